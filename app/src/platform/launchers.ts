@@ -1,0 +1,86 @@
+// Opening addresses in other apps: web pages, WhatsApp chats, the dialer, UPI apps and maps.
+
+export interface Launcher {
+  /** Answers false when the address was not opened. */
+  launch(url: string): Promise<boolean>;
+}
+
+// Addresses come from rows and links too; only these kinds are ever opened.
+const allowedSchemes = new Set(['http:', 'https:', 'whatsapp:', 'tel:', 'mailto:', 'sms:', 'upi:', 'geo:']);
+
+export function isLaunchable(url: string): boolean {
+  try {
+    return allowedSchemes.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const browserLauncher: Launcher = {
+  async launch(url) {
+    if (!isLaunchable(url)) return false;
+    if (/^https?:/i.test(url)) {
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    }
+    // Another app's address: a link click hands it to the system, which opens the app if there is one.
+    const a = document.createElement('a');
+    a.href = url;
+    a.rel = 'noopener';
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    return true;
+  },
+};
+
+export interface FakeLauncher extends Launcher {
+  readonly launched: string[];
+}
+
+export function createFakeLauncher(): FakeLauncher {
+  const launched: string[] = [];
+  return {
+    launched,
+    async launch(url) {
+      if (!isLaunchable(url)) return false;
+      launched.push(url);
+      return true;
+    },
+  };
+}
+
+let impl: Launcher = browserLauncher;
+
+export function setLauncher(p: Launcher): void {
+  impl = p;
+}
+
+export function useFakeLauncher(): FakeLauncher {
+  const f = createFakeLauncher();
+  impl = f;
+  return f;
+}
+
+export function resetLauncher(): void {
+  impl = browserLauncher;
+}
+
+export function launchUrl(url: string): Promise<boolean> {
+  return impl.launch(url);
+}
+
+// The map service's address of a place; "{lat}" and "{lng}" are filled in.
+const DEFAULT_MAPS_URL = 'https://www.openstreetmap.org/?mlat={lat}&mlon={lng}#map=17/{lat}/{lng}';
+
+export function mapsUrl(lat: number, lng: number): string {
+  const template = (import.meta.env.VITE_KELDRO_MAPS_URL as string | undefined) || DEFAULT_MAPS_URL;
+  return template.replaceAll('{lat}', String(lat)).replaceAll('{lng}', String(lng));
+}
+
+/** Opens the maps at a position. */
+export function openMaps(lat: number, lng: number): Promise<boolean> {
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return Promise.resolve(false);
+  return launchUrl(mapsUrl(lat, lng));
+}

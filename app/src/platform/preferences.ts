@@ -1,0 +1,87 @@
+// The device's small text store (which user is signed in, the session token, when). Never a password.
+
+export interface PreferenceStore {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+// A browser may refuse storage (private windows, storage switched off); the run then keeps its
+// values in memory so that the app still works for this visit.
+function createBrowserPreferences(): PreferenceStore {
+  const memory = new Map<string, string>();
+  const storage = (): Storage | undefined => {
+    try {
+      return typeof localStorage === 'undefined' ? undefined : localStorage;
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    get(key) {
+      try {
+        const v = storage()?.getItem(key);
+        if (v !== null && v !== undefined) return v;
+      } catch { /* fall through to memory */ }
+      return memory.get(key);
+    },
+    set(key, value) {
+      memory.set(key, value);
+      try {
+        storage()?.setItem(key, value);
+      } catch { /* kept in memory */ }
+    },
+    remove(key) {
+      memory.delete(key);
+      try {
+        storage()?.removeItem(key);
+      } catch { /* nothing stored */ }
+    },
+  };
+}
+
+export const browserPreferences: PreferenceStore = createBrowserPreferences();
+
+export interface FakePreferences extends PreferenceStore {
+  readonly values: Map<string, string>;
+}
+
+export function createFakePreferences(initial: Record<string, string> = {}): FakePreferences {
+  const values = new Map(Object.entries(initial));
+  return {
+    values,
+    get: (k) => values.get(k),
+    set: (k, v) => void values.set(k, v),
+    remove: (k) => void values.delete(k),
+  };
+}
+
+let impl: PreferenceStore = browserPreferences;
+
+export function setPreferences(p: PreferenceStore): void {
+  impl = p;
+}
+
+/** Installs an in-memory store (optionally filled) and returns it; `resetPreferences()` undoes it. */
+export function useFakePreferences(initial?: Record<string, string>): FakePreferences {
+  const f = createFakePreferences(initial);
+  impl = f;
+  return f;
+}
+
+export function resetPreferences(): void {
+  impl = browserPreferences;
+}
+
+/** The stored text, or "" when the key is absent. */
+export function getPref(key: string): string {
+  return impl.get(key) ?? '';
+}
+
+export function setPref(key: string, value: string | number | boolean): void {
+  impl.set(key, String(value));
+}
+
+export function removePref(key: string): void {
+  impl.remove(key);
+}

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { resetToast, toast, ToastHost } from './toast';
+import { setOSPlatform } from './os';
+
+afterEach(() => {
+  vi.useRealTimers();
+  setOSPlatform(undefined);
+  resetToast();
+});
+
+describe('toast', () => {
+  it.each([
+    ['WEB', 'web', 1000, 'linear-gradient(to right, #00b09b, #96c93d)'],
+    ['ANDROID', 'phone', 2000, '#fff'],
+  ] as const)('on %s shows the %s variant for %i ms', (platform, variant, ms, background) => {
+    vi.useFakeTimers();
+    setOSPlatform(platform);
+    render(<ToastHost />);
+    act(() => toast('Please check your Internet Connection'));
+    const shown = screen.getByRole('status');
+    expect(shown.textContent).toBe('Please check your Internet Connection');
+    expect(shown.dataset.variant).toBe(variant);
+    expect(shown.style.background).toBe(background);
+    expect(shown.querySelector('button')).toBeNull();
+    act(() => vi.advanceTimersByTime(ms - 10));
+    expect(screen.queryByRole('status')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(20));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+});

@@ -1,0 +1,114 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+import { getOSPlatform } from './os';
+
+// A message shown in passing. Nobody waits for it; <ToastHost/> draws whatever is showing.
+
+export interface ToastPlatform {
+  show(message: string): void;
+}
+
+interface ShownToast {
+  id: number;
+  message: string;
+}
+
+// The web build's toasts count whole seconds (one); a phone's short toast stays about two.
+export const WEB_TOAST_MS = 1000;
+export const PHONE_TOAST_MS = 2000;
+
+let shown: ShownToast[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: ShownToast[]): void {
+  shown = next;
+  for (const l of listeners) l();
+}
+
+export const browserToast: ToastPlatform = {
+  show(message) {
+    const t = { id: nextId++, message };
+    publish([...shown, t]);
+    const ms = getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS;
+    setTimeout(() => publish(shown.filter((s) => s.id !== t.id)), ms);
+  },
+};
+
+export interface FakeToast extends ToastPlatform {
+  readonly messages: string[];
+}
+
+export function createFakeToast(): FakeToast {
+  const messages: string[] = [];
+  return { messages, show: (m) => void messages.push(m) };
+}
+
+let impl: ToastPlatform = browserToast;
+
+export function setToast(p: ToastPlatform): void {
+  impl = p;
+}
+
+/** Installs a recording fake and returns it; `resetToast()` puts the browser one back. */
+export function useFakeToast(): FakeToast {
+  const f = createFakeToast();
+  impl = f;
+  return f;
+}
+
+export function resetToast(): void {
+  impl = browserToast;
+  publish([]);
+}
+
+export function toast(message: string): void {
+  impl.show(message);
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => void listeners.delete(l);
+}
+
+const webStyle: CSSProperties = {
+  right: 16,
+  background: 'linear-gradient(to right, #00b09b, #96c93d)',
+  color: '#fff',
+};
+
+const phoneStyle: CSSProperties = {
+  left: '50%',
+  transform: 'translateX(-50%)',
+  background: '#fff',
+  color: '#000',
+};
+
+export function ToastHost() {
+  const list = useSyncExternalStore(subscribe, () => shown, () => shown);
+  if (list.length === 0) return null;
+  const web = getOSPlatform() === 'WEB';
+  return (
+    <div aria-live="polite">
+      {list.map((t, i) => (
+        <div
+          key={t.id}
+          role="status"
+          data-variant={web ? 'web' : 'phone'}
+          style={{
+            position: 'fixed',
+            bottom: 24 + i * 52,
+            zIndex: 10000,
+            maxWidth: 360,
+            padding: '10px 16px',
+            borderRadius: 4,
+            boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+            whiteSpace: 'pre-line',
+            ...(web ? webStyle : phoneStyle),
+          }}
+        >
+          {t.message}
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('.', import.meta.url));
+
+export default defineConfig({
+  root,
+  base: '/',
+  plugins: [react()],
+  build: { outDir: fileURLToPath(new URL('../dist/app', import.meta.url)), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  server: { proxy: { '/KELDRO': 'http://localhost:8080' } },
+});

@@ -1,0 +1,31 @@
+import mysql from 'mysql2/promise';
+import type { RunningService } from '../server/src/service.js';
+import type { DbTarget } from '../server/src/db/connection.js';
+import { printRatio, requestsPerSecond } from './measure.js';
+
+export interface BenchContext {
+  service: RunningService;
+  apiUrl: string;
+  admin: DbTarget;
+}
+
+export interface Benchmark {
+  name: string;
+  run(ctx: BenchContext): Promise<void>;
+}
+
+const SIMPLE_SELECT = 'SELECT Style, TypeCode, TypeName FROM tbltype WHERE Style = 17 ORDER BY TypeCode';
+
+export const benchmarks: Benchmark[] = [
+  {
+    name: 'read endpoint vs mysql2',
+    async run({ service, apiUrl, admin }) {
+      const url = `${apiUrl}fetchData.php?selectqry=${encodeURIComponent(SIMPLE_SELECT)}`;
+      const viaGateway = await requestsPerSecond(async () => { const r = await fetch(url); await r.text(); });
+      const direct = mysql.createPool({ ...admin, database: service.settings.dbName, connectionLimit: 8 });
+      const viaMysql2 = await requestsPerSecond(() => direct.query(SIMPLE_SELECT));
+      await direct.end();
+      printRatio('simple SELECT', { name: 'read endpoint', value: viaGateway, unit: 'req/s' }, { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' });
+    },
+  },
+];

@@ -1,0 +1,64 @@
+import mysql, { type Connection } from 'mysql2/promise';
+import { APP_TABLES, MIGRATIONS } from './schema.js';
+import { seedStatements } from './seeds.js';
+import { SESSION_SQL_MODE, type DbTarget } from './connection.js';
+import { unusablePasswordHash } from '../accounts/password.js';
+
+export interface MigrateOptions {
+  admin: DbTarget;
+  dbName: string;
+  gatewayUser: string;
+  gatewayPassword: string;
+  guestPoolSize: number;
+  timeZone: string;
+  log?: (m: string) => void;
+}
+
+const ident = (name: string) => {
+  if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);
+  return `\`${name}\``;
+};
+
+/**
+ * Creates or migrates the schema, loads the seeds and (re)creates the gateway's account, which may
+ * only read and change rows of this database: no DDL, no FILE, no other schemas.
+ */
+export async function migrate(opts: MigrateOptions): Promise<void> {
+  const log = opts.log ?? (() => {});
+  const conn = await mysql.createConnection({ ...opts.admin, database: undefined, multipleStatements: false });
+  try {
+    await conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}`);
+    await conn.query(`CREATE DATABASE IF NOT EXISTS ${ident(opts.dbName)} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+    await conn.query(`USE ${ident(opts.dbName)}`);
+    await conn.query(`CREATE TABLE IF NOT EXISTS keldro_migrations (id INT PRIMARY KEY, name VARCHAR(200) NOT NULL,
+      applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP) ENGINE=InnoDB`);
+    const [doneRows] = await conn.query('SELECT id FROM keldro_migrations');
+    const done = new Set((doneRows as { id: number }[]).map((r) => r.id));
+    for (const m of [...MIGRATIONS].sort((a, b) => a.id - b.id)) {
+      if (done.has(m.id)) continue;
+      log(`migration ${m.id}: ${m.name}`);
+      for (const statement of m.statements) await conn.query(statement);
+      await conn.query('INSERT INTO keldro_migrations (id, name) VALUES (?, ?)', [m.id, m.name]);
+    }
+    const guestHash = await unusablePasswordHash();
+    for (const statement of seedStatements({ guestPoolSize: opts.guestPoolSize, guestPasswordHash: guestHash })) {
+      await conn.query(statement);
+    }
+    await ensureGatewayAccount(conn, opts);
+  } finally {
+    await conn.end();
+  }
+}
+
+async function ensureGatewayAccount(conn: Connection, opts: MigrateOptions): Promise<void> {
+  const user = mysql.escape(opts.gatewayUser);
+  const password = mysql.escape(opts.gatewayPassword);
+  for (const host of ['localhost', '127.0.0.1']) {
+    await conn.query(`CREATE USER IF NOT EXISTS ${user}@'${host}' IDENTIFIED BY ${password}`);
+    await conn.query(`ALTER USER ${user}@'${host}' IDENTIFIED BY ${password}`);
+    // Table by table, so the service's own tables (sessions, codes, migrations) stay out of its reach.
+    for (const table of APP_TABLES) {
+      await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(opts.dbName)}.${ident(table)} TO ${user}@'${host}'`);
+    }
+  }
+}

@@ -1,0 +1,134 @@
+import sqlParser from 'node-sql-parser';
+
+const { Parser } = sqlParser;
+const parser = new Parser();
+const PARSE_OPTIONS = { database: 'MariaDB' };
+
+/** Who sends a statement; `undefined` before the caller is known (no session). */
+export interface Caller {
+  userId: string;
+  isAdmin: boolean;
+}
+
+export type StatementKind = 'read' | 'write';
+
+export interface GuardPolicy {
+  /** Lower-case names of the tables the gateway serves. */
+  appTables: ReadonlySet<string>;
+  /** The app's own schema; a qualifier naming any other schema is refused. */
+  dbName: string;
+  caller: Caller | undefined;
+  /** Tables a caller without a session may read; `undefined` lets everyone read every app table. */
+  publicTables?: ReadonlySet<string>;
+  /** Whether a write needs a known caller. */
+  writeNeedsCaller?: boolean;
+  /**
+   * Per-table row scoping of writes: the check is handed the statement's AST and the caller, and
+   * answers a refusal text or undefined. Tables without an entry are not scoped.
+   */
+  writeScopes?: ReadonlyMap<string, (ast: unknown, caller: Caller | undefined) => string | undefined>;
+}
+
+export class StatementRefused extends Error {
+  constructor(message: string, readonly statement: string) {
+    super(message);
+  }
+}
+
+const FORBIDDEN_FUNCTIONS = ['LOAD_FILE', 'SLEEP', 'BENCHMARK', 'GET_LOCK', 'RELEASE_LOCK', 'RELEASE_ALL_LOCKS',
+  'IS_FREE_LOCK', 'IS_USED_LOCK', 'MASTER_POS_WAIT', 'MASTER_GTID_WAIT', 'SYS_EXEC', 'SYS_EVAL'];
+const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\\s*\\(`, 'i');
+
+/**
+ * The statement with its string literals blanked out, so the checks below only see SQL, never user text.
+ * Throws on an unterminated literal.
+ */
+export function stripLiterals(sql: string): string {
+  let out = '';
+  let i = 0;
+  while (i < sql.length) {
+    const ch = sql[i];
+    if (ch === "'" || ch === '"') {
+      let j = i + 1;
+      for (;;) {
+        if (j >= sql.length) throw new Error('unterminated text');
+        if (sql[j] === '\\') { j += 2; continue; }
+        if (sql[j] === ch) {
+          if (sql[j + 1] === ch) { j += 2; continue; }
+          break;
+        }
+        j++;
+      }
+      out += `${ch}${ch}`;
+      i = j + 1;
+    } else {
+      out += ch;
+      i++;
+    }
+  }
+  return out;
+}
+
+/** Checks one statement for the gateway; returns its parsed form or throws `StatementRefused`. */
+export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy): void {
+  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
+  const text = sql.trim();
+  if (!text) refuse('Empty statement');
+
+  let bare: string;
+  try { bare = stripLiterals(text); } catch { return refuse('Statement could not be read: unterminated text'); }
+  const body = bare.replace(/;\s*$/, '');
+  if (body.includes(';')) refuse('Only one statement per text is allowed');
+  if (/\/\*|--(\s|$)|#/.test(body)) refuse('Comments are not allowed in statements');
+  if (body.includes('@')) refuse('Variables are not allowed in statements');
+  if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) refuse('Writing files is not allowed');
+  if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) refuse('Loading files is not allowed');
+  const fn = FORBIDDEN_FUNCTION_RE.exec(body);
+  if (fn) refuse(`The function ${fn[1].toUpperCase()} is not allowed`);
+
+  if (kind === 'read' && /^\s*SHOW\b/i.test(body)) {
+    if (!policy.caller?.isAdmin) refuse('SHOW is for the administrator only');
+    if (!/^\s*SHOW\s+(FULL\s+)?(TABLES|COLUMNS\s+FROM\s+\w+|CREATE\s+TABLE\s+\w+|TABLE\s+STATUS)\s*$/i.test(body)) {
+      refuse('This SHOW statement is not allowed');
+    }
+    return;
+  }
+
+  let ast: unknown;
+  let tables: string[];
+  let columns: string[];
+  try {
+    ast = parser.astify(text, PARSE_OPTIONS);
+    tables = parser.tableList(text, PARSE_OPTIONS);
+    columns = parser.columnList(text, PARSE_OPTIONS);
+  } catch (e) {
+    return refuse(`Statement could not be read: ${(e as Error).message.split('\n')[0]}`);
+  }
+  const statements = Array.isArray(ast) ? ast : [ast];
+  if (statements.length !== 1) refuse('Only one statement per text is allowed');
+  const type = String((statements[0] as { type?: string }).type ?? '').toLowerCase();
+  const allowed = kind === 'read' ? ['select'] : ['insert', 'update', 'delete'];
+  if (!allowed.includes(type)) refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
+  if (kind === 'write' && policy.writeNeedsCaller && !policy.caller) refuse('Sign in first');
+
+  const touched = new Set<string>();
+  for (const entry of tables) {
+    const [, schema, table] = entry.split('::');
+    if (schema && schema !== 'null' && schema.toLowerCase() !== policy.dbName.toLowerCase()) refuse(`The schema ${schema} is not served`);
+    const name = table.toLowerCase();
+    if (!policy.appTables.has(name)) refuse(`The table ${table} is not served`);
+    touched.add(name);
+  }
+  if (touched.has('tbluser') && columns.some((c) => /^password$/i.test(c.split('::')[2] ?? ''))) {
+    refuse('The password is not served');
+  }
+  if (kind === 'read' && !policy.caller && policy.publicTables) {
+    for (const t of touched) if (!policy.publicTables.has(t)) refuse(`Sign in to read ${t}`);
+  }
+  if (kind === 'write' && policy.writeScopes) {
+    const target = [...tables].map((t) => t.split('::')).find(([op]) => op.toLowerCase() === type)?.[2]?.toLowerCase();
+    const scope = target ? policy.writeScopes.get(target) : undefined;
+    const why = scope?.(statements[0], policy.caller);
+    if (why) refuse(why);
+  }
+}

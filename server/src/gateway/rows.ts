@@ -1,0 +1,24 @@
+import type { FieldPacket } from 'mysql2';
+
+/** Columns that never leave the service, whatever a SELECT asks for (by original table and column). */
+const HIDDEN_COLUMNS = new Set(['tbluser.password']);
+
+/** mysql2 hands every value over as its text: numbers, decimals and date-times as the server writes them. */
+export const asText = (field: { string(): string | null }): string => field.string() ?? '';
+
+/**
+ * Rows as the app reads them: a JSON array of objects whose keys stand in select-list order, named as
+ * the query declares them, every value a text and NULL as "". Written by hand because a JS object would
+ * move keys that look like numbers to the front.
+ */
+export function rowsToJson(rows: unknown[][], fields: FieldPacket[]): string {
+  const keep: number[] = [];
+  fields.forEach((f, i) => {
+    const orgTable = (f.orgTable ?? '').toLowerCase();
+    const orgName = (f.orgName ?? '').toLowerCase();
+    if (!HIDDEN_COLUMNS.has(`${orgTable}.${orgName}`)) keep.push(i);
+  });
+  const names = keep.map((i) => JSON.stringify(fields[i].name));
+  const parts = rows.map((row) => `{${keep.map((i, k) => `${names[k]}:${JSON.stringify(row[i] == null ? '' : String(row[i]))}`).join(',')}}`);
+  return `[${parts.join(',')}]`;
+}

@@ -1,0 +1,68 @@
+import { mkdirSync } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import type { Pool } from 'mysql2/promise';
+import { loadSettings, type Settings } from './settings.js';
+import { createPinnedPool, parseDbUrl, type DbTarget } from './db/connection.js';
+import { migrate } from './db/migrate.js';
+import { APP_TABLES } from './db/schema.js';
+import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
+import { buildService, type ServiceDeps } from './app.js';
+import type { GuardPolicy } from './gateway/guard.js';
+
+export interface RunningService {
+  app: FastifyInstance;
+  settings: Settings;
+  /** The gateway's pool (restricted account). */
+  pool: Pool;
+  /** A pool of the schema's owner, for the service's own work and for tests. */
+  adminPool: Pool;
+  url: string;
+  close(): Promise<void>;
+}
+
+const appTableSet = new Set(APP_TABLES.map((t) => t.toLowerCase()));
+
+export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
+  return (caller): GuardPolicy => ({ appTables: appTableSet, dbName: settings.dbName, caller });
+}
+
+/** Starts the private database under the data folder unless KELDRO_DB_URL names a server. */
+export async function openDatabase(settings: Settings, log: (m: string) => void): Promise<{ admin: DbTarget; db?: PrivateMariaDb }> {
+  if (settings.dbUrl) return { admin: parseDbUrl(settings.dbUrl) };
+  const db = await startPrivateMariaDb({ dataDir: settings.dataDir, port: settings.privateDbPort, log });
+  return { admin: parseDbUrl(db.adminUrl), db };
+}
+
+/** Creates or migrates the schema on `admin`, then serves the app and the gateway on `settings.port`. */
+export async function startService(opts: {
+  settings?: Settings;
+  admin: DbTarget;
+  log?: (m: string) => void;
+  configure?: (deps: ServiceDeps, pools: { pool: Pool; adminPool: Pool }) => ServiceDeps | Promise<ServiceDeps>;
+}): Promise<RunningService> {
+  const settings = opts.settings ?? loadSettings();
+  const log = opts.log ?? (() => {});
+  mkdirSync(settings.uploadDir, { recursive: true });
+  await migrate({
+    admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: settings.gatewayDbPassword,
+    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,
+  });
+  const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds };
+  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: settings.gatewayDbPassword, database: settings.dbName };
+  const pool = createPinnedPool(gatewayTarget, pinned);
+  const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: 10 });
+  let deps: ServiceDeps = { settings, pool, policyFor: defaultPolicyFor(settings) };
+  if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
+  const app = await buildService(deps);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const port = Number(new URL(address).port);
+  return {
+    app, settings, pool, adminPool,
+    url: `http://localhost:${port}`,
+    close: async () => {
+      await app.close();
+      await pool.end();
+      await adminPool.end();
+    },
+  };
+}

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
+
+let svc: TestService;
+beforeAll(async () => { svc = await createTestService(); });
+afterAll(async () => { await svc?.close(); });
+
+const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
+const maxValOf = (q: string) => JSON.stringify(q);
+const errorQuery = "INSERT INTO tblerrors VALUES ('x', 'y', NOW())";
+
+describe('read endpoint', () => {
+  test('a SELECT holding &, #, +, % and a line break arrives unchanged', async () => {
+    const text = 'a&b#c+d%e\nf';
+    const { body } = await fetchRows(svc, `SELECT '${text.replace('\n', '\\n')}' AS T, 'x' AS \`2\`, NULL AS N`);
+    expect(body).toEqual([{ T: text, 2: 'x', N: '' }]);
+  });
+
+  test('keys keep select-list order even when they look like numbers', async () => {
+    const res = await fetch(`${svc.apiUrl}fetchData.php?selectqry=${encodeURIComponent("SELECT 'b' AS zz, 'a' AS `1`")}`);
+    expect(await res.text()).toBe('[{"zz":"b","1":"a"}]');
+  });
+
+  test('no match gives an empty list, values come back as texts', async () => {
+    expect((await fetchRows(svc, "SELECT * FROM tbltinyurl WHERE UrlSrNo = -5")).body).toEqual([]);
+    const { body } = await fetchRows(svc, "SELECT 5 AS I, 2.50 AS D, CAST('2026-01-02 03:04:05' AS DATETIME) AS T");
+    expect(body).toEqual([{ I: '5', D: '2.50', T: '2026-01-02 03:04:05' }]);
+  });
+
+  test('a SELECT longer than a default URL limit passes', async () => {
+    const list = Array.from({ length: 3000 }, (_, i) => `'${i}'`).join(',');
+    const { status, body } = await fetchRows(svc, `SELECT COUNT(*) AS C FROM tbltype WHERE TypeName IN (${list}) OR 1 = 1`);
+    expect(status).toBe(200);
+    expect(Number((body as { C: string }[])[0].C)).toBeGreaterThan(0);
+  });
+
+  test('the password column never leaves the service', async () => {
+    await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, Password) VALUES ('919800000001', 'Asha', 'secret-hash')");
+    const { body } = await fetchRows(svc, "SELECT * FROM tbluser WHERE MobileNo = '919800000001'");
+    expect((body as Record<string, string>[])[0]).not.toHaveProperty('Password');
+    expect((body as Record<string, string>[])[0].FirstName).toBe('Asha');
+  });
+});
+
+describe('statement guard', () => {
+  test.each([
+    ['two statements', "SELECT 1; SELECT 2"],
+    ['DDL', 'DROP TABLE tbluser'],
+    ['another schema', 'SELECT * FROM mysql.user'],
+    ['LOAD_FILE', "SELECT LOAD_FILE('/etc/passwd') AS x"],
+    ['INTO OUTFILE', "SELECT * FROM tbltype INTO OUTFILE '/tmp/x'"],
+    ['INTO DUMPFILE', "SELECT 'a' INTO DUMPFILE '/tmp/x'"],
+    ['SLEEP', 'SELECT SLEEP(5) AS s'],
+    ['BENCHMARK', "SELECT BENCHMARK(1000000, MD5('a')) AS b"],
+    ['a user variable', 'SELECT @a := 1 AS v'],
+    ['an unreadable statement', 'SELEC whatever FROM'],
+    ['a table that is not the app\'s', 'SELECT * FROM keldro_migrations'],
+    ['a write on the read endpoint', "DELETE FROM tbltype"],
+    ['SHOW for anyone but the administrator', 'SHOW TABLES'],
+    ['the password in a condition', "SELECT MobileNo FROM tbluser WHERE Password = 'x'"],
+    ['an executable comment', 'SELECT 1 /*!50000 , SLEEP(1) */'],
+  ])('a read with %s is refused with a JSON error', async (_, sql) => {
+    const { status, body } = await fetchRows(svc, sql);
+    expect(status).toBe(400);
+    expect(body).toHaveProperty('error');
+  });
+
+  test.each([
+    ['DDL', 'CREATE TABLE tblx (a INT)'],
+    ['a SELECT', 'SELECT * FROM tbltype'],
+    ['another schema', "DELETE FROM mysql.user WHERE User = 'x'"],
+    ['writing the password', "UPDATE tbluser SET Password = 'x' WHERE MobileNo = '1'"],
+    ['two statements in one text', "DELETE FROM tblerrors; DROP TABLE tbluser"],
+  ])('a write with %s is refused and nothing of its batch runs', async (_, sql) => {
+    const before = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblerrors');
+    const { body } = await fireQuery(svc, batch(errorQuery, sql));
+    expect(body.success).toBe(false);
+    expect(body.errorqry).toBe(sql);
+    expect(await svc.sql('SELECT COUNT(*) AS n FROM tblerrors')).toEqual(before);
+  });
+
+  test('user text holding SQL words stays text', async () => {
+    const { body } = await fetchRows(svc, "SELECT 'x; DROP TABLE tbluser -- @a SLEEP(1) # /*' AS T");
+    expect(body).toEqual([{ T: 'x; DROP TABLE tbluser -- @a SLEEP(1) # /*' }]);
+  });
+
+  test('the gateway account itself cannot run DDL or read other schemas', async () => {
+    const conn = await svc.pool.getConnection();
+    try {
+      await expect(conn.query('CREATE TABLE tblx (a INT)')).rejects.toThrow();
+      await expect(conn.query('SELECT * FROM mysql.user')).rejects.toThrow();
+      await expect(conn.query("SELECT LOAD_FILE('/etc/hostname') AS f").then(([r]) => (r as { f: unknown }[])[0].f)).resolves.toBeNull();
+    } finally {
+      conn.release();
+    }
+  });
+});
+
+describe('write endpoint', () => {
+  test('a batch runs in order and a write without MAXVAL sends an empty maxValQry', async () => {
+    const { body } = await fireQuery(svc, batch(
+      "INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (900, 'a')",
+      "UPDATE tbltinyurl SET UrlString = 'b' WHERE UrlSrNo = 900",
+    ));
+    expect(body).toMatchObject({ success: true, errorqry: '' });
+    expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 900')).toEqual([{ UrlString: 'b' }]);
+  });
+
+  test('a refused statement rolls back the earlier statements of its batch', async () => {
+    const bad = "INSERT INTO tbltinyurl (UrlSrNo, NoSuchColumn) VALUES (901, 'x')";
+    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (902, 'kept?')", bad));
+    expect(body).toMatchObject({ success: false, errorqry: bad });
+    expect(await svc.sql('SELECT * FROM tbltinyurl WHERE UrlSrNo = 902')).toEqual([]);
+  });
+
+  test('MAXVAL is replaced everywhere, inside quoted file names too, and the number is answered', async () => {
+    const q = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSrNo)) + 1) AS MAXVAL FROM tbltinyurl;';
+    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'x_003_MAXVAL_-2.jpg')"), maxValOf(q));
+    expect(body.success).toBe(true);
+    const n = Number(body.maxval);
+    expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [n])).toEqual([{ UrlString: `x_003_${n}_-2.jpg` }]);
+  });
+
+  test('50 concurrent creating batches get 50 distinct numbers', async () => {
+    const q = "SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7;";
+    const insert = "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('917000000050', 7, MAXVAL, 'alarm', NOW())";
+    const replies = await Promise.all(Array.from({ length: 50 }, () => fireQuery(svc, batch(insert), maxValOf(q))));
+    expect(replies.every((r) => r.body.success)).toBe(true);
+    expect(new Set(replies.map((r) => Number(r.body.maxval))).size).toBe(50);
+    expect(await svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7")).toEqual([{ n: '50' }]);
+  });
+});
+
+test('a quoted text whose MAXVAL the app broke with a backslash is stored as written', async () => {
+  const q = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSrNo)) + 1) AS MAXVAL FROM tbltinyurl;';
+  const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'keep MAX\\\\VAL here')".replace('\\\\', '\\')), maxValOf(q));
+  expect(body.success).toBe(true);
+  expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [Number(body.maxval)])).toEqual([{ UrlString: 'keep MAXVAL here' }]);
+});

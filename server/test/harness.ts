@@ -1,0 +1,81 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+import type { RowDataPacket } from 'mysql2/promise';
+import { loadSettings, type Settings } from '../src/settings.js';
+import { parseDbUrl } from '../src/db/connection.js';
+import { startService, type RunningService } from '../src/service.js';
+import type { ServiceDeps } from '../src/app.js';
+
+export interface TestService extends RunningService {
+  /** The API base the app is given, ending in "/". */
+  apiUrl: string;
+  uploadUrl: string;
+  /** Runs SQL as the schema's owner and answers the rows (for arranging and checking). */
+  sql<T = RowDataPacket>(statement: string, values?: unknown[]): Promise<T[]>;
+}
+
+/**
+ * A fresh database in the run's private MariaDB, migrated and seeded, with the real service in front of
+ * it on a free port. Call `close()` in afterAll.
+ */
+export async function createTestService(opts: {
+  settings?: Partial<Settings>;
+  env?: Record<string, string>;
+  configure?: (deps: ServiceDeps, pools: { pool: RunningService['pool']; adminPool: RunningService['pool'] }) => ServiceDeps | Promise<ServiceDeps>;
+} = {}): Promise<TestService> {
+  const admin = parseDbUrl(inject('keldroAdminUrl'));
+  const id = randomBytes(5).toString('hex');
+  const dataDir = mkdtempSync(join(tmpdir(), 'keldro-test-'));
+  const base = loadSettings({ KELDRO_DATA_DIR: dataDir, ...opts.env });
+  const settings: Settings = {
+    ...base,
+    port: 0,
+    host: '127.0.0.1',
+    dbName: `keldro_t_${id}`,
+    gatewayDbUser: `gw_${id}`,
+    guestPoolSize: 5,
+    ...opts.settings,
+  };
+  const service = await startService({ settings, admin, configure: opts.configure });
+  const dbName = settings.dbName;
+  return {
+    ...service,
+    apiUrl: `${service.url}/KELDRO/API/`,
+    uploadUrl: `${service.url}/KELDRO/upload/`,
+    sql: async <T>(statement: string, values?: unknown[]) => {
+      const [rows] = await service.adminPool.query(statement, values);
+      return rows as T[];
+    },
+    close: async () => {
+      await service.close();
+      await service.adminPool.end().catch(() => {});
+      const { default: mysql } = await import('mysql2/promise');
+      const conn = await mysql.createConnection(admin);
+      await conn.query(`DROP DATABASE IF EXISTS \`${dbName}\``);
+      for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
+      await conn.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A read through the real endpoint, as the app sends it. */
+export async function fetchRows(service: TestService, sql: string, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(`${service.apiUrl}fetchData.php?selectqry=${encodeURIComponent(sql)}`, {
+    headers: { 'Content-type': 'application/json', Accept: 'application/json', ...headers },
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+/** A write through the real endpoint, as the app sends it. */
+export async function fireQuery(service: TestService, batch: string, maxValQry = '', headers: Record<string, string> = {}): Promise<{ status: number; body: { success: boolean; errorqry: string; maxval: number | string; error?: string } }> {
+  const res = await fetch(`${service.apiUrl}FireQuery.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ insertqry: batch, maxValQry }).toString(),
+  });
+  return { status: res.status, body: await res.json() as never };
+}

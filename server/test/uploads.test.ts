@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createTestService, type TestService } from './harness.js';
+
+const MAX = 4096;
+let svc: TestService;
+beforeAll(async () => { svc = await createTestService({ settings: { uploadMaxBytes: MAX } }); });
+afterAll(async () => { await svc?.close(); });
+
+const jpeg = (size: number) => { const b = Buffer.alloc(size, 7); b[0] = 0xff; b[1] = 0xd8; b[2] = 0xff; return b; };
+const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
+
+async function webUpload(filename: string, bytes: Buffer) {
+  const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ base64string: bytes.toString('base64'), filename }).toString(),
+  });
+  return { status: res.status, body: await res.json() };
+}
+
+async function phoneUpload(filename: string, bytes: Buffer) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), filename);
+  form.append('filename', filename);
+  const res = await fetch(`${svc.apiUrl}uploadAndroidFile.php`, { method: 'POST', body: form });
+  return { status: res.status, body: await res.json() };
+}
+
+describe('uploads', () => {
+  test('both forms store the file, which is served back with nosniff', async () => {
+    expect((await webUpload('919800000001_003_7_-2.jpg', jpeg(100))).status).toBe(200);
+    expect((await phoneUpload('919800000001_003_7_00.mp4', mp4())).status).toBe(200);
+    const res = await fetch(`${svc.uploadUrl}919800000001_003_7_-2.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(jpeg(100));
+  });
+
+  test.each([
+    ['a name with ../', '../919800000001_003_7_-2.jpg'],
+    ['a name outside the naming pattern', 'index.html'],
+    ['a path with a folder', 'sub/919800000001_003_7_-2.jpg'],
+  ])('%s is refused', async (_, name) => {
+    const web = await webUpload(name, jpeg(10));
+    const phone = await phoneUpload(name, jpeg(10));
+    expect([web.status, phone.status]).toEqual([400, 400]);
+    expect(existsSync(join(svc.settings.uploadDir, '..', '919800000001_003_7_-2.jpg'))).toBe(false);
+  });
+
+  test('content that is not what the name says is refused', async () => {
+    expect((await webUpload('919800000001_003_8_-2.jpg', Buffer.from('<script>alert(1)</script>'))).status).toBe(400);
+    expect((await phoneUpload('919800000001_003_8_00.mp4', jpeg(50))).status).toBe(400);
+  });
+
+  test('a file just over the size limit is refused, not truncated', async () => {
+    expect((await phoneUpload('919800000001_003_9_-2.jpg', jpeg(MAX + 1))).status).toBe(400);
+    expect((await webUpload('919800000001_003_9_-1.jpg', jpeg(MAX + 1))).status).toBe(400);
+    expect(existsSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg'))).toBe(false);
+    expect((await phoneUpload('919800000001_003_9_-2.jpg', jpeg(MAX))).status).toBe(200);
+    expect(readFileSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg')).length).toBe(MAX);
+  });
+
+  test('rename moves a file within the folder and refuses names outside it', async () => {
+    await webUpload('919800000001_001_1_-2.jpg', jpeg(20));
+    const rename = (oldFileName: string, newFileName: string) => fetch(`${svc.apiUrl}renameFile.php`, {
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ oldFileName, newFileName }).toString(),
+    });
+    expect((await rename('919800000001_001_1_-2.jpg', '../../etc/x.jpg')).status).toBe(400);
+    expect((await rename('919800000001_001_1_-2.jpg', '919800000002_001_1_-2.jpg')).status).toBe(200);
+    expect(existsSync(join(svc.settings.uploadDir, '919800000002_001_1_-2.jpg'))).toBe(true);
+  });
+});
