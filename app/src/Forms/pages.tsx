@@ -14,6 +14,7 @@ type PageRender = (args: PageArgs) => ReactNode;
 const placeholder = (name: string): PageRender => (args) => <PlaceholderPage name={name} args={args} />;
 
 export const pageRenders = {
+  Dashboard: placeholder('Dashboard'),
   LoginPage: placeholder('LoginPage'),
   SignUpPage: placeholder('SignUpPage'),
   ForgotPWD: placeholder('ForgotPWD'),
