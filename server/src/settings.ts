@@ -25,6 +25,23 @@ export interface Settings {
   appDistDir: string;
   /** Number of guest accounts kept in the pool. */
   guestPoolSize: number;
+  /** The real messaging gateway's address (ending in /sendMessage.php); empty sends every message to the outbox. */
+  messagingUrl: string;
+  messagingAuthKey: string;
+  messagingInstanceId: string;
+  /** The stand-in gateway's outbox: one JSON line per message. */
+  outboxFile: string;
+  /** Whether GET account/outbox answers the outbox (tests and local use only: it shows the codes). */
+  outboxEndpoint: boolean;
+  /** The administrator's account (a mobile number without "+"); empty for none. */
+  adminMobileNo: string;
+  adminPassPhrase: string;
+  /** Password of re-created guest accounts and of provider accounts added by another user; empty for none usable. */
+  defaultPassword: string;
+  sessionDays: number;
+  /** Failed sign-ins of one number before it is locked for signInLockMinutes. */
+  signInMaxFailures: number;
+  signInLockMinutes: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -46,6 +63,19 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
   return n;
 }
 
+// The sign-in refuses passwords shorter than 8, so a shorter default could never be used.
+function defaultPasswordSetting(value: string): string {
+  if (value && !/^[A-Za-z0-9]{8,20}$/.test(value)) throw new Error('Setting KELDRO_DEFAULT_PASSWORD must be 8 to 20 letters and digits');
+  return value;
+}
+
+function flagSetting(env: Record<string, string | undefined>, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
+  if (raw === '1' || raw === 'true' || raw === 'on' || raw === 'yes') return true;
+  throw new Error(`Setting ${key} must be on or off, got "${env[key]}"`);
+}
+
 export function loadSettings(env: Record<string, string | undefined> = { ...loadDotEnv(), ...process.env }): Settings {
   const dataDir = resolve(env.KELDRO_DATA_DIR || '.data');
   return {
@@ -64,5 +94,16 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),
     guestPoolSize: intSetting(env, 'KELDRO_GUEST_POOL_SIZE', 20),
+    messagingUrl: env.KELDRO_MESSAGING_URL || '',
+    messagingAuthKey: env.KELDRO_MESSAGING_AUTH_KEY || '',
+    messagingInstanceId: env.KELDRO_MESSAGING_INSTANCE_ID || '',
+    outboxFile: resolve(env.KELDRO_OUTBOX_FILE || resolve(dataDir, 'outbox.jsonl')),
+    outboxEndpoint: flagSetting(env, 'KELDRO_OUTBOX_ENDPOINT'),
+    adminMobileNo: (env.KELDRO_ADMIN_MOBILE_NO || '').replace(/\+/g, ''),
+    adminPassPhrase: env.KELDRO_ADMIN_PASSPHRASE || '',
+    defaultPassword: defaultPasswordSetting(env.KELDRO_DEFAULT_PASSWORD || ''),
+    sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
+    signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
+    signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
   };
 }

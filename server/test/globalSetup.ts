@@ -2,13 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import './provided.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from '../src/db/privateMariaDb.js';
-
-declare module 'vitest' {
-  export interface ProvidedContext {
-    keldroAdminUrl: string;
-  }
-}
 
 let db: PrivateMariaDb | undefined;
 let dir: string | undefined;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { inject } from 'vitest';
+import './provided.js';
 import type { RowDataPacket } from 'mysql2/promise';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { parseDbUrl } from '../src/db/connection.js';

@@ -17,6 +17,19 @@ export type Row = Record<string, string>;
  * "\V" as "V". (This needs the default escaping mode, which the service pins.)
  */
 export function coverSingleQuote(value: string): string {
+  return quoteText(value).replace(/(max)(val)/gi, '$1\\$2');
+}
+
+/**
+ * A text the app composes around the placeholder MAXVAL (the file name of a new record's picture,
+ * such as 91..._003_MAXVAL_-2.jpg), quoted so that the service does put the number in. Never for
+ * a user's text: that goes through coverSingleQuote.
+ */
+export function coverSingleQuoteKeepMaxVal(value: string): string {
+  return quoteText(value);
+}
+
+function quoteText(value: string): string {
   const text = String(value);
   let out = '';
   for (let i = 0; i < text.length; i++) {
@@ -26,7 +39,7 @@ export function coverSingleQuote(value: string): string {
     else if (c === '\0') out += '\\0';
     else out += c;
   }
-  return "'" + out.replace(/(max)(val)/gi, '$1\\$2') + "'";
+  return "'" + out + "'";
 }
 
 /** A text as a JSON string (the MAXVAL query travels in this form). */

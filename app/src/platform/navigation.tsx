@@ -158,16 +158,21 @@ export interface FakeNavigation extends NavigationPlatform {
 /** Records what a screen asks of the stack; dialogs stay open until the test calls their `close`. */
 export function createFakeNavigation(): FakeNavigation {
   const pages: FakeNavigation['pages'] = [];
+  const entries: PageEntry[] = [];
   const calls: string[] = [];
   const dialogs: FakeNavigation['dialogs'] = [];
   const make = (render: () => ReactNode, name?: string) => {
     const entry = newPage(render, name);
+    entries.push(entry);
     pages.push({ ctx: entry.ctx, name, render });
     return entry;
   };
   const drop = (n: number, result?: unknown) => {
-    for (const p of pages.splice(pages.length - n, n)) p.ctx.mounted = false;
-    void result;
+    pages.splice(pages.length - n, n);
+    for (const e of entries.splice(entries.length - n, n)) {
+      e.ctx.mounted = false;
+      e.settle(result);
+    }
   };
   return {
     pages, calls, dialogs,

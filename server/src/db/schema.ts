@@ -410,3 +410,41 @@ const createTables: string[] = [
 export const MIGRATIONS: Migration[] = [
   { id: 1, name: 'create the app tables', statements: createTables },
 ];
+
+// The service's own account tables. They are not in APP_TABLES, so the gateway's account holds no grant on them.
+// Ids from 100 on are kept for them.
+MIGRATIONS.push({
+  id: 100,
+  name: 'create the service account tables',
+  statements: [
+    `CREATE TABLE IF NOT EXISTS keldro_sessions (
+      TokenHash CHAR(64) NOT NULL PRIMARY KEY,
+      UserId ${ID} NOT NULL,
+      CreatedAt DATETIME NOT NULL,
+      LastSeenAt DATETIME NOT NULL,
+      ExpiresAt DATETIME NOT NULL,
+      KEY idx_sessions_user (UserId)
+    ) ${TABLE_OPTIONS}`,
+    // One pending code per number; only a salted hash of it is kept.
+    `CREATE TABLE IF NOT EXISTS keldro_codes (
+      MobileNo ${ID} NOT NULL PRIMARY KEY,
+      CodeHash CHAR(64) NOT NULL,
+      Salt CHAR(32) NOT NULL,
+      SentAt DATETIME NOT NULL,
+      ExpiresAt DATETIME NOT NULL,
+      Tries INT NOT NULL DEFAULT 0
+    ) ${TABLE_OPTIONS}`,
+    // A verified code becomes a short-lived, single-use proof that the caller holds the number.
+    `CREATE TABLE IF NOT EXISTS keldro_proofs (
+      ProofHash CHAR(64) NOT NULL PRIMARY KEY,
+      MobileNo ${ID} NOT NULL,
+      ExpiresAt DATETIME NOT NULL
+    ) ${TABLE_OPTIONS}`,
+    `CREATE TABLE IF NOT EXISTS keldro_signin_failures (
+      MobileNo ${ID} NOT NULL PRIMARY KEY,
+      Failures INT NOT NULL DEFAULT 0,
+      WindowStart DATETIME NOT NULL,
+      LockedUntil DATETIME NULL
+    ) ${TABLE_OPTIONS}`,
+  ],
+});

@@ -1,0 +1,137 @@
+import { appState } from './api';
+import { coverSingleQuote, getOSPlatform, Qry2JSON, showMyToast, type Row } from './MdlFunctions';
+
+/** What the service answers to a statement batch. */
+export interface WriteReply {
+  success: boolean;
+  /** The statement the service refused. */
+  errorqry?: string;
+  /** The number used for MAXVAL (a number or a text of digits). */
+  maxval?: number | string;
+  [key: string]: unknown;
+}
+
+/**
+ * The toast text of a failed call. A network failure on the web (the browser's fetch rejects
+ * with a TypeError, the web client's "XMLHttpRequest" case) reads as a connection problem; every
+ * other failure shows its own description.
+ */
+export function failureText(err: unknown): string {
+  const description = err instanceof Error ? err.message : String(err);
+  if (getOSPlatform() === 'WEB' && (err instanceof TypeError || description.includes('XMLHttpRequest'))) {
+    return 'Please check your Internet Connection';
+  }
+  return description;
+}
+
+class HttpFailure extends Error {}
+
+async function bodyOf(reply: Response): Promise<string> {
+  if (!reply.ok) throw new HttpFailure(`Request refused: ${reply.status} ${reply.statusText}`.trim());
+  return reply.text();
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** The one road to the service. Holds nothing: make one per call, or share one. */
+export class CallApi {
+  /** The headers of a read. */
+  _setHeaders(): Record<string, string> {
+    return { 'Content-type': 'application/json', Accept: 'application/json' };
+  }
+
+  private auth(): Record<string, string> {
+    return appState.sessionToken ? { Authorization: `Bearer ${appState.sessionToken}` } : {};
+  }
+
+  private postForm(endpoint: string, fields: Record<string, string>): Promise<Response> {
+    return fetch(appState.strAPIURL + endpoint, { method: 'POST', headers: this.auth(), body: new URLSearchParams(fields) });
+  }
+
+  /** The rows of one SELECT; after a failure shows its toast and throws. */
+  async getData(selectqry: string): Promise<Row[]> {
+    try {
+      const url = `${appState.strAPIURL}fetchData.php?selectqry=${encodeURIComponent(selectqry)}`;
+      const reply = await fetch(url, { headers: { ...this._setHeaders(), ...this.auth() } });
+      const rows: unknown = JSON.parse(await bodyOf(reply));
+      if (!Array.isArray(rows)) throw new Error('The service did not answer with a list of rows');
+      return rows as Row[];
+    } catch (err) {
+      showMyToast(failureText(err));
+      throw err;
+    }
+  }
+
+  /**
+   * Runs a statement batch (QryArray2JSON / Qry2JSON) with, for a batch that creates a record, its
+   * MAXVAL query (as AddDblQuote gives it). A refused batch is recorded once in tblerrors and its
+   * reply returned; after a transport failure the toast shows and there is no reply.
+   */
+  async postData(batch: string, maxValQry = ''): Promise<WriteReply | undefined> {
+    let reply: WriteReply;
+    try {
+      const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', { insertqry: batch, maxValQry })));
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw new Error('The service did not answer with a write reply');
+      }
+      reply = body as WriteReply;
+    } catch (err) {
+      showMyToast(failureText(err));
+      return undefined;
+    }
+    if (reply.success !== true) await this.recordRefusal(String(reply.errorqry ?? ''));
+    return reply;
+  }
+
+  // Whatever becomes of the record itself is not recorded again.
+  private async recordRefusal(errorqry: string): Promise<void> {
+    const statement = `INSERT INTO tblerrors VALUES (${coverSingleQuote(appState.curUserID)}, ${coverSingleQuote(errorqry)}, NOW())`;
+    try {
+      await bodyOf(await this.postForm('FireQuery.php', { insertqry: Qry2JSON(statement), maxValQry: '' }));
+    } catch {
+      // The caller already has the refusal in its reply and reports it.
+    }
+  }
+
+  /**
+   * Stores a picked file under a name in the upload folder; answers the service's reply text.
+   * On the web a failure makes the upload fail; on a phone it is logged and the answer is "null".
+   */
+  async UploadFile(file: { name?: string; bytes: Uint8Array | Blob }, fileName: string): Promise<string> {
+    const blob = file.bytes instanceof Blob ? file.bytes : new Blob([file.bytes as Uint8Array<ArrayBuffer>]);
+    if (getOSPlatform() === 'WEB') {
+      try {
+        const base64string = toBase64(new Uint8Array(await blob.arrayBuffer()));
+        return await bodyOf(await this.postForm('uploadWebFile.php', { base64string, filename: fileName }));
+      } catch (err) {
+        console.error(err);
+        throw err;
+      }
+    }
+    try {
+      const form = new FormData();
+      form.append('file', new File([blob], fileName, { type: blob.type }), fileName);
+      form.append('filename', fileName);
+      return await bodyOf(await fetch(appState.strAPIURL + 'uploadAndroidFile.php', { method: 'POST', headers: this.auth(), body: form }));
+    } catch (err) {
+      console.log('Exception Caught: ' + String(err));
+      return 'null';
+    }
+  }
+
+  /** Renames a file of the upload folder; after a failure shows its toast and answers nothing. */
+  async renameFile(oldFileName: string, newFileName: string): Promise<string | undefined> {
+    try {
+      return await bodyOf(await this.postForm('renameFile.php', { oldFileName, newFileName }));
+    } catch (err) {
+      showMyToast(failureText(err));
+      return undefined;
+    }
+  }
+}

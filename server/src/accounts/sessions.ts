@@ -1,0 +1,53 @@
+import type { Pool, PoolConnection } from 'mysql2/promise';
+import { randomToken, sha256Hex } from './tokens.js';
+
+type Db = Pool | PoolConnection;
+
+/**
+ * Sessions: the app keeps only the token; the service keeps its sha256, so a copy of the table opens nothing.
+ * A session lasts `days` from its last use (sliding).
+ */
+export interface Sessions {
+  create(db: Db, userId: string): Promise<string>;
+  /** The session's user, or undefined for an unknown or expired token. */
+  resolve(token: string): Promise<string | undefined>;
+  end(token: string): Promise<void>;
+  /** Ends every session of an account (but the one kept), when its holder changes or its password is set. */
+  endAllOf(db: Db, userId: string, keepToken?: string): Promise<void>;
+}
+
+// A session's expiry is pushed forward at most once an hour, so a busy screen does not write on every read.
+const TOUCH_AFTER_SECONDS = 3600;
+
+export function createSessions(pool: Pool, days: number): Sessions {
+  return {
+    async create(db, userId) {
+      const token = randomToken();
+      await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND ExpiresAt <= NOW()', [userId]);
+      await db.query(`INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
+        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL ? DAY)`, [sha256Hex(token), userId, days]);
+      return token;
+    },
+
+    async resolve(token) {
+      if (!token || token.length > 200) return undefined;
+      const hash = sha256Hex(token);
+      const [rows] = await pool.query(`SELECT UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle
+        FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW()`, [hash]) as unknown as [{ UserId: string; idle: number }[]];
+      const row = rows[0];
+      if (!row) return undefined;
+      if (Number(row.idle) > TOUCH_AFTER_SECONDS) {
+        await pool.query('UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY WHERE TokenHash = ?', [days, hash]);
+      }
+      return row.UserId;
+    },
+
+    async end(token) {
+      await pool.query('DELETE FROM keldro_sessions WHERE TokenHash = ?', [sha256Hex(token)]);
+    },
+
+    async endAllOf(db, userId, keepToken) {
+      await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND TokenHash <> ?', [userId, keepToken ? sha256Hex(keepToken) : '']);
+    },
+  };
+}
