@@ -1,0 +1,270 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { CallApi } from '../api';
+import { assignDefined, colours, cssAlign, fontStack } from './common';
+import { itemsOfRows } from './ComboBox';
+import { Icon } from './icons';
+import { Label, LabelProperties } from './Label';
+import { useRedraw } from './redraw';
+import { TextBox, TextBoxProperties } from './TextBox';
+
+/** One row of a list box. */
+export class LSTValues {
+  constructor(
+    public ItemData: number,
+    public ListItemValue: string,
+    public strItemData: string = '',
+    public isChecked: boolean = false,
+  ) {}
+}
+
+export interface ListBoxOptions {
+  BoxHeading?: string;
+  BoxHeadingAlign?: string;
+  BoxHeadingColor?: string;
+  ListBoxCircularRadius?: number;
+  ListBoxVB_Click?: (row: number) => unknown;
+  bkgColor?: string;
+  fontName?: string;
+  fontSize?: number;
+  isEnable?: boolean;
+  isVisible?: boolean;
+  isVisibleFilterBox?: boolean;
+  isVisibleSelAll?: boolean;
+}
+
+/** The code list of every row. */
+export const ALL = 'ALL';
+
+export class ListBoxProperties {
+  ListItems: LSTValues[] = [];
+  fontSize = 16;
+  width: number;
+  boxHeight: number;
+  rowHeight: number;
+  ListBoxCircularRadius = 10;
+  fontName = 'FranklinGothic';
+  BoxHeading = '';
+  /** "C" centre, "R" right, any other left. */
+  BoxHeadingAlign = 'C';
+  lastSQL = '';
+  bkgColor = 'transparent';
+  BoxHeadingColor = 'black';
+  isEnable = true;
+  isVisible = true;
+  isVisibleFilterBox = false;
+  isVisibleSelAll = false;
+  /** The row the next scroll goes to; -1 for none. */
+  scrollToRow = -1;
+  ListBoxVB_Click: ((row: number) => unknown) | undefined = undefined;
+
+  constructor(boxHeight: number, width: number, rowHeight: number, options: ListBoxOptions = {}) {
+    this.boxHeight = boxHeight;
+    this.width = width;
+    this.rowHeight = rowHeight;
+    assignDefined(this, options);
+  }
+
+  /** Appends the rows of a query (code first, then the text columns); the list is not emptied. */
+  async RefLST(sql: string, { isChecked = true, strItemDataColName = '' }: { isChecked?: boolean; strItemDataColName?: string } = {}): Promise<void> {
+    this.lastSQL = sql;
+    const rows = await new CallApi().getData(sql);
+    itemsOfRows(rows, strItemDataColName, (c, t, s) => new LSTValues(c, t, s, isChecked), this.ListItems);
+  }
+
+  /**
+   * The ticked rows as a code list: ",1,4," ("" when none is ticked), or "ALL" when every row of a
+   * filled list is ticked and no flag asks for the values themselves.
+   */
+  GetLSTOption({ retnItemData = false, retnListItemValue = false, retnStrItemData = false }: { retnItemData?: boolean; retnListItemValue?: boolean; retnStrItemData?: boolean } = {}): string {
+    const ticked = this.ListItems.filter((r) => r.isChecked);
+    // An empty list (not loaded, or a failed read) must not read as "every row": that would be
+    // saved and tick every row once the list is filled again.
+    if (ticked.length === 0) return '';
+    if (ticked.length === this.ListItems.length && !retnItemData && !retnListItemValue && !retnStrItemData) return ALL;
+    const values = ticked.map((r) => (retnListItemValue ? r.ListItemValue : retnStrItemData ? r.strItemData : String(r.ItemData)));
+    return ',' + values.join(',') + ',';
+  }
+
+  /** Ticks exactly the rows whose codes are in the list ("ALL": every row); the last one is scrolled to. */
+  SetLSTOption(list: string): void {
+    if (list === ALL) {
+      for (const r of this.ListItems) r.isChecked = true;
+      return;
+    }
+    const codes = ',' + list + ',';
+    this.ListItems.forEach((r, i) => {
+      r.isChecked = codes.includes(',' + r.ItemData + ',');
+      if (r.isChecked) this.scrollToRow = i;
+    });
+  }
+}
+
+/**
+ * Where the list scrolls to: the remembered row (which is then forgotten), else the last row
+ * holding the filter text in any letter case, else the top.
+ */
+export function scrollTarget(p: ListBoxProperties, filterText: string): number {
+  if (p.scrollToRow !== -1) {
+    const y = p.rowHeight * p.scrollToRow;
+    p.scrollToRow = -1;
+    return y;
+  }
+  if (filterText === '') return 0;
+  const f = filterText.toLowerCase();
+  for (let i = p.ListItems.length - 1; i >= 0; i--) {
+    const t = p.ListItems[i].ListItemValue;
+    if (t.toLowerCase().includes(f)) return p.rowHeight * i - (t.length > 10 ? 10 : 0);
+  }
+  return 0;
+}
+
+const SCROLL_MS = 100;
+
+function animateScroll(el: HTMLElement, to: number): void {
+  const from = el.scrollTop;
+  const start = performance.now();
+  const ease = (t: number) => (t < 0.5 ? 4 * t * t * t : 1 - Math.pow(-2 * t + 2, 3) / 2);
+  const step = (now: number) => {
+    const t = Math.min(1, (now - start) / SCROLL_MS);
+    el.scrollTop = from + (to - from) * ease(t);
+    if (t < 1 && el.isConnected) requestAnimationFrame(step);
+  };
+  requestAnimationFrame(step);
+}
+
+const headingAlign = (a: string) => (a === 'C' ? 'CENTER' : a === 'R' ? 'RIGHT' : 'LEFT');
+
+export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) {
+  const redraw = useRedraw();
+  const list = useRef<HTMLDivElement | null>(null);
+  const selAll = useRef(false);
+  // Held by the view: set up when the list is placed, fresh each time its page opens.
+  const [view] = useState(() => {
+    const heading = new LabelProperties({
+      lblCaption: p.BoxHeading, height: 25, width: p.width, fontColor: p.BoxHeadingColor, fontName: p.fontName, fontSize: 16,
+      textAlign: headingAlign(p.BoxHeadingAlign),
+    });
+    const filter = new TextBoxProperties({
+      hintText: '', maxLength: 20, width: 60, height: 22, bkgColor: 'transparent', borderColor: p.BoxHeadingColor,
+      fontColor: p.BoxHeadingColor, fontName: 'FranklinGothic', fontSize: 14, CircularBorder: 5, AllowRegExp: 'a-zA-Z0-9 @._-',
+    });
+    return { heading, filter };
+  });
+
+  const scrollPage = () => {
+    const to = scrollTarget(p, view.filter.Text);
+    if (list.current?.isConnected) animateScroll(list.current, to);
+  };
+  view.filter.OnFinishTyping = scrollPage;
+
+  useEffect(() => {
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    if (p.ListItems.length > 0) {
+      timers.push(setTimeout(() => {
+        selAll.current = p.ListItems[0]?.isChecked ?? false;
+        redraw();
+      }, 10));
+    }
+    timers.push(setTimeout(() => {
+      if (p.scrollToRow !== -1) scrollPage();
+    }, 4010));
+    return () => timers.forEach(clearTimeout);
+    // The delayed steps belong to this view's creation only.
+  }, []);
+
+  if (!p.isVisible) return null;
+
+  const tapRow = (i: number) => {
+    if (!p.isEnable) return;
+    p.ListItems[i].isChecked = !p.ListItems[i].isChecked;
+    p.ListBoxVB_Click?.(i);
+    redraw();
+  };
+  const tapSelAll = () => {
+    if (p.isEnable) selAll.current = !selAll.current;
+    for (const r of p.ListItems) r.isChecked = selAll.current;
+    redraw();
+  };
+
+  return (
+    <div data-control="ListBoxVB" style={{ width: p.width, flexShrink: 0 }}>
+      <div style={{ position: 'relative', width: p.width, height: 25 }}>
+        <Label Properties={view.heading} />
+        {p.isVisibleFilterBox ? (
+          <div style={{ position: 'absolute', left: 90, top: 0, borderBottom: `3px solid ${colours.red}` }}>
+            <TextBox Properties={view.filter} />
+          </div>
+        ) : null}
+        {p.isVisibleSelAll ? (
+          <TickBox checked={selAll.current} onTap={tapSelAll} label="Select all" style={{ position: 'absolute', top: 0, right: 5 }} />
+        ) : null}
+      </div>
+      <div
+        ref={list}
+        role="list"
+        style={{
+          width: p.width,
+          height: p.boxHeight,
+          boxSizing: 'border-box',
+          overflowY: 'auto',
+          background: p.bkgColor,
+          border: '3px solid black',
+          borderRadius: p.ListBoxCircularRadius,
+        }}
+      >
+        {p.ListItems.map((row, i) => (
+          <div
+            key={i}
+            role="listitem"
+            onClick={() => tapRow(i)}
+            style={{
+              height: p.rowHeight,
+              display: 'flex',
+              alignItems: 'center',
+              paddingLeft: 5,
+              paddingRight: 4,
+              boxSizing: 'border-box',
+              transform: 'translateY(-8px)',
+              marginTop: i === 0 ? 8 : 0,
+              cursor: p.isEnable ? 'pointer' : 'default',
+              opacity: p.isEnable ? 1 : 0.6,
+            }}
+          >
+            <span style={{ flex: 1, minWidth: 0, color: 'black', fontSize: p.fontSize, fontFamily: fontStack(p.fontName), textAlign: cssAlign('LEFT'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {row.ListItemValue}
+            </span>
+            <TickBox checked={row.isChecked} label={row.ListItemValue} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function TickBox({ checked, onTap, label, style }: { checked: boolean; onTap?: () => void; label: string; style?: CSSProperties }) {
+  return (
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: 20,
+        height: 20,
+        boxSizing: 'border-box',
+        borderRadius: 7,
+        border: `2px solid ${checked ? colours.lightGreenAccent : 'rgba(0,0,0,0.54)'}`,
+        background: checked ? colours.lightGreenAccent : 'transparent',
+        color: colours.redAccent,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {checked ? <Icon name="check" size={16} /> : null}
+    </span>
+  );
+}

@@ -1,0 +1,130 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  ByRefParam, CYAN_ACCENT, FindSortestRoute, GoogleMapProperties, pointsModel, QVNGoogleMap, setContactBoxOpener, setMapView,
+  type MapViewProps,
+} from './QVNGoogleMap';
+import { calculateDistance, LatLng, locationState, resetLocationState } from '../MdlGMapRoute';
+import { useFakeToast, resetToast } from '../../platform/toast';
+
+const km = 1 / 111.195;
+
+function fourOnALine(): GoogleMapProperties {
+  const m = new GoogleMapProperties(14, 300, 300, { showPolyLines: true });
+  [0, 3, 1, 2].forEach((d, i) => m.AddBuyerDetail(10 + i, `Buyer ${i}`, `9100000000${i}`, `Order ${i}`, 7, 12, 77 + d * km));
+  return m;
+}
+
+describe('the points of a map', () => {
+  it('with showPolyLines follow the shortest route, the first marker cyan and the path red', () => {
+    const m = fourOnALine();
+    const out = new ByRefParam();
+    expect(FindSortestRoute(m, out)).toBe('0231');
+    expect(out.length).toBeCloseTo(calculateDistance(12, 77, 12, 77 + 3 * km), 3);
+    const model = pointsModel(m);
+    expect(m.bestRoute).toBe('0231');
+    expect(model.markers.map((x) => [x.id, x.hue])).toEqual([['10', 180], ['12', 0], ['13', 0], ['11', 0]]);
+    expect(model.markers[0].title).toBe('+91000000000 - Buyer 0');
+    expect(model.path).toMatchObject({ id: '7', colour: 'red' });
+    expect(model.path.positions.map((p) => p.longitude)).toEqual([0, 1, 2, 3].map((d) => 77 + d * km));
+  });
+
+  it('without showPolyLines keep list order, colour by MarkerColor and leave bestRoute empty', () => {
+    const m = new GoogleMapProperties(14, 300, 300);
+    m.AddBuyerDetail(1, 'A', '1', '', 1, 12, 77, { MarkerColor: CYAN_ACCENT });
+    m.AddBuyerDetail(2, 'B', '2', '', 1, 12.1, 77);
+    m.AddBuyerDetail(1, 'C', '3', '', 1, 12.2, 77, { MarkerColor: 'blue' });
+    const model = pointsModel(m);
+    expect(m.bestRoute).toBe('');
+    // The later point with id 1 replaces the earlier one.
+    expect(model.markers.map((x) => [x.id, x.title, x.hue])).toEqual([['2', '+2 - B', 0], ['1', '+3 - C', 0]]);
+    expect(model.path.colour).toBe('transparent');
+  });
+
+  it('with a point of unknown position give a message instead of a route', () => {
+    const m = fourOnALine();
+    m.points[2].latitude = 0;
+    m.points[2].longitude = 0;
+    expect(FindSortestRoute(m)).toBe('');
+    expect(m.routeMessage).toMatch(/No location is known for Buyer 2/);
+  });
+});
+
+describe('QVNGoogleMap', () => {
+  let shown: MapViewProps | undefined;
+  const FakeView = (p: MapViewProps) => {
+    shown = p;
+    return <div data-testid="map-view">{p.model.markers.map((m) => m.id).join(',')}</div>;
+  };
+
+  afterEach(() => {
+    setMapView(undefined);
+    setContactBoxOpener(undefined);
+    resetLocationState();
+    resetToast();
+    shown = undefined;
+  });
+
+  it('as a place picker moves its marker to a tap and a drop, and only when the point may be dragged', async () => {
+    setMapView(FakeView);
+    locationState.tempNewLocation = LatLng(12.9, 77.6);
+    const m = new GoogleMapProperties(15, 200, 200, { onTapNewLocation: true });
+    m.AddBuyerDetail(1, 'Me', '1', '', 1, 20, 70, { dragableMarker: false });
+    render(<QVNGoogleMap GMapProperties={m} />);
+    expect(shown!.model.markers).toMatchObject([{ id: 'Single', position: { latitude: 12.9, longitude: 77.6 }, draggable: false }]);
+    expect(shown!.model.showMyLocation).toBe(false);
+    act(() => shown!.onTap(LatLng(13, 78)));
+    expect(locationState.tempNewLocation).toEqual(LatLng(12.9, 77.6));
+
+    m.points[0].dragableMarker = true;
+    act(() => shown!.onTap(LatLng(13, 78)));
+    expect(shown!.model.markers[0].position).toEqual(LatLng(13, 78));
+    act(() => shown!.onDragEnd(shown!.model.markers[0], LatLng(14, 79)));
+    expect(locationState.tempNewLocation).toEqual(LatLng(14, 79));
+  });
+
+  it('moves the camera only once the map exists, and opens the contact box from an info window', () => {
+    setMapView(FakeView);
+    const opened = vi.fn();
+    setContactBoxOpener(opened);
+    const m = fourOnALine();
+    m.setCameraPosition(LatLng(1, 1));
+    render(<QVNGoogleMap GMapProperties={m} />);
+    const animateCamera = vi.fn();
+    act(() => shown!.onCreated({ animateCamera, dispose: () => {} }));
+    m.setCameraPosition(LatLng(2, 3));
+    expect(animateCamera).toHaveBeenCalledExactlyOnceWith(LatLng(2, 3), 15);
+    act(() => shown!.onInfoWindowTap(shown!.model.markers[1]));
+    expect(opened).toHaveBeenCalledWith('91000000002', 12, 77 + km, expect.any(Number), { rightMargin: 5 });
+  });
+
+  it('searches the route once per map, not on later rebuilds', () => {
+    setMapView(FakeView);
+    const m = fourOnALine();
+    const { rerender } = render(<QVNGoogleMap GMapProperties={m} />);
+    expect(screen.getByTestId('map-view').textContent).toBe('10,12,13,11');
+    m.points.reverse();
+    rerender(<QVNGoogleMap GMapProperties={m} />);
+    expect(screen.getByTestId('map-view').textContent).toBe('10,12,13,11');
+  });
+
+  it('shows why there is no route, with no marker', async () => {
+    setMapView(FakeView);
+    const toasts = useFakeToast();
+    const m = fourOnALine();
+    m.points[1].latitude = Number.NaN;
+    render(<QVNGoogleMap GMapProperties={m} />);
+    expect(screen.getByRole('alert').textContent).toMatch(/Buyer 1/);
+    expect(screen.getByTestId('map-view').textContent).toBe('');
+    await waitFor(() => expect(toasts.messages.join()).toMatch(/Buyer 1/));
+  });
+
+  it('draws markers and the path with leaflet on a plain background', async () => {
+    const m = fourOnALine();
+    const { container } = render(<QVNGoogleMap GMapProperties={m} />);
+    await waitFor(() => expect(container.querySelectorAll('.keldro-marker')).toHaveLength(4), { timeout: 10000 });
+    expect(container.querySelectorAll('.keldro-marker-hue-180')).toHaveLength(1);
+    expect(container.querySelector('.leaflet-tile-pane img')).toBeNull();
+    await waitFor(() => expect(m.controller).not.toBeNull());
+  });
+});
