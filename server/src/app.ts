@@ -8,6 +8,7 @@ import type { Pool } from 'mysql2/promise';
 import type { Settings } from './settings.js';
 import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
+import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 
 export const API_BASE = '/KELDRO/API/';
@@ -60,7 +61,8 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   app.post(`${API_BASE}FireQuery.php`, async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const batch = typeof body.insertqry === 'string' ? body.insertqry : '';
+    // The app records refused statements in tblerrors; a secret in such a record is blanked before it is kept.
+    const batch = scrubBatch(typeof body.insertqry === 'string' ? body.insertqry : '');
     const maxValQry = typeof body.maxValQry === 'string' ? body.maxValQry : '';
     try {
       return await gateway.write(batch, maxValQry, await callerOf(req));

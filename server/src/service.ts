@@ -8,6 +8,7 @@ import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
+import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -16,14 +17,19 @@ export interface RunningService {
   pool: Pool;
   /** A pool of the schema's owner, for the service's own work and for tests. */
   adminPool: Pool;
+  accounts: Accounts;
   url: string;
   close(): Promise<void>;
 }
 
 const appTableSet = new Set(APP_TABLES.map((t) => t.toLowerCase()));
+const publicTableSet = new Set(PUBLIC_TABLES);
 
+/** Writes need a session; without one only the public tables can be read. */
 export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
-  return (caller): GuardPolicy => ({ appTables: appTableSet, dbName: settings.dbName, caller });
+  return (caller): GuardPolicy => ({
+    appTables: appTableSet, dbName: settings.dbName, caller, publicTables: publicTableSet, writeNeedsCaller: true,
+  });
 }
 
 /** Starts the private database under the data folder unless KELDRO_DB_URL names a server. */
@@ -51,13 +57,18 @@ export async function startService(opts: {
   const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: settings.gatewayDbPassword, database: settings.dbName };
   const pool = createPinnedPool(gatewayTarget, pinned);
   const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: 10 });
-  let deps: ServiceDeps = { settings, pool, policyFor: defaultPolicyFor(settings) };
+  // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
+  const accounts = createAccounts({ settings, pool: adminPool });
+  let deps: ServiceDeps = {
+    settings, pool, policyFor: defaultPolicyFor(settings),
+    resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app),
+  };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   return {
-    app, settings, pool, adminPool,
+    app, settings, pool, adminPool, accounts,
     url: `http://localhost:${port}`,
     close: async () => {
       await app.close();

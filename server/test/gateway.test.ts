@@ -1,8 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
+import { createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 
 let svc: TestService;
-beforeAll(async () => { svc = await createTestService(); });
+// Every call carries a signed-in user's session.
+let auth: Record<string, string>;
+beforeAll(async () => {
+  svc = await createTestService();
+  auth = await signInAs(svc, '919800000099');
+});
 afterAll(async () => { await svc?.close(); });
 
 const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
@@ -36,7 +41,7 @@ describe('read endpoint', () => {
 
   test('the password column never leaves the service', async () => {
     await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, Password) VALUES ('919800000001', 'Asha', 'secret-hash')");
-    const { body } = await fetchRows(svc, "SELECT * FROM tbluser WHERE MobileNo = '919800000001'");
+    const { body } = await fetchRows(svc, "SELECT * FROM tbluser WHERE MobileNo = '919800000001'", auth);
     expect((body as Record<string, string>[])[0]).not.toHaveProperty('Password');
     expect((body as Record<string, string>[])[0].FirstName).toBe('Asha');
   });
@@ -60,7 +65,7 @@ describe('statement guard', () => {
     ['the password in a condition', "SELECT MobileNo FROM tbluser WHERE Password = 'x'"],
     ['an executable comment', 'SELECT 1 /*!50000 , SLEEP(1) */'],
   ])('a read with %s is refused with a JSON error', async (_, sql) => {
-    const { status, body } = await fetchRows(svc, sql);
+    const { status, body } = await fetchRows(svc, sql, auth);
     expect(status).toBe(400);
     expect(body).toHaveProperty('error');
   });
@@ -73,7 +78,7 @@ describe('statement guard', () => {
     ['two statements in one text', "DELETE FROM tblerrors; DROP TABLE tbluser"],
   ])('a write with %s is refused and nothing of its batch runs', async (_, sql) => {
     const before = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblerrors');
-    const { body } = await fireQuery(svc, batch(errorQuery, sql));
+    const { body } = await fireQuery(svc, batch(errorQuery, sql), '', auth);
     expect(body.success).toBe(false);
     expect(body.errorqry).toBe(sql);
     expect(await svc.sql('SELECT COUNT(*) AS n FROM tblerrors')).toEqual(before);
@@ -101,21 +106,21 @@ describe('write endpoint', () => {
     const { body } = await fireQuery(svc, batch(
       "INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (900, 'a')",
       "UPDATE tbltinyurl SET UrlString = 'b' WHERE UrlSrNo = 900",
-    ));
+    ), '', auth);
     expect(body).toMatchObject({ success: true, errorqry: '' });
     expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 900')).toEqual([{ UrlString: 'b' }]);
   });
 
   test('a refused statement rolls back the earlier statements of its batch', async () => {
     const bad = "INSERT INTO tbltinyurl (UrlSrNo, NoSuchColumn) VALUES (901, 'x')";
-    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (902, 'kept?')", bad));
+    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (902, 'kept?')", bad), '', auth);
     expect(body).toMatchObject({ success: false, errorqry: bad });
     expect(await svc.sql('SELECT * FROM tbltinyurl WHERE UrlSrNo = 902')).toEqual([]);
   });
 
   test('MAXVAL is replaced everywhere, inside quoted file names too, and the number is answered', async () => {
     const q = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSrNo)) + 1) AS MAXVAL FROM tbltinyurl;';
-    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'x_003_MAXVAL_-2.jpg')"), maxValOf(q));
+    const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'x_003_MAXVAL_-2.jpg')"), maxValOf(q), auth);
     expect(body.success).toBe(true);
     const n = Number(body.maxval);
     expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [n])).toEqual([{ UrlString: `x_003_${n}_-2.jpg` }]);
@@ -124,7 +129,7 @@ describe('write endpoint', () => {
   test('50 concurrent creating batches get 50 distinct numbers', async () => {
     const q = "SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7;";
     const insert = "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('917000000050', 7, MAXVAL, 'alarm', NOW())";
-    const replies = await Promise.all(Array.from({ length: 50 }, () => fireQuery(svc, batch(insert), maxValOf(q))));
+    const replies = await Promise.all(Array.from({ length: 50 }, () => fireQuery(svc, batch(insert), maxValOf(q), auth)));
     expect(replies.every((r) => r.body.success)).toBe(true);
     expect(new Set(replies.map((r) => Number(r.body.maxval))).size).toBe(50);
     expect(await svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7")).toEqual([{ n: '50' }]);
@@ -133,7 +138,7 @@ describe('write endpoint', () => {
 
 test('a quoted text whose MAXVAL the app broke with a backslash is stored as written', async () => {
   const q = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSrNo)) + 1) AS MAXVAL FROM tbltinyurl;';
-  const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'keep MAX\\\\VAL here')".replace('\\\\', '\\')), maxValOf(q));
+  const { body } = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'keep MAX\\\\VAL here')".replace('\\\\', '\\')), maxValOf(q), auth);
   expect(body.success).toBe(true);
   expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [Number(body.maxval)])).toEqual([{ UrlString: 'keep MAXVAL here' }]);
 });

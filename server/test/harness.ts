@@ -9,6 +9,7 @@ import { loadSettings, type Settings } from '../src/settings.js';
 import { parseDbUrl } from '../src/db/connection.js';
 import { startService, type RunningService } from '../src/service.js';
 import type { ServiceDeps } from '../src/app.js';
+import { hashPassword } from '../src/accounts/password.js';
 
 export interface TestService extends RunningService {
   /** The API base the app is given, ending in "/". */
@@ -79,4 +80,31 @@ export async function fireQuery(service: TestService, batch: string, maxValQry =
     body: new URLSearchParams({ insertqry: batch, maxValQry }).toString(),
   });
   return { status: res.status, body: await res.json() as never };
+}
+
+/** A POST of JSON to an account operation; answers the status and the parsed reply. */
+export async function callAccount(service: TestService, operation: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> & { ok: boolean; error?: string; token?: string; proof?: string; user?: Record<string, string> } }> {
+  const res = await fetch(`${service.apiUrl}account/${operation}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, body: await res.json() as never };
+}
+
+export const bearer = (token: string): Record<string, string> => ({ Authorization: `Bearer ${token}` });
+
+/**
+ * Signs in as `mobileNo` through account/signIn, first making the account (with `password`) when it has no row,
+ * and answers the headers every later call carries.
+ */
+export async function signInAs(service: TestService, mobileNo: string, password = 'Passw0rd1'): Promise<Record<string, string>> {
+  const rows = await service.sql('SELECT MobileNo FROM tbluser WHERE MobileNo = ?', [mobileNo]);
+  if (!rows.length) {
+    await service.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Test', 'User', NOW())",
+      [mobileNo, await hashPassword(password)]);
+  }
+  const { status, body } = await callAccount(service, 'signIn', { mobileNo, password });
+  if (status !== 200 || !body.token) throw new Error(`sign-in as ${mobileNo} failed: ${body.error}`);
+  return bearer(body.token);
 }

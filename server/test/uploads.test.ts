@@ -1,29 +1,37 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createTestService, type TestService } from './harness.js';
+import { createTestService, signInAs, type TestService } from './harness.js';
 
 const MAX = 4096;
+const ADMIN = '919800000000';
 let svc: TestService;
-beforeAll(async () => { svc = await createTestService({ settings: { uploadMaxBytes: MAX } }); });
+// Files carry the number of the signed-in user (919800000001); only the administrator may name another's.
+let auth: Record<string, string>;
+let admin: Record<string, string>;
+beforeAll(async () => {
+  svc = await createTestService({ settings: { uploadMaxBytes: MAX, adminMobileNo: ADMIN } });
+  auth = await signInAs(svc, '919800000001');
+  admin = await signInAs(svc, ADMIN);
+});
 afterAll(async () => { await svc?.close(); });
 
 const jpeg = (size: number) => { const b = Buffer.alloc(size, 7); b[0] = 0xff; b[1] = 0xd8; b[2] = 0xff; return b; };
 const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
 
-async function webUpload(filename: string, bytes: Buffer) {
+async function webUpload(filename: string, bytes: Buffer, headers = auth) {
   const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ base64string: bytes.toString('base64'), filename }).toString(),
   });
   return { status: res.status, body: await res.json() };
 }
 
-async function phoneUpload(filename: string, bytes: Buffer) {
+async function phoneUpload(filename: string, bytes: Buffer, headers = auth) {
   const form = new FormData();
   form.append('file', new Blob([bytes]), filename);
   form.append('filename', filename);
-  const res = await fetch(`${svc.apiUrl}uploadAndroidFile.php`, { method: 'POST', body: form });
+  const res = await fetch(`${svc.apiUrl}uploadAndroidFile.php`, { method: 'POST', body: form, headers });
   return { status: res.status, body: await res.json() };
 }
 
@@ -61,10 +69,17 @@ describe('uploads', () => {
     expect(readFileSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg')).length).toBe(MAX);
   });
 
+  test('an upload without a session, or carrying another user\'s number, is refused', async () => {
+    expect((await webUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
+    expect((await phoneUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
+    expect((await webUpload('919800000002_003_5_-2.jpg', jpeg(10))).status).toBe(400);
+    expect(existsSync(join(svc.settings.uploadDir, '919800000001_003_5_-2.jpg'))).toBe(false);
+  });
+
   test('rename moves a file within the folder and refuses names outside it', async () => {
     await webUpload('919800000001_001_1_-2.jpg', jpeg(20));
     const rename = (oldFileName: string, newFileName: string) => fetch(`${svc.apiUrl}renameFile.php`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...admin },
       body: new URLSearchParams({ oldFileName, newFileName }).toString(),
     });
     expect((await rename('919800000001_001_1_-2.jpg', '../../etc/x.jpg')).status).toBe(400);

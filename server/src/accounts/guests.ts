@@ -34,19 +34,25 @@ export async function wipeGuest(conn: PoolConnection, guest: string): Promise<st
 }
 
 /**
- * Claims the least recently signed-in guest account. SKIP LOCKED makes two claims at once take two accounts:
- * the second passes over the row the first holds.
+ * Claims the least recently signed-in guest account. Candidates are read without locks, then claimed one by one
+ * by key with SKIP LOCKED, and only while still unchanged: two claims at once take two accounts, and a row
+ * another claim has just stamped is passed over.
  */
 export async function takeGuest(pool: Pool, uploadDir: string, startSession: (conn: PoolConnection, guest: string) => Promise<string>): Promise<{ guest: string; token: string }> {
   const { guest, token, files } = await inTransaction(pool, async (conn) => {
-    const [rows] = await conn.query(`SELECT MobileNo FROM tbluser WHERE MobileNo LIKE ?
-      ORDER BY LastLoginDT, MobileNo LIMIT 1 FOR UPDATE SKIP LOCKED`, [`${GUEST_PREFIX}%`]) as unknown as [{ MobileNo: string }[]];
-    const id = rows[0]?.MobileNo;
+    const [candidates] = await conn.query(`SELECT MobileNo, LastLoginDT FROM tbluser WHERE MobileNo LIKE ?
+      ORDER BY LastLoginDT, MobileNo LIMIT 20`, [`${GUEST_PREFIX}%`]) as unknown as [{ MobileNo: string; LastLoginDT: string | null }[]];
+    let id: string | undefined;
+    for (const c of candidates) {
+      const [claimed] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? AND LastLoginDT <=> ? FOR UPDATE SKIP LOCKED',
+        [c.MobileNo, c.LastLoginDT]) as unknown as [unknown[]];
+      if (claimed.length) { id = c.MobileNo; break; }
+    }
     if (!id) return refuse(503, 'No guest account is free just now; please try again');
     const names = await wipeGuest(conn, id);
     await conn.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
     return { guest: id, token: await startSession(conn, id), files: names };
-  });
+  }, { retries: 3 });
   await removeOwnerFiles(uploadDir, guest, files);
   return { guest, token };
 }

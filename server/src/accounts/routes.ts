@@ -1,0 +1,261 @@
+import { timingSafeEqual, createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Pool, PoolConnection } from 'mysql2/promise';
+import type { Settings } from '../settings.js';
+import type { Caller } from '../gateway/guard.js';
+import { API_BASE } from '../app.js';
+import { hashPassword, unusablePasswordHash, verifyPassword } from './password.js';
+import { AccountRefused, refuse } from './refusal.js';
+import { createSessions, type Sessions } from './sessions.js';
+import { consumeProof, inTransaction, sendCode, verifyCode } from './codes.js';
+import { gatewayMessenger, outboxMessenger, readOutbox, type Messenger } from './messaging.js';
+import { takeGuest } from './guests.js';
+import { moveGuestAccount } from './moveGuest.js';
+import { createSignInLimit } from './signInLimit.js';
+import {
+  copyTemplateRows, isGuestId, isRegistrableId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser, userIdOf,
+  type UserRow,
+} from './users.js';
+
+/** Tables a caller without a session may read: the code lists and control settings, and shared links (opened before a guest is signed in). */
+export const PUBLIC_TABLES: readonly string[] = ['tbltype', 'tbltinyurl'];
+
+export interface Accounts {
+  sessions: Sessions;
+  resolveCaller(request: FastifyRequest): Promise<Caller | undefined>;
+  register(app: FastifyInstance): void;
+}
+
+type Body = Record<string, unknown>;
+
+export const bearerToken = (request: FastifyRequest): string | undefined => {
+  const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
+  return m?.[1];
+};
+
+const sameText = (a: string, b: string) => {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
+};
+
+const WRONG_SIGN_IN = 'MobileNo or Password Not Matched';
+const BAD_NUMBER = 'Please Fill/Check Mobile No';
+const BAD_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character Not Allowed';
+const ACCOUNT_EXISTS = 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page';
+const NOT_REGISTERED = 'This Mobile No is not registered';
+
+export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
+  const { settings, pool } = opts;
+  const sessions = createSessions(pool, settings.sessionDays);
+  const limit = createSignInLimit(pool, settings.signInMaxFailures, settings.signInLockMinutes);
+  const messenger = opts.messenger ?? (settings.messagingUrl
+    ? gatewayMessenger({ url: settings.messagingUrl, authKey: settings.messagingAuthKey, instanceId: settings.messagingInstanceId })
+    : outboxMessenger(settings.outboxFile));
+  // Spent on unknown numbers too, so the time of a refusal does not tell whether the number has an account.
+  const decoy = hashPassword('not-a-password');
+
+  const callerOf = async (request: FastifyRequest): Promise<Caller | undefined> => {
+    const token = bearerToken(request);
+    const userId = token ? await sessions.resolve(token) : undefined;
+    if (!userId) return undefined;
+    return { userId, isAdmin: settings.adminMobileNo !== '' && userId === settings.adminMobileNo };
+  };
+
+  const needCaller = async (request: FastifyRequest): Promise<{ caller: Caller; token: string }> => {
+    const token = bearerToken(request);
+    const caller = await callerOf(request);
+    if (!caller || !token) return refuse(401, 'Sign in first');
+    return { caller, token };
+  };
+
+  const userReply = async (db: Pool | PoolConnection, id: string, token?: string) => {
+    const found = await readUser(db, id);
+    if (!found) return refuse(404, NOT_REGISTERED);
+    return token === undefined ? { ok: true as const, user: found.user } : { ok: true as const, user: found.user, token };
+  };
+
+  const poolPasswordHash = () => (settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash());
+
+  async function passwordMatches(user: UserRow, hash: string, password: string): Promise<boolean> {
+    if (hash) return verifyPassword(password, hash);
+    // A provider account another user added carries no hash of its own: the default password opens it, when set.
+    return user.WhoCreated !== '' && settings.defaultPassword !== '' && sameText(password, settings.defaultPassword);
+  }
+
+  const operations: Record<string, (body: Body, request: FastifyRequest) => Promise<unknown>> = {
+    async signIn(body) {
+      const id = userIdOf(body.mobileNo);
+      const password = typeof body.password === 'string' ? body.password : '';
+      if (id.length < 10 || password.length < 8) refuse(400, 'Please Enter Valid Mobile No & Password');
+      const failures = await limit.begin(id);
+      const found = await readUser(pool, id);
+      const ok = found ? await passwordMatches(found.user, found.passwordHash, password) : (await verifyPassword(password, await decoy), false);
+      if (!found || !ok) {
+        await limit.failed(id, failures);
+        return refuse(401, WRONG_SIGN_IN);
+      }
+      await limit.succeeded(id);
+      await pool.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
+      return userReply(pool, id, await sessions.create(pool, id));
+    },
+
+    async resume(body, request) {
+      const token = typeof body.token === 'string' && body.token ? body.token : bearerToken(request);
+      const id = token ? await sessions.resolve(token) : undefined;
+      if (!token || !id) return refuse(401, 'The session has ended; please sign in again');
+      return userReply(pool, id, token);
+    },
+
+    async signOut(_body, request) {
+      const token = bearerToken(request);
+      if (token) await sessions.end(token);
+      return { ok: true };
+    },
+
+    async takeGuest(_body, request) {
+      // A device that asks for a guest account leaves whatever session it held.
+      const old = bearerToken(request);
+      if (old) await sessions.end(old);
+      const { guest, token } = await takeGuest(pool, settings.uploadDir, (conn, id) => sessions.create(conn, id));
+      return userReply(pool, guest, token);
+    },
+
+    async sendCode(body) {
+      const id = userIdOf(body.mobileNo);
+      if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+      if (body.purpose === 'signUp' || body.purpose === 'forgot') {
+        const exists = Boolean(await readUser(pool, id));
+        if (body.purpose === 'signUp' && exists) refuse(409, ACCOUNT_EXISTS);
+        if (body.purpose === 'forgot' && !exists) refuse(404, NOT_REGISTERED);
+      }
+      await sendCode(pool, messenger, id);
+      return { ok: true };
+    },
+
+    async verifyCode(body) {
+      const id = userIdOf(body.mobileNo);
+      if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+      const code = typeof body.code === 'string' ? body.code.trim() : '';
+      if (!code) refuse(400, 'Enter the code');
+      return { ok: true, proof: await verifyCode(pool, id, code) };
+    },
+
+    async signUp(body) {
+      const id = userIdOf(body.mobileNo);
+      const form = signUpForm(body);
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      if (!isValidEmail(email)) refuse(400, 'Please Enter Valid Email Id');
+      const passwordHash = await hashPassword(form.password);
+      const token = await inTransaction(pool, async (conn) => {
+        await consumeProof(conn, body.proof, id);
+        if (await readUser(conn, id, { forUpdate: true })) refuse(409, ACCOUNT_EXISTS);
+        await conn.query(`INSERT INTO tbluser (MobileNo, EMailID, Password, FirstName, MiddleName, LastName, CurLatitude, CurLongitude, CreateDT, LastLoginDT)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?, NOW(), NOW())`,
+        [id, email, passwordHash, form.firstName, form.middleName, form.lastName, numberOr0(body.curLatitude), numberOr0(body.curLongitude)]);
+        await copyTemplateRows(conn, id);
+        return sessions.create(conn, id);
+      });
+      return userReply(pool, id, token);
+    },
+
+    async setPassword(body, request) {
+      if (!isValidPassword(body.password)) refuse(400, BAD_PASSWORD);
+      const hash = await hashPassword(body.password as string);
+      if (body.proof !== undefined) {
+        const id = userIdOf(body.mobileNo);
+        if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+        await inTransaction(pool, async (conn) => {
+          await consumeProof(conn, body.proof, id);
+          if (!await readUser(conn, id, { forUpdate: true })) refuse(404, NOT_REGISTERED);
+          await conn.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, id]);
+          // Whoever knew the old password is signed out everywhere.
+          await sessions.endAllOf(conn, id);
+        });
+        return { ok: true };
+      }
+      const { caller, token } = await needCaller(request);
+      if (isGuestId(caller.userId)) refuse(403, 'A guest account has no password; sign up first');
+      await pool.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, caller.userId]);
+      await sessions.endAllOf(pool, caller.userId, token);
+      return { ok: true };
+    },
+
+    async moveGuest(body, request) {
+      const { caller } = await needCaller(request);
+      if (!isGuestId(caller.userId)) refuse(403, 'Only a guest account can be moved to a number');
+      const id = userIdOf(body.mobileNo);
+      const form = signUpForm(body);
+      const passwordHash = await hashPassword(form.password);
+      const poolHash = await poolPasswordHash();
+      let undo: (() => Promise<void>) | undefined;
+      try {
+        const token = await inTransaction(pool, async (conn) => {
+          await consumeProof(conn, body.proof, id);
+          undo = await moveGuestAccount(conn, settings.uploadDir, {
+            guest: caller.userId, newId: id, firstName: form.firstName, lastName: form.lastName, passwordHash,
+            poolPasswordHash: poolHash, latitude: numberOr0(body.curLatitude), longitude: numberOr0(body.curLongitude),
+          });
+          await sessions.endAllOf(conn, caller.userId);
+          return sessions.create(conn, id);
+        });
+        undo = undefined;
+        return await userReply(pool, id, token);
+      } finally {
+        // Reached with an undo only when the transaction did not commit: the files go back to their records.
+        if (undo) await undo();
+      }
+    },
+
+    async adminPhrase(body, request) {
+      const { caller } = await needCaller(request);
+      const phrase = typeof body.phrase === 'string' ? body.phrase : '';
+      if (!caller.isAdmin || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase)) refuse(403, 'Not matched');
+      return { ok: true };
+    },
+  };
+
+  function signUpForm(body: Body) {
+    const id = userIdOf(body.mobileNo);
+    const trim = (v: unknown) => (typeof v === 'string' ? v.trim() : v);
+    const firstName = trim(body.firstName);
+    const lastName = trim(body.lastName);
+    const middleName = trim(body.middleName ?? '');
+    if (!isValidName(firstName, true)) refuse(400, 'Please Fill First Name');
+    if (!isValidName(lastName, true)) refuse(400, 'Please Fill Last Name');
+    if (!isValidName(middleName, false)) refuse(400, 'Please Fill Middle Name with letters only');
+    if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+    if (!isValidPassword(body.password)) refuse(400, BAD_PASSWORD);
+    return { firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
+  }
+
+  const send = async (reply: FastifyReply, work: () => Promise<unknown>) => {
+    try {
+      return reply.send(await work());
+    } catch (e) {
+      if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
+      // The cause goes to the log by its kind only: a driver message may quote values.
+      reply.log.error({ err: (e as Error).name }, 'account operation failed');
+      return reply.code(500).send({ ok: false, error: 'The service could not complete the request; please try again' });
+    }
+  };
+
+  return {
+    sessions,
+    resolveCaller: callerOf,
+    register(app) {
+      for (const [name, op] of Object.entries(operations)) {
+        app.post(`${API_BASE}account/${name}`, async (request, reply) => send(reply, () => {
+          const body = request.body;
+          return op(body && typeof body === 'object' && !Array.isArray(body) ? body as Body : {}, request);
+        }));
+      }
+      if (settings.outboxEndpoint) {
+        app.get(`${API_BASE}account/outbox`, async (request) => {
+          const phone = (request.query as Record<string, unknown>).phone;
+          return { ok: true, messages: await readOutbox(settings.outboxFile, typeof phone === 'string' ? userIdOf(phone) : undefined) };
+        });
+      }
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import type { Caller, GuardPolicy } from './guard.js';
+
+type WriteScope = NonNullable<GuardPolicy['writeScopes']> extends ReadonlyMap<string, infer F> ? F : never;
+
+/** Functions only the administrator's time shift writes with. */
+const ADMIN_FUNCTIONS = new Set(['ADDTIME']);
+
+/** Tables only the administrator writes: the code table with the control settings and the shift's mark. */
+const ADMIN_TABLES = new Set(['tbltype']);
+
+function functionName(node: Record<string, unknown>): string {
+  const name = node.name as unknown;
+  if (typeof name === 'string') return name;
+  const parts = (name as { name?: { value?: unknown }[] } | undefined)?.name;
+  return Array.isArray(parts) ? parts.map((p) => String(p.value ?? '')).join('.') : '';
+}
+
+function callsAdminFunction(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(callsAdminFunction);
+  if (!node || typeof node !== 'object') return false;
+  const obj = node as Record<string, unknown>;
+  if (obj.type === 'function' && ADMIN_FUNCTIONS.has(functionName(obj).toUpperCase())) return true;
+  return Object.values(obj).some(callsAdminFunction);
+}
+
+/**
+ * Refuses, to anyone but the administrator, a write to the administrator's tables and a write that
+ * shifts date-times (the time-zone tool's statements).
+ */
+export function adminWriteRule(table: string, ast: unknown, caller: Caller | undefined): string | undefined {
+  if (caller?.isAdmin) return undefined;
+  if (ADMIN_TABLES.has(table.toLowerCase())) return `Only the administrator changes ${table}`;
+  if (callsAdminFunction(ast)) return 'Only the administrator shifts date-times';
+  return undefined;
+}
+
+/**
+ * The policy's per-table write scopes with the administrator's rule in front of each: the rule
+ * first, then the table's own scope, if any.
+ */
+export function withAdminRules(appTables: Iterable<string>, scopes?: GuardPolicy['writeScopes']): Map<string, WriteScope> {
+  const out = new Map<string, WriteScope>();
+  for (const t of appTables) {
+    const table = t.toLowerCase();
+    const own = scopes?.get(table);
+    out.set(table, (ast, caller) => adminWriteRule(table, ast, caller) ?? own?.(ast, caller));
+  }
+  return out;
+}
