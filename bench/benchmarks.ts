@@ -2,6 +2,7 @@ import mysql from 'mysql2/promise';
 import type { RunningService } from '../server/src/service.js';
 import type { DbTarget } from '../server/src/db/connection.js';
 import { printRatio, requestsPerSecond } from './measure.js';
+import { routeSearchBenchmark } from './routeSearch.js';
 
 export interface BenchContext {
   service: RunningService;
@@ -28,4 +29,5 @@ export const benchmarks: Benchmark[] = [
       printRatio('simple SELECT', { name: 'read endpoint', value: viaGateway, unit: 'req/s' }, { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' });
     },
   },
+  { name: routeSearchBenchmark.name, run: () => routeSearchBenchmark.run() },
 ];

@@ -1,4 +1,125 @@
 import { createRoot } from 'react-dom/client';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { appState } from './Modules/api';
+import { setDownloadApkAction } from './Modules/BackgroundTheme';
+import { downloadKELDROapk } from './Modules/controlCenter';
+import { openDeepLink } from './Modules/deepLinks';
+import { showMyToast } from './Modules/MdlFunctions';
+import { ContinueAsGuest } from './Modules/signIn';
+import { AppInitialization, BuildInitApp, isOpen, pageContexts } from './Modules/startup';
+import { renderPage } from './Forms/pages';
+import { exitApp } from './platform/appExit';
+import { NavigationHost, pushPage, showDialog, useBackHandler } from './platform/navigation';
+import { ToastHost } from './platform/toast';
 
-// The shell comes with the app's core; until then the page only shows that the build starts.
-createRoot(document.getElementById('root')!).render(<div style={{ fontFamily: 'sans-serif', padding: 24 }}>KELDRO</div>);
+// ---------------------------------------------------------------- the router
+
+/** Where the router is: the path and the query of the app's address. */
+export interface RouterState {
+  uri: URL;
+  path: string;
+  queryParameters: Record<string, string>;
+}
+
+/**
+ * The app's own address. Links put it after "#" ("/#?dl=5"); an address without a "#" part is read
+ * as it stands ("/?dl=5").
+ */
+export function routerStateOf(address: string | URL): RouterState {
+  const page = new URL(String(address), 'http://localhost/');
+  const hash = page.hash.replace(/^#/, '');
+  const inner = hash !== '' ? new URL(hash.startsWith('/') || hash.startsWith('?') ? hash : '/' + hash, 'http://localhost/') : page;
+  const path = inner.pathname === '' ? '/' : inner.pathname;
+  return { uri: page, path, queryParameters: Object.fromEntries(inner.searchParams) };
+}
+
+const hasDeepLink = (state: RouterState) => 'dl' in state.queryParameters;
+
+/** Starts the deep link of the address; nobody waits for it. */
+function startDeepLink(state: RouterState): void {
+  void openDeepLink(state.uri, {
+    appInitialization: AppInitialization,
+    continueAsGuest: () => ContinueAsGuest(pageContexts.dashboardContext),
+  }).catch((err: unknown) => console.error(err));
+}
+
+/**
+ * The page of an address. The one route "/" is the initial page; its deep link starts first, so the
+ * start knows it is a deep-link start. An address that matches no route stays on the initial page.
+ */
+export function routePage(state: RouterState): ReactNode {
+  if (state.path !== '/') {
+    if (hasDeepLink(state)) startDeepLink(state);
+    showMyToast('Default Page');
+    return <RootRoute />;
+  }
+  if (hasDeepLink(state)) startDeepLink(state);
+  return <RootRoute />;
+}
+
+// ---------------------------------------------------------------- the exit hook
+
+const box: CSSProperties = { background: '#fff', color: '#000', padding: 16, borderRadius: 8, minWidth: 260, fontFamily: 'ARIALN, "Arial Narrow", sans-serif' };
+
+/** The exit question: "YES" for the confirm button, "NO" when cancelled or dismissed. */
+async function askExit(): Promise<string> {
+  const answer = await showDialog<string>((close) => (
+    <div style={box}>
+      <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>Exit ? (Y/N)</div>
+      <div style={{ marginBottom: 16 }}>Do You Want To Exit From This App ?</div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+        <button type="button" onClick={() => close('NO')}>Cancel</button>
+        <button type="button" onClick={() => close('YES')}>Exit</button>
+      </div>
+    </div>
+  ));
+  return answer ?? 'NO';
+}
+
+/**
+ * Asked before the root route would be left (back on the root page). On Home with the dashboard up it
+ * asks whether to end the app; elsewhere it brings a fresh dashboard. The route is never left.
+ */
+export async function exitHook(): Promise<boolean> {
+  if (appState.curTabIndex === 0 && isOpen(pageContexts.dashboardContext)) {
+    if ((await askExit()) !== 'NO') exitApp(0);
+  } else {
+    pushPage(() => renderPage('Dashboard'), { name: 'Dashboard' });
+  }
+  return true;
+}
+
+function RootRoute() {
+  useBackHandler(exitHook);
+  return <BuildInitApp />;
+}
+
+// ---------------------------------------------------------------- the shell
+
+const shell: CSSProperties = {
+  fontFamily: 'ARIALN, "Arial Narrow", sans-serif',
+  // Text keeps the sizes the layouts give it, whatever the device's font-size setting.
+  textSizeAdjust: 'none',
+  WebkitTextSizeAdjust: 'none',
+};
+
+export function App({ address }: { address: string }) {
+  // The route is built once: its deep link and its toast belong to the start.
+  const [root] = useState(() => routePage(routerStateOf(address)));
+  return (
+    <div lang="en-US" style={shell}>
+      <NavigationHost root={root} />
+      <ToastHost />
+    </div>
+  );
+}
+
+export function main(container: HTMLElement): void {
+  document.title = 'KELDRO';
+  document.documentElement.lang = 'en-US';
+  setDownloadApkAction(() => void downloadKELDROapk());
+  createRoot(container).render(<App address={location.href} />);
+}
+
+const container = typeof document === 'undefined' ? null : document.getElementById('root');
+if (container) main(container);

@@ -111,9 +111,9 @@ describe('findShortestRoute', () => {
       const want = bruteForce(points);
       const got = findShortestRoute(points);
       expect(got, `set ${set}: ${JSON.stringify(points.map((p) => [p.latitude, p.longitude]))}`).toEqual({ ok: true, ...want });
-      // Two stops at one place give equal routes; count those the exact search (8 points and more) met.
+      // Two stops at one place give equal routes; count those the exact search (6 points and more) met.
       const places = new Set(points.slice(1).map((p) => `${p.latitude},${p.longitude}`));
-      if (n >= 8 && places.size < n - 1) ties++;
+      if (n >= 6 && places.size < n - 1) ties++;
     }
     expect(ties).toBeGreaterThan(20);
   });

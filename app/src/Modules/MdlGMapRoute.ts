@@ -239,7 +239,7 @@ export function plainChangesRank(perm: readonly number[]): number {
 }
 
 // Up to this many points every order is simply tried; beyond, the exact search below is quicker.
-const ENUMERATE_UP_TO = 7;
+const ENUMERATE_UP_TO = 5;
 
 function distanceMatrix(points: readonly Pick<BuyerDetails, 'latitude' | 'longitude'>[]): number[][] {
   return points.map((a) => points.map((b) => calculateDistance(a.latitude, a.longitude, b.latitude, b.longitude)));

@@ -69,6 +69,27 @@ export function stripLiterals(sql: string): string {
   return out;
 }
 
+interface Parsed { ast: unknown; tables: string[]; columns: string[] }
+
+// Screens send the same statements again and again (the dashboard's poll, code lists), and parsing
+// is most of a read's cost: parsed forms are kept for the most recent texts.
+const PARSE_CACHE_SIZE = 2000;
+const parseCache = new Map<string, Parsed>();
+
+function parseStatement(text: string): Parsed {
+  const hit = parseCache.get(text);
+  if (hit) {
+    parseCache.delete(text);
+    parseCache.set(text, hit);
+    return hit;
+  }
+  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
+  const parsed: Parsed = { ast, tables: tableList, columns: columnList };
+  parseCache.set(text, parsed);
+  if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+  return parsed;
+}
+
 /** Checks one statement for the gateway; returns its parsed form or throws `StatementRefused`. */
 export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy): void {
   const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
@@ -98,9 +119,7 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   let tables: string[];
   let columns: string[];
   try {
-    ast = parser.astify(text, PARSE_OPTIONS);
-    tables = parser.tableList(text, PARSE_OPTIONS);
-    columns = parser.columnList(text, PARSE_OPTIONS);
+    ({ ast, tables, columns } = parseStatement(text));
   } catch (e) {
     return refuse(`Statement could not be read: ${(e as Error).message.split('\n')[0]}`);
   }

@@ -1,0 +1,174 @@
+// The business drawer: the business's editors and lists, the invitation of a customer, and the
+// administrator's panel. Every item opens its page over the first dashboard.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { AddDblQuote, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { fontStack } from '../Modules/MdlControl/common';
+import { locationState } from '../Modules/MdlGMapRoute';
+import { openWhatsApp } from '../Modules/controlCenter';
+import { initBusinessLogin } from '../Modules/signIn';
+import { pageContexts } from '../Modules/startup';
+import type { PageContext } from '../platform/navigation';
+import { businessOffersQry, followLinkQry, invitationQrys, userByMobileQry } from './Dashboard.sql';
+import { inviteNumber } from './dashboardPoll';
+import { openPageFromMenu, type PageArgs, type PageName } from './pages';
+
+/** The icons breathe between about 0.9 and 0.99 of their size, a step every 200 ms. */
+export function nextPulse(scale: number, shrinking: boolean): { scale: number; shrinking: boolean } {
+  let s = shrinking;
+  if (scale >= 0.99) s = true;
+  if (scale <= 0.9) s = false;
+  return { scale: Math.round((s ? scale - 0.01 : scale + 0.01) * 1000) / 1000, shrinking: s };
+}
+
+export function usePulse(): number {
+  const [pulse, setPulse] = useState({ scale: 1, shrinking: false });
+  useEffect(() => {
+    const t = setInterval(() => setPulse((p) => nextPulse(p.scale, p.shrinking)), 200);
+    return () => clearInterval(t);
+  }, []);
+  return pulse.scale;
+}
+
+export interface MenuItem {
+  caption: string;
+  icon: string;
+  act: () => void;
+}
+
+/** Two columns of icon tiles. */
+export function showDrawerMenu(items: MenuItem[], scale: number): ReactNode {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8, padding: 8 }}>
+      {items.map((it) => (
+        <button key={it.caption} onClick={it.act} style={{
+          border: '1px solid rgba(0,0,0,0.12)', borderRadius: 10, background: 'rgba(255,255,255,0.85)', padding: 4, cursor: 'pointer',
+          display: 'flex', flexDirection: 'column', alignItems: 'center',
+        }}>
+          <img src={'assets/icon/' + it.icon} alt="" width={70} height={70} style={{ transform: `scale(${scale})`, objectFit: 'contain' }} />
+          <span style={{ whiteSpace: 'pre-line', color: '#000', fontFamily: fontStack('FranklinGothic'), fontSize: 15, lineHeight: 0.96, height: 30, textAlign: 'center' }}>
+            {it.caption}
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The administrator's three rows; only the highlight moves unless `onRow` does more. */
+export function AdminPanel({ captions, onRow }: { captions: [string, string, string]; onRow?: (i: number) => void }) {
+  const [sel, setSel] = useState(-1);
+  return (
+    <div data-testid="admin-panel" style={{ margin: 8, border: '3px solid #2e7d32', borderRadius: 8, overflow: 'hidden' }}>
+      {captions.map((c, i) => (
+        <button key={i} onClick={() => { setSel(i); onRow?.(i); }} style={{
+          display: 'block', width: '100%', height: 30, border: 0, borderTop: i ? '2px solid #1b5e20' : 0, textAlign: 'left', cursor: 'pointer',
+          background: sel === i ? '#81c784' : '#dcedc8', fontFamily: fontStack('PromptRegular'), fontSize: 16,
+        }}>{c}</button>
+      ))}
+    </div>
+  );
+}
+
+const needsBusiness = (act: () => void) => () => {
+  if (appState.curBusinessName === '') {
+    showMyToast('Please Create Business Profile First');
+    return;
+  }
+  act();
+};
+
+const open = (name: PageName, args: PageArgs = {}) => () => void openPageFromMenu(name, args);
+
+// The business picture keeps the address it had when the drawer first opened in the run.
+let _imgProfileUrl: string | undefined;
+
+export function loadOptionInCircle(): MenuItem[] {
+  return [
+    { caption: 'Business\nProfile', icon: '01-BusinessProfile.png', act: open('BusinessProfile') },
+    { caption: 'Product\n(Main GRP)', icon: '02-ProductMainGRP.png', act: needsBusiness(open('ProductMainGRP', { profileTypeCode: 0, key: 'GKeyProductGrpMain' })) },
+    { caption: 'Add New\nProduct', icon: '03-AddNewProduct.png', act: needsBusiness(open('AddNewProduct', { profileProductSrNo: 0, key: 'GKeyAddNewProductPage' })) },
+    { caption: 'Business\nOrders', icon: '04-BusinessOrders.png', act: needsBusiness(open('BusinessOrderList', { profileMobileNo: '', profileCode: 0 })) },
+    { caption: 'Hot\nProducts', icon: '09-HotProducts.png', act: needsBusiness(open('HotProducts')) },
+    { caption: 'My\nFollowers', icon: '10-MyFollowers.png', act: needsBusiness(open('ViewMyFollowers')) },
+    { caption: 'Post Ads', icon: '11-PostAds.png', act: needsBusiness(open('PostAds')) },
+    { caption: 'Invite\nRequest', icon: '12-InviteRequest.png', act: needsBusiness(() => void inviteCustomer()) },
+  ];
+}
+
+/** The store invites a customer, by number, to follow it. */
+export async function inviteCustomer(): Promise<void> {
+  const answer = await MSGInputBox({
+    lblHeadCaption: 'Invite Request..',
+    lblMainCaption: 'Please Enter Customer`s Mobile No..',
+    strOKBtn: 'Invite',
+    isVisibleTextBox: true,
+    DefaultValue: appState.curDialCode,
+  });
+  const number = inviteNumber(answer);
+  if (number === undefined) return;
+  if (number === 'INVALID') {
+    showMyToast('Invalid Mobile Number');
+    return;
+  }
+  const api = new CallApi();
+  const me = appState.curUserID;
+  try {
+    if ((await api.getData(userByMobileQry(number))).length === 0) {
+      showMyToast('This Mobile No Not Registered With KELDRO');
+      void openWhatsApp(number, 'Please Click On This Link To Download Our App\n\n' + inviteStoreUrl() + '\n\nIn Google Play Store : *KELDRO*');
+    }
+    const links = await api.getData(followLinkQry(me, number));
+    if (links.length > 0) {
+      const askFor = links[0].AskFor;
+      if (askFor === '1') showMyToast('This Customer Already Sent Following Request To You');
+      else if (askFor === '2') showMyToast('This Customer Already Follows You');
+      return;
+    }
+    const offers = (await api.getData(businessOffersQry(me)))[0]?.BusinessOffers ?? '';
+    const { batch, maxValQry } = invitationQrys(me, number, offers);
+    const reply = await api.postData(QryArray2JSON(batch), AddDblQuote(maxValQry));
+    showMyToast(reply?.success === true ? 'Request Sent Successfully' : 'Error Occure In Following Request');
+  } catch {
+    // the gateway has shown its toast
+  }
+}
+
+function inviteStoreUrl(): string {
+  return (import.meta.env.VITE_KELDRO_STORE_URL as string | undefined) ?? '';
+}
+
+export function BusinessDrawer({ holder, isAdmin }: { holder: PageContext; isAdmin: boolean }) {
+  const scale = usePulse();
+  const started = useRef(false);
+  _imgProfileUrl ??= appState.curBusinessImgURL;
+  pageContexts.drawerPageContext = holder;
+
+  useEffect(() => {
+    if (!started.current) {
+      started.current = true;
+      const p = locationState.RegBusinessLocation;
+      if (p.latitude === 0 && p.longitude === 0) void initBusinessLogin(appState.curUserID);
+    }
+    return () => {
+      if (pageContexts.drawerPageContext === holder) pageContexts.drawerPageContext = undefined;
+    };
+  }, [holder]);
+
+  return (
+    <div data-testid="business-drawer" style={{ minHeight: '100%', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover', backgroundColor: '#e8f5e9' }}>
+      <div style={{ height: 105, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.png)', backgroundSize: 'cover' }}>
+        {_imgProfileUrl
+          ? <img src={_imgProfileUrl} alt="" width={80} height={80} style={{ border: '1px solid #000', objectFit: 'cover' }} />
+          : <span style={{ width: 80, height: 80, border: '1px solid #000', boxSizing: 'border-box' }} />}
+        <span style={{
+          width: 112, color: '#fff', fontFamily: fontStack('steelfishB'), fontSize: 22, fontWeight: 700,
+          display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis',
+        }}>{appState.curBusinessName}</span>
+      </div>
+      {showDrawerMenu(loadOptionInCircle(), scale)}
+      {isAdmin && <AdminPanel captions={['', '', '']} />}
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { appState } from '../Modules/api';
+import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
+import { CheckOutPage, curFoodOrderList } from './CheckOut';
+import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from './catalogueFixture';
+import { orderProductQuery, type FoodOrder } from './ProductCatalogue.sql';
+import type { Row } from '../Modules/MdlFunctions';
+
+let svc: TestService;
+let product: Row[];
+
+beforeAll(async () => {
+  svc = await createTestService();
+  await loadCatalogueFixture(svc.sql.bind(svc));
+  const session = await signInAs(svc, BUYER);
+  appState.strAPIURL = svc.apiUrl;
+  appState.sessionToken = session.Authorization.replace(/^Bearer /, '');
+  appState.curUserID = BUYER;
+  product = (await fetchRows(svc, orderProductQuery(SHOP, 1), session)).body as Row[];
+});
+afterAll(async () => {
+  resetNavigation();
+  await svc?.close();
+});
+
+const entry = (o: Partial<FoodOrder>): FoodOrder => ({
+  SupplierMobileNo: SHOP, ProductSrNo: 1, ProductName: 'Groundnut Oil', PkgSizeRangeCode: 1, PkgSizeName: '500 ml', ColorCode: -1, ColorName: '',
+  Quantity: 1, SaleRate: 95, ProductRemark: '', ...o,
+});
+
+test('the sheet restores the product\'s selections and writes every size row back, quantity 0 included', async () => {
+  const other = entry({ SupplierMobileNo: OTHER_SHOP, ProductName: 'Sunflower Oil', Quantity: 4 });
+  curFoodOrderList.splice(0, curFoodOrderList.length,
+    entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, ProductRemark: 'sealed' }), other, entry({ Quantity: 0 }));
+  let closed = false;
+  render(<NavigationHost root={<div />} />);
+  act(() => void pushPage(() => <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => void (closed = true)} />));
+  const rows = () => screen.queryAllByTestId('size-row');
+  // The splash lifts after 4.1 s; each restored row follows 0.9 s later.
+  await waitFor(() => expect(rows().length).toBe(2), { timeout: 9000 });
+  await waitFor(() => {
+    const qty = rows().map((r) => (r.querySelectorAll('input')[0] as HTMLInputElement).value);
+    expect(qty).toEqual(['3', '0']);
+  }, { timeout: 5000 });
+  await waitFor(() => expect((rows()[0].querySelectorAll('input')[1] as HTMLInputElement).value).toBe('180.00'), { timeout: 3000 });
+
+  fireEvent.click(screen.getByRole('button', { name: 'Add More' }));
+  await waitFor(() => expect(closed).toBe(true), { timeout: 3000 });
+  expect(curFoodOrderList).toEqual([
+    other,
+    entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, SaleRate: 180, ProductRemark: 'sealed' }),
+    entry({ PkgSizeRangeCode: 1, PkgSizeName: '500 ml', Quantity: 0, SaleRate: 95 }),
+  ]);
+}, 25000);

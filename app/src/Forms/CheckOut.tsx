@@ -1,0 +1,462 @@
+// The check-out page. Its "MENU" mode is the upper part of the catalogue's "Add To Cart" sheet:
+// the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList. The full
+// check-out ("YES") is a later screen; until then that mode says so on the page.
+import { useEffect, useRef, useState } from 'react';
+import { CallApi } from '../Modules/api';
+import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { callByCoordinates } from '../Modules/MdlControl/common';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { useRedraw } from '../Modules/MdlControl/redraw';
+import { CDouble, CInt, isNumeric, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
+import { decimalForm, sizeName } from '../Modules/priceRanges';
+import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
+import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
+import { GKeyProductCatalogue } from './ProductCatalogue';
+import { loadMainPicture } from './productPictures';
+
+/** One selection of the add-to-cart sheet. */
+export type curFoodOrder = FoodOrder;
+
+/** The selections of the app's run, in the order they were added; held in memory only. */
+export const curFoodOrderList: FoodOrder[] = [];
+
+export interface CheckOutPageProps {
+  RsData: readonly Row[];
+  profileMode: 'MENU' | 'YES';
+  profileMobileNo: string;
+  profileOrdSrNo?: number;
+  /** Closes the sheet that holds a "MENU" page. */
+  closeSheet?: () => void;
+}
+
+interface SizeRowControls {
+  cboRange: ComboBoxProperties;
+  cboColor: ComboBoxProperties;
+  qty: TextBoxProperties;
+  rate: TextBoxProperties;
+  tax: TextBoxProperties;
+  amount: TextBoxProperties;
+  net: TextBoxProperties;
+  remark: TextBoxProperties;
+}
+
+const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+
+function numberOf(text: string): number {
+  return isNumeric(text) ? CDouble(text) : 0;
+}
+
+function wholeOf(text: string): number {
+  const t = text.trim();
+  return /^-?\d+$/.test(t) ? CInt(t) : Math.trunc(numberOf(t));
+}
+
+// A box set from code keeps its text when its view is (re)created.
+function setBox(p: TextBoxProperties, text: string): void {
+  p.DefaultText = text;
+  p.setText(text);
+}
+
+/** Chooses a combo item from code, as the user's pick would: its change handler runs. */
+function choose(p: ComboBoxProperties, index: number): void {
+  const item = p.ListItems[index];
+  if (!item) return;
+  p.Text = item.ListItemValue;
+  callByCoordinates(p.Cbo_Changed, p.index, p.indexY);
+}
+
+/** The state of one check-out page; its lists are its own, so a sheet never empties the page beneath it. */
+export class CheckOutPageState {
+  RsCartData: Row[] = [];
+  RsRangeData: Row[][] = [];
+  tickCount = 0;
+  blnLoaded = false;
+  blnShowBackArrow = false;
+  blnShowSplash = false;
+  readonly pictures: { ImageFile: string }[] = [];
+  readonly lblBrand: LabelProperties[] = [];
+  readonly lblProductName: LabelProperties[] = [];
+  readonly lblTaxRate: LabelProperties[] = [];
+  readonly lblCurrencySymbol: LabelProperties[] = [];
+  readonly sizeRows: SizeRowControls[][] = [];
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private tmrBlink: ReturnType<typeof setInterval> | undefined;
+  private alive = true;
+
+  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, private readonly ctx: PageContext | undefined) {}
+
+  get mounted(): boolean {
+    return this.alive && (this.ctx?.mounted ?? true);
+  }
+
+  start(): void {
+    void this.loadData().catch(() => {});
+    if (this.props.profileMode === 'MENU') {
+      this.blnShowSplash = true;
+      this.later(4100, () => {
+        void this.loadCurFoodOrders();
+        this.blnShowSplash = false;
+        this.redraw();
+      });
+    }
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const t of this.timers) clearTimeout(t);
+    if (this.tmrBlink) clearInterval(this.tmrBlink);
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
+  }
+
+  async loadData(): Promise<void> {
+    if (this.props.RsData.length === 0) {
+      this.blnShowBackArrow = true;
+      this.redraw();
+      return;
+    }
+    this.RsCartData = [...this.props.RsData];
+    this.createWidgets();
+    for (let i = 0; i < this.RsCartData.length; i++) {
+      const range = this.RsCartData[i].ColorRange ?? '';
+      if (range !== '') {
+        const codes = RemoveFirstNLastComma(range).split(',').filter((c) => /^-?\d+$/.test(c.trim()));
+        if (codes.length > 0) {
+          this.sizeRows[i][0].cboColor.RefCbo('SELECT TypeCode, TypeName FROM tbltype WHERE Style = 9 AND TypeCode In (' + codes.join(',') + ');')
+            .then(() => this.redraw(), () => {});
+        }
+      }
+    }
+    this.resetWidgetProductCard();
+    for (let i = 0; i < this.RsCartData.length; i++) {
+      const r = this.RsCartData[i];
+      this.pictures[i].ImageFile = await loadMainPicture(r.MobileNo ?? '', '003', wholeOf(r.ProductSrNo ?? ''));
+      if (!this.mounted) return;
+    }
+    this.blnLoaded = true;
+    this.redraw();
+    this.later(100, () => void this._setCardData().catch(() => {}));
+    this.tmrBlink = setInterval(() => this.tick(), 900);
+  }
+
+  private tick(): void {
+    if (!this.mounted) return;
+    if (this.tickCount === 2) {
+      this.sizeRows.forEach((rows) => {
+        choose(rows[0].cboRange, 0);
+        if (rows[0].cboColor.isVisible) choose(rows[0].cboColor, 0);
+      });
+    }
+    if (this.tickCount > 3) this.blnShowBackArrow = true;
+    this.tickCount += 1;
+    this.resetWidgetProductCard();
+  }
+
+  private createWidgets(): void {
+    const w = 392;
+    this.RsCartData.forEach((r, i) => {
+      this.pictures[i] = { ImageFile: '' };
+      this.lblBrand[i] = new LabelProperties({ lblCaption: 'Brand : ' + (r.TypeName ?? ''), height: 20, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 14 });
+      this.lblProductName[i] = new LabelProperties({ lblCaption: r.ProductName ?? '', height: 35, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 15, multiLineSpacing: 0.96 });
+      this.lblCurrencySymbol[i] = new LabelProperties({ height: 16, fontSize: 12 });
+      this.lblTaxRate[i] = new LabelProperties({
+        lblCaption: 'Tax ' + (r.TaxRate ?? '') + '%  ', height: 20, fontName: 'FranklinGothic', fontSize: 12, textAlign: 'CENTER',
+        isVisible: wholeOf(r.TaxIncluded ?? '') === 0,
+      });
+      this.sizeRows[i] = [];
+      this.createSubWidgets(i, 0);
+    });
+    this.redraw();
+  }
+
+  createSubWidgets(i: number, r: number): void {
+    const w = 392;
+    const color = (this.RsCartData[i].ColorRange ?? '') !== '';
+    const c: SizeRowControls = {
+      cboRange: new ComboBoxProperties({ lblCaption: 'Size :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r }),
+      cboColor: new ComboBoxProperties({ lblCaption: 'Color :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r, isVisible: color }),
+      qty: new TextBoxProperties({ hintText: 'Qty', maxLength: 4, AllowRegExp: '0-9', textAlign: 'CENTER', height: 23, width: 0.12 * w, fontSize: 14, index: i, indexY: r }),
+      rate: new TextBoxProperties({ hintText: 'Rate', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
+      tax: new TextBoxProperties({ hintText: 'Tax', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
+      amount: new TextBoxProperties({ hintText: 'Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14 }),
+      net: new TextBoxProperties({ hintText: 'Net Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14, bkgColor: '#E1F5FE' }),
+      remark: new TextBoxProperties({ hintText: 'Remark', maxLength: 100, height: 20, width: 0.45 * w, fontSize: 12 }),
+    };
+    c.cboRange.Cbo_Changed = (x: number, y: number) => this._CboRangeAllChanged(x, y);
+    c.qty.TxtBox_Changed = (x: number, y: number) => this._TxtQtyChanged(x, y);
+    if (r > 0) {
+      const above = this.sizeRows[i][r - 1];
+      c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
+      c.cboColor.ListItems = above.cboColor.ListItems.map((it) => ({ ...it }));
+      this.later(600, () => {
+        if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
+        if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
+        setBox(c.qty, '1');
+        this.redraw();
+      });
+    }
+    this.sizeRows[i][r] = c;
+    this.redraw();
+  }
+
+  resetWidgetProductCard(): void {
+    this.sizeRows.forEach((rows) => {
+      const first = rows[0];
+      if (first && first.cboRange.ListItems.length > 0 && first.cboRange.ListIndex() === -1) {
+        choose(first.cboRange, 0);
+        setBox(first.qty, '1');
+      }
+    });
+    this.redraw();
+  }
+
+  async _setCardData(): Promise<void> {
+    this.RsRangeData = [];
+    for (let i = 0; i < this.RsCartData.length; i++) {
+      const r = this.RsCartData[i];
+      const rows = await new CallApi().getData(productSizeQuery(r.MobileNo ?? '', wholeOf(r.ProductSrNo ?? '')));
+      if (!this.mounted) return;
+      this.RsRangeData.push(rows);
+      this._LoadPriceRangeDetail(i, rows);
+    }
+  }
+
+  _LoadPriceRangeDetail(i: number, rows: readonly Row[]): void {
+    if (rows.length > 0) {
+      const cbo = this.sizeRows[i][0].cboRange;
+      for (const row of rows) cbo.AddItem(sizeName(row), { ItemData: wholeOf(row.PkgSizeRangeCode ?? '') });
+      if (cbo.ListItems.length === 1) choose(cbo, 0);
+      setBox(this.sizeRows[i][0].qty, '1');
+      this.lblCurrencySymbol[i].lblCaption = currencySymbolText(rows[0].CurrencySymbol ?? '');
+    }
+    this.redraw();
+  }
+
+  async _CboRangeAllChanged(i: number, r: number): Promise<void> {
+    const c = this.sizeRows[i]?.[r];
+    if (!c) return;
+    // A replayed size the product no longer offers would never show: give up after a while.
+    for (let n = 0; n < 50; n++) {
+      await delay(100);
+      if (c.cboRange.ListIndex() !== -1) break;
+    }
+    await delay(200);
+    if (!this.mounted) return;
+    const k = c.cboRange.ListIndex();
+    const size = this.RsRangeData[i]?.[k];
+    if (size) setBox(c.rate, size.SaleRate ?? '');
+    this._calRowTotal(i, r);
+    this.redraw();
+  }
+
+  _calRowTotal(i: number, r: number): void {
+    const c = this.sizeRows[i][r];
+    const row = this.RsCartData[i];
+    const amount = numberOf(c.qty.Text) * numberOf(c.rate.Text);
+    const tax = wholeOf(row.TaxIncluded ?? '') === 1 ? 0 : (amount * numberOf(row.TaxRate ?? '')) / 100;
+    setBox(c.amount, decimalForm(amount));
+    setBox(c.tax, decimalForm(tax));
+    setBox(c.net, decimalForm(amount + tax));
+  }
+
+  _TxtQtyChanged(i: number, r: number): void {
+    this._calRowTotal(i, r);
+    this.redraw();
+  }
+
+  _CmdAddLessClick(i: number, r: number, z: number): void {
+    const c = this.sizeRows[i][r];
+    const q = numberOf(c.qty.Text);
+    if (z === 0) setBox(c.qty, q >= 1 ? String(Math.trunc(q - 1)) : '0');
+    else if (q >= 9999) {
+      setBox(c.qty, '9999');
+      showMyToast('You Reached to the Maximum Level');
+    } else setBox(c.qty, String(Math.trunc(q + 1)));
+    this._calRowTotal(i, r);
+    this.redraw();
+  }
+
+  _CmdAddMoreClick(i: number): void {
+    this.createSubWidgets(i, this.sizeRows[i].length);
+    this.resetWidgetProductCard();
+  }
+
+  private matches(o: FoodOrder): boolean {
+    const row = this.RsCartData[0];
+    return row !== undefined && o.SupplierMobileNo === row.MobileNo && o.ProductSrNo === wholeOf(row.ProductSrNo ?? '');
+  }
+
+  /** Replaces the sheet product's selections with the sheet's size rows, quantity 0 included. */
+  async manageCurFoodOrders(): Promise<void> {
+    if (this.props.profileMode !== 'MENU' || this.RsCartData.length === 0) return;
+    for (let k = 0; k < curFoodOrderList.length;) {
+      if (this.matches(curFoodOrderList[k])) {
+        curFoodOrderList.splice(k, 1);
+        await delay(50);
+      } else k++;
+    }
+    await delay(200);
+    const row = this.RsCartData[0];
+    for (const c of this.sizeRows[0]) {
+      const colours = c.cboColor.ListItems.length > 0;
+      curFoodOrderList.push({
+        SupplierMobileNo: row.MobileNo ?? '',
+        ProductSrNo: wholeOf(row.ProductSrNo ?? ''),
+        ProductName: this.lblProductName[0].lblCaption,
+        PkgSizeRangeCode: c.cboRange.ListItems.length > 0 ? c.cboRange.ItemData() : -1,
+        PkgSizeName: c.cboRange.Text ?? '',
+        ColorCode: colours ? c.cboColor.ItemData() : -1,
+        ColorName: colours ? (c.cboColor.Text ?? '') : '',
+        Quantity: wholeOf(c.qty.Text),
+        SaleRate: numberOf(c.rate.Text),
+        ProductRemark: c.remark.Text,
+      });
+    }
+  }
+
+  /** Restores the product's earlier selections into the sheet, one size row each. */
+  async loadCurFoodOrders(): Promise<void> {
+    let n = 0;
+    for (const o of [...curFoodOrderList]) {
+      if (!this.matches(o)) continue;
+      if (n > 0) this._CmdAddMoreClick(0);
+      await delay(900);
+      if (!this.mounted) return;
+      const c = this.sizeRows[0][n];
+      const k = c.cboRange.ListItems.findIndex((it) => it.ItemData === o.PkgSizeRangeCode);
+      if (k >= 0) c.cboRange.Text = c.cboRange.ListItems[k].ListItemValue;
+      if (c.cboColor.isVisible) {
+        const ck = c.cboColor.ListItems.findIndex((it) => it.ItemData === o.ColorCode);
+        if (ck >= 0) c.cboColor.Text = c.cboColor.ListItems[ck].ListItemValue;
+      }
+      setBox(c.qty, String(o.Quantity));
+      setBox(c.remark, o.ProductRemark);
+      void this._CboRangeAllChanged(0, n);
+      n++;
+      this.redraw();
+    }
+  }
+
+  async addMore(): Promise<void> {
+    await this.manageCurFoodOrders();
+    this.props.closeSheet?.();
+  }
+
+  async checkOut(): Promise<void> {
+    await this.manageCurFoodOrders();
+    this.props.closeSheet?.();
+    setTimeout(() => void GKeyProductCatalogue.current?.CmdCheckOutClick(), 400);
+  }
+}
+
+const appBarButton = { border: 'none', background: 'transparent', color: 'white', fontSize: 17, cursor: 'pointer' } as const;
+
+export function CheckOutPage(props: CheckOutPageProps) {
+  const redraw = useRedraw();
+  const ctx = usePageContext();
+  const [s, setS] = useState<CheckOutPageState | null>(null);
+  const ctxRef = useRef(ctx);
+  useEffect(() => {
+    const state = new CheckOutPageState(props, redraw, ctxRef.current);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+    // The page's arguments are fixed for its life.
+  }, []);
+
+  if (props.profileMode === 'YES') {
+    return (
+      <div data-testid="checkout-yes" style={{ minHeight: '100%', background: '#f5f5f5' }}>
+        <div style={{ display: 'flex', alignItems: 'center', height: 40, background: '#1b5e20', color: 'white', padding: '0 8px' }}>
+          <button aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>
+          <span style={{ fontSize: 17 }}>Check Out</span>
+        </div>
+        <section style={{ padding: 24, textAlign: 'center' }}>
+          <p>The full check-out comes with a later screen.</p>
+          <p style={{ color: '#555' }}>{props.RsData.map((r) => r.ProductName).join(', ') || 'No products were handed over.'}</p>
+        </section>
+      </div>
+    );
+  }
+  if (!s) return null;
+  const ordered = (props.profileOrdSrNo ?? 0) > 0;
+  return (
+    <div data-testid="checkout-menu" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 12, padding: '0 5px', background: '#37474F' }}>
+        {ordered
+          ? <span style={{ color: 'white', fontSize: 13 }}>Modify comes with the check-out screens.</span>
+          : (
+            <>
+              <button type="button" style={appBarButton} onClick={() => void s.addMore()}>Add More</button>
+              <button type="button" style={appBarButton} onClick={() => void s.checkOut()}>Check Out</button>
+            </>
+          )}
+      </div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {s.RsCartData.length > 0 && <MenuCard s={s} i={0} />}
+      </div>
+    </div>
+  );
+}
+
+function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
+  const rows = s.sizeRows[i] ?? [];
+  const taxShown = s.lblTaxRate[i]?.isVisible ?? false;
+  return (
+    <div data-testid="checkout-card" style={{ position: 'relative', margin: 4, borderRadius: 10, border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`, background: '#455A64', padding: 4 }}>
+      <div style={{ display: 'flex', gap: 6 }}>
+        <div style={{ width: 80, height: 80, borderRadius: 8, overflow: 'hidden', background: 'black' }}>
+          {s.pictures[i]?.ImageFile && <img src={s.pictures[i].ImageFile} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+        </div>
+        <div style={{ background: 'rgba(255,255,255,0.7)', borderRadius: 6, padding: 2 }}>
+          <Label Properties={s.lblBrand[i]} />
+          <Label Properties={s.lblProductName[i]} />
+        </div>
+      </div>
+      {rows.map((c, r) => (
+        <div key={r} data-testid="size-row" style={{ marginTop: 4, padding: 4, borderRadius: 6, background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)' }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            <ComboBox Properties={c.cboRange} />
+            <div style={{ flex: 1 }} />
+            <button type="button" aria-label="Less" onClick={() => s._CmdAddLessClick(i, r, 0)} style={{ width: 20, height: 25, border: 'none', background: 'transparent', fontSize: 20 }}>--</button>
+            <TextBox Properties={c.qty} />
+            <button type="button" aria-label="More" onClick={() => s._CmdAddLessClick(i, r, 1)} style={{ width: 20, height: 25, border: 'none', background: 'transparent', fontSize: 20 }}>+</button>
+            <TextBox Properties={c.rate} />
+            <span style={{ fontSize: 17 }}> = </span>
+            <TextBox Properties={c.amount} />
+          </div>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginTop: 2 }}>
+            {c.cboColor.isVisible && <ComboBox Properties={c.cboColor} />}
+            <div style={{ flex: 1 }} />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+              {taxShown && (
+                <div style={{ display: 'flex', alignItems: 'center' }}>
+                  <Label Properties={s.lblTaxRate[i]} /><TextBox Properties={c.tax} /><span> = </span><TextBox Properties={c.net} />
+                </div>
+              )}
+              <div style={{ borderBottom: '3px solid red' }}><TextBox Properties={c.remark} /></div>
+              {r === rows.length - 1 && (
+                <button type="button" onClick={() => s._CmdAddMoreClick(i)}
+                  style={{ height: 24, width: 85, marginTop: 2, background: '#FFD180', border: '2px solid #8B0000', borderRadius: 5, fontSize: 14 }}>Add More Size</button>
+              )}
+            </div>
+          </div>
+        </div>
+      ))}
+      {s.blnShowSplash && (
+        <div data-testid="checkout-splash" style={{ position: 'absolute', inset: 0, background: '#263238', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'white' }}>
+          KELDRO
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Pushes the check-out page on the stack (the full check-out is a placeholder for now). */
+export function openCheckOutPage(RsData: readonly Row[], profileMode: 'MENU' | 'YES', profileMobileNo: string, profileOrdSrNo = 0): PageContext {
+  return pushPage(() => <CheckOutPage RsData={RsData} profileMode={profileMode} profileMobileNo={profileMobileNo} profileOrdSrNo={profileOrdSrNo} />, { name: 'CheckOutPage' });
+}

@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { appState } from '../Modules/api';
+import { setOSPlatform } from '../Modules/MdlFunctions';
+import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
+import { handleBack, NavigationHost, resetNavigation } from '../platform/navigation';
+import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { Dashboard } from './Dashboard';
+
+const ME = '919700000001';
+const FOLLOWER = '919700000002';
+
+let svc: TestService;
+let token = '';
+let toasts: FakeToast;
+let exits: FakeAppExit;
+
+beforeAll(async () => {
+  svc = await createTestService();
+  appState.strAPIURL = svc.apiUrl;
+  token = (await signInAs(svc, ME)).Authorization.replace('Bearer ', '');
+});
+afterAll(async () => {
+  await svc?.close();
+});
+
+beforeEach(async () => {
+  await svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? OR TypeName = ?', [ME, ME]);
+  await svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [ME]);
+  Object.assign(appState, { curUserID: ME, sessionToken: token, curUserFirstName: 'Test', curUserFullName: 'Test User', curTabIndex: 0, strAPIURL: svc.apiUrl });
+  setOSPlatform('WEB');
+  toasts = useFakeToast();
+  exits = useFakeAppExit();
+  resetNavigation();
+});
+afterEach(() => {
+  resetNavigation();
+  resetToast();
+  resetAppExit();
+  setOSPlatform(undefined);
+});
+
+const link = (owner: string, code: number, member: string, askFor: string) =>
+  svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, ?, 0, NOW(), NOW())",
+    [owner, code, member, askFor]);
+
+const badge = (label: string) => within(screen.getAllByRole('button', { name: label, hidden: true })[0]).queryByTestId('badge')?.textContent ?? '';
+
+describe('the dashboard', () => {
+  it('shows the counters of the first poll on the badges', async () => {
+    await link(ME, 1, FOLLOWER, '1');
+    await link(ME, 2, '919700000003', '1');
+    await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [FOLLOWER, ME]);
+    render(<NavigationHost root={<Dashboard />} />);
+    await waitFor(() => expect(badge('Requests')).toBe('2'));
+    expect(badge('Cart')).toBe('1');
+    expect(badge('Wish list')).toBe('');
+    expect(screen.getByTestId('user-label').textContent).toBe('Test');
+  });
+
+  it.each([
+    [1, 'pushes a new dashboard'],
+    [2, 'pushes a new dashboard'],
+    [3, 'pushes a new dashboard'],
+  ])('back on tab %i %s, the first one stays below', async (tab) => {
+    render(<NavigationHost root={<Dashboard />} />);
+    fireEvent.click(screen.getAllByRole('tab')[tab]);
+    await act(async () => { expect(await handleBack()).toBe(true); });
+    expect(screen.getAllByTestId('dashboard')).toHaveLength(2);
+    expect(appState.curTabIndex).toBe(0);
+  });
+
+  it('back on Home asks the exit question; CANCEL keeps the app, Exit ends it', async () => {
+    render(<NavigationHost root={<Dashboard />} />);
+    let back!: Promise<boolean>;
+    act(() => { back = handleBack(); });
+    await screen.findByText('Exit ? (Y/N)');
+    fireEvent.click(screen.getByText('CANCEL'));
+    await act(async () => { await back; });
+    expect(exits.codes).toEqual([]);
+    act(() => { back = handleBack(); });
+    fireEvent.click(await screen.findByText('Exit'));
+    await act(async () => { await back; });
+    expect(exits.codes).toEqual([0]);
+    expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
+  });
+
+  it('back with a drawer open closes it; a guest gets no business drawer', async () => {
+    render(<NavigationHost root={<Dashboard />} />);
+    fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
+    expect(screen.getByTestId('user-menu')).toBeTruthy();
+    await act(async () => { await handleBack(); });
+    expect(screen.queryByTestId('user-menu')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Business menu' }));
+    expect(screen.getByTestId('business-drawer')).toBeTruthy();
+    await act(async () => { await handleBack(); });
+    expect(screen.queryByTestId('business-drawer')).toBeNull();
+    appState.curUserID = '0000000012';
+    fireEvent.click(screen.getByRole('button', { name: 'Business menu' }));
+    expect(screen.queryByTestId('business-drawer')).toBeNull();
+  });
+
+  it('the bell list keeps a row whose answer the service refused, and drops it once a reject is taken', async () => {
+    await link(ME, 1, FOLLOWER, '1');
+    render(<NavigationHost root={<Dashboard />} />);
+    await waitFor(() => expect(badge('Requests')).toBe('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    const list = await screen.findByTestId('bell-list');
+    await waitFor(() => expect(badge('Requests')).toBe(''));
+    expect((await svc.sql<{ MeasureIn: number }>('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ?', [ME]))[0].MeasureIn).toBe(1);
+
+    appState.sessionToken = ''; // the service now refuses the write
+    fireEvent.click(within(list).getByText('Accept'));
+    fireEvent.click(await screen.findByText('YES'));
+    await waitFor(() => expect(toasts.messages).toContain('Error Occure In Brand Updation/Deletion'));
+    expect(within(list).getAllByTestId('bell-row')).toHaveLength(1);
+    expect(within(list).getByText('Accept')).toBeTruthy();
+
+    appState.sessionToken = token;
+    fireEvent.click(within(list).getByText('Reject'));
+    fireEvent.click(await screen.findByText('YES'));
+    await waitFor(() => expect(toasts.messages).toContain('Request to Follow  Rejected'));
+    expect(within(list).queryAllByTestId('bell-row')).toHaveLength(0);
+    expect(await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
+  });
+
+  it('signed out: the first four tabs show the login page and the bell opens it', async () => {
+    appState.curUserID = '';
+    render(<NavigationHost root={<Dashboard />} />);
+    const body = screen.getByTestId('tab-body');
+    expect(body.textContent).not.toBe('');
+    const loginText = body.innerHTML;
+    fireEvent.click(screen.getAllByRole('tab')[4]);
+    expect(screen.getByTestId('tab-body').innerHTML).not.toBe(loginText);
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
+  });
+});

@@ -1,0 +1,178 @@
+// The password page. "Forgot": a signed-out user proves the number with a one-time code and sets a
+// new password. "Reset": the signed-in user sets a new password for the own account. The service
+// checks the code and keeps the password; neither travels through the gateway.
+import { useEffect, useState } from 'react';
+import { appState } from '../Modules/api';
+import { accountSendCode, accountSetPassword, accountVerifyCode } from '../Modules/accountClient';
+import { Background } from '../Modules/BackgroundTheme';
+import { CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
+import { showMyToast } from '../Modules/MdlFunctions';
+import { popPage } from '../platform/navigation';
+import { CODE_BOX, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, withoutPlus } from './accountRules';
+
+export type ForgotPWDMode = 'Forgot' | 'Reset';
+
+/** The page's mode; whoever opens the page sets it first. */
+export let forgotPWDMode: ForgotPWDMode = 'Forgot';
+
+export function setForgotPWDMode(mode: ForgotPWDMode): void {
+  forgotPWDMode = mode;
+}
+
+const RESET_NUMBER_DELAY_MS = 100;
+
+let _LblForgotPassword: LabelProperties | undefined;
+let _LblMobileNo: LabelProperties | undefined;
+let _TxtMobileNo: TextBoxProperties | undefined;
+let _TxtPassword: TextBoxProperties | undefined;
+let _TxtConfirmPassword: TextBoxProperties | undefined;
+let _TxtOTP: TextBoxProperties | undefined;
+/** Send OTP works only while set. */
+let _blnSendOTPEnabled = true;
+/** The verify button does nothing while clear. */
+let _isEnableCmdVerifyOTPSave = false;
+/** The verify button's work is under way: a second press waits for it rather than starting again. */
+let _saving = false;
+
+function records() {
+  _LblForgotPassword ??= new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
+  _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  _TxtMobileNo ??= new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
+  const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
+  _TxtPassword ??= new TextBoxProperties({ hintText: 'New Password (min 8 Characters)', ...password });
+  _TxtConfirmPassword ??= new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
+  _TxtOTP ??= new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', height: 40 });
+  return { _LblForgotPassword, _LblMobileNo, _TxtMobileNo, _TxtPassword, _TxtConfirmPassword, _TxtOTP };
+}
+
+/** Every opening starts in the initial state of its mode, whatever an earlier opening left. */
+function openInMode(mode: ForgotPWDMode): void {
+  const r = records();
+  r._LblForgotPassword.lblCaption = mode + ' Password';
+  const forgot = mode === 'Forgot';
+  r._TxtMobileNo.isEnable = forgot;
+  r._TxtMobileNo.DefaultText = forgot ? appState.curDialCode : '';
+  r._TxtPassword.isEnable = true;
+  r._TxtConfirmPassword.isEnable = true;
+  r._TxtOTP.isVisible = forgot;
+  r._TxtOTP.isEnable = false;
+  _blnSendOTPEnabled = forgot;
+  _isEnableCmdVerifyOTPSave = !forgot;
+  _saving = false;
+}
+
+export function ForgotPWD() {
+  const [mode] = useState(() => {
+    openInMode(forgotPWDMode);
+    return forgotPWDMode;
+  });
+  const r = records();
+  const redraw = useRedraw();
+
+  useEffect(() => {
+    if (mode !== 'Reset') return;
+    const timer = setTimeout(() => records()._TxtMobileNo.setText('+' + appState.curUserID), RESET_NUMBER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [mode]);
+
+  const width = appState.size.width;
+  const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', 'Send OTP', 8, 14, 36, 0, width * 0.3, {
+    fontColor: 'white', isVisible: mode === 'Forgot', cmd_Click: () => _CmdSendOTPClick(redraw),
+  });
+  const CmdVerifySave = new CmdButtonProperties('#0d47a1', 'Signatra', mode === 'Forgot' ? 'Verify & Update' : 'Reset Password', 10, 26, 44, 0, 180, {
+    fontColor: 'white', cmd_Click: () => _CmdVerifySaveClick(mode),
+  });
+  const line = <div style={{ height: 2, width: width * 0.85, background: '#424242', alignSelf: 'center' }} />;
+
+  return (
+    <Background style={2}>
+      <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px' }}>
+          <Label Properties={r._LblForgotPassword} />
+          <div style={{ cursor: 'pointer' }} onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}>
+            <Label Properties={r._LblMobileNo} />
+          </div>
+          <TextBox Properties={r._TxtMobileNo} />
+          <TextBox Properties={r._TxtPassword} />
+          <TextBox Properties={r._TxtConfirmPassword} />
+          {mode === 'Forgot' && (
+            <>
+              <div style={{ display: 'flex', justifyContent: 'center' }}><CmdButton Properties={CmdSendOTP} /></div>
+              {line}
+              <TextBox Properties={r._TxtOTP} />
+              {line}
+            </>
+          )}
+          <div style={{ display: 'flex', justifyContent: 'center' }}><CmdButton Properties={CmdVerifySave} /></div>
+        </div>
+      </div>
+    </Background>
+  );
+}
+
+function _validate4SendOTP(): boolean {
+  const r = records();
+  const problem = numberAndPasswordProblem('ForgotPWD', r._TxtMobileNo.Text, r._TxtPassword.Text, r._TxtConfirmPassword.Text);
+  if (problem !== '') showMyToast(problem);
+  return problem === '';
+}
+
+/** Once per opening: the entries lock only when the service has sent the code. */
+async function _CmdSendOTPClick(redraw: () => void): Promise<void> {
+  if (!_blnSendOTPEnabled) return;
+  if (!_validate4SendOTP()) return;
+  const r = records();
+  const reply = await accountSendCode(withoutPlus(r._TxtMobileNo.Text), 'forgot');
+  if (!reply) return;
+  if (!reply.ok) {
+    showMyToast('Error Occure In WhatsApp OTP\n' + reply.error);
+    return;
+  }
+  showMyToast('OTP On WhatsApp Request sent');
+  r._TxtMobileNo.isEnable = false;
+  r._TxtPassword.isEnable = false;
+  r._TxtConfirmPassword.isEnable = false;
+  _blnSendOTPEnabled = false;
+  r._TxtOTP.isEnable = true;
+  _isEnableCmdVerifyOTPSave = true;
+  redraw();
+}
+
+async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
+  if (!_isEnableCmdVerifyOTPSave || _saving) return;
+  const r = records();
+  const number = withoutPlus(r._TxtMobileNo.Text);
+  _saving = true;
+  try {
+    if (mode === 'Forgot') {
+      if (r._TxtOTP.Text === '') return;
+      const verified = await accountVerifyCode(number, r._TxtOTP.Text);
+      if (!verified) return;
+      if (!verified.ok) {
+        showMyToast(verified.error === 'OTP Not Matched' ? 'OTP Verification Failed' : verified.error);
+        return;
+      }
+      await _SaveData(number, verified.proof);
+    } else if (_validate4SendOTP()) {
+      await _SaveData(number, undefined);
+    }
+  } finally {
+    _saving = false;
+  }
+}
+
+/**
+ * With a proof the service sets the password of the number the code was sent to, and only when
+ * that number has an account; without one, that of the signed-in account, whose session stays.
+ */
+async function _SaveData(number: string, proof: string | undefined): Promise<void> {
+  const password = records()._TxtPassword.Text;
+  const reply = await accountSetPassword(password, proof === undefined ? undefined : { mobileNo: number, proof });
+  if (!reply) return;
+  if (!reply.ok) {
+    showMyToast('Error Occure In Change Password\n' + reply.error);
+    return;
+  }
+  showMyToast('Password Updated Successfully');
+  popPage();
+}

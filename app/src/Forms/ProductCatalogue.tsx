@@ -1,0 +1,749 @@
+// The product catalogue of one business (or a list of product rows handed in, such as the user's
+// wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
+// the add-to-cart sheet and the hand-over to check-out.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { Background } from '../Modules/BackgroundTheme';
+import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { useRedraw } from '../Modules/MdlControl/redraw';
+import { fontStack } from '../Modules/MdlControl/common';
+import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
+import { pageContexts } from '../Modules/startup';
+import { shareLink } from '../Modules/deepLinks';
+import { shareQRImg } from '../Modules/qrAndExports';
+import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import type { Currency } from '../Modules/priceRanges';
+import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
+import { Move2CheckOutPage } from './Dashboard';
+import { openPage } from './pages';
+import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
+import { filterProducts } from './CatalogueSearch';
+import { loadMainPicture } from './productPictures';
+import {
+  createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, type CardHost, type CardRecords,
+} from './productCards';
+import {
+  brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
+  orderProductQuery, productPictureQuery, productQuery, productSizeQuery, selectionStatement,
+} from './ProductCatalogue.sql';
+
+export { UpdProductWishList } from '../Modules/productMarks';
+
+export interface ProductCatalogueProps {
+  RsData?: readonly Row[];
+  profileBrandCode?: number;
+  profileHeading?: string;
+  profileListData?: string;
+  profileMobileNo?: string;
+  profileOrderNo?: number;
+  profileProductMainGrpCode?: number;
+}
+
+/** The catalogue in front; the sheet's "Check Out" reaches its hand-over through it. */
+export const GKeyProductCatalogue: { current: ProductCatalogueState | null } = { current: null };
+
+/** Set by the check-out page and the buyer's order list after they changed marks or orders. */
+export const catalogueFlags = { refreshOnReturn: false };
+
+const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+
+function layoutOf(text: string | undefined): number {
+  const t = (text ?? '').trim();
+  const n = /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return n >= 0 && n <= 3 ? n : 3;
+}
+
+/**
+ * Whether a business's validity has run out: its expiry lies two or more whole days in the past.
+ * A date-time that cannot be read counts as expired, so an unreadable row never opens.
+ */
+export function validityExpired(expiryDT: string, now: Date = new Date()): boolean {
+  let expiry: Date;
+  try {
+    expiry = CDateTime(expiryDT);
+  } catch {
+    return true;
+  }
+  return Math.floor((now.getTime() - expiry.getTime()) / 86_400_000) >= 2;
+}
+
+function currencies(): Currency[] {
+  if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
+  return CboCurrency.ListItems.map((c) => ({ code: c.ListItemValue, symbol: c.strItemData }));
+}
+
+type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
+
+export class ProductCatalogueState implements CardHost {
+  readonly RsData: readonly Row[];
+  readonly profileBrandCode: number;
+  readonly profileHeading: string;
+  readonly profileListData: string;
+  readonly profileMobileNo: string;
+  readonly profileOrderNo: number;
+  readonly profileProductMainGrpCode: number;
+
+  _RsShown: Row[] = [];
+  _RsDetail: Row[] = [];
+  _RsMain: Row[] = [];
+  records: CardRecords[] = [];
+  sizes: Row[][] = [];
+  _OrderStatus: number[] = [];
+  _availableIndex: number[] = [];
+  builtCount = 0;
+  _timerTicks = 0;
+  _wishCartMode = 0;
+  _blnLoaded = false;
+  _blnShowActions = false;
+  _blnShowCheckOut = false;
+  _blnLoadingMore = false;
+  _startBunch = 0;
+  _bunchCount = 20;
+  _bunchSize = 20;
+  _scrollOffset = 0;
+  _listHeight = 0;
+  _cardScale = 0.3;
+  _strGrpFilter = '';
+  _strBrandFilter = '';
+  _strOrderBy = ORDER_LATEST;
+  _strSearchFilter = '';
+  _productView = 3;
+  _myPermissions = '';
+  status: Status = 'loading';
+  _productGRPCode: number[] = [];
+  _productGRPName: string[] = [];
+  _productGRPScrollPoint: number[] = [];
+  _ImgGRPMain: string[] = [];
+
+  readonly _TxtSearchText = new TextBoxProperties({
+    hintText: 'Search Product (Min 4 Characters)', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 5,
+    height: 0.1, fontSize: 0.1, fontColor: 'transparent', borderColor: 'transparent', isVisible: false,
+  });
+  readonly _CboBusinessName = new ComboBoxProperties({
+    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, isVisible: false,
+  });
+  readonly _cmdImgCheckOut = new ImgButtonProperties(() => this.CmdCheckOutClick());
+
+  scrollEl: HTMLElement | null = null;
+  private readonly cardKeys = new Map<number, HTMLElement>();
+  private generation = 0;
+  private alive = true;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+
+  constructor(props: ProductCatalogueProps, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+    this.RsData = props.RsData ?? [];
+    this.profileBrandCode = props.profileBrandCode ?? 0;
+    this.profileHeading = props.profileHeading ?? 'Product List';
+    this.profileListData = props.profileListData ?? 'NO';
+    this.profileMobileNo = props.profileMobileNo ?? '';
+    this.profileOrderNo = props.profileOrderNo ?? 0;
+    this.profileProductMainGrpCode = props.profileProductMainGrpCode ?? 0;
+  }
+
+  // ------------------------------------------------------------ what the cards read
+
+  get rows(): readonly Row[] { return this._RsShown; }
+  get orderStatus(): readonly number[] { return this._OrderStatus; }
+  get productView(): number { return this._productView; }
+  get myPermissions(): string { return this._myPermissions; }
+  get curUserID(): string { return appState.curUserID; }
+  get screenWidth(): number { return Math.min(appState.size.width, 480); }
+  get mounted(): boolean { return this.alive && (this.ctx?.mounted ?? true); }
+  get isWishList(): boolean { return this.profileHeading === 'My Wish List'; }
+
+  sizesOf(i: number): readonly Row[] { return this.sizes[i] ?? []; }
+  rowsOfBusiness(mobileNo: string): readonly Row[] { return this._RsShown.filter((r) => r.MobileNo === mobileNo); }
+  cardKeyRef(i: number): (el: HTMLElement | null) => void {
+    return (el) => { if (el) this.cardKeys.set(i, el); else this.cardKeys.delete(i); };
+  }
+
+  redraw(): void {
+    if (this.alive) this.redrawPage();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
+  }
+
+  private every(ms: number, fn: (stop: () => void) => void): void {
+    const id = setInterval(() => {
+      if (!this.mounted) return clearInterval(id);
+      fn(() => clearInterval(id));
+    }, ms);
+    this.intervals.push(id);
+  }
+
+  // ------------------------------------------------------------ start and end
+
+  start(): void {
+    this._strBrandFilter = brandCondition(this.profileMobileNo, this.profileBrandCode);
+    this._CboBusinessName.ListItems = [];
+    this._CboBusinessName.AddItem('<-All->');
+    this._CboBusinessName.Text = '<-All->';
+    this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+    this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
+    void this._GenQuery();
+    this.every(100, (stop) => {
+      this._cardScale += 0.02;
+      if (this._cardScale >= 0.97) stop();
+      this.redraw();
+    });
+  }
+
+  dispose(): void {
+    this.alive = false;
+    this.generation++;
+    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.intervals) clearInterval(t);
+    if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
+    appState.showBusyOverlay = false;
+  }
+
+  _resetStartBunch(): void {
+    this._RsShown = [];
+    this._startBunch = 0;
+    this._bunchCount = 20;
+    this._bunchSize = 20;
+  }
+
+  // ------------------------------------------------------------ reading
+
+  /** Reads the business and its products afresh and starts the first bunch. */
+  async _GenQuery(): Promise<void> {
+    const gen = ++this.generation;
+    const current = () => gen === this.generation && this.mounted;
+    this.status = 'loading';
+    this._blnLoaded = false;
+    const api = new CallApi();
+    try {
+      if (this.profileListData === 'YES') {
+        this._RsMain = [...this.RsData];
+      } else {
+        if (this.profileMobileNo !== '') {
+          const [b] = await api.getData(businessRowQuery(this.profileMobileNo));
+          if (!current()) return;
+          if (!b) return this.settle('noBusiness');
+          this._productView = layoutOf(b.ProductView);
+          if (this._productView === 2) {
+            this._startBunch = 0;
+            this._bunchCount = 80;
+            this._bunchSize = 80;
+          }
+          this._myPermissions = b.MyPermissions ?? '';
+          if (validityExpired(b.ExpiryDT ?? '')) {
+            showMyToast('Validity Expired For - ' + (b.BusinessName ?? ''));
+            if (this.ctx && currentPage()?.id === this.ctx.id) popPage();
+            return this.settle('empty');
+          }
+        }
+        if (appState.followingStoreList === '') appState.followingStoreList = '0';
+        if (this._productView === 1 || this._productView === 2) this._strOrderBy = ORDER_MENU;
+        this._RsMain = this.profileMobileNo === '' ? [] : await api.getData(productQuery({
+          mobileNo: this.profileMobileNo, followingStoreList: appState.followingStoreList, grpFilter: this._strGrpFilter,
+          productMainGrpCode: this.profileProductMainGrpCode, brandFilter: this._strBrandFilter, searchFilter: this._strSearchFilter,
+          orderBy: this._strOrderBy,
+        }));
+        if (!current()) return;
+        this._productGRPCode = [];
+        this._productGRPName = [];
+        this._productGRPScrollPoint = [];
+        this._ImgGRPMain = [];
+        this._RsDetail = this.profileMobileNo === '' ? [] : await api.getData(businessSizeQuery(this.profileMobileNo));
+        if (!current()) return;
+        this.startGroupStripCheck(gen);
+      }
+    } catch {
+      if (current()) this.settle('failed');
+      return;
+    }
+    if (this._RsMain.length < this._bunchCount) {
+      this._bunchCount = this._RsMain.length;
+      this._bunchSize = this._RsMain.length;
+    }
+    this.records = [];
+    this.sizes = [];
+    this._OrderStatus = [];
+    this._availableIndex = [];
+    this.builtCount = 0;
+    this._listHeight = 0;
+    this.cardKeys.clear();
+    if (this._RsMain.length === 0) return this.settle('empty');
+    if (this._strGrpFilter !== '' || this._strBrandFilter !== '') await delay(100);
+    if (!current()) return;
+    void this.loadData(gen);
+    if (this._productView === 1 || this._productView === 2) {
+      this.every(this._productView === 2 ? 1800 : 2800, (stop) => {
+        if (gen !== this.generation || this._startBunch + this._bunchCount >= this._RsMain.length) return stop();
+        this.loadMoreData();
+      });
+    }
+  }
+
+  private settle(status: Status): void {
+    this.status = status;
+    this._blnLoaded = true;
+    this._blnShowActions = true;
+    appState.showBusyOverlay = false;
+    this.redraw();
+  }
+
+  /** Takes the bunch _startBunch .. _startBunch + _bunchCount - 1 into cards. */
+  async loadData(gen = this.generation): Promise<void> {
+    const current = () => gen === this.generation && this.mounted;
+    this._blnLoadingMore = true;
+    const from = this._startBunch;
+    const to = Math.min(from + this._bunchCount, this._RsMain.length);
+    for (let i = from; i < to; i++) this._RsShown.push(this._RsMain[i]);
+    if (this._RsShown.length === 0) {
+      this._blnShowActions = true;
+      this.redraw();
+      return;
+    }
+    const api = new CallApi();
+    const cur = currencies();
+    try {
+      for (let i = from; i < to; i++) this.records[i] = createCardRecords(this._RsShown[i], this.screenWidth);
+      this.redraw();
+      for (let i = from; i < to; i++) {
+        const row = this._RsShown[i];
+        const rows = this.profileListData === 'NO'
+          ? this._RsDetail.filter((d) => d.ProductSrNo === row.ProductSrNo)
+          : await api.getData(productSizeQuery(row.MobileNo ?? '', productSrNoOf(row)));
+        if (!current()) return;
+        this.sizes[i] = rows;
+        fillPriceRecords(this.records[i], rows, cur);
+      }
+      if (this.isWishList && !catalogueFlags.refreshOnReturn) {
+        this._wishCartMode = 1;
+        this._CboBusinessName.isVisible = true;
+        for (let i = from; i < to; i++) {
+          const r = this._RsShown[i];
+          if (!this._CboBusinessName.ListItems.some((it) => it.strItemData === r.MobileNo)) {
+            this._CboBusinessName.AddItem(r.BusinessName ?? '', { strItemData: r.MobileNo ?? '' });
+          }
+        }
+      }
+      this.redraw();
+      const q = marksQuery(appState.curUserID, this._RsShown.slice(from, to));
+      const marks = q && to > from ? await api.getData(q) : [];
+      if (!current()) return;
+      for (let i = from; i < to; i++) {
+        const r = this._RsShown[i];
+        const m = marks.find((x) => x.MobileNo === r.MobileNo && x.ProductSrNo === r.ProductSrNo);
+        this._OrderStatus[i] = m && (m.Rating === '1' || m.Rating === '2') ? Number(m.Rating) : 0;
+      }
+    } catch {
+      // The gateway has shown why; a first bunch without cards leaves the page with its message.
+      if (current() && this.builtCount === 0) this.settle('failed');
+      return;
+    }
+    this.builtCount = to;
+    this._listHeight = 0;
+    for (let i = 0; i < this.builtCount; i++) this._listHeight += this._productView === 1 || this._productView === 2 ? menuCardHeight(this, i) : 0;
+    this.status = 'ready';
+    appState.showBusyOverlay = false;
+    this.redraw();
+    if (this._productView !== 2) {
+      this.later(50, () => void this.loadPictures(from, to, gen));
+    }
+    if (this.isWishList) this._fireRefreshingData();
+    else this._TxtSearchTextOnFinishTyping();
+    this._blnLoaded = true;
+    this.every(400, (stop) => {
+      this._timerTicks += 1;
+      this.redraw();
+      if (this._timerTicks === 2) {
+        if (this.profileMobileNo !== '') this._CboBusinessName.SetListIndex('', { strItemData: this.profileMobileNo });
+        return;
+      }
+      if (this._timerTicks >= 4) {
+        this._blnShowActions = true;
+        this.redraw();
+        stop();
+      }
+    });
+    this.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
+  }
+
+  private async loadPictures(from: number, to: number, gen: number): Promise<void> {
+    for (let i = from; i < to; i++) {
+      if (gen !== this.generation || !this.mounted) return;
+      const r = this._RsShown[i];
+      try {
+        this.records[i].img.ImageFile = await loadMainPicture(r.MobileNo ?? '', '003', productSrNoOf(r));
+      } catch {
+        return;
+      }
+      this.redraw();
+    }
+  }
+
+  loadMoreData(): void {
+    if (this._blnLoadingMore || this._startBunch >= this._RsMain.length) return;
+    const start = this._startBunch + this._bunchCount;
+    if (start >= this._RsMain.length) return;
+    const count = start + this._bunchCount < this._RsMain.length ? this._bunchSize : this._RsMain.length - start;
+    this._startBunch = start;
+    this._bunchCount = count;
+    void this.loadData();
+  }
+
+  onScroll(el: HTMLElement): void {
+    if (this._blnLoadingMore) return;
+    this._scrollOffset = el.scrollTop;
+    if (el.scrollTop + el.clientHeight + 100 >= el.scrollHeight) this.loadMoreData();
+  }
+
+  _scrollPage(offset: number): void {
+    this.scrollEl?.scrollTo?.({ top: offset, behavior: 'smooth' });
+  }
+
+  private startGroupStripCheck(gen: number): void {
+    this.every(1100, (stop) => {
+      if (gen !== this.generation) return stop();
+      if (this._productView !== 1 && this._productView !== 2) return;
+      if (this.builtCount < this._RsMain.length || this._RsMain.length === 0) return;
+      stop();
+      const top = this.scrollEl?.getBoundingClientRect().top ?? 0;
+      this._RsMain.forEach((r, i) => {
+        const code = Number.parseInt(r.GRPMainTypeCode || '0', 10) || 0;
+        if (this._productGRPCode.includes(code)) return;
+        this._productGRPCode.push(code);
+        this._productGRPName.push(r.GRPMainTypeName ?? '');
+        const el = this.cardKeys.get(i);
+        const y = el ? el.getBoundingClientRect().top - top + (this.scrollEl?.scrollTop ?? 0) : 0;
+        this._productGRPScrollPoint.push(y);
+      });
+      this.later(2000, () => void this.loadGroupPictures(gen));
+    });
+  }
+
+  private async loadGroupPictures(gen: number): Promise<void> {
+    const pictures: string[] = [];
+    for (const code of this._productGRPCode) {
+      try {
+        pictures.push(await loadMainPicture(this.profileMobileNo, '004', code));
+      } catch {
+        pictures.push('');
+      }
+      if (gen !== this.generation || !this.mounted) return;
+    }
+    this._ImgGRPMain = pictures;
+    appState.showBusyOverlay = false;
+    this.redraw();
+  }
+
+  // ------------------------------------------------------------ search and the wish-list page
+
+  _TxtSearchTextOnFinishTyping(): void {
+    const t = this._TxtSearchText.Text.trim().toLowerCase();
+    this._availableIndex = [];
+    for (let i = 0; i < this.builtCount; i++) {
+      if (t === '' || this.records[i].lblProductName.lblCaption.toLowerCase().includes(t)) this._availableIndex.push(i);
+    }
+    if (t !== '') this._scrollOffset = 0;
+    this._scrollPage(this._scrollOffset);
+    this.redraw();
+  }
+
+  _CboBusinessNameChanged(): void {
+    const k = this._CboBusinessName.ListIndex();
+    const chosen = k > 0 ? this._CboBusinessName.ListItems[k].strItemData : undefined;
+    this._availableIndex = [];
+    for (let i = 0; i < this.builtCount; i++) {
+      const r = this._RsShown[i];
+      if (r.Rating !== String(this._wishCartMode)) continue;
+      if (chosen === undefined || r.MobileNo === chosen) this._availableIndex.push(i);
+    }
+    this.redraw();
+  }
+
+  _fireRefreshingData(): void {
+    this.later(0, () => {
+      if (this._CboBusinessName.ListItems.length > 1) {
+        this._CboBusinessName.Text = this._CboBusinessName.ListItems[1].ListItemValue;
+        this._CboBusinessNameChanged();
+      }
+    });
+    this.later(300, () => {
+      this._CboBusinessName.Text = this._CboBusinessName.ListItems[0]?.ListItemValue;
+      this._CboBusinessNameChanged();
+      this._scrollPage(this._scrollOffset);
+      this._blnLoadingMore = false;
+    });
+  }
+
+  _IconClick(mode: number): void {
+    if (mode === 1) this._blnShowCheckOut = false;
+    this._wishCartMode = mode;
+    this._RsShown = this._RsShown.map((r, i) => ({ ...r, Rating: String(this._OrderStatus[i] ?? 0) }));
+    if (!catalogueFlags.refreshOnReturn) this._CboBusinessNameChanged();
+    if (mode === 2) this.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
+    this.redraw();
+  }
+
+  // ------------------------------------------------------------ card actions
+
+  async saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
+    const row = this._RsShown[i];
+    const mark = await nextMark(this._OrderStatus[i] ?? 0, kind, () => MSGInputBox({
+      lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
+    }));
+    if (await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark)) {
+      this._OrderStatus[i] = mark;
+      this.redraw();
+    } else {
+      showMyToast('Error Occure In WishList/Shopping Cart Updation');
+    }
+  }
+
+  openDetail(i: number): void {
+    const r = this._RsShown[i];
+    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+  }
+
+  openZoom(i: number): void {
+    const r = this._RsShown[i];
+    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+  }
+
+  editProduct(i: number): void {
+    openPage('AddNewProduct', { profileProductSrNo: productSrNoOf(this._RsShown[i]), key: 'GKeyAddNewProductPage' });
+  }
+
+  async share(i: number): Promise<void> {
+    const r = this._RsShown[i];
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(productPictureQuery(r.MobileNo ?? '', productSrNoOf(r)));
+    } catch {
+      return;
+    }
+    if (rows.length === 0) return;
+    await shareLink(appState.strUploadURL + (rows[0].ImgName ?? ''), 'itm', (r.MobileNo ?? '').replace(/\+/g, ''), productSrNoOf(r));
+  }
+
+  buyNow(i: number): void {
+    const r = this._RsShown[i];
+    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r), { orderSrNo: this.profileOrderNo });
+  }
+
+  addToCart(i: number): void {
+    const r = this._RsShown[i];
+    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r));
+  }
+
+  async switchLayout(): Promise<void> {
+    const next = this._productView === 3 ? 0 : this._productView + 1;
+    await new CallApi().postData(Qry2JSON(layoutUpdate(appState.curUserID, next)));
+    this._resetStartBunch();
+    this._strOrderBy = ORDER_LATEST;
+    await this._GenQuery();
+  }
+
+  /** Hands the selections (or, without any, the business's cart) over to check-out. */
+  async CmdCheckOutClick(): Promise<void> {
+    const numbers = curFoodOrderList.filter((o) => o.Quantity > 0).map((o) => o.ProductSrNo);
+    const q = handoverProductQuery(this.profileMobileNo, numbers);
+    // Selections all of quantity 0 hand nothing over: the business's cart is checked out instead.
+    if (q !== undefined) {
+      let rows: Row[];
+      try {
+        rows = await new CallApi().getData(q);
+      } catch {
+        return;
+      }
+      openCheckOutPage(rows, 'YES', this.profileMobileNo);
+      return;
+    }
+    if (this.profileMobileNo !== '' && this._availableIndex.length > 0) {
+      await Move2CheckOutPage(this.ctx, this.profileMobileNo);
+    } else if (this._CboBusinessName.ListIndex() <= 0 || this._availableIndex.length === 0) {
+      showMyToast('Please Select Business Name for Check Out...');
+    } else {
+      await Move2CheckOutPage(this.ctx, this._CboBusinessName.ListItems[this._CboBusinessName.ListIndex()].strItemData);
+    }
+  }
+}
+
+/** Opens the "Add To Cart" sheet of one product: the check-out page's "MENU" mode over the grid of selections. */
+export async function showOrderCart(mobileNo: string, productSrNo: number, { orderSrNo = 0 }: { orderSrNo?: number } = {}): Promise<void> {
+  const api = new CallApi();
+  let product: Row[];
+  let selections: Row[] = [];
+  try {
+    product = await api.getData(orderProductQuery(mobileNo, productSrNo));
+    const q = selectionStatement(curFoodOrderList);
+    if (q) selections = await api.getData(q);
+  } catch {
+    return;
+  }
+  await showDialog<void>((close) => (
+    <div aria-label="Add To Cart" style={{
+      width: 'min(100vw, 480px)', height: '100dvh', transform: 'scale(0.97)', boxSizing: 'border-box', borderRadius: 10, border: '2px solid black',
+      background: '#333333', display: 'flex', flexDirection: 'column',
+    }}>
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <button type="button" aria-label="Close" onClick={() => close()} style={{ border: 'none', background: 'transparent', color: 'yellow', fontSize: 30, cursor: 'pointer' }}>⊗</button>
+      </div>
+      <div style={{ height: 350, width: '100%' }}>
+        <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={mobileNo} profileOrdSrNo={orderSrNo} closeSheet={() => close()} />
+      </div>
+      <SelectionGrid rows={selections} />
+    </div>
+  ), { kind: 'bottomSheet', barrierDismissible: false });
+}
+
+// The grid control is not in the kit yet, so the sheet draws its selections as a plain table.
+function SelectionGrid({ rows }: { rows: readonly Row[] }) {
+  const cols: [string, string, 'left' | 'right', number][] = [
+    ['ProductName', 'Item', 'left', 165], ['PkgSizeName', 'Pkg', 'left', 50], ['Quantity', 'Qty', 'right', 27],
+    ['Rate', 'Rate', 'right', 40], ['Amount', 'Amount', 'right', 47], ['Remark', 'Remark', 'left', 200],
+  ];
+  return (
+    <div style={{ overflow: 'auto', background: '#EEEEEE', maxHeight: 'calc(100dvh - 410px)' }}>
+      <table data-testid="selection-grid" style={{ fontSize: 12, borderCollapse: 'collapse' }}>
+        <thead><tr>{cols.map(([, c, a, w]) => <th key={c} style={{ textAlign: a, minWidth: w, border: '1px solid #BDBDBD' }}>{c}</th>)}</tr></thead>
+        <tbody>
+          {rows.map((r, k) => (
+            <tr key={k}>{cols.map(([name, , a]) => <td key={name} style={{ textAlign: a, border: '1px solid #BDBDBD' }}>{r[name]}</td>)}</tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+// ------------------------------------------------------------ the page
+
+const appBar: CSSProperties = {
+  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
+  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+};
+const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20 };
+
+const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
+
+export function ProductCatalogue(props: ProductCatalogueProps) {
+  const redraw = useRedraw();
+  const ctx = usePageContext();
+  const ctxRef = useRef(ctx);
+  const [s, setS] = useState<ProductCatalogueState | null>(null);
+  useEffect(() => {
+    const state = new ProductCatalogueState(props, redraw, ctxRef.current);
+    const before = GKeyProductCatalogue.current;
+    GKeyProductCatalogue.current = state;
+    setS(state);
+    state.start();
+    return () => {
+      state.dispose();
+      if (GKeyProductCatalogue.current === null && before?.mounted) GKeyProductCatalogue.current = before;
+    };
+    // The page's arguments are fixed for its life.
+  }, []);
+  pageContexts.productCatalogueContext = ctx;
+  if (!s) return <Background style={2} />;
+  return <CataloguePage s={s} />;
+}
+
+function Message({ text }: { text: string }) {
+  return <div data-testid="catalogue-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>{text}</div>;
+}
+
+function CataloguePage({ s }: { s: ProductCatalogueState }) {
+  appState.showBusyOverlay = s.status === 'loading' && s.builtCount === 0;
+  if (s.builtCount > 0 && s.builtCount === s._RsShown.length && !s._TxtSearchText.isVisible) {
+    Object.assign(s._TxtSearchText, { height: 25, fontSize: 16, fontColor: 'black', borderColor: 'black', isVisible: true });
+  }
+  const owner = s.profileMobileNo !== '' && s.profileMobileNo === appState.curUserID;
+  const businessActions = s.profileHeading === 'Product List' && s.profileMobileNo !== '';
+  const layout = s._productView;
+  const message = s.status === 'failed' ? 'The catalogue could not be read. Please try again.'
+    : s.status === 'noBusiness' ? 'This business has no catalogue.'
+      : s.status === 'empty' ? 'No products to show.' : undefined;
+  const cards = s._availableIndex.map((k) => ({ k, node: LoadWidgetProductCard(s, k) }));
+  let body: ReactNode;
+  if (message) body = <Message text={message} />;
+  else if (!s._blnLoaded || s.builtCount === 0) body = <div role="progressbar" style={{ height: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>;
+  else if (layout === 0 || layout === 3) {
+    body = (
+      <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, padding: 4 }}>
+        {cards.map(({ k, node }) => <div key={k} style={{ transform: `scale(${s._cardScale})`, transformOrigin: 'top center' }}>{node}</div>)}
+      </div>
+    );
+  } else body = <div data-testid="card-list" style={{ minHeight: s._listHeight + 100 }}>{cards.map(({ k, node }) => <div key={k}>{node}</div>)}</div>;
+  const strip = layout !== 0 && s.profileMobileNo !== '' && s._productGRPCode.length === s._ImgGRPMain.length && s._productGRPCode.length >= 3;
+  return (
+    <Background style={2}>
+      <div data-testid="product-catalogue" data-layout={layout} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={appBar}>
+          {s._blnShowActions && <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>}
+          <span style={{ fontSize: 17, marginLeft: s._blnShowActions ? 0 : 5, flex: 1 }}>{s.profileHeading}</span>
+          {s._blnShowActions && s.isWishList && (
+            <>
+              <button type="button" aria-label="Show wish list" style={{ ...iconButton, fontSize: 30, color: s._wishCartMode === 1 ? '#FF4081' : 'white' }} onClick={() => s._IconClick(1)}>♥</button>
+              <button type="button" aria-label="Show cart" style={{ ...iconButton, fontSize: 26, color: s._wishCartMode === 2 ? '#FF4081' : 'white' }} onClick={() => s._IconClick(2)}>🛒</button>
+            </>
+          )}
+          {s._blnShowActions && businessActions && (
+            <>
+              <button type="button" aria-label="Share catalogue" style={iconButton} onClick={() => void shareQRImg(s.profileMobileNo)}>⤴</button>
+              {owner
+                ? <button type="button" aria-label="Layout" data-layout-icon={layout} style={iconButton} onClick={() => void s.switchLayout()}>{LAYOUT_ICONS[layout]}</button>
+                : <div style={{ width: 50 }} />}
+              <ImgButton Properties={s._cmdImgCheckOut} />
+            </>
+          )}
+        </div>
+        {layout === 2 && s._RsShown.length > 0 && (
+          <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: hexToColor(), padding: '0 6px' }}>
+            <img src="assets/logo/KELDRO.jpg" alt="" style={{ width: 70, height: 25 }} />
+            <span style={{ fontSize: 20, fontWeight: 700, fontFamily: fontStack('FranklinGothic') }}>{'-  ' + (s._RsShown[0].BusinessName ?? '') + '  -'}</span>
+          </div>
+        )}
+        <div style={{ padding: '2px 4px' }}>{s.isWishList ? <ComboBox Properties={s._CboBusinessName} /> : <TextBox Properties={s._TxtSearchText} />}</div>
+        {strip && (
+          <div data-testid="group-strip" style={{ display: 'flex', overflowX: 'auto', flexShrink: 0, paddingLeft: 10 }}>
+            {s._productGRPCode.map((code, g) => (
+              <button key={code} type="button" onClick={() => s._scrollPage(s._productGRPScrollPoint[g])}
+                style={{ width: 100, height: 100, flexShrink: 0, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+                <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', background: '#ddd' }}>
+                  {s._ImgGRPMain[g] && <img src={s._ImgGRPMain[g]} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+                </div>
+                <span style={{ color: 'black', fontSize: 11, fontWeight: 900 }}>{s._productGRPName[g]}</span>
+              </button>
+            ))}
+          </div>
+        )}
+        <div
+          ref={(el) => void (s.scrollEl = el)}
+          onScroll={(e) => s.onScroll(e.currentTarget)}
+          style={{ flex: 1, overflowY: 'scroll', minHeight: 0 }}
+        >
+          {body}
+          <div style={{ height: 100 }} />
+        </div>
+        {(layout === 1 || layout === 2 || s.profileMobileNo !== '') && s._RsShown.length > 0 && <BusinessDetail rows={s._RsShown} />}
+      </div>
+      {s.isWishList && s._wishCartMode === 2 && (
+        <div style={{ position: 'absolute', right: 10, bottom: 10, width: 120, height: 67, transition: 'all 300ms' }}>
+          {s._blnShowCheckOut && <ImgButton Properties={s._cmdImgCheckOut} />}
+        </div>
+      )}
+      {s.profileMobileNo !== '' && s.profileListData !== 'YES' && s.status === 'ready' && (
+        <div style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
+          <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>⚲</button>
+          <button type="button" aria-label="Groups" onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })} style={roundButton}>▤</button>
+        </div>
+      )}
+    </Background>
+  );
+}
+
+const roundButton: CSSProperties = { width: 44, height: 44, borderRadius: 22, border: 'none', background: '#1b5e20', color: 'white', fontSize: 20, cursor: 'pointer', boxShadow: '0 2px 6px rgba(0,0,0,0.4)' };

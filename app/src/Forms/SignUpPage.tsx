@@ -1,0 +1,282 @@
+// Sign-up: the number proves itself with a one-time code, then the service creates the account, or
+// moves a signed-in guest's account with everything in it to the number, and the new user is
+// signed in. Codes and passwords go to the service's account operations, never through the gateway.
+import { useEffect, useRef, useState } from 'react';
+import { appState } from '../Modules/api';
+import { accountMoveGuest, accountSendCode, accountSignUp, accountVerifyCode } from '../Modules/accountClient';
+import { Background } from '../Modules/BackgroundTheme';
+import {
+  CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox,
+  TextBoxProperties, useRedraw,
+} from '../Modules/MdlControl';
+import { locationState } from '../Modules/MdlGMapRoute';
+import { showMyToast } from '../Modules/MdlFunctions';
+import { LoginPageCmdLoginClick } from '../Modules/signIn';
+import { currentPage } from '../platform/navigation';
+import {
+  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, EMAIL_BOX, HELP_TEXT, NAME_BOX, NUMBER_BOX, PASSWORD_BOX, signUpProblem,
+  USER_ID_BOX, withoutPlus,
+} from './accountRules';
+import { openPageFromMenu, renderPage } from './pages';
+
+const GUEST_MARK = '00000000';
+
+let _LblSignUp: LabelProperties | undefined;
+let _TxtFirstName: TextBoxProperties | undefined;
+let _TxtLastName: TextBoxProperties | undefined;
+let _TxtMiddleName: TextBoxProperties | undefined;
+let _TxtEmailId: TextBoxProperties | undefined;
+let _LblMobileNo: LabelProperties | undefined;
+let _TxtMobileNo: TextBoxProperties | undefined;
+let _TxtPassword: TextBoxProperties | undefined;
+let _TxtConfirmPassword: TextBoxProperties | undefined;
+let _LblHeadUserId: LabelProperties | undefined;
+let _TxtUserId: TextBoxProperties | undefined;
+let _TxtOTP: TextBoxProperties | undefined;
+let _ChkKeepSignIn: CheckBoxProperties | undefined;
+
+/** Send OTP works only while set. */
+let _blnSendOTPEnabled = true;
+/** Verify & Sign Up works only while set. */
+let _blnOTPEnabled = false;
+/** Verify & Sign Up is under way: a second press does not start a second account. */
+let _signingUp = false;
+
+// The countdown belongs to this file, not to the page shown: it runs on when the page is closed
+// and still frees Send OTP at its end.
+let _timer: ReturnType<typeof setInterval> | undefined;
+let _secondsLeft = 0;
+
+function records() {
+  _LblSignUp ??= new LabelProperties({ lblCaption: 'Sign Up', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
+  const name = { maxLength: NAME_BOX.maxLength, AllowRegExp: NAME_BOX.allow, height: 40 };
+  _TxtFirstName ??= new TextBoxProperties({ hintText: 'First Name *', ...name });
+  _TxtLastName ??= new TextBoxProperties({ hintText: 'Last Name *', ...name });
+  _TxtMiddleName ??= new TextBoxProperties({ hintText: 'Middle Name', ...name, isVisible: false });
+  _TxtEmailId ??= new TextBoxProperties({ hintText: 'EMail Id', maxLength: EMAIL_BOX.maxLength, AllowRegExp: EMAIL_BOX.allow, height: 40, isVisible: false });
+  _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  _TxtMobileNo ??= new TextBoxProperties({
+    hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'number',
+    fontName: 'ARIALN', height: 40, DefaultText: appState.curDialCode,
+  });
+  const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
+  _TxtPassword ??= new TextBoxProperties({ hintText: 'Password (min 8 Characters)', ...password });
+  _TxtConfirmPassword ??= new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
+  _LblHeadUserId ??= new LabelProperties({ lblCaption: ' User Id : ', fontName: 'PromptRegular', fontSize: 14, height: 22 });
+  _TxtUserId ??= new TextBoxProperties({ hintText: 'User Id', maxLength: USER_ID_BOX.maxLength, AllowRegExp: USER_ID_BOX.allow, isEnable: false, height: 40 });
+  _TxtOTP ??= new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', isEnable: false, height: 40 });
+  _ChkKeepSignIn ??= new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 180, { isChecked: true, fontName: 'PromptRegular', textAlign: 'LEFT' });
+  return {
+    _LblSignUp, _TxtFirstName, _TxtLastName, _TxtMiddleName, _TxtEmailId, _LblMobileNo, _TxtMobileNo, _TxtPassword,
+    _TxtConfirmPassword, _LblHeadUserId, _TxtUserId, _TxtOTP, _ChkKeepSignIn,
+  };
+}
+
+/** What the countdown needs of the page that started it: its caption, while it is shown. */
+interface CaptionSink {
+  shown: { current: boolean };
+  setCaption: (caption: string) => void;
+}
+
+export function SignUpPage() {
+  const r = records();
+  const redraw = useRedraw();
+  const [caption, setCaption] = useState('Send OTP');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const sink: CaptionSink = { shown, setCaption };
+
+  const width = appState.size.width;
+  const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', caption, 8, 14, 36, 0, 120, {
+    fontColor: 'white', cmd_Click: () => cmdSendOTPClick(sink, redraw),
+  });
+  const CmdReset = new CmdButtonProperties('#757575', 'PromptRegular', 'RESET', 8, 14, 36, 0, width * 0.2, {
+    fontColor: 'white',
+    cmd_Click: () => {
+      _CmdResetClick();
+      redraw();
+    },
+  });
+  const CmdSignUp = new CmdButtonProperties('#0d47a1', 'Signatra', 'Verify & Sign Up', 10, 26, 44, 0, 180, {
+    fontColor: 'white', cmd_Click: _CmdSignUpClick,
+  });
+
+  return (
+    <Background style={2}>
+      <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }}>
+          <Label Properties={r._LblSignUp} />
+          <div style={{ display: 'flex', gap: 8 }}>
+            <div style={{ flex: 1 }}><TextBox Properties={r._TxtFirstName} /></div>
+            <div style={{ flex: 1 }}><TextBox Properties={r._TxtLastName} /></div>
+          </div>
+          <div style={{ cursor: 'pointer' }} onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}>
+            <Label Properties={r._LblMobileNo} />
+          </div>
+          <TextBox Properties={r._TxtMobileNo} />
+          <TextBox Properties={r._TxtPassword} />
+          <TextBox Properties={r._TxtConfirmPassword} />
+          <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
+            <CmdButton Properties={CmdSendOTP} />
+            <CmdButton Properties={CmdReset} />
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+            <div style={{ width: width * 0.4, display: 'flex', flexDirection: 'column', gap: 6 }}>
+              <Label Properties={r._LblHeadUserId} />
+              <TextBox Properties={r._TxtUserId} />
+              <TextBox Properties={r._TxtOTP} />
+            </div>
+            <div style={{ width: 190, display: 'flex', flexDirection: 'column', gap: 6, justifyContent: 'flex-end' }}>
+              <CheckBoxVB Properties={r._ChkKeepSignIn} />
+              <CmdButton Properties={CmdSignUp} />
+            </div>
+          </div>
+          <div
+            style={{ textAlign: 'right', fontFamily: 'PromptRegular, sans-serif', fontSize: 12, cursor: 'pointer' }}
+            onClick={() => openPageFromMenu('LoginPage')}
+          >
+            Already Have an Account? Sign in
+          </div>
+        </div>
+      </div>
+    </Background>
+  );
+}
+
+// ---------------------------------------------------------------- Send OTP
+
+async function cmdSendOTPClick(sink: CaptionSink, redraw: () => void): Promise<void> {
+  if (!_blnSendOTPEnabled) return;
+  const r = records();
+  if (r._TxtMobileNo.Text === '') r._TxtMobileNo.setText(appState.curDialCode);
+  if (!_validate4SendOTP()) return;
+  r._TxtUserId.setText(r._TxtMobileNo.Text);
+  // Whether the number already has an account is the service's to say (a signed-out caller may not
+  // read accounts): asked for a sign-up, it refuses a registered number before drawing a code.
+  const reply = await accountSendCode(withoutPlus(r._TxtUserId.Text), 'signUp');
+  if (!reply) return;
+  if (!reply.ok) {
+    // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
+    showMyToast(reply.status === 409
+      ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
+      : 'Error Occure In WhatsApp OTP\n' + reply.error);
+    return;
+  }
+  showMyToast('OTP On WhatsApp Request sent');
+  _controlEnableDisable(false);
+  _startTimer(sink);
+  r._TxtOTP.setText('');
+  redraw();
+}
+
+function _validate4SendOTP(): boolean {
+  const r = records();
+  const problem = signUpProblem({
+    firstName: r._TxtFirstName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text,
+    number: r._TxtMobileNo.Text, password: r._TxtPassword.Text, confirmation: r._TxtConfirmPassword.Text,
+  });
+  if (problem !== '') showMyToast(problem);
+  return problem === '';
+}
+
+function _startTimer(sink: CaptionSink): void {
+  if (_timer !== undefined) clearInterval(_timer);
+  _secondsLeft = CODE_WAIT_SECONDS;
+  _timer = setInterval(() => {
+    if (_secondsLeft > 0) {
+      _secondsLeft -= 1;
+      if (sink.shown.current) sink.setCaption(countdownCaption(_secondsLeft));
+      return;
+    }
+    clearInterval(_timer);
+    _timer = undefined;
+    _blnSendOTPEnabled = true;
+    if (sink.shown.current) sink.setCaption('Resend OTP');
+  }, 1000);
+}
+
+function _controlEnableDisable(enabled: boolean): void {
+  const r = records();
+  for (const box of [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtMobileNo, r._TxtPassword, r._TxtConfirmPassword]) {
+    box.isEnable = enabled;
+  }
+  _blnSendOTPEnabled = enabled;
+  r._TxtOTP.isEnable = !enabled;
+  _blnOTPEnabled = !enabled;
+}
+
+function _CmdResetClick(): void {
+  const r = records();
+  for (const box of [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtPassword, r._TxtConfirmPassword, r._TxtUserId, r._TxtOTP]) {
+    box.setText('');
+  }
+  r._TxtMobileNo.setText(appState.curDialCode);
+  r._ChkKeepSignIn.isChecked = true;
+  _controlEnableDisable(true);
+}
+
+// ---------------------------------------------------------------- Verify & Sign Up
+
+async function _CmdSignUpClick(): Promise<void> {
+  const r = records();
+  const number = withoutPlus(r._TxtMobileNo.Text);
+  if (!_blnOTPEnabled || r._TxtOTP.Text === '' || _signingUp) return;
+  _signingUp = true;
+  try {
+    const verified = await accountVerifyCode(number, r._TxtOTP.Text);
+    if (!verified) return;
+    if (!verified.ok) {
+      showMyToast(verified.error === 'OTP Not Matched' ? 'OTP Not Matched' : verified.error);
+      return;
+    }
+    const saved = appState.curUserID.includes(GUEST_MARK)
+      ? await _changeGuest2Register(r._TxtFirstName.Text, r._TxtLastName.Text, number, r._TxtPassword.Text, verified.proof)
+      : await _SaveData(number, verified.proof);
+    // A failed save leaves the page as it is, with its entries, for another try.
+    if (!saved) return;
+    await LoginPageCmdLoginClick(currentPage(), number, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+  } finally {
+    _signingUp = false;
+  }
+}
+
+function position() {
+  const p = locationState.curGPSLocation;
+  return { curLatitude: p.latitude, curLongitude: p.longitude };
+}
+
+/** Creates the account (with its copy of the template entries) in one step of the service. */
+async function _SaveData(number: string, proof: string): Promise<boolean> {
+  const r = records();
+  const reply = await accountSignUp({
+    mobileNo: number, proof, password: r._TxtPassword.Text, firstName: r._TxtFirstName.Text,
+    middleName: r._TxtMiddleName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text, ...position(),
+  });
+  if (!reply) return false;
+  if (!reply.ok) {
+    showMyToast('Error Occure In User Creation\n' + reply.error);
+    return false;
+  }
+  showMyToast('User Created Successfully');
+  return true;
+}
+
+/**
+ * The signed-in guest's account becomes the number's: the service moves every row and picture of
+ * it in one transaction and makes the pool account again, empty. All or nothing.
+ */
+async function _changeGuest2Register(firstName: string, lastName: string, number: string, password: string, proof: string): Promise<boolean> {
+  const reply = await accountMoveGuest({ mobileNo: number, proof, password, firstName, lastName, ...position() });
+  if (!reply) return false;
+  if (!reply.ok) {
+    showMyToast('Error Occure In User Registration\n' + reply.error);
+    return false;
+  }
+  showMyToast('User Registered Successfully');
+  return true;
+}

@@ -1,0 +1,100 @@
+// The user menu: the user's own affairs, sign-out, the administrator's panel, and the two contact
+// strips. Like the business drawer, every item opens its page over the first dashboard.
+import { useEffect, useState } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { showMyToast } from '../Modules/MdlFunctions';
+import { fontStack } from '../Modules/MdlControl/common';
+import { updateTimeZone } from '../Modules/adminTools';
+import { openWhatsApp } from '../Modules/controlCenter';
+import { initUserLogin, signOut } from '../Modules/signIn';
+import { pageContexts } from '../Modules/startup';
+import { type PageContext } from '../platform/navigation';
+import { AdminPanel, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
+import { salesmanOfQry } from './Dashboard.sql';
+import { isGuest } from './dashboardPoll';
+import { setForgotPWDMode } from './ForgotPWD';
+import { openPageFromMenu } from './pages';
+
+/** The business that has accepted the signed-in user as its salesman (newest link); "" until known. */
+export const salesmanState = { salesmanOfMobileNo: '' };
+
+/** Sign-out: a guest's tap does nothing. */
+export async function signOutFromMenu(): Promise<void> {
+  if (isGuest(appState.curUserID)) return;
+  await signOut();
+  openPageFromMenu('Dashboard');
+  showMyToast('Sign Out Successful');
+}
+
+export function menuItems(): MenuItem[] {
+  const guest = isGuest(appState.curUserID);
+  return [
+    { caption: 'User\nProfile', icon: '01-BusinessProfile.png', act: () => void openPageFromMenu('UserProfile') },
+    { caption: 'My\nOrders', icon: '04-BusinessOrders.png', act: () => void openPageFromMenu('UserOrderList', { profileMobileNo: '', profileCode: 0 }) },
+    { caption: 'Set\nAlarm', icon: '24-SetAlarm.png', act: () => void openPageFromMenu('SetAlarm', { profileCode: 0 }) },
+    { caption: 'Post Zade\nOffers', icon: '25-RandomSale.png', act: () => void openPageFromMenu(guest ? 'LoginPage' : 'PostPersonalAds') },
+    {
+      caption: 'Reset\nPassword', icon: '29-ResetPWD.png', act: () => {
+        if (guest) return void openPageFromMenu('SignUpPage');
+        setForgotPWDMode('Reset');
+        openPageFromMenu('ForgotPWD');
+      },
+    },
+    { caption: 'Sign\nOut', icon: '30-SignOut.png', act: () => void signOutFromMenu() },
+  ];
+}
+
+export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: boolean }) {
+  const scale = usePulse();
+  const [picture, setPicture] = useState('');
+  const [, setBuild] = useState(0);
+  pageContexts.userMenuContext = holder;
+
+  useEffect(() => {
+    let live = true;
+    const first = setTimeout(() => {
+      if (appState.curUserImgURL === '') void initUserLogin(appState.curUserID, appState.curUserPassword);
+      if (live) setPicture(appState.curUserImgURL);
+    }, 0);
+    const salesman = setTimeout(() => {
+      if (!live || !holder.mounted) return;
+      new CallApi().getData(salesmanOfQry(appState.curUserID)).then((rows) => {
+        if (rows.length > 0) salesmanState.salesmanOfMobileNo = rows[0].MobileNo;
+        if (live) setBuild((n) => n + 1);
+      }, () => undefined);
+    }, 100);
+    return () => {
+      live = false;
+      clearTimeout(first);
+      clearTimeout(salesman);
+      if (pageContexts.userMenuContext === holder) pageContexts.userMenuContext = undefined;
+    };
+  }, [holder]);
+
+  const strip = { display: 'flex', alignItems: 'center', gap: 8, width: '100%', border: 0, background: 'none', cursor: 'pointer', padding: '0 8px', textAlign: 'left', whiteSpace: 'pre-line', fontFamily: fontStack('FranklinGothic'), fontSize: 16 } as const;
+
+  return (
+    <div data-testid="user-menu" style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <div style={{ height: 140, flexShrink: 0, background: '#FFCC80', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+        {picture
+          ? <img src={picture} alt="" width={100} height={100} style={{ border: '1px solid #000', objectFit: 'cover' }} />
+          : <span style={{ width: 100, height: 100, border: '1px solid #000', boxSizing: 'border-box' }} />}
+        <span style={{ color: 'indigo', fontFamily: fontStack('PromptRegular'), fontSize: 18, height: 30, lineHeight: '30px' }}>{appState.curUserFirstName}</span>
+      </div>
+      {showDrawerMenu(menuItems(), scale)}
+      {isAdmin && <AdminPanel captions={['Admin Panel', '', '']} onRow={(i) => { if (i === 0) void updateTimeZone(); }} />}
+      <div style={{ flex: 1 }} />
+      <button style={{ ...strip, height: 50 }} onClick={() => void openWhatsApp(
+        (import.meta.env.VITE_KELDRO_ENQUIRY_NO as string | undefined ?? '').replace(/\+/g, ''),
+        'I am interested to start my online business with KELDRO.\nContact me for more details.')}>
+        <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
+        {'Contact KELDRO ?\nBusiness Inquiries ?'}
+      </button>
+      <div style={{ height: 10 }} />
+      <button style={{ ...strip, height: 60 }} onClick={() => setTimeout(() => openPageFromMenu('HelpDeskBooking'), 50)}>
+        <span aria-hidden="true" style={{ fontSize: 22 }}>☎</span>
+        {'Need Help ?\nBook a Service Call'}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../../../server/test/harness';
+import { appState } from './api';
+import { readTypeList, readTypeRow, TypeStyle } from './codeTables';
+import { useFakeToast } from '../platform/toast';
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await createTestService();
+  // A list whose display order differs from its code order.
+  await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, SortingIndex) VALUES (90, 1, 'c', 3), (90, 2, 'a', 1), (90, 3, 'b', 1)");
+});
+
+afterAll(async () => {
+  await svc?.close();
+});
+
+beforeEach(() => {
+  useFakeToast();
+  appState.strAPIURL = svc.apiUrl;
+  // Code lists are read before anybody signs in.
+  appState.sessionToken = '';
+});
+
+describe('code lists', () => {
+  it('are read in display order, or in code order when asked', async () => {
+    expect((await readTypeList(90)).map((r) => r.TypeName)).toEqual(['a', 'b', 'c']);
+    expect((await readTypeList(90, 'TypeCode')).map((r) => r.TypeName)).toEqual(['c', 'a', 'b']);
+    const [first] = await readTypeList(TypeStyle.Colour);
+    expect(first).toEqual({ TypeCode: '-1', TypeName: '-', PrintTypeName: '', SortingIndex: '0' });
+  });
+
+  it('answer one code, or nothing for a code the list lacks', async () => {
+    expect((await readTypeRow(TypeStyle.VersionGate, 12))?.TypeName).toBe('ALLOW');
+    expect(await readTypeRow(TypeStyle.VersionGate, 13)).toBeUndefined();
+  });
+
+  it('take only whole numbers into their statements', async () => {
+    expect(() => readTypeList(Number('1 OR 1=1'))).toThrow();
+    await expect(readTypeRow(17, 1.5)).rejects.toThrow();
+  });
+});

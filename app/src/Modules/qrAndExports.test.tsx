@@ -1,0 +1,185 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import QRCode from 'qrcode';
+import ExcelJS from 'exceljs';
+import { createTestService, type TestService } from '../../../server/test/harness';
+import { appState, resetSignedInState } from './api';
+import { publicWebAddress } from './deepLinks';
+import {
+  qrTimings, save2PDF, SCHEDULE_COLUMNS, saveArray2Excell, shareQRImg, STICKER_PLACES, writeData2Excell,
+} from './qrAndExports';
+import { NavigationHost, resetNavigation } from '../platform/navigation';
+import { resetSavedFiles, useFakeFiles, type FakeFiles } from '../platform/files';
+import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
+import { resetToast, useFakeToast } from '../platform/toast';
+
+const ADMIN = '919900000000';
+const SHOP = '919800000001';
+let files: FakeFiles;
+let png: Blob;
+
+beforeAll(async () => {
+  png = new Blob([new Uint8Array(await QRCode.toBuffer('card'))], { type: 'image/png' });
+});
+
+beforeEach(() => {
+  files = useFakeFiles();
+  useFakeToast();
+});
+afterEach(() => {
+  resetSavedFiles();
+  resetToast();
+});
+
+// The places drawn on the saved sheet: one image operator per place, at its top-left point (the page is
+// drawn top-down, each image upwards from its lower edge).
+function sheetPlaces(pdf: Uint8Array): [number, number][] {
+  const text = new TextDecoder('latin1').decode(pdf);
+  expect(text).toMatch(/MediaBox \[0 0 1690 1110\]/);
+  return [...text.matchAll(/[\d.]+ 0 0 -([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/\S+ Do/g)]
+    .map((m) => [Math.round(Number(m[2])), Math.round(Number(m[3]) - Number(m[1]))] as [number, number]);
+}
+
+describe('the sticker sheet', () => {
+  it.each([
+    ['twelve from place 1', [[1, 12]]],
+    ['five, then the rest for the next business', [[1, 5], [6, 12]]],
+    ['places beyond 12 are never drawn', [[1, 5], [6, 20]]],
+  ] as const)('%s: one sheet with the twelve places', async (_, runs) => {
+    for (const [first, last] of runs) await save2PDF(png, first, last);
+    expect(files.opened).toEqual(['KELDRO_QR.pdf']);
+    const places = sheetPlaces(files.files.get('KELDRO_QR.pdf')!);
+    expect(places.sort((a, b) => a[0] - b[0] || a[1] - b[1])).toEqual(STICKER_PLACES.map(([x, y]) => [x, y]));
+  });
+
+  it('is not saved before place 12, and starting at 1 again discards the half sheet', async () => {
+    await save2PDF(png, 1, 5);
+    expect(files.files.size).toBe(0);
+    await save2PDF(png, 1, 3);
+    await save2PDF(png, 10, 12);
+    expect(sheetPlaces(files.files.get('KELDRO_QR.pdf')!)).toHaveLength(6);
+  });
+});
+
+describe('the QR card', () => {
+  let svc: TestService;
+  let shares: FakeShare;
+
+  beforeAll(async () => {
+    // Callers are known by a test token ("Bearer as-<id>"), whatever the session wiring of the day.
+    svc = await createTestService({
+      configure: (deps) => ({
+        ...deps,
+        resolveCaller: async (req) => {
+          const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
+          return m ? { userId: m[1], isAdmin: m[1] === ADMIN } : undefined;
+        },
+      }),
+    });
+    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
+      VALUES (?, '002', 1, -1, '-1', ?, 'IMG', NOW())`, [SHOP, `${SHOP}_002_1_-1.jpg`]);
+    vi.stubEnv('VITE_KELDRO_ADMIN_MOBILE', ADMIN);
+    Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
+  });
+  afterAll(async () => {
+    vi.unstubAllEnvs();
+    await svc?.close();
+  });
+  beforeEach(() => {
+    appState.strAPIURL = svc.apiUrl;
+    appState.strUploadURL = svc.uploadUrl;
+    shares = useFakeShare();
+    render(<NavigationHost root={<div />} />);
+  });
+  afterEach(() => {
+    resetSignedInState();
+    resetShare();
+    act(() => resetNavigation());
+  });
+
+  function signInAs(id: string): void {
+    appState.curUserID = id;
+    appState.sessionToken = `as-${id}`;
+  }
+
+  const capture = vi.fn(async (el: HTMLElement) => {
+    expect(el.textContent).toContain('OUR MENU');
+    expect(el.textContent).toContain('-: Scan QR For Rate List :-');
+    expect(el.textContent).toContain('Powered by KELDRO App');
+    return png;
+  });
+
+  it('a user shares the card of the catalogue link, without any sticker question', async () => {
+    signInAs(SHOP);
+    const ask = vi.fn(async () => '12');
+    await shareQRImg(SHOP, {}, { capture, ask });
+    expect(screen.getByTestId('qr-card').querySelector(`img[src="${svc.uploadUrl}${SHOP}_002_1_-1.jpg"]`)).not.toBeNull();
+    expect(ask).not.toHaveBeenCalled();
+    expect(files.files.size).toBe(0);
+    expect(shares.shared.map((s) => [s.subject, s.text, s.files?.map((f) => f.name)])).toEqual([
+      ['image share app', `${publicWebAddress()}/#?dl=1\n\n`, ['shareqr.png']],
+    ]);
+  });
+
+  it('the administrator fills the sheet: five places, then the next business from place 6', async () => {
+    signInAs(ADMIN);
+    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType)
+      VALUES ('919800000002', '002', 1, -1, '-1', 'b.jpg', 'IMG')`);
+    const answers = ['5', '919800000002', '7'];
+    const asked: [string, string][] = [];
+    const ask = vi.fn(async (head: string, _text: string, dflt: string) => {
+      asked.push([head, dflt]);
+      return answers.shift() ?? 'NO';
+    });
+    await shareQRImg(SHOP, {}, { capture, ask });
+    expect(asked).toEqual([['Sticker QTY...', '12'], ['New QR Mobile No...', '91'], ['Sticker QTY...', '7']]);
+    expect(files.opened).toEqual(['KELDRO_QR.pdf']);
+    expect(sheetPlaces(files.files.get('KELDRO_QR.pdf')!)).toHaveLength(12);
+    expect(shares.shared).toHaveLength(2);
+  });
+
+  it('a quantity that is not a number stops before the share; a business without a picture gets no card', async () => {
+    signInAs(ADMIN);
+    await shareQRImg(SHOP, {}, { capture, ask: async () => 'NO' });
+    await shareQRImg('919800000099', {}, { capture, ask: async () => '12' });
+    expect(shares.shared).toEqual([]);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('spreadsheets', () => {
+  async function readBack(name: string) {
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(files.files.get(name)!.buffer as ArrayBuffer);
+    const sheet = wb.getWorksheet('Sheet1')!;
+    const values: string[][] = [];
+    sheet.eachRow((row) => values.push((row.values as unknown[]).slice(1).map(String)));
+    return { sheet, values };
+  }
+
+  it('writes the table with a shaded bold header and bold cells, and the first column\'s width', async () => {
+    await saveArray2Excell([['Product', 'Qty'], ['Tea', '2'], ["O'Neil's", '']], 'Order-20240102.xlsx', { firstColWidth: 35 });
+    expect(files.opened).toEqual(['Order-20240102.xlsx']);
+    const { sheet, values } = await readBack('Order-20240102.xlsx');
+    expect(values).toEqual([['Product', 'Qty'], ['Tea', '2'], ["O'Neil's", '']]);
+    expect(sheet.getColumn(1).width).toBe(35);
+    for (const [r, c] of [[1, 1], [2, 1], [3, 2]]) {
+      expect(sheet.getCell(r, c).font).toMatchObject({ name: 'FranklinGothic', bold: true });
+    }
+    expect(sheet.getCell(1, 2).fill).toMatchObject({ type: 'pattern', fgColor: { argb: 'FFD4D4D4' } });
+    expect(sheet.getCell(2, 2).fill).not.toMatchObject({ pattern: 'solid' });
+  });
+
+  it('a header without rows gives the header alone', async () => {
+    await saveArray2Excell([['A', 'B']], 'report-1.xlsx');
+    expect((await readBack('report-1.xlsx')).values).toEqual([['A', 'B']]);
+  });
+
+  it('writes the schedule report without its key column', async () => {
+    const row = Object.fromEntries(SCHEDULE_COLUMNS.map(([, col]) => [col, `${col}!`]));
+    await writeData2Excell([row]);
+    const { values } = await readBack('schedule.xlsx');
+    expect(values[0]).toEqual(SCHEDULE_COLUMNS.slice(0, 11).map(([caption]) => caption));
+    expect(values[1]).toEqual(SCHEDULE_COLUMNS.slice(0, 11).map(([, col]) => `${col}!`));
+  });
+});

@@ -1,0 +1,98 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { createTestService, type TestService } from '../server/test/harness.js';
+import { launchBrowser, phonePage } from './browser.js';
+
+let service: TestService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await createTestService({ settings: { appDistDir: resolve('dist/app'), outboxEndpoint: true } });
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const PASSWORD = 'Garden2024';
+
+/** The code the messaging gateway's stand-in last took for the number, read through its endpoint. */
+async function codeFromOutbox(number: string, after: number): Promise<string> {
+  let code = '';
+  await expect.poll(async () => {
+    const reply = await fetch(`${service.apiUrl}account/outbox?phone=${number}`);
+    const { messages } = await reply.json() as { messages: { message: string }[] };
+    code = messages.length > after ? /Is (\d{6})/.exec(messages[messages.length - 1].message)?.[1] ?? '' : '';
+    return code;
+  }, { timeout: 10000 }).toMatch(/^\d{6}$/);
+  return code;
+}
+
+async function signUp(page: Page, number: string, first: string) {
+  await page.getByLabel('First Name *').fill(first);
+  await page.getByLabel('Last Name *').fill('Pillai');
+  await page.getByLabel('WhatsApp No').fill('+' + number);
+  await page.getByLabel('Password (min 8 Characters)', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password (min 8 Characters)').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await codeFromOutbox(number, 0);
+  await page.getByLabel('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify & Sign Up' }).click();
+}
+
+async function openApp(): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.goto(service.url);
+  await page.getByText("Don't Have an Account? Sign Up").first().waitFor({ timeout: 20000 });
+  return page;
+}
+
+const signedInAs = (id: string) => service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM keldro_sessions WHERE UserId = ?', [id]);
+
+test('sign up with the code from the outbox, sign out, and sign in again', async () => {
+  const number = '919855500001';
+  const page = await openApp();
+  await page.getByText("Don't Have an Account? Sign Up").first().click();
+  await signUp(page, number, 'Lata');
+
+  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
+  expect((await service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
+
+  await page.getByRole('button', { name: 'User menu' }).click();
+  await page.getByText(/Sign\s*Out/).first().click();
+  await page.getByText("Don't Have an Account? Sign Up").first().waitFor({ timeout: 20000 });
+  await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBe(0);
+
+  await page.getByLabel('Mobile No', { exact: true }).first().fill('+' + number);
+  await page.getByLabel('Password', { exact: true }).first().fill(PASSWORD);
+  await page.getByRole('button', { name: 'LOGIN' }).first().click();
+  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
+});
+
+test('a guest who signs up keeps the cart mark made as a guest', async () => {
+  const number = '919855500002';
+  const page = await openApp();
+  await page.getByText('Continue As Guest').first().click();
+  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  let guest = '';
+  await expect.poll(async () => {
+    const rows = await service.sql<{ UserId: string }>("SELECT UserId FROM keldro_sessions WHERE UserId LIKE '00000000%'");
+    guest = rows[0]?.UserId ?? '';
+    return guest;
+  }, { timeout: 10000 }).not.toBe('');
+  // The guest's cart mark on a store's product.
+  await service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
+
+  await page.getByRole('button', { name: 'User menu' }).click();
+  await page.getByText(/Reset\s*Password/).first().click();
+  await signUp(page, number, 'Gita');
+  await expect.poll(async () => service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
+    .toEqual([{ ProductSrNo: 3, Rating: 2 }]);
+  expect(await service.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
+  expect((await service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [guest]))[0]).toEqual({ FirstName: 'Guest' });
+  await expect.poll(async () => Number((await signedInAs(number))[0].n), { timeout: 10000 }).toBeGreaterThan(0);
+});

@@ -1,0 +1,102 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
+import { hashPassword } from '../server/src/accounts/password.js';
+import { launchBrowser, phonePage } from './browser.js';
+import { DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+
+const PASSWORD = 'KeldroDemo1';
+let service: TestService;
+let browser: Browser;
+let link: number;
+
+beforeAll(async () => {
+  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
+  const links = await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
+  link = links[DEMO_GROCER];
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+/** A phone page that starts signed in with the session (as a stored sign-in), opened on the catalogue link. */
+async function openCatalogueAs(session: { token: string; userId: string }): Promise<Page> {
+  const page = await phonePage(browser);
+  await page.addInitScript(([id, token]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', token);
+  }, [session.userId, session.token]);
+  await page.goto(`${service.url}/#?dl=${link}`);
+  await page.getByTestId('product-catalogue').waitFor({ timeout: 20000 });
+  await page.getByTestId('product-card').first().waitFor({ timeout: 20000 });
+  return page;
+}
+
+async function marks(user: string): Promise<string[]> {
+  const rows = await service.sql<{ ProductSrNo: number; Rating: number }>(
+    'SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ? ORDER BY ProductSrNo', [user]);
+  return rows.map((r) => `${r.ProductSrNo}:${r.Rating}`);
+}
+
+const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name }).first();
+
+test('the owner cycles the layouts of the catalogue', async () => {
+  const { body } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
+  const page = await openCatalogueAs({ token: String(body.token), userId: DEMO_GROCER });
+  const shown = page.getByTestId('product-catalogue');
+  await expect.poll(() => shown.getAttribute('data-layout')).toBe('0');
+  const button = page.getByRole('button', { name: 'Layout', exact: true });
+  for (const next of ['1', '2', '3']) {
+    await button.click();
+    await expect.poll(() => shown.getAttribute('data-layout'), { timeout: 10000 }).toBe(next);
+  }
+  const [row] = await service.sql<{ ProductView: number }>('SELECT ProductView FROM tblbusiness WHERE MobileNo = ?', [DEMO_GROCER]);
+  expect(Number(row.ProductView)).toBe(3);
+  await page.context().close();
+});
+
+test('a guest marks a product, adds two sizes through the sheet and sees the marks change', async () => {
+  const { body } = await callAccount(service, 'takeGuest', {});
+  const guest = String(body.user?.MobileNo);
+  const page = await openCatalogueAs({ token: String(body.token), userId: guest });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  // Layout 3 (left by the owner): the big cards with their marks and "Buy Now".
+  const oil = card(page, 'Groundnut Oil');
+  await oil.getByRole('button', { name: 'Wish List', exact: true }).click();
+  await expect.poll(() => oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  expect(await marks(guest)).toEqual(['1:1']);
+
+  await oil.getByRole('button', { name: 'Cart', exact: true }).click();
+  await expect.poll(() => oil.getByRole('button', { name: 'Cart', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  expect(await oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed')).toBe('false');
+  expect(await marks(guest)).toEqual(['1:2']);
+
+  // The sheet: the first size comes chosen; a second row takes the next size.
+  await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
+  const sheet = page.getByTestId('checkout-menu');
+  await sheet.waitFor({ timeout: 10000 });
+  await page.getByTestId('checkout-splash').waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.getByRole('button', { name: 'Add More Size', exact: true }).click();
+  const rows = sheet.getByTestId('size-row');
+  await expect.poll(() => rows.count()).toBe(2);
+  await rows.nth(1).getByRole('combobox').click();
+  await rows.nth(1).getByRole('option', { name: '1 L' }).click();
+  await rows.nth(1).getByRole('button', { name: 'More', exact: true }).click();
+  await expect.poll(() => rows.nth(1).locator('input').nth(1).inputValue(), { timeout: 5000 }).toBe('180.00');
+  await sheet.getByRole('button', { name: 'Add More', exact: true }).click();
+  await sheet.waitFor({ state: 'detached' });
+
+  // The next sheet lists both selections in its grid.
+  await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
+  const grid = page.getByTestId('selection-grid');
+  await grid.waitFor({ timeout: 10000 });
+  await expect.poll(() => grid.locator('tbody tr').count()).toBe(2);
+  expect(await grid.locator('tbody').innerText()).toContain('1 L');
+  expect(errors).toEqual([]);
+  await page.context().close();
+});
