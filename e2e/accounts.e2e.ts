@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { createTestService, type TestService } from '../server/test/harness.js';
 import { launchBrowser, phonePage } from './browser.js';
 
@@ -45,39 +45,45 @@ async function signUp(page: Page, number: string, first: string) {
 async function openApp(): Promise<Page> {
   const page = await phonePage(browser);
   await page.goto(service.url);
-  await page.getByText("Don't Have an Account? Sign Up").first().waitFor({ timeout: 20000 });
+  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor({ timeout: 20000 }).catch(async (e) => {
+    await page.screenshot({ path: '/tmp/accounts-e2e.png' });
+    throw e;
+  });
   return page;
 }
+
+/** The login page stands in several tabs and the drawer at once; only the one in front is visible. */
+const visible = (l: Locator) => l.filter({ visible: true }).first();
 
 const signedInAs = (id: string) => service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM keldro_sessions WHERE UserId = ?', [id]);
 
 test('sign up with the code from the outbox, sign out, and sign in again', async () => {
   const number = '919855500001';
   const page = await openApp();
-  await page.getByText("Don't Have an Account? Sign Up").first().click();
+  await visible(page.getByText("Don't Have an Account? Sign Up")).click();
   await signUp(page, number, 'Lata');
 
-  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
   expect((await service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
 
-  await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByText(/Sign\s*Out/).first().click();
-  await page.getByText("Don't Have an Account? Sign Up").first().waitFor({ timeout: 20000 });
+  await visible(page.getByRole('button', { name: 'User menu' })).click();
+  await visible(page.getByText(/Sign\s*Out/)).click();
+  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor({ timeout: 20000 });
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBe(0);
 
-  await page.getByLabel('Mobile No', { exact: true }).first().fill('+' + number);
-  await page.getByLabel('Password', { exact: true }).first().fill(PASSWORD);
-  await page.getByRole('button', { name: 'LOGIN' }).first().click();
-  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  await visible(page.getByLabel('Mobile No', { exact: true })).fill('+' + number);
+  await visible(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
+  await visible(page.getByRole('button', { name: 'LOGIN' })).click();
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
 });
 
 test('a guest who signs up keeps the cart mark made as a guest', async () => {
   const number = '919855500002';
   const page = await openApp();
-  await page.getByText('Continue As Guest').first().click();
-  await page.getByRole('button', { name: 'User menu' }).waitFor({ timeout: 20000 });
+  await visible(page.getByText('Continue As Guest')).click();
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
   let guest = '';
   await expect.poll(async () => {
     const rows = await service.sql<{ UserId: string }>("SELECT UserId FROM keldro_sessions WHERE UserId LIKE '00000000%'");
@@ -87,8 +93,8 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   // The guest's cart mark on a store's product.
   await service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
 
-  await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByText(/Reset\s*Password/).first().click();
+  await visible(page.getByRole('button', { name: 'User menu' })).click();
+  await visible(page.getByText(/Reset\s*Password/)).click();
   await signUp(page, number, 'Gita');
   await expect.poll(async () => service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
     .toEqual([{ ProductSrNo: 3, Rating: 2 }]);

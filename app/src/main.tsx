@@ -8,8 +8,8 @@ import { showMyToast } from './Modules/MdlFunctions';
 import { ContinueAsGuest } from './Modules/signIn';
 import { AppInitialization, BuildInitApp, isOpen, pageContexts } from './Modules/startup';
 import { renderPage } from './Forms/pages';
-import { exitApp } from './platform/appExit';
-import { NavigationHost, pushPage, showDialog, useBackHandler } from './platform/navigation';
+import { askExitAndEnd } from './Modules/exitQuestion';
+import { NavigationHost, pushPage, useBackHandler } from './platform/navigation';
 import { ToastHost } from './platform/toast';
 
 // ---------------------------------------------------------------- the router
@@ -59,30 +59,13 @@ export function routePage(state: RouterState): ReactNode {
 
 // ---------------------------------------------------------------- the exit hook
 
-const box: CSSProperties = { background: '#fff', color: '#000', padding: 16, borderRadius: 8, minWidth: 260, fontFamily: 'ARIALN, "Arial Narrow", sans-serif' };
-
-/** The exit question: "YES" for the confirm button, "NO" when cancelled or dismissed. */
-async function askExit(): Promise<string> {
-  const answer = await showDialog<string>((close) => (
-    <div style={box}>
-      <div style={{ fontWeight: 'bold', fontSize: 18, marginBottom: 8 }}>Exit ? (Y/N)</div>
-      <div style={{ marginBottom: 16 }}>Do You Want To Exit From This App ?</div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" onClick={() => close('NO')}>Cancel</button>
-        <button type="button" onClick={() => close('YES')}>Exit</button>
-      </div>
-    </div>
-  ));
-  return answer ?? 'NO';
-}
-
 /**
  * Asked before the root route would be left (back on the root page). On Home with the dashboard up it
  * asks whether to end the app; elsewhere it brings a fresh dashboard. The route is never left.
  */
 export async function exitHook(): Promise<boolean> {
   if (appState.curTabIndex === 0 && isOpen(pageContexts.dashboardContext)) {
-    if ((await askExit()) !== 'NO') exitApp(0);
+    await askExitAndEnd();
   } else {
     pushPage(() => renderPage('Dashboard'), { name: 'Dashboard' });
   }

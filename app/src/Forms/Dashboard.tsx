@@ -13,6 +13,7 @@ import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Module
 import { deepLinkState } from '../Modules/deepLinks';
 import { initUserLogin } from '../Modules/signIn';
 import { pageContexts } from '../Modules/startup';
+import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
 import { launchUrl } from '../platform/launchers';
 import { removeUntilRoot, useBackHandler, usePageContext, type PageContext } from '../platform/navigation';
@@ -198,12 +199,7 @@ export function Dashboard() {
       openPage('Dashboard');
       return true;
     }
-    const answer = await MSGInputBox({
-      lblHeadCaption: 'Exit ? (Y/N)',
-      lblMainCaption: 'Do You Want To Exit From This App ?',
-      strOKBtn: 'Exit',
-    });
-    if (answer !== 'NO') exitApp(0);
+    await askExitAndEnd();
     return true;
   });
 

@@ -3,7 +3,7 @@
 // signed in. Codes and passwords go to the service's account operations, never through the gateway.
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../Modules/api';
-import { accountMoveGuest, accountSendCode, accountSignUp, accountVerifyCode } from '../Modules/accountClient';
+import { accountMoveGuest, accountSendCode, accountSignOut, accountSignUp, accountVerifyCode } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import {
   CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox,
@@ -263,7 +263,15 @@ async function _SaveData(number: string, proof: string): Promise<boolean> {
     return false;
   }
   showMyToast('User Created Successfully');
+  await endSession(reply.token);
   return true;
+}
+
+/** The session the account operation opened is ended: the sign-in that follows opens the one the app keeps. */
+async function endSession(token: string): Promise<void> {
+  appState.sessionToken = token;
+  await accountSignOut();
+  appState.sessionToken = '';
 }
 
 /**
@@ -278,5 +286,6 @@ async function _changeGuest2Register(firstName: string, lastName: string, number
     return false;
   }
   showMyToast('User Registered Successfully');
+  await endSession(reply.token);
   return true;
 }

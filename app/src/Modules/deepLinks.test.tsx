@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render } from '@testing-library/react';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTestService, type TestService } from '../../../server/test/harness';
@@ -11,6 +10,18 @@ import {
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+
+// The pages a link opens, by name and with the values they are given (the screens themselves are theirs to test).
+const opened = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
+vi.mock('../Forms/pages', async () => {
+  const nav = await import('../platform/navigation');
+  return {
+    openPage: (name: string, args: Record<string, unknown> = {}) => {
+      opened.push([name, args]);
+      return nav.pushPage(() => null, { name });
+    },
+  };
+});
 
 const USER = '919800000001';
 let svc: TestService;
@@ -44,6 +55,7 @@ beforeEach(async () => {
   shares = useFakeShare();
   toasts = useFakeToast();
   await svc.sql('DELETE FROM tbltinyurl');
+  opened.length = 0;
 });
 
 afterEach(() => {
@@ -57,16 +69,6 @@ afterEach(() => {
 
 async function storeLink(n: number, text: string): Promise<void> {
   await svc.sql('INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW() - INTERVAL 1 DAY, NOW() - INTERVAL 1 DAY, 0)', [n, text, USER]);
-}
-
-// What each opened page was given, read off its placeholder as the user sees it.
-function openedPages(): { name?: string; text: string }[] {
-  return nav.pages.map((p) => {
-    const { container, unmount } = render(<>{p.render()}</>);
-    const text = container.textContent ?? '';
-    unmount();
-    return { name: p.name, text };
-  });
 }
 
 describe('making links', () => {
@@ -129,23 +131,23 @@ describe('opening links', () => {
 
   it.each([
     ['a product', `act==itm^^^mno==${USER}^^^lnk==7`, [
-      ['ProductCatalogue', [`profileMobileNo: ${USER}`]],
-      ['ViewProductProfile', [`profileMobileNo: ${USER}`, 'profileProductSrNo: 7']],
+      ['ProductCatalogue', { profileMobileNo: USER }],
+      ['ViewProductProfile', { profileMobileNo: USER, profileProductSrNo: 7 }],
     ], true],
     ['a catalogue (a key outside the table is ignored)', `act==ctlg^^^colour==red^^^mno==${USER}^^^lnk==1`, [
-      ['ProductCatalogue', [`profileMobileNo: ${USER}`]],
+      ['ProductCatalogue', { profileMobileNo: USER }],
     ], true],
     ['a complaint box', `act==schedule^^^mno==${USER}^^^lnk==1`, [
-      ['scheduleByCustomer', [`profileMobileNo: ${USER}`, 'profileSrNo: 1']],
+      ['scheduleByCustomer', { profileMobileNo: USER, profileSrNo: 1 }],
     ], false],
     ['a search by number', 'act==srch^^^typ==mno^^^mno==919811112222', [
-      ['SearchAnything', ['srchMobileNo: 919811112222', 'srchDistanceCode: -1', 'srchLatitude: 0', 'srchLongitude: 0']],
+      ['SearchAnything', { srchMobileNo: '919811112222', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 }],
     ], false],
     ['a search of businesses', 'act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5', [
-      ['SearchAnything', ['srchCategoryCode: ,1,4,', 'srchBusinessName: Tea', 'srchDistanceCode: 2', 'srchLatitude: 23.25', 'srchLongitude: -72.5']],
+      ['SearchAnything', { srchMobileNo: '', srchItemName: '', srchCategoryCode: ',1,4,', srchBusinessName: 'Tea', srchDistanceCode: 2, srchLatitude: 23.25, srchLongitude: -72.5 }],
     ], false],
     ['a search of products', 'act==srch^^^typ==itm^^^itmnm==Green tea^^^disrng==1^^^lat==1.5^^^lng==2.5', [
-      ['SearchAnything', ['srchItemName: Green tea', 'srchDistanceCode: 1', 'srchLatitude: 1.5', 'srchLongitude: 2.5']],
+      ['SearchAnything', { srchMobileNo: '', srchItemName: 'Green tea', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: 1, srchLatitude: 1.5, srchLongitude: 2.5 }],
     ], false],
     ['a search of an unknown kind', 'act==srch^^^typ==zzz', [], false],
   ] as const)('%s opens its pages with their values and counts the opening', async (_, text, pages, toCatalogue) => {
@@ -154,9 +156,8 @@ describe('opening links', () => {
     if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
     else await new Promise((r) => setTimeout(r, 20));
 
-    const opened = openedPages();
-    expect(opened.map((p) => p.name)).toEqual(pages.map(([name]) => name));
-    pages.forEach(([, values], i) => values.forEach((v) => expect(opened[i].text).toContain(v)));
+    expect(opened).toEqual(pages);
+    expect(nav.pages.map((p) => p.name)).toEqual(pages.map(([name]) => name));
     expect(deepLinkState.openedByDeepLink).toBe(true);
     expect(deepLinkState.deepLinkToCatalogue).toBe(toCatalogue);
     expect(appState.showBusyOverlay).toBe(false);

@@ -202,15 +202,6 @@ export async function AppInitialization(): Promise<string> {
   return 'SUCCESS';
 }
 
-/** The last item of the country list with that text, or -1. */
-function findCountry(name: string): number {
-  if (name === '') return -1;
-  for (let i = CboCountry.ListItems.length - 1; i >= 0; i--) {
-    if (CboCountry.ListItems[i].ListItemValue === name) return i;
-  }
-  return -1;
-}
-
 /**
  * Finds the device's country and takes its dialling code. The web build's location lookup leaves the
  * place names alone, so there the country of the fix is looked up for the code only.
@@ -223,7 +214,7 @@ export async function manageLocationDialCode(): Promise<void> {
       country = (await placesAtPosition(locationState.curGPSLocation))[0]?.country ?? '';
     }
     ManageCountryCode();
-    const i = findCountry(country);
+    const i = CboCountry.FindElementNo(country);
     if (i >= 0) appState.curDialCode = CboCountry.ListItems[i].strItemData;
   } catch {
     // Without a position the dialling code stays as it was.

@@ -1,9 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { LoadAddrDetailDialog, LoadGeneralDialog } from './contactBoxes';
 import { LatLng, locationState } from '../MdlGMapRoute';
 import { mapsUrl, resetLauncher, useFakeLauncher, type FakeLauncher } from '../../platform/launchers';
 import { currentPage, NavigationHost, resetNavigation } from '../../platform/navigation';
+
+// The profile page itself is its screen's to test; here only which page opens with what.
+const opened = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
+vi.mock('../../Forms/pages', async () => {
+  const nav = await import('../../platform/navigation');
+  return {
+    openPage: (name: string, args: Record<string, unknown> = {}) => {
+      opened.push([name, args]);
+      return nav.pushPage(() => <div>{name}</div>, { name });
+    },
+  };
+});
 
 let launched: FakeLauncher;
 
@@ -63,6 +75,6 @@ describe('the business-card box', () => {
     await settle();
     expect(screen.queryByTestId('slide-up-box')).toBeNull();
     expect(currentPage()?.name).toBe('ViewBusinessProfile');
-    expect(screen.getByTestId('placeholder-page').textContent).toContain('profileMobileNo: 919800000001');
+    expect(opened).toEqual([['ViewBusinessProfile', { profileMobileNo: '919800000001', profileSrNo: 1 }]]);
   });
 });

@@ -1,22 +1,12 @@
+import { CboValues, ComboBoxProperties } from '../MdlControl/ComboBox';
+
 // The fixed country and currency lists. The countries give the dialling code of the country the
 // device is in; the currencies give the symbol in front of prices and the business profile's choice.
 
-/** One item of a list: the text shown and compared, a number code and a text code. */
-export interface CboValues {
-  ItemData: number;
-  ListItemValue: string;
-  strItemData: string;
-}
-
-/** The part of a combo-box record these lists fill. */
-export interface ListRecord {
-  ListItems: CboValues[];
-}
-
 /** The countries by name, the dialling code as the text code. */
-export const CboCountry: ListRecord = { ListItems: [] };
+export const CboCountry = new ComboBoxProperties();
 /** The currencies by code, 1 .. 15 as the number, the symbol as the text code. */
-export const CboCurrency: ListRecord = { ListItems: [] };
+export const CboCurrency = new ComboBoxProperties();
 
 // The names are those the reverse lookup of a position answers.
 const COUNTRIES: readonly (readonly [string, string])[] = [
@@ -44,12 +34,12 @@ const CURRENCIES: readonly (readonly [string, string])[] = [
 
 /** Rebuilds the country list (after each location request). */
 export function ManageCountryCode(): void {
-  CboCountry.ListItems = COUNTRIES.map(([name, code]) => ({ ItemData: 0, ListItemValue: name, strItemData: code }));
+  CboCountry.ListItems = COUNTRIES.map(([name, code]) => new CboValues(0, name, code));
 }
 
 /** Rebuilds the currency list (at each dashboard start). */
 export function ManageCurrencySymbol(): void {
-  CboCurrency.ListItems = CURRENCIES.map(([code, symbol], i) => ({ ItemData: i + 1, ListItemValue: code, strItemData: symbol }));
+  CboCurrency.ListItems = CURRENCIES.map(([code, symbol], i) => new CboValues(i + 1, code, symbol));
 }
 
 /**
@@ -58,7 +48,6 @@ export function ManageCurrencySymbol(): void {
  */
 export function currencySymbolText(code: string): string {
   if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
-  let found: CboValues | undefined;
-  for (const item of CboCurrency.ListItems) if (item.ListItemValue === code) found = item;
-  return found ? found.strItemData + ' ' : code;
+  const i = CboCurrency.FindElementNo(code);
+  return i >= 0 ? CboCurrency.ListItems[i].strItemData + ' ' : code;
 }
