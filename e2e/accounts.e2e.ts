@@ -93,8 +93,13 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   // The guest's cart mark on a store's product.
   await service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
 
-  await visible(page.getByRole('button', { name: 'User menu' })).click();
-  await visible(page.getByText(/Reset\s*Password/)).click();
+  // The guest's dashboard replaces the first one as the sign-in completes: the menu opens on the one in front.
+  const resetItem = visible(page.getByText(/Reset\s*Password/));
+  await expect.poll(async () => {
+    await visible(page.getByRole('button', { name: 'User menu' })).click({ timeout: 2000 }).catch(() => {});
+    return resetItem.isVisible();
+  }, { timeout: 20000 }).toBe(true);
+  await resetItem.click();
   await signUp(page, number, 'Gita');
   await expect.poll(async () => service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
     .toEqual([{ ProductSrNo: 3, Rating: 2 }]);

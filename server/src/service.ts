@@ -8,6 +8,7 @@ import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
+import { withAdminRules } from './gateway/adminRules.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 
 export interface RunningService {
@@ -24,11 +25,13 @@ export interface RunningService {
 
 const appTableSet = new Set(APP_TABLES.map((t) => t.toLowerCase()));
 const publicTableSet = new Set(PUBLIC_TABLES);
+// The code table and the time shift are the administrator's; other tables get their own scopes here.
+const writeScopes = withAdminRules(APP_TABLES);
 
 /** Writes need a session; without one only the public tables can be read. */
 export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
   return (caller): GuardPolicy => ({
-    appTables: appTableSet, dbName: settings.dbName, caller, publicTables: publicTableSet, writeNeedsCaller: true,
+    appTables: appTableSet, dbName: settings.dbName, caller, publicTables: publicTableSet, writeNeedsCaller: true, writeScopes,
   });
 }
 

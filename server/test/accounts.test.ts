@@ -98,6 +98,10 @@ describe('sign-in and sessions', () => {
       expect((await fetchRows(svc, 'SELECT MobileNo FROM tbluser WHERE Password LIKE \'s%\'', headers)).status).toBe(400);
     }
     expect((await fetchRows(svc, 'SHOW TABLES', user)).status).toBe(400);
+    // The app learns from the sign-in who the administrator is; nothing in its bundle names the account.
+    const flags = await Promise.all(['919811100003', ADMIN].map(async (mobileNo) =>
+      (await callAccount(svc, 'signIn', { mobileNo, password: 'Passw0rd1' })).body.isAdmin));
+    expect(flags).toEqual([false, true]);
     const shown = await fetchRows(svc, 'SHOW TABLES', admin);
     expect(shown.status).toBe(200);
     // The service's own tables are out of the gateway's reach, even for the administrator.

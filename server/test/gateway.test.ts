@@ -142,3 +142,13 @@ test('a quoted text whose MAXVAL the app broke with a backslash is stored as wri
   expect(body.success).toBe(true);
   expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [Number(body.maxval)])).toEqual([{ UrlString: 'keep MAXVAL here' }]);
 });
+
+describe('administrator rules', () => {
+  test.each([
+    ['a write to the code table', "UPDATE tbltype SET TypeName = 'BLOCK' WHERE Style = 14 AND TypeCode = 12"],
+    ['a time shift', "UPDATE tblratings SET CreateDT = ADDTIME(CreateDT, '01:00:00')"],
+  ])('%s is refused to a user who is not the administrator', async (_, sql) => {
+    const { body } = await fireQuery(svc, batch(sql), '', auth);
+    expect(body).toMatchObject({ success: false, errorqry: sql });
+  });
+});

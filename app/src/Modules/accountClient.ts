@@ -14,6 +14,8 @@ export type AccountReply<T extends object = object> = ({ ok: true } & T) | { ok:
 export interface SignedIn {
   user: UserRow;
   token: string;
+  /** Whether the account is the administrator's (the service checks every request again). */
+  isAdmin?: boolean;
 }
 
 /** A new account's form; the number must have been verified with a code (its proof). */

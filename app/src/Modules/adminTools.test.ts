@@ -19,7 +19,6 @@ const USER = '919800000001';
 let svc: TestService;
 
 beforeAll(async () => {
-  vi.stubEnv('VITE_KELDRO_ADMIN_MOBILE', ADMIN);
   svc = await createTestService({
     configure: (deps) => ({
       ...deps,
@@ -43,6 +42,7 @@ afterAll(async () => {
 function signInAs(id: string): void {
   appState.curUserID = id;
   appState.sessionToken = `as-${id}`;
+  appState.isAdmin = id === ADMIN;
 }
 
 beforeEach(() => {

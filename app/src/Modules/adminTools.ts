@@ -7,13 +7,9 @@ import { coverSingleQuote, QryArray2JSON, type Row } from './MdlFunctions';
 import { saveFile } from '../platform/files';
 
 /** The administrator's account (a mobile number), a setting of the build. */
-export function administratorAccount(): string {
-  return (import.meta.env.VITE_KELDRO_ADMIN_MOBILE as string | undefined) ?? '';
-}
-
+/** Whether `userId` is the signed-in administrator, as the service told at sign-in. */
 export function isAdministrator(userId: string = appState.curUserID): boolean {
-  const admin = administratorAccount();
-  return admin !== '' && userId === admin;
+  return appState.isAdmin && userId !== '' && userId === appState.curUserID;
 }
 
 // ---------------------------------------------------------------- the dump

@@ -37,6 +37,8 @@ export const appState = {
   curUserPassword: '',
   /** The service session; sent with every call. Stored, unlike the password. */
   sessionToken: '',
+  /** The service said this account is the administrator's. */
+  isAdmin: false,
   curUserFirstName: '',
   /** "" means the sign-in details still have to be loaded. */
   curUserFullName: '',
@@ -71,6 +73,7 @@ export function resetSignedInState(): void {
     curUserID: '',
     curUserPassword: '',
     sessionToken: '',
+    isAdmin: false,
     curUserFirstName: '',
     curUserFullName: '',
     curUserImgURL: '',

@@ -78,8 +78,7 @@ describe('the QR card', () => {
     });
     await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
       VALUES (?, '002', 1, -1, '-1', ?, 'IMG', NOW())`, [SHOP, `${SHOP}_002_1_-1.jpg`]);
-    vi.stubEnv('VITE_KELDRO_ADMIN_MOBILE', ADMIN);
-    Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
+      Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
   });
   afterAll(async () => {
     vi.unstubAllEnvs();
@@ -100,6 +99,7 @@ describe('the QR card', () => {
   function signInAs(id: string): void {
     appState.curUserID = id;
     appState.sessionToken = `as-${id}`;
+    appState.isAdmin = id === ADMIN;
   }
 
   const capture = vi.fn(async (el: HTMLElement) => {

@@ -34,6 +34,7 @@ async function sessionUser(mobileNo: string): Promise<UserRow | undefined | type
   if (!reply) return UNREACHED;
   if (!reply.ok || reply.user.MobileNo !== mobileNo) return undefined;
   if (reply.token) appState.sessionToken = reply.token;
+  appState.isAdmin = reply.isAdmin === true;
   return reply.user;
 }
 
@@ -43,6 +44,7 @@ async function passwordUser(mobileNo: string, password: string): Promise<UserRow
   if (!reply) return UNREACHED;
   if (!reply.ok) return undefined;
   appState.sessionToken = reply.token;
+  appState.isAdmin = reply.isAdmin === true;
   return reply.user;
 }
 
@@ -135,6 +137,7 @@ async function completeSignIn(signedIn: SignedIn, password: string, typedNumber:
   setSPCookies(PREF_USER_ID, typedNumber);
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
   appState.sessionToken = signedIn.token;
+  appState.isAdmin = signedIn.isAdmin === true;
   appState.curUserID = signedIn.user.MobileNo;
   appState.curUserPassword = password;
   appState.curUserFirstName = signedIn.user.FirstName;

@@ -72,7 +72,9 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   const userReply = async (db: Pool | PoolConnection, id: string, token?: string) => {
     const found = await readUser(db, id);
     if (!found) return refuse(404, NOT_REGISTERED);
-    return token === undefined ? { ok: true as const, user: found.user } : { ok: true as const, user: found.user, token };
+    // The app shows the administrator's tools by this flag; the service still checks every request.
+    const isAdmin = settings.adminMobileNo !== '' && id === settings.adminMobileNo;
+    return token === undefined ? { ok: true as const, user: found.user, isAdmin } : { ok: true as const, user: found.user, token, isAdmin };
   };
 
   const poolPasswordHash = () => (settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash());

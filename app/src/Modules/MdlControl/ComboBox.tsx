@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { showDialog } from '../../platform/navigation';
-import { CallApi } from '../api';
+import { appState, CallApi } from '../api';
 import { CInt, type Row } from '../MdlFunctions';
 import { assignDefined, callByCoordinates, colours, fontStack, frame, type CoordCallback } from './common';
 import { Icon } from './icons';
 import { Outline } from './outline';
 import { useRedraw } from './redraw';
+import { MSFDialog, Table2Properties } from './TableGrid2';
 
 /** One item of a combo: its code, its text, and a second code as text. */
 export class CboValues {
@@ -155,6 +155,35 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
   const [open, setOpen] = useState(false);
   const [focused, setFocused] = useState(false);
   const box = useRef<HTMLDivElement | null>(null);
+  // The grid of the grid-search mode, and its latest read of MSFQuery.
+  const [grid] = useState(() => new Table2Properties('S', true, appState.size.height * 0.8, appState.size.width));
+  const gridRead = useRef<{ sent: number; applied: number; pending: Promise<void> | null }>({ sent: 0, applied: 0, pending: null });
+
+  /** Reads the grid's rows again; a failed read leaves the rows it had (the gateway has said why). */
+  const refreshGrid = (): Promise<void> => {
+    const r = gridRead.current;
+    const n = ++r.sent;
+    const query = p.MSFQuery;
+    const read = new CallApi().getData(query).then((rows) => {
+      if (n < r.applied) return;
+      r.applied = n;
+      grid.GridRows = rows;
+      grid.MSFColNames = p.MSFColNames;
+      grid.MSFColCaptions = p.MSFColCaptions;
+      grid.MSFColAlign = p.MSFColAlign;
+      grid.MSFColWidth = p.MSFColWidth;
+      grid.SearchColName = p.MSFColNames.split(',')[0];
+      grid.SelectClick = (key: string) => p._MSFSearchProductSelectClick(key);
+    }, () => undefined);
+    r.pending = read;
+    return read;
+  };
+
+  // The rows are read when the combo is drawn in grid-search mode and again at each tap, so the
+  // grid never opens on rows older than the tap.
+  useEffect(() => {
+    if (p.MSFQuery !== '') void refreshGrid();
+  }, [p.MSFQuery]);
 
   const pick = (text: string) => {
     p.Text = text;
@@ -193,13 +222,7 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
     if (empty) return;
     if (p.isEnable && p.MSFQuery !== '') {
       setOpen(false);
-      // The search grid is the grid control's dialog, which this build does not have yet.
-      void showDialog<void>((close) => (
-        <div style={{ background: 'white', borderRadius: 10, padding: 16, fontFamily: fontStack('ARIALN') }}>
-          <p style={{ margin: '0 0 12px' }}>The search grid is not available in this build yet.</p>
-          <button type="button" onClick={() => close()}>OK</button>
-        </div>
-      ));
+      void refreshGrid().then(() => MSFDialog(grid));
       return;
     }
     setOpen((o) => !o);

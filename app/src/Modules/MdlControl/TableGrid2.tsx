@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { format } from 'date-fns';
 import { appState } from '../api';
 import type { Row } from '../MdlFunctions';
-import { openPage } from '../../Forms/pages';
 import { popPage, showDialog } from '../../platform/navigation';
 import { CmdButton, CmdButtonProperties } from './CmdButton';
 import { ComboBox, ComboBoxProperties } from './ComboBox';
@@ -278,8 +277,11 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
     });
 
   const selectThisItem = (i: number) => {
-    if (isSAR) openPage('ViewUserProfile', { profileMobileNo: shown[i].key.split('^^^')[1] ?? '' });
-    else closeRoute();
+    if (isSAR) {
+      const profileMobileNo = shown[i].key.split('^^^')[1] ?? '';
+      // Loaded when used: the pages module reaches every screen, and screens are built of this grid.
+      void import('../../Forms/pages').then(({ openPage }) => openPage('ViewUserProfile', { profileMobileNo }));
+    } else closeRoute();
   };
   const report = (cb: GridCallback | undefined, key: string, action: string) => {
     if (!cb) return;
