@@ -316,10 +316,17 @@ export async function openDeepLink(address: string | URL = location.href, deps: 
     deepLinkState.deepLinkMobileNo = link.mno;
     if (link.act === 'itm' || link.act === 'ctlg') deepLinkState.deepLinkToCatalogue = true;
 
+    // The service counts only a known caller's writes: a visitor's opening is counted once the
+    // guest sign-in has given a session.
+    const countOpening = () => new CallApi().postData(Qry2JSON(tinyUrlSql.countOpening(n)));
+    const countNow = appState.sessionToken !== '';
+
     // Not cancelled: a guest is signed in even when the pages have been left by then.
     setTimeout(() => {
       if (appState.curUserID !== '') return;
-      continueAsGuest().catch((err: unknown) => console.error(err));
+      continueAsGuest()
+        .then(() => (!countNow && appState.sessionToken !== '' ? countOpening() : undefined))
+        .catch((err: unknown) => console.error(err));
     }, GUEST_SIGN_IN_DELAY_MS);
 
     const mno = deepLinkState.deepLinkMobileNo;
@@ -330,7 +337,7 @@ export async function openDeepLink(address: string | URL = location.href, deps: 
       openPage('scheduleByCustomer', { profileMobileNo: mno, profileSrNo: link.lnk });
     }
     appState.showBusyOverlay = false;
-    await new CallApi().postData(Qry2JSON(tinyUrlSql.countOpening(n)));
+    if (countNow) await countOpening();
 
     if (link.act === 'srch') {
       const args = searchPageArgs(link);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { NavigationHost, resetNavigation } from '../../platform/navigation';
 import { createTestService, type TestService } from '../../../../server/test/harness';
 import { appState } from '../api';
 import { ComboBox, ComboBoxProperties } from './ComboBox';
@@ -121,6 +122,36 @@ describe('combo filled from the service', () => {
     await act(() => c.RefCbo(sql, { strItemDataColName: 'PrintTypeName', ListCode: 0 }));
     expect(c.Text).toBe('');
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+
+  it('in grid-search mode a tap reads the rows again and the picked row selects the item of its code', async () => {
+    const changed = vi.fn();
+    const c = new ComboBoxProperties({ Cbo_Changed: changed, lblCaption: 'Unit' });
+    await c.RefCbo(sql);
+    c.MSFQuery = "SELECT TypeName, PrintTypeName, CONCAT(TypeCode,'^^^',PrintTypeName) AS SearchVal FROM tbltype WHERE Style = 901 ORDER BY TypeCode;";
+    c.MSFColNames = 'TypeName,PrintTypeName';
+    c.MSFColCaptions = 'Unit Name,Short';
+    c.MSFColAlign = 'LEFT,LEFT';
+    c.MSFColWidth = '0,0';
+    try {
+      render(<NavigationHost root={() => <ComboBox Properties={c} />} />);
+      // A unit added after the combo was drawn is there when the grid opens.
+      await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (901, 16, 'Dozen', 'dz')");
+      c.AddItem('Dozendz', { ItemData: 16 });
+      fireEvent.click(screen.getByRole('combobox', { name: 'Unit' }));
+      const dialog = await screen.findByRole('dialog');
+      await waitFor(() => expect(within(dialog).getAllByRole('button', { name: 'Select' })).toHaveLength(4));
+      expect(within(dialog).getByText('Dozen')).toBeTruthy();
+
+      fireEvent.click(within(dialog).getByText('kg'));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(c.Text).toBe('Kilokg');
+      expect(c.ItemData()).toBe(12);
+      expect(changed).toHaveBeenCalledTimes(1);
+    } finally {
+      resetNavigation();
+      await svc.sql('DELETE FROM tbltype WHERE Style = 901 AND TypeCode = 16');
+    }
   });
 
   it('a refused read leaves the list empty and fails the fill', async () => {
