@@ -68,6 +68,8 @@ export const catalogueBenchmark: Benchmark = {
     const browser = await launchBrowser();
     try {
       const page = await phonePage(browser);
+      page.on('crash', () => console.log('the page crashed'));
+      page.on('close', () => console.log('the page closed'));
       await page.addInitScript(([id, token]) => {
         localStorage.setItem('UserID', id);
         localStorage.setItem('SessionToken', token);
@@ -85,6 +87,7 @@ export const catalogueBenchmark: Benchmark = {
           return document.querySelectorAll('[data-testid=product-card]').length;
         });
         if (n >= PRODUCTS) break;
+        if (process.env.KELDRO_BENCH_TRACE) console.log(n);
         if (performance.now() - t0 > 300000) throw new Error(`only ${n} cards after 5 minutes`);
         await page.waitForTimeout(100);
       }

@@ -9,6 +9,8 @@ import { ProductCatalogue } from './ProductCatalogue';
 import { ProductMainGrpCatalogue } from './ProductCatalogueGroup';
 import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
+import { HomePage } from './HomePage';
+import { ViewProductProfile } from './ViewProductProfile';
 import type { Row } from '../Modules/MdlFunctions';
 
 /**
@@ -31,10 +33,10 @@ export const pageRenders = {
   BusinessProfile: placeholder('BusinessProfile'),
   ViewBusinessProfile: placeholder('ViewBusinessProfile'),
   ViewUserProfile: placeholder('ViewUserProfile'),
-  HomePage: placeholder('HomePage'),
+  HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueArgs(a)} />,
   ProductCatalogueGroup: (a) => <ProductMainGrpCatalogue profileMobileNo={String(a.profileMobileNo ?? '')} profileCode={Number(a.profileCode ?? 0)} />,
-  ViewProductProfile: placeholder('ViewProductProfile'),
+  ViewProductProfile: (a) => <ViewProductProfile profileMobileNo={String(a.profileMobileNo ?? '')} profileProductSrNo={Number(a.profileProductSrNo ?? 0) || 0} />,
   HotProducts: () => <ViewHotProducts />,
   WishList: (a) => <ProductCatalogue {...catalogueArgs({ ...a, profileListData: 'YES', profileHeading: 'My Wish List' })} />,
   CheckOutPage: (a) => (

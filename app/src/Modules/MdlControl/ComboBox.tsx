@@ -157,6 +157,7 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
   const box = useRef<HTMLDivElement | null>(null);
   // The grid of the grid-search mode, and its latest read of MSFQuery.
   const [grid] = useState(() => new Table2Properties('S', true, appState.size.height * 0.8, appState.size.width));
+  const gridShown = useRef(false);
   const gridRead = useRef<{ sent: number; applied: number; pending: Promise<void> | null }>({ sent: 0, applied: 0, pending: null });
 
   /** Reads the grid's rows again; a failed read leaves the rows it had (the gateway has said why). */
@@ -222,7 +223,9 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
     if (empty) return;
     if (p.isEnable && p.MSFQuery !== '') {
       setOpen(false);
-      void refreshGrid().then(() => MSFDialog(grid));
+      if (gridShown.current) return;
+      gridShown.current = true;
+      void refreshGrid().then(() => MSFDialog(grid)).finally(() => void (gridShown.current = false));
       return;
     }
     setOpen((o) => !o);

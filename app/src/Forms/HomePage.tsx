@@ -1,0 +1,495 @@
+// The home feed of the dashboard's Home tab: the featured seller's tiles, the advertisement
+// sliders of the followed stores, and up to 200 products of all businesses (followed stores
+// first), turned into cards a bunch at a time as the user scrolls.
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { Background } from '../Modules/BackgroundTheme';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
+import { LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { useRedraw } from '../Modules/MdlControl/redraw';
+import { fontStack } from '../Modules/MdlControl/common';
+import { CInt, RsListFilter, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
+import { LoadAddrDetailDialog } from '../Modules/MdlLocal/contactBoxes';
+import { getFollowingList } from '../Modules/signIn';
+import { shareLink } from '../Modules/deepLinks';
+import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import type { Currency } from '../Modules/priceRanges';
+import { RangeGridView } from '../Modules/RangeGridView';
+import { createCardRecords, fillPriceRecords, productSrNoOf, type CardRecords } from './productCards';
+import { openPage } from './pages';
+import { adQuery, bunchPicturesQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
+import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
+import { followingInList } from './ProductCatalogue.sql';
+
+const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+
+/** The featured seller of the tiles and the tiles themselves: settings of the app. */
+export function homeSettings(): { seller: string; tiles: FeaturedTile[] } {
+  const env = import.meta.env as Record<string, string | undefined>;
+  return featuredSeller({ seller: env.VITE_KELDRO_FEATURED_SELLER, tiles: env.VITE_KELDRO_FEATURED_TILES });
+}
+
+function currencies(): Currency[] {
+  if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
+  return CboCurrency.ListItems.map((c) => ({ code: c.ListItemValue, symbol: c.strItemData }));
+}
+
+const CARD_HEIGHT = 142;
+
+/** The state of one Home tab: made when the tab is built, disposed when it goes out of view. */
+export class HomePageState {
+  _RsMain: Row[] = [];
+  _RsShown: Row[] = [];
+  _RsDetail: Row[] = [];
+  records: CardRecords[] = [];
+  sizes: Row[][] = [];
+  _OrderStatus: number[] = [];
+  _availableIndex: number[] = [];
+  _blnLoadingMore = true;
+  bunch: Bunch = { start: 0, count: 20, size: 20 };
+  _blnShowSliders = false;
+  _circleScale = 0.8;
+  /** The feed has been read (or its read failed). */
+  feedRead = false;
+  readonly _ImgSlide: ImgSliderProperties;
+  readonly _blurImgSlide: blurImgSliderProperties;
+  readonly tiles: { seller: string; labels: LabelProperties[] };
+
+  private alive = true;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+
+  constructor(private readonly redrawPage: () => void, readonly settings = homeSettings()) {
+    const w = this.screenWidth;
+    this._ImgSlide = new ImgSliderProperties(250, 200, { isIndicatorVisible: false, viewportFraction: 0.4 });
+    this._blurImgSlide = new blurImgSliderProperties(w);
+    this.tiles = {
+      seller: settings.seller,
+      labels: settings.tiles.map((t) => new LabelProperties({
+        lblCaption: t.caption, tag: t.picture, fontName: 'FranklinGothic', fontSize: 16, textAlign: 'CENTER', height: 30, multiLineSpacing: 0.96,
+      })),
+    };
+  }
+
+  get screenWidth(): number { return Math.min(appState.size.width, 480); }
+  get mounted(): boolean { return this.alive; }
+  /** Number of cards built so far. */
+  get builtCount(): number { return this._availableIndex.length; }
+
+  redraw(): void {
+    if (this.alive) this.redrawPage();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    this.timers.push(setTimeout(() => { if (this.alive) fn(); }, ms));
+  }
+
+  start(): void {
+    appState.curTabIndex = 0;
+    const tap = (tag: string) => void this._ImgSlideOnTap(tag);
+    this._blurImgSlide.onSlideTap = tap;
+    this._ImgSlide.onSlideTap = tap;
+    void this.LoadImagesInSlides();
+    void this.GenQuery();
+    this._circleScale = 0.8;
+    const id = setInterval(() => {
+      this._circleScale += 0.01;
+      if (this._circleScale >= 0.99 || !this.alive) clearInterval(id);
+      this.redraw();
+    }, 50);
+    this.intervals.push(id);
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.intervals) clearInterval(t);
+  }
+
+  // ------------------------------------------------------------ reading
+
+  /** Reads the feed and the sizes of the followed stores' products, then loads the first bunch. */
+  async GenQuery(): Promise<void> {
+    const api = new CallApi();
+    try {
+      if (appState.followingStoreList === '') await getFollowingList();
+      const list = appState.followingStoreList;
+      this._RsMain = await api.getData(feedQuery(list));
+      if (!this.alive) return;
+      // With no store followed there is nothing to read in one go: every product's sizes come per bunch.
+      this._RsDetail = followingInList(list) === '0' ? [] : await api.getData(followedSizesQuery(list));
+    } catch {
+      // The gateway has told why; the page keeps its tiles, sliders and heading without cards.
+      this.feedRead = true;
+      this.redraw();
+      return;
+    }
+    if (!this.alive) return;
+    this.feedRead = true;
+    this.bunch = firstBunch(this._RsMain.length);
+    this.records = [];
+    this.sizes = [];
+    void this.loadData();
+  }
+
+  /**
+   * Takes the current bunch into cards. The sizes of its products of stores not followed, its
+   * marks and its pictures are one read each, whatever the bunch's length.
+   */
+  async loadData(): Promise<void> {
+    if (!this._blnLoadingMore) return;
+    const { start, count } = this.bunch;
+    const end = start + count;
+    const rows = this._RsMain.slice(start, end);
+    this._RsShown.push(...rows);
+    this.createWidgets(start, rows);
+    for (let i = start; i < end; i++) this._OrderStatus[i] = 0;
+    // The marks belong to the signed-in user: wait until the sign-in has completed.
+    do {
+      await delay(100);
+      if (!this.alive) return;
+    } while (appState.curUserFirstName === '');
+
+    const missing = rows.filter((r) => this.sizesOfRow(r).length === 0);
+    const q = productsSizesQuery(missing);
+    if (q) {
+      let extra: Row[];
+      try {
+        extra = await new CallApi().getData(q);
+      } catch {
+        // The bunch stops here; no further bunch loads while the page is open.
+        return;
+      }
+      if (!this.alive) return;
+      this._RsDetail.push(...extra);
+    }
+    const cur = currencies();
+    for (let i = start; i < end; i++) this.loadPriceRangeDetail(i, this.sizesOfRow(this._RsShown[i]), cur);
+    this.redraw();
+    // The cards show the marks of this read, so it is awaited before they are built.
+    if (count > 0) await this._LoadCartNWishList(start, end);
+    if (!this.alive) return;
+    this._availableIndex = Array.from({ length: this._RsShown.length }, (_, i) => i);
+    this._blnLoadingMore = false;
+    this.redraw();
+    void this.loadPictures(start, end);
+  }
+
+  private sizesOfRow(r: Row): Row[] {
+    return RsListFilter(RsListFilter(this._RsDetail, 'MobileNo', r.MobileNo ?? ''), 'ProductSrNo', r.ProductSrNo ?? '');
+  }
+
+  /** The card records of the bunch's rows, sized for the feed's card. */
+  createWidgets(start: number, rows: readonly Row[]): void {
+    const w = this.screenWidth;
+    rows.forEach((row, k) => {
+      const rec = createCardRecords(row, w);
+      rec.img.height = 0.275 * w;
+      rec.img.width = 0.275 * w;
+      Object.assign(rec.lblBrand, { height: 15, width: w - 202, fontSize: 12 });
+      Object.assign(rec.lblProductName, { height: 30, width: w - 202, fontSize: 12, multiLineSpacing: 0.96 });
+      Object.assign(rec.lblProductRange, { height: 28, fontSize: 10, multiLineSpacing: 0.96 });
+      Object.assign(rec.lblRate, { lblCaption: 'Rate : ', fontSize: 20, height: 28 });
+      Object.assign(rec.lblMRP, { fontSize: 10, height: 14 });
+      this.records[start + k] = rec;
+      this.sizes[start + k] = [];
+    });
+    this.redraw();
+  }
+
+  /** The price records of card `index` from its sizes. */
+  loadPriceRangeDetail(index: number, sizes: readonly Row[], cur: readonly Currency[] = currencies()): void {
+    this.sizes[index] = [...sizes];
+    fillPriceRecords(this.records[index], sizes, cur);
+  }
+
+  /** The user's marks of cards first .. end - 1; a failed read leaves them at 0. */
+  async _LoadCartNWishList(first: number, end: number): Promise<void> {
+    if (!this.alive) return;
+    const q = marksQuery(appState.curUserID, this._RsShown.slice(first, end));
+    if (!q) return;
+    let answer: Row[];
+    try {
+      answer = await new CallApi().getData(q);
+    } catch {
+      return;
+    }
+    if (!this.alive) return;
+    for (let a = first; a < end; a++) {
+      const r = this._RsShown[a];
+      const m = answer.find((x) => x.MobileNo === r.MobileNo && Number(x.ProductSrNo) === Number(r.ProductSrNo));
+      if (m) this._OrderStatus[a] = Number(m.Rating) || 0;
+    }
+    this.redraw();
+  }
+
+  /** The cropped main pictures of cards first .. end - 1, in one read. */
+  async loadPictures(first: number, end: number): Promise<void> {
+    const q = bunchPicturesQuery(this._RsShown.slice(first, end));
+    if (!q) return;
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(q);
+    } catch {
+      return;
+    }
+    if (!this.alive) return;
+    for (let i = first; i < end; i++) {
+      const r = this._RsShown[i];
+      const hit = rows.find((p) => p.MobileNo === r.MobileNo && Number(p.RefNo) === productSrNoOf(r));
+      if (hit?.ImgName) this.records[i].img.ImageFile = appState.strUploadURL + hit.ImgName;
+    }
+    this.redraw();
+  }
+
+  /** The load-more rule of the page's scroll view. */
+  onScroll(scrollTop: number, maxScroll: number): void {
+    if (this._blnLoadingMore || !this.feedRead) return;
+    if (!nearEnd(scrollTop, maxScroll)) return;
+    const next = nextBunch(this.bunch, this._RsMain.length);
+    if (!next) return;
+    this._blnLoadingMore = true;
+    this.bunch = next;
+    void this.loadData();
+  }
+
+  // ------------------------------------------------------------ sliders and tiles
+
+  async LoadImagesInSlides(): Promise<void> {
+    await this._blurImgSlide.loadBlurImg(appState.curUserID);
+    if (!this.alive) return;
+    await this._ImgSlide.LoadAdsInSlide(appState.curUserID, "'PORTRAIT', 'SQUARE'");
+    this.later(1000, () => {
+      this._blnShowSliders = true;
+      this.redraw();
+    });
+  }
+
+  /** Opens the business or the product of a tapped advertisement. */
+  async _ImgSlideOnTap(tag: string): Promise<void> {
+    const ad = adOfTag(tag);
+    if (!ad) return;
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(adQuery(ad.mobileNo, ad.pageCode, ad.adSrNo));
+    } catch {
+      return;
+    }
+    const row = rows[0];
+    if (!row || !this.alive) return;
+    const srNo = CInt(row.ProductSrNo || '0');
+    if (ad.pageCode === '092') openPage('ViewBusinessProfile', { profileMobileNo: row.MobileNo, profileSrNo: srNo });
+    else if (ad.pageCode === '093') openPage('ViewProductProfile', { profileMobileNo: row.MobileNo, profileProductSrNo: srNo });
+  }
+
+  tileTap(label: LabelProperties): void {
+    openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo: this.tiles.seller, profileBrandCode: brandOfTile(label.tag) });
+  }
+
+  // ------------------------------------------------------------ card actions
+
+  async _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
+    const row = this._RsShown[index];
+    const mark = await nextMark(this._OrderStatus[index] ?? 0, kind, () => MSGInputBox({
+      lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
+    }));
+    if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) {
+      showMyToast('Error Occure In WishList/Shopping Cart Updation');
+      return;
+    }
+    if (!this.alive) return;
+    this._OrderStatus[index] = mark;
+    this.redraw();
+  }
+
+  openDetail(index: number): void {
+    const r = this._RsShown[index];
+    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+  }
+
+  openZoom(index: number): void {
+    const r = this._RsShown[index];
+    void LoadZoomImg(r.MobileNo ?? '', r.ProductSrNo ?? '');
+  }
+
+  /** The business card, sliding up beside the card's picture with its lower edge level with the picture's. */
+  async showBusinessCard(index: number, picture: DOMRect | undefined): Promise<void> {
+    const r = this._RsShown[index];
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(businessCardQuery(r.MobileNo ?? ''));
+    } catch {
+      return;
+    }
+    const height = this.records[index].img.height;
+    const bottom = picture ? appState.size.height - (picture.top + height) : 0;
+    LoadAddrDetailDialog(rows, Math.max(0, bottom), this.records[index].img.width);
+  }
+
+  share(index: number): void {
+    const r = this._RsShown[index];
+    const file = this.records[index].img.ImageFile;
+    if (file === '') return;
+    void shareLink(file, 'itm', r.MobileNo ?? '', productSrNoOf(r));
+  }
+}
+
+// ------------------------------------------------------------ the page
+
+export function HomePage() {
+  const redraw = useRedraw();
+  const [s, setS] = useState<HomePageState | null>(null);
+  useEffect(() => {
+    const state = new HomePageState(redraw);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, []);
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}><Background style={2} /></div>
+      {s && <HomeFeed s={s} />}
+    </div>
+  );
+}
+
+function HomeFeed({ s }: { s: HomePageState }) {
+  const w = s.screenWidth;
+  const cards = s._availableIndex.length;
+  return (
+    <div
+      data-testid="home-page"
+      onScroll={(e) => s.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)}
+      style={{ position: 'absolute', inset: 0, overflowY: cards > 0 ? 'auto' : 'hidden', overflowX: 'hidden' }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <ShowShoppingCard s={s} />
+        <div style={{ height: 2 }} />
+        {s._blnShowSliders && s._blurImgSlide.imageURLs.length > 0 && <div style={{ width: '100%' }}><BlurImgSlider Properties={s._blurImgSlide} /></div>}
+        <div style={{ height: 2 }} />
+        {s._blnShowSliders && s._ImgSlide.slideWidgets.length > 0 && <div style={{ width: '100%' }}><ImgSlider Properties={s._ImgSlide} /></div>}
+        <div style={{ height: 2 }} />
+        <img src="assets/icon/NewArrivals.png" alt="New Arrivals" style={{ width: w / 2, height: 30, objectFit: 'contain' }} />
+        <div style={{ height: 3 }} />
+        <div data-testid="home-grid" style={{ width: '100%', height: CARD_HEIGHT * cards }}>
+          {s._availableIndex.map((i) => <HomeCard key={i} s={s} i={i} />)}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The featured seller's three tiles; nothing when the app has no featured seller. */
+function ShowShoppingCard({ s }: { s: HomePageState }) {
+  if (s.tiles.seller === '' || s.tiles.labels.length === 0) return null;
+  const side = 0.22 * s.screenWidth;
+  return (
+    <div data-testid="featured-tiles" style={{
+      transform: `scale(${s._circleScale})`, display: 'flex', width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8,
+      background: 'rgba(255,255,255,0.7)',
+    }}>
+      {s.tiles.labels.map((l) => (
+        <button key={l.tag} type="button" aria-label={l.lblCaption.replace(/\n/g, ' ')} onClick={() => s.tileTap(l)}
+          style={{ flex: 1, aspectRatio: '1', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+          <img src={'assets/icon/' + l.tag} alt="" style={{ width: side, height: side, objectFit: 'fill', borderRadius: 10 }} />
+          <Label Properties={l} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const PINK = '#FF4081';
+const GREY = '#757575';
+const glyphs = {
+  heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
+  cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42l1.1-2h7.45a2 2 0 0 0 1.75-1.03L21.3 6H5.21l-.94-4H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
+  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  share: 'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z',
+} as const;
+
+function CircleButton({ label, glyph, color, pressed, onClick }: { label: string; glyph: string; color: string; pressed?: boolean; onClick: (e: React.MouseEvent) => void }) {
+  return (
+    <button type="button" aria-label={label} aria-pressed={pressed}
+      onClick={(e) => { e.stopPropagation(); onClick(e); }}
+      style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: '#EEEEEE', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+      <svg width={22} height={22} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={glyph} /></svg>
+    </button>
+  );
+}
+
+function longPress(onLong: () => void) {
+  let t: ReturnType<typeof setTimeout> | undefined;
+  return {
+    onPointerDown: () => { t = setTimeout(onLong, 600); },
+    onPointerUp: () => clearTimeout(t),
+    onPointerLeave: () => clearTimeout(t),
+    onContextMenu: (e: { preventDefault(): void }) => { e.preventDefault(); onLong(); },
+  };
+}
+
+/** One product of the feed: picture, brand, name and price, and the four round buttons. */
+function HomeCard({ s, i }: { s: HomePageState; i: number }) {
+  const rec = s.records[i];
+  const row = s._RsShown[i];
+  const picture = useRef<HTMLDivElement>(null);
+  rec.img.height = CARD_HEIGHT;
+  rec.img.width = CARD_HEIGHT;
+  rec.lblProductRange.width = 0.6 * s.screenWidth - 30;
+  const mark = s._OrderStatus[i] ?? 0;
+  const card: CSSProperties = {
+    height: CARD_HEIGHT - 3, marginBottom: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'flex-start', background: 'white',
+    border: '1px solid #BDBDBD', borderRadius: 8, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', overflow: 'hidden', cursor: 'pointer',
+  };
+  return (
+    <div data-testid="home-card" data-product={row.ProductSrNo} data-business={row.MobileNo} role="button" tabIndex={0}
+      onClick={() => s.openDetail(i)} {...longPress(() => s.openZoom(i))} style={card}>
+      <div ref={picture} style={{ width: CARD_HEIGHT - 2, height: CARD_HEIGHT - 5, background: 'black', flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
+        {rec.img.ImageFile !== '' && <img src={rec.img.ImageFile} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />}
+      </div>
+      <div style={{ width: 5, flexShrink: 0 }} />
+      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0, flex: 1 }}>
+        <Label Properties={rec.lblBrand} />
+        <Label Properties={rec.lblProductName} />
+        <div style={{ flex: 1 }} />
+        <PriceBlock s={s} i={i} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: 2, flexShrink: 0 }}>
+        <CircleButton label="Wish List" glyph={glyphs.heart} color={mark === 1 ? PINK : GREY} pressed={mark === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')} />
+        <CircleButton label="Cart" glyph={glyphs.cart} color={mark === 2 ? PINK : GREY} pressed={mark === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')} />
+        <CircleButton label="Business Card" glyph={glyphs.person} color={GREY} onClick={() => void s.showBusinessCard(i, picture.current?.getBoundingClientRect())} />
+        <CircleButton label="Share" glyph={glyphs.share} color={GREY} onClick={() => s.share(i)} />
+      </div>
+    </div>
+  );
+}
+
+function PriceBlock({ s, i }: { s: HomePageState; i: number }): ReactNode {
+  const rec = s.records[i];
+  if (rec.rangeGrid) {
+    return (
+      <div style={{ width: Math.max(0, s.screenWidth - CARD_HEIGHT - 60), marginLeft: 15, marginBottom: 7, display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
+        <RangeGridView sizes={s.sizes[i] ?? []} productView={0} scale={1.2} />
+      </div>
+    );
+  }
+  return (
+    <div style={{ paddingBottom: 4 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+        <Label Properties={rec.lblCurrencySymbol} />
+        <Label Properties={rec.lblRate} />
+        <div style={{ display: 'flex', flexDirection: 'column' }}>
+          <Label Properties={rec.lblMRP} />
+          <div style={{ display: 'flex', alignItems: 'baseline' }}>
+            <Label Properties={rec.lblDiscount} />
+            <span style={{ color: '#00008B', fontSize: 11, fontFamily: fontStack('FranklinGothic'), whiteSpace: 'pre' }}>{rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}</span>
+          </div>
+        </div>
+      </div>
+      <Label Properties={rec.lblProductRange} />
+    </div>
+  );
+}
