@@ -3,6 +3,8 @@ import type { RunningService } from '../server/src/service.js';
 import type { DbTarget } from '../server/src/db/connection.js';
 import { printRatio, requestsPerSecond } from './measure.js';
 import { routeSearchBenchmark } from './routeSearch.js';
+import { catalogueBenchmark } from './catalogue.js';
+import { homeFeedBenchmark } from './homeFeed.js';
 
 export interface BenchContext {
   service: RunningService;
@@ -30,4 +32,6 @@ export const benchmarks: Benchmark[] = [
     },
   },
   { name: routeSearchBenchmark.name, run: () => routeSearchBenchmark.run() },
+  catalogueBenchmark,
+  homeFeedBenchmark,
 ];

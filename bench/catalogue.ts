@@ -63,18 +63,20 @@ export const catalogueBenchmark: Benchmark = {
       return;
     }
     const link = await seed(ctx);
-    const [gwFirst, gwEnd] = await gatewayReads(ctx.apiUrl, await takeGuest(ctx.apiUrl));
     const session = await takeGuest(ctx.apiUrl);
+    const [gwFirst, gwEnd] = await gatewayReads(ctx.apiUrl, session);
     const browser = await launchBrowser();
     try {
       const page = await phonePage(browser);
       page.on('crash', () => console.log('the page crashed'));
       page.on('close', () => console.log('the page closed'));
+      if (process.env.KELDRO_BENCH_TRACE) page.on('console', (m) => console.log('page:', m.text()));
       await page.addInitScript(([id, token]) => {
         localStorage.setItem('UserID', id);
         localStorage.setItem('SessionToken', token);
       }, [session.userId, session.token]);
       const t0 = performance.now();
+      if (process.env.KELDRO_BENCH_TRACE) await page.addInitScript(() => void ((window as unknown as { trace?: boolean }).trace = true));
       await page.goto(`${ctx.service.url}/#?dl=${link}`);
       await page.getByTestId('product-card').first().waitFor({ timeout: 60000 });
       const first = performance.now() - t0;
@@ -83,10 +85,12 @@ export const catalogueBenchmark: Benchmark = {
         const n = await page.evaluate(() => {
           const grid = document.querySelector('[data-testid=card-grid]');
           const scroller = grid?.parentElement;
-          if (scroller) scroller.scrollTop = scroller.scrollHeight;
-          return document.querySelectorAll('[data-testid=product-card]').length;
+          // A user keeps scrolling: a scroll made while a bunch loads is ignored, so move again.
+          if (scroller) scroller.scrollTop = scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - 1 ? scroller.scrollTop - 20 : scroller.scrollHeight;
+          const n = document.querySelectorAll('[data-testid=product-card]').length;
+          return scroller && (window as unknown as { trace?: boolean }).trace ? `${n} ${scroller.scrollTop} ${scroller.clientHeight} ${scroller.scrollHeight}` : n;
         });
-        if (n >= PRODUCTS) break;
+        if (typeof n === 'number' && n >= PRODUCTS) break;
         if (process.env.KELDRO_BENCH_TRACE) console.log(n);
         if (performance.now() - t0 > 300000) throw new Error(`only ${n} cards after 5 minutes`);
         await page.waitForTimeout(100);

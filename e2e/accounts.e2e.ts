@@ -1,20 +1,8 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { createTestService, type TestService } from '../server/test/harness.js';
-import { launchBrowser, phonePage } from './browser.js';
+import { expect, test } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { useServedApp } from './harness.js';
 
-let service: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app'), outboxEndpoint: true } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const app = useServedApp({ outboxEndpoint: true });
 
 const PASSWORD = 'Garden2024';
 
@@ -22,7 +10,7 @@ const PASSWORD = 'Garden2024';
 async function codeFromOutbox(number: string, after: number): Promise<string> {
   let code = '';
   await expect.poll(async () => {
-    const reply = await fetch(`${service.apiUrl}account/outbox?phone=${number}`);
+    const reply = await fetch(`${app.service.apiUrl}account/outbox?phone=${number}`);
     const { messages } = await reply.json() as { messages: { message: string }[] };
     code = messages.length > after ? /Is (\d{6})/.exec(messages[messages.length - 1].message)?.[1] ?? '' : '';
     return code;
@@ -43,8 +31,8 @@ async function signUp(page: Page, number: string, first: string) {
 }
 
 async function openApp(): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.goto(service.url);
+  const page = await app.phonePage();
+  await page.goto(app.service.url);
   await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor({ timeout: 20000 }).catch(async (e) => {
     await page.screenshot({ path: '/tmp/accounts-e2e.png' });
     throw e;
@@ -55,7 +43,7 @@ async function openApp(): Promise<Page> {
 /** The login page stands in several tabs and the drawer at once; only the one in front is visible. */
 const visible = (l: Locator) => l.filter({ visible: true }).first();
 
-const signedInAs = (id: string) => service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM keldro_sessions WHERE UserId = ?', [id]);
+const signedInAs = (id: string) => app.service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM keldro_sessions WHERE UserId = ?', [id]);
 
 test('sign up with the code from the outbox, sign out, and sign in again', async () => {
   const number = '919855500001';
@@ -65,7 +53,7 @@ test('sign up with the code from the outbox, sign out, and sign in again', async
 
   await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
-  expect((await service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
+  expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
 
   await visible(page.getByRole('button', { name: 'User menu' })).click();
   await visible(page.getByText(/Sign\s*Out/)).click();
@@ -86,12 +74,12 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
   let guest = '';
   await expect.poll(async () => {
-    const rows = await service.sql<{ UserId: string }>("SELECT UserId FROM keldro_sessions WHERE UserId LIKE '00000000%'");
+    const rows = await app.service.sql<{ UserId: string }>("SELECT UserId FROM keldro_sessions WHERE UserId LIKE '00000000%'");
     guest = rows[0]?.UserId ?? '';
     return guest;
   }, { timeout: 10000 }).not.toBe('');
   // The guest's cart mark on a store's product.
-  await service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
+  await app.service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
 
   // The guest's dashboard replaces the first one as the sign-in completes: the menu opens on the one in front.
   const resetItem = visible(page.getByText(/Reset\s*Password/));
@@ -101,9 +89,9 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   }, { timeout: 20000 }).toBe(true);
   await resetItem.click();
   await signUp(page, number, 'Gita');
-  await expect.poll(async () => service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
+  await expect.poll(async () => app.service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
     .toEqual([{ ProductSrNo: 3, Rating: 2 }]);
-  expect(await service.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
-  expect((await service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [guest]))[0]).toEqual({ FirstName: 'Guest' });
+  expect(await app.service.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
+  expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [guest]))[0]).toEqual({ FirstName: 'Guest' });
   await expect.poll(async () => Number((await signedInAs(number))[0].n), { timeout: 10000 }).toBeGreaterThan(0);
 });

@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { createTestService, signInAs, type TestService } from '../server/test/harness.js';
-import { launchBrowser, phonePage } from './browser.js';
+import { expect, test } from 'vitest';
+import { signInAs } from '../server/test/harness.js';
+import { useServedApp } from './harness.js';
 
-let service: TestService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const app = useServedApp();
 
 const USER = '919600000001';
 
 test('a fresh browser reaches the dashboard, moves through it, and the bell follows the database', async () => {
   // A sign-in kept on the device from an earlier run: the start resumes its session.
-  const token = (await signInAs(service, USER)).Authorization.replace('Bearer ', '');
-  await service.sql("UPDATE tbluser SET FirstName = 'Asha' WHERE MobileNo = ?", [USER]);
-  const page = await phonePage(browser);
+  const token = (await signInAs(app.service, USER)).Authorization.replace('Bearer ', '');
+  await app.service.sql("UPDATE tbluser SET FirstName = 'Asha' WHERE MobileNo = ?", [USER]);
+  const page = await app.phonePage();
   await page.addInitScript(([id, t]) => {
     localStorage.setItem('UserID', id);
     localStorage.setItem('SessionToken', t);
@@ -33,7 +21,7 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
   }, [USER, token]);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(service.url);
+  await page.goto(app.service.url);
 
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
@@ -56,11 +44,11 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
   await page.getByTestId('business-drawer').waitFor({ state: 'detached' });
 
   // The bell follows a follow request written straight into the database (at the next poll).
-  await service.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
+  await app.service.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
     VALUES (?, 6, 1, '919600000002', '1', 0, NOW(), NOW())`, [USER]);
   const bell = page.getByRole('button', { name: 'Requests' }).getByTestId('badge');
   await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 1000 }).toBe('1');
-  await service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [USER]);
+  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [USER]);
   await expect.poll(() => bell.count(), { timeout: 30000, interval: 1000 }).toBe(0);
 
   expect(errors).toEqual([]);

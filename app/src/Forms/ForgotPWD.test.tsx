@@ -1,18 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { createTestService, type TestService } from '../../../server/test/harness';
-import { hashPassword } from '../../../server/src/accounts/password';
+import { box, press, type, useSignedOutDevice } from '../../test/accountPages';
+import { useAppService } from '../../test/service';
 import { readOutbox } from '../../../server/src/accounts/messaging';
-import { appState, resetSignedInState } from '../Modules/api';
+import { appState } from '../Modules/api';
 import { accountResume, accountSignIn } from '../Modules/accountClient';
-import { setOSPlatform } from '../Modules/MdlFunctions';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
-import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 import { ForgotPWD, setForgotPWDMode } from './ForgotPWD';
 
-let svc: TestService;
-let toasts: FakeToast;
-let nav: FakeNavigation;
+const service = useAppService();
+const device = useSignedOutDevice();
 
 const OWNER = '919833300001';
 const FORGETFUL = '919833300002';
@@ -20,34 +16,8 @@ const OLD = 'OldPass11';
 const NEW = 'NewPass22';
 
 beforeAll(async () => {
-  svc = await createTestService();
-  for (const id of [OWNER, FORGETFUL]) {
-    await svc.sql('INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())',
-      [id, await hashPassword(OLD), 'Anil', 'Shah']);
-  }
+  for (const id of [OWNER, FORGETFUL]) await service.addUser(id, OLD, 'Anil', 'Shah');
 });
-afterAll(async () => {
-  await svc?.close();
-});
-
-beforeEach(() => {
-  toasts = useFakeToast();
-  nav = useFakeNavigation();
-  resetSignedInState();
-  appState.strAPIURL = svc.apiUrl;
-  appState.curDialCode = '+91';
-  setOSPlatform('WEB');
-});
-afterEach(() => {
-  resetToast();
-  resetNavigation();
-  setOSPlatform(undefined);
-});
-
-const box = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
-const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
-const press = (caption: string) => fireEvent.click(screen.getByText(caption));
-const toasted = (text: string) => vi.waitFor(() => expect(toasts.messages).toContain(text), { timeout: 10000 });
 
 function typePasswords(password: string) {
   type('New Password (min 8 Characters)', password);
@@ -71,8 +41,8 @@ describe('"Reset": the signed-in user', () => {
 
     typePasswords(NEW);
     fireEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
-    await toasted('Password Updated Successfully');
-    expect(nav.calls).toEqual(['pop']);
+    await device.toasted('Password Updated Successfully');
+    expect(device.nav.calls).toEqual(['pop']);
     expect((await accountResume(signedIn.token))?.ok).toBe(true);
     expect((await accountSignIn(OWNER, NEW))?.ok).toBe(true);
   });
@@ -90,24 +60,24 @@ describe('"Forgot": a signed-out user', () => {
     typePasswords(NEW);
     press('Verify & Update');
     await new Promise((r) => setTimeout(r, 50));
-    expect(toasts.messages).toEqual([]);
+    expect(device.toasts.messages).toEqual([]);
 
     press('Send OTP');
-    await toasted('OTP On WhatsApp Request sent');
+    await device.toasted('OTP On WhatsApp Request sent');
     expect(box('WhatsApp No').disabled).toBe(true);
     expect(box('Enter OTP').disabled).toBe(false);
-    const sent = await readOutbox(svc.settings.outboxFile, FORGETFUL);
+    const sent = await readOutbox(service.svc.settings.outboxFile, FORGETFUL);
     const code = /Is (\d{6})/.exec(sent[sent.length - 1].message)![1];
 
     type('Enter OTP', code === '999999' ? '000000' : '999999');
     press('Verify & Update');
-    await toasted('OTP Verification Failed');
-    expect(toasts.messages).not.toContain('Password Updated Successfully');
+    await device.toasted('OTP Verification Failed');
+    expect(device.toasts.messages).not.toContain('Password Updated Successfully');
 
     type('Enter OTP', code);
     press('Verify & Update');
-    await toasted('Password Updated Successfully');
-    expect(nav.calls).toEqual(['pop']);
+    await device.toasted('Password Updated Successfully');
+    expect(device.nav.calls).toEqual(['pop']);
     expect((await accountSignIn(FORGETFUL, NEW))?.ok).toBe(true);
     expect((await accountSignIn(FORGETFUL, OLD))?.ok).toBe(false);
   });
@@ -118,9 +88,9 @@ describe('"Forgot": a signed-out user', () => {
     type('WhatsApp No', '+919833300009');
     typePasswords(NEW);
     press('Send OTP');
-    await vi.waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true));
-    expect(await readOutbox(svc.settings.outboxFile, '919833300009')).toEqual([]);
+    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true));
+    expect(await readOutbox(service.svc.settings.outboxFile, '919833300009')).toEqual([]);
     expect(box('WhatsApp No').disabled).toBe(false);
-    expect(toasts.messages).not.toContain('Password Updated Successfully');
+    expect(device.toasts.messages).not.toContain('Password Updated Successfully');
   });
 });

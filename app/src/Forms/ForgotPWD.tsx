@@ -3,11 +3,12 @@
 // checks the code and keeps the password; neither travels through the gateway.
 import { useEffect, useState } from 'react';
 import { appState } from '../Modules/api';
-import { accountSendCode, accountSetPassword, accountVerifyCode } from '../Modules/accountClient';
+import { accountSetPassword } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
 import { showMyToast } from '../Modules/MdlFunctions';
 import { popPage } from '../platform/navigation';
+import { proofOfCode, sendCode } from './accountCodes';
 import { CODE_BOX, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, withoutPlus } from './accountRules';
 
 export type ForgotPWDMode = 'Forgot' | 'Reset';
@@ -122,13 +123,7 @@ async function _CmdSendOTPClick(redraw: () => void): Promise<void> {
   if (!_blnSendOTPEnabled) return;
   if (!_validate4SendOTP()) return;
   const r = records();
-  const reply = await accountSendCode(withoutPlus(r._TxtMobileNo.Text), 'forgot');
-  if (!reply) return;
-  if (!reply.ok) {
-    showMyToast('Error Occure In WhatsApp OTP\n' + reply.error);
-    return;
-  }
-  showMyToast('OTP On WhatsApp Request sent');
+  if (!(await sendCode(withoutPlus(r._TxtMobileNo.Text), 'forgot'))) return;
   r._TxtMobileNo.isEnable = false;
   r._TxtPassword.isEnable = false;
   r._TxtConfirmPassword.isEnable = false;
@@ -146,13 +141,9 @@ async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
   try {
     if (mode === 'Forgot') {
       if (r._TxtOTP.Text === '') return;
-      const verified = await accountVerifyCode(number, r._TxtOTP.Text);
-      if (!verified) return;
-      if (!verified.ok) {
-        showMyToast(verified.error === 'OTP Not Matched' ? 'OTP Verification Failed' : verified.error);
-        return;
-      }
-      await _SaveData(number, verified.proof);
+      const proof = await proofOfCode(number, r._TxtOTP.Text, 'OTP Verification Failed');
+      if (proof === undefined) return;
+      await _SaveData(number, proof);
     } else if (_validate4SendOTP()) {
       await _SaveData(number, undefined);
     }

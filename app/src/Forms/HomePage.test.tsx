@@ -15,7 +15,7 @@ const EXTRA = 40;
 beforeAll(async () => {
   svc = await createTestService();
   await loadHomeFixture(svc.sql.bind(svc));
-  // 40 more products of the store the buyer does not follow: 45 in the buyer's feed.
+  // 40 more products of a store the buyer does not follow: 44 in the buyer's feed.
   const ids = Array.from({ length: EXTRA }, (_, i) => i + 10);
   await svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain, BrandCode, TaxRateCode, ModifyDT) VALUES ' +
     ids.map(() => '(?, ?, ?, 1, 1, 1, DATE_SUB(NOW(), INTERVAL ? DAY))').join(','), ids.flatMap((n) => [OTHER, n, `Extra ${n}`, n]));
@@ -56,7 +56,7 @@ const cards = () => screen.queryAllByTestId('home-card');
 const names = () => cards().map((c) => c.textContent ?? '');
 
 describe('the home feed', () => {
-  it('shows the followed store first and loads 20, 20 and 5 cards with the same few reads per bunch', async () => {
+  it('shows the followed store first and loads 20, 20 and 4 cards with the same few reads per bunch', async () => {
     render(<NavigationHost root={<HomePage />} />);
     await waitFor(() => expect(cards()).toHaveLength(20), { timeout: 10000 });
     expect(names()[0]).toContain('Members Soap');
@@ -66,7 +66,7 @@ describe('the home feed', () => {
     expect(within(cards()[0]).getByTestId('range-grid').textContent).toContain('500 g');
 
     const scroller = screen.getByTestId('home-page');
-    for (const expected of [40, 45]) {
+    for (const expected of [40, 44]) {
       reads = [];
       act(() => { fireEvent.scroll(scroller); });
       await waitFor(() => expect(cards()).toHaveLength(expected), { timeout: 10000 });
@@ -79,7 +79,7 @@ describe('the home feed', () => {
     await new Promise((r) => setTimeout(r, 300));
     act(() => { fireEvent.scroll(scroller); });
     await new Promise((r) => setTimeout(r, 300));
-    expect(cards()).toHaveLength(45);
+    expect(cards()).toHaveLength(44);
     expect(reads).toEqual([]);
   });
 

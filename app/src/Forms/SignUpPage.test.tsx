@@ -1,60 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createTestService, type TestService } from '../../../server/test/harness';
-import { hashPassword } from '../../../server/src/accounts/password';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { box, press, type, useSignedOutDevice } from '../../test/accountPages';
+import { useAppService } from '../../test/service';
 import { readOutbox } from '../../../server/src/accounts/messaging';
-import { appState, resetSignedInState } from '../Modules/api';
+import { appState } from '../Modules/api';
 import { accountTakeGuest } from '../Modules/accountClient';
-import { setOSPlatform } from '../Modules/MdlFunctions';
-import { resetDeepLinkState } from '../Modules/deepLinks';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
-import { resetPreferences, useFakePreferences } from '../platform/preferences';
-import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
-import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
 import { SignUpPage } from './SignUpPage';
 
-let svc: TestService;
-let toasts: FakeToast;
-let nav: FakeNavigation;
-let exits: FakeAppExit;
+const service = useAppService();
+const device = useSignedOutDevice();
 
 const REGISTERED = '919822200001';
 const PASSWORD = 'Secret123';
 
-beforeAll(async () => {
-  svc = await createTestService();
-  await svc.sql('INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())',
-    [REGISTERED, await hashPassword(PASSWORD), 'Ravi', 'Kumar']);
-});
-afterAll(async () => {
-  await svc?.close();
-});
+beforeAll(() => service.addUser(REGISTERED, PASSWORD, 'Ravi', 'Kumar'));
 
-beforeEach(() => {
-  toasts = useFakeToast();
-  nav = useFakeNavigation();
-  exits = useFakeAppExit();
-  useFakePreferences();
-  resetSignedInState();
-  resetDeepLinkState();
-  appState.strAPIURL = svc.apiUrl;
-  appState.strUploadURL = svc.uploadUrl;
-  appState.curDialCode = '+91';
-  setOSPlatform('WEB');
-});
 afterEach(() => {
   vi.useRealTimers();
-  resetToast();
-  resetPreferences();
-  resetNavigation();
-  resetAppExit();
-  setOSPlatform(undefined);
 });
-
-const box = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
-const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
-const press = (caption: string) => fireEvent.click(screen.getByText(caption));
-const toasted = (text: string) => vi.waitFor(() => expect(toasts.messages).toContain(text), { timeout: 10000 });
 
 /** A fresh page, cleared by its RESET (the records outlive the page), with the form filled in. */
 function openFilled(number: string, password = PASSWORD) {
@@ -72,33 +35,33 @@ function fillIn(number: string, password = PASSWORD) {
 }
 
 async function lastCode(number: string): Promise<string> {
-  const sent = await readOutbox(svc.settings.outboxFile, number);
+  const sent = await readOutbox(service.svc.settings.outboxFile, number);
   return /Is (\d{6})/.exec(sent[sent.length - 1]?.message ?? '')?.[1] ?? '';
 }
 
 async function sendCode(number: string): Promise<string> {
-  const before = toasts.messages.length;
+  const before = device.toasts.messages.length;
   press('Send OTP');
-  await vi.waitFor(() => expect(toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'), { timeout: 10000 });
+  await vi.waitFor(() => expect(device.toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'), { timeout: 10000 });
   return lastCode(number);
 }
 
-const userRows = (id: string) => svc.sql<{ FirstName: string; Password: string }>('SELECT FirstName, Password FROM tbluser WHERE MobileNo = ?', [id]);
+const userRows = (id: string) => service.svc.sql<{ FirstName: string; Password: string }>('SELECT FirstName, Password FROM tbluser WHERE MobileNo = ?', [id]);
 
 describe('before a code is sent', () => {
   it('puts the dialling code into an empty number box and refuses it as too short', async () => {
     openFilled('919822200002');
     type('WhatsApp No', '');
     press('Send OTP');
-    await toasted('Please Fill/Check Mobile No');
+    await device.toasted('Please Fill/Check Mobile No');
     expect(box('WhatsApp No').value).toBe('+91');
   });
 
   it('refuses a number that already has an account, sends nothing and locks nothing', async () => {
     openFilled(REGISTERED);
     press('Send OTP');
-    await toasted('This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page');
-    expect(await readOutbox(svc.settings.outboxFile, REGISTERED)).toEqual([]);
+    await device.toasted('This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page');
+    expect(await readOutbox(service.svc.settings.outboxFile, REGISTERED)).toEqual([]);
     expect(box('First Name *').disabled).toBe(false);
     expect(box('Enter OTP').disabled).toBe(true);
   });
@@ -115,28 +78,28 @@ describe('Verify & Sign Up', () => {
 
     type('Enter OTP', code === '000000' ? '111111' : '000000');
     press('Verify & Sign Up');
-    await toasted('OTP Not Matched');
+    await device.toasted('OTP Not Matched');
 
-    await svc.sql('UPDATE keldro_codes SET ExpiresAt = NOW() - INTERVAL 1 MINUTE WHERE MobileNo = ?', [number]);
+    await service.svc.sql('UPDATE keldro_codes SET ExpiresAt = NOW() - INTERVAL 1 MINUTE WHERE MobileNo = ?', [number]);
     type('Enter OTP', code);
     press('Verify & Sign Up');
-    await toasted('The code has expired; ask for a new code');
+    await device.toasted('The code has expired; ask for a new code');
     expect(await userRows(number)).toEqual([]);
 
     fillIn(number);
     const fresh = await sendCode(number);
     type('Enter OTP', fresh);
     press('Verify & Sign Up');
-    await toasted('User Created Successfully');
-    await vi.waitFor(() => expect(nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+    await device.toasted('User Created Successfully');
+    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
     expect(appState.curUserID).toBe(number);
 
     const [row] = await userRows(number);
     expect(row.FirstName).toBe('Meera');
     expect(row.Password).not.toContain(PASSWORD);
-    const [copies] = await svc.sql<{ n: number }>("SELECT (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = ?) - (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = '-') AS n", [number]);
+    const [copies] = await service.svc.sql<{ n: number }>("SELECT (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = ?) - (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = '-') AS n", [number]);
     expect(Number(copies.n)).toBe(0);
-    expect(exits.codes).toEqual([]);
+    expect(device.exits.codes).toEqual([]);
   });
 
   it('keeps the page and its entries, and the app running, when the service refuses the account', async () => {
@@ -144,15 +107,15 @@ describe('Verify & Sign Up', () => {
     openFilled(number);
     const code = await sendCode(number);
     // Someone else takes the number between the code and the sign-up.
-    await svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, '', 'Other', 'One', NOW())", [number]);
+    await service.svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, '', 'Other', 'One', NOW())", [number]);
     type('Enter OTP', code);
     press('Verify & Sign Up');
-    await vi.waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true));
+    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true));
     expect(appState.curUserID).toBe('');
-    expect(nav.calls).toEqual([]);
+    expect(device.nav.calls).toEqual([]);
     expect(box('First Name *').value).toBe('Meera');
     await new Promise((r) => setTimeout(r, 50));
-    expect(exits.codes).toEqual([]);
+    expect(device.exits.codes).toEqual([]);
   });
 });
 
@@ -167,7 +130,7 @@ it('counts down 180 s after a code was sent; Send OTP does nothing until "Resend
   press('02:59');
   act(() => void vi.advanceTimersByTime(179_000));
   expect(screen.getByText('00:00')).toBeTruthy();
-  expect(await readOutbox(svc.settings.outboxFile, number)).toHaveLength(1);
+  expect(await readOutbox(service.svc.settings.outboxFile, number)).toHaveLength(1);
 
   act(() => void vi.advanceTimersByTime(1000));
   expect(screen.getByText('Resend OTP')).toBeTruthy();
@@ -180,24 +143,24 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   appState.sessionToken = taken.token;
   appState.curUserID = guest;
   const STORE = '919822200099';
-  await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 7, 2)', [STORE, guest]);
-  await svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1) VALUES (?, 1, 1, 'Lane 4')", [guest]);
-  const [{ n: poolBefore }] = await svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
+  await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 7, 2)', [STORE, guest]);
+  await service.svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1) VALUES (?, 1, 1, 'Lane 4')", [guest]);
+  const [{ n: poolBefore }] = await service.svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
 
   const number = '919822200006';
   openFilled(number);
   const code = await sendCode(number);
   type('Enter OTP', code);
   press('Verify & Sign Up');
-  await toasted('User Registered Successfully');
-  await vi.waitFor(() => expect(nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+  await device.toasted('User Registered Successfully');
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
   expect(appState.curUserID).toBe(number);
 
-  expect(await svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([{ ProductSrNo: 7, Rating: 2 }]);
-  expect(await svc.sql('SELECT Addr1 FROM tbladdress WHERE MobileNo = ?', [number])).toEqual([{ Addr1: 'Lane 4' }]);
-  expect(await svc.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
+  expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([{ ProductSrNo: 7, Rating: 2 }]);
+  expect(await service.svc.sql('SELECT Addr1 FROM tbladdress WHERE MobileNo = ?', [number])).toEqual([{ Addr1: 'Lane 4' }]);
+  expect(await service.svc.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
   expect((await userRows(number))[0].FirstName).toBe('Meera');
   expect((await userRows(guest))[0].FirstName).toBe('Guest');
-  const [{ n: poolAfter }] = await svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
+  const [{ n: poolAfter }] = await service.svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
   expect(Number(poolAfter)).toBe(Number(poolBefore));
 });

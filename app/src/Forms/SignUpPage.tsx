@@ -3,7 +3,7 @@
 // signed in. Codes and passwords go to the service's account operations, never through the gateway.
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../Modules/api';
-import { accountMoveGuest, accountSendCode, accountSignOut, accountSignUp, accountVerifyCode } from '../Modules/accountClient';
+import { accountMoveGuest, accountSignOut, accountSignUp, type AccountReply, type SignedIn } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import {
   CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox,
@@ -17,6 +17,7 @@ import {
   CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, EMAIL_BOX, HELP_TEXT, NAME_BOX, NUMBER_BOX, PASSWORD_BOX, signUpProblem,
   USER_ID_BOX, withoutPlus,
 } from './accountRules';
+import { proofOfCode, sendCode } from './accountCodes';
 import { openPageFromMenu, renderPage } from './pages';
 
 const GUEST_MARK = '00000000';
@@ -158,16 +159,11 @@ async function cmdSendOTPClick(sink: CaptionSink, redraw: () => void): Promise<v
   r._TxtUserId.setText(r._TxtMobileNo.Text);
   // Whether the number already has an account is the service's to say (a signed-out caller may not
   // read accounts): asked for a sign-up, it refuses a registered number before drawing a code.
-  const reply = await accountSendCode(withoutPlus(r._TxtUserId.Text), 'signUp');
-  if (!reply) return;
-  if (!reply.ok) {
-    // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
-    showMyToast(reply.status === 409
-      ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
-      : 'Error Occure In WhatsApp OTP\n' + reply.error);
-    return;
-  }
-  showMyToast('OTP On WhatsApp Request sent');
+  const sent = await sendCode(withoutPlus(r._TxtUserId.Text), 'signUp', (refusal) => (refusal.status === 409
+    ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
+    : undefined));
+  // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
+  if (!sent) return;
   _controlEnableDisable(false);
   _startTimer(sink);
   r._TxtOTP.setText('');
@@ -228,15 +224,11 @@ async function _CmdSignUpClick(): Promise<void> {
   if (!_blnOTPEnabled || r._TxtOTP.Text === '' || _signingUp) return;
   _signingUp = true;
   try {
-    const verified = await accountVerifyCode(number, r._TxtOTP.Text);
-    if (!verified) return;
-    if (!verified.ok) {
-      showMyToast(verified.error === 'OTP Not Matched' ? 'OTP Not Matched' : verified.error);
-      return;
-    }
+    const proof = await proofOfCode(number, r._TxtOTP.Text, 'OTP Not Matched');
+    if (proof === undefined) return;
     const saved = appState.curUserID.includes(GUEST_MARK)
-      ? await _changeGuest2Register(r._TxtFirstName.Text, r._TxtLastName.Text, number, r._TxtPassword.Text, verified.proof)
-      : await _SaveData(number, verified.proof);
+      ? await _changeGuest2Register(r._TxtFirstName.Text, r._TxtLastName.Text, number, r._TxtPassword.Text, proof)
+      : await _SaveData(number, proof);
     // A failed save leaves the page as it is, with its entries, for another try.
     if (!saved) return;
     await LoginPageCmdLoginClick(currentPage(), number, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
@@ -257,21 +249,24 @@ async function _SaveData(number: string, proof: string): Promise<boolean> {
     mobileNo: number, proof, password: r._TxtPassword.Text, firstName: r._TxtFirstName.Text,
     middleName: r._TxtMiddleName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text, ...position(),
   });
-  if (!reply) return false;
-  if (!reply.ok) {
-    showMyToast('Error Occure In User Creation\n' + reply.error);
-    return false;
-  }
-  showMyToast('User Created Successfully');
-  await endSession(reply.token);
-  return true;
+  return accountMade(reply, 'Error Occure In User Creation\n', 'User Created Successfully');
 }
 
-/** The session the account operation opened is ended: the sign-in that follows opens the one the app keeps. */
-async function endSession(token: string): Promise<void> {
-  appState.sessionToken = token;
+/**
+ * Tells the user how the account step went. The session it opened is ended: the sign-in that
+ * follows opens the one the app keeps.
+ */
+async function accountMade(reply: AccountReply<SignedIn> | undefined, refusedText: string, doneText: string): Promise<boolean> {
+  if (!reply) return false;
+  if (!reply.ok) {
+    showMyToast(refusedText + reply.error);
+    return false;
+  }
+  showMyToast(doneText);
+  appState.sessionToken = reply.token;
   await accountSignOut();
   appState.sessionToken = '';
+  return true;
 }
 
 /**
@@ -280,12 +275,5 @@ async function endSession(token: string): Promise<void> {
  */
 async function _changeGuest2Register(firstName: string, lastName: string, number: string, password: string, proof: string): Promise<boolean> {
   const reply = await accountMoveGuest({ mobileNo: number, proof, password, firstName, lastName, ...position() });
-  if (!reply) return false;
-  if (!reply.ok) {
-    showMyToast('Error Occure In User Registration\n' + reply.error);
-    return false;
-  }
-  showMyToast('User Registered Successfully');
-  await endSession(reply.token);
-  return true;
+  return accountMade(reply, 'Error Occure In User Registration\n', 'User Registered Successfully');
 }

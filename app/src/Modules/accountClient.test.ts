@@ -1,24 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestService, type TestService } from '../../../server/test/harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppService } from '../../test/service';
 import { appState } from './api';
 import { accountResume, accountSetPassword, accountSignIn, accountSignOut } from './accountClient';
 import { setOSPlatform } from './MdlFunctions';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 
-let svc: TestService;
+const service = useAppService();
 let toasts: FakeToast;
-
-beforeAll(async () => {
-  svc = await createTestService();
-});
-
-afterAll(async () => {
-  await svc?.close();
-});
 
 beforeEach(() => {
   toasts = useFakeToast();
-  appState.strAPIURL = svc.apiUrl;
   appState.sessionToken = '';
   setOSPlatform('WEB');
 });
@@ -37,7 +28,7 @@ describe('the account operations', () => {
   });
 
   it('carry the held session: signing out ends it', async () => {
-    const { token } = (await svc.app.inject({ method: 'POST', url: '/KELDRO/API/account/takeGuest', payload: {} })).json() as { token: string };
+    const { token } = (await service.svc.app.inject({ method: 'POST', url: '/KELDRO/API/account/takeGuest', payload: {} })).json() as { token: string };
     expect(await accountResume(token)).toMatchObject({ ok: true, token });
     appState.sessionToken = token;
     expect(await accountSignOut()).toEqual({ ok: true });

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { inject } from 'vitest';
 import mysql from 'mysql2/promise';
-import { createTestService, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { parseDbUrl } from '../../../server/src/db/connection';
 import { APP_TABLES } from '../../../server/src/db/schema';
-import { withAdminRules } from '../../../server/src/gateway/adminRules';
-import { appState, CallApi, resetSignedInState } from './api';
+import { CallApi, resetSignedInState } from './api';
 import { CDateTime } from './MdlFunctions';
 import {
   backupKELDRO, buildDump, DUMP_FILE_NAME, DUMP_ROWS_PER_INSERT, localDateTimeText, timeShiftStatements, updateTimeZone,
@@ -16,37 +15,13 @@ import { resetToast, useFakeToast } from '../platform/toast';
 
 const ADMIN = '919900000000';
 const USER = '919800000001';
-let svc: TestService;
+const service = useAppService({ testTokens: { admin: ADMIN, adminRules: true } });
 
-beforeAll(async () => {
-  svc = await createTestService({
-    configure: (deps) => ({
-      ...deps,
-      // Callers are known by a test token ("Bearer as-<id>"); the administrator is ADMIN.
-      resolveCaller: async (req) => {
-        const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
-        return m ? { userId: m[1], isAdmin: m[1] === ADMIN } : undefined;
-      },
-      policyFor: (caller) => {
-        const policy = deps.policyFor(caller);
-        return { ...policy, writeScopes: withAdminRules(APP_TABLES, policy.writeScopes) };
-      },
-    }),
-  });
-});
-afterAll(async () => {
+afterAll(() => {
   vi.unstubAllEnvs();
-  await svc?.close();
 });
-
-function signInAs(id: string): void {
-  appState.curUserID = id;
-  appState.sessionToken = `as-${id}`;
-  appState.isAdmin = id === ADMIN;
-}
 
 beforeEach(() => {
-  appState.strAPIURL = svc.apiUrl;
   useFakeToast();
 });
 afterEach(() => {
@@ -57,17 +32,17 @@ afterEach(() => {
 
 describe('the dump', () => {
   beforeAll(async () => {
-    await svc.sql(`INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, EMailID, CurLatitude, CreateDT, ModifyDT)
+    await service.svc.sql(`INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, EMailID, CurLatitude, CreateDT, ModifyDT)
       VALUES (?, 'scrypt$hash', ?, '', NULL, 23.0225467891, '2024-01-02 03:04:05', NULL)`, [USER, "O'Neil \\n \"quoted\"\nnext line\\ MAXVAL"]);
-    await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, DeliveryTerms, discOnWebOrder, deliveryCharge)
+    await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, DeliveryTerms, discOnWebOrder, deliveryCharge)
       VALUES (?, 1, 'Tea & Co', NULL, 2.50, 40.00)`, [USER]);
     const many = Array.from({ length: DUMP_ROWS_PER_INSERT * 2 + 5 }, (_, i) => [i + 1, USER, `link ${i}; DROP TABLE x;`]);
-    await svc.sql('INSERT INTO tbltinyurl (UrlSrNo, WhoCreated, UrlString) VALUES ?', [many]);
-    await svc.sql('DELETE FROM tblcoinbal');
+    await service.svc.sql('INSERT INTO tbltinyurl (UrlSrNo, WhoCreated, UrlString) VALUES ?', [many]);
+    await service.svc.sql('DELETE FROM tblcoinbal');
   });
 
   it('is refused to anyone but the administrator, by the service too', async () => {
-    signInAs(USER);
+    service.actAs(USER);
     const files = useFakeFiles();
     expect(await backupKELDRO()).toBe(false);
     await expect(buildDump()).rejects.toThrow(); // SHOW is the administrator's
@@ -75,7 +50,7 @@ describe('the dump', () => {
   });
 
   it('restores into an empty database with the same rows, NULLs and all', async () => {
-    signInAs(ADMIN);
+    service.actAs(ADMIN);
     const files = useFakeFiles();
     expect(await backupKELDRO()).toBe(true);
     expect([...files.files.keys()]).toEqual([DUMP_FILE_NAME]);
@@ -85,17 +60,17 @@ describe('the dump', () => {
     expect(dump.match(/INSERT INTO tbltinyurl /g)).toHaveLength(3);
 
     const target = { ...parseDbUrl(inject('keldroAdminUrl')), multipleStatements: true, dateStrings: true };
-    const restored = `${svc.settings.dbName}_restored`;
+    const restored = `${service.svc.settings.dbName}_restored`;
     const conn = await mysql.createConnection(target);
     try {
       await conn.query(`CREATE DATABASE ${restored}`);
       await conn.query(`USE ${restored}`);
       await conn.query(dump);
       for (const table of APP_TABLES) {
-        const cols = (await svc.sql<{ Field: string }>(`SHOW COLUMNS FROM ${table}`)).map((c) => c.Field).filter((c) => c !== 'Password');
+        const cols = (await service.svc.sql<{ Field: string }>(`SHOW COLUMNS FROM ${table}`)).map((c) => c.Field).filter((c) => c !== 'Password');
         const list = cols.map((c) => '`' + c + '`').join(', ');
         const order = cols.map((_, i) => i + 1).join(', ');
-        const original = await svc.sql(`SELECT ${list} FROM ${table} ORDER BY ${order}`);
+        const original = await service.svc.sql(`SELECT ${list} FROM ${table} ORDER BY ${order}`);
         const [copy] = await conn.query(`SELECT ${list} FROM ${table} ORDER BY ${order}`);
         expect(copy, table).toEqual(original);
       }
@@ -112,22 +87,22 @@ describe('the time shift', () => {
   const ROW = '919800000777';
 
   async function serverNow(): Promise<Date> {
-    const [r] = await svc.sql<{ now: string }>("SELECT DATE_FORMAT(NOW(), '%Y-%m-%d %H:%i:%s') AS now");
+    const [r] = await service.svc.sql<{ now: string }>("SELECT DATE_FORMAT(NOW(), '%Y-%m-%d %H:%i:%s') AS now");
     return CDateTime(r.now);
   }
   const dates = async () =>
-    (await svc.sql<{ SrNo: number; CreateDT: string | null; ModifyDT: string | null }>(
+    (await service.svc.sql<{ SrNo: number; CreateDT: string | null; ModifyDT: string | null }>(
       `SELECT SrNo, DATE_FORMAT(CreateDT, '%Y-%m-%d %H:%i:%s') AS CreateDT, DATE_FORMAT(ModifyDT, '%Y-%m-%d %H:%i:%s') AS ModifyDT FROM tbladdress WHERE MobileNo = '${ROW}' ORDER BY SrNo`));
 
   beforeEach(async () => {
-    await svc.sql(`DELETE FROM tbladdress WHERE MobileNo = '${ROW}'`);
-    await svc.sql("UPDATE tbltype SET TypeName = DATE_FORMAT(NOW() - INTERVAL 1 DAY, '%Y-%m-%d %H:%i:%s') WHERE Style = 20 AND TypeCode = 2");
-    await svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, CreateDT, ModifyDT) VALUES
+    await service.svc.sql(`DELETE FROM tbladdress WHERE MobileNo = '${ROW}'`);
+    await service.svc.sql("UPDATE tbltype SET TypeName = DATE_FORMAT(NOW() - INTERVAL 1 DAY, '%Y-%m-%d %H:%i:%s') WHERE Style = 20 AND TypeCode = 2");
+    await service.svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, CreateDT, ModifyDT) VALUES
       (?, 1, NOW() - INTERVAL 2 HOUR, NULL), (?, 2, NOW() - INTERVAL 3 DAY, NOW() - INTERVAL 1 MINUTE)`, [ROW, ROW]);
   });
 
   it('moves what was written since the last shift by the device\'s lead, once, however often it runs', async () => {
-    signInAs(ADMIN);
+    service.actAs(ADMIN);
     const before = await dates();
     const ahead = new Date((await serverNow()).getTime() + 5.5 * 3600_000);
     const reply = await updateTimeZone(new CallApi(), ahead);
@@ -145,22 +120,22 @@ describe('the time shift', () => {
   });
 
   it('a later shift leaves the values an earlier one moved ahead of the clock', async () => {
-    signInAs(ADMIN);
-    await svc.sql("UPDATE tbltype SET TypeName = '2029-12-31 00:00:00' WHERE Style = 20 AND TypeCode = 2");
-    await svc.sql(`UPDATE tbladdress SET CreateDT = '2030-01-01 11:00:00' WHERE MobileNo = '${ROW}' AND SrNo = 1`);
+    service.actAs(ADMIN);
+    await service.svc.sql("UPDATE tbltype SET TypeName = '2029-12-31 00:00:00' WHERE Style = 20 AND TypeCode = 2");
+    await service.svc.sql(`UPDATE tbladdress SET CreateDT = '2030-01-01 11:00:00' WHERE MobileNo = '${ROW}' AND SrNo = 1`);
     const shiftAt = async (serverNow: string) => {
-      const [mark] = await svc.sql<{ TypeName: string }>('SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2');
+      const [mark] = await service.svc.sql<{ TypeName: string }>('SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2');
       expect((await new CallApi().postData(QryArray2JSON(timeShiftStatements('05:30:00', mark.TypeName, serverNow))))?.success).toBe(true);
     };
     await shiftAt('2030-01-01 12:00:00');
     // Written on the service's clock after the first shift's window.
-    await svc.sql(`UPDATE tbladdress SET CreateDT = '2030-01-01 17:45:00' WHERE MobileNo = '${ROW}' AND SrNo = 2`);
+    await service.svc.sql(`UPDATE tbladdress SET CreateDT = '2030-01-01 17:45:00' WHERE MobileNo = '${ROW}' AND SrNo = 2`);
     await shiftAt('2030-01-01 18:00:00');
     expect((await dates()).map((r) => r.CreateDT)).toEqual(['2030-01-01 16:30:00', '2030-01-01 23:15:00']);
   });
 
   it('is refused by the service to anyone else', async () => {
-    signInAs(ADMIN);
+    service.actAs(ADMIN);
     const batchOf = vi.spyOn(CallApi.prototype, 'postData');
     const api = new CallApi();
     // The administrator's batch, sent by another user.
@@ -174,7 +149,7 @@ describe('the time shift', () => {
       batchOf.mockRestore();
       return batch;
     })();
-    signInAs(USER);
+    service.actAs(USER);
     const before = await dates();
     const reply = await new CallApi().postData(statements);
     expect(reply?.success).toBe(false);

@@ -29,25 +29,32 @@ export function subscribeBusy(listener: () => void): () => void {
   return () => void busyListeners.delete(listener);
 }
 
+/** The signed-in user's part of the state, as it stands with nobody signed in. */
+function signedOutState() {
+  return {
+    /** The signed-in mobile number without "+"; "" when nobody is signed in; a guest's holds "00000000". */
+    curUserID: '',
+    /** Held for the run only, never stored on the device. */
+    curUserPassword: '',
+    /** The service session; sent with every call. Stored, unlike the password. */
+    sessionToken: '',
+    /** The service said this account is the administrator's. */
+    isAdmin: false,
+    curUserFirstName: '',
+    /** "" means the sign-in details still have to be loaded. */
+    curUserFullName: '',
+    curUserImgURL: '',
+    curBusinessName: '',
+    curBusinessCategories: '',
+    curBusinessImgURL: '',
+    /** Quoted numbers for an SQL IN list; "0" when there are none, so the list is never empty. */
+    followingStoreList: '0',
+  };
+}
+
 /** Shared state of the core. Read and write its members; don't replace the object. */
 export const appState = {
-  /** The signed-in mobile number without "+"; "" when nobody is signed in; a guest's holds "00000000". */
-  curUserID: '',
-  /** Held for the run only, never stored on the device. */
-  curUserPassword: '',
-  /** The service session; sent with every call. Stored, unlike the password. */
-  sessionToken: '',
-  /** The service said this account is the administrator's. */
-  isAdmin: false,
-  curUserFirstName: '',
-  /** "" means the sign-in details still have to be loaded. */
-  curUserFullName: '',
-  curUserImgURL: '',
-  curBusinessName: '',
-  curBusinessCategories: '',
-  curBusinessImgURL: '',
-  /** Quoted numbers for an SQL IN list; "0" when there are none, so the list is never empty. */
-  followingStoreList: '0',
+  ...signedOutState(),
   curDialCode: '',
   strAPIURL: webBase() + 'API/',
   strUploadURL: webBase() + 'upload/',
@@ -69,17 +76,5 @@ export type AppState = typeof appState;
 
 /** Forgets everything about the signed-in user (sign-out, and before another account signs in). */
 export function resetSignedInState(): void {
-  Object.assign(appState, {
-    curUserID: '',
-    curUserPassword: '',
-    sessionToken: '',
-    isAdmin: false,
-    curUserFirstName: '',
-    curUserFullName: '',
-    curUserImgURL: '',
-    curBusinessName: '',
-    curBusinessCategories: '',
-    curBusinessImgURL: '',
-    followingStoreList: '0',
-  });
+  Object.assign(appState, signedOutState());
 }

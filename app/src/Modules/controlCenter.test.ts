@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestService, type TestService } from '../../../server/test/harness';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppService } from '../../test/service';
 import { appState } from './api';
 import {
   appDownloadAddress, controlState, downloadKELDROapk, initControlCenter, makingPhoneCall, openWhatsApp, sendOTP,
@@ -9,20 +9,11 @@ import { startupState } from './startup';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetLauncher, setLauncher, useFakeLauncher } from '../platform/launchers';
 
-let svc: TestService;
+const service = useAppService({ settings: { outboxEndpoint: true } });
 let toasts: FakeToast;
-
-beforeAll(async () => {
-  svc = await createTestService({ settings: { outboxEndpoint: true } });
-});
-
-afterAll(async () => {
-  await svc?.close();
-});
 
 beforeEach(() => {
   toasts = useFakeToast();
-  appState.strAPIURL = svc.apiUrl;
   appState.sessionToken = '';
 });
 
@@ -36,11 +27,11 @@ describe('initControlCenter', () => {
   it('follows the service\'s settings and keeps a setting whose row is missing', async () => {
     await initControlCenter();
     expect(controlState).toMatchObject({ otpChannel: 2, appUpdateMode: 'DirectDownload' });
-    await svc.sql("UPDATE tbltype SET TypeName = 'WhatsAPI' WHERE Style = 17 AND TypeCode = 1");
-    await svc.sql("UPDATE tbltype SET TypeName = 'UpdateFromPlayStore' WHERE Style = 17 AND TypeCode = 2");
+    await service.svc.sql("UPDATE tbltype SET TypeName = 'WhatsAPI' WHERE Style = 17 AND TypeCode = 1");
+    await service.svc.sql("UPDATE tbltype SET TypeName = 'UpdateFromPlayStore' WHERE Style = 17 AND TypeCode = 2");
     await initControlCenter();
     expect(controlState).toMatchObject({ otpChannel: 1, appUpdateMode: 'UpdateFromPlayStore' });
-    await svc.sql('DELETE FROM tbltype WHERE Style = 17');
+    await service.svc.sql('DELETE FROM tbltype WHERE Style = 17');
     await initControlCenter();
     expect(controlState).toMatchObject({ otpChannel: 1, appUpdateMode: 'UpdateFromPlayStore' });
   });
@@ -48,7 +39,7 @@ describe('initControlCenter', () => {
 
 describe('one-time codes', () => {
   async function lastCode(phone: string): Promise<string> {
-    const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
+    const res = await fetch(`${service.svc.apiUrl}account/outbox?phone=${phone}`);
     const { messages } = (await res.json()) as { messages: { message: string }[] };
     const m = /^Your Verification Code Is (\d{6})\nThank You For Using KELDRO App\.$/.exec(messages.at(-1)?.message ?? '');
     if (!m) throw new Error(`no code for ${phone}`);

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { createTestService, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import {
   createTinyURL, deepLinkParam, deepLinkState, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, rememberedPages,
@@ -10,51 +10,29 @@ import {
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { openedPages as opened } from '../../test/pages';
 
-// The pages a link opens, by name and with the values they are given (the screens themselves are theirs to test).
-const opened = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
-vi.mock('../Forms/pages', async () => {
-  const nav = await import('../platform/navigation');
-  return {
-    openPage: (name: string, args: Record<string, unknown> = {}) => {
-      opened.push([name, args]);
-      return nav.pushPage(() => null, { name });
-    },
-  };
-});
+// The pages a link opens, by name and with the values they are given.
+vi.mock('../Forms/pages', () => import('../../test/pages'));
 
 const USER = '919800000001';
-let svc: TestService;
+const service = useAppService({ testTokens: {} });
 let nav: FakeNavigation;
 let shares: FakeShare;
 let toasts: FakeToast;
 
 beforeAll(async () => {
-  // Callers are known by a test token ("Bearer as-<id>"), whatever the session wiring of the day.
-  svc = await createTestService({
-    configure: (deps) => ({
-      ...deps,
-      resolveCaller: async (req) => {
-        const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
-        return m ? { userId: m[1], isAdmin: false } : undefined;
-      },
-    }),
-  });
-  mkdirSync(join(svc.settings.uploadDir, 'assets'), { recursive: true });
-  writeFileSync(join(svc.settings.uploadDir, 'assets', 'KELDRO.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
-  writeFileSync(join(svc.settings.uploadDir, `${USER}_003_7_-2.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  mkdirSync(join(service.svc.settings.uploadDir, 'assets'), { recursive: true });
+  writeFileSync(join(service.svc.settings.uploadDir, 'assets', 'KELDRO.jpg'), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
+  writeFileSync(join(service.svc.settings.uploadDir, `${USER}_003_7_-2.jpg`), Buffer.from([0xff, 0xd8, 0xff, 0xd9]));
 });
-afterAll(() => svc?.close());
 
 beforeEach(async () => {
-  appState.strAPIURL = svc.apiUrl;
-  appState.strUploadURL = svc.uploadUrl;
-  appState.curUserID = USER;
-  appState.sessionToken = `as-${USER}`;
+  service.actAs(USER);
   nav = useFakeNavigation();
   shares = useFakeShare();
   toasts = useFakeToast();
-  await svc.sql('DELETE FROM tbltinyurl');
+  await service.svc.sql('DELETE FROM tbltinyurl');
   opened.length = 0;
 });
 
@@ -68,7 +46,7 @@ afterEach(() => {
 });
 
 async function storeLink(n: number, text: string): Promise<void> {
-  await svc.sql('INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW() - INTERVAL 1 DAY, NOW() - INTERVAL 1 DAY, 0)', [n, text, USER]);
+  await service.svc.sql('INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW() - INTERVAL 1 DAY, NOW() - INTERVAL 1 DAY, 0)', [n, text, USER]);
 }
 
 describe('making links', () => {
@@ -77,7 +55,7 @@ describe('making links', () => {
     const b = await createTinyURL('act==itm^^^mno==919800000001^^^lnk==7');
     const c = await createTinyURL("act==srch^^^typ==itm^^^itmnm==Bob's MAXVAL tea^^^disrng==0^^^lat==0^^^lng==0");
     expect([a, b, c]).toEqual([1, 1, 2]);
-    const rows = await svc.sql<{ UrlSrNo: number; UrlString: string; WhoCreated: string; LinkOpnCount: number }>(
+    const rows = await service.svc.sql<{ UrlSrNo: number; UrlString: string; WhoCreated: string; LinkOpnCount: number }>(
       'SELECT UrlSrNo, UrlString, WhoCreated, LinkOpnCount FROM tbltinyurl ORDER BY UrlSrNo');
     expect(rows.map((r) => [r.UrlSrNo, r.WhoCreated, r.LinkOpnCount])).toEqual([[1, USER, 0], [2, USER, 0]]);
     expect(rows[1].UrlString).toBe("act==srch^^^typ==itm^^^itmnm==Bob's MAXVAL tea^^^disrng==0^^^lat==0^^^lng==0");
@@ -88,23 +66,23 @@ describe('making links', () => {
     expect(toasts.messages).toContain('Problem In Link Generation');
 
     // A name this long cannot be stored either, so the product is not shared with a dead link.
-    await shareLink(`${svc.uploadUrl}${USER}_003_7_-2.jpg`, 'itm', '9'.repeat(70_000), 7);
+    await shareLink(`${service.svc.uploadUrl}${USER}_003_7_-2.jpg`, 'itm', '9'.repeat(70_000), 7);
     expect(shares.shared).toEqual([]);
   });
 
   it('shares a product with its link, and a delivery route with its own text', async () => {
-    await shareLink(`${svc.uploadUrl}${USER}_003_7_-2.jpg`, 'itm', USER, 7);
-    await shareLink(`${svc.uploadUrl}assets/KELDRO.jpg`, 'DeliveryRoute', 'Route: A > B', 0);
+    await shareLink(`${service.svc.uploadUrl}${USER}_003_7_-2.jpg`, 'itm', USER, 7);
+    await shareLink(`${service.svc.uploadUrl}assets/KELDRO.jpg`, 'DeliveryRoute', 'Route: A > B', 0);
     expect(shares.shared.map((s) => [s.subject, s.text, s.files?.[0]?.type])).toEqual([
       ['image share app', `${publicWebAddress()}/#?dl=1\n\n`, 'image/png'],
       ['image share app', 'Route: A > B', 'image/png'],
     ]);
-    const rows = await svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
+    const rows = await service.svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
     expect(rows.map((r) => r.UrlString)).toEqual([`act==itm^^^mno==${USER}^^^lnk==7`]);
   });
 
   it('a picture that cannot be fetched stops the share', async () => {
-    await shareLink(`${svc.uploadUrl}missing.jpg`, 'itm', USER, 7);
+    await shareLink(`${service.svc.uploadUrl}missing.jpg`, 'itm', USER, 7);
     expect(shares.shared).toEqual([]);
     expect(toasts.messages).toHaveLength(1);
   });
@@ -114,7 +92,7 @@ describe('making links', () => {
     await vi.waitFor(() => expect(shares.shared).toHaveLength(1));
     expect(shares.shared[0].subject).toBe('search engine app');
     expect(shares.shared[0].text).toBe(`${serviceHost()}/?dl=1#?dl=1\n\nLook here`);
-    const rows = await svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
+    const rows = await service.svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
     expect(rows[0].UrlString).toBe('act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Shop^^^disrng==3^^^lat==23.5^^^lng==0.0000001');
 
     await shareSearchResult('zzz', '', '', '', 0, 'x', 0, 0);
@@ -161,7 +139,7 @@ describe('opening links', () => {
     expect(deepLinkState.openedByDeepLink).toBe(true);
     expect(deepLinkState.deepLinkToCatalogue).toBe(toCatalogue);
     expect(appState.showBusyOverlay).toBe(false);
-    const [row] = await svc.sql<{ LinkOpnCount: number; fresh: number }>(
+    const [row] = await service.svc.sql<{ LinkOpnCount: number; fresh: number }>(
       'SELECT LinkOpnCount, LastUsedDT > NOW() - INTERVAL 1 MINUTE AS fresh FROM tbltinyurl WHERE UrlSrNo = 5');
     expect([row.LinkOpnCount, row.fresh]).toEqual([1, 1]);
   });
@@ -178,7 +156,7 @@ describe('opening links', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(nav.pages).toEqual([]);
     expect(toasts.messages).toEqual(['This link is not valid']);
-    const [row] = await svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6');
+    const [row] = await service.svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6');
     expect(row.LinkOpnCount).toBe(0);
     expect(appState.showBusyOverlay).toBe(false);
   });

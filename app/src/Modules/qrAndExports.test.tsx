@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, render, screen } from '@testing-library/react';
 import QRCode from 'qrcode';
 import ExcelJS from 'exceljs';
-import { createTestService, type TestService } from '../../../server/test/harness';
-import { appState, resetSignedInState } from './api';
+import { useAppService } from '../../test/service';
+import { resetSignedInState } from './api';
 import { publicWebAddress } from './deepLinks';
 import {
   qrTimings, save2PDF, SCHEDULE_COLUMNS, saveArray2Excell, shareQRImg, STICKER_PLACES, writeData2Excell,
@@ -62,31 +62,18 @@ describe('the sticker sheet', () => {
 });
 
 describe('the QR card', () => {
-  let svc: TestService;
+  const service = useAppService({ testTokens: { admin: ADMIN } });
   let shares: FakeShare;
 
   beforeAll(async () => {
-    // Callers are known by a test token ("Bearer as-<id>"), whatever the session wiring of the day.
-    svc = await createTestService({
-      configure: (deps) => ({
-        ...deps,
-        resolveCaller: async (req) => {
-          const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
-          return m ? { userId: m[1], isAdmin: m[1] === ADMIN } : undefined;
-        },
-      }),
-    });
-    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
+    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
       VALUES (?, '002', 1, -1, '-1', ?, 'IMG', NOW())`, [SHOP, `${SHOP}_002_1_-1.jpg`]);
       Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
   });
-  afterAll(async () => {
+  afterAll(() => {
     vi.unstubAllEnvs();
-    await svc?.close();
   });
   beforeEach(() => {
-    appState.strAPIURL = svc.apiUrl;
-    appState.strUploadURL = svc.uploadUrl;
     shares = useFakeShare();
     render(<NavigationHost root={<div />} />);
   });
@@ -96,12 +83,6 @@ describe('the QR card', () => {
     act(() => resetNavigation());
   });
 
-  function signInAs(id: string): void {
-    appState.curUserID = id;
-    appState.sessionToken = `as-${id}`;
-    appState.isAdmin = id === ADMIN;
-  }
-
   const capture = vi.fn(async (el: HTMLElement) => {
     expect(el.textContent).toContain('OUR MENU');
     expect(el.textContent).toContain('-: Scan QR For Rate List :-');
@@ -110,10 +91,10 @@ describe('the QR card', () => {
   });
 
   it('a user shares the card of the catalogue link, without any sticker question', async () => {
-    signInAs(SHOP);
+    service.actAs(SHOP);
     const ask = vi.fn(async () => '12');
     await shareQRImg(SHOP, {}, { capture, ask });
-    expect(screen.getByTestId('qr-card').querySelector(`img[src="${svc.uploadUrl}${SHOP}_002_1_-1.jpg"]`)).not.toBeNull();
+    expect(screen.getByTestId('qr-card').querySelector(`img[src="${service.svc.uploadUrl}${SHOP}_002_1_-1.jpg"]`)).not.toBeNull();
     expect(ask).not.toHaveBeenCalled();
     expect(files.files.size).toBe(0);
     expect(shares.shared.map((s) => [s.subject, s.text, s.files?.map((f) => f.name)])).toEqual([
@@ -122,8 +103,8 @@ describe('the QR card', () => {
   });
 
   it('the administrator fills the sheet: five places, then the next business from place 6', async () => {
-    signInAs(ADMIN);
-    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType)
+    service.actAs(ADMIN);
+    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType)
       VALUES ('919800000002', '002', 1, -1, '-1', 'b.jpg', 'IMG')`);
     const answers = ['5', '919800000002', '7'];
     const asked: [string, string][] = [];
@@ -139,7 +120,7 @@ describe('the QR card', () => {
   });
 
   it('a quantity that is not a number stops before the share; a business without a picture gets no card', async () => {
-    signInAs(ADMIN);
+    service.actAs(ADMIN);
     await shareQRImg(SHOP, {}, { capture, ask: async () => 'NO' });
     await shareQRImg('919800000099', {}, { capture, ask: async () => '12' });
     expect(shares.shared).toEqual([]);

@@ -1,6 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestService, type TestService } from '../../../server/test/harness';
-import { hashPassword } from '../../../server/src/accounts/password';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import { accountResume } from './accountClient';
 import { setOSPlatform } from './MdlFunctions';
@@ -11,7 +10,7 @@ import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 
-let svc: TestService;
+const service = useAppService();
 let toasts: FakeToast;
 let prefs: FakePreferences;
 let nav: FakeNavigation;
@@ -22,32 +21,24 @@ const STORE_B = '919811100003';
 const LONELY = '919811100004';
 const PASSWORD = 'Passw0rd1';
 
-async function addUser(mobileNo: string, first: string, last: string) {
-  await svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())",
-    [mobileNo, await hashPassword(PASSWORD), first, last]);
-}
+const addUser = (mobileNo: string, first: string, last: string) => service.addUser(mobileNo, PASSWORD, first, last);
 
 beforeAll(async () => {
-  svc = await createTestService();
   await addUser(SHOPPER, 'Asha', 'Rao');
   await addUser(STORE_A, 'Store', 'A');
   await addUser(STORE_B, 'Store', 'B');
   await addUser(LONELY, 'Lone', 'Ly');
   // The shopper: a default address (and another), a profile picture, accepted by two stores and
   // asked by a third; a business of her own with its picture.
-  await svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, AddrLatitude, AddrLongitude) VALUES
+  await service.svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, AddrLatitude, AddrLongitude) VALUES
     (?, 1, 0, 1, 1), (?, 2, 1, 18.52, 73.85)`, [SHOPPER, SHOPPER]);
-  await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
+  await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
     (?, '001', 1, -2, '-2', ?, 'IMG'), (?, '002', 1, -1, '-1', ?, 'IMG')`,
   [SHOPPER, `${SHOPPER}_001_1_-2.jpg`, SHOPPER, `${SHOPPER}_002_1_-1.jpg`]);
-  await svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
+  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
     (?, 6, 1, ?, '2'), (?, 6, 1, ?, '2'), (?, 6, 2, ?, '1')`, [STORE_A, SHOPPER, STORE_B, SHOPPER, LONELY, SHOPPER]);
-  await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, AddrLatitude, AddrLongitude) VALUES
+  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, AddrLatitude, AddrLongitude) VALUES
     (?, 1, 'Asha Stores', ',54,', 12.97, 437.59)`, [SHOPPER]);
-});
-
-afterAll(async () => {
-  await svc?.close();
 });
 
 beforeEach(() => {
@@ -58,8 +49,6 @@ beforeEach(() => {
   resetDeepLinkState();
   locationState.RegHomeLocation = LatLng(0, 0);
   locationState.RegBusinessLocation = LatLng(0, 0);
-  appState.strAPIURL = svc.apiUrl;
-  appState.strUploadURL = svc.uploadUrl;
   setOSPlatform('WEB');
 });
 
@@ -75,7 +64,7 @@ const target = () => null;
 
 describe('LoginPageCmdLoginClick', () => {
   it('signs in a number typed with "+", keeps the session (never the password) and opens the target over the root', async () => {
-    await svc.sql("UPDATE tbluser SET LastLoginDT = '2001-01-01 00:00:00' WHERE MobileNo = ?", [SHOPPER]);
+    await service.svc.sql("UPDATE tbluser SET LastLoginDT = '2001-01-01 00:00:00' WHERE MobileNo = ?", [SHOPPER]);
     expect(await LoginPageCmdLoginClick(undefined, '+' + SHOPPER, PASSWORD, false, target)).toBe(true);
 
     expect(appState).toMatchObject({ curUserID: SHOPPER, curUserPassword: PASSWORD, curUserFirstName: 'Asha' });
@@ -84,7 +73,7 @@ describe('LoginPageCmdLoginClick', () => {
     expect(prefs.values.get('LastLoginDT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect([...prefs.values.values()]).not.toContain(PASSWORD);
     expect(nav.calls).toEqual(['pushAndRemoveUntilRoot:']);
-    const [row] = await svc.sql<{ age: number }>('SELECT TIMESTAMPDIFF(SECOND, LastLoginDT, NOW()) AS age FROM tbluser WHERE MobileNo = ?', [SHOPPER]);
+    const [row] = await service.svc.sql<{ age: number }>('SELECT TIMESTAMPDIFF(SECOND, LastLoginDT, NOW()) AS age FROM tbluser WHERE MobileNo = ?', [SHOPPER]);
     expect(Number(row.age)).toBeLessThan(60);
     // The stored session opens the account again.
     expect(await accountResume(appState.sessionToken)).toMatchObject({ ok: true, user: { MobileNo: SHOPPER } });
@@ -140,9 +129,9 @@ describe('initUserLogin', () => {
     expect(await initUserLogin(SHOPPER, '')).toBe(true);
     expect(appState).toMatchObject({
       curUserID: SHOPPER, curUserFirstName: 'Asha', curUserFullName: 'Asha Rao',
-      curUserImgURL: `${svc.uploadUrl}${SHOPPER}_001_1_-2.jpg`,
+      curUserImgURL: `${service.svc.uploadUrl}${SHOPPER}_001_1_-2.jpg`,
       curBusinessName: 'Asha Stores', curBusinessCategories: ',54,',
-      curBusinessImgURL: `${svc.uploadUrl}${SHOPPER}_002_1_-1.jpg`,
+      curBusinessImgURL: `${service.svc.uploadUrl}${SHOPPER}_002_1_-1.jpg`,
     });
     expect(appState.followingStoreList.split(',').sort()).toEqual([`'${STORE_A}'`, `'${STORE_B}'`]);
     expect(locationState.RegHomeLocation).toEqual({ latitude: 18.52, longitude: 73.85 });
@@ -165,7 +154,7 @@ describe('initUserLogin', () => {
 
   it('an ended session loads nothing', async () => {
     const token = await restartWithStoredSession(LONELY);
-    await svc.sql('DELETE FROM keldro_sessions');
+    await service.svc.sql('DELETE FROM keldro_sessions');
     appState.sessionToken = token;
     expect(await initUserLogin(LONELY, '')).toBe(false);
     expect(toasts.messages).toEqual(['Data Not Available for : ' + LONELY]);

@@ -1,6 +1,8 @@
 // Ending the app. A tab may only close itself when a script opened it; otherwise the page is
 // covered by an "ended" notice, so the user sees that the app has stopped.
 
+import { facility } from './facility';
+
 export interface AppExit {
   exit(code: number): void;
 }
@@ -34,22 +36,20 @@ export function createFakeAppExit(): FakeAppExit {
   return { codes, exit: (code) => void codes.push(code) };
 }
 
-let impl: AppExit = browserAppExit;
+const appExit = facility<AppExit>(() => browserAppExit);
 
 export function setAppExit(p: AppExit): void {
-  impl = p;
+  appExit.set(p);
 }
 
 export function useFakeAppExit(): FakeAppExit {
-  const f = createFakeAppExit();
-  impl = f;
-  return f;
+  return appExit.useFake(createFakeAppExit());
 }
 
 export function resetAppExit(): void {
-  impl = browserAppExit;
+  appExit.reset();
 }
 
 export function exitApp(code = 0): void {
-  impl.exit(code);
+  appExit.current().exit(code);
 }

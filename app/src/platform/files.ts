@@ -1,6 +1,8 @@
 // Files the app makes (PDF bills, spreadsheets, the database dump): stored under a name and, where
 // the device can, opened. A browser stores a file by downloading it.
 
+import { facility } from './facility';
+
 export interface SavedFiles {
   /** Stores the file under this name, replacing one of the same name. */
   save(bytes: Uint8Array, fileName: string): Promise<void>;
@@ -101,21 +103,19 @@ export function createFakeFiles(): FakeFiles {
   };
 }
 
-let impl: SavedFiles = browserFiles;
+const savedFiles = facility<SavedFiles>(() => browserFiles);
 
 export function setSavedFiles(p: SavedFiles): void {
-  impl = p;
+  savedFiles.set(p);
 }
 
 export function useFakeFiles(): FakeFiles {
-  const f = createFakeFiles();
-  impl = f;
-  return f;
+  return savedFiles.useFake(createFakeFiles());
 }
 
 export function resetSavedFiles(): void {
-  impl = browserFiles;
+  savedFiles.reset();
 }
 
-export const saveFile = (bytes: Uint8Array, fileName: string) => impl.save(bytes, fileName);
-export const saveAndOpenFile = (bytes: Uint8Array, fileName: string) => impl.saveAndOpen(bytes, fileName);
+export const saveFile = (bytes: Uint8Array, fileName: string) => savedFiles.current().save(bytes, fileName);
+export const saveAndOpenFile = (bytes: Uint8Array, fileName: string) => savedFiles.current().saveAndOpen(bytes, fileName);

@@ -1,5 +1,7 @@
 // Opening addresses in other apps: web pages, WhatsApp chats, the dialer, UPI apps and maps.
 
+import { facility } from './facility';
+
 export interface Launcher {
   /** Answers false when the address was not opened. */
   launch(url: string): Promise<boolean>;
@@ -51,24 +53,22 @@ export function createFakeLauncher(): FakeLauncher {
   };
 }
 
-let impl: Launcher = browserLauncher;
+const launcher = facility<Launcher>(() => browserLauncher);
 
 export function setLauncher(p: Launcher): void {
-  impl = p;
+  launcher.set(p);
 }
 
 export function useFakeLauncher(): FakeLauncher {
-  const f = createFakeLauncher();
-  impl = f;
-  return f;
+  return launcher.useFake(createFakeLauncher());
 }
 
 export function resetLauncher(): void {
-  impl = browserLauncher;
+  launcher.reset();
 }
 
 export function launchUrl(url: string): Promise<boolean> {
-  return impl.launch(url);
+  return launcher.current().launch(url);
 }
 
 // The map service's address of a place; "{lat}" and "{lng}" are filled in.

@@ -1,5 +1,7 @@
 // The device's position (Geolocation API) and the place a position lies in.
 
+import { facility } from './facility';
+
 export interface Position {
   latitude: number;
   longitude: number;
@@ -248,25 +250,23 @@ export function createFakeLocation(): FakeLocation {
   return f;
 }
 
-let impl: LocationService = browserLocation;
+const locationService = facility<LocationService>(() => browserLocation);
 
 export function setLocationService(p: LocationService): void {
-  impl = p;
+  locationService.set(p);
 }
 
 export function useFakeLocation(): FakeLocation {
-  const f = createFakeLocation();
-  impl = f;
-  return f;
+  return locationService.useFake(createFakeLocation());
 }
 
 export function resetLocationService(): void {
-  impl = browserLocation;
+  locationService.reset();
 }
 
-export const isLocationServiceEnabled = () => impl.isServiceEnabled();
-export const checkLocationPermission = () => impl.checkPermission();
-export const requestLocationPermission = () => impl.requestPermission();
-export const getCurrentPosition = () => impl.getCurrentPosition();
-export const watchPosition = (onPosition: (p: Position) => void, opts?: WatchOptions) => impl.watchPosition(onPosition, opts);
-export const placesAtPosition = (p: Position) => impl.placesAt(p);
+export const isLocationServiceEnabled = () => locationService.current().isServiceEnabled();
+export const checkLocationPermission = () => locationService.current().checkPermission();
+export const requestLocationPermission = () => locationService.current().requestPermission();
+export const getCurrentPosition = () => locationService.current().getCurrentPosition();
+export const watchPosition = (onPosition: (p: Position) => void, opts?: WatchOptions) => locationService.current().watchPosition(onPosition, opts);
+export const placesAtPosition = (p: Position) => locationService.current().placesAt(p);

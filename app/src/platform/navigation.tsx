@@ -1,6 +1,7 @@
 import {
   createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode,
 } from 'react';
+import { facility } from './facility';
 
 // The page stack of the app: a root page, pages pushed over it, and dialogs (boxes, bottom sheets,
 // drawers) above all pages. The browser's back button closes the top dialog, else asks the top
@@ -219,35 +220,33 @@ export function createFakeNavigation(): FakeNavigation {
   };
 }
 
-let impl: NavigationPlatform = browserNavigation;
+const navigation = facility<NavigationPlatform>(() => browserNavigation);
 
 export function setNavigation(p: NavigationPlatform): void {
-  impl = p;
+  navigation.set(p);
 }
 
 export function useFakeNavigation(): FakeNavigation {
-  const f = createFakeNavigation();
-  impl = f;
-  return f;
+  return navigation.useFake(createFakeNavigation());
 }
 
 /** Back to the browser stack, emptied (for tests). */
 export function resetNavigation(): void {
-  impl = browserNavigation;
+  navigation.reset();
   for (const p of state.pages) p.ctx.mounted = false;
   for (const d of state.dialogs) d.close(undefined);
   publish({ pages: [newPage(null, 'root')], dialogs: [] });
 }
 
-export const pushPage: NavigationPlatform['pushPage'] = (render, opts) => impl.pushPage(render, opts);
-export const popPage: NavigationPlatform['popPage'] = (result) => impl.popPage(result);
-export const removeUntilRoot: NavigationPlatform['removeUntilRoot'] = () => impl.removeUntilRoot();
+export const pushPage: NavigationPlatform['pushPage'] = (render, opts) => navigation.current().pushPage(render, opts);
+export const popPage: NavigationPlatform['popPage'] = (result) => navigation.current().popPage(result);
+export const removeUntilRoot: NavigationPlatform['removeUntilRoot'] = () => navigation.current().removeUntilRoot();
 export const pushAndRemoveUntilRoot: NavigationPlatform['pushAndRemoveUntilRoot'] = (render, opts) =>
-  impl.pushAndRemoveUntilRoot(render, opts);
-export const replaceRoot: NavigationPlatform['replaceRoot'] = (render, opts) => impl.replaceRoot(render, opts);
-export const currentPage: NavigationPlatform['currentPage'] = () => impl.currentPage();
+  navigation.current().pushAndRemoveUntilRoot(render, opts);
+export const replaceRoot: NavigationPlatform['replaceRoot'] = (render, opts) => navigation.current().replaceRoot(render, opts);
+export const currentPage: NavigationPlatform['currentPage'] = () => navigation.current().currentPage();
 export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
-  return impl.showDialog(render, opts);
+  return navigation.current().showDialog(render, opts);
 }
 
 // ---------------------------------------------------------------- the back button

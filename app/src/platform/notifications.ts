@@ -3,6 +3,8 @@
 // rings (a generated tone, vibration, a system notification where allowed) until it is stopped.
 // What the app shows while it rings is up to the listeners of `onRing`.
 
+import { facility } from './facility';
+
 export interface AlarmSettings {
   id: number;
   /** The alarm's local date and time. */
@@ -242,22 +244,23 @@ export function createFakeNotifications(): FakeNotifications {
   return fake;
 }
 
-let impl: NotificationsPlatform | undefined;
+// The browser's platform holds the armed alarms: it is built at first use, and afresh after a reset.
+const platform = facility<NotificationsPlatform>(createBrowserNotifications);
 
 /** The platform in use (the browser's unless a test has put in another). */
 export function currentNotifications(): NotificationsPlatform {
-  return (impl ??= createBrowserNotifications());
+  return platform.current();
 }
 const current = currentNotifications;
 
+/** `undefined` goes back to the browser's. */
 export function setNotifications(p: NotificationsPlatform | undefined): void {
-  impl = p;
+  if (p) platform.set(p);
+  else platform.reset();
 }
 
 export function useFakeNotifications(): FakeNotifications {
-  const f = createFakeNotifications();
-  impl = f;
-  return f;
+  return platform.useFake(createFakeNotifications());
 }
 
 export const notifications: NotificationsPlatform = {

@@ -2,6 +2,8 @@
 // full-screen page may ask), and the layout keeps its phone column either way, so the browser's
 // lock has nothing to do.
 
+import { facility } from './facility';
+
 export interface Orientation {
   lockPortrait(): Promise<void>;
 }
@@ -25,22 +27,20 @@ export function createFakeOrientation(): FakeOrientation {
   return f;
 }
 
-let impl: Orientation = browserOrientation;
+const orientation = facility<Orientation>(() => browserOrientation);
 
 export function setOrientation(p: Orientation): void {
-  impl = p;
+  orientation.set(p);
 }
 
 export function useFakeOrientation(): FakeOrientation {
-  const f = createFakeOrientation();
-  impl = f;
-  return f;
+  return orientation.useFake(createFakeOrientation());
 }
 
 export function resetOrientation(): void {
-  impl = browserOrientation;
+  orientation.reset();
 }
 
 export function lockPortrait(): Promise<void> {
-  return impl.lockPortrait();
+  return orientation.current().lockPortrait();
 }

@@ -2,6 +2,7 @@
 import { lazy, Suspense, useState } from 'react';
 import type { Area } from 'react-easy-crop';
 import { showDialog } from './navigation';
+import { facility } from './facility';
 
 /** A file the user picked; `url` shows it, `blob` is what gets uploaded. */
 export interface PickedFile {
@@ -180,22 +181,20 @@ export function createFakePicker(): FakePicker {
   return f;
 }
 
-let impl: MediaPicker = browserPicker;
+const picker = facility<MediaPicker>(() => browserPicker);
 
 export function setPicker(p: MediaPicker): void {
-  impl = p;
+  picker.set(p);
 }
 
 export function useFakePicker(): FakePicker {
-  const f = createFakePicker();
-  impl = f;
-  return f;
+  return picker.useFake(createFakePicker());
 }
 
 export function resetPicker(): void {
-  impl = browserPicker;
+  picker.reset();
 }
 
-export const pickImage = (opts: ImagePick) => impl.pickImage(opts);
-export const pickVideo = (opts: { maxDurationSeconds: number }) => impl.pickVideo(opts);
-export const cropImage = (file: PickedFile, opts: CropOptions) => impl.cropImage(file, opts);
+export const pickImage = (opts: ImagePick) => picker.current().pickImage(opts);
+export const pickVideo = (opts: { maxDurationSeconds: number }) => picker.current().pickVideo(opts);
+export const cropImage = (file: PickedFile, opts: CropOptions) => picker.current().cropImage(file, opts);

@@ -1,5 +1,7 @@
 // The device's small text store (which user is signed in, the session token, when). Never a password.
 
+import { facility } from './facility';
+
 export interface PreferenceStore {
   get(key: string): string | undefined;
   set(key: string, value: string): void;
@@ -56,32 +58,30 @@ export function createFakePreferences(initial: Record<string, string> = {}): Fak
   };
 }
 
-let impl: PreferenceStore = browserPreferences;
+const preferences = facility<PreferenceStore>(() => browserPreferences);
 
 export function setPreferences(p: PreferenceStore): void {
-  impl = p;
+  preferences.set(p);
 }
 
 /** Installs an in-memory store (optionally filled) and returns it; `resetPreferences()` undoes it. */
 export function useFakePreferences(initial?: Record<string, string>): FakePreferences {
-  const f = createFakePreferences(initial);
-  impl = f;
-  return f;
+  return preferences.useFake(createFakePreferences(initial));
 }
 
 export function resetPreferences(): void {
-  impl = browserPreferences;
+  preferences.reset();
 }
 
 /** The stored text, or "" when the key is absent. */
 export function getPref(key: string): string {
-  return impl.get(key) ?? '';
+  return preferences.current().get(key) ?? '';
 }
 
 export function setPref(key: string, value: string | number | boolean): void {
-  impl.set(key, String(value));
+  preferences.current().set(key, String(value));
 }
 
 export function removePref(key: string): void {
-  impl.remove(key);
+  preferences.current().remove(key);
 }

@@ -1,6 +1,8 @@
 // Handing a picture, a file or a message to another app. A phone's browser opens its share sheet
 // (Web Share API); a browser without one downloads the files and copies the message instead.
 
+import { facility } from './facility';
+
 export interface ShareRequest {
   files?: File[];
   /** The subject line, where the receiving app has one. */
@@ -75,22 +77,20 @@ export function createFakeShare(): FakeShare {
   return fake;
 }
 
-let impl: SharePlatform = browserShare;
+const sharing = facility<SharePlatform>(() => browserShare);
 
 export function setShare(p: SharePlatform): void {
-  impl = p;
+  sharing.set(p);
 }
 
 export function useFakeShare(): FakeShare {
-  const f = createFakeShare();
-  impl = f;
-  return f;
+  return sharing.useFake(createFakeShare());
 }
 
 export function resetShare(): void {
-  impl = browserShare;
+  sharing.reset();
 }
 
 export function share(request: ShareRequest): Promise<ShareOutcome> {
-  return impl.share(request);
+  return sharing.current().share(request);
 }

@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { getOSPlatform } from './os';
+import { facility } from './facility';
 
 // A message shown in passing. Nobody waits for it; <ToastHost/> draws whatever is showing.
 
@@ -43,26 +44,24 @@ export function createFakeToast(): FakeToast {
   return { messages, show: (m) => void messages.push(m) };
 }
 
-let impl: ToastPlatform = browserToast;
+const toasts = facility<ToastPlatform>(() => browserToast);
 
 export function setToast(p: ToastPlatform): void {
-  impl = p;
+  toasts.set(p);
 }
 
 /** Installs a recording fake and returns it; `resetToast()` puts the browser one back. */
 export function useFakeToast(): FakeToast {
-  const f = createFakeToast();
-  impl = f;
-  return f;
+  return toasts.useFake(createFakeToast());
 }
 
 export function resetToast(): void {
-  impl = browserToast;
+  toasts.reset();
   publish([]);
 }
 
 export function toast(message: string): void {
-  impl.show(message);
+  toasts.current().show(message);
 }
 
 function subscribe(l: () => void): () => void {

@@ -4,18 +4,10 @@ import { LoadAddrDetailDialog, LoadGeneralDialog } from './contactBoxes';
 import { LatLng, locationState } from '../MdlGMapRoute';
 import { mapsUrl, resetLauncher, useFakeLauncher, type FakeLauncher } from '../../platform/launchers';
 import { currentPage, NavigationHost, resetNavigation } from '../../platform/navigation';
+import { openedPages as opened } from '../../../test/pages';
 
 // The profile page itself is its screen's to test; here only which page opens with what.
-const opened = vi.hoisted(() => [] as [string, Record<string, unknown>][]);
-vi.mock('../../Forms/pages', async () => {
-  const nav = await import('../../platform/navigation');
-  return {
-    openPage: (name: string, args: Record<string, unknown> = {}) => {
-      opened.push([name, args]);
-      return nav.pushPage(() => <div>{name}</div>, { name });
-    },
-  };
-});
+vi.mock('../../Forms/pages', () => import('../../../test/pages'));
 
 let launched: FakeLauncher;
 

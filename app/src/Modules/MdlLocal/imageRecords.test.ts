@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { createTestService, type TestService } from '../../../../server/test/harness';
+import { useAppService } from '../../../test/service';
 import { appState, CallApi, resetSignedInState } from '../api';
 import { AddDblQuote, QryArray2JSON } from '../MdlFunctions';
 import { ImageBoxProperties } from '../MdlControl/ImageBox';
@@ -10,31 +10,14 @@ import { resetToast, useFakeToast, type FakeToast } from '../../platform/toast';
 import { LoadImgData, SaveToTblImages, uploadAfterWrite } from './imageRecords';
 
 const USER = '919800000001';
-let svc: TestService;
+// The service's own wiring refuses uploads from nobody; the test token names the caller.
+const service = useAppService({ testTokens: {} });
 let toasts: FakeToast;
 
-beforeAll(async () => {
-  // Callers are known by a test token ("Bearer as-<id>"), whatever the session wiring of the day.
-  svc = await createTestService({
-    configure: (deps) => ({
-      ...deps,
-      uploadsNeedCaller: true,
-      resolveCaller: async (req) => {
-        const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
-        return m ? { userId: m[1], isAdmin: false } : undefined;
-      },
-    }),
-  });
-});
-afterAll(() => svc?.close());
-
 beforeEach(async () => {
-  appState.strAPIURL = svc.apiUrl;
-  appState.strUploadURL = svc.uploadUrl;
-  appState.curUserID = USER;
-  appState.sessionToken = `as-${USER}`;
+  service.actAs(USER);
   toasts = useFakeToast();
-  await svc.sql('DELETE FROM tblimages');
+  await service.svc.sql('DELETE FROM tblimages');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -53,14 +36,14 @@ function pickedBox(file = jpeg('shown.jpg'), org: ReturnType<typeof jpeg> | unde
 const emptyBox = () => new ImageBoxProperties(100, 100);
 
 async function rows(): Promise<{ RefNo: number; RefSr_No: number; ImgCode: string; ImgName: string; ImgType: string; stamped: number }[]> {
-  return svc.sql('SELECT RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp IS NOT NULL AS stamped FROM tblimages ORDER BY PageCode, RefNo, RefSr_No');
+  return service.svc.sql('SELECT RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp IS NOT NULL AS stamped FROM tblimages ORDER BY PageCode, RefNo, RefSr_No');
 }
 
-const uploaded = () => readdirSync(svc.settings.uploadDir).filter((f) => f.startsWith(USER)).sort();
+const uploaded = () => readdirSync(service.svc.settings.uploadDir).filter((f) => f.startsWith(USER)).sort();
 
 describe('a new record', () => {
   it('writes rows -2, -1 and the filled extras under MAXVAL, then uploads them under the number used', async () => {
-    await svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo) VALUES (?, 4)', [USER]);
+    await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo) VALUES (?, 4)', [USER]);
     const main = pickedBox();
     const extras = [pickedBox(jpeg('e0.jpg'), undefined), emptyBox(), pickedBox(mp4('e2.mp4'), undefined, true)];
     const statements = [`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES ('${USER}', MAXVAL, 'Tea')`];
@@ -93,18 +76,18 @@ describe('a new record', () => {
     expect(await uploadAfterWrite({ success: true, maxval: '' }, { mobileNo: '919811112222', pageCode: '001', recordNo: 1, main })).toBe(false);
     expect(upload).toHaveBeenCalledTimes(2);
     expect(toasts.messages).toEqual(['Error Occure In Image Upload (2 of the files)']);
-    expect(existsSync(join(svc.settings.uploadDir, '919811112222_001_1_-2.jpg'))).toBe(false);
+    expect(existsSync(join(service.svc.settings.uploadDir, '919811112222_001_1_-2.jpg'))).toBe(false);
   });
 });
 
 describe('an edit', () => {
   it('an unchanged profile picture: its rows are deleted and written again under the same names, nothing uploaded', async () => {
-    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
+    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
       (?, '001', 1, -2, '-2', ?, 'IMG'), (?, '001', 1, -1, '-1', ?, 'IMG'), (?, '001', 1, 0, '0', ?, 'IMG')`,
     [USER, `${USER}_001_1_-2.jpg`, USER, `${USER}_001_1_-1.jpg`, USER, `${USER}_001_1_00.jpg`]);
     const main = new ImageBoxProperties(100, 100);
     await LoadImgData(USER, '001', 1, main, { ImgList: [] });
-    expect([main.isNetworkImage, main.ImageFile]).toEqual([true, `${svc.uploadUrl}${USER}_001_1_-1.jpg`]);
+    expect([main.isNetworkImage, main.ImageFile]).toEqual([true, `${service.svc.uploadUrl}${USER}_001_1_-1.jpg`]);
 
     const upload = vi.spyOn(CallApi.prototype, 'UploadFile');
     const reply = await new CallApi().postData(QryArray2JSON(SaveToTblImages(USER, '001', 1, main, undefined, [])));
@@ -119,7 +102,7 @@ describe('an edit', () => {
       Array.from({ length: 11 }, (_, i) => (i === 3 || i === 10 ? pickedBox(jpeg(`x${i}.jpg`), undefined) : emptyBox())),
       [[3, `${USER}_003_2_03.jpg`, 'IMG'], [10, `${USER}_003_2_10.jpg`, 'IMG']]],
   ] as const)('%s', async (_, page, n, main, extras, expected) => {
-    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, ?, ?, 7, 'old.jpg')`, [USER, page, n]);
+    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, ?, ?, 7, 'old.jpg')`, [USER, page, n]);
     const reply = await new CallApi().postData(QryArray2JSON(SaveToTblImages(USER, page, n, main, [...extras], [])));
     expect(reply?.success).toBe(true);
     expect((await rows()).map((r) => [r.RefSr_No, r.ImgName, r.ImgType])).toEqual(expected);
@@ -128,7 +111,7 @@ describe('an edit', () => {
 
 describe('loading boxes', () => {
   beforeEach(async () => {
-    await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
+    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
       (?, '003', 1, 0, '0', 'p1_00.jpg', 'IMG'), (?, '003', 1, 1, '1', 'p1_01.mp4', 'VDO'), (?, '003', 1, 5, '5', 'p1_05.jpg', 'IMG'),
       (?, '003', 2, -2, '-2', '', 'IMG')`, [USER, USER, USER, USER]);
   });
@@ -145,7 +128,7 @@ describe('loading boxes', () => {
     const list = [pickedBox(), pickedBox(), pickedBox()];
     await LoadImgData(USER, '003', 1, emptyBox(), { ImgList: list });
     expect(list.map((b) => [b.ImageFile, b.isVideo, b.isNetworkImage])).toEqual([
-      [`${svc.uploadUrl}p1_00.jpg`, false, true], [`${svc.uploadUrl}p1_01.mp4`, true, true], [undefined, false, false],
+      [`${service.svc.uploadUrl}p1_00.jpg`, false, true], [`${service.svc.uploadUrl}p1_01.mp4`, true, true], [undefined, false, false],
     ]);
   });
 

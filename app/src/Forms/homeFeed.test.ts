@@ -1,0 +1,52 @@
+import { describe, expect, test } from 'vitest';
+import { adOfTag, brandOfTile, featuredSeller, firstBunch, nextBunch, type Bunch } from './homeFeed';
+
+/** The bunch lengths a feed of `total` rows loads until nothing more comes. */
+function bunches(total: number): number[] {
+  const out: number[] = [];
+  let b: Bunch | undefined = firstBunch(total);
+  while (b) {
+    out.push(b.count);
+    b = nextBunch(b, total);
+  }
+  return out;
+}
+
+describe('bunches', () => {
+  test.each<[number, number[]]>([
+    // One empty bunch follows the last full one, then nothing more loads.
+    [0, [0]],
+    [7, [7, 0]],
+    [45, [20, 20, 5, 0]],
+    [40, [20, 20, 0]],
+    [200, [...Array(10).fill(20), 0]],
+  ])('a feed of %i rows', (total, expected) => {
+    expect(bunches(total)).toEqual(expected);
+  });
+});
+
+describe('advertisement tags', () => {
+  test.each<[string, ReturnType<typeof adOfTag>]>([
+    ['919900000001_093_4_00.jpg', { mobileNo: '919900000001', pageCode: '093', adSrNo: 4 }],
+    ['919900000001_092_12_01.jpg', { mobileNo: '919900000001', pageCode: '092', adSrNo: 12 }],
+    ['919900000001_093', undefined],
+    ['919900000001_093_x_00.jpg', undefined],
+    ['', undefined],
+  ])('%s', (tag, expected) => {
+    expect(adOfTag(tag)).toEqual(expected);
+  });
+});
+
+describe('the featured seller', () => {
+  test('three tiles from the setting, each opening its brand; no seller, no tiles', () => {
+    const s = featuredSeller({ seller: '+919900000001', tiles: '1-sun.png=Sun\\nField|2-gold.png=Golden Farm|3-pure.png=Pure|4-more.png=More' });
+    expect(s.seller).toBe('919900000001');
+    expect(s.tiles).toEqual([
+      { picture: '1-sun.png', caption: 'Sun\nField' }, { picture: '2-gold.png', caption: 'Golden Farm' }, { picture: '3-pure.png', caption: 'Pure' },
+    ]);
+    expect(s.tiles.map((t) => brandOfTile(t.picture))).toEqual([1, 2, 3]);
+    expect(featuredSeller({ tiles: '1-sun.png=Sun' })).toEqual({ seller: '', tiles: [] });
+    // A picture name must start with the brand's number and stay a plain file name.
+    expect(featuredSeller({ seller: '91', tiles: '../x.png=X|sun.png=Sun' }).tiles).toEqual([]);
+  });
+});
