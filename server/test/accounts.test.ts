@@ -390,3 +390,15 @@ test('no account reply holds a password hash', () => {
   expect(replies.length).toBeGreaterThan(40);
   expect(JSON.stringify(replies)).not.toMatch(/scrypt\$|"Password"/);
 });
+
+test('no statement shape brings a password hash out through the gateway', async () => {
+  const auth = await signInAs(svc, '919811100077');
+  for (const sql of ['SELECT * FROM (SELECT * FROM tbluser) d', "SELECT d.* FROM (SELECT * FROM tbluser WHERE MobileNo = '919811100077') AS d",
+    'SELECT * FROM tbluser UNION SELECT * FROM tbluser', 'SELECT * FROM keldro_passwords']) {
+    const { status, body } = await fetchRows(svc, sql, auth);
+    expect(JSON.stringify(body)).not.toContain('scrypt$');
+    if (status === 200) expect((body as Record<string, string>[]).every((r) => !r.Password)).toBe(true);
+  }
+  // The account still signs in: its hash is kept where the service reads it.
+  expect((await callAccount(svc, 'signIn', { mobileNo: '919811100077', password: 'Passw0rd1' })).status).toBe(200);
+});

@@ -64,6 +64,7 @@ describe('statement guard', () => {
     ['SHOW for anyone but the administrator', 'SHOW TABLES'],
     ['the password in a condition', "SELECT MobileNo FROM tbluser WHERE Password = 'x'"],
     ['an executable comment', 'SELECT 1 /*!50000 , SLEEP(1) */'],
+    ['a function hidden behind a quote in a quoted name', "SELECT 1 AS `'`, SLEEP(1) AS s, '`' AS x"],
   ])('a read with %s is refused with a JSON error', async (_, sql) => {
     const { status, body } = await fetchRows(svc, sql, auth);
     expect(status).toBe(400);

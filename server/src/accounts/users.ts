@@ -18,12 +18,10 @@ export async function readUser(db: Db, mobileNo: string, opts: { forUpdate?: boo
   const row = rows[0];
   if (!row) return undefined;
   const user: UserRow = {};
-  let passwordHash = '';
-  for (const [k, v] of Object.entries(row)) {
-    if (k.toLowerCase() === 'password') passwordHash = v;
-    else user[k] = v;
-  }
-  return { user, passwordHash };
+  for (const [k, v] of Object.entries(row)) if (k.toLowerCase() !== 'password') user[k] = v;
+  // The hash itself is kept in keldro_passwords (see the schema), out of the gateway's reach.
+  const [hashes] = await db.query('SELECT PasswordHash FROM keldro_passwords WHERE MobileNo = ?', [mobileNo]) as unknown as [{ PasswordHash: string }[]];
+  return { user, passwordHash: hashes[0]?.PasswordHash ?? '' };
 }
 
 /** Copies the template rows (owner "-") to a new account, in the database, so no value travels through text. */

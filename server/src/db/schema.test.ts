@@ -77,10 +77,12 @@ describe('schema and seeds', () => {
   });
 
   it('keeps a guest pool handed out lowest number first, holding hashes only', async () => {
-    const pool = await rows("SELECT MobileNo, Password, FirstName, LastName FROM tbluser WHERE LEFT(MobileNo, 8) = '00000000' ORDER BY LastLoginDT, MobileNo");
+    const pool = await rows(`SELECT u.MobileNo, u.Password, p.PasswordHash, u.FirstName, u.LastName FROM tbluser u
+      JOIN keldro_passwords p ON p.MobileNo = u.MobileNo WHERE LEFT(u.MobileNo, 8) = '00000000' ORDER BY u.LastLoginDT, u.MobileNo`);
     expect(pool.map((r) => r.MobileNo)).toEqual(['0000000001', '0000000002', '0000000003']);
     for (const g of pool) {
-      expect(g.Password).toMatch(/^scrypt\$/);
+      // The hash is kept apart from tbluser, whose column stays empty.
+      expect([g.Password, g.PasswordHash]).toEqual(['', expect.stringMatching(/^scrypt\$/)]);
       expect([g.FirstName, g.LastName]).toEqual(['Guest', 'User']);
     }
     expect(await rows("SELECT * FROM tblusertype WHERE MobileNo = '0000000001' AND TypeCode = -1")).toHaveLength(5);

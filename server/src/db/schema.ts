@@ -448,3 +448,44 @@ MIGRATIONS.push({
     ) ${TABLE_OPTIONS}`,
   ],
 });
+
+// Password hashes live apart from tbluser, in a table the gateway's account cannot read at all: no
+// statement shape (a derived table, a union, a subquery) can then bring a hash out through the
+// gateway. tbluser keeps its Password column for the rows' layout, always empty; triggers move any
+// hash written into it (by the service's account operations) to keldro_passwords.
+MIGRATIONS.push({
+  id: 101,
+  name: 'keep password hashes out of tbluser',
+  statements: [
+    `CREATE TABLE IF NOT EXISTS keldro_passwords (
+      MobileNo ${ID} NOT NULL PRIMARY KEY,
+      PasswordHash VARCHAR(255) NOT NULL
+    ) ${TABLE_OPTIONS}`,
+    `INSERT INTO keldro_passwords (MobileNo, PasswordHash)
+      SELECT MobileNo, Password FROM tbluser WHERE Password IS NOT NULL AND Password <> ''
+      ON DUPLICATE KEY UPDATE PasswordHash = VALUES(PasswordHash)`,
+    `UPDATE tbluser SET Password = '' WHERE Password IS NOT NULL AND Password <> ''`,
+    `CREATE TRIGGER IF NOT EXISTS keldro_user_password_insert BEFORE INSERT ON tbluser FOR EACH ROW
+    BEGIN
+      IF NEW.Password IS NOT NULL AND NEW.Password <> '' THEN
+        INSERT INTO keldro_passwords (MobileNo, PasswordHash) VALUES (NEW.MobileNo, NEW.Password)
+          ON DUPLICATE KEY UPDATE PasswordHash = NEW.Password;
+        SET NEW.Password = '';
+      END IF;
+    END`,
+    `CREATE TRIGGER IF NOT EXISTS keldro_user_password_update BEFORE UPDATE ON tbluser FOR EACH ROW
+    BEGIN
+      IF NEW.MobileNo <> OLD.MobileNo THEN
+        DELETE FROM keldro_passwords WHERE MobileNo = NEW.MobileNo;
+        UPDATE keldro_passwords SET MobileNo = NEW.MobileNo WHERE MobileNo = OLD.MobileNo;
+      END IF;
+      IF NEW.Password IS NOT NULL AND NEW.Password <> '' THEN
+        INSERT INTO keldro_passwords (MobileNo, PasswordHash) VALUES (NEW.MobileNo, NEW.Password)
+          ON DUPLICATE KEY UPDATE PasswordHash = NEW.Password;
+        SET NEW.Password = '';
+      END IF;
+    END`,
+    `CREATE TRIGGER IF NOT EXISTS keldro_user_password_delete AFTER DELETE ON tbluser FOR EACH ROW
+      DELETE FROM keldro_passwords WHERE MobileNo = OLD.MobileNo`,
+  ],
+});

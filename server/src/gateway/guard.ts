@@ -40,7 +40,7 @@ const FORBIDDEN_FUNCTIONS = ['LOAD_FILE', 'SLEEP', 'BENCHMARK', 'GET_LOCK', 'REL
 const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\\s*\\(`, 'i');
 
 /**
- * The statement with its string literals blanked out, so the checks below only see SQL, never user text.
+ * The statement with its string literals and quoted names blanked out, so the checks below only see SQL, never user text.
  * Throws on an unterminated literal.
  */
 export function stripLiterals(sql: string): string {
@@ -48,7 +48,20 @@ export function stripLiterals(sql: string): string {
   let i = 0;
   while (i < sql.length) {
     const ch = sql[i];
-    if (ch === "'" || ch === '"') {
+    if (ch === '`') {
+      // A quoted name: its content is neither SQL nor a text, and a quote inside it starts nothing.
+      let j = i + 1;
+      for (;;) {
+        if (j >= sql.length) throw new Error('unterminated name');
+        if (sql[j] === '`') {
+          if (sql[j + 1] === '`') { j += 2; continue; }
+          break;
+        }
+        j++;
+      }
+      out += '``';
+      i = j + 1;
+    } else if (ch === "'" || ch === '"') {
       let j = i + 1;
       for (;;) {
         if (j >= sql.length) throw new Error('unterminated text');
