@@ -1,3 +1,4 @@
+import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appState } from './Modules/api';

@@ -17,7 +17,6 @@ const outDir = join(root, 'app', 'public', 'assets');
 const GREEN = hex('#1b5e20');
 const GREEN_DARK = hex('#0f3d13');
 const GREEN_MID = hex('#2e7d32');
-const GREEN_LIGHT = hex('#43a047');
 const AMBER = hex('#ffb300');
 const ORANGE = hex('#f57c00');
 const WHITE = hex('#ffffff');
@@ -83,7 +82,6 @@ function appBarJpg() {
   const c = new Canvas(480, 96);
   c.flood(linear(0, 0, 480, 96, [[0, GREEN_DARK], [0.55, GREEN], [1, GREEN_MID]]));
   sheen(c, 0.05);
-  c.fill(rect(0, 92, 480, 4), [0, 0, 0, 0.18]);
   save('logo/appbar4.jpg', c, 88);
 }
 
@@ -239,6 +237,109 @@ function star(c, cx, cy, r, paint) {
   c.fill(polygon(pts), paint, [cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1]);
 }
 
+// ---------------------------------------------------------------- menu tiles
+
+const W = [255, 255, 255, 1];
+
+/** A menu tile 140 x 140: a rounded gradient square; `glyph` draws in white on it. */
+function tile(file, top, bottom, glyph) {
+  const c = new Canvas(140, 140);
+  c.fill(roundRect(6, 10, 128, 128, 28), [0, 0, 0, 0.18]);
+  c.fill(roundRect(6, 6, 128, 128, 28), linear(0, 6, 0, 134, [[0, hex(top)], [1, hex(bottom)]]));
+  c.fill(roundRect(6, 6, 128, 64, 28), [255, 255, 255, 0.08], [6, 6, 134, 40]);
+  glyph(c);
+  save(file, c);
+}
+
+const person = (cx, cy, k) => union(circle(cx, cy - 18 * k, 13 * k),
+  subtract(circle(cx, cy + 30 * k, 28 * k), rect(cx - 40 * k, cy + 30 * k, 80 * k, 40 * k)));
+
+function menuTiles() {
+  tile('icon/01-BusinessProfile.png', '#42a5f5', '#1565c0', (c) => c.fill(person(70, 68, 1.1), W));
+  tile('icon/02-ProductMainGRP.png', '#66bb6a', '#2e7d32', (c) => {
+    for (const [x, y] of [[36, 36], [74, 36], [36, 74], [74, 74]]) c.fill(roundRect(x, y, 30, 30, 7), W);
+  });
+  tile('icon/03-AddNewProduct.png', '#ffa726', '#ef6c00', (c) => {
+    c.fill(subtract(roundRect(32, 40, 64, 60, 8), roundRect(40, 48, 48, 44, 4)), W);
+    c.fill(circle(96, 96, 20), W);
+    c.fill(strokes([[[96, 84], [96, 108]], [[84, 96], [108, 96]]], 6), hex('#ef6c00'));
+  });
+  tile('icon/04-BusinessOrders.png', '#26a69a', '#00695c', (c) => {
+    c.fill(subtract(roundRect(38, 32, 64, 80, 8), roundRect(45, 40, 50, 65, 4)), W);
+    c.fill(roundRect(54, 26, 32, 14, 5), W);
+    c.fill(strokes([[[52, 56], [88, 56]], [[52, 70], [88, 70]], [[52, 84], [76, 84]]], 6), W);
+  });
+  tile('icon/09-HotProducts.png', '#ef5350', '#c62828', (c) => {
+    const flame = union(circle(70, 86, 26), polygon([[46, 78], [62, 28], [72, 52], [84, 40], [94, 78]]));
+    c.fill(flame, W);
+    c.fill(union(circle(70, 96, 12), polygon([[59, 92], [70, 64], [81, 92]])), hex('#ffb300'));
+  });
+  tile('icon/10-MyFollowers.png', '#ab47bc', '#6a1b9a', (c) => {
+    c.fill(person(88, 64, 0.8), [255, 255, 255, 0.7]);
+    c.fill(person(58, 72, 0.95), W);
+  });
+  tile('icon/11-PostAds.png', '#ffca28', '#f57f17', (c) => {
+    c.fill(union(polygon([[36, 58], [88, 34], [88, 102], [36, 80]]), roundRect(28, 56, 18, 26, 4)), W);
+    c.fill(roundRect(44, 78, 14, 30, 5), W);
+    c.fill(strokes([[[98, 54], [110, 48]], [[100, 68], [114, 68]], [[98, 82], [110, 88]]], 5), W);
+  });
+  tile('icon/12-InviteRequest.png', '#29b6f6', '#0277bd', (c) => {
+    c.fill(roundRect(30, 42, 80, 56, 8), W);
+    c.fill(strokes([[[36, 50], [70, 74], [104, 50]]], 5), hex('#0277bd'));
+  });
+  tile('icon/24-SetAlarm.png', '#ff7043', '#d84315', (c) => {
+    c.fill(subtract(circle(70, 74, 34), circle(70, 74, 26)), W);
+    c.fill(strokes([[[70, 74], [70, 56]], [[70, 74], [84, 82]]], 6), W);
+    c.fill(union(circle(42, 40, 10), circle(98, 40, 10)), W);
+    c.fill(strokes([[[52, 106], [46, 114]], [[88, 106], [94, 114]]], 6), W);
+  });
+  tile('icon/25-RandomSale.png', '#ec407a', '#ad1457', (c) => {
+    const tag = polygon([[34, 70], [70, 34], [106, 34], [106, 70], [70, 106]]);
+    c.fill(subtract(tag, circle(90, 50, 7)), W);
+    c.fill(strokes([[[60, 82], [82, 60]]], 5), hex('#ad1457'));
+    c.fill(union(circle(62, 64, 5), circle(80, 80, 5)), hex('#ad1457'));
+  });
+  tile('icon/29-ResetPWD.png', '#78909c', '#37474f', (c) => {
+    c.fill(subtract(roundRect(48, 28, 44, 56, 22), roundRect(56, 36, 28, 48, 14)), W);
+    c.fill(roundRect(38, 62, 64, 48, 8), W);
+    c.fill(union(circle(70, 82, 7), rect(67, 84, 6, 14)), hex('#37474f'));
+  });
+  tile('icon/30-SignOut.png', '#8d6e63', '#4e342e', (c) => {
+    c.fill(strokes([[[74, 36], [40, 36], [40, 104], [74, 104]]], 8), W);
+    c.fill(strokes([[[58, 70], [104, 70]], [[90, 56], [104, 70], [90, 84]]], 8), W);
+  });
+}
+
+// ---------------------------------------------------------------- picture box placeholders
+
+/** An empty picture box 160 x 160: a framed landscape; `extra` draws over it. */
+function placeholder(file, frame, hill, extra) {
+  const c = new Canvas(160, 160);
+  c.fill(roundRect(4, 4, 152, 152, 16), hex('#f5f5f5'));
+  c.fill(subtract(roundRect(4, 4, 152, 152, 16), roundRect(8, 8, 144, 144, 12)), frame);
+  c.fill(polygon([[24, 120], [62, 70], [88, 100], [106, 84], [136, 120]]), hill);
+  c.fill(circle(110, 46, 12), hill);
+  extra(c);
+  save(file, c);
+}
+
+function placeholders() {
+  placeholder('icon/as.png', hex('#9e9e9e'), hex('#a5d6a7'), (c) => {
+    c.fill(circle(122, 122, 24), GREEN);
+    c.fill(strokes([[[122, 110], [122, 134]], [[110, 122], [134, 122]]], 6), W);
+  });
+  placeholder('icon/asNo.png', hex('#bdbdbd'), hex('#e0e0e0'), () => {});
+  const c = new Canvas(160, 160);
+  c.fill(roundRect(4, 4, 152, 152, 16), hex('#263238'));
+  c.fill(circle(80, 80, 34), [255, 255, 255, 0.9]);
+  c.fill(polygon([[70, 62], [98, 80], [70, 98]]), hex('#263238'));
+  for (let i = 0; i < 6; i++) {
+    c.fill(roundRect(14 + i * 24, 12, 12, 8, 2), [255, 255, 255, 0.5]);
+    c.fill(roundRect(14 + i * 24, 140, 12, 8, 2), [255, 255, 255, 0.5]);
+  }
+  save('icon/video.png', c);
+}
+
 // ---------------------------------------------------------------- all
 
 appBarJpg();
@@ -251,3 +352,5 @@ pageStrips();
 chatIcon();
 checkoutIcon();
 newArrivals();
+menuTiles();
+placeholders();

@@ -5,26 +5,27 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { ImageBox, ImageBoxProperties, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
+import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
-import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
+import { LoadBunchImgData, LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { pageContexts } from '../Modules/startup';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
-import type { Currency } from '../Modules/priceRanges';
 import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
 import { openPage } from './pages';
 import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
-import { loadMainPicture } from './productPictures';
 import {
-  createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, type CardHost, type CardRecords,
+  cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, type CardHost, type CardRecords,
 } from './productCards';
 import {
   brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
@@ -71,11 +72,6 @@ export function validityExpired(expiryDT: string, now: Date = new Date()): boole
   return Math.floor((now.getTime() - expiry.getTime()) / 86_400_000) >= 2;
 }
 
-function currencies(): Currency[] {
-  if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
-  return CboCurrency.ListItems.map((c) => ({ code: c.ListItemValue, symbol: c.strItemData }));
-}
-
 type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
 
 export class ProductCatalogueState implements CardHost {
@@ -117,7 +113,7 @@ export class ProductCatalogueState implements CardHost {
   _productGRPCode: number[] = [];
   _productGRPName: string[] = [];
   _productGRPScrollPoint: number[] = [];
-  _ImgGRPMain: string[] = [];
+  _ImgGRPMain: ImageBoxProperties[] = [];
 
   readonly _TxtSearchText = new TextBoxProperties({
     hintText: 'Search Product (Min 4 Characters)', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 5,
@@ -127,6 +123,7 @@ export class ProductCatalogueState implements CardHost {
     lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, isVisible: false,
   });
   readonly _cmdImgCheckOut = new ImgButtonProperties(() => this.CmdCheckOutClick());
+  readonly _ImgSlide1 = new ImgSliderProperties(90, 250, { isIndicatorVisible: false, viewportFraction: 0.5 });
 
   scrollEl: HTMLElement | null = null;
   private readonly cardKeys = new Map<number, HTMLElement>();
@@ -188,6 +185,8 @@ export class ProductCatalogueState implements CardHost {
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
     void this._GenQuery();
+    // The advertisements of the stores that follow this business.
+    this.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
     this.every(100, (stop) => {
       this._cardScale += 0.02;
       if (this._cardScale >= 0.97) stop();
@@ -305,7 +304,7 @@ export class ProductCatalogueState implements CardHost {
       return;
     }
     const api = new CallApi();
-    const cur = currencies();
+    const cur = cardCurrencies();
     try {
       for (let i = from; i < to; i++) this.records[i] = createCardRecords(this._RsShown[i], this.screenWidth);
       this.redraw();
@@ -370,17 +369,19 @@ export class ProductCatalogueState implements CardHost {
     this.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
   }
 
+  /** The bunch's pictures, in one read for the whole bunch. */
   private async loadPictures(from: number, to: number, gen: number): Promise<void> {
+    const bunch = [];
     for (let i = from; i < to; i++) {
-      if (gen !== this.generation || !this.mounted) return;
       const r = this._RsShown[i];
-      try {
-        this.records[i].img.ImageFile = await loadMainPicture(r.MobileNo ?? '', '003', productSrNoOf(r));
-      } catch {
-        return;
-      }
-      this.redraw();
+      bunch.push({ mobileNo: r.MobileNo ?? '', recordNo: productSrNoOf(r), main: this.records[i].img });
     }
+    try {
+      await LoadBunchImgData('003', bunch);
+    } catch {
+      return;
+    }
+    if (gen === this.generation) this.redraw();
   }
 
   loadMoreData(): void {
@@ -424,18 +425,23 @@ export class ProductCatalogueState implements CardHost {
   }
 
   private async loadGroupPictures(gen: number): Promise<void> {
-    const pictures: string[] = [];
-    for (const code of this._productGRPCode) {
+    this._ImgGRPMain = this._productGRPCode.map(() => new ImageBoxProperties(100, 100, { CircularBorder: 8, BorderWidth: 0.1, ImgFitting: 'Fill' }));
+    const boxes = this._ImgGRPMain;
+    for (const [g, code] of this._productGRPCode.entries()) {
       try {
-        pictures.push(await loadMainPicture(this.profileMobileNo, '004', code));
+        await LoadImgData(this.profileMobileNo, '004', code, boxes[g]);
       } catch {
-        pictures.push('');
+        // The failed read has shown its toast; the group keeps an empty picture.
       }
       if (gen !== this.generation || !this.mounted) return;
     }
-    this._ImgGRPMain = pictures;
     appState.showBusyOverlay = false;
     this.redraw();
+    let redraws = 0;
+    this.every(2000, (stop) => {
+      this.redraw();
+      if (++redraws >= 5) stop();
+    });
   }
 
   // ------------------------------------------------------------ search and the wish-list page
@@ -509,7 +515,7 @@ export class ProductCatalogueState implements CardHost {
 
   openZoom(i: number): void {
     const r = this._RsShown[i];
-    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+    void LoadZoomImg(r.MobileNo ?? '', String(productSrNoOf(r)));
   }
 
   editProduct(i: number): void {
@@ -583,10 +589,16 @@ export async function showOrderCart(mobileNo: string, productSrNo: number, { ord
   } catch {
     return;
   }
+  const w = Math.min(appState.size.width, 480);
+  const grid = new Table2Properties('', true, appState.size.height - 350 - 60, w, {
+    SearchColName: 'SearchVal', fontSize: 12, GridColor: 'lightgrey', isSearchVisible: false, isIndependentGrid: false,
+  });
+  SetMSFSearch(grid, selections, 'ProductName,PkgSizeName,Quantity,Rate,Amount,Remark,SearchVal', 'Item,Pkg,Qty,Rate,Amount,Remark,srchval',
+    'LEFT,LEFT,RIGHT,RIGHT,RIGHT,LEFT,LEFT', '165,50,27,40,47,200,0.001', () => {}, () => {});
   await showDialog<void>((close) => (
     <div aria-label="Add To Cart" style={{
-      width: 'min(100vw, 480px)', height: '100dvh', transform: 'scale(0.97)', boxSizing: 'border-box', borderRadius: 10, border: '2px solid black',
-      background: '#333333', display: 'flex', flexDirection: 'column',
+      width: w, height: '100dvh', transform: 'scale(0.97)', boxSizing: 'border-box', borderRadius: 10, border: '2px solid black',
+      background: darken(), display: 'flex', flexDirection: 'column',
     }}>
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -595,29 +607,9 @@ export async function showOrderCart(mobileNo: string, productSrNo: number, { ord
       <div style={{ height: 350, width: '100%' }}>
         <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={mobileNo} profileOrdSrNo={orderSrNo} closeSheet={() => close()} />
       </div>
-      <SelectionGrid rows={selections} />
+      <div data-testid="selection-grid"><TableGrid2 Properties={grid} closeRoute={() => close()} /></div>
     </div>
   ), { kind: 'bottomSheet', barrierDismissible: false });
-}
-
-// The grid control is not in the kit yet, so the sheet draws its selections as a plain table.
-function SelectionGrid({ rows }: { rows: readonly Row[] }) {
-  const cols: [string, string, 'left' | 'right', number][] = [
-    ['ProductName', 'Item', 'left', 165], ['PkgSizeName', 'Pkg', 'left', 50], ['Quantity', 'Qty', 'right', 27],
-    ['Rate', 'Rate', 'right', 40], ['Amount', 'Amount', 'right', 47], ['Remark', 'Remark', 'left', 200],
-  ];
-  return (
-    <div style={{ overflow: 'auto', background: '#EEEEEE', maxHeight: 'calc(100dvh - 410px)' }}>
-      <table data-testid="selection-grid" style={{ fontSize: 12, borderCollapse: 'collapse' }}>
-        <thead><tr>{cols.map(([, c, a, w]) => <th key={c} style={{ textAlign: a, minWidth: w, border: '1px solid #BDBDBD' }}>{c}</th>)}</tr></thead>
-        <tbody>
-          {rows.map((r, k) => (
-            <tr key={k}>{cols.map(([name, , a]) => <td key={name} style={{ textAlign: a, border: '1px solid #BDBDBD' }}>{r[name]}</td>)}</tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
-  );
 }
 
 // ------------------------------------------------------------ the page

@@ -1,22 +1,18 @@
 // The product cards of the catalogue in its four layouts, their records and their action icons.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { Icon } from '../Modules/MdlControl/icons';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, isNumeric, LikeBln, type Row } from '../Modules/MdlFunctions';
 import { priceCaptions, type Currency } from '../Modules/priceRanges';
+import { BusinessDetailCard } from '../Modules/MdlLocal/contactBoxes';
 import { RangeGridView } from '../Modules/RangeGridView';
-
-/** A picture box of a card: the address of the product's main picture once it is loaded. */
-export interface PictureRecord {
-  height: number;
-  width: number;
-  ImageFile: string;
-}
 
 /** The records of one loaded product, at its index among the loaded rows. */
 export interface CardRecords {
-  img: PictureRecord;
+  /** The product's shown picture, filled from its image records once the card is on screen. */
+  img: ImageBoxProperties;
   lblBrand: LabelProperties;
   lblProductName: LabelProperties;
   lblShortDescription: LabelProperties;
@@ -34,7 +30,7 @@ export function createCardRecords(row: Row, screenWidth: number): CardRecords {
   const w = 0.45 * screenWidth;
   const taxShown = row.TaxIncluded === '0' || row.TaxIncluded === '' || row.TaxIncluded === undefined;
   return {
-    img: { height: 0.49 * screenWidth, width: 0.49 * screenWidth, ImageFile: '' },
+    img: new ImageBoxProperties(0.49 * screenWidth, 0.49 * screenWidth, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 0.1, onLoadRefresh: true }),
     lblBrand: new LabelProperties({ lblCaption: 'Brand : ' + (row.TypeName ?? ''), fontName: 'FranklinGothic', fontSize: 12, height: 15, width: w }),
     lblProductName: new LabelProperties({ lblCaption: row.ProductName ?? '', fontName: 'FranklinGothic', fontSize: 12, height: 32, width: w, multiLineSpacing: 0.96 }),
     lblShortDescription: new LabelProperties({
@@ -188,15 +184,16 @@ function PriceBlock({ host, i }: { host: CardHost; i: number }) {
   );
 }
 
-function Picture({ img, width, height }: { img: PictureRecord; width: number; height: number }) {
+function Picture({ img }: { img: ImageBoxProperties }) {
   return (
-    <div style={{ width, height, borderRadius: 8, overflow: 'hidden', background: 'black', flexShrink: 0 }}>
-      {img.ImageFile !== '' && <img src={img.ImageFile} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />}
+    <div style={{ width: img.width, height: img.height, borderRadius: 8, overflow: 'hidden', background: 'black', flexShrink: 0 }}>
+      <ImageBox Img={img} />
     </div>
   );
 }
 
-function longPress(onLong: () => void) {
+/** A long press (or the context menu) on a card: the feed's cards and the catalogue's open the zoom view with it. */
+export function longPress(onLong: () => void) {
   let t: ReturnType<typeof setTimeout> | undefined;
   return {
     onPointerDown: () => { t = setTimeout(onLong, 600); },
@@ -211,18 +208,11 @@ function BusinessCardOf({ host, i }: { host: CardHost; i: number }) {
   return <BusinessDetail rows={host.rowsOfBusiness(host.rows[i].MobileNo ?? '')} />;
 }
 
-/** The compact card of a business (its name, address and number) under products of a page across businesses. */
+/** The business card of the first of the rows (nothing for none). */
 export function BusinessDetail({ rows }: { rows: readonly Row[] }) {
   const r = rows[0];
   if (!r) return null;
-  const line: CSSProperties = { fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-  return (
-    <div data-testid="business-card" style={{ height: 85, boxSizing: 'border-box', background: '#FFF9C4', border: '2px solid black', borderRadius: 8, padding: 4, margin: 4 }}>
-      <div style={line}>{' Shop : ' + (r.BusinessName ?? '')}</div>
-      <div style={line}>{' Addr : ' + [r.Addr1, r.Addr2, r.Addr3].map((a) => a ?? '').join(' ')}</div>
-      <div style={line}>{' (M) : +' + (r.MobileNo ?? '')}</div>
-    </div>
-  );
+  return <div data-testid="business-card" style={{ margin: 4 }} onClick={(e) => e.stopPropagation()}><BusinessDetailCard row={r} /></div>;
 }
 
 function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean }) {
@@ -236,7 +226,7 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
       position: 'relative', borderRadius: 10, background: '#E8F5E9', border: '1px solid black', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', overflow: 'hidden',
     }}>
       <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
-        <Picture img={rec.img} width={side} height={side} />
+        <Picture img={rec.img} />
         <Label Properties={rec.lblBrand} />
         <Label Properties={rec.lblProductName} />
         {big && <IconWidget host={host} i={i} />}
@@ -300,10 +290,11 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
   const rec = host.records[i];
   const w = host.screenWidth;
   const press = longPress(() => host.openZoom(i));
+  rec.img.height = 98;
   return (
     <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press}
       style={{ height: 100, margin: '0 0 5px', display: 'flex', background: 'white', borderRadius: 10, border: '1px solid black', boxShadow: '0 2px 4px rgba(0,0,0,0.3)', overflow: 'hidden' }}>
-      <Picture img={rec.img} width={90} height={98} />
+      <Picture img={rec.img} />
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 4px', minWidth: 0 }}>
         <Label Properties={rec.lblProductName} />
         <Label Properties={rec.lblShortDescription} />

@@ -171,3 +171,33 @@ export async function LoadImgData(mobileNo: string, pageCode: string, recordNo: 
     }
   }
 }
+
+/** The shown pictures of several records of one page in one read; undefined for no record. */
+export function bunchImageRowsSql(pageCode: string, records: readonly { mobileNo: string; recordNo: number }[]): string | undefined {
+  if (records.length === 0) return undefined;
+  for (const r of records) checkedRecord(pageCode, r.recordNo);
+  const position = SINGLE_FILE_PAGES.has(pageCode) ? '' : ' AND RefSr_No = -2';
+  const pairs = records.map((r) => `(MobileNo = ${coverSingleQuote(r.mobileNo)} AND RefNo = ${r.recordNo})`).join(' OR ');
+  return `SELECT MobileNo, RefNo, RefSr_No, ImgName, ImgType FROM tblimages WHERE PageCode = ${coverSingleQuote(pageCode)}${position} AND (${pairs});`;
+}
+
+/**
+ * A view's boxes of many records at once (a bunch of cards): each box gets its record's shown
+ * picture, as LoadImgData without a list would, but the whole bunch is one read. A failed read
+ * leaves the boxes empty and fails.
+ */
+export async function LoadBunchImgData(pageCode: string, records: readonly { mobileNo: string; recordNo: number; main: ImageBox }[]): Promise<void> {
+  for (const { main } of records) {
+    main.ImageFile = undefined;
+    main.orgImageFile = undefined;
+  }
+  const sql = bunchImageRowsSql(pageCode, records);
+  if (!sql) return;
+  const rows = await new CallApi().getData(sql);
+  for (const { mobileNo, recordNo, main } of records) {
+    const row = rows.find((r) => r.MobileNo === mobileNo && CInt(r.RefNo ?? '') === recordNo);
+    if (!row?.ImgName) continue;
+    main.isNetworkImage = true;
+    main.ImageFile = appState.strUploadURL + row.ImgName;
+  }
+}
