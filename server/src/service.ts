@@ -9,6 +9,7 @@ import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
+import { installDefaultUploads } from './uploads/defaults.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 
 export interface RunningService {
@@ -52,6 +53,7 @@ export async function startService(opts: {
   const settings = opts.settings ?? loadSettings();
   const log = opts.log ?? (() => {});
   mkdirSync(settings.uploadDir, { recursive: true });
+  installDefaultUploads(settings.uploadDir);
   await migrate({
     admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: settings.gatewayDbPassword,
     guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,

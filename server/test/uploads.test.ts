@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { sniffKind } from '../src/uploads/uploads.js';
 import { createTestService, signInAs, type TestService } from './harness.js';
 
 const MAX = 4096;
@@ -86,4 +87,10 @@ describe('uploads', () => {
     expect((await rename('919800000001_001_1_-2.jpg', '919800000002_001_1_-2.jpg')).status).toBe(200);
     expect(existsSync(join(svc.settings.uploadDir, '919800000002_001_1_-2.jpg'))).toBe(true);
   });
+});
+
+test('the upload folder starts with its default files, served like uploads', async () => {
+  const res = await fetch(`${svc.uploadUrl}assets/KELDRO.jpg`);
+  expect(res.status).toBe(200);
+  expect(sniffKind(new Uint8Array(await res.arrayBuffer()))).toBe('jpeg');
 });

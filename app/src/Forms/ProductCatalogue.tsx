@@ -13,7 +13,7 @@ import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlContro
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData, LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { pageContexts } from '../Modules/startup';
 import { shareLink } from '../Modules/deepLinks';
@@ -706,7 +706,7 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
               <button key={code} type="button" onClick={() => s._scrollPage(s._productGRPScrollPoint[g])}
                 style={{ width: 100, height: 100, flexShrink: 0, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
                 <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', background: '#ddd' }}>
-                  {s._ImgGRPMain[g] && <img src={s._ImgGRPMain[g]} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+                  <div style={{ transform: 'scale(0.6)', transformOrigin: 'top left' }}><ImageBox Img={s._ImgGRPMain[g]} /></div>
                 </div>
                 <span style={{ color: 'black', fontSize: 11, fontWeight: 900 }}>{s._productGRPName[g]}</span>
               </button>
@@ -718,6 +718,7 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           onScroll={(e) => s.onScroll(e.currentTarget)}
           style={{ flex: 1, overflowY: 'scroll', minHeight: 0 }}
         >
+          {s._ImgSlide1.slideWidgets.length > 0 && <ImgSlider Properties={s._ImgSlide1} />}
           {body}
           <div style={{ height: 100 }} />
         </div>

@@ -5,6 +5,7 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { Icon } from '../Modules/MdlControl/icons';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, isNumeric, LikeBln, type Row } from '../Modules/MdlFunctions';
+import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { priceCaptions, type Currency } from '../Modules/priceRanges';
 import { BusinessDetailCard } from '../Modules/MdlLocal/contactBoxes';
 import { RangeGridView } from '../Modules/RangeGridView';
@@ -46,6 +47,12 @@ export function createCardRecords(row: Row, screenWidth: number): CardRecords {
       lblCaption: 'Tax ' + (row.TaxRate ?? '') + '%\nExtra', fontName: 'FranklinGothic', fontSize: 12, height: 30, multiLineSpacing: 0.96, isVisible: taxShown,
     }),
   };
+}
+
+/** The currencies the price captions name, from the app's currency list. */
+export function cardCurrencies(): Currency[] {
+  if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
+  return CboCurrency.ListItems.map((c) => ({ code: c.ListItemValue, symbol: c.strItemData }));
 }
 
 /** Fills a product's price records from its sellable sizes. */
