@@ -6,7 +6,8 @@ import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
-import { bunchPicturesQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/HomePage.sql.js';
+import { feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/HomePage.sql.js';
+import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
 
 const BUSINESSES = 200;
 const PER_BUSINESS = 25;
@@ -66,7 +67,7 @@ async function gatewayReads(apiUrl: string, session: { token: string; userId: st
   if (q) await read(q);
   await read(marksQuery(session.userId, bunch)!);
   const ms = performance.now() - t0;
-  await read(bunchPicturesQuery(bunch)!);
+  await read(bunchImageRowsSql('003', bunch.map((r) => ({ mobileNo: r.MobileNo ?? '', recordNo: Number(r.ProductSrNo) || 0 })))!);
   return [ms, reads - 1];
 }
 

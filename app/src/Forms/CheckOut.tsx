@@ -1,20 +1,24 @@
 // The check-out page. Its "MENU" mode is the upper part of the catalogue's "Add To Cart" sheet:
-// the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList. The full
-// check-out ("YES") is a later screen; until then that mode says so on the page.
+// the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList, or, for an
+// order being extended, written straight into that order ("Modify"). The full check-out ("YES")
+// is a later screen; until then that mode says so on the page.
 import { useEffect, useRef, useState } from 'react';
-import { CallApi } from '../Modules/api';
+import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { CDouble, CInt, isNumeric, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, isNumeric, QryArray2JSON, Qry2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
+import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { decimalForm, sizeName } from '../Modules/priceRanges';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { GKeyProductCatalogue } from './ProductCatalogue';
-import { loadMainPicture } from './productPictures';
+import { PlaceholderPage } from './PlaceholderPage';
+import { deleteProductLinesSql, insertLineSql, maxLineNoSql, orderSumsSql, updateHeadSumsSql, type OrderRef } from './CheckOut.sql';
 
 /** One selection of the add-to-cart sheet. */
 export type curFoodOrder = FoodOrder;
@@ -75,7 +79,7 @@ export class CheckOutPageState {
   blnLoaded = false;
   blnShowBackArrow = false;
   blnShowSplash = false;
-  readonly pictures: { ImageFile: string }[] = [];
+  readonly pictures: ImageBoxProperties[] = [];
   readonly lblBrand: LabelProperties[] = [];
   readonly lblProductName: LabelProperties[] = [];
   readonly lblTaxRate: LabelProperties[] = [];
@@ -134,7 +138,7 @@ export class CheckOutPageState {
     this.resetWidgetProductCard();
     for (let i = 0; i < this.RsCartData.length; i++) {
       const r = this.RsCartData[i];
-      this.pictures[i].ImageFile = await loadMainPicture(r.MobileNo ?? '', '003', wholeOf(r.ProductSrNo ?? ''));
+      await LoadImgData(r.MobileNo ?? '', '003', wholeOf(r.ProductSrNo ?? ''), this.pictures[i]);
       if (!this.mounted) return;
     }
     this.blnLoaded = true;
@@ -159,7 +163,7 @@ export class CheckOutPageState {
   private createWidgets(): void {
     const w = 392;
     this.RsCartData.forEach((r, i) => {
-      this.pictures[i] = { ImageFile: '' };
+      this.pictures[i] = new ImageBoxProperties(80, 80, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 0.1 });
       this.lblBrand[i] = new LabelProperties({ lblCaption: 'Brand : ' + (r.TypeName ?? ''), height: 20, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 14 });
       this.lblProductName[i] = new LabelProperties({ lblCaption: r.ProductName ?? '', height: 35, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 15, multiLineSpacing: 0.96 });
       this.lblCurrencySymbol[i] = new LabelProperties({ height: 16, fontSize: 12 });
@@ -346,6 +350,50 @@ export class CheckOutPageState {
     this.props.closeSheet?.();
   }
 
+  /**
+   * "Modify": the order's lines of the sheet's product become the sheet's size rows (each of them,
+   * whatever its quantity), numbered on after the order's last line; then the head is re-summed,
+   * the sheet and the page beneath it close and the order is shown again.
+   */
+  async modify(): Promise<void> {
+    const orderSrNo = this.props.profileOrdSrNo ?? 0;
+    const row = this.RsCartData[0];
+    if (orderSrNo <= 0 || !row) return;
+    const order: OrderRef = { supplier: row.MobileNo ?? '', buyer: appState.curUserID, orderSrNo };
+    const productSrNo = wholeOf(row.ProductSrNo ?? '');
+    const api = new CallApi();
+    let next: number;
+    try {
+      const [m] = await api.getData(maxLineNoSql(order));
+      next = wholeOf(m?.MaxNo ?? '') + 1;
+    } catch {
+      return;
+    }
+    const code = (c: ComboBoxProperties) => (c.ListItems.length === 0 || c.ListIndex() < 0 ? -1 : c.ItemData());
+    const batch = [deleteProductLinesSql(order, productSrNo)];
+    this.sizeRows[0].forEach((c, k) => {
+      batch.push(insertLineSql(order, {
+        orderSr_No: next++, productSrNo, productSr_No: k + 1, pkgSizeRangeCode: code(c.cboRange), colorCode: code(c.cboColor),
+        quantity: numberOf(c.qty.Text), saleRate: numberOf(c.rate.Text), totValue: numberOf(c.amount.Text), taxValue: numberOf(c.tax.Text),
+        netValue: numberOf(c.net.Text), remark: c.remark.Text,
+      }));
+    });
+    try {
+      await api.postData(QryArray2JSON(batch));
+      const [sums] = await api.getData(orderSumsSql(order));
+      const value = (t: string | undefined) => numberOf(t ?? '');
+      await api.postData(Qry2JSON(updateHeadSumsSql(order, {
+        gross: value(sums?.GrossValue), tax: value(sums?.TaxValue), al: value(sums?.ALValue), net: value(sums?.NetValue),
+      })));
+    } catch {
+      // The gateway has shown why; the sheet stays open.
+      return;
+    }
+    this.props.closeSheet?.();
+    popPage();
+    verifyPage(order.supplier, orderSrNo);
+  }
+
   async checkOut(): Promise<void> {
     await this.manageCurFoodOrders();
     this.props.closeSheet?.();
@@ -388,7 +436,7 @@ export function CheckOutPage(props: CheckOutPageProps) {
     <div data-testid="checkout-menu" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 12, padding: '0 5px', background: '#37474F' }}>
         {ordered
-          ? <span style={{ color: 'white', fontSize: 13 }}>Modify comes with the check-out screens.</span>
+          ? <button type="button" style={appBarButton} onClick={() => void s.modify()}>Modify</button>
           : (
             <>
               <button type="button" style={appBarButton} onClick={() => void s.addMore()}>Add More</button>
@@ -410,7 +458,7 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
     <div data-testid="checkout-card" style={{ position: 'relative', margin: 4, borderRadius: 10, border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`, background: '#455A64', padding: 4 }}>
       <div style={{ display: 'flex', gap: 6 }}>
         <div style={{ width: 80, height: 80, borderRadius: 8, overflow: 'hidden', background: 'black' }}>
-          {s.pictures[i]?.ImageFile && <img src={s.pictures[i].ImageFile} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+          {s.pictures[i] && <ImageBox Img={s.pictures[i]} />}
         </div>
         <div style={{ background: 'rgba(255,255,255,0.7)', borderRadius: 6, padding: 2 }}>
           <Label Properties={s.lblBrand[i]} />
@@ -454,6 +502,13 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
       )}
     </div>
   );
+}
+
+/** The order verification dialog of an order; its screen is not built yet, so it opens as a placeholder. */
+export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
+  pushPage(() => (
+    <PlaceholderPage name="DeliveryOptionPage" args={{ profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileOrdSrNo: orderSrNo }} />
+  ), { name: 'DeliveryOptionPage' });
 }
 
 /** Pushes the check-out page on the stack (the full check-out is a placeholder for now). */

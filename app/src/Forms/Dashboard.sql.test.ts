@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
 import { appState, CallApi } from '../Modules/api';
-import { QryArray2JSON, Qry2JSON, type Row } from '../Modules/MdlFunctions';
+import { AddDblQuote, QryArray2JSON, Qry2JSON, type Row } from '../Modules/MdlFunctions';
 import { resetToast, useFakeToast } from '../platform/toast';
 import {
   alarmDoneQry, bellAnswerQry, bellListQrys, bellSeenQrys, checkOutCartQry, counterPollQry, dueAlarmCountQry, dueAlarmsQry,
-  followLinkQry, salesmanOfQry, userByMobileQry, wishListCartQry,
+  businessOffersQry, followLinkQry, invitationQrys, salesmanOfQry, userByMobileQry, wishListCartQry,
 } from './Dashboard.sql';
 import { applyCounterRows, zeroCounters } from './dashboardPoll';
 
@@ -258,5 +258,28 @@ describe('wish list, cart and the drawers', () => {
     expect(await read(userByMobileQry(SHOP2))).toHaveLength(0);
     expect((await read(followLinkQry(ME, FOLLOWER)))[0].AskFor).toBe('2');
     expect((await read(salesmanOfQry(ME))).map((r) => r.MobileNo)).toEqual([SHOP2, STORE]);
+  });
+
+  it('an invitation replaces the earlier link; a store that asks for no approval takes the customer at once', async () => {
+    await svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, ?, ?)', [ME, 'Mine', ',1,6,']);
+    await link(ME, 6, 4, FOLLOWER, '1');
+    await link(ME, 6, 5, STORE, '2');
+    const invite = async (customer: string) => {
+      const offers = (await read(businessOffersQry(ME)))[0]?.BusinessOffers ?? '';
+      const { batch, maxValQry } = invitationQrys(ME, customer, offers);
+      return api.postData(QryArray2JSON(batch), AddDblQuote(maxValQry));
+    };
+    const reply = await invite(FOLLOWER);
+    expect(reply?.success).toBe(true);
+    expect(Number(reply?.maxval)).toBe(6);
+    const links = () => svc.sql<{ TypeCode: number; TypeName: string; AskFor: string; MeasureIn: number }>(
+      'SELECT TypeCode, TypeName, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeCode', [ME]);
+    expect(await links()).toEqual([
+      { TypeCode: 5, TypeName: STORE, AskFor: '2', MeasureIn: 0 },
+      { TypeCode: 6, TypeName: FOLLOWER, AskFor: '-1', MeasureIn: 0 },
+    ]);
+    await svc.sql("UPDATE tblbusiness SET BusinessOffers = ',1,' WHERE MobileNo = ?", [ME]);
+    expect((await invite(SHOP2))?.success).toBe(true);
+    expect((await links()).at(-1)).toEqual({ TypeCode: 7, TypeName: SHOP2, AskFor: '2', MeasureIn: 0 });
   });
 });

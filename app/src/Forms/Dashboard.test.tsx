@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
 import { handleBack, NavigationHost, resetNavigation } from '../platform/navigation';
+import { setNotifications, useFakeNotifications } from '../platform/notifications';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { Dashboard } from './Dashboard';
 
@@ -101,6 +102,29 @@ describe('the dashboard', () => {
     expect(screen.queryByTestId('business-drawer')).toBeNull();
   });
 
+  it('a swipe from a side opens its drawer (no business drawer for a guest); one across the middle changes the tab', () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+      { left: 0, right: 390, width: 390, top: 0, bottom: 700, height: 700, x: 0, y: 0, toJSON: () => ({}) });
+    render(<NavigationHost root={<Dashboard />} />);
+    const swipe = (from: number, to: number) => {
+      fireEvent.touchStart(screen.getByTestId('tab-body'), { touches: [{ clientX: from }] });
+      fireEvent.touchEnd(screen.getByTestId('tab-body'), { changedTouches: [{ clientX: to }] });
+    };
+    swipe(200, 50);
+    expect(screen.getAllByRole('tab')[1].getAttribute('aria-selected')).toBe('true');
+    expect(screen.queryByTestId('drawer-right')).toBeNull();
+    swipe(385, 250);
+    expect(screen.getByTestId('user-menu')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('drawer-barrier'));
+    swipe(5, 150);
+    expect(screen.getByTestId('business-drawer')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('drawer-barrier'));
+    appState.curUserID = '0000000012';
+    swipe(5, 150);
+    expect(screen.queryByTestId('drawer-left')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('the bell list keeps a row whose answer the service refused, and drops it once a reject is taken', async () => {
     await link(ME, 1, FOLLOWER, '1');
     render(<NavigationHost root={<Dashboard />} />);
@@ -123,6 +147,29 @@ describe('the dashboard', () => {
     await waitFor(() => expect(toasts.messages).toContain('Request to Follow  Rejected'));
     expect(within(list).queryAllByTestId('bell-row')).toHaveLength(0);
     expect(await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
+  });
+
+  it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and silences an alarm that rings later', async () => {
+    const alarms = useFakeNotifications();
+    const alarm = (code: number, at: string) => svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn, PkgSizeRange, Description)
+      VALUES (?, 7, ?, ?, 0, ?, 'Call back')`, [ME, code, at, `Title${code}`]);
+    await alarm(1, '2024-01-03 08:00:00');
+    await alarm(2, '2024-01-01 08:00:00');
+    await alarm(3, '2024-01-02 08:00:00');
+    await alarm(4, '2099-01-01 08:00:00'); // not due
+    render(<NavigationHost root={<Dashboard />} />);
+    for (const [at, answer] of [['2024-01-01', "Don't Show"], ['2024-01-02', 'Show Again'], ['2024-01-03', "Don't Show"]]) {
+      await screen.findByText(new RegExp(`^${at} 08:00:00`));
+      expect(screen.getByText('KELDRO Alarm...')).toBeTruthy();
+      fireEvent.click(screen.getByText(answer));
+      await waitFor(() => expect(screen.queryByText(new RegExp(`^${at} 08:00:00`))).toBeNull());
+    }
+    await waitFor(async () => expect(await svc.sql('SELECT TypeCode, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7 ORDER BY TypeCode', [ME]))
+      .toEqual([{ TypeCode: 1, MeasureIn: 1 }, { TypeCode: 2, MeasureIn: 1 }, { TypeCode: 3, MeasureIn: 0 }, { TypeCode: 4, MeasureIn: 0 }]));
+    await alarms.setAlarm({ id: 9, dateTime: new Date(), title: 'T', body: 'B', stopButton: 'STOP', loop: true, vibrate: false, volume: 1, fadeInSeconds: 0 });
+    act(() => alarms.ring(9));
+    await waitFor(() => expect(alarms.ringing.has(9)).toBe(false));
+    setNotifications(undefined);
   });
 
   it('signed out: the first four tabs show the login page and the bell opens it', async () => {

@@ -13,6 +13,7 @@ import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Module
 import { deepLinkState } from '../Modules/deepLinks';
 import { initUserLogin } from '../Modules/signIn';
 import { pageContexts } from '../Modules/startup';
+import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
 import { launchUrl } from '../platform/launchers';
@@ -232,6 +233,13 @@ export function Dashboard() {
     setDrawer('left');
   };
 
+  // The edge swipe opens the drawers as well: signed out, the left one holds the login page; a
+  // guest, who has no business, gets no business drawer this way either.
+  const onEdgeSwipe = (side: 'left' | 'right') => {
+    if (side === 'left' && isGuest(appState.curUserID)) return;
+    setDrawer(side);
+  };
+
   const onUserLabel = () => {
     if (signedOut) return void openPage('LoginPage');
     setDrawer('right');
@@ -293,7 +301,7 @@ export function Dashboard() {
         <span style={{ width: 5 }} />
       </header>
 
-      <main data-testid="tab-body" style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }} {...swipe(tab, selectTab)}>
+      <main data-testid="tab-body" style={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }} {...swipe(tab, selectTab, onEdgeSwipe)}>
         {tabPage(tab)}
       </main>
 
@@ -335,6 +343,14 @@ export function Dashboard() {
 export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
   const userId = appState.curUserID;
   const api = new CallApi();
+  // Once the due alarms have been shown here, an alarm that starts ringing while the app runs is
+  // silenced at once: the boxes below are its reminder.
+  try {
+    const alarms = await NotificationService.init();
+    alarms.onRing((alarm) => void alarms.stopAlarm(alarm.id));
+  } catch {
+    // no alarm service on this device: the boxes still show
+  }
   let rows: Row[];
   try {
     rows = await api.getData(dueAlarmsQry(userId));
@@ -433,13 +449,25 @@ function LongPress({ onLongPress, children }: { onLongPress: () => void; childre
   );
 }
 
-function swipe(tab: number, select: (i: number) => void) {
+/** A swipe that starts this close to a side of the page opens that side's drawer. */
+const EDGE_PX = 20;
+
+function swipe(tab: number, select: (i: number) => void, openDrawer: (side: 'left' | 'right') => void) {
   let startX = 0;
+  let fromLeft = false;
+  let fromRight = false;
   return {
-    onTouchStart: (e: React.TouchEvent) => { startX = e.touches[0]?.clientX ?? 0; },
+    onTouchStart: (e: React.TouchEvent<HTMLElement>) => {
+      startX = e.touches[0]?.clientX ?? 0;
+      const box = e.currentTarget.getBoundingClientRect();
+      fromLeft = box.width > 0 && startX - box.left <= EDGE_PX;
+      fromRight = box.width > 0 && box.right - startX <= EDGE_PX;
+    },
     onTouchEnd: (e: React.TouchEvent) => {
       const dx = (e.changedTouches[0]?.clientX ?? 0) - startX;
-      if (dx < -80 && tab < 4) select(tab + 1);
+      if (fromLeft && dx > 60) openDrawer('left');
+      else if (fromRight && dx < -60) openDrawer('right');
+      else if (dx < -80 && tab < 4) select(tab + 1);
       else if (dx > 80 && tab > 0) select(tab - 1);
     },
   };

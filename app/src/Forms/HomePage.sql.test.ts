@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
 import type { Row } from '../Modules/MdlFunctions';
 import {
-  adQuery, bunchPicturesQuery, businessCardQuery, FEED_LIMIT, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery,
+  adQuery, businessCardQuery, FEED_LIMIT, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery,
 } from './HomePage.sql';
+import { bunchImageRowsSql } from '../Modules/MdlLocal/imageRecords';
 import { ASKED, BUYER, FOLLOWED, loadHomeFixture, OTHER } from './homeFixture';
 
 let svc: TestService;
@@ -81,7 +82,7 @@ describe('sizes, pictures, marks and cards of a bunch', () => {
   });
 
   test('the cropped pictures of a bunch come in one read', async () => {
-    const r = await rows(bunchPicturesQuery([{ MobileNo: OTHER, ProductSrNo: '1' }, { MobileNo: OTHER, ProductSrNo: '5' }, { MobileNo: FOLLOWED, ProductSrNo: '2' }])!);
+    const r = await rows(bunchImageRowsSql('003', [{ mobileNo: OTHER, recordNo: 1 }, { mobileNo: OTHER, recordNo: 5 }, { mobileNo: FOLLOWED, recordNo: 2 }])!);
     expect(r.map((p) => p.ImgName).sort()).toEqual([`${FOLLOWED}_003_2_-2.jpg`, `${OTHER}_003_1_-2.jpg`]);
   });
 

@@ -1,5 +1,5 @@
-// Statements of the home feed: the feed itself, the sizes of its products, the pictures and marks
-// of a bunch, the advertisement behind a tapped slide and the business card of a product.
+// Statements of the home feed: the feed itself, the sizes of its products, the marks of a bunch,
+// the advertisement behind a tapped slide and the business card of a product.
 import { coverSingleQuote, type Row } from '../Modules/MdlFunctions';
 import { followingInList } from './ProductCatalogue.sql';
 
@@ -55,13 +55,6 @@ function productPairs(rows: readonly Row[], mobileCol: string, productCol: strin
 export function productsSizesQuery(rows: readonly Row[]): string | undefined {
   if (rows.length === 0) return undefined;
   return SIZE_SELECT + ' AND (' + productPairs(rows, 'A.MobileNo', 'A.ProductSrNo') + ')' + SIZE_END;
-}
-
-/** The cropped main pictures of a bunch of products, in one read; undefined for none. */
-export function bunchPicturesQuery(rows: readonly Row[]): string | undefined {
-  if (rows.length === 0) return undefined;
-  return "SELECT MobileNo, RefNo, ImgName FROM tblimages WHERE PageCode = '003' AND RefSr_No = -2 AND (" +
-    productPairs(rows, 'MobileNo', 'RefNo') + ');';
 }
 
 /** The advertisement a slide shows. */

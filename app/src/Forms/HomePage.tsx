@@ -6,21 +6,23 @@ import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { ImageBox, imageUrl, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, RsListFilter, showMyToast, type Row } from '../Modules/MdlFunctions';
-import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { LoadAddrDetailDialog } from '../Modules/MdlLocal/contactBoxes';
+import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { getFollowingList } from '../Modules/signIn';
 import { shareLink } from '../Modules/deepLinks';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import type { Currency } from '../Modules/priceRanges';
 import { RangeGridView } from '../Modules/RangeGridView';
-import { createCardRecords, fillPriceRecords, productSrNoOf, type CardRecords } from './productCards';
+import {
+  cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, type CardRecords,
+} from './productCards';
 import { openPage } from './pages';
-import { adQuery, bunchPicturesQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
+import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
 import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
 import { followingInList } from './ProductCatalogue.sql';
 
@@ -30,11 +32,6 @@ const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 export function homeSettings(): { seller: string; tiles: FeaturedTile[] } {
   const env = import.meta.env as Record<string, string | undefined>;
   return featuredSeller({ seller: env.VITE_KELDRO_FEATURED_SELLER, tiles: env.VITE_KELDRO_FEATURED_TILES });
-}
-
-function currencies(): Currency[] {
-  if (CboCurrency.ListItems.length === 0) ManageCurrencySymbol();
-  return CboCurrency.ListItems.map((c) => ({ code: c.ListItemValue, symbol: c.strItemData }));
 }
 
 const CARD_HEIGHT = 142;
@@ -166,7 +163,7 @@ export class HomePageState {
       if (!this.alive) return;
       this._RsDetail.push(...extra);
     }
-    const cur = currencies();
+    const cur = cardCurrencies();
     for (let i = start; i < end; i++) this.loadPriceRangeDetail(i, this.sizesOfRow(this._RsShown[i]), cur);
     this.redraw();
     // The cards show the marks of this read, so it is awaited before they are built.
@@ -194,6 +191,7 @@ export class HomePageState {
       Object.assign(rec.lblProductRange, { height: 28, fontSize: 10, multiLineSpacing: 0.96 });
       Object.assign(rec.lblRate, { lblCaption: 'Rate : ', fontSize: 20, height: 28 });
       Object.assign(rec.lblMRP, { fontSize: 10, height: 14 });
+      rec.img.BorderWidth = 1;
       this.records[start + k] = rec;
       this.sizes[start + k] = [];
     });
@@ -201,7 +199,7 @@ export class HomePageState {
   }
 
   /** The price records of card `index` from its sizes. */
-  loadPriceRangeDetail(index: number, sizes: readonly Row[], cur: readonly Currency[] = currencies()): void {
+  loadPriceRangeDetail(index: number, sizes: readonly Row[], cur: readonly Currency[] = cardCurrencies()): void {
     this.sizes[index] = [...sizes];
     fillPriceRecords(this.records[index], sizes, cur);
   }
@@ -228,19 +226,15 @@ export class HomePageState {
 
   /** The cropped main pictures of cards first .. end - 1, in one read. */
   async loadPictures(first: number, end: number): Promise<void> {
-    const q = bunchPicturesQuery(this._RsShown.slice(first, end));
-    if (!q) return;
-    let rows: Row[];
-    try {
-      rows = await new CallApi().getData(q);
-    } catch {
-      return;
-    }
-    if (!this.alive) return;
+    const bunch = [];
     for (let i = first; i < end; i++) {
       const r = this._RsShown[i];
-      const hit = rows.find((p) => p.MobileNo === r.MobileNo && Number(p.RefNo) === productSrNoOf(r));
-      if (hit?.ImgName) this.records[i].img.ImageFile = appState.strUploadURL + hit.ImgName;
+      bunch.push({ mobileNo: r.MobileNo ?? '', recordNo: productSrNoOf(r), main: this.records[i].img });
+    }
+    try {
+      await LoadBunchImgData('003', bunch);
+    } catch {
+      return;
     }
     this.redraw();
   }
@@ -331,7 +325,7 @@ export class HomePageState {
 
   share(index: number): void {
     const r = this._RsShown[index];
-    const file = this.records[index].img.ImageFile;
+    const file = imageUrl(this.records[index].img.ImageFile);
     if (file === '') return;
     void shareLink(file, 'itm', r.MobileNo ?? '', productSrNoOf(r));
   }
@@ -402,33 +396,16 @@ function ShowShoppingCard({ s }: { s: HomePageState }) {
   );
 }
 
-const PINK = '#FF4081';
 const GREY = '#757575';
-const glyphs = {
-  heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
-  cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42l1.1-2h7.45a2 2 0 0 0 1.75-1.03L21.3 6H5.21l-.94-4H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
-  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-  share: 'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z',
-} as const;
 
 function CircleButton({ label, glyph, color, pressed, onClick }: { label: string; glyph: string; color: string; pressed?: boolean; onClick: (e: React.MouseEvent) => void }) {
   return (
     <button type="button" aria-label={label} aria-pressed={pressed}
       onClick={(e) => { e.stopPropagation(); onClick(e); }}
       style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: '#EEEEEE', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-      <svg width={22} height={22} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={glyph} /></svg>
+      <Glyph d={glyph} size={22} color={color} />
     </button>
   );
-}
-
-function longPress(onLong: () => void) {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  return {
-    onPointerDown: () => { t = setTimeout(onLong, 600); },
-    onPointerUp: () => clearTimeout(t),
-    onPointerLeave: () => clearTimeout(t),
-    onContextMenu: (e: { preventDefault(): void }) => { e.preventDefault(); onLong(); },
-  };
 }
 
 /** One product of the feed: picture, brand, name and price, and the four round buttons. */
@@ -448,7 +425,7 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
     <div data-testid="home-card" data-product={row.ProductSrNo} data-business={row.MobileNo} role="button" tabIndex={0}
       onClick={() => s.openDetail(i)} {...longPress(() => s.openZoom(i))} style={card}>
       <div ref={picture} style={{ width: CARD_HEIGHT - 2, height: CARD_HEIGHT - 5, background: 'black', flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
-        {rec.img.ImageFile !== '' && <img src={rec.img.ImageFile} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />}
+        <ImageBox Img={rec.img} />
       </div>
       <div style={{ width: 5, flexShrink: 0 }} />
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0, flex: 1 }}>
@@ -458,10 +435,10 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
         <PriceBlock s={s} i={i} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: 2, flexShrink: 0 }}>
-        <CircleButton label="Wish List" glyph={glyphs.heart} color={mark === 1 ? PINK : GREY} pressed={mark === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')} />
-        <CircleButton label="Cart" glyph={glyphs.cart} color={mark === 2 ? PINK : GREY} pressed={mark === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')} />
-        <CircleButton label="Business Card" glyph={glyphs.person} color={GREY} onClick={() => void s.showBusinessCard(i, picture.current?.getBoundingClientRect())} />
-        <CircleButton label="Share" glyph={glyphs.share} color={GREY} onClick={() => s.share(i)} />
+        <CircleButton label="Wish List" glyph={productGlyphs.heart} color={mark === 1 ? PINK : GREY} pressed={mark === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')} />
+        <CircleButton label="Cart" glyph={productGlyphs.cart} color={mark === 2 ? PINK : GREY} pressed={mark === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')} />
+        <CircleButton label="Business Card" glyph={productGlyphs.person} color={GREY} onClick={() => void s.showBusinessCard(i, picture.current?.getBoundingClientRect())} />
+        <CircleButton label="Share" glyph={productGlyphs.share} color={GREY} onClick={() => s.share(i)} />
       </div>
     </div>
   );

@@ -8,12 +8,13 @@ import { useRedraw } from '../Modules/MdlControl/redraw';
 import type { Row } from '../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from './pages';
-import { loadMainPicture } from './productPictures';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { productSrNoOf } from './productCards';
 import { cartNWishListQuery, hotProductsQuery } from './HotProducts.sql';
 
 interface HotCard {
-  picture: string;
+  picture: ImageBoxProperties;
   lblBrand: LabelProperties;
   lblProductName: LabelProperties;
   lblWishList: LabelProperties;
@@ -51,7 +52,7 @@ export class ViewHotProductsState {
       const cards: HotCard[] = [];
       for (const r of this._RsMain) {
         const card: HotCard = {
-          picture: '',
+          picture: new ImageBoxProperties(w / 4, w / 4, { ImgFitting: 'Fill', CircularBorder: 5, BorderWidth: 0.5 }),
           lblBrand: label('Brand  : ' + (r.BrandName ?? ''), 20),
           lblProductName: label('Name : ' + (r.ProductName ?? ''), 35, w - w / 4 - 32),
           lblWishList: label('In WishList : ', 20, 140),
@@ -73,7 +74,7 @@ export class ViewHotProductsState {
     this._TxtSearchTextOnFinishTyping();
     for (const [i, r] of this._RsMain.entries()) {
       try {
-        this.cards[i].picture = await loadMainPicture(r.MobileNo ?? '', '003', productSrNoOf(r));
+        await LoadImgData(r.MobileNo ?? '', '003', productSrNoOf(r), this.cards[i].picture);
       } catch {
         return;
       }
@@ -123,7 +124,7 @@ export function ViewHotProducts() {
                 onClick={() => openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) })}
                 style={{ height: 0.3 * w, margin: '5px 0', display: 'flex', gap: 6, padding: 5, borderRadius: 10, border: '1px solid black', boxShadow: '0 0 10px 2px black', background: '#FAFAFA', boxSizing: 'border-box' }}>
                 <div style={{ width: w / 4, height: w / 4, borderRadius: 5, overflow: 'hidden', border: '0.5px solid black', flexShrink: 0 }}>
-                  {c.picture && <img src={c.picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+                  <ImageBox Img={c.picture} />
                 </div>
                 <div><Label Properties={c.lblBrand} /><Label Properties={c.lblProductName} /><Label Properties={c.lblWishList} /><Label Properties={c.lblCartList} /></div>
               </div>

@@ -9,12 +9,13 @@ import { appState } from '../Modules/api';
 import type { Row } from '../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from './pages';
-import { loadMainPicture } from './productPictures';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { groupRangeText, groupsQuery, pkgSizeQuery } from './ProductCatalogueGroup.sql';
 
 interface GroupCard {
   code: number;
-  picture: string;
+  picture: ImageBoxProperties;
   lblName: LabelProperties;
   lblRange: LabelProperties;
 }
@@ -58,7 +59,7 @@ export class ProductMainGrpCatalogueState {
     this._RsMain = [...groups];
     this.cards = groups.map((g) => ({
       code: Number.parseInt(g.TypeCode || '0', 10) || 0,
-      picture: '',
+      picture: new ImageBoxProperties(side, side, { ImgFitting: 'Fill', CircularBorder: 5, BorderWidth: 0.5 }),
       lblName: new LabelProperties({ lblCaption: g.TypeName ?? '', height: 27, fontName: 'FranklinGothic', fontSize: 12, multiLineSpacing: 0.96 }),
       lblRange: new LabelProperties({ lblCaption: groupRangeText(g.PkgSizeRange ?? '', sizes), height: 30, fontName: 'FranklinGothic', fontSize: 10, multiLineSpacing: 0.96, width: side }),
     }));
@@ -68,7 +69,7 @@ export class ProductMainGrpCatalogueState {
     this.redraw();
     for (const [i, g] of groups.entries()) {
       try {
-        this.cards[i].picture = await loadMainPicture(g.MobileNo ?? '', '004', this.cards[i].code);
+        await LoadImgData(g.MobileNo ?? '', '004', this.cards[i].code, this.cards[i].picture);
       } catch {
         return;
       }
@@ -118,7 +119,7 @@ export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: 
                   <button key={i} type="button" data-testid="group-card" onClick={() => openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo, profileProductMainGrpCode: c.code })}
                     style={{ aspectRatio: '0.74', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
                     <div style={{ width: side, height: side, borderRadius: '50%', overflow: 'hidden', background: 'black' }}>
-                      {c.picture && <img src={c.picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'fill' }} />}
+                      <ImageBox Img={c.picture} />
                     </div>
                     <Label Properties={c.lblName} />
                     <Label Properties={c.lblRange} />

@@ -22,6 +22,7 @@ import {
   businessCategoriesQuery, categoryComboQuery, COLOUR_LIST_QUERY, GENDER_LIST_QUERY, groupComboQuery, markQuery, packageSizesQuery,
   productRowQuery, servicesCheckQuery, sizeRowsQuery, userTypeComboQuery,
 } from './ViewProductProfile.sql';
+import { PINK, productGlyphs } from './productCards';
 
 export interface ViewProductProfileProps {
   profileMobileNo: string;
@@ -404,12 +405,10 @@ function ProductFields({ s }: { s: ViewProductProfileState }) {
   );
 }
 
-const PINK = '#FF4081';
 const shopIcons = {
+  ...productGlyphs,
   phone: 'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
   pin: 'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
-  heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
-  cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42l1.1-2h7.45a2 2 0 0 0 1.75-1.03L21.3 6H5.21l-.94-4H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
 } as const;
 
 function ShopButton({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: React.ReactNode; pressed?: boolean }) {

@@ -99,16 +99,19 @@ export function orderingAllowed(host: CardHost): boolean {
   return LikeBln(1, host.myPermissions);
 }
 
-const PINK = '#FF4081';
+/** The colour of a set mark; an unset one is grey. */
+export const PINK = '#FF4081';
 const GREY = '#9E9E9E';
 
-const paths = {
+/** The shapes of the product actions, shared by the catalogue's cards, the feed's and the detail view. */
+export const productGlyphs = {
   heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
   cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42l1.1-2h7.45a2 2 0 0 0 1.75-1.03L21.3 6H5.21l-.94-4H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
   share: 'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z',
+  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
 } as const;
 
-function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
+export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
   return <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
 }
 
@@ -133,17 +136,17 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
   const marks = orderingAllowed(host) || host.profileHeading === 'My Wish List';
   const mark = host.orderStatus[i] ?? 0;
   const heart = marks
-    ? <RoundIcon label="Wish List" pressed={mark === 1} onClick={() => host.saveUpdOrder(i, 'WISHLIST')}><Glyph d={paths.heart} size={18} color={mark === 1 ? PINK : GREY} /></RoundIcon>
+    ? <RoundIcon label="Wish List" pressed={mark === 1} onClick={() => host.saveUpdOrder(i, 'WISHLIST')}><Glyph d={productGlyphs.heart} size={18} color={mark === 1 ? PINK : GREY} /></RoundIcon>
     : <EmptySlot />;
   const cart = marks
-    ? <RoundIcon label="Cart" pressed={mark === 2} onClick={() => host.saveUpdOrder(i, 'SHOPCART')}><Glyph d={paths.cart} size={18} color={mark === 2 ? PINK : GREY} /></RoundIcon>
+    ? <RoundIcon label="Cart" pressed={mark === 2} onClick={() => host.saveUpdOrder(i, 'SHOPCART')}><Glyph d={productGlyphs.cart} size={18} color={mark === 2 ? PINK : GREY} /></RoundIcon>
     : <EmptySlot />;
   const rec = host.records[i];
   const dir = host.productView === 3 ? 'row' : 'column';
   return (
     <div style={{ display: 'flex', flexDirection: dir, alignItems: 'flex-end', gap: 2 }} data-testid="card-icons">
       <div style={{ display: 'flex' }}>
-        <RoundIcon label="Share" onClick={() => host.share(i)}><Glyph d={paths.share} size={16} color="#424242" /></RoundIcon>
+        <RoundIcon label="Share" onClick={() => host.share(i)}><Glyph d={productGlyphs.share} size={16} color="#424242" /></RoundIcon>
         {heart}
       </div>
       <div style={{ display: 'flex' }}>{edit}{cart}</div>

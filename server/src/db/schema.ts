@@ -489,3 +489,41 @@ MIGRATIONS.push({
       DELETE FROM keldro_passwords WHERE MobileNo = OLD.MobileNo`,
   ],
 });
+
+// Only the schema's owner (the triggers' definer: the service's own account operations) may set a hash.
+// A password the gateway's account writes into tbluser is dropped, and a number the gateway changes
+// does not take the account's hash along: whatever the statement's shape, the gateway never sets a
+// password.
+const BY_OWNER = "SUBSTRING_INDEX(USER(), '@', 1) = SUBSTRING_INDEX(CURRENT_USER(), '@', 1)";
+MIGRATIONS.push({
+  id: 102,
+  name: 'only the service sets password hashes',
+  statements: [
+    'DROP TRIGGER IF EXISTS keldro_user_password_insert',
+    `CREATE TRIGGER keldro_user_password_insert BEFORE INSERT ON tbluser FOR EACH ROW
+    BEGIN
+      IF ${BY_OWNER} AND NEW.Password IS NOT NULL AND NEW.Password <> '' THEN
+        INSERT INTO keldro_passwords (MobileNo, PasswordHash) VALUES (NEW.MobileNo, NEW.Password)
+          ON DUPLICATE KEY UPDATE PasswordHash = NEW.Password;
+      END IF;
+      SET NEW.Password = '';
+    END`,
+    'DROP TRIGGER IF EXISTS keldro_user_password_update',
+    `CREATE TRIGGER keldro_user_password_update BEFORE UPDATE ON tbluser FOR EACH ROW
+    BEGIN
+      IF NEW.MobileNo <> OLD.MobileNo THEN
+        DELETE FROM keldro_passwords WHERE MobileNo = NEW.MobileNo;
+        IF ${BY_OWNER} THEN
+          UPDATE keldro_passwords SET MobileNo = NEW.MobileNo WHERE MobileNo = OLD.MobileNo;
+        ELSE
+          DELETE FROM keldro_passwords WHERE MobileNo = OLD.MobileNo;
+        END IF;
+      END IF;
+      IF ${BY_OWNER} AND NEW.Password IS NOT NULL AND NEW.Password <> '' THEN
+        INSERT INTO keldro_passwords (MobileNo, PasswordHash) VALUES (NEW.MobileNo, NEW.Password)
+          ON DUPLICATE KEY UPDATE PasswordHash = NEW.Password;
+      END IF;
+      SET NEW.Password = '';
+    END`,
+  ],
+});

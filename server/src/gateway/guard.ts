@@ -43,7 +43,7 @@ const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\
  * The statement with its string literals and quoted names blanked out, so the checks below only see SQL, never user text.
  * Throws on an unterminated literal.
  */
-export function stripLiterals(sql: string): string {
+export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): string {
   let out = '';
   let i = 0;
   while (i < sql.length) {
@@ -59,7 +59,7 @@ export function stripLiterals(sql: string): string {
         }
         j++;
       }
-      out += '``';
+      out += opts.keepNames ? ` ${sql.slice(i + 1, j)} ` : '``';
       i = j + 1;
     } else if (ch === "'" || ch === '"') {
       let j = i + 1;
@@ -113,7 +113,9 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   try { bare = stripLiterals(text); } catch { return refuse('Statement could not be read: unterminated text'); }
   const body = bare.replace(/;\s*$/, '');
   if (body.includes(';')) refuse('Only one statement per text is allowed');
-  if (/\/\*|--(\s|$)|#/.test(body)) refuse('Comments are not allowed in statements');
+  // Any "--": the parser reads it as a comment to the end of the line, while MariaDB reads "--1" as two minus
+  // signs and runs the rest of the line, which the checks below would then never have seen.
+  if (/\/\*|--|#/.test(body)) refuse('Comments are not allowed in statements (write "- -" for two minus signs)');
   if (body.includes('@')) refuse('Variables are not allowed in statements');
   if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) refuse('Writing files is not allowed');
   if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) refuse('Loading files is not allowed');
@@ -142,6 +144,11 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   const allowed = kind === 'read' ? ['select'] : ['insert', 'update', 'delete'];
   if (!allowed.includes(type)) refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
   if (kind === 'write' && policy.writeNeedsCaller && !policy.caller) refuse('Sign in first');
+  // One changed table per statement: for a joined UPDATE or DELETE the parser cannot always tell which
+  // table a row or an unqualified column belongs to, so its list of written tables would not hold.
+  if ((type === 'update' || type === 'delete') && !writesOneTable(statements[0], type)) {
+    refuse('An UPDATE or DELETE may change one table only, without joins');
+  }
 
   const touched = new Set<string>();
   for (const entry of tables) {
@@ -151,16 +158,47 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
     if (!policy.appTables.has(name)) refuse(`The table ${table} is not served`);
     touched.add(name);
   }
-  if (touched.has('tbluser') && columns.some((c) => /^password$/i.test(c.split('::')[2] ?? ''))) {
-    refuse('The password is not served');
+  if (touched.has('tbluser')) {
+    // By the word, not only by the parser's column list, which leaves out SET-form INSERTs and
+    // ON DUPLICATE KEY UPDATE assignments.
+    if (columns.some((c) => /^password$/i.test(c.split('::')[2] ?? '')) || /\bpassword\b/i.test(stripLiterals(text, { keepNames: true }))) {
+      refuse('The password is not served');
+    }
+    // Without a column list a value lands in the password column by its position.
+    if (type === 'insert' && writtenTables(tables).includes('tbluser') && !hasColumnList(statements[0])) {
+      refuse('An INSERT into tbluser must name its columns');
+    }
   }
   if (kind === 'read' && !policy.caller && policy.publicTables) {
     for (const t of touched) if (!policy.publicTables.has(t)) refuse(`Sign in to read ${t}`);
   }
   if (kind === 'write' && policy.writeScopes) {
-    const target = [...tables].map((t) => t.split('::')).find(([op]) => op.toLowerCase() === type)?.[2]?.toLowerCase();
-    const scope = target ? policy.writeScopes.get(target) : undefined;
-    const why = scope?.(statements[0], policy.caller);
-    if (why) refuse(why);
+    // Every table the statement changes (one, as checked above; an INSERT ... SELECT reads others).
+    for (const target of writtenTables(tables)) {
+      const why = policy.writeScopes.get(target)?.(statements[0], policy.caller);
+      if (why) refuse(why);
+    }
   }
 }
+
+/** Lower-case names of the tables a statement changes, from the parser's "op::schema::table" list. */
+function writtenTables(tables: string[]): string[] {
+  const out = new Set<string>();
+  for (const entry of tables) {
+    const [op, , table] = entry.split('::');
+    if (['insert', 'replace', 'update', 'delete'].includes(op.toLowerCase()) && table) out.add(table.toLowerCase());
+  }
+  return [...out];
+}
+
+function writesOneTable(ast: unknown, type: string): boolean {
+  const { table, from } = ast as { table?: unknown; from?: unknown };
+  const count = (v: unknown) => (Array.isArray(v) ? v.length : v ? 1 : 0);
+  return count(table) === 1 && (type !== 'delete' || count(from) <= 1);
+}
+
+/** Whether an INSERT names its columns, as a list or in the SET form. */
+const hasColumnList = (ast: unknown): boolean => {
+  const { columns, set } = ast as { columns?: unknown; set?: unknown };
+  return (Array.isArray(columns) && columns.length > 0) || (Array.isArray(set) && set.length > 0);
+};
