@@ -3,6 +3,7 @@ import { createServer, type Server } from 'node:http';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { hashPassword } from '../src/accounts/password.js';
 import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 
 const ADMIN = '919800000000';
@@ -383,6 +384,10 @@ describe('a service with the real messaging gateway and a default password', () 
     expect([provider.status, provider.body.user?.FirstName]).toEqual([200, 'Plumber']);
     expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100072', password: '12345678' })).status).toBe(401);
     expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100070', password: '12345679' })).status).toBe(401);
+    // A re-made pool account holds the default password, yet it is only ever taken: a password would open
+    // whatever its current holder has put there.
+    await gatewaySvc.sql("UPDATE tbluser SET Password = ? WHERE MobileNo = '0000000001'", [await hashPassword('12345678')]);
+    expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '0000000001', password: '12345678' })).status).toBe(401);
   });
 });
 

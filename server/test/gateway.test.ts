@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { hashPassword } from '../src/accounts/password.js';
 
 let svc: TestService;
 // Every call carries a signed-in user's session.
@@ -65,6 +66,8 @@ describe('statement guard', () => {
     ['the password in a condition', "SELECT MobileNo FROM tbluser WHERE Password = 'x'"],
     ['an executable comment', 'SELECT 1 /*!50000 , SLEEP(1) */'],
     ['a function hidden behind a quote in a quoted name', "SELECT 1 AS `'`, SLEEP(1) AS s, '`' AS x"],
+    // The parser reads "--1" as a comment to the line's end; MariaDB runs the UNION.
+    ['a "--" that hides the rest of the line from the checks', 'SELECT TypeName FROM tbltype WHERE 1 --1 UNION SELECT FirstName FROM tbluser'],
   ])('a read with %s is refused with a JSON error', async (_, sql) => {
     const { status, body } = await fetchRows(svc, sql, auth);
     expect(status).toBe(400);
@@ -77,6 +80,12 @@ describe('statement guard', () => {
     ['another schema', "DELETE FROM mysql.user WHERE User = 'x'"],
     ['writing the password', "UPDATE tbluser SET Password = 'x' WHERE MobileNo = '1'"],
     ['two statements in one text', "DELETE FROM tblerrors; DROP TABLE tbluser"],
+    ['the password behind a "--"', "UPDATE tbluser SET FirstName = 1 --1, Password = 'x'\n WHERE MobileNo = '1'"],
+    ['the password in the SET form', "INSERT INTO tbluser SET MobileNo = '1', Password = 'x'"],
+    ['the password on a duplicate key', "INSERT INTO tbluser (MobileNo) VALUES ('1') ON DUPLICATE KEY UPDATE `password` = 'x'"],
+    ['a tbluser row by position', "INSERT INTO tbluser VALUES ('2', '', 'x', 'a', '', 'b', 0, 0, NOW(), '', 0, '', NULL, NULL)"],
+    ['a joined UPDATE reaching the code table', "UPDATE tblratings r, tbltype t SET t.TypeName = 'BLOCK' WHERE t.Style = 14"],
+    ['a joined DELETE reaching the code table', 'DELETE t FROM tblratings r JOIN tbltype t ON 1 = 1'],
   ])('a write with %s is refused and nothing of its batch runs', async (_, sql) => {
     const before = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblerrors');
     const { body } = await fireQuery(svc, batch(errorQuery, sql), '', auth);
@@ -88,6 +97,27 @@ describe('statement guard', () => {
   test('user text holding SQL words stays text', async () => {
     const { body } = await fetchRows(svc, "SELECT 'x; DROP TABLE tbluser -- @a SLEEP(1) # /*' AS T");
     expect(body).toEqual([{ T: 'x; DROP TABLE tbluser -- @a SLEEP(1) # /*' }]);
+  });
+
+  test('the gateway account cannot set a password hash, whatever the statement\'s shape', async () => {
+    await signInAs(svc, '919800000050', 'Victim123');
+    await signInAs(svc, '919800000051', 'Mine12345');
+    const hash = await hashPassword('Attack123');
+    const conn = await svc.pool.getConnection();
+    try {
+      // As if the guard were bypassed: straight through the gateway's own database account.
+      await conn.query('UPDATE tbluser SET Password = ? WHERE MobileNo = ?', [hash, '919800000050']);
+      await conn.query('INSERT INTO tbluser (MobileNo, Password) VALUES (?, ?)', ['919800000052', hash]);
+      // A number taken over by changing a row's key does not take that row's hash along.
+      await conn.query("DELETE FROM tbluser WHERE MobileNo = '919800000053'");
+      await conn.query("UPDATE tbluser SET MobileNo = '919800000053' WHERE MobileNo = '919800000051'");
+    } finally {
+      conn.release();
+    }
+    const signIn = async (mobileNo: string, password: string) => (await callAccount(svc, 'signIn', { mobileNo, password })).status;
+    expect(await Promise.all([
+      signIn('919800000050', 'Attack123'), signIn('919800000052', 'Attack123'), signIn('919800000053', 'Mine12345'), signIn('919800000050', 'Victim123'),
+    ])).toEqual([401, 401, 401, 200]);
   });
 
   test('the gateway account itself cannot run DDL or read other schemas', async () => {

@@ -90,6 +90,9 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const id = userIdOf(body.mobileNo);
       const password = typeof body.password === 'string' ? body.password : '';
       if (id.length < 10 || password.length < 8) refuse(400, 'Please Enter Valid Mobile No & Password');
+      // A pool account is only ever taken (account/takeGuest): a password, even the default one of a re-made
+      // pool account, would open whatever its current holder has put there.
+      if (isGuestId(id)) refuse(401, WRONG_SIGN_IN);
       const failures = await limit.begin(id);
       const found = await readUser(pool, id);
       const ok = found ? await passwordMatches(found.user, found.passwordHash, password) : (await verifyPassword(password, await decoy), false);

@@ -1,11 +1,12 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, openSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import mysql from 'mysql2/promise';
 
 /** A MariaDB server of our own, with its data in one folder, reachable on a socket and a loopback port. */
 export interface PrivateMariaDb {
-  /** Administrator URL (root over the socket). */
+  /** Administrator URL (root over the socket, with the password kept in the data folder). */
   adminUrl: string;
   socket: string;
   /** The loopback port, or undefined when it listens on its socket only. */
@@ -42,14 +43,48 @@ export function ensureMariaDbInstalled(log: (msg: string) => void = console.log)
   }
 }
 
-async function canConnect(socket: string): Promise<boolean> {
+async function canConnect(socket: string, password: string): Promise<boolean> {
   try {
-    const conn = await mysql.createConnection({ socketPath: socket, user: 'root', password: '' });
+    const conn = await mysql.createConnection({ socketPath: socket, user: 'root', password });
     await conn.end();
     return true;
   } catch {
     return false;
   }
+}
+
+/**
+ * The database's root password: drawn once, kept beside the data (readable by its owner only). The server
+ * also listens on a loopback port, where a root without a password would be open to every local process.
+ */
+function rootPassword(root: string): string {
+  const file = join(root, 'root-password');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  const password = randomBytes(24).toString('base64url');
+  writeFileSync(file, `${password}\n`, { mode: 0o600 });
+  return password;
+}
+
+/** Gives every root account the password, on a fresh data folder (or one from before passwords were set). */
+async function lockRoot(socket: string, password: string): Promise<void> {
+  const conn = await mysql.createConnection({ socketPath: socket, user: 'root', password: '' });
+  try {
+    const [hosts] = await conn.query("SELECT Host FROM mysql.user WHERE User = 'root'") as unknown as [{ Host: string }[]];
+    for (const { Host } of hosts) {
+      // The account named by the machine's host name cannot be reached with names unresolved: it goes.
+      const local = ['localhost', '127.0.0.1', '::1'].includes(Host);
+      await conn.query(local ? `ALTER USER 'root'@${mysql.escape(Host)} IDENTIFIED BY ${mysql.escape(password)}` : `DROP USER 'root'@${mysql.escape(Host)}`);
+    }
+  } finally {
+    await conn.end();
+  }
+}
+
+async function connectOrLock(socket: string, password: string): Promise<boolean> {
+  if (await canConnect(socket, password)) return true;
+  if (!(await canConnect(socket, ''))) return false;
+  await lockRoot(socket, password);
+  return canConnect(socket, password);
 }
 
 /**
@@ -75,9 +110,10 @@ export async function startPrivateMariaDb(opts: { dataDir: string; port?: number
     if (r.status !== 0) throw new Error(`mariadb-install-db failed: ${r.stderr || r.stdout}`);
   }
 
-  if (await canConnect(socket)) {
+  const password = rootPassword(root);
+  if (await connectOrLock(socket, password)) {
     // A server from an earlier run still owns this folder: reuse it, and leave it running.
-    return { adminUrl: adminUrlFor(socket), socket, port: opts.port, stop: async () => {} };
+    return { adminUrl: adminUrlFor(socket, password), socket, port: opts.port, stop: async () => {} };
   }
 
   const server = findMariaDbServer()!;
@@ -92,14 +128,14 @@ export async function startPrivateMariaDb(opts: { dataDir: string; port?: number
   let exited = false;
   child.on('exit', () => { exited = true; });
   const deadline = Date.now() + 60_000;
-  while (!(await canConnect(socket))) {
+  while (!(await connectOrLock(socket, password))) {
     if (exited) throw new Error(`mariadbd exited at start; see ${join(root, 'mariadb.log')}`);
     if (Date.now() > deadline) { child.kill('SIGKILL'); throw new Error('mariadbd did not start within 60 s'); }
     await new Promise((r) => setTimeout(r, 100));
   }
 
   return {
-    adminUrl: adminUrlFor(socket),
+    adminUrl: adminUrlFor(socket, password),
     socket,
     port: opts.port,
     stop: () => new Promise<void>((done) => {
@@ -111,6 +147,12 @@ export async function startPrivateMariaDb(opts: { dataDir: string; port?: number
   };
 }
 
-function adminUrlFor(socket: string): string {
-  return `mysql://root@localhost/?socket=${encodeURIComponent(socket)}`;
+function adminUrlFor(socket: string, password: string): string {
+  return `mysql://root:${encodeURIComponent(password)}@localhost/?socket=${encodeURIComponent(socket)}`;
+}
+
+/** The administrator URL of the private database kept in `dataDir` (for tools that work beside a running service). */
+export function privateAdminUrl(dataDir: string): string {
+  const root = resolve(dataDir);
+  return adminUrlFor(join(root, 'mysqld.sock'), rootPassword(root));
 }
