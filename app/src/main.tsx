@@ -10,6 +10,8 @@ import { ContinueAsGuest } from './Modules/signIn';
 import { AppInitialization, BuildInitApp, isOpen, pageContexts } from './Modules/startup';
 import { renderPage } from './Forms/pages';
 import { askExitAndEnd } from './Modules/exitQuestion';
+import { setContactBoxOpener } from './Modules/MdlControl/QVNGoogleMap';
+import { LoadGeneralDialog } from './Modules/MdlLocal/contactBoxes';
 import { NavigationHost, pushPage, useBackHandler } from './platform/navigation';
 import { ToastHost } from './platform/toast';
 
@@ -98,10 +100,16 @@ export function App({ address }: { address: string }) {
   );
 }
 
+/** Hands shared modules the boxes and actions they cannot import without a cycle. */
+export function wireShell(): void {
+  setDownloadApkAction(() => void downloadKELDROapk());
+  setContactBoxOpener(LoadGeneralDialog);
+}
+
 export function main(container: HTMLElement): void {
   document.title = 'KELDRO';
   document.documentElement.lang = 'en-US';
-  setDownloadApkAction(() => void downloadKELDROapk());
+  wireShell();
   createRoot(container).render(<App address={location.href} />);
 }
 

@@ -99,7 +99,11 @@ export function BellList({ rows, userId, close, onChanged }: {
             </button>
             {link && (
               <>
-                <button aria-label="Profile" onClick={() => openProfile(e.row.SearchVal)} style={cell('#455a64')}>👤</button>
+                <button aria-label="Profile" onClick={() => openProfile(e.row.SearchVal)} style={cell('#455a64')}>
+                  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
+                    <path d={MANAGE_ACCOUNTS} fill="currentColor" />
+                  </svg>
+                </button>
                 {e.state === 'JOINED'
                   ? <span style={{ ...cell('#1565c0'), cursor: 'default' }}>Joined</span>
                   : <button disabled={busy} onClick={() => void answer(i, 'ACCEPT')} style={cell('#1565c0')}>Accept</button>}
@@ -112,6 +116,9 @@ export function BellList({ rows, userId, close, onChanged }: {
     </div>
   );
 }
+
+// A person with a cog: the profile of the one who asked.
+const MANAGE_ACCOUNTS = 'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.67 1.02C10.45 13.01 10.23 13 10 13c-2.42 0-4.68.67-6.61 1.82A2.93 2.93 0 0 0 2 17.35V20h9.26A6.96 6.96 0 0 1 10 16c0-1.07.25-2.07.67-2.98zM20.75 16c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
 
 const cell = (color: string) => ({
   width: 50, height: 30, flexShrink: 0, border: 0, background: 'none', color, cursor: 'pointer',

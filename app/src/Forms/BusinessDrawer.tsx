@@ -139,6 +139,20 @@ function inviteStoreUrl(): string {
   return (import.meta.env.VITE_KELDRO_STORE_URL as string | undefined) ?? '';
 }
 
+/** The picture place while no picture is known: the frame, with a faint figure in it. */
+export function NoPicture({ size }: { size: number }) {
+  return (
+    <span data-testid="no-picture" style={{
+      width: size, height: size, flexShrink: 0, border: '1px solid #000', boxSizing: 'border-box', background: 'rgba(255,255,255,0.6)',
+      display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(0,0,0,0.3)',
+    }}>
+      <svg width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" fill="currentColor" />
+      </svg>
+    </span>
+  );
+}
+
 export function BusinessDrawer({ holder, isAdmin }: { holder: PageContext; isAdmin: boolean }) {
   const scale = usePulse();
   const started = useRef(false);
@@ -161,7 +175,7 @@ export function BusinessDrawer({ holder, isAdmin }: { holder: PageContext; isAdm
       <div style={{ height: 105, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.png)', backgroundSize: 'cover' }}>
         {_imgProfileUrl
           ? <img src={_imgProfileUrl} alt="" width={80} height={80} style={{ border: '1px solid #000', objectFit: 'cover' }} />
-          : <span style={{ width: 80, height: 80, border: '1px solid #000', boxSizing: 'border-box' }} />}
+          : <NoPicture size={80} />}
         <span style={{
           width: 112, color: '#fff', fontFamily: fontStack('steelfishB'), fontSize: 22, fontWeight: 700,
           display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', textOverflow: 'ellipsis',

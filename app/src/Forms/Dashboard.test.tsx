@@ -125,6 +125,21 @@ describe('the dashboard', () => {
     vi.restoreAllMocks();
   });
 
+  it('a page not built yet shows its name; in a tab it offers no back that would take the dashboard away', async () => {
+    render(<NavigationHost root={<Dashboard />} />);
+    fireEvent.click(screen.getAllByRole('tab')[1]);
+    const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
+    expect(tab.textContent).toContain('FavStoreService');
+    expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
+    fireEvent.click(screen.getByText(/User\s*Profile/));
+    const pushed = await waitFor(() => screen.getAllByTestId('placeholder-page').find((e) => e.textContent?.includes('UserProfile'))!);
+    fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByText('This screen is not available yet.', { selector: 'div' })).toBeTruthy());
+    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(1);
+    expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
+  });
+
   it('the bell list keeps a row whose answer the service refused, and drops it once a reject is taken', async () => {
     await link(ME, 1, FOLLOWER, '1');
     render(<NavigationHost root={<Dashboard />} />);
@@ -149,7 +164,7 @@ describe('the dashboard', () => {
     expect(await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
   });
 
-  it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and silences an alarm that rings later', async () => {
+  it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and leaves an alarm that rings later ringing', async () => {
     const alarms = useFakeNotifications();
     const alarm = (code: number, at: string) => svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn, PkgSizeRange, Description)
       VALUES (?, 7, ?, ?, 0, ?, 'Call back')`, [ME, code, at, `Title${code}`]);
@@ -168,7 +183,8 @@ describe('the dashboard', () => {
       .toEqual([{ TypeCode: 1, MeasureIn: 1 }, { TypeCode: 2, MeasureIn: 1 }, { TypeCode: 3, MeasureIn: 0 }, { TypeCode: 4, MeasureIn: 0 }]));
     await alarms.setAlarm({ id: 9, dateTime: new Date(), title: 'T', body: 'B', stopButton: 'STOP', loop: true, vibrate: false, volume: 1, fadeInSeconds: 0 });
     act(() => alarms.ring(9));
-    await waitFor(() => expect(alarms.ringing.has(9)).toBe(false));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(alarms.ringing.has(9)).toBe(true);
     setNotifications(undefined);
   });
 

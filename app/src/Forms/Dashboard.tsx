@@ -160,6 +160,8 @@ export function Dashboard() {
 
     async function startSequence() {
       if (!isMounted()) return;
+      // Alarms armed in an earlier run ring again in this one.
+      void NotificationService.init().catch((err: unknown) => console.error(err));
       const api = new CallApi();
       try {
         if (appState.curUserID !== '') {
@@ -343,14 +345,8 @@ export function Dashboard() {
 export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
   const userId = appState.curUserID;
   const api = new CallApi();
-  // Once the due alarms have been shown here, an alarm that starts ringing while the app runs is
-  // silenced at once: the boxes below are its reminder.
-  try {
-    const alarms = await NotificationService.init();
-    alarms.onRing((alarm) => void alarms.stopAlarm(alarm.id));
-  } catch {
-    // no alarm service on this device: the boxes still show
-  }
+  // An alarm that falls due while the app runs is not silenced here: the alarm service shows its
+  // box and it rings until the user stops it.
   let rows: Row[];
   try {
     rows = await api.getData(dueAlarmsQry(userId));

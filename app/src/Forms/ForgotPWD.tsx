@@ -36,7 +36,8 @@ let _isEnableCmdVerifyOTPSave = false;
 let _saving = false;
 
 function records() {
-  _LblForgotPassword ??= new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
+  // Free height: "Forgot Password" takes two lines where the face is wider than the column.
+  _LblForgotPassword ??= new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 0, textAlign: 'CENTER' });
   _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
   _TxtMobileNo ??= new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
   const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };

@@ -644,6 +644,12 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
   return <CataloguePage s={s} />;
 }
 
+/** The grid layouts' cells: the picture plus the captions below it, and the business card on pages across businesses. */
+function gridCellHeight(s: ProductCatalogueState): number {
+  const picture = (s._productView === 3 ? 0.49 : 0.275) * s.screenWidth;
+  return picture + (s._productView === 3 ? 147 : 115) + (s.profileMobileNo === '' ? 86 : 0);
+}
+
 function Message({ text }: { text: string }) {
   return <div data-testid="catalogue-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>{text}</div>;
 }
@@ -665,8 +671,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
   else if (!s._blnLoaded || s.builtCount === 0) body = <div role="progressbar" style={{ height: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>;
   else if (layout === 0 || layout === 3) {
     body = (
-      <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 4, padding: 4 }}>
-        {cards.map(({ k, node }) => <div key={k} style={{ transform: `scale(${s._cardScale})`, transformOrigin: 'top center' }}>{node}</div>)}
+      <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gridAutoRows: gridCellHeight(s), gap: 4, padding: 4 }}>
+        {cards.map(({ k, node }) => <div key={k} style={{ minWidth: 0, transform: `scale(${s._cardScale})`, transformOrigin: 'top center' }}>{node}</div>)}
       </div>
     );
   } else body = <div data-testid="card-list" style={{ minHeight: s._listHeight + 100 }}>{cards.map(({ k, node }) => <div key={k}>{node}</div>)}</div>;

@@ -103,7 +103,8 @@ export function SignUpPage() {
       redraw();
     },
   });
-  const CmdSignUp = new CmdButtonProperties('#0d47a1', 'Signatra', 'Verify & Sign Up', 10, 26, 44, 0, 180, {
+  // 22 keeps the caption on one line within the button's 180 also in the fallback face.
+  const CmdSignUp = new CmdButtonProperties('#0d47a1', 'Signatra', 'Verify & Sign Up', 10, 22, 44, 0, 180, {
     fontColor: 'white', cmd_Click: _CmdSignUpClick,
   });
 

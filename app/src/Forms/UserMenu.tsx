@@ -9,7 +9,7 @@ import { openWhatsApp } from '../Modules/controlCenter';
 import { initUserLogin, signOut } from '../Modules/signIn';
 import { pageContexts } from '../Modules/startup';
 import { type PageContext } from '../platform/navigation';
-import { AdminPanel, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
+import { AdminPanel, NoPicture, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
 import { salesmanOfQry } from './Dashboard.sql';
 import { isGuest } from './dashboardPoll';
 import { setForgotPWDMode } from './ForgotPWD';
@@ -43,6 +43,8 @@ export function menuItems(): MenuItem[] {
     { caption: 'Sign\nOut', icon: '30-SignOut.png', act: () => void signOutFromMenu() },
   ];
 }
+
+const PHONE_CALLBACK = 'M20 15.5c-1.25 0-2.45-.2-3.57-.57a1.02 1.02 0 0 0-1.02.24l-2.2 2.2a15.1 15.1 0 0 1-6.59-6.59l2.2-2.21a.96.96 0 0 0 .25-1A11.36 11.36 0 0 1 8.5 4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1 0 9.39 7.61 17 17 17 .55 0 1-.45 1-1v-3.5c0-.55-.45-1-1-1zM18 9h-3.59l5.02-5.02-1.41-1.41L13 7.59V4h-2v7h7V9z';
 
 export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: boolean }) {
   const scale = usePulse();
@@ -78,7 +80,7 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       <div style={{ height: 140, flexShrink: 0, background: '#FFCC80', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {picture
           ? <img src={picture} alt="" width={100} height={100} style={{ border: '1px solid #000', objectFit: 'cover' }} />
-          : <span style={{ width: 100, height: 100, border: '1px solid #000', boxSizing: 'border-box' }} />}
+          : <NoPicture size={100} />}
         <span style={{ color: 'indigo', fontFamily: fontStack('PromptRegular'), fontSize: 18, height: 30, lineHeight: '30px' }}>{appState.curUserFirstName}</span>
       </div>
       {showDrawerMenu(menuItems(), scale)}
@@ -92,7 +94,9 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       </button>
       <div style={{ height: 10 }} />
       <button style={{ ...strip, height: 60 }} onClick={() => setTimeout(() => openPageFromMenu('HelpDeskBooking'), 50)}>
-        <span aria-hidden="true" style={{ fontSize: 22 }}>☎</span>
+        <svg width={25} height={25} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+          <path d={PHONE_CALLBACK} fill="#2e7d32" />
+        </svg>
         {'Need Help ?\nBook a Service Call'}
       </button>
     </div>

@@ -445,6 +445,9 @@ function ShopBox({ s }: { s: ViewProductProfileState }) {
 }
 
 /** One framed row per package size: its caption (or typed name), then MRP and rate. */
+/** The boxes of a size row share what the caption leaves, however wide their text. */
+const SHARE = { flex: 1, minWidth: 0 } as const;
+
 function ShowGrid({ s }: { s: ViewProductProfileState }) {
   if (s._totPkgSizeRange === -1 || s._LblPkgSizeRange.length === 0 || s._TxtQty.length === 0 || s._TxtMRP.length === 0 || s._TxtRate.length === 0) return null;
   return (
@@ -452,11 +455,12 @@ function ShowGrid({ s }: { s: ViewProductProfileState }) {
       {s._LblPkgSizeRange.map((l, i) => (
         <div key={i} data-testid="size-grid-row" style={{ display: 'flex', alignItems: 'center', gap: 5, border: '1px solid #9E9E9E', borderRadius: 6, padding: 2, marginBottom: 2 }}>
           {s._blnFreeSizeName
-            ? <div style={{ flex: 1 }}><TextBox Properties={s._TxtPkgSizeName[i]} /></div>
+            ? <div style={SHARE}><TextBox Properties={s._TxtPkgSizeName[i]} /></div>
             : <Label Properties={l} />}
-          <TextBox Properties={s._TxtQty[i]} />
-          <div style={{ flex: 1 }}><TextBox Properties={s._TxtMRP[i]} /></div>
-          <div style={{ flex: 1 }}><TextBox Properties={s._TxtRate[i]} /></div>
+          {/* A hidden box takes no share of the row. */}
+          <div style={s._TxtQty[i].isVisible ? SHARE : { display: 'none' }}><TextBox Properties={s._TxtQty[i]} /></div>
+          <div style={SHARE}><TextBox Properties={s._TxtMRP[i]} /></div>
+          <div style={SHARE}><TextBox Properties={s._TxtRate[i]} /></div>
         </div>
       ))}
     </div>

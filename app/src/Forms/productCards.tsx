@@ -233,9 +233,9 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
   const press = longPress(() => host.openZoom(i));
   return (
     <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} style={{
-      position: 'relative', borderRadius: 10, background: '#E8F5E9', border: '1px solid black', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', overflow: 'hidden',
+      position: 'relative', height: '100%', boxSizing: 'border-box', borderRadius: 10, background: '#E8F5E9', border: '1px solid black', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', overflow: 'hidden',
     }}>
-      <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
+      <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
         <Picture img={rec.img} />
         <Label Properties={rec.lblBrand} />
         <Label Properties={rec.lblProductName} />

@@ -71,7 +71,7 @@ function DownloadTab({ width, height }: { width: number; height: number }) {
       aria-label="Download KELDRO"
       onClick={() => (downloadApkAction ? downloadApkAction() : toast('Not available yet'))}
       style={{
-        position: 'absolute', top: height * 0.3, left: width - 90, width: 70, height: 35, paddingLeft: 20,
+        position: 'absolute', top: height * 0.3, right: 0, width: 70, height: 35, paddingLeft: 20,
         boxSizing: 'content-box', background: '#fff', border: '1.5px solid #000', borderRadius: '12px 0 0 12px',
         fontFamily: 'FranklinGothic', fontSize: 14, color: '#000', textAlign: 'right', lineHeight: 0.96,
         whiteSpace: 'pre', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer',

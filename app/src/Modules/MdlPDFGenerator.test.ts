@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { inflateSync } from 'node:zlib';
-import { afterEach, describe, expect, it } from 'vitest';
-import { createPDF2, saveAndLaunchFile, writeTxtFileMobile } from './MdlPDFGenerator';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createPDF2, saveAndLaunchFile, standardFontsDraw, writeTxtFileMobile } from './MdlPDFGenerator';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
 
 // Reads a PDF the way a text extractor does: every content stream inflated, the shown strings of
@@ -105,6 +107,47 @@ describe('createPDF2', () => {
     const pdf = new createPDF2();
     await pdf.initPDF(0, 0, 0, 0);
     await expect(pdf.AddImgInPDF(new TextEncoder().encode('GIF89a'), 0, 0)).rejects.toThrow(/PNG and JPEG/);
+  });
+});
+
+describe('the rupee sign', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['Total : 120.0', true],
+    ['Price € 5 – “net”', true],
+    ['Total : ₹ 120.0', false],
+  ])('%s is drawn by the standard fonts: %s', (text, drawn) => {
+    expect(standardFontsDraw(text)).toBe(drawn);
+  });
+
+  it('a bill line with ₹ is drawn in the bundled font, fetched from the assets until it once arrives; other lines keep Helvetica', async () => {
+    const bill = async () => {
+      const pdf = new createPDF2();
+      await pdf.initPDF(0, 0, 0, 0);
+      await pdf.AddGridHeadInPDF([['Product', '200', 'L'], ['Amount', '100', 'R']], 20);
+      await pdf.AddGridRowInPDF([['Green Tea', '₹ 120.00']]);
+      await pdf.GridPosition(0, 0);
+      return readPdf(await pdf.toBytes({ compress: false }));
+    };
+    vi.stubGlobal('fetch', async () => new Response('missing', { status: 404 }));
+    await expect(bill()).rejects.toThrow(/could not be loaded/);
+
+    const asked: string[] = [];
+    // The app's assets, as the web server hands them out.
+    vi.stubGlobal('fetch', async (url: string) => {
+      asked.push(url);
+      return new Response(readFileSync(resolve('app/public' + url)));
+    });
+    const doc = await bill();
+    await bill();
+    expect(asked.sort()).toEqual(['/assets/fonts/Roboto-Bold.ttf', '/assets/fonts/Roboto-Medium.ttf']);
+    expect(doc.raw).toMatch(/\/BaseFont \/[A-Z]{6}\+Roboto/);
+    expect(doc.raw).toMatch(/\/FontFile2/);
+    expect(doc.raw).toMatch(/\/BaseFont \/Helvetica/);
+    // The embedded font's map back to text holds the rupee sign, so a reader finds it.
+    expect(doc.streams.some((st) => /beginbf(char|range)/.test(st) && /<20b9>/i.test(st))).toBe(true);
+    expect(doc.all).toContain('Green Tea');
   });
 });
 

@@ -9,6 +9,8 @@ export type ColumnDef = readonly [caption: string, width: string, alignment: str
 type PdfMake = {
   createPdf(doc: TDocumentDefinitions): { getBuffer(): Promise<Uint8Array> };
   addFontContainer(c: unknown): void;
+  addVirtualFileSystem(vfs: Record<string, string>): void;
+  addFonts(fonts: Record<string, Record<'normal' | 'bold' | 'italics' | 'bolditalics', string>>): void;
 };
 
 let pdfMake: Promise<PdfMake> | undefined;
@@ -26,6 +28,57 @@ function loadPdfMake(): Promise<PdfMake> {
     return pm;
   })();
   return pdfMake;
+}
+
+// The standard fonts know the Windows-1252 letters only. A text beyond them (a bill's rupee sign)
+// is drawn in a bundled font that has it, fetched from the app's assets the first time it is needed.
+const BUNDLED_FONT = 'Roboto';
+const BUNDLED_FILES = { normal: 'Roboto-Medium.ttf', bold: 'Roboto-Bold.ttf' } as const;
+const CP1252_EXTRAS = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+
+export function standardFontsDraw(text: string): boolean {
+  for (const ch of text) if (ch.charCodeAt(0) > 0xff && !CP1252_EXTRAS.has(ch)) return false;
+  return true;
+}
+
+function fontFor(text: string, standard: 'Times' | 'Helvetica'): string {
+  return standardFontsDraw(text) ? standard : BUNDLED_FONT;
+}
+
+let bundledFont: Promise<void> | undefined;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function loadBundledFont(pm: PdfMake): Promise<void> {
+  bundledFont ??= (async () => {
+    const base = (import.meta.env.BASE_URL as string | undefined) ?? '/';
+    const files = await Promise.all(
+      Object.values(BUNDLED_FILES).map(async (name) => {
+        const reply = await fetch(`${base}assets/fonts/${name}`);
+        if (!reply.ok) throw new Error(`The font ${name} could not be loaded (${reply.status})`);
+        return [name, toBase64(new Uint8Array(await reply.arrayBuffer()))] as const;
+      }),
+    );
+    pm.addVirtualFileSystem(Object.fromEntries(files));
+    const { normal, bold } = BUNDLED_FILES;
+    pm.addFonts({ [BUNDLED_FONT]: { normal, bold, italics: normal, bolditalics: bold } });
+  })().catch((err: unknown) => {
+    bundledFont = undefined; // the next document tries again
+    throw err;
+  });
+  return bundledFont;
+}
+
+function usesBundledFont(node: unknown): boolean {
+  if (Array.isArray(node)) return node.some(usesBundledFont);
+  if (typeof node !== 'object' || node === null) return false;
+  const n = node as Record<string, unknown>;
+  if (n.font === BUNDLED_FONT) return true;
+  return ['columns', 'table', 'body', 'stack', 'text'].some((k) => k in n && typeof n[k] === 'object' && usesBundledFont(n[k]));
 }
 
 const BLACK = 'black';
@@ -48,9 +101,7 @@ function imageDataUrl(bytes: Uint8Array): string {
   const png = bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
   const jpeg = bytes[0] === 0xff && bytes[1] === 0xd8;
   if (!png && !jpeg) throw new Error('Only PNG and JPEG pictures can be placed in a PDF');
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return `data:image/${png ? 'png' : 'jpeg'};base64,${btoa(text)}`;
+  return `data:image/${png ? 'png' : 'jpeg'};base64,${toBase64(bytes)}`;
 }
 
 interface Grid {
@@ -93,7 +144,7 @@ export class createPDF2 {
   async AddHeadTextPDF(text: string, fontSize: number, x: number, y: number): Promise<void> {
     // Small print takes the dark red pen of the original layouts; pdfmake fills glyphs only, so the
     // pen colour becomes the text colour for those sizes.
-    this.document.content.push({ text, font: 'Times', fontSize, color: fontSize >= 12 ? BLACK : DARK_RED, absolutePosition: this.at(x, y) });
+    this.document.content.push({ text, font: fontFor(text, 'Times'), fontSize, color: fontSize >= 12 ? BLACK : DARK_RED, absolutePosition: this.at(x, y) });
   }
 
   /** Starts a grid with these columns and a header row of that height. */
@@ -107,7 +158,7 @@ export class createPDF2 {
       heights: [headerHeight],
       rows: [
         this.columns.map((c) => ({
-          text: captions && columnWidth(c) > 0 ? c[0] : '', font: 'Helvetica', fontSize: 10, alignment: alignmentOf(c[2]),
+          text: captions && columnWidth(c) > 0 ? c[0] : '', font: fontFor(c[0], 'Helvetica'), fontSize: 10, alignment: alignmentOf(c[2]),
           fillColor: framed ? LIGHT_GREY : undefined, border: [framed, framed, framed, framed], borderColor: [BLACK, BLACK, BLACK, BLACK],
         })),
       ],
@@ -122,7 +173,7 @@ export class createPDF2 {
       this.grid.heights.push(opts.height ?? 15);
       this.grid.rows.push(
         this.columns.map((c, j) => ({
-          text: columnWidth(c) > 0 ? (row[j] ?? '') : '', font: 'Helvetica', fontSize: 9, alignment: alignmentOf(c[2]),
+          text: columnWidth(c) > 0 ? (row[j] ?? '') : '', font: fontFor(row[j] ?? '', 'Helvetica'), fontSize: 9, alignment: alignmentOf(c[2]),
           border: [framed, framed, framed, framed], borderColor: [BLACK, BLACK, BLACK, BLACK],
         })),
       );
@@ -167,6 +218,7 @@ export class createPDF2 {
   async toBytes(opts: { compress?: boolean } = {}): Promise<Uint8Array> {
     const page = this.requirePage();
     const pm = await loadPdfMake();
+    if (usesBundledFont(this.document.content)) await loadBundledFont(pm);
     const { left, top, right, bottom } = page.margins;
     const doc: TDocumentDefinitions = {
       pageSize: { width: page.width, height: page.height },

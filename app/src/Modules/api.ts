@@ -55,7 +55,8 @@ function signedOutState() {
 /** Shared state of the core. Read and write its members; don't replace the object. */
 export const appState = {
   ...signedOutState(),
-  curDialCode: '',
+  /** Until the device's country is known: the first country of the list, India. */
+  curDialCode: '+91',
   strAPIURL: webBase() + 'API/',
   strUploadURL: webBase() + 'upload/',
   /** The dashboard tab in front: 0 Home, 1 Fav.Store, 2 Offers, 3 Services. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { callAccount, createTestService, type TestService } from '../../../server/test/harness';
 import { hashPassword } from '../../../server/src/accounts/password';
 import { appState, resetSignedInState } from './api';
@@ -7,7 +7,8 @@ import { setOSPlatform } from './MdlFunctions';
 import { resetLocationState } from './MdlGMapRoute';
 import { deepLinkState, resetDeepLinkState } from './deepLinks';
 import { AppInitialization, BuildInitApp, lastLoginText, pageContexts, startupState } from './startup';
-import { exitHook, routePage, routerStateOf } from '../main';
+import { exitHook, routePage, routerStateOf, wireShell } from '../main';
+import { GoogleMapProperties, QVNGoogleMap, setContactBoxOpener, setMapView, type MapViewProps } from './MdlControl/QVNGoogleMap';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';
 import { NavigationHost, resetNavigation, useFakeNavigation, type PageContext } from '../platform/navigation';
@@ -88,7 +89,7 @@ describe('the guest lapse rule', () => {
     ['721 h old (the service is not asked)', 721, 0, false, 0],
     ['without "LastLoginDT", 24 h after now', null, 24, true, 1],
     ['without "LastLoginDT", 25 h after now', null, 25, false, 1],
-  ] as const)('a guest sign-in %s: kept %s', async (_case, storedHoursAgo, serverHoursLater, kept, asked) => {
+  ] as const)('a guest sign-in %s', async (_case, storedHoursAgo, serverHoursLater, kept, asked) => {
     const { id, prefs } = await storedGuest({ storedHoursAgo, serverHoursLater });
     expect(await AppInitialization()).toBe('SUCCESS');
     expect(resumes()).toBe(asked);
@@ -228,6 +229,9 @@ describe('the exit hook', () => {
     pageContexts.dashboardContext = mounted;
     const asked = exitHook();
     expect(nav.dialogs).toHaveLength(1);
+    const box = render(<>{nav.dialogs[0].render(() => {})}</>);
+    for (const text of ['Exit ? (Y/N)', 'Do You Want To Exit From This App ?', 'Exit', 'CANCEL']) expect(box.getByText(text)).toBeTruthy();
+    box.unmount();
     nav.dialogs[0].close(answer);
     expect(await asked).toBe(true);
     expect(exits.codes).toEqual(codes);
@@ -245,5 +249,29 @@ describe('the exit hook', () => {
     expect(await exitHook()).toBe(true);
     expect(nav.calls).toEqual(['push:Dashboard']);
     expect(exits.codes).toEqual([]);
+  });
+});
+
+describe('the shell', () => {
+  afterEach(() => {
+    setMapView(undefined);
+    setContactBoxOpener(undefined);
+  });
+
+  it("a tap on a map point's info window opens its contact box", async () => {
+    wireShell();
+    let view: MapViewProps | undefined;
+    setMapView((p) => {
+      view = p;
+      return null;
+    });
+    const m = new GoogleMapProperties(14, 300, 300);
+    m.AddBuyerDetail(1, 'Asha', '919800000001', 'Order 1', 7, 12, 77);
+    m.AddBuyerDetail(2, 'Ravi', '919800000002', 'Order 2', 7, 12.1, 77);
+    render(<NavigationHost root={<QVNGoogleMap GMapProperties={m} />} />);
+    act(() => view!.onInfoWindowTap(view!.model.markers[0]));
+    expect(screen.getByTestId('slide-up-box')).toBeTruthy();
+    for (const name of ['Call', 'WhatsApp', 'Map']) expect(screen.getByRole('button', { name })).toBeTruthy();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
   });
 });

@@ -22,6 +22,7 @@ describe('toast', () => {
     expect(shown.textContent).toBe('Please check your Internet Connection');
     expect(shown.dataset.variant).toBe(variant);
     expect(shown.style.background).toBe(background);
+    expect(shown.style.color).toBe('#000');
     expect(shown.querySelector('button')).toBeNull();
     act(() => vi.advanceTimersByTime(ms - 10));
     expect(screen.queryByRole('status')).not.toBeNull();

@@ -72,7 +72,7 @@ function subscribe(l: () => void): () => void {
 const webStyle: CSSProperties = {
   right: 16,
   background: 'linear-gradient(to right, #00b09b, #96c93d)',
-  color: '#fff',
+  color: '#000',
 };
 
 const phoneStyle: CSSProperties = {
