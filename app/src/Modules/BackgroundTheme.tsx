@@ -64,7 +64,7 @@ function Pictures({ style, width, height }: { style: number; width: number; heig
   return null;
 }
 
-function DownloadTab({ width, height }: { width: number; height: number }) {
+function DownloadTab({ height }: { height: number }) {
   return (
     <div
       role="button"
@@ -136,7 +136,7 @@ export function Background({ style, children }: { style: number; children?: Reac
       <div inert={busy || undefined} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
         {children}
       </div>
-      {getOSPlatform() === 'WEB' && style === 2 && <DownloadTab width={width} height={height} />}
+      {getOSPlatform() === 'WEB' && style === 2 && <DownloadTab height={height} />}
       {bigOverlayWaitingIndicator(busy, width)}
     </div>
   );
