@@ -9,6 +9,7 @@ import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
+import { ROW_SCOPES } from './gateway/rowScopes.js';
 import { installDefaultUploads } from './uploads/defaults.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 
@@ -26,8 +27,8 @@ export interface RunningService {
 
 const appTableSet = new Set(APP_TABLES.map((t) => t.toLowerCase()));
 const publicTableSet = new Set(PUBLIC_TABLES);
-// The code table and the time shift are the administrator's; other tables get their own scopes here.
-const writeScopes = withAdminRules(APP_TABLES);
+// The code table and the time shift are the administrator's; row scopes limit writes table by table.
+const writeScopes = withAdminRules(APP_TABLES, ROW_SCOPES);
 
 /** Writes need a session; without one only the public tables can be read. */
 export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {

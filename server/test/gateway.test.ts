@@ -183,3 +183,17 @@ describe('administrator rules', () => {
     expect(body).toMatchObject({ success: false, errorqry: sql });
   });
 });
+
+describe('account rows', () => {
+  test.each([
+    ['another account\'s row changed', "UPDATE tbluser SET FirstName = 'X' WHERE MobileNo = '919800000001'", false],
+    ['every row changed', "UPDATE tbluser SET FirstName = 'X'", false],
+    ['an account removed', "DELETE FROM tbluser WHERE MobileNo = '919800000099'", false],
+    ['an existing account merged into', "INSERT INTO tbluser (MobileNo, FirstName) VALUES ('919800000001', 'X') ON DUPLICATE KEY UPDATE FirstName = 'X'", false],
+    ['its own row changed', "UPDATE tbluser SET FirstName = 'Mine' WHERE MobileNo = '919800000099' AND LastName <> 'x'", true],
+    ['a provider account added', "INSERT INTO tbluser (MobileNo, FirstName, WhoCreated, CreateDT) VALUES ('919800000555', 'Prov', '919800000099', NOW())", true],
+  ])('%s: allowed %s', async (_, sql, allowed) => {
+    const { body } = await fireQuery(svc, batch(sql), '', auth);
+    expect(body.success).toBe(allowed);
+  });
+});

@@ -451,6 +451,9 @@ export function CheckOutPage(props: CheckOutPageProps) {
   );
 }
 
+// The step buttons keep their text on one line in their narrow place.
+const stepButton = { width: 22, height: 25, padding: 0, whiteSpace: 'nowrap', border: 'none', background: 'transparent', fontSize: 20 } as const;
+
 function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
   const rows = s.sizeRows[i] ?? [];
   const taxShown = s.lblTaxRate[i]?.isVisible ?? false;
@@ -470,9 +473,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
-            <button type="button" aria-label="Less" onClick={() => s._CmdAddLessClick(i, r, 0)} style={{ width: 20, height: 25, border: 'none', background: 'transparent', fontSize: 20 }}>--</button>
+            <button type="button" aria-label="Less" onClick={() => s._CmdAddLessClick(i, r, 0)} style={stepButton}>--</button>
             <TextBox Properties={c.qty} />
-            <button type="button" aria-label="More" onClick={() => s._CmdAddLessClick(i, r, 1)} style={{ width: 20, height: 25, border: 'none', background: 'transparent', fontSize: 20 }}>+</button>
+            <button type="button" aria-label="More" onClick={() => s._CmdAddLessClick(i, r, 1)} style={stepButton}>+</button>
             <TextBox Properties={c.rate} />
             <span style={{ fontSize: 17 }}> = </span>
             <TextBox Properties={c.amount} />
@@ -489,7 +492,7 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               <div style={{ borderBottom: '3px solid red' }}><TextBox Properties={c.remark} /></div>
               {r === rows.length - 1 && (
                 <button type="button" onClick={() => s._CmdAddMoreClick(i)}
-                  style={{ height: 24, width: 85, marginTop: 2, background: '#FFD180', border: '2px solid #8B0000', borderRadius: 5, fontSize: 14 }}>Add More Size</button>
+                  style={{ height: 24, minWidth: 85, marginTop: 2, padding: '0 4px', whiteSpace: 'nowrap', background: '#FFD180', border: '2px solid #8B0000', borderRadius: 5, fontSize: 14 }}>Add More Size</button>
               )}
             </div>
           </div>

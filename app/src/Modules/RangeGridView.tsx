@@ -5,7 +5,7 @@ import type { Row } from './MdlFunctions';
 import { rangeGrid } from './priceRanges';
 
 const cell: CSSProperties = {
-  border: '2px solid #D6D6D6', borderRadius: 3, padding: '0 1px', whiteSpace: 'nowrap', verticalAlign: 'middle', textAlign: 'center',
+  border: '2px solid #D6D6D6', borderRadius: 3, padding: '0 1px', lineHeight: 1.1, whiteSpace: 'pre', verticalAlign: 'middle', textAlign: 'center',
 };
 
 export function RangeGridView({ sizes, productView, scale = 1 }: { sizes: readonly Row[]; productView: number; scale?: number }) {

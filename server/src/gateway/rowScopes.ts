@@ -1,0 +1,42 @@
+import type { Caller, GuardPolicy } from './guard.js';
+
+/**
+ * Row scoping of writes, table by table: a write may touch only rows the caller is a party to.
+ * Tables without an entry here are not scoped yet.
+ */
+type Scope = (ast: unknown, caller: Caller | undefined) => string | undefined;
+
+interface Node { type?: string; operator?: string; left?: Node; right?: Node; column?: unknown; value?: unknown }
+
+const columnName = (n: Node | undefined): string =>
+  n?.type === 'column_ref' ? String(typeof n.column === 'object' && n.column ? (n.column as { expr?: { value?: unknown } }).expr?.value ?? '' : n.column ?? '') : '';
+
+const textValue = (n: Node | undefined): string | undefined =>
+  n && (n.type === 'single_quote_string' || n.type === 'double_quote_string' || n.type === 'number') ? String(n.value) : undefined;
+
+/** Whether the condition, through its AND chain, pins `column` to `value`. */
+export function pinsColumn(where: Node | undefined | null, column: string, value: string): boolean {
+  if (!where || where.type !== 'binary_expr') return false;
+  if (where.operator === 'AND') return pinsColumn(where.left, column, value) || pinsColumn(where.right, column, value);
+  if (where.operator !== '=') return false;
+  const sides: [Node | undefined, Node | undefined][] = [[where.left, where.right], [where.right, where.left]];
+  return sides.some(([c, v]) => columnName(c).toLowerCase() === column.toLowerCase() && textValue(v) === value);
+}
+
+/**
+ * tbluser: an account changes only its own row; rows are removed only by the administrator (the
+ * service's account operations do the rest). New rows (accounts a user adds for a provider) may be
+ * inserted, but never merged into an existing account.
+ */
+const userRowScope: Scope = (ast, caller) => {
+  if (caller?.isAdmin) return undefined;
+  const stmt = ast as { type?: string; where?: Node | null; on_duplicate_update?: unknown };
+  switch (stmt.type) {
+    case 'delete': return 'Accounts are removed by the administrator only';
+    case 'update': return caller && pinsColumn(stmt.where, 'MobileNo', caller.userId) ? undefined : 'An account changes only its own row';
+    case 'insert': return stmt.on_duplicate_update ? 'A new account cannot replace an existing one' : undefined;
+    default: return 'This write is not allowed on accounts';
+  }
+};
+
+export const ROW_SCOPES: NonNullable<GuardPolicy['writeScopes']> = new Map<string, Scope>([['tbluser', userRowScope]]);
