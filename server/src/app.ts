@@ -122,7 +122,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff'); },
   });
   if (existsSync(settings.appDistDir)) {
-    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/KELDRO/')) return reply.sendFile('index.html');
       return reply.code(404).send({ error: 'Not found' });

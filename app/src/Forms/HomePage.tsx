@@ -388,12 +388,29 @@ function ShowShoppingCard({ s }: { s: HomePageState }) {
       {s.tiles.labels.map((l) => (
         <button key={l.tag} type="button" aria-label={l.lblCaption.replace(/\n/g, ' ')} onClick={() => s.tileTap(l)}
           style={{ flex: 1, aspectRatio: '1', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
-          <img src={'assets/icon/' + l.tag} alt="" style={{ width: side, height: side, objectFit: 'fill', borderRadius: 10 }} />
+          <TilePicture file={l.tag} caption={l.lblCaption} side={side} />
           <Label Properties={l} />
         </button>
       ))}
     </div>
   );
+}
+
+/**
+ * A tile's picture is an asset the build names in its settings; when the build does not carry it,
+ * the tile shows a drawn stand-in with the brand's initial rather than a broken picture.
+ */
+function TilePicture({ file, caption, side }: { file: string; caption: string; side: number }) {
+  const [missing, setMissing] = useState(false);
+  if (missing) {
+    return (
+      <div data-testid="tile-stand-in" aria-hidden="true" style={{
+        width: side, height: side, borderRadius: 10, background: '#C8E6C9', border: '1px solid #2E7D32', boxSizing: 'border-box',
+        display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: side / 2, fontWeight: 700, color: '#1B5E20',
+      }}>{caption.trim().charAt(0).toUpperCase()}</div>
+    );
+  }
+  return <img src={'assets/icon/' + file} alt="" onError={() => setMissing(true)} style={{ width: side, height: side, objectFit: 'fill', borderRadius: 10 }} />;
 }
 
 const GREY = '#757575';

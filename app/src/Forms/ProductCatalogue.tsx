@@ -25,7 +25,7 @@ import { openPage } from './pages';
 import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
 import {
-  cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, type CardHost, type CardRecords,
+  cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, Glyph, PINK, productGlyphs, type CardHost, type CardRecords,
 } from './productCards';
 import {
   brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
@@ -685,8 +685,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           <span style={{ fontSize: 17, marginLeft: s._blnShowActions ? 0 : 5, flex: 1 }}>{s.profileHeading}</span>
           {s._blnShowActions && s.isWishList && (
             <>
-              <button type="button" aria-label="Show wish list" style={{ ...iconButton, fontSize: 30, color: s._wishCartMode === 1 ? '#FF4081' : 'white' }} onClick={() => s._IconClick(1)}>♥</button>
-              <button type="button" aria-label="Show cart" style={{ ...iconButton, fontSize: 26, color: s._wishCartMode === 2 ? '#FF4081' : 'white' }} onClick={() => s._IconClick(2)}>🛒</button>
+              <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}><Glyph d={productGlyphs.heart} size={30} color={s._wishCartMode === 1 ? PINK : 'white'} /></button>
+              <button type="button" aria-label="Show cart" style={iconButton} onClick={() => s._IconClick(2)}><Glyph d={productGlyphs.cart} size={28} color={s._wishCartMode === 2 ? PINK : 'white'} /></button>
             </>
           )}
           {s._blnShowActions && businessActions && (

@@ -56,7 +56,7 @@ function signedOutState() {
 export const appState = {
   ...signedOutState(),
   /** Until the device's country is known: the first country of the list, India. */
-  curDialCode: '+91',
+  curDialCode: '',
   strAPIURL: webBase() + 'API/',
   strUploadURL: webBase() + 'upload/',
   /** The dashboard tab in front: 0 Home, 1 Fav.Store, 2 Offers, 3 Services. */

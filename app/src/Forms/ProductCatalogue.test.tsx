@@ -1,0 +1,74 @@
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { appState } from '../Modules/api';
+import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
+import { resetToast, useFakeToast } from '../platform/toast';
+import { ProductCatalogue, validityExpired } from './ProductCatalogue';
+import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
+
+const EMPTY_SHOP = '919800000003';
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await createTestService();
+  await loadCatalogueFixture(svc.sql.bind(svc));
+  await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, ExpiryDT, ModifyDT)
+    VALUES ('${EMPTY_SHOP}', 1, NOW(), 'Empty Store', 'INR', 0, ',1,', '2099-12-31 23:59:59', NOW())`);
+  const session = await signInAs(svc, BUYER);
+  appState.strAPIURL = svc.apiUrl;
+  appState.sessionToken = session.Authorization.replace(/^Bearer /, '');
+  appState.curUserID = BUYER;
+  appState.followingStoreList = '';
+});
+afterEach(() => {
+  cleanup();
+  resetNavigation();
+  resetToast();
+});
+afterAll(async () => svc?.close());
+
+describe('the validity of a catalogue', () => {
+  const now = new Date(2026, 5, 10, 12, 0, 0);
+  test.each<[string, string, boolean]>([
+    ['valid for years', '2099-12-31 23:59:59', false],
+    ['ran out yesterday', '2026-06-09 12:00:00', false],
+    ['one minute short of two whole days', '2026-06-08 12:01:00', false],
+    ['two whole days ago', '2026-06-08 12:00:00', true],
+    ['long past', '2025-01-01 00:00:00', true],
+    ['not a date-time', 'soon', true],
+  ])('%s', (_name, expiry, expired) => {
+    expect(validityExpired(expiry, now)).toBe(expired);
+  });
+});
+
+function open(mobileNo: string) {
+  render(<NavigationHost root={<div data-testid="opener" />} />);
+  act(() => void pushPage(() => <ProductCatalogue profileMobileNo={mobileNo} />));
+}
+
+describe('the catalogue page against the service', () => {
+  test('a business whose validity ran out is refused with its name and the page closes', async () => {
+    const toast = useFakeToast();
+    open(OTHER_SHOP);
+    await waitFor(() => expect(toast.messages).toContain('Validity Expired For - Other Store'), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByTestId('product-catalogue')).toBeNull());
+    expect(screen.getByTestId('opener')).toBeTruthy();
+  });
+
+  test('a business without products leaves a page with its app bar and a message', async () => {
+    open(EMPTY_SHOP);
+    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'), { timeout: 5000 });
+    expect(screen.getByText('Product List')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  test('a guest sees the shop\'s public products, and the empty followed list becomes "0"', async () => {
+    open(SHOP);
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 8000 });
+    const text = screen.getByTestId('product-catalogue').textContent ?? '';
+    for (const name of ['Groundnut Oil', 'Mustard Oil', "Baker's Soap", 'Basmati Rice']) expect(text).toContain(name);
+    expect(text).not.toContain('Members Soap');
+    expect(appState.followingStoreList).toBe('0');
+  }, 15000);
+});
