@@ -58,7 +58,7 @@ test('the owner cycles the layouts of the catalogue', async () => {
   await page.context().close();
 });
 
-test('a guest marks a product, adds two sizes through the sheet and sees the marks change', async () => {
+test('a guest marks a product, adds two sizes through the sheet and sees the marks and badges change', async () => {
   const { body } = await callAccount(service, 'takeGuest', {});
   const guest = String(body.user?.MobileNo);
   const page = await openCatalogueAs({ token: String(body.token), userId: guest });
@@ -97,6 +97,13 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
   await grid.waitFor({ timeout: 10000 });
   await expect.poll(() => grid.locator('tbody tr').count()).toBe(2);
   expect(await grid.locator('tbody').innerText()).toContain('1 L');
+
+  // Back on the dashboard, its next poll shows the product in the cart badge and none in the wish list.
+  await page.keyboard.press('Escape');
+  for (let i = 0; i < 3 && (await page.locator('[data-page="ProductCatalogue"]').count()) > 0; i++) await page.goBack();
+  const appBarBadge = (label: string) => page.locator(`header button[aria-label="${label}"] [data-testid="badge"]`);
+  await expect.poll(() => appBarBadge('Cart').allInnerTexts(), { timeout: 30000, interval: 1000 }).toEqual(['1']);
+  expect(await appBarBadge('Wish list').count()).toBe(0);
   expect(errors).toEqual([]);
   await page.context().close();
-});
+}, 90000);
