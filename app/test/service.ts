@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { createTestService, type TestService } from '../../server/test/harness';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
+import { createTestService, fetchRows, signInAs, type TestService } from '../../server/test/harness';
 import { hashPassword } from '../../server/src/accounts/password';
 import { APP_TABLES } from '../../server/src/db/schema';
 import { withAdminRules } from '../../server/src/gateway/adminRules';
 import type { Settings } from '../../server/src/settings';
 import { appState } from '../src/Modules/api';
+import type { Row } from '../src/Modules/MdlFunctions';
 
 export interface AppServiceOptions {
   settings?: Partial<Settings>;
@@ -23,6 +24,16 @@ export interface AppService {
   actAs(id: string): void;
   /** A registered account with the password (stored hashed, as the service keeps it). */
   addUser(mobileNo: string, password: string, firstName?: string, lastName?: string): Promise<void>;
+  /**
+   * Signs in as `mobileNo` through the real account service (making the account when it has no row)
+   * and answers the session's token; `session` and `rows` carry it from then on. The app's own
+   * appState is left alone.
+   */
+  signIn(mobileNo: string, password?: string): Promise<string>;
+  /** The headers of the last `signIn`, for the harness's direct calls. */
+  readonly session: Record<string, string>;
+  /** The rows a read answers through the real endpoint under `session`; a refused read fails the test. */
+  rows(statement: string): Promise<Row[]>;
 }
 
 /**
@@ -32,6 +43,7 @@ export interface AppService {
  */
 export function useAppService(opts: AppServiceOptions = {}): AppService {
   let running: TestService | undefined;
+  let session: Record<string, string> | undefined;
   const tokens = opts.testTokens;
 
   beforeAll(async () => {
@@ -74,6 +86,19 @@ export function useAppService(opts: AppServiceOptions = {}): AppService {
     async addUser(mobileNo, password, firstName = 'Test', lastName = 'User') {
       await service.svc.sql('INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())',
         [mobileNo, await hashPassword(password), firstName, lastName]);
+    },
+    async signIn(mobileNo, password) {
+      session = await signInAs(service.svc, mobileNo, password);
+      return session.Authorization.replace(/^Bearer /, '');
+    },
+    get session() {
+      if (!session) throw new Error('signIn first');
+      return session;
+    },
+    async rows(statement) {
+      const r = await fetchRows(service.svc, statement, service.session);
+      expect(r.status, JSON.stringify(r.body)).toBe(200);
+      return r.body as Row[];
     },
   };
   return service;

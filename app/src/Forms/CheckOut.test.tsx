@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
 import { CheckOutPage, curFoodOrderList } from './CheckOut';
@@ -8,21 +8,17 @@ import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from './catalogueFixtur
 import { orderProductQuery, type FoodOrder } from './ProductCatalogue.sql';
 import type { Row } from '../Modules/MdlFunctions';
 
-let svc: TestService;
+const service = useAppService();
 let product: Row[];
 
 beforeAll(async () => {
-  svc = await createTestService();
-  await loadCatalogueFixture(svc.sql.bind(svc));
-  const session = await signInAs(svc, BUYER);
-  appState.strAPIURL = svc.apiUrl;
-  appState.sessionToken = session.Authorization.replace(/^Bearer /, '');
+  await loadCatalogueFixture(service.svc.sql.bind(service.svc));
+  appState.sessionToken = await service.signIn(BUYER);
   appState.curUserID = BUYER;
-  product = (await fetchRows(svc, orderProductQuery(SHOP, 1), session)).body as Row[];
+  product = await service.rows(orderProductQuery(SHOP, 1));
 });
-afterAll(async () => {
+afterAll(() => {
   resetNavigation();
-  await svc?.close();
 });
 
 const entry = (o: Partial<FoodOrder>): FoodOrder => ({

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState, CallApi } from '../Modules/api';
 import { AddDblQuote, QryArray2JSON, Qry2JSON, type Row } from '../Modules/MdlFunctions';
 import { resetToast, useFakeToast } from '../platform/toast';
@@ -14,42 +14,39 @@ const FOLLOWER = '919800000002';
 const STORE = '919800000003';
 const SHOP2 = '919800000004';
 
-let svc: TestService;
+const service = useAppService();
 const api = new CallApi();
 const read = (q: string) => api.getData(q);
 
 beforeAll(async () => {
-  svc = await createTestService();
-  appState.strAPIURL = svc.apiUrl;
-  appState.sessionToken = (await signInAs(svc, ME)).Authorization.replace('Bearer ', '');
+  appState.sessionToken = await service.signIn(ME);
   useFakeToast();
 });
-afterAll(async () => {
+afterAll(() => {
   resetToast();
-  await svc?.close();
 });
 
 async function clear() {
   for (const [table, col] of [['tbluser', 'MobileNo'], ['tblbusiness', 'MobileNo'], ['tblratings', 'MobileNo'],
     ['tblordermain', 'SupplierMobileNo'], ['tblproductmain', 'MobileNo'], ['tblusertype', 'MobileNo'], ['tblusertype', 'TypeName']]) {
     // My own account stays: the session is mine.
-    await svc.sql(`DELETE FROM ${table} WHERE ${col} LIKE '9198%' AND (? OR ${col} <> ?)`, [table !== 'tbluser', ME]);
+    await service.svc.sql(`DELETE FROM ${table} WHERE ${col} LIKE '9198%' AND (? OR ${col} <> ?)`, [table !== 'tbluser', ME]);
   }
 }
 
 async function link(owner: string, style: number, code: number, member: string, askFor: string, seen = 0, modify = '2024-05-01 10:00:00') {
-  await svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
+  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
     VALUES (?, ?, ?, ?, ?, ?, '2024-05-01 09:08:07', ?)`, [owner, style, code, member, askFor, seen, modify]);
 }
 
 async function order(supplier: string, buyer: string, sr: number, status: number, pay: number, notify: number, notes = '') {
-  await svc.sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, PaymentStatus, NotifyChecked,
+  await service.svc.sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, PaymentStatus, NotifyChecked,
     SupplierNotes, ModifyDT, ResponseDT) VALUES (?, ?, ?, ?, ?, ?, ?, '2024-05-02 11:00:00', ?)`,
   [supplier, buyer, sr, status, pay, notify, notes, `2024-05-0${sr} 12:30:00`]);
 }
 
 async function business(no: string, name: string) {
-  await svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName) VALUES (?, 1, ?)', [no, name]);
+  await service.svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName) VALUES (?, 1, ?)', [no, name]);
 }
 
 const byWhat = (rows: Row[]) => Object.fromEntries(rows.map((r) => [r.WhatIs, r.TotCount]));
@@ -66,7 +63,7 @@ describe('the counters poll', () => {
     await link(STORE, 6, 7, ME, '-1');
     await link(SHOP2, 6, 8, ME, '-1', 1); // seen invitation
     await link(STORE, 9, 9, ME, '-1'); // salesman invitation: never counted
-    await svc.sql(`INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES
+    await service.svc.sql(`INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES
       (?, 11, ?, 1, 1), (?, 11, ?, 2, 1), (?, 11, ?, 3, 2), (?, 11, ?, 4, 1), (?, 1, ?, 0, 1)`,
     [STORE, ME, STORE, ME, STORE, ME, STORE, FOLLOWER, STORE, ME]);
     await order(ME, FOLLOWER, 1, 1, 0, 0);
@@ -90,12 +87,12 @@ describe('the counters poll', () => {
     ['BLOCK', '0'],
     [null, undefined],
   ])('the version row %s gives %s', async (typeName, expected) => {
-    await svc.sql('DELETE FROM tbltype WHERE Style = 14 AND TypeCode = 12');
-    if (typeName) await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (14, 12, ?)", [typeName]);
+    await service.svc.sql('DELETE FROM tbltype WHERE Style = 14 AND TypeCode = 12');
+    if (typeName) await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (14, 12, ?)", [typeName]);
     const rows = await read(counterPollQry(ME));
     expect(byWhat(rows).VERSION).toBe(expected);
     expect(applyCounterRows(zeroCounters, rows).versionBlocked).toBe(typeName === 'BLOCK');
-    await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (14, 12, 'ALLOW') ON DUPLICATE KEY UPDATE TypeName = 'ALLOW'");
+    await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (14, 12, 'ALLOW') ON DUPLICATE KEY UPDATE TypeName = 'ALLOW'");
   });
 
   it('a quote in the user id stays inside its value', async () => {
@@ -108,7 +105,7 @@ describe('the counters poll', () => {
 describe('the bell list', () => {
   beforeEach(async () => {
     await clear();
-    await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastName) VALUES (?, 'Asha', 'Rao')", [FOLLOWER]);
+    await service.svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastName) VALUES (?, 'Asha', 'Rao')", [FOLLOWER]);
     await business(STORE, 'Corner Store');
     await business(SHOP2, 'Shop Two');
   });
@@ -159,7 +156,7 @@ describe('the bell list', () => {
 
     const c = applyCounterRows(zeroCounters, await read(counterPollQry(ME))).counters;
     expect(c.bellCount).toBe(0);
-    const left = await svc.sql<{ MobileNo: string; Style: number; MeasureIn: number }>(
+    const left = await service.svc.sql<{ MobileNo: string; Style: number; MeasureIn: number }>(
       'SELECT MobileNo, Style, MeasureIn FROM tblusertype WHERE MeasureIn = 0 AND (MobileNo LIKE ? OR TypeName LIKE ?) ORDER BY MobileNo, Style', ['9198%', '9198%']);
     expect(left).toEqual([{ MobileNo: STORE, Style: 6, MeasureIn: 0 }, { MobileNo: SHOP2, Style: 9, MeasureIn: 0 }]);
     // Seen rows stay listed.
@@ -180,16 +177,16 @@ describe('the bell list', () => {
     await link(SHOP2, 9, 9, ME, '-1');
     await link(SHOP2, 9, 10, FOLLOWER, '-1'); // same business, another member
     await link(STORE, 9, 7, ME, '-1'); // same code, other style
-    const before = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ?', ['9198%']);
+    const before = await service.svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ?', ['9198%']);
 
     const q = bellAnswerQry(action, key, ME);
     expect(q).toBeDefined();
     expect((await api.postData(Qry2JSON(q!)))?.success).toBe(true);
 
-    const rows = await svc.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = ? AND TypeCode = ?', [owner, style, code]);
+    const rows = await service.svc.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = ? AND TypeCode = ?', [owner, style, code]);
     expect(rows[0]?.AskFor ?? null).toBe(askFor);
-    const changed = await svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ? AND AskFor = '2'", ['9198%']);
-    const after = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ?', ['9198%']);
+    const changed = await service.svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ? AND AskFor = '2'", ['9198%']);
+    const after = await service.svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo LIKE ?', ['9198%']);
     expect(Number(changed[0].n)).toBe(askFor ? 1 : 0);
     expect(Number(after[0].n)).toBe(Number(before[0].n) - (askFor ? 0 : 1));
   });
@@ -208,7 +205,7 @@ describe('due alarms', () => {
   beforeEach(clear);
 
   it('counts and lists the active alarms whose time has passed, oldest first, and marks one done', async () => {
-    const alarm = (code: number, at: string, seen = 0) => svc.sql(`INSERT INTO tblusertype
+    const alarm = (code: number, at: string, seen = 0) => service.svc.sql(`INSERT INTO tblusertype
       (MobileNo, Style, TypeCode, TypeName, MeasureIn, PkgSizeRange, Description) VALUES (?, 7, ?, ?, ?, ?, 'text')`, [ME, code, at, seen, `T${code}`]);
     await alarm(1, '2024-01-03 10:00:00');
     await alarm(2, '2024-01-01 10:00:00');
@@ -228,15 +225,15 @@ describe('wish list, cart and the drawers', () => {
     await business(STORE, 'Corner Store');
     await business(SHOP2, 'Shop Two');
     const product = (owner: string, sr: number, showOnly: number) =>
-      svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly) VALUES (?, ?, ?, ?)', [owner, sr, `P${sr}`, showOnly]);
+      service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly) VALUES (?, ?, ?, ?)', [owner, sr, `P${sr}`, showOnly]);
     const mark = (owner: string, sr: number, rating: number, at: string) =>
-      svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating, ModifyDT) VALUES (?, 11, ?, ?, ?, ?)', [owner, ME, sr, rating, at]);
+      service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating, ModifyDT) VALUES (?, 11, ?, ?, ?, ?)', [owner, ME, sr, rating, at]);
     await product(STORE, 1, 0); await mark(STORE, 1, 1, '2024-01-01 00:00:00');
     await product(STORE, 2, 0); await mark(STORE, 2, 2, '2024-01-03 00:00:00');
     await product(STORE, 3, 2); await mark(STORE, 3, 2, '2024-01-04 00:00:00'); // hidden
     await product(SHOP2, 4, 1); await mark(SHOP2, 4, 2, '2024-01-02 00:00:00'); // followers only
-    await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'BrandX')", [STORE]);
-    await svc.sql('UPDATE tblproductmain SET BrandCode = 1 WHERE MobileNo = ? AND ProductSrNo = 2', [STORE]);
+    await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'BrandX')", [STORE]);
+    await service.svc.sql('UPDATE tblproductmain SET BrandCode = 1 WHERE MobileNo = ? AND ProductSrNo = 2', [STORE]);
 
     const names = (rows: Row[]) => rows.map((r) => r.ProductName);
     expect(names(await read(wishListCartQry(ME, '', '0')))).toEqual(['P2', 'P1']);
@@ -249,7 +246,7 @@ describe('wish list, cart and the drawers', () => {
   });
 
   it('finds a user, a follow link and the newest business that took me as salesman', async () => {
-    await svc.sql('INSERT INTO tbluser (MobileNo) VALUES (?)', [FOLLOWER]);
+    await service.svc.sql('INSERT INTO tbluser (MobileNo) VALUES (?)', [FOLLOWER]);
     await link(ME, 6, 1, FOLLOWER, '2');
     await link(STORE, 9, 1, ME, '2', 0, '2024-01-01 00:00:00');
     await link(SHOP2, 9, 1, ME, '2', 0, '2024-02-01 00:00:00');
@@ -261,7 +258,7 @@ describe('wish list, cart and the drawers', () => {
   });
 
   it('an invitation replaces the earlier link; a store that asks for no approval takes the customer at once', async () => {
-    await svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, ?, ?)', [ME, 'Mine', ',1,6,']);
+    await service.svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, ?, ?)', [ME, 'Mine', ',1,6,']);
     await link(ME, 6, 4, FOLLOWER, '1');
     await link(ME, 6, 5, STORE, '2');
     const invite = async (customer: string) => {
@@ -272,13 +269,13 @@ describe('wish list, cart and the drawers', () => {
     const reply = await invite(FOLLOWER);
     expect(reply?.success).toBe(true);
     expect(Number(reply?.maxval)).toBe(6);
-    const links = () => svc.sql<{ TypeCode: number; TypeName: string; AskFor: string; MeasureIn: number }>(
+    const links = () => service.svc.sql<{ TypeCode: number; TypeName: string; AskFor: string; MeasureIn: number }>(
       'SELECT TypeCode, TypeName, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeCode', [ME]);
     expect(await links()).toEqual([
       { TypeCode: 5, TypeName: STORE, AskFor: '2', MeasureIn: 0 },
       { TypeCode: 6, TypeName: FOLLOWER, AskFor: '-1', MeasureIn: 0 },
     ]);
-    await svc.sql("UPDATE tblbusiness SET BusinessOffers = ',1,' WHERE MobileNo = ?", [ME]);
+    await service.svc.sql("UPDATE tblbusiness SET BusinessOffers = ',1,' WHERE MobileNo = ?", [ME]);
     expect((await invite(SHOP2))?.success).toBe(true);
     expect((await links()).at(-1)).toEqual({ TypeCode: 7, TypeName: SHOP2, AskFor: '2', MeasureIn: 0 });
   });

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
@@ -12,24 +12,19 @@ import { Dashboard } from './Dashboard';
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
 
-let svc: TestService;
+const service = useAppService();
 let token = '';
 let toasts: FakeToast;
 let exits: FakeAppExit;
 
 beforeAll(async () => {
-  svc = await createTestService();
-  appState.strAPIURL = svc.apiUrl;
-  token = (await signInAs(svc, ME)).Authorization.replace('Bearer ', '');
-});
-afterAll(async () => {
-  await svc?.close();
+  token = await service.signIn(ME);
 });
 
 beforeEach(async () => {
-  await svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? OR TypeName = ?', [ME, ME]);
-  await svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [ME]);
-  Object.assign(appState, { curUserID: ME, sessionToken: token, curUserFirstName: 'Test', curUserFullName: 'Test User', curTabIndex: 0, strAPIURL: svc.apiUrl });
+  await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? OR TypeName = ?', [ME, ME]);
+  await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [ME]);
+  Object.assign(appState, { curUserID: ME, sessionToken: token, curUserFirstName: 'Test', curUserFullName: 'Test User', curTabIndex: 0 });
   setOSPlatform('WEB');
   toasts = useFakeToast();
   exits = useFakeAppExit();
@@ -43,7 +38,7 @@ afterEach(() => {
 });
 
 const link = (owner: string, code: number, member: string, askFor: string) =>
-  svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, ?, 0, NOW(), NOW())",
+  service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, ?, 0, NOW(), NOW())",
     [owner, code, member, askFor]);
 
 const badge = (label: string) => within(screen.getAllByRole('button', { name: label, hidden: true })[0]).queryByTestId('badge')?.textContent ?? '';
@@ -52,7 +47,7 @@ describe('the dashboard', () => {
   it('shows the counters of the first poll on the badges', async () => {
     await link(ME, 1, FOLLOWER, '1');
     await link(ME, 2, '919700000003', '1');
-    await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [FOLLOWER, ME]);
+    await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [FOLLOWER, ME]);
     render(<NavigationHost root={<Dashboard />} />);
     await waitFor(() => expect(badge('Requests')).toBe('2'));
     expect(badge('Cart')).toBe('1');
@@ -147,7 +142,7 @@ describe('the dashboard', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
     const list = await screen.findByTestId('bell-list');
     await waitFor(() => expect(badge('Requests')).toBe(''));
-    expect((await svc.sql<{ MeasureIn: number }>('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ?', [ME]))[0].MeasureIn).toBe(1);
+    expect((await service.svc.sql<{ MeasureIn: number }>('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ?', [ME]))[0].MeasureIn).toBe(1);
 
     appState.sessionToken = ''; // the service now refuses the write
     fireEvent.click(within(list).getByText('Accept'));
@@ -161,12 +156,12 @@ describe('the dashboard', () => {
     fireEvent.click(await screen.findByText('YES'));
     await waitFor(() => expect(toasts.messages).toContain('Request to Follow  Rejected'));
     expect(within(list).queryAllByTestId('bell-row')).toHaveLength(0);
-    expect(await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
+    expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
   });
 
   it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and leaves an alarm that rings later ringing', async () => {
     const alarms = useFakeNotifications();
-    const alarm = (code: number, at: string) => svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn, PkgSizeRange, Description)
+    const alarm = (code: number, at: string) => service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn, PkgSizeRange, Description)
       VALUES (?, 7, ?, ?, 0, ?, 'Call back')`, [ME, code, at, `Title${code}`]);
     await alarm(1, '2024-01-03 08:00:00');
     await alarm(2, '2024-01-01 08:00:00');
@@ -179,7 +174,7 @@ describe('the dashboard', () => {
       fireEvent.click(screen.getByText(answer));
       await waitFor(() => expect(screen.queryByText(new RegExp(`^${at} 08:00:00`))).toBeNull());
     }
-    await waitFor(async () => expect(await svc.sql('SELECT TypeCode, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7 ORDER BY TypeCode', [ME]))
+    await waitFor(async () => expect(await service.svc.sql('SELECT TypeCode, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7 ORDER BY TypeCode', [ME]))
       .toEqual([{ TypeCode: 1, MeasureIn: 1 }, { TypeCode: 2, MeasureIn: 1 }, { TypeCode: 3, MeasureIn: 0 }, { TypeCode: 4, MeasureIn: 0 }]));
     await alarms.setAlarm({ id: 9, dateTime: new Date(), title: 'T', body: 'B', stopButton: 'STOP', loop: true, vibrate: false, volume: 1, fadeInSeconds: 0 });
     act(() => alarms.ring(9));

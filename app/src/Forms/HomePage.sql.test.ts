@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useAppService } from '../../test/service';
 import type { Row } from '../Modules/MdlFunctions';
 import {
   adQuery, businessCardQuery, FEED_LIMIT, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery,
@@ -7,21 +7,13 @@ import {
 import { bunchImageRowsSql } from '../Modules/MdlLocal/imageRecords';
 import { ASKED, BUYER, FOLLOWED, loadHomeFixture, OTHER } from './homeFixture';
 
-let svc: TestService;
-let session: Record<string, string>;
+const service = useAppService();
+const { rows } = service;
 
 beforeAll(async () => {
-  svc = await createTestService();
-  await loadHomeFixture(svc.sql.bind(svc));
-  session = await signInAs(svc, BUYER);
+  await loadHomeFixture(service.svc.sql.bind(service.svc));
+  await service.signIn(BUYER);
 });
-afterAll(async () => svc?.close());
-
-async function rows(statement: string): Promise<Row[]> {
-  const r = await fetchRows(svc, statement, session);
-  expect(r.status, JSON.stringify(r.body)).toBe(200);
-  return r.body as Row[];
-}
 
 const feed = async (list: string) => (await rows(feedQuery(list))).map((r) => r.ProductName);
 
@@ -48,19 +40,19 @@ describe('the feed', () => {
 
   test(`at most ${FEED_LIMIT} products, the newest first`, async () => {
     const shop = '919600000050';
-    await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, ModifyDT) VALUES (?, 1, NOW(), 'Big Store', NOW())`, [shop]);
-    await svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'B'), (?, 4, 1, '0')`, [shop, shop]);
+    await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, ModifyDT) VALUES (?, 1, NOW(), 'Big Store', NOW())`, [shop]);
+    await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'B'), (?, 4, 1, '0')`, [shop, shop]);
     const n = 250;
     const ids = Array.from({ length: n }, (_, i) => i + 1);
-    await svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ModifyDT) VALUES ' +
+    await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ModifyDT) VALUES ' +
       ids.map(() => "(?, ?, ?, 1, 1, DATE_SUB('2030-01-01', INTERVAL ? MINUTE))").join(','), ids.flatMap((i) => [shop, i, `Big ${i}`, i]));
-    await svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ' + ids.map(() => "(?, '003', ?, -2, 'x.jpg')").join(','),
+    await service.svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ' + ids.map(() => "(?, '003', ?, -2, 'x.jpg')").join(','),
       ids.flatMap((i) => [shop, i]));
     const got = await feed('0');
     expect(got).toHaveLength(FEED_LIMIT);
     expect(got.slice(0, 2)).toEqual(['Big 1', 'Big 2']);
     expect(got).not.toContain('Big 201');
-    await svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [shop]);
+    await service.svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [shop]);
   });
 });
 
@@ -87,14 +79,14 @@ describe('sizes, pictures, marks and cards of a bunch', () => {
   });
 
   test('the marks read answers the user\'s marks of the bunch only', async () => {
-    await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2), (?, 11, ?, 4, 1), (?, 11, ?, 1, 1)',
+    await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2), (?, 11, ?, 4, 1), (?, 11, ?, 1, 1)',
       [OTHER, BUYER, OTHER, BUYER, OTHER, '919600000008']);
     const r = await rows(marksQuery(BUYER, [{ MobileNo: OTHER, ProductSrNo: '1' }, { MobileNo: FOLLOWED, ProductSrNo: '1' }])!);
     expect(r.map((m) => `${m.MobileNo}/${m.ProductSrNo}/${m.Rating}`)).toEqual([`${OTHER}/1/2`]);
   });
 
   test('a tapped advertisement and a business card read their rows', async () => {
-    await svc.sql("INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, ProductSrNo, CreateDT) VALUES (?, 3, '093', 2, NOW()), (?, 3, '092', 1, NOW())", [OTHER, OTHER]);
+    await service.svc.sql("INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, ProductSrNo, CreateDT) VALUES (?, 3, '093', 2, NOW()), (?, 3, '092', 1, NOW())", [OTHER, OTHER]);
     expect((await rows(adQuery(OTHER, '093', 3))).map((a) => a.ProductSrNo)).toEqual(['2']);
     expect(await rows(adQuery(OTHER, '093', 4))).toEqual([]);
     expect((await rows(businessCardQuery(FOLLOWED))).map((b) => b.BusinessName).sort()).toEqual(['Branch', 'Followed Store']);

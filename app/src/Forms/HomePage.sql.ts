@@ -1,7 +1,7 @@
 // Statements of the home feed: the feed itself, the sizes of its products, the marks of a bunch,
 // the advertisement behind a tapped slide and the business card of a product.
 import { coverSingleQuote, type Row } from '../Modules/MdlFunctions';
-import { followingInList } from './ProductCatalogue.sql';
+import { followingInList, sellableSizesSql, wholeNumber } from './ProductCatalogue.sql';
 
 /** At most this many products are in the feed. */
 export const FEED_LIMIT = 200;
@@ -29,20 +29,9 @@ export function feedQuery(followingStoreList: string): string {
     ' Order By ' + followedSortKey(followingStoreList) + ' ModifyDT DESC LIMIT ' + FEED_LIMIT + ';';
 }
 
-const SIZE_SELECT = 'SELECT B.*, C.TypeName, C.MeasureIn, E.CurrencySymbol,A.TaxIncluded' +
-  ' FROM tblproductmain AS A, tblproductdetail AS B, tblusertype AS C, tblbusiness AS E' +
-  ' WHERE A.MobileNo = B.MobileNo AND A.MobileNo = C.MobileNo AND A.MobileNo = E.MobileNo AND E.SrNo = 1' +
-  ' AND A.ProductSrNo = B.ProductSrNo AND B.PkgSizeRangeCode = C.TypeCode AND C.Style = 3';
-const SIZE_END = ' AND (B.Quantity != 0 AND B.SaleRate != 0) Order By A.MobileNo,A.ProductSrNo,C.AskFor,B.ProductSr_No,B.PkgSizeRangeCode;';
-
 /** The sellable sizes of every product of the followed stores, in one read. */
 export function followedSizesQuery(followingStoreList: string): string {
-  return SIZE_SELECT + ' AND A.MobileNo In (' + followingInList(followingStoreList) + ')' + SIZE_END;
-}
-
-function wholeNumber(text: string | undefined): number {
-  const t = (text ?? '').trim();
-  return /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
+  return sellableSizesSql(' AND A.MobileNo In (' + followingInList(followingStoreList) + ')');
 }
 
 /** "(<m> = '<business>' AND <p> = <product>)" for each row, joined by OR. */
@@ -54,7 +43,7 @@ function productPairs(rows: readonly Row[], mobileCol: string, productCol: strin
 /** The sellable sizes of the given products (those of stores not followed), in one read; undefined for none. */
 export function productsSizesQuery(rows: readonly Row[]): string | undefined {
   if (rows.length === 0) return undefined;
-  return SIZE_SELECT + ' AND (' + productPairs(rows, 'A.MobileNo', 'A.ProductSrNo') + ')' + SIZE_END;
+  return sellableSizesSql(' AND (' + productPairs(rows, 'A.MobileNo', 'A.ProductSrNo') + ')');
 }
 
 /** The advertisement a slide shows. */

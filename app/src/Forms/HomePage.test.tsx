@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { currentPage, NavigationHost, resetNavigation } from '../platform/navigation';
@@ -8,30 +8,28 @@ import { resetToast, useFakeToast } from '../platform/toast';
 import { HomePage } from './HomePage';
 import { BUYER, FOLLOWED, loadHomeFixture, OTHER } from './homeFixture';
 
-let svc: TestService;
+const service = useAppService();
 let token = '';
 const EXTRA = 40;
 
 beforeAll(async () => {
-  svc = await createTestService();
-  await loadHomeFixture(svc.sql.bind(svc));
+  await loadHomeFixture(service.svc.sql.bind(service.svc));
   // 40 more products of a store the buyer does not follow: 44 in the buyer's feed.
   const ids = Array.from({ length: EXTRA }, (_, i) => i + 10);
-  await svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain, BrandCode, TaxRateCode, ModifyDT) VALUES ' +
+  await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain, BrandCode, TaxRateCode, ModifyDT) VALUES ' +
     ids.map(() => '(?, ?, ?, 1, 1, 1, DATE_SUB(NOW(), INTERVAL ? DAY))').join(','), ids.flatMap((n) => [OTHER, n, `Extra ${n}`, n]));
-  await svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ' + ids.map(() => "(?, '003', ?, -2, ?)").join(','),
+  await service.svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ' + ids.map(() => "(?, '003', ?, -2, ?)").join(','),
     ids.flatMap((n) => [OTHER, n, `${OTHER}_003_${n}_-2.jpg`]));
-  await svc.sql('INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate, MRPRate) VALUES ' +
+  await service.svc.sql('INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate, MRPRate) VALUES ' +
     ids.map(() => '(?, ?, 1, 1, 5, 90, 100)').join(','), ids.flatMap((n) => [OTHER, n]));
-  token = (await signInAs(svc, BUYER)).Authorization.replace('Bearer ', '');
+  token = await service.signIn(BUYER);
 });
-afterAll(async () => svc?.close());
 
 let reads: string[] = [];
 beforeEach(async () => {
-  await svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
+  await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
   Object.assign(appState, {
-    curUserID: BUYER, sessionToken: token, curUserFirstName: 'Test', strAPIURL: svc.apiUrl, strUploadURL: svc.uploadUrl,
+    curUserID: BUYER, sessionToken: token, curUserFirstName: 'Test',
     followingStoreList: `'${FOLLOWED}'`, size: { width: 400, height: 800 },
   });
   setOSPlatform('WEB');
@@ -84,7 +82,7 @@ describe('the home feed', () => {
   });
 
   it('shows the user\'s marks and toggles the heart through the service', async () => {
-    await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [OTHER, BUYER]);
+    await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [OTHER, BUYER]);
     render(<NavigationHost root={<HomePage />} />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(2), { timeout: 10000 });
     const rice = cards().find((c) => c.textContent?.includes('Fresh Rice'))!;
@@ -92,7 +90,7 @@ describe('the home feed', () => {
     const soap = cards()[0];
     fireEvent.click(within(soap).getByRole('button', { name: 'Wish List' }));
     await waitFor(() => expect(within(soap).getByRole('button', { name: 'Wish List' }).getAttribute('aria-pressed')).toBe('true'));
-    const rows = await svc.sql<{ ProductSrNo: number; Rating: number }>('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ? AND MobileNo = ?', [BUYER, FOLLOWED]);
+    const rows = await service.svc.sql<{ ProductSrNo: number; Rating: number }>('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ? AND MobileNo = ?', [BUYER, FOLLOWED]);
     expect(rows.map((r) => `${r.ProductSrNo}:${r.Rating}`)).toEqual(['2:1']);
     fireEvent.click(within(soap).getByRole('button', { name: 'Wish List' }));
     await waitFor(() => expect(within(soap).getByRole('button', { name: 'Wish List' }).getAttribute('aria-pressed')).toBe('false'));

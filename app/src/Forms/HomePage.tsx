@@ -7,20 +7,19 @@ import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { ImageBox, imageUrl, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
-import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CInt, RsListFilter, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CInt, RsListFilter, type Row } from '../Modules/MdlFunctions';
 import { LoadAddrDetailDialog } from '../Modules/MdlLocal/contactBoxes';
-import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { getFollowingList } from '../Modules/signIn';
 import { shareLink } from '../Modules/deepLinks';
-import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import type { MarkKind } from '../Modules/productMarks';
 import type { Currency } from '../Modules/priceRanges';
 import { RangeGridView } from '../Modules/RangeGridView';
 import {
-  cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, type CardRecords,
+  cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, RateLine, type CardRecords,
 } from './productCards';
+import { loadCardPictures, saveCardMark } from './cardActions';
 import { openPage } from './pages';
 import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
 import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
@@ -226,17 +225,7 @@ export class HomePageState {
 
   /** The cropped main pictures of cards first .. end - 1, in one read. */
   async loadPictures(first: number, end: number): Promise<void> {
-    const bunch = [];
-    for (let i = first; i < end; i++) {
-      const r = this._RsShown[i];
-      bunch.push({ mobileNo: r.MobileNo ?? '', recordNo: productSrNoOf(r), main: this.records[i].img });
-    }
-    try {
-      await LoadBunchImgData('003', bunch);
-    } catch {
-      return;
-    }
-    this.redraw();
+    if (await loadCardPictures(this._RsShown, this.records, first, end)) this.redraw();
   }
 
   /** The load-more rule of the page's scroll view. */
@@ -286,15 +275,8 @@ export class HomePageState {
   // ------------------------------------------------------------ card actions
 
   async _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
-    const row = this._RsShown[index];
-    const mark = await nextMark(this._OrderStatus[index] ?? 0, kind, () => MSGInputBox({
-      lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
-    }));
-    if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) {
-      showMyToast('Error Occure In WishList/Shopping Cart Updation');
-      return;
-    }
-    if (!this.alive) return;
+    const mark = await saveCardMark(this._RsShown[index], this._OrderStatus[index] ?? 0, kind);
+    if (mark === undefined || !this.alive) return;
     this._OrderStatus[index] = mark;
     this.redraw();
   }
@@ -461,6 +443,9 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
   );
 }
 
+// The feed keeps the space before "% Off" and sets it in the card's face.
+const HOME_OFF: CSSProperties = { fontFamily: fontStack('FranklinGothic'), whiteSpace: 'pre' };
+
 function PriceBlock({ s, i }: { s: HomePageState; i: number }): ReactNode {
   const rec = s.records[i];
   if (rec.rangeGrid) {
@@ -472,17 +457,7 @@ function PriceBlock({ s, i }: { s: HomePageState; i: number }): ReactNode {
   }
   return (
     <div style={{ paddingBottom: 4 }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
-        <Label Properties={rec.lblCurrencySymbol} />
-        <Label Properties={rec.lblRate} />
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <Label Properties={rec.lblMRP} />
-          <div style={{ display: 'flex', alignItems: 'baseline' }}>
-            <Label Properties={rec.lblDiscount} />
-            <span style={{ color: '#00008B', fontSize: 11, fontFamily: fontStack('FranklinGothic'), whiteSpace: 'pre' }}>{rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}</span>
-          </div>
-        </div>
-      </div>
+      <RateLine rec={rec} offStyle={HOME_OFF} />
       <Label Properties={rec.lblProductRange} />
     </div>
   );

@@ -1,26 +1,22 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { beforeAll, expect, test } from 'vitest';
+import { useAppService } from '../../test/service';
 import { loadCatalogueFixture, SHOP } from './catalogueFixture';
 import { cartNWishListQuery, hotProductsQuery } from './HotProducts.sql';
 import { groupRangeText, groupsQuery, pkgSizeQuery } from './ProductCatalogueGroup.sql';
-import type { Row } from '../Modules/MdlFunctions';
 
-let svc: TestService;
-let session: Record<string, string>;
+const service = useAppService();
+const { rows } = service;
 
 beforeAll(async () => {
-  svc = await createTestService();
+  const { svc } = service;
   await loadCatalogueFixture(svc.sql.bind(svc));
-  session = await signInAs(svc, SHOP);
+  await service.signIn(SHOP);
   // Product 1: three wish lists and a cart; product 3: carts only; product 6 has no brand row of the shop.
   const marks: [number, string, number][] = [[1, '911', 1], [1, '912', 1], [1, '913', 1], [1, '914', 2], [3, '911', 2], [6, '911', 1]];
   for (const [p, u, r] of marks) {
     await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating, CreateDT, ModifyDT) VALUES (?, 11, ?, ?, ?, NOW(), NOW())', [SHOP, u, p, r]);
   }
 });
-afterAll(async () => svc?.close());
-
-const rows = async (q: string) => (await fetchRows(svc, q, session)).body as Row[];
 
 test('the report counts both kinds of marks, most marked first, and skips products without a brand row', async () => {
   const r = await rows(hotProductsQuery(SHOP));

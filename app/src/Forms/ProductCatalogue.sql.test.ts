@@ -1,28 +1,19 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { useAppService } from '../../test/service';
 import {
   brandCondition, businessRowQuery, businessSizeQuery, codeListCondition, followingInList, handoverProductQuery, marksQuery,
   ORDER_LATEST, ORDER_MENU, ORDER_NAME, orderProductQuery, productQuery, productSizeQuery, searchCondition, selectionStatement,
   type FoodOrder, type ProductQueryArgs,
 } from './ProductCatalogue.sql';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
-import type { Row } from '../Modules/MdlFunctions';
 
-let svc: TestService;
-let session: Record<string, string>;
+const service = useAppService();
+const { rows } = service;
 
 beforeAll(async () => {
-  svc = await createTestService();
-  await loadCatalogueFixture(svc.sql.bind(svc));
-  session = await signInAs(svc, BUYER);
+  await loadCatalogueFixture(service.svc.sql.bind(service.svc));
+  await service.signIn(BUYER);
 });
-afterAll(async () => svc?.close());
-
-async function rows(statement: string): Promise<Row[]> {
-  const r = await fetchRows(svc, statement, session);
-  expect(r.status, JSON.stringify(r.body)).toBe(200);
-  return r.body as Row[];
-}
 
 const base: ProductQueryArgs = {
   mobileNo: SHOP, followingStoreList: '0', grpFilter: '', productMainGrpCode: 0, brandFilter: '', searchFilter: '', orderBy: ORDER_LATEST,
@@ -88,7 +79,7 @@ describe('sizes, marks and the business row', () => {
   });
 
   test('the marks query reads only the user\'s marks of the bunch', async () => {
-    await svc.sql(`INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating, CreateDT, ModifyDT) VALUES
+    await service.svc.sql(`INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating, CreateDT, ModifyDT) VALUES
       ('${SHOP}', 11, '${BUYER}', 1, 1, NOW(), NOW()), ('${SHOP}', 11, '${BUYER}', 2, 2, NOW(), NOW()),
       ('${SHOP}', 11, '910000000000', 3, 2, NOW(), NOW()), ('${OTHER_SHOP}', 11, '${BUYER}', 1, 2, NOW(), NOW())`);
     const bunch = [{ MobileNo: SHOP, ProductSrNo: '1' }, { MobileNo: SHOP, ProductSrNo: '3' }, { MobileNo: OTHER_SHOP, ProductSrNo: '1' }];

@@ -67,20 +67,23 @@ export function productQuery(a: ProductQueryArgs): string {
     group + a.brandFilter + a.searchFilter + a.orderBy;
 }
 
-const SIZE_SELECT = 'SELECT B.*, C.TypeName, C.MeasureIn, E.CurrencySymbol,A.TaxIncluded' +
-  ' FROM tblproductmain AS A, tblproductdetail AS B, tblusertype AS C, tblbusiness AS E' +
-  ' WHERE A.MobileNo = B.MobileNo AND A.MobileNo = C.MobileNo AND A.MobileNo = E.MobileNo AND E.SrNo = 1' +
-  ' AND A.ProductSrNo = B.ProductSrNo AND B.PkgSizeRangeCode = C.TypeCode AND C.Style = 3 AND A.MobileNo = ';
-const SIZE_END = ' AND (B.Quantity != 0 AND B.SaleRate != 0) Order By A.MobileNo,A.ProductSrNo,C.AskFor,B.ProductSr_No,B.PkgSizeRangeCode;';
+/** The sellable sizes (quantity and rate not 0) of the products `condition` picks, with their size names. */
+export function sellableSizesSql(condition: string): string {
+  return 'SELECT B.*, C.TypeName, C.MeasureIn, E.CurrencySymbol,A.TaxIncluded' +
+    ' FROM tblproductmain AS A, tblproductdetail AS B, tblusertype AS C, tblbusiness AS E' +
+    ' WHERE A.MobileNo = B.MobileNo AND A.MobileNo = C.MobileNo AND A.MobileNo = E.MobileNo AND E.SrNo = 1' +
+    ' AND A.ProductSrNo = B.ProductSrNo AND B.PkgSizeRangeCode = C.TypeCode AND C.Style = 3' + condition +
+    ' AND (B.Quantity != 0 AND B.SaleRate != 0) Order By A.MobileNo,A.ProductSrNo,C.AskFor,B.ProductSr_No,B.PkgSizeRangeCode;';
+}
 
 /** Every sellable size of a business's products, in one read. */
 export function businessSizeQuery(mobileNo: string): string {
-  return SIZE_SELECT + coverSingleQuote(mobileNo) + SIZE_END;
+  return sellableSizesSql(' AND A.MobileNo = ' + coverSingleQuote(mobileNo));
 }
 
 /** The sellable sizes of one product (pages showing rows handed in). */
 export function productSizeQuery(mobileNo: string, productSrNo: number): string {
-  return SIZE_SELECT + coverSingleQuote(mobileNo) + ' AND A.ProductSrNo = ' + Math.trunc(productSrNo) + SIZE_END;
+  return sellableSizesSql(' AND A.MobileNo = ' + coverSingleQuote(mobileNo) + ' AND A.ProductSrNo = ' + Math.trunc(productSrNo));
 }
 
 /** The user's marks of a bunch of products; undefined for an empty bunch. */
@@ -163,7 +166,8 @@ export function selectionStatement(list: readonly FoodOrder[]): string | undefin
   return rows.join(' UNION ') + ' ORDER BY MobileNo, ProductName, ProductCode;';
 }
 
-function wholeNumber(text: string | undefined): number {
+/** A row's whole-number text as a number for a statement; 0 for anything else. */
+export function wholeNumber(text: string | undefined): number {
   const t = (text ?? '').trim();
   return /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast } from '../platform/toast';
@@ -8,16 +8,13 @@ import { ProductCatalogue, validityExpired } from './ProductCatalogue';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
 const EMPTY_SHOP = '919800000003';
-let svc: TestService;
+const service = useAppService();
 
 beforeAll(async () => {
-  svc = await createTestService();
-  await loadCatalogueFixture(svc.sql.bind(svc));
-  await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, ExpiryDT, ModifyDT)
+  await loadCatalogueFixture(service.svc.sql.bind(service.svc));
+  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, ExpiryDT, ModifyDT)
     VALUES ('${EMPTY_SHOP}', 1, NOW(), 'Empty Store', 'INR', 0, ',1,', '2099-12-31 23:59:59', NOW())`);
-  const session = await signInAs(svc, BUYER);
-  appState.strAPIURL = svc.apiUrl;
-  appState.sessionToken = session.Authorization.replace(/^Bearer /, '');
+  appState.sessionToken = await service.signIn(BUYER);
   appState.curUserID = BUYER;
   appState.followingStoreList = '';
 });
@@ -26,7 +23,6 @@ afterEach(() => {
   resetNavigation();
   resetToast();
 });
-afterAll(async () => svc?.close());
 
 describe('the validity of a catalogue', () => {
   const now = new Date(2026, 5, 10, 12, 0, 0);

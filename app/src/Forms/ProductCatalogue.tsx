@@ -8,19 +8,19 @@ import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
-import { LoadBunchImgData, LoadImgData } from '../Modules/MdlLocal/imageRecords';
+import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { pageContexts } from '../Modules/startup';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
-import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import type { MarkKind } from '../Modules/productMarks';
 import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
+import { loadCardPictures, saveCardMark } from './cardActions';
 import { openPage } from './pages';
 import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
@@ -371,17 +371,7 @@ export class ProductCatalogueState implements CardHost {
 
   /** The bunch's pictures, in one read for the whole bunch. */
   private async loadPictures(from: number, to: number, gen: number): Promise<void> {
-    const bunch = [];
-    for (let i = from; i < to; i++) {
-      const r = this._RsShown[i];
-      bunch.push({ mobileNo: r.MobileNo ?? '', recordNo: productSrNoOf(r), main: this.records[i].img });
-    }
-    try {
-      await LoadBunchImgData('003', bunch);
-    } catch {
-      return;
-    }
-    if (gen === this.generation) this.redraw();
+    if (await loadCardPictures(this._RsShown, this.records, from, to) && gen === this.generation) this.redraw();
   }
 
   loadMoreData(): void {
@@ -496,16 +486,10 @@ export class ProductCatalogueState implements CardHost {
   // ------------------------------------------------------------ card actions
 
   async saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
-    const row = this._RsShown[i];
-    const mark = await nextMark(this._OrderStatus[i] ?? 0, kind, () => MSGInputBox({
-      lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
-    }));
-    if (await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark)) {
-      this._OrderStatus[i] = mark;
-      this.redraw();
-    } else {
-      showMyToast('Error Occure In WishList/Shopping Cart Updation');
-    }
+    const mark = await saveCardMark(this._RsShown[i], this._OrderStatus[i] ?? 0, kind);
+    if (mark === undefined) return;
+    this._OrderStatus[i] = mark;
+    this.redraw();
   }
 
   openDetail(i: number): void {

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor, within } from '@testing-library/react';
-import { createTestService, fetchRows, signInAs, type TestService } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { setOSPlatform, type Row } from '../Modules/MdlFunctions';
+import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetLauncher, useFakeLauncher, type FakeLauncher } from '../platform/launchers';
 import { NavigationHost, resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
@@ -14,13 +14,12 @@ import {
 const SHOP = '919500000001';
 const BUYER = '919500000009';
 
-let svc: TestService;
-let session: Record<string, string>;
+const service = useAppService();
+const { rows } = service;
 let token = '';
 
 beforeAll(async () => {
-  svc = await createTestService();
-  const sql = svc.sql.bind(svc);
+  const sql = service.svc.sql.bind(service.svc);
   await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, Addr1, Addr2, Addr3, AddrLatitude, AddrLongitude, ModifyDT)
     VALUES (?, 1, NOW(), 'Neem Tree Store', ',1,24,', 'Lane 4', 'Camp', 'Pune', 18.5204, 73.8567, NOW()),
            (?, 2, NOW(), 'Branch', ',3,', '', '', '', 0, 0, NOW())`, [SHOP, SHOP]);
@@ -46,16 +45,8 @@ beforeAll(async () => {
     (?, 2, 1, 4, '', 1, 300, 250), (?, 3, 1, 5, '250 g pouch', 2, 90, 80)`, Array(5).fill(SHOP));
   await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', 1, -2, 'c.jpg'), (?, '003', 1, -1, 'a.jpg'), (?, '003', 1, 0, 'b.jpg')`,
     [SHOP, SHOP, SHOP]);
-  session = await signInAs(svc, BUYER);
-  token = session.Authorization.replace('Bearer ', '');
+  token = await service.signIn(BUYER);
 });
-afterAll(async () => svc?.close());
-
-async function rows(statement: string): Promise<Row[]> {
-  const r = await fetchRows(svc, statement, session);
-  expect(r.status, JSON.stringify(r.body)).toBe(200);
-  return r.body as Row[];
-}
 
 describe('the statements of the detail view', () => {
   it('reads the product with its shop\'s main row, its sizes in their sorting order and its kind', async () => {
@@ -84,8 +75,8 @@ let launcher: FakeLauncher;
 let toasts: FakeToast;
 
 beforeEach(async () => {
-  await svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
-  Object.assign(appState, { curUserID: BUYER, sessionToken: token, curUserFirstName: 'Test', strAPIURL: svc.apiUrl, strUploadURL: svc.uploadUrl, size: { width: 400, height: 800 } });
+  await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
+  Object.assign(appState, { curUserID: BUYER, sessionToken: token, curUserFirstName: 'Test', size: { width: 400, height: 800 } });
   setOSPlatform('WEB');
   toasts = useFakeToast();
   launcher = useFakeLauncher();
@@ -105,8 +96,8 @@ const inputs = (el: HTMLElement) => within(el).queryAllByRole('textbox').map((i)
 
 describe('the detail view', () => {
   it('loads the product even when the colour list is empty, with its sizes, marks and launchers', async () => {
-    await svc.sql('DELETE FROM tbltype WHERE Style = 9');
-    await svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [SHOP, BUYER]);
+    await service.svc.sql('DELETE FROM tbltype WHERE Style = 9');
+    await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [SHOP, BUYER]);
     open(1);
     await waitFor(() => expect(gridRows()).toHaveLength(2), { timeout: 8000 });
     await waitFor(() => expect(screen.getByTestId('shop-box').textContent).toContain('Neem Tree Store'));
@@ -129,7 +120,7 @@ describe('the detail view', () => {
     expect(launcher.launched[1]).toBe(`whatsapp://send?phone=${SHOP}&text=Hello%0AKELDRO%0AUser`);
     expect(launcher.launched[2]).toContain('18.5204');
     expect(launcher.launched[2]).toContain('73.8567');
-    await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (9, 1, 'Red'), (9, 2, 'Blue')");
+    await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName) VALUES (9, 1, 'Red'), (9, 2, 'Blue')");
   });
 
   it('typed sizes show their names; a group without sizes says so and shows no grid', async () => {
@@ -137,11 +128,11 @@ describe('the detail view', () => {
     await waitFor(() => expect(gridRows()).toHaveLength(1), { timeout: 8000 });
     await waitFor(() => expect(inputs(gridRows()[0])).toContain('250 g pouch'));
     resetNavigation();
-    await svc.sql('UPDATE tblproductmain SET ProductGRPMain = 4 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
+    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 4 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
     open(3);
     await waitFor(() => expect(toasts.messages).toContain('Check Packing/Size Range in Product Master'), { timeout: 8000 });
     expect(screen.queryByTestId('size-grid')).toBeNull();
-    await svc.sql('UPDATE tblproductmain SET ProductGRPMain = 3 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
+    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 3 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
   });
 
   it('a service on a slow network keeps its size grid and reads "Min Charges"', async () => {

@@ -1,5 +1,5 @@
 // The product cards of the catalogue in its four layouts, their records and their action icons.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { Icon } from '../Modules/MdlControl/icons';
@@ -179,15 +179,22 @@ function PriceBlock({ host, i }: { host: CardHost; i: number }) {
   return (
     <div>
       <Label Properties={rec.lblProductRange} />
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
-        <Label Properties={rec.lblCurrencySymbol} />
-        <Label Properties={rec.lblRate} />
-        <div style={{ display: 'flex', flexDirection: 'column' }}>
-          <Label Properties={rec.lblMRP} />
-          <div style={{ display: 'flex', alignItems: 'baseline' }}>
-            <Label Properties={rec.lblDiscount} />
-            <span style={{ color: '#00008B', fontSize: 11 }}>{rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}</span>
-          </div>
+      <RateLine rec={rec} />
+    </div>
+  );
+}
+
+/** A card's rate, its struck maximum price and its discount; `offStyle` dresses the "% Off" beside the discount. */
+export function RateLine({ rec, offStyle }: { rec: CardRecords; offStyle?: CSSProperties }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
+      <Label Properties={rec.lblCurrencySymbol} />
+      <Label Properties={rec.lblRate} />
+      <div style={{ display: 'flex', flexDirection: 'column' }}>
+        <Label Properties={rec.lblMRP} />
+        <div style={{ display: 'flex', alignItems: 'baseline' }}>
+          <Label Properties={rec.lblDiscount} />
+          <span style={{ color: '#00008B', fontSize: 11, ...offStyle }}>{rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}</span>
         </div>
       </div>
     </div>

@@ -1,0 +1,39 @@
+// What the home feed and the catalogue do alike with their loaded product cards.
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { showMyToast, type Row } from '../Modules/MdlFunctions';
+import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
+import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import { productSrNoOf, type CardRecords } from './productCards';
+
+/**
+ * The main pictures of cards first .. end - 1 into their records, in one read for the whole bunch;
+ * answers false when the read failed (the cards keep their empty pictures).
+ */
+export async function loadCardPictures(rows: readonly Row[], records: readonly CardRecords[], first: number, end: number): Promise<boolean> {
+  const bunch = [];
+  for (let i = first; i < end; i++) {
+    const r = rows[i];
+    bunch.push({ mobileNo: r.MobileNo ?? '', recordNo: productSrNoOf(r), main: records[i].img });
+  }
+  try {
+    await LoadBunchImgData('003', bunch);
+  } catch {
+    return false;
+  }
+  return true;
+}
+
+/**
+ * A tap on a card's heart or cart: asks where the move needs it, then writes the product's next mark.
+ * Answers the mark written, or undefined when the write failed (the user has been told).
+ */
+export async function saveCardMark(row: Row, current: number, kind: MarkKind): Promise<number | undefined> {
+  const mark = await nextMark(current, kind, () => MSGInputBox({
+    lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
+  }));
+  if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) {
+    showMyToast('Error Occure In WishList/Shopping Cart Updation');
+    return undefined;
+  }
+  return mark;
+}
