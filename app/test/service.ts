@@ -15,6 +15,8 @@ export interface AppServiceOptions {
    * administrator the write rules the service grants that account.
    */
   testTokens?: { admin?: string; adminRules?: boolean };
+  /** Leave the app's API and upload addresses as the app sets them (for tests of how it finds its service). */
+  keepAppAddresses?: boolean;
 }
 
 export interface AppService {
@@ -39,7 +41,7 @@ export interface AppService {
 /**
  * The real service for the tests of this file (or of the describe block it is called in): started
  * before them, closed after them, and the app's API and upload addresses pointed at it before each
- * test (a test may point them elsewhere for its own case).
+ * test unless `keepAppAddresses` (a test may point them elsewhere for its own case).
  */
 export function useAppService(opts: AppServiceOptions = {}): AppService {
   let running: TestService | undefined;
@@ -68,6 +70,7 @@ export function useAppService(opts: AppServiceOptions = {}): AppService {
     await running?.close();
   });
   beforeEach(() => {
+    if (opts.keepAppAddresses) return;
     appState.strAPIURL = service.svc.apiUrl;
     appState.strUploadURL = service.svc.uploadUrl;
   });

@@ -150,4 +150,29 @@ describe('the detail view', () => {
     await waitFor(() => expect(inputs(gridRows()[0]).filter((v) => v !== '')).toEqual(['300.00', '250.00']));
     expect(screen.queryByText('Gender')).toBeNull();
   }, 20000);
+
+  it('keeps the product\'s own sizes when the first group\'s sizes answer after them', async () => {
+    // The combo's first group (Clothes) asks for its sizes first and hears back last, after the
+    // product's own group (Loose); the tea has none of the clothes sizes, so a late answer would empty the grid.
+    const first = packageSizesQuery(SHOP, ',1,2,3,', 3);
+    const own = packageSizesQuery(SHOP, ',5,', 3);
+    let firstAnswered: () => void = () => undefined;
+    const firstDone = new Promise<void>((r) => { firstAnswered = r; });
+    const real = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = decodeURIComponent(String(input));
+      const reply = await real(input, init);
+      if (url.endsWith(first)) {
+        await new Promise((r) => setTimeout(r, 1200));
+        setTimeout(firstAnswered, 100);
+      } else if (url.endsWith(own)) {
+        await new Promise((r) => setTimeout(r, 300));
+      }
+      return reply;
+    });
+    open(3);
+    await firstDone;
+    await waitFor(() => expect(gridRows()).toHaveLength(1));
+    expect(inputs(gridRows()[0])).toEqual(['250 g pouch', '90.00', '80.00']);
+  }, 10000);
 });

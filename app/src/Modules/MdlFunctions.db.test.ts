@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { createTestService, type TestService } from '../../../server/test/harness';
-import { appState, CallApi } from './api';
+import { expect, test } from 'vitest';
+import { useAppService } from '../../test/service';
+import { CallApi } from './api';
 import { ChngSpecialChr, coverSingleQuote, coverSingleQuoteKeepMaxVal, Qry2JSON, AddDblQuote } from './MdlFunctions';
 
-let svc: TestService;
-beforeAll(async () => {
-  svc = await createTestService();
-  appState.strAPIURL = svc.apiUrl;
-});
-afterAll(async () => { await svc?.close(); });
+const service = useAppService();
 
 test.each([
   ['a quote', "O'Neil", "O'Neil"],
@@ -27,8 +22,8 @@ test('a user text holding MAXVAL keeps it through a creating batch, an app file 
   const statement = `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (MAXVAL, ${coverSingleQuote('text with MAXVAL')}, ${coverSingleQuoteKeepMaxVal('1_003_MAXVAL_-2.jpg')})`;
   // Arranged as the service's owner: this checks the quoting against the gateway's substitution.
   const { substituteMaxVal } = await import('../../../server/src/gateway/gateway');
-  await svc.sql(substituteMaxVal(statement, 41));
-  expect(await svc.sql('SELECT UrlString, WhoCreated FROM tbltinyurl WHERE UrlSrNo = 41')).toEqual([{ UrlString: 'text with MAXVAL', WhoCreated: '1_003_41_-2.jpg' }]);
+  await service.svc.sql(substituteMaxVal(statement, 41));
+  expect(await service.svc.sql('SELECT UrlString, WhoCreated FROM tbltinyurl WHERE UrlSrNo = 41')).toEqual([{ UrlString: 'text with MAXVAL', WhoCreated: '1_003_41_-2.jpg' }]);
   expect(Qry2JSON(statement)).toContain('A1');
   expect(JSON.parse(AddDblQuote(maxVal))).toBe(maxVal);
 });

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../../../server/test/harness';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { useAppService } from '../../test/service';
 import { appState } from './api';
 import { readTypeList, readTypeRow, TypeStyle } from './codeTables';
 import { useFakeToast } from '../platform/toast';
 
-let svc: TestService;
+const service = useAppService();
 
 beforeAll(async () => {
-  svc = await createTestService();
   // A list whose display order differs from its code order.
-  await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, SortingIndex) VALUES (90, 1, 'c', 3), (90, 2, 'a', 1), (90, 3, 'b', 1)");
-});
-
-afterAll(async () => {
-  await svc?.close();
+  await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, SortingIndex) VALUES (90, 1, 'c', 3), (90, 2, 'a', 1), (90, 3, 'b', 1)");
 });
 
 beforeEach(() => {
   useFakeToast();
-  appState.strAPIURL = svc.apiUrl;
   // Code lists are read before anybody signs in.
   appState.sessionToken = '';
 });

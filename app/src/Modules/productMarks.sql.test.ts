@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, signInAs, type TestService } from '../../../server/test/harness';
+import { describe, expect, test } from 'vitest';
+import { useAppService } from '../../test/service';
 import { appState } from './api';
 import { nextMark, UpdProductWishList, type MarkKind } from './productMarks';
 import { resetToast, useFakeToast } from '../platform/toast';
@@ -9,25 +9,18 @@ const OTHER_SHOP = '919811100002';
 const USER = '919811100009';
 const OTHER_USER = '919811100008';
 
-let svc: TestService;
+const service = useAppService();
 
 async function signIn(mobileNo: string): Promise<void> {
-  const headers = await signInAs(svc, mobileNo);
-  appState.sessionToken = headers.Authorization.replace(/^Bearer /, '');
+  appState.sessionToken = await service.signIn(mobileNo);
   appState.curUserID = mobileNo;
 }
 
 async function marks(): Promise<string[]> {
-  const rows = await svc.sql<{ MobileNo: string; ProductSrNo: number; UserMobileNo: string; Rating: number }>(
+  const rows = await service.svc.sql<{ MobileNo: string; ProductSrNo: number; UserMobileNo: string; Rating: number }>(
     'SELECT MobileNo, ProductSrNo, UserMobileNo, Rating FROM tblratings WHERE Style = 11 ORDER BY MobileNo, ProductSrNo, UserMobileNo');
   return rows.map((r) => `${r.MobileNo}/${r.ProductSrNo}/${r.UserMobileNo}:${r.Rating}`);
 }
-
-beforeAll(async () => {
-  svc = await createTestService();
-  appState.strAPIURL = svc.apiUrl;
-});
-afterAll(async () => svc?.close());
 
 describe('mark transitions', () => {
   const never = () => Promise.reject(new Error('no question expected'));
@@ -61,7 +54,7 @@ describe('UpdProductWishList against the service', () => {
     await signIn(OTHER_USER);
     await UpdProductWishList(SHOP, 7, 2);
     expect(await marks()).toEqual([`${SHOP}/7/${OTHER_USER}:2`, `${SHOP}/7/${USER}:1`, `${OTHER_SHOP}/7/${USER}:2`]);
-    const created = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblratings WHERE CreateDT IS NOT NULL AND ModifyDT IS NOT NULL');
+    const created = await service.svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblratings WHERE CreateDT IS NOT NULL AND ModifyDT IS NOT NULL');
     expect(Number(created[0].n)).toBe(3);
   });
 

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { callAccount, createTestService, type TestService } from '../../../server/test/harness';
-import { hashPassword } from '../../../server/src/accounts/password';
+import { callAccount } from '../../../server/test/harness';
+import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import { setOSPlatform } from './MdlFunctions';
 import { resetLocationState } from './MdlGMapRoute';
@@ -15,7 +15,6 @@ import { NavigationHost, resetNavigation, useFakeNavigation, type PageContext } 
 import { resetLocationService, useFakeLocation } from '../platform/location';
 import { resetAppExit, useFakeAppExit } from '../platform/appExit';
 
-let svc: TestService;
 let toasts: FakeToast;
 let sent: string[];
 
@@ -26,20 +25,17 @@ const NOW = new Date(2025, 5, 15, 12, 0, 0);
 
 const realFetch = globalThis.fetch;
 
-beforeAll(async () => {
-  svc = await createTestService();
-  await svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Mira', 'Das', NOW())",
-    [MEMBER, await hashPassword(PASSWORD)]);
-});
+// The start sets the service addresses itself, from the host setting below.
+const service = useAppService({ keepAppAddresses: true });
 
-afterAll(async () => {
-  await svc?.close();
+beforeAll(async () => {
+  await service.addUser(MEMBER, PASSWORD, 'Mira', 'Das');
 });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
   vi.setSystemTime(NOW);
-  vi.stubEnv('VITE_KELDRO_SERVICE_HOST', new URL(svc.url).host);
+  vi.stubEnv('VITE_KELDRO_SERVICE_HOST', new URL(service.svc.url).host);
   sent = [];
   vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
     sent.push(String(input));
@@ -72,11 +68,11 @@ const resumes = () => sent.filter((u) => u.endsWith('account/resume')).length;
 
 /** A device that took a guest account earlier and kept it. */
 async function storedGuest(opts: { storedHoursAgo: number | null; serverHoursLater: number }): Promise<{ id: string; prefs: FakePreferences }> {
-  const { body } = await callAccount(svc, 'takeGuest');
+  const { body } = await callAccount(service.svc, 'takeGuest');
   const id = body.user!.MobileNo;
   const stored = new Date(NOW.getTime() - (opts.storedHoursAgo ?? 0) * HOUR);
   const serverStamp = lastLoginText(new Date(stored.getTime() + opts.serverHoursLater * HOUR)).slice(0, 19);
-  await svc.sql('UPDATE tbluser SET LastLoginDT = ? WHERE MobileNo = ?', [serverStamp, id]);
+  await service.svc.sql('UPDATE tbluser SET LastLoginDT = ? WHERE MobileNo = ?', [serverStamp, id]);
   const prefs = useFakePreferences({ UserID: id, SessionToken: body.token! });
   if (opts.storedHoursAgo !== null) prefs.set('LastLoginDT', lastLoginText(stored));
   return { id, prefs };
@@ -103,20 +99,20 @@ describe('the guest lapse rule', () => {
   it('a guest account another device has taken since is forgotten', async () => {
     const { id, prefs } = await storedGuest({ storedHoursAgo: 1, serverHoursLater: 0 });
     // Ours becomes the pool's next account, and another device takes it.
-    await svc.sql("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [id]);
-    expect((await callAccount(svc, 'takeGuest')).body.user!.MobileNo).toBe(id);
+    await service.svc.sql("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [id]);
+    expect((await callAccount(service.svc, 'takeGuest')).body.user!.MobileNo).toBe(id);
     expect(await AppInitialization()).toBe('SUCCESS');
     expect(appState.curUserID).toBe('');
     expect(prefs.values.has('UserID')).toBe(false);
   });
 
   it('a member sign-in is never forgotten, whatever its age, and resumes after 2 s', async () => {
-    const { body } = await callAccount(svc, 'signIn', { mobileNo: MEMBER, password: PASSWORD });
+    const { body } = await callAccount(service.svc, 'signIn', { mobileNo: MEMBER, password: PASSWORD });
     useFakePreferences({ UserID: MEMBER, SessionToken: body.token!, LastLoginDT: lastLoginText(new Date(NOW.getTime() - 9000 * HOUR)) });
     expect(await AppInitialization()).toBe('SUCCESS');
     expect(appState.curUserID).toBe(MEMBER);
     expect(appState.curUserPassword).toBe('');
-    expect(appState.strAPIURL).toBe(svc.apiUrl);
+    expect(appState.strAPIURL).toBe(service.svc.apiUrl);
     await vi.advanceTimersByTimeAsync(1999);
     expect(resumes()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -173,9 +169,9 @@ describe('the route', () => {
   });
 
   it('a start through "/?dl=" leaves the start to the deep link and skips the 2 s sign-in', async () => {
-    const { body } = await callAccount(svc, 'signIn', { mobileNo: MEMBER, password: PASSWORD });
+    const { body } = await callAccount(service.svc, 'signIn', { mobileNo: MEMBER, password: PASSWORD });
     useFakePreferences({ UserID: MEMBER, SessionToken: body.token! });
-    routePage(routerStateOf(`${svc.url}/?dl=99999`));
+    routePage(routerStateOf(`${service.svc.url}/?dl=99999`));
     expect(deepLinkState.openedByDeepLink).toBe(true);
     // The deep link runs the start itself, since nobody was signed in yet.
     await vi.waitFor(() => expect(appState.curUserID).toBe(MEMBER));
@@ -200,7 +196,7 @@ describe('the route', () => {
 
   it('an address that matches no route shows "Default Page" and stays on the start', () => {
     useFakePreferences();
-    const state = routerStateOf(`${svc.url}/#/no/such/page`);
+    const state = routerStateOf(`${service.svc.url}/#/no/such/page`);
     render(<NavigationHost root={routePage(state)} />);
     expect(toasts.messages).toEqual(['Default Page']);
     expect(screen.getByTestId('init-app')).toBeTruthy();

@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { NavigationHost, resetNavigation } from '../../platform/navigation';
-import { createTestService, type TestService } from '../../../../server/test/harness';
-import { appState } from '../api';
+import { useAppService } from '../../../test/service';
 import { ComboBox, ComboBoxProperties } from './ComboBox';
 
 function combo(items: [string, number, string?][], o: ConstructorParameters<typeof ComboBoxProperties>[0] = {}) {
@@ -90,14 +89,11 @@ describe('combo items', () => {
 });
 
 describe('combo filled from the service', () => {
-  let svc: TestService;
+  const service = useAppService();
   beforeAll(async () => {
-    svc = await createTestService();
-    appState.strAPIURL = svc.apiUrl;
-    await svc.sql(`INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES
+    await service.svc.sql(`INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES
       (901, 10, 'Gram', 'g'), (901, 12, 'Kilo', 'kg'), (901, 14, 'Litre', 'l')`);
   });
-  afterAll(async () => svc?.close());
 
   const sql = 'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE Style = 901 ORDER BY TypeCode;';
 
@@ -136,7 +132,7 @@ describe('combo filled from the service', () => {
     try {
       render(<NavigationHost root={() => <ComboBox Properties={c} />} />);
       // A unit added after the combo was drawn is there when the grid opens.
-      await svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (901, 16, 'Dozen', 'dz')");
+      await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (901, 16, 'Dozen', 'dz')");
       c.AddItem('Dozendz', { ItemData: 16 });
       fireEvent.click(screen.getByRole('combobox', { name: 'Unit' }));
       const dialog = await screen.findByRole('dialog');
@@ -150,7 +146,7 @@ describe('combo filled from the service', () => {
       expect(changed).toHaveBeenCalledTimes(1);
     } finally {
       resetNavigation();
-      await svc.sql('DELETE FROM tbltype WHERE Style = 901 AND TypeCode = 16');
+      await service.svc.sql('DELETE FROM tbltype WHERE Style = 901 AND TypeCode = 16');
     }
   });
 

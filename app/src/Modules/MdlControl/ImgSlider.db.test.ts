@@ -1,30 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, signInAs, type TestService } from '../../../../server/test/harness';
+import { useAppService } from '../../../test/service';
 import { appState } from '../api';
 import { blurImgSliderProperties, ImgSliderProperties } from './ImgSlider';
 
-let svc: TestService;
+const service = useAppService();
 const me = '919800000001';
 const store = '919800000002';
 const pending = '919800000003';
 const stranger = '919800000004';
 
 beforeAll(async () => {
-  svc = await createTestService();
-  appState.strAPIURL = svc.apiUrl;
-  appState.strUploadURL = svc.uploadUrl;
-  appState.sessionToken = (await signInAs(svc, me)).Authorization.replace('Bearer ', '');
+  appState.sessionToken = await service.signIn(me);
   // A product's pictures: the cropped main picture (-2) is left out, the rest in their order.
   for (const [sr, type] of [[-2, 'IMG'], [-1, 'IMG'], [0, 'IMG'], [1, 'VDO'], [10, 'IMG'], [2, 'IMG']] as const) {
-    await svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, ?, 5, ?, ?, ?, ?)',
+    await service.svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, ?, 5, ?, ?, ?, ?)',
       [store, '003', sr, String(sr), `${store}_003_5_${sr}.${type === 'VDO' ? 'mp4' : 'jpg'}`, type]);
   }
   // Follow links: accepted for store, only asked for pending; none for stranger.
-  await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2'), (?, 6, 1, ?, '1')", [store, me, pending, me]);
+  await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2'), (?, 6, 1, ?, '1')", [store, me, pending, me]);
   const ad = async (owner: string, sr: number, design: string, hoursAgo: number, displayHours: number, status = 'LIVE') => {
-    await svc.sql('INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT) VALUES (?, ?, ?, ?, ?, ?, NOW() - INTERVAL ? MINUTE)',
+    await service.svc.sql('INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT) VALUES (?, ?, ?, ?, ?, ?, NOW() - INTERVAL ? MINUTE)',
       [owner, sr, '092', status, design, displayHours, hoursAgo * 60]);
-    await svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName) VALUES (?, ?, ?, 1, ?, ?)', [owner, '092', sr, '1', `${owner}_092_${sr}_01.jpg`]);
+    await service.svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName) VALUES (?, ?, ?, 1, ?, ?)', [owner, '092', sr, '1', `${owner}_092_${sr}_01.jpg`]);
   };
   await ad(store, 1, 'LANDSCAPE', 1, 24);
   await ad(store, 2, 'LANDSCAPE', 24, 24); // its hours are up
@@ -37,7 +34,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   appState.sessionToken = '';
-  await svc?.close();
 });
 
 describe('slider reads against MariaDB', () => {
@@ -46,7 +42,7 @@ describe('slider reads against MariaDB', () => {
     await s.LoadImgInSlide(store, '003', 5);
     expect(s.slides.map((x) => x.Img.ImgTag)).toEqual([-1, 0, 1, 2, 10].map((n) => `${store}_003_5_${n}.${n === 1 ? 'mp4' : 'jpg'}`));
     expect(s.slides.map((x) => x.Img.isVideo)).toEqual([false, false, true, false, false]);
-    expect(s.imageURLs[0]).toBe(svc.uploadUrl + `${store}_003_5_-1.jpg`);
+    expect(s.imageURLs[0]).toBe(service.svc.uploadUrl + `${store}_003_5_-1.jpg`);
   });
 
   it('ads: live ones of followed stores (asked-for links too), of the designs asked for, newest first, at most 30', async () => {

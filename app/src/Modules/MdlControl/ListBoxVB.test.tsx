@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createTestService, type TestService } from '../../../../server/test/harness';
-import { appState } from '../api';
+import { useAppService } from '../../../test/service';
 import { ListBoxProperties, ListBoxVB, LSTValues, scrollTarget } from './ListBoxVB';
 
 function list(codes: number[], ticked: number[] = []) {
@@ -97,13 +96,10 @@ describe('the list box on the page', () => {
 });
 
 describe('list box filled from the service', () => {
-  let svc: TestService;
+  const service = useAppService();
   beforeAll(async () => {
-    svc = await createTestService();
-    appState.strAPIURL = svc.apiUrl;
-    await svc.sql(`INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (902, 1, 'Male', 'M'), (902, 4, 'Female', 'F')`);
+    await service.svc.sql(`INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (902, 1, 'Male', 'M'), (902, 4, 'Female', 'F')`);
   });
-  afterAll(async () => svc?.close());
 
   it('appends the rows, ticked or not as asked, and reloads a stored list', async () => {
     const l = new ListBoxProperties(100, 200, 25);

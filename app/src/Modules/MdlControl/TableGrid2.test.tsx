@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import ExcelJS from 'exceljs';
-import { createTestService, signInAs, type TestService } from '../../../../server/test/harness';
+import { useAppService } from '../../../test/service';
 import { appState, CallApi } from '../api';
 import { coverSingleQuote, Qry2JSON, type Row } from '../MdlFunctions';
 import { currentPage, NavigationHost, resetNavigation } from '../../platform/navigation';
@@ -160,28 +160,25 @@ describe('export', () => {
 describe('row actions against the service', () => {
   const SHOP = '919811100101';
   const FOLLOWERS = ['919811100201', '919811100202'];
-  let svc: TestService;
+  const service = useAppService();
   let token = '';
 
   beforeAll(async () => {
-    svc = await createTestService();
-    appState.strAPIURL = svc.apiUrl;
-    token = (await signInAs(svc, SHOP)).Authorization.replace(/^Bearer /, '');
+    token = await service.signIn(SHOP);
     appState.sessionToken = token;
     appState.curUserID = SHOP;
   });
-  afterAll(async () => svc?.close());
 
   // A follow request is a pending rating row here: Rating 1 pending, 2 accepted.
   async function arrange(): Promise<Row[]> {
-    await svc.sql('DELETE FROM tblratings');
+    await service.svc.sql('DELETE FROM tblratings');
     for (const f of FOLLOWERS) {
-      await svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 1, ?, 1, NOW(), NOW())", [SHOP, f]);
+      await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 1, ?, 1, NOW(), NOW())", [SHOP, f]);
     }
     return new CallApi().getData(`SELECT UserMobileNo, CONCAT(MobileNo,'^^^',UserMobileNo,'^^^',Rating) AS SearchVal FROM tblratings WHERE MobileNo = ${coverSingleQuote(SHOP)} AND Style = 1 ORDER BY UserMobileNo;`);
   }
   const ratings = async () =>
-    (await svc.sql<{ UserMobileNo: string; Rating: number }>('SELECT UserMobileNo, Rating FROM tblratings ORDER BY UserMobileNo')).map((r) => `${r.UserMobileNo}:${r.Rating}`);
+    (await service.svc.sql<{ UserMobileNo: string; Rating: number }>('SELECT UserMobileNo, Rating FROM tblratings ORDER BY UserMobileNo')).map((r) => `${r.UserMobileNo}:${r.Rating}`);
 
   const write = async (statement: string) => (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
   const where = (key: string) => {

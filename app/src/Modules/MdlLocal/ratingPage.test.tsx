@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createTestService, signInAs, type TestService } from '../../../../server/test/harness';
+import { useAppService } from '../../../test/service';
 import { appState } from '../api';
 import type { Row } from '../MdlFunctions';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../../platform/navigation';
@@ -33,22 +33,19 @@ describe('the page against the service', () => {
   const SHOP = '919822200001';
   const ME = '919822200009';
   const RATERS = [['919822200002', 'Asha', 'Rao', '5'], ['919822200003', 'Ravi', 'Kumar', '4'], ['919822200004', "D'Souza", 'Jo', '4']];
-  let svc: TestService;
+  const service = useAppService();
   let nav: FakeNavigation;
   let toasts: FakeToast;
   let token = '';
 
   beforeAll(async () => {
-    svc = await createTestService();
-    appState.strAPIURL = svc.apiUrl;
-    token = (await signInAs(svc, ME)).Authorization.replace(/^Bearer /, '');
+    token = await service.signIn(ME);
     for (const [no, first, last, stars] of RATERS) {
-      await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, ?, ?, NOW())", [no, first, last]);
-      await svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, WhatsGood, WhatsBad, CreateDT, ModifyDT) VALUES (?, 1, ?, ?, 'fresh', '', NOW(), NOW() - INTERVAL ? MINUTE)",
+      await service.svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, ?, ?, NOW())", [no, first, last]);
+      await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, WhatsGood, WhatsBad, CreateDT, ModifyDT) VALUES (?, 1, ?, ?, 'fresh', '', NOW(), NOW() - INTERVAL ? MINUTE)",
         [SHOP, no, stars, Number(no.slice(-1))]);
     }
   });
-  afterAll(async () => svc?.close());
   beforeEach(() => {
     nav = useFakeNavigation();
     toasts = useFakeToast();
@@ -60,7 +57,7 @@ describe('the page against the service', () => {
     resetToast();
   });
 
-  const own = () => svc.sql<{ Rating: number; WhatsGood: string; WhatsBad: string; n: number }>(
+  const own = () => service.svc.sql<{ Rating: number; WhatsGood: string; WhatsBad: string; n: number }>(
     'SELECT Rating, WhatsGood, WhatsBad FROM tblratings WHERE MobileNo = ? AND UserMobileNo = ? AND Style = 1', [SHOP, ME]);
 
   async function open(style: 1 | 2 = 1, party = SHOP) {
@@ -141,8 +138,8 @@ describe('the page against the service', () => {
 
   it('business raters are listed once by business name, whatever rows their business has', async () => {
     const BIZ = '919822200005';
-    await svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Fresh Mart', NOW()), (?, 2, 'Fresh Mart Annex', NOW())", [BIZ, BIZ]);
-    await svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 2, ?, 4, NOW(), NOW())", [SHOP, BIZ]);
+    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Fresh Mart', NOW()), (?, 2, 'Fresh Mart Annex', NOW())", [BIZ, BIZ]);
+    await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 2, ?, 4, NOW(), NOW())", [SHOP, BIZ]);
     expect(ratingsSql(SHOP, 2)).toContain('A.Style = 2');
     await open(2);
     const tiles = screen.getAllByTestId('rating-tile');
