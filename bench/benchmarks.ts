@@ -31,7 +31,7 @@ export const benchmarks: Benchmark[] = [
       printRatio('simple SELECT', { name: 'read endpoint', value: viaGateway, unit: 'req/s' }, { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' });
     },
   },
-  { name: routeSearchBenchmark.name, run: () => routeSearchBenchmark.run() },
+  routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,
 ];

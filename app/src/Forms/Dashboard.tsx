@@ -35,8 +35,6 @@ export const dashboardSettings = {
   helpVideoUrl: (import.meta.env.VITE_KELDRO_HELP_VIDEO_URL as string | undefined) ?? '',
 };
 
-export const isAdmin = (): boolean => isAdministrator(appState.curUserID);
-
 /**
  * Plays the notification sound once, softly; never on the web. Tests replace it.
  */
@@ -256,7 +254,7 @@ export function Dashboard() {
   };
 
   const onLogoLongPress = async () => {
-    if (signedOut || !isAdmin()) return;
+    if (signedOut || !isAdministrator()) return;
     const answer = await MSGInputBox({ isVisibleTextBox: true });
     if (answer === 'NO' || answer === '') return;
     // The service checks the pass phrase; the app holds none.
@@ -323,11 +321,11 @@ export function Dashboard() {
           <div data-testid="drawer-barrier" onClick={() => setDrawer(undefined)} style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.54)' }} />
           {drawer === 'left' ? (
             <aside data-testid="drawer-left" style={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: getOSPlatform() === 'WEB' ? 290 : 270, maxWidth: '85%', background: '#fff', overflow: 'auto' }}>
-              {signedOut ? renderPage('LoginPage') : <BusinessDrawer holder={ctx} isAdmin={isAdmin()} />}
+              {signedOut ? renderPage('LoginPage') : <BusinessDrawer holder={ctx} isAdmin={isAdministrator()} />}
             </aside>
           ) : (
             <aside data-testid="drawer-right" style={{ position: 'absolute', right: 0, top: 0, bottom: 0, width: 220, maxWidth: '85%', background: '#fff', overflow: 'auto' }}>
-              <UserMenu holder={ctx} isAdmin={isAdmin()} />
+              <UserMenu holder={ctx} isAdmin={isAdministrator()} />
             </aside>
           )}
         </div>
