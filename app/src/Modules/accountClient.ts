@@ -2,7 +2,7 @@
 // passwords. They are the only calls that are not statements: the service checks passwords and codes
 // itself, so neither ever travels through the gateway.
 import { appState } from './api';
-import { failureText } from './callApi';
+import { failureText, sessionHeaders } from './callApi';
 import { showMyToast } from './MdlFunctions';
 
 /** A tbluser row as the service gives it: every value a text, never the password. */
@@ -52,8 +52,7 @@ class ReplyNotUnderstood extends Error {}
  * failure to reach the service shows the gateway's toast and answers undefined, so the caller stops.
  */
 async function post<T extends object>(op: string, body: Record<string, unknown> = {}): Promise<AccountReply<T> | undefined> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-  if (appState.sessionToken) headers.Authorization = `Bearer ${appState.sessionToken}`;
+  const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...sessionHeaders() };
   try {
     const reply = await fetch(`${appState.strAPIURL}account/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
     const text = await reply.text();

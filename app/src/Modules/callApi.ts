@@ -11,6 +11,11 @@ export interface WriteReply {
   [key: string]: unknown;
 }
 
+/** The header that names the caller to the service: the session held, if any. */
+export function sessionHeaders(): Record<string, string> {
+  return appState.sessionToken ? { Authorization: `Bearer ${appState.sessionToken}` } : {};
+}
+
 /**
  * The toast text of a failed call. A network failure on the web (the browser's fetch rejects
  * with a TypeError, the web client's "XMLHttpRequest" case) reads as a connection problem; every
@@ -47,7 +52,7 @@ export class CallApi {
   }
 
   private auth(): Record<string, string> {
-    return appState.sessionToken ? { Authorization: `Bearer ${appState.sessionToken}` } : {};
+    return sessionHeaders();
   }
 
   private postForm(endpoint: string, fields: Record<string, string>): Promise<Response> {
