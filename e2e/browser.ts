@@ -1,17 +1,13 @@
 import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { findExecutable } from '../server/src/db/privateMariaDb.js';
 
 /** Debian's chromium, found by the KELDRO_CHROMIUM setting or on PATH. */
 export function chromiumPath(): string {
   const set = process.env.KELDRO_CHROMIUM;
   if (set && existsSync(set)) return set;
-  for (const dir of (process.env.PATH ?? '').split(delimiter).concat('/usr/bin')) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-      const p = join(dir, name);
-      if (dir && existsSync(p)) return p;
-    }
-  }
+  const found = findExecutable(['chromium', 'chromium-browser', 'google-chrome']);
+  if (found) return found;
   throw new Error('No chromium found: install Debian package chromium or set KELDRO_CHROMIUM');
 }
 
