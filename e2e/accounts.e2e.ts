@@ -14,7 +14,7 @@ async function codeFromOutbox(number: string, after: number): Promise<string> {
     const { messages } = await reply.json() as { messages: { message: string }[] };
     code = messages.length > after ? /Is (\d{6})/.exec(messages[messages.length - 1].message)?.[1] ?? '' : '';
     return code;
-  }, { timeout: 10000 }).toMatch(/^\d{6}$/);
+  }).toMatch(/^\d{6}$/);
   return code;
 }
 
@@ -33,7 +33,7 @@ async function signUp(page: Page, number: string, first: string) {
 async function openApp(): Promise<Page> {
   const page = await app.phonePage();
   await page.goto(app.service.url);
-  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor({ timeout: 20000 }).catch(async (e) => {
+  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor().catch(async (e) => {
     await page.screenshot({ path: '/tmp/accounts-e2e.png' });
     throw e;
   });
@@ -51,19 +51,19 @@ test('sign up with the code from the outbox, sign out, and sign in again', async
   await visible(page.getByText("Don't Have an Account? Sign Up")).click();
   await signUp(page, number, 'Lata');
 
-  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor();
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
   expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
 
   await visible(page.getByRole('button', { name: 'User menu' })).click();
   await visible(page.getByText(/Sign\s*Out/)).click();
-  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor({ timeout: 20000 });
+  await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor();
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBe(0);
 
   await visible(page.getByLabel('Mobile No', { exact: true })).fill('+' + number);
   await visible(page.getByLabel('Password', { exact: true })).fill(PASSWORD);
   await visible(page.getByRole('button', { name: 'LOGIN' })).click();
-  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor();
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
 });
 
@@ -71,13 +71,13 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   const number = '919855500002';
   const page = await openApp();
   await visible(page.getByText('Continue As Guest')).click();
-  await visible(page.getByRole('button', { name: 'User menu' })).waitFor({ timeout: 20000 });
+  await visible(page.getByRole('button', { name: 'User menu' })).waitFor();
   let guest = '';
   await expect.poll(async () => {
     const rows = await app.service.sql<{ UserId: string }>("SELECT UserId FROM keldro_sessions WHERE UserId LIKE '00000000%'");
     guest = rows[0]?.UserId ?? '';
     return guest;
-  }, { timeout: 10000 }).not.toBe('');
+  }).not.toBe('');
   // The guest's cart mark on a store's product.
   await app.service.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 3, 2)', ['919855500099', guest]);
 
@@ -86,12 +86,12 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   await expect.poll(async () => {
     await visible(page.getByRole('button', { name: 'User menu' })).click({ timeout: 2000 }).catch(() => {});
     return resetItem.isVisible();
-  }, { timeout: 20000 }).toBe(true);
+  }).toBe(true);
   await resetItem.click();
   await signUp(page, number, 'Gita');
-  await expect.poll(async () => app.service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]), { timeout: 20000 })
+  await expect.poll(async () => app.service.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number]))
     .toEqual([{ ProductSrNo: 3, Rating: 2 }]);
   expect(await app.service.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
   expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [guest]))[0]).toEqual({ FirstName: 'Guest' });
-  await expect.poll(async () => Number((await signedInAs(number))[0].n), { timeout: 10000 }).toBeGreaterThan(0);
+  await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
 });

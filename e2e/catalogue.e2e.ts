@@ -30,8 +30,8 @@ async function openCatalogueAs(session: { token: string; userId: string }): Prom
     localStorage.setItem('SessionToken', token);
   }, [session.userId, session.token]);
   await page.goto(`${service.url}/#?dl=${link}`);
-  await page.getByTestId('product-catalogue').waitFor({ timeout: 20000 });
-  await page.getByTestId('product-card').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('product-catalogue').waitFor();
+  await page.getByTestId('product-card').first().waitFor();
   return page;
 }
 
@@ -51,7 +51,7 @@ test('the owner cycles the layouts of the catalogue', async () => {
   const button = page.getByRole('button', { name: 'Layout', exact: true });
   for (const next of ['1', '2', '3']) {
     await button.click();
-    await expect.poll(() => shown.getAttribute('data-layout'), { timeout: 10000 }).toBe(next);
+    await expect.poll(() => shown.getAttribute('data-layout')).toBe(next);
   }
   const [row] = await service.sql<{ ProductView: number }>('SELECT ProductView FROM tblbusiness WHERE MobileNo = ?', [DEMO_GROCER]);
   expect(Number(row.ProductView)).toBe(3);
@@ -79,22 +79,22 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
   // The sheet: the first size comes chosen; a second row takes the next size.
   await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
   const sheet = page.getByTestId('checkout-menu');
-  await sheet.waitFor({ timeout: 10000 });
-  await page.getByTestId('checkout-splash').waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor();
+  await page.getByTestId('checkout-splash').waitFor({ state: 'detached' });
   await sheet.getByRole('button', { name: 'Add More Size', exact: true }).click();
   const rows = sheet.getByTestId('size-row');
   await expect.poll(() => rows.count()).toBe(2);
   await rows.nth(1).getByRole('combobox').click();
   await rows.nth(1).getByRole('option', { name: '1 L' }).click();
   await rows.nth(1).getByRole('button', { name: 'More', exact: true }).click();
-  await expect.poll(() => rows.nth(1).locator('input').nth(1).inputValue(), { timeout: 5000 }).toBe('180.00');
+  await expect.poll(() => rows.nth(1).locator('input').nth(1).inputValue()).toBe('180.00');
   await sheet.getByRole('button', { name: 'Add More', exact: true }).click();
   await sheet.waitFor({ state: 'detached' });
 
   // The next sheet lists both selections in its grid.
   await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
   const grid = page.getByTestId('selection-grid');
-  await grid.waitFor({ timeout: 10000 });
+  await grid.waitFor();
   await expect.poll(() => grid.locator('tbody tr').count()).toBe(2);
   expect(await grid.locator('tbody').innerText()).toContain('1 L');
 

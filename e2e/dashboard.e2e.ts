@@ -25,7 +25,7 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
 
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   expect(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash)).toBe(true);
-  await expect.poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '', { timeout: 20000 }).toBe('Asha');
+  await expect.poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '').toBe('Asha');
 
   for (const name of ['Fav.Store', 'Offers', 'Services', 'Booking', 'Home']) {
     await page.getByRole('tab', { name }).click();

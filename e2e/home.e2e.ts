@@ -43,7 +43,7 @@ async function openHomeAs(userId: string, token: string): Promise<Page> {
     localStorage.setItem('SessionToken', t);
   }, [userId, token]);
   await page.goto(`${service.url}/`);
-  await page.getByTestId('home-card').first().waitFor({ timeout: 20000 });
+  await page.getByTestId('home-card').first().waitFor();
   return page;
 }
 
@@ -56,7 +56,7 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   page.on('pageerror', (e) => errors.push(e.message));
 
   // Both stores' products, newest change first; the followers-only soap is not for this customer.
-  await expect.poll(() => page.getByTestId('home-card').count(), { timeout: 10000 }).toBe(11);
+  await expect.poll(() => page.getByTestId('home-card').count()).toBe(11);
   const text = await page.getByTestId('home-grid').innerText();
   for (const name of ['Groundnut Oil', 'Neem Soap', 'Whole Wheat Bread', 'Butter Cookies']) expect(text).toContain(name);
   expect(text).not.toContain('Members Rose Soap');
@@ -66,8 +66,8 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   // The detail view: its size grid, in the sizes' order, and the cart mark.
   await card(page, 'Groundnut Oil').click();
   const view = page.getByTestId('view-product-profile');
-  await view.waitFor({ timeout: 10000 });
-  await expect.poll(() => view.getByTestId('size-grid-row').count(), { timeout: 10000 }).toBe(3);
+  await view.waitFor();
+  await expect.poll(() => view.getByTestId('size-grid-row').count()).toBe(3);
   expect(await view.getByTestId('size-grid-row').first().innerText()).toContain('500 ml');
   await expect.poll(() => view.getByTestId('shop-box').innerText()).toContain('Green Leaf Grocery');
   await view.getByRole('button', { name: 'Cart', exact: true }).click();
@@ -82,14 +82,14 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   await service.sql('UPDATE tblbusiness SET ProductView = 3 WHERE MobileNo = ?', [DEMO_GROCER]);
   await page.getByTestId('featured-tiles').getByRole('button').first().click();
   const catalogue = page.getByTestId('product-catalogue');
-  await catalogue.waitFor({ timeout: 10000 });
+  await catalogue.waitFor();
   const oil = catalogue.getByTestId('product-card').filter({ hasText: 'Groundnut Oil' }).first();
-  await oil.waitFor({ timeout: 10000 });
+  await oil.waitFor();
   expect(await catalogue.innerText()).not.toContain('Mustard Oil');
   await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
   const sheet = page.getByTestId('checkout-menu');
-  await sheet.waitFor({ timeout: 10000 });
-  await page.getByTestId('checkout-splash').waitFor({ state: 'detached', timeout: 10000 });
+  await sheet.waitFor();
+  await page.getByTestId('checkout-splash').waitFor({ state: 'detached' });
   const row = sheet.getByTestId('size-row').first();
   await row.getByRole('combobox').click();
   await row.getByRole('option', { name: '1 L' }).click();
@@ -99,7 +99,7 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   await sheet.waitFor({ state: 'detached' });
   await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
   const grid = page.getByTestId('selection-grid');
-  await grid.waitFor({ timeout: 10000 });
+  await grid.waitFor();
   await expect.poll(() => grid.locator('tbody tr').count()).toBe(1);
   const line = await grid.locator('tbody tr').first().innerText();
   expect(line).toContain('Groundnut Oil');

@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 120000,
     fileParallelism: false,
+    // A poll ends as soon as its condition holds; the bound is for a CI machine busy with other suites.
+    expect: { poll: { timeout: 30000 } },
   },
 });

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { ensureChromium, ensureMariaDb, ensureNodeModules, root } from './setup.mjs';
 
 ensureNodeModules();
@@ -14,6 +14,7 @@ const out = mkdtempSync(join(tmpdir(), 'keldro-results-'));
 let passed = 0;
 let failed = 0;
 let ok = true;
+const timings = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
@@ -31,6 +32,11 @@ function vitest(name, config, env = {}) {
     failed += r.numFailedTests;
     // A file that failed to load counts as a failure too.
     failed += (r.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0).length;
+    for (const file of r.testResults ?? []) {
+      for (const a of file.assertionResults ?? []) {
+        timings.push({ ms: a.duration ?? 0, name: `${relative(root, file.name)} > ${a.fullName}` });
+      }
+    }
   } else {
     failed += 1;
   }
@@ -43,6 +49,11 @@ if (step('build the app', 'npx', ['vite', 'build', '--config', 'app/vite.config.
 } else {
   failed += 1;
 }
+
+// The slowest tests, so one that drifts towards its time limit is seen before it starts failing now and then.
+timings.sort((a, b) => b.ms - a.ms);
+console.log('\nSlowest tests:');
+for (const t of timings.slice(0, 10)) console.log(`${(t.ms / 1000).toFixed(1).padStart(6)} s  ${t.name}`);
 
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(ok && failed === 0 ? 0 : 1);

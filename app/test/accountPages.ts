@@ -7,6 +7,7 @@ import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../src/platform/
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../src/platform/navigation';
 import { resetPreferences, useFakePreferences } from '../src/platform/preferences';
 import { resetToast, useFakeToast, type FakeToast } from '../src/platform/toast';
+import { patient } from './waits';
 
 export interface SignedOutDevice {
   readonly toasts: FakeToast;
@@ -51,7 +52,7 @@ export function useSignedOutDevice(): SignedOutDevice {
     get exits() {
       return current().exits;
     },
-    toasted: (text) => vi.waitFor(() => expect(current().toasts.messages).toContain(text), { timeout: 10000 }),
+    toasted: (text) => vi.waitFor(() => expect(current().toasts.messages).toContain(text), patient),
   };
 }
 

@@ -35,15 +35,15 @@ test('the sheet restores the product\'s selections and writes every size row bac
   act(() => void pushPage(() => <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => void (closed = true)} />));
   const rows = () => screen.queryAllByTestId('size-row');
   // The splash lifts after 4.1 s; each restored row follows 0.9 s later.
-  await waitFor(() => expect(rows().length).toBe(2), { timeout: 9000 });
+  await waitFor(() => expect(rows().length).toBe(2));
   await waitFor(() => {
     const qty = rows().map((r) => (r.querySelectorAll('input')[0] as HTMLInputElement).value);
     expect(qty).toEqual(['3', '0']);
-  }, { timeout: 5000 });
-  await waitFor(() => expect((rows()[0].querySelectorAll('input')[1] as HTMLInputElement).value).toBe('180.00'), { timeout: 3000 });
+  });
+  await waitFor(() => expect((rows()[0].querySelectorAll('input')[1] as HTMLInputElement).value).toBe('180.00'));
 
   fireEvent.click(screen.getByRole('button', { name: 'Add More' }));
-  await waitFor(() => expect(closed).toBe(true), { timeout: 3000 });
+  await waitFor(() => expect(closed).toBe(true));
   expect(curFoodOrderList).toEqual([
     other,
     entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, SaleRate: 180, ProductRemark: 'sealed' }),

@@ -6,6 +6,7 @@ import { readOutbox } from '../../../server/src/accounts/messaging';
 import { appState } from '../Modules/api';
 import { accountResume, accountSignIn } from '../Modules/accountClient';
 import { ForgotPWD, setForgotPWDMode } from './ForgotPWD';
+import { patient } from '../../test/waits';
 
 const service = useAppService();
 const device = useSignedOutDevice();
@@ -36,7 +37,7 @@ describe('"Reset": the signed-in user', () => {
     expect(screen.getAllByText('Reset Password')).toHaveLength(2);
     expect(screen.queryByText('Send OTP')).toBeNull();
     expect(screen.queryByLabelText('Enter OTP')).toBeNull();
-    await vi.waitFor(() => expect(box('WhatsApp No').value).toBe('+' + OWNER));
+    await vi.waitFor(() => expect(box('WhatsApp No').value).toBe('+' + OWNER), patient);
     expect(box('WhatsApp No').disabled).toBe(true);
 
     typePasswords(NEW);
@@ -88,7 +89,7 @@ describe('"Forgot": a signed-out user', () => {
     type('WhatsApp No', '+919833300009');
     typePasswords(NEW);
     press('Send OTP');
-    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true));
+    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true), patient);
     expect(await readOutbox(service.svc.settings.outboxFile, '919833300009')).toEqual([]);
     expect(box('WhatsApp No').disabled).toBe(false);
     expect(device.toasts.messages).not.toContain('Password Updated Successfully');

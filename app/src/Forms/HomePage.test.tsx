@@ -56,7 +56,7 @@ const names = () => cards().map((c) => c.textContent ?? '');
 describe('the home feed', () => {
   it('shows the followed store first and loads 20, 20 and 4 cards with the same few reads per bunch', async () => {
     render(<NavigationHost root={<HomePage />} />);
-    await waitFor(() => expect(cards()).toHaveLength(20), { timeout: 10000 });
+    await waitFor(() => expect(cards()).toHaveLength(20));
     expect(names()[0]).toContain('Members Soap');
     expect(names()[1]).toContain('Old Followed Oil');
     expect(names().join()).not.toMatch(/Hidden Sugar|Other Members Salt|Category 36|Pictureless|Brandless|Asked Members/);
@@ -67,7 +67,7 @@ describe('the home feed', () => {
     for (const expected of [40, 44]) {
       reads = [];
       act(() => { fireEvent.scroll(scroller); });
-      await waitFor(() => expect(cards()).toHaveLength(expected), { timeout: 10000 });
+      await waitFor(() => expect(cards()).toHaveLength(expected));
       // Sizes of the stores not followed, marks and pictures: one read each for the whole bunch.
       await waitFor(() => expect(reads.some((r) => r.includes('FROM tblimages'))).toBe(true));
       expect(reads).toHaveLength(3);
@@ -84,7 +84,7 @@ describe('the home feed', () => {
   it('shows the user\'s marks and toggles the heart through the service', async () => {
     await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [OTHER, BUYER]);
     render(<NavigationHost root={<HomePage />} />);
-    await waitFor(() => expect(cards().length).toBeGreaterThan(2), { timeout: 10000 });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(2));
     const rice = cards().find((c) => c.textContent?.includes('Fresh Rice'))!;
     expect(within(rice).getByRole('button', { name: 'Cart' }).getAttribute('aria-pressed')).toBe('true');
     const soap = cards()[0];
@@ -98,10 +98,10 @@ describe('the home feed', () => {
 
   it('a tap on a card opens the product detail view of that product', async () => {
     render(<NavigationHost root={<HomePage />} />);
-    await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 10000 });
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     fireEvent.click(cards()[0]);
     await screen.findByText('View Product Detail');
     expect(currentPage()?.name).toBe('ViewProductProfile');
-    await waitFor(() => expect(screen.getByTestId('shop-box').textContent).toContain('Followed Store'), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('shop-box').textContent).toContain('Followed Store'));
   });
 });

@@ -7,6 +7,7 @@ import { resetLocationService, useFakeLocation } from '../platform/location';
 import { resetLocationState } from '../Modules/MdlGMapRoute';
 import { forgotPWDMode, setForgotPWDMode } from './ForgotPWD';
 import { LoginPage } from './LoginPage';
+import { patient } from '../../test/waits';
 
 const service = useAppService();
 const device = useSignedOutDevice();
@@ -40,21 +41,21 @@ it('RESET puts the dialling code back and empties the password; Keep Signed In c
 
 it('signed out, the page starts on the device\'s dialling code; it refuses "+" and nine digits, then signs in and shows the dashboard', async () => {
   render(<LoginPage />);
-  await vi.waitFor(() => expect(box('Mobile No').value).toBe('+44'), { timeout: 5000 });
+  await vi.waitFor(() => expect(box('Mobile No').value).toBe('+44'), patient);
   type('Mobile No', '+919844400');
   type('Password', PASSWORD);
   press('LOGIN');
-  await vi.waitFor(() => expect(device.toasts.messages).toContain('Please Enter Valid Mobile No & Password'));
+  await vi.waitFor(() => expect(device.toasts.messages).toContain('Please Enter Valid Mobile No & Password'), patient);
 
   type('Mobile No', '+' + USER);
   type('Password', 'Wrong1234');
   press('LOGIN');
-  await vi.waitFor(() => expect(device.toasts.messages).toContain('MobileNo or Password Not Matched'));
+  await vi.waitFor(() => expect(device.toasts.messages).toContain('MobileNo or Password Not Matched'), patient);
   expect(appState.curUserID).toBe('');
 
   type('Password', PASSWORD);
   press('LOGIN');
-  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
   expect(appState.curUserID).toBe(USER);
   expect(device.exits.codes).toEqual([]);
 });
@@ -71,6 +72,6 @@ it('the links open the password page in "Forgot" mode over this page, and sign-u
 it('"Continue As Guest" signs in with a pool account', async () => {
   render(<LoginPage />);
   press('Continue As Guest');
-  await vi.waitFor(() => expect(appState.curUserID).toMatch(/^00000000/), { timeout: 10000 });
-  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+  await vi.waitFor(() => expect(appState.curUserID).toMatch(/^00000000/), patient);
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
 });

@@ -47,21 +47,21 @@ describe('the catalogue page against the service', () => {
   test('a business whose validity ran out is refused with its name and the page closes', async () => {
     const toast = useFakeToast();
     open(OTHER_SHOP);
-    await waitFor(() => expect(toast.messages).toContain('Validity Expired For - Other Store'), { timeout: 5000 });
+    await waitFor(() => expect(toast.messages).toContain('Validity Expired For - Other Store'));
     await waitFor(() => expect(screen.queryByTestId('product-catalogue')).toBeNull());
     expect(screen.getByTestId('opener')).toBeTruthy();
   });
 
   test('a business without products leaves a page with its app bar and a message', async () => {
     open(EMPTY_SHOP);
-    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'), { timeout: 5000 });
+    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'));
     expect(screen.getByText('Product List')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
   test('a guest sees the shop\'s public products, and the empty followed list becomes "0"', async () => {
     open(SHOP);
-    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 8000 });
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4));
     const text = screen.getByTestId('product-catalogue').textContent ?? '';
     for (const name of ['Groundnut Oil', 'Mustard Oil', "Baker's Soap", 'Basmati Rice']) expect(text).toContain(name);
     expect(text).not.toContain('Members Soap');

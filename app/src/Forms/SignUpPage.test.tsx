@@ -6,6 +6,7 @@ import { readOutbox } from '../../../server/src/accounts/messaging';
 import { appState } from '../Modules/api';
 import { accountTakeGuest } from '../Modules/accountClient';
 import { SignUpPage } from './SignUpPage';
+import { patient } from '../../test/waits';
 
 const service = useAppService();
 const device = useSignedOutDevice();
@@ -42,7 +43,7 @@ async function lastCode(number: string): Promise<string> {
 async function sendCode(number: string): Promise<string> {
   const before = device.toasts.messages.length;
   press('Send OTP');
-  await vi.waitFor(() => expect(device.toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'), { timeout: 10000 });
+  await vi.waitFor(() => expect(device.toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'), patient);
   return lastCode(number);
 }
 
@@ -91,7 +92,7 @@ describe('Verify & Sign Up', () => {
     type('Enter OTP', fresh);
     press('Verify & Sign Up');
     await device.toasted('User Created Successfully');
-    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
     expect(appState.curUserID).toBe(number);
 
     const [row] = await userRows(number);
@@ -110,7 +111,7 @@ describe('Verify & Sign Up', () => {
     await service.svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, '', 'Other', 'One', NOW())", [number]);
     type('Enter OTP', code);
     press('Verify & Sign Up');
-    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true));
+    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true), patient);
     expect(appState.curUserID).toBe('');
     expect(device.nav.calls).toEqual([]);
     expect(box('First Name *').value).toBe('Meera');
@@ -153,7 +154,7 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   type('Enter OTP', code);
   press('Verify & Sign Up');
   await device.toasted('User Registered Successfully');
-  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), { timeout: 10000 });
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
   expect(appState.curUserID).toBe(number);
 
   expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([{ ProductSrNo: 7, Rating: 2 }]);

@@ -99,7 +99,7 @@ describe('the detail view', () => {
     await service.svc.sql('DELETE FROM tbltype WHERE Style = 9');
     await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [SHOP, BUYER]);
     open(1);
-    await waitFor(() => expect(gridRows()).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(gridRows()).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('shop-box').textContent).toContain('Neem Tree Store'));
     expect(screen.getByTestId('shop-box').textContent).toContain(' Addr : Lane 4 Camp Pune');
     expect(gridRows()[0].textContent).toContain('M');
@@ -125,12 +125,12 @@ describe('the detail view', () => {
 
   it('typed sizes show their names; a group without sizes says so and shows no grid', async () => {
     open(3);
-    await waitFor(() => expect(gridRows()).toHaveLength(1), { timeout: 8000 });
+    await waitFor(() => expect(gridRows()).toHaveLength(1));
     await waitFor(() => expect(inputs(gridRows()[0])).toContain('250 g pouch'));
     resetNavigation();
     await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 4 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
     open(3);
-    await waitFor(() => expect(toasts.messages).toContain('Check Packing/Size Range in Product Master'), { timeout: 8000 });
+    await waitFor(() => expect(toasts.messages).toContain('Check Packing/Size Range in Product Master'));
     expect(screen.queryByTestId('size-grid')).toBeNull();
     await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 3 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
   });
@@ -144,9 +144,9 @@ describe('the detail view', () => {
       return real(input, init);
     });
     open(2);
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Describe Service' })).toBeTruthy(), { timeout: 8000 });
-    await waitFor(() => expect(gridRows()).toHaveLength(1), { timeout: 8000 });
-    await waitFor(() => expect(gridRows()[0].textContent).toContain('Min Charges'), { timeout: 8000 });
+    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Describe Service' })).toBeTruthy());
+    await waitFor(() => expect(gridRows()).toHaveLength(1));
+    await waitFor(() => expect(gridRows()[0].textContent).toContain('Min Charges'));
     await waitFor(() => expect(inputs(gridRows()[0]).filter((v) => v !== '')).toEqual(['300.00', '250.00']));
     expect(screen.queryByText('Gender')).toBeNull();
   }, 20000);

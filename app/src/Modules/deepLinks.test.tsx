@@ -11,6 +11,7 @@ import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../plat
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { openedPages as opened } from '../../test/pages';
+import { patient } from '../../test/waits';
 
 // The pages a link opens, by name and with the values they are given.
 vi.mock('../Forms/pages', () => import('../../test/pages'));
@@ -89,7 +90,7 @@ describe('making links', () => {
 
   it('shares a search with both forms of the address and the position in plain decimals', async () => {
     await shareSearchResult('biz', '', ',1,4,', 'Shop', 3, 'Look here', 23.5, 0.0000001);
-    await vi.waitFor(() => expect(shares.shared).toHaveLength(1));
+    await vi.waitFor(() => expect(shares.shared).toHaveLength(1), patient);
     expect(shares.shared[0].subject).toBe('search engine app');
     expect(shares.shared[0].text).toBe(`${serviceHost()}/?dl=1#?dl=1\n\nLook here`);
     const rows = await service.svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
@@ -131,7 +132,7 @@ describe('opening links', () => {
   ] as const)('%s opens its pages with their values and counts the opening', async (_, text, pages, toCatalogue) => {
     await storeLink(5, text);
     await openDeepLink('https://keldro.example/#?dl=5');
-    if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
+    if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1), patient);
     else await new Promise((r) => setTimeout(r, 20));
 
     expect(opened).toEqual(pages);
@@ -196,6 +197,6 @@ describe('opening links', () => {
     await openDeepLink('https://keldro.example/#?dl=1');
     expect(nav.pages.map((p) => p.name)).toEqual(['ProductCatalogue']);
     await openDeepLink('https://keldro.example/?dl=2#?dl=2');
-    await vi.waitFor(() => expect(nav.pages.map((p) => p.name)).toEqual(['SearchAnything']), { timeout: 3000 });
+    await vi.waitFor(() => expect(nav.pages.map((p) => p.name)).toEqual(['SearchAnything']), patient);
   });
 });

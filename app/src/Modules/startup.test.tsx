@@ -14,6 +14,7 @@ import { resetPreferences, useFakePreferences, type FakePreferences } from '../p
 import { NavigationHost, resetNavigation, useFakeNavigation, type PageContext } from '../platform/navigation';
 import { resetLocationService, useFakeLocation } from '../platform/location';
 import { resetAppExit, useFakeAppExit } from '../platform/appExit';
+import { patient } from '../../test/waits';
 
 let toasts: FakeToast;
 let sent: string[];
@@ -116,7 +117,7 @@ describe('the guest lapse rule', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(resumes()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(toasts.messages).toEqual(['Login Successful']));
+    await vi.waitFor(() => expect(toasts.messages).toEqual(['Login Successful']), patient);
     expect(appState.curUserFullName).toBe('Mira Das');
   });
 
@@ -124,7 +125,7 @@ describe('the guest lapse rule', () => {
     const prefs = useFakePreferences({ UserID: MEMBER, SessionToken: 'ended-long-ago' });
     await AppInitialization();
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.waitFor(() => expect(appState.curUserID).toBe(''));
+    await vi.waitFor(() => expect(appState.curUserID).toBe(''), patient);
     expect(appState.sessionToken).toBe('');
     expect(toasts.messages).toEqual(['Data Not Available for : ' + MEMBER]);
     expect(prefs.values.get('UserID')).toBe(MEMBER);
@@ -147,7 +148,7 @@ describe('the 6 s dialling-code lookup', () => {
     await vi.advanceTimersByTimeAsync(5999);
     expect(appState.curDialCode).toBe('+44');
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(appState.curDialCode).toBe(dialCode));
+    await vi.waitFor(() => expect(appState.curDialCode).toBe(dialCode), patient);
   });
 
   it('stays away when a deep link opens a catalogue', async () => {
@@ -174,7 +175,7 @@ describe('the route', () => {
     routePage(routerStateOf(`${service.svc.url}/?dl=99999`));
     expect(deepLinkState.openedByDeepLink).toBe(true);
     // The deep link runs the start itself, since nobody was signed in yet.
-    await vi.waitFor(() => expect(appState.curUserID).toBe(MEMBER));
+    await vi.waitFor(() => expect(appState.curUserID).toBe(MEMBER), patient);
     await vi.advanceTimersByTimeAsync(3000);
     expect(resumes()).toBe(0);
     expect(appState.curUserFullName).toBe('');
@@ -190,7 +191,7 @@ describe('the route', () => {
     deepLinkState.openedByDeepLink = false;
     const second = render(<NavigationHost root={<BuildInitApp />} />);
     expect(second.getByTestId('splash-spacer')).toBeTruthy();
-    await vi.waitFor(() => expect(second.queryByTestId('splash-spacer')).toBeNull());
+    await vi.waitFor(() => expect(second.queryByTestId('splash-spacer')).toBeNull(), patient);
     second.unmount();
   });
 
@@ -206,7 +207,7 @@ describe('the route', () => {
     vi.stubEnv('VITE_KELDRO_SERVICE_HOST', '127.0.0.1:1');
     useFakePreferences({ UserID: '0000000001', SessionToken: 'tok', LastLoginDT: lastLoginText(NOW) });
     render(<NavigationHost root={<BuildInitApp />} />);
-    await vi.waitFor(() => expect(screen.getByText('Error')).toBeTruthy());
+    await vi.waitFor(() => expect(screen.getByText('Error')).toBeTruthy(), patient);
   });
 });
 

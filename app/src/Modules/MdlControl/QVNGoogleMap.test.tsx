@@ -122,7 +122,7 @@ describe('QVNGoogleMap', () => {
   it('draws markers and the path with leaflet on a plain background', async () => {
     const m = fourOnALine();
     const { container } = render(<QVNGoogleMap GMapProperties={m} />);
-    await waitFor(() => expect(container.querySelectorAll('.keldro-marker')).toHaveLength(4), { timeout: 10000 });
+    await waitFor(() => expect(container.querySelectorAll('.keldro-marker')).toHaveLength(4));
     expect(container.querySelectorAll('.keldro-marker-hue-180')).toHaveLength(1);
     expect(container.querySelector('.leaflet-tile-pane img')).toBeNull();
     await waitFor(() => expect(m.controller).not.toBeNull());

@@ -62,15 +62,18 @@ describe('the page against the service', () => {
 
   async function open(style: 1 | 2 = 1, party = SHOP) {
     render(<WidgetRatingNComments profileMobileNo={party} profileName="Green Grocers" profileStyle={style} />);
-    await waitFor(() => expect(screen.getByTestId('rating-summary').textContent).not.toContain('(0 users)'));
     // The own rating is read after the list.
-    await new Promise((r) => setTimeout(r, 150));
+    await waitFor(() => expect(screen.getByTestId('rating-page').getAttribute('aria-busy')).toBe('false'));
   }
   const lines = () => screen.getAllByTestId('star-line').map((l) => l.textContent?.trim());
 
-  async function rate(stars: number, good: string, bad: string) {
-    fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
-    await new Promise((r) => setTimeout(r, 80));
+  /**
+   * Opens the own-rating panel unless it is open, waits until it shows the stored own rating (`stored`, 0 for none),
+   * then rates: what the test picks comes after what the panel fills in.
+   */
+  async function rate(stars: number, good: string, bad: string, stored = 0) {
+    if (!screen.queryByTestId('own-rating')) fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
+    await waitFor(() => expect(screen.getByTestId('own-rating').textContent).toContain(`Rating : ${stored.toFixed(2)}`));
     fireEvent.click(within(screen.getByRole('radiogroup', { name: 'My rating' })).getByRole('radio', { name: `${stars} stars` }));
     const [goodBox, badBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     fireEvent.change(goodBox, { target: { value: good } });
@@ -98,7 +101,7 @@ describe('the page against the service', () => {
 
   it('a party without ratings shows zeros and no list', async () => {
     render(<WidgetRatingNComments profileMobileNo="919822200099" profileName="" profileStyle={1} />);
-    await new Promise((r) => setTimeout(r, 300));
+    await waitFor(() => expect(screen.getByTestId('rating-page').getAttribute('aria-busy')).toBe('false'));
     expect(screen.getByTestId('rating-summary').textContent).toContain('Rating : 0.00  (0 users)');
     expect(lines().every((l) => l?.endsWith('(0 Users - 0.0%)'))).toBe(true);
     expect(screen.queryAllByTestId('rating-tile')).toHaveLength(0);
@@ -119,9 +122,8 @@ describe('the page against the service', () => {
     await waitFor(() => expect(screen.getByTestId('own-rating').textContent).toContain('Rating : 3.00'));
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     expect((goodBox as HTMLTextAreaElement).value).toBe("Fresh greens\nfast");
-    fireEvent.click(screen.getByRole('button', { name: /Show All Ratings/ }));
-
-    await rate(5, 'Better now', '');
+    // The panel has taken the own rating (above), so what is picked now is not overwritten.
+    await rate(5, 'Better now', '', 3);
     expect(toasts.messages).toEqual(['Your Rating & Comments Added Successfully']);
     expect(await own()).toEqual([{ Rating: 5, WhatsGood: 'Better now', WhatsBad: '' }]);
   });
@@ -129,7 +131,7 @@ describe('the page against the service', () => {
   it('a refused save says so and keeps the page open with what was typed', async () => {
     await open();
     appState.sessionToken = '';
-    await rate(2, 'kept text', 'also kept');
+    await rate(2, 'kept text', 'also kept', 5);
     expect(toasts.messages.at(-1)).toBe('Error Occure In Rating & Comment Updation');
     expect(nav.calls).toEqual([]);
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');

@@ -150,6 +150,7 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const [own, setOwn] = useState<Row[]>([]);
   const [addMode, setAddMode] = useState(false);
   const [ownRating, setOwnRating] = useState(0);
+  const [loading, setLoading] = useState(true);
 
   const [c] = useState(() => {
     const CboRating = new ComboBoxProperties({ height: 30, width: appState.size.width * 0.18, fontSize: 14, Cbo_Changed: () => redraw() });
@@ -179,6 +180,7 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
       } catch {
         // As above.
       }
+      if (mounted.current) setLoading(false);
     })();
     return () => {
       mounted.current = false;
@@ -229,7 +231,7 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const text = (size: number): CSSProperties => ({ fontFamily: fontStack('ARIALN'), fontSize: size, color: 'black' });
 
   return (
-    <div data-testid="rating-page" style={{ position: 'relative', minHeight: '100%', background: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
+    <div data-testid="rating-page" aria-busy={loading} style={{ position: 'relative', minHeight: '100%', background: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       <div style={{ background: '#424242', color: 'white', textAlign: 'center', padding: 6, fontSize: 16, fontFamily: fontStack('ARIALN'), borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
         Rating &amp; Comments
       </div>
