@@ -7,7 +7,7 @@ import { APP_TABLES } from '../../../server/src/db/schema';
 import { CallApi, resetSignedInState } from './api';
 import { CDateTime } from './MdlFunctions';
 import {
-  backupKELDRO, buildDump, DUMP_FILE_NAME, DUMP_ROWS_PER_INSERT, localDateTimeText, timeShiftStatements, updateTimeZone,
+  backupKELDRO, buildDump, DUMP_FILE_NAME, DUMP_ROWS_PER_INSERT, localDateTimeText, timeDiffSeconds, timeShiftStatements, updateTimeZone,
 } from './adminTools';
 import { QryArray2JSON } from './MdlFunctions';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
@@ -105,10 +105,17 @@ describe('the time shift', () => {
     service.actAs(ADMIN);
     const before = await dates();
     const ahead = new Date((await serverNow()).getTime() + 5.5 * 3600_000);
-    const reply = await updateTimeZone(new CallApi(), ahead);
+    // The service's clock moves on between the two reads (by a second or more on a busy machine): the
+    // values move by the difference the shift itself read, which is 5.5 h less that.
+    const api = new CallApi();
+    const reads = vi.spyOn(api, 'getData');
+    const reply = await updateTimeZone(api, ahead);
     expect(reply?.success).toBe(true);
+    const shift = timeDiffSeconds(String((await reads.mock.results[0].value)[0].timeDiff)) * 1000;
+    expect(5.5 * 3600_000 - shift).toBeGreaterThanOrEqual(0);
+    expect(5.5 * 3600_000 - shift).toBeLessThan(60_000);
     const after = await dates();
-    const plus = (t: string | null) => t && localDateTimeText(new Date(CDateTime(t).getTime() + 5.5 * 3600_000)).slice(0, 19);
+    const plus = (t: string | null) => t && localDateTimeText(new Date(CDateTime(t).getTime() + shift)).slice(0, 19);
     expect(after).toEqual([
       { SrNo: 1, CreateDT: plus(before[0].CreateDT), ModifyDT: null },
       { SrNo: 2, CreateDT: before[1].CreateDT, ModifyDT: plus(before[1].ModifyDT) },
