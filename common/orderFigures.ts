@@ -11,8 +11,8 @@ export type TextRow = Readonly<Record<string, string | undefined>>;
 export const MAX_QUANTITY = 9999;
 
 /**
- * A size row's quantity: the box's digits ("" is 0), or a statement's "2.0". A quantity outside
- * 0..9999 or with a fraction is refused, so a forged line never counts.
+ * A size row's quantity: the box's digits ("" is 0), or a statement's "2.0". The box takes at most four
+ * digits, so a quantity outside 0..9999 or with a fraction is refused rather than counted.
  */
 export function parseQuantity(text: string): number {
   const t = text.trim();
@@ -62,8 +62,8 @@ function wholeNumber(text: string | undefined): bigint {
 /** A check-out size row: amount = quantity x rate; tax on top unless the rate includes it; net = both. */
 export function sizeRowFigures(quantity: string, rate: string, product: ProductTax): LineFigures {
   const amount = Money.parse(rate).times(parseQuantity(quantity));
-  // The one rounding of a line: its tax rounds half away from zero to the paisa (12.35 at 18 % is 2.22),
-  // so the head's sums are the sums of the lines as stored.
+  // The one rounding of a line: its tax rounds half away from zero to the paisa (10.05 at 10 % is 1.01,
+  // 12.35 at 18 % is 2.22), so the head's sums are the sums of the lines as stored.
   const tax = wholeNumber(product.TaxIncluded) === 1n ? Money.ZERO : amount.percent(taxPercent(product.TaxRate), 'paisa', 'halfUp');
   return { amount, tax, net: amount.plus(tax) };
 }
