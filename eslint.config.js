@@ -21,4 +21,9 @@ export default tseslint.config(
     files: ['server/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'The service never imports from the app.' }] }] },
   },
+  {
+    // Pure modules shared by the app and the service (order figures): they run on both sides.
+    files: ['common/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/server/**', 'node:*'], message: 'common/ holds pure modules: it imports neither the app, the service nor Node.' }] }] },
+  },
 );
