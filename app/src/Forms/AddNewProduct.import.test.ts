@@ -1,7 +1,8 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import {
-  fillSizeRows, importBrandSheet, importRows, paiseOf, productSrNoFromLookup, readWorkbook, saleRatePaise, sizeSlot,
+  brandItemIndex, fillSizeRows, importBrandSheet, importRows, paiseOf, productSrNoFromLookup, readWorkbook, saleRatePaise,
+  sizeSlot, startImport, stepImport,
   type ImportedProduct, type SheetRow,
 } from './AddNewProduct.import';
 import { sizeRowsFor } from './AddNewProduct.sizes';
@@ -43,6 +44,17 @@ describe('a price list read from a workbook', () => {
     });
     // Size number 2 is below 11: the short description stays empty.
     expect(flour).toMatchObject({ productName: "Baker's Flour", printName: 'Baker`s Flour', shortDescription: '' });
+  });
+
+  test('the run offers each product once, then none', async () => {
+    let run = startImport(importBrandSheet(await priceList(), 'Salt & Co') ?? { products: [], skipped: [] });
+    const seen: (number | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      const step = stepImport(run);
+      seen.push(step.product?.productNo);
+      run = step.run;
+    }
+    expect(seen).toEqual([51, 3, undefined]);
   });
 
   test('each size lands in its slot with its rates marked up', async () => {
@@ -91,13 +103,13 @@ describe('rows into products', () => {
   });
 
   test('a sheet without column I still marks up every row from its own purchase rate', () => {
-    const result = importRows(rows(row(2, 1, 35).slice(0, 8), row(1, 1, 0).slice(0, 8)));
+    const result = importRows(rows(row(2, 1, 35), row(1, 1, 0)));
     expect(result.products.map((p) => p.sizes[0].salePaise)).toEqual([4200, 0]);
   });
 
   test('empty cells read as empty texts and zero amounts; rich text reads as its text', () => {
     const [p] = importRows(rows([null, null, { richText: [{ text: 'Rich ' }, { text: '& bold' }] }, null, 4, null, null, null])).products;
-    expect(p).toMatchObject({ productNo: 0, brand: '', productName: 'Rich -N- bold', printName: '' });
+    expect(p).toMatchObject({ productNo: 0, brand: '', productName: 'Rich -N- bold', printName: '', lookupPrintNames: [] });
     expect(p.sizes).toMatchObject([{ slot: 3, sizeName: '', purchasePaise: 0, mrpPaise: 0, salePaise: 0 }]);
   });
 
@@ -149,6 +161,14 @@ describe('into the form', () => {
     ]);
     expect(notPlaced).toEqual([{ rowNumber: 2, reason: 'slot-beyond-form' }]);
   });
+});
+
+test.each<[string, string[], number]>([
+  ['the same text', ['Salt & Co', 'Salt -N- Co'], 1],
+  ['a stored brand holding "&"', ['Other', 'Salt & Co'], 1],
+  ['an unlisted brand', ['Other'], -1],
+])('brand combo: %s', (_name, items, index) => {
+  expect(brandItemIndex(items, 'Salt -N- Co')).toBe(index);
 });
 
 test.each<[string[], number, boolean]>([

@@ -33,7 +33,11 @@ export interface ImportedProduct {
   /** The print name again when a size number is 11 or more, else empty. */
   shortDescription: string;
   sortingIndex: string;
-  /** PrintProductName texts under which an already stored product is this one. */
+  /**
+   * PrintProductName texts under which an already stored product is this one: the print name as
+   * the import stores it, and as the sheet spells it (a product typed in by hand). None when the
+   * sheet gives no print name.
+   */
   lookupPrintNames: string[];
   sizes: ImportedSize[];
 }
@@ -82,7 +86,7 @@ export function importBrandSheet(workbook: Workbook, brandText: string): SheetIm
   return sheet ? importRows(sheetRows(sheet)) : undefined;
 }
 
-/** A sheet's rows that hold anything, each as its row number and the cells of columns A to I. */
+/** A sheet's rows that hold anything, each as its row number and the cells of columns A to H. */
 export function sheetRows(sheet: Worksheet): SheetRow[] {
   const rows: SheetRow[] = [];
   sheet.eachRow({ includeEmpty: false }, (row, rowNumber) => {
@@ -95,11 +99,11 @@ export function sheetRows(sheet: Worksheet): SheetRow[] {
 
 export interface SheetRow {
   rowNumber: number;
-  /** Columns A to I (index 0 = A); a missing cell is null. */
+  /** Columns A to H (index 0 = A); a missing cell is null. Column I is not read. */
   cells: readonly CellValue[];
 }
 
-const COLUMNS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I'] as const;
+const COLUMNS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const;
 
 // ---------------------------------------------------------------- rows into products
 
@@ -152,7 +156,7 @@ function toProduct(productNo: number, rows: readonly ReadRow[], skipped: Skipped
     printName,
     shortDescription: rows.some((r) => r.size.sizeNumber >= 11) ? printName : '',
     sortingIndex: String(productNo),
-    lookupPrintNames: [...new Set([printName, last.rawPrintName])],
+    lookupPrintNames: [...new Set([printName, last.rawPrintName])].filter((n) => n !== ''),
     sizes: [...bySlot.values()].sort((a, b) => a.rowNumber - b.rowNumber),
   };
 }
@@ -293,7 +297,35 @@ export function paiseOf(v: Plain): number | undefined {
   return paise <= MAX_PAISE ? paise : undefined;
 }
 
+// ---------------------------------------------------------------- one product per step
+
+/** Where an import run stands: the products still to come are `products` from `next` on. */
+export interface ImportRun {
+  readonly products: readonly ImportedProduct[];
+  readonly next: number;
+}
+
+export function startImport(sheet: SheetImport): ImportRun {
+  return { products: sheet.products, next: 0 };
+}
+
+/** The run's next product (undefined once every product has had its step) and the run after it. */
+export function stepImport(run: ImportRun): { product: ImportedProduct | undefined; run: ImportRun } {
+  const product = run.products[run.next];
+  return { product, run: product ? { ...run, next: run.next + 1 } : run };
+}
+
 // ---------------------------------------------------------------- into the form
+
+/**
+ * The brand combo's item for an imported brand: the item of exactly that text, else the item
+ * that reads the same once its own "&" is written as "-N-" (a brand stored as "Salt & Co" is the
+ * sheet's "Salt -N- Co"); -1 when the brand is not listed.
+ */
+export function brandItemIndex(itemTexts: readonly string[], brand: string): number {
+  const exact = itemTexts.indexOf(brand);
+  return exact >= 0 ? exact : itemTexts.findIndex((t) => ampersandText(t) === brand);
+}
 
 export interface FilledSizeRows {
   rows: SizeRow[];
