@@ -151,7 +151,7 @@ describe('into the form', () => {
     ({ rowNumber, slot, sizeName: 'S' + slot, sizeNumber: slot + 1, purchasePaise, mrpPaise: 1999, salePaise });
 
   test('the previous product\'s sizes are emptied; quantities of other rows and product codes stay', () => {
-    const before = sizeRowsFor([{ TypeCode: '1', TypeName: 'A' }, { TypeCode: '2', TypeName: 'B' }, { TypeCode: '3', TypeName: 'C' }], false)
+    const before = sizeRowsFor([{ TypeCode: '1', TypeName: 'A' }, { TypeCode: '2', TypeName: 'B' }, { TypeCode: '3', TypeName: 'C' }])
       .map((r, i) => ({ ...r, sizeName: 'old', qty: '5', pRate: '9', mrp: '9', rate: '9', stickerCode: 'K' + i }));
     const { rows: after, notPlaced } = fillSizeRows(before, product([size(1, 2, 1050, 1400), size(2, 7, 10, 10)]));
     expect(after.map((r) => [r.sizeName, r.qty, r.pRate, r.mrp, r.rate, r.stickerCode])).toEqual([

@@ -29,13 +29,12 @@ describe('the chosen main group', () => {
 });
 
 describe('size rows', () => {
-  test('a new product gets one row per range, in the read order, each with quantity 1', () => {
-    expect(sizeRowsFor(ranges, true).map((r) => [r.rangeCode, r.rangeName, r.qty])).toEqual([['5', '500 Gm', '1'], ['3', '1 Kg', '1']]);
-    expect(sizeRowsFor(ranges, false).map((r) => r.qty)).toEqual(['', '']);
+  test('one row per range, in the read order, each with quantity 1', () => {
+    expect(sizeRowsFor(ranges).map((r) => [r.rangeCode, r.rangeName, r.qty])).toEqual([['5', '500 Gm', '1'], ['3', '1 Kg', '1']]);
   });
 
   test('stored rows come back into their ranges; a range the group dropped is not shown', () => {
-    const built = sizeRowsFor([{ TypeCode: '3', TypeName: '1 Kg' }, { TypeCode: '5', TypeName: '2 Kg' }], false)
+    const built = sizeRowsFor([{ TypeCode: '3', TypeName: '1 Kg' }, { TypeCode: '5', TypeName: '2 Kg' }])
       .map((r) => ({ ...r, stickerCode: 'typed' }));
     const stored = [
       { PkgSizeRangeCode: '3', PkgSizeName: 'Jar', Quantity: '4', PRate: '10', MRPRate: '15', SaleRate: '13', StickerCode: 'A1' },
@@ -44,7 +43,7 @@ describe('size rows', () => {
     ];
     expect(withStoredRows(built, stored).map((r) => [r.rangeCode, r.sizeName, r.qty, r.pRate, r.mrp, r.rate, r.stickerCode])).toEqual([
       ['3', 'Jar', '4', '10', '15', '13', 'A1'],
-      ['5', '', '', '', '', '', 'typed'],
+      ['5', '', '1', '', '', '', 'typed'],
     ]);
   });
 

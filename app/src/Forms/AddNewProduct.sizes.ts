@@ -55,15 +55,16 @@ export function rangeCodes(codeList: string): number[] {
 }
 
 /**
- * One size row per range row (TypeCode, TypeName, in the read's order). A new product's rows start
- * with the quantity "1"; an edited product's rows start empty and are filled by `withStoredRows`.
+ * One size row per range row (TypeCode, TypeName, in the read's order), each with the quantity
+ * box's first text "1" and the other boxes empty; an edited product's stored rows then come back
+ * through `withStoredRows`.
  */
-export function sizeRowsFor(ranges: readonly Row[], newProduct: boolean): SizeRow[] {
+export function sizeRowsFor(ranges: readonly Row[]): SizeRow[] {
   return ranges.map((r) => ({
     rangeCode: r.TypeCode ?? '',
     rangeName: r.TypeName ?? '',
     sizeName: '',
-    qty: newProduct ? '1' : '',
+    qty: '1',
     pRate: '',
     mrp: '',
     rate: '',
