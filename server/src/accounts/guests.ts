@@ -50,12 +50,15 @@ const FREE_GUEST = `u.MobileNo LIKE ? AND (u.LastLoginDT IS NULL OR u.LastLoginD
 export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
   const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS];
 
-  /** Makes pool accounts while fewer than minFree are free. Two workers at once may pick one number: the second skips it. */
-  async function refill(): Promise<void> {
+  /**
+   * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool). Two
+   * workers at once may pick one number: the second skips it.
+   */
+  async function refill(atLeast = 0): Promise<void> {
     const [[counts]] = await pool.query(`SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
       COALESCE(MAX(CAST(SUBSTRING(u.MobileNo, ?) AS UNSIGNED)), 0) AS top FROM tbluser u WHERE u.MobileNo LIKE ?`,
     [...freeArgs(), GUEST_PREFIX.length + 1, `${GUEST_PREFIX}%`]) as unknown as [{ total: number; free: number; top: number }[]];
-    const wanted = Math.min(s.minFree - Number(counts.free), s.maxAccounts - Number(counts.total));
+    const wanted = Math.min(Math.max(atLeast, s.minFree - Number(counts.free)), s.maxAccounts - Number(counts.total));
     if (wanted <= 0) return;
     const hash = await s.passwordHash();
     for (let n = Number(counts.top) + 1; n <= Number(counts.top) + wanted; n++) {
@@ -94,8 +97,10 @@ export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
     /** Takes a free guest account, making new ones when none is free; refuses while the pool is at its largest and all are in use. */
     async take(startSession: (conn: PoolConnection, guest: string) => Promise<string>): Promise<{ guest: string; token: string }> {
       let taken = await claim(startSession);
-      if (!taken) {
-        await refill();
+      // None free: takes at once may have claimed the accounts the count still sees as free, so one more is made
+      // whatever the count says.
+      for (let round = 0; !taken && round < 3; round++) {
+        await refill(1);
         taken = await claim(startSession);
       }
       if (!taken) return refuse(503, 'No guest account is free just now; please try again');
