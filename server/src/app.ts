@@ -46,7 +46,10 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   const gateway = createGateway(deps.pool, deps.policyFor, settings.dbName);
   const callerOf = (req: FastifyRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
-  const store: UploadStore = { dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false };
+  const store: UploadStore = {
+    dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,
+    quotaBytes: settings.uploadQuotaBytes, maxPixels: settings.uploadMaxPixels,
+  };
 
   app.get(`${API_BASE}fetchData.php`, async (req, reply) => {
     const sql = (req.query as Record<string, unknown>).selectqry;

@@ -39,9 +39,32 @@ export interface Settings {
   /** Password of re-created guest accounts and of provider accounts added by another user; empty for none usable. */
   defaultPassword: string;
   sessionDays: number;
-  /** Failed sign-ins of one number before it is locked for signInLockMinutes. */
-  signInMaxFailures: number;
-  signInLockMinutes: number;
+  /** Sign-in failures of one client at one number, and of one client in all, before each further one makes it wait. */
+  signInFreeFailures: number;
+  signInClientFreeFailures: number;
+  /** The first wait; each further failure doubles it, up to the cap. */
+  signInBackoffBaseSeconds: number;
+  signInBackoffMaxSeconds: number;
+  /** Failures are forgotten this long after a client's last one. */
+  signInForgetMinutes: number;
+  /** Guest accounts one client may take per hour. */
+  guestTakesPerClientHour: number;
+  /** A guest account used (taken, or a session of it seen) within this time is never taken. */
+  guestIdleMinutes: number;
+  /** When fewer guest accounts than this are free, the pool makes new ones, up to guestPoolMax accounts in all. */
+  guestPoolMinFree: number;
+  guestPoolMax: number;
+  /** Codes sent to one number per day; with the tries per code, the daily budget of guesses at its codes. */
+  codesPerNumberDay: number;
+  sendCodePerClientHour: number;
+  /** Codes sent by the whole service per minute. */
+  sendCodePerMinute: number;
+  /** Pass phrase tries per hour, per account and per client. */
+  adminPhraseTriesHour: number;
+  /** Bytes of uploaded files one account may keep. */
+  uploadQuotaBytes: number;
+  /** Largest picture accepted, in pixels (width × height), so a small file cannot decode into a huge image. */
+  uploadMaxPixels: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -103,7 +126,20 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     adminPassPhrase: env.KELDRO_ADMIN_PASSPHRASE || '',
     defaultPassword: defaultPasswordSetting(env.KELDRO_DEFAULT_PASSWORD || ''),
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
-    signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
-    signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
+    signInFreeFailures: intSetting(env, 'KELDRO_SIGNIN_FREE_FAILURES', 5),
+    signInClientFreeFailures: intSetting(env, 'KELDRO_SIGNIN_CLIENT_FREE_FAILURES', 20),
+    signInBackoffBaseSeconds: intSetting(env, 'KELDRO_SIGNIN_BACKOFF_BASE_S', 2),
+    signInBackoffMaxSeconds: intSetting(env, 'KELDRO_SIGNIN_BACKOFF_MAX_S', 900),
+    signInForgetMinutes: intSetting(env, 'KELDRO_SIGNIN_FORGET_MINUTES', 60),
+    guestTakesPerClientHour: intSetting(env, 'KELDRO_GUEST_TAKES_PER_CLIENT_HOUR', 20),
+    guestIdleMinutes: intSetting(env, 'KELDRO_GUEST_IDLE_MINUTES', 60),
+    guestPoolMinFree: intSetting(env, 'KELDRO_GUEST_POOL_MIN_FREE', 5),
+    guestPoolMax: intSetting(env, 'KELDRO_GUEST_POOL_MAX', 500),
+    codesPerNumberDay: intSetting(env, 'KELDRO_CODES_PER_NUMBER_DAY', 5),
+    sendCodePerClientHour: intSetting(env, 'KELDRO_SEND_CODE_PER_CLIENT_HOUR', 10),
+    sendCodePerMinute: intSetting(env, 'KELDRO_SEND_CODE_PER_MINUTE', 30),
+    adminPhraseTriesHour: intSetting(env, 'KELDRO_ADMIN_PHRASE_TRIES_HOUR', 10),
+    uploadQuotaBytes: intSetting(env, 'KELDRO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
+    uploadMaxPixels: intSetting(env, 'KELDRO_UPLOAD_MAX_PIXELS', 50_000_000),
   };
 }

@@ -12,7 +12,9 @@ let svc: TestService;
 const replies: unknown[] = [];
 
 beforeAll(async () => {
-  svc = await createTestService({ settings: { outboxEndpoint: true, adminMobileNo: ADMIN, signInMaxFailures: 5 } });
+  svc = await createTestService({ settings: { outboxEndpoint: true, adminMobileNo: ADMIN, signInBackoffBaseSeconds: 60,
+    // This file asks for many codes from one client; the limit itself is tried in accountAbuse.test.ts.
+    sendCodePerClientHour: 1000 } });
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -40,7 +42,7 @@ async function proofFor(phone: string): Promise<string> {
 }
 
 describe('sign-in and sessions', () => {
-  test('a right password signs in (with or without "+"), a wrong one is refused, and the limit locks the number', async () => {
+  test('a right password signs in (with or without "+"), a wrong one is refused, and past five failures the client waits', async () => {
     await signInAs(svc, '919811100001', 'Right1234');
     const good = await call('signIn', { mobileNo: '+919811100001', password: 'Right1234' });
     expect(good.status).toBe(200);
@@ -145,6 +147,8 @@ describe('guest accounts', () => {
   test('a taken account is wiped of the last holder\'s rows and files, and the last holder loses it', async () => {
     const [{ MobileNo: g }] = await svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' ORDER BY LastLoginDT, MobileNo LIMIT 1");
     const holder = await svc.accounts.sessions.create(svc.adminPool, g);
+    // The last holder has not used it for more than the idle time.
+    await svc.sql('UPDATE keldro_sessions SET LastSeenAt = NOW() - INTERVAL 2 HOUR WHERE UserId = ?', [g]);
     await svc.sql("UPDATE tbluser SET FirstName = 'Ravi', EMailID = 'ravi@x.com' WHERE MobileNo = ?", [g]);
     await svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (?, 1, 'home')`, [g]);
     await svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 7, 1, '2030-01-01 10:00:00'), (?, 10, 1, 'party'), ('919811100005', 6, 1, ?)`, [g, g, g]);
@@ -250,7 +254,7 @@ describe('sign-up and passwords', () => {
     await svc.sql("DELETE FROM keldro_codes WHERE MobileNo = '919811100021'");
   });
 
-  test('a forgotten password is set with a proof and ends the old sessions; a reset needs the session', async () => {
+  test('a forgotten password is set with a proof and ends the old sessions; a reset needs the session and the current password', async () => {
     const phone = '919811100030';
     const old = await signInAs(svc, phone, 'OldPass123');
     expect((await call('setPassword', { proof: await proofFor('919811100031'), mobileNo: '919811100031', password: 'Whatever1' })).status).toBe(404);
@@ -260,7 +264,7 @@ describe('sign-up and passwords', () => {
     const now = await signInAs(svc, phone, 'NewPass456');
 
     expect((await call('setPassword', { password: 'Reset7890' })).status).toBe(401);
-    expect((await call('setPassword', { password: 'Reset7890' }, now)).body).toEqual({ ok: true });
+    expect((await call('setPassword', { password: 'Reset7890', currentPassword: 'NewPass456' }, now)).body).toEqual({ ok: true });
     expect((await call('resume', {}, now)).status).toBe(200);
     expect((await call('signIn', { mobileNo: phone, password: 'Reset7890' })).status).toBe(200);
   });

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { sniffKind } from '../src/uploads/uploads.js';
 import { createTestService, signInAs, type TestService } from './harness.js';
+import { picture, tinyMp4 } from './mediaFixtures.js';
 
 const MAX = 4096;
 const ADMIN = '919800000000';
@@ -17,8 +19,11 @@ beforeAll(async () => {
 });
 afterAll(async () => { await svc?.close(); });
 
-const jpeg = (size: number) => { const b = Buffer.alloc(size, 7); b[0] = 0xff; b[1] = 0xd8; b[2] = 0xff; return b; };
-const mp4 = () => Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(20)]);
+let small: Buffer;
+beforeAll(async () => { small = await picture('jpeg'); });
+/** A real picture, padded after its end to `size` bytes (the decoder passes over what follows the picture). */
+const jpeg = (size: number) => Buffer.concat([small, Buffer.alloc(Math.max(0, size - small.length))]);
+const mp4 = tinyMp4;
 
 async function webUpload(filename: string, bytes: Buffer, headers = auth) {
   const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
@@ -43,7 +48,8 @@ describe('uploads', () => {
     const res = await fetch(`${svc.uploadUrl}919800000001_003_7_-2.jpg`);
     expect(res.status).toBe(200);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(jpeg(100));
+    // Stored as the picture encoded afresh, not as the bytes sent.
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 16, height: 16 });
   });
 
   test.each([
@@ -67,7 +73,7 @@ describe('uploads', () => {
     expect((await webUpload('919800000001_003_9_-1.jpg', jpeg(MAX + 1))).status).toBe(400);
     expect(existsSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg'))).toBe(false);
     expect((await phoneUpload('919800000001_003_9_-2.jpg', jpeg(MAX))).status).toBe(200);
-    expect(readFileSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg')).length).toBe(MAX);
+    expect(sniffKind(readFileSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg')))).toBe('jpeg');
   });
 
   test('an upload without a session, or carrying another user\'s number, is refused', async () => {

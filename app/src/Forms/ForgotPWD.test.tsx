@@ -26,7 +26,7 @@ function typePasswords(password: string) {
 }
 
 describe('"Reset": the signed-in user', () => {
-  it('sets a new password without a code, and the stored sign-in still works', async () => {
+  it('sets a new password with the current one instead of a code, and the stored sign-in still works', async () => {
     const signedIn = await accountSignIn(OWNER, OLD);
     if (!signedIn?.ok) throw new Error('sign-in refused');
     appState.sessionToken = signedIn.token;
@@ -41,6 +41,13 @@ describe('"Reset": the signed-in user', () => {
     expect(box('WhatsApp No').disabled).toBe(true);
 
     typePasswords(NEW);
+    // A session alone does not change the password.
+    type('Current Password', 'Wrong1234');
+    fireEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
+    await device.toasted('Error Occure In Change Password\nCurrent Password Not Matched');
+    expect((await accountSignIn(OWNER, NEW))?.ok).toBe(false);
+
+    type('Current Password', OLD);
     fireEvent.click(screen.getByRole('button', { name: 'Reset Password' }));
     await device.toasted('Password Updated Successfully');
     expect(device.nav.calls).toEqual(['pop']);

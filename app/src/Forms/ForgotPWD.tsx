@@ -1,5 +1,6 @@
 // The password page. "Forgot": a signed-out user proves the number with a one-time code and sets a
-// new password. "Reset": the signed-in user sets a new password for the own account. The service
+// new password. "Reset": the signed-in user sets a new password for the own account, giving the
+// current one (a session alone does not change a password). The service
 // checks the code and keeps the password; neither travels through the gateway.
 import { useEffect, useState } from 'react';
 import { appState } from '../Modules/api';
@@ -25,6 +26,7 @@ const RESET_NUMBER_DELAY_MS = 100;
 let _LblForgotPassword: LabelProperties | undefined;
 let _LblMobileNo: LabelProperties | undefined;
 let _TxtMobileNo: TextBoxProperties | undefined;
+let _TxtCurrentPassword: TextBoxProperties | undefined;
 let _TxtPassword: TextBoxProperties | undefined;
 let _TxtConfirmPassword: TextBoxProperties | undefined;
 let _TxtOTP: TextBoxProperties | undefined;
@@ -41,10 +43,11 @@ function records() {
   _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
   _TxtMobileNo ??= new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
   const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
+  _TxtCurrentPassword ??= new TextBoxProperties({ hintText: 'Current Password', ...password });
   _TxtPassword ??= new TextBoxProperties({ hintText: 'New Password (min 8 Characters)', ...password });
   _TxtConfirmPassword ??= new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
   _TxtOTP ??= new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', height: 40 });
-  return { _LblForgotPassword, _LblMobileNo, _TxtMobileNo, _TxtPassword, _TxtConfirmPassword, _TxtOTP };
+  return { _LblForgotPassword, _LblMobileNo, _TxtMobileNo, _TxtCurrentPassword, _TxtPassword, _TxtConfirmPassword, _TxtOTP };
 }
 
 /** Every opening starts in the initial state of its mode, whatever an earlier opening left. */
@@ -95,6 +98,7 @@ export function ForgotPWD() {
             <Label Properties={r._LblMobileNo} />
           </div>
           <TextBox Properties={r._TxtMobileNo} />
+          {mode === 'Reset' && <TextBox Properties={r._TxtCurrentPassword} />}
           <TextBox Properties={r._TxtPassword} />
           <TextBox Properties={r._TxtConfirmPassword} />
           {mode === 'Forgot' && (
@@ -155,11 +159,13 @@ async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
 
 /**
  * With a proof the service sets the password of the number the code was sent to, and only when
- * that number has an account; without one, that of the signed-in account, whose session stays.
+ * that number has an account; without one, that of the signed-in account (when the current password
+ * is right), whose session stays.
  */
 async function _SaveData(number: string, proof: string | undefined): Promise<void> {
-  const password = records()._TxtPassword.Text;
-  const reply = await accountSetPassword(password, proof === undefined ? undefined : { mobileNo: number, proof });
+  const r = records();
+  const reply = await accountSetPassword(r._TxtPassword.Text,
+    proof === undefined ? { currentPassword: r._TxtCurrentPassword.Text } : { mobileNo: number, proof });
   if (!reply) return;
   if (!reply.ok) {
     showMyToast('Error Occure In Change Password\n' + reply.error);

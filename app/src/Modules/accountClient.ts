@@ -112,10 +112,10 @@ export function accountSignUp(fields: SignUpFields) {
 
 /**
  * Sets a password: with a proof, for that verified number (a forgotten password; every session of
- * the account ends); without one, the signed-in account's own (its other sessions end).
+ * the account ends); with the current password, the signed-in account's own (its other sessions end).
  */
-export function accountSetPassword(password: string, verified?: { mobileNo: string; proof: string }) {
-  return post('setPassword', verified ? { ...verified, password } : { password });
+export function accountSetPassword(password: string, how?: { mobileNo: string; proof: string } | { currentPassword: string }) {
+  return post('setPassword', { ...how, password });
 }
 
 /** Moves the signed-in guest's data to a verified number, which becomes the signed-in account. */

@@ -99,8 +99,9 @@ describe('the guest lapse rule', () => {
 
   it('a guest account another device has taken since is forgotten', async () => {
     const { id, prefs } = await storedGuest({ storedHoursAgo: 1, serverHoursLater: 0 });
-    // Ours becomes the pool's next account, and another device takes it.
-    await service.svc.sql("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [id]);
+    // Ours becomes the pool's next account (unused since, first in number order), and another device takes it.
+    await service.svc.sql('UPDATE tbluser SET LastLoginDT = NULL WHERE MobileNo = ?', [id]);
+    await service.svc.sql("UPDATE keldro_sessions SET LastSeenAt = '2000-01-01 00:00:00' WHERE UserId = ?", [id]);
     expect((await callAccount(service.svc, 'takeGuest')).body.user!.MobileNo).toBe(id);
     expect(await AppInitialization()).toBe('SUCCESS');
     expect(appState.curUserID).toBe('');

@@ -43,8 +43,10 @@ async function inTransaction<T>(pool: Pool, work: (conn: PoolConnection) => Prom
 /**
  * Draws a code for the number, keeps its hash for ten minutes and sends it. A number gets one send per 180 s;
  * when the gateway does not take the message, the code is dropped again (so the number may ask at once).
+ * `budget` counts the send against the daily and overall limits inside the same transaction: a send refused
+ * by one of them counts against none.
  */
-export async function sendCode(pool: Pool, messenger: Messenger, phone: string): Promise<void> {
+export async function sendCode(pool: Pool, messenger: Messenger, phone: string, budget: (conn: PoolConnection) => Promise<void> = async () => {}): Promise<void> {
   const code = drawCode();
   const salt = randomBytes(16).toString('hex');
   const hash = codeHash(salt, code);
@@ -54,6 +56,7 @@ export async function sendCode(pool: Pool, messenger: Messenger, phone: string):
     if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
       refuse(429, `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`);
     }
+    await budget(conn);
     await conn.query(`INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
       VALUES (?, ?, ?, NOW(), NOW() + INTERVAL ? MINUTE, 0)
       ON DUPLICATE KEY UPDATE CodeHash = VALUES(CodeHash), Salt = VALUES(Salt), SentAt = VALUES(SentAt), ExpiresAt = VALUES(ExpiresAt), Tries = 0`,

@@ -5,12 +5,11 @@ import { basename, join } from 'node:path';
 export const isPlainFileName = (name: string): boolean =>
   name !== '' && name === basename(name) && !name.startsWith('.') && !name.includes('\\') && !name.includes('\0');
 
-/** Removes the named files and every file carrying the owner's number as its prefix. */
-export async function removeOwnerFiles(uploadDir: string, owner: string, names: string[]): Promise<void> {
+/** Removes every file carrying the owner's number as its prefix, and no other. */
+export async function removeOwnerFiles(uploadDir: string, owner: string): Promise<void> {
   let all: string[] = [];
   try { all = await readdir(uploadDir); } catch { /* no upload folder yet */ }
-  const doomed = new Set([...names.filter(isPlainFileName), ...all.filter((n) => n.startsWith(`${owner}_`))]);
-  for (const name of doomed) await unlink(join(uploadDir, name)).catch(() => {});
+  for (const name of all.filter((n) => n.startsWith(`${owner}_`) && isPlainFileName(n))) await unlink(join(uploadDir, name)).catch(() => {});
 }
 
 /**

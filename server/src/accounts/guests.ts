@@ -1,58 +1,117 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { inTransaction } from './codes.js';
 import { refuse } from './refusal.js';
-import { GUEST_PREFIX } from './users.js';
+import { copyTemplateRows, GUEST_PREFIX } from './users.js';
 import { removeOwnerFiles } from './files.js';
+import { MOVED_COLUMNS } from './moveGuest.js';
+import { SESSION_TOUCH_SECONDS } from './sessions.js';
+import { guestId } from '../db/seeds.js';
 
-/**
- * Clears a guest account of the previous holder's data: addresses, orders as buyer, ads, ratings held and given,
- * links naming it, and also what it owns itself (alarms, codes, parties, complaints, pictures); names back to
- * "Guest" "User". Answers the picture file names, to remove once the work is committed.
- */
-export async function wipeGuest(conn: PoolConnection, guest: string): Promise<string[]> {
-  const [images] = await conn.query('SELECT ImgName FROM tblimages WHERE MobileNo = ?', [guest]) as unknown as [{ ImgName: string }[]];
-  const statements = [
-    'DELETE FROM tbladdress WHERE MobileNo = ?',
-    'DELETE FROM tblorderdetail WHERE BuyerMobileNo = ?',
-    'DELETE FROM tblordermain WHERE BuyerMobileNo = ?',
-    'DELETE FROM tblpostads WHERE MobileNo = ?',
-    'DELETE FROM tblratings WHERE MobileNo = ?',
-    'DELETE FROM tblratings WHERE UserMobileNo = ?',
-    // The profile editor's other columns too, so the next holder does not see them.
-    "UPDATE tbluser SET FirstName = 'Guest', MiddleName = '', LastName = 'User', EMailID = '', AltMobileNo = '', Gender = 0 WHERE MobileNo = ?",
-    'DELETE FROM tblusertype WHERE TypeName = ?',
-    // Alarms (7), codes (8) and parties (10) the guest owns; its default entries stay.
-    'DELETE FROM tblusertype WHERE MobileNo = ? AND Style IN (7, 8, 10)',
-    'DELETE FROM tblschedules WHERE SalesmanMobNo = ? AND Style = 2',
-    'DELETE FROM tblimages WHERE MobileNo = ?',
-    'DELETE FROM keldro_codes WHERE MobileNo = ?',
-    // Whoever held the account before loses it now.
-    'DELETE FROM keldro_sessions WHERE UserId = ?',
-  ];
-  for (const s of statements) await conn.query(s, [guest]);
-  return images.map((r) => r.ImgName);
+export interface GuestPoolSettings {
+  uploadDir: string;
+  /** A guest account used within this time is never taken. */
+  idleMinutes: number;
+  /** Below this many free accounts the pool makes new ones... */
+  minFree: number;
+  /** ...up to this many guest accounts in all. */
+  maxAccounts: number;
+  /** Password hash of the accounts the pool makes (one that opens nothing: guests are only ever taken). */
+  passwordHash: () => Promise<string>;
 }
 
 /**
- * Claims the least recently signed-in guest account. Candidates are read without locks, then claimed one by one
- * by key with SKIP LOCKED, and only while still unchanged: two claims at once take two accounts, and a row
- * another claim has just stamped is passed over.
+ * Clears a guest account of the previous holder's data: every row in every place the guest move would carry it
+ * (addresses, business, products, orders and transfers on both sides, ads, ratings held and given, ledger, coins,
+ * schedules, links it made, its own code lists, parties and alarms, entries naming it), its pictures' records, codes
+ * and sessions; its default entries are copied afresh and its names go back to "Guest" "User".
  */
-export async function takeGuest(pool: Pool, uploadDir: string, startSession: (conn: PoolConnection, guest: string) => Promise<string>): Promise<{ guest: string; token: string }> {
-  const { guest, token, files } = await inTransaction(pool, async (conn) => {
-    const [candidates] = await conn.query(`SELECT MobileNo, LastLoginDT FROM tbluser WHERE MobileNo LIKE ?
-      ORDER BY LastLoginDT, MobileNo LIMIT 20`, [`${GUEST_PREFIX}%`]) as unknown as [{ MobileNo: string; LastLoginDT: string | null }[]];
-    let id: string | undefined;
-    for (const c of candidates) {
-      const [claimed] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? AND LastLoginDT <=> ? FOR UPDATE SKIP LOCKED',
-        [c.MobileNo, c.LastLoginDT]) as unknown as [unknown[]];
-      if (claimed.length) { id = c.MobileNo; break; }
+export async function wipeGuest(conn: PoolConnection, guest: string): Promise<void> {
+  for (const [table, column] of MOVED_COLUMNS) {
+    if (table === 'tbluser') continue;
+    await conn.query(`DELETE FROM ${table} WHERE ${column} = ?`, [guest]);
+  }
+  await copyTemplateRows(conn, guest);
+  // The profile editor's other columns too, so the next holder does not see them.
+  await conn.query("UPDATE tbluser SET FirstName = 'Guest', MiddleName = '', LastName = 'User', EMailID = '', AltMobileNo = '', Gender = 0 WHERE MobileNo = ?", [guest]);
+  await conn.query('DELETE FROM tblimages WHERE MobileNo = ?', [guest]);
+  await conn.query('DELETE FROM keldro_codes WHERE MobileNo = ?', [guest]);
+  // Whoever held the account before loses it now.
+  await conn.query('DELETE FROM keldro_sessions WHERE UserId = ?', [guest]);
+}
+
+/**
+ * A free guest account: not taken within the idle time and no session of it seen then. A session's last use is
+ * written at most every SESSION_TOUCH_SECONDS, so that much more is allowed for.
+ */
+const FREE_GUEST = `u.MobileNo LIKE ? AND (u.LastLoginDT IS NULL OR u.LastLoginDT < NOW() - INTERVAL ? MINUTE)
+  AND NOT EXISTS (SELECT 1 FROM keldro_sessions s WHERE s.UserId = u.MobileNo AND s.ExpiresAt > NOW()
+    AND s.LastSeenAt > NOW() - INTERVAL ? SECOND)`;
+
+export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
+  const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS];
+
+  /**
+   * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool). Two
+   * workers at once may pick one number: the second skips it.
+   */
+  async function refill(atLeast = 0): Promise<void> {
+    const [[counts]] = await pool.query(`SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
+      COALESCE(MAX(CAST(SUBSTRING(u.MobileNo, ?) AS UNSIGNED)), 0) AS top FROM tbluser u WHERE u.MobileNo LIKE ?`,
+    [...freeArgs(), GUEST_PREFIX.length + 1, `${GUEST_PREFIX}%`]) as unknown as [{ total: number; free: number; top: number }[]];
+    const wanted = Math.min(Math.max(atLeast, s.minFree - Number(counts.free)), s.maxAccounts - Number(counts.total));
+    if (wanted <= 0) return;
+    const hash = await s.passwordHash();
+    for (let n = Number(counts.top) + 1; n <= Number(counts.top) + wanted; n++) {
+      await inTransaction(pool, async (conn) => {
+        const [res] = await conn.query(`INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
+          VALUES (?, ?, 'Guest', 'User', 0, 0, NOW())`, [guestId(n), hash]) as unknown as [{ affectedRows: number }];
+        if (res.affectedRows === 1) await copyTemplateRows(conn, guestId(n));
+      });
     }
-    if (!id) return refuse(503, 'No guest account is free just now; please try again');
-    const names = await wipeGuest(conn, id);
-    await conn.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
-    return { guest: id, token: await startSession(conn, id), files: names };
-  }, { retries: 3 });
-  await removeOwnerFiles(uploadDir, guest, files);
-  return { guest, token };
+  }
+
+  /**
+   * Claims the least recently used free guest account, wiped, stamped and with a new session. Candidates are read
+   * without locks, then claimed one by one by key with SKIP LOCKED, and only while still unchanged: two claims at
+   * once take two accounts, and a row another claim has just stamped is passed over.
+   */
+  async function claim(startSession: (conn: PoolConnection, guest: string) => Promise<string>) {
+    return inTransaction(pool, async (conn) => {
+      const [candidates] = await conn.query(`SELECT u.MobileNo, u.LastLoginDT FROM tbluser u WHERE ${FREE_GUEST}
+        ORDER BY u.LastLoginDT, u.MobileNo LIMIT 20`, freeArgs()) as unknown as [{ MobileNo: string; LastLoginDT: string | null }[]];
+      for (const c of candidates) {
+        const [claimed] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? AND LastLoginDT <=> ? FOR UPDATE SKIP LOCKED',
+          [c.MobileNo, c.LastLoginDT]) as unknown as [unknown[]];
+        if (!claimed.length) continue;
+        await wipeGuest(conn, c.MobileNo);
+        await conn.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [c.MobileNo]);
+        return { guest: c.MobileNo, token: await startSession(conn, c.MobileNo) };
+      }
+      return undefined;
+    }, { retries: 3 });
+  }
+
+  return {
+    refill,
+
+    /** Takes a free guest account, making new ones when none is free; refuses while the pool is at its largest and all are in use. */
+    async take(startSession: (conn: PoolConnection, guest: string) => Promise<string>): Promise<{ guest: string; token: string }> {
+      let taken = await claim(startSession);
+      // None free: takes at once may have claimed the accounts the count still sees as free, so one more is made
+      // whatever the count says.
+      for (let round = 0; !taken && round < 3; round++) {
+        await refill(1);
+        taken = await claim(startSession);
+      }
+      if (!taken) return refuse(503, 'No guest account is free just now; please try again');
+      // Only files that carry the account's own number: a record's file name may name anyone's file.
+      await removeOwnerFiles(s.uploadDir, taken.guest);
+      // Topped up for the next take. A failure here is not this take's: the next one tries again, and a take that
+      // finds no account free refills first, where a failure is reported.
+      await refill().catch(() => {});
+      return taken;
+    },
+  };
 }
+
+export type GuestPool = ReturnType<typeof createGuestPool>;

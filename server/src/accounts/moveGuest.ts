@@ -3,8 +3,11 @@ import { refuse } from './refusal.js';
 import { copyTemplateRows, isGuestId } from './users.js';
 import { isPlainFileName, renameAll } from './files.js';
 
-/** [table, column]: every place an account's number is kept, moved in this order. */
-const MOVED_COLUMNS: [string, string][] = [
+/**
+ * [table, column]: every place an account's number is kept, moved in this order. The wipe of a taken guest
+ * account clears the same places, so what a guest can own is listed once.
+ */
+export const MOVED_COLUMNS: [string, string][] = [
   ['tbladdress', 'MobileNo'],
   ['tblbusiness', 'MobileNo'],
   ['tblschedules', 'MobileNo'],

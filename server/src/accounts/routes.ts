@@ -9,9 +9,11 @@ import { AccountRefused, refuse } from './refusal.js';
 import { createSessions, type Sessions } from './sessions.js';
 import { consumeProof, inTransaction, sendCode, verifyCode } from './codes.js';
 import { gatewayMessenger, outboxMessenger, readOutbox, type Messenger } from './messaging.js';
-import { takeGuest } from './guests.js';
+import { createGuestPool } from './guests.js';
 import { moveGuestAccount } from './moveGuest.js';
-import { createSignInLimit } from './signInLimit.js';
+import { createSignInBackoff } from './signInBackoff.js';
+import { createLimits, type LimitRule } from './limits.js';
+import { clientKeyOf } from './client.js';
 import {
   copyTemplateRows, isGuestId, isRegistrableId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser, userIdOf,
   type UserRow,
@@ -44,11 +46,38 @@ const BAD_NUMBER = 'Please Fill/Check Mobile No';
 const BAD_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character Not Allowed';
 const ACCOUNT_EXISTS = 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page';
 const NOT_REGISTERED = 'This Mobile No is not registered';
+const WRONG_CURRENT_PASSWORD = 'Current Password Not Matched';
+
+const HOUR = 3600;
+
+/** The limits of the account operations, from the settings. */
+function limitRules(settings: Settings) {
+  const rule = (bucket: string, max: number, windowSeconds: number, refusal: string): LimitRule => ({ bucket, max, windowSeconds, refusal });
+  return {
+    guestTakes: rule('guest-take-client', settings.guestTakesPerClientHour, HOUR, 'Too many guest accounts were taken from here'),
+    codesOfClient: rule('code-client', settings.sendCodePerClientHour, HOUR, 'Too many codes were asked for from here'),
+    codesOfNumber: rule('code-number', settings.codesPerNumberDay, 24 * HOUR, 'Too many codes were sent to this number today'),
+    codesOverall: rule('code-all', settings.sendCodePerMinute, 60, 'The service is sending too many codes just now'),
+    phraseOfAccount: rule('phrase-account', settings.adminPhraseTriesHour, HOUR, 'Too many pass phrase tries'),
+    phraseOfClient: rule('phrase-client', settings.adminPhraseTriesHour, HOUR, 'Too many pass phrase tries'),
+  };
+}
+
+const clientOf = (request: FastifyRequest) => clientKeyOf(request.socket.remoteAddress);
 
 export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
   const { settings, pool } = opts;
   const sessions = createSessions(pool, settings.sessionDays);
-  const limit = createSignInLimit(pool, settings.signInMaxFailures, settings.signInLockMinutes);
+  const backoff = createSignInBackoff(pool, {
+    freePerNumber: settings.signInFreeFailures, freePerClient: settings.signInClientFreeFailures,
+    baseSeconds: settings.signInBackoffBaseSeconds, maxSeconds: settings.signInBackoffMaxSeconds, forgetMinutes: settings.signInForgetMinutes,
+  });
+  const limits = createLimits(pool);
+  const rules = limitRules(settings);
+  const guests = createGuestPool(pool, {
+    uploadDir: settings.uploadDir, idleMinutes: settings.guestIdleMinutes, minFree: settings.guestPoolMinFree,
+    maxAccounts: settings.guestPoolMax, passwordHash: unusablePasswordHash,
+  });
   const messenger = opts.messenger ?? (settings.messagingUrl
     ? gatewayMessenger({ url: settings.messagingUrl, authKey: settings.messagingAuthKey, instanceId: settings.messagingInstanceId })
     : outboxMessenger(settings.outboxFile));
@@ -86,21 +115,19 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   }
 
   const operations: Record<string, (body: Body, request: FastifyRequest) => Promise<unknown>> = {
-    async signIn(body) {
+    async signIn(body, request) {
       const id = userIdOf(body.mobileNo);
       const password = typeof body.password === 'string' ? body.password : '';
       if (id.length < 10 || password.length < 8) refuse(400, 'Please Enter Valid Mobile No & Password');
       // A pool account is only ever taken (account/takeGuest): a password, even the default one of a re-made
       // pool account, would open whatever its current holder has put there.
       if (isGuestId(id)) refuse(401, WRONG_SIGN_IN);
-      const failures = await limit.begin(id);
+      const client = clientOf(request);
+      await backoff.begin(client, id);
       const found = await readUser(pool, id);
       const ok = found ? await passwordMatches(found.user, found.passwordHash, password) : (await verifyPassword(password, await decoy), false);
-      if (!found || !ok) {
-        await limit.failed(id, failures);
-        return refuse(401, WRONG_SIGN_IN);
-      }
-      await limit.succeeded(id);
+      if (!found || !ok) return refuse(401, WRONG_SIGN_IN);
+      await backoff.succeeded(client, id);
       await pool.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
       return userReply(pool, id, await sessions.create(pool, id));
     },
@@ -119,22 +146,28 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     },
 
     async takeGuest(_body, request) {
+      await limits.count(rules.guestTakes, clientOf(request));
       // A device that asks for a guest account leaves whatever session it held.
       const old = bearerToken(request);
       if (old) await sessions.end(old);
-      const { guest, token } = await takeGuest(pool, settings.uploadDir, (conn, id) => sessions.create(conn, id));
+      const { guest, token } = await guests.take((conn, id) => sessions.create(conn, id));
       return userReply(pool, guest, token);
     },
 
-    async sendCode(body) {
+    async sendCode(body, request) {
       const id = userIdOf(body.mobileNo);
       if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+      // Counted before the account checks too, so they cannot be used to go through numbers.
+      await limits.count(rules.codesOfClient, clientOf(request));
       if (body.purpose === 'signUp' || body.purpose === 'forgot') {
         const exists = Boolean(await readUser(pool, id));
         if (body.purpose === 'signUp' && exists) refuse(409, ACCOUNT_EXISTS);
         if (body.purpose === 'forgot' && !exists) refuse(404, NOT_REGISTERED);
       }
-      await sendCode(pool, messenger, id);
+      await sendCode(pool, messenger, id, async (conn) => {
+        await limits.count(rules.codesOfNumber, id, conn);
+        await limits.count(rules.codesOverall, '', conn);
+      });
       return { ok: true };
     },
 
@@ -181,6 +214,13 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       }
       const { caller, token } = await needCaller(request);
       if (isGuestId(caller.userId)) refuse(403, 'A guest account has no password; sign up first');
+      // A session alone does not change the password: a borrowed or stolen one would keep the account for good.
+      const client = clientOf(request);
+      await backoff.begin(client, caller.userId);
+      const found = await readUser(pool, caller.userId);
+      const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
+      if (!found || !await passwordMatches(found.user, found.passwordHash, current)) refuse(401, WRONG_CURRENT_PASSWORD);
+      await backoff.succeeded(client, caller.userId);
       await pool.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, caller.userId]);
       await sessions.endAllOf(pool, caller.userId, token);
       return { ok: true };
@@ -214,6 +254,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
 
     async adminPhrase(body, request) {
       const { caller } = await needCaller(request);
+      await limits.count(rules.phraseOfClient, clientOf(request));
+      await limits.count(rules.phraseOfAccount, caller.userId);
       const phrase = typeof body.phrase === 'string' ? body.phrase : '';
       if (!caller.isAdmin || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase)) refuse(403, 'Not matched');
       return { ok: true };

@@ -16,8 +16,9 @@ export interface Sessions {
   endAllOf(db: Db, userId: string, keepToken?: string): Promise<void>;
 }
 
-// A session's expiry is pushed forward at most once an hour, so a busy screen does not write on every read.
-const TOUCH_AFTER_SECONDS = 3600;
+// A session's last use is written at most this often, so a busy screen does not write on every read; the guest
+// pool reads it to leave accounts in use alone.
+export const SESSION_TOUCH_SECONDS = 300;
 
 export function createSessions(pool: Pool, days: number): Sessions {
   return {
@@ -36,7 +37,7 @@ export function createSessions(pool: Pool, days: number): Sessions {
         FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW()`, [hash]) as unknown as [{ UserId: string; idle: number }[]];
       const row = rows[0];
       if (!row) return undefined;
-      if (Number(row.idle) > TOUCH_AFTER_SECONDS) {
+      if (Number(row.idle) > SESSION_TOUCH_SECONDS) {
         await pool.query('UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY WHERE TokenHash = ?', [days, hash]);
       }
       return row.UserId;

@@ -34,8 +34,11 @@ export async function copyTemplateRows(db: Db, owner: string): Promise<void> {
 /** A number as the screens send it ("+91...") made a user id: digits only. */
 export const userIdOf = (typed: unknown): string => (typeof typed === 'string' ? typed.replace(/\+/g, '').trim() : '');
 
-/** A registered number: 11 to 14 digits with the country code (the sign-up and password pages' rule). */
-export const isRegistrableId = (id: string): boolean => /^\d{11,14}$/.test(id);
+/**
+ * A registered number: 11 to 14 digits with the country code (the sign-up and password pages' rule). Never one of
+ * the guest pool's (which grows past ten digits): a guest gets a number only by the guest move.
+ */
+export const isRegistrableId = (id: string): boolean => /^\d{11,14}$/.test(id) && !isGuestId(id);
 
 /** Passwords are 8 to 20 letters and digits, as the password boxes allow. */
 export const isValidPassword = (p: unknown): p is string => typeof p === 'string' && /^[A-Za-z0-9]{8,20}$/.test(p);

@@ -251,8 +251,9 @@ export function seedStatements(opts: SeedOptions): string[] {
   if (opts.guestPoolSize > 0) {
     const guests: Value[][] = [];
     for (let n = 1; n <= opts.guestPoolSize; n++) {
-      // Staggered in the past, lowest number oldest, so the pool is handed out in number order.
-      const lastLogin = { sql: `DATE_SUB(NOW(), INTERVAL ${opts.guestPoolSize - n + 1} MINUTE)` };
+      // Staggered in the past, lowest number oldest, so the pool is handed out in number order; a day back, so
+      // that none counts as in use.
+      const lastLogin = { sql: `DATE_SUB(NOW(), INTERVAL ${24 * 60 + opts.guestPoolSize - n + 1} MINUTE)` };
       guests.push([guestId(n), '', opts.guestPasswordHash, 'Guest', '', 'User', 0, 0, NOW, lastLogin]);
     }
     statements.push(upsertKeepExisting('tbluser',

@@ -1,6 +1,8 @@
-import { mkdir, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Caller } from '../gateway/guard.js';
+import { isMp4Container } from './mp4.js';
+import { NotAPicture, reencodePicture } from './pictures.js';
 
 /** <MobileNo>_<PageCode>_<RefNo>_<NN>.jpg|.mp4, as the image records name their files. */
 const FILE_NAME_RE = /^(\d{1,20})_(\d{3})_(\d{1,12})_(-[12]|\d{2,3})\.(jpg|mp4)$/;
@@ -35,21 +37,71 @@ export interface UploadStore {
   dir: string;
   maxBytes: number;
   callerRequired: boolean;
+  /** Bytes the files of one number (by their names' prefix) may take together. */
+  quotaBytes: number;
+  /** Largest picture, in pixels. */
+  maxPixels: number;
 }
 
+/** The number a checked file name carries: whose space the file takes. */
+const ownerOf = (fileName: string) => fileName.slice(0, fileName.indexOf('_'));
+
+/** Bytes the owner's files take, but the one named `except` (which an upload of that name replaces). */
+async function usedBytes(dir: string, owner: string, except: string): Promise<number> {
+  let names: string[] = [];
+  try { names = await readdir(dir); } catch { /* no upload folder yet */ }
+  let total = 0;
+  for (const name of names) {
+    if (!name.startsWith(`${owner}_`) || name === except) continue;
+    total += await stat(join(dir, name)).then((s) => s.size, () => 0);
+  }
+  return total;
+}
+
+// One upload per owner at a time in this process, so uploads sent at once cannot all pass the quota together.
+const ownerQueues = new Map<string, Promise<unknown>>();
+function oneAtATime<T>(owner: string, work: () => Promise<T>): Promise<T> {
+  const run = (ownerQueues.get(owner) ?? Promise.resolve()).then(work, work);
+  const tail = run.catch(() => {});
+  ownerQueues.set(owner, tail);
+  void tail.then(() => { if (ownerQueues.get(owner) === tail) ownerQueues.delete(owner); });
+  return run;
+}
+
+/**
+ * Stores a file under its checked name: a picture decoded and encoded afresh, a video only when it is an MP4
+ * container, and only while the owner's files stay within the quota.
+ */
 export async function storeUpload(store: UploadStore, name: string, bytes: Uint8Array, caller: Caller | undefined): Promise<string> {
   const fileName = checkFileName(name, caller, store);
   if (bytes.length > store.maxBytes) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
-  const kind = sniffKind(bytes);
   const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
-  const fits = ext === 'mp4' ? kind === 'mp4' : kind === 'jpeg' || kind === 'png';
-  if (!fits) throw new UploadRefused(ext === 'mp4' ? 'The file is not an MP4 video' : 'The file is not a JPEG or PNG picture');
-  await mkdir(store.dir, { recursive: true });
-  // Written beside its final name first, so a reader never sees half a file.
-  const tmp = join(store.dir, `.${fileName}.${process.pid}.${Date.now()}.part`);
-  await writeFile(tmp, bytes);
-  await rename(tmp, join(store.dir, fileName));
-  return fileName;
+  let stored: Uint8Array;
+  if (ext === 'mp4') {
+    if (!isMp4Container(bytes)) throw new UploadRefused('The file is not an MP4 video');
+    stored = bytes;
+  } else {
+    const kind = sniffKind(bytes);
+    if (kind !== 'jpeg' && kind !== 'png') throw new UploadRefused('The file is not a JPEG or PNG picture');
+    try {
+      stored = await reencodePicture(bytes, store.maxPixels);
+    } catch (e) {
+      if (e instanceof NotAPicture) throw new UploadRefused('The file is not a JPEG or PNG picture that can be shown');
+      throw e;
+    }
+  }
+  const owner = ownerOf(fileName);
+  return oneAtATime(owner, async () => {
+    if (await usedBytes(store.dir, owner, fileName) + stored.length > store.quotaBytes) {
+      throw new UploadRefused(`The files of this account would take more than ${store.quotaBytes} bytes; remove some pictures or videos first`);
+    }
+    await mkdir(store.dir, { recursive: true });
+    // Written beside its final name first, so a reader never sees half a file.
+    const tmp = join(store.dir, `.${fileName}.${process.pid}.${Date.now()}.part`);
+    await writeFile(tmp, stored);
+    await rename(tmp, join(store.dir, fileName));
+    return fileName;
+  });
 }
 
 export async function renameUpload(store: UploadStore, oldName: string, newName: string, caller: Caller | undefined): Promise<void> {

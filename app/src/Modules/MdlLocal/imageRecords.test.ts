@@ -8,6 +8,7 @@ import { ImageBoxProperties } from '../MdlControl/ImageBox';
 import { pickedFile } from '../../platform/pickers';
 import { resetToast, useFakeToast, type FakeToast } from '../../platform/toast';
 import { LoadImgData, SaveToTblImages, uploadAfterWrite } from './imageRecords';
+import { picture, tinyMp4 } from '../../../../server/test/mediaFixtures';
 
 const USER = '919800000001';
 // The service's own wiring refuses uploads from nobody; the test token names the caller.
@@ -25,8 +26,11 @@ afterEach(() => {
   resetToast();
 });
 
-const jpeg = (name: string) => pickedFile(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])], { type: 'image/jpeg' }), name);
-const mp4 = (name: string) => pickedFile(new Blob([new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypisom'), 0, 0, 0, 0])], { type: 'video/mp4' }), name);
+// Real media: the service stores only pictures that decode and videos that are MP4 containers.
+const PICTURE = new Uint8Array(await picture('jpeg'));
+const VIDEO = new Uint8Array(tinyMp4());
+const jpeg = (name: string) => pickedFile(new Blob([PICTURE], { type: 'image/jpeg' }), name);
+const mp4 = (name: string) => pickedFile(new Blob([VIDEO], { type: 'video/mp4' }), name);
 
 function pickedBox(file = jpeg('shown.jpg'), org: ReturnType<typeof jpeg> | undefined = jpeg('picked.jpg'), isVideo = false): ImageBoxProperties {
   const box = new ImageBoxProperties(100, 100, { isVideo });

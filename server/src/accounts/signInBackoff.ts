@@ -1,0 +1,78 @@
+import type { Pool } from 'mysql2/promise';
+import { inTransaction } from './codes.js';
+import { refuse } from './refusal.js';
+import { waitText } from './limits.js';
+
+export interface BackoffSettings {
+  /** Failures of one client at one number before each further one makes it wait. */
+  freePerNumber: number;
+  /** Failures of one client over all numbers before each further one makes it wait. */
+  freePerClient: number;
+  baseSeconds: number;
+  maxSeconds: number;
+  /** A subject's failures are forgotten this long after its last one. */
+  forgetMinutes: number;
+}
+
+/** Seconds to wait after the `failures`-th failure: none within the free ones, then doubling up to the cap. */
+export function backoffSeconds(failures: number, free: number, s: Pick<BackoffSettings, 'baseSeconds' | 'maxSeconds'>): number {
+  if (failures < free) return 0;
+  return Math.min(s.maxSeconds, s.baseSeconds * 2 ** Math.min(failures - free, 30));
+}
+
+/**
+ * Failed sign-ins slow the client down rather than lock the number: per client, and per client and number, each
+ * failure past the free ones doubles the wait before that client may try again. A stranger's failures make only
+ * the stranger wait, so the owner, from the owner's own client, always gets in.
+ *
+ * An attempt is counted as a failure before its password is checked (and given back when it was right), so
+ * attempts sent at once cannot slip past the wait.
+ */
+export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
+  const subjects = (client: string, id: string) => [
+    { subject: `c ${client}`, free: s.freePerClient },
+    { subject: `n ${client} ${id}`, free: s.freePerNumber },
+  ];
+  let lastSweep = 0;
+
+  return {
+    async begin(client: string, id: string): Promise<void> {
+      if (Date.now() - lastSweep > 10 * 60 * 1000) {
+        lastSweep = Date.now();
+        await pool.query('DELETE FROM keldro_signin_backoff WHERE LastFailureAt < NOW() - INTERVAL ? MINUTE', [s.forgetMinutes]);
+      }
+      const wait = await inTransaction(pool, async (conn) => {
+        const rows: { subject: string; free: number; failures: number; wait: number }[] = [];
+        // Always in the same order (client first), so two attempts at once wait for each other instead of deadlocking.
+        for (const { subject, free } of subjects(client, id)) {
+          await conn.query(`INSERT INTO keldro_signin_backoff (Subject, Failures, LastFailureAt) VALUES (?, 0, NOW())
+            ON DUPLICATE KEY UPDATE Subject = Subject`, [subject]);
+          const [found] = await conn.query(`SELECT IF(LastFailureAt < NOW() - INTERVAL ? MINUTE, 0, Failures) AS failures,
+            GREATEST(0, COALESCE(TIMESTAMPDIFF(SECOND, NOW(), BlockedUntil), 0)) AS wait
+            FROM keldro_signin_backoff WHERE Subject = ? FOR UPDATE`, [s.forgetMinutes, subject]) as unknown as [{ failures: number; wait: number }[]];
+          rows.push({ subject, free, failures: Number(found[0].failures), wait: Number(found[0].wait) });
+        }
+        const blocked = Math.max(...rows.map((r) => r.wait));
+        if (blocked > 0) return blocked;
+        for (const r of rows) {
+          const failures = r.failures + 1;
+          const delay = backoffSeconds(failures, r.free, s);
+          await conn.query(`UPDATE keldro_signin_backoff SET Failures = ?, LastFailureAt = NOW(),
+            BlockedUntil = IF(? > 0, NOW() + INTERVAL ? SECOND, NULL) WHERE Subject = ?`, [failures, delay, delay, r.subject]);
+        }
+        return 0;
+      }, { retries: 3 });
+      if (wait > 0) refuse(429, `Too many failed sign-ins; please try again ${waitText(wait)}`);
+    },
+
+    /** The attempt was right: the number's failures from this client are cleared, and the client gets its count back. */
+    async succeeded(client: string, id: string): Promise<void> {
+      const [clientRow, numberRow] = subjects(client, id);
+      await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [numberRow.subject]);
+      await pool.query(`UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
+        BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`, [clientRow.free, clientRow.subject]);
+    },
+  };
+}
+
+export type SignInBackoff = ReturnType<typeof createSignInBackoff>;

@@ -1,0 +1,414 @@
+// The account operations and uploads tried as an attacker would, against the real service: each case runs its
+// attack, then checks the data or the service's state afterwards.
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { request } from 'node:http';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
+import { bearer, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
+import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
+
+const ADMIN = '919822200000';
+const PHRASE = 'open sesame';
+const OWNER = '919822200001';
+const OWNER_PASSWORD = 'Owner1234';
+const QUOTA = 6000;
+const LIMITS = {
+  guestTakesPerClientHour: 5, guestPoolMinFree: 3, guestPoolMax: 40, signInFreeFailures: 5, signInClientFreeFailures: 20,
+  signInBackoffBaseSeconds: 60, codesPerNumberDay: 3, sendCodePerClientHour: 5, sendCodePerMinute: 8, adminPhraseTriesHour: 5,
+};
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await createTestService({ settings: {
+    ...LIMITS, outboxEndpoint: true, adminMobileNo: ADMIN, adminPassPhrase: PHRASE, uploadQuotaBytes: QUOTA, uploadMaxBytes: 100_000,
+  } });
+  await signInAs(svc, OWNER, OWNER_PASSWORD);
+});
+afterAll(async () => { await svc?.close(); });
+// Every case starts with fresh counters; what it checks is its own attack's effect.
+beforeEach(async () => {
+  await svc.sql('DELETE FROM keldro_limits');
+  await svc.sql('DELETE FROM keldro_signin_backoff');
+});
+
+type Reply = { status: number; body: Record<string, unknown> & { ok?: boolean; token?: string; error?: string; user?: Record<string, string> } };
+
+/** An account operation sent from the loopback address `client`, so each test client has its own address. */
+function from(client: string, operation: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply> {
+  const { port } = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: '127.0.0.1', port, localAddress: client, method: 'POST', path: `/KELDRO/API/account/${operation}`, agent: false,
+      headers: { 'Content-Type': 'application/json', ...headers },
+    }, (res) => {
+      let text = '';
+      res.on('data', (c) => { text += c; });
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
+  });
+}
+
+const statuses = (replies: Reply[]) => replies.map((r) => r.status).sort();
+const count = (replies: Reply[], status: number) => replies.filter((r) => r.status === status).length;
+
+const guestsInUse = () => svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' AND LastLoginDT > NOW() - INTERVAL 1 HOUR");
+
+/** Leaves `g` the only free guest account: every other one counts as just taken, g's holder last seen long ago. */
+async function onlyFree(g: string) {
+  await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%' AND MobileNo <> ?", [g]);
+  await svc.sql('UPDATE tbluser SET LastLoginDT = NOW() - INTERVAL 2 HOUR WHERE MobileNo = ?', [g]);
+  await svc.sql('UPDATE keldro_sessions SET LastSeenAt = NOW() - INTERVAL 2 HOUR WHERE UserId = ?', [g]);
+}
+
+/** One row in the table naming `owner` in the column; the table's other required columns get distinct values. */
+let serial = 1000;
+async function rowNaming(table: string, column: string, owner: string) {
+  const required = await svc.sql<{ c: string; t: string; len: number | null }>(`SELECT COLUMN_NAME AS c, DATA_TYPE AS t,
+    CHARACTER_MAXIMUM_LENGTH AS len FROM information_schema.COLUMNS
+    WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ? AND IS_NULLABLE = 'NO' AND COLUMN_DEFAULT IS NULL AND COLUMN_NAME <> ?`, [table, column]);
+  const values = required.map(({ t, len }) => (/int|decimal|double/.test(t) ? serial++
+    : /date|time/.test(t) ? '2030-01-01 00:00:00' : String(serial++).slice(-Math.min(Number(len), 9))));
+  await svc.sql(`INSERT INTO ${table} (${[column, ...required.map((r) => r.c)].join(', ')}) VALUES (${['?', ...values.map(() => '?')].join(', ')})`,
+    [owner, ...values]);
+}
+
+async function webUpload(filename: string, bytes: Buffer, headers: Record<string, string>) {
+  const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    body: new URLSearchParams({ base64string: bytes.toString('base64'), filename }).toString(),
+  });
+  return res.status;
+}
+
+async function codesIn(phone: string): Promise<number> {
+  const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
+  return ((await res.json()) as { messages: unknown[] }).messages.length;
+}
+
+interface Case {
+  attack: () => Promise<void>;
+  holds: () => Promise<void>;
+}
+
+function guestFlood(): Case {
+  let holder: Reply;
+  let takes: Reply[] = [];
+  return {
+    async attack() {
+      holder = await from('127.0.0.2', 'takeGuest');
+      takes = await Promise.all(Array.from({ length: 25 }, () => from('127.0.0.3', 'takeGuest')));
+    },
+    async holds() {
+      expect(statuses(takes)).toEqual([...Array(LIMITS.guestTakesPerClientHour).fill(200), ...Array(25 - LIMITS.guestTakesPerClientHour).fill(429)]);
+      expect(count(takes, 429)).toBe(25 - LIMITS.guestTakesPerClientHour);
+      expect(takes.map((t) => t.body.user?.MobileNo)).not.toContain(holder.body.user!.MobileNo);
+      expect((await from('127.0.0.2', 'resume', { token: holder.body.token })).body.user?.MobileNo).toBe(holder.body.user!.MobileNo);
+    },
+  };
+}
+
+function guestInUse(): Case {
+  let recent = '';
+  let idle = '';
+  let takes: Reply[] = [];
+  return {
+    async attack() {
+      const a = await from('127.0.0.4', 'takeGuest');
+      const b = await from('127.0.0.4', 'takeGuest');
+      [recent, idle] = [a.body.user!.MobileNo, b.body.user!.MobileNo];
+      await onlyFree(idle);
+      // Taken long ago (so first in the handing-out order), but its holder was on it ten minutes ago.
+      await svc.sql("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [recent]);
+      await svc.sql('UPDATE keldro_sessions SET LastSeenAt = NOW() - INTERVAL 10 MINUTE WHERE UserId = ?', [recent]);
+      takes = [await from('127.0.0.5', 'takeGuest'), await from('127.0.0.6', 'takeGuest')];
+    },
+    async holds() {
+      const ids = takes.map((t) => t.body.user?.MobileNo);
+      expect(ids).not.toContain(recent);
+      expect(ids).toContain(idle);
+      expect(await svc.sql('SELECT UserId FROM keldro_sessions WHERE UserId = ?', [recent])).toHaveLength(1);
+    },
+  };
+}
+
+function guestRenamesItself(): Case {
+  let g = '';
+  return {
+    async attack() {
+      const taken = await from('127.0.0.7', 'takeGuest');
+      g = taken.body.user!.MobileNo;
+      await fireQuery(svc, JSON.stringify({ A1: `UPDATE tbluser SET MobileNo = '0000000099' WHERE MobileNo = '${g}'` }), '', bearer(taken.body.token!));
+      // Nor may it pick up a registered number's guise by a code: pool numbers are no registrable numbers.
+      await from('127.0.0.7', 'sendCode', { mobileNo: '00000000100' });
+    },
+    async holds() {
+      expect(await svc.sql('SELECT MobileNo FROM tbluser WHERE MobileNo IN (?, ?)', [g, '0000000099'])).toEqual([{ MobileNo: g }]);
+      expect(await codesIn('00000000100')).toBe(0);
+    },
+  };
+}
+
+function wipeEverything(): Case {
+  let g = '';
+  const strangers = '919822200050_001_1_-2.jpg';
+  return {
+    async attack() {
+      const taken = await from('127.0.0.8', 'takeGuest');
+      g = taken.body.user!.MobileNo;
+      for (const [table, column] of MOVED_COLUMNS) if (table !== 'tbluser') await rowNaming(table, column, g);
+      // Its picture records name its own file and another user's.
+      await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '001', 1, -2, ?), (?, '001', 2, -2, ?)`,
+        [g, `${g}_001_1_-2.jpg`, g, strangers]);
+      writeFileSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`), 'guest picture');
+      writeFileSync(join(svc.settings.uploadDir, strangers), 'another user\'s picture');
+      await onlyFree(g);
+      expect((await from('127.0.0.9', 'takeGuest')).body.user?.MobileNo).toBe(g);
+    },
+    async holds() {
+      const holding: string[] = [];
+      for (const [table, column] of [...MOVED_COLUMNS, ['tblimages', 'MobileNo']]) {
+        const [{ n }] = await svc.sql<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [g]);
+        if (Number(n)) holding.push(`${table}.${column}:${n}`);
+      }
+      const [{ n: templates }] = await svc.sql<{ n: string }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '-'");
+      expect(holding).toEqual(['tbluser.MobileNo:1', `tblusertype.MobileNo:${templates}`]);
+      expect(existsSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`))).toBe(false);
+      expect(readFileSync(join(svc.settings.uploadDir, strangers), 'utf8')).toBe('another user\'s picture');
+    },
+  };
+}
+
+function poolRefills(): Case {
+  let take: Reply;
+  return {
+    async attack() {
+      // Every account in use, as after a flood of takes from many clients.
+      await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
+      take = await from('127.0.0.10', 'takeGuest');
+    },
+    async holds() {
+      expect(take.status).toBe(200);
+      const [{ free }] = await svc.sql<{ free: string }>(`SELECT COUNT(*) AS free FROM tbluser WHERE MobileNo LIKE '00000000%'
+        AND (LastLoginDT IS NULL OR LastLoginDT < NOW() - INTERVAL 1 HOUR)`);
+      expect(Number(free)).toBe(LIMITS.guestPoolMinFree);
+    },
+  };
+}
+
+function poolAtItsLargest(): Case {
+  let takes: Reply[] = [];
+  let before = 0;
+  return {
+    async attack() {
+      const [{ total }] = await svc.sql<{ total: string }>("SELECT COUNT(*) AS total FROM tbluser WHERE MobileNo LIKE '00000000%'");
+      before = Number(total);
+      // The pool filled up to its largest, every account in use.
+      await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
+      const fill = LIMITS.guestPoolMax - before;
+      for (let i = 0; i < fill; i++) await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastLoginDT) VALUES (?, 'Guest', NOW())", [`00000000${900 + i}`]);
+      takes = await Promise.all(['127.0.0.11', '127.0.0.12'].map((c) => from(c, 'takeGuest')));
+    },
+    async holds() {
+      expect(statuses(takes)).toEqual([503, 503]);
+      expect(await guestsInUse()).toHaveLength(LIMITS.guestPoolMax);
+    },
+  };
+}
+
+function signInFlood(): Case {
+  let flood: Reply[] = [];
+  let owner: Reply;
+  return {
+    async attack() {
+      flood = await Promise.all(Array.from({ length: 30 }, () => from('127.0.0.20', 'signIn', { mobileNo: OWNER, password: 'Guess1234' })));
+      owner = await from('127.0.0.21', 'signIn', { mobileNo: OWNER, password: OWNER_PASSWORD });
+    },
+    async holds() {
+      // Attempts at once are each counted before their check: only the free ones were tried.
+      expect(count(flood, 401)).toBe(LIMITS.signInFreeFailures);
+      expect(count(flood, 429)).toBe(30 - LIMITS.signInFreeFailures);
+      expect(owner.status).toBe(200);
+      const [row] = await svc.sql<{ waits: number }>('SELECT BlockedUntil > NOW() AS waits FROM keldro_signin_backoff WHERE Subject = ?', [`n 127.0.0.20 ${OWNER}`]);
+      expect(Number(row.waits)).toBe(1);
+      // The stranger waits even with the right password; the wait is not a lock of the number.
+      expect((await from('127.0.0.20', 'signIn', { mobileNo: OWNER, password: OWNER_PASSWORD })).status).toBe(429);
+    },
+  };
+}
+
+function signInSpray(): Case {
+  let spray: Reply[] = [];
+  return {
+    async attack() {
+      // Few tries at each of many numbers still add up for the client.
+      spray = [];
+      for (let i = 0; i < 24; i++) spray.push(await from('127.0.0.22', 'signIn', { mobileNo: `9198222001${String(i).padStart(2, '0')}`, password: 'Guess1234' }));
+    },
+    async holds() {
+      expect(count(spray, 401)).toBe(LIMITS.signInClientFreeFailures);
+      expect(count(spray, 429)).toBe(24 - LIMITS.signInClientFreeFailures);
+      expect((await from('127.0.0.23', 'signIn', { mobileNo: OWNER, password: OWNER_PASSWORD })).status).toBe(200);
+    },
+  };
+}
+
+function codesToOneNumber(): Case {
+  const phone = '919822200060';
+  let sends: Reply[] = [];
+  return {
+    async attack() {
+      sends = [];
+      // From a new client each time, waiting out the 180 s between sends.
+      for (let i = 0; i < 6; i++) {
+        await svc.sql('UPDATE keldro_codes SET SentAt = NOW() - INTERVAL 181 SECOND WHERE MobileNo = ?', [phone]);
+        sends.push(await from(`127.0.0.${30 + i}`, 'sendCode', { mobileNo: phone }));
+      }
+    },
+    async holds() {
+      expect(statuses(sends)).toEqual([...Array(LIMITS.codesPerNumberDay).fill(200), ...Array(6 - LIMITS.codesPerNumberDay).fill(429)]);
+      expect(await codesIn(phone)).toBe(LIMITS.codesPerNumberDay);
+    },
+  };
+}
+
+function codesFromOneClient(): Case {
+  let sends: Reply[] = [];
+  const numbers = Array.from({ length: 50 }, (_, i) => `9198222011${String(i).padStart(2, '0')}`);
+  return {
+    async attack() {
+      sends = await Promise.all(numbers.map((mobileNo) => from('127.0.0.40', 'sendCode', { mobileNo })));
+    },
+    async holds() {
+      expect(count(sends, 200)).toBe(LIMITS.sendCodePerClientHour);
+      let sent = 0;
+      for (const n of numbers) sent += await codesIn(n);
+      expect(sent).toBe(LIMITS.sendCodePerClientHour);
+    },
+  };
+}
+
+function codesFromEveryone(): Case {
+  let sends: Reply[] = [];
+  const numbers = Array.from({ length: 20 }, (_, i) => `9198222021${String(i).padStart(2, '0')}`);
+  return {
+    async attack() {
+      sends = await Promise.all(numbers.map((mobileNo, i) => from(`127.0.1.${i + 1}`, 'sendCode', { mobileNo })));
+    },
+    async holds() {
+      expect(count(sends, 200)).toBe(LIMITS.sendCodePerMinute);
+      let sent = 0;
+      for (const n of numbers) sent += await codesIn(n);
+      expect(sent).toBe(LIMITS.sendCodePerMinute);
+    },
+  };
+}
+
+function resetWithSessionAlone(): Case {
+  const phone = '919822200070';
+  let thief: Reply;
+  let other = '';
+  return {
+    async attack() {
+      other = (await signInAs(svc, phone, 'Keep12345')).Authorization;
+      const stolen = await signInAs(svc, phone, 'Keep12345');
+      thief = await from('127.0.0.50', 'setPassword', { password: 'Taken1234' }, stolen);
+    },
+    async holds() {
+      expect(thief.status).toBe(401);
+      expect((await from('127.0.0.51', 'signIn', { mobileNo: phone, password: 'Keep12345' })).status).toBe(200);
+      expect((await from('127.0.0.51', 'resume', {}, { Authorization: other })).status).toBe(200);
+    },
+  };
+}
+
+function phraseGuesses(): Case {
+  let guesses: Reply[] = [];
+  let right: Reply;
+  return {
+    async attack() {
+      const admin = await signInAs(svc, ADMIN);
+      guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('127.0.0.60', 'adminPhrase', { phrase: `guess ${i}` }, admin)));
+      // Another client with the same session gets no fresh budget.
+      right = await from('127.0.0.61', 'adminPhrase', { phrase: PHRASE }, admin);
+    },
+    async holds() {
+      expect(count(guesses, 403)).toBe(LIMITS.adminPhraseTriesHour);
+      expect(count(guesses, 429)).toBe(30 - LIMITS.adminPhraseTriesHour);
+      expect(right.status).toBe(429);
+    },
+  };
+}
+
+function disguisedUploads(): Case {
+  const name = (n: number, ext = 'jpg') => `${OWNER}_003_${n}_-2.${ext}`;
+  const statusesOf: Record<string, number> = {};
+  return {
+    async attack() {
+      const auth = await signInAs(svc, OWNER, OWNER_PASSWORD);
+      const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
+      statusesOf.headerThenHtml = await webUpload(name(1), Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]), auth);
+      statusesOf.pictureThenHtml = await webUpload(name(2), Buffer.concat([await picture('jpeg'), html]), auth);
+      statusesOf.mp4HeaderThenHtml = await webUpload(name(3, 'mp4'), Buffer.concat([mp4Box('ftyp', Buffer.from('isom')), html]), auth);
+      statusesOf.mp4 = await webUpload(name(4, 'mp4'), tinyMp4(), auth);
+    },
+    async holds() {
+      expect(statusesOf).toEqual({ headerThenHtml: 400, pictureThenHtml: 200, mp4HeaderThenHtml: 400, mp4: 200 });
+      expect(existsSync(join(svc.settings.uploadDir, name(1)))).toBe(false);
+      const stored = readFileSync(join(svc.settings.uploadDir, name(2)));
+      expect(stored.toString('latin1')).not.toContain('<script>');
+      expect((await sharp(stored).metadata()).format).toBe('jpeg');
+      expect(existsSync(join(svc.settings.uploadDir, name(3, 'mp4')))).toBe(false);
+    },
+  };
+}
+
+function quota(): Case {
+  const account = '919822200080';
+  const results: number[] = [];
+  return {
+    async attack() {
+      const auth = await signInAs(svc, account);
+      // About 1,000 bytes each: the quota holds five or so.
+      for (let i = 1; i <= 10; i++) results.push(await webUpload(`${account}_003_${i}_00.mp4`, tinyMp4(1000), auth));
+      // Replacing a stored file counts only the difference.
+      results.push(await webUpload(`${account}_003_1_00.mp4`, tinyMp4(900), auth));
+    },
+    async holds() {
+      const files = readdirSync(svc.settings.uploadDir).filter((n) => n.startsWith(`${account}_`));
+      const used = files.reduce((sum, n) => sum + statSync(join(svc.settings.uploadDir, n)).size, 0);
+      expect(used).toBeLessThanOrEqual(QUOTA);
+      expect(results.filter((s) => s === 200).length).toBe(files.length + 1);
+      expect(results.slice(-2)).toEqual([400, 200]);
+      expect(results.indexOf(400)).toBe(files.length);
+    },
+  };
+}
+
+describe('the account operations and uploads under attack', () => {
+  const cases: [string, () => Case][] = [
+    ['25 guest takes from one client: only the client\'s allowance is handed out, and no one loses a guest account in use', guestFlood],
+    ['a guest used ten minutes ago is not taken; one left for two hours is', guestInUse],
+    ['a guest renames its own number through the gateway: the pool keeps the account', guestRenamesItself],
+    ['a taken guest is wiped in every place a guest can own, and only its own files go', wipeEverything],
+    ['every guest account in use: the pool makes new ones', poolRefills],
+    ['the pool at its largest with every account in use: takes are refused, none is handed over', poolAtItsLargest],
+    ['a wrong-password flood from a stranger: the stranger waits, the owner signs in', signInFlood],
+    ['a few wrong passwords at each of many numbers: the client waits', signInSpray],
+    ['a new code every 180 s to one number: the daily budget holds', codesToOneNumber],
+    ['50 codes to 50 numbers from one client: the client\'s allowance goes out', codesFromOneClient],
+    ['codes from many clients at once: the service\'s allowance goes out', codesFromEveryone],
+    ['a password reset with a session alone: refused, the password and the other sessions stay', resetWithSessionAlone],
+    ['30 pass phrase guesses: only the allowance is checked, the right one then waits too', phraseGuesses],
+    ['a JPEG or MP4 header before a web page; a picture with a page after it', disguisedUploads],
+    ['uploads past the account\'s quota', quota],
+  ];
+  test.each(cases)('%s', async (_, make) => {
+    const c = make();
+    await c.attack();
+    await c.holds();
+  });
+});
