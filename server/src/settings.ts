@@ -42,6 +42,16 @@ export interface Settings {
   /** Failed sign-ins of one number before it is locked for signInLockMinutes. */
   signInMaxFailures: number;
   signInLockMinutes: number;
+  /** The gateway's limits (see gateway/limits.ts). */
+  readMaxRows: number;
+  readMaxBytes: number;
+  batchMaxStatements: number;
+  batchMaxSeconds: number;
+  readsPerCaller: number;
+  writesPerCaller: number;
+  queuePerCaller: number;
+  anonymousReads: number;
+  anonymousQueue: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -60,6 +70,13 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+// A limit of running requests that is 0 would refuse every request.
+function positive(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const n = intSetting(env, key, fallback);
+  if (n === 0) throw new Error(`Setting ${key} must be at least 1`);
   return n;
 }
 
@@ -105,5 +122,14 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
     signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
     signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
+    readMaxRows: intSetting(env, 'KELDRO_READ_MAX_ROWS', 50_000),
+    readMaxBytes: intSetting(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
+    batchMaxStatements: intSetting(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),
+    batchMaxSeconds: intSetting(env, 'KELDRO_BATCH_MAX_SECONDS', 60),
+    readsPerCaller: positive(env, 'KELDRO_READS_PER_CALLER', 8),
+    writesPerCaller: positive(env, 'KELDRO_WRITES_PER_CALLER', 4),
+    queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
+    anonymousReads: positive(env, 'KELDRO_ANONYMOUS_READS', 4),
+    anonymousQueue: intSetting(env, 'KELDRO_ANONYMOUS_QUEUE', 32),
   };
 }
