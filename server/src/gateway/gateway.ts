@@ -2,7 +2,7 @@ import type { Pool, PoolConnection, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
-import { inOurWords, StatementFailed, type Log } from './errors.js';
+import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 
 export interface WriteReply {
   success: boolean;
@@ -145,9 +145,11 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
       return left;
     };
     // Each statement gets what is left of the batch's time, at most a statement's own limit.
+    let cutByBatch = false;
     const timed = (sql: string) => {
       const left = secondsLeft();
-      const seconds = limits.statementSeconds > 0 ? Math.min(limits.statementSeconds, left) : left;
+      cutByBatch = limits.statementSeconds <= 0 || left < limits.statementSeconds;
+      const seconds = cutByBatch ? left : limits.statementSeconds;
       return `SET STATEMENT max_statement_time = ${seconds.toFixed(2)} FOR ${sql}`;
     };
 
@@ -180,7 +182,8 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
       await conn.rollback().catch(() => { reusable = false; });
       const failure = inOurWords(e, current, log);
       if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);
-      const error = failure instanceof StatementFailed ? failure.message : 'The batch could not be run';
+      let error = failure instanceof StatementFailed ? failure.message : 'The batch could not be run';
+      if (error === TOO_SLOW && cutByBatch) error = batchTooSlow;
       return { success: false, errorqry: current, maxval: '', error };
     } finally {
       // The numbering lock, and any other named lock, ends with the request; a connection that cannot
