@@ -127,6 +127,9 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
   const anonymousReads = createSlots({ running: limits.anonymousReads, queue: limits.anonymousQueue, busyText: busy });
   const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
 
+  // A finished read hands its connection back as it came: the guard refuses variables, SET and the lock,
+  // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state. A read stopped short
+  // closes its connection (readCapped).
   const runRead = async (sql: string): Promise<string> => {
     const conn = await pool.getConnection();
     try {

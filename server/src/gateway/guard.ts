@@ -226,7 +226,8 @@ function assignedColumns(ast: unknown): string[] {
   const { type, set, on_duplicate_update: dup } = ast as { type?: string; set?: unknown; on_duplicate_update?: { set?: unknown } | null };
   const updated = type === 'update' && Array.isArray(set) ? set : [];
   const list = [...updated, ...(Array.isArray(dup?.set) ? dup.set : [])] as { column?: unknown }[];
-  return list.map((a) => String(a.column ?? '').toLowerCase());
+  const name = (column: unknown) => (column && typeof column === 'object' ? (column as { expr?: { value?: unknown } }).expr?.value : column);
+  return list.map((a) => String(name(a.column) ?? '').toLowerCase());
 }
 
 /** Whether an INSERT names its columns, as a list or in the SET form. */
