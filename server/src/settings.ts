@@ -73,7 +73,7 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
   return n;
 }
 
-// A limit of running requests that is 0 would refuse every request.
+// A limit of 0 would refuse every request (queues may be 0: no waiting).
 function positive(env: Record<string, string | undefined>, key: string, fallback: number): number {
   const n = intSetting(env, key, fallback);
   if (n === 0) throw new Error(`Setting ${key} must be at least 1`);
@@ -122,10 +122,10 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
     signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
     signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
-    readMaxRows: intSetting(env, 'KELDRO_READ_MAX_ROWS', 50_000),
-    readMaxBytes: intSetting(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
-    batchMaxStatements: intSetting(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),
-    batchMaxSeconds: intSetting(env, 'KELDRO_BATCH_MAX_SECONDS', 60),
+    readMaxRows: positive(env, 'KELDRO_READ_MAX_ROWS', 50_000),
+    readMaxBytes: positive(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
+    batchMaxStatements: positive(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),
+    batchMaxSeconds: positive(env, 'KELDRO_BATCH_MAX_SECONDS', 60),
     readsPerCaller: positive(env, 'KELDRO_READS_PER_CALLER', 8),
     writesPerCaller: positive(env, 'KELDRO_WRITES_PER_CALLER', 4),
     queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
