@@ -62,6 +62,15 @@ const LOCK_WAIT_SECONDS = 30;
 
 const typeCast = (field: { string(): string | null }) => asText(field);
 
+/**
+ * Hands a connection back to the pool without a named lock: the gateway's own numbering lock, or one a
+ * statement took past the guard, would otherwise stay with the pooled connection and hold every later
+ * creator of that kind. A connection that cannot be brought back clean is closed instead.
+ */
+function handBack(conn: PoolConnection): Promise<void> {
+  return conn.query('DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
+}
+
 /** mysql2's callback connection under a promise one: its query emits rows one by one, and its socket the bytes. */
 interface CoreConnection {
   query(options: { sql: string; rowsAsArray: boolean; typeCast: typeof typeCast }): NodeJS.EventEmitter;
@@ -86,8 +95,9 @@ function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): P
       if (settled) return;
       settled = true;
       core.stream.off('data', count);
+      // The reply does not wait for the hand-back.
       if (error instanceof LimitReached) conn.destroy();
-      else conn.release();
+      else void handBack(conn);
       if (error) reject(error); else resolve(reply as string);
     };
     const tooLarge = (what: string) => new LimitReached(`The reply is larger than ${what}: narrow the search`, TOO_LARGE_STATUS);
@@ -128,8 +138,8 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
   const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
 
   // A finished read hands its connection back as it came: the guard refuses variables, SET and the lock,
-  // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state. A read stopped short
-  // closes its connection (readCapped).
+  // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state; named locks are released
+  // all the same. A read stopped short closes its connection (readCapped).
   const runRead = async (sql: string): Promise<string> => {
     const conn = await pool.getConnection();
     try {
@@ -189,10 +199,8 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
       if (error === TOO_SLOW && cutByBatch) error = batchTooSlow;
       return { success: false, errorqry: current, maxval: '', error };
     } finally {
-      // The numbering lock, and any other named lock, ends with the request; a connection that cannot
-      // be brought back to a clean state is closed instead of going back to the pool.
-      if (reusable) reusable = await conn.query('SELECT RELEASE_ALL_LOCKS()').then(() => true, () => false);
-      if (reusable) conn.release(); else conn.destroy();
+      // A transaction that could not be rolled back closes with its connection.
+      if (reusable) await handBack(conn); else conn.destroy();
     }
   };
 
