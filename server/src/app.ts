@@ -8,6 +8,8 @@ import type { Pool } from 'mysql2/promise';
 import type { Settings } from './settings.js';
 import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
+import { gatewayLimits, LimitReached } from './gateway/limits.js';
+import { StatementFailed } from './gateway/errors.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 
@@ -26,6 +28,8 @@ export interface ServiceDeps {
   /** Further routes under the API base (the account operations). */
   registerRoutes?: (app: FastifyInstance) => void | Promise<void>;
   logger?: boolean;
+  /** The service's log: what went wrong in detail, which replies never say. */
+  log?: (message: string) => void;
 }
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
@@ -40,11 +44,19 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       createServer({ maxHeaderSize: MAX_URL_BYTES }, handler),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
   });
+  const log = deps.log ?? (() => {});
+  // What failed stays in the log; a reply says only that the service could not answer. Set before the
+  // routes, which take the handler in force when they are added.
+  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: error.message });
+    log(`${req.method} ${req.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ error: 'The service could not answer' });
+  });
   await app.register(formbody, { bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024 });
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
-  const gateway = createGateway(deps.pool, deps.policyFor, settings.dbName);
+  const gateway = createGateway(deps.pool, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
   const callerOf = (req: FastifyRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   const store: UploadStore = {
     dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,
@@ -58,11 +70,13 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       const json = await gateway.read(sql, await callerOf(req));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
-      return reply.code(400).send({ error: (e as Error).message });
+      if (e instanceof LimitReached) return reply.code(e.status).send({ error: e.message });
+      if (e instanceof StatementRefused || e instanceof StatementFailed) return reply.code(400).send({ error: e.message });
+      throw e;
     }
   });
 
-  app.post(`${API_BASE}FireQuery.php`, async (req) => {
+  app.post(`${API_BASE}FireQuery.php`, async (req, reply) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     // The app records refused statements in tblerrors; a secret in such a record is blanked before it is kept.
     const batch = scrubBatch(typeof body.insertqry === 'string' ? body.insertqry : '');
@@ -71,6 +85,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       return await gateway.write(batch, maxValQry, await callerOf(req));
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
+      if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, errorqry: '', maxval: '', error: e.message });
       throw e;
     }
   });

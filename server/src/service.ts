@@ -67,7 +67,7 @@ export async function startService(opts: {
   const accounts = createAccounts({ settings, pool: adminPool });
   let deps: ServiceDeps = {
     settings, pool, policyFor: defaultPolicyFor(settings),
-    resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app),
+    resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);

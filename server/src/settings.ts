@@ -65,6 +65,16 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Largest picture accepted, in pixels (width × height), so a small file cannot decode into a huge image. */
   uploadMaxPixels: number;
+  /** The gateway's limits (see gateway/limits.ts). */
+  readMaxRows: number;
+  readMaxBytes: number;
+  batchMaxStatements: number;
+  batchMaxSeconds: number;
+  readsPerCaller: number;
+  writesPerCaller: number;
+  queuePerCaller: number;
+  anonymousReads: number;
+  anonymousQueue: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -83,6 +93,13 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  return n;
+}
+
+// A limit of 0 would refuse every request (queues may be 0: no waiting).
+function positive(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const n = intSetting(env, key, fallback);
+  if (n === 0) throw new Error(`Setting ${key} must be at least 1`);
   return n;
 }
 
@@ -141,5 +158,14 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     adminPhraseTriesHour: intSetting(env, 'KELDRO_ADMIN_PHRASE_TRIES_HOUR', 10),
     uploadQuotaBytes: intSetting(env, 'KELDRO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
     uploadMaxPixels: intSetting(env, 'KELDRO_UPLOAD_MAX_PIXELS', 50_000_000),
+    readMaxRows: positive(env, 'KELDRO_READ_MAX_ROWS', 50_000),
+    readMaxBytes: positive(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
+    batchMaxStatements: positive(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),
+    batchMaxSeconds: positive(env, 'KELDRO_BATCH_MAX_SECONDS', 60),
+    readsPerCaller: positive(env, 'KELDRO_READS_PER_CALLER', 8),
+    writesPerCaller: positive(env, 'KELDRO_WRITES_PER_CALLER', 4),
+    queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
+    anonymousReads: positive(env, 'KELDRO_ANONYMOUS_READS', 4),
+    anonymousQueue: intSetting(env, 'KELDRO_ANONYMOUS_QUEUE', 32),
   };
 }

@@ -62,6 +62,7 @@ describe('reads', () => {
     ['a body that is not JSON', 'WEB', '<html>oops', undefined],
     ['JSON that is not a list', 'WEB', '{"A":"1"}', 'The service did not answer with a list of rows'],
     ['a refused request', 'WEB', new Response('no', { status: 500, statusText: 'Internal Server Error' }), 'Request refused: 500 Internal Server Error'],
+    ['a refusal the service words', 'WEB', new Response('{"error":"The reply is larger than 50000 rows: narrow the search"}', { status: 413 }), 'The reply is larger than 50000 rows: narrow the search'],
   ] as const)('%s: toast, then the read fails', async (_, platform, answer, text) => {
     setOSPlatform(platform);
     serve(answer);
@@ -101,6 +102,7 @@ describe('writes', () => {
 
   it.each([
     ['not JSON', 'Fatal error', undefined],
+    ['a limit the service words', new Response('{"success":false,"error":"Too many requests at once"}', { status: 429 }), 'Too many requests at once'],
     ['a network failure', new TypeError('Failed to fetch'), 'Please check your Internet Connection'],
   ] as const)('a reply that is %s: toast, no reply, nothing recorded', async (_, answer, text) => {
     serve(answer);

@@ -31,8 +31,19 @@ export function failureText(err: unknown): string {
 
 class HttpFailure extends Error {}
 
+// A refusal's reason as the service words it ({"error": "..."}: a limit reached, a statement refused).
+async function refusalReason(reply: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await reply.text());
+    const error = (body as { error?: unknown } | null)?.error;
+    return typeof error === 'string' && error ? error : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function bodyOf(reply: Response): Promise<string> {
-  if (!reply.ok) throw new HttpFailure(`Request refused: ${reply.status} ${reply.statusText}`.trim());
+  if (!reply.ok) throw new HttpFailure((await refusalReason(reply)) ?? `Request refused: ${reply.status} ${reply.statusText}`.trim());
   return reply.text();
 }
 

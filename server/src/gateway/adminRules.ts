@@ -1,4 +1,5 @@
 import type { Caller, GuardPolicy } from './guard.js';
+import { calledFunctions } from './statementShape.js';
 
 type WriteScope = NonNullable<GuardPolicy['writeScopes']> extends ReadonlyMap<string, infer F> ? F : never;
 
@@ -8,20 +9,7 @@ const ADMIN_FUNCTIONS = new Set(['ADDTIME']);
 /** Tables only the administrator writes: the code table with the control settings and the shift's mark. */
 const ADMIN_TABLES = new Set(['tbltype']);
 
-function functionName(node: Record<string, unknown>): string {
-  const name = node.name as unknown;
-  if (typeof name === 'string') return name;
-  const parts = (name as { name?: { value?: unknown }[] } | undefined)?.name;
-  return Array.isArray(parts) ? parts.map((p) => String(p.value ?? '')).join('.') : '';
-}
-
-function callsAdminFunction(node: unknown): boolean {
-  if (Array.isArray(node)) return node.some(callsAdminFunction);
-  if (!node || typeof node !== 'object') return false;
-  const obj = node as Record<string, unknown>;
-  if (obj.type === 'function' && ADMIN_FUNCTIONS.has(functionName(obj).toUpperCase())) return true;
-  return Object.values(obj).some(callsAdminFunction);
-}
+const callsAdminFunction = (ast: unknown): boolean => [...calledFunctions(ast)].some((f) => ADMIN_FUNCTIONS.has(f));
 
 /**
  * Refuses, to anyone but the administrator, a write to the administrator's tables and a write that

@@ -1,6 +1,8 @@
-import type { Pool, FieldPacket } from 'mysql2/promise';
+import type { Pool, PoolConnection, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
-import { asText, rowsToJson } from './rows.js';
+import { asText, rowWriter } from './rows.js';
+import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
+import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 
 export interface WriteReply {
   success: boolean;
@@ -54,57 +56,177 @@ function maxValLockName(query: string, dbName: string): string {
   return `${dbName}.maxval.${(m?.[1] ?? 'any').toLowerCase()}`;
 }
 
+const usesMaxVal = (statement: string) => substituteMaxVal(statement, 0) !== statement;
+
 const LOCK_WAIT_SECONDS = 30;
 
-export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string): Gateway {
-  const typeCast = (field: { string(): string | null }) => asText(field);
+const typeCast = (field: { string(): string | null }) => asText(field);
+
+/**
+ * Hands a connection back to the pool without a named lock: the gateway's own numbering lock, or one a
+ * statement took past the guard, would otherwise stay with the pooled connection and hold every later
+ * creator of that kind. A connection that cannot be brought back clean is closed instead.
+ */
+function handBack(conn: PoolConnection): Promise<void> {
+  return conn.query('DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
+}
+
+/** mysql2's callback connection under a promise one: its query emits rows one by one, and its socket the bytes. */
+interface CoreConnection {
+  query(options: { sql: string; rowsAsArray: boolean; typeCast: typeof typeCast }): NodeJS.EventEmitter;
+  stream: NodeJS.EventEmitter;
+}
+
+/**
+ * Runs a SELECT and writes its reply a row at a time, stopping at `maxRows` rows or `maxBytes` bytes (of
+ * the reply, or received from the database: one row may be huge). A read stopped short leaves its
+ * connection in the middle of a result: the connection is destroyed, never handed back to the pool.
+ */
+function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): Promise<string> {
+  const core = (conn as unknown as { connection: CoreConnection }).connection;
+  const { readMaxRows: maxRows, readMaxBytes: maxBytes } = limits;
+  return new Promise((resolve, reject) => {
+    const parts: string[] = [];
+    let bytes = 2;
+    let received = 0;
+    let write: ((row: unknown[]) => string) | undefined;
+    let settled = false;
+    const finish = (error: unknown, reply?: string) => {
+      if (settled) return;
+      settled = true;
+      core.stream.off('data', count);
+      // The reply does not wait for the hand-back.
+      if (error instanceof LimitReached) conn.destroy();
+      else void handBack(conn);
+      if (error) reject(error); else resolve(reply as string);
+    };
+    const tooLarge = (what: string) => new LimitReached(`The reply is larger than ${what}: narrow the search`, TOO_LARGE_STATUS);
+    const count = (chunk: Buffer) => {
+      received += chunk.length;
+      if (received > maxBytes) finish(tooLarge(`${maxBytes} bytes`));
+    };
+    core.stream.on('data', count);
+    const query = core.query({ sql, rowsAsArray: true, typeCast });
+    query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
+    query.on('result', (row: unknown[]) => {
+      if (settled) return;
+      if (parts.length >= maxRows) return finish(tooLarge(`${maxRows} rows`));
+      const text = (write ??= rowWriter([]))(row);
+      bytes += Buffer.byteLength(text) + 1;
+      if (bytes > maxBytes) return finish(tooLarge(`${maxBytes} bytes`));
+      parts.push(text);
+    });
+    query.on('error', (e: unknown) => finish(e));
+    query.on('end', () => finish(undefined, `[${parts.join(',')}]`));
+  });
+}
+
+export interface GatewayOptions {
+  limits: GatewayLimits;
+  /** The service's log, which takes the database's own error texts. */
+  log?: Log;
+}
+
+export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, options: GatewayOptions): Gateway {
+  const { limits } = options;
+  const log = options.log ?? (() => {});
+  const busy = 'Too many requests at once: wait for the earlier ones and try again';
+  // Signed-in callers each have their own slots; every caller without a session shares one small set,
+  // so a flood of those never takes the connections signed-in users are served on.
+  const callerReads = createSlots({ running: limits.readsPerCaller, queue: limits.queuePerCaller, busyText: busy });
+  const anonymousReads = createSlots({ running: limits.anonymousReads, queue: limits.anonymousQueue, busyText: busy });
+  const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
+
+  // A finished read hands its connection back as it came: the guard refuses variables, SET and the lock,
+  // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state; named locks are released
+  // all the same. A read stopped short closes its connection (readCapped).
+  const runRead = async (sql: string): Promise<string> => {
+    const conn = await pool.getConnection();
+    try {
+      return await readCapped(conn, sql, limits);
+    } catch (e) {
+      throw inOurWords(e, sql, log);
+    }
+  };
+
+  const runBatch = async (statements: string[], maxValQuery: string): Promise<WriteReply> => {
+    const deadline = Date.now() + limits.batchMaxSeconds * 1000;
+    const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
+    const secondsLeft = () => {
+      const left = (deadline - Date.now()) / 1000;
+      if (left < 0.01) throw new StatementFailed(batchTooSlow);
+      return left;
+    };
+    // Each statement gets what is left of the batch's time, at most a statement's own limit.
+    let cutByBatch = false;
+    const timed = (sql: string) => {
+      const left = secondsLeft();
+      cutByBatch = limits.statementSeconds <= 0 || left < limits.statementSeconds;
+      const seconds = cutByBatch ? left : limits.statementSeconds;
+      return `SET STATEMENT max_statement_time = ${seconds.toFixed(2)} FOR ${sql}`;
+    };
+
+    const conn = await pool.getConnection();
+    let current = '';
+    let reusable = true;
+    try {
+      let maxval: number | string = '';
+      if (maxValQuery) {
+        const lock = maxValLockName(maxValQuery, dbName);
+        const wait = Math.min(LOCK_WAIT_SECONDS, Math.floor(secondsLeft()));
+        const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, wait]) as unknown as [{ ok: number }[]];
+        if (Number(got[0]?.ok) !== 1) throw new StatementFailed('Another record of this kind is being created; try again');
+      }
+      await conn.beginTransaction();
+      if (maxValQuery) {
+        current = maxValQuery;
+        const [rows] = await conn.query({ sql: timed(maxValQuery), typeCast }) as unknown as [Record<string, string>[]];
+        const value = rows[0]?.MAXVAL ?? '';
+        if (!/^-?\d+$/.test(value)) throw new StatementFailed('The MAXVAL query gave no number');
+        maxval = Number(value);
+      }
+      for (const s of statements) {
+        current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
+        await conn.query(timed(current));
+      }
+      await conn.commit();
+      return { success: true, errorqry: '', maxval };
+    } catch (e) {
+      await conn.rollback().catch(() => { reusable = false; });
+      const failure = inOurWords(e, current, log);
+      if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);
+      let error = failure instanceof StatementFailed ? failure.message : 'The batch could not be run';
+      if (error === TOO_SLOW && cutByBatch) error = batchTooSlow;
+      return { success: false, errorqry: current, maxval: '', error };
+    } finally {
+      // A transaction that could not be rolled back closes with its connection.
+      if (reusable) await handBack(conn); else conn.destroy();
+    }
+  };
 
   return {
     async read(sql, caller) {
       guardStatement(sql, 'read', policyFor(caller));
-      const [rows, fields] = await pool.query({ sql, rowsAsArray: true, typeCast }) as unknown as [unknown[][], FieldPacket[]];
-      return rowsToJson(rows, fields ?? []);
+      return caller ? callerReads.run(caller.userId, () => runRead(sql)) : anonymousReads.run('', () => runRead(sql));
     },
 
     async write(batchText, maxValQryField, caller) {
       const statements = parseBatch(batchText);
       const maxValQuery = parseMaxValQuery(maxValQryField);
       const policy = policyFor(caller);
+      // Nothing runs without a session: not a MAXVAL query with an empty batch either.
+      if (policy.writeNeedsCaller && !caller) throw new StatementRefused('Sign in first', statements[0] ?? maxValQuery);
+      if (statements.length > limits.batchMaxStatements) {
+        throw new LimitReached(`A batch may hold at most ${limits.batchMaxStatements} statements`, TOO_LARGE_STATUS);
+      }
+      // The number a MAXVAL query computes is answered to the caller: it runs only to number a record.
+      if (maxValQuery && !statements.some(usesMaxVal)) {
+        throw new StatementRefused('A MAXVAL query needs a statement that uses MAXVAL', maxValQuery);
+      }
       // Everything is checked before anything runs.
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
-
-      const conn = await pool.getConnection();
-      let lock: string | undefined;
-      let current = '';
-      try {
-        let maxval: number | string = '';
-        if (maxValQuery) {
-          lock = maxValLockName(maxValQuery, dbName);
-          const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, LOCK_WAIT_SECONDS]) as unknown as [{ ok: number }[]];
-          if (Number(got[0]?.ok) !== 1) throw new Error('Another record of this kind is being created; try again');
-        }
-        await conn.beginTransaction();
-        if (maxValQuery) {
-          current = maxValQuery;
-          const [rows] = await conn.query({ sql: maxValQuery, typeCast }) as unknown as [Record<string, string>[]];
-          const value = rows[0]?.MAXVAL ?? '';
-          if (!/^-?\d+$/.test(value)) throw new Error('The MAXVAL query gave no number');
-          maxval = Number(value);
-        }
-        for (const s of statements) {
-          current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
-          await conn.query(current);
-        }
-        await conn.commit();
-        return { success: true, errorqry: '', maxval };
-      } catch (e) {
-        await conn.rollback().catch(() => {});
-        return { success: false, errorqry: current, maxval: '', error: (e as Error).message };
-      } finally {
-        if (lock) await conn.query('SELECT RELEASE_LOCK(?)', [lock]).catch(() => {});
-        conn.release();
-      }
+      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery));
     },
   };
 }

@@ -1,4 +1,5 @@
 import sqlParser from 'node-sql-parser';
+import { calledFunctions, misreadForm } from './statementShape.js';
 
 const { Parser } = sqlParser;
 const parser = new Parser();
@@ -35,8 +36,12 @@ export class StatementRefused extends Error {
   }
 }
 
+// Files, waits, the named locks a pooled connection would keep, and session state a later caller of the
+// connection would inherit (LAST_INSERT_ID(x) sets what LAST_INSERT_ID() answers; the sequence functions).
 const FORBIDDEN_FUNCTIONS = ['LOAD_FILE', 'SLEEP', 'BENCHMARK', 'GET_LOCK', 'RELEASE_LOCK', 'RELEASE_ALL_LOCKS',
-  'IS_FREE_LOCK', 'IS_USED_LOCK', 'MASTER_POS_WAIT', 'MASTER_GTID_WAIT', 'SYS_EXEC', 'SYS_EVAL'];
+  'IS_FREE_LOCK', 'IS_USED_LOCK', 'MASTER_POS_WAIT', 'MASTER_GTID_WAIT', 'SYS_EXEC', 'SYS_EVAL',
+  'LAST_INSERT_ID', 'NEXTVAL', 'SETVAL', 'LASTVAL'];
+const FORBIDDEN_FUNCTION_SET = new Set(FORBIDDEN_FUNCTIONS);
 const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\\s*\\(`, 'i');
 
 /**
@@ -82,7 +87,15 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
   return out;
 }
 
-interface Parsed { ast: unknown; tables: string[]; columns: string[] }
+interface Parsed {
+  ast: unknown;
+  tables: string[];
+  columns: string[];
+  /** A form the parser reads apart from MariaDB, if any (see statementShape.ts). */
+  misread: string | undefined;
+  /** A refused function the statement calls, by the parsed tree (so also a quoted name). */
+  forbiddenCall: string | undefined;
+}
 
 // Screens send the same statements again and again (the dashboard's poll, code lists), and parsing
 // is most of a read's cost: parsed forms are kept for the most recent texts.
@@ -97,7 +110,8 @@ function parseStatement(text: string): Parsed {
     return hit;
   }
   const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
-  const parsed: Parsed = { ast, tables: tableList, columns: columnList };
+  const forbiddenCall = [...calledFunctions(ast)].find((f) => FORBIDDEN_FUNCTION_SET.has(f));
+  const parsed: Parsed = { ast, tables: tableList, columns: columnList, misread: misreadForm(ast), forbiddenCall };
   parseCache.set(text, parsed);
   if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
   return parsed;
@@ -117,6 +131,10 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   // signs and runs the rest of the line, which the checks below would then never have seen.
   if (/\/\*|--|#/.test(body)) refuse('Comments are not allowed in statements (write "- -" for two minus signs)');
   if (body.includes('@')) refuse('Variables are not allowed in statements');
+  // The parser reads || as joining texts and binds it and XOR tighter than a comparison, MariaDB reads
+  // them as OR and XOR; && likewise is AND to MariaDB. The app writes OR and AND.
+  const apart = /\|\||&&|\bXOR\b/i.exec(body);
+  if (apart) refuse(`The operator ${apart[0].toUpperCase()} is not allowed (write OR or AND)`);
   if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) refuse('Writing files is not allowed');
   if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) refuse('Loading files is not allowed');
   const fn = FORBIDDEN_FUNCTION_RE.exec(body);
@@ -130,14 +148,16 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
     return;
   }
 
-  let ast: unknown;
-  let tables: string[];
-  let columns: string[];
+  let parsed: Parsed;
   try {
-    ({ ast, tables, columns } = parseStatement(text));
+    parsed = parseStatement(text);
   } catch (e) {
     return refuse(`Statement could not be read: ${(e as Error).message.split('\n')[0]}`);
   }
+  const { ast, tables, columns } = parsed;
+  if (parsed.forbiddenCall) refuse(`The function ${parsed.forbiddenCall} is not allowed`);
+  // The rules below judge the parsed tree: where MariaDB would read the text otherwise, they cannot.
+  if (parsed.misread) refuse(`The statement is ambiguous (${parsed.misread}): add parentheses`);
   const statements = Array.isArray(ast) ? ast : [ast];
   if (statements.length !== 1) refuse('Only one statement per text is allowed');
   const type = String((statements[0] as { type?: string }).type ?? '').toLowerCase();
@@ -164,10 +184,14 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
     if (columns.some((c) => /^password$/i.test(c.split('::')[2] ?? '')) || /\bpassword\b/i.test(stripLiterals(text, { keepNames: true }))) {
       refuse('The password is not served');
     }
+    const writesAccounts = writtenTables(tables).includes('tbluser');
     // Without a column list a value lands in the password column by its position.
-    if (type === 'insert' && writtenTables(tables).includes('tbluser') && !hasColumnList(statements[0])) {
+    if (type === 'insert' && writesAccounts && !hasColumnList(statements[0])) {
       refuse('An INSERT into tbluser must name its columns');
     }
+    // An account's number is its key everywhere (sessions, hashes, every table's owner column): it changes
+    // only by the account operations' guest move.
+    if (writesAccounts && assignedColumns(statements[0]).includes('mobileno')) refuse('The mobile number of an account cannot be changed');
   }
   if (kind === 'read' && !policy.caller && policy.publicTables) {
     for (const t of touched) if (!policy.publicTables.has(t)) refuse(`Sign in to read ${t}`);
@@ -195,6 +219,15 @@ function writesOneTable(ast: unknown, type: string): boolean {
   const { table, from } = ast as { table?: unknown; from?: unknown };
   const count = (v: unknown) => (Array.isArray(v) ? v.length : v ? 1 : 0);
   return count(table) === 1 && (type !== 'delete' || count(from) <= 1);
+}
+
+/** Lower-case names of the columns an UPDATE sets, or an INSERT sets on a duplicate key. */
+function assignedColumns(ast: unknown): string[] {
+  const { type, set, on_duplicate_update: dup } = ast as { type?: string; set?: unknown; on_duplicate_update?: { set?: unknown } | null };
+  const updated = type === 'update' && Array.isArray(set) ? set : [];
+  const list = [...updated, ...(Array.isArray(dup?.set) ? dup.set : [])] as { column?: unknown }[];
+  const name = (column: unknown) => (column && typeof column === 'object' ? (column as { expr?: { value?: unknown } }).expr?.value : column);
+  return list.map((a) => String(name(a.column) ?? '').toLowerCase());
 }
 
 /** Whether an INSERT names its columns, as a list or in the SET form. */

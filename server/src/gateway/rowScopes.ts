@@ -11,8 +11,10 @@ interface Node { type?: string; operator?: string; left?: Node; right?: Node; co
 const columnName = (n: Node | undefined): string =>
   n?.type === 'column_ref' ? String(typeof n.column === 'object' && n.column ? (n.column as { expr?: { value?: unknown } }).expr?.value ?? '' : n.column ?? '') : '';
 
+// Quoted texts only: a number literal is compared as a number, so `MobileNo = 919833333333` also
+// matches '+919833333333' and '0919833333333'.
 const textValue = (n: Node | undefined): string | undefined =>
-  n && (n.type === 'single_quote_string' || n.type === 'double_quote_string' || n.type === 'number') ? String(n.value) : undefined;
+  n && (n.type === 'single_quote_string' || n.type === 'double_quote_string') ? String(n.value) : undefined;
 
 /** Whether the condition, through its AND chain, pins `column` to `value`. */
 export function pinsColumn(where: Node | undefined | null, column: string, value: string): boolean {

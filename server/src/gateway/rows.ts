@@ -12,6 +12,12 @@ export const asText = (field: { string(): string | null }): string => field.stri
  * move keys that look like numbers to the front.
  */
 export function rowsToJson(rows: unknown[][], fields: FieldPacket[]): string {
+  const write = rowWriter(fields);
+  return `[${rows.map(write).join(',')}]`;
+}
+
+/** One row's JSON object (see rowsToJson), for replies written a row at a time. */
+export function rowWriter(fields: FieldPacket[]): (row: unknown[]) => string {
   const keep: number[] = [];
   fields.forEach((f, i) => {
     const orgTable = (f.orgTable ?? '').toLowerCase();
@@ -19,6 +25,5 @@ export function rowsToJson(rows: unknown[][], fields: FieldPacket[]): string {
     if (!HIDDEN_COLUMNS.has(`${orgTable}.${orgName}`)) keep.push(i);
   });
   const names = keep.map((i) => JSON.stringify(fields[i].name));
-  const parts = rows.map((row) => `{${keep.map((i, k) => `${names[k]}:${JSON.stringify(row[i] == null ? '' : String(row[i]))}`).join(',')}}`);
-  return `[${parts.join(',')}]`;
+  return (row) => `{${keep.map((i, k) => `${names[k]}:${JSON.stringify(row[i] == null ? '' : String(row[i]))}`).join(',')}}`;
 }
