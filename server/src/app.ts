@@ -10,9 +10,11 @@ import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
+import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 
 export const API_BASE = '/KELDRO/API/';
 export const UPLOAD_BASE = '/KELDRO/upload/';
+export const HEALTH_PATH = '/KELDRO/health';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -25,6 +27,8 @@ export interface ServiceDeps {
   uploadsNeedCaller?: boolean;
   /** Further routes under the API base (the account operations). */
   registerRoutes?: (app: FastifyInstance) => void | Promise<void>;
+  /** Whether the database answers; without it every request tries the database. */
+  health?: DatabaseHealth;
   logger?: boolean;
 }
 
@@ -48,6 +52,22 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   const callerOf = (req: FastifyRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   const store: UploadStore = { dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false };
 
+  // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
+  app.addHook('onRequest', async (req, reply) => {
+    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE)) return reply.code(503).send(UNAVAILABLE_REPLY);
+  });
+  app.setErrorHandler((error, _req, reply) => {
+    if (isDatabaseUnreachable(error)) {
+      deps.health?.lost();
+      return reply.code(503).send(UNAVAILABLE_REPLY);
+    }
+    throw error;
+  });
+  app.get(HEALTH_PATH, async (_req, reply) => {
+    const answers = deps.health ? await deps.health.check() : true;
+    return reply.code(answers ? 200 : 503).send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+  });
+
   app.get(`${API_BASE}fetchData.php`, async (req, reply) => {
     const sql = (req.query as Record<string, unknown>).selectqry;
     if (typeof sql !== 'string') return reply.code(400).send({ error: 'selectqry is missing' });
@@ -55,6 +75,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       const json = await gateway.read(sql, await callerOf(req));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
+      if (isDatabaseUnreachable(e)) throw e;
       return reply.code(400).send({ error: (e as Error).message });
     }
   });

@@ -1,6 +1,7 @@
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowsToJson } from './rows.js';
+import { isDatabaseUnreachable } from '../db/health.js';
 
 export interface WriteReply {
   success: boolean;
@@ -100,6 +101,7 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string):
         return { success: true, errorqry: '', maxval };
       } catch (e) {
         await conn.rollback().catch(() => {});
+        if (isDatabaseUnreachable(e)) throw e;
         return { success: false, errorqry: current, maxval: '', error: (e as Error).message };
       } finally {
         if (lock) await conn.query('SELECT RELEASE_LOCK(?)', [lock]).catch(() => {});
