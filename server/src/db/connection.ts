@@ -1,3 +1,4 @@
+import { clearTimeout, setTimeout } from 'node:timers';
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
 import { DatabaseNotAnswering } from './health.js';
 
@@ -40,6 +41,7 @@ export interface PinnedOptions {
  *
  * Nothing waits without end: getting a connection gives up after `waitSeconds`, and a statement the server
  * has not answered a little after its own time limit (a frozen server never does) ends its connection.
+ * The timers are Node's own, as the driver's are, so a test's fake or spied global timers leave them alone.
  */
 export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   const waitMs = (opts.waitSeconds ?? 5) * 1000;

@@ -1,3 +1,5 @@
+import { clearTimeout, setTimeout } from 'node:timers';
+
 /** What every endpoint answers (503) while the database does not answer. */
 export const UNAVAILABLE_TEXT = 'The service is not available; please try again';
 export const UNAVAILABLE_REPLY = Object.freeze({ ok: false, error: UNAVAILABLE_TEXT });

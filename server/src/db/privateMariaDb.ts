@@ -228,7 +228,7 @@ function stopServer(child: ChildProcess): Promise<void> {
 }
 
 /** Starts mariadbd on the folder and answers once root can log in with the kept password. */
-async function launch(paths: Paths, port: number | undefined, password: string): Promise<ChildProcess> {
+async function launch(paths: Paths, port: number | undefined, password: string, durable: boolean): Promise<ChildProcess> {
   const asRoot = process.getuid?.() === 0;
   const logFrom = sizeOf(paths.logFile);
   const logFd = openSync(paths.logFile, 'a');
@@ -237,7 +237,7 @@ async function launch(paths: Paths, port: number | undefined, password: string):
     ...(port ? [`--port=${port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']), `--pid-file=${paths.pidFile}`, '--skip-name-resolve',
     '--character-set-server=utf8mb4', '--collation-server=utf8mb4_unicode_ci', '--innodb-buffer-pool-size=256M',
     // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
-    '--innodb-flush-log-at-trx-commit=1', '--sync-binlog=1', '--max-connections=500', '--skip-log-bin',
+    `--innodb-flush-log-at-trx-commit=${durable ? 1 : 2}`, `--sync-binlog=${durable ? 1 : 0}`, '--max-connections=500', '--skip-log-bin',
   ], { stdio: ['ignore', logFd, logFd], detached: true });
   closeSync(logFd);
   const dog = child.pid ? watchdog(child.pid) : undefined;
@@ -273,7 +273,13 @@ async function launch(paths: Paths, port: number | undefined, password: string):
  * exits, the exit is logged and it is started again after a growing pause. The server listens on
  * 127.0.0.1:`port` (none: no network) and on a socket inside the data folder. It ends when this process ends.
  */
-export async function startPrivateMariaDb(opts: { dataDir: string; port?: number; log?: (m: string) => void }): Promise<PrivateMariaDb> {
+export async function startPrivateMariaDb(opts: {
+  dataDir: string;
+  port?: number;
+  log?: (m: string) => void;
+  /** false only for a database thrown away after use (a test run's): commits are then answered before they are on disk. */
+  durable?: boolean;
+}): Promise<PrivateMariaDb> {
   const log = opts.log ?? (() => {});
   ensureMariaDbInstalled(log);
   const paths = pathsOf(opts.dataDir);
@@ -294,9 +300,10 @@ export async function startPrivateMariaDb(opts: { dataDir: string; port?: number
 
   await stopLeftover(paths, log);
   if (opts.port) await assertPortFree(opts.port);
-  const first = await launch(paths, opts.port, password);
+  const durable = opts.durable ?? true;
+  const first = await launch(paths, opts.port, password, durable);
   const supervised = superviseChild({
-    name: 'the database', first, start: () => launch(paths, opts.port, password), stopChild: stopServer, log,
+    name: 'the database', first, start: () => launch(paths, opts.port, password, durable), stopChild: stopServer, log,
   });
   return {
     adminUrl: adminUrlFor(paths.socket, password),
