@@ -65,6 +65,12 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
   return n;
 }
 
+function atLeastOne(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const n = intSetting(env, key, fallback);
+  if (n < 1) throw new Error(`Setting ${key} must be at least 1`);
+  return n;
+}
+
 // The sign-in refuses passwords shorter than 8, so a shorter default could never be used.
 function defaultPasswordSetting(value: string): string {
   if (value && !/^[A-Za-z0-9]{8,20}$/.test(value)) throw new Error('Setting KELDRO_DEFAULT_PASSWORD must be 8 to 20 letters and digits');
@@ -91,7 +97,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     gatewayDbPassword: env.KELDRO_GATEWAY_DB_PASSWORD || '',
     timeZone: env.KELDRO_TIME_ZONE || '+05:30',
     statementTimeoutSeconds: intSetting(env, 'KELDRO_STATEMENT_TIMEOUT_S', 20),
-    dbWaitSeconds: intSetting(env, 'KELDRO_DB_WAIT_S', 5),
+    dbWaitSeconds: atLeastOne(env, 'KELDRO_DB_WAIT_S', 5),
     uploadDir: resolve(env.KELDRO_UPLOAD_DIR || resolve(dataDir, 'upload')),
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),

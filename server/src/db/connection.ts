@@ -62,9 +62,10 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   const pool = mysql.createPool(options);
   const core = (pool as unknown as { pool: CorePool }).pool;
   limitWaitForConnection(core, waitMs);
-  const statementMs = Number(opts.statementTimeoutSeconds) * 1000 + waitMs;
+  // No limit set for the server (0): none here either.
+  const statementMs = opts.statementTimeoutSeconds > 0 ? opts.statementTimeoutSeconds * 1000 + waitMs : 0;
   core.on('connection', (conn) => {
-    limitStatementTime(conn, statementMs);
+    if (statementMs) limitStatementTime(conn, statementMs);
     conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, `
       + `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`);
   });

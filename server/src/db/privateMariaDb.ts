@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -136,18 +136,12 @@ function explainStartFailure(logText: string, ctx: { port?: number; root: string
   return `The database did not start${errors.length ? `:\n${errors.join('\n')}` : ''}\n(see ${ctx.logFile})`;
 }
 
+/** What the server wrote to its log after `offset` (read only when a start failed). */
 function readFrom(file: string, offset: number): string {
-  let fd: number | undefined;
   try {
-    fd = openSync(file, 'r');
-    const length = Math.max(0, statSync(file).size - offset);
-    const buffer = Buffer.alloc(Math.min(length, 256 * 1024));
-    readSync(fd, buffer, 0, buffer.length, Math.max(offset, statSync(file).size - buffer.length));
-    return buffer.toString('utf8');
+    return readFileSync(file).subarray(offset).toString('utf8');
   } catch {
     return '';
-  } finally {
-    if (fd !== undefined) closeSync(fd);
   }
 }
 
@@ -227,8 +221,10 @@ function stopServer(child: ChildProcess): Promise<void> {
   });
 }
 
+const START_LIMIT_MS = 5 * 60_000;
+
 /** Starts mariadbd on the folder and answers once root can log in with the kept password. */
-async function launch(paths: Paths, port: number | undefined, password: string, durable: boolean): Promise<ChildProcess> {
+async function launch(paths: Paths, port: number | undefined, password: string, durable: boolean, log: (m: string) => void): Promise<ChildProcess> {
   const asRoot = process.getuid?.() === 0;
   const logFrom = sizeOf(paths.logFile);
   const logFd = openSync(paths.logFile, 'a');
@@ -244,7 +240,9 @@ async function launch(paths: Paths, port: number | undefined, password: string, 
   child.once('exit', () => dog?.kill('SIGKILL'));
   child.on('error', () => {});
 
-  const deadline = Date.now() + 60_000;
+  // After a crash the server first recovers its log, which can take minutes on a large database.
+  const started = Date.now();
+  let toldSlow = false;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
       throw new Error(explainStartFailure(readFrom(paths.logFile, logFrom), { port, root: paths.root, logFile: paths.logFile }));
@@ -260,9 +258,13 @@ async function launch(paths: Paths, port: number | undefined, password: string, 
       throw new Error(`The database in ${paths.data} does not take the root password kept in ${paths.passwordFile}: `
         + 'put the right password in the file (it is never replaced)');
     }
-    if (Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`The database did not answer within 60 s (see ${paths.logFile})`);
+    if (!toldSlow && Date.now() - started > 15_000) {
+      toldSlow = true;
+      log(`the database is still starting (process ${child.pid}); its progress is in ${paths.logFile}`);
+    }
+    if (Date.now() - started > START_LIMIT_MS) {
+      await stopServer(child);
+      throw new Error(`The database did not answer within ${START_LIMIT_MS / 60_000} minutes (see ${paths.logFile})`);
     }
     await sleep(100);
   }
@@ -301,9 +303,9 @@ export async function startPrivateMariaDb(opts: {
   await stopLeftover(paths, log);
   if (opts.port) await assertPortFree(opts.port);
   const durable = opts.durable ?? true;
-  const first = await launch(paths, opts.port, password, durable);
+  const first = await launch(paths, opts.port, password, durable, log);
   const supervised = superviseChild({
-    name: 'the database', first, start: () => launch(paths, opts.port, password, durable), stopChild: stopServer, log,
+    name: 'the database', first, start: () => launch(paths, opts.port, password, durable, log), stopChild: stopServer, log,
   });
   return {
     adminUrl: adminUrlFor(paths.socket, password),
