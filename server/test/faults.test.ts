@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { execFile } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -25,10 +25,18 @@ let admin: DbTarget;
 let db: PrivateMariaDb | undefined;
 let svc: TestService | undefined;
 let auth: Record<string, string>;
+const mains: ChildProcess[] = [];
 
 const freePort = () => new Promise<number>((done) => {
   const s = createServer().listen(0, '127.0.0.1', () => { const { port } = s.address() as AddressInfo; s.close(() => done(port)); });
 });
+
+const isAlive = (pid: number) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+const keptFiles = () => ['root-password', 'gateway-password', 'service.lock'].map((f) => readFileSync(join(dir, f), 'utf8'));
+const WRITER = '919800000001';
+// One batch, two rows: a batch half applied leaves one of them alone.
+const pairOf = (pair: number) => batch(...[pair * 2, pair * 2 + 1].map((n) =>
+  `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (${n}, 'pair', '${WRITER}', NOW(), NOW(), 0)`));
 
 async function start(): Promise<void> {
   const opened = await openDatabase(settings, log);
@@ -50,19 +58,14 @@ beforeAll(async () => {
     port: 0, host: '127.0.0.1', privateDbPort: await freePort(), guestPoolSize: 2, statementTimeoutSeconds: 1, dbWaitSeconds: 3,
   };
   await start();
-  auth = await signInAs(svc!, '919800000001');
+  auth = await signInAs(svc!, WRITER);
 }, 120_000);
 
 afterAll(async () => {
+  for (const main of mains) if (main.exitCode === null && main.signalCode === null) main.kill('SIGKILL');
   await stop();
   rmSync(dir, { recursive: true, force: true });
 });
-
-const keptFiles = () => ['root-password', 'gateway-password', 'service.lock'].map((f) => readFileSync(join(dir, f), 'utf8'));
-const pairOf = (pair: number) => batch(
-  `INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (${pair * 2}, 'pair')`,
-  `INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (${pair * 2 + 1}, 'pair')`,
-);
 
 interface FaultCase { name: string; run(service: TestService): Promise<void> }
 
@@ -129,7 +132,7 @@ const cases: FaultCase[] = [
         const replies = await Promise.all([
           fetchRows(service, 'SELECT 1', auth),
           fireQuery(service, pairOf(1_000_000), '', auth),
-          callAccount(service, 'signIn', { mobileNo: '919800000001', password: 'Passw0rd1' }),
+          callAccount(service, 'signIn', { mobileNo: WRITER, password: 'Passw0rd1' }),
           fetch(`${service.apiUrl}uploadWebFile.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth }, body: 'filename=x.jpg&base64string=AAAA' })
             .then(async (r) => ({ status: r.status, body: await r.json() })),
         ]);
@@ -144,6 +147,37 @@ const cases: FaultCase[] = [
       expect(await fetchRows(service, "SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2", auth)).toEqual({ status: 200, body: [{ UrlString: 'pair' }] });
       expect((await fireQuery(service, pairOf(1_000_001), '', auth)).body.success).toBe(true);
       expect(logs).toContain('the database answers again');
+    },
+  },
+  {
+    name: 'a service killed with -9 takes its database down; one left running anyway is taken over by the next start',
+    async run() {
+      await stop();
+      const port = await freePort();
+      const startMain = async () => {
+        const main = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+          cwd: projectRoot, stdio: 'ignore',
+          env: { ...process.env, KELDRO_DATA_DIR: dir, PORT: String(port), KELDRO_PRIVATE_DB_PORT: String(settings.privateDbPort), KELDRO_DB_URL: '' },
+        });
+        mains.push(main);
+        await waitUntil(() => fetch(`http://127.0.0.1:${port}/KELDRO/health`).then((r) => r.ok, () => false), 'the service answers', 60_000);
+        return { main, database: Number(readFileSync(join(dir, 'mysqld.pid'), 'utf8')) };
+      };
+      const killed = async (pid: number) => { process.kill(pid, 'SIGKILL'); await waitUntil(() => !isAlive(pid), `process ${pid} has ended`); };
+
+      const first = await startMain();
+      await killed(first.main.pid!);
+      await waitUntil(() => !isAlive(first.database), 'the database of the killed service has ended');
+
+      const second = await startMain();
+      const { stdout } = await promisify(execFile)('ps', ['-o', 'pid=', '--ppid', String(second.main.pid)]);
+      for (const child of stdout.trim().split(/\s+/).map(Number).filter((pid) => pid !== second.database)) await killed(child);
+      await killed(second.main.pid!);
+      expect(isAlive(second.database)).toBe(true);
+      await start();
+      expect(logs.some((l) => l.includes(`left running by an earlier start (process ${second.database})`))).toBe(true);
+      expect(isAlive(second.database)).toBe(false);
+      expect(await fetchRows(svc!, 'SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2', auth)).toEqual({ status: 200, body: [{ UrlString: 'pair' }] });
     },
   },
   {
@@ -165,4 +199,4 @@ const cases: FaultCase[] = [
   },
 ];
 
-test.each(cases)('$name', async ({ run }) => run(svc!), 90_000);
+test.each(cases)('$name', async ({ run }) => run(svc!), 120_000);
