@@ -81,6 +81,7 @@ const cases: FaultCase[] = [
           const pair = ++next;
           const reply = await fireQuery(service, pairOf(pair), '', auth).catch(() => undefined);
           if (reply?.status === 200 && reply.body.success) acknowledged.push(pair);
+          else await waitUntil(() => service.health.reachable || !loading, 'the database answers again');
         }
       };
       const writers = Array.from({ length: 8 }, writer);
