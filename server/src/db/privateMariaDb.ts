@@ -56,13 +56,15 @@ interface Paths {
   pidFile: string;
   logFile: string;
   passwordFile: string;
+  /** The server's own temporary folder: the machine's /tmp is shared with every other program and its cleaners. */
+  tmp: string;
 }
 
 function pathsOf(dataDir: string): Paths {
   const root = resolve(dataDir);
   return {
     root, data: join(root, 'mysql-data'), socket: join(root, 'mysqld.sock'), pidFile: join(root, 'mysqld.pid'),
-    logFile: join(root, 'mariadb.log'), passwordFile: join(root, 'root-password'),
+    logFile: join(root, 'mariadb.log'), passwordFile: join(root, 'root-password'), tmp: join(root, 'tmp'),
   };
 }
 
@@ -229,7 +231,7 @@ async function launch(paths: Paths, port: number | undefined, password: string, 
   const logFrom = sizeOf(paths.logFile);
   const logFd = openSync(paths.logFile, 'a');
   const child = spawn(findMariaDbServer()!, [
-    '--no-defaults', ...(asRoot ? ['--user=root'] : []), `--datadir=${paths.data}`, `--socket=${paths.socket}`,
+    '--no-defaults', ...(asRoot ? ['--user=root'] : []), `--datadir=${paths.data}`, `--socket=${paths.socket}`, `--tmpdir=${paths.tmp}`,
     ...(port ? [`--port=${port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']), `--pid-file=${paths.pidFile}`, '--skip-name-resolve',
     '--character-set-server=utf8mb4', '--collation-server=utf8mb4_unicode_ci', '--innodb-buffer-pool-size=256M',
     // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
@@ -286,6 +288,7 @@ export async function startPrivateMariaDb(opts: {
   ensureMariaDbInstalled(log);
   const paths = pathsOf(opts.dataDir);
   assertWritable(paths.root);
+  mkdirSync(paths.tmp, { recursive: true });
   const password = rootPassword(paths);
 
   if (!hasData(paths)) {
@@ -293,7 +296,7 @@ export async function startPrivateMariaDb(opts: {
     if (!installer) throw new Error('mariadb-install-db not found');
     log(`initialising the database in ${paths.data}`);
     const r = spawnSync(installer, [...(process.getuid?.() === 0 ? ['--user=root'] : []), `--datadir=${paths.data}`,
-      '--auth-root-authentication-method=normal', '--skip-test-db', '--skip-name-resolve'], { encoding: 'utf8' });
+      '--auth-root-authentication-method=normal', '--skip-test-db', '--skip-name-resolve', `--tmpdir=${paths.tmp}`], { encoding: 'utf8' });
     if (r.status !== 0) {
       const output = `${r.stderr}\n${r.stdout}`.trim();
       throw new Error(`mariadb-install-db failed: ${startFailureCause(output, { port: opts.port, root: paths.root }) ?? output}`);
