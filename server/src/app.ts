@@ -12,9 +12,11 @@ import { gatewayLimits, LimitReached } from './gateway/limits.js';
 import { StatementFailed } from './gateway/errors.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
+import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 
 export const API_BASE = '/KELDRO/API/';
 export const UPLOAD_BASE = '/KELDRO/upload/';
+export const HEALTH_PATH = '/KELDRO/health';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -27,6 +29,8 @@ export interface ServiceDeps {
   uploadsNeedCaller?: boolean;
   /** Further routes under the API base (the account operations). */
   registerRoutes?: (app: FastifyInstance) => void | Promise<void>;
+  /** Whether the database answers; without it every request tries the database. */
+  health?: DatabaseHealth;
   logger?: boolean;
   /** The service's log: what went wrong in detail, which replies never say. */
   log?: (message: string) => void;
@@ -48,6 +52,10 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
+    if (isDatabaseUnreachable(error)) {
+      deps.health?.lost();
+      return reply.code(503).send(UNAVAILABLE_REPLY);
+    }
     if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: error.message });
     log(`${req.method} ${req.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
     return reply.code(500).send({ error: 'The service could not answer' });
@@ -63,6 +71,15 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     quotaBytes: settings.uploadQuotaBytes, maxPixels: settings.uploadMaxPixels,
   };
 
+  // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
+  app.addHook('onRequest', async (req, reply) => {
+    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE)) return reply.code(503).send(UNAVAILABLE_REPLY);
+  });
+  app.get(HEALTH_PATH, async (_req, reply) => {
+    const answers = deps.health ? await deps.health.check() : true;
+    return reply.code(answers ? 200 : 503).send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+  });
+
   app.get(`${API_BASE}fetchData.php`, async (req, reply) => {
     const sql = (req.query as Record<string, unknown>).selectqry;
     if (typeof sql !== 'string') return reply.code(400).send({ error: 'selectqry is missing' });
@@ -70,6 +87,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       const json = await gateway.read(sql, await callerOf(req));
       return reply.type('application/json; charset=utf-8').send(json);
     } catch (e) {
+      if (isDatabaseUnreachable(e)) throw e;
       if (e instanceof LimitReached) return reply.code(e.status).send({ error: e.message });
       if (e instanceof StatementRefused || e instanceof StatementFailed) return reply.code(400).send({ error: e.message });
       throw e;

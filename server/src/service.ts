@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'mysql2/promise';
 import { loadSettings, type Settings } from './settings.js';
@@ -6,6 +7,8 @@ import { createPinnedPool, parseDbUrl, type DbTarget } from './db/connection.js'
 import { migrate } from './db/migrate.js';
 import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
+import { claimDataFolder, keptSecret } from './db/dataFolder.js';
+import { watchDatabase, type DatabaseHealth } from './db/health.js';
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
@@ -21,6 +24,8 @@ export interface RunningService {
   /** A pool of the schema's owner, for the service's own work and for tests. */
   adminPool: Pool;
   accounts: Accounts;
+  /** Whether the database answers, as this service sees it. */
+  health: DatabaseHealth;
   url: string;
   close(): Promise<void>;
 }
@@ -37,12 +42,25 @@ export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
   });
 }
 
-/** Starts the private database under the data folder unless KELDRO_DB_URL names a server. */
+/**
+ * Takes the data folder (refused at once while another live service owns it), then starts the private database in it
+ * unless KELDRO_DB_URL names a server. `db.stop()` stops the database and gives the folder up.
+ */
 export async function openDatabase(settings: Settings, log: (m: string) => void): Promise<{ admin: DbTarget; db?: PrivateMariaDb }> {
+  const folder = claimDataFolder(settings.dataDir);
   if (settings.dbUrl) return { admin: parseDbUrl(settings.dbUrl) };
-  const db = await startPrivateMariaDb({ dataDir: settings.dataDir, port: settings.privateDbPort, log });
-  return { admin: parseDbUrl(db.adminUrl), db };
+  try {
+    const db = await startPrivateMariaDb({ dataDir: settings.dataDir, port: settings.privateDbPort, log });
+    return { admin: parseDbUrl(db.adminUrl), db: { ...db, stop: () => db.stop().finally(() => folder.release()) } };
+  } catch (e) {
+    folder.release();
+    throw e;
+  }
 }
+
+/** The gateway account's password: the setting, else the one kept in the data folder, the same at every start. */
+export const gatewayPasswordOf = (settings: Settings): string =>
+  settings.gatewayDbPassword || keptSecret(join(settings.dataDir, 'gateway-password'));
 
 /** Creates or migrates the schema on `admin`, then serves the app and the gateway on `settings.port`. */
 export async function startService(opts: {
@@ -55,18 +73,20 @@ export async function startService(opts: {
   const log = opts.log ?? (() => {});
   mkdirSync(settings.uploadDir, { recursive: true });
   installDefaultUploads(settings.uploadDir);
+  const gatewayPassword = gatewayPasswordOf(settings);
   await migrate({
-    admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: settings.gatewayDbPassword,
+    admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword,
     guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,
   });
-  const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds };
-  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: settings.gatewayDbPassword, database: settings.dbName };
+  const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds };
+  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: gatewayPassword, database: settings.dbName };
   const pool = createPinnedPool(gatewayTarget, pinned);
   const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: 10 });
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const accounts = createAccounts({ settings, pool: adminPool });
+  const health = watchDatabase(() => adminPool.query('SELECT 1'), { log });
   let deps: ServiceDeps = {
-    settings, pool, policyFor: defaultPolicyFor(settings),
+    settings, pool, policyFor: defaultPolicyFor(settings), health,
     resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
@@ -74,9 +94,10 @@ export async function startService(opts: {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   return {
-    app, settings, pool, adminPool, accounts,
+    app, settings, pool, adminPool, accounts, health,
     url: `http://localhost:${port}`,
     close: async () => {
+      health.stop();
       await app.close();
       await pool.end();
       await adminPool.end();

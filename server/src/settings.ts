@@ -1,5 +1,4 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 
 /**
@@ -16,10 +15,13 @@ export interface Settings {
   privateDbPort: number;
   /** The database account the gateway runs statements as; created by the service's start. */
   gatewayDbUser: string;
+  /** Empty: the password kept in `<data folder>/gateway-password` (drawn at the first start). */
   gatewayDbPassword: string;
   /** Time zone every connection is pinned to ("+05:30" or a named zone the server knows). */
   timeZone: string;
   statementTimeoutSeconds: number;
+  /** Longest wait for a database connection (to open one, or for a free one). */
+  dbWaitSeconds: number;
   uploadDir: string;
   uploadMaxBytes: number;
   appDistDir: string;
@@ -126,10 +128,10 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     dbName: env.KELDRO_DB_NAME || 'keldro',
     privateDbPort: intSetting(env, 'KELDRO_PRIVATE_DB_PORT', 3307),
     gatewayDbUser: env.KELDRO_GATEWAY_DB_USER || 'keldro_gateway',
-    // Without a setting the gateway account gets a fresh random password at every start.
-    gatewayDbPassword: env.KELDRO_GATEWAY_DB_PASSWORD || randomBytes(18).toString('base64url'),
+    gatewayDbPassword: env.KELDRO_GATEWAY_DB_PASSWORD || '',
     timeZone: env.KELDRO_TIME_ZONE || '+05:30',
     statementTimeoutSeconds: intSetting(env, 'KELDRO_STATEMENT_TIMEOUT_S', 20),
+    dbWaitSeconds: positive(env, 'KELDRO_DB_WAIT_S', 5),
     uploadDir: resolve(env.KELDRO_UPLOAD_DIR || resolve(dataDir, 'upload')),
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),

@@ -16,7 +16,8 @@ export async function setup(project: TestProject): Promise<void> {
     return;
   }
   dir = mkdtempSync(join(tmpdir(), 'keldro-test-db-'));
-  db = await startPrivateMariaDb({ dataDir: dir });
+  // Thrown away after the run: waiting for the disk at every commit would only slow the tests.
+  db = await startPrivateMariaDb({ dataDir: dir, durable: false });
   project.provide('keldroAdminUrl', db.adminUrl);
 }
 

@@ -44,13 +44,7 @@ export async function createTestService(opts: {
   const service = await startService({ settings, admin, configure: opts.configure });
   const dbName = settings.dbName;
   return {
-    ...service,
-    apiUrl: `${service.url}/KELDRO/API/`,
-    uploadUrl: `${service.url}/KELDRO/upload/`,
-    sql: async <T>(statement: string, values?: unknown[]) => {
-      const [rows] = await service.adminPool.query(statement, values);
-      return rows as T[];
-    },
+    ...asTestService(service),
     close: async () => {
       await service.close();
       await service.adminPool.end().catch(() => {});
@@ -62,6 +56,32 @@ export async function createTestService(opts: {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The test helpers' view of a running service (one started by a test itself, on a database of its own). */
+export function asTestService(service: RunningService): TestService {
+  return {
+    ...service,
+    apiUrl: `${service.url}/KELDRO/API/`,
+    uploadUrl: `${service.url}/KELDRO/upload/`,
+    sql: async <T>(statement: string, values?: unknown[]) => {
+      const [rows] = await service.adminPool.query(statement, values);
+      return rows as T[];
+    },
+  };
+}
+
+/** A write batch as the app sends it: members "A1", "A2", ... in order. */
+export const batch = (...statements: string[]): string =>
+  JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
+
+/** Waits until `condition` holds (checked every 50 ms), failing after `timeoutMs` with `what`. */
+export async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
 /** A read through the real endpoint, as the app sends it. */

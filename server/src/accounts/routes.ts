@@ -14,6 +14,7 @@ import { moveGuestAccount } from './moveGuest.js';
 import { createSignInBackoff } from './signInBackoff.js';
 import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf } from './client.js';
+import { isDatabaseUnreachable } from '../db/health.js';
 import {
   copyTemplateRows, isGuestId, isRegistrableId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser, userIdOf,
   type UserRow,
@@ -281,6 +282,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       return reply.send(await work());
     } catch (e) {
       if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
+      if (isDatabaseUnreachable(e)) throw e;
       // The cause goes to the log by its kind only: a driver message may quote values.
       reply.log.error({ err: (e as Error).name }, 'account operation failed');
       return reply.code(500).send({ ok: false, error: 'The service could not complete the request; please try again' });

@@ -1,4 +1,6 @@
+import { clearTimeout, setTimeout } from 'node:timers';
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
+import { DatabaseNotAnswering } from './health.js';
 
 export interface DbTarget {
   host?: string;
@@ -25,11 +27,24 @@ export function parseDbUrl(url: string): DbTarget {
 // Strict mode but backslash escapes on: the app quotes values with backslashes.
 export const SESSION_SQL_MODE = 'STRICT_TRANS_TABLES,ERROR_FOR_DIVISION_BY_ZERO,NO_ENGINE_SUBSTITUTION';
 
+export interface PinnedOptions {
+  timeZone: string;
+  statementTimeoutSeconds: number;
+  connectionLimit?: number;
+  /** Longest wait for a connection: to open one, or for a free one of the pool. */
+  waitSeconds?: number;
+}
+
 /**
  * A pool whose every connection is pinned to our session settings. mysql2 hands values back as text
  * (see `asText`), date-times as "yyyy-MM-dd HH:mm:ss".
+ *
+ * Nothing waits without end: getting a connection gives up after `waitSeconds`, and a statement the server
+ * has not answered a little after its own time limit (a frozen server never does) ends its connection.
+ * The timers are Node's own, as the driver's are, so a test's fake or spied global timers leave them alone.
  */
-export function createPinnedPool(target: DbTarget, opts: { timeZone: string; statementTimeoutSeconds: number; connectionLimit?: number }): Pool {
+export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
+  const waitMs = (opts.waitSeconds ?? 5) * 1000;
   const options: PoolOptions = {
     ...target,
     charset: 'utf8mb4_unicode_ci',
@@ -42,14 +57,62 @@ export function createPinnedPool(target: DbTarget, opts: { timeZone: string; sta
     keepAliveInitialDelay: 10_000,
     connectionLimit: opts.connectionLimit ?? 20,
     waitForConnections: true,
+    connectTimeout: waitMs,
   };
   const pool = mysql.createPool(options);
-  const core = (pool as unknown as { pool: { on(ev: string, cb: (c: CoreConnection) => void): void } }).pool;
+  const core = (pool as unknown as { pool: CorePool }).pool;
+  limitWaitForConnection(core, waitMs);
+  // No limit set for the server (0): none here either.
+  const statementMs = opts.statementTimeoutSeconds > 0 ? opts.statementTimeoutSeconds * 1000 + waitMs : 0;
   core.on('connection', (conn) => {
+    if (statementMs) limitStatementTime(conn, statementMs);
     conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, `
       + `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`);
   });
   return pool;
 }
 
-interface CoreConnection { query(sql: string): unknown }
+function limitWaitForConnection(core: CorePool, waitMs: number): void {
+  const getConnection = core.getConnection.bind(core);
+  core.getConnection = (cb) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      cb(new DatabaseNotAnswering('KELDRO_DB_WAIT', `No database connection within ${waitMs} ms`));
+    }, waitMs);
+    getConnection((err, conn) => {
+      if (settled) { conn?.release(); return; }
+      settled = true;
+      clearTimeout(timer);
+      cb(err, conn);
+    });
+  };
+}
+
+// Every command the connection runs gets a deadline; at the deadline the connection is dropped, which fails
+// the command with our error and takes the connection out of the pool.
+function limitStatementTime(conn: CoreConnection, limitMs: number): void {
+  const addCommand = conn.addCommand.bind(conn);
+  conn.addCommand = (cmd) => {
+    const timer = setTimeout(() => {
+      conn.destroy();
+      conn.stream.destroy(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`));
+    }, limitMs);
+    timer.unref();
+    cmd.once?.('end', () => clearTimeout(timer));
+    return addCommand(cmd);
+  };
+}
+
+interface CoreCommand { once?(ev: 'end', cb: () => void): unknown }
+interface CoreConnection {
+  query(sql: string): unknown;
+  addCommand(cmd: CoreCommand): unknown;
+  destroy(): void;
+  release(): void;
+  stream: { destroy(err?: Error): void };
+}
+interface CorePool {
+  on(ev: 'connection', cb: (c: CoreConnection) => void): void;
+  getConnection(cb: (err: Error | null, conn?: CoreConnection) => void): void;
+}

@@ -4,7 +4,7 @@ import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mysql from 'mysql2/promise';
-import { startPrivateMariaDb } from './privateMariaDb.js';
+import { startFailureCause, startPrivateMariaDb } from './privateMariaDb.js';
 import { parseDbUrl } from './connection.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'keldro-privdb-'));
@@ -37,4 +37,16 @@ test('the private database keeps its data across starts and opens to no one with
   } finally {
     await second.stop();
   }
+});
+
+test.each([
+  ["[ERROR] Can't start server: Bind on TCP/IP port. Got error: 98: Address already in use", /^Port 3307 \(KELDRO_PRIVATE_DB_PORT\) is in use/],
+  ['[ERROR] InnoDB: Operating system error number 28 in a file operation.', /^The disk holding the data folder \/d is full/],
+  ["[ERROR] InnoDB: Error number 30 means 'Read-only file system'", /^The data folder \/d is on a read-only file system/],
+  ['[ERROR] InnoDB: Unable to lock ./ibdata1 error: 11', /^Another database server is using the data folder \/d/],
+  ['[ERROR] Aborting', undefined],
+])('a failed start is explained by its cause: %s', (log, cause) => {
+  const found = startFailureCause(log, { port: 3307, root: '/d' });
+  if (cause) expect(found).toMatch(cause);
+  else expect(found).toBeUndefined();
 });

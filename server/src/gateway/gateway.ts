@@ -3,6 +3,7 @@ import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from 
 import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
+import { isDatabaseUnreachable } from '../db/health.js';
 
 export interface WriteReply {
   success: boolean;
@@ -193,6 +194,7 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
       return { success: true, errorqry: '', maxval };
     } catch (e) {
       await conn.rollback().catch(() => { reusable = false; });
+      if (isDatabaseUnreachable(e)) throw e;
       const failure = inOurWords(e, current, log);
       if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);
       let error = failure instanceof StatementFailed ? failure.message : 'The batch could not be run';

@@ -1,0 +1,84 @@
+import { clearTimeout, setTimeout } from 'node:timers';
+
+/** What every endpoint answers (503) while the database does not answer. */
+export const UNAVAILABLE_TEXT = 'The service is not available; please try again';
+export const UNAVAILABLE_REPLY = Object.freeze({ ok: false, error: UNAVAILABLE_TEXT });
+
+/** Raised by our own time limits: no connection came in time, or a statement got no answer in time. */
+export class DatabaseNotAnswering extends Error {
+  constructor(readonly code: 'KELDRO_DB_WAIT' | 'KELDRO_DB_STATEMENT_TIME', message: string) {
+    super(message);
+  }
+}
+
+// The database is gone, frozen or shutting down; errors of a statement itself (syntax, rules, lock waits) are not here.
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED', 'ENOENT', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
+  'PROTOCOL_CONNECTION_LOST', 'PROTOCOL_SEQUENCE_TIMEOUT', 'ER_SERVER_SHUTDOWN', 'ER_CONNECTION_KILLED', 'ER_CON_COUNT_ERROR',
+  'KELDRO_DB_WAIT', 'KELDRO_DB_STATEMENT_TIME',
+]);
+const UNREACHABLE_TEXTS = /^(Pool is closed\.|Can't add new command when connection is in closed state)$/;
+
+/** Whether `e` says the database cannot be reached (as opposed to a statement it refused). */
+export function isDatabaseUnreachable(e: unknown): boolean {
+  if (!(e instanceof Error)) return false;
+  const code = (e as { code?: unknown }).code;
+  return (typeof code === 'string' && UNREACHABLE_CODES.has(code)) || UNREACHABLE_TEXTS.test(e.message);
+}
+
+/** Whether the database answers, as this process last saw it. */
+export interface DatabaseHealth {
+  readonly reachable: boolean;
+  /** A request found the database unreachable: answer 503 at once until a probe gets through. */
+  lost(): void;
+  /** Asks the database now (when it is thought reachable) and answers whether it answered. */
+  check(): Promise<boolean>;
+  stop(): void;
+}
+
+/**
+ * Follows the database through `probe` (a trivial statement with a time limit). Only a lost database is
+ * probed, every `retryMs`, so a running service spends nothing on it.
+ */
+export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: number; log?: (m: string) => void } = {}): DatabaseHealth {
+  const retryMs = opts.retryMs ?? 500;
+  const log = opts.log ?? (() => {});
+  let reachable = true;
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+
+  const retry = () => {
+    timer = setTimeout(async () => {
+      timer = undefined;
+      if (await probe().then(() => true, () => false)) {
+        if (stopped) return;
+        reachable = true;
+        log('the database answers again');
+      } else if (!stopped) {
+        retry();
+      }
+    }, retryMs);
+    timer.unref();
+  };
+
+  const health: DatabaseHealth = {
+    get reachable() { return reachable; },
+    lost() {
+      if (!reachable || stopped) return;
+      reachable = false;
+      log('the database does not answer: every request is answered 503 until it does');
+      retry();
+    },
+    async check() {
+      if (!reachable) return false;
+      const answered = await probe().then(() => true, () => false);
+      if (!answered) health.lost();
+      return answered;
+    },
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    },
+  };
+  return health;
+}
