@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { divide, Money, parseDecimal } from './money';
+import { decimalText, divide, Money, parseDecimal } from './money';
 
 describe('amount texts', () => {
   it.each([
@@ -33,10 +33,39 @@ describe('amount texts', () => {
     expect(Money.parse('0.3').minus(Money.parse('0.1')).toText()).toBe('0.2');
   });
 
+  it.each([
+    ['120', '120.0'], ['0.50', '0.5'], ['007', '7.0'], ['12.', '12.0'], ['.5', '0.5'], ['0.000', '0.0'],
+    ['1.2345', '1.2345'], ['-19.90', '-19.9'], ['-0.05', '-0.05'], ['1e3', '1000.0'], ['2.5e-3', '0.0025'],
+  ])('decimal "%s" is written %s, every digit kept', (text, written) => {
+    expect(decimalText(parseDecimal(text))).toBe(written);
+  });
+
   it('a percentage keeps the precision it is written with', () => {
     expect(parseDecimal('12.5')).toEqual({ digits: 125n, scale: 1 });
     expect(parseDecimal('-19.90')).toEqual({ digits: -1990n, scale: 2 });
     expect(parseDecimal('1e1')).toEqual({ digits: 10n, scale: 0 });
+  });
+});
+
+describe('amounts held as binary numbers', () => {
+  it.each([
+    [10.5, '10.5'],
+    [0.1 + 0.2, '0.3'], // 0.30000000000000004 as a double
+    [1.005, '1.01'], // its binary value is 1.00499999999999989...
+    [19.999, '20.0'],
+    [12.344, '12.34'],
+    [-2.225, '-2.23'],
+    [-0, '0.0'],
+    [1e-7, '0.0'], // written with an exponent
+    [5e-324, '0.0'],
+    [1e21, '1000000000000000000000.0'],
+    [1.5e300, '15' + '0'.repeat(299) + '.0'],
+  ])('%d reads as %s', (n, shown) => {
+    expect(Money.ofNumber(n).toText()).toBe(shown);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('%d is refused', (n) => {
+    expect(() => Money.ofNumber(n)).toThrow(RangeError);
   });
 });
 

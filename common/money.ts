@@ -11,28 +11,50 @@ export interface Decimal {
 
 export type Rounding = 'halfUp' | 'ceil' | 'floor';
 
-const decimalText = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const decimalPattern = /^([+-])?(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const pow10 = (n: number) => 10n ** BigInt(n);
 
 /**
  * Reads a number as the gateway gives it ("150.00", "-5", "12.5", "" for 0) or as a user typed it
  * (also "1e1", ".5", "3."). Anything else is refused, as CDouble refuses it.
  */
 export function parseDecimal(text: string): Decimal {
+  return readDecimal(text, 100);
+}
+
+// A typed exponent is bounded so that a text cannot ask for a huge power of ten; a number's own text
+// (Money.ofNumber) may carry any exponent a double has, from -324 to 308.
+function readDecimal(text: string, maxExponent: number): Decimal {
   const t = text.trim();
   if (t === '') return { digits: 0n, scale: 0 };
-  const m = decimalText.exec(t);
+  const m = decimalPattern.exec(t);
   const whole = m?.[2] ?? '';
   const fraction = m?.[3] ?? '';
   if (!m || whole + fraction === '') throw new Error(`Not a number: "${text}"`);
   const exponent = m[4] === undefined ? 0 : Number(m[4]);
-  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > 100) throw new Error(`Not a number: "${text}"`);
+  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > maxExponent) throw new Error(`Not a number: "${text}"`);
   let digits = BigInt(whole + fraction);
   let scale = fraction.length - exponent;
   if (scale < 0) {
-    digits *= 10n ** BigInt(-scale);
+    digits *= pow10(-scale);
     scale = 0;
   }
   return { digits: m[1] === '-' ? -digits : digits, scale };
+}
+
+/**
+ * The text a statement writes for a decimal and a box shows: the shortest form with at least one
+ * fractional digit ("120.0", "0.5", "1.235", "-50.0"), whatever zeros it was written with.
+ */
+export function decimalText(d: Decimal): string {
+  let { digits, scale } = d;
+  while (scale > 0 && digits % 10n === 0n) {
+    digits /= 10n;
+    scale -= 1;
+  }
+  const abs = digits < 0n ? -digits : digits;
+  const fraction = scale === 0 ? '0' : String(abs % pow10(scale)).padStart(scale, '0');
+  return (digits < 0n ? '-' : '') + abs / pow10(scale) + '.' + fraction;
 }
 
 /** numerator / denominator (denominator > 0) to a whole number by the given rounding. */
@@ -45,8 +67,6 @@ export function divide(numerator: bigint, denominator: bigint, rounding: Roundin
   // Half away from zero: 0.125 gives 0.13 and -0.125 gives -0.13.
   return 2n * (r < 0n ? -r : r) >= denominator ? q + (numerator < 0n ? -1n : 1n) : q;
 }
-
-const pow10 = (n: number) => 10n ** BigInt(n);
 
 export class Money {
   static readonly ZERO = new Money(0n);
@@ -68,6 +88,16 @@ export class Money {
    */
   static parse(text: string): Money {
     return Money.of(parseDecimal(text));
+  }
+
+  /**
+   * An amount held as a binary floating-point number (a spreadsheet cell), read through the shortest
+   * decimal text that gives the number back, so the binary fraction never counts: 0.1 + 0.2 is 0.3,
+   * and 1.005, whose binary value lies just below 1.005, is 1.01 as the cell shows it.
+   */
+  static ofNumber(value: number): Money {
+    if (!Number.isFinite(value)) throw new RangeError(`Not an amount: ${value}`);
+    return Money.of(readDecimal(String(value), 400));
   }
 
   plus(other: Money): Money {
@@ -125,11 +155,7 @@ export class Money {
    * zero beyond it (250.0, 12.5, 2.22, -50.0).
    */
   toText(): string {
-    const abs = this.paise < 0n ? -this.paise : this.paise;
-    const units = abs / 100n;
-    const cents = abs % 100n;
-    const fraction = cents % 10n === 0n ? String(cents / 10n) : String(cents).padStart(2, '0');
-    return (this.paise < 0n ? '-' : '') + units + '.' + fraction;
+    return decimalText({ digits: this.paise, scale: 2 });
   }
 
   toString(): string {

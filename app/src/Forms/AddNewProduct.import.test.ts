@@ -1,14 +1,20 @@
 import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
+import { Money } from '../../../common/money';
 import {
-  brandItemIndex, fillSizeRows, importBrandSheet, importRows, paiseOf, productSrNoFromLookup, readWorkbook, saleRatePaise,
+  brandItemIndex, fillSizeRows, importBrandSheet, importRows, productSrNoFromLookup, rateOf, readWorkbook, saleRateOf,
   sizeSlot, startImport, stepImport,
-  type ImportedProduct, type SheetRow,
+  type ImportedProduct, type ImportedSize, type SheetRow,
 } from './AddNewProduct.import';
 import { sizeRowsFor } from './AddNewProduct.sizes';
 
 type Cells = SheetRow['cells'];
 const rows = (...cells: Cells[]): SheetRow[] => cells.map((c, i) => ({ rowNumber: i + 1, cells: c }));
+
+// The tables write amounts in whole paise.
+const asPaise = (m: Money | undefined) => (m === undefined ? undefined : Number(m.paise));
+const ofPaise = (n: number) => Money.ofPaise(BigInt(n));
+const inPaise = (s: ImportedSize) => ({ ...s, purchasePaise: asPaise(s.purchaseRate), mrpPaise: asPaise(s.mrp), salePaise: asPaise(s.saleRate) });
 
 /** A price list as a file: the brand's sheet and another brand's, written and read back. */
 async function priceList(): Promise<ExcelJS.Workbook> {
@@ -59,7 +65,7 @@ describe('a price list read from a workbook', () => {
 
   test('each size lands in its slot with its rates marked up', async () => {
     const salt = importBrandSheet(await priceList(), 'Salt & Co')?.products[1];
-    expect(salt?.sizes.map((s) => [s.slot, s.sizeName, s.purchasePaise, s.mrpPaise, s.salePaise])).toEqual([
+    expect(salt?.sizes.map(inPaise).map((s) => [s.slot, s.sizeName, s.purchasePaise, s.mrpPaise, s.salePaise])).toEqual([
       [7, '500 Gm', 3500, 4500, 4200],
       [2, '1 Kg', 6000, 7500, 6900],
       [0, '5 Kg', 2000, 3000, 2600],
@@ -96,7 +102,7 @@ describe('rows into products', () => {
       row(2, 50.5, 99), // between bands: the spec's table would reuse slot 7
       row(1, 3, 20),
     ));
-    expect(result.products.map((p) => p.sizes.map((s) => [s.slot, s.purchasePaise, s.salePaise]))).toEqual([
+    expect(result.products.map((p) => p.sizes.map(inPaise).map((s) => [s.slot, s.purchasePaise, s.salePaise]))).toEqual([
       [[7, 4000, 4800]],
       [[2, 2000, 2600]],
     ]);
@@ -104,13 +110,13 @@ describe('rows into products', () => {
 
   test('a sheet without column I still marks up every row from its own purchase rate', () => {
     const result = importRows(rows(row(2, 1, 35), row(1, 1, 0)));
-    expect(result.products.map((p) => p.sizes[0].salePaise)).toEqual([4200, 0]);
+    expect(result.products.map((p) => inPaise(p.sizes[0]).salePaise)).toEqual([4200, 0]);
   });
 
   test('empty cells read as empty texts and zero amounts; rich text reads as its text', () => {
     const [p] = importRows(rows([null, null, { richText: [{ text: 'Rich ' }, { text: '& bold' }] }, null, 4, null, null, null])).products;
     expect(p).toMatchObject({ productNo: 0, brand: '', productName: 'Rich -N- bold', printName: '', lookupPrintNames: [] });
-    expect(p.sizes).toMatchObject([{ slot: 3, sizeName: '', purchasePaise: 0, mrpPaise: 0, salePaise: 0 }]);
+    expect(p.sizes.map(inPaise)).toMatchObject([{ slot: 3, sizeName: '', purchasePaise: 0, mrpPaise: 0, salePaise: 0 }]);
   });
 
   test('two rows of one product in one slot: the later one stays, the earlier is reported', () => {
@@ -133,13 +139,13 @@ describe('money', () => {
     [2000, 2600], [3499, 4600], [3500, 4200], [5999, 7200], [6000, 6900], [1050, 1400], [0, 0],
     [100, 200], [1000, 1300], [8700, 10100],
   ])('purchase %i paise sells at %i paise', (purchase, sale) => {
-    expect(saleRatePaise(purchase)).toBe(sale);
+    expect(asPaise(saleRateOf(ofPaise(purchase)))).toBe(sale);
   });
 
   test.each([
     [10.5, 1050], [0.1 + 0.2, 30], [1.005, 101], [19.999, 2000], [12.344, 1234], [null, 0], [1e-7, 0], [1e21, undefined],
   ])('cell %d reads as %s paise', (cell, paise) => {
-    expect(paiseOf(cell)).toBe(paise);
+    expect(asPaise(rateOf(cell))).toBe(paise);
   });
 });
 
@@ -148,7 +154,7 @@ describe('into the form', () => {
     productNo: 1, brand: 'B', productName: 'N', printName: 'P', shortDescription: '', sortingIndex: '1', lookupPrintNames: ['P'], sizes,
   });
   const size = (rowNumber: number, slot: number, purchasePaise: number, salePaise: number) =>
-    ({ rowNumber, slot, sizeName: 'S' + slot, sizeNumber: slot + 1, purchasePaise, mrpPaise: 1999, salePaise });
+    ({ rowNumber, slot, sizeName: 'S' + slot, sizeNumber: slot + 1, purchaseRate: ofPaise(purchasePaise), mrp: ofPaise(1999), saleRate: ofPaise(salePaise) });
 
   test('the previous product\'s sizes are emptied; quantities of other rows and product codes stay', () => {
     const before = sizeRowsFor([{ TypeCode: '1', TypeName: 'A' }, { TypeCode: '2', TypeName: 'B' }, { TypeCode: '3', TypeName: 'C' }])

@@ -3,10 +3,11 @@
 // from the purchase rates. No view here: the editor steps through `products` and writes each one
 // into its form with `fillSizeRows`.
 //
-// Money is kept in whole paise while it is worked on, so no binary fraction reaches a box or a
+// Rates are `Money` from the moment a cell is read, so no binary fraction reaches a box or a
 // statement: a cell's number is read through its shortest decimal text and rounded half-up to the
-// paisa, and the markup's ceiling is taken in integers.
+// paisa, and the markup is taken exactly before its one rounding up to the rupee.
 import type { CellValue, Workbook, Worksheet } from 'exceljs';
+import { Money, parseDecimal, type Decimal } from '../../../common/money';
 import type { SizeRow } from './AddNewProduct.sizes';
 
 /** One size of an imported product, ready for its size slot. */
@@ -17,9 +18,9 @@ export interface ImportedSize {
   slot: number;
   sizeName: string;
   sizeNumber: number;
-  purchasePaise: number;
-  mrpPaise: number;
-  salePaise: number;
+  purchaseRate: Money;
+  mrp: Money;
+  saleRate: Money;
 }
 
 /** One product of the sheet: all its rows share the number in column A. */
@@ -175,10 +176,10 @@ function readRow(row: SheetRow): ReadRow | SkippedRow {
   }
   const sizeNumber = numberOf(cell('E'));
   if (sizeNumber === undefined) return refused('E');
-  const purchasePaise = paiseOf(cell('G'));
-  if (purchasePaise === undefined) return refused('G');
-  const mrpPaise = paiseOf(cell('H'));
-  if (mrpPaise === undefined) return refused('H');
+  const purchaseRate = rateOf(cell('G'));
+  if (purchaseRate === undefined) return refused('G');
+  const mrp = rateOf(cell('H'));
+  if (mrp === undefined) return refused('H');
 
   const slot = sizeSlot(sizeNumber);
   if (slot === undefined) return { rowNumber: row.rowNumber, reason: 'no-slot' };
@@ -193,9 +194,9 @@ function readRow(row: SheetRow): ReadRow | SkippedRow {
       slot,
       sizeName: texts.D,
       sizeNumber,
-      purchasePaise,
-      mrpPaise,
-      salePaise: saleRatePaise(purchasePaise),
+      purchaseRate,
+      mrp,
+      saleRate: saleRateOf(purchaseRate),
     },
   };
 }
@@ -229,25 +230,21 @@ export function sizeSlot(sizeNumber: number): number | undefined {
   return SLOT_BANDS.find(([from, to]) => sizeNumber >= from && sizeNumber <= to)?.[2];
 }
 
+// The markup bands, lowest first: a purchase rate below a band's bound sells at its percentage,
+// one from the last bound up at the top percentage.
+const MARKUP_BANDS: readonly (readonly [below: Money, percent: Decimal])[] = [
+  [Money.parse('35'), parseDecimal('130')],
+  [Money.parse('60'), parseDecimal('120')],
+];
+const TOP_MARKUP = parseDecimal('115');
+
 /**
- * The sale rate marked up from the purchase rate, in paise: × 1.3 below 35, × 1.2 from 35 to
- * below 60, × 1.15 from 60 up, taken up to the next whole rupee (a whole result stays).
+ * The sale rate marked up from the purchase rate: × 1.3 below 35, × 1.2 from 35 to below 60,
+ * × 1.15 from 60 up, taken up to the next whole rupee (a whole result stays).
  */
-export function saleRatePaise(purchasePaise: number): number {
-  const [num, den] = purchasePaise < 3500 ? [13, 10] : purchasePaise < 6000 ? [12, 10] : [115, 100];
-  return ceilDiv(purchasePaise * num, den * 100) * 100;
-}
-
-function ceilDiv(a: number, b: number): number {
-  return Math.floor((a + b - 1) / b);
-}
-
-/** Paise as the boxes and statements write an amount: "42.0", "10.5", "13.65". */
-export function paiseText(paise: number): string {
-  const rupees = Math.floor(paise / 100);
-  const rest = paise % 100;
-  if (rest === 0) return rupees + '.0';
-  return rupees + '.' + String(rest).padStart(2, '0').replace(/0$/, '');
+export function saleRateOf(purchaseRate: Money): Money {
+  const percent = MARKUP_BANDS.find(([below]) => purchaseRate.compare(below) < 0)?.[1] ?? TOP_MARKUP;
+  return purchaseRate.percent(percent, 'unit', 'ceil');
 }
 
 // ---------------------------------------------------------------- cell values
@@ -279,22 +276,18 @@ function wholeNumberOf(v: Plain): number | undefined {
   return n !== undefined && Number.isSafeInteger(n) ? n : undefined;
 }
 
-// Far above any price, and low enough that the markup's products stay exact integers.
-const MAX_PAISE = 1e12;
+// Far above any price: a larger number in a rate column is a slip, not a rate.
+const MAX_RATE = Money.ofPaise(10n ** 12n);
 
 /**
- * A rate cell in paise: the number's shortest decimal text rounded half-up to the paisa, so 10.5
- * is exactly 1050 and 1.005 is 101. An empty cell is 0; a negative or oversized number is refused.
+ * A rate cell as money: the number as the cell shows it, rounded half-up to the paisa, so 10.5 is
+ * exactly 10.50 and 1.005 is 1.01. An empty cell is 0; a negative or oversized number is refused.
  */
-export function paiseOf(v: Plain): number | undefined {
+export function rateOf(v: Plain): Money | undefined {
   const n = numberOf(v);
   if (n === undefined || n < 0) return undefined;
-  const t = String(n);
-  if (t.includes('e')) return n < 1 ? 0 : undefined; // only tiny fractions and huge numbers print with an exponent
-  const [whole, fraction = ''] = t.split('.');
-  const digits = (fraction + '000').slice(0, 3);
-  const paise = Number(whole) * 100 + Number(digits.slice(0, 2)) + (Number(digits[2]) >= 5 ? 1 : 0);
-  return paise <= MAX_PAISE ? paise : undefined;
+  const rate = Money.ofNumber(n);
+  return rate.compare(MAX_RATE) <= 0 ? rate : undefined;
 }
 
 // ---------------------------------------------------------------- one product per step
@@ -350,9 +343,9 @@ export function fillSizeRows(rows: readonly SizeRow[], product: ImportedProduct)
       ...out[s.slot],
       sizeName: s.sizeName,
       qty: '1',
-      pRate: paiseText(s.purchasePaise),
-      mrp: paiseText(s.mrpPaise),
-      rate: paiseText(s.salePaise),
+      pRate: s.purchaseRate.toText(),
+      mrp: s.mrp.toText(),
+      rate: s.saleRate.toText(),
     };
   }
   return { rows: out, notPlaced };

@@ -102,6 +102,14 @@ describe('numbers as a save writes them', () => {
     });
   });
 
+  test('rates are written to the paisa, as their columns keep them; a quantity keeps its three decimals', () => {
+    const saved = sizeRowsForSave([row({ qty: '0.125', pRate: '2.225', mrp: '10.005', rate: '0.004' })]);
+    expect(saved).toMatchObject({ ok: true, values: [{ Quantity: '0.125', PRate: '2.23', MRPRate: '10.01', SaleRate: '0.0' }] });
+    // A rate that is stored as 0 is no rate.
+    expect(ratesAllowSave([row({ rate: '0.004' })], false)).toBe(false);
+    expect(ratesAllowSave([row({ rate: '0.005' })], false)).toBe(true);
+  });
+
   test.each([
     ['a row with a rate', [row({ rate: '0' }), row({ rate: '0.5' })], false, true],
     ['no rate anywhere', [row({ rate: '' }), row({ rate: '0.00' })], false, false],

@@ -1,6 +1,7 @@
 // The product editor's package-size rows as data: the rows a main group's ranges give, the stored
 // rows loaded back into them, the "Same" boxes' copying, and the number texts a save writes. The
 // four form check boxes and the visibility code they stand for are here too. No view here.
+import { decimalText, Money, parseDecimal, type Decimal } from '../../../common/money';
 import { CInt, type Row } from '../Modules/MdlFunctions';
 
 /** One size row of the form: its range (label) and the six boxes, as texts. */
@@ -134,19 +135,34 @@ export function nextSortingIndex(maxSortingIndex: string): string {
 // ---------------------------------------------------------------- the numbers a save writes
 
 /**
- * A number box (digits and points, as the box allows) as the real number a statement writes: the
- * shortest form with at least one fractional digit ("120" gives "120.0", "0.50" gives "0.5"), an
- * empty box as "0.0". The text is worked on as digits, so no binary fraction creeps in. Undefined
- * for a text that is no number ("1.2.3", ".").
+ * A number box's text as a decimal, or undefined for a text that is no number ("1.2.3", "."). The
+ * boxes take digits and points only, so a sign or an exponent is no number here either; an empty
+ * box is 0.
+ */
+function boxDecimal(box: string): Decimal | undefined {
+  const t = box.trim();
+  if (!/^[\d.]*$/.test(t)) return undefined;
+  try {
+    return parseDecimal(t);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A number box as the real number a statement writes: the shortest form with at least one
+ * fractional digit ("120" gives "120.0", "0.50" gives "0.5"), an empty box as "0.0", every typed
+ * digit kept (a quantity is stored with three decimals).
  */
 export function realNumberText(box: string): string | undefined {
-  const t = box.trim();
-  if (t === '') return '0.0';
-  const m = /^(\d*)(?:\.(\d*))?$/.exec(t);
-  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return undefined;
-  const whole = m[1].replace(/^0+(?=\d)/, '') || '0';
-  const fraction = (m[2] ?? '').replace(/0+$/, '');
-  return whole + '.' + (fraction || '0');
+  const d = boxDecimal(box);
+  return d === undefined ? undefined : decimalText(d);
+}
+
+/** A rate box as money, rounded to the paisa as the rate columns store it; undefined for no number. */
+export function rateOfBox(box: string): Money | undefined {
+  const d = boxDecimal(box);
+  return d === undefined ? undefined : Money.of(d);
 }
 
 /** One tblproductdetail row's values, numbers already in statement form. */
@@ -172,7 +188,7 @@ export function sizeRowsForSave(rows: readonly SizeRow[]): SizeRowsForSave {
     const r = rows[i];
     const numbers: Partial<Record<'qty' | 'pRate' | 'mrp' | 'rate', string>> = {};
     for (const box of ['qty', 'pRate', 'mrp', 'rate'] as const) {
-      const n = realNumberText(r[box]);
+      const n = box === 'qty' ? realNumberText(r[box]) : rateOfBox(r[box])?.toText();
       if (n === undefined) return { ok: false, row: i, box };
       numbers[box] = n;
     }
@@ -196,8 +212,8 @@ export function sizeRowsForSave(rows: readonly SizeRow[]): SizeRowsForSave {
  */
 export function ratesAllowSave(rows: readonly SizeRow[], specialNote: boolean): boolean {
   return specialNote || rows.some((r) => {
-    const n = realNumberText(r.rate);
-    return n !== undefined && n !== '0.0';
+    const rate = rateOfBox(r.rate);
+    return rate !== undefined && !rate.isZero();
   });
 }
 

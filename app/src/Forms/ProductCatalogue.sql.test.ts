@@ -129,6 +129,11 @@ describe('the add-to-cart sheet\'s reads', () => {
     ]);
   });
 
+  test('a selection\'s amount is its rate times its quantity in decimal money', async () => {
+    const [r] = await rows(selectionStatement([order({ Quantity: 3, SaleRate: 1.1 })])!);
+    expect([r.Rate, r.Amount]).toEqual(['1.1', '3.3']);
+  });
+
   test('no selections give the placeholder row; only zero quantities give no statement', async () => {
     expect(await rows(selectionStatement([])!)).toEqual([expect.objectContaining({ ProductName: '', SearchVal: '1' })]);
     expect(selectionStatement([order({ Quantity: 0 })])).toBeUndefined();

@@ -1,5 +1,6 @@
 // Statements of the product catalogue: the business row, its products and their sizes, the
 // user's marks, the owner's layout, and the product reads of the add-to-cart sheet and hand-over.
+import { Money } from '../../../common/money';
 import { coverSingleQuote, RemoveFirstNLastComma, type Row } from '../Modules/MdlFunctions';
 import { decimalForm } from '../Modules/priceRanges';
 
@@ -156,7 +157,8 @@ export function selectionStatement(list: readonly FoodOrder[]): string | undefin
       ['PkgSizeName', o.PkgSizeName],
       ['Quantity', String(o.Quantity)],
       ['Rate', decimalForm(o.SaleRate)],
-      ['Amount', decimalForm(o.Quantity * o.SaleRate)],
+      // The rate as its box showed it, times the quantity, in decimal money (3 x 1.1 is 3.3).
+      ['Amount', Money.ofNumber(o.SaleRate).times(o.Quantity).toText()],
       ['Remark', o.ProductRemark],
       ['SearchVal', ' '],
     ];
