@@ -1,7 +1,10 @@
 import { describe, expect, test } from 'vitest';
-import { listSelection, reportSearch, scheduleRowAction, type ListItem, type ReportLists } from './searchFilter.selection';
+import { LSTValues } from '../Modules/MdlControl/ListBoxVB';
+import { listSelection, reportSearch, scheduleRowAction, type ReportLists } from './searchFilter.selection';
 
-const items = (ticks: string, values = [1, 2, 3]): ListItem<number>[] => values.map((value, i) => ({ value, ticked: ticks[i] === 'x' }));
+const items = (ticks: string, codes = [1, 2, 3]) => codes.map((c, i) => new LSTValues(c, 'item ' + c, '', ticks[i] === 'x'));
+const texts = (ticks: string, values: string[]) => values.map((v, i) => new LSTValues(0, v, v, ticks[i] === 'x'));
+const code = (i: LSTValues) => i.ItemData;
 
 describe('a list\'s selection', () => {
   test.each([
@@ -10,11 +13,15 @@ describe('a list\'s selection', () => {
     ['some ticked', 'x-x', [1, 3]],
     ['one ticked', '-x-', [2]],
   ])('%s', (_name, ticks, selection) => {
-    expect(listSelection(items(ticks))).toEqual(selection);
+    expect(listSelection(items(ticks), code)).toEqual(selection);
   });
 
   test('an empty list selects all', () => {
-    expect(listSelection([])).toBe('all');
+    expect(listSelection([], code)).toBe('all');
+  });
+
+  test('a landmark holding a comma stays one landmark', () => {
+    expect(listSelection(texts('x-', ['Near Temple, MG Road', 'Market']), (i) => i.strItemData)).toEqual(['Near Temple, MG Road']);
   });
 });
 
@@ -22,8 +29,8 @@ describe('the search a report runs', () => {
   const period = { from: '2024-03-10 00:00:00', to: '2024-03-11 00:00:00' };
   const lists: ReportLists = {
     parties: items('x-x'),
-    salesmen: [{ value: '919800000001', ticked: true }, { value: '919800000002', ticked: false }],
-    landmarks: [{ value: 'Market', ticked: false }, { value: '-', ticked: false }],
+    salesmen: texts('x-', ['919800000001', '919800000002']),
+    landmarks: texts('--', ['Market', '-']),
     scheduleFor: items('xxx'),
     callStatus: items('--x'),
   };

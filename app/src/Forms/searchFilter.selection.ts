@@ -1,33 +1,37 @@
 // What the report lists: the five list selections, the complaint tick, and what a row's edit or
 // delete does. The statements are built from these; the lists here are values, not statement text.
 import { CInt } from '../Modules/MdlFunctions';
+import type { LSTValues } from '../Modules/MdlControl/ListBoxVB';
 import type { PeriodBounds } from './searchFilter.periods';
 
 /** A list's selection: every item ("all", no condition) or the chosen values. */
 export type Selection<T> = 'all' | readonly T[];
 
-export interface ListItem<T> {
-  ticked: boolean;
-  value: T;
-}
-
 /**
- * The ticked values; "all" when every item is ticked, and also when none is: unticking every item
- * takes the condition away, so the report lists all.
+ * The values of a list box's ticked items; "all" when every item is ticked, and also when none is:
+ * unticking every item takes the condition away, so the report lists all. The values are read from
+ * the items themselves, not from a comma list, so a landmark holding a comma stays one landmark.
  */
-export function listSelection<T>(items: readonly ListItem<T>[]): Selection<T> {
-  const ticked = items.filter((i) => i.ticked).map((i) => i.value);
+export function listSelection<T>(items: readonly LSTValues[], value: (item: LSTValues) => T): Selection<T> {
+  const ticked = items.filter((i) => i.isChecked).map(value);
   return ticked.length === 0 || ticked.length === items.length ? 'all' : ticked;
 }
 
-/** The filter page's five lists: party TypeCodes, salesmen's user ids, landmarks, and the two code lists. */
+/** The filter page's list boxes' items. */
 export interface ReportLists {
-  parties: readonly ListItem<number>[];
-  salesmen: readonly ListItem<string>[];
-  landmarks: readonly ListItem<string>[];
-  scheduleFor: readonly ListItem<number>[];
-  callStatus: readonly ListItem<number>[];
+  /** ItemData: the party's TypeCode. */
+  parties: readonly LSTValues[];
+  /** strItemData: the salesman's user id. */
+  salesmen: readonly LSTValues[];
+  /** strItemData: the landmark. */
+  landmarks: readonly LSTValues[];
+  /** ItemData: the codes. */
+  scheduleFor: readonly LSTValues[];
+  callStatus: readonly LSTValues[];
 }
+
+const code = (i: LSTValues) => i.ItemData;
+const text = (i: LSTValues) => i.strItemData;
 
 export type ReportSearch =
   | {
@@ -60,17 +64,18 @@ export interface ReportRequest {
  */
 export function reportSearch(r: ReportRequest): ReportSearch {
   if (r.complaintTicked) return { kind: 'complaints', business: r.business };
-  const pick = <T,>(items: readonly ListItem<T>[] | undefined): Selection<T> => (items ? listSelection(items) : 'all');
+  const pick = <T,>(items: readonly LSTValues[] | undefined, value: (i: LSTValues) => T): Selection<T> =>
+    (items ? listSelection(items, value) : 'all');
   const owner = r.business === r.curUserID;
   return {
     kind: 'schedules',
     business: r.business,
     period: r.period,
-    parties: pick(r.lists?.parties),
-    salesmen: owner ? pick(r.lists?.salesmen) : [r.curUserID],
-    landmarks: pick(r.lists?.landmarks),
-    scheduleFor: pick(r.lists?.scheduleFor),
-    callStatus: pick(r.lists?.callStatus),
+    parties: pick(r.lists?.parties, code),
+    salesmen: owner ? pick(r.lists?.salesmen, text) : [r.curUserID],
+    landmarks: pick(r.lists?.landmarks, text),
+    scheduleFor: pick(r.lists?.scheduleFor, code),
+    callStatus: pick(r.lists?.callStatus, code),
   };
 }
 
