@@ -32,7 +32,8 @@ export function namedZone(name: string): Zone {
   });
   return {
     offsetAt(instant) {
-      const part = (type: string) => Number(format.formatToParts(instant).find((p) => p.type === type)?.value);
+      const parts = format.formatToParts(instant);
+      const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
       const wall = Date.UTC(part('year'), part('month') - 1, part('day'), part('hour'), part('minute'), part('second'));
       return Math.round((wall - Math.floor(instant.getTime() / 1000) * 1000) / 60000);
     },
