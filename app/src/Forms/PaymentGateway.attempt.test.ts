@@ -40,17 +40,18 @@ describe('payee, note and reference', () => {
   });
 
   it('each attempt has its own reference, also help-desk payments whose order numbers are 0', () => {
-    expect(transactionRefOf(order, at)).toBe('K0053141T20261228090507045');
-    expect(transactionRefOf(helpDesk, at)).toBe('K006919800000002T20261228090507045');
+    expect(transactionRefOf(order, at)).toBe('K0053141T261228090507045');
+    expect(transactionRefOf(helpDesk, at)).toBe('K006919800000002T261228090507045');
     expect(transactionRefOf(order, new Date(at.getTime() + 1))).not.toBe(transactionRefOf(order, at));
-    const long = transactionRefOf({ ...helpDesk, profileBuyerMobileNo: '9'.repeat(15) }, at);
-    expect(long).toMatch(/^[A-Z0-9]{1,35}$/);
+    // The longest number a phone can have still leaves the whole time in the reference.
+    expect(transactionRefOf({ ...helpDesk, profileBuyerMobileNo: '9'.repeat(15) }, at)).toBe(`K006${'9'.repeat(15)}T261228090507045`);
+    expect(`K006${'9'.repeat(15)}T261228090507045`).toHaveLength(35);
   });
 
   it('the request carries the payee, the note and the amount held by the page', () => {
     const r = upiPayRequest(paymentRequestOf(order, payeeOf(order, '', shop), transactionRefOf(order, at)));
     expect(r.ok && Object.fromEntries(new URL(r.url).searchParams)).toEqual({
-      pa: 'freshmart@okbank', pn: 'Fresh Mart', tr: 'K0053141T20261228090507045', tn: txnNoteOf(order), am: '950.00', cu: 'INR',
+      pa: 'freshmart@okbank', pn: 'Fresh Mart', tr: 'K0053141T261228090507045', tn: txnNoteOf(order), am: '950.00', cu: 'INR',
     });
   });
 });

@@ -57,14 +57,14 @@ const two = (n: number) => String(n).padStart(2, '0');
 /**
  * A reference of its own for every attempt: the page code, the order's unique number (the buyer's
  * number for a help-desk payment, whose order numbers are 0) and the time of the tap to the
- * millisecond, at most 35 letters and digits as the payment apps take them. An order's own number
+ * millisecond: at most 35 letters and digits (a number has at most 15), as the payment apps take them. An order's own number
  * would name every attempt alike, and every help-desk payment would be "0".
  */
 export function transactionRefOf(p: PaymentGatewayProfile, at: Date): string {
   const who = isHelpDeskPayment(p) ? p.profileBuyerMobileNo.replace(/\D/g, '') : String(p.profileUniqueOrderNo);
-  const stamp = `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}` +
+  const stamp = `${two(at.getFullYear() % 100)}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}` +
     `${two(at.getSeconds())}${String(at.getMilliseconds()).padStart(3, '0')}`;
-  return `K${p.profilePageCode.replace(/\D/g, '')}${who}T${stamp}`.slice(0, 35);
+  return `K${p.profilePageCode.replace(/\D/g, '')}${who}T${stamp}`;
 }
 
 /** The request the payment app is opened with, from the values held when the app's tile is tapped. */

@@ -4,7 +4,7 @@ import { parseUpiReply, upiPayRequest, type UpiPaymentRequest } from './upiLink'
 const request: UpiPaymentRequest = {
   payeeId: 'freshmart@okbank',
   payeeName: 'Fresh Mart',
-  transactionRef: 'K0053141T20261228101500123',
+  transactionRef: 'K0053141T261228101500123',
   note: '919800000001 919800000002 OrderNo 7 Unique Order No 3141',
   amount: '950.0',
 };
@@ -14,7 +14,7 @@ describe('the upi://pay request', () => {
     const r = upiPayRequest(request);
     expect(r).toMatchObject({ ok: true });
     expect(r.ok && r.url).toBe(
-      'upi://pay?pa=freshmart%40okbank&pn=Fresh%20Mart&tr=K0053141T20261228101500123' +
+      'upi://pay?pa=freshmart%40okbank&pn=Fresh%20Mart&tr=K0053141T261228101500123' +
         '&tn=919800000001%20919800000002%20OrderNo%207%20Unique%20Order%20No%203141&am=950.00&cu=INR',
     );
   });
