@@ -87,6 +87,7 @@ const LIGHT_GREY = '#D3D3D3';
 const IMAGE_BOX = { width: 270, height: 540 };
 // The grid's cell insets.
 const INSET = { left: 5, right: 2, top: 2, bottom: 2 };
+const RULE = 0.5;
 
 function columnWidth(def: ColumnDef): number {
   const w = Number(def[1] === '' ? 0 : def[1]);
@@ -112,7 +113,7 @@ interface Grid {
 
 /** Builds one document: initPDF, then texts, grids and pictures in drawing order, then savePDF. */
 export class createPDF2 {
-  /** What is drawn, in drawing order; all on the first page. */
+  /** What is drawn, in drawing order; on the first page until a new page is asked for. */
   document: { content: Content[]; saved: boolean } = { content: [], saved: false };
   columns: ColumnDef[] = [];
   page: { width: number; height: number; margins: { left: number; right: number; top: number; bottom: number } } | undefined;
@@ -151,14 +152,15 @@ export class createPDF2 {
   async AddGridHeadInPDF(columns: readonly ColumnDef[], headerHeight: number, opts: { borderColor?: string } = {}): Promise<void> {
     const framed = (opts.borderColor ?? BLACK) === BLACK;
     this.columns = columns.map((c) => [c[0], c[1], c[2]] as const);
-    // A header lower than its text (the layout tables' 0.01) shows no captions: nothing fits in it.
+    // A header lower than its text (the layout tables' 0.01) shows no captions: nothing fits in it,
+    // and its empty cells take no line height either, so the rows start where the grid is placed.
     const captions = headerHeight >= 10;
     this.grid = {
       columns: this.columns,
       heights: [headerHeight],
       rows: [
         this.columns.map((c) => ({
-          text: captions && columnWidth(c) > 0 ? c[0] : '', font: fontFor(c[0], 'Helvetica'), fontSize: 10, alignment: alignmentOf(c[2]),
+          text: captions && columnWidth(c) > 0 ? c[0] : '', font: fontFor(c[0], 'Helvetica'), fontSize: captions ? 10 : 0.01, alignment: alignmentOf(c[2]),
           fillColor: framed ? LIGHT_GREY : undefined, border: [framed, framed, framed, framed], borderColor: [BLACK, BLACK, BLACK, BLACK],
         })),
       ],
@@ -189,24 +191,34 @@ export class createPDF2 {
     const specs = this.grid.columns;
     const widths = specs.map(columnWidth);
     const heights = this.grid.heights.slice();
+    // pdfmake adds the cell insets and a rule to a row's height; taken off here, a row of 27 is 27
+    // high, and what is placed by coordinates (a bill's remarks and total) meets its rows. A height
+    // of 0 would mean "as high as the text", so a layout row keeps a sliver.
+    const inner = (i: number) => Math.max(0.01, heights[i] - (heights[i] >= 10 ? INSET.top + INSET.bottom : 0) - RULE);
     this.document.content.push({
       absolutePosition: this.at(0, top),
       // The box's width bounds the grid; its columns keep their own widths.
       columns: [
         {
           width: box,
-          table: { widths: widths.map((w) => Math.max(0, w - INSET.left - INSET.right)), heights: (i: number) => heights[i], body: this.grid.rows.map((r) => r.slice()) },
+          table: { widths: widths.map((w) => Math.max(0, w - INSET.left - INSET.right)), heights: inner, body: this.grid.rows.map((r) => r.slice()) },
           layout: {
             paddingLeft: (i: number) => (widths[i] > INSET.left + INSET.right ? INSET.left : 0),
             paddingRight: (i: number) => (widths[i] > INSET.left + INSET.right ? INSET.right : 0),
             paddingTop: (i: number) => (heights[i] >= 10 ? INSET.top : 0),
             paddingBottom: (i: number) => (heights[i] >= 10 ? INSET.bottom : 0),
-            hLineWidth: () => 0.5,
-            vLineWidth: () => 0.5,
+            hLineWidth: () => RULE,
+            vLineWidth: () => RULE,
           },
         },
       ],
     });
+  }
+
+  /** What is drawn after this goes on a new page, its coordinates again from that page's margins. */
+  async AddNewPagePDF(): Promise<void> {
+    this.requirePage();
+    this.document.content.push({ text: '', pageBreak: 'before' });
   }
 
   /** A PNG or JPEG picture drawn into the 270 x 540 box at (x, y). */
