@@ -10,6 +10,7 @@ import { parseDbUrl } from '../src/db/connection.js';
 import { startService, type RunningService } from '../src/service.js';
 import type { ServiceDeps } from '../src/app.js';
 import { hashPassword } from '../src/accounts/password.js';
+import { ruleSchemas } from '../src/db/rules/binding.js';
 
 export interface TestService extends RunningService {
   /** The API base the app is given, ending in "/". */
@@ -56,7 +57,7 @@ export async function createTestService(opts: {
       await service.adminPool.end().catch(() => {});
       const { default: mysql } = await import('mysql2/promise');
       const conn = await mysql.createConnection(admin);
-      await conn.query(`DROP DATABASE IF EXISTS \`${dbName}\``);
+      for (const db of [dbName, ...Object.values(ruleSchemas(dbName))]) await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
       for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
       await conn.end();
       rmSync(dataDir, { recursive: true, force: true });

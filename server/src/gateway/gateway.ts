@@ -1,6 +1,8 @@
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowsToJson } from './rows.js';
+import { bindCaller } from '../db/rules/binding.js';
+import { nextNumber, numberingOf } from './numbering.js';
 
 export interface WriteReply {
   success: boolean;
@@ -48,22 +50,51 @@ export function parseMaxValQuery(field: string): string {
 export const substituteMaxVal = (statement: string, value: number): string =>
   statement.replace(/(?<![A-Za-z0-9])MAXVAL(?![A-Za-z0-9])/g, String(value));
 
-/** The table a MAXVAL query counts in, which names the lock two creators of one kind wait on. */
-function maxValLockName(query: string, dbName: string): string {
-  const m = /\bFROM\s+`?([A-Za-z0-9_]+)`?/i.exec(query);
-  return `${dbName}.maxval.${(m?.[1] ?? 'any').toLowerCase()}`;
+/** The table a MAXVAL query counts in names the lock two creators of one kind wait on. */
+const maxValLockName = (table: string, dbName: string): string => `${dbName}.maxval.${table}`;
+
+/**
+ * The administrator's SHOW statements (the guard has checked their form) describe the data tables,
+ * which the gateway's account may describe but not read; the views it reads through are not tables.
+ */
+export function showOnDataSchema(sql: string, dbName: string): string {
+  const schema = `\`${dbName}\``;
+  const body = sql.trim().replace(/;\s*$/, '');
+  let m = /^SHOW\s+(FULL\s+)?TABLES$/i.exec(body);
+  if (m) return `SHOW ${m[1] ?? ''}TABLES FROM ${schema}`;
+  m = /^SHOW\s+(FULL\s+)?COLUMNS\s+FROM\s+(\w+)$/i.exec(body);
+  if (m) return `SHOW ${m[1] ?? ''}COLUMNS FROM \`${m[2]}\` FROM ${schema}`;
+  m = /^SHOW\s+CREATE\s+TABLE\s+(\w+)$/i.exec(body);
+  if (m) return `SHOW CREATE TABLE ${schema}.\`${m[1]}\``;
+  if (/^SHOW\s+TABLE\s+STATUS$/i.test(body)) return `SHOW TABLE STATUS FROM ${schema}`;
+  return sql;
 }
+
+/**
+ * The gateway's two pools: reads run in the schema of read views, writes in the schema of write
+ * views (rules/install.ts); a single pool serves both where no rules are installed.
+ */
+export interface GatewayPools { read: Pool; write: Pool }
 
 const LOCK_WAIT_SECONDS = 30;
 
-export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string): Gateway {
+export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, dbName: string): Gateway {
   const typeCast = (field: { string(): string | null }) => asText(field);
+  const { read: readPool, write: pool } = 'read' in pools ? pools : { read: pools, write: pools };
 
   return {
     async read(sql, caller) {
       guardStatement(sql, 'read', policyFor(caller));
-      const [rows, fields] = await pool.query({ sql, rowsAsArray: true, typeCast }) as unknown as [unknown[][], FieldPacket[]];
-      return rowsToJson(rows, fields ?? []);
+      const conn = await readPool.getConnection();
+      try {
+        // The row rules read the caller from the connection: bound before the statement, every time.
+        await bindCaller(conn, caller);
+        const text = /^\s*SHOW\b/i.test(sql) ? showOnDataSchema(sql, dbName) : sql;
+        const [rows, fields] = await conn.query({ sql: text, rowsAsArray: true, typeCast }) as unknown as [unknown[][], FieldPacket[]];
+        return rowsToJson(rows, fields ?? []);
+      } finally {
+        conn.release();
+      }
     },
 
     async write(batchText, maxValQryField, caller) {
@@ -72,25 +103,24 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string):
       const policy = policyFor(caller);
       // Everything is checked before anything runs.
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
+      const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
 
       const conn = await pool.getConnection();
       let lock: string | undefined;
       let current = '';
       try {
+        await bindCaller(conn, caller);
         let maxval: number | string = '';
-        if (maxValQuery) {
-          lock = maxValLockName(maxValQuery, dbName);
+        if (numbering) {
+          lock = maxValLockName(numbering.table, dbName);
           const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, LOCK_WAIT_SECONDS]) as unknown as [{ ok: number }[]];
           if (Number(got[0]?.ok) !== 1) throw new Error('Another record of this kind is being created; try again');
         }
         await conn.beginTransaction();
-        if (maxValQuery) {
+        if (numbering) {
           current = maxValQuery;
-          const [rows] = await conn.query({ sql: maxValQuery, typeCast }) as unknown as [Record<string, string>[]];
-          const value = rows[0]?.MAXVAL ?? '';
-          if (!/^-?\d+$/.test(value)) throw new Error('The MAXVAL query gave no number');
-          maxval = Number(value);
+          maxval = await nextNumber(conn, numbering, dbName);
         }
         for (const s of statements) {
           current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
