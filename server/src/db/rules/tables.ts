@@ -76,10 +76,12 @@ const productOfVisible = (mobile: string, product: string) =>
 /** An advertisement is on show: live and within its display hours. */
 const adOnShow = (a: string) => `(${a}.AdStatus = 'LIVE' AND ABS(TIMESTAMPDIFF(HOUR, NOW(), ${a}.CreateDT)) < ${a}.DisplayHours)`;
 
-/** Ad A may be seen: the caller's own; a business ad on show of a store the caller follows; a personal ad on show. */
+/**
+ * Ad A may be seen: the caller's own; a business ad, which the store's catalogue slider shows to
+ * anyone who opens the catalogue; a personal ad while it is on show, to a signed-in caller.
+ */
 const adVisible = (a: string) =>
-  `(${a}.MobileNo = $me OR $adm OR (${a}.AdsPageCode IN ('092', '093') AND ${adOnShow(a)} AND ${follows(`${a}.MobileNo`)})` +
-  ` OR (${a}.AdsPageCode = '094' AND ${adOnShow(a)} AND $me <> ''))`;
+  `(${a}.MobileNo = $me OR $adm OR ${a}.AdsPageCode IN ('092', '093') OR (${a}.AdsPageCode = '094' AND ${adOnShow(a)} AND $me <> ''))`;
 
 // ---------------------------------------------------------------- the tables
 
@@ -231,7 +233,9 @@ const tblusertype: TableRules = {
     when('NEW.MeasureIn < OLD.MeasureIn', 'A seen mark stays'),
     `ELSEIF OLD.MobileNo = $me AND OLD.Style = 9 THEN`,
     when(changedExcept(cols, ['AskFor', 'MeasureIn', 'ModifyDT']), 'A salesman link changes only its state and seen mark'),
-    when("NOT (NEW.AskFor <=> OLD.AskFor) AND NEW.AskFor NOT IN ('BLOCK', '-1')", 'Only the invited salesman may accept'),
+    // A request to be the business's salesman ('1') is the business's to accept; an invitation ('-1') the salesman's.
+    when("NOT (NEW.AskFor <=> OLD.AskFor) AND NEW.AskFor NOT IN ('BLOCK', '-1') AND NOT (OLD.AskFor = '1' AND NEW.AskFor = '2')",
+      'Only the invited salesman may accept'),
     when('NEW.MeasureIn < OLD.MeasureIn', 'A seen mark stays'),
     `ELSEIF OLD.TypeName = $me AND OLD.Style IN (6, 9) THEN`,
     when(changedExcept(cols, ['AskFor', 'MeasureIn']), 'A link changes only its state and seen mark'),
@@ -256,10 +260,10 @@ const tblusertype: TableRules = {
 
 const tblimages: TableRules = {
   read: 'T.MobileNo = $me OR $adm' +
-    " OR T.PageCode IN ('002', '004')" +
+    " OR T.PageCode IN ('002', '004', '092', '093')" +
     ` OR (T.PageCode = '001' AND ${linked('T.MobileNo')})` +
     ` OR (T.PageCode = '003' AND ${productOfVisible('T.MobileNo', 'T.RefNo')})` +
-    ` OR (T.PageCode IN ('092', '093', '094') AND EXISTS (SELECT 1 FROM $d.tblpostads IA WHERE IA.MobileNo = T.MobileNo AND IA.AdsPageCode = T.PageCode AND IA.AdSrNo = T.RefNo AND ${adVisible('IA')}))`,
+    ` OR (T.PageCode = '094' AND EXISTS (SELECT 1 FROM $d.tblpostads IA WHERE IA.MobileNo = T.MobileNo AND IA.AdsPageCode = T.PageCode AND IA.AdSrNo = T.RefNo AND ${adVisible('IA')}))`,
   write: 'T.MobileNo = $me OR $adm',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -401,7 +405,7 @@ const tblordermain: TableRules = {
     when(`NOT (${adminShift('tblordermain', cols)}) AND NOT (NOT ${changedExcept(cols, ['PaymentStatus', 'ModifyDT'])} AND NEW.PaymentStatus = 2)`,
       "The administrator only confirms a help-desk request's payment"),
     `ELSEIF OLD.BuyerMobileNo = $me AND OLD.SupplierMobileNo <> $me THEN`,
-    when(`${changed(...BUYER_NEVER)} OR NEW.OrderStatus IN (3, 4, 5, 6, 8) OR (NEW.NotifyChecked <> OLD.NotifyChecked AND NOT (OLD.NotifyChecked = 1 AND NEW.NotifyChecked = 2))`,
+    when(`${changed(...BUYER_NEVER)} OR (NEW.OrderStatus <> OLD.OrderStatus AND NEW.OrderStatus IN (3, 4, 5, 6, 8)) OR (NEW.NotifyChecked <> OLD.NotifyChecked AND NOT (OLD.NotifyChecked = 1 AND NEW.NotifyChecked = 2))`,
       "Only the order's business may answer it, note on it or mark it paid"),
     `IF NEW.OrderStatus = OLD.OrderStatus AND NOT ${changedExcept(cols, ['NotifyChecked'])} THEN`,
     'DO 0;',
