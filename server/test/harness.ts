@@ -57,12 +57,28 @@ export async function createTestService(opts: {
       await service.adminPool.end().catch(() => {});
       const { default: mysql } = await import('mysql2/promise');
       const conn = await mysql.createConnection(admin);
-      for (const db of [dbName, ...Object.values(ruleSchemas(dbName))]) await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
+      for (const db of [...Object.values(ruleSchemas(dbName)), dbName]) await dropDatabase(conn, db);
       for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
       await conn.end();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Drops a test database. Under a full parallel run MariaDB now and then answers errno 39 ("Directory
+ * not empty") for a database whose tables another drop is still removing; the drop is tried again.
+ */
+async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
+      return;
+    } catch (e) {
+      if (attempt >= 5 || !/errno: 39/.test((e as Error).message)) throw e;
+      await new Promise((r) => setTimeout(r, 200 * attempt));
+    }
+  }
 }
 
 /** A read through the real endpoint, as the app sends it. */

@@ -2,7 +2,8 @@ import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { APP_TABLES } from '../schema.js';
 import { bindingFunctions, RULED, ruleSchemas } from './binding.js';
 import { NUMBERING_FUNCTIONS, PAYS_FUNCTION } from './numberingFunctions.js';
-import { TABLE_RULES } from './tables.js';
+import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
+import { changedExcept } from './sqlText.js';
 
 const ident = (name: string) => {
   if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);
@@ -67,7 +68,8 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
     view(schemas.read, readList, rules.read),
     view(schemas.write, writeList, rules.write),
     ...trigger('INSERT', rules.insert(names)),
-    ...trigger('UPDATE', rules.update(names)),
+    // The administrator's time shift moves date-times of every row, its own included.
+    ...trigger('UPDATE', `IF NOT (${triggerCondition(`$adm AND NOT ${changedExcept(names, SHIFTED_COLUMNS[table] ?? [])}`)}) THEN\n${rules.update(names)}\nEND IF;`),
     ...trigger('DELETE', rules.delete(names)),
   ];
 }

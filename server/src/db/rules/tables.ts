@@ -52,9 +52,14 @@ const NOT_SIGNED_IN = 'Sign in first';
 const follows = (store: string) =>
   `EXISTS (SELECT 1 FROM $d.tblusertype FW WHERE FW.MobileNo = ${store} AND FW.Style = 6 AND FW.TypeName = $me AND FW.AskFor = '2')`;
 
-/** A Style 6 or 9 link, any AskFor, between the caller and `other`, either way round. */
+/**
+ * A Style 6 or 9 link between the caller and `other` that `other` asked for or accepted: its request
+ * to the caller ('1'), its invitation of the caller ('-1'), or an accepted link ('2'). Merely inviting
+ * someone shows nothing of them.
+ */
 const linked = (other: string) =>
-  `EXISTS (SELECT 1 FROM $d.tblusertype LK WHERE LK.Style IN (6, 9) AND ((LK.MobileNo = $me AND LK.TypeName = ${other}) OR (LK.MobileNo = ${other} AND LK.TypeName = $me)))`;
+  `EXISTS (SELECT 1 FROM $d.tblusertype LK WHERE LK.Style IN (6, 9) AND ((LK.MobileNo = $me AND LK.TypeName = ${other} AND LK.AskFor IN ('1', '2'))` +
+  ` OR (LK.MobileNo = ${other} AND LK.TypeName = $me AND LK.AskFor IN ('-1', '2'))))`;
 
 /** The accepted salesman of business `business`. */
 const salesmanOf = (business: string) =>
