@@ -75,7 +75,11 @@ async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: 
       await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
       return;
     } catch (e) {
-      if (attempt >= 5 || !/errno: 39/.test((e as Error).message)) throw e;
+      if (attempt >= 5 || !/errno: 39/.test((e as Error).message)) {
+        const [[dir]] = await conn.query('SELECT @@datadir AS d') as unknown as [{ d: string }[]];
+        const { readdirSync } = await import('node:fs');
+        throw new Error(`${(e as Error).message}: left ${readdirSync(join(dir.d, db)).join(', ')}`);
+      }
       await new Promise((r) => setTimeout(r, 200 * attempt));
     }
   }

@@ -264,10 +264,11 @@ const tblusertype: TableRules = {
 };
 
 const tblimages: TableRules = {
-  read: 'T.MobileNo = $me OR $adm' +
-    " OR T.PageCode IN ('002', '004', '092', '093')" +
-    ` OR (T.PageCode = '001' AND ${linked('T.MobileNo')})` +
+  // The cheap tests first: a feed reads thousands of product pictures in one statement.
+  read: "T.PageCode IN ('002', '004', '092', '093')" +
     ` OR (T.PageCode = '003' AND ${productOfVisible('T.MobileNo', 'T.RefNo')})` +
+    ' OR T.MobileNo = $me OR $adm' +
+    ` OR (T.PageCode = '001' AND ${linked('T.MobileNo')})` +
     ` OR (T.PageCode = '094' AND EXISTS (SELECT 1 FROM $d.tblpostads IA WHERE IA.MobileNo = T.MobileNo AND IA.AdsPageCode = T.PageCode AND IA.AdSrNo = T.RefNo AND ${adVisible('IA')}))`,
   write: 'T.MobileNo = $me OR $adm',
   insert: () => [
