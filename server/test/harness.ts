@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -66,8 +66,10 @@ export async function createTestService(opts: {
 }
 
 /**
- * Drops a test database. Under a full parallel run MariaDB now and then answers errno 39 ("Directory
- * not empty") for a database whose tables another drop is still removing; the drop is tried again.
+ * Drops a test database. Under a full parallel run MariaDB now and then leaves the backup copy of a
+ * table's trigger file ("<table>.TRG-", written while a trigger is created) in the database's folder,
+ * and DROP DATABASE then answers errno 39 ("Directory not empty"). Such copies are removed and the
+ * drop tried again; anything else left is reported.
  */
 async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
@@ -75,12 +77,13 @@ async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: 
       await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
       return;
     } catch (e) {
-      if (attempt >= 5 || !/errno: 39/.test((e as Error).message)) {
-        const [[dir]] = await conn.query('SELECT @@datadir AS d') as unknown as [{ d: string }[]];
-        const { readdirSync } = await import('node:fs');
-        throw new Error(`${(e as Error).message}: left ${readdirSync(join(dir.d, db)).join(', ')}`);
-      }
-      await new Promise((r) => setTimeout(r, 200 * attempt));
+      if (attempt >= 3 || !/errno: 39/.test((e as Error).message)) throw e;
+      const [[dir]] = await conn.query('SELECT @@datadir AS d') as unknown as [{ d: string }[]];
+      const folder = join(dir.d, db);
+      const left = existsSync(folder) ? readdirSync(folder) : [];
+      const backups = left.filter((f) => /\.TR[GN]-$/.test(f));
+      if (backups.length !== left.length) throw new Error(`${(e as Error).message}: ${left.join(', ')} left`);
+      for (const f of backups) rmSync(join(folder, f), { force: true });
     }
   }
 }

@@ -136,6 +136,8 @@ describe('tbluser', () => {
       ['guest', "the e-mail but not the position of a business that invited it", me, [{ FirstName: 'Own', EMailID: 'owner@mail', CurLatitude: '0' }]],
       ['admin', 'any row whole', me, [{ FirstName: 'Own', EMailID: 'owner@mail', CurLatitude: '1.5' }]],
       ['visitor', 'nothing', me, 'refused'],
+      ['guest', 'whether a user added an account, not who', `SELECT WhoCreated FROM tbluser WHERE MobileNo = ${q(PROVIDER)}`, [{ WhoCreated: '-' }]],
+      ['other', 'the accounts it added', `SELECT WhoCreated FROM tbluser WHERE MobileNo = ${q(PROVIDER)}`, [{ WhoCreated: OTHER }]],
     ]);
   });
   describe('writes', () => attempts('tbluser', [
@@ -578,6 +580,18 @@ describe('the database behind the guard', () => {
     expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'P3' WHERE MobileNo = ${q(PROVIDER)}`)).toContain('WhoCreated');
     expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'X', WhoCreated = ${q(OTHER)} WHERE MobileNo = ${q(CLAIMED)}`)).toBe('');
     expect(await names()).toEqual(['P2', 'Claimed']);
+  });
+
+  test('the template rows are copied into a provider one added, and into no other account', async () => {
+    const copy = (into: string) => 'INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, CreateDT, ModifyDT)' +
+      ` SELECT ${q(into)}, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, NOW(), NOW() FROM tblusertype WHERE MobileNo = '-'`;
+    const count = async (no: string) => (await svc.sql<{ n: string }>('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ?', [no]))[0].n;
+    const template = await count('-');
+    expect(Number(template)).toBeGreaterThan(0);
+    expect(await asCaller(OTHER, copy(PROVIDER))).toBe('');
+    expect(await count(PROVIDER)).toBe(template);
+    expect(await asCaller(OTHER, copy(CLAIMED))).toContain('own account');
+    expect(await count(CLAIMED)).toBe('0');
   });
 
   test('no statement reads the binding or sets it', async () => {

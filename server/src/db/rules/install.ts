@@ -48,9 +48,12 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
   const served = columns.filter((c) => !(NEVER_SERVED[table] ?? []).includes(c.name));
   const masks = rules.masks ?? {};
   for (const c of Object.keys(masks)) if (!served.some((s) => s.name === c)) throw new Error(`${table} has no column ${c} to mask`);
-  const readList = served.map((c) => (masks[c.name]
-    ? `IF(${viewCondition(masks[c.name], data)}, T.${ident(c.name)}, ${emptyValue(c.type)}) AS ${ident(c.name)}`
-    : `T.${ident(c.name)}`)).join(', ');
+  const readList = served.map((c) => {
+    const mask = masks[c.name];
+    if (!mask) return `T.${ident(c.name)}`;
+    const { when, otherwise } = typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+    return `IF(${viewCondition(when, data)}, T.${ident(c.name)}, ${viewCondition(otherwise, data)}) AS ${ident(c.name)}`;
+  }).join(', ');
   const writeList = served.map((c) => `T.${ident(c.name)}`).join(', ');
   const view = (schema: string, list: string, where: string) =>
     `CREATE OR REPLACE ALGORITHM = MERGE SQL SECURITY DEFINER VIEW ${ident(schema)}.${ident(table)} AS ` +

@@ -15,7 +15,8 @@ import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } f
  */
 export interface TableRules {
   read: string;
-  masks?: Record<string, string>;
+  /** Column to the condition under which it is seen, or to that condition and what it reads as otherwise. */
+  masks?: Record<string, string | { when: string; otherwise: string }>;
   write: string;
   insert(cols: readonly string[]): string;
   update(cols: readonly string[]): string;
@@ -103,6 +104,8 @@ const tbluser: TableRules = {
     CreateDT: 'T.MobileNo = $me OR $adm',
     ModifyDT: 'T.MobileNo = $me OR $adm',
     LastLoginDT: 'T.MobileNo = $me OR $adm',
+    // Others learn only whether a user added the account (a provider's), not who.
+    WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.MobileNo <> $adminNo" +
@@ -205,7 +208,8 @@ const tblusertype: TableRules = {
     ' OR (T.MobileNo = $me AND T.Style <> 8)' +
     ' OR (T.Style IN (6, 9) AND T.TypeName = $me)' +
     ` OR (T.Style = 10 AND ${salesmanOf('T.MobileNo')})`,
-  write: "$me <> '' AND ((T.MobileNo = $me AND T.Style <> 8) OR (T.Style IN (6, 9) AND T.TypeName = $me) OR $adm)",
+  // The template rows ("-") are in reach to be copied from (INSERT ... SELECT), not to be changed.
+  write: "$me <> '' AND ((T.MobileNo = $me AND T.Style <> 8) OR T.MobileNo = '-' OR (T.Style IN (6, 9) AND T.TypeName = $me) OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
     when('NEW.Style NOT IN (1, 2, 3, 4, 5, 6, 7, 9, 10)', 'This kind of row is kept by the service'),
