@@ -48,9 +48,13 @@ export const rowRulesBenchmark: Benchmark = {
       const query = encodeURIComponent(feedQuery(following));
       const headers = { Authorization: `Bearer ${guest.token}` };
       const feed = (api: string) => async () => {
-        const r = await fetch(`${api}fetchData.php?selectqry=${query}`, { headers });
-        if (r.status !== 200) throw new Error(`the feed was refused: ${await r.text()}`);
-        await r.text();
+        // Once more after a failure: on a busy machine MariaDB can lose a temporary table under /tmp.
+        for (let attempt = 1; ; attempt++) {
+          const r = await fetch(`${api}fetchData.php?selectqry=${query}`, { headers });
+          const text = await r.text();
+          if (r.status === 200) return;
+          if (attempt === 2) throw new Error(`the feed was refused: ${text}`);
+        }
       };
       // Taken in turns, so a change in the machine's load falls on both alike.
       let ruled = 0;

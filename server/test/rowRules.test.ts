@@ -255,8 +255,9 @@ describe('tblimages', () => {
     const pics = `SELECT PageCode, RefNo FROM tblimages WHERE MobileNo = ${q(OWNER)} ORDER BY PageCode, RefNo`;
     reads([
       ['owner', 'all its pictures', pics, [{ PageCode: '001', RefNo: '1' }, { PageCode: '003', RefNo: '1' }, { PageCode: '003', RefNo: '3' }]],
-      ['other', "shown products' pictures only", pics, [{ PageCode: '003', RefNo: '1' }]],
-      ['guest', "the inviter's profile picture and shown products' pictures", pics, [{ PageCode: '001', RefNo: '1' }, { PageCode: '003', RefNo: '1' }]],
+      // Product pictures are public (the upload folder serves their files to anyone by name); profile pictures are not.
+      ['other', 'product pictures only', pics, [{ PageCode: '003', RefNo: '1' }, { PageCode: '003', RefNo: '3' }]],
+      ['guest', "the inviter's profile picture and product pictures", pics, [{ PageCode: '001', RefNo: '1' }, { PageCode: '003', RefNo: '1' }, { PageCode: '003', RefNo: '3' }]],
     ]);
   });
   describe('writes', () => attempts('tblimages', [

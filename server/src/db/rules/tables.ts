@@ -268,9 +268,10 @@ const tblusertype: TableRules = {
 };
 
 const tblimages: TableRules = {
-  // The cheap tests first: a feed reads thousands of product pictures in one statement.
-  read: "T.PageCode IN ('002', '004', '092', '093')" +
-    ` OR (T.PageCode = '003' AND ${productOfVisible('T.MobileNo', 'T.RefNo')})` +
+  // Business, product, group and business-ad pictures are public: the upload folder serves every file
+  // to anyone by its name, which these rows only spell out (owner, page, record and position). A feed
+  // reads thousands of product pictures in one statement, so they are the first and cheapest test.
+  read: "T.PageCode IN ('002', '003', '004', '092', '093')" +
     ' OR T.MobileNo = $me OR $adm' +
     ` OR (T.PageCode = '001' AND ${linked('T.MobileNo')})` +
     ` OR (T.PageCode = '094' AND EXISTS (SELECT 1 FROM $d.tblpostads IA WHERE IA.MobileNo = T.MobileNo AND IA.AdsPageCode = T.PageCode AND IA.AdSrNo = T.RefNo AND ${adVisible('IA')}))`,
