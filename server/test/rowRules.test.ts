@@ -595,6 +595,38 @@ describe('the database behind the guard', () => {
     expect(await count(CLAIMED)).toBe('0');
   });
 
+  // A minimal row of each table, as a signed-out visitor (no caller bound) would add it.
+  test.each<[string, string]>([
+    ['tbluser', "INSERT INTO tbluser (MobileNo, FirstName) VALUES ('919812000008', 'x')"],
+    ['tbladdress', "INSERT INTO tbladdress (MobileNo, SrNo) VALUES ('', 1)"],
+    ['tblbusiness', "INSERT INTO tblbusiness (MobileNo, SrNo) VALUES ('', 1)"],
+    ['tbltype', "INSERT INTO tbltype (Style, TypeCode) VALUES (99, 1)"],
+    ['tblusertype', "INSERT INTO tblusertype (MobileNo, Style, TypeCode) VALUES ('', 7, 1)"],
+    ['tblimages', "INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ('', '001', 1, 0, '_001_1_00.jpg')"],
+    ['tblratings', `INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating) VALUES (${q(OWNER)}, 1, '', 5)`],
+    ['tblproductmain', "INSERT INTO tblproductmain (MobileNo, ProductSrNo) VALUES ('', 1)"],
+    ['tblproductdetail', "INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No) VALUES ('', 1, 1)"],
+    ['tblordermain', `INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo) VALUES (${q(OWNER)}, '', 1)`],
+    ['tblorderdetail', `INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No) VALUES (${q(OWNER)}, '', 1, 1)`],
+    ['tblledger', `INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No) VALUES (${q(OWNER)}, '005', 1, 0)`],
+    ['tblcoinbal', `INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo) VALUES (${q(OWNER)}, '')`],
+    ['tbltransferdetail', `INSERT INTO tbltransferdetail (SupplierMobileNo, BuyerMobileNo) VALUES (${q(OWNER)}, '')`],
+    ['tblpostads', "INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode) VALUES ('', 101, '094')"],
+    ['tblschedules', `INSERT INTO tblschedules (MobileNo, Style, SrNo, SalesmanMobNo) VALUES (${q(OWNER)}, 2, 9, '')`],
+  ])('a signed-out visitor adds no %s row, whatever the guard let through', async (table, sql) => {
+    const before = await snapshot(table);
+    expect(await asCaller('', sql)).not.toBe('');
+    expect(await snapshot(table)).toBe(before);
+  });
+
+  test('the administrator reads every row of every table, as the dump needs', async () => {
+    for (const table of ['tbluser', 'tbladdress', 'tblbusiness', 'tblusertype', 'tblimages', 'tbltinyurl', 'tblerrors', 'tblratings', 'tblproductmain',
+      'tblproductdetail', 'tblordermain', 'tblorderdetail', 'tblledger', 'tblcoinbal', 'tbltransferdetail', 'tblpostads', 'tblschedules']) {
+      const [{ n }] = await svc.sql<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`);
+      expect(await read('admin', `SELECT COUNT(*) AS n FROM ${table}`), table).toEqual([{ n: String(n) }]);
+    }
+  });
+
   test('no statement reads the binding or sets it', async () => {
     for (const sql of ['SELECT @keldro_caller AS c', "SET @keldro_caller = '919812000001'", 'SELECT `keldro_me`() AS c']) {
       expect((await fetchRows(svc, sql, headers.other)).status).toBe(400);
