@@ -1,7 +1,7 @@
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowsToJson } from './rows.js';
-import { bindCaller } from '../db/rules/binding.js';
+import { bindCaller, ruleRefusal } from '../db/rules/binding.js';
 import { nextNumber, numberingOf } from './numbering.js';
 
 export interface WriteReply {
@@ -130,7 +130,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         return { success: true, errorqry: '', maxval };
       } catch (e) {
         await conn.rollback().catch(() => {});
-        return { success: false, errorqry: current, maxval: '', error: (e as Error).message };
+        return { success: false, errorqry: current, maxval: '', error: ruleRefusal(e) ?? (e as Error).message };
       } finally {
         if (lock) await conn.query('SELECT RELEASE_LOCK(?)', [lock]).catch(() => {});
         conn.release();
