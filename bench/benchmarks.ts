@@ -5,6 +5,7 @@ import { printRatio, requestsPerSecond } from './measure.js';
 import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
+import { rowRulesBenchmark } from './rowRules.js';
 
 export interface BenchContext {
   service: RunningService;
@@ -34,4 +35,5 @@ export const benchmarks: Benchmark[] = [
   routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,
+  rowRulesBenchmark,
 ];

@@ -20,8 +20,10 @@ export const HEALTH_PATH = '/KELDRO/health';
 
 export interface ServiceDeps {
   settings: Settings;
-  /** The gateway's pool (the restricted database account). */
+  /** The gateway's pool (the restricted database account), in the schema of the write views. */
   pool: Pool;
+  /** The gateway's pool for reads, in the schema of the read views; `pool` when absent. */
+  readPool?: Pool;
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
   resolveCaller?: (request: FastifyRequest) => Promise<Caller | undefined>;
@@ -64,7 +66,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
-  const gateway = createGateway(deps.pool, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
+  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
   const callerOf = (req: FastifyRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   const store: UploadStore = {
     dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,

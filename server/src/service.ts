@@ -13,14 +13,17 @@ import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
 import { ROW_SCOPES } from './gateway/rowScopes.js';
+import { ruleSchemas } from './db/rules/binding.js';
 import { installDefaultUploads } from './uploads/defaults.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 
 export interface RunningService {
   app: FastifyInstance;
   settings: Settings;
-  /** The gateway's pool (restricted account). */
+  /** The gateway's pool (restricted account), in the schema of the write views. */
   pool: Pool;
+  /** The gateway's pool for reads, in the schema of the read views. */
+  readPool: Pool;
   /** A pool of the schema's owner, for the service's own work and for tests. */
   adminPool: Pool;
   accounts: Accounts;
@@ -76,17 +79,20 @@ export async function startService(opts: {
   const gatewayPassword = gatewayPasswordOf(settings);
   await migrate({
     admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword,
-    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,
+    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, adminMobileNo: settings.adminMobileNo, log,
   });
   const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds };
-  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: gatewayPassword, database: settings.dbName };
+  // The gateway's account reaches the data only through the row rules' views: reads in one schema, writes in the other.
+  const schemas = ruleSchemas(settings.dbName);
+  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: gatewayPassword, database: schemas.write };
   const pool = createPinnedPool(gatewayTarget, pinned);
+  const readPool = createPinnedPool({ ...gatewayTarget, database: schemas.read }, pinned);
   const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: 10 });
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const accounts = createAccounts({ settings, pool: adminPool });
   const health = watchDatabase(() => adminPool.query('SELECT 1'), { log });
   let deps: ServiceDeps = {
-    settings, pool, policyFor: defaultPolicyFor(settings), health,
+    settings, pool, readPool, policyFor: defaultPolicyFor(settings), health,
     resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
@@ -94,12 +100,13 @@ export async function startService(opts: {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   return {
-    app, settings, pool, adminPool, accounts, health,
+    app, settings, pool, readPool, adminPool, accounts, health,
     url: `http://localhost:${port}`,
     close: async () => {
       health.stop();
       await app.close();
       await pool.end();
+      await readPool.end();
       await adminPool.end();
     },
   };

@@ -105,12 +105,14 @@ describe('statement guard', () => {
     const hash = await hashPassword('Attack123');
     const conn = await svc.pool.getConnection();
     try {
-      // As if the guard were bypassed: straight through the gateway's own database account.
-      await conn.query('UPDATE tbluser SET Password = ? WHERE MobileNo = ?', [hash, '919800000050']);
-      await conn.query('INSERT INTO tbluser (MobileNo, Password) VALUES (?, ?)', ['919800000052', hash]);
+      // As if the guard were bypassed: straight through the gateway's own database account, whose
+      // views have no password column and whose row rules refuse the rest.
+      const attempt = (sql: string, values?: unknown[]) => conn.query(sql, values).catch(() => undefined);
+      await attempt('UPDATE tbluser SET Password = ? WHERE MobileNo = ?', [hash, '919800000050']);
+      await attempt('INSERT INTO tbluser (MobileNo, Password) VALUES (?, ?)', ['919800000052', hash]);
       // A number taken over by changing a row's key does not take that row's hash along.
-      await conn.query("DELETE FROM tbluser WHERE MobileNo = '919800000053'");
-      await conn.query("UPDATE tbluser SET MobileNo = '919800000053' WHERE MobileNo = '919800000051'");
+      await attempt("DELETE FROM tbluser WHERE MobileNo = '919800000053'");
+      await attempt("UPDATE tbluser SET MobileNo = '919800000053' WHERE MobileNo = '919800000051'");
     } finally {
       conn.release();
     }
@@ -136,10 +138,10 @@ describe('write endpoint', () => {
   test('a batch runs in order and a write without MAXVAL sends an empty maxValQry', async () => {
     const { body } = await fireQuery(svc, batch(
       "INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (900, 'a')",
-      "UPDATE tbltinyurl SET UrlString = 'b' WHERE UrlSrNo = 900",
+      'UPDATE tbltinyurl SET LinkOpnCount = LinkOpnCount + 1 WHERE UrlSrNo = 900',
     ), '', auth);
     expect(body).toMatchObject({ success: true, errorqry: '' });
-    expect(await svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 900')).toEqual([{ UrlString: 'b' }]);
+    expect(await svc.sql('SELECT UrlString, LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 900')).toEqual([{ UrlString: 'a', LinkOpnCount: 1 }]);
   });
 
   test('a refused statement rolls back the earlier statements of its batch', async () => {
@@ -158,12 +160,12 @@ describe('write endpoint', () => {
   });
 
   test('50 concurrent creating batches get 50 distinct numbers', async () => {
-    const q = "SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7;";
-    const insert = "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('917000000050', 7, MAXVAL, 'alarm', NOW())";
+    const q = "SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '919800000099' AND Style = 7;";
+    const insert = "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('919800000099', 7, MAXVAL, 'alarm', NOW())";
     const replies = await Promise.all(Array.from({ length: 50 }, () => fireQuery(svc, batch(insert), maxValOf(q), auth)));
     expect(replies.every((r) => r.body.success)).toBe(true);
     expect(new Set(replies.map((r) => Number(r.body.maxval))).size).toBe(50);
-    expect(await svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '917000000050' AND Style = 7")).toEqual([{ n: '50' }]);
+    expect(await svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '919800000099' AND Style = 7")).toEqual([{ n: '50' }]);
   });
 });
 

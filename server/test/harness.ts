@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +10,7 @@ import { parseDbUrl } from '../src/db/connection.js';
 import { startService, type RunningService } from '../src/service.js';
 import type { ServiceDeps } from '../src/app.js';
 import { hashPassword } from '../src/accounts/password.js';
+import { ruleSchemas } from '../src/db/rules/binding.js';
 
 export interface TestService extends RunningService {
   /** The API base the app is given, ending in "/". */
@@ -50,7 +51,7 @@ export async function createTestService(opts: {
       await service.adminPool.end().catch(() => {});
       const { default: mysql } = await import('mysql2/promise');
       const conn = await mysql.createConnection(admin);
-      await conn.query(`DROP DATABASE IF EXISTS \`${dbName}\``);
+      for (const db of [...Object.values(ruleSchemas(dbName)), dbName]) await dropDatabase(conn, db);
       for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
       await conn.end();
       rmSync(dataDir, { recursive: true, force: true });
@@ -81,6 +82,29 @@ export async function waitUntil(condition: () => boolean | Promise<boolean>, wha
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
     await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Drops a test database. Under a full parallel run MariaDB now and then leaves the backup copy of a
+ * table's trigger file ("<table>.TRG-", written while a trigger is created) in the database's folder,
+ * and DROP DATABASE then answers errno 39 ("Directory not empty"). Such copies are removed and the
+ * drop tried again; anything else left is reported.
+ */
+async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);
+      return;
+    } catch (e) {
+      if (attempt >= 3 || !/errno: 39/.test((e as Error).message)) throw e;
+      const [[dir]] = await conn.query('SELECT @@datadir AS d') as unknown as [{ d: string }[]];
+      const folder = join(dir.d, db);
+      const left = existsSync(folder) ? readdirSync(folder) : [];
+      const backups = left.filter((f) => /\.TR[GN]-$/.test(f));
+      if (backups.length !== left.length) throw new Error(`${(e as Error).message}: ${left.join(', ')} left`);
+      for (const f of backups) rmSync(join(folder, f), { force: true });
+    }
   }
 }
 

@@ -232,6 +232,7 @@ describe('wish list, cart and the drawers', () => {
     await product(STORE, 2, 0); await mark(STORE, 2, 2, '2024-01-03 00:00:00');
     await product(STORE, 3, 2); await mark(STORE, 3, 2, '2024-01-04 00:00:00'); // hidden
     await product(SHOP2, 4, 1); await mark(SHOP2, 4, 2, '2024-01-02 00:00:00'); // followers only
+    await link(SHOP2, 6, 1, ME, '2'); // which ME is: the database goes by the link, not by the list a screen sends
     await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'BrandX')", [STORE]);
     await service.svc.sql('UPDATE tblproductmain SET BrandCode = 1 WHERE MobileNo = ? AND ProductSrNo = 2', [STORE]);
 
@@ -257,7 +258,7 @@ describe('wish list, cart and the drawers', () => {
     expect((await read(salesmanOfQry(ME))).map((r) => r.MobileNo)).toEqual([SHOP2, STORE]);
   });
 
-  it('an invitation replaces the earlier link; a store that asks for no approval takes the customer at once', async () => {
+  it('an invitation replaces the earlier link and waits for the customer, whether or not the store asks for approval', async () => {
     await service.svc.sql('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, ?, ?)', [ME, 'Mine', ',1,6,']);
     await link(ME, 6, 4, FOLLOWER, '1');
     await link(ME, 6, 5, STORE, '2');
@@ -277,6 +278,6 @@ describe('wish list, cart and the drawers', () => {
     ]);
     await service.svc.sql("UPDATE tblbusiness SET BusinessOffers = ',1,' WHERE MobileNo = ?", [ME]);
     expect((await invite(SHOP2))?.success).toBe(true);
-    expect((await links()).at(-1)).toEqual({ TypeCode: 7, TypeName: SHOP2, AskFor: '2', MeasureIn: 0 });
+    expect((await links()).at(-1)).toEqual({ TypeCode: 7, TypeName: SHOP2, AskFor: '-1', MeasureIn: 0 });
   });
 });

@@ -201,11 +201,12 @@ export function businessOffersQry(mobileNo: string): string {
 }
 
 /**
- * A store's invitation to a customer: any earlier link is replaced. A store that does not ask
- * for approval (",6," missing from its offers) takes the customer as a follower at once.
+ * A store's invitation to a customer: any earlier link is replaced. The customer answers it from
+ * the bell whatever the store's offers say (",6,", approval of followers, is about requests to the
+ * store): nobody becomes a follower without saying so, and the database's rules refuse it.
  */
-export function invitationQrys(storeNo: string, customerNo: string, businessOffers: string): { batch: string[]; maxValQry: string } {
-  const askFor = businessOffers.includes(',6,') ? '-1' : '2';
+export function invitationQrys(storeNo: string, customerNo: string, _businessOffers: string): { batch: string[]; maxValQry: string } {
+  const askFor = '-1';
   const store = coverSingleQuote(storeNo);
   const customer = coverSingleQuote(customerNo);
   return {

@@ -23,7 +23,8 @@ describe('the feed', () => {
     // only of a store that accepted the user; the followed store's old product comes first.
     ['a follower of one store', `'${FOLLOWED}'`, ['Members Soap', 'Old Followed Oil', 'Fresh Rice', 'Asked Tea']],
     ['a user who follows no store', '0', ['Fresh Rice', 'Asked Tea', 'Old Followed Oil']],
-    ['two followed stores', `'${FOLLOWED}','${OTHER}'`, ['Other Members Salt', 'Fresh Rice', 'Members Soap', 'Old Followed Oil', 'Asked Tea']],
+    // The list only sorts: which followers-only products the user sees is the database's rule, by the links it holds.
+    ['a list that also names a store the user does not follow', `'${FOLLOWED}','${OTHER}'`, ['Fresh Rice', 'Members Soap', 'Old Followed Oil', 'Asked Tea']],
   ])('%s', async (_name, list, expected) => {
     expect(await feed(list)).toEqual(expected);
   });

@@ -14,6 +14,8 @@ const business = (mobileNo: string, name: string, extra: string) =>
 export async function loadCatalogueFixture(sql: Sql): Promise<void> {
   await sql(business(SHOP, "Asha's Store", "0, ',1,', '2099-12-31 23:59:59'"));
   await sql(business(OTHER_SHOP, 'Other Store', "1, ',1,', DATE_SUB(NOW(), INTERVAL 3 DAY)"));
+  // The buyer is an accepted follower of the shop: the database shows followers-only products by this link.
+  await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES ('${SHOP}', 6, 1, '${BUYER}', '2')`);
   await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
     ('${SHOP}', 1, 1, 'Oils', '', 0, ',1,2,'),
     ('${SHOP}', 1, 2, 'Soaps', '', 0, ',3,'),

@@ -95,6 +95,12 @@ describe('writes', () => {
     expect(toasts.messages).toEqual([]);
   });
 
+  it('shows the reason the service gives for a refusal, in its words', async () => {
+    serve('{"success":false,"errorqry":"x","error":"Only the order\'s buyer may change its lines"}', '{"success":true}');
+    expect((await new CallApi().postData('{}'))?.success).toBe(false);
+    expect(toasts.messages).toEqual(["Only the order's buyer may change its lines"]);
+  });
+
   it('a failed record of the refusal still hands back the reply', async () => {
     serve('{"success":false,"errorqry":"x"}', new TypeError('Failed to fetch'));
     expect((await new CallApi().postData('{}'))?.success).toBe(false);

@@ -8,6 +8,8 @@ export interface WriteReply {
   errorqry?: string;
   /** The number used for MAXVAL (a number or a text of digits). */
   maxval?: number | string;
+  /** Why the batch was refused, in the service's words. */
+  error?: string;
   [key: string]: unknown;
 }
 
@@ -101,7 +103,11 @@ export class CallApi {
       showMyToast(failureText(err));
       return undefined;
     }
-    if (reply.success !== true) await this.recordRefusal(String(reply.errorqry ?? ''));
+    if (reply.success !== true) {
+      // The service's own words for the refusal (a row rule names itself: "Only the order's buyer may change its lines").
+      if (typeof reply.error === 'string' && reply.error !== '') showMyToast(reply.error);
+      await this.recordRefusal(String(reply.errorqry ?? ''));
+    }
     return reply;
   }
 

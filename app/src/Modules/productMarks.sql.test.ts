@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState } from './api';
 import { nextMark, UpdProductWishList, type MarkKind } from './productMarks';
@@ -37,6 +37,12 @@ describe('mark transitions', () => {
 });
 
 describe('UpdProductWishList against the service', () => {
+  // Only a product that exists (and the user may see) can be marked.
+  beforeAll(async () => {
+    await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES ?',
+      [[[SHOP, 1, 'a'], [SHOP, 4, 'b'], [SHOP, 7, 'c'], [OTHER_SHOP, 7, 'd'], ["91'1", 1, 'e']]]);
+  });
+
   test('every write replaces the user\'s one row; mark 0 deletes it', async () => {
     await signIn(USER);
     expect(await UpdProductWishList(SHOP, 4, 2)).toBe(true);

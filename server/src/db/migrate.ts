@@ -1,9 +1,10 @@
 import mysql, { type Connection } from 'mysql2/promise';
-import { APP_TABLES, MIGRATIONS } from './schema.js';
+import { MIGRATIONS } from './schema.js';
 import { seedStatements } from './seeds.js';
 import { SESSION_SQL_MODE, type DbTarget } from './connection.js';
 import { unusablePasswordHash } from '../accounts/password.js';
 import { ACCOUNT_MIGRATIONS } from '../accounts/accountTables.js';
+import { installRowRules } from './rules/install.js';
 
 export interface MigrateOptions {
   admin: DbTarget;
@@ -12,6 +13,8 @@ export interface MigrateOptions {
   gatewayPassword: string;
   guestPoolSize: number;
   timeZone: string;
+  /** The administrator's number ('' for none): the row rules never let an account row be added for it. */
+  adminMobileNo?: string;
   log?: (m: string) => void;
 }
 
@@ -21,8 +24,8 @@ const ident = (name: string) => {
 };
 
 /**
- * Creates or migrates the schema, loads the seeds and (re)creates the gateway's account, which may
- * only read and change rows of this database: no DDL, no FILE, no other schemas.
+ * Creates or migrates the schema, loads the seeds, (re)creates the gateway's account and installs the
+ * row rules, whose views are all that account reaches: no DDL, no FILE, no other schemas.
  */
 export async function migrate(opts: MigrateOptions): Promise<void> {
   const log = opts.log ?? (() => {});
@@ -46,6 +49,7 @@ export async function migrate(opts: MigrateOptions): Promise<void> {
       await conn.query(statement);
     }
     await ensureGatewayAccount(conn, opts);
+    await installRowRules(conn, { dbName: opts.dbName, gatewayUser: opts.gatewayUser, adminMobileNo: opts.adminMobileNo ?? '' });
   } finally {
     await conn.end();
   }
@@ -57,9 +61,6 @@ async function ensureGatewayAccount(conn: Connection, opts: MigrateOptions): Pro
   for (const host of ['localhost', '127.0.0.1']) {
     await conn.query(`CREATE USER IF NOT EXISTS ${user}@'${host}' IDENTIFIED BY ${password}`);
     await conn.query(`ALTER USER ${user}@'${host}' IDENTIFIED BY ${password}`);
-    // Table by table, so the service's own tables (sessions, codes, migrations) stay out of its reach.
-    for (const table of APP_TABLES) {
-      await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(opts.dbName)}.${ident(table)} TO ${user}@'${host}'`);
-    }
   }
+  // Its grants reach the row rules' views only (rules/install.ts).
 }

@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await conn?.query(`DROP DATABASE IF EXISTS \`${dbName}\``);
+  for (const db of [dbName, `${dbName}_r`, `${dbName}_w`]) await conn?.query(`DROP DATABASE IF EXISTS \`${db}\``);
   for (const host of ['localhost', '127.0.0.1']) await conn?.query(`DROP USER IF EXISTS '${gatewayUser}'@'${host}'`);
   await conn?.end();
 });

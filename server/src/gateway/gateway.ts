@@ -4,6 +4,8 @@ import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { isDatabaseUnreachable } from '../db/health.js';
+import { bindCaller } from '../db/rules/binding.js';
+import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 
 export interface WriteReply {
   success: boolean;
@@ -51,10 +53,24 @@ export function parseMaxValQuery(field: string): string {
 export const substituteMaxVal = (statement: string, value: number): string =>
   statement.replace(/(?<![A-Za-z0-9])MAXVAL(?![A-Za-z0-9])/g, String(value));
 
-/** The table a MAXVAL query counts in, which names the lock two creators of one kind wait on. */
-function maxValLockName(query: string, dbName: string): string {
-  const m = /\bFROM\s+`?([A-Za-z0-9_]+)`?/i.exec(query);
-  return `${dbName}.maxval.${(m?.[1] ?? 'any').toLowerCase()}`;
+/** The table a MAXVAL query counts in names the lock two creators of one kind wait on. */
+const maxValLockName = (table: string, dbName: string): string => `${dbName}.maxval.${table}`;
+
+/**
+ * The administrator's SHOW statements (the guard has checked their form) describe the data tables,
+ * which the gateway's account may describe but not read; the views it reads through are not tables.
+ */
+export function showOnDataSchema(sql: string, dbName: string): string {
+  const schema = `\`${dbName}\``;
+  const body = sql.trim().replace(/;\s*$/, '');
+  let m = /^SHOW\s+(FULL\s+)?TABLES$/i.exec(body);
+  if (m) return `SHOW ${m[1] ?? ''}TABLES FROM ${schema}`;
+  m = /^SHOW\s+(FULL\s+)?COLUMNS\s+FROM\s+(\w+)$/i.exec(body);
+  if (m) return `SHOW ${m[1] ?? ''}COLUMNS FROM \`${m[2]}\` FROM ${schema}`;
+  m = /^SHOW\s+CREATE\s+TABLE\s+(\w+)$/i.exec(body);
+  if (m) return `SHOW CREATE TABLE ${schema}.\`${m[1]}\``;
+  if (/^SHOW\s+TABLE\s+STATUS$/i.test(body)) return `SHOW TABLE STATUS FROM ${schema}`;
+  return sql;
 }
 
 const usesMaxVal = (statement: string) => substituteMaxVal(statement, 0) !== statement;
@@ -128,8 +144,15 @@ export interface GatewayOptions {
   log?: Log;
 }
 
-export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, options: GatewayOptions): Gateway {
+/**
+ * The gateway's two pools: reads run in the schema of read views, writes in the schema of write
+ * views (rules/install.ts); a single pool serves both where no rules are installed.
+ */
+export interface GatewayPools { read: Pool; write: Pool }
+
+export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, dbName: string, options: GatewayOptions): Gateway {
   const { limits } = options;
+  const { read: readPool, write: pool } = 'read' in pools ? pools : { read: pools, write: pools };
   const log = options.log ?? (() => {});
   const busy = 'Too many requests at once: wait for the earlier ones and try again';
   // Signed-in callers each have their own slots; every caller without a session shares one small set,
@@ -141,16 +164,18 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
   // A finished read hands its connection back as it came: the guard refuses variables, SET and the lock,
   // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state; named locks are released
   // all the same. A read stopped short closes its connection (readCapped).
-  const runRead = async (sql: string): Promise<string> => {
-    const conn = await pool.getConnection();
+  const runRead = async (sql: string, caller: Caller | undefined): Promise<string> => {
+    const conn = await readPool.getConnection();
     try {
-      return await readCapped(conn, sql, limits);
+      // The row rules read the caller from the connection: bound before the statement, every time.
+      await bindCaller(conn, caller);
+      return await readCapped(conn, /^\s*SHOW\b/i.test(sql) ? showOnDataSchema(sql, dbName) : sql, limits);
     } catch (e) {
       throw inOurWords(e, sql, log);
     }
   };
 
-  const runBatch = async (statements: string[], maxValQuery: string): Promise<WriteReply> => {
+  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
     const secondsLeft = () => {
@@ -171,20 +196,19 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
     let current = '';
     let reusable = true;
     try {
+      await bindCaller(conn, caller);
       let maxval: number | string = '';
-      if (maxValQuery) {
-        const lock = maxValLockName(maxValQuery, dbName);
+      if (numbering) {
+        const lock = maxValLockName(numbering.table, dbName);
         const wait = Math.min(LOCK_WAIT_SECONDS, Math.floor(secondsLeft()));
         const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, wait]) as unknown as [{ ok: number }[]];
         if (Number(got[0]?.ok) !== 1) throw new StatementFailed('Another record of this kind is being created; try again');
       }
       await conn.beginTransaction();
-      if (maxValQuery) {
+      if (numbering) {
         current = maxValQuery;
-        const [rows] = await conn.query({ sql: timed(maxValQuery), typeCast }) as unknown as [Record<string, string>[]];
-        const value = rows[0]?.MAXVAL ?? '';
-        if (!/^-?\d+$/.test(value)) throw new StatementFailed('The MAXVAL query gave no number');
-        maxval = Number(value);
+        secondsLeft();
+        maxval = await nextNumber(conn, numbering, dbName);
       }
       for (const s of statements) {
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
@@ -209,7 +233,7 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
   return {
     async read(sql, caller) {
       guardStatement(sql, 'read', policyFor(caller));
-      return caller ? callerReads.run(caller.userId, () => runRead(sql)) : anonymousReads.run('', () => runRead(sql));
+      return caller ? callerReads.run(caller.userId, () => runRead(sql, caller)) : anonymousReads.run('', () => runRead(sql, caller));
     },
 
     async write(batchText, maxValQryField, caller) {
@@ -227,8 +251,9 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string, 
       }
       // Everything is checked before anything runs.
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
+      const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
-      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery));
+      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller));
     },
   };
 }

@@ -12,6 +12,7 @@ const stranger = '919800000004';
 beforeAll(async () => {
   appState.sessionToken = await service.signIn(me);
   // A product's pictures: the cropped main picture (-2) is left out, the rest in their order.
+  await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 5, 'Shown')", [store]);
   for (const [sr, type] of [[-2, 'IMG'], [-1, 'IMG'], [0, 'IMG'], [1, 'VDO'], [10, 'IMG'], [2, 'IMG']] as const) {
     await service.svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, ?, 5, ?, ?, ?, ?)',
       [store, '003', sr, String(sr), `${store}_003_5_${sr}.${type === 'VDO' ? 'mp4' : 'jpg'}`, type]);

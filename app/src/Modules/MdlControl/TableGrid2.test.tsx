@@ -169,24 +169,25 @@ describe('row actions against the service', () => {
     appState.curUserID = SHOP;
   });
 
-  // A follow request is a pending rating row here: Rating 1 pending, 2 accepted.
+  // Follow requests to the shop: AskFor 1 pending, 2 accepted (the store accepts or removes them).
   async function arrange(): Promise<Row[]> {
-    await service.svc.sql('DELETE FROM tblratings');
-    for (const f of FOLLOWERS) {
-      await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 1, ?, 1, NOW(), NOW())", [SHOP, f]);
+    await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [SHOP]);
+    for (const [i, f] of FOLLOWERS.entries()) {
+      await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, '1', NOW(), NOW())", [SHOP, i + 1, f]);
     }
-    return new CallApi().getData(`SELECT UserMobileNo, CONCAT(MobileNo,'^^^',UserMobileNo,'^^^',Rating) AS SearchVal FROM tblratings WHERE MobileNo = ${coverSingleQuote(SHOP)} AND Style = 1 ORDER BY UserMobileNo;`);
+    return new CallApi().getData(`SELECT TypeName AS UserMobileNo, CONCAT(MobileNo,'^^^',TypeName,'^^^',AskFor) AS SearchVal FROM tblusertype WHERE MobileNo = ${coverSingleQuote(SHOP)} AND Style = 6 ORDER BY TypeName;`);
   }
   const ratings = async () =>
-    (await service.svc.sql<{ UserMobileNo: string; Rating: number }>('SELECT UserMobileNo, Rating FROM tblratings ORDER BY UserMobileNo')).map((r) => `${r.UserMobileNo}:${r.Rating}`);
+    (await service.svc.sql<{ TypeName: string; AskFor: string }>('SELECT TypeName, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeName', [SHOP]))
+      .map((r) => `${r.TypeName}:${r.AskFor}`);
 
   const write = async (statement: string) => (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
   const where = (key: string) => {
     const [shop, user] = key.split('^^^');
-    return `WHERE MobileNo = ${coverSingleQuote(shop)} AND Style = 1 AND UserMobileNo = ${coverSingleQuote(user)}`;
+    return `WHERE MobileNo = ${coverSingleQuote(shop)} AND Style = 6 AND TypeName = ${coverSingleQuote(user)}`;
   };
-  const onAccept: GridCallback = (key) => write(`UPDATE tblratings SET Rating = 2 ${where(key)}`);
-  const onRemove: GridCallback = (key) => write(`DELETE FROM tblratings ${where(key)}`);
+  const onAccept: GridCallback = (key) => write(`UPDATE tblusertype SET AskFor = '2' ${where(key)}`);
+  const onRemove: GridCallback = (key) => write(`DELETE FROM tblusertype ${where(key)}`);
 
   function requests(rows: Row[]) {
     const g = new Table2Properties('AR', true, 600, 400, { isSearchVisible: false });

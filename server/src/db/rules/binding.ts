@@ -1,0 +1,54 @@
+import type { PoolConnection } from 'mysql2/promise';
+
+/**
+ * The caller of a request, as the database's row rules see it. The service binds it to the
+ * connection before the request's statements run, as two user variables. No statement of a client
+ * can set or read them: the guard refuses every "@" outside a literal by the statement's text, and
+ * the gateway's account may run no routine that answers them. The rules read them through the
+ * functions below, which run as the schema's owner.
+ */
+export interface BoundCaller {
+  userId: string;
+  isAdmin: boolean;
+}
+
+export const CALLER_VARIABLE = '@keldro_caller';
+export const ADMIN_VARIABLE = '@keldro_admin';
+
+/** Binds the caller (or nobody: a signed-out visitor) to the connection for the statements that follow. */
+export async function bindCaller(conn: PoolConnection, caller: BoundCaller | undefined): Promise<void> {
+  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [caller?.userId ?? '', caller?.isAdmin ? 1 : 0]);
+}
+
+/** The schemas the gateway's account works in: one of read views, one of write views. The data stays in `dbName`. */
+export const ruleSchemas = (dbName: string): { read: string; write: string } => ({ read: `${dbName}_r`, write: `${dbName}_w` });
+
+// A statement is ruled unless the schema's owner sends it (the service's own account operations and
+// the migrations): in a trigger or a definer routine CURRENT_USER() is the owner, USER() the session's login.
+export const RULED = "SUBSTRING_INDEX(USER(), '@', 1) <> SUBSTRING_INDEX(CURRENT_USER(), '@', 1)";
+
+/**
+ * The binding's functions, created in the data schema. They are DETERMINISTIC so the optimizer takes
+ * each for a constant within a statement (the binding does not change while a statement runs), which
+ * keeps the rules' conditions usable with the indexes.
+ */
+export function bindingFunctions(adminMobileNo: string): string[] {
+  const adminNo = adminMobileNo.replace(/[^0-9]/g, '');
+  return [
+    `CREATE OR REPLACE FUNCTION keldro_me() RETURNS VARCHAR(20) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci
+      DETERMINISTIC NO SQL SQL SECURITY DEFINER
+      RETURN IF(${RULED}, IFNULL(${CALLER_VARIABLE}, ''), '')`,
+    `CREATE OR REPLACE FUNCTION keldro_admin() RETURNS TINYINT DETERMINISTIC NO SQL SQL SECURITY DEFINER
+      RETURN IF(${RULED}, IFNULL(${ADMIN_VARIABLE}, 0) = 1 AND IFNULL(${CALLER_VARIABLE}, '') <> '', 0)`,
+    `CREATE OR REPLACE FUNCTION keldro_guest() RETURNS TINYINT DETERMINISTIC NO SQL SQL SECURITY DEFINER
+      RETURN LEFT(IFNULL(${CALLER_VARIABLE}, ''), 8) = '00000000'`,
+    // The administrator's number as the settings give it ('' for none): no account row is added for it through the gateway.
+    `CREATE OR REPLACE FUNCTION keldro_admin_no() RETURNS VARCHAR(20) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci
+      DETERMINISTIC NO SQL SQL SECURITY DEFINER RETURN '${adminNo}'`,
+  ];
+}
+
+/** A row rule's refusal (errno 1644, raised by SIGNAL in the rules): its message, in our words, goes to the caller as it stands. */
+export function ruleRefusal(e: unknown): string | undefined {
+  return (e as { errno?: unknown } | undefined)?.errno === 1644 ? (e as Error).message : undefined;
+}

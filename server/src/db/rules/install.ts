@@ -1,0 +1,115 @@
+import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
+import { APP_TABLES } from '../schema.js';
+import { bindingFunctions, RULED, ruleSchemas } from './binding.js';
+import { NUMBERING_FUNCTIONS, PAYS_FUNCTION } from './numberingFunctions.js';
+import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
+import { changedExcept } from './sqlText.js';
+
+const ident = (name: string) => {
+  if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);
+  return `\`${name}\``;
+};
+
+interface Column { name: string; type: string }
+
+/** A masked column reads as its type's empty value: '' for texts, 0 for numbers, NULL for date-times. */
+function emptyValue(type: string): string {
+  if (/int|decimal|double|float/i.test(type)) return '0';
+  if (/date|time/i.test(type)) return 'NULL';
+  return "''";
+}
+
+/** Columns the gateway never sees, in any view (the password column is kept empty and its hashes live apart). */
+const NEVER_SERVED: Record<string, readonly string[]> = { tbluser: ['Password'] };
+
+function viewCondition(sql: string, data: string): string {
+  return sql
+    .replaceAll('$me', `${data}.keldro_me()`)
+    .replaceAll('$adminNo', `${data}.keldro_admin_no()`)
+    .replaceAll('$adm', `${data}.keldro_admin()`)
+    .replaceAll('$guest', `${data}.keldro_guest()`)
+    .replaceAll('$d.', `${data}.`);
+}
+
+function triggerCondition(sql: string): string {
+  return sql
+    .replaceAll('$me', 'keldro_me()')
+    .replaceAll('$adminNo', 'keldro_admin_no()')
+    .replaceAll('$adm', 'keldro_admin()')
+    .replaceAll('$guest', 'keldro_guest()')
+    .replaceAll('$d.', '');
+}
+
+/** The read view, the write view and the three triggers of one table. */
+export function tableRuleStatements(table: string, columns: readonly Column[], schemas: { data: string; read: string; write: string }): string[] {
+  const rules = TABLE_RULES[table];
+  if (!rules) throw new Error(`No row rules for ${table}`);
+  const data = ident(schemas.data);
+  const served = columns.filter((c) => !(NEVER_SERVED[table] ?? []).includes(c.name));
+  const masks = rules.masks ?? {};
+  for (const c of Object.keys(masks)) if (!served.some((s) => s.name === c)) throw new Error(`${table} has no column ${c} to mask`);
+  const readList = served.map((c) => {
+    const mask = masks[c.name];
+    if (!mask) return `T.${ident(c.name)}`;
+    const { when, otherwise } = typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+    return `IF(${viewCondition(when, data)}, T.${ident(c.name)}, ${viewCondition(otherwise, data)}) AS ${ident(c.name)}`;
+  }).join(', ');
+  const writeList = served.map((c) => `T.${ident(c.name)}`).join(', ');
+  const view = (schema: string, list: string, where: string) =>
+    `CREATE OR REPLACE ALGORITHM = MERGE SQL SECURITY DEFINER VIEW ${ident(schema)}.${ident(table)} AS ` +
+    `SELECT ${list} FROM ${data}.${ident(table)} AS T WHERE ${viewCondition(where, data)}`;
+  const names = columns.map((c) => c.name);
+  const trigger = (event: 'INSERT' | 'UPDATE' | 'DELETE', body: string) => {
+    const name = `keldro_rule_${table}_${event.toLowerCase()}`;
+    return [
+      `DROP TRIGGER IF EXISTS ${data}.${ident(name)}`,
+      `CREATE TRIGGER ${data}.${ident(name)} BEFORE ${event} ON ${data}.${ident(table)} FOR EACH ROW\nBEGIN\n  IF ${RULED} THEN\n` +
+        `${triggerCondition(body)}\n  END IF;\nEND`,
+    ];
+  };
+  return [
+    view(schemas.read, readList, rules.read),
+    view(schemas.write, writeList, rules.write),
+    ...trigger('INSERT', rules.insert(names)),
+    // The administrator's time shift moves date-times of every row, its own included.
+    ...trigger('UPDATE', `IF NOT (${triggerCondition(`$adm AND NOT ${changedExcept(names, SHIFTED_COLUMNS[table] ?? [])}`)}) THEN\n${rules.update(names)}\nEND IF;`),
+    ...trigger('DELETE', rules.delete(names)),
+  ];
+}
+
+/**
+ * Installs the row rules on every start (after the migrations, as the schema's owner): the binding's
+ * and the numbering's functions in the data schema, a read view and a write view of every app table
+ * in the gateway's two schemas, the tables' rule triggers, and the gateway account's grants, which
+ * reach the views and the numbering functions only.
+ */
+export async function installRowRules(conn: Connection, opts: { dbName: string; gatewayUser: string; adminMobileNo: string }): Promise<void> {
+  const schemas = { data: opts.dbName, ...ruleSchemas(opts.dbName) };
+  for (const s of [schemas.read, schemas.write]) {
+    await conn.query(`CREATE DATABASE IF NOT EXISTS ${ident(s)} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+  }
+  await conn.query(`USE ${ident(schemas.data)}`);
+  for (const f of [...bindingFunctions(opts.adminMobileNo), PAYS_FUNCTION, ...NUMBERING_FUNCTIONS.map((n) => n.create)]) await conn.query(f);
+  const [rows] = await conn.query<RowDataPacket[]>(
+    'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
+    [schemas.data]);
+  for (const table of APP_TABLES) {
+    const columns = rows.filter((r) => r.t === table).map((r) => ({ name: String(r.c), type: String(r.type) }));
+    for (const statement of tableRuleStatements(table, columns, schemas)) await conn.query(statement);
+  }
+  await grantGateway(conn, opts.gatewayUser, schemas);
+}
+
+async function grantGateway(conn: Connection, gatewayUser: string, schemas: { data: string; read: string; write: string }): Promise<void> {
+  const user = mysql.escape(gatewayUser);
+  for (const host of ['localhost', '127.0.0.1']) {
+    const account = `${user}@'${host}'`;
+    // Whatever an earlier version granted (the data tables themselves) goes.
+    await conn.query(`REVOKE ALL PRIVILEGES, GRANT OPTION FROM ${account}`);
+    await conn.query(`GRANT SELECT ON ${ident(schemas.read)}.* TO ${account}`);
+    await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
+    for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
+    // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.
+    for (const table of APP_TABLES) await conn.query(`GRANT REFERENCES ON ${ident(schemas.data)}.${ident(table)} TO ${account}`);
+  }
+}
