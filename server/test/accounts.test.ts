@@ -381,11 +381,10 @@ describe('a service with the real messaging gateway and a default password', () 
     expect((await callAccount(gatewaySvc, 'sendCode', { mobileNo: '919811100061' })).status).toBe(200);
   });
 
-  test('the default password opens only provider accounts another user added', async () => {
+  test('the default password opens no account: a provider another user added has no usable password', async () => {
     await gatewaySvc.sql(`INSERT INTO tbluser (MobileNo, FirstName, WhoCreated) VALUES ('919811100070', 'Plumber', '919811100071'),
       ('919811100072', 'Self', '')`);
-    const provider = await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100070', password: '12345678' });
-    expect([provider.status, provider.body.user?.FirstName]).toEqual([200, 'Plumber']);
+    expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100070', password: '12345678' })).status).toBe(401);
     expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100072', password: '12345678' })).status).toBe(401);
     expect((await callAccount(gatewaySvc, 'signIn', { mobileNo: '919811100070', password: '12345679' })).status).toBe(401);
     // A re-made pool account holds the default password, yet it is only ever taken: a password would open

@@ -17,7 +17,6 @@ import { clientKeyOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
 import {
   copyTemplateRows, isGuestId, isRegistrableId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser, userIdOf,
-  type UserRow,
 } from './users.js';
 
 /** Tables a caller without a session may read: the code lists and control settings, and shared links (opened before a guest is signed in). */
@@ -109,11 +108,10 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
 
   const poolPasswordHash = () => (settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash());
 
-  async function passwordMatches(user: UserRow, hash: string, password: string): Promise<boolean> {
-    if (hash) return verifyPassword(password, hash);
-    // A provider account another user added carries no hash of its own: the default password opens it, when set.
-    return user.WhoCreated !== '' && settings.defaultPassword !== '' && sameText(password, settings.defaultPassword);
-  }
+  // A provider account another user added carries no hash and so no usable password, the default one
+  // included: anyone who knew the default could sign in as every provider. Its owner claims it with a code.
+  const passwordMatches = (hash: string, password: string): Promise<boolean> =>
+    hash ? verifyPassword(password, hash) : Promise.resolve(false);
 
   const operations: Record<string, (body: Body, request: FastifyRequest) => Promise<unknown>> = {
     async signIn(body, request) {
@@ -126,7 +124,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const client = clientOf(request);
       await backoff.begin(client, id);
       const found = await readUser(pool, id);
-      const ok = found ? await passwordMatches(found.user, found.passwordHash, password) : (await verifyPassword(password, await decoy), false);
+      const ok = found ? await passwordMatches(found.passwordHash, password) : (await verifyPassword(password, await decoy), false);
       if (!found || !ok) return refuse(401, WRONG_SIGN_IN);
       await backoff.succeeded(client, id);
       await pool.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
@@ -220,7 +218,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       await backoff.begin(client, caller.userId);
       const found = await readUser(pool, caller.userId);
       const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
-      if (!found || !await passwordMatches(found.user, found.passwordHash, current)) refuse(401, WRONG_CURRENT_PASSWORD);
+      if (!found || !await passwordMatches(found.passwordHash, current)) refuse(401, WRONG_CURRENT_PASSWORD);
       await backoff.succeeded(client, caller.userId);
       await pool.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, caller.userId]);
       await sessions.endAllOf(pool, caller.userId, token);
