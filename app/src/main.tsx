@@ -2,16 +2,14 @@ import './fonts.css';
 import { createRoot } from 'react-dom/client';
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { appState } from './Modules/api';
-import { setDownloadApkAction } from './Modules/BackgroundTheme';
-import { downloadKELDROapk } from './Modules/controlCenter';
 import { openDeepLink } from './Modules/deepLinks';
 import { showMyToast } from './Modules/MdlFunctions';
+import { isOpen, pageContexts } from './Modules/openPages';
+import { renderPage } from './Modules/pages';
 import { ContinueAsGuest } from './Modules/signIn';
-import { AppInitialization, BuildInitApp, isOpen, pageContexts } from './Modules/startup';
-import { renderPage } from './Forms/pages';
+import { AppInitialization, BuildInitApp } from './Modules/startup';
 import { askExitAndEnd } from './Modules/exitQuestion';
-import { setContactBoxOpener } from './Modules/MdlControl/QVNGoogleMap';
-import { LoadGeneralDialog } from './Modules/MdlLocal/contactBoxes';
+import { registerScreens } from './Forms/screens';
 import { NavigationHost, pushPage, useBackHandler } from './platform/navigation';
 import { ToastHost } from './platform/toast';
 
@@ -100,16 +98,10 @@ export function App({ address }: { address: string }) {
   );
 }
 
-/** Hands shared modules the boxes and actions they cannot import without a cycle. */
-export function wireShell(): void {
-  setDownloadApkAction(() => void downloadKELDROapk());
-  setContactBoxOpener(LoadGeneralDialog);
-}
-
 export function main(container: HTMLElement): void {
   document.title = 'KELDRO';
   document.documentElement.lang = 'en-US';
-  wireShell();
+  registerScreens();
   createRoot(container).render(<App address={location.href} />);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { appState, resetSignedInState } from '../src/Modules/api';
-import { resetDeepLinkState } from '../src/Modules/deepLinks';
+import { resetDeepLinkState } from '../src/Modules/deepLinkState';
 import { setOSPlatform } from '../src/Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../src/platform/appExit';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../src/platform/navigation';

@@ -8,11 +8,11 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initBusinessLogin } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { pageContexts } from '../Modules/openPages';
 import type { PageContext } from '../platform/navigation';
 import { businessOffersQry, followLinkQry, invitationQrys, userByMobileQry } from './Dashboard.sql';
 import { inviteNumber } from './dashboardPoll';
-import { openPageFromMenu, type PageArgs, type PageName } from './pages';
+import { openPageFromMenu, type ArgsParam, type PageName } from '../Modules/pages';
 
 /** The icons breathe between about 0.9 and 0.99 of their size, a step every 200 ms. */
 export function nextPulse(scale: number, shrinking: boolean): { scale: number; shrinking: boolean } {
@@ -79,7 +79,7 @@ const needsBusiness = (act: () => void) => () => {
   act();
 };
 
-const open = (name: PageName, args: PageArgs = {}) => () => void openPageFromMenu(name, args);
+const open = <N extends PageName>(name: N, ...args: ArgsParam<N>) => () => void openPageFromMenu(name, ...args);
 
 // The business picture keeps the address it had when the drawer first opened in the run.
 let _imgProfileUrl: string | undefined;

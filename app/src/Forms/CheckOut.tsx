@@ -16,7 +16,7 @@ import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { decimalForm, sizeName } from '../Modules/priceRanges';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
-import { GKeyProductCatalogue } from './ProductCatalogue';
+import { GKeyProductCatalogue } from './catalogueKey';
 import { PlaceholderPage } from './PlaceholderPage';
 import { deleteProductLinesSql, insertLineSql, maxLineNoSql, orderSumsSql, updateHeadSumsSql, type OrderRef } from './CheckOut.sql';
 

@@ -10,9 +10,9 @@ import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { accountAdminPhrase } from '../Modules/accountClient';
 import { backupKELDRO, isAdministrator } from '../Modules/adminTools';
 import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Modules/controlCenter';
-import { deepLinkState } from '../Modules/deepLinks';
+import { deepLinkState } from '../Modules/deepLinkState';
 import { initUserLogin } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { pageContexts } from '../Modules/openPages';
 import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
@@ -27,7 +27,7 @@ import {
   applyCounterRows, ask4terminateOrDownload, backRule, badgeTapAccepted, createPoller, createVersionGate, isGuest,
   locationCaption, showsLocationIndicator, startPollTimer, zeroCounters, type Counters,
 } from './dashboardPoll';
-import { openPage, renderPage } from './pages';
+import { openPage, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
@@ -378,7 +378,7 @@ export async function ShowWishListCartPage(_ctx: PageContext | undefined, busine
     return;
   }
   openPage('ProductCatalogue', {
-    key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: JSON.stringify(rows), profileHeading: 'My Wish List', profileMobileNo: businessNo,
+    key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: rows, profileHeading: 'My Wish List', profileMobileNo: businessNo,
   });
 }
 
@@ -390,7 +390,7 @@ export async function Move2CheckOutPage(_ctx: PageContext | undefined, businessN
   } catch {
     return;
   }
-  openPage('CheckOutPage', { RsData: JSON.stringify(rows), profileMode: 'YES', profileMobileNo: businessNo, profileOrdSrNo: 0 });
+  openPage('CheckOutPage', { RsData: rows, profileMode: 'YES', profileMobileNo: businessNo, profileOrdSrNo: 0 });
 }
 
 // ---------------------------------------------------------------- small views

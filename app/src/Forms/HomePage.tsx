@@ -20,7 +20,7 @@ import {
   cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, RateLine, type CardRecords,
 } from './productCards';
 import { loadCardPictures, saveCardMark } from './cardActions';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
 import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
 import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
 import { followingInList } from './ProductCatalogue.sql';

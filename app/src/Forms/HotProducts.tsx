@@ -7,7 +7,7 @@ import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import type { Row } from '../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { productSrNoOf } from './productCards';

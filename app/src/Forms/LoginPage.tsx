@@ -9,12 +9,12 @@ import {
 } from '../Modules/MdlControl';
 import { openYouTubeHelp } from '../Modules/controlCenter';
 import { ContinueAsGuest, LoginPageCmdLoginClick } from '../Modules/signIn';
-import { deepLinkState } from '../Modules/deepLinks';
+import { deepLinkState } from '../Modules/deepLinkState';
 import { manageLocationDialCode } from '../Modules/startup';
 import { currentPage } from '../platform/navigation';
 import { HELP_TEXT, NUMBER_BOX, PASSWORD_BOX } from './accountRules';
 import { setForgotPWDMode } from './ForgotPWD';
-import { openPage, openPageFromMenu, renderPage } from './pages';
+import { openPage, openPageFromMenu, renderPage } from '../Modules/pages';
 
 /** The help videos are settings of the build; without one its icon is left out. */
 const HELP_VIDEO_MOBILE_NO = ((import.meta.env.VITE_KELDRO_HELP_VIDEO_MOBILE_NO as string | undefined) ?? '').trim();

@@ -14,14 +14,15 @@ import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
-import { pageContexts } from '../Modules/startup';
+import { pageContexts } from '../Modules/openPages';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
 import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
 import { loadCardPictures, saveCardMark } from './cardActions';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
+import { GKeyProductCatalogue } from './catalogueKey';
 import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
 import {
@@ -44,8 +45,6 @@ export interface ProductCatalogueProps {
   profileProductMainGrpCode?: number;
 }
 
-/** The catalogue in front; the sheet's "Check Out" reaches its hand-over through it. */
-export const GKeyProductCatalogue: { current: ProductCatalogueState | null } = { current: null };
 
 /** Set by the check-out page and the buyer's order list after they changed marks or orders. */
 export const catalogueFlags = { refreshOnReturn: false };

@@ -8,7 +8,7 @@ import { useRedraw } from '../Modules/MdlControl/redraw';
 import { appState } from '../Modules/api';
 import type { Row } from '../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { groupRangeText, groupsQuery, pkgSizeQuery } from './ProductCatalogueGroup.sql';

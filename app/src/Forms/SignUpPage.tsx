@@ -18,7 +18,7 @@ import {
   USER_ID_BOX, withoutPlus,
 } from './accountRules';
 import { proofOfCode, sendCode } from './accountCodes';
-import { openPageFromMenu, renderPage } from './pages';
+import { openPageFromMenu, renderPage } from '../Modules/pages';
 
 const GUEST_MARK = '00000000';
 

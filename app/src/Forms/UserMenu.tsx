@@ -7,13 +7,13 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { updateTimeZone } from '../Modules/adminTools';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initUserLogin, signOut } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { pageContexts } from '../Modules/openPages';
 import { type PageContext } from '../platform/navigation';
 import { AdminPanel, NoPicture, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
 import { salesmanOfQry } from './Dashboard.sql';
 import { isGuest } from './dashboardPoll';
 import { setForgotPWDMode } from './ForgotPWD';
-import { openPageFromMenu } from './pages';
+import { openPageFromMenu } from '../Modules/pages';
 
 /** The business that has accepted the signed-in user as its salesman (newest link); "" until known. */
 export const salesmanState = { salesmanOfMobileNo: '' };

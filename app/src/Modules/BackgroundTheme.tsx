@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appState, isBusy, subscribeBusy } from './api';
+import { downloadKELDROapk } from './controlCenter';
 import { getOSPlatform } from './MdlFunctions';
-import { toast } from '../platform/toast';
 
 // Every screen draws its content through Background: its picture under the content, the
 // download tab of the web build, and the busy overlay over everything while a long operation
@@ -34,13 +34,6 @@ export function useBusyOverlay(): boolean {
   return useSyncExternalStore(subscribeBusy, isBusy, isBusy);
 }
 
-let downloadApkAction: (() => void) | undefined;
-
-/** What the web build's download tab starts (the app package download). */
-export function setDownloadApkAction(fn: (() => void) | undefined): void {
-  downloadApkAction = fn;
-}
-
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 const stretched: CSSProperties = { ...layer, width: '100%', height: '100%', objectFit: 'fill', pointerEvents: 'none' };
 
@@ -69,7 +62,7 @@ function DownloadTab({ height }: { height: number }) {
     <div
       role="button"
       aria-label="Download KELDRO"
-      onClick={() => (downloadApkAction ? downloadApkAction() : toast('Not available yet'))}
+      onClick={() => void downloadKELDROapk()}
       style={{
         position: 'absolute', top: height * 0.3, right: 0, width: 70, height: 35, paddingLeft: 20,
         boxSizing: 'content-box', background: '#fff', border: '1.5px solid #000', borderRadius: '12px 0 0 12px',

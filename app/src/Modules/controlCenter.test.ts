@@ -5,7 +5,7 @@ import {
   appDownloadAddress, controlState, downloadKELDROapk, initControlCenter, makingPhoneCall, openWhatsApp, sendOTP,
   takeVerifiedProof, verifyOTP,
 } from './controlCenter';
-import { startupState } from './startup';
+import { startupState } from './startupState';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetLauncher, setLauncher, useFakeLauncher } from '../platform/launchers';
 

@@ -3,7 +3,7 @@
 import { accountSendCode, accountVerifyCode, type CodePurpose } from './accountClient';
 import { readTypeList, TypeStyle } from './codeTables';
 import { showMyToast } from './MdlFunctions';
-import { startupState } from './startup';
+import { startupState } from './startupState';
 import { launchUrl } from '../platform/launchers';
 
 export const controlState = {

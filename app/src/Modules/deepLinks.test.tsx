@@ -4,16 +4,17 @@ import { join } from 'node:path';
 import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import {
-  createTinyURL, deepLinkParam, deepLinkState, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, rememberedPages,
-  resetDeepLinkState, serviceHost, shareLink, shareSearchResult,
+  createTinyURL, deepLinkParam, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, serviceHost, shareLink, shareSearchResult,
 } from './deepLinks';
+import { deepLinkState, resetDeepLinkState } from './deepLinkState';
+import { pageContexts } from './openPages';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { openedPages as opened } from '../../test/pages';
 
 // The pages a link opens, by name and with the values they are given.
-vi.mock('../Forms/pages', () => import('../../test/pages'));
+vi.mock('./pages', () => import('../../test/pages'));
 
 const USER = '919800000001';
 const service = useAppService({ testTokens: {} });
@@ -179,7 +180,7 @@ describe('opening links', () => {
     await opening;
     expect(appInitialization).toHaveBeenCalledOnce();
     expect(nav.pages.map((p) => p.name)).toEqual(['ProductCatalogue', 'ViewProductProfile']);
-    expect(rememberedPages.productCatalogueContext).toBe(nav.pages[0].ctx);
+    expect(pageContexts.productCatalogueContext).toBe(nav.pages[0].ctx);
 
     const guestTimer = timers.mock.calls.find(([, ms]) => ms === GUEST_SIGN_IN_DELAY_MS);
     expect(continueAsGuest).not.toHaveBeenCalled();

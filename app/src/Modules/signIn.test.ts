@@ -4,7 +4,7 @@ import { appState, resetSignedInState } from './api';
 import { accountResume } from './accountClient';
 import { setOSPlatform } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
-import { deepLinkState, resetDeepLinkState } from './deepLinks';
+import { deepLinkState, resetDeepLinkState } from './deepLinkState';
 import { ContinueAsGuest, getFollowingList, initBusinessLogin, initUserLogin, LoginPageCmdLoginClick, signOut } from './signIn';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';

@@ -8,9 +8,9 @@ import {
 } from './accountClient';
 import { CDouble, coverSingleQuote, Qry2JSON, showMyToast } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
-import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, deleteSPCookies, setSPCookies } from './startup';
-import { deepLinkState } from './deepLinks';
-import { renderPage } from '../Forms/pages';
+import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, deleteSPCookies, setSPCookies } from './storedSignIn';
+import { deepLinkState } from './deepLinkState';
+import { renderPage } from './pages';
 import { pushAndRemoveUntilRoot, type PageContext } from '../platform/navigation';
 
 const withoutPlus = (mobileNo: string) => mobileNo.replaceAll('+', '');

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { CallApi } from '../api';
 import { assignDefined, colours, cssAlign, fontStack } from './common';
-import { itemsOfRows } from './ComboBox';
+import { itemsOfRows } from './ComboField';
 import { Icon } from './icons';
 import { Label, LabelProperties } from './Label';
 import { useRedraw } from './redraw';

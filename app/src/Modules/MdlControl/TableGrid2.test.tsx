@@ -7,6 +7,7 @@ import { coverSingleQuote, Qry2JSON, type Row } from '../MdlFunctions';
 import { currentPage, NavigationHost, resetNavigation } from '../../platform/navigation';
 import { resetSavedFiles, useFakeFiles } from '../../platform/files';
 import { resetToast, useFakeToast } from '../../platform/toast';
+import { registerScreens } from '../../Forms/screens';
 import { MSFDialog, SetMSFSearch, Table2Properties, TableGrid2, type GridCallback } from './TableGrid2';
 
 afterEach(() => {
@@ -104,7 +105,7 @@ describe('select and edit', () => {
   });
 
   it('mode "SAR" opens the profile of the key\'s second part over the page', async () => {
-    await import('../../Forms/pages');
+    registerScreens();
     const g = grid('SAR', [{ Name: 'Asha', Group: '', Price: '', SearchVal: 'R7^^^919800000007^^^1' }]);
     await showInPage(g);
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));
