@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
@@ -52,6 +53,19 @@ export default tseslint.config(
           { group: ['**/Forms/**', '**/Modules/**', '**/Services/**'], message: 'The platform layer is the bottom one: it imports nothing of the app.' },
         ],
       }],
+    },
+  },
+  {
+    // The rules of hooks. The compiler's stricter rules (immutability, refs) are left out: a control
+    // record is a mutable object the screen changes and redraws, by design.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/set-state-in-render': 'error',
+      'react-hooks/globals': 'error',
     },
   },
   {

@@ -1,6 +1,6 @@
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { StrictMode, type CSSProperties, type ReactNode } from 'react';
 import { appState } from './Modules/api';
 import { openDeepLink } from './Modules/deepLinks';
 import { showMyToast } from './Modules/MdlFunctions';
@@ -87,9 +87,7 @@ const shell: CSSProperties = {
   WebkitTextSizeAdjust: 'none',
 };
 
-export function App({ address }: { address: string }) {
-  // The route is built once: its deep link and its toast belong to the start.
-  const [root] = useState(() => routePage(routerStateOf(address)));
+export function App({ root }: { root: ReactNode }) {
   return (
     <div lang="en-US" style={shell}>
       <NavigationHost root={root} />
@@ -102,7 +100,10 @@ export function main(container: HTMLElement): void {
   document.title = 'KELDRO';
   document.documentElement.lang = 'en-US';
   registerScreens();
-  createRoot(container).render(<App address={location.href} />);
+  // The route is built once, before the first drawing: its deep link and its toast belong to the start.
+  const app = <App root={routePage(routerStateOf(location.href))} />;
+  // Development runs every effect twice, so a start or a poll that is not cleaned up shows at once.
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const container = typeof document === 'undefined' ? null : document.getElementById('root');

@@ -2,7 +2,7 @@
 // the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList, or, for an
 // order being extended, written straight into that order ("Modify"). The full check-out ("YES")
 // is a later screen; until then that mode says so on the page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { callByCoordinates } from '../Modules/MdlControl/common';
@@ -407,14 +407,14 @@ export function CheckOutPage(props: CheckOutPageProps) {
   const redraw = useRedraw();
   const ctx = usePageContext();
   const [s, setS] = useState<CheckOutPageState | null>(null);
-  const ctxRef = useRef(ctx);
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   useEffect(() => {
-    const state = new CheckOutPageState(props, redraw, ctxRef.current);
+    const state = new CheckOutPageState(opened.props, redraw, opened.ctx);
     setS(state);
     state.start();
     return () => state.dispose();
-    // The page's arguments are fixed for its life.
-  }, []);
+  }, [opened, redraw]);
 
   if (props.profileMode === 'YES') {
     return (

@@ -101,7 +101,7 @@ export function ViewHotProducts() {
     setS(state);
     void state._LoadData();
     return () => state.dispose();
-  }, []);
+  }, [redraw]);
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>

@@ -1,7 +1,7 @@
 // The product catalogue of one business (or a list of product rows handed in, such as the user's
 // wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
 // the add-to-cart sheet and the hand-over to check-out.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -14,7 +14,7 @@ import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
-import { pageContexts } from '../Modules/openPages';
+import { rememberPage } from '../Modules/openPages';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
@@ -608,10 +608,11 @@ const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
 export function ProductCatalogue(props: ProductCatalogueProps) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const ctxRef = useRef(ctx);
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   const [s, setS] = useState<ProductCatalogueState | null>(null);
   useEffect(() => {
-    const state = new ProductCatalogueState(props, redraw, ctxRef.current);
+    const state = new ProductCatalogueState(opened.props, redraw, opened.ctx);
     const before = GKeyProductCatalogue.current;
     GKeyProductCatalogue.current = state;
     setS(state);
@@ -620,9 +621,8 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
       state.dispose();
       if (GKeyProductCatalogue.current === null && before?.mounted) GKeyProductCatalogue.current = before;
     };
-    // The page's arguments are fixed for its life.
-  }, []);
-  pageContexts.productCatalogueContext = ctx;
+  }, [opened, redraw]);
+  useEffect(() => rememberPage('productCatalogueContext', ctx), [ctx]);
   if (!s) return <Background style={2} />;
   return <CataloguePage s={s} />;
 }

@@ -95,7 +95,7 @@ export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: 
     setS(state);
     void state._LoadData();
     return () => state.dispose();
-  }, []);
+  }, [profileMobileNo, redraw]);
   const side = Math.min(appState.size.width, 480) / 4;
   return (
     <Background style={2}>

@@ -7,7 +7,7 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { updateTimeZone } from '../Modules/adminTools';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initUserLogin, signOut } from '../Modules/signIn';
-import { pageContexts } from '../Modules/openPages';
+import { rememberPage } from '../Modules/openPages';
 import { type PageContext } from '../platform/navigation';
 import { AdminPanel, NoPicture, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
 import { salesmanOfQry } from './Dashboard.sql';
@@ -50,7 +50,8 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
   const scale = usePulse();
   const [picture, setPicture] = useState('');
   const [, setBuild] = useState(0);
-  pageContexts.userMenuContext = holder;
+
+  useEffect(() => rememberPage('userMenuContext', holder), [holder]);
 
   useEffect(() => {
     let live = true;
@@ -69,7 +70,6 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       live = false;
       clearTimeout(first);
       clearTimeout(salesman);
-      if (pageContexts.userMenuContext === holder) pageContexts.userMenuContext = undefined;
     };
   }, [holder]);
 

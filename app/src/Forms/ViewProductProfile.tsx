@@ -1,7 +1,7 @@
 // The read-only view of one product of one business: its pictures, the shop with its call,
 // WhatsApp, map, wish-list and cart buttons, and the product's fields laid out like the product
 // editor's form, every control disabled. A service gets the services layout.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -17,7 +17,7 @@ import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import { openMaps } from '../platform/launchers';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import {
   businessCategoriesQuery, categoryComboQuery, COLOUR_LIST_QUERY, GENDER_LIST_QUERY, groupComboQuery, markQuery, packageSizesQuery,
   productRowQuery, servicesCheckQuery, sizeRowsQuery, userTypeComboQuery,
@@ -322,21 +322,16 @@ export class ViewProductProfileState {
 
 export function ViewProductProfile(props: ViewProductProfileProps) {
   const redraw = useRedraw();
-  let ctx: PageContext | undefined;
-  try {
-    ctx = usePageContext();
-  } catch {
-    ctx = undefined;
-  }
-  const ctxRef = useRef(ctx);
+  const ctx = useOptionalPageContext();
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   const [s, setS] = useState<ViewProductProfileState | null>(null);
   useEffect(() => {
-    const state = new ViewProductProfileState(props, redraw, ctxRef.current);
+    const state = new ViewProductProfileState(opened.props, redraw, opened.ctx);
     setS(state);
     state.start();
     return () => state.dispose();
-    // The page's arguments are fixed for its life.
-  }, []);
+  }, [opened, redraw]);
   return (
     <Background style={2}>
       <div data-testid="view-product-profile" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appState, isBusy, subscribeBusy } from './api';
 import { downloadKELDROapk } from './controlCenter';
 import { getOSPlatform } from './MdlFunctions';
@@ -20,10 +20,21 @@ function readScreen() {
   return { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
 }
 
+/** The shared screen size and layout scale follow the window: set at a drawing's end and at each resize, never while drawing. */
+function shareScreen(screen: { width: number; height: number }): void {
+  appState.size = screen;
+  appState.uiScale = uiScaleFor(screen.width);
+}
+
 function useScreenSize() {
   const [screen, setScreen] = useState(readScreen);
-  useEffect(() => {
-    const onResize = () => setScreen(readScreen());
+  useLayoutEffect(() => {
+    shareScreen(readScreen());
+    const onResize = () => {
+      const now = readScreen();
+      shareScreen(now);
+      setScreen(now);
+    };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -108,8 +119,6 @@ export function bigOverlayWaitingIndicator(show: boolean, width = readScreen().w
 export function Background({ style, children }: { style: number; children?: ReactNode }) {
   const { width, height } = useScreenSize();
   const busy = useBusyOverlay();
-  appState.size = { width, height };
-  appState.uiScale = uiScaleFor(width);
   // While busy nothing below the overlay gets a touch, a click or a key, however it is sent.
   const swallow = busy ? (e: { stopPropagation(): void; preventDefault(): void }) => {
     e.stopPropagation();

@@ -36,6 +36,7 @@ function signedOutState() {
     sessionToken: '',
     /** The service said this account is the administrator's. */
     isAdmin: false,
+    /** "" until the sign-in details are known; "Login" after a sign-out. */
     curUserFirstName: '',
     /** "" means the sign-in details still have to be loaded. */
     curUserFullName: '',
@@ -48,9 +49,27 @@ function signedOutState() {
   };
 }
 
+// The first name is known once the sign-in details have loaded: parts that need the signed-in
+// user wait on it (subscribeSignedInName) instead of asking again and again.
+let firstName = '';
+const firstNameListeners = new Set<() => void>();
+
+export function subscribeSignedInName(listener: () => void): () => void {
+  firstNameListeners.add(listener);
+  return () => void firstNameListeners.delete(listener);
+}
+
 /** Shared state of the core. Read and write its members; don't replace the object. */
 export const appState = {
   ...signedOutState(),
+  get curUserFirstName(): string {
+    return firstName;
+  },
+  set curUserFirstName(value: string) {
+    if (firstName === value) return;
+    firstName = value;
+    for (const l of [...firstNameListeners]) l();
+  },
   /** Until the device's country is known: the first country of the list, India. */
   curDialCode: '',
   strAPIURL: webBase() + 'API/',

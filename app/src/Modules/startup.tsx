@@ -1,6 +1,6 @@
 // The app's start: the service addresses, the rule by which an idle guest sign-in lapses, the two
 // start-up timers, and the initial page that shows the splash screen until the start has run.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appState } from './api';
 import { accountResume } from './accountClient';
 import { CDateTime, getOSPlatform } from './MdlFunctions';
@@ -152,10 +152,6 @@ export async function manageLocationDialCode(): Promise<void> {
 
 type StartResult = { state: 'pending' } | { state: 'done'; value: string } | { state: 'failed' };
 
-function screenSize() {
-  return { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
-}
-
 /**
  * The initial page: the splash screen while the start runs, then the dashboard. On a deep-link
  * start the dashboard shows at once; the deep link runs the start itself when nobody is signed in.
@@ -163,10 +159,13 @@ function screenSize() {
 export function BuildInitApp(): ReactNode {
   const [result, setResult] = useState<StartResult>(() =>
     deepLinkState.openedByDeepLink ? { state: 'done', value: '' } : { state: 'pending' });
+  // The start runs once per page: an effect run again (StrictMode) waits on the same start.
+  const start = useRef<Promise<string>>(undefined);
   useEffect(() => {
-    if (result.state !== 'pending') return;
+    if (!start.current && result.state !== 'pending') return;
     let live = true;
-    AppInitialization().then(
+    start.current ??= AppInitialization();
+    start.current.then(
       (value) => live && setResult({ state: 'done', value }),
       (err: unknown) => {
         console.error(err);
@@ -176,9 +175,8 @@ export function BuildInitApp(): ReactNode {
     return () => {
       live = false;
     };
-    // The start runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start belongs to the page's first drawing
   }, []);
-  appState.size = screenSize();
   let body: ReactNode;
   if (result.state === 'pending') body = <SplashScreen />;
   else if (result.state === 'done') body = renderPage('Dashboard');

@@ -1,6 +1,6 @@
 // The combo control: the drop-down of ComboField.tsx, and the grid-search mode, where a tap opens a
 // search grid of MSFQuery's rows and the grid's pick becomes the combo's choice.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { appState, CallApi } from '../api';
 import { ComboBoxProperties, ComboField } from './ComboField';
 import { MSFDialog, Table2Properties } from './TableGrid2';
@@ -35,9 +35,11 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
 
   // The rows are read when the combo is drawn in grid-search mode and again at each tap, so the
   // grid never opens on rows older than the tap.
+  const query = p.MSFQuery;
+  const readAgain = useEffectEvent(() => void refreshGrid());
   useEffect(() => {
-    if (p.MSFQuery !== '') void refreshGrid();
-  }, [p.MSFQuery]);
+    if (query !== '') readAgain();
+  }, [query]);
 
   const openGrid = () => {
     if (gridShown.current) return;
