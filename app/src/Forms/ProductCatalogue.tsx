@@ -8,29 +8,29 @@ import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { rememberPage } from '../Modules/openPages';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
-import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
 import { loadCardPictures, saveCardMark } from './cardActions';
 import { openPage } from '../Modules/pages';
 import { GKeyProductCatalogue } from './catalogueKey';
-import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
+import { addToCartSheet } from './addToCartSheet';
+import { curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
 import {
   cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, Glyph, PINK, productGlyphs, type CardHost, type CardRecords,
 } from './productCards';
 import {
   brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
-  orderProductQuery, productPictureQuery, productQuery, productSizeQuery, selectionStatement,
+  productPictureQuery, productQuery, productSizeQuery,
 } from './ProductCatalogue.sql';
 
 export { UpdProductWishList } from '../Modules/productMarks';
@@ -519,12 +519,12 @@ export class ProductCatalogueState implements CardHost {
 
   buyNow(i: number): void {
     const r = this._RsShown[i];
-    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r), { orderSrNo: this.profileOrderNo });
+    void addToCartSheet(r.MobileNo ?? '', productSrNoOf(r), { orderSrNo: this.profileOrderNo });
   }
 
   addToCart(i: number): void {
     const r = this._RsShown[i];
-    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r));
+    void addToCartSheet(r.MobileNo ?? '', productSrNoOf(r));
   }
 
   async switchLayout(): Promise<void> {
@@ -558,41 +558,6 @@ export class ProductCatalogueState implements CardHost {
       await Move2CheckOutPage(this.ctx, this._CboBusinessName.ListItems[this._CboBusinessName.ListIndex()].strItemData);
     }
   }
-}
-
-/** Opens the "Add To Cart" sheet of one product: the check-out page's "MENU" mode over the grid of selections. */
-export async function showOrderCart(mobileNo: string, productSrNo: number, { orderSrNo = 0 }: { orderSrNo?: number } = {}): Promise<void> {
-  const api = new CallApi();
-  let product: Row[];
-  let selections: Row[] = [];
-  try {
-    product = await api.getData(orderProductQuery(mobileNo, productSrNo));
-    const q = selectionStatement(curFoodOrderList);
-    if (q) selections = await api.getData(q);
-  } catch {
-    return;
-  }
-  const w = Math.min(appState.size.width, 480);
-  const grid = new Table2Properties('', true, appState.size.height - 350 - 60, w, {
-    SearchColName: 'SearchVal', fontSize: 12, GridColor: 'lightgrey', isSearchVisible: false, isIndependentGrid: false,
-  });
-  SetMSFSearch(grid, selections, 'ProductName,PkgSizeName,Quantity,Rate,Amount,Remark,SearchVal', 'Item,Pkg,Qty,Rate,Amount,Remark,srchval',
-    'LEFT,LEFT,RIGHT,RIGHT,RIGHT,LEFT,LEFT', '165,50,27,40,47,200,0.001', () => {}, () => {});
-  await showDialog<void>((close) => (
-    <div aria-label="Add To Cart" style={{
-      width: w, height: '100dvh', transform: 'scale(0.97)', boxSizing: 'border-box', borderRadius: 10, border: '2px solid black',
-      background: darken(), display: 'flex', flexDirection: 'column',
-    }}>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="Close" onClick={() => close()} style={{ border: 'none', background: 'transparent', color: 'yellow', fontSize: 30, cursor: 'pointer' }}>⊗</button>
-      </div>
-      <div style={{ height: 350, width: '100%' }}>
-        <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={mobileNo} profileOrdSrNo={orderSrNo} closeSheet={() => close()} />
-      </div>
-      <div data-testid="selection-grid"><TableGrid2 Properties={grid} closeRoute={() => close()} /></div>
-    </div>
-  ), { kind: 'bottomSheet', barrierDismissible: false });
 }
 
 // ------------------------------------------------------------ the page
