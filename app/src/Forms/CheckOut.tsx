@@ -13,6 +13,7 @@ import { CDouble, CInt, isNumeric, QryArray2JSON, Qry2JSON, RemoveFirstNLastComm
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { PageLife } from '../Modules/pageLife';
 import { decimalForm, sizeName } from '../Modules/priceRanges';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
@@ -85,21 +86,21 @@ export class CheckOutPageState {
   readonly lblTaxRate: LabelProperties[] = [];
   readonly lblCurrencySymbol: LabelProperties[] = [];
   readonly sizeRows: SizeRowControls[][] = [];
-  private timers: ReturnType<typeof setTimeout>[] = [];
-  private tmrBlink: ReturnType<typeof setInterval> | undefined;
-  private alive = true;
+  private readonly life: PageLife;
 
-  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, private readonly ctx: PageContext | undefined) {}
+  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
+    this.life = new PageLife(ctx);
+  }
 
   get mounted(): boolean {
-    return this.alive && (this.ctx?.mounted ?? true);
+    return this.life.mounted;
   }
 
   start(): void {
     void this.loadData().catch(() => {});
     if (this.props.profileMode === 'MENU') {
       this.blnShowSplash = true;
-      this.later(4100, () => {
+      this.life.later(4100, () => {
         void this.loadCurFoodOrders();
         this.blnShowSplash = false;
         this.redraw();
@@ -108,13 +109,7 @@ export class CheckOutPageState {
   }
 
   dispose(): void {
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    if (this.tmrBlink) clearInterval(this.tmrBlink);
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
+    this.life.dispose();
   }
 
   async loadData(): Promise<void> {
@@ -143,8 +138,8 @@ export class CheckOutPageState {
     }
     this.blnLoaded = true;
     this.redraw();
-    this.later(100, () => void this._setCardData().catch(() => {}));
-    this.tmrBlink = setInterval(() => this.tick(), 900);
+    this.life.later(100, () => void this._setCardData().catch(() => {}));
+    this.life.every(900, () => this.tick());
   }
 
   private tick(): void {
@@ -196,7 +191,7 @@ export class CheckOutPageState {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
       c.cboColor.ListItems = above.cboColor.ListItems.map((it) => ({ ...it }));
-      this.later(600, () => {
+      this.life.later(600, () => {
         if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
         if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
         setBox(c.qty, '1');

@@ -84,10 +84,10 @@ export class HomePageState {
     void this.LoadImagesInSlides();
     void this.GenQuery();
     this._circleScale = 0.8;
-    this.life.every(50, () => {
+    this.life.every(50, (stop) => {
       this._circleScale += 0.01;
+      if (this._circleScale >= 0.99) stop();
       this.redraw();
-      return this._circleScale < 0.99;
     });
   }
 

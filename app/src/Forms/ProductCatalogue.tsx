@@ -14,6 +14,7 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { rememberPage } from '../Modules/openPages';
+import { PageLife } from '../Modules/pageLife';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
@@ -127,11 +128,10 @@ export class ProductCatalogueState implements CardHost {
   scrollEl: HTMLElement | null = null;
   private readonly cardKeys = new Map<number, HTMLElement>();
   private generation = 0;
-  private alive = true;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+  private readonly life: PageLife;
 
   constructor(props: ProductCatalogueProps, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+    this.life = new PageLife(ctx);
     this.RsData = props.RsData ?? [];
     this.profileBrandCode = props.profileBrandCode ?? 0;
     this.profileHeading = props.profileHeading ?? 'Product List';
@@ -149,7 +149,7 @@ export class ProductCatalogueState implements CardHost {
   get myPermissions(): string { return this._myPermissions; }
   get curUserID(): string { return appState.curUserID; }
   get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.alive && (this.ctx?.mounted ?? true); }
+  get mounted(): boolean { return this.life.mounted; }
   get isWishList(): boolean { return this.profileHeading === 'My Wish List'; }
 
   sizesOf(i: number): readonly Row[] { return this.sizes[i] ?? []; }
@@ -159,19 +159,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   redraw(): void {
-    if (this.alive) this.redrawPage();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
-  }
-
-  private every(ms: number, fn: (stop: () => void) => void): void {
-    const id = setInterval(() => {
-      if (!this.mounted) return clearInterval(id);
-      fn(() => clearInterval(id));
-    }, ms);
-    this.intervals.push(id);
+    if (this.mounted) this.redrawPage();
   }
 
   // ------------------------------------------------------------ start and end
@@ -185,8 +173,8 @@ export class ProductCatalogueState implements CardHost {
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
     void this._GenQuery();
     // The advertisements of the stores that follow this business.
-    this.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
-    this.every(100, (stop) => {
+    this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    this.life.every(100, (stop) => {
       this._cardScale += 0.02;
       if (this._cardScale >= 0.97) stop();
       this.redraw();
@@ -194,10 +182,8 @@ export class ProductCatalogueState implements CardHost {
   }
 
   dispose(): void {
-    this.alive = false;
+    this.life.dispose();
     this.generation++;
-    for (const t of this.timers) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
     appState.showBusyOverlay = false;
   }
@@ -275,7 +261,7 @@ export class ProductCatalogueState implements CardHost {
     if (!current()) return;
     void this.loadData(gen);
     if (this._productView === 1 || this._productView === 2) {
-      this.every(this._productView === 2 ? 1800 : 2800, (stop) => {
+      this.life.every(this._productView === 2 ? 1800 : 2800, (stop) => {
         if (gen !== this.generation || this._startBunch + this._bunchCount >= this._RsMain.length) return stop();
         this.loadMoreData();
       });
@@ -347,12 +333,12 @@ export class ProductCatalogueState implements CardHost {
     appState.showBusyOverlay = false;
     this.redraw();
     if (this._productView !== 2) {
-      this.later(50, () => void this.loadPictures(from, to, gen));
+      this.life.later(50, () => void this.loadPictures(from, to, gen));
     }
     if (this.isWishList) this._fireRefreshingData();
     else this._TxtSearchTextOnFinishTyping();
     this._blnLoaded = true;
-    this.every(400, (stop) => {
+    this.life.every(400, (stop) => {
       this._timerTicks += 1;
       this.redraw();
       if (this._timerTicks === 2) {
@@ -365,7 +351,7 @@ export class ProductCatalogueState implements CardHost {
         stop();
       }
     });
-    this.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
+    this.life.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
   }
 
   /** The bunch's pictures, in one read for the whole bunch. */
@@ -394,7 +380,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   private startGroupStripCheck(gen: number): void {
-    this.every(1100, (stop) => {
+    this.life.every(1100, (stop) => {
       if (gen !== this.generation) return stop();
       if (this._productView !== 1 && this._productView !== 2) return;
       if (this.builtCount < this._RsMain.length || this._RsMain.length === 0) return;
@@ -409,7 +395,7 @@ export class ProductCatalogueState implements CardHost {
         const y = el ? el.getBoundingClientRect().top - top + (this.scrollEl?.scrollTop ?? 0) : 0;
         this._productGRPScrollPoint.push(y);
       });
-      this.later(2000, () => void this.loadGroupPictures(gen));
+      this.life.later(2000, () => void this.loadGroupPictures(gen));
     });
   }
 
@@ -427,7 +413,7 @@ export class ProductCatalogueState implements CardHost {
     appState.showBusyOverlay = false;
     this.redraw();
     let redraws = 0;
-    this.every(2000, (stop) => {
+    this.life.every(2000, (stop) => {
       this.redraw();
       if (++redraws >= 5) stop();
     });
@@ -459,13 +445,13 @@ export class ProductCatalogueState implements CardHost {
   }
 
   _fireRefreshingData(): void {
-    this.later(0, () => {
+    this.life.later(0, () => {
       if (this._CboBusinessName.ListItems.length > 1) {
         this._CboBusinessName.Text = this._CboBusinessName.ListItems[1].ListItemValue;
         this._CboBusinessNameChanged();
       }
     });
-    this.later(300, () => {
+    this.life.later(300, () => {
       this._CboBusinessName.Text = this._CboBusinessName.ListItems[0]?.ListItemValue;
       this._CboBusinessNameChanged();
       this._scrollPage(this._scrollOffset);
@@ -478,7 +464,7 @@ export class ProductCatalogueState implements CardHost {
     this._wishCartMode = mode;
     this._RsShown = this._RsShown.map((r, i) => ({ ...r, Rating: String(this._OrderStatus[i] ?? 0) }));
     if (!catalogueFlags.refreshOnReturn) this._CboBusinessNameChanged();
-    if (mode === 2) this.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
+    if (mode === 2) this.life.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
     this.redraw();
   }
 

@@ -25,26 +25,31 @@ export class PageLife {
     this.timers.add(t);
   }
 
-  /** Runs `fn` every `ms` while the page is there; `fn` answering false stops it. */
-  every(ms: number, fn: () => boolean | void): void {
+  /** Runs `fn` every `ms` while the page is there, until it calls `stop`. */
+  every(ms: number, fn: (stop: () => void) => void): void {
     const id = setInterval(() => {
-      if (!this.mounted || fn() === false) {
-        clearInterval(id);
-        this.intervals.delete(id);
-      }
+      if (this.mounted) fn(stop);
+      else stop();
     }, ms);
+    const stop = () => {
+      clearInterval(id);
+      this.intervals.delete(id);
+    };
     this.intervals.add(id);
   }
 
   /** A pause the user sees (between bunches, before a blink); true when the page is still there after it. */
   pause(ms: number): Promise<boolean> {
+    if (!this.alive) return Promise.resolve(false);
     return new Promise((resolve) => {
+      const cut = () => resolve(false);
       const t = setTimeout(() => {
         this.timers.delete(t);
+        this.disposers.delete(cut);
         resolve(this.mounted);
       }, ms);
       this.timers.add(t);
-      this.onDispose(() => resolve(false));
+      this.disposers.add(cut);
     });
   }
 
