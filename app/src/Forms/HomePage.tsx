@@ -23,7 +23,8 @@ import {
 import { loadCardPictures, saveCardMark } from './cardActions';
 import { openPage } from '../Modules/pages';
 import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
-import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
+import { firstBunch, nearEnd, nextBunch, type Bunch } from './bunches';
+import { adOfTag, brandOfTile, featuredSeller, type FeaturedTile } from './homeFeed';
 import { followingInList } from './ProductCatalogue.sql';
 
 /** The featured seller of the tiles and the tiles themselves: settings of the app. */
