@@ -7,7 +7,7 @@ import { PageLife } from '../Modules/pageLife';
 import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { ImageBox, imageUrl, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { ImageBox, imageUrl } from '../Modules/MdlControl/ImageBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, RsListFilter, type Row } from '../Modules/MdlFunctions';
@@ -20,7 +20,7 @@ import { RangeGridView } from '../Modules/RangeGridView';
 import {
   cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, RateLine, type CardRecords,
 } from './productCards';
-import { loadCardPictures, saveCardMark } from './cardActions';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
 import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
 import { firstBunch, nearEnd, nextBunch, type Bunch } from './bunches';
@@ -262,21 +262,16 @@ export class HomePageState {
 
   // ------------------------------------------------------------ card actions
 
-  async _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
-    const mark = await saveCardMark(this._RsShown[index], this._OrderStatus[index] ?? 0, kind);
-    if (mark === undefined || !this.mounted) return;
-    this._OrderStatus[index] = mark;
-    this.redraw();
+  _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
+    return markCard(this, index, kind);
   }
 
   openDetail(index: number): void {
-    const r = this._RsShown[index];
-    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+    openProductDetail(this._RsShown[index]);
   }
 
   openZoom(index: number): void {
-    const r = this._RsShown[index];
-    void LoadZoomImg(r.MobileNo ?? '', r.ProductSrNo ?? '');
+    openProductZoom(this._RsShown[index]);
   }
 
   /** The business card, sliding up beside the card's picture with its lower edge level with the picture's. */

@@ -5,7 +5,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { ImageBox, ImageBoxProperties, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
@@ -20,10 +20,11 @@ import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
 import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
-import { loadCardPictures, saveCardMark } from './cardActions';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
 import { GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
+import { nearEnd, nextBunch, type Bunch } from './bunches';
 import { curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
 import {
@@ -97,9 +98,8 @@ export class ProductCatalogueState implements CardHost {
   _blnShowActions = false;
   _blnShowCheckOut = false;
   _blnLoadingMore = false;
-  _startBunch = 0;
-  _bunchCount = 20;
-  _bunchSize = 20;
+  /** The bunch in loading or loaded last; 80 rows at a time in the menu layout with pictures aside. */
+  bunch: Bunch = { start: 0, count: 20, size: 20 };
   _scrollOffset = 0;
   _listHeight = 0;
   _cardScale = 0.3;
@@ -190,9 +190,7 @@ export class ProductCatalogueState implements CardHost {
 
   _resetStartBunch(): void {
     this._RsShown = [];
-    this._startBunch = 0;
-    this._bunchCount = 20;
-    this._bunchSize = 20;
+    this.bunch = { start: 0, count: 20, size: 20 };
   }
 
   // ------------------------------------------------------------ reading
@@ -213,11 +211,7 @@ export class ProductCatalogueState implements CardHost {
           if (!current()) return;
           if (!b) return this.settle('noBusiness');
           this._productView = layoutOf(b.ProductView);
-          if (this._productView === 2) {
-            this._startBunch = 0;
-            this._bunchCount = 80;
-            this._bunchSize = 80;
-          }
+          if (this._productView === 2) this.bunch = { start: 0, count: 80, size: 80 };
           this._myPermissions = b.MyPermissions ?? '';
           if (validityExpired(b.ExpiryDT ?? '')) {
             showMyToast('Validity Expired For - ' + (b.BusinessName ?? ''));
@@ -245,10 +239,7 @@ export class ProductCatalogueState implements CardHost {
       if (current()) this.settle('failed');
       return;
     }
-    if (this._RsMain.length < this._bunchCount) {
-      this._bunchCount = this._RsMain.length;
-      this._bunchSize = this._RsMain.length;
-    }
+    if (this._RsMain.length < this.bunch.count) this.bunch = { ...this.bunch, count: this._RsMain.length, size: this._RsMain.length };
     this.records = [];
     this.sizes = [];
     this._OrderStatus = [];
@@ -262,7 +253,7 @@ export class ProductCatalogueState implements CardHost {
     void this.loadData(gen);
     if (this._productView === 1 || this._productView === 2) {
       this.life.every(this._productView === 2 ? 1800 : 2800, (stop) => {
-        if (gen !== this.generation || this._startBunch + this._bunchCount >= this._RsMain.length) return stop();
+        if (gen !== this.generation || this.bunch.start + this.bunch.count >= this._RsMain.length) return stop();
         this.loadMoreData();
       });
     }
@@ -276,12 +267,12 @@ export class ProductCatalogueState implements CardHost {
     this.redraw();
   }
 
-  /** Takes the bunch _startBunch .. _startBunch + _bunchCount - 1 into cards. */
+  /** Takes the current bunch into cards. */
   async loadData(gen = this.generation): Promise<void> {
     const current = () => gen === this.generation && this.mounted;
     this._blnLoadingMore = true;
-    const from = this._startBunch;
-    const to = Math.min(from + this._bunchCount, this._RsMain.length);
+    const from = this.bunch.start;
+    const to = Math.min(from + this.bunch.count, this._RsMain.length);
     for (let i = from; i < to; i++) this._RsShown.push(this._RsMain[i]);
     if (this._RsShown.length === 0) {
       this._blnShowActions = true;
@@ -360,19 +351,18 @@ export class ProductCatalogueState implements CardHost {
   }
 
   loadMoreData(): void {
-    if (this._blnLoadingMore || this._startBunch >= this._RsMain.length) return;
-    const start = this._startBunch + this._bunchCount;
-    if (start >= this._RsMain.length) return;
-    const count = start + this._bunchCount < this._RsMain.length ? this._bunchSize : this._RsMain.length - start;
-    this._startBunch = start;
-    this._bunchCount = count;
+    if (this._blnLoadingMore) return;
+    const next = nextBunch(this.bunch, this._RsMain.length);
+    // Unlike the feed, the catalogue loads no empty bunch past the end.
+    if (!next || next.start >= this._RsMain.length) return;
+    this.bunch = next;
     void this.loadData();
   }
 
   onScroll(el: HTMLElement): void {
     if (this._blnLoadingMore) return;
     this._scrollOffset = el.scrollTop;
-    if (el.scrollTop + el.clientHeight + 100 >= el.scrollHeight) this.loadMoreData();
+    if (nearEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) this.loadMoreData();
   }
 
   _scrollPage(offset: number): void {
@@ -470,21 +460,16 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ card actions
 
-  async saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
-    const mark = await saveCardMark(this._RsShown[i], this._OrderStatus[i] ?? 0, kind);
-    if (mark === undefined) return;
-    this._OrderStatus[i] = mark;
-    this.redraw();
+  saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
+    return markCard(this, i, kind);
   }
 
   openDetail(i: number): void {
-    const r = this._RsShown[i];
-    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+    openProductDetail(this._RsShown[i]);
   }
 
   openZoom(i: number): void {
-    const r = this._RsShown[i];
-    void LoadZoomImg(r.MobileNo ?? '', String(productSrNoOf(r)));
+    openProductZoom(this._RsShown[i]);
   }
 
   editProduct(i: number): void {

@@ -7,9 +7,9 @@ export interface Bunch {
   size: number;
 }
 
-/** The first bunch of a feed of `total` rows: 20 rows, or all of them when there are fewer. */
-export function firstBunch(total: number): Bunch {
-  const n = Math.min(20, Math.max(0, total));
+/** The first bunch of a feed of `total` rows: `size` rows (20), or all of them when there are fewer. */
+export function firstBunch(total: number, size = 20): Bunch {
+  const n = Math.min(size, Math.max(0, total));
   return { start: 0, count: n, size: n };
 }
 
