@@ -14,7 +14,8 @@ import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
-import { decimalForm, sizeName } from '../Modules/priceRanges';
+import { sizeName } from '../Modules/priceRanges';
+import { rowTotals, stepQuantity } from './checkOutRows';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { GKeyProductCatalogue } from './catalogueKey';
@@ -255,11 +256,10 @@ export class CheckOutPageState {
   _calRowTotal(i: number, r: number): void {
     const c = this.sizeRows[i][r];
     const row = this.RsCartData[i];
-    const amount = numberOf(c.qty.Text) * numberOf(c.rate.Text);
-    const tax = wholeOf(row.TaxIncluded ?? '') === 1 ? 0 : (amount * numberOf(row.TaxRate ?? '')) / 100;
-    setBox(c.amount, decimalForm(amount));
-    setBox(c.tax, decimalForm(tax));
-    setBox(c.net, decimalForm(amount + tax));
+    const totals = rowTotals(numberOf(c.qty.Text), numberOf(c.rate.Text), wholeOf(row.TaxIncluded ?? '') === 1, numberOf(row.TaxRate ?? ''));
+    setBox(c.amount, totals.amount);
+    setBox(c.tax, totals.tax);
+    setBox(c.net, totals.net);
   }
 
   _TxtQtyChanged(i: number, r: number): void {
@@ -269,12 +269,9 @@ export class CheckOutPageState {
 
   _CmdAddLessClick(i: number, r: number, z: number): void {
     const c = this.sizeRows[i][r];
-    const q = numberOf(c.qty.Text);
-    if (z === 0) setBox(c.qty, q >= 1 ? String(Math.trunc(q - 1)) : '0');
-    else if (q >= 9999) {
-      setBox(c.qty, '9999');
-      showMyToast('You Reached to the Maximum Level');
-    } else setBox(c.qty, String(Math.trunc(q + 1)));
+    const step = stepQuantity(numberOf(c.qty.Text), z !== 0);
+    setBox(c.qty, step.quantity);
+    if (step.atMost) showMyToast('You Reached to the Maximum Level');
     this._calRowTotal(i, r);
     this.redraw();
   }

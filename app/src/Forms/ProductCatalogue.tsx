@@ -11,7 +11,7 @@ import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider'
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CDateTime, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { rememberPage } from '../Modules/openPages';
 import { PageLife } from '../Modules/pageLife';
@@ -24,6 +24,7 @@ import { loadCardPictures, markCard, openProductDetail, openProductZoom } from '
 import { openPage } from '../Modules/pages';
 import { GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
+import { layoutOf, markOfRow, validityExpired } from './catalogueRules';
 import { nearEnd, nextBunch, type Bunch } from './bunches';
 import { curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
@@ -52,26 +53,6 @@ export interface ProductCatalogueProps {
 export const catalogueFlags = { refreshOnReturn: false };
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
-
-function layoutOf(text: string | undefined): number {
-  const t = (text ?? '').trim();
-  const n = /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  return n >= 0 && n <= 3 ? n : 3;
-}
-
-/**
- * Whether a business's validity has run out: its expiry lies two or more whole days in the past.
- * A date-time that cannot be read counts as expired, so an unreadable row never opens.
- */
-export function validityExpired(expiryDT: string, now: Date = new Date()): boolean {
-  let expiry: Date;
-  try {
-    expiry = CDateTime(expiryDT);
-  } catch {
-    return true;
-  }
-  return Math.floor((now.getTime() - expiry.getTime()) / 86_400_000) >= 2;
-}
 
 type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
 
@@ -309,8 +290,7 @@ export class ProductCatalogueState implements CardHost {
       if (!current()) return;
       for (let i = from; i < to; i++) {
         const r = this._RsShown[i];
-        const m = marks.find((x) => x.MobileNo === r.MobileNo && x.ProductSrNo === r.ProductSrNo);
-        this._OrderStatus[i] = m && (m.Rating === '1' || m.Rating === '2') ? Number(m.Rating) : 0;
+        this._OrderStatus[i] = markOfRow(marks, r);
       }
     } catch {
       // The gateway has shown why; a first bunch without cards leaves the page with its message.
