@@ -1,6 +1,7 @@
 // The sign-in kept in the device's preference store: the number, the session and the time of the
 // last sign-in. The session token stands where a password would: it opens the stored sign-in again
 // and can be ended by the service, which a stored password could not.
+import { format } from 'date-fns';
 import { getPref, removePref, setPref } from '../platform/preferences';
 
 export const PREF_USER_ID = 'UserID';
@@ -21,12 +22,7 @@ export function deleteSPCookies(key: string): void {
   removePref(key);
 }
 
-function formatTime(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
 /** The local time as the preference store keeps it: "yyyy-MM-dd HH:mm:ss.SSS". */
 export function lastLoginText(d: Date = new Date()): string {
-  return formatTime(d);
+  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
