@@ -151,7 +151,7 @@ export function Dashboard() {
     refDashboard();
     const start = setTimeout(() => void startSequence(), 0);
     const stopPoll = startPollTimer(isMounted, () => {
-      if (appState.curUserFullName === '' && appState.curUserID !== '') void initUserLogin(appState.curUserID, appState.curUserPassword);
+      if (appState.curUserFullName === '' && appState.curUserID !== '') void initUserLogin(appState.curUserID);
       void _check4Notification();
     });
 
@@ -167,7 +167,7 @@ export function Dashboard() {
         }
         const byLink = deepLinkState.openedByDeepLink;
         if (!byLink && appState.curUserFullName === '' && appState.curUserID !== '') {
-          await initUserLogin(appState.curUserID, appState.curUserPassword);
+          await initUserLogin(appState.curUserID);
         }
         ManageCurrencySymbol();
         await initControlCenter();

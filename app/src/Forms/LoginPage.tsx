@@ -149,7 +149,10 @@ async function _CmdLoginClick(): Promise<void> {
   const r = records();
   // The dashboard is in front once the sign-in has been let in; in a phone's browser as on the web
   // there is nothing to restart.
-  await LoginPageCmdLoginClick(currentPage(), r._TxtMobileNo.Text, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+  // Once signed in, the password stays in no box of the page (a refused one stays for another try).
+  if (await LoginPageCmdLoginClick(currentPage(), r._TxtMobileNo.Text, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'))) {
+    r._TxtPassword.setText('');
+  }
 }
 
 function _CmdResetClick(): void {

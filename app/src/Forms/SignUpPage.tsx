@@ -230,7 +230,11 @@ async function _CmdSignUpClick(): Promise<void> {
       : await _SaveData(number, proof);
     // A failed save leaves the page as it is, with its entries, for another try.
     if (!saved) return;
-    await LoginPageCmdLoginClick(currentPage(), number, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+    const password = r._TxtPassword.Text;
+    // Once the account holds it, the password stays in no box of the page.
+    r._TxtPassword.setText('');
+    r._TxtConfirmPassword.setText('');
+    await LoginPageCmdLoginClick(currentPage(), number, password, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
   } finally {
     signUpPageStore._signingUp = false;
   }

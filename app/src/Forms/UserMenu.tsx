@@ -56,7 +56,7 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
   useEffect(() => {
     let live = true;
     const first = setTimeout(() => {
-      if (appState.curUserImgURL === '') void initUserLogin(appState.curUserID, appState.curUserPassword);
+      if (appState.curUserImgURL === '') void initUserLogin(appState.curUserID);
       if (live) setPicture(appState.curUserImgURL);
     }, 0);
     const salesman = setTimeout(() => {

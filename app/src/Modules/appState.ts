@@ -30,7 +30,7 @@ function signedOutState() {
   return {
     /** The signed-in mobile number without "+"; "" when nobody is signed in; a guest's holds "00000000". */
     curUserID: '',
-    /** Held for the run only, never stored on the device. */
+    /** Only while an account operation that sends it runs (signIn.ts's sendingPassword); "" otherwise. */
     curUserPassword: '',
     /** The service session; sent with every call. Stored, unlike the password. */
     sessionToken: '',

@@ -94,9 +94,8 @@ async function applyGuestLapseRule(): Promise<void> {
 /** The automatic sign-in: the stored session is resumed and the sign-in details loaded. */
 async function autoSignIn(): Promise<void> {
   if (appState.curUserID === '' || appState.sessionToken === '') return;
-  if (!(await initUserLogin(appState.curUserID, appState.curUserPassword))) {
+  if (!(await initUserLogin(appState.curUserID))) {
     appState.curUserID = '';
-    appState.curUserPassword = '';
     appState.sessionToken = '';
   }
 }
