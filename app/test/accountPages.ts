@@ -55,7 +55,6 @@ export function useSignedOutDevice(): SignedOutDevice {
   };
 }
 
-/** The entry box with this hint. */
-export const box = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
-export const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
+export { box, typeInto as type } from './screens';
+/** Presses the control showing the caption. */
 export const press = (caption: string) => fireEvent.click(screen.getByText(caption));

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import '../../test/screens';
+import { openScreen, tap } from '../../test/screens';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
@@ -186,13 +186,17 @@ describe('the dashboard', () => {
 
   it('signed out: the first four tabs show the login page and the bell opens it', async () => {
     appState.curUserID = '';
-    render(<NavigationHost root={<Dashboard />} />);
-    const body = screen.getByTestId('tab-body');
-    expect(body.textContent).not.toBe('');
-    const loginText = body.innerHTML;
-    fireEvent.click(screen.getAllByRole('tab')[4]);
-    expect(screen.getByTestId('tab-body').innerHTML).not.toBe(loginText);
-    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    openScreen(<Dashboard />);
+    const body = () => screen.getByTestId('tab-body');
+    for (const i of [0, 1, 2, 3]) {
+      tap(screen.getAllByRole('tab')[i]);
+      expect(within(body()).getByText('Continue As Guest')).toBeTruthy();
+      expect(within(body()).queryByTestId('placeholder-page')).toBeNull();
+    }
+    tap(screen.getAllByRole('tab')[4]);
+    expect(within(body()).queryByText('Continue As Guest')).toBeNull();
+    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('BookingAll');
+    tap('Requests');
     await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
   });
 });
