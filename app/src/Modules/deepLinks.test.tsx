@@ -132,8 +132,8 @@ describe('opening links', () => {
   ] as const)('%s opens its pages with their values and counts the opening', async (_, text, pages, toCatalogue) => {
     await storeLink(5, text);
     await openDeepLink('https://keldro.example/#?dl=5');
+    // The other links' pages are open once the opening has resolved; a search page follows it.
     if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1));
-    else await new Promise((r) => setTimeout(r, 20));
 
     expect(opened).toEqual(pages);
     expect(nav.pages.map((p) => p.name)).toEqual(pages.map(([name]) => name));
@@ -154,7 +154,6 @@ describe('opening links', () => {
   ])('refuses a link with %s: nothing opens, nothing is counted', async (_, text) => {
     await storeLink(6, text);
     await openDeepLink('https://keldro.example/#?dl=6');
-    await new Promise((r) => setTimeout(r, 20));
     expect(nav.pages).toEqual([]);
     expect(toasts.messages).toEqual(['This link is not valid']);
     const [row] = await service.svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6');

@@ -181,7 +181,13 @@ describe('row actions against the service', () => {
   const ratings = async () =>
     (await service.svc.sql<{ UserMobileNo: string; Rating: number }>('SELECT UserMobileNo, Rating FROM tblratings ORDER BY UserMobileNo')).map((r) => `${r.UserMobileNo}:${r.Rating}`);
 
-  const write = async (statement: string) => (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
+  // Every answer of the service to the grid's writes, in order: a refusal is seen by its answer.
+  const answers: boolean[] = [];
+  const write = async (statement: string) => {
+    const ok = (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
+    answers.push(ok);
+    return ok;
+  };
   const where = (key: string) => {
     const [shop, user] = key.split('^^^');
     return `WHERE MobileNo = ${coverSingleQuote(shop)} AND Style = 1 AND UserMobileNo = ${coverSingleQuote(user)}`;
@@ -197,6 +203,7 @@ describe('row actions against the service', () => {
 
   it('a refused delete or reject leaves the row; answering NO changes nothing; a taken one removes it', async () => {
     useFakeToast();
+    answers.length = 0;
     const g = requests(await arrange());
     await showInPage(g);
     const [first, second] = FOLLOWERS;
@@ -208,7 +215,7 @@ describe('row actions against the service', () => {
     appState.sessionToken = ''; // the session has ended: the service refuses every write
     fireEvent.click(screen.getAllByText('Reject')[0]);
     await answer('YES');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(answers).toEqual([false]));
     expect(shownKeys()).toHaveLength(2);
     expect(g.GridRows).toHaveLength(2);
     expect(await ratings()).toEqual([`${first}:1`, `${second}:1`]);
@@ -223,6 +230,7 @@ describe('row actions against the service', () => {
 
   it('an accept shows "Joined" only once taken, and the accepted row can still be rejected', async () => {
     useFakeToast();
+    answers.length = 0;
     const g = requests(await arrange());
     await showInPage(g);
     const [first, second] = FOLLOWERS;
@@ -230,7 +238,7 @@ describe('row actions against the service', () => {
     appState.sessionToken = '';
     fireEvent.click(screen.getAllByText('Accept')[0]);
     await answer('YES');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(answers).toEqual([false]));
     expect(screen.getAllByText('Accept')).toHaveLength(2);
     expect(await ratings()).toEqual([`${first}:1`, `${second}:1`]);
 
