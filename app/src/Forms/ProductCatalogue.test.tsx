@@ -1,11 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import '../../test/screens';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { openPageOver } from '../../test/screens';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
+import { resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast } from '../platform/toast';
-import { ProductCatalogue } from './ProductCatalogue';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
 const EMPTY_SHOP = '919800000003';
@@ -26,8 +25,7 @@ afterEach(() => {
 });
 
 function open(mobileNo: string) {
-  render(<NavigationHost root={<div data-testid="opener" />} />);
-  act(() => void pushPage(() => <ProductCatalogue profileMobileNo={mobileNo} />));
+  openPageOver('ProductCatalogue', { profileMobileNo: mobileNo });
 }
 
 describe('the catalogue page against the service', () => {
