@@ -48,8 +48,6 @@ interface SizeRowControls {
   remark: TextBoxProperties;
 }
 
-const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
-
 function numberOf(text: string): number {
   return isNumeric(text) ? CDouble(text) : 0;
 }
@@ -88,9 +86,17 @@ export class CheckOutPageState {
   readonly lblCurrencySymbol: LabelProperties[] = [];
   readonly sizeRows: SizeRowControls[][] = [];
   private readonly life: PageLife;
+  /** The sizes of the sheet's products have been read (or their read failed). */
+  private sizesRead = false;
+  // Told of every change the restoring of earlier selections waits for.
+  private readonly progress = new Set<() => void>();
 
   constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
     this.life = new PageLife(ctx);
+  }
+
+  private advance(): void {
+    for (const l of [...this.progress]) l();
   }
 
   get mounted(): boolean {
@@ -139,7 +145,10 @@ export class CheckOutPageState {
     }
     this.blnLoaded = true;
     this.redraw();
-    this.life.later(100, () => void this._setCardData().catch(() => {}));
+    this.life.later(100, () => void this._setCardData().catch(() => {}).finally(() => {
+      this.sizesRead = true;
+      this.advance();
+    }));
     this.life.every(900, () => this.tick());
   }
 
@@ -153,6 +162,7 @@ export class CheckOutPageState {
     }
     if (this.tickCount > 3) this.blnShowBackArrow = true;
     this.tickCount += 1;
+    this.advance();
     this.resetWidgetProductCard();
   }
 
@@ -192,12 +202,11 @@ export class CheckOutPageState {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
       c.cboColor.ListItems = above.cboColor.ListItems.map((it) => ({ ...it }));
-      this.life.later(600, () => {
-        if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
-        if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
-        setBox(c.qty, '1');
-        this.redraw();
-      });
+      // The new row takes the first size and colour and a quantity of 1 (the quantity first, so
+      // the size's change totals the row with it).
+      setBox(c.qty, '1');
+      if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
+      if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
     }
     this.sizeRows[i][r] = c;
     this.redraw();
@@ -207,8 +216,8 @@ export class CheckOutPageState {
     this.sizeRows.forEach((rows) => {
       const first = rows[0];
       if (first && first.cboRange.ListItems.length > 0 && first.cboRange.ListIndex() === -1) {
-        choose(first.cboRange, 0);
         setBox(first.qty, '1');
+        choose(first.cboRange, 0);
       }
     });
     this.redraw();
@@ -229,23 +238,17 @@ export class CheckOutPageState {
     if (rows.length > 0) {
       const cbo = this.sizeRows[i][0].cboRange;
       for (const row of rows) cbo.AddItem(sizeName(row), { ItemData: wholeOf(row.PkgSizeRangeCode ?? '') });
-      if (cbo.ListItems.length === 1) choose(cbo, 0);
       setBox(this.sizeRows[i][0].qty, '1');
+      if (cbo.ListItems.length === 1) choose(cbo, 0);
       this.lblCurrencySymbol[i].lblCaption = currencySymbolText(rows[0].CurrencySymbol ?? '');
     }
     this.redraw();
   }
 
-  async _CboRangeAllChanged(i: number, r: number): Promise<void> {
+  /** The row's rate from its size, and its totals. A replayed size the product no longer offers leaves the rate. */
+  _CboRangeAllChanged(i: number, r: number): void {
     const c = this.sizeRows[i]?.[r];
-    if (!c) return;
-    // A replayed size the product no longer offers would never show: give up after a while.
-    for (let n = 0; n < 50; n++) {
-      await delay(100);
-      if (c.cboRange.ListIndex() !== -1) break;
-    }
-    await delay(200);
-    if (!this.mounted) return;
+    if (!c || !this.mounted) return;
     const k = c.cboRange.ListIndex();
     const size = this.RsRangeData[i]?.[k];
     if (size) setBox(c.rate, size.SaleRate ?? '');
@@ -292,10 +295,8 @@ export class CheckOutPageState {
     for (let k = 0; k < curFoodOrderList.length;) {
       if (this.matches(curFoodOrderList[k])) {
         curFoodOrderList.splice(k, 1);
-        await delay(50);
       } else k++;
     }
-    await delay(200);
     const row = this.RsCartData[0];
     for (const c of this.sizeRows[0]) {
       const colours = c.cboColor.ListItems.length > 0;
@@ -316,12 +317,17 @@ export class CheckOutPageState {
 
   /** Restores the product's earlier selections into the sheet, one size row each. */
   async loadCurFoodOrders(): Promise<void> {
+    // A restored choice is one of the product's sizes, made after the blink's second tick has
+    // chosen the first ones: it waits for both, not for a while.
+    const ready = await this.life.until(() => this.sizesRead && this.tickCount > 2, (changed) => {
+      this.progress.add(changed);
+      return () => void this.progress.delete(changed);
+    });
+    if (!ready) return;
     let n = 0;
     for (const o of [...curFoodOrderList]) {
       if (!this.matches(o)) continue;
       if (n > 0) this._CmdAddMoreClick(0);
-      await delay(900);
-      if (!this.mounted) return;
       const c = this.sizeRows[0][n];
       const k = c.cboRange.ListItems.findIndex((it) => it.ItemData === o.PkgSizeRangeCode);
       if (k >= 0) c.cboRange.Text = c.cboRange.ListItems[k].ListItemValue;
@@ -331,7 +337,7 @@ export class CheckOutPageState {
       }
       setBox(c.qty, String(o.Quantity));
       setBox(c.remark, o.ProductRemark);
-      void this._CboRangeAllChanged(0, n);
+      this._CboRangeAllChanged(0, n);
       n++;
       this.redraw();
     }
