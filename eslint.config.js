@@ -56,16 +56,18 @@ export default tseslint.config(
     },
   },
   {
-    // The rules of hooks. The compiler's stricter rules (immutability, refs) are left out: a control
-    // record is a mutable object the screen changes and redraws, by design.
+    // The hooks plugin's recommended rules, all as errors, but three that the design answers
+    // otherwise: a control record is a mutable object the screen changes and redraws (immutability,
+    // refs), and a page's state object is made by the effect that starts it, so that StrictMode's
+    // second run starts a fresh one (set-state-in-effect). Test helpers named use... are no hooks.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
-      'react-hooks/set-state-in-render': 'error',
-      'react-hooks/globals': 'error',
+      ...Object.fromEntries(Object.keys(reactHooks.configs.recommended.rules).map((rule) => [rule, 'error'])),
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
     },
   },
   {
