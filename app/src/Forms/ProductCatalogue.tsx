@@ -1,7 +1,7 @@
 // The product catalogue of one business (or a list of product rows handed in, such as the user's
 // wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
 // the add-to-cart sheet and the hand-over to check-out.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -554,7 +554,11 @@ function Message({ text }: { text: string }) {
 }
 
 function CataloguePage({ s }: { s: ProductCatalogueState }) {
-  appState.showBusyOverlay = s.status === 'loading' && s.builtCount === 0;
+  // The overlay is the app's, not this drawing's: it follows the first bunch's loading once drawn.
+  const busy = s.status === 'loading' && s.builtCount === 0;
+  useLayoutEffect(() => {
+    appState.showBusyOverlay = busy;
+  }, [busy]);
   if (s.builtCount > 0 && s.builtCount === s._RsShown.length && !s._TxtSearchText.isVisible) {
     Object.assign(s._TxtSearchText, { height: 25, fontSize: 16, fontColor: 'black', borderColor: 'black', isVisible: true });
   }
