@@ -1,5 +1,8 @@
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
@@ -16,6 +19,56 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' }] }] },
+  },
+  {
+    // Imports run one way: platform/ <- Modules/ <- Forms/ <- main.tsx, and never in a circle.
+    files: ['app/src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['app/src/Modules/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/Services/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
+          { group: ['**/Forms/**', '../Forms', '../../Forms'], message: 'Screens import shared modules, never the other way: open a page through Modules/pages.' },
+        ],
+      }],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
+          { group: ['**/Forms/**', '**/Modules/**', '**/Services/**'], message: 'The platform layer is the bottom one: it imports nothing of the app.' },
+        ],
+      }],
+    },
+  },
+  {
+    // The hooks plugin's recommended rules, all as errors, but three that the design answers
+    // otherwise: a control record is a mutable object the screen changes and redraws (immutability,
+    // refs), and a page's state object is made by the effect that starts it, so that StrictMode's
+    // second run starts a fresh one (set-state-in-effect). Test helpers named use... are no hooks.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...Object.fromEntries(Object.keys(reactHooks.configs.recommended.rules).map((rule) => [rule, 'error'])),
+      'react-hooks/immutability': 'off',
+      'react-hooks/refs': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+    },
   },
   {
     files: ['server/**/*.ts'],

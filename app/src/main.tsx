@@ -1,17 +1,15 @@
 import './fonts.css';
 import { createRoot } from 'react-dom/client';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { StrictMode, type CSSProperties, type ReactNode } from 'react';
 import { appState } from './Modules/api';
-import { setDownloadApkAction } from './Modules/BackgroundTheme';
-import { downloadKELDROapk } from './Modules/controlCenter';
 import { openDeepLink } from './Modules/deepLinks';
 import { showMyToast } from './Modules/MdlFunctions';
+import { isOpen, pageContexts } from './Modules/openPages';
+import { renderPage } from './Modules/pages';
 import { ContinueAsGuest } from './Modules/signIn';
-import { AppInitialization, BuildInitApp, isOpen, pageContexts } from './Modules/startup';
-import { renderPage } from './Forms/pages';
+import { AppInitialization, BuildInitApp } from './Modules/startup';
 import { askExitAndEnd } from './Modules/exitQuestion';
-import { setContactBoxOpener } from './Modules/MdlControl/QVNGoogleMap';
-import { LoadGeneralDialog } from './Modules/MdlLocal/contactBoxes';
+import { registerScreens } from './Forms/screens';
 import { NavigationHost, pushPage, useBackHandler } from './platform/navigation';
 import { ToastHost } from './platform/toast';
 
@@ -89,9 +87,7 @@ const shell: CSSProperties = {
   WebkitTextSizeAdjust: 'none',
 };
 
-export function App({ address }: { address: string }) {
-  // The route is built once: its deep link and its toast belong to the start.
-  const [root] = useState(() => routePage(routerStateOf(address)));
+export function App({ root }: { root: ReactNode }) {
   return (
     <div lang="en-US" style={shell}>
       <NavigationHost root={root} />
@@ -100,17 +96,14 @@ export function App({ address }: { address: string }) {
   );
 }
 
-/** Hands shared modules the boxes and actions they cannot import without a cycle. */
-export function wireShell(): void {
-  setDownloadApkAction(() => void downloadKELDROapk());
-  setContactBoxOpener(LoadGeneralDialog);
-}
-
 export function main(container: HTMLElement): void {
   document.title = 'KELDRO';
   document.documentElement.lang = 'en-US';
-  wireShell();
-  createRoot(container).render(<App address={location.href} />);
+  registerScreens();
+  // The route is built once, before the first drawing: its deep link and its toast belong to the start.
+  const app = <App root={routePage(routerStateOf(location.href))} />;
+  // Development runs every effect twice, so a start or a poll that is not cleaned up shows at once.
+  createRoot(container).render(import.meta.env.DEV ? <StrictMode>{app}</StrictMode> : app);
 }
 
 const container = typeof document === 'undefined' ? null : document.getElementById('root');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { appState, resetSignedInState } from '../src/Modules/api';
-import { resetDeepLinkState } from '../src/Modules/deepLinks';
+import { resetDeepLinkState } from '../src/Modules/deepLinkState';
 import { setOSPlatform } from '../src/Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../src/platform/appExit';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../src/platform/navigation';
@@ -56,7 +56,6 @@ export function useSignedOutDevice(): SignedOutDevice {
   };
 }
 
-/** The entry box with this hint. */
-export const box = (hint: string) => screen.getByLabelText(hint) as HTMLInputElement;
-export const type = (hint: string, text: string) => fireEvent.change(box(hint), { target: { value: text } });
+export { box, typeInto as type } from './screens';
+/** Presses the control showing the caption. */
 export const press = (caption: string) => fireEvent.click(screen.getByText(caption));

@@ -1,4 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
+import './screens';
 import { render, waitFor } from '@testing-library/react';
 import { appState, resetSignedInState } from '../src/Modules/api';
 import { Dashboard } from '../src/Forms/Dashboard';

@@ -7,12 +7,13 @@ import { hashPassword } from '../src/accounts/password.js';
 import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 
 const ADMIN = '919800000000';
+const PHRASE = 'open sesame 42';
 let svc: TestService;
 // Every account reply of this file, to check at the end that none holds a password hash.
 const replies: unknown[] = [];
 
 beforeAll(async () => {
-  svc = await createTestService({ settings: { outboxEndpoint: true, adminMobileNo: ADMIN, signInBackoffBaseSeconds: 60,
+  svc = await createTestService({ settings: { outboxEndpoint: true, adminMobileNo: ADMIN, adminPassPhrase: PHRASE, signInBackoffBaseSeconds: 60,
     // This file asks for many codes from one client; the limit itself is tried in accountAbuse.test.ts.
     sendCodePerClientHour: 1000 } });
 });
@@ -115,9 +116,11 @@ describe('sign-in and sessions', () => {
   test('the administrator\'s pass phrase is checked on the service', async () => {
     const admin = await signInAs(svc, ADMIN);
     const user = await signInAs(svc, '919811100003');
-    // No pass phrase is set for this service: nothing matches.
-    expect((await call('adminPhrase', { phrase: '' }, admin)).status).toBe(403);
-    expect((await call('adminPhrase', { phrase: 'x' }, user)).status).toBe(403);
+    expect(await call('adminPhrase', { phrase: PHRASE }, admin)).toMatchObject({ status: 200, body: { ok: true } });
+    // A wrong or empty phrase, or the right one from anyone but the administrator, is refused.
+    for (const [phrase, who, status] of [['', admin, 403], ['open sesame 4', admin, 403], [PHRASE + ' ', admin, 403], [PHRASE, user, 403], [PHRASE, {}, 401]] as const) {
+      expect((await call('adminPhrase', { phrase }, who)).status).toBe(status);
+    }
   });
 
   test('a refused statement holding a password is recorded without it', async () => {

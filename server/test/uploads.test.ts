@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { sniffKind } from '../src/uploads/uploads.js';
@@ -42,6 +42,9 @@ async function phoneUpload(filename: string, bytes: Buffer, headers = auth) {
 }
 
 describe('uploads', () => {
+  /** What the upload folder and the folder above it hold, at every depth. */
+  const folders = () => [svc.settings.uploadDir, join(svc.settings.uploadDir, '..')].map((d) => readdirSync(d, { recursive: true }).map(String).sort());
+
   test('both forms store the file, which is served back with nosniff', async () => {
     expect((await webUpload('919800000001_003_7_-2.jpg', jpeg(100))).status).toBe(200);
     expect((await phoneUpload('919800000001_003_7_00.mp4', mp4())).status).toBe(200);
@@ -57,15 +60,20 @@ describe('uploads', () => {
     ['a name outside the naming pattern', 'index.html'],
     ['a path with a folder', 'sub/919800000001_003_7_-2.jpg'],
   ])('%s is refused', async (_, name) => {
+    const before = folders();
     const web = await webUpload(name, jpeg(10));
     const phone = await phoneUpload(name, jpeg(10));
     expect([web.status, phone.status]).toEqual([400, 400]);
-    expect(existsSync(join(svc.settings.uploadDir, '..', '919800000001_003_7_-2.jpg'))).toBe(false);
+    // Nothing was written, in the upload folder or beside it, where the name points or anywhere else.
+    expect(existsSync(join(svc.settings.uploadDir, name))).toBe(false);
+    expect(folders()).toEqual(before);
   });
 
   test('content that is not what the name says is refused', async () => {
+    const before = folders();
     expect((await webUpload('919800000001_003_8_-2.jpg', Buffer.from('<script>alert(1)</script>'))).status).toBe(400);
     expect((await phoneUpload('919800000001_003_8_00.mp4', jpeg(50))).status).toBe(400);
+    expect(folders()).toEqual(before);
   });
 
   test('a file just over the size limit is refused, not truncated', async () => {
@@ -77,10 +85,11 @@ describe('uploads', () => {
   });
 
   test('an upload without a session, or carrying another user\'s number, is refused', async () => {
+    const before = folders();
     expect((await webUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
     expect((await phoneUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
     expect((await webUpload('919800000002_003_5_-2.jpg', jpeg(10))).status).toBe(400);
-    expect(existsSync(join(svc.settings.uploadDir, '919800000001_003_5_-2.jpg'))).toBe(false);
+    expect(folders()).toEqual(before);
   });
 
   test('rename moves a file within the folder and refuses names outside it', async () => {

@@ -7,7 +7,7 @@ import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { fontStack } from '../Modules/MdlControl/common';
 import { showDialog } from '../platform/navigation';
 import { bellAnswerQry, bellListQrys, bellSeenQrys, parseBellKey, type BellAction } from './Dashboard.sql';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
 
 /**
  * Answers a request or an invitation. Answers true once the service has taken the write; a key

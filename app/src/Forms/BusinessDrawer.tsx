@@ -8,11 +8,11 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initBusinessLogin } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { rememberPage } from '../Modules/openPages';
 import type { PageContext } from '../platform/navigation';
 import { businessOffersQry, followLinkQry, invitationQrys, userByMobileQry } from './Dashboard.sql';
 import { inviteNumber } from './dashboardPoll';
-import { openPageFromMenu, type PageArgs, type PageName } from './pages';
+import { openPageFromMenu, type ArgsParam, type PageName } from '../Modules/pages';
 
 /** The icons breathe between about 0.9 and 0.99 of their size, a step every 200 ms. */
 export function nextPulse(scale: number, shrinking: boolean): { scale: number; shrinking: boolean } {
@@ -79,10 +79,11 @@ const needsBusiness = (act: () => void) => () => {
   act();
 };
 
-const open = (name: PageName, args: PageArgs = {}) => () => void openPageFromMenu(name, args);
+const open = <N extends PageName>(name: N, ...args: ArgsParam<N>) => () => void openPageFromMenu(name, ...args);
 
-// The business picture keeps the address it had when the drawer first opened in the run.
-let _imgProfileUrl: string | undefined;
+// The business drawer's store, kept for the run: the picture keeps the address it had when the
+// drawer first opened.
+const businessDrawerStore: { imgProfileUrl?: string } = {};
 
 export function loadOptionInCircle(): MenuItem[] {
   return [
@@ -156,25 +157,23 @@ export function NoPicture({ size }: { size: number }) {
 export function BusinessDrawer({ holder, isAdmin }: { holder: PageContext; isAdmin: boolean }) {
   const scale = usePulse();
   const started = useRef(false);
-  _imgProfileUrl ??= appState.curBusinessImgURL;
-  pageContexts.drawerPageContext = holder;
+  const picture = businessDrawerStore.imgProfileUrl ?? appState.curBusinessImgURL;
 
   useEffect(() => {
+    businessDrawerStore.imgProfileUrl ??= appState.curBusinessImgURL;
     if (!started.current) {
       started.current = true;
       const p = locationState.RegBusinessLocation;
       if (p.latitude === 0 && p.longitude === 0) void initBusinessLogin(appState.curUserID);
     }
-    return () => {
-      if (pageContexts.drawerPageContext === holder) pageContexts.drawerPageContext = undefined;
-    };
+    return rememberPage('drawerPageContext', holder);
   }, [holder]);
 
   return (
     <div data-testid="business-drawer" style={{ minHeight: '100%', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover', backgroundColor: '#e8f5e9' }}>
       <div style={{ height: 105, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.png)', backgroundSize: 'cover' }}>
-        {_imgProfileUrl
-          ? <img src={_imgProfileUrl} alt="" width={80} height={80} style={{ border: '1px solid #000', objectFit: 'cover' }} />
+        {picture
+          ? <img src={picture} alt="" width={80} height={80} style={{ border: '1px solid #000', objectFit: 'cover' }} />
           : <NoPicture size={80} />}
         <span style={{
           width: 112, color: '#fff', fontFamily: fontStack('steelfishB'), fontSize: 22, fontWeight: 700,

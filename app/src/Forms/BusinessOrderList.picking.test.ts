@@ -1,7 +1,7 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Row } from '../Modules/MdlFunctions';
-import { saveArray2Excell } from '../Modules/qrAndExports';
+import { saveArray2Excell } from '../Modules/spreadsheets';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import {
   PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingOrderList,

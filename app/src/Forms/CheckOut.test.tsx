@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import '../../test/screens';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
@@ -34,7 +35,7 @@ test('the sheet restores the product\'s selections and writes every size row bac
   render(<NavigationHost root={<div />} />);
   act(() => void pushPage(() => <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => void (closed = true)} />));
   const rows = () => screen.queryAllByTestId('size-row');
-  // The splash lifts after 4.1 s; each restored row follows 0.9 s later.
+  // The splash lifts after 4.1 s; the earlier selections follow once the sizes are read.
   await waitFor(() => expect(rows().length).toBe(2));
   await waitFor(() => {
     const qty = rows().map((r) => (r.querySelectorAll('input')[0] as HTMLInputElement).value);

@@ -2,7 +2,7 @@
 // the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList, or, for an
 // order being extended, written straight into that order ("Modify"). The full check-out ("YES")
 // is a later screen; until then that mode says so on the page.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { callByCoordinates } from '../Modules/MdlControl/common';
@@ -13,10 +13,12 @@ import { CDouble, CInt, isNumeric, QryArray2JSON, Qry2JSON, RemoveFirstNLastComm
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
-import { decimalForm, sizeName } from '../Modules/priceRanges';
+import { PageLife } from '../Modules/pageLife';
+import { sizeName } from '../Modules/priceRanges';
+import { rowTotals, stepQuantity } from './checkOutRows';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
-import { GKeyProductCatalogue } from './ProductCatalogue';
+import { GKeyProductCatalogue } from './catalogueKey';
 import { PlaceholderPage } from './PlaceholderPage';
 import { deleteProductLinesSql, insertLineSql, maxLineNoSql, orderSumsSql, updateHeadSumsSql, type OrderRef } from './CheckOut.sql';
 
@@ -45,8 +47,6 @@ interface SizeRowControls {
   net: TextBoxProperties;
   remark: TextBoxProperties;
 }
-
-const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
 function numberOf(text: string): number {
   return isNumeric(text) ? CDouble(text) : 0;
@@ -85,21 +85,29 @@ export class CheckOutPageState {
   readonly lblTaxRate: LabelProperties[] = [];
   readonly lblCurrencySymbol: LabelProperties[] = [];
   readonly sizeRows: SizeRowControls[][] = [];
-  private timers: ReturnType<typeof setTimeout>[] = [];
-  private tmrBlink: ReturnType<typeof setInterval> | undefined;
-  private alive = true;
+  private readonly life: PageLife;
+  /** The sizes of the sheet's products have been read (or their read failed). */
+  private sizesRead = false;
+  // Told of every change the restoring of earlier selections waits for.
+  private readonly progress = new Set<() => void>();
 
-  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, private readonly ctx: PageContext | undefined) {}
+  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
+    this.life = new PageLife(ctx);
+  }
+
+  private advance(): void {
+    for (const l of [...this.progress]) l();
+  }
 
   get mounted(): boolean {
-    return this.alive && (this.ctx?.mounted ?? true);
+    return this.life.mounted;
   }
 
   start(): void {
     void this.loadData().catch(() => {});
     if (this.props.profileMode === 'MENU') {
       this.blnShowSplash = true;
-      this.later(4100, () => {
+      this.life.later(4100, () => {
         void this.loadCurFoodOrders();
         this.blnShowSplash = false;
         this.redraw();
@@ -108,13 +116,7 @@ export class CheckOutPageState {
   }
 
   dispose(): void {
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    if (this.tmrBlink) clearInterval(this.tmrBlink);
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
+    this.life.dispose();
   }
 
   async loadData(): Promise<void> {
@@ -143,8 +145,11 @@ export class CheckOutPageState {
     }
     this.blnLoaded = true;
     this.redraw();
-    this.later(100, () => void this._setCardData().catch(() => {}));
-    this.tmrBlink = setInterval(() => this.tick(), 900);
+    this.life.later(100, () => void this._setCardData().catch(() => {}).finally(() => {
+      this.sizesRead = true;
+      this.advance();
+    }));
+    this.life.every(900, () => this.tick());
   }
 
   private tick(): void {
@@ -157,6 +162,7 @@ export class CheckOutPageState {
     }
     if (this.tickCount > 3) this.blnShowBackArrow = true;
     this.tickCount += 1;
+    this.advance();
     this.resetWidgetProductCard();
   }
 
@@ -196,12 +202,11 @@ export class CheckOutPageState {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
       c.cboColor.ListItems = above.cboColor.ListItems.map((it) => ({ ...it }));
-      this.later(600, () => {
-        if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
-        if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
-        setBox(c.qty, '1');
-        this.redraw();
-      });
+      // The new row takes the first size and colour and a quantity of 1 (the quantity first, so
+      // the size's change totals the row with it).
+      setBox(c.qty, '1');
+      if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
+      if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
     }
     this.sizeRows[i][r] = c;
     this.redraw();
@@ -211,8 +216,8 @@ export class CheckOutPageState {
     this.sizeRows.forEach((rows) => {
       const first = rows[0];
       if (first && first.cboRange.ListItems.length > 0 && first.cboRange.ListIndex() === -1) {
-        choose(first.cboRange, 0);
         setBox(first.qty, '1');
+        choose(first.cboRange, 0);
       }
     });
     this.redraw();
@@ -233,23 +238,17 @@ export class CheckOutPageState {
     if (rows.length > 0) {
       const cbo = this.sizeRows[i][0].cboRange;
       for (const row of rows) cbo.AddItem(sizeName(row), { ItemData: wholeOf(row.PkgSizeRangeCode ?? '') });
-      if (cbo.ListItems.length === 1) choose(cbo, 0);
       setBox(this.sizeRows[i][0].qty, '1');
+      if (cbo.ListItems.length === 1) choose(cbo, 0);
       this.lblCurrencySymbol[i].lblCaption = currencySymbolText(rows[0].CurrencySymbol ?? '');
     }
     this.redraw();
   }
 
-  async _CboRangeAllChanged(i: number, r: number): Promise<void> {
+  /** The row's rate from its size, and its totals. A replayed size the product no longer offers leaves the rate. */
+  _CboRangeAllChanged(i: number, r: number): void {
     const c = this.sizeRows[i]?.[r];
-    if (!c) return;
-    // A replayed size the product no longer offers would never show: give up after a while.
-    for (let n = 0; n < 50; n++) {
-      await delay(100);
-      if (c.cboRange.ListIndex() !== -1) break;
-    }
-    await delay(200);
-    if (!this.mounted) return;
+    if (!c || !this.mounted) return;
     const k = c.cboRange.ListIndex();
     const size = this.RsRangeData[i]?.[k];
     if (size) setBox(c.rate, size.SaleRate ?? '');
@@ -260,11 +259,10 @@ export class CheckOutPageState {
   _calRowTotal(i: number, r: number): void {
     const c = this.sizeRows[i][r];
     const row = this.RsCartData[i];
-    const amount = numberOf(c.qty.Text) * numberOf(c.rate.Text);
-    const tax = wholeOf(row.TaxIncluded ?? '') === 1 ? 0 : (amount * numberOf(row.TaxRate ?? '')) / 100;
-    setBox(c.amount, decimalForm(amount));
-    setBox(c.tax, decimalForm(tax));
-    setBox(c.net, decimalForm(amount + tax));
+    const totals = rowTotals(numberOf(c.qty.Text), numberOf(c.rate.Text), wholeOf(row.TaxIncluded ?? '') === 1, numberOf(row.TaxRate ?? ''));
+    setBox(c.amount, totals.amount);
+    setBox(c.tax, totals.tax);
+    setBox(c.net, totals.net);
   }
 
   _TxtQtyChanged(i: number, r: number): void {
@@ -274,12 +272,9 @@ export class CheckOutPageState {
 
   _CmdAddLessClick(i: number, r: number, z: number): void {
     const c = this.sizeRows[i][r];
-    const q = numberOf(c.qty.Text);
-    if (z === 0) setBox(c.qty, q >= 1 ? String(Math.trunc(q - 1)) : '0');
-    else if (q >= 9999) {
-      setBox(c.qty, '9999');
-      showMyToast('You Reached to the Maximum Level');
-    } else setBox(c.qty, String(Math.trunc(q + 1)));
+    const step = stepQuantity(numberOf(c.qty.Text), z !== 0);
+    setBox(c.qty, step.quantity);
+    if (step.atMost) showMyToast('You Reached to the Maximum Level');
     this._calRowTotal(i, r);
     this.redraw();
   }
@@ -300,10 +295,8 @@ export class CheckOutPageState {
     for (let k = 0; k < curFoodOrderList.length;) {
       if (this.matches(curFoodOrderList[k])) {
         curFoodOrderList.splice(k, 1);
-        await delay(50);
       } else k++;
     }
-    await delay(200);
     const row = this.RsCartData[0];
     for (const c of this.sizeRows[0]) {
       const colours = c.cboColor.ListItems.length > 0;
@@ -324,12 +317,17 @@ export class CheckOutPageState {
 
   /** Restores the product's earlier selections into the sheet, one size row each. */
   async loadCurFoodOrders(): Promise<void> {
+    // A restored choice is one of the product's sizes, made after the blink's second tick has
+    // chosen the first ones: it waits for both, not for a while.
+    const ready = await this.life.until(() => this.sizesRead && this.tickCount > 2, (changed) => {
+      this.progress.add(changed);
+      return () => void this.progress.delete(changed);
+    });
+    if (!ready) return;
     let n = 0;
     for (const o of [...curFoodOrderList]) {
       if (!this.matches(o)) continue;
       if (n > 0) this._CmdAddMoreClick(0);
-      await delay(900);
-      if (!this.mounted) return;
       const c = this.sizeRows[0][n];
       const k = c.cboRange.ListItems.findIndex((it) => it.ItemData === o.PkgSizeRangeCode);
       if (k >= 0) c.cboRange.Text = c.cboRange.ListItems[k].ListItemValue;
@@ -339,7 +337,7 @@ export class CheckOutPageState {
       }
       setBox(c.qty, String(o.Quantity));
       setBox(c.remark, o.ProductRemark);
-      void this._CboRangeAllChanged(0, n);
+      this._CboRangeAllChanged(0, n);
       n++;
       this.redraw();
     }
@@ -407,14 +405,14 @@ export function CheckOutPage(props: CheckOutPageProps) {
   const redraw = useRedraw();
   const ctx = usePageContext();
   const [s, setS] = useState<CheckOutPageState | null>(null);
-  const ctxRef = useRef(ctx);
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   useEffect(() => {
-    const state = new CheckOutPageState(props, redraw, ctxRef.current);
+    const state = new CheckOutPageState(opened.props, redraw, opened.ctx);
     setS(state);
     state.start();
     return () => state.dispose();
-    // The page's arguments are fixed for its life.
-  }, []);
+  }, [opened, redraw]);
 
   if (props.profileMode === 'YES') {
     return (

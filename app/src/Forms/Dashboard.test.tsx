@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { openScreen, tap } from '../../test/screens';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
-import { handleBack, NavigationHost, resetNavigation } from '../platform/navigation';
+import { handleBack, resetNavigation } from '../platform/navigation';
 import { setNotifications, useFakeNotifications } from '../platform/notifications';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { Dashboard } from './Dashboard';
@@ -48,7 +49,7 @@ describe('the dashboard', () => {
     await link(ME, 1, FOLLOWER, '1');
     await link(ME, 2, '919700000003', '1');
     await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [FOLLOWER, ME]);
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     await waitFor(() => expect(badge('Requests')).toBe('2'));
     expect(badge('Cart')).toBe('1');
     expect(badge('Wish list')).toBe('');
@@ -60,7 +61,7 @@ describe('the dashboard', () => {
     [2, 'pushes a new dashboard'],
     [3, 'pushes a new dashboard'],
   ])('back on tab %i %s, the first one stays below', async (tab) => {
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     fireEvent.click(screen.getAllByRole('tab')[tab]);
     await act(async () => { expect(await handleBack()).toBe(true); });
     expect(screen.getAllByTestId('dashboard')).toHaveLength(2);
@@ -68,7 +69,7 @@ describe('the dashboard', () => {
   });
 
   it('back on Home asks the exit question; CANCEL keeps the app, Exit ends it', async () => {
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     let back!: Promise<boolean>;
     act(() => { back = handleBack(); });
     await screen.findByText('Exit ? (Y/N)');
@@ -83,7 +84,7 @@ describe('the dashboard', () => {
   });
 
   it('back with a drawer open closes it; a guest gets no business drawer', async () => {
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     expect(screen.getByTestId('user-menu')).toBeTruthy();
     await act(async () => { await handleBack(); });
@@ -100,7 +101,7 @@ describe('the dashboard', () => {
   it('a swipe from a side opens its drawer (no business drawer for a guest); one across the middle changes the tab', () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
       { left: 0, right: 390, width: 390, top: 0, bottom: 700, height: 700, x: 0, y: 0, toJSON: () => ({}) });
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     const swipe = (from: number, to: number) => {
       fireEvent.touchStart(screen.getByTestId('tab-body'), { touches: [{ clientX: from }] });
       fireEvent.touchEnd(screen.getByTestId('tab-body'), { changedTouches: [{ clientX: to }] });
@@ -121,7 +122,7 @@ describe('the dashboard', () => {
   });
 
   it('a page not built yet shows its name; in a tab it offers no back that would take the dashboard away', async () => {
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     fireEvent.click(screen.getAllByRole('tab')[1]);
     const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
     expect(tab.textContent).toContain('FavStoreService');
@@ -137,7 +138,7 @@ describe('the dashboard', () => {
 
   it('the bell list keeps a row whose answer the service refused, and drops it once a reject is taken', async () => {
     await link(ME, 1, FOLLOWER, '1');
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     await waitFor(() => expect(badge('Requests')).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
     const list = await screen.findByTestId('bell-list');
@@ -167,7 +168,7 @@ describe('the dashboard', () => {
     await alarm(2, '2024-01-01 08:00:00');
     await alarm(3, '2024-01-02 08:00:00');
     await alarm(4, '2099-01-01 08:00:00'); // not due
-    render(<NavigationHost root={<Dashboard />} />);
+    openScreen(<Dashboard />);
     for (const [at, answer] of [['2024-01-01', "Don't Show"], ['2024-01-02', 'Show Again'], ['2024-01-03', "Don't Show"]]) {
       await screen.findByText(new RegExp(`^${at} 08:00:00`));
       expect(screen.getByText('KELDRO Alarm...')).toBeTruthy();
@@ -185,13 +186,17 @@ describe('the dashboard', () => {
 
   it('signed out: the first four tabs show the login page and the bell opens it', async () => {
     appState.curUserID = '';
-    render(<NavigationHost root={<Dashboard />} />);
-    const body = screen.getByTestId('tab-body');
-    expect(body.textContent).not.toBe('');
-    const loginText = body.innerHTML;
-    fireEvent.click(screen.getAllByRole('tab')[4]);
-    expect(screen.getByTestId('tab-body').innerHTML).not.toBe(loginText);
-    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    openScreen(<Dashboard />);
+    const body = () => screen.getByTestId('tab-body');
+    for (const i of [0, 1, 2, 3]) {
+      tap(screen.getAllByRole('tab')[i]);
+      expect(within(body()).getByText('Continue As Guest')).toBeTruthy();
+      expect(within(body()).queryByTestId('placeholder-page')).toBeNull();
+    }
+    tap(screen.getAllByRole('tab')[4]);
+    expect(within(body()).queryByText('Continue As Guest')).toBeNull();
+    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('BookingAll');
+    tap('Requests');
     await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
   });
 });

@@ -10,9 +10,9 @@ import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { accountAdminPhrase } from '../Modules/accountClient';
 import { backupKELDRO, isAdministrator } from '../Modules/adminTools';
 import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Modules/controlCenter';
-import { deepLinkState } from '../Modules/deepLinks';
+import { deepLinkState } from '../Modules/deepLinkState';
 import { initUserLogin } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { rememberPage } from '../Modules/openPages';
 import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
@@ -27,7 +27,7 @@ import {
   applyCounterRows, ask4terminateOrDownload, backRule, badgeTapAccepted, createPoller, createVersionGate, isGuest,
   locationCaption, showsLocationIndicator, startPollTimer, zeroCounters, type Counters,
 } from './dashboardPoll';
-import { openPage, renderPage } from './pages';
+import { openPage, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
@@ -58,9 +58,6 @@ export const notificationSound = {
 
 // ---------------------------------------------------------------- control records
 
-const _lblCurUser = { lblCaption: '' };
-const _lblMyLocation = { lblCaption: '' };
-
 const TABS = [
   { caption: 'Home', icon: 'home' },
   { caption: 'Fav.Store', icon: 'store' },
@@ -86,6 +83,8 @@ type DrawerSide = 'left' | 'right' | undefined;
 
 export function Dashboard() {
   const ctx = usePageContext();
+  // The page's own label records.
+  const [{ _lblCurUser, _lblMyLocation }] = useState(() => ({ _lblCurUser: { lblCaption: '' }, _lblMyLocation: { lblCaption: '' } }));
   const [counters, setCounters] = useState<Counters>(zeroCounters);
   const countersRef = useRef<Counters>(zeroCounters);
   const [tab, setTab] = useState(0);
@@ -96,12 +95,12 @@ export function Dashboard() {
   const isMounted = useCallback(() => alive.current && ctx.mounted, [ctx]);
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
 
-  pageContexts.dashboardContext = ctx;
+  useEffect(() => rememberPage('dashboardContext', ctx), [ctx]);
 
   const refDashboard = useCallback(() => {
     _lblCurUser.lblCaption = appState.curUserFirstName;
     rebuild();
-  }, [rebuild]);
+  }, [rebuild, _lblCurUser]);
 
   const setCountersNow = useCallback((c: Counters) => {
     countersRef.current = c;
@@ -152,7 +151,7 @@ export function Dashboard() {
     refDashboard();
     const start = setTimeout(() => void startSequence(), 0);
     const stopPoll = startPollTimer(isMounted, () => {
-      if (appState.curUserFullName === '' && appState.curUserID !== '') void initUserLogin(appState.curUserID, appState.curUserPassword);
+      if (appState.curUserFullName === '' && appState.curUserID !== '') void initUserLogin(appState.curUserID);
       void _check4Notification();
     });
 
@@ -168,7 +167,7 @@ export function Dashboard() {
         }
         const byLink = deepLinkState.openedByDeepLink;
         if (!byLink && appState.curUserFullName === '' && appState.curUserID !== '') {
-          await initUserLogin(appState.curUserID, appState.curUserPassword);
+          await initUserLogin(appState.curUserID);
         }
         ManageCurrencySymbol();
         await initControlCenter();
@@ -186,9 +185,8 @@ export function Dashboard() {
       alive.current = false;
       clearTimeout(start);
       stopPoll();
-      if (pageContexts.dashboardContext === ctx) pageContexts.dashboardContext = undefined;
     };
-  }, [ctx, isMounted, refDashboard, rebuild, _check4Notification, showAlarmNotificationMSG]);
+  }, [ctx, isMounted, refDashboard, rebuild, _check4Notification, showAlarmNotificationMSG, _lblCurUser, _lblMyLocation]);
 
   // Back never pops a dashboard.
   useBackHandler(async () => {
@@ -270,7 +268,7 @@ export function Dashboard() {
   };
 
   const permission = locationState.locationPermissionState;
-  if (_lblMyLocation.lblCaption === '' && permission !== '') _lblMyLocation.lblCaption = locationCaption(permission);
+  const myLocationCaption = _lblMyLocation.lblCaption === '' && permission !== '' ? locationCaption(permission) : _lblMyLocation.lblCaption;
 
   return (
     <div data-testid="dashboard" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
@@ -291,7 +289,7 @@ export function Dashboard() {
         {showsLocationIndicator(permission, getOSPlatform()) ? (
           <button aria-label="Location" onClick={onLocation} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
             <Svg path={ICONS.locationOff} size={35} />
-            <span style={{ fontFamily: fontStack('ARIALN'), fontSize: 9, height: 12, lineHeight: '12px' }}>{_lblMyLocation.lblCaption}</span>
+            <span style={{ fontFamily: fontStack('ARIALN'), fontSize: 9, height: 12, lineHeight: '12px' }}>{myLocationCaption}</span>
           </button>
         ) : <span />}
         <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', color: '#fff' }}>
@@ -378,7 +376,7 @@ export async function ShowWishListCartPage(_ctx: PageContext | undefined, busine
     return;
   }
   openPage('ProductCatalogue', {
-    key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: JSON.stringify(rows), profileHeading: 'My Wish List', profileMobileNo: businessNo,
+    key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: rows, profileHeading: 'My Wish List', profileMobileNo: businessNo,
   });
 }
 
@@ -390,7 +388,7 @@ export async function Move2CheckOutPage(_ctx: PageContext | undefined, businessN
   } catch {
     return;
   }
-  openPage('CheckOutPage', { RsData: JSON.stringify(rows), profileMode: 'YES', profileMobileNo: businessNo, profileOrdSrNo: 0 });
+  openPage('CheckOutPage', { RsData: rows, profileMode: 'YES', profileMobileNo: businessNo, profileOrdSrNo: 0 });
 }
 
 // ---------------------------------------------------------------- small views

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import '../../test/screens';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { box, press, type, useSignedOutDevice } from '../../test/accountPages';
 import { useAppService } from '../../test/service';

@@ -23,30 +23,36 @@ export function setForgotPWDMode(mode: ForgotPWDMode): void {
 
 const RESET_NUMBER_DELAY_MS = 100;
 
-let _LblForgotPassword: LabelProperties | undefined;
-let _LblMobileNo: LabelProperties | undefined;
-let _TxtMobileNo: TextBoxProperties | undefined;
-let _TxtCurrentPassword: TextBoxProperties | undefined;
-let _TxtPassword: TextBoxProperties | undefined;
-let _TxtConfirmPassword: TextBoxProperties | undefined;
-let _TxtOTP: TextBoxProperties | undefined;
-/** Send OTP works only while set. */
-let _blnSendOTPEnabled = true;
-/** The verify button does nothing while clear. */
-let _isEnableCmdVerifyOTPSave = false;
-/** The verify button's work is under way: a second press waits for it rather than starting again. */
-let _saving = false;
+// The forgotten-password page's store, made once and kept for the run; every opening resets it to
+// its mode (openInMode).
+const forgotPWDStore: {
+  records?: ReturnType<typeof makeRecords>;
+  /** Send OTP works only while set. */
+  _blnSendOTPEnabled: boolean;
+  /** The verify button does nothing while clear. */
+  _isEnableCmdVerifyOTPSave: boolean;
+  /** The verify button's work is under way: a second press waits for it rather than starting again. */
+  _saving: boolean;
+} = {
+  _blnSendOTPEnabled: true,
+  _isEnableCmdVerifyOTPSave: false,
+  _saving: false,
+};
 
 function records() {
+  return (forgotPWDStore.records ??= makeRecords());
+}
+
+function makeRecords() {
   // Free height: "Forgot Password" takes two lines where the face is wider than the column.
-  _LblForgotPassword ??= new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 0, textAlign: 'CENTER' });
-  _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
-  _TxtMobileNo ??= new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
+  const _LblForgotPassword = new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 0, textAlign: 'CENTER' });
+  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  const _TxtMobileNo = new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
   const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
-  _TxtCurrentPassword ??= new TextBoxProperties({ hintText: 'Current Password', ...password });
-  _TxtPassword ??= new TextBoxProperties({ hintText: 'New Password (min 8 Characters)', ...password });
-  _TxtConfirmPassword ??= new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
-  _TxtOTP ??= new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', height: 40 });
+  const _TxtCurrentPassword = new TextBoxProperties({ hintText: 'Current Password', ...password });
+  const _TxtPassword = new TextBoxProperties({ hintText: 'New Password (min 8 Characters)', ...password });
+  const _TxtConfirmPassword = new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
+  const _TxtOTP = new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', height: 40 });
   return { _LblForgotPassword, _LblMobileNo, _TxtMobileNo, _TxtCurrentPassword, _TxtPassword, _TxtConfirmPassword, _TxtOTP };
 }
 
@@ -61,9 +67,9 @@ function openInMode(mode: ForgotPWDMode): void {
   r._TxtConfirmPassword.isEnable = true;
   r._TxtOTP.isVisible = forgot;
   r._TxtOTP.isEnable = false;
-  _blnSendOTPEnabled = forgot;
-  _isEnableCmdVerifyOTPSave = !forgot;
-  _saving = false;
+  forgotPWDStore._blnSendOTPEnabled = forgot;
+  forgotPWDStore._isEnableCmdVerifyOTPSave = !forgot;
+  forgotPWDStore._saving = false;
 }
 
 export function ForgotPWD() {
@@ -125,24 +131,24 @@ function _validate4SendOTP(): boolean {
 
 /** Once per opening: the entries lock only when the service has sent the code. */
 async function _CmdSendOTPClick(redraw: () => void): Promise<void> {
-  if (!_blnSendOTPEnabled) return;
+  if (!forgotPWDStore._blnSendOTPEnabled) return;
   if (!_validate4SendOTP()) return;
   const r = records();
   if (!(await sendCode(withoutPlus(r._TxtMobileNo.Text), 'forgot'))) return;
   r._TxtMobileNo.isEnable = false;
   r._TxtPassword.isEnable = false;
   r._TxtConfirmPassword.isEnable = false;
-  _blnSendOTPEnabled = false;
+  forgotPWDStore._blnSendOTPEnabled = false;
   r._TxtOTP.isEnable = true;
-  _isEnableCmdVerifyOTPSave = true;
+  forgotPWDStore._isEnableCmdVerifyOTPSave = true;
   redraw();
 }
 
 async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
-  if (!_isEnableCmdVerifyOTPSave || _saving) return;
+  if (!forgotPWDStore._isEnableCmdVerifyOTPSave || forgotPWDStore._saving) return;
   const r = records();
   const number = withoutPlus(r._TxtMobileNo.Text);
-  _saving = true;
+  forgotPWDStore._saving = true;
   try {
     if (mode === 'Forgot') {
       if (r._TxtOTP.Text === '') return;
@@ -153,7 +159,7 @@ async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
       await _SaveData(number, undefined);
     }
   } finally {
-    _saving = false;
+    forgotPWDStore._saving = false;
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/screens';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';

@@ -2,11 +2,12 @@
 // sliders of the followed stores, and up to 200 products of all businesses (followed stores
 // first), turned into cards a bunch at a time as the user scrolls.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appState, CallApi } from '../Modules/api';
+import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
+import { PageLife } from '../Modules/pageLife';
 import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { ImageBox, imageUrl, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { ImageBox, imageUrl } from '../Modules/MdlControl/ImageBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, RsListFilter, type Row } from '../Modules/MdlFunctions';
@@ -19,13 +20,12 @@ import { RangeGridView } from '../Modules/RangeGridView';
 import {
   cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, RateLine, type CardRecords,
 } from './productCards';
-import { loadCardPictures, saveCardMark } from './cardActions';
-import { openPage } from './pages';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
+import { openPage } from '../Modules/pages';
 import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
-import { adOfTag, brandOfTile, featuredSeller, firstBunch, nearEnd, nextBunch, type Bunch, type FeaturedTile } from './homeFeed';
+import { firstBunch, nearEnd, nextBunch, type Bunch } from './bunches';
+import { adOfTag, brandOfTile, featuredSeller, type FeaturedTile } from './homeFeed';
 import { followingInList } from './ProductCatalogue.sql';
-
-const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
 /** The featured seller of the tiles and the tiles themselves: settings of the app. */
 export function homeSettings(): { seller: string; tiles: FeaturedTile[] } {
@@ -54,9 +54,7 @@ export class HomePageState {
   readonly _blurImgSlide: blurImgSliderProperties;
   readonly tiles: { seller: string; labels: LabelProperties[] };
 
-  private alive = true;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+  private readonly life = new PageLife();
 
   constructor(private readonly redrawPage: () => void, readonly settings = homeSettings()) {
     const w = this.screenWidth;
@@ -71,16 +69,12 @@ export class HomePageState {
   }
 
   get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.alive; }
+  get mounted(): boolean { return this.life.mounted; }
   /** Number of cards built so far. */
   get builtCount(): number { return this._availableIndex.length; }
 
   redraw(): void {
-    if (this.alive) this.redrawPage();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.alive) fn(); }, ms));
+    if (this.mounted) this.redrawPage();
   }
 
   start(): void {
@@ -91,18 +85,15 @@ export class HomePageState {
     void this.LoadImagesInSlides();
     void this.GenQuery();
     this._circleScale = 0.8;
-    const id = setInterval(() => {
+    this.life.every(50, (stop) => {
       this._circleScale += 0.01;
-      if (this._circleScale >= 0.99 || !this.alive) clearInterval(id);
+      if (this._circleScale >= 0.99) stop();
       this.redraw();
-    }, 50);
-    this.intervals.push(id);
+    });
   }
 
   dispose(): void {
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
+    this.life.dispose();
   }
 
   // ------------------------------------------------------------ reading
@@ -114,7 +105,7 @@ export class HomePageState {
       if (appState.followingStoreList === '') await getFollowingList();
       const list = appState.followingStoreList;
       this._RsMain = await api.getData(feedQuery(list));
-      if (!this.alive) return;
+      if (!this.mounted) return;
       // With no store followed there is nothing to read in one go: every product's sizes come per bunch.
       this._RsDetail = followingInList(list) === '0' ? [] : await api.getData(followedSizesQuery(list));
     } catch {
@@ -123,7 +114,7 @@ export class HomePageState {
       this.redraw();
       return;
     }
-    if (!this.alive) return;
+    if (!this.mounted) return;
     this.feedRead = true;
     this.bunch = firstBunch(this._RsMain.length);
     this.records = [];
@@ -144,10 +135,7 @@ export class HomePageState {
     this.createWidgets(start, rows);
     for (let i = start; i < end; i++) this._OrderStatus[i] = 0;
     // The marks belong to the signed-in user: wait until the sign-in has completed.
-    do {
-      await delay(100);
-      if (!this.alive) return;
-    } while (appState.curUserFirstName === '');
+    if (!(await this.life.until(() => appState.curUserFirstName !== '', subscribeSignedInName))) return;
 
     const missing = rows.filter((r) => this.sizesOfRow(r).length === 0);
     const q = productsSizesQuery(missing);
@@ -159,7 +147,7 @@ export class HomePageState {
         // The bunch stops here; no further bunch loads while the page is open.
         return;
       }
-      if (!this.alive) return;
+      if (!this.mounted) return;
       this._RsDetail.push(...extra);
     }
     const cur = cardCurrencies();
@@ -167,7 +155,7 @@ export class HomePageState {
     this.redraw();
     // The cards show the marks of this read, so it is awaited before they are built.
     if (count > 0) await this._LoadCartNWishList(start, end);
-    if (!this.alive) return;
+    if (!this.mounted) return;
     this._availableIndex = Array.from({ length: this._RsShown.length }, (_, i) => i);
     this._blnLoadingMore = false;
     this.redraw();
@@ -205,7 +193,7 @@ export class HomePageState {
 
   /** The user's marks of cards first .. end - 1; a failed read leaves them at 0. */
   async _LoadCartNWishList(first: number, end: number): Promise<void> {
-    if (!this.alive) return;
+    if (!this.mounted) return;
     const q = marksQuery(appState.curUserID, this._RsShown.slice(first, end));
     if (!q) return;
     let answer: Row[];
@@ -214,7 +202,7 @@ export class HomePageState {
     } catch {
       return;
     }
-    if (!this.alive) return;
+    if (!this.mounted) return;
     for (let a = first; a < end; a++) {
       const r = this._RsShown[a];
       const m = answer.find((x) => x.MobileNo === r.MobileNo && Number(x.ProductSrNo) === Number(r.ProductSrNo));
@@ -243,9 +231,9 @@ export class HomePageState {
 
   async LoadImagesInSlides(): Promise<void> {
     await this._blurImgSlide.loadBlurImg(appState.curUserID);
-    if (!this.alive) return;
+    if (!this.mounted) return;
     await this._ImgSlide.LoadAdsInSlide(appState.curUserID, "'PORTRAIT', 'SQUARE'");
-    this.later(1000, () => {
+    this.life.later(1000, () => {
       this._blnShowSliders = true;
       this.redraw();
     });
@@ -262,7 +250,7 @@ export class HomePageState {
       return;
     }
     const row = rows[0];
-    if (!row || !this.alive) return;
+    if (!row || !this.mounted) return;
     const srNo = CInt(row.ProductSrNo || '0');
     if (ad.pageCode === '092') openPage('ViewBusinessProfile', { profileMobileNo: row.MobileNo, profileSrNo: srNo });
     else if (ad.pageCode === '093') openPage('ViewProductProfile', { profileMobileNo: row.MobileNo, profileProductSrNo: srNo });
@@ -274,21 +262,16 @@ export class HomePageState {
 
   // ------------------------------------------------------------ card actions
 
-  async _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
-    const mark = await saveCardMark(this._RsShown[index], this._OrderStatus[index] ?? 0, kind);
-    if (mark === undefined || !this.alive) return;
-    this._OrderStatus[index] = mark;
-    this.redraw();
+  _SaveUpdOrder(index: number, kind: MarkKind): Promise<void> {
+    return markCard(this, index, kind);
   }
 
   openDetail(index: number): void {
-    const r = this._RsShown[index];
-    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+    openProductDetail(this._RsShown[index]);
   }
 
   openZoom(index: number): void {
-    const r = this._RsShown[index];
-    void LoadZoomImg(r.MobileNo ?? '', r.ProductSrNo ?? '');
+    openProductZoom(this._RsShown[index]);
   }
 
   /** The business card, sliding up beside the card's picture with its lower edge level with the picture's. */
@@ -323,7 +306,7 @@ export function HomePage() {
     setS(state);
     state.start();
     return () => state.dispose();
-  }, []);
+  }, [redraw]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
       <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}><Background style={2} /></div>

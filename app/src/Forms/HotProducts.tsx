@@ -5,9 +5,10 @@ import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
+import { PageLife } from '../Modules/pageLife';
 import type { Row } from '../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
-import { openPage } from './pages';
+import { openPage } from '../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { productSrNoOf } from './productCards';
@@ -27,15 +28,16 @@ export class ViewHotProductsState {
   _availableIndex: number[] = [];
   status: 'loading' | 'ready' | 'none' | 'failed' = 'loading';
   readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
-  private alive = true;
+  private readonly life: PageLife;
 
-  constructor(private readonly redraw: () => void, private readonly ctx: PageContext) {
+  constructor(private readonly redraw: () => void, ctx: PageContext) {
+    this.life = new PageLife(ctx);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
-  get mounted(): boolean { return this.alive && this.ctx.mounted; }
+  get mounted(): boolean { return this.life.mounted; }
 
-  dispose(): void { this.alive = false; }
+  dispose(): void { this.life.dispose(); }
 
   async _LoadData(): Promise<void> {
     const api = new CallApi();
@@ -101,7 +103,7 @@ export function ViewHotProducts() {
     setS(state);
     void state._LoadData();
     return () => state.dispose();
-  }, []);
+  }, [redraw]);
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>

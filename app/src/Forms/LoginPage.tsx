@@ -1,6 +1,6 @@
 // The sign-in page: number and password, the ways on to sign-up and the forgotten password, and
 // browsing as a guest. The checks themselves are the service's (signIn.ts).
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import { appState } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import {
@@ -9,43 +9,40 @@ import {
 } from '../Modules/MdlControl';
 import { openYouTubeHelp } from '../Modules/controlCenter';
 import { ContinueAsGuest, LoginPageCmdLoginClick } from '../Modules/signIn';
-import { deepLinkState } from '../Modules/deepLinks';
+import { deepLinkState } from '../Modules/deepLinkState';
 import { manageLocationDialCode } from '../Modules/startup';
 import { currentPage } from '../platform/navigation';
 import { HELP_TEXT, NUMBER_BOX, PASSWORD_BOX } from './accountRules';
 import { setForgotPWDMode } from './ForgotPWD';
-import { openPage, openPageFromMenu, renderPage } from './pages';
+import { openPage, openPageFromMenu, renderPage } from '../Modules/pages';
 
 /** The help videos are settings of the build; without one its icon is left out. */
 const HELP_VIDEO_MOBILE_NO = ((import.meta.env.VITE_KELDRO_HELP_VIDEO_MOBILE_NO as string | undefined) ?? '').trim();
 const HELP_VIDEO_SIGN_IN = ((import.meta.env.VITE_KELDRO_HELP_VIDEO_SIGN_IN as string | undefined) ?? '').trim();
 
-// The records are made when the page is first shown and kept for the run: the number box's default
-// is fixed then, and the check box keeps its tick.
-let _LblLogin: LabelProperties | undefined;
-let _LblMobileNo: LabelProperties | undefined;
-let _TxtMobileNo: TextBoxProperties | undefined;
-let _TxtPassword: TextBoxProperties | undefined;
-let _ChkKeepSignIn: CheckBoxProperties | undefined;
-let _LblForgotPassword: LabelProperties | undefined;
-let _LblSignUp: LabelProperties | undefined;
-let _LblContinueAsGuest: LabelProperties | undefined;
+// The sign-in page's store, made once and kept for the run: the records (the number box's default
+// is fixed at the first opening, and the check box keeps its tick).
+const loginPageStore: { records?: ReturnType<typeof makeRecords> } = {};
 
 function records() {
-  _LblLogin ??= new LabelProperties({ lblCaption: 'Login', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER', fontColor: 'black' });
-  _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter Mobile No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
-  _TxtMobileNo ??= new TextBoxProperties({
+  return (loginPageStore.records ??= makeRecords());
+}
+
+function makeRecords() {
+  const _LblLogin = new LabelProperties({ lblCaption: 'Login', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER', fontColor: 'black' });
+  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter Mobile No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  const _TxtMobileNo = new TextBoxProperties({
     hintText: 'Mobile No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text',
     autoFocus: true, fontName: 'ARIALN', height: 40, DefaultText: appState.curUserID !== '' ? appState.curUserID : appState.curDialCode,
   });
-  _TxtPassword ??= new TextBoxProperties({
+  const _TxtPassword = new TextBoxProperties({
     hintText: 'Password', maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40,
   });
   // Every sign-in is kept on the device, so the tick cannot be taken away.
-  _ChkKeepSignIn ??= new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 130, { isChecked: true, isEnable: false, fontName: 'PromptRegular', textAlign: 'LEFT' });
-  _LblForgotPassword ??= new LabelProperties({ lblCaption: 'Forgot Password ?', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
-  _LblSignUp ??= new LabelProperties({ lblCaption: "Don't Have an Account? Sign Up", fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
-  _LblContinueAsGuest ??= new LabelProperties({ lblCaption: 'Continue As Guest', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'CENTER' });
+  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 130, { isChecked: true, isEnable: false, fontName: 'PromptRegular', textAlign: 'LEFT' });
+  const _LblForgotPassword = new LabelProperties({ lblCaption: 'Forgot Password ?', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
+  const _LblSignUp = new LabelProperties({ lblCaption: "Don't Have an Account? Sign Up", fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
+  const _LblContinueAsGuest = new LabelProperties({ lblCaption: 'Continue As Guest', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'CENTER' });
   return {
     _LblLogin, _LblMobileNo, _TxtMobileNo, _TxtPassword, _ChkKeepSignIn, _LblForgotPassword, _LblSignUp, _LblContinueAsGuest,
   };
@@ -57,13 +54,14 @@ export function LoginPage() {
   const r = records();
   const redraw = useRedraw();
   const shown = useRef(true);
+  const overlaid = useRef(false);
   // The overlay of a link start outlives the page; it is cleared when its time is up, shown or not.
-  useState(() => {
-    if (appState.curUserID === '' && deepLinkState.deepLinkToCatalogue) {
-      appState.showBusyOverlay = true;
-      setTimeout(() => { appState.showBusyOverlay = false; }, 3000.01);
-    }
-  });
+  useEffect(() => {
+    if (overlaid.current || appState.curUserID !== '' || !deepLinkState.deepLinkToCatalogue) return;
+    overlaid.current = true;
+    appState.showBusyOverlay = true;
+    setTimeout(() => { appState.showBusyOverlay = false; }, 3000.01);
+  }, []);
 
   useEffect(() => {
     shown.current = true;
@@ -151,7 +149,10 @@ async function _CmdLoginClick(): Promise<void> {
   const r = records();
   // The dashboard is in front once the sign-in has been let in; in a phone's browser as on the web
   // there is nothing to restart.
-  await LoginPageCmdLoginClick(currentPage(), r._TxtMobileNo.Text, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+  // Once signed in, the password stays in no box of the page (a refused one stays for another try).
+  if (await LoginPageCmdLoginClick(currentPage(), r._TxtMobileNo.Text, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'))) {
+    r._TxtPassword.setText('');
+  }
 }
 
 function _CmdResetClick(): void {

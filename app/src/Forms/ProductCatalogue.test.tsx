@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { openPageOver } from '../../test/screens';
+import { cleanup, screen, waitFor } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
+import { resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast } from '../platform/toast';
-import { ProductCatalogue, validityExpired } from './ProductCatalogue';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
 const EMPTY_SHOP = '919800000003';
@@ -24,23 +24,8 @@ afterEach(() => {
   resetToast();
 });
 
-describe('the validity of a catalogue', () => {
-  const now = new Date(2026, 5, 10, 12, 0, 0);
-  test.each<[string, string, boolean]>([
-    ['valid for years', '2099-12-31 23:59:59', false],
-    ['ran out yesterday', '2026-06-09 12:00:00', false],
-    ['one minute short of two whole days', '2026-06-08 12:01:00', false],
-    ['two whole days ago', '2026-06-08 12:00:00', true],
-    ['long past', '2025-01-01 00:00:00', true],
-    ['not a date-time', 'soon', true],
-  ])('%s', (_name, expiry, expired) => {
-    expect(validityExpired(expiry, now)).toBe(expired);
-  });
-});
-
 function open(mobileNo: string) {
-  render(<NavigationHost root={<div data-testid="opener" />} />);
-  act(() => void pushPage(() => <ProductCatalogue profileMobileNo={mobileNo} />));
+  openPageOver('ProductCatalogue', { profileMobileNo: mobileNo });
 }
 
 describe('the catalogue page against the service', () => {

@@ -1,35 +1,39 @@
 // The product catalogue of one business (or a list of product rows handed in, such as the user's
 // wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
 // the add-to-cart sheet and the hand-over to check-out.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { ImageBox, ImageBoxProperties, LoadZoomImg } from '../Modules/MdlControl/ImageBox';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../Modules/MdlControl/ImgButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
-import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CDateTime, darken, hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { hexToColor, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
-import { pageContexts } from '../Modules/startup';
+import { rememberPage } from '../Modules/openPages';
+import { PageLife } from '../Modules/pageLife';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
-import { currentPage, popPage, showDialog, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
-import { loadCardPictures, saveCardMark } from './cardActions';
-import { openPage } from './pages';
-import { CheckOutPage, curFoodOrderList, openCheckOutPage } from './CheckOut';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
+import { openPage } from '../Modules/pages';
+import { GKeyProductCatalogue } from './catalogueKey';
+import { addToCartSheet } from './addToCartSheet';
+import { layoutOf, markOfRow, validityExpired } from './catalogueRules';
+import { nearEnd, nextBunch, type Bunch } from './bunches';
+import { curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { filterProducts } from './CatalogueSearch';
 import {
   cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, Glyph, PINK, productGlyphs, type CardHost, type CardRecords,
 } from './productCards';
 import {
   brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
-  orderProductQuery, productPictureQuery, productQuery, productSizeQuery, selectionStatement,
+  productPictureQuery, productQuery, productSizeQuery,
 } from './ProductCatalogue.sql';
 
 export { UpdProductWishList } from '../Modules/productMarks';
@@ -44,33 +48,11 @@ export interface ProductCatalogueProps {
   profileProductMainGrpCode?: number;
 }
 
-/** The catalogue in front; the sheet's "Check Out" reaches its hand-over through it. */
-export const GKeyProductCatalogue: { current: ProductCatalogueState | null } = { current: null };
 
 /** Set by the check-out page and the buyer's order list after they changed marks or orders. */
 export const catalogueFlags = { refreshOnReturn: false };
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
-
-function layoutOf(text: string | undefined): number {
-  const t = (text ?? '').trim();
-  const n = /^-?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
-  return n >= 0 && n <= 3 ? n : 3;
-}
-
-/**
- * Whether a business's validity has run out: its expiry lies two or more whole days in the past.
- * A date-time that cannot be read counts as expired, so an unreadable row never opens.
- */
-export function validityExpired(expiryDT: string, now: Date = new Date()): boolean {
-  let expiry: Date;
-  try {
-    expiry = CDateTime(expiryDT);
-  } catch {
-    return true;
-  }
-  return Math.floor((now.getTime() - expiry.getTime()) / 86_400_000) >= 2;
-}
 
 type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
 
@@ -97,9 +79,8 @@ export class ProductCatalogueState implements CardHost {
   _blnShowActions = false;
   _blnShowCheckOut = false;
   _blnLoadingMore = false;
-  _startBunch = 0;
-  _bunchCount = 20;
-  _bunchSize = 20;
+  /** The bunch in loading or loaded last; 80 rows at a time in the menu layout with pictures aside. */
+  bunch: Bunch = { start: 0, count: 20, size: 20 };
   _scrollOffset = 0;
   _listHeight = 0;
   _cardScale = 0.3;
@@ -128,11 +109,10 @@ export class ProductCatalogueState implements CardHost {
   scrollEl: HTMLElement | null = null;
   private readonly cardKeys = new Map<number, HTMLElement>();
   private generation = 0;
-  private alive = true;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+  private readonly life: PageLife;
 
   constructor(props: ProductCatalogueProps, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+    this.life = new PageLife(ctx);
     this.RsData = props.RsData ?? [];
     this.profileBrandCode = props.profileBrandCode ?? 0;
     this.profileHeading = props.profileHeading ?? 'Product List';
@@ -150,7 +130,7 @@ export class ProductCatalogueState implements CardHost {
   get myPermissions(): string { return this._myPermissions; }
   get curUserID(): string { return appState.curUserID; }
   get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.alive && (this.ctx?.mounted ?? true); }
+  get mounted(): boolean { return this.life.mounted; }
   get isWishList(): boolean { return this.profileHeading === 'My Wish List'; }
 
   sizesOf(i: number): readonly Row[] { return this.sizes[i] ?? []; }
@@ -160,19 +140,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   redraw(): void {
-    if (this.alive) this.redrawPage();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
-  }
-
-  private every(ms: number, fn: (stop: () => void) => void): void {
-    const id = setInterval(() => {
-      if (!this.mounted) return clearInterval(id);
-      fn(() => clearInterval(id));
-    }, ms);
-    this.intervals.push(id);
+    if (this.mounted) this.redrawPage();
   }
 
   // ------------------------------------------------------------ start and end
@@ -186,8 +154,8 @@ export class ProductCatalogueState implements CardHost {
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
     void this._GenQuery();
     // The advertisements of the stores that follow this business.
-    this.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
-    this.every(100, (stop) => {
+    this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    this.life.every(100, (stop) => {
       this._cardScale += 0.02;
       if (this._cardScale >= 0.97) stop();
       this.redraw();
@@ -195,19 +163,15 @@ export class ProductCatalogueState implements CardHost {
   }
 
   dispose(): void {
-    this.alive = false;
+    this.life.dispose();
     this.generation++;
-    for (const t of this.timers) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
     appState.showBusyOverlay = false;
   }
 
   _resetStartBunch(): void {
     this._RsShown = [];
-    this._startBunch = 0;
-    this._bunchCount = 20;
-    this._bunchSize = 20;
+    this.bunch = { start: 0, count: 20, size: 20 };
   }
 
   // ------------------------------------------------------------ reading
@@ -228,11 +192,7 @@ export class ProductCatalogueState implements CardHost {
           if (!current()) return;
           if (!b) return this.settle('noBusiness');
           this._productView = layoutOf(b.ProductView);
-          if (this._productView === 2) {
-            this._startBunch = 0;
-            this._bunchCount = 80;
-            this._bunchSize = 80;
-          }
+          if (this._productView === 2) this.bunch = { start: 0, count: 80, size: 80 };
           this._myPermissions = b.MyPermissions ?? '';
           if (validityExpired(b.ExpiryDT ?? '')) {
             showMyToast('Validity Expired For - ' + (b.BusinessName ?? ''));
@@ -260,10 +220,7 @@ export class ProductCatalogueState implements CardHost {
       if (current()) this.settle('failed');
       return;
     }
-    if (this._RsMain.length < this._bunchCount) {
-      this._bunchCount = this._RsMain.length;
-      this._bunchSize = this._RsMain.length;
-    }
+    if (this._RsMain.length < this.bunch.count) this.bunch = { ...this.bunch, count: this._RsMain.length, size: this._RsMain.length };
     this.records = [];
     this.sizes = [];
     this._OrderStatus = [];
@@ -276,8 +233,8 @@ export class ProductCatalogueState implements CardHost {
     if (!current()) return;
     void this.loadData(gen);
     if (this._productView === 1 || this._productView === 2) {
-      this.every(this._productView === 2 ? 1800 : 2800, (stop) => {
-        if (gen !== this.generation || this._startBunch + this._bunchCount >= this._RsMain.length) return stop();
+      this.life.every(this._productView === 2 ? 1800 : 2800, (stop) => {
+        if (gen !== this.generation || this.bunch.start + this.bunch.count >= this._RsMain.length) return stop();
         this.loadMoreData();
       });
     }
@@ -291,12 +248,12 @@ export class ProductCatalogueState implements CardHost {
     this.redraw();
   }
 
-  /** Takes the bunch _startBunch .. _startBunch + _bunchCount - 1 into cards. */
+  /** Takes the current bunch into cards. */
   async loadData(gen = this.generation): Promise<void> {
     const current = () => gen === this.generation && this.mounted;
     this._blnLoadingMore = true;
-    const from = this._startBunch;
-    const to = Math.min(from + this._bunchCount, this._RsMain.length);
+    const from = this.bunch.start;
+    const to = Math.min(from + this.bunch.count, this._RsMain.length);
     for (let i = from; i < to; i++) this._RsShown.push(this._RsMain[i]);
     if (this._RsShown.length === 0) {
       this._blnShowActions = true;
@@ -333,8 +290,7 @@ export class ProductCatalogueState implements CardHost {
       if (!current()) return;
       for (let i = from; i < to; i++) {
         const r = this._RsShown[i];
-        const m = marks.find((x) => x.MobileNo === r.MobileNo && x.ProductSrNo === r.ProductSrNo);
-        this._OrderStatus[i] = m && (m.Rating === '1' || m.Rating === '2') ? Number(m.Rating) : 0;
+        this._OrderStatus[i] = markOfRow(marks, r);
       }
     } catch {
       // The gateway has shown why; a first bunch without cards leaves the page with its message.
@@ -348,12 +304,12 @@ export class ProductCatalogueState implements CardHost {
     appState.showBusyOverlay = false;
     this.redraw();
     if (this._productView !== 2) {
-      this.later(50, () => void this.loadPictures(from, to, gen));
+      this.life.later(50, () => void this.loadPictures(from, to, gen));
     }
     if (this.isWishList) this._fireRefreshingData();
     else this._TxtSearchTextOnFinishTyping();
     this._blnLoaded = true;
-    this.every(400, (stop) => {
+    this.life.every(400, (stop) => {
       this._timerTicks += 1;
       this.redraw();
       if (this._timerTicks === 2) {
@@ -366,7 +322,7 @@ export class ProductCatalogueState implements CardHost {
         stop();
       }
     });
-    this.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
+    this.life.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
   }
 
   /** The bunch's pictures, in one read for the whole bunch. */
@@ -375,19 +331,18 @@ export class ProductCatalogueState implements CardHost {
   }
 
   loadMoreData(): void {
-    if (this._blnLoadingMore || this._startBunch >= this._RsMain.length) return;
-    const start = this._startBunch + this._bunchCount;
-    if (start >= this._RsMain.length) return;
-    const count = start + this._bunchCount < this._RsMain.length ? this._bunchSize : this._RsMain.length - start;
-    this._startBunch = start;
-    this._bunchCount = count;
+    if (this._blnLoadingMore) return;
+    const next = nextBunch(this.bunch, this._RsMain.length);
+    // Unlike the feed, the catalogue loads no empty bunch past the end.
+    if (!next || next.start >= this._RsMain.length) return;
+    this.bunch = next;
     void this.loadData();
   }
 
   onScroll(el: HTMLElement): void {
     if (this._blnLoadingMore) return;
     this._scrollOffset = el.scrollTop;
-    if (el.scrollTop + el.clientHeight + 100 >= el.scrollHeight) this.loadMoreData();
+    if (nearEnd(el.scrollTop, el.scrollHeight - el.clientHeight)) this.loadMoreData();
   }
 
   _scrollPage(offset: number): void {
@@ -395,7 +350,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   private startGroupStripCheck(gen: number): void {
-    this.every(1100, (stop) => {
+    this.life.every(1100, (stop) => {
       if (gen !== this.generation) return stop();
       if (this._productView !== 1 && this._productView !== 2) return;
       if (this.builtCount < this._RsMain.length || this._RsMain.length === 0) return;
@@ -410,7 +365,7 @@ export class ProductCatalogueState implements CardHost {
         const y = el ? el.getBoundingClientRect().top - top + (this.scrollEl?.scrollTop ?? 0) : 0;
         this._productGRPScrollPoint.push(y);
       });
-      this.later(2000, () => void this.loadGroupPictures(gen));
+      this.life.later(2000, () => void this.loadGroupPictures(gen));
     });
   }
 
@@ -428,7 +383,7 @@ export class ProductCatalogueState implements CardHost {
     appState.showBusyOverlay = false;
     this.redraw();
     let redraws = 0;
-    this.every(2000, (stop) => {
+    this.life.every(2000, (stop) => {
       this.redraw();
       if (++redraws >= 5) stop();
     });
@@ -460,13 +415,13 @@ export class ProductCatalogueState implements CardHost {
   }
 
   _fireRefreshingData(): void {
-    this.later(0, () => {
+    this.life.later(0, () => {
       if (this._CboBusinessName.ListItems.length > 1) {
         this._CboBusinessName.Text = this._CboBusinessName.ListItems[1].ListItemValue;
         this._CboBusinessNameChanged();
       }
     });
-    this.later(300, () => {
+    this.life.later(300, () => {
       this._CboBusinessName.Text = this._CboBusinessName.ListItems[0]?.ListItemValue;
       this._CboBusinessNameChanged();
       this._scrollPage(this._scrollOffset);
@@ -479,27 +434,22 @@ export class ProductCatalogueState implements CardHost {
     this._wishCartMode = mode;
     this._RsShown = this._RsShown.map((r, i) => ({ ...r, Rating: String(this._OrderStatus[i] ?? 0) }));
     if (!catalogueFlags.refreshOnReturn) this._CboBusinessNameChanged();
-    if (mode === 2) this.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
+    if (mode === 2) this.life.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
     this.redraw();
   }
 
   // ------------------------------------------------------------ card actions
 
-  async saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
-    const mark = await saveCardMark(this._RsShown[i], this._OrderStatus[i] ?? 0, kind);
-    if (mark === undefined) return;
-    this._OrderStatus[i] = mark;
-    this.redraw();
+  saveUpdOrder(i: number, kind: MarkKind): Promise<void> {
+    return markCard(this, i, kind);
   }
 
   openDetail(i: number): void {
-    const r = this._RsShown[i];
-    openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) });
+    openProductDetail(this._RsShown[i]);
   }
 
   openZoom(i: number): void {
-    const r = this._RsShown[i];
-    void LoadZoomImg(r.MobileNo ?? '', String(productSrNoOf(r)));
+    openProductZoom(this._RsShown[i]);
   }
 
   editProduct(i: number): void {
@@ -520,12 +470,12 @@ export class ProductCatalogueState implements CardHost {
 
   buyNow(i: number): void {
     const r = this._RsShown[i];
-    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r), { orderSrNo: this.profileOrderNo });
+    void addToCartSheet(r.MobileNo ?? '', productSrNoOf(r), { orderSrNo: this.profileOrderNo });
   }
 
   addToCart(i: number): void {
     const r = this._RsShown[i];
-    void showOrderCart(r.MobileNo ?? '', productSrNoOf(r));
+    void addToCartSheet(r.MobileNo ?? '', productSrNoOf(r));
   }
 
   async switchLayout(): Promise<void> {
@@ -561,41 +511,6 @@ export class ProductCatalogueState implements CardHost {
   }
 }
 
-/** Opens the "Add To Cart" sheet of one product: the check-out page's "MENU" mode over the grid of selections. */
-export async function showOrderCart(mobileNo: string, productSrNo: number, { orderSrNo = 0 }: { orderSrNo?: number } = {}): Promise<void> {
-  const api = new CallApi();
-  let product: Row[];
-  let selections: Row[] = [];
-  try {
-    product = await api.getData(orderProductQuery(mobileNo, productSrNo));
-    const q = selectionStatement(curFoodOrderList);
-    if (q) selections = await api.getData(q);
-  } catch {
-    return;
-  }
-  const w = Math.min(appState.size.width, 480);
-  const grid = new Table2Properties('', true, appState.size.height - 350 - 60, w, {
-    SearchColName: 'SearchVal', fontSize: 12, GridColor: 'lightgrey', isSearchVisible: false, isIndependentGrid: false,
-  });
-  SetMSFSearch(grid, selections, 'ProductName,PkgSizeName,Quantity,Rate,Amount,Remark,SearchVal', 'Item,Pkg,Qty,Rate,Amount,Remark,srchval',
-    'LEFT,LEFT,RIGHT,RIGHT,RIGHT,LEFT,LEFT', '165,50,27,40,47,200,0.001', () => {}, () => {});
-  await showDialog<void>((close) => (
-    <div aria-label="Add To Cart" style={{
-      width: w, height: '100dvh', transform: 'scale(0.97)', boxSizing: 'border-box', borderRadius: 10, border: '2px solid black',
-      background: darken(), display: 'flex', flexDirection: 'column',
-    }}>
-      <div style={{ flex: 1 }} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <button type="button" aria-label="Close" onClick={() => close()} style={{ border: 'none', background: 'transparent', color: 'yellow', fontSize: 30, cursor: 'pointer' }}>⊗</button>
-      </div>
-      <div style={{ height: 350, width: '100%' }}>
-        <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={mobileNo} profileOrdSrNo={orderSrNo} closeSheet={() => close()} />
-      </div>
-      <div data-testid="selection-grid"><TableGrid2 Properties={grid} closeRoute={() => close()} /></div>
-    </div>
-  ), { kind: 'bottomSheet', barrierDismissible: false });
-}
-
 // ------------------------------------------------------------ the page
 
 const appBar: CSSProperties = {
@@ -609,10 +524,11 @@ const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
 export function ProductCatalogue(props: ProductCatalogueProps) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const ctxRef = useRef(ctx);
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   const [s, setS] = useState<ProductCatalogueState | null>(null);
   useEffect(() => {
-    const state = new ProductCatalogueState(props, redraw, ctxRef.current);
+    const state = new ProductCatalogueState(opened.props, redraw, opened.ctx);
     const before = GKeyProductCatalogue.current;
     GKeyProductCatalogue.current = state;
     setS(state);
@@ -621,9 +537,8 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
       state.dispose();
       if (GKeyProductCatalogue.current === null && before?.mounted) GKeyProductCatalogue.current = before;
     };
-    // The page's arguments are fixed for its life.
-  }, []);
-  pageContexts.productCatalogueContext = ctx;
+  }, [opened, redraw]);
+  useEffect(() => rememberPage('productCatalogueContext', ctx), [ctx]);
   if (!s) return <Background style={2} />;
   return <CataloguePage s={s} />;
 }
@@ -639,7 +554,11 @@ function Message({ text }: { text: string }) {
 }
 
 function CataloguePage({ s }: { s: ProductCatalogueState }) {
-  appState.showBusyOverlay = s.status === 'loading' && s.builtCount === 0;
+  // The overlay is the app's, not this drawing's: it follows the first bunch's loading once drawn.
+  const busy = s.status === 'loading' && s.builtCount === 0;
+  useLayoutEffect(() => {
+    appState.showBusyOverlay = busy;
+  }, [busy]);
   if (s.builtCount > 0 && s.builtCount === s._RsShown.length && !s._TxtSearchText.isVisible) {
     Object.assign(s._TxtSearchText, { height: 25, fontSize: 16, fontColor: 'black', borderColor: 'black', isVisible: true });
   }

@@ -18,55 +18,53 @@ import {
   USER_ID_BOX, withoutPlus,
 } from './accountRules';
 import { proofOfCode, sendCode } from './accountCodes';
-import { openPageFromMenu, renderPage } from './pages';
+import { openPageFromMenu, renderPage } from '../Modules/pages';
 
 const GUEST_MARK = '00000000';
 
-let _LblSignUp: LabelProperties | undefined;
-let _TxtFirstName: TextBoxProperties | undefined;
-let _TxtLastName: TextBoxProperties | undefined;
-let _TxtMiddleName: TextBoxProperties | undefined;
-let _TxtEmailId: TextBoxProperties | undefined;
-let _LblMobileNo: LabelProperties | undefined;
-let _TxtMobileNo: TextBoxProperties | undefined;
-let _TxtPassword: TextBoxProperties | undefined;
-let _TxtConfirmPassword: TextBoxProperties | undefined;
-let _LblHeadUserId: LabelProperties | undefined;
-let _TxtUserId: TextBoxProperties | undefined;
-let _TxtOTP: TextBoxProperties | undefined;
-let _ChkKeepSignIn: CheckBoxProperties | undefined;
-
-/** Send OTP works only while set. */
-let _blnSendOTPEnabled = true;
-/** Verify & Sign Up works only while set. */
-let _blnOTPEnabled = false;
-/** Verify & Sign Up is under way: a second press does not start a second account. */
-let _signingUp = false;
-
-// The countdown belongs to this file, not to the page shown: it runs on when the page is closed
-// and still frees Send OTP at its end.
-let _timer: ReturnType<typeof setInterval> | undefined;
-let _secondsLeft = 0;
+// The sign-up page's store, made once and kept for the run. The countdown belongs to it, not to the
+// page shown: it runs on when the page is closed and still frees Send OTP at its end.
+const signUpPageStore: {
+  records?: ReturnType<typeof makeRecords>;
+  /** Send OTP works only while set. */
+  _blnSendOTPEnabled: boolean;
+  /** Verify & Sign Up works only while set. */
+  _blnOTPEnabled: boolean;
+  /** Verify & Sign Up is under way: a second press does not start a second account. */
+  _signingUp: boolean;
+  _timer: ReturnType<typeof setInterval> | undefined;
+  _secondsLeft: number;
+} = {
+  _blnSendOTPEnabled: true,
+  _blnOTPEnabled: false,
+  _signingUp: false,
+  _timer: undefined,
+  _secondsLeft: 0,
+};
 
 function records() {
-  _LblSignUp ??= new LabelProperties({ lblCaption: 'Sign Up', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
+  return (signUpPageStore.records ??= makeRecords());
+}
+
+function makeRecords() {
+  const _LblSignUp = new LabelProperties({ lblCaption: 'Sign Up', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
   const name = { maxLength: NAME_BOX.maxLength, AllowRegExp: NAME_BOX.allow, height: 40 };
-  _TxtFirstName ??= new TextBoxProperties({ hintText: 'First Name *', ...name });
-  _TxtLastName ??= new TextBoxProperties({ hintText: 'Last Name *', ...name });
-  _TxtMiddleName ??= new TextBoxProperties({ hintText: 'Middle Name', ...name, isVisible: false });
-  _TxtEmailId ??= new TextBoxProperties({ hintText: 'EMail Id', maxLength: EMAIL_BOX.maxLength, AllowRegExp: EMAIL_BOX.allow, height: 40, isVisible: false });
-  _LblMobileNo ??= new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
-  _TxtMobileNo ??= new TextBoxProperties({
+  const _TxtFirstName = new TextBoxProperties({ hintText: 'First Name *', ...name });
+  const _TxtLastName = new TextBoxProperties({ hintText: 'Last Name *', ...name });
+  const _TxtMiddleName = new TextBoxProperties({ hintText: 'Middle Name', ...name, isVisible: false });
+  const _TxtEmailId = new TextBoxProperties({ hintText: 'EMail Id', maxLength: EMAIL_BOX.maxLength, AllowRegExp: EMAIL_BOX.allow, height: 40, isVisible: false });
+  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  const _TxtMobileNo = new TextBoxProperties({
     hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'number',
     fontName: 'ARIALN', height: 40, DefaultText: appState.curDialCode,
   });
   const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
-  _TxtPassword ??= new TextBoxProperties({ hintText: 'Password (min 8 Characters)', ...password });
-  _TxtConfirmPassword ??= new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
-  _LblHeadUserId ??= new LabelProperties({ lblCaption: ' User Id : ', fontName: 'PromptRegular', fontSize: 14, height: 22 });
-  _TxtUserId ??= new TextBoxProperties({ hintText: 'User Id', maxLength: USER_ID_BOX.maxLength, AllowRegExp: USER_ID_BOX.allow, isEnable: false, height: 40 });
-  _TxtOTP ??= new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', isEnable: false, height: 40 });
-  _ChkKeepSignIn ??= new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 180, { isChecked: true, fontName: 'PromptRegular', textAlign: 'LEFT' });
+  const _TxtPassword = new TextBoxProperties({ hintText: 'Password (min 8 Characters)', ...password });
+  const _TxtConfirmPassword = new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
+  const _LblHeadUserId = new LabelProperties({ lblCaption: ' User Id : ', fontName: 'PromptRegular', fontSize: 14, height: 22 });
+  const _TxtUserId = new TextBoxProperties({ hintText: 'User Id', maxLength: USER_ID_BOX.maxLength, AllowRegExp: USER_ID_BOX.allow, isEnable: false, height: 40 });
+  const _TxtOTP = new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', isEnable: false, height: 40 });
+  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 180, { isChecked: true, fontName: 'PromptRegular', textAlign: 'LEFT' });
   return {
     _LblSignUp, _TxtFirstName, _TxtLastName, _TxtMiddleName, _TxtEmailId, _LblMobileNo, _TxtMobileNo, _TxtPassword,
     _TxtConfirmPassword, _LblHeadUserId, _TxtUserId, _TxtOTP, _ChkKeepSignIn,
@@ -153,7 +151,7 @@ export function SignUpPage() {
 // ---------------------------------------------------------------- Send OTP
 
 async function cmdSendOTPClick(sink: CaptionSink, redraw: () => void): Promise<void> {
-  if (!_blnSendOTPEnabled) return;
+  if (!signUpPageStore._blnSendOTPEnabled) return;
   const r = records();
   if (r._TxtMobileNo.Text === '') r._TxtMobileNo.setText(appState.curDialCode);
   if (!_validate4SendOTP()) return;
@@ -182,17 +180,17 @@ function _validate4SendOTP(): boolean {
 }
 
 function _startTimer(sink: CaptionSink): void {
-  if (_timer !== undefined) clearInterval(_timer);
-  _secondsLeft = CODE_WAIT_SECONDS;
-  _timer = setInterval(() => {
-    if (_secondsLeft > 0) {
-      _secondsLeft -= 1;
-      if (sink.shown.current) sink.setCaption(countdownCaption(_secondsLeft));
+  if (signUpPageStore._timer !== undefined) clearInterval(signUpPageStore._timer);
+  signUpPageStore._secondsLeft = CODE_WAIT_SECONDS;
+  signUpPageStore._timer = setInterval(() => {
+    if (signUpPageStore._secondsLeft > 0) {
+      signUpPageStore._secondsLeft -= 1;
+      if (sink.shown.current) sink.setCaption(countdownCaption(signUpPageStore._secondsLeft));
       return;
     }
-    clearInterval(_timer);
-    _timer = undefined;
-    _blnSendOTPEnabled = true;
+    clearInterval(signUpPageStore._timer);
+    signUpPageStore._timer = undefined;
+    signUpPageStore._blnSendOTPEnabled = true;
     if (sink.shown.current) sink.setCaption('Resend OTP');
   }, 1000);
 }
@@ -202,9 +200,9 @@ function _controlEnableDisable(enabled: boolean): void {
   for (const box of [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtMobileNo, r._TxtPassword, r._TxtConfirmPassword]) {
     box.isEnable = enabled;
   }
-  _blnSendOTPEnabled = enabled;
+  signUpPageStore._blnSendOTPEnabled = enabled;
   r._TxtOTP.isEnable = !enabled;
-  _blnOTPEnabled = !enabled;
+  signUpPageStore._blnOTPEnabled = !enabled;
 }
 
 function _CmdResetClick(): void {
@@ -222,8 +220,8 @@ function _CmdResetClick(): void {
 async function _CmdSignUpClick(): Promise<void> {
   const r = records();
   const number = withoutPlus(r._TxtMobileNo.Text);
-  if (!_blnOTPEnabled || r._TxtOTP.Text === '' || _signingUp) return;
-  _signingUp = true;
+  if (!signUpPageStore._blnOTPEnabled || r._TxtOTP.Text === '' || signUpPageStore._signingUp) return;
+  signUpPageStore._signingUp = true;
   try {
     const proof = await proofOfCode(number, r._TxtOTP.Text, 'OTP Not Matched');
     if (proof === undefined) return;
@@ -232,9 +230,13 @@ async function _CmdSignUpClick(): Promise<void> {
       : await _SaveData(number, proof);
     // A failed save leaves the page as it is, with its entries, for another try.
     if (!saved) return;
-    await LoginPageCmdLoginClick(currentPage(), number, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+    const password = r._TxtPassword.Text;
+    // Once the account holds it, the password stays in no box of the page.
+    r._TxtPassword.setText('');
+    r._TxtConfirmPassword.setText('');
+    await LoginPageCmdLoginClick(currentPage(), number, password, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
   } finally {
-    _signingUp = false;
+    signUpPageStore._signingUp = false;
   }
 }
 

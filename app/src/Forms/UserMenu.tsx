@@ -7,13 +7,13 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { updateTimeZone } from '../Modules/adminTools';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initUserLogin, signOut } from '../Modules/signIn';
-import { pageContexts } from '../Modules/startup';
+import { rememberPage } from '../Modules/openPages';
 import { type PageContext } from '../platform/navigation';
 import { AdminPanel, NoPicture, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
 import { salesmanOfQry } from './Dashboard.sql';
 import { isGuest } from './dashboardPoll';
 import { setForgotPWDMode } from './ForgotPWD';
-import { openPageFromMenu } from './pages';
+import { openPageFromMenu } from '../Modules/pages';
 
 /** The business that has accepted the signed-in user as its salesman (newest link); "" until known. */
 export const salesmanState = { salesmanOfMobileNo: '' };
@@ -50,12 +50,13 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
   const scale = usePulse();
   const [picture, setPicture] = useState('');
   const [, setBuild] = useState(0);
-  pageContexts.userMenuContext = holder;
+
+  useEffect(() => rememberPage('userMenuContext', holder), [holder]);
 
   useEffect(() => {
     let live = true;
     const first = setTimeout(() => {
-      if (appState.curUserImgURL === '') void initUserLogin(appState.curUserID, appState.curUserPassword);
+      if (appState.curUserImgURL === '') void initUserLogin(appState.curUserID);
       if (live) setPicture(appState.curUserImgURL);
     }, 0);
     const salesman = setTimeout(() => {
@@ -69,7 +70,6 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       live = false;
       clearTimeout(first);
       clearTimeout(salesman);
-      if (pageContexts.userMenuContext === holder) pageContexts.userMenuContext = undefined;
     };
   }, [holder]);
 

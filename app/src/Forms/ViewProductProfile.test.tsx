@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { openScreen } from '../../test/screens';
+import { screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetLauncher, useFakeLauncher, type FakeLauncher } from '../platform/launchers';
-import { NavigationHost, resetNavigation } from '../platform/navigation';
+import { resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { ViewProductProfile } from './ViewProductProfile';
 import {
@@ -90,7 +91,7 @@ afterEach(() => {
   setOSPlatform(undefined);
 });
 
-const open = (productSrNo: number) => render(<NavigationHost root={<ViewProductProfile profileMobileNo={SHOP} profileProductSrNo={productSrNo} />} />);
+const open = (productSrNo: number) => openScreen(<ViewProductProfile profileMobileNo={SHOP} profileProductSrNo={productSrNo} />);
 const gridRows = () => screen.queryAllByTestId('size-grid-row');
 const inputs = (el: HTMLElement) => within(el).queryAllByRole('textbox').map((i) => (i as HTMLInputElement).value);
 

@@ -1,7 +1,8 @@
 // The read-only view of one product of one business: its pictures, the shop with its call,
 // WhatsApp, map, wish-list and cart buttons, and the product's fields laid out like the product
 // editor's form, every control disabled. A service gets the services layout.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { PageLife } from '../Modules/pageLife';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -17,7 +18,7 @@ import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import { openMaps } from '../platform/launchers';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import {
   businessCategoriesQuery, categoryComboQuery, COLOUR_LIST_QUERY, GENDER_LIST_QUERY, groupComboQuery, markQuery, packageSizesQuery,
   productRowQuery, servicesCheckQuery, sizeRowsQuery, userTypeComboQuery,
@@ -89,12 +90,11 @@ export class ViewProductProfileState {
   _TxtMRP: TextBoxProperties[] = [];
   _TxtRate: TextBoxProperties[] = [];
 
-  private alive = true;
   private groupChange = 0;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private readonly intervals: ReturnType<typeof setInterval>[] = [];
+  private readonly life: PageLife;
 
-  constructor(readonly props: ViewProductProfileProps, private readonly redrawPage: () => void, private readonly ctx?: PageContext) {
+  constructor(readonly props: ViewProductProfileProps, private readonly redrawPage: () => void, ctx?: PageContext) {
+    this.life = new PageLife(ctx);
     const sw = this.screenWidth;
     const combo = (lblCaption: string, width: number) => new ComboBoxProperties({ lblCaption, height: 30, width, fontName: 'ARIALN', fontSize: 12, CircularBorder: 10, isEnable: false });
     this._CboCategory = combo('Category:', 0.26 * sw);
@@ -107,7 +107,7 @@ export class ViewProductProfileState {
   }
 
   get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.alive && (this.ctx?.mounted ?? true); }
+  get mounted(): boolean { return this.life.mounted; }
   get mobileNo(): string { return this.props.profileMobileNo; }
   get productSrNo(): number { return Math.trunc(this.props.profileProductSrNo) || 0; }
 
@@ -115,30 +115,20 @@ export class ViewProductProfileState {
     if (this.mounted) this.redrawPage();
   }
 
-  private later(ms: number, fn: () => void): void {
-    this.timers.push(setTimeout(() => { if (this.mounted) fn(); }, ms));
-  }
-
   start(): void {
-    void this.FillFixCbo();
     this._CboProductMain.Cbo_Changed = () => void this._CboProductMainChanged();
     // The product is read once the fixed lists have all answered. A list that came back empty
     // (or failed) does not hold the product back: its control simply shows nothing.
-    const id = setInterval(() => {
-      if (!this.mounted) return clearInterval(id);
-      if (!this.fixedListsDone) return;
-      clearInterval(id);
+    void this.FillFixCbo().then(() => {
+      if (!this.mounted) return;
       void this._LoadData();
       this.redraw();
-    }, 500);
-    this.intervals.push(id);
-    this.later(2000, () => void this.servicesCheck());
+    });
+    this.life.later(2000, () => void this.servicesCheck());
   }
 
   dispose(): void {
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    for (const t of this.intervals) clearInterval(t);
+    this.life.dispose();
     this._ImgSlide.slides = [];
     this._ImgSlide.slideWidgets = [];
     this._ImgSlide.imageURLs = [];
@@ -254,7 +244,7 @@ export class ViewProductProfileState {
       // The gateway has told why; the fields read so far stay.
     }
     this.redraw();
-    this.later(500, () => this.redraw());
+    this.life.later(500, () => this.redraw());
   }
 
   async servicesCheck(): Promise<void> {
@@ -275,7 +265,7 @@ export class ViewProductProfileState {
     this._LSTGender.isVisible = false;
     this._LSTColor.isVisible = false;
     this._TxtProductName.hintText = 'Describe Service';
-    this.later(2000, () => {
+    this.life.later(2000, () => {
       // Sizes that arrive later (a slow network) take the caption when they are made.
       this.minCharges = true;
       if (this._LblPkgSizeRange.length > 0) this._LblPkgSizeRange[0].lblCaption = 'Min Charges';
@@ -322,21 +312,16 @@ export class ViewProductProfileState {
 
 export function ViewProductProfile(props: ViewProductProfileProps) {
   const redraw = useRedraw();
-  let ctx: PageContext | undefined;
-  try {
-    ctx = usePageContext();
-  } catch {
-    ctx = undefined;
-  }
-  const ctxRef = useRef(ctx);
+  const ctx = useOptionalPageContext();
+  // The page's arguments and its place are fixed for its life.
+  const [opened] = useState(() => ({ props, ctx }));
   const [s, setS] = useState<ViewProductProfileState | null>(null);
   useEffect(() => {
-    const state = new ViewProductProfileState(props, redraw, ctxRef.current);
+    const state = new ViewProductProfileState(opened.props, redraw, opened.ctx);
     setS(state);
     state.start();
     return () => state.dispose();
-    // The page's arguments are fixed for its life.
-  }, []);
+  }, [opened, redraw]);
   return (
     <Background style={2}>
       <div data-testid="view-product-profile" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,7 +1,9 @@
 // What the home feed and the catalogue do alike with their loaded product cards.
+import { LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
+import { openPage } from '../Modules/pages';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import { productSrNoOf, type CardRecords } from './productCards';
 
@@ -36,4 +38,30 @@ export async function saveCardMark(row: Row, current: number, kind: MarkKind): P
     return undefined;
   }
   return mark;
+}
+
+/** The cards a page shows with their marks: what a tap on a heart or a cart changes. */
+export interface MarkedCards {
+  readonly _RsShown: readonly Row[];
+  readonly _OrderStatus: number[];
+  readonly mounted: boolean;
+  redraw(): void;
+}
+
+/** A tap on card `i`'s heart or cart: the mark is written, then the card shows it. */
+export async function markCard(cards: MarkedCards, i: number, kind: MarkKind): Promise<void> {
+  const mark = await saveCardMark(cards._RsShown[i], cards._OrderStatus[i] ?? 0, kind);
+  if (mark === undefined || !cards.mounted) return;
+  cards._OrderStatus[i] = mark;
+  cards.redraw();
+}
+
+/** A tap on a card: the product's detail view. */
+export function openProductDetail(row: Row): void {
+  openPage('ViewProductProfile', { profileMobileNo: row.MobileNo ?? '', profileProductSrNo: productSrNoOf(row) });
+}
+
+/** A long press on a card's picture: the product's pictures, zoomed. */
+export function openProductZoom(row: Row): void {
+  void LoadZoomImg(row.MobileNo ?? '', String(productSrNoOf(row)));
 }

@@ -1,33 +1,5 @@
-// The rules of the home feed that are not views: which bunch comes next, what a tapped
-// advertisement names, and the featured seller's tiles.
-
-export interface Bunch {
-  start: number;
-  count: number;
-  size: number;
-}
-
-/** The first bunch of a feed of `total` rows: 20 rows, or all of them when there are fewer. */
-export function firstBunch(total: number): Bunch {
-  const n = Math.min(20, Math.max(0, total));
-  return { start: 0, count: n, size: n };
-}
-
-/**
- * The bunch after `b`; undefined when the feed was used up before (nothing more loads). The last
- * bunch takes what is left, and one past the end is empty.
- */
-export function nextBunch(b: Bunch, total: number): Bunch | undefined {
-  if (b.start >= total) return undefined;
-  const start = b.start + b.count;
-  const count = start + b.count < total ? b.size : Math.max(0, total - start);
-  return { start, count, size: b.size };
-}
-
-/** The user is within 100 of the end of the scroll view. */
-export function nearEnd(scrollTop: number, maxScroll: number): boolean {
-  return scrollTop + 100 >= maxScroll;
-}
+// The rules of the home feed that are not views: what a tapped advertisement names, and the
+// featured seller's tiles. Which bunch comes next is bunches.ts's.
 
 export interface AdRef {
   mobileNo: string;

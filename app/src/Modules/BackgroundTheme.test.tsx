@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Background, setDownloadApkAction, SplashScreen, uiScaleFor } from './BackgroundTheme';
+import { Background, SplashScreen, uiScaleFor } from './BackgroundTheme';
 import { appState, setBusy } from './api';
 import { setOSPlatform } from './MdlFunctions';
+import { startupState } from './startupState';
+import { resetLauncher, useFakeLauncher } from '../platform/launchers';
+import { patient } from '../../test/waits';
 
 function setWidth(px: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
@@ -11,7 +14,8 @@ function setWidth(px: number) {
 afterEach(() => {
   act(() => setBusy(false));
   setOSPlatform(undefined);
-  setDownloadApkAction(undefined);
+  resetLauncher();
+  startupState.strWebRootURL = '';
   vi.useRealTimers();
 });
 
@@ -44,16 +48,16 @@ describe('Background', () => {
     ['WEB', 2, true],
     ['WEB', 3, false],
     ['ANDROID', 2, false],
-  ] as const)('on %s with style %i the download tab shows: %s', (platform, style, shows) => {
+  ] as const)('on %s with style %i the download tab shows: %s', async (platform, style, shows) => {
     setOSPlatform(platform);
-    const start = vi.fn();
-    setDownloadApkAction(start);
+    const launcher = useFakeLauncher();
+    startupState.strWebRootURL = 'https://keldro.example';
     render(<Background style={style} />);
     const tab = screen.queryByRole('button', { name: 'Download KELDRO' });
     expect(tab !== null).toBe(shows);
     if (tab) {
       fireEvent.click(tab);
-      expect(start).toHaveBeenCalledOnce();
+      await vi.waitFor(() => expect(launcher.launched).toEqual(['https://keldro.example/Files/Download/KELDRO.apk']), patient);
     }
   });
 

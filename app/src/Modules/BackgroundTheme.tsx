@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { appState, isBusy, subscribeBusy } from './api';
+import { downloadKELDROapk } from './controlCenter';
 import { getOSPlatform } from './MdlFunctions';
-import { toast } from '../platform/toast';
 
 // Every screen draws its content through Background: its picture under the content, the
 // download tab of the web build, and the busy overlay over everything while a long operation
@@ -20,10 +20,21 @@ function readScreen() {
   return { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
 }
 
+/** The shared screen size and layout scale follow the window: set at a drawing's end and at each resize, never while drawing. */
+function shareScreen(screen: { width: number; height: number }): void {
+  appState.size = screen;
+  appState.uiScale = uiScaleFor(screen.width);
+}
+
 function useScreenSize() {
   const [screen, setScreen] = useState(readScreen);
-  useEffect(() => {
-    const onResize = () => setScreen(readScreen());
+  useLayoutEffect(() => {
+    shareScreen(readScreen());
+    const onResize = () => {
+      const now = readScreen();
+      shareScreen(now);
+      setScreen(now);
+    };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }, []);
@@ -32,13 +43,6 @@ function useScreenSize() {
 
 export function useBusyOverlay(): boolean {
   return useSyncExternalStore(subscribeBusy, isBusy, isBusy);
-}
-
-let downloadApkAction: (() => void) | undefined;
-
-/** What the web build's download tab starts (the app package download). */
-export function setDownloadApkAction(fn: (() => void) | undefined): void {
-  downloadApkAction = fn;
 }
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
@@ -69,7 +73,7 @@ function DownloadTab({ height }: { height: number }) {
     <div
       role="button"
       aria-label="Download KELDRO"
-      onClick={() => (downloadApkAction ? downloadApkAction() : toast('Not available yet'))}
+      onClick={() => void downloadKELDROapk()}
       style={{
         position: 'absolute', top: height * 0.3, right: 0, width: 70, height: 35, paddingLeft: 20,
         boxSizing: 'content-box', background: '#fff', border: '1.5px solid #000', borderRadius: '12px 0 0 12px',
@@ -115,8 +119,6 @@ export function bigOverlayWaitingIndicator(show: boolean, width = readScreen().w
 export function Background({ style, children }: { style: number; children?: ReactNode }) {
   const { width, height } = useScreenSize();
   const busy = useBusyOverlay();
-  appState.size = { width, height };
-  appState.uiScale = uiScaleFor(width);
   // While busy nothing below the overlay gets a touch, a click or a key, however it is sent.
   const swallow = busy ? (e: { stopPropagation(): void; preventDefault(): void }) => {
     e.stopPropagation();

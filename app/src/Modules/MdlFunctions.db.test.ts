@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
 import { useAppService } from '../../test/service';
 import { CallApi } from './api';
-import { ChngSpecialChr, coverSingleQuote, coverSingleQuoteKeepMaxVal, Qry2JSON, AddDblQuote } from './MdlFunctions';
+import { ChngSpecialChr, coverSingleQuote, Qry2JSON, AddDblQuote } from './MdlFunctions';
+import { quotedFileName } from './MdlLocal/imageRecords';
 
 const service = useAppService();
 
@@ -19,7 +20,7 @@ test.each([
 
 test('a user text holding MAXVAL keeps it through a creating batch, an app file name gets the number', async () => {
   const maxVal = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSrNo)) + 1) AS MAXVAL FROM tbltinyurl;';
-  const statement = `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (MAXVAL, ${coverSingleQuote('text with MAXVAL')}, ${coverSingleQuoteKeepMaxVal('1_003_MAXVAL_-2.jpg')})`;
+  const statement = `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (MAXVAL, ${coverSingleQuote('text with MAXVAL')}, ${quotedFileName('1_003_MAXVAL_-2.jpg')})`;
   // Arranged as the service's owner: this checks the quoting against the gateway's substitution.
   const { substituteMaxVal } = await import('../../../server/src/gateway/gateway');
   await service.svc.sql(substituteMaxVal(statement, 41));

@@ -17,26 +17,26 @@ export type Row = Record<string, string>;
  * "\V" as "V". (This needs the default escaping mode, which the service pins.)
  */
 export function coverSingleQuote(value: string): string {
-  return quoteText(value).replace(/(max)(val)/gi, '$1\\$2');
+  return sqlLiteral(value).replace(/(max)(val)/gi, '$1\\$2');
 }
+
+// Escapes of the exact form: every character reads back as it is.
+const EXACT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\x1a': '\\Z' };
 
 /**
- * A text the app composes around the placeholder MAXVAL (the file name of a new record's picture,
- * such as 91..._003_MAXVAL_-2.jpg), quoted so that the service does put the number in. Never for
- * a user's text: that goes through coverSingleQuote.
+ * The app's one quoting of a text as an SQL literal (backslash escapes, as the service's
+ * connections read them). Statement values keep the line-break mark "\n" as a line break; the
+ * `exact` form (the backup's dump) writes every character so that it reads back as it is.
  */
-export function coverSingleQuoteKeepMaxVal(value: string): string {
-  return quoteText(value);
-}
-
-function quoteText(value: string): string {
+export function sqlLiteral(value: string, { exact = false }: { exact?: boolean } = {}): string {
   const text = String(value);
   let out = '';
   for (let i = 0; i < text.length; i++) {
     const c = text[i];
-    if (c === '\\') out += text[i + 1] === 'n' ? '\\' : '\\\\';
+    if (c === '\\') out += !exact && text[i + 1] === 'n' ? '\\' : '\\\\';
     else if (c === "'" || c === '"') out += '\\' + c;
     else if (c === '\0') out += '\\0';
+    else if (exact && Object.hasOwn(EXACT_ESCAPES, c)) out += EXACT_ESCAPES[c];
     else out += c;
   }
   return "'" + out + "'";

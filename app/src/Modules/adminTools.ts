@@ -2,8 +2,9 @@
 // of recent date-times from the service's clock to the administrator's. The service refuses both
 // to anyone else (SHOW statements and the shift are the administrator's only); the checks here
 // only keep the tools out of other users' way.
+import { format } from 'date-fns';
 import { appState, CallApi, type WriteReply } from './api';
-import { coverSingleQuote, QryArray2JSON, type Row } from './MdlFunctions';
+import { coverSingleQuote, QryArray2JSON, sqlLiteral, type Row } from './MdlFunctions';
 import { saveFile } from '../platform/files';
 
 /** The administrator's account (a mobile number), a setting of the build. */
@@ -27,11 +28,9 @@ const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 const IDENT = /^[A-Za-z0-9_]+$/;
 const NULL_FLAG = '__isnull';
 
-/** A text as a literal that reads back exactly (unlike the statement quoting, which keeps "\n" as a line break). */
+/** A text as a literal that reads back exactly (unlike a statement's value, which keeps "\n" as a line break). */
 export function dumpLiteral(value: string): string {
-  const escaped = value.replace(/[\0\n\r\x1a'"\\]/g, (c) =>
-    ({ '\0': '\\0', '\n': '\\n', '\r': '\\r', '\x1a': '\\Z', "'": "\\'", '"': '\\"', '\\': '\\\\' })[c] ?? c);
-  return `'${escaped}'`;
+  return sqlLiteral(value, { exact: true });
 }
 
 interface DumpColumn {
@@ -119,11 +118,9 @@ export const TIME_SHIFT_COLUMNS: readonly (readonly [string, readonly string[]])
   ['tblusertype', ['CreateDT', 'ModifyDT']],
 ];
 
-const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-
 /** "yyyy-MM-dd HH:mm:ss.SSS" of the device's clock. */
 export function localDateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
+  return format(d, 'yyyy-MM-dd HH:mm:ss.SSS');
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
@@ -135,6 +132,8 @@ export function timeDiffSeconds(diff: string): number {
   const secs = Number(m[2]) * 3600 + Number(m[3]) * 60 + Number(m[4]) + Number(m[5] ?? 0);
   return (m[1] ? -1 : 1) * Math.round(secs);
 }
+
+const pad = (n: number) => String(n).padStart(2, '0');
 
 function diffText(secs: number): string {
   const a = Math.abs(secs);

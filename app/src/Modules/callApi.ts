@@ -1,4 +1,4 @@
-import { appState } from './api';
+import { appState } from './appState';
 import { coverSingleQuote, getOSPlatform, Qry2JSON, showMyToast, type Row } from './MdlFunctions';
 
 /** What the service answers to a statement batch. */

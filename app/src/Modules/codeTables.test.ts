@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState } from './api';
-import { readTypeList, readTypeRow, TypeStyle } from './codeTables';
+import { readTypeList, TypeStyle } from './codeTables';
 import { useFakeToast } from '../platform/toast';
 
 const service = useAppService();
@@ -25,13 +25,8 @@ describe('code lists', () => {
     expect(first).toEqual({ TypeCode: '-1', TypeName: '-', PrintTypeName: '', SortingIndex: '0' });
   });
 
-  it('answer one code, or nothing for a code the list lacks', async () => {
-    expect((await readTypeRow(TypeStyle.VersionGate, 12))?.TypeName).toBe('ALLOW');
-    expect(await readTypeRow(TypeStyle.VersionGate, 13)).toBeUndefined();
-  });
-
-  it('take only whole numbers into their statements', async () => {
+  it('take only whole numbers into their statements', () => {
     expect(() => readTypeList(Number('1 OR 1=1'))).toThrow();
-    await expect(readTypeRow(17, 1.5)).rejects.toThrow();
+    expect(() => readTypeList(1.5)).toThrow();
   });
 });

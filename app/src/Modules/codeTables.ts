@@ -40,11 +40,3 @@ export function typeListStatement(style: number, order: TypeListOrder = 'Sorting
 export function readTypeList(style: number, order: TypeListOrder = 'SortingIndex'): Promise<Row[]> {
   return new CallApi().getData(typeListStatement(style, order));
 }
-
-/** One code's row, or undefined when the list has no such code. */
-export async function readTypeRow(style: number, typeCode: number): Promise<Row | undefined> {
-  if (!Number.isInteger(typeCode)) throw new Error(`Not a code: ${typeCode}`);
-  const rows = await new CallApi().getData(
-    `SELECT TypeCode, TypeName, PrintTypeName, SortingIndex FROM tbltype WHERE Style = ${styleNumber(style)} AND TypeCode = ${typeCode}`);
-  return rows[0];
-}

@@ -2,18 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState } from './api';
 import {
-  appDownloadAddress, controlState, downloadKELDROapk, initControlCenter, makingPhoneCall, openWhatsApp, sendOTP,
-  takeVerifiedProof, verifyOTP,
+  appDownloadAddress, controlState, downloadKELDROapk, initControlCenter, makingPhoneCall, openWhatsApp,
 } from './controlCenter';
-import { startupState } from './startup';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { startupState } from './startupState';
+import { resetToast, useFakeToast } from '../platform/toast';
 import { resetLauncher, setLauncher, useFakeLauncher } from '../platform/launchers';
 
-const service = useAppService({ settings: { outboxEndpoint: true } });
-let toasts: FakeToast;
+const service = useAppService();
 
 beforeEach(() => {
-  toasts = useFakeToast();
+  useFakeToast();
   appState.sessionToken = '';
 });
 
@@ -34,35 +32,6 @@ describe('initControlCenter', () => {
     await service.svc.sql('DELETE FROM tbltype WHERE Style = 17');
     await initControlCenter();
     expect(controlState).toMatchObject({ otpChannel: 1, appUpdateMode: 'UpdateFromPlayStore' });
-  });
-});
-
-describe('one-time codes', () => {
-  async function lastCode(phone: string): Promise<string> {
-    const res = await fetch(`${service.svc.apiUrl}account/outbox?phone=${phone}`);
-    const { messages } = (await res.json()) as { messages: { message: string }[] };
-    const m = /^Your Verification Code Is (\d{6})\nThank You For Using KELDRO App\.$/.exec(messages.at(-1)?.message ?? '');
-    if (!m) throw new Error(`no code for ${phone}`);
-    return m[1];
-  }
-
-  it('the service sends a code to the number typed with "+", and only that code verifies, once', async () => {
-    await sendOTP('+919833300001');
-    expect(toasts.messages).toEqual(['OTP On WhatsApp Request sent']);
-    const code = await lastCode('919833300001');
-    const wrong = code === '000000' ? '000001' : '000000';
-    expect(await verifyOTP('+919833300001', wrong)).toBe(false);
-    expect(await verifyOTP('+919833300001', code)).toBe(true);
-    const proof = takeVerifiedProof('919833300001');
-    expect(proof).not.toBe('');
-    expect(takeVerifiedProof('919833300001')).toBe('');
-    // A code is used up by its check.
-    expect(await verifyOTP('+919833300001', code)).toBe(false);
-  });
-
-  it('a refused request shows its toast', async () => {
-    await sendOTP('+919833300002', 'forgot');
-    expect(toasts.messages).toEqual(['Error Occure In WhatsApp OTP']);
   });
 });
 

@@ -1,9 +1,7 @@
-// The service's control settings, one-time codes, and the launchers that hand work to other apps.
-// Codes are drawn, sent and checked by the service; the app only asks for one and hands one back.
-import { accountSendCode, accountVerifyCode, type CodePurpose } from './accountClient';
+// The service's control settings and the launchers that hand work to other apps. One-time codes
+// are the service's; the screens ask for them through Forms/accountCodes.ts.
 import { readTypeList, TypeStyle } from './codeTables';
-import { showMyToast } from './MdlFunctions';
-import { startupState } from './startup';
+import { startupState } from './startupState';
 import { launchUrl } from '../platform/launchers';
 
 export const controlState = {
@@ -11,11 +9,6 @@ export const controlState = {
   otpChannel: 2,
   /** "UpdateFromPlayStore": new versions from the store listing; else the service's own download. */
   appUpdateMode: '',
-  /**
-   * What the last right code proved: the number and the service's proof, which sign-up, setting a
-   * password and moving a guest account hand back instead of the code.
-   */
-  verified: undefined as { mobileNo: string; proof: string } | undefined,
 };
 
 /** Reads the control settings (tbltype Style 17); a missing row leaves its setting as it was. */
@@ -25,32 +18,6 @@ export async function initControlCenter(): Promise<void> {
     if (row.TypeCode === '1') controlState.otpChannel = row.TypeName === 'WhatsAPI' ? 1 : 2;
     else if (row.TypeCode === '2') controlState.appUpdateMode = row.TypeName;
   }
-}
-
-/**
- * Asks the service to send the number a new one-time code. With a purpose the service first checks
- * the number: sign-up wants one without an account, a forgotten password one with an account.
- */
-export async function sendOTP(mobileNo: string, purpose?: CodePurpose): Promise<void> {
-  const reply = await accountSendCode(mobileNo, purpose);
-  if (!reply) return;
-  showMyToast(reply.ok ? 'OTP On WhatsApp Request sent' : 'Error Occure In WhatsApp OTP');
-}
-
-/** Whether the code is the one last sent to the number; a right code is used up. */
-export async function verifyOTP(mobileNo: string, code: string): Promise<boolean> {
-  const reply = await accountVerifyCode(mobileNo, code);
-  if (!reply?.ok) return false;
-  controlState.verified = { mobileNo, proof: reply.proof };
-  return true;
-}
-
-/** The proof of the number's last right code, used up by taking it. */
-export function takeVerifiedProof(mobileNo: string): string {
-  const v = controlState.verified;
-  if (!v || v.mobileNo.replaceAll('+', '') !== mobileNo.replaceAll('+', '')) return '';
-  controlState.verified = undefined;
-  return v.proof;
 }
 
 /** Opens a WhatsApp chat with the number (digits, country code first) and the text filled in. */

@@ -4,9 +4,10 @@ import { join } from 'node:path';
 import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import {
-  createTinyURL, deepLinkParam, deepLinkState, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, rememberedPages,
-  resetDeepLinkState, serviceHost, shareLink, shareSearchResult,
+  createTinyURL, deepLinkParam, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, serviceHost, shareLink, shareSearchResult,
 } from './deepLinks';
+import { deepLinkState, resetDeepLinkState } from './deepLinkState';
+import { pageContexts } from './openPages';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
@@ -14,7 +15,7 @@ import { openedPages as opened } from '../../test/pages';
 import { patient } from '../../test/waits';
 
 // The pages a link opens, by name and with the values they are given.
-vi.mock('../Forms/pages', () => import('../../test/pages'));
+vi.mock('./pages', () => import('../../test/pages'));
 
 const USER = '919800000001';
 const service = useAppService({ testTokens: {} });
@@ -132,8 +133,8 @@ describe('opening links', () => {
   ] as const)('%s opens its pages with their values and counts the opening', async (_, text, pages, toCatalogue) => {
     await storeLink(5, text);
     await openDeepLink('https://keldro.example/#?dl=5');
+    // The other links' pages are open once the opening has resolved; a search page follows it.
     if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1), patient);
-    else await new Promise((r) => setTimeout(r, 20));
 
     expect(opened).toEqual(pages);
     expect(nav.pages.map((p) => p.name)).toEqual(pages.map(([name]) => name));
@@ -154,7 +155,6 @@ describe('opening links', () => {
   ])('refuses a link with %s: nothing opens, nothing is counted', async (_, text) => {
     await storeLink(6, text);
     await openDeepLink('https://keldro.example/#?dl=6');
-    await new Promise((r) => setTimeout(r, 20));
     expect(nav.pages).toEqual([]);
     expect(toasts.messages).toEqual(['This link is not valid']);
     const [row] = await service.svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6');
@@ -180,7 +180,7 @@ describe('opening links', () => {
     await opening;
     expect(appInitialization).toHaveBeenCalledOnce();
     expect(nav.pages.map((p) => p.name)).toEqual(['ProductCatalogue', 'ViewProductProfile']);
-    expect(rememberedPages.productCatalogueContext).toBe(nav.pages[0].ctx);
+    expect(pageContexts.productCatalogueContext).toBe(nav.pages[0].ctx);
 
     const guestTimer = timers.mock.calls.find(([, ms]) => ms === GUEST_SIGN_IN_DELAY_MS);
     expect(continueAsGuest).not.toHaveBeenCalled();

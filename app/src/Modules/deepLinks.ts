@@ -2,8 +2,12 @@
 // Sharing makes (or finds) the row; opening reads it back and opens the pages it names.
 import { appState, CallApi, failureText } from './api';
 import { AddDblQuote, CInt, coverSingleQuote, Qry2JSON, showMyToast } from './MdlFunctions';
-import { openPage, type PageArgs } from '../Forms/pages';
-import { popPage, type PageContext } from '../platform/navigation';
+import { deepLinkState } from './deepLinkState';
+import { pageContexts } from './openPages';
+import { openPage, type SearchArgs } from './pages';
+import { ContinueAsGuest } from './signIn';
+import { AppInitialization } from './startup';
+import { popPage } from '../platform/navigation';
 import { share } from '../platform/share';
 
 // ---------------------------------------------------------------- settings and shared state
@@ -24,27 +28,6 @@ export function publicWebAddress(): string {
 /** The service's host in search links. */
 export function serviceHost(): string {
   return trimSlash((import.meta.env.VITE_KELDRO_HOST_URL as string | undefined) || publicWebAddress());
-}
-
-/** Set by the opening of a link; they stay set for the rest of the run. */
-export const deepLinkState = {
-  openedByDeepLink: false,
-  /** The link opens a catalogue or a product (the start-up's location lookup then stays away). */
-  deepLinkToCatalogue: false,
-  deepLinkMobileNo: '',
-};
-
-/**
- * The open pages a search link closes before it opens the search. The catalogue and search screens
- * store their page here when they are built; the pages opened by a link are stored as they open.
- */
-export const rememberedPages: { productCatalogueContext?: PageContext; searchAnythingContext?: PageContext } = {};
-
-/** For tests: the state of a fresh run. */
-export function resetDeepLinkState(): void {
-  Object.assign(deepLinkState, { openedByDeepLink: false, deepLinkToCatalogue: false, deepLinkMobileNo: '' });
-  delete rememberedPages.productCatalogueContext;
-  delete rememberedPages.searchAnythingContext;
 }
 
 // ---------------------------------------------------------------- link text
@@ -245,7 +228,7 @@ export function deepLinkParam(address: string | URL): string | undefined {
 }
 
 /** The search page's fields for a search link, or undefined for a kind that opens nothing. */
-export function searchPageArgs(link: DeepLink): PageArgs | undefined {
+export function searchPageArgs(link: DeepLink): SearchArgs | undefined {
   const blank = { srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '' };
   if (link.typ === 'mno') return { ...blank, srchMobileNo: link.mno, srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 };
   if (link.typ === 'biz') {
@@ -264,13 +247,9 @@ export interface DeepLinkDeps {
   continueAsGuest: () => Promise<unknown>;
 }
 
-// The start-up and the sign-in load this module themselves, so they are reached lazily.
 const defaultDeps: DeepLinkDeps = {
-  appInitialization: async () => (await import('./startup')).AppInitialization(),
-  continueAsGuest: async () => {
-    const [{ ContinueAsGuest }, { pageContexts }] = await Promise.all([import('./signIn'), import('./startup')]);
-    return ContinueAsGuest(pageContexts.dashboardContext);
-  },
+  appInitialization: AppInitialization,
+  continueAsGuest: () => ContinueAsGuest(pageContexts.dashboardContext),
 };
 
 export const GUEST_SIGN_IN_DELAY_MS = 5000;
@@ -331,7 +310,7 @@ export async function openDeepLink(address: string | URL = location.href, deps: 
 
     const mno = deepLinkState.deepLinkMobileNo;
     if (link.act === 'itm' || link.act === 'ctlg') {
-      rememberedPages.productCatalogueContext = openPage('ProductCatalogue', { profileMobileNo: mno });
+      pageContexts.productCatalogueContext = openPage('ProductCatalogue', { profileMobileNo: mno });
       if (link.act === 'itm') openPage('ViewProductProfile', { profileMobileNo: mno, profileProductSrNo: link.lnk });
     } else if (link.act === 'schedule') {
       openPage('scheduleByCustomer', { profileMobileNo: mno, profileSrNo: link.lnk });
@@ -348,12 +327,12 @@ export async function openDeepLink(address: string | URL = location.href, deps: 
   }
 }
 
-async function openSearch(args: PageArgs | undefined): Promise<void> {
+async function openSearch(args: SearchArgs | undefined): Promise<void> {
   for (const key of ['productCatalogueContext', 'searchAnythingContext'] as const) {
-    const page = rememberedPages[key];
+    const page = pageContexts[key];
     if (!page?.mounted) continue;
     popPage();
     await wait(SEARCH_POP_WAIT_MS);
   }
-  if (args) rememberedPages.searchAnythingContext = openPage('SearchAnything', args);
+  if (args) pageContexts.searchAnythingContext = openPage('SearchAnything', args);
 }

@@ -4,8 +4,8 @@ import { appState, resetSignedInState } from './api';
 import { accountResume } from './accountClient';
 import { setOSPlatform } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
-import { deepLinkState, resetDeepLinkState } from './deepLinks';
-import { ContinueAsGuest, getFollowingList, initBusinessLogin, initUserLogin, LoginPageCmdLoginClick, signOut } from './signIn';
+import { deepLinkState, resetDeepLinkState } from './deepLinkState';
+import { ContinueAsGuest, getFollowingList, initBusinessLogin, initUserLogin, LoginPageCmdLoginClick, sendingPassword, signOut } from './signIn';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
@@ -62,12 +62,26 @@ afterEach(() => {
 
 const target = () => null;
 
+describe('the password in memory', () => {
+  it('stands in the state only while the operation that sends it runs, also when that fails', async () => {
+    const seen: string[] = [];
+    expect(await sendingPassword('secret123', async (p) => (seen.push(p, appState.curUserPassword), 'sent'))).toBe('sent');
+    expect(appState.curUserPassword).toBe('');
+    await expect(sendingPassword('secret123', async () => {
+      seen.push(appState.curUserPassword);
+      throw new Error('unreachable');
+    })).rejects.toThrow('unreachable');
+    expect(seen).toEqual(['secret123', 'secret123', 'secret123']);
+    expect(appState.curUserPassword).toBe('');
+  });
+});
+
 describe('LoginPageCmdLoginClick', () => {
   it('signs in a number typed with "+", keeps the session (never the password) and opens the target over the root', async () => {
     await service.svc.sql("UPDATE tbluser SET LastLoginDT = '2001-01-01 00:00:00' WHERE MobileNo = ?", [SHOPPER]);
     expect(await LoginPageCmdLoginClick(undefined, '+' + SHOPPER, PASSWORD, false, target)).toBe(true);
 
-    expect(appState).toMatchObject({ curUserID: SHOPPER, curUserPassword: PASSWORD, curUserFirstName: 'Asha' });
+    expect(appState).toMatchObject({ curUserID: SHOPPER, curUserPassword: '', curUserFirstName: 'Asha' });
     expect(prefs.values.get('UserID')).toBe(SHOPPER);
     expect(prefs.values.get('SessionToken')).toBe(appState.sessionToken);
     expect(prefs.values.get('LastLoginDT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);

@@ -8,9 +8,9 @@ import {
 } from './accountClient';
 import { CDouble, coverSingleQuote, Qry2JSON, showMyToast } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
-import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, deleteSPCookies, setSPCookies } from './startup';
-import { deepLinkState } from './deepLinks';
-import { renderPage } from '../Forms/pages';
+import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, deleteSPCookies, setSPCookies } from './storedSignIn';
+import { deepLinkState } from './deepLinkState';
+import { renderPage } from './pages';
 import { pushAndRemoveUntilRoot, type PageContext } from '../platform/navigation';
 
 const withoutPlus = (mobileNo: string) => mobileNo.replaceAll('+', '');
@@ -38,9 +38,22 @@ async function sessionUser(mobileNo: string): Promise<UserRow | undefined | type
   return reply.user;
 }
 
+/**
+ * The password stands in appState only while the account operation that sends it runs; before and
+ * after, `curUserPassword` is "".
+ */
+export async function sendingPassword<T>(password: string, send: (password: string) => Promise<T>): Promise<T> {
+  appState.curUserPassword = password;
+  try {
+    return await send(appState.curUserPassword);
+  } finally {
+    appState.curUserPassword = '';
+  }
+}
+
 /** A session for a number and password, for the run only (nothing is stored). */
 async function passwordUser(mobileNo: string, password: string): Promise<UserRow | undefined | typeof UNREACHED> {
-  const reply = await accountSignIn(mobileNo, password);
+  const reply = await sendingPassword(password, (p) => accountSignIn(mobileNo, p));
   if (!reply) return UNREACHED;
   if (!reply.ok) return undefined;
   appState.sessionToken = reply.token;
@@ -53,7 +66,7 @@ async function passwordUser(mobileNo: string, password: string): Promise<UserRow
  * and business. The account is the one of the session the app holds (the automatic sign-in resumes
  * the stored session); without a session the password opens one.
  */
-export async function initUserLogin(mobileNo: string, password: string): Promise<boolean> {
+export async function initUserLogin(mobileNo: string, password = ''): Promise<boolean> {
   const number = withoutPlus(mobileNo);
   const holdsSession = appState.sessionToken !== '';
   if (number.length < 10 || (!holdsSession && password.length < 8)) {
@@ -68,7 +81,6 @@ export async function initUserLogin(mobileNo: string, password: string): Promise
       return false;
     }
     appState.curUserID = user.MobileNo;
-    appState.curUserPassword = password;
     appState.curUserFirstName = user.FirstName;
     appState.curUserFullName = user.FirstName + ' ' + user.LastName;
 
@@ -132,14 +144,13 @@ function forgetSignedInState(): void {
  * What every sign-in does once the service has let the account in: forget the previous account,
  * keep the new one on the device, stamp the sign-in and open the next page.
  */
-async function completeSignIn(signedIn: SignedIn, password: string, typedNumber: string, target: () => ReactNode): Promise<void> {
+async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: () => ReactNode): Promise<void> {
   forgetSignedInState();
   setSPCookies(PREF_USER_ID, typedNumber);
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
   appState.sessionToken = signedIn.token;
   appState.isAdmin = signedIn.isAdmin === true;
   appState.curUserID = signedIn.user.MobileNo;
-  appState.curUserPassword = password;
   appState.curUserFirstName = signedIn.user.FirstName;
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());
   await new CallApi().postData(Qry2JSON(
@@ -159,13 +170,13 @@ export async function LoginPageCmdLoginClick(
     showMyToast('Please Enter Valid Mobile No & Password');
     return false;
   }
-  const reply: AccountReply<SignedIn> | undefined = await accountSignIn(number, password);
+  const reply: AccountReply<SignedIn> | undefined = await sendingPassword(password, (p) => accountSignIn(number, p));
   if (!reply) return false;
   if (!reply.ok) {
     showMyToast('MobileNo or Password Not Matched');
     return false;
   }
-  await completeSignIn(reply, password, number, target);
+  await completeSignIn(reply, number, target);
   return true;
 }
 
@@ -181,7 +192,7 @@ export async function ContinueAsGuest(_ctx: PageContext | undefined): Promise<vo
     return;
   }
   showMyToast('Guest User Updated Successfully');
-  await completeSignIn(reply, '', reply.user.MobileNo, () => renderPage('Dashboard'));
+  await completeSignIn(reply, reply.user.MobileNo, () => renderPage('Dashboard'));
 }
 
 /**

@@ -1,14 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../test/screens';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { callAccount } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import { setOSPlatform } from './MdlFunctions';
 import { resetLocationState } from './MdlGMapRoute';
-import { deepLinkState, resetDeepLinkState } from './deepLinks';
-import { AppInitialization, BuildInitApp, lastLoginText, pageContexts, startupState } from './startup';
-import { exitHook, routePage, routerStateOf, wireShell } from '../main';
-import { GoogleMapProperties, QVNGoogleMap, setContactBoxOpener, setMapView, type MapViewProps } from './MdlControl/QVNGoogleMap';
+import { deepLinkState, resetDeepLinkState } from './deepLinkState';
+import { pageContexts } from './openPages';
+import { AppInitialization, BuildInitApp } from './startup';
+import { startupState } from './startupState';
+import { lastLoginText } from './storedSignIn';
+import { exitHook, routePage, routerStateOf } from '../main';
+import { GoogleMapProperties, QVNGoogleMap, setMapView, type MapViewProps } from './MdlControl/QVNGoogleMap';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';
 import { NavigationHost, resetNavigation, useFakeNavigation, type PageContext } from '../platform/navigation';
@@ -253,11 +257,9 @@ describe('the exit hook', () => {
 describe('the shell', () => {
   afterEach(() => {
     setMapView(undefined);
-    setContactBoxOpener(undefined);
   });
 
   it("a tap on a map point's info window opens its contact box", async () => {
-    wireShell();
     let view: MapViewProps | undefined;
     setMapView((p) => {
       view = p;

@@ -1,42 +1,19 @@
-// The app's start: the device's preference store, the service addresses, the rule by which an idle
-// guest sign-in lapses, the two start-up timers, and the initial page that shows the splash screen
-// until the start has run.
-import { useEffect, useState, type ReactNode } from 'react';
+// The app's start: the service addresses, the rule by which an idle guest sign-in lapses, the two
+// start-up timers, and the initial page that shows the splash screen until the start has run.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appState } from './api';
 import { accountResume } from './accountClient';
 import { CDateTime, getOSPlatform } from './MdlFunctions';
 import { initGetCurrentLocation, locationState } from './MdlGMapRoute';
 import { CboCountry, ManageCountryCode } from './MdlLocal/countryLists';
 import { SplashScreen } from './BackgroundTheme';
-import { deepLinkState, rememberedPages } from './deepLinks';
+import { deepLinkState } from './deepLinkState';
 import { initUserLogin } from './signIn';
-import { renderPage } from '../Forms/pages';
-import { getPref, removePref, setPref } from '../platform/preferences';
+import { renderPage } from './pages';
+import { startupState } from './startupState';
+import { deleteSPCookies, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, readSPCookies } from './storedSignIn';
 import { lockPortrait } from '../platform/orientation';
 import { placesAtPosition } from '../platform/location';
-import type { PageContext } from '../platform/navigation';
-
-// ---------------------------------------------------------------- the preference store
-
-/** The keys of the preference store. The session token stands where a password would: it opens the
- *  stored sign-in again and can be ended by the service, which a stored password could not. */
-export const PREF_USER_ID = 'UserID';
-export const PREF_LAST_LOGIN = 'LastLoginDT';
-export const PREF_SESSION_TOKEN = 'SessionToken';
-
-/** The stored text, or "" when the key is absent. */
-export async function readSPCookies(key: string): Promise<string> {
-  return getPref(key);
-}
-
-/** Stores the value's text; callers do not wait for it. */
-export function setSPCookies(key: string, value: string | number | boolean): void {
-  setPref(key, value);
-}
-
-export function deleteSPCookies(key: string): void {
-  removePref(key);
-}
 
 // ---------------------------------------------------------------- start-up state
 
@@ -51,46 +28,6 @@ function pageHost(): string {
 
 function pageScheme(): string {
   return typeof location === 'undefined' ? '' : location.protocol + '//';
-}
-
-/** Start-up values that other parts read; read and assign its members. */
-export const startupState = {
-  /** The last sign-in on this device as stored; the time of first use until it has been read. */
-  LastLoginDT: new Date(),
-  strURLScheme: 'https://',
-  /** The web root the web build restarts to after a sign-in. */
-  strWebRootURL: '',
-};
-
-/** The remembered contexts of open pages; a context counts while its page is still mounted. */
-export const pageContexts: {
-  dashboardContext: PageContext | undefined;
-  drawerPageContext: PageContext | undefined;
-  userMenuContext: PageContext | undefined;
-  searchAnythingContext: PageContext | undefined;
-  productCatalogueContext: PageContext | undefined;
-} = {
-  dashboardContext: undefined,
-  drawerPageContext: undefined,
-  userMenuContext: undefined,
-  // The link opener closes these pages, so it keeps them; both names reach the same place.
-  get searchAnythingContext() {
-    return rememberedPages.searchAnythingContext;
-  },
-  set searchAnythingContext(ctx) {
-    rememberedPages.searchAnythingContext = ctx;
-  },
-  get productCatalogueContext() {
-    return rememberedPages.productCatalogueContext;
-  },
-  set productCatalogueContext(ctx) {
-    rememberedPages.productCatalogueContext = ctx;
-  },
-};
-
-/** Whether a remembered page is still on the stack. */
-export function isOpen(ctx: PageContext | undefined): boolean {
-  return ctx?.mounted === true;
 }
 
 /**
@@ -123,16 +60,6 @@ export const AUTO_SIGN_IN_MS = 2000;
 export const LOCATION_LOOKUP_MS = 6000;
 
 const wholeHours = (ms: number) => Math.trunc(ms / 3_600_000);
-
-function formatTime(d: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}.${p(d.getMilliseconds(), 3)}`;
-}
-
-/** The local time as the preference store keeps it: "yyyy-MM-dd HH:mm:ss.SSS". */
-export function lastLoginText(d: Date = new Date()): string {
-  return formatTime(d);
-}
 
 function forgetStoredSignIn(): void {
   appState.curUserID = '';
@@ -167,9 +94,8 @@ async function applyGuestLapseRule(): Promise<void> {
 /** The automatic sign-in: the stored session is resumed and the sign-in details loaded. */
 async function autoSignIn(): Promise<void> {
   if (appState.curUserID === '' || appState.sessionToken === '') return;
-  if (!(await initUserLogin(appState.curUserID, appState.curUserPassword))) {
+  if (!(await initUserLogin(appState.curUserID))) {
     appState.curUserID = '';
-    appState.curUserPassword = '';
     appState.sessionToken = '';
   }
 }
@@ -225,10 +151,6 @@ export async function manageLocationDialCode(): Promise<void> {
 
 type StartResult = { state: 'pending' } | { state: 'done'; value: string } | { state: 'failed' };
 
-function screenSize() {
-  return { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
-}
-
 /**
  * The initial page: the splash screen while the start runs, then the dashboard. On a deep-link
  * start the dashboard shows at once; the deep link runs the start itself when nobody is signed in.
@@ -236,10 +158,13 @@ function screenSize() {
 export function BuildInitApp(): ReactNode {
   const [result, setResult] = useState<StartResult>(() =>
     deepLinkState.openedByDeepLink ? { state: 'done', value: '' } : { state: 'pending' });
+  // The start runs once per page: an effect run again (StrictMode) waits on the same start.
+  const start = useRef<Promise<string>>(undefined);
   useEffect(() => {
-    if (result.state !== 'pending') return;
+    if (!start.current && result.state !== 'pending') return;
     let live = true;
-    AppInitialization().then(
+    start.current ??= AppInitialization();
+    start.current.then(
       (value) => live && setResult({ state: 'done', value }),
       (err: unknown) => {
         console.error(err);
@@ -249,9 +174,8 @@ export function BuildInitApp(): ReactNode {
     return () => {
       live = false;
     };
-    // The start runs once per page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start belongs to the page's first drawing
   }, []);
-  appState.size = screenSize();
   let body: ReactNode;
   if (result.state === 'pending') body = <SplashScreen />;
   else if (result.state === 'done') body = renderPage('Dashboard');

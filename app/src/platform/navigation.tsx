@@ -305,6 +305,11 @@ export function usePageContext(): PageContext {
   return entry.ctx;
 }
 
+/** The page the calling component is drawn on; undefined outside the page stack. */
+export function useOptionalPageContext(): PageContext | undefined {
+  return useContext(PageCtx)?.ctx;
+}
+
 /** While the calling component is mounted, `fn` is asked first when back is pressed on its page. */
 export function useBackHandler(fn: BackHandler): void {
   const entry = useContext(PageCtx);

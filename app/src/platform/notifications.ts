@@ -4,6 +4,7 @@
 // What the app shows while it rings is up to the listeners of `onRing`.
 
 import { facility } from './facility';
+import { toast } from './toast';
 
 export interface AlarmSettings {
   id: number;
@@ -177,7 +178,6 @@ export function createBrowserNotifications(): NotificationsPlatform {
     },
     async openNotificationSettings() {
       // A page cannot open the browser's settings; the toast says where to look.
-      const { toast } = await import('./toast');
       toast("Allow notifications for this site in your browser's settings");
     },
     onRing(listener) {

@@ -6,6 +6,7 @@
  * no-op rather than INSERT IGNORE, so a real fault still fails loudly). Settings the administrator or
  * the app has changed since (the version gate, the time of the last time-zone shift) survive a restart.
  */
+import mysql from 'mysql2/promise';
 
 export interface SeedOptions {
   guestPoolSize: number;
@@ -16,16 +17,13 @@ type Value = string | number | { sql: string };
 
 const NOW: Value = { sql: 'NOW()' };
 
-export function sqlText(v: string): string {
-  return `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
-}
-
 function sqlValue(v: Value): string {
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new Error(`Seed value ${v} is not a number`);
     return String(v);
   }
-  if (typeof v === 'string') return sqlText(v);
+  // The service quotes with its driver's escaping, here as everywhere.
+  if (typeof v === 'string') return mysql.escape(v);
   return v.sql;
 }
 

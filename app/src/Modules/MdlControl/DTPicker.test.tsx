@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NavigationHost, resetNavigation } from '../../platform/navigation';
 import { DTPicker, DTPickerProperties } from './DTPicker';
 
@@ -59,12 +59,21 @@ describe('date picker', () => {
     expect([day('2025-03-02').disabled, day('2025-03-03').disabled, day('2025-03-20').disabled, day('2025-03-21').disabled]).toEqual([true, false, false, true]);
   });
 
-  it('ignores taps while disabled, also after it was enabled once', () => {
+  it('ignores taps while disabled, also after it was enabled once', async () => {
     const p = new DTPickerProperties(start, new Date(2000, 0, 1), new Date(3000, 0, 1), 'Schedule Time', 160);
-    p.isEnable = false;
     const box = shown(p);
     act(() => void fireEvent.click(box()));
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    await act(async () => clickText('CANCEL'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    p.isEnable = false;
+    act(() => void fireEvent.click(box()));
+    // Enabled again, a tap opens one picker: the disabled tap opened none.
+    p.isEnable = true;
+    act(() => void fireEvent.click(box()));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+    expect(screen.getAllByText('CANCEL')).toHaveLength(1);
   });
 
   it('setText keeps given seconds, adds them to minutes, and keeps the value on a text that is no date', () => {

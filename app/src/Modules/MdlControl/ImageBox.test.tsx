@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImageBox, ImageBoxProperties, imageUrl, limitText, zoomImagesQuery } from './ImageBox';
+import { ImageBox, ImageBoxProperties, imageUrl, limitText } from './ImageBox';
 import { fakeFile, resetPicker, useFakePicker, type FakePicker } from '../../platform/pickers';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../../platform/navigation';
 import { setOSPlatform } from '../MdlFunctions';
@@ -130,14 +130,5 @@ describe('a read-only image box', () => {
     unmount();
     render(<ImageBox Img={box} />);
     expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe('zoomImagesQuery', () => {
-  it('quotes the business and takes only a whole product number', () => {
-    expect(zoomImagesQuery("91'1", '12')).toBe(
-      "SELECT * FROM tblimages WHERE MobileNo = '91\\'1' AND PageCode = '003' AND RefNo = 12 AND ImgCode >= -1 ORDER BY RefSr_No",
-    );
-    expect(() => zoomImagesQuery('91', '1 OR 1=1')).toThrow();
   });
 });

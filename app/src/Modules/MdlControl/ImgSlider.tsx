@@ -4,7 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import useEmblaCarousel from 'embla-carousel-react';
 import { appState, CallApi } from '../api';
 import { coverSingleQuote, type Row } from '../MdlFunctions';
-import { currentPage, usePageContext } from '../../platform/navigation';
+import { currentPage, useOptionalPageContext } from '../../platform/navigation';
 import { assignDefined, fontStack } from './common';
 import { ImageBox, ImageBoxProperties, _zoomImage } from './ImageBox';
 
@@ -107,12 +107,7 @@ const AUTOPLAY_MS = 2000;
 
 /** true while the page the control is drawn on is the one on top (always, outside the page stack). */
 function usePageOnTop(): () => boolean {
-  let pageId: number | undefined;
-  try {
-    pageId = usePageContext().id;
-  } catch {
-    pageId = undefined;
-  }
+  const pageId = useOptionalPageContext()?.id;
   return useCallback(() => pageId === undefined || currentPage()?.id === pageId, [pageId]);
 }
 

@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type CSSProperties } from 'react';
 import { CallApi } from '../api';
 import { assignDefined, colours, cssAlign, fontStack } from './common';
-import { itemsOfRows } from './ComboBox';
+import { itemsOfRows } from './ComboField';
 import { Icon } from './icons';
 import { Label, LabelProperties } from './Label';
 import { useRedraw } from './redraw';
@@ -157,7 +157,8 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   };
   view.filter.OnFinishTyping = scrollPage;
 
-  useEffect(() => {
+  // The delayed steps belong to this view's creation only.
+  const startDelayedSteps = useEffectEvent(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
     if (p.ListItems.length > 0) {
       timers.push(setTimeout(() => {
@@ -169,8 +170,8 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
       if (p.scrollToRow !== -1) scrollPage();
     }, 4010));
     return () => timers.forEach(clearTimeout);
-    // The delayed steps belong to this view's creation only.
-  }, []);
+  });
+  useEffect(() => startDelayedSteps(), []);
 
   if (!p.isVisible) return null;
 

@@ -1,11 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ByRefParam, CYAN_ACCENT, FindSortestRoute, GoogleMapProperties, pointsModel, QVNGoogleMap, setContactBoxOpener, setMapView,
+  ByRefParam, CYAN_ACCENT, FindSortestRoute, GoogleMapProperties, pointsModel, QVNGoogleMap, setMapView,
   type MapViewProps,
 } from './QVNGoogleMap';
 import { calculateDistance, LatLng, locationState, resetLocationState } from '../MdlGMapRoute';
 import { useFakeToast, resetToast } from '../../platform/toast';
+import { mapsUrl, resetLauncher, useFakeLauncher } from '../../platform/launchers';
+import { NavigationHost, resetNavigation } from '../../platform/navigation';
 
 const km = 1 / 111.195;
 
@@ -59,7 +61,8 @@ describe('QVNGoogleMap', () => {
 
   afterEach(() => {
     setMapView(undefined);
-    setContactBoxOpener(undefined);
+    resetLauncher();
+    resetNavigation();
     resetLocationState();
     resetToast();
     shown = undefined;
@@ -83,19 +86,20 @@ describe('QVNGoogleMap', () => {
     expect(locationState.tempNewLocation).toEqual(LatLng(14, 79));
   });
 
-  it('moves the camera only once the map exists, and opens the contact box from an info window', () => {
+  it('moves the camera only once the map exists, and opens the contact box from an info window', async () => {
     setMapView(FakeView);
-    const opened = vi.fn();
-    setContactBoxOpener(opened);
+    const launcher = useFakeLauncher();
     const m = fourOnALine();
     m.setCameraPosition(LatLng(1, 1));
-    render(<QVNGoogleMap GMapProperties={m} />);
+    render(<NavigationHost root={<QVNGoogleMap GMapProperties={m} />} />);
     const animateCamera = vi.fn();
     act(() => shown!.onCreated({ animateCamera, dispose: () => {} }));
     m.setCameraPosition(LatLng(2, 3));
     expect(animateCamera).toHaveBeenCalledExactlyOnceWith(LatLng(2, 3), 15);
     act(() => shown!.onInfoWindowTap(shown!.model.markers[1]));
-    expect(opened).toHaveBeenCalledWith('91000000002', 12, 77 + km, expect.any(Number), { rightMargin: 5 });
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Map' }));
+    await waitFor(() => expect(launcher.launched).toEqual(['tel:+91000000002', mapsUrl(12, 77 + km)]));
   });
 
   it('searches the route once per map, not on later rebuilds', () => {

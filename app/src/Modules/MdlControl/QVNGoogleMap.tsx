@@ -8,6 +8,7 @@ import { showMyToast } from '../MdlFunctions';
 import {
   BuyerDetails, ByRefParam, findShortestRoute, LatLng, locationState, type MarkerDistance, pairDistances, getFullRouteDistance,
 } from '../MdlGMapRoute';
+import { LoadGeneralDialog } from '../MdlLocal/contactBoxes';
 import { assignDefined } from './common';
 
 export { BuyerDetails, ByRefParam, type MarkerDistance };
@@ -134,17 +135,6 @@ export function pointsModel(props: GoogleMapProperties): MapModel {
     mode: 'points', camera: locationState.curGPSLocation, zoom: props.zoom, showMyLocation: true,
     markers: [...markers.values()], path: { id: pathId, positions, colour: props.showPolyLines ? 'red' : 'transparent' },
   };
-}
-
-// ---------------------------------------------------------------- the contact box
-
-/** Opens the contact box of a point; set by the module that draws that box. */
-export type ContactBoxOpener = (mobileNo: string, latitude: number, longitude: number, bottomMargin: number, opts: { rightMargin: number }) => void;
-
-let openContactBox: ContactBoxOpener | undefined;
-
-export function setContactBoxOpener(fn: ContactBoxOpener | undefined): void {
-  openContactBox = fn;
 }
 
 // ---------------------------------------------------------------- the view
@@ -314,7 +304,7 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
           onInfoWindowTap={(m) => {
             const p = props.points[m.point];
             if (!p) return;
-            openContactBox?.(p.BuyerMobileNo, p.latitude, p.longitude, appState.size.height - 40 - props.height, { rightMargin: 5 });
+            LoadGeneralDialog(p.BuyerMobileNo, p.latitude, p.longitude, appState.size.height - 40 - props.height, { rightMargin: 5 });
           }}
         />
       </Suspense>

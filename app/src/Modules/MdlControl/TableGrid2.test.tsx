@@ -7,6 +7,7 @@ import { coverSingleQuote, Qry2JSON, type Row } from '../MdlFunctions';
 import { currentPage, NavigationHost, resetNavigation } from '../../platform/navigation';
 import { resetSavedFiles, useFakeFiles } from '../../platform/files';
 import { resetToast, useFakeToast } from '../../platform/toast';
+import { registerScreens } from '../../Forms/screens';
 import { MSFDialog, SetMSFSearch, Table2Properties, TableGrid2, type GridCallback } from './TableGrid2';
 
 afterEach(() => {
@@ -104,7 +105,7 @@ describe('select and edit', () => {
   });
 
   it('mode "SAR" opens the profile of the key\'s second part over the page', async () => {
-    await import('../../Forms/pages');
+    registerScreens();
     const g = grid('SAR', [{ Name: 'Asha', Group: '', Price: '', SearchVal: 'R7^^^919800000007^^^1' }]);
     await showInPage(g);
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));
@@ -181,7 +182,13 @@ describe('row actions against the service', () => {
     (await service.svc.sql<{ TypeName: string; AskFor: string }>('SELECT TypeName, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeName', [SHOP]))
       .map((r) => `${r.TypeName}:${r.AskFor}`);
 
-  const write = async (statement: string) => (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
+  // Every answer of the service to the grid's writes, in order: a refusal is seen by its answer.
+  const answers: boolean[] = [];
+  const write = async (statement: string) => {
+    const ok = (await new CallApi().postData(Qry2JSON(statement)))?.success === true;
+    answers.push(ok);
+    return ok;
+  };
   const where = (key: string) => {
     const [shop, user] = key.split('^^^');
     return `WHERE MobileNo = ${coverSingleQuote(shop)} AND Style = 6 AND TypeName = ${coverSingleQuote(user)}`;
@@ -197,6 +204,7 @@ describe('row actions against the service', () => {
 
   it('a refused delete or reject leaves the row; answering NO changes nothing; a taken one removes it', async () => {
     useFakeToast();
+    answers.length = 0;
     const g = requests(await arrange());
     await showInPage(g);
     const [first, second] = FOLLOWERS;
@@ -208,7 +216,7 @@ describe('row actions against the service', () => {
     appState.sessionToken = ''; // the session has ended: the service refuses every write
     fireEvent.click(screen.getAllByText('Reject')[0]);
     await answer('YES');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(answers).toEqual([false]));
     expect(shownKeys()).toHaveLength(2);
     expect(g.GridRows).toHaveLength(2);
     expect(await ratings()).toEqual([`${first}:1`, `${second}:1`]);
@@ -223,6 +231,7 @@ describe('row actions against the service', () => {
 
   it('an accept shows "Joined" only once taken, and the accepted row can still be rejected', async () => {
     useFakeToast();
+    answers.length = 0;
     const g = requests(await arrange());
     await showInPage(g);
     const [first, second] = FOLLOWERS;
@@ -230,7 +239,7 @@ describe('row actions against the service', () => {
     appState.sessionToken = '';
     fireEvent.click(screen.getAllByText('Accept')[0]);
     await answer('YES');
-    await new Promise((r) => setTimeout(r, 200));
+    await waitFor(() => expect(answers).toEqual([false]));
     expect(screen.getAllByText('Accept')).toHaveLength(2);
     expect(await ratings()).toEqual([`${first}:1`, `${second}:1`]);
 

@@ -2,9 +2,11 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { format } from 'date-fns';
 import { appState } from '../api';
 import type { Row } from '../MdlFunctions';
+import { openPage } from '../pages';
+import { saveArray2Excell } from '../spreadsheets';
 import { popPage, showDialog } from '../../platform/navigation';
 import { CmdButton, CmdButtonProperties } from './CmdButton';
-import { ComboBox, ComboBoxProperties } from './ComboBox';
+import { ComboBoxProperties, ComboField } from './ComboField';
 import { assignDefined, cssAlign, fontStack, isTransparent } from './common';
 import { Icon } from './icons';
 import { CaptionText } from './Label';
@@ -279,8 +281,7 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
   const selectThisItem = (i: number) => {
     if (isSAR) {
       const profileMobileNo = shown[i].key.split('^^^')[1] ?? '';
-      // Loaded when used: the pages module reaches every screen, and screens are built of this grid.
-      void import('../../Forms/pages').then(({ openPage }) => openPage('ViewUserProfile', { profileMobileNo }));
+      openPage('ViewUserProfile', { profileMobileNo });
     } else closeRoute();
   };
   const report = (cb: GridCallback | undefined, key: string, action: string) => {
@@ -308,7 +309,6 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
   const onExport = async () => {
     const cols = exportColumns(p.MSFColNames, p.MSFColWidth);
     const lines = [cols.map((j) => captions[j] ?? ''), ...shown.map((s) => cols.map((j) => String(s.row[names[j]] ?? '')))];
-    const { saveArray2Excell } = await import('../qrAndExports');
     await saveArray2Excell(lines, 'report-' + format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS') + '.xlsx');
   };
 
@@ -409,7 +409,7 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
       ) : null}
       {p.isSearchVisible ? (
         <div style={{ display: 'flex', gap: 4, padding: 4, alignItems: 'center' }}>
-          <ComboBox Properties={_CboFilter} />
+          <ComboField Properties={_CboFilter} />
           <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={_TxtFilter} /></div>
         </div>
       ) : null}

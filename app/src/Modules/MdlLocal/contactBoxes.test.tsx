@@ -7,7 +7,7 @@ import { currentPage, NavigationHost, resetNavigation } from '../../platform/nav
 import { openedPages as opened } from '../../../test/pages';
 
 // The profile page itself is its screen's to test; here only which page opens with what.
-vi.mock('../../Forms/pages', () => import('../../../test/pages'));
+vi.mock('../pages', () => import('../../../test/pages'));
 
 let launched: FakeLauncher;
 

@@ -6,7 +6,7 @@ import { appState } from '../api';
 import { CDouble, type Row } from '../MdlFunctions';
 import { makingPhoneCall, openWhatsApp } from '../controlCenter';
 import { calculateDistance, isUnknownPosition, locationState } from '../MdlGMapRoute';
-import { openPage } from '../../Forms/pages';
+import { openPage } from '../pages';
 import { openMaps } from '../../platform/launchers';
 import { showDialog } from '../../platform/navigation';
 

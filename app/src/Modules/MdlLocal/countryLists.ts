@@ -1,4 +1,4 @@
-import { CboValues, ComboBoxProperties } from '../MdlControl/ComboBox';
+import { CboValues, ComboBoxProperties } from '../MdlControl/ComboField';
 
 // The fixed country and currency lists. The countries give the dialling code of the country the
 // device is in; the currencies give the symbol in front of prices and the business profile's choice.

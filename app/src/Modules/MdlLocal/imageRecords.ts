@@ -24,7 +24,7 @@ export function imgFileName(mobileNo: string, pageCode: string, recordNo: number
 
 // The name as a quoted value. The quoting keeps a user's "MAXVAL" from being replaced, so the
 // record's own MAXVAL is put between the quoted pieces, where the service replaces it.
-function quotedFileName(fileName: string): string {
+export function quotedFileName(fileName: string): string {
   return "'" + fileName.split('MAXVAL').map((piece) => coverSingleQuote(piece).slice(1, -1)).join('MAXVAL') + "'";
 }
 

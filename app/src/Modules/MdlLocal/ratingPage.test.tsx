@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../../test/service';
 import { appState } from '../api';
 import type { Row } from '../MdlFunctions';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../../platform/toast';
 import { ratingSummary, shareText, WidgetRatingNComments } from './ratingPage';
-import { ratingsSql } from './ratingPage.sql';
+import { openScreen, untilLoaded } from '../../../test/screens';
 
 describe('rating summary', () => {
   const rows = (...stars: string[]): Row[] => stars.map((Rating) => ({ Rating }));
@@ -61,19 +61,14 @@ describe('the page against the service', () => {
     'SELECT Rating, WhatsGood, WhatsBad FROM tblratings WHERE MobileNo = ? AND UserMobileNo = ? AND Style = 1', [SHOP, ME]);
 
   async function open(style: 1 | 2 = 1, party = SHOP) {
-    render(<WidgetRatingNComments profileMobileNo={party} profileName="Green Grocers" profileStyle={style} />);
+    openScreen(<WidgetRatingNComments profileMobileNo={party} profileName="Green Grocers" profileStyle={style} />);
     // The own rating is read after the list.
-    await waitFor(() => expect(screen.getByTestId('rating-page').getAttribute('aria-busy')).toBe('false'));
+    await untilLoaded('rating-page');
   }
   const lines = () => screen.getAllByTestId('star-line').map((l) => l.textContent?.trim());
 
-  /**
-   * Opens the own-rating panel unless it is open, waits until it shows the stored own rating (`stored`, 0 for none),
-   * then rates: what the test picks comes after what the panel fills in.
-   */
-  async function rate(stars: number, good: string, bad: string, stored = 0) {
-    if (!screen.queryByTestId('own-rating')) fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
-    await waitFor(() => expect(screen.getByTestId('own-rating').textContent).toContain(`Rating : ${stored.toFixed(2)}`));
+  async function rate(stars: number, good: string, bad: string) {
+    fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
     fireEvent.click(within(screen.getByRole('radiogroup', { name: 'My rating' })).getByRole('radio', { name: `${stars} stars` }));
     const [goodBox, badBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     fireEvent.change(goodBox, { target: { value: good } });
@@ -100,8 +95,8 @@ describe('the page against the service', () => {
   });
 
   it('a party without ratings shows zeros and no list', async () => {
-    render(<WidgetRatingNComments profileMobileNo="919822200099" profileName="" profileStyle={1} />);
-    await waitFor(() => expect(screen.getByTestId('rating-page').getAttribute('aria-busy')).toBe('false'));
+    openScreen(<WidgetRatingNComments profileMobileNo="919822200099" profileName="" profileStyle={1} />);
+    await untilLoaded('rating-page');
     expect(screen.getByTestId('rating-summary').textContent).toContain('Rating : 0.00  (0 users)');
     expect(lines().every((l) => l?.endsWith('(0 Users - 0.0%)'))).toBe(true);
     expect(screen.queryAllByTestId('rating-tile')).toHaveLength(0);
@@ -122,8 +117,9 @@ describe('the page against the service', () => {
     await waitFor(() => expect(screen.getByTestId('own-rating').textContent).toContain('Rating : 3.00'));
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     expect((goodBox as HTMLTextAreaElement).value).toBe("Fresh greens\nfast");
-    // The panel has taken the own rating (above), so what is picked now is not overwritten.
-    await rate(5, 'Better now', '', 3);
+    fireEvent.click(screen.getByRole('button', { name: /Show All Ratings/ }));
+
+    await rate(5, 'Better now', '');
     expect(toasts.messages).toEqual(['Your Rating & Comments Added Successfully']);
     expect(await own()).toEqual([{ Rating: 5, WhatsGood: 'Better now', WhatsBad: '' }]);
   });
@@ -131,7 +127,7 @@ describe('the page against the service', () => {
   it('a refused save says so and keeps the page open with what was typed', async () => {
     await open();
     appState.sessionToken = '';
-    await rate(2, 'kept text', 'also kept', 5);
+    await rate(2, 'kept text', 'also kept');
     // The service's reason, then the page's own words.
     await waitFor(() => expect(toasts.messages.slice(-2)).toEqual(['Sign in first', 'Error Occure In Rating & Comment Updation']));
     expect(nav.calls).toEqual([]);
@@ -143,7 +139,6 @@ describe('the page against the service', () => {
     const BIZ = '919822200005';
     await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Fresh Mart', NOW()), (?, 2, 'Fresh Mart Annex', NOW())", [BIZ, BIZ]);
     await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 2, ?, 4, NOW(), NOW())", [SHOP, BIZ]);
-    expect(ratingsSql(SHOP, 2)).toContain('A.Style = 2');
     await open(2);
     const tiles = screen.getAllByTestId('rating-tile');
     expect(tiles).toHaveLength(1);

@@ -150,7 +150,8 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const [own, setOwn] = useState<Row[]>([]);
   const [addMode, setAddMode] = useState(false);
   const [ownRating, setOwnRating] = useState(0);
-  const [loading, setLoading] = useState(true);
+  /** Both reads have answered (or failed). */
+  const [loaded, setLoaded] = useState(false);
 
   const [c] = useState(() => {
     const CboRating = new ComboBoxProperties({ height: 30, width: appState.size.width * 0.18, fontSize: 14, Cbo_Changed: () => redraw() });
@@ -180,7 +181,7 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
       } catch {
         // As above.
       }
-      if (mounted.current) setLoading(false);
+      if (mounted.current) setLoaded(true);
     })();
     return () => {
       mounted.current = false;
@@ -191,14 +192,17 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const filterAt = c.CboRating.ListIndex();
   const shown = filterAt <= 0 ? tiles : tiles.filter((t) => starsOf(t.row) === 6 - filterAt);
 
+  // The own rating fills the boxes as they are shown: a box takes its default text when its view is made.
+  const fill = (box: TextBoxProperties, text: string) => {
+    box.DefaultText = text;
+    box.setText(text);
+  };
   const _CmdShowAllCommentsClick = () => {
     setAddMode((m) => !m);
-    setTimeout(() => {
-      if (!mounted.current || own.length === 0) return;
-      setOwnRating(starsOf(own[0]));
-      c.TxtGood.setText(own[0].WhatsGood ?? '');
-      c.TxtBad.setText(own[0].WhatsBad ?? '');
-    }, 50);
+    if (own.length === 0) return;
+    setOwnRating(starsOf(own[0]));
+    fill(c.TxtGood, own[0].WhatsGood ?? '');
+    fill(c.TxtBad, own[0].WhatsBad ?? '');
   };
 
   const _CmdConfirmClick = async () => {
@@ -231,7 +235,7 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const text = (size: number): CSSProperties => ({ fontFamily: fontStack('ARIALN'), fontSize: size, color: 'black' });
 
   return (
-    <div data-testid="rating-page" aria-busy={loading} style={{ position: 'relative', minHeight: '100%', background: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
+    <div data-testid="rating-page" data-loaded={loaded || undefined} style={{ position: 'relative', minHeight: '100%', background: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
       <div style={{ background: '#424242', color: 'white', textAlign: 'center', padding: 6, fontSize: 16, fontFamily: fontStack('ARIALN'), borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
         Rating &amp; Comments
       </div>

@@ -1,0 +1,9 @@
+// The catalogue in front: the add-to-cart sheet's "Check Out" hands over to it.
+
+/** What the sheet asks of the catalogue. */
+export interface CatalogueInFront {
+  readonly mounted: boolean;
+  CmdCheckOutClick(): Promise<void>;
+}
+
+export const GKeyProductCatalogue: { current: CatalogueInFront | null } = { current: null };
