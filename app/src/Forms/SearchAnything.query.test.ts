@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { calculateDistance, LatLng } from '../Modules/MdlGMapRoute';
 import {
-  checkSearchArgs, distanceBand, distanceCodeToSelect, distanceRule, followBoxLook, NO_SEARCH_ARGS, searchLocation, searchPreset,
+  checkSearchArgs, distanceBand, mobileSearchPoint, resultCardOf, distanceCodeToSelect, distanceRule, followBoxLook, NO_SEARCH_ARGS, searchLocation, searchPreset,
   type DistanceItem, type SearchArgs,
 } from './SearchAnything.query';
 import { away } from './searchFixture';
@@ -94,6 +94,15 @@ describe('the distance and the origin', () => {
   ])('%s', (_name, args, expected) => {
     expect(searchLocation(...args)).toEqual(expected);
   });
+});
+
+test('a number search measures from the first known position; a card takes an empty position as (0, 0)', () => {
+  const none = LatLng(0, 0);
+  const half = LatLng(12, 0);
+  expect(mobileSearchPoint(none, half, LatLng(19, 72.8), LatLng(1, 1))).toEqual(LatLng(19, 72.8));
+  expect(mobileSearchPoint(none, none, none, LatLng(1, 1))).toEqual(LatLng(1, 1));
+  expect(resultCardOf({ MobileNo: '919700000001', SrNo: '2', BusinessName: 'Kirana', AddrLatitude: '', AddrLongitude: '181' }))
+    .toEqual({ mobileNo: '919700000001', srNo: 2, businessName: 'Kirana', businessCategories: '', position: LatLng(0, -179) });
 });
 
 describe('the band a radius reaches', () => {

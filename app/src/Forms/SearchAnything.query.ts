@@ -186,6 +186,34 @@ export function searchLocation(rule: DistanceRule, origin: number, row: Readonly
   return { kind: 'radius', point, radius: rule.radius };
 }
 
+/**
+ * Where a number search measures its card's distance from: the first known of the home, the
+ * business and the device's position, else the map's point.
+ */
+export function mobileSearchPoint(home: LatLng, business: LatLng, live: LatLng, picked: LatLng): LatLng {
+  return [home, business, live].find((p) => p.latitude !== 0 && p.longitude !== 0) ?? picked;
+}
+
+/** What a result card and its map marker take from a business row. */
+export interface ResultCard {
+  mobileNo: string;
+  srNo: number;
+  businessName: string;
+  businessCategories: string;
+  position: LatLng;
+}
+
+export function resultCardOf(row: Readonly<Record<string, string>>): ResultCard {
+  const srNo = Number(row.SrNo ?? '');
+  return {
+    mobileNo: row.MobileNo ?? '',
+    srNo: Number.isInteger(srNo) ? srNo : 0,
+    businessName: row.BusinessName ?? '',
+    businessCategories: row.BusinessCategories ?? '',
+    position: LatLng(rowNumber(row.AddrLatitude), rowNumber(row.AddrLongitude)),
+  };
+}
+
 // A row's coordinate; empty (or anything that is not a number) counts as 0.
 function rowNumber(value: string | undefined): number {
   const n = Number(value ?? '');

@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { useAppService } from '../../test/service';
+import { fetchRows } from '../../../server/test/harness';
 import { calculateDistance, LatLng } from '../Modules/MdlGMapRoute';
 import type { Row } from '../Modules/MdlFunctions';
 import type { SearchLocation } from './SearchAnything.query';
@@ -11,7 +12,8 @@ import {
   BRANCH, BUSINESSES, DATE_LINE, FAR_NORTH, FOLLOWER_A, FOLLOWER_B, loadSearchFixture, NEAR_POLE, number, RADIUS, SEARCHER, TOWN,
 } from './searchFixture';
 
-const service = useAppService();
+const ADMIN = '919700000000';
+const service = useAppService({ testTokens: { admin: ADMIN } });
 
 // The statements run as the schema's owner, so this file checks what they select, not who may read it.
 const read = async (statement: string | undefined): Promise<Row[]> => {
@@ -146,4 +148,19 @@ describe('what the cards of a bunch read', () => {
     ]);
     expect(categoryNamesQuery([{ BusinessCategories: '' }])).toBeUndefined();
   });
+});
+
+test('the service\'s statement guard takes every search statement as it stands', async () => {
+  const statements = [
+    businessSearchQuery({ categoryCodes: [3, 7], businessText: "p_o 10% o'brien maxval", location: around(DATE_LINE) }),
+    productSearchQuery({ productText: 'rice', location: { kind: 'place', column: 'StateName', value: 'Maharashtra' }, followingStoreList: '0' }),
+    resultCountsQuery(SEARCHER, [{ MobileNo: number('North Kirana') }]),
+    categoryNamesQuery([{ BusinessCategories: ',3,7,' }]),
+    mobileSearchQuery('+' + BRANCH.mobileNo),
+  ];
+  for (const s of statements) {
+    const r = await fetchRows(service.svc, s!, { Authorization: `Bearer as-${ADMIN}` });
+    expect(r.status, JSON.stringify(r.body)).toBe(200);
+    expect((r.body as Row[]).length).toBe((await read(s)).length);
+  }
 });
