@@ -6,6 +6,7 @@ import {
   adMaxValQuery, adStatusOf, adStatusStatement, adWriteStatement, currentAdCondition, displayHoursValue,
   type AdDesign, type AdStatus,
 } from './adRecords';
+import { wholeNumber } from './ProductCatalogue.sql';
 
 /** The slots in their order: the box's shape, the largest picture it takes, and the design it writes. */
 export const AD_SLOTS: readonly { width: number; height: number; maxImgWidth: number; maxImgHeight: number; design: AdDesign }[] = [
@@ -55,13 +56,11 @@ export interface SlotAd {
   displayHours: string;
 }
 
-const whole = (text: string | undefined): number => (/^\s*-?\d+\s*$/.test(text ?? '') ? Number.parseInt(text ?? '', 10) : 0);
-
 /** The loaded ads fill the slots in the order read, whatever slot each was saved from. */
 export function slotAdsOf(rows: readonly Row[]): SlotAd[] {
   return rows.slice(0, AD_SLOTS.length).map((r) => ({
-    adSrNo: whole(r.AdSrNo),
-    linkCode: r.AdsPageCode === '092' ? BUSINESS_LINK : whole(r.ProductSrNo),
+    adSrNo: wholeNumber(r.AdSrNo),
+    linkCode: r.AdsPageCode === '092' ? BUSINESS_LINK : wholeNumber(r.ProductSrNo),
     status: r.AdStatus ?? '',
     displayHours: r.DisplayHours ?? '',
   }));

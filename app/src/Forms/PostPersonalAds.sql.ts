@@ -3,7 +3,7 @@
 import { CDouble, ChngSpecialChr, coverSingleQuote, type Row } from '../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../Modules/MdlLocal/imageRecords';
 import {
-  adMaxValQuery, adStatusOf, adStatusStatement, adWriteStatement, coordinateValue, displayHoursValue, oneAdCondition,
+  adMaxValQuery, adNumber, adStatusOf, adStatusStatement, adWriteStatement, coordinateValue, displayHoursValue, oneAdCondition,
   type AdStatus,
 } from './adRecords';
 
@@ -86,7 +86,7 @@ export function personalAdDeleteBatch(owner: string, adSrNo: number): string[] {
   const condition = oneAdCondition('personal', owner, adSrNo);
   return [
     `DELETE FROM tblpostads WHERE ${condition}`,
-    `DELETE FROM tblimages WHERE MobileNo = ${coverSingleQuote(owner)} AND PageCode = '094' AND RefNo = ${adSrNo}`,
+    `DELETE FROM tblimages WHERE MobileNo = ${coverSingleQuote(owner)} AND PageCode = '094' AND RefNo = ${adNumber(adSrNo)}`,
   ];
 }
 
