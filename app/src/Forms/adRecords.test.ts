@@ -142,8 +142,8 @@ describe('the current-ad rule, on the database clock', () => {
     const slotted = await service.svc.sql(slotAdsQuery(OWNER));
     expect(slotted.length === 1).toBe(inSlot);
     expect((await service.svc.sql(viewPersonalAdQuery(OWNER, 101, OTHER))).length === 1).toBe(viewable);
-    // Its owner opens it whatever its state.
-    expect(await service.svc.sql(viewPersonalAdQuery(OWNER, 101, OWNER))).toHaveLength(1);
+    // Its owner opens it whatever its state (through the service, as the view sends it).
+    expect(await new CallApi().getData(viewPersonalAdQuery(OWNER, 101, OWNER))).toHaveLength(1);
   });
 });
 
