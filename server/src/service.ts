@@ -44,21 +44,28 @@ export async function openDatabase(settings: Settings, log: (m: string) => void)
   return { admin: parseDbUrl(db.adminUrl), db };
 }
 
-/** Creates or migrates the schema on `admin`, then serves the app and the gateway on `settings.port`. */
+/** Creates or migrates the schema on `admin` and fills the upload folder's defaults: once per start, before any worker serves. */
+export async function prepareDatabase(settings: Settings, admin: DbTarget, log: (m: string) => void): Promise<void> {
+  mkdirSync(settings.uploadDir, { recursive: true });
+  installDefaultUploads(settings.uploadDir);
+  await migrate({
+    admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: settings.gatewayDbPassword,
+    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,
+  });
+}
+
+/** Creates or migrates the schema on `admin` (unless `prepared`), then serves the app and the gateway on `settings.port`. */
 export async function startService(opts: {
   settings?: Settings;
   admin: DbTarget;
   log?: (m: string) => void;
+  /** The schema and the upload folder are ready (the primary of several workers made them). */
+  prepared?: boolean;
   configure?: (deps: ServiceDeps, pools: { pool: Pool; adminPool: Pool }) => ServiceDeps | Promise<ServiceDeps>;
 }): Promise<RunningService> {
   const settings = opts.settings ?? loadSettings();
   const log = opts.log ?? (() => {});
-  mkdirSync(settings.uploadDir, { recursive: true });
-  installDefaultUploads(settings.uploadDir);
-  await migrate({
-    admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: settings.gatewayDbPassword,
-    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, log,
-  });
+  if (!opts.prepared) await prepareDatabase(settings, opts.admin, log);
   const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds };
   const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: settings.gatewayDbPassword, database: settings.dbName };
   const pool = createPinnedPool(gatewayTarget, pinned);

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 /**
  * The service's settings, read from the environment and an optional .env file at the project root
@@ -42,6 +43,8 @@ export interface Settings {
   /** Failed sign-ins of one number before it is locked for signInLockMinutes. */
   signInMaxFailures: number;
   signInLockMinutes: number;
+  /** Processes serving requests; by default one per core this process may use. */
+  workers: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -105,5 +108,6 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
     signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
     signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
+    workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
   };
 }

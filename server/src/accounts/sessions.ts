@@ -1,5 +1,6 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { randomToken, sha256Hex } from './tokens.js';
+import { createSessionLookup } from './sessionLookup.js';
 
 type Db = Pool | PoolConnection;
 
@@ -20,6 +21,7 @@ export interface Sessions {
 const TOUCH_AFTER_SECONDS = 3600;
 
 export function createSessions(pool: Pool, days: number): Sessions {
+  const lookup = createSessionLookup(pool);
   return {
     async create(db, userId) {
       const token = randomToken();
@@ -32,9 +34,7 @@ export function createSessions(pool: Pool, days: number): Sessions {
     async resolve(token) {
       if (!token || token.length > 200) return undefined;
       const hash = sha256Hex(token);
-      const [rows] = await pool.query(`SELECT UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle
-        FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW()`, [hash]) as unknown as [{ UserId: string; idle: number }[]];
-      const row = rows[0];
+      const row = await lookup(hash);
       if (!row) return undefined;
       if (Number(row.idle) > TOUCH_AFTER_SECONDS) {
         await pool.query('UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY WHERE TokenHash = ?', [days, hash]);
