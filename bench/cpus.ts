@@ -19,5 +19,10 @@ export function benchCpus(): { gateway: number[]; load: number[] } {
   return { gateway: cpus.slice(-2), load: cpus.slice(-4, -2) };
 }
 
+/**
+ * A command pinned to `cpus`, ahead of the machine's other work (a raised priority where the bench may
+ * set one): on a shared machine the pinned cores are not the bench's alone, and both contenders get the
+ * same treatment.
+ */
 export const pinned = (cpus: number[], command: string, args: string[]): [string, string[]] =>
-  ['taskset', ['-c', cpus.join(','), command, ...args]];
+  ['nice', ['-n', '-10', 'taskset', '-c', cpus.join(','), command, ...args]];

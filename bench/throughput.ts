@@ -19,6 +19,8 @@ const SELECT = 'SELECT Style, TypeCode, TypeName FROM tbltype WHERE Style = 17 O
 const CONNECTIONS = 32;
 const SECONDS = 10;
 const WARMUP_SECONDS = 3;
+const ROUNDS = 2;
+const KEY_RANGE = 100_000_000;
 const PASSWORD = 'BenchPass1';
 const owner = (i: number) => `9197${String(i).padStart(8, '0')}`;
 
@@ -92,13 +94,26 @@ export const throughputBenchmark: Benchmark = {
       if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error(`the two gateways answer different rows: ${JSON.stringify(ours)} | ${JSON.stringify(theirs)}`);
 
       const drive = (url: string, c: LoadCase) => load(cpus.load, { url, connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, case: c });
+      // The two take turns, so a neighbour's load on the machine falls on both; each keeps its best round.
+      const rounds = async (cases: (round: number) => { service: LoadCase; php: LoadCase }) => {
+        let best: { service?: LoadResult; php?: LoadResult } = {};
+        const better = (a: LoadResult | undefined, b: LoadResult) => (!a || b.requestsPerSecond > a.requestsPerSecond ? b : a);
+        for (let round = 0; round < ROUNDS; round++) {
+          const c = cases(round);
+          best = { ...best, php: better(best.php, await drive(php.url, c.php)) };
+          best = { ...best, service: better(best.service, await drive(service.url, c.service)) };
+        }
+        return best as { service: LoadResult; php: LoadResult };
+      };
       const read: LoadCase = { kind: 'read', selectQuery: SELECT, token: guest.token };
-      const phpReads = await drive(php.url, read);
-      const serviceReads = await drive(service.url, read);
-      report(`reads with a session (${CONNECTIONS} connections)`, serviceReads, phpReads);
-      const phpWrites = await drive(php.url, { kind: 'write', owners, firstKey: 1 });
-      const serviceWrites = await drive(service.url, { kind: 'write', owners, firstKey: 100_000_000 });
-      report(`write batches, one transaction each (${CONNECTIONS} owners)`, serviceWrites, phpWrites);
+      const reads = await rounds(() => ({ service: read, php: read }));
+      report(`reads with a session (${CONNECTIONS} connections)`, reads.service, reads.php);
+      // Every batch inserts a row of its own: each run numbers its rows in a range of its own.
+      const writes = await rounds((round) => ({
+        php: { kind: 'write', owners, firstKey: 1 + round * 2 * KEY_RANGE },
+        service: { kind: 'write', owners, firstKey: 1 + (round * 2 + 1) * KEY_RANGE },
+      }));
+      report(`write batches, one transaction each (${CONNECTIONS} owners)`, writes.service, writes.php);
     } finally {
       await admin.end();
       await php.stop();

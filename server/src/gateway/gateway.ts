@@ -1,6 +1,7 @@
-import type { Pool, FieldPacket } from 'mysql2/promise';
+import type { Pool } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowsToJson } from './rows.js';
+import { queryAsText, runStatement } from './textQuery.js';
 
 export interface WriteReply {
   success: boolean;
@@ -62,8 +63,8 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string):
   return {
     async read(sql, caller) {
       guardStatement(sql, 'read', policyFor(caller));
-      const [rows, fields] = await pool.query({ sql, rowsAsArray: true, typeCast }) as unknown as [unknown[][], FieldPacket[]];
-      return rowsToJson(rows, fields ?? []);
+      const [rows, fields] = await queryAsText(pool, sql);
+      return rowsToJson(rows, fields);
     },
 
     async write(batchText, maxValQryField, caller) {
@@ -84,7 +85,7 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string):
           const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, LOCK_WAIT_SECONDS]) as unknown as [{ ok: number }[]];
           if (Number(got[0]?.ok) !== 1) throw new Error('Another record of this kind is being created; try again');
         }
-        await conn.beginTransaction();
+        await runStatement(conn, 'START TRANSACTION');
         if (maxValQuery) {
           current = maxValQuery;
           const [rows] = await conn.query({ sql: maxValQuery, typeCast }) as unknown as [Record<string, string>[]];
@@ -94,9 +95,9 @@ export function createGateway(pool: Pool, policyFor: PolicyFor, dbName: string):
         }
         for (const s of statements) {
           current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
-          await conn.query(current);
+          await runStatement(conn, current);
         }
-        await conn.commit();
+        await runStatement(conn, 'COMMIT');
         return { success: true, errorqry: '', maxval };
       } catch (e) {
         await conn.rollback().catch(() => {});

@@ -1,4 +1,5 @@
 import sqlParser from 'node-sql-parser';
+import { createShapeParser, type ParsedStatement } from './statementShapes.js';
 
 const { Parser } = sqlParser;
 const parser = new Parser();
@@ -82,7 +83,12 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
   return out;
 }
 
-interface Parsed { ast: unknown; tables: string[]; columns: string[] }
+type Parsed = ParsedStatement;
+
+const parseByShape = createShapeParser((text) => {
+  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
+  return { ast, tables: tableList, columns: columnList };
+});
 
 // Screens send the same statements again and again (the dashboard's poll, code lists), and parsing
 // is most of a read's cost: parsed forms are kept for the most recent texts.
@@ -96,8 +102,7 @@ function parseStatement(text: string): Parsed {
     parseCache.set(text, hit);
     return hit;
   }
-  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
-  const parsed: Parsed = { ast, tables: tableList, columns: columnList };
+  const parsed = parseByShape(text);
   parseCache.set(text, parsed);
   if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
   return parsed;
