@@ -45,6 +45,8 @@ export interface Settings {
   signInLockMinutes: number;
   /** Processes serving requests; by default one per core this process may use. */
   workers: number;
+  /** How long a worker answers a session from its cache after last checking it; 0 checks on every request. */
+  sessionCacheMs: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -109,5 +111,6 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     signInMaxFailures: intSetting(env, 'KELDRO_SIGNIN_MAX_FAILURES', 5),
     signInLockMinutes: intSetting(env, 'KELDRO_SIGNIN_LOCK_MINUTES', 15),
     workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
+    sessionCacheMs: intSetting(env, 'KELDRO_SESSION_CACHE_MS', 250),
   };
 }

@@ -27,7 +27,7 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'keldro-workers-'));
   settings = {
     ...loadSettings({ KELDRO_DATA_DIR: dataDir }),
-    port: 0, host: '127.0.0.1', dbName: `keldro_w_${id}`, gatewayDbUser: `gw_${id}`, guestPoolSize: 3,
+    port: 0, host: '127.0.0.1', dbName: `keldro_w_${id}`, gatewayDbUser: `gw_${id}`, guestPoolSize: 3, outboxEndpoint: true,
   };
   workers = await startWorkers({ settings, admin, count: WORKERS });
   db = mysql.createPool({ ...admin, database: settings.dbName, connectionLimit: 2 });
@@ -84,15 +84,28 @@ describe('sessions across workers', () => {
     ['a sign-out through one worker', '919810000001', async (token: string) => {
       expect((await call('POST', 'account/signOut', { token, json: {} })).status).toBe(200);
     }],
-    // What a password set on any node does to the account's sessions.
-    ['an end written to the database by another node', '919810000002', async (_token: string, mobileNo: string) => {
-      await db.query('DELETE FROM keldro_sessions WHERE UserId = ?', [mobileNo]);
+    ['a forgotten password set anew through one worker', '919810000002', async (_token: string, mobileNo: string) => {
+      await call('POST', 'account/sendCode', { json: { mobileNo, purpose: 'forgot' } });
+      const outbox = await call('GET', `account/outbox?phone=${mobileNo}`) as unknown as { body: { messages: { message: string }[] } };
+      const code = /Is (\d{6})\n/.exec(outbox.body.messages.at(-1)?.message ?? '')?.[1];
+      const { body } = await call('POST', 'account/verifyCode', { json: { mobileNo, code } }) as unknown as { body: { proof: string } };
+      expect((await call('POST', 'account/setPassword', { json: { proof: body.proof, mobileNo, password: 'Passw0rd2x' } })).status).toBe(200);
     }],
   ])('%s is refused by every worker at once', async (_, mobileNo, end) => {
     const token = await signedIn(mobileNo);
     expect(await statuses(token)).toEqual([200, 200]);
     await end(token, mobileNo);
     expect(await statuses(token)).toEqual([400, 400]);
+  });
+
+  test('a session ended straight in the database, as another node would, is refused by every worker within the cache window', async () => {
+    const token = await signedIn('919810000003');
+    expect(await statuses(token)).toEqual([200, 200]);
+    await db.query("DELETE FROM keldro_sessions WHERE UserId = '919810000003'");
+    const deadline = performance.now() + 20 * settings.sessionCacheMs;
+    let seen = await statuses(token);
+    while (seen.includes(200) && performance.now() < deadline) seen = await statuses(token);
+    expect(seen).toEqual([400, 400]);
   });
 
   test('a guest account handed to another device leaves the first device signed out everywhere', async () => {

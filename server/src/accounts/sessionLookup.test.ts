@@ -8,7 +8,7 @@ function fakePool(table: Map<string, string>) {
   const pool = {
     query: (_sql: string, [hashes]: [string[]]) => new Promise((resolve) => {
       // The rows as the table holds them when the query reaches it; the reply comes when the test lets it.
-      const rows = hashes.filter((h) => table.has(h)).map((h) => ({ TokenHash: h, UserId: table.get(h), idle: 0 }));
+      const rows = hashes.filter((h) => table.has(h)).map((h) => ({ TokenHash: h, UserId: table.get(h), idle: 0, remaining: 60 }));
       queries.push({ hashes, answer: () => resolve([rows]) });
     }),
   } as unknown as Pool;
@@ -30,13 +30,13 @@ describe('shared session look-ups', () => {
     const other = lookup('b');
     table.delete('a');
     queries[0].answer();
-    expect(await first).toEqual({ UserId: '911', idle: 0 });
+    expect(await first).toEqual({ UserId: '911', idle: 0, remaining: 60 });
     await settle();
     expect(queries).toHaveLength(2);
     expect(queries[1].hashes).toEqual(['a', 'b']);
     queries[1].answer();
     expect(await again).toBeUndefined();
-    expect(await other).toEqual({ UserId: '912', idle: 0 });
+    expect(await other).toEqual({ UserId: '912', idle: 0, remaining: 60 });
   });
 
   test('each token gets its own row: an unknown one never takes a neighbour\'s, whatever the case of its letters', async () => {
@@ -50,7 +50,7 @@ describe('shared session look-ups', () => {
     await blocker;
     await settle();
     queries[1].answer();
-    expect(await answers).toEqual([{ UserId: '911', idle: 0 }, undefined, undefined, undefined]);
+    expect(await answers).toEqual([{ UserId: '911', idle: 0, remaining: 60 }, undefined, undefined, undefined]);
   });
 
   test('a failed look-up fails its waiters and the next one still runs', async () => {

@@ -4,6 +4,8 @@ export interface SessionRow {
   UserId: string;
   /** Seconds since the session's expiry was last pushed forward. */
   idle: number;
+  /** Seconds the session has left. */
+  remaining: number;
 }
 
 // The largest IN list one look-up sends; further waiting requests go in the next.
@@ -32,13 +34,13 @@ export function createSessionLookup(pool: Pool): (tokenHash: string) => Promise<
       waiting = new Map();
     }
     try {
-      const [rows] = await pool.query(`SELECT TokenHash, UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle
-        FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`, [[...batch.keys()]]) as unknown as [(SessionRow & { TokenHash: string })[]];
+      const [rows] = await pool.query(`SELECT TokenHash, UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle,
+        TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS remaining FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`, [[...batch.keys()]]) as unknown as [(SessionRow & { TokenHash: string })[]];
       // By the exact hash: the column compares without regard to case, a Map does not.
       const found = new Map(rows.map((r) => [r.TokenHash, r]));
       for (const [hash, waiters] of batch) {
         const row = found.get(hash);
-        for (const w of waiters) w.resolve(row && { UserId: row.UserId, idle: Number(row.idle) });
+        for (const w of waiters) w.resolve(row && { UserId: row.UserId, idle: Number(row.idle), remaining: Number(row.remaining) });
       }
     } catch (e) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(e);
