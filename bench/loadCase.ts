@@ -24,7 +24,7 @@ export const readPath = (selectQuery: string): string => `/KELDRO/API/fetchData.
 export const WRITE_PATH = '/KELDRO/API/FireQuery.php';
 
 /** The write benchmark's batch: one INSERT of a new code row of the owner's and one UPDATE of the owner's standing row. */
-export function writeBatchBody(userId: string, key: number): string {
+export function writeBatchBody(userId: string, key: number | string): string {
   const batch = {
     A1: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES ('${userId}', 90, ${key}, 'Bench ${key}', '', 0)`,
     A2: `UPDATE tblusertype SET TypeName = 'Bench ${key}' WHERE MobileNo = '${userId}' AND Style = 90 AND TypeCode = 0`,

@@ -6,12 +6,13 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import mysql from 'mysql2/promise';
 import type { Benchmark, BenchContext } from './benchmarks.js';
-import { benchCpus, pinned } from './cpus.js';
+import { allowedCpus, benchCpus, pinned } from './cpus.js';
 import { readPath, standingRowSql, type LoadCase, type LoadResult, type LoadRun } from './loadCase.js';
 import { printRatio } from './measure.js';
 import { startPhpBaseline } from './phpBaseline.js';
 import { startPinnedService } from './pinnedService.js';
 import { freePort } from './serving.js';
+import { loadWithWrk } from './wrk.js';
 import { findExecutable } from '../server/src/db/privateMariaDb.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 
@@ -26,7 +27,10 @@ const owner = (i: number) => `9197${String(i).padStart(8, '0')}`;
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-async function load(cpus: number[], run: LoadRun): Promise<LoadResult> {
+/** One run of the load generator on `cpus`: wrk when it is installed, else autocannon in a process of its own. */
+async function load(cpus: number[], dir: string, run: LoadRun): Promise<LoadResult> {
+  const wrk = findExecutable(['wrk']);
+  if (wrk) return loadWithWrk(wrk, cpus, dir, run);
   const [cmd, args] = pinned(cpus, process.execPath, ['--import', 'tsx', 'bench/loadgen.ts', JSON.stringify(run)]);
   const child = spawn(cmd, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
@@ -61,7 +65,8 @@ export const throughputBenchmark: Benchmark = {
       return;
     }
     const cpus = benchCpus();
-    console.log(`gateway cores ${cpus.gateway.join(',')}, load generator cores ${cpus.load.join(',')}, database unpinned`);
+    const generator = findExecutable(['wrk']) ? 'wrk' : 'autocannon';
+    console.log(`${allowedCpus().length} cores; gateway cores ${cpus.gateway.join(',')}, load generator (${generator}) cores ${cpus.load.join(',')}, database unpinned`);
     const dbName = 'keldro_tp';
     const gateway = { user: 'keldro_tp_gw', password: randomBytes(18).toString('base64url') };
     const service = await startPinnedService({
@@ -93,7 +98,7 @@ export const throughputBenchmark: Benchmark = {
         (await fetch(u + readPath(SELECT), { headers: { Authorization: `Bearer ${guest.token}` } })).json()));
       if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error(`the two gateways answer different rows: ${JSON.stringify(ours)} | ${JSON.stringify(theirs)}`);
 
-      const drive = (url: string, c: LoadCase) => load(cpus.load, { url, connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, case: c });
+      const drive = (url: string, c: LoadCase) => load(cpus.load, ctx.dir, { url, connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, case: c });
       // The two take turns, so a neighbour's load on the machine falls on both; each keeps its best round.
       const rounds = async (cases: (round: number) => { service: LoadCase; php: LoadCase }) => {
         let best: { service?: LoadResult; php?: LoadResult } = {};

@@ -94,6 +94,7 @@ const parseByShape = createShapeParser((text) => {
 // is most of a read's cost: parsed forms are kept for the most recent texts.
 const PARSE_CACHE_SIZE = 2000;
 const parseCache = new Map<string, Parsed>();
+const seenOnce = new Map<string, true>();
 
 function parseStatement(text: string): Parsed {
   const hit = parseCache.get(text);
@@ -103,8 +104,15 @@ function parseStatement(text: string): Parsed {
     return hit;
   }
   const parsed = parseByShape(text);
-  parseCache.set(text, parsed);
-  if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+  // A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
+  // by their shape) would only push repeated ones out and keep the collector busy.
+  if (seenOnce.delete(text)) {
+    parseCache.set(text, parsed);
+    if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+  } else {
+    seenOnce.set(text, true);
+    if (seenOnce.size > PARSE_CACHE_SIZE) seenOnce.delete(seenOnce.keys().next().value as string);
+  }
   return parsed;
 }
 
