@@ -1,3 +1,5 @@
+import { performance } from 'node:perf_hooks';
+import { clearInterval, setInterval, setTimeout } from 'node:timers';
 import type { SessionRow } from './sessionLookup.js';
 
 /**
@@ -20,15 +22,33 @@ export interface SessionCache {
 
 interface Entry { row: SessionRow; checkedAt: number; usedAt: number; expiresAt: number }
 
+/** The cache's time: the process's own clock and timers, which no test's fake timers replace. */
+export interface Clock {
+  now(): number;
+  every(ms: number, run: () => void): { stop(): void };
+  after(ms: number): Promise<void>;
+}
+
+const processClock: Clock = {
+  now: () => performance.now(),
+  every: (ms, run) => {
+    const timer = setInterval(run, ms);
+    timer.unref();
+    return { stop: () => clearInterval(timer) };
+  },
+  after: (ms) => new Promise((done) => { setTimeout(done, ms); }),
+};
+
 // Entries unused for this long are not checked any more and leave the cache.
 const IDLE_DROP_MS = 60_000;
 const MAX_ENTRIES = 100_000;
 
-export function createSessionCache(lookup: (tokenHash: string) => Promise<SessionRow | undefined>, opts: { freshMs: number; pollMs?: number }): SessionCache {
+export function createSessionCache(lookup: (tokenHash: string) => Promise<SessionRow | undefined>, opts: { freshMs: number; pollMs?: number; clock?: Clock }): SessionCache {
   const { freshMs } = opts;
   const pollMs = opts.pollMs ?? Math.max(10, Math.floor(freshMs / 5));
+  const clock = opts.clock ?? processClock;
   const entries = new Map<string, Entry>();
-  const now = () => performance.now();
+  const now = () => clock.now();
 
   const store = (hash: string, row: SessionRow | undefined, askedAt: number) => {
     if (!row) { entries.delete(hash); return; }
@@ -63,8 +83,7 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
       polling = false;
     }
   };
-  const timer = freshMs > 0 ? setInterval(() => { if (entries.size) void poll(); }, pollMs) : undefined;
-  timer?.unref();
+  const timer = freshMs > 0 ? clock.every(pollMs, () => { if (entries.size) void poll(); }) : undefined;
 
   return {
     async resolve(hash) {
@@ -82,7 +101,7 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
       if (tokenHash) entries.delete(tokenHash);
       if (userId) for (const [hash, e] of entries) if (e.row.UserId === userId && hash !== keepTokenHash) entries.delete(hash);
     },
-    settle: () => (freshMs > 0 ? new Promise((done) => setTimeout(done, freshMs)) : Promise.resolve()),
-    close: () => { if (timer) clearInterval(timer); },
+    settle: () => (freshMs > 0 ? clock.after(freshMs) : Promise.resolve()),
+    close: () => timer?.stop(),
   };
 }
