@@ -6,11 +6,16 @@ import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
 import { rowRulesBenchmark } from './rowRules.js';
+import { throughputBenchmark } from './throughput.js';
 
 export interface BenchContext {
   service: RunningService;
   apiUrl: string;
   admin: DbTarget;
+  /** The same administrator as a URL, for services the bench starts as processes of their own. */
+  adminUrl: string;
+  /** A scratch folder of the run. */
+  dir: string;
 }
 
 export interface Benchmark {
@@ -32,6 +37,7 @@ export const benchmarks: Benchmark[] = [
       printRatio('simple SELECT', { name: 'read endpoint', value: viaGateway, unit: 'req/s' }, { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' });
     },
   },
+  throughputBenchmark,
   routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,

@@ -15,7 +15,7 @@ async function main(): Promise<void> {
   const admin = parseDbUrl(db.adminUrl);
   const settings = { ...loadSettings({ KELDRO_DATA_DIR: dir }), port: 0, host: '127.0.0.1', dbName: 'keldro_bench', guestPoolSize: 5 };
   const service = await startService({ settings, admin });
-  const ctx: BenchContext = { service, apiUrl: `${service.url}/KELDRO/API/`, admin };
+  const ctx: BenchContext = { service, apiUrl: `${service.url}/KELDRO/API/`, admin, adminUrl: db.adminUrl, dir };
   try {
     for (const b of benchmarks.filter((x) => x.name.includes(filter))) {
       console.log(`\n## ${b.name}`);

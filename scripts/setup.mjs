@@ -39,3 +39,13 @@ export function ensureChromium() {
   aptInstall('chromium');
   return onPath(['chromium']);
 }
+
+/** The bench's PHP-FPM + nginx baseline: Debian's php-fpm, php-mysql and nginx. Answers the php-fpm and nginx programs. */
+export function ensurePhpBaseline() {
+  const fpm = () => onPath(['php-fpm', 'php-fpm8.2', 'php-fpm8.3', 'php-fpm8.1']);
+  if (!fpm()) aptInstall('php-fpm');
+  const modules = spawnSync(fpm(), ['-m'], { encoding: 'utf8' }).stdout ?? '';
+  if (!/^mysqli$/m.test(modules)) aptInstall('php-mysql');
+  if (!onPath(['nginx'])) aptInstall('nginx');
+  return { phpFpm: fpm(), nginx: onPath(['nginx']) };
+}

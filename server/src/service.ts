@@ -65,22 +65,29 @@ export async function openDatabase(settings: Settings, log: (m: string) => void)
 export const gatewayPasswordOf = (settings: Settings): string =>
   settings.gatewayDbPassword || keptSecret(join(settings.dataDir, 'gateway-password'));
 
-/** Creates or migrates the schema on `admin`, then serves the app and the gateway on `settings.port`. */
+/** Creates or migrates the schema on `admin` and fills the upload folder's defaults: once per start, before any worker serves. */
+export async function prepareDatabase(settings: Settings, admin: DbTarget, log: (m: string) => void): Promise<void> {
+  mkdirSync(settings.uploadDir, { recursive: true });
+  installDefaultUploads(settings.uploadDir);
+  await migrate({
+    admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: gatewayPasswordOf(settings),
+    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, adminMobileNo: settings.adminMobileNo, log,
+  });
+}
+
+/** Creates or migrates the schema on `admin` (unless `prepared`), then serves the app and the gateway on `settings.port`. */
 export async function startService(opts: {
   settings?: Settings;
   admin: DbTarget;
   log?: (m: string) => void;
+  /** The schema and the upload folder are ready (the primary of several workers made them). */
+  prepared?: boolean;
   configure?: (deps: ServiceDeps, pools: { pool: Pool; adminPool: Pool }) => ServiceDeps | Promise<ServiceDeps>;
 }): Promise<RunningService> {
   const settings = opts.settings ?? loadSettings();
   const log = opts.log ?? (() => {});
-  mkdirSync(settings.uploadDir, { recursive: true });
-  installDefaultUploads(settings.uploadDir);
+  if (!opts.prepared) await prepareDatabase(settings, opts.admin, log);
   const gatewayPassword = gatewayPasswordOf(settings);
-  await migrate({
-    admin: opts.admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword,
-    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, adminMobileNo: settings.adminMobileNo, log,
-  });
   const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds };
   // The gateway's account reaches the data only through the row rules' views: reads in one schema, writes in the other.
   const schemas = ruleSchemas(settings.dbName);

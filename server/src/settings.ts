@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 /**
  * The service's settings, read from the environment and an optional .env file at the project root
@@ -77,6 +78,10 @@ export interface Settings {
   queuePerCaller: number;
   anonymousReads: number;
   anonymousQueue: number;
+  /** Processes serving requests; by default one per core this process may use. */
+  workers: number;
+  /** How long a worker answers a session from its cache after last checking it; 0 checks on every request. */
+  sessionCacheMs: number;
 }
 
 export function loadDotEnv(file = resolve(process.cwd(), '.env')): Record<string, string> {
@@ -169,5 +174,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
     anonymousReads: positive(env, 'KELDRO_ANONYMOUS_READS', 4),
     anonymousQueue: intSetting(env, 'KELDRO_ANONYMOUS_QUEUE', 32),
+    workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
+    sessionCacheMs: intSetting(env, 'KELDRO_SESSION_CACHE_MS', 250),
   };
 }

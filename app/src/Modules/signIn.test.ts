@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bearer, callAccount } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import { accountResume } from './accountClient';
@@ -168,7 +169,8 @@ describe('initUserLogin', () => {
 
   it('an ended session loads nothing', async () => {
     const token = await restartWithStoredSession(LONELY);
-    await service.svc.sql('DELETE FROM keldro_sessions');
+    // Signed out on another device.
+    await callAccount(service.svc, 'signOut', {}, bearer(token));
     appState.sessionToken = token;
     expect(await initUserLogin(LONELY, '')).toBe(false);
     expect(toasts.messages).toEqual(['Data Not Available for : ' + LONELY]);

@@ -41,6 +41,12 @@ const sameText = (a: string, b: string) => {
   return timingSafeEqual(ha, hb);
 };
 
+/**
+ * Operations that may end sessions (their own or others'): they answer once every worker refuses the
+ * ended sessions. A new operation that ends sessions belongs here.
+ */
+const ENDS_SESSIONS = new Set(['signOut', 'takeGuest', 'setPassword', 'moveGuest']);
+
 const WRONG_SIGN_IN = 'MobileNo or Password Not Matched';
 const BAD_NUMBER = 'Please Fill/Check Mobile No';
 const BAD_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character Not Allowed';
@@ -67,7 +73,7 @@ const clientOf = (request: FastifyRequest) => clientKeyOf(request.socket.remoteA
 
 export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
   const { settings, pool } = opts;
-  const sessions = createSessions(pool, settings.sessionDays);
+  const sessions = createSessions(pool, settings.sessionDays, { cacheMs: settings.sessionCacheMs });
   const backoff = createSignInBackoff(pool, {
     freePerNumber: settings.signInFreeFailures, freePerClient: settings.signInClientFreeFailures,
     baseSeconds: settings.signInBackoffBaseSeconds, maxSeconds: settings.signInBackoffMaxSeconds, forgetMinutes: settings.signInForgetMinutes,
@@ -275,9 +281,11 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     return { firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
   }
 
-  const send = async (reply: FastifyReply, work: () => Promise<unknown>) => {
+  const send = async (reply: FastifyReply, work: () => Promise<unknown>, endsSessions = false) => {
     try {
-      return reply.send(await work());
+      const answer = await work();
+      if (endsSessions) await sessions.settle();
+      return reply.send(answer);
     } catch (e) {
       if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
       if (isDatabaseUnreachable(e)) throw e;
@@ -295,7 +303,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
         app.post(`${API_BASE}account/${name}`, async (request, reply) => send(reply, () => {
           const body = request.body;
           return op(body && typeof body === 'object' && !Array.isArray(body) ? body as Body : {}, request);
-        }));
+        }, ENDS_SESSIONS.has(name)));
       }
       if (settings.outboxEndpoint) {
         app.get(`${API_BASE}account/outbox`, async (request) => {

@@ -1,5 +1,7 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { randomToken, sha256Hex } from './tokens.js';
+import { createSessionLookup } from './sessionLookup.js';
+import { createSessionCache } from './sessionCache.js';
 
 type Db = Pool | PoolConnection;
 
@@ -14,13 +16,16 @@ export interface Sessions {
   end(token: string): Promise<void>;
   /** Ends every session of an account (but the one kept), when its holder changes or its password is set. */
   endAllOf(db: Db, userId: string, keepToken?: string): Promise<void>;
+  /** Resolves once every worker refuses the sessions ended so far (see SessionCache). */
+  settle(): Promise<void>;
 }
 
 // A session's last use is written at most this often, so a busy screen does not write on every read; the guest
 // pool reads it to leave accounts in use alone.
 export const SESSION_TOUCH_SECONDS = 300;
 
-export function createSessions(pool: Pool, days: number): Sessions {
+export function createSessions(pool: Pool, days: number, opts: { cacheMs?: number } = {}): Sessions {
+  const cache = createSessionCache(createSessionLookup(pool), { freshMs: opts.cacheMs ?? 0 });
   return {
     async create(db, userId) {
       const token = randomToken();
@@ -33,11 +38,11 @@ export function createSessions(pool: Pool, days: number): Sessions {
     async resolve(token) {
       if (!token || token.length > 200) return undefined;
       const hash = sha256Hex(token);
-      const [rows] = await pool.query(`SELECT UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle
-        FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW()`, [hash]) as unknown as [{ UserId: string; idle: number }[]];
-      const row = rows[0];
+      const row = await cache.resolve(hash);
       if (!row) return undefined;
       if (Number(row.idle) > SESSION_TOUCH_SECONDS) {
+        // Once: later requests answered from the cache see the session as just touched.
+        row.idle = 0;
         await pool.query('UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY WHERE TokenHash = ?', [days, hash]);
       }
       return row.UserId;
@@ -45,10 +50,14 @@ export function createSessions(pool: Pool, days: number): Sessions {
 
     async end(token) {
       await pool.query('DELETE FROM keldro_sessions WHERE TokenHash = ?', [sha256Hex(token)]);
+      cache.forget({ tokenHash: sha256Hex(token) });
     },
 
     async endAllOf(db, userId, keepToken) {
       await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND TokenHash <> ?', [userId, keepToken ? sha256Hex(keepToken) : '']);
+      cache.forget({ userId, keepTokenHash: keepToken ? sha256Hex(keepToken) : undefined });
     },
+
+    settle: () => cache.settle(),
   };
 }

@@ -6,6 +6,7 @@ import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
+import { runStatement } from './textQuery.js';
 
 export interface WriteReply {
   success: boolean;
@@ -204,7 +205,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, wait]) as unknown as [{ ok: number }[]];
         if (Number(got[0]?.ok) !== 1) throw new StatementFailed('Another record of this kind is being created; try again');
       }
-      await conn.beginTransaction();
+      await runStatement(conn, 'START TRANSACTION');
       if (numbering) {
         current = maxValQuery;
         secondsLeft();
@@ -212,9 +213,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       }
       for (const s of statements) {
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
-        await conn.query(timed(current));
+        await runStatement(conn, timed(current));
       }
-      await conn.commit();
+      await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };
     } catch (e) {
       await conn.rollback().catch(() => { reusable = false; });

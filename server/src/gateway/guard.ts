@@ -1,5 +1,6 @@
 import sqlParser from 'node-sql-parser';
 import { calledFunctions, misreadForm } from './statementShape.js';
+import { createShapeParser, type ParsedStatement } from './shapeParser.js';
 
 const { Parser } = sqlParser;
 const parser = new Parser();
@@ -87,20 +88,23 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
   return out;
 }
 
-interface Parsed {
-  ast: unknown;
-  tables: string[];
-  columns: string[];
+interface Parsed extends ParsedStatement {
   /** A form the parser reads apart from MariaDB, if any (see statementShape.ts). */
   misread: string | undefined;
   /** A refused function the statement calls, by the parsed tree (so also a quoted name). */
   forbiddenCall: string | undefined;
 }
 
+const parseByShape = createShapeParser((text) => {
+  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
+  return { ast, tables: tableList, columns: columnList };
+});
+
 // Screens send the same statements again and again (the dashboard's poll, code lists), and parsing
 // is most of a read's cost: parsed forms are kept for the most recent texts.
 const PARSE_CACHE_SIZE = 2000;
 const parseCache = new Map<string, Parsed>();
+const seenOnce = new Map<string, true>();
 
 function parseStatement(text: string): Parsed {
   const hit = parseCache.get(text);
@@ -109,11 +113,22 @@ function parseStatement(text: string): Parsed {
     parseCache.set(text, hit);
     return hit;
   }
-  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
-  const forbiddenCall = [...calledFunctions(ast)].find((f) => FORBIDDEN_FUNCTION_SET.has(f));
-  const parsed: Parsed = { ast, tables: tableList, columns: columnList, misread: misreadForm(ast), forbiddenCall };
-  parseCache.set(text, parsed);
-  if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+  // Judged on the statement's own tree (its shape's, with its own values put back).
+  const shaped = parseByShape(text);
+  const parsed: Parsed = {
+    ...shaped,
+    misread: misreadForm(shaped.ast),
+    forbiddenCall: [...calledFunctions(shaped.ast)].find((f) => FORBIDDEN_FUNCTION_SET.has(f)),
+  };
+  // A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
+  // by their shape) would only push repeated ones out and keep the collector busy.
+  if (seenOnce.delete(text)) {
+    parseCache.set(text, parsed);
+    if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
+  } else {
+    seenOnce.set(text, true);
+    if (seenOnce.size > PARSE_CACHE_SIZE) seenOnce.delete(seenOnce.keys().next().value as string);
+  }
   return parsed;
 }
 

@@ -1,0 +1,154 @@
+/**
+ * Parsing by a statement's shape. A screen sends the same statement again and again with other values
+ * (a new row's texts and numbers), and parsing is most of a write's cost. The shape is the statement with
+ * each quoted text and each plain whole number replaced by a numbered marker; it is parsed once, and a
+ * statement of that shape gets a copy of the shape's tree with its own values put back where the markers
+ * stand. A shape whose markers do not come back exactly once each, as a text or number value, is never
+ * used: such statements are parsed in full, as before.
+ */
+
+export interface ParsedStatement { ast: unknown; tables: string[]; columns: string[] }
+
+type Slot = { path: (string | number)[]; kind: 'text' | 'number' };
+interface Shape { parsed: ParsedStatement; slots: Slot[] }
+
+/** A value put back into the tree: the raw text between the quotes (as the parser keeps it), or a number. */
+type Value = { kind: 'text'; raw: string } | { kind: 'number'; value: number };
+
+const MARK = '\u0001';
+const textMarker = (k: number) => `${MARK}${k}${MARK}`;
+// Markers are whole numbers no statement of ours writes; a value equal to one makes the shape unusable.
+const NUMBER_MARKER_BASE = 8_070_450_532_000_000;
+const numberMarker = (k: number) => NUMBER_MARKER_BASE + k;
+// Plain whole numbers only (no sign, point, exponent or leading zero, at most 15 digits): their value is
+// exactly Number(text), as the parser gives it.
+const PLAIN_NUMBER = /^(0|[1-9][0-9]{0,14})(?![0-9A-Za-z_$.])/;
+const WORD_CHAR = /[0-9A-Za-z_$.]/;
+
+/** The statement's shape and its values in order; undefined when its texts do not end (the guard refuses those). */
+export function shapeOf(sql: string): { shape: string; values: Value[] } | undefined {
+  let shape = '';
+  const values: Value[] = [];
+  // Text between the markers is copied in runs, not a character at a time.
+  let run = 0;
+  let i = 0;
+  while (i < sql.length) {
+    const ch = sql[i];
+    if (ch === '`' || ch === '"') {
+      // Names and double-quoted texts stay as they are: they are part of the shape.
+      let j = i + 1;
+      for (;;) {
+        if (j >= sql.length) return undefined;
+        if (ch === '"' && sql[j] === '\\') { j += 2; continue; }
+        if (sql[j] === ch) {
+          if (sql[j + 1] === ch) { j += 2; continue; }
+          break;
+        }
+        j++;
+      }
+      i = j + 1;
+    } else if (ch === "'") {
+      let j = i + 1;
+      for (;;) {
+        if (j >= sql.length) return undefined;
+        if (sql[j] === '\\') { j += 2; continue; }
+        if (sql[j] === "'") {
+          if (sql[j + 1] === "'") { j += 2; continue; }
+          break;
+        }
+        j++;
+      }
+      const raw = sql.slice(i + 1, j);
+      if (!raw.includes(MARK)) {
+        shape += `${sql.slice(run, i)}'${textMarker(values.length)}'`;
+        values.push({ kind: 'text', raw });
+        run = j + 1;
+      }
+      i = j + 1;
+    } else if (ch >= '0' && ch <= '9' && (i === 0 || !WORD_CHAR.test(sql[i - 1]))) {
+      const m = PLAIN_NUMBER.exec(sql.slice(i, i + 17));
+      if (m) {
+        shape += sql.slice(run, i) + String(numberMarker(values.length));
+        values.push({ kind: 'number', value: Number(m[1]) });
+        i += m[1].length;
+        run = i;
+      } else {
+        // Another number form (or a name starting with digits): kept whole in the shape.
+        while (i < sql.length && WORD_CHAR.test(sql[i])) i++;
+      }
+    } else {
+      i++;
+    }
+  }
+  return { shape: shape + sql.slice(run), values };
+}
+
+/** Where each marker stands in the tree, or undefined when one is missing, repeated or stands anywhere else. */
+function slotsOf(parsed: ParsedStatement, count: number): Slot[] | undefined {
+  const slots: (Slot | undefined)[] = new Array(count);
+  let stray = false;
+  const visit = (node: unknown, path: (string | number)[]) => {
+    if (stray) return;
+    if (typeof node === 'string') { if (node.includes(MARK)) stray = true; return; }
+    if (typeof node === 'number') { if (node >= NUMBER_MARKER_BASE && node < NUMBER_MARKER_BASE + 1e6) stray = true; return; }
+    if (typeof node === 'bigint') { if (node >= BigInt(NUMBER_MARKER_BASE)) stray = true; return; }
+    if (!node || typeof node !== 'object') return;
+    const obj = node as Record<string, unknown>;
+    if (obj.type === 'single_quote_string' && typeof obj.value === 'string' && obj.value.startsWith(MARK)) {
+      const k = Number(obj.value.slice(1, -1));
+      if (obj.value !== textMarker(k) || slots[k] || k >= count) { stray = true; return; }
+      slots[k] = { path: [...path, 'value'], kind: 'text' };
+      return visitRest(obj, path, 'value');
+    }
+    if (obj.type === 'number' && typeof obj.value === 'number' && obj.value >= NUMBER_MARKER_BASE && obj.value < NUMBER_MARKER_BASE + count) {
+      const k = obj.value - NUMBER_MARKER_BASE;
+      if (slots[k]) { stray = true; return; }
+      slots[k] = { path: [...path, 'value'], kind: 'number' };
+      return visitRest(obj, path, 'value');
+    }
+    visitRest(obj, path);
+  };
+  const visitRest = (obj: Record<string, unknown>, path: (string | number)[], skip?: string) => {
+    if (Array.isArray(obj)) obj.forEach((v, i) => visit(v, [...path, i]));
+    else for (const [k, v] of Object.entries(obj)) if (k !== skip) visit(v, [...path, k]);
+  };
+  visit(parsed.ast, []);
+  const names = [...parsed.tables, ...parsed.columns];
+  if (stray || names.some((n) => n.includes(MARK) || /\d{16}/.test(n))) return undefined;
+  for (let k = 0; k < count; k++) if (!slots[k]) return undefined;
+  return slots as Slot[];
+}
+
+const SHAPE_CACHE_SIZE = 2000;
+
+/** A parser that keeps the parsed shapes of the most recent statements; `parse` is the full parser. */
+export function createShapeParser(parse: (sql: string) => ParsedStatement): (sql: string) => ParsedStatement {
+  // null: the shape cannot stand for its statements.
+  const shapes = new Map<string, Shape | null>();
+  return (sql) => {
+    const found = shapeOf(sql);
+    if (!found || !found.values.length) return parse(sql);
+    let shape = shapes.get(found.shape);
+    if (shape === undefined) {
+      let parsed: ParsedStatement | undefined;
+      try { parsed = parse(found.shape); } catch { /* the statement itself decides */ }
+      const slots = parsed && slotsOf(parsed, found.values.length);
+      const kindsMatch = slots?.every((s, k) => s.kind === found.values[k].kind);
+      shape = parsed && slots && kindsMatch ? { parsed, slots } : null;
+      shapes.set(found.shape, shape);
+      if (shapes.size > SHAPE_CACHE_SIZE) shapes.delete(shapes.keys().next().value as string);
+    } else {
+      shapes.delete(found.shape);
+      shapes.set(found.shape, shape);
+    }
+    if (!shape) return parse(sql);
+    const ast = structuredClone(shape.parsed.ast);
+    shape.slots.forEach((slot, k) => {
+      let node = ast as Record<string | number, unknown>;
+      for (const step of slot.path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
+      const v = found.values[k];
+      node[slot.path[slot.path.length - 1]] = v.kind === 'text' ? v.raw : v.value;
+    });
+    return { ast, tables: shape.parsed.tables, columns: shape.parsed.columns };
+  };
+}
