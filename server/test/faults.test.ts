@@ -158,7 +158,9 @@ const cases: FaultCase[] = [
       const startMain = async () => {
         const main = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
           cwd: projectRoot, stdio: 'ignore',
-          env: { ...process.env, KELDRO_DATA_DIR: dir, PORT: String(port), KELDRO_PRIVATE_DB_PORT: String(settings.privateDbPort), KELDRO_DB_URL: '' },
+          // One process: the case is about the service and its database (the workers' primary opens the
+          // database the same way), and its children are then only the database's watchdog.
+          env: { ...process.env, KELDRO_DATA_DIR: dir, PORT: String(port), KELDRO_PRIVATE_DB_PORT: String(settings.privateDbPort), KELDRO_DB_URL: '', KELDRO_WORKERS: '1' },
         });
         mains.push(main);
         await waitUntil(() => fetch(`http://127.0.0.1:${port}/KELDRO/health`).then((r) => r.ok, () => false), 'the service answers', 60_000);
