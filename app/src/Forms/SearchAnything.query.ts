@@ -1,21 +1,13 @@
 // The search page's rules that are not statements: its arguments, the presets they start, the
 // distance choice, where a search measures from, and the band of positions a radius can reach.
 import { isUnknownPosition, LatLng } from '../Modules/MdlGMapRoute';
+import type { SearchArgs } from '../Modules/pages';
 
 // ---------------------------------------------------------------- arguments
 
-/** What an opener hands the search page; "none" is "", -1 or 0 as each field says. */
-export interface SearchArgs {
-  /** A mobile number with country code, without "+". */
-  srchMobileNo: string;
-  srchItemName: string;
-  /** Category codes joined by commas (without the outer ones), or "ALL". */
-  srchCategoryCode: string;
-  srchBusinessName: string;
-  srchDistanceCode: number;
-  srchLatitude: number;
-  srchLongitude: number;
-}
+// What an opener hands the search page ("none" is "", -1 or 0 as each field says): the registry's
+// arguments, so a link, a preset and the page agree on them.
+export type { SearchArgs };
 
 export const NO_SEARCH_ARGS: SearchArgs = {
   srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '',

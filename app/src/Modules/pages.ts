@@ -24,8 +24,10 @@ export type CatalogueArgs = {
 };
 
 export type SearchArgs = {
+  /** A mobile number with country code, without "+". */
   srchMobileNo: string;
   srchItemName: string;
+  /** Category codes joined by commas (without the outer ones), or "ALL". */
   srchCategoryCode: string;
   srchBusinessName: string;
   srchDistanceCode: number;
