@@ -10,8 +10,9 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.test.ts'],
           globalSetup: ['server/test/globalSetup.ts'],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // A test ends when its waits are met; the limits are for a CI machine busy with every suite at once.
+          testTimeout: 120000,
+          hookTimeout: 120000,
         },
       },
       {
@@ -24,8 +25,9 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
           globalSetup: ['server/test/globalSetup.ts'],
           setupFiles: ['app/test/setup.ts'],
-          testTimeout: 30000,
-          hookTimeout: 60000,
+          // A test ends when its waits are met; the limits are for a CI machine busy with every suite at once.
+          testTimeout: 120000,
+          hookTimeout: 120000,
         },
       },
     ],

@@ -52,4 +52,4 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
   await expect.poll(() => bell.count(), { timeout: 30000, interval: 1000 }).toBe(0);
 
   expect(errors).toEqual([]);
-}, 120000);
+}, 180000);

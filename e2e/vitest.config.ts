@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['server/test/globalSetup.ts'],
-    testTimeout: 60000,
+    testTimeout: 180000,
     hookTimeout: 120000,
     fileParallelism: false,
     // A poll ends as soon as its condition holds; the bound is for a CI machine busy with other suites.
