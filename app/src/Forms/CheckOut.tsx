@@ -9,18 +9,19 @@ import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { CDouble, CInt, isNumeric, QryArray2JSON, Qry2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
-import { rowTotals, stepQuantity } from './checkOutRows';
+import { headFromSums, parseQuantity, sizeRowFigures, stepQuantity } from '../../../common/orderFigures';
+import { Money } from '../../../common/money';
 import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { GKeyProductCatalogue } from './catalogueKey';
 import { PlaceholderPage } from './PlaceholderPage';
-import { deleteProductLinesSql, insertLineSql, maxLineNoSql, orderSumsSql, updateHeadSumsSql, type OrderRef } from './CheckOut.sql';
+import { deleteProductLinesSql, headResumBatch, insertLineSql, maxLineNoSql, orderSumsSql, type OrderRef } from './CheckOut.sql';
 
 /** One selection of the add-to-cart sheet. */
 export type curFoodOrder = FoodOrder;
@@ -50,6 +51,24 @@ interface SizeRowControls {
 
 function numberOf(text: string): number {
   return isNumeric(text) ? CDouble(text) : 0;
+}
+
+/** A quantity box's text as a quantity ("" and anything that is none count as 0). */
+function quantityText(text: string): string {
+  try {
+    return String(parseQuantity(text));
+  } catch {
+    return '0';
+  }
+}
+
+/** A rate box's text as an amount ("" and anything that is none count as 0). */
+function amountText(text: string): string {
+  try {
+    return Money.parse(text).toText();
+  } catch {
+    return '0';
+  }
 }
 
 function wholeOf(text: string): number {
@@ -258,11 +277,10 @@ export class CheckOutPageState {
 
   _calRowTotal(i: number, r: number): void {
     const c = this.sizeRows[i][r];
-    const row = this.RsCartData[i];
-    const totals = rowTotals(numberOf(c.qty.Text), numberOf(c.rate.Text), wholeOf(row.TaxIncluded ?? '') === 1, numberOf(row.TaxRate ?? ''));
-    setBox(c.amount, totals.amount);
-    setBox(c.tax, totals.tax);
-    setBox(c.net, totals.net);
+    const f = sizeRowFigures(quantityText(c.qty.Text), amountText(c.rate.Text), this.RsCartData[i]);
+    setBox(c.amount, f.amount.toText());
+    setBox(c.tax, f.tax.toText());
+    setBox(c.net, f.net.toText());
   }
 
   _TxtQtyChanged(i: number, r: number): void {
@@ -272,9 +290,9 @@ export class CheckOutPageState {
 
   _CmdAddLessClick(i: number, r: number, z: number): void {
     const c = this.sizeRows[i][r];
-    const step = stepQuantity(numberOf(c.qty.Text), z !== 0);
+    const step = stepQuantity(quantityText(c.qty.Text), z !== 0 ? 'more' : 'less');
     setBox(c.qty, step.quantity);
-    if (step.atMost) showMyToast('You Reached to the Maximum Level');
+    if (step.reachedMaximum) showMyToast('You Reached to the Maximum Level');
     this._calRowTotal(i, r);
     this.redraw();
   }
@@ -370,19 +388,19 @@ export class CheckOutPageState {
     const code = (c: ComboBoxProperties) => (c.ListItems.length === 0 || c.ListIndex() < 0 ? -1 : c.ItemData());
     const batch = [deleteProductLinesSql(order, productSrNo)];
     this.sizeRows[0].forEach((c, k) => {
+      const quantity = quantityText(c.qty.Text);
+      const rate = amountText(c.rate.Text);
       batch.push(insertLineSql(order, {
         orderSr_No: next++, productSrNo, productSr_No: k + 1, pkgSizeRangeCode: code(c.cboRange), colorCode: code(c.cboColor),
-        quantity: numberOf(c.qty.Text), saleRate: numberOf(c.rate.Text), totValue: numberOf(c.amount.Text), taxValue: numberOf(c.tax.Text),
-        netValue: numberOf(c.net.Text), remark: c.remark.Text,
+        quantity: parseQuantity(quantity), saleRate: Money.parse(rate), figures: sizeRowFigures(quantity, rate, row), remark: c.remark.Text,
       }));
     });
     try {
-      await api.postData(QryArray2JSON(batch));
+      const written = await api.postData(QryArray2JSON(batch));
+      if (written?.success !== true) return;
       const [sums] = await api.getData(orderSumsSql(order));
-      const value = (t: string | undefined) => numberOf(t ?? '');
-      await api.postData(Qry2JSON(updateHeadSumsSql(order, {
-        gross: value(sums?.GrossValue), tax: value(sums?.TaxValue), al: value(sums?.ALValue), net: value(sums?.NetValue),
-      })));
+      const resum = await api.postData(QryArray2JSON(headResumBatch(order, headFromSums(sums ?? {}))));
+      if (resum?.success !== true) return;
     } catch {
       // The gateway has shown why; the sheet stays open.
       return;
