@@ -182,3 +182,9 @@ export function removeCartMarkSql(supplier: string, buyer: string, productSrNo: 
   return 'DELETE FROM tblratings WHERE MobileNo = ' + coverSingleQuote(supplier) + ' AND Style = 11 AND ProductSrNo = ' + Math.trunc(productSrNo) +
     ' AND UserMobileNo = ' + coverSingleQuote(buyer) + ' AND Rating = 2;';
 }
+
+/** The buyer's coins at a business (read with coinBalanceOf; no row: none). */
+export function coinBalanceQuery(business: string, buyer: string): string {
+  return 'SELECT CoinBalance, RealBalance FROM tblcoinbal WHERE BusinessMobileNo = ' + coverSingleQuote(business) +
+    ' AND CustomerMobileNo = ' + coverSingleQuote(buyer) + ';';
+}
