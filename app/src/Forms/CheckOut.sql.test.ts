@@ -108,6 +108,16 @@ describe("Verify Cart's save", () => {
     expect(await snapshot()).toBe(before);
   });
 
+  test('a business order number names one order: a second head with it is refused, help-desk requests aside', async () => {
+    const insert = (supplier: string, buyer: string) => sql(
+      'INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus) VALUES (?, ?, 40, 1)', [supplier, buyer]);
+    await insert(SHOP, OTHER_BUYER);
+    await expect(insert(SHOP, '919600000078')).rejects.toThrow(/Duplicate/);
+    await insert('RADOVOVOVARAV', OTHER_BUYER);
+    await insert('RADOVOVOVARAV', '919600000078');
+    await sql('DELETE FROM tblordermain WHERE OrderSrNo = 40');
+  });
+
   test('two buyers verifying carts of one business at once get distinct numbers', async () => {
     const buyers = ['919600000081', '919600000082', '919600000083', '919600000084'];
     const sessions = await Promise.all(buyers.map((b) => signInAs(service.svc, b)));
@@ -133,12 +143,12 @@ const line = (l: Partial<OrderLine> & { quantity: number; rate: string }): Order
 });
 
 test('Modify replaces the product\'s lines after the order\'s last line and re-sums the head; with no line left the order goes', async () => {
-  await sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 14, 500, 500), (?, ?, 14, 70, 70)',
+  await sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 14, 500, 500), (?, ?, 15, 70, 70)',
     [SHOP, BUYER, SHOP, OTHER_BUYER]);
-  // Lines 1..5: product 1 in lines 2 and 5, product 2 in the others; another buyer's order 14 with product 1.
+  // Lines 1..5: product 1 in lines 2 and 5, product 2 in the others; another buyer's order 15 with product 1.
   await sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, Quantity, TotValue, TaxValue, NetValue)
     VALUES (?, ?, 14, 1, 2, 1, 1, 100, 0, 100), (?, ?, 14, 2, 1, 1, 1, 95, 0, 95), (?, ?, 14, 3, 2, 2, 1, 100.10, 0, 100.10),
-    (?, ?, 14, 4, 2, 3, 1, 100.20, 0, 100.20), (?, ?, 14, 5, 1, 2, 1, 105, 5, 110), (?, ?, 14, 1, 1, 1, 1, 70, 0, 70)`,
+    (?, ?, 14, 4, 2, 3, 1, 100.20, 0, 100.20), (?, ?, 14, 5, 1, 2, 1, 105, 5, 110), (?, ?, 15, 1, 1, 1, 1, 70, 0, 70)`,
   [SHOP, BUYER, SHOP, BUYER, SHOP, BUYER, SHOP, BUYER, SHOP, BUYER, SHOP, OTHER_BUYER]);
 
   const [max] = await read(maxLineNoSql(order));
@@ -160,7 +170,7 @@ test('Modify replaces the product\'s lines after the order\'s last line and re-s
   await resum();
   // 100 + 100.10 + 100.20 + 190: decimal sums, never 490.29999.
   expect(await headOf(BUYER, 14)).toEqual(['0: 490.30+0.00=490.30']);
-  expect(await headOf(OTHER_BUYER, 14)).toEqual(['0: 70.00+0.00=70.00']);
+  expect(await headOf(OTHER_BUYER, 15)).toEqual(['0: 70.00+0.00=70.00']);
 
   // Every line removed but the one worth nothing: the head goes with it.
   const empty = await fireQuery(service.svc, QryArray2JSON([deleteProductLinesSql(order, 2), deleteProductLinesSql(order, 1),
@@ -169,5 +179,5 @@ test('Modify replaces the product\'s lines after the order\'s last line and re-s
   await resum();
   expect(await headOf(BUYER, 14)).toEqual([]);
   expect(await linesOf(BUYER, 14)).toEqual([]);
-  expect(await linesOf(OTHER_BUYER, 14)).toHaveLength(1);
+  expect(await linesOf(OTHER_BUYER, 15)).toHaveLength(1);
 });
