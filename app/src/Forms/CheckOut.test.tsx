@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import '../../test/screens';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { NavigationHost, pushPage, resetNavigation } from '../platform/navigation';
+import { NavigationHost, popPage, pushPage, resetNavigation } from '../platform/navigation';
+import { Move2CheckOutPage } from './Dashboard';
 import { CheckOutPage, curFoodOrderList } from './CheckOut';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from './catalogueFixture';
 import { orderProductQuery, type FoodOrder } from './ProductCatalogue.sql';
@@ -51,3 +52,57 @@ test('the sheet restores the product\'s selections and writes every size row bac
     entry({ PkgSizeRangeCode: 1, PkgSizeName: '500 ml', Quantity: 0, SaleRate: 95 }),
   ]);
 }, 25000);
+
+test('the check-out page saves the chosen business\'s cart as a draft and a second Verify Cart rewrites the same order', async () => {
+  resetNavigation();
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  // Cart marks of two businesses: Groundnut Oil and Mustard Oil of the shop, Sunflower Oil of the other.
+  await service.svc.sql(`INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, ModifyDT) VALUES
+    (?, 11, 1, ?, 2, DATE_SUB(NOW(), INTERVAL 2 MINUTE)), (?, 11, 2, ?, 2, DATE_SUB(NOW(), INTERVAL 1 MINUTE)), (?, 11, 1, ?, 2, NOW())`,
+  [SHOP, BUYER, SHOP, BUYER, OTHER_SHOP, BUYER]);
+  await service.svc.sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 10, 2.5)', [SHOP, BUYER]);
+  render(<NavigationHost root={<div />} />);
+  await act(() => Move2CheckOutPage(undefined, ''));
+  const page = await waitFor(() => screen.getByTestId('checkout-yes'));
+  const cartValue = () => within(page).getByTestId('cart-value').textContent;
+  // Two businesses and none named: the filter is back on "<-All->" once the sizes are read; the
+  // timer's last choices are made when the back arrow shows.
+  await waitFor(() => expect(within(page).getAllByTestId('checkout-card')).toHaveLength(3));
+  await waitFor(() => within(page).getByRole('button', { name: 'Back' }), { timeout: 10000 });
+  expect(cartValue()).toBe('Please Select\nBusiness Name');
+  expect(within(page).queryByRole('button', { name: /Verify Cart/ })).toBeNull();
+  expect(within(page).queryByTestId('coin-badge')).toBeNull();
+
+  fireEvent.click(within(page).getByRole('combobox', { name: 'Filter By Business Name :' }));
+  fireEvent.click(screen.getByRole('option', { name: "Asha's Store" }));
+  const card = (name: string) => within(page).getAllByTestId('checkout-card').find((c) => c.textContent?.includes(name))!;
+  await waitFor(() => expect(within(page).getAllByTestId('checkout-card')).toHaveLength(2));
+  await waitFor(() => expect(within(page).getByTestId('coin-badge').textContent).toBe('12.5'));
+  const qty = (name: string, text: string) => fireEvent.change(within(card(name)).getAllByLabelText('Qty')[0], { target: { value: text } });
+  // 2 x 95 + 5 % and 1 x 120 + 5 %: 199.5 and 126.0.
+  qty('Groundnut Oil', '2');
+  qty('Mustard Oil', '1');
+  await waitFor(() => expect(cartValue()).toMatch(/^Cart Value :\n.* 325\.5$/));
+
+  fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
+  await waitFor(() => screen.getByTestId('placeholder-page'));
+  const heads = () => service.svc.sql<Record<string, unknown>>(
+    'SELECT OrderSrNo, OrderStatus, GrossValue, TaxValue, FinalValue FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?', [SHOP, BUYER]);
+  const lines = async () => (await service.svc.sql<Record<string, unknown>>(
+    'SELECT ProductSrNo, Quantity, NetValue FROM tblorderdetail WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? ORDER BY OrderSr_No', [SHOP, BUYER]))
+    .map((l) => `${l.ProductSrNo}:${l.Quantity}=${l.NetValue}`);
+  const [first] = await heads();
+  expect([first.OrderStatus, first.GrossValue, first.TaxValue, first.FinalValue].map(String)).toEqual(['0', '310.00', '15.50', '325.50']);
+  expect(await lines()).toEqual(['2:1=126.00', '1:2=199.50']);
+  const marks = await service.svc.sql<{ MobileNo: string }>('SELECT MobileNo FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [BUYER]);
+  expect(marks.map((m) => m.MobileNo)).toEqual([OTHER_SHOP]);
+
+  // Back from the dialog, a changed quantity and Verify Cart again: the same order, its lines replaced.
+  act(() => popPage());
+  qty('Mustard Oil', '3');
+  await waitFor(() => expect(cartValue()).toMatch(/ 577\.5$/));
+  fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
+  await waitFor(async () => expect(await lines()).toEqual(['2:3=378.00', '1:2=199.50']));
+  const again = await heads();
+  expect(again.map((h) => `${h.OrderSrNo}:${h.FinalValue}`)).toEqual([`${first.OrderSrNo}:577.50`]);
+}, 30000);

@@ -1,7 +1,8 @@
 // The check-out page. Its "MENU" mode is the upper part of the catalogue's "Add To Cart" sheet:
 // the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList, or, for an
 // order being extended, written straight into that order ("Modify"). The full check-out ("YES")
-// is a later screen; until then that mode says so on the page.
+// shows the cart's products per business and saves the chosen business's cart as a draft order
+// ("Verify Cart"); the order dialog that follows is a placeholder for now.
 import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -9,18 +10,25 @@ import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { CDouble, CInt, isNumeric, QryArray2JSON, Qry2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
-import { rowTotals, stepQuantity } from './checkOutRows';
-import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
+import { cartTotals, coinBalanceOf, headFromSums, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
+import { verifyCart, type CheckedProduct } from './CheckOut.verify';
+import { openPage } from '../Modules/pages';
+import { Money } from '../../../common/money';
+import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
-import { GKeyProductCatalogue } from './catalogueKey';
+import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { PlaceholderPage } from './PlaceholderPage';
-import { deleteProductLinesSql, insertLineSql, maxLineNoSql, orderSumsSql, updateHeadSumsSql, type OrderRef } from './CheckOut.sql';
+import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumBatch, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, orderSumsSql, type OrderRef } from './CheckOut.sql';
+
+// The business filter's backgrounds: chosen, and the other step of its blink.
+const INDIGO_50 = '#E8EAF6';
+const INDIGO_200 = '#9FA8DA';
 
 /** One selection of the add-to-cart sheet. */
 export type curFoodOrder = FoodOrder;
@@ -50,6 +58,24 @@ interface SizeRowControls {
 
 function numberOf(text: string): number {
   return isNumeric(text) ? CDouble(text) : 0;
+}
+
+/** A quantity box's text as a quantity ("" and anything that is none count as 0). */
+function quantityText(text: string): string {
+  try {
+    return String(parseQuantity(text));
+  } catch {
+    return '0';
+  }
+}
+
+/** A rate box's text as an amount ("" and anything that is none count as 0). */
+function amountText(text: string): string {
+  try {
+    return Money.parse(text).toText();
+  } catch {
+    return '0';
+  }
 }
 
 function wholeOf(text: string): number {
@@ -85,6 +111,18 @@ export class CheckOutPageState {
   readonly lblTaxRate: LabelProperties[] = [];
   readonly lblCurrencySymbol: LabelProperties[] = [];
   readonly sizeRows: SizeRowControls[][] = [];
+  /** The business filter of the "YES" page: "<-All->", then each business of the rows. */
+  readonly cboBusiness = new ComboBoxProperties({
+    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, bkgColor: INDIGO_50,
+  });
+  /** The product rows shown: those of the chosen business, or all. */
+  availableIndex: number[] = [];
+  blnShowVerify = false;
+  totals: LineFigures = cartTotals([]);
+  cartValueCaption = 'Please Select\nBusiness Name';
+  coinBalance = Money.ZERO;
+  /** The draft order saved from this page; 0 until the first Verify Cart. */
+  curOrderSrNo = 0;
   private readonly life: PageLife;
   /** The sizes of the sheet's products have been read (or their read failed). */
   private sizesRead = false;
@@ -93,6 +131,9 @@ export class CheckOutPageState {
 
   constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
     this.life = new PageLife(ctx);
+    this.cboBusiness.AddItem('<-All->');
+    this.cboBusiness.Text = '<-All->';
+    this.cboBusiness.Cbo_Changed = () => this._CboBusinessNameChanged();
   }
 
   private advance(): void {
@@ -127,6 +168,11 @@ export class CheckOutPageState {
     }
     this.RsCartData = [...this.props.RsData];
     this.createWidgets();
+    this.availableIndex = this.RsCartData.map((_, i) => i);
+    for (const r of this.RsCartData) {
+      const business = r.MobileNo ?? '';
+      if (!this.cboBusiness.ListItems.some((it) => it.strItemData === business)) this.cboBusiness.AddItem(r.BusinessName ?? '', { strItemData: business });
+    }
     for (let i = 0; i < this.RsCartData.length; i++) {
       const range = this.RsCartData[i].ColorRange ?? '';
       if (range !== '') {
@@ -145,7 +191,8 @@ export class CheckOutPageState {
     }
     this.blnLoaded = true;
     this.redraw();
-    this.life.later(100, () => void this._setCardData().catch(() => {}).finally(() => {
+    if (this.props.profileMode === 'YES') this.life.later(5, () => this.firstBusinessChoice());
+    this.life.later(100, () => void this._setCardData().then(() => this.secondBusinessChoice(), () => {}).finally(() => {
       this.sizesRead = true;
       this.advance();
     }));
@@ -161,6 +208,10 @@ export class CheckOutPageState {
       });
     }
     if (this.tickCount > 3) this.blnShowBackArrow = true;
+    // The filter blinks until a business is chosen.
+    if (this.props.profileMode === 'YES') {
+      this.cboBusiness.bkgColor = this.chosenBusiness() !== '' || this.cboBusiness.bkgColor !== INDIGO_50 ? INDIGO_50 : INDIGO_200;
+    }
     this.tickCount += 1;
     this.advance();
     this.resetWidgetProductCard();
@@ -258,11 +309,133 @@ export class CheckOutPageState {
 
   _calRowTotal(i: number, r: number): void {
     const c = this.sizeRows[i][r];
-    const row = this.RsCartData[i];
-    const totals = rowTotals(numberOf(c.qty.Text), numberOf(c.rate.Text), wholeOf(row.TaxIncluded ?? '') === 1, numberOf(row.TaxRate ?? ''));
-    setBox(c.amount, totals.amount);
-    setBox(c.tax, totals.tax);
-    setBox(c.net, totals.net);
+    const f = sizeRowFigures(quantityText(c.qty.Text), amountText(c.rate.Text), this.RsCartData[i]);
+    setBox(c.amount, f.amount.toText());
+    setBox(c.tax, f.tax.toText());
+    setBox(c.net, f.net.toText());
+    this._calGrossTotal();
+  }
+
+  /** The business chosen in the filter ("" for "<-All->"; always "" in the sheet). */
+  chosenBusiness(): string {
+    if (this.props.profileMode !== 'YES') return '';
+    return this.cboBusiness.ListItems[this.cboBusiness.ListIndex()]?.strItemData ?? '';
+  }
+
+  private firstBusinessChoice(): void {
+    const items = this.cboBusiness.ListItems;
+    if (items.length < 2) return;
+    const given = items.findIndex((it, k) => k > 0 && it.strItemData === this.props.profileMobileNo);
+    this.cboBusiness.Text = items[given > 0 ? given : 1].ListItemValue;
+    this._CboBusinessNameChanged();
+  }
+
+  private secondBusinessChoice(): void {
+    if (this.props.profileMode !== 'YES' || this.props.profileMobileNo !== '' || this.cboBusiness.ListItems.length < 3) return;
+    this.cboBusiness.Text = this.cboBusiness.ListItems[0].ListItemValue;
+    this._CboBusinessNameChanged();
+  }
+
+  /** Shows the chosen business's cards (or all), its totals and the buyer's coins there. */
+  _CboBusinessNameChanged(): void {
+    if (!this.mounted) return;
+    const business = this.chosenBusiness();
+    this.availableIndex = this.RsCartData.flatMap((r, i) => (business === '' || r.MobileNo === business ? [i] : []));
+    this.blnShowVerify = business !== '';
+    this.coinBalance = Money.ZERO;
+    this._calGrossTotal();
+    if (business !== '') {
+      void new CallApi().getData(coinBalanceQuery(business, appState.curUserID)).then((rows) => {
+        if (!this.mounted || this.chosenBusiness() !== business) return;
+        this.coinBalance = coinBalanceOf(rows[0]);
+        this.redraw();
+      }, () => {});
+    }
+    this.redraw();
+  }
+
+  /** The chosen business's cart totals and the cart value label; with "<-All->" nothing is summed. */
+  _calGrossTotal(): void {
+    if (this.props.profileMode !== 'YES') return;
+    const business = this.chosenBusiness();
+    if (business === '') {
+      this.totals = cartTotals([]);
+      this.cartValueCaption = 'Please Select\nBusiness Name';
+      return;
+    }
+    this.totals = cartTotals(this.availableIndex.flatMap((i) => this.sizeRows[i] ?? []).map((c) => ({
+      amount: Money.parse(amountText(c.amount.Text)), tax: Money.parse(amountText(c.tax.Text)), net: Money.parse(amountText(c.net.Text)),
+    })));
+    const symbol = this.availableIndex.map((i) => this.lblCurrencySymbol[i]?.lblCaption ?? '').find((t) => t !== '') ?? '';
+    this.cartValueCaption = 'Cart Value :\n' + symbol + ' ' + this.totals.net.toText();
+  }
+
+  /** The chosen business's products as Verify Cart checks and saves them. */
+  private cartOfChosenBusiness(): { checked: CheckedProduct[]; saved: CartProduct[] } {
+    const choice = (c: ComboBoxProperties) => ({ items: c.ListItems.length, chosen: c.ListIndex(), text: c.Text ?? '' });
+    const code = (c: ComboBoxProperties) => (c.ListItems.length === 0 || c.ListIndex() < 0 ? -1 : c.ItemData());
+    const checked: CheckedProduct[] = [];
+    const saved: CartProduct[] = [];
+    for (const i of this.availableIndex) {
+      const r = this.RsCartData[i];
+      const rows = this.sizeRows[i] ?? [];
+      checked.push({
+        name: this.lblProductName[i].lblCaption, tax: r,
+        rows: rows.map((c) => ({ quantity: c.qty.Text, rate: c.rate.Text, size: choice(c.cboRange), colour: c.cboColor.isVisible ? choice(c.cboColor) : undefined })),
+      });
+      saved.push({
+        productSrNo: wholeOf(r.ProductSrNo ?? ''), tax: r,
+        rows: rows.map((c) => ({
+          pkgSizeRangeCode: code(c.cboRange), colorCode: c.cboColor.isVisible ? code(c.cboColor) : -1, quantity: quantityText(c.qty.Text),
+          rate: amountText(c.rate.Text), remark: c.remark.Text,
+        })),
+      });
+    }
+    return { checked, saved };
+  }
+
+  /** "Verify Cart": the checks, then the save of the chosen business's cart as the caller's draft order. */
+  async _CmdVerifyClick(): Promise<void> {
+    const business = this.chosenBusiness();
+    if (business === '') return;
+    const { checked, saved } = this.cartOfChosenBusiness();
+    const outcome = verifyCart(appState.curUserID, checked);
+    if (outcome.kind === 'signUp') {
+      showMyToast(outcome.message);
+      removeUntilRoot();
+      openPage('SignUpPage');
+      return;
+    }
+    for (const reminder of outcome.reminders) showMyToast(reminder);
+    if (outcome.kind === 'refused') {
+      showMyToast(outcome.message);
+      return;
+    }
+    const order: OrderRef = { supplier: business, buyer: appState.curUserID, orderSrNo: this.curOrderSrNo };
+    const api = new CallApi();
+    try {
+      if (order.orderSrNo > 0) {
+        // A repeated save rewrites the caller's own draft only; an order that has moved on stays as it is.
+        const [head] = await api.getData(orderStatusQuery(order));
+        if (head?.OrderStatus !== '0') {
+          showMyToast('order has changed');
+          return;
+        }
+      }
+    } catch {
+      return;
+    }
+    const save = cartSaveBatch(order, saved);
+    const reply = await api.postData(QryArray2JSON(save.batch), save.maxValQry);
+    if (!this.mounted || reply === undefined) return;
+    if (reply.success !== true) {
+      showMyToast('Error Occure In Product Updation');
+      return;
+    }
+    if (this.curOrderSrNo === 0) this.curOrderSrNo = wholeOf(String(reply.maxval ?? ''));
+    catalogueFlags.refreshOnReturn = true;
+    showMyToast('Your Order Created Successfully');
+    if (this.curOrderSrNo > 0) verifyPage(business, this.curOrderSrNo);
   }
 
   _TxtQtyChanged(i: number, r: number): void {
@@ -272,9 +445,9 @@ export class CheckOutPageState {
 
   _CmdAddLessClick(i: number, r: number, z: number): void {
     const c = this.sizeRows[i][r];
-    const step = stepQuantity(numberOf(c.qty.Text), z !== 0);
+    const step = stepQuantity(quantityText(c.qty.Text), z !== 0 ? 'more' : 'less');
     setBox(c.qty, step.quantity);
-    if (step.atMost) showMyToast('You Reached to the Maximum Level');
+    if (step.reachedMaximum) showMyToast('You Reached to the Maximum Level');
     this._calRowTotal(i, r);
     this.redraw();
   }
@@ -370,19 +543,19 @@ export class CheckOutPageState {
     const code = (c: ComboBoxProperties) => (c.ListItems.length === 0 || c.ListIndex() < 0 ? -1 : c.ItemData());
     const batch = [deleteProductLinesSql(order, productSrNo)];
     this.sizeRows[0].forEach((c, k) => {
+      const quantity = quantityText(c.qty.Text);
+      const rate = amountText(c.rate.Text);
       batch.push(insertLineSql(order, {
         orderSr_No: next++, productSrNo, productSr_No: k + 1, pkgSizeRangeCode: code(c.cboRange), colorCode: code(c.cboColor),
-        quantity: numberOf(c.qty.Text), saleRate: numberOf(c.rate.Text), totValue: numberOf(c.amount.Text), taxValue: numberOf(c.tax.Text),
-        netValue: numberOf(c.net.Text), remark: c.remark.Text,
+        quantity: parseQuantity(quantity), saleRate: Money.parse(rate), figures: sizeRowFigures(quantity, rate, row), remark: c.remark.Text,
       }));
     });
     try {
-      await api.postData(QryArray2JSON(batch));
+      const written = await api.postData(QryArray2JSON(batch));
+      if (written?.success !== true) return;
       const [sums] = await api.getData(orderSumsSql(order));
-      const value = (t: string | undefined) => numberOf(t ?? '');
-      await api.postData(Qry2JSON(updateHeadSumsSql(order, {
-        gross: value(sums?.GrossValue), tax: value(sums?.TaxValue), al: value(sums?.ALValue), net: value(sums?.NetValue),
-      })));
+      const resum = await api.postData(QryArray2JSON(headResumBatch(order, headFromSums(sums ?? {}))));
+      if (resum?.success !== true) return;
     } catch {
       // The gateway has shown why; the sheet stays open.
       return;
@@ -414,20 +587,7 @@ export function CheckOutPage(props: CheckOutPageProps) {
     return () => state.dispose();
   }, [opened, redraw]);
 
-  if (props.profileMode === 'YES') {
-    return (
-      <div data-testid="checkout-yes" style={{ minHeight: '100%', background: '#f5f5f5' }}>
-        <div style={{ display: 'flex', alignItems: 'center', height: 40, background: '#1b5e20', color: 'white', padding: '0 8px' }}>
-          <button aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>
-          <span style={{ fontSize: 17 }}>Check Out</span>
-        </div>
-        <section style={{ padding: 24, textAlign: 'center' }}>
-          <p>The full check-out comes with a later screen.</p>
-          <p style={{ color: '#555' }}>{props.RsData.map((r) => r.ProductName).join(', ') || 'No products were handed over.'}</p>
-        </section>
-      </div>
-    );
-  }
+  if (props.profileMode === 'YES') return s ? <CheckOutYes s={s} /> : null;
   if (!s) return null;
   const ordered = (props.profileOrdSrNo ?? 0) > 0;
   return (
@@ -445,6 +605,37 @@ export function CheckOutPage(props: CheckOutPageProps) {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {s.RsCartData.length > 0 && <MenuCard s={s} i={0} />}
       </div>
+    </div>
+  );
+}
+
+/** The full check-out: the business filter, the cards of the chosen business, its cart value and coins, "Verify Cart". */
+function CheckOutYes({ s }: { s: CheckOutPageState }) {
+  return (
+    <div data-testid="checkout-yes" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40, background: '#1b5e20', color: 'white', padding: '0 5px' }}>
+        {s.blnShowBackArrow && <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>}
+        <span style={{ fontSize: 17 }}>Check Out</span>
+        {!s.coinBalance.isZero() && (
+          <span data-testid="coin-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+            <img src="assets/icon/super coins.png" alt="Coins" width={25} height={25} />
+            <span style={{ color: 'red', background: 'white', borderRadius: 8, padding: '0 4px', fontSize: 12 }}>{s.coinBalance.toText()}</span>
+          </span>
+        )}
+        <div style={{ flex: 1 }} />
+        <span data-testid="cart-value" style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}>{s.cartValueCaption}</span>
+      </div>
+      <div style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>
+      <div style={{ flex: 1, overflowY: 'auto' }}>
+        {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
+        {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
+      </div>
+      {s.blnShowVerify && (
+        <button type="button" onClick={() => void s._CmdVerifyClick()}
+          style={{ position: 'absolute', right: 16, bottom: 16, height: 45, width: 85, background: '#FFD180', border: '1px solid black', borderRadius: 10, fontSize: 16 }}>
+          Verify Cart ➔
+        </button>
+      )}
     </div>
   );
 }
@@ -512,7 +703,7 @@ export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
   ), { name: 'DeliveryOptionPage' });
 }
 
-/** Pushes the check-out page on the stack (the full check-out is a placeholder for now). */
+/** Pushes the check-out page on the stack. */
 export function openCheckOutPage(RsData: readonly Row[], profileMode: 'MENU' | 'YES', profileMobileNo: string, profileOrdSrNo = 0): PageContext {
   return pushPage(() => <CheckOutPage RsData={RsData} profileMode={profileMode} profileMobileNo={profileMobileNo} profileOrdSrNo={profileOrdSrNo} />, { name: 'CheckOutPage' });
 }

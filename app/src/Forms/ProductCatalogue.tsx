@@ -22,7 +22,7 @@ import { currentPage, popPage, usePageContext, type PageContext } from '../platf
 import { Move2CheckOutPage } from './Dashboard';
 import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
-import { GKeyProductCatalogue } from './catalogueKey';
+import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
 import { layoutOf, markOfRow, validityExpired } from './catalogueRules';
 import { nearEnd, nextBunch, type Bunch } from './bunches';
@@ -49,8 +49,6 @@ export interface ProductCatalogueProps {
 }
 
 
-/** Set by the check-out page and the buyer's order list after they changed marks or orders. */
-export const catalogueFlags = { refreshOnReturn: false };
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 

@@ -7,3 +7,6 @@ export interface CatalogueInFront {
 }
 
 export const GKeyProductCatalogue: { current: CatalogueInFront | null } = { current: null };
+
+/** Set by the check-out page and the buyer's order list after they changed marks or orders. */
+export const catalogueFlags = { refreshOnReturn: false };

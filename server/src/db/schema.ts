@@ -527,3 +527,14 @@ MIGRATIONS.push({
     END`,
   ],
 });
+
+// A business numbers its orders one by one, so (supplier, OrderSrNo) names one order. Help-desk
+// requests share one supplier and are numbered per buyer, so the key leaves them out (NULL).
+MIGRATIONS.push({
+  id: 103,
+  name: 'one order per business order number',
+  statements: [
+    "ALTER TABLE tblordermain ADD COLUMN IF NOT EXISTS BusinessOrderSrNo INT AS (IF(SupplierMobileNo = 'RADOVOVOVARAV', NULL, OrderSrNo)) PERSISTENT INVISIBLE",
+    'ALTER TABLE tblordermain ADD UNIQUE KEY IF NOT EXISTS uq_order_business (SupplierMobileNo, BusinessOrderSrNo)',
+  ],
+});
