@@ -303,7 +303,7 @@ export function Dashboard() {
         {tabPage(tab)}
       </main>
 
-      <button aria-label="Search" title="Search" onClick={onSearch} style={fab}><Svg path={ICONS.search} size={28} /></button>
+      <button aria-label="Search" title="Search" data-floating onClick={onSearch} style={fab}><Svg path={ICONS.search} size={28} /></button>
 
       <nav role="tablist" style={tabBar}>
         {TABS.map((t, i) => (
