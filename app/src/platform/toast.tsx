@@ -95,7 +95,8 @@ const phoneStyle: CSSProperties = {
   color: '#000',
 };
 
-const TAB_BAR_HEIGHT = 57;
+// The tab bar is 57 px high and the search button floats up to 127 px above the screen's foot.
+const CLEAR_OF_TAB_BAR = 136;
 
 export function ToastHost() {
   const list = useSyncExternalStore(subscribe, () => shown, () => shown);
@@ -110,8 +111,8 @@ export function ToastHost() {
           data-variant={web ? 'web' : 'phone'}
           style={{
             position: 'fixed',
-            // Above the dashboard's tab bar, and inside a narrow screen.
-            bottom: 24 + TAB_BAR_HEIGHT + i * 52,
+            // Above the dashboard's tab bar and its floating button, and inside a narrow screen.
+            bottom: CLEAR_OF_TAB_BAR + i * 52,
             zIndex: 10000,
             maxWidth: 'min(360px, calc(100vw - 32px))',
             boxSizing: 'border-box',
