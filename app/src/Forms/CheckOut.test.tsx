@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import '../../test/screens';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { NavigationHost, popPage, pushPage, resetNavigation } from '../platform/navigation';
@@ -106,3 +106,34 @@ test('the check-out page saves the chosen business\'s cart as a draft and a seco
   const again = await heads();
   expect(again.map((h) => `${h.OrderSrNo}:${h.FinalValue}`)).toEqual([`${first.OrderSrNo}:577.50`]);
 }, 30000);
+
+test('a size and quantity the user picks as soon as the sheet shows them stay after the sheet\'s timers have run', async () => {
+  const other = entry({ SupplierMobileNo: OTHER_SHOP, ProductName: 'Sunflower Oil', Quantity: 4 });
+  curFoodOrderList.splice(0, curFoodOrderList.length, other);
+  // The sheet's own clock runs on when the test says, so its later steps have all run by the check.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'setInterval'] });
+  try {
+    cleanup();
+    resetNavigation();
+    let closed = false;
+    render(<NavigationHost root={<div />} />);
+    act(() => void pushPage(() => <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => void (closed = true)} />));
+    const row = () => screen.getAllByTestId('size-row')[0];
+    await waitFor(() => {
+      fireEvent.click(within(row()).getByRole('combobox'));
+      fireEvent.click(screen.getByRole('option', { name: '1 L' }));
+      expect((row().querySelectorAll('input')[1] as HTMLInputElement).value).toBe('180.00');
+    });
+    fireEvent.click(within(row()).getByRole('button', { name: 'More' }));
+    act(() => void vi.advanceTimersByTime(6000));
+    await waitFor(() => expect(screen.queryByTestId('checkout-splash')).toBeNull());
+    const inputs = [...row().querySelectorAll('input')].slice(0, 2).map((i) => (i as HTMLInputElement).value);
+    expect([row().textContent?.includes('1 L'), ...inputs]).toEqual([true, '2', '180.00']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Add More' }));
+    await waitFor(() => expect(closed).toBe(true));
+    expect(curFoodOrderList).toEqual([other, entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 2, SaleRate: 180 })]);
+  } finally {
+    vi.useRealTimers();
+  }
+}, 25000);

@@ -89,12 +89,20 @@ function setBox(p: TextBoxProperties, text: string): void {
   p.setText(text);
 }
 
+// Set while code (not the user) chooses a combo item.
+let choosingFromCode = false;
+
 /** Chooses a combo item from code, as the user's pick would: its change handler runs. */
 function choose(p: ComboBoxProperties, index: number): void {
   const item = p.ListItems[index];
   if (!item) return;
   p.Text = item.ListItemValue;
-  callByCoordinates(p.Cbo_Changed, p.index, p.indexY);
+  choosingFromCode = true;
+  try {
+    callByCoordinates(p.Cbo_Changed, p.index, p.indexY);
+  } finally {
+    choosingFromCode = false;
+  }
 }
 
 /** The state of one check-out page; its lists are its own, so a sheet never empties the page beneath it. */
@@ -128,6 +136,10 @@ export class CheckOutPageState {
   private sizesRead = false;
   // Told of every change the restoring of earlier selections waits for.
   private readonly progress = new Set<() => void>();
+  /** The user has changed a size row: restoring earlier selections would overwrite that choice. */
+  private userChanged = false;
+  /** Settles once earlier selections are restored (or skipped); saving waits for it. */
+  private restored: Promise<void> = Promise.resolve();
 
   constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
     this.life = new PageLife(ctx);
@@ -147,9 +159,10 @@ export class CheckOutPageState {
   start(): void {
     void this.loadData().catch(() => {});
     if (this.props.profileMode === 'MENU') {
+      // The cover stays only while the sizes are read and earlier selections restored, so the
+      // sheet takes taps as soon as it has something to take them.
       this.blnShowSplash = true;
-      this.life.later(4100, () => {
-        void this.loadCurFoodOrders();
+      this.restored = this.loadCurFoodOrders().catch(() => {}).finally(() => {
         this.blnShowSplash = false;
         this.redraw();
       });
@@ -163,6 +176,8 @@ export class CheckOutPageState {
   async loadData(): Promise<void> {
     if (this.props.RsData.length === 0) {
       this.blnShowBackArrow = true;
+      this.sizesRead = true;
+      this.advance();
       this.redraw();
       return;
     }
@@ -193,20 +208,30 @@ export class CheckOutPageState {
     this.redraw();
     if (this.props.profileMode === 'YES') this.life.later(5, () => this.firstBusinessChoice());
     this.life.later(100, () => void this._setCardData().then(() => this.secondBusinessChoice(), () => {}).finally(() => {
+      this.chooseFirstSizes();
       this.sizesRead = true;
       this.advance();
     }));
     this.life.every(900, () => this.tick());
   }
 
+  /** Each card's first row starts on the first size and colour, unless one is chosen already. */
+  private chooseFirstSizes(): void {
+    if (!this.mounted) return;
+    this.sizeRows.forEach((rows) => {
+      if (rows[0].cboRange.ListIndex() === -1) choose(rows[0].cboRange, 0);
+      if (rows[0].cboColor.isVisible && rows[0].cboColor.ListIndex() === -1) choose(rows[0].cboColor, 0);
+    });
+  }
+
+  /** Runs a change the user made to a size row, noting it so no restore overwrites it. */
+  byUser(change: () => void): void {
+    this.userChanged = true;
+    change();
+  }
+
   private tick(): void {
     if (!this.mounted) return;
-    if (this.tickCount === 2) {
-      this.sizeRows.forEach((rows) => {
-        choose(rows[0].cboRange, 0);
-        if (rows[0].cboColor.isVisible) choose(rows[0].cboColor, 0);
-      });
-    }
     if (this.tickCount > 3) this.blnShowBackArrow = true;
     // The filter blinks until a business is chosen.
     if (this.props.profileMode === 'YES') {
@@ -247,8 +272,12 @@ export class CheckOutPageState {
       net: new TextBoxProperties({ hintText: 'Net Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14, bkgColor: '#E1F5FE' }),
       remark: new TextBoxProperties({ hintText: 'Remark', maxLength: 100, height: 20, width: 0.45 * w, fontSize: 12 }),
     };
-    c.cboRange.Cbo_Changed = (x: number, y: number) => this._CboRangeAllChanged(x, y);
-    c.qty.TxtBox_Changed = (x: number, y: number) => this._TxtQtyChanged(x, y);
+    c.cboRange.Cbo_Changed = (x: number, y: number) => {
+      if (!choosingFromCode) this.userChanged = true;
+      this._CboRangeAllChanged(x, y);
+    };
+    c.cboColor.Cbo_Changed = () => void (choosingFromCode || (this.userChanged = true));
+    c.qty.TxtBox_Changed = (x: number, y: number) => this.byUser(() => this._TxtQtyChanged(x, y));
     if (r > 0) {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
@@ -490,13 +519,13 @@ export class CheckOutPageState {
 
   /** Restores the product's earlier selections into the sheet, one size row each. */
   async loadCurFoodOrders(): Promise<void> {
-    // A restored choice is one of the product's sizes, made after the blink's second tick has
-    // chosen the first ones: it waits for both, not for a while.
-    const ready = await this.life.until(() => this.sizesRead && this.tickCount > 2, (changed) => {
+    // A restored choice is one of the product's sizes: it waits for them to be read, not for a while.
+    const ready = await this.life.until(() => this.sizesRead, (changed) => {
       this.progress.add(changed);
       return () => void this.progress.delete(changed);
     });
-    if (!ready) return;
+    // What the user chose meanwhile stands.
+    if (!ready || this.userChanged) return;
     let n = 0;
     for (const o of [...curFoodOrderList]) {
       if (!this.matches(o)) continue;
@@ -517,6 +546,7 @@ export class CheckOutPageState {
   }
 
   async addMore(): Promise<void> {
+    await this.restored;
     await this.manageCurFoodOrders();
     this.props.closeSheet?.();
   }
@@ -566,6 +596,7 @@ export class CheckOutPageState {
   }
 
   async checkOut(): Promise<void> {
+    await this.restored;
     await this.manageCurFoodOrders();
     this.props.closeSheet?.();
     setTimeout(() => void GKeyProductCatalogue.current?.CmdCheckOutClick(), 400);
@@ -662,9 +693,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
-            <button type="button" aria-label="Less" onClick={() => s._CmdAddLessClick(i, r, 0)} style={stepButton}>--</button>
+            <button type="button" aria-label="Less" onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 0))} style={stepButton}>--</button>
             <TextBox Properties={c.qty} />
-            <button type="button" aria-label="More" onClick={() => s._CmdAddLessClick(i, r, 1)} style={stepButton}>+</button>
+            <button type="button" aria-label="More" onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 1))} style={stepButton}>+</button>
             <TextBox Properties={c.rate} />
             <span style={{ fontSize: 17 }}> = </span>
             <TextBox Properties={c.amount} />
@@ -680,7 +711,7 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               )}
               <div style={{ borderBottom: '3px solid red' }}><TextBox Properties={c.remark} /></div>
               {r === rows.length - 1 && (
-                <button type="button" onClick={() => s._CmdAddMoreClick(i)}
+                <button type="button" onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
                   style={{ height: 24, minWidth: 85, marginTop: 2, padding: '0 4px', whiteSpace: 'nowrap', background: '#FFD180', border: '2px solid #8B0000', borderRadius: 5, fontSize: 14 }}>Add More Size</button>
               )}
             </div>

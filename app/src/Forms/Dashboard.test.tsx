@@ -125,11 +125,11 @@ describe('the dashboard', () => {
     openScreen(<Dashboard />);
     fireEvent.click(screen.getAllByRole('tab')[1]);
     const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
-    expect(tab.textContent).toContain('FavStoreService');
+    expect(tab.textContent).toContain('Fav Store Service');
     expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     fireEvent.click(screen.getByText(/User\s*Profile/));
-    const pushed = await waitFor(() => screen.getAllByTestId('placeholder-page').find((e) => e.textContent?.includes('UserProfile'))!);
+    const pushed = await waitFor(() => screen.getAllByTestId('placeholder-page').find((e) => e.textContent?.includes('User Profile'))!);
     fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByText('This screen is not available yet.', { selector: 'div' })).toBeTruthy());
     expect(screen.getAllByTestId('placeholder-page')).toHaveLength(1);
@@ -195,7 +195,7 @@ describe('the dashboard', () => {
     }
     tap(screen.getAllByRole('tab')[4]);
     expect(within(body()).queryByText('Continue As Guest')).toBeNull();
-    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('BookingAll');
+    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('Booking All');
     tap('Requests');
     await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
   });

@@ -279,7 +279,7 @@ export function Dashboard() {
         <LongPress onLongPress={() => void onLogoLongPress()}>
           <img src="assets/logo/LOGONAME.png" alt="KELDRO" width={80} height={40} style={{ objectFit: 'contain', display: 'block' }} />
         </LongPress>
-        <IconButton label="Help" onClick={() => void openYouTubeHelp(dashboardSettings.helpVideoUrl)} width={24}>
+        <IconButton label="Help" onClick={() => void openYouTubeHelp(dashboardSettings.helpVideoUrl)}>
           <Svg path={ICONS.help} size={20} />
         </IconButton>
         <div style={{ flex: 1 }} />
@@ -303,7 +303,7 @@ export function Dashboard() {
         {tabPage(tab)}
       </main>
 
-      <button aria-label="Search" title="Search" onClick={onSearch} style={fab}><Svg path={ICONS.search} size={28} /></button>
+      <button aria-label="Search" title="Search" data-floating onClick={onSearch} style={fab}><Svg path={ICONS.search} size={28} /></button>
 
       <nav role="tablist" style={tabBar}>
         {TABS.map((t, i) => (
@@ -407,7 +407,8 @@ const fab: CSSProperties = {
   background: '#1b5e20', color: '#fff', boxShadow: '0 3px 6px rgba(0,0,0,0.3)', cursor: 'pointer',
 };
 
-function IconButton({ label, onClick, width = 36, children }: { label: string; onClick: () => void; width?: number; children: ReactNode }) {
+// A finger needs at least 40 × 40 px to hit an icon.
+function IconButton({ label, onClick, width = 40, children }: { label: string; onClick: () => void; width?: number; children: ReactNode }) {
   return (
     <button aria-label={label} onClick={onClick} style={{ ...plainButton, position: 'relative', width, height: 40, color: '#fff' }}>
       {children}

@@ -315,6 +315,9 @@ export function HomePage() {
   );
 }
 
+// The dashboard's search button floats 16 px above the tab bar and is 56 px high.
+const FLOATING_CLEARANCE = 80;
+
 function HomeFeed({ s }: { s: HomePageState }) {
   const w = s.screenWidth;
   const cards = s._availableIndex.length;
@@ -336,6 +339,8 @@ function HomeFeed({ s }: { s: HomePageState }) {
         <div data-testid="home-grid" style={{ width: '100%', height: CARD_HEIGHT * cards }}>
           {s._availableIndex.map((i) => <HomeCard key={i} s={s} i={i} />)}
         </div>
+        {/* The last card's buttons clear the dashboard's floating search button. */}
+        <div style={{ height: FLOATING_CLEARANCE, flexShrink: 0 }} />
       </div>
     </div>
   );
@@ -395,9 +400,11 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
   const rec = s.records[i];
   const row = s._RsShown[i];
   const picture = useRef<HTMLDivElement>(null);
-  rec.img.height = CARD_HEIGHT;
-  rec.img.width = CARD_HEIGHT;
-  rec.lblProductRange.width = 0.6 * s.screenWidth - 30;
+  // The picture fills its frame, which is a little smaller than the card.
+  rec.img.height = CARD_HEIGHT - 5;
+  rec.img.width = CARD_HEIGHT - 2;
+  // No wider than the text column between the picture and the card's buttons.
+  rec.lblProductRange.width = Math.min(0.6 * s.screenWidth - 30, s.screenWidth - CARD_HEIGHT - 46);
   const mark = s._OrderStatus[i] ?? 0;
   const card: CSSProperties = {
     height: CARD_HEIGHT - 3, marginBottom: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'flex-start', background: 'white',

@@ -637,7 +637,7 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
         </div>
       )}
       {s.profileMobileNo !== '' && s.profileListData !== 'YES' && s.status === 'ready' && (
-        <div style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div data-floating style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>⚲</button>
           <button type="button" aria-label="Groups" onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })} style={roundButton}>▤</button>
         </div>

@@ -126,12 +126,12 @@ export function SignUpPage() {
             <CmdButton Properties={CmdReset} />
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <div style={{ width: width * 0.4, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <div style={{ width: width * 0.4, minWidth: 0, flexShrink: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
               <Label Properties={r._LblHeadUserId} />
               <TextBox Properties={r._TxtUserId} />
               <TextBox Properties={r._TxtOTP} />
             </div>
-            <div style={{ width: 190, display: 'flex', flexDirection: 'column', gap: 6, justifyContent: 'flex-end' }}>
+            <div style={{ width: 190, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 6, justifyContent: 'flex-end' }}>
               <CheckBoxVB Properties={r._ChkKeepSignIn} />
               <CmdButton Properties={CmdSignUp} />
             </div>

@@ -144,7 +144,8 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
   const rec = host.records[i];
   const dir = host.productView === 3 ? 'row' : 'column';
   return (
-    <div style={{ display: 'flex', flexDirection: dir, alignItems: 'flex-end', gap: 2 }} data-testid="card-icons">
+    // In a row (the big cards) the tax label and "Buy Now" go to the next line on a narrow phone.
+    <div style={{ display: 'flex', flexDirection: dir, flexWrap: dir === 'row' ? 'wrap' : 'nowrap', justifyContent: dir === 'row' ? 'center' : undefined, alignItems: 'flex-end', gap: 2 }} data-testid="card-icons">
       <div style={{ display: 'flex' }}>
         <RoundIcon label="Share" onClick={() => host.share(i)}><Glyph d={productGlyphs.share} size={16} color="#424242" /></RoundIcon>
         {heart}
@@ -234,7 +235,8 @@ export function BusinessDetail({ rows }: { rows: readonly Row[] }) {
 
 function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean }) {
   const rec = host.records[i];
-  const side = big ? 0.49 * host.screenWidth : 0.275 * host.screenWidth;
+  // A big picture fills the card's inside: half the grid less its gaps, the card's border and padding.
+  const side = big ? Math.min(0.49 * host.screenWidth, (host.screenWidth - 12) / 2 - 10) : 0.275 * host.screenWidth;
   rec.img.height = side;
   rec.img.width = side;
   const press = longPress(() => host.openZoom(i));
@@ -332,7 +334,8 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
   const w = host.screenWidth;
   rec.lblProductName.fontSize = 14;
   rec.lblProductName.height = 15;
-  rec.lblProductName.width = 0.75 * w;
+  // Without a price grid the name shares its line with the buttons and the price.
+  rec.lblProductName.width = rec.rangeGrid ? 0.75 * w : w - 160;
   const press = longPress(() => host.openZoom(i));
   return (
     <div key={i}>

@@ -29,4 +29,22 @@ describe('toast', () => {
     act(() => vi.advanceTimersByTime(20));
     expect(screen.queryByRole('status')).toBeNull();
   });
+
+  it('shows toasts one after the other, each for its time, and drops a repeat of one showing or waiting', () => {
+    vi.useFakeTimers();
+    setOSPlatform('WEB');
+    render(<ToastHost />);
+    act(() => {
+      toast('Saved');
+      toast('Sent');
+      toast('Sent');
+      toast('Saved');
+    });
+    const seen: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(screen.queryAllByRole('status').map((t) => t.textContent).join('+'));
+      act(() => vi.advanceTimersByTime(1000));
+    }
+    expect(seen).toEqual(['Saved', 'Sent', '']);
+  });
 });

@@ -17,7 +17,9 @@ interface ShownToast {
 export const WEB_TOAST_MS = 1000;
 export const PHONE_TOAST_MS = 2000;
 
+// One toast shows at a time; the others wait their turn, so they never stack over each other.
 let shown: ShownToast[] = [];
+let waiting: ShownToast[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
@@ -26,12 +28,22 @@ function publish(next: ShownToast[]): void {
   for (const l of listeners) l();
 }
 
+function showNext(): void {
+  const next = waiting.shift();
+  publish(next ? [next] : []);
+  if (!next) return;
+  const ms = getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS;
+  setTimeout(() => {
+    if (shown[0]?.id === next.id) showNext();
+  }, ms);
+}
+
 export const browserToast: ToastPlatform = {
   show(message) {
-    const t = { id: nextId++, message };
-    publish([...shown, t]);
-    const ms = getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS;
-    setTimeout(() => publish(shown.filter((s) => s.id !== t.id)), ms);
+    // The same words already showing or waiting say nothing new.
+    if ([...shown, ...waiting].some((t) => t.message === message)) return;
+    waiting.push({ id: nextId++, message });
+    if (shown.length === 0) showNext();
   },
 };
 
@@ -57,6 +69,7 @@ export function useFakeToast(): FakeToast {
 
 export function resetToast(): void {
   toasts.reset();
+  waiting = [];
   publish([]);
 }
 
@@ -82,6 +95,9 @@ const phoneStyle: CSSProperties = {
   color: '#000',
 };
 
+// The tab bar is 57 px high and the search button floats up to 127 px above the screen's foot.
+const CLEAR_OF_TAB_BAR = 136;
+
 export function ToastHost() {
   const list = useSyncExternalStore(subscribe, () => shown, () => shown);
   if (list.length === 0) return null;
@@ -95,9 +111,11 @@ export function ToastHost() {
           data-variant={web ? 'web' : 'phone'}
           style={{
             position: 'fixed',
-            bottom: 24 + i * 52,
+            // Above the dashboard's tab bar and its floating button, and inside a narrow screen.
+            bottom: CLEAR_OF_TAB_BAR + i * 52,
             zIndex: 10000,
-            maxWidth: 360,
+            maxWidth: 'min(360px, calc(100vw - 32px))',
+            boxSizing: 'border-box',
             padding: '10px 16px',
             borderRadius: 4,
             boxShadow: '0 2px 6px rgba(0,0,0,0.3)',

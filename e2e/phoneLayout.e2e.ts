@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
+import { hashPassword } from '../server/src/accounts/password.js';
+import { launchBrowser } from './browser.js';
+import { layoutFaults } from './layoutFaults.js';
+import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+
+// Every screen a new user meets, at phone widths from 360 to 430 px: nothing clipped, nothing under a
+// floating button, no page wider than the screen.
+
+const WIDTHS = [360, 390, 430];
+
+const PASSWORD = 'KeldroDemo1';
+let service: TestService;
+let browser: Browser;
+let link: number;
+
+beforeAll(async () => {
+  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
+  const links = await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
+  link = links[DEMO_GROCER];
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+async function openAs(width: number, mobileNo: string | undefined, path: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
+  const page = await context.newPage();
+  if (mobileNo) {
+    const { body } = await callAccount(service, 'signIn', { mobileNo, password: PASSWORD });
+    await page.addInitScript(([id, token]) => {
+      localStorage.setItem('UserID', id);
+      localStorage.setItem('SessionToken', token);
+    }, [mobileNo, String(body.token)]);
+  }
+  await page.goto(`${service.url}/${path}`);
+  return page;
+}
+
+/** The faults of each screen, keyed by the screen's name, so one run shows all that needs mending. */
+const found: Record<string, string[]> = {};
+async function look(page: Page, screen: string): Promise<void> {
+  found[`${page.viewportSize()?.width} px: ${screen}`] = await layoutFaults(page);
+}
+
+describe.each(WIDTHS)('at %i px', (width) => {
+
+test('the dashboard, the home feed and the detail view fit the phone', async () => {
+  const page = await openAs(width, DEMO_CUSTOMER, '');
+  await page.getByTestId('dashboard').first().waitFor();
+  await page.getByTestId('home-card').first().waitFor();
+  await expect.poll(() => page.getByTestId('home-card').count()).toBeGreaterThan(5);
+  await look(page, 'home feed');
+  await page.getByTestId('home-card').filter({ hasText: 'Groundnut Oil' }).first().click();
+  const view = page.getByTestId('view-product-profile');
+  await view.waitFor();
+  await expect.poll(() => view.getByTestId('size-grid-row').count()).toBe(3);
+  await expect.poll(() => view.getByTestId('shop-box').innerText()).toContain('Green Leaf Grocery');
+  await look(page, 'detail view');
+  await page.context().close();
+}, 90000);
+
+test('each catalogue layout, the add-to-cart sheet and the filter dialog fit the phone', async () => {
+  await service.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
+  const page = await openAs(width, DEMO_GROCER, `#?dl=${link}`);
+  const catalogue = page.getByTestId('product-catalogue');
+  await catalogue.waitFor();
+  await page.getByTestId('product-card').first().waitFor();
+  for (const layout of ['0', '1', '2', '3']) {
+    if (layout !== '0') await page.getByRole('button', { name: 'Layout', exact: true }).click();
+    await expect.poll(() => catalogue.getAttribute('data-layout')).toBe(layout);
+    await page.getByTestId('product-card').first().waitFor();
+    await look(page, `catalogue layout ${layout}`);
+  }
+  await page.getByTestId('product-card').filter({ hasText: 'Groundnut Oil' }).first().getByRole('button', { name: 'Buy Now', exact: true }).click();
+  const sheet = page.getByTestId('checkout-menu');
+  await sheet.waitFor();
+  await page.getByTestId('checkout-splash').waitFor({ state: 'detached' });
+  await look(page, 'add-to-cart sheet');
+  await page.reload();
+  await page.getByTestId('product-card').first().waitFor();
+  await page.getByRole('button', { name: 'Filter', exact: true }).click();
+  await page.getByTestId('filter-dialog').waitFor();
+  await expect.poll(() => page.getByTestId('filter-dialog').innerText()).toContain('Category');
+  await look(page, 'filter dialog');
+  await page.context().close();
+}, 90000);
+
+test('the login, sign-up and reset pages fit the phone', async () => {
+  const page = await openAs(width, undefined, '');
+  const visible = (text: string) => page.getByText(text).filter({ visible: true }).first();
+  await visible("Don't Have an Account? Sign Up").waitFor();
+  await look(page, 'login');
+  await visible("Don't Have an Account? Sign Up").click();
+  await page.getByRole('button', { name: 'Send OTP' }).waitFor();
+  await look(page, 'sign-up');
+  await page.goBack();
+  await visible('Forgot Password ?').click();
+  await page.getByRole('button', { name: 'Verify & Update' }).filter({ visible: true }).first().waitFor();
+  await look(page, 'reset');
+  await page.context().close();
+}, 90000);
+});
+
+test('no screen shows a clipped or covered text or control', () => {
+  expect(Object.keys(found).length).toBe(11 * WIDTHS.length);
+  expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+});
