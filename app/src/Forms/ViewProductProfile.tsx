@@ -279,10 +279,7 @@ export class ViewProductProfileState {
     const mark = await nextMark(this._productStatus, kind, () => MSGInputBox({
       lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
     }));
-    if (!(await UpdProductWishList(this.mobileNo, this.productSrNo, mark))) {
-      showMyToast('Error Occure In WishList/Shopping Cart Updation');
-      return;
-    }
+    if (!(await UpdProductWishList(this.mobileNo, this.productSrNo, mark))) return;
     this._productStatus = mark;
     this.redraw();
   }
