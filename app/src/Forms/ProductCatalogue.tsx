@@ -201,11 +201,12 @@ export class ProductCatalogueState implements CardHost {
           }
         }
         if (appState.followingStoreList === '') appState.followingStoreList = '0';
-        if (this._productView === 1 || this._productView === 2) this._strOrderBy = ORDER_MENU;
+        // The menu layouts order by group; the dialog's sort stays chosen for the grid layouts.
+        const orderBy = this._productView === 1 || this._productView === 2 ? ORDER_MENU : this._strOrderBy;
         this._RsMain = this.profileMobileNo === '' ? [] : await api.getData(productQuery({
           mobileNo: this.profileMobileNo, followingStoreList: appState.followingStoreList, grpFilter: this._strGrpFilter,
           productMainGrpCode: this.profileProductMainGrpCode, brandFilter: this._strBrandFilter, searchFilter: this._strSearchFilter,
-          orderBy: this._strOrderBy,
+          orderBy,
         }));
         if (!current()) return;
         this._productGRPCode = [];
@@ -482,7 +483,6 @@ export class ProductCatalogueState implements CardHost {
     const next = this._productView === 3 ? 0 : this._productView + 1;
     await new CallApi().postData(Qry2JSON(layoutUpdate(appState.curUserID, next)));
     this._resetStartBunch();
-    this._strOrderBy = ORDER_LATEST;
     await this._GenQuery();
   }
 
@@ -638,7 +638,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           {s._blnShowCheckOut && <ImgButton Properties={s._cmdImgCheckOut} />}
         </div>
       )}
-      {s.profileMobileNo !== '' && s.profileListData !== 'YES' && s.status === 'ready' && (
+      {/* Also over an empty result, so a filter that matched nothing can be changed again. */}
+      {s.profileMobileNo !== '' && s.profileListData !== 'YES' && (s.status === 'ready' || s.status === 'empty') && (
         <div style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>⚲</button>
           <button type="button" aria-label="Groups" onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })} style={roundButton}>▤</button>
