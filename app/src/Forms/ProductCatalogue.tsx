@@ -2,7 +2,7 @@
 // wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
 // the add-to-cart sheet and the hand-over to check-out.
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { appState, CallApi } from '../Modules/api';
+import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
@@ -152,9 +152,14 @@ export class ProductCatalogueState implements CardHost {
     this._CboBusinessName.Text = '<-All->';
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
-    void this._GenQuery();
-    // The advertisements of the stores that follow this business.
-    this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    // A visitor's shared link opens the page before the guest sign-in, and the service reads a
+    // catalogue only for a session: the reads start once there is one.
+    void this.life.until(() => appState.sessionToken !== '', subscribeSignedInName).then((signedIn) => {
+      if (!signedIn) return;
+      void this._GenQuery();
+      // The advertisements of the stores that follow this business.
+      this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    });
     this.life.every(100, (stop) => {
       this._cardScale += 0.02;
       if (this._cardScale >= 0.97) stop();
