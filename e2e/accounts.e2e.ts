@@ -51,12 +51,19 @@ test('sign up with the code from the outbox, sign out, and sign in again', async
   await visible(page.getByText("Don't Have an Account? Sign Up")).click();
   await signUp(page, number, 'Lata');
 
+  // Kept signed in, the new user lands on the home page; the next start resumes the kept sign-in on the dashboard.
+  await visible(page.getByTestId('home-page')).waitFor();
+  await page.reload();
   await visible(page.getByRole('button', { name: 'User menu' })).waitFor();
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
   expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Lata' });
 
-  await visible(page.getByRole('button', { name: 'User menu' })).click();
-  await visible(page.getByText(/Sign\s*Out/)).click();
+  const signOutItem = visible(page.getByText(/Sign\s*Out/));
+  await expect.poll(async () => {
+    await visible(page.getByRole('button', { name: 'User menu' })).click({ timeout: 2000 }).catch(() => {});
+    return signOutItem.isVisible();
+  }).toBe(true);
+  await signOutItem.click();
   await visible(page.getByText("Don't Have an Account? Sign Up")).waitFor();
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBe(0);
 

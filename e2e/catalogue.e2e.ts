@@ -107,3 +107,22 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
   expect(errors).toEqual([]);
   await page.context().close();
 }, 90000);
+
+test('a visitor without a session opens a shared product link: the product, then its catalogue, once the guest is in', async () => {
+  const [{ n }] = await service.sql<{ n: number }>('SELECT COALESCE(MAX(UrlSrNo), 0) + 1 AS n FROM tbltinyurl');
+  await service.sql("INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW(), NOW(), 0)",
+    [n, `act==itm^^^mno==${DEMO_GROCER}^^^lnk==1`, DEMO_GROCER]);
+  // A fresh browser: nothing stored, so nobody is signed in until the guest sign-in.
+  const page = await phonePage(browser);
+  await page.goto(`${service.url}/#?dl=${n}`);
+  const product = page.getByTestId('view-product-profile');
+  await product.waitFor();
+  // The product's own row: its name stands in the name box.
+  const values = () => product.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('|'));
+  await expect.poll(values, { timeout: 20_000 }).toContain('Groundnut Oil');
+  await product.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('product-card').first().waitFor();
+  expect(await page.getByText(/could not be read/).count()).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('UserID'))).toMatch(/^00000000/);
+  await page.context().close();
+}, 60_000);

@@ -16,13 +16,10 @@ import { openPage } from '../Modules/pages';
 export async function _MSFManageEditDeleteClick(key: string, _captions: string, action: string, userId: string): Promise<boolean> {
   const statement = bellAnswerQry(action, key, userId);
   if (!statement) return false;
-  const reply = await new CallApi().postData(Qry2JSON(statement));
-  if (reply?.success === true) {
-    showMyToast('Request to Follow ' + (action === 'REJECT' ? ' Rejected' : ' Accepted'));
-    return true;
-  }
-  if (reply) showMyToast('Error Occure In Brand Updation/Deletion');
-  return false;
+  const reply = await new CallApi().postData(Qry2JSON(statement), '', 'Error Occure In Brand Updation/Deletion');
+  if (reply?.success !== true) return false;
+  showMyToast('Request to Follow ' + (action === 'REJECT' ? ' Rejected' : ' Accepted'));
+  return true;
 }
 
 /**

@@ -129,8 +129,8 @@ export async function inviteCustomer(): Promise<void> {
     }
     const offers = (await api.getData(businessOffersQry(me)))[0]?.BusinessOffers ?? '';
     const { batch, maxValQry } = invitationQrys(me, number, offers);
-    const reply = await api.postData(QryArray2JSON(batch), AddDblQuote(maxValQry));
-    showMyToast(reply?.success === true ? 'Request Sent Successfully' : 'Error Occure In Following Request');
+    const reply = await api.postData(QryArray2JSON(batch), AddDblQuote(maxValQry), 'Error Occure In Following Request');
+    if (reply?.success === true) showMyToast('Request Sent Successfully');
   } catch {
     // the gateway has shown its toast
   }

@@ -148,7 +148,7 @@ describe('the dashboard', () => {
     appState.sessionToken = ''; // the service now refuses the write
     fireEvent.click(within(list).getByText('Accept'));
     fireEvent.click(await screen.findByText('YES'));
-    await waitFor(() => expect(toasts.messages).toContain('Error Occure In Brand Updation/Deletion'));
+    await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Brand Updation/Deletion\n'))).toBe(true));
     expect(within(list).getAllByTestId('bell-row')).toHaveLength(1);
     expect(within(list).getByText('Accept')).toBeTruthy();
 

@@ -48,6 +48,17 @@ describe('the product query', () => {
     });
   });
 
+  test('a business with a second business row lists each product once, with its main row\'s name', async () => {
+    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName) VALUES (?, 2, 'Branch')", [SHOP]);
+    try {
+      const found = await rows(productQuery(base));
+      expect(found.map((r) => r.ProductName)).toEqual(['Basmati Rice', "Baker's Soap", 'Mustard Oil', 'Groundnut Oil']);
+      expect(new Set(found.map((r) => r.BusinessName))).toEqual(new Set(["Asha's Store"]));
+    } finally {
+      await service.svc.sql('DELETE FROM tblbusiness WHERE MobileNo = ? AND SrNo = 2', [SHOP]);
+    }
+  });
+
   test('a followed-stores list carrying anything but numbers cannot widen the read', async () => {
     expect(followingInList("0) OR (1=1")).toBe('0');
     expect(followingInList(`'${SHOP}', 0, x'`)).toBe(`'${SHOP}'`);

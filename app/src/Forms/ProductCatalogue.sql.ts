@@ -61,7 +61,8 @@ export function productQuery(a: ProductQueryArgs): string {
   return 'SELECT A.*,B.BusinessName,B.CurrencySymbol,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude,C.TypeName,' +
     'D.TypeName AS TaxRate, 0 AS SortingValue, E.TypeName AS GRPMainTypeName, E.TypeCode AS GRPMainTypeCode' +
     ' FROM tblproductmain AS A, tblbusiness AS B, tblusertype AS C, tblusertype AS D, tblusertype AS E' +
-    ' WHERE A.MobileNo = B.MobileNo AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
+    // The business's main row only: a second branch row would list every product twice.
+    ' WHERE A.MobileNo = B.MobileNo AND B.SrNo = 1 AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
     ' AND A.MobileNo = D.MobileNo AND D.Style = 4 AND A.TaxRateCode = D.TypeCode AND A.MobileNo = E.MobileNo' +
     ' AND E.Style = 1 AND A.ProductGRPMain = E.TypeCode AND A.MobileNo = ' + coverSingleQuote(a.mobileNo) +
     ' AND A.ShowOnly != 2 AND (A.ShowOnly = 0 OR A.MobileNo In (' + followingInList(a.followingStoreList) + '))' +

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { openPageOver } from '../../test/screens';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { openPageOver, tap } from '../../test/screens';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { resetNavigation } from '../platform/navigation';
@@ -44,6 +44,23 @@ describe('the catalogue page against the service', () => {
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
   });
 
+  test('a filter that matches nothing keeps the filter and groups buttons, so the user can filter again', async () => {
+    open(SHOP);
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
+    async function filterBy(text: string) {
+      await waitFor(() => tap('Filter'));
+      const dialog = await screen.findByTestId('filter-dialog');
+      fireEvent.change(within(dialog).getByLabelText('Search Product (Min 4 Characters)'), { target: { value: text } });
+      tap('CONFIRM');
+    }
+    await filterBy('zzzz');
+    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'));
+    expect(screen.getByRole('button', { name: 'Groups' })).toBeTruthy();
+    await filterBy('groundnut');
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(1), { timeout: 10000 });
+    expect(screen.getByTestId('product-catalogue').textContent).toContain('Groundnut Oil');
+  }, 20000);
+
   test('a guest sees the shop\'s public products, and the empty followed list becomes "0"', async () => {
     open(SHOP);
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4));
@@ -51,5 +68,7 @@ describe('the catalogue page against the service', () => {
     for (const name of ['Groundnut Oil', 'Mustard Oil', "Baker's Soap", 'Basmati Rice']) expect(text).toContain(name);
     expect(text).not.toContain('Members Soap');
     expect(appState.followingStoreList).toBe('0');
+    // Grid cards stand on the card background.
+    for (const card of screen.getAllByTestId('product-card')) expect(card.querySelector('[data-background="4"]')).not.toBeNull();
   }, 15000);
 });

@@ -2,7 +2,7 @@
 // wish list and cart): cards in the business's layout, loaded a bunch at a time, with the marks,
 // the add-to-cart sheet and the hand-over to check-out.
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { appState, CallApi } from '../Modules/api';
+import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
@@ -150,9 +150,14 @@ export class ProductCatalogueState implements CardHost {
     this._CboBusinessName.Text = '<-All->';
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
-    void this._GenQuery();
-    // The advertisements of the stores that follow this business.
-    this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    // A visitor's shared link opens the page before the guest sign-in, and the service reads a
+    // catalogue only for a session: the reads start once there is one.
+    void this.life.until(() => appState.sessionToken !== '', subscribeSignedInName).then((signedIn) => {
+      if (!signedIn) return;
+      void this._GenQuery();
+      // The advertisements of the stores that follow this business.
+      this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
+    });
     this.life.every(100, (stop) => {
       this._cardScale += 0.02;
       if (this._cardScale >= 0.97) stop();
@@ -199,11 +204,12 @@ export class ProductCatalogueState implements CardHost {
           }
         }
         if (appState.followingStoreList === '') appState.followingStoreList = '0';
-        if (this._productView === 1 || this._productView === 2) this._strOrderBy = ORDER_MENU;
+        // The menu layouts order by group; the dialog's sort stays chosen for the grid layouts.
+        const orderBy = this._productView === 1 || this._productView === 2 ? ORDER_MENU : this._strOrderBy;
         this._RsMain = this.profileMobileNo === '' ? [] : await api.getData(productQuery({
           mobileNo: this.profileMobileNo, followingStoreList: appState.followingStoreList, grpFilter: this._strGrpFilter,
           productMainGrpCode: this.profileProductMainGrpCode, brandFilter: this._strBrandFilter, searchFilter: this._strSearchFilter,
-          orderBy: this._strOrderBy,
+          orderBy,
         }));
         if (!current()) return;
         this._productGRPCode = [];
@@ -480,7 +486,6 @@ export class ProductCatalogueState implements CardHost {
     const next = this._productView === 3 ? 0 : this._productView + 1;
     await new CallApi().postData(Qry2JSON(layoutUpdate(appState.curUserID, next)));
     this._resetStartBunch();
-    this._strOrderBy = ORDER_LATEST;
     await this._GenQuery();
   }
 
@@ -636,7 +641,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           {s._blnShowCheckOut && <ImgButton Properties={s._cmdImgCheckOut} />}
         </div>
       )}
-      {s.profileMobileNo !== '' && s.profileListData !== 'YES' && s.status === 'ready' && (
+      {/* Also over an empty result, so a filter that matched nothing can be changed again. */}
+      {s.profileMobileNo !== '' && s.profileListData !== 'YES' && (s.status === 'ready' || s.status === 'empty') && (
         <div data-floating style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>⚲</button>
           <button type="button" aria-label="Groups" onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })} style={roundButton}>▤</button>

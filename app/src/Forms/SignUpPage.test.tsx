@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../test/screens';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { box, press, type, useSignedOutDevice } from '../../test/accountPages';
 import { useAppService } from '../../test/service';
 import { readOutbox } from '../../../server/src/accounts/messaging';
@@ -92,8 +92,9 @@ describe('Verify & Sign Up', () => {
     const fresh = await sendCode(number);
     type('Enter OTP', fresh);
     press('Verify & Sign Up');
-    await device.toasted('User Created Successfully');
-    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
+    await device.toasted('User Created Successfully\nPlease Restart KELDRO App Once');
+    // Keep Signed In is ticked: the new user starts at home.
+    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:HomePage'), patient);
     expect(appState.curUserID).toBe(number);
 
     const [row] = await userRows(number);
@@ -119,6 +120,18 @@ describe('Verify & Sign Up', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(device.exits.codes).toEqual([]);
   });
+});
+
+it('with Keep Signed In unticked a new user lands on the sign-in screen, signed in all the same', async () => {
+  const number = '919822200007';
+  openFilled(number);
+  const code = await sendCode(number);
+  fireEvent.click(screen.getByRole('checkbox', { name: 'Keep Signed In' }));
+  type('Enter OTP', code);
+  press('Verify & Sign Up');
+  await device.toasted('User Created Successfully\nPlease Restart KELDRO App Once');
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:LoginPage'), patient);
+  expect(appState.curUserID).toBe(number);
 });
 
 it('counts down 180 s after a code was sent; Send OTP does nothing until "Resend OTP"', async () => {
@@ -155,7 +168,7 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   type('Enter OTP', code);
   press('Verify & Sign Up');
   await device.toasted('User Registered Successfully');
-  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:'), patient);
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:HomePage'), patient);
   expect(appState.curUserID).toBe(number);
 
   expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([{ ProductSrNo: 7, Rating: 2 }]);

@@ -2,7 +2,7 @@
 // moves a signed-in guest's account with everything in it to the number, and the new user is
 // signed in. Codes and passwords go to the service's account operations, never through the gateway.
 import { useEffect, useRef, useState } from 'react';
-import { appState } from '../Modules/api';
+import { appState, refusalText } from '../Modules/api';
 import { accountMoveGuest, accountSignOut, accountSignUp, type AccountReply, type SignedIn } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import {
@@ -234,7 +234,9 @@ async function _CmdSignUpClick(): Promise<void> {
     // Once the account holds it, the password stays in no box of the page.
     r._TxtPassword.setText('');
     r._TxtConfirmPassword.setText('');
-    await LoginPageCmdLoginClick(currentPage(), number, password, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'));
+    // Kept signed in, the new user starts at home; otherwise at the sign-in screen.
+    const target = r._ChkKeepSignIn.isChecked ? 'HomePage' : 'LoginPage';
+    await LoginPageCmdLoginClick(currentPage(), number, password, r._ChkKeepSignIn.isChecked, () => renderPage(target), target);
   } finally {
     signUpPageStore._signingUp = false;
   }
@@ -252,7 +254,7 @@ async function _SaveData(number: string, proof: string): Promise<boolean> {
     mobileNo: number, proof, password: r._TxtPassword.Text, firstName: r._TxtFirstName.Text,
     middleName: r._TxtMiddleName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text, ...position(),
   });
-  return accountMade(reply, 'Error Occure In User Creation\n', 'User Created Successfully');
+  return accountMade(reply, 'Error Occure In User Creation', 'User Created Successfully\nPlease Restart KELDRO App Once');
 }
 
 /**
@@ -262,7 +264,7 @@ async function _SaveData(number: string, proof: string): Promise<boolean> {
 async function accountMade(reply: AccountReply<SignedIn> | undefined, refusedText: string, doneText: string): Promise<boolean> {
   if (!reply) return false;
   if (!reply.ok) {
-    showMyToast(refusedText + reply.error);
+    showMyToast(refusalText(refusedText, reply.error));
     return false;
   }
   showMyToast(doneText);
@@ -278,5 +280,5 @@ async function accountMade(reply: AccountReply<SignedIn> | undefined, refusedTex
  */
 async function _changeGuest2Register(firstName: string, lastName: string, number: string, password: string, proof: string): Promise<boolean> {
   const reply = await accountMoveGuest({ mobileNo: number, proof, password, firstName, lastName, ...position() });
-  return accountMade(reply, 'Error Occure In User Registration\n', 'User Registered Successfully');
+  return accountMade(reply, 'Error Occure In User Registration', 'User Registered Successfully');
 }

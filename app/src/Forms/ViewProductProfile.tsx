@@ -3,7 +3,7 @@
 // editor's form, every control disabled. A service gets the services layout.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { PageLife } from '../Modules/pageLife';
-import { appState, CallApi } from '../Modules/api';
+import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -119,12 +119,17 @@ export class ViewProductProfileState {
     this._CboProductMain.Cbo_Changed = () => void this._CboProductMainChanged();
     // The product is read once the fixed lists have all answered. A list that came back empty
     // (or failed) does not hold the product back: its control simply shows nothing.
-    void this.FillFixCbo().then(() => {
-      if (!this.mounted) return;
-      void this._LoadData();
-      this.redraw();
+    // A visitor's shared link opens the page before the guest sign-in; the service reads a product
+    // only for a session, so the reads start once there is one.
+    void this.life.until(() => appState.sessionToken !== '', subscribeSignedInName).then((signedIn) => {
+      if (!signedIn) return;
+      void this.FillFixCbo().then(() => {
+        if (!this.mounted) return;
+        void this._LoadData();
+        this.redraw();
+      });
+      this.life.later(2000, () => void this.servicesCheck());
     });
-    this.life.later(2000, () => void this.servicesCheck());
   }
 
   dispose(): void {
@@ -279,10 +284,7 @@ export class ViewProductProfileState {
     const mark = await nextMark(this._productStatus, kind, () => MSGInputBox({
       lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
     }));
-    if (!(await UpdProductWishList(this.mobileNo, this.productSrNo, mark))) {
-      showMyToast('Error Occure In WishList/Shopping Cart Updation');
-      return;
-    }
+    if (!(await UpdProductWishList(this.mobileNo, this.productSrNo, mark))) return;
     this._productStatus = mark;
     this.redraw();
   }

@@ -1,7 +1,7 @@
 // What the home feed and the catalogue do alike with their loaded product cards.
 import { LoadZoomImg } from '../Modules/MdlControl/ImageBox';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
-import { showMyToast, type Row } from '../Modules/MdlFunctions';
+import type { Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
@@ -33,10 +33,7 @@ export async function saveCardMark(row: Row, current: number, kind: MarkKind): P
   const mark = await nextMark(current, kind, () => MSGInputBox({
     lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
   }));
-  if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) {
-    showMyToast('Error Occure In WishList/Shopping Cart Updation');
-    return undefined;
-  }
+  if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) return undefined;
   return mark;
 }
 

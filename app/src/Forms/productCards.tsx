@@ -1,5 +1,6 @@
 // The product cards of the catalogue in its four layouts, their records and their action icons.
 import type { CSSProperties, ReactNode } from 'react';
+import { BackgroundPicture } from '../Modules/BackgroundTheme';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { Icon } from '../Modules/MdlControl/icons';
@@ -244,7 +245,8 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
     <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} style={{
       position: 'relative', height: '100%', boxSizing: 'border-box', borderRadius: 10, background: '#E8F5E9', border: '1px solid black', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', overflow: 'hidden',
     }}>
-      <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
+      <BackgroundPicture style={4} />
+      <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ position: 'relative', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
         <Picture img={rec.img} />
         <Label Properties={rec.lblBrand} />
         <Label Properties={rec.lblProductName} />

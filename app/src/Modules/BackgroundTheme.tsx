@@ -64,7 +64,12 @@ function Pictures({ style, width, height }: { style: number; width: number; heig
       </>
     );
   }
-  if (style >= 2 && style <= 5) return <img alt="" src={asset(`logo/Background${style}.jpg`)} style={stretched} />;
+  return <BackgroundPicture style={style} />;
+}
+
+/** The picture of a background style 2 to 5, stretched over its (positioned) container: a page's, or a card's. */
+export function BackgroundPicture({ style }: { style: number }) {
+  if (style >= 2 && style <= 5) return <img alt="" data-background={style} src={asset(`logo/Background${style}.jpg`)} style={stretched} />;
   return null;
 }
 

@@ -62,6 +62,7 @@ describe('reads', () => {
     ['a body that is not JSON', 'WEB', '<html>oops', undefined],
     ['JSON that is not a list', 'WEB', '{"A":"1"}', 'The service did not answer with a list of rows'],
     ['a refused request', 'WEB', new Response('no', { status: 500, statusText: 'Internal Server Error' }), 'Request refused: 500 Internal Server Error'],
+    ['a read a row rule refuses', 'WEB', new Response('{"error":"Sign in to read tblorders"}', { status: 400, statusText: 'Bad Request' }), 'Sign in to read tblorders'],
     ['a refusal the service words', 'WEB', new Response('{"error":"The reply is larger than 50000 rows: narrow the search"}', { status: 413 }), 'The reply is larger than 50000 rows: narrow the search'],
   ] as const)('%s: toast, then the read fails', async (_, platform, answer, text) => {
     setOSPlatform(platform);

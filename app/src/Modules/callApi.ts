@@ -13,6 +13,11 @@ export interface WriteReply {
   [key: string]: unknown;
 }
 
+/** A screen's refusal text with, on a second line, the service's reason when it gives one. */
+export function refusalText(text: string, reason: unknown): string {
+  return typeof reason === 'string' && reason !== '' ? `${text}\n${reason}` : text;
+}
+
 /** The header that names the caller to the service: the session held, if any. */
 export function sessionHeaders(): Record<string, string> {
   return appState.sessionToken ? { Authorization: `Bearer ${appState.sessionToken}` } : {};
@@ -89,9 +94,10 @@ export class CallApi {
   /**
    * Runs a statement batch (QryArray2JSON / Qry2JSON) with, for a batch that creates a record, its
    * MAXVAL query (as AddDblQuote gives it). A refused batch is recorded once in tblerrors and its
-   * reply returned; after a transport failure the toast shows and there is no reply.
+   * reply returned; after a transport failure the toast shows and there is no reply. A refusal
+   * toasts `refusedText` (the screen's own words) over the service's reason, or the reason alone.
    */
-  async postData(batch: string, maxValQry = ''): Promise<WriteReply | undefined> {
+  async postData(batch: string, maxValQry = '', refusedText?: string): Promise<WriteReply | undefined> {
     let reply: WriteReply;
     try {
       const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', { insertqry: batch, maxValQry })));
@@ -105,7 +111,8 @@ export class CallApi {
     }
     if (reply.success !== true) {
       // The service's own words for the refusal (a row rule names itself: "Only the order's buyer may change its lines").
-      if (typeof reply.error === 'string' && reply.error !== '') showMyToast(reply.error);
+      if (refusedText !== undefined) showMyToast(refusalText(refusedText, reply.error));
+      else if (typeof reply.error === 'string' && reply.error !== '') showMyToast(reply.error);
       await this.recordRefusal(String(reply.errorqry ?? ''));
     }
     return reply;

@@ -65,7 +65,8 @@ describe('making links', () => {
 
   it('a refused link is reported and nothing is shared', async () => {
     expect(await createTinyURL('x'.repeat(70_000))).toBe(0);
-    expect(toasts.messages).toContain('Problem In Link Generation');
+    // The screen's words, the service's reason on a second line.
+    expect(toasts.messages.some((m) => m.startsWith('Problem In Link Generation\n'))).toBe(true);
 
     // A name this long cannot be stored either, so the product is not shared with a dead link.
     await shareLink(`${service.svc.uploadUrl}${USER}_003_7_-2.jpg`, 'itm', '9'.repeat(70_000), 7);

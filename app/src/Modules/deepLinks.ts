@@ -77,8 +77,8 @@ export async function createTinyURL(text: string): Promise<number> {
     return 0; // the gateway has shown why
   }
   if (rows.length > 0) return CInt(rows[0].UrlSrNo);
-  const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text, appState.curUserID)), AddDblQuote(TINYURL_MAXVAL_QUERY));
-  if (!reply) return 0;
+  const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text, appState.curUserID)), AddDblQuote(TINYURL_MAXVAL_QUERY), 'Problem In Link Generation');
+  if (!reply || reply.success !== true) return 0;
   const n = reply.success ? Number(reply.maxval) : 0;
   if (!Number.isInteger(n) || n <= 0) {
     showMyToast('Problem In Link Generation');

@@ -42,8 +42,9 @@ export function markStatements(business: string, productSrNo: number, mark: numb
   return statements;
 }
 
-/** Stores the signed-in user's mark of a product; true when the service ran the whole batch. */
+/** Stores the signed-in user's mark of a product; true when the service ran the whole batch (else the user has been told). */
 export async function UpdProductWishList(business: string, productSrNo: number, mark: number): Promise<boolean> {
-  const reply = await new CallApi().postData(QryArray2JSON(markStatements(business, productSrNo, mark, appState.curUserID)));
+  const reply = await new CallApi().postData(QryArray2JSON(markStatements(business, productSrNo, mark, appState.curUserID)), '',
+    'Error Occure In WishList/Shopping Cart Updation');
   return reply?.success === true;
 }

@@ -107,6 +107,14 @@ describe('LoginPageCmdLoginClick', () => {
     expect(nav.calls).toEqual([]);
   });
 
+  it('a sign-in the service holds back says how long to wait, not that the password is wrong', async () => {
+    const wait = 'Too many failed sign-ins; please try again in 2 minutes';
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify({ error: wait }), { status: 429 })));
+    expect(await LoginPageCmdLoginClick(undefined, SHOPPER, PASSWORD, true, target)).toBe(false);
+    expect(toasts.messages).toEqual([wait]);
+    expect(appState.curUserID).toBe('');
+  });
+
   it('stays on the pages of a deep link', async () => {
     deepLinkState.openedByDeepLink = true;
     expect(await LoginPageCmdLoginClick(undefined, LONELY, PASSWORD, true, target)).toBe(true);
@@ -192,6 +200,14 @@ describe('initUserLogin', () => {
 });
 
 describe('ContinueAsGuest', () => {
+  it('a refused take says so in its words, the reason on a second line, and signs nobody in', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"Too many guest accounts were taken from here"}', { status: 429 })));
+    await ContinueAsGuest(undefined);
+    expect(toasts.messages).toEqual(['Error Occure In Guest User Updation\nToo many guest accounts were taken from here']);
+    expect(appState.curUserID).toBe('');
+    expect(nav.calls).toEqual([]);
+  });
+
   it('two devices one after the other get different guest accounts, each opening a dashboard', async () => {
     await ContinueAsGuest(undefined);
     const first = appState.curUserID;

@@ -2,7 +2,7 @@
 // by the service's account operations; the details are read through the gateway.
 import type { ReactNode } from 'react';
 import { appState, resetSignedInState } from './api';
-import { CallApi } from './callApi';
+import { CallApi, refusalText } from './callApi';
 import {
   accountResume, accountSignIn, accountSignOut, accountTakeGuest, type AccountReply, type SignedIn, type UserRow,
 } from './accountClient';
@@ -144,7 +144,7 @@ function forgetSignedInState(): void {
  * What every sign-in does once the service has let the account in: forget the previous account,
  * keep the new one on the device, stamp the sign-in and open the next page.
  */
-async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: () => ReactNode): Promise<void> {
+async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: () => ReactNode, targetName?: string): Promise<void> {
   forgetSignedInState();
   setSPCookies(PREF_USER_ID, typedNumber);
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
@@ -155,7 +155,7 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());
   await new CallApi().postData(Qry2JSON(
     `UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ${coverSingleQuote(signedIn.user.MobileNo)}`));
-  if (!deepLinkState.openedByDeepLink) pushAndRemoveUntilRoot(target);
+  if (!deepLinkState.openedByDeepLink) pushAndRemoveUntilRoot(target, { name: targetName });
 }
 
 /**
@@ -163,7 +163,7 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
  * the device (whatever the keep-signed-in flag says) and opens the target page over the root.
  */
 export async function LoginPageCmdLoginClick(
-  _ctx: PageContext | undefined, mobileNo: string, password: string, _keepSignedIn: boolean, target: () => ReactNode,
+  _ctx: PageContext | undefined, mobileNo: string, password: string, _keepSignedIn: boolean, target: () => ReactNode, targetName?: string,
 ): Promise<boolean> {
   const number = withoutPlus(mobileNo);
   if (number.length < 10 || password.length < 8) {
@@ -173,10 +173,11 @@ export async function LoginPageCmdLoginClick(
   const reply: AccountReply<SignedIn> | undefined = await sendingPassword(password, (p) => accountSignIn(number, p));
   if (!reply) return false;
   if (!reply.ok) {
-    showMyToast('MobileNo or Password Not Matched');
+    // Too many failures answer 429 with how long to wait: that is a wait, not a wrong password.
+    showMyToast(reply.status === 429 ? reply.error : 'MobileNo or Password Not Matched');
     return false;
   }
-  await completeSignIn(reply, number, target);
+  await completeSignIn(reply, number, target, targetName);
   return true;
 }
 
@@ -188,7 +189,7 @@ export async function ContinueAsGuest(_ctx: PageContext | undefined): Promise<vo
   const reply = await accountTakeGuest();
   if (!reply) return;
   if (!reply.ok) {
-    showMyToast(reply.error);
+    showMyToast(refusalText('Error Occure In Guest User Updation', reply.error));
     return;
   }
   showMyToast('Guest User Updated Successfully');

@@ -86,6 +86,15 @@ describe('QVNGoogleMap', () => {
     expect(locationState.tempNewLocation).toEqual(LatLng(14, 79));
   });
 
+  it('as a place picker without any point a tap or a drop does nothing', () => {
+    setMapView(FakeView);
+    locationState.tempNewLocation = LatLng(12.9, 77.6);
+    render(<QVNGoogleMap GMapProperties={new GoogleMapProperties(15, 200, 200, { onTapNewLocation: true })} />);
+    act(() => shown!.onTap(LatLng(13, 78)));
+    act(() => shown!.onDragEnd(shown!.model.markers[0], LatLng(14, 79)));
+    expect(locationState.tempNewLocation).toEqual(LatLng(12.9, 77.6));
+  });
+
   it('moves the camera only once the map exists, and opens the contact box from an info window', async () => {
     setMapView(FakeView);
     const launcher = useFakeLauncher();

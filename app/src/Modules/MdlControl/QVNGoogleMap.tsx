@@ -291,8 +291,8 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
           }}
           onDragEnd={(m, at) => {
             if (model.mode === 'picker') {
-              // With no point at all the marker is draggable too, so its drop counts as well.
-              if (!first || first.dragableMarker) locationState.tempNewLocation = at;
+              // Only a point that may be dragged takes the drop; with no point at all a drop changes nothing.
+              if (first?.dragableMarker) locationState.tempNewLocation = at;
               return;
             }
             const p = props.points[m.point];

@@ -128,8 +128,8 @@ describe('the page against the service', () => {
     await open();
     appState.sessionToken = '';
     await rate(2, 'kept text', 'also kept');
-    // The service's reason, then the page's own words.
-    await waitFor(() => expect(toasts.messages.slice(-2)).toEqual(['Sign in first', 'Error Occure In Rating & Comment Updation']));
+    // The page's own words, the service's reason on a second line.
+    await waitFor(() => expect(toasts.messages.at(-1)).toBe('Error Occure In Rating & Comment Updation\nSign in first'));
     expect(nav.calls).toEqual([]);
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     expect((goodBox as HTMLTextAreaElement).value).toBe('kept text');

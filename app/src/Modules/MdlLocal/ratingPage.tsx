@@ -213,13 +213,11 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
         profileMobileNo, style: profileStyle, userId: appState.curUserID, rating: ownRating,
         whatsGood: c.TxtGood.Text, whatsBad: c.TxtBad.Text, hasOwn: own.length > 0,
       });
-      const reply = await new CallApi().postData(Qry2JSON(statement));
+      // A refusal leaves the page open so the typed comments are not lost.
+      const reply = await new CallApi().postData(Qry2JSON(statement), '', 'Error Occure In Rating & Comment Updation');
       if (reply?.success === true) {
         showMyToast('Your Rating & Comments Added Successfully');
         popPage();
-      } else {
-        // The page stays open so the typed comments are not lost.
-        showMyToast('Error Occure In Rating & Comment Updation');
       }
     } finally {
       saving.current = false;
