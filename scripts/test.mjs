@@ -30,8 +30,8 @@ function vitest(name, config, env = {}) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
-    // A file that failed to load counts as a failure too.
-    failed += (r.testResults ?? []).filter((t) => t.status === 'failed' && (t.assertionResults ?? []).length === 0).length;
+    // A file that failed without a failed test (it did not load, or a hook around its tests failed) counts as a failure too.
+    failed += (r.testResults ?? []).filter((t) => t.status === 'failed' && !(t.assertionResults ?? []).some((a) => a.status === 'failed')).length;
     for (const file of r.testResults ?? []) {
       for (const a of file.assertionResults ?? []) {
         timings.push({ ms: a.duration ?? 0, name: `${relative(root, file.name)} > ${a.fullName}` });

@@ -91,7 +91,7 @@ export async function waitUntil(condition: () => boolean | Promise<boolean>, wha
  * and DROP DATABASE then answers errno 39 ("Directory not empty"). Such copies are removed and the
  * drop tried again; anything else left is reported.
  */
-async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: string): Promise<void> {
+export async function dropDatabase(conn: { query(sql: string): Promise<unknown> }, db: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
     try {
       await conn.query(`DROP DATABASE IF EXISTS \`${db}\``);

@@ -10,6 +10,8 @@ import { loadSettings, type Settings } from '../src/settings.js';
 import { parseDbUrl } from '../src/db/connection.js';
 import { startWorkers, type RunningWorkers } from '../src/workers.js';
 import { hashPassword } from '../src/accounts/password.js';
+import { ruleSchemas } from '../src/db/rules/binding.js';
+import { dropDatabase } from './harness.js';
 
 // The service on two worker processes. Each call below goes over a connection of its own, and the
 // primary hands new connections to the workers in turn, so a pair of calls reaches both workers.
@@ -37,7 +39,7 @@ afterAll(async () => {
   await workers?.close();
   await db?.end();
   const conn = await mysql.createConnection(admin);
-  await conn.query(`DROP DATABASE IF EXISTS \`${settings.dbName}\``);
+  for (const name of [...Object.values(ruleSchemas(settings.dbName)), settings.dbName]) await dropDatabase(conn, name);
   for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
   await conn.end();
   rmSync(dataDir, { recursive: true, force: true });
