@@ -99,7 +99,7 @@ describe('rows into products', () => {
   test('a refused row takes no slot of the row before it, and carries nothing forward', () => {
     const result = importRows(rows(
       row(2, 500, 40),
-      row(2, 50.5, 99), // between bands: the spec's table would reuse slot 7
+      row(2, 50.5, 99), // between bands: the plain band table would reuse slot 7
       row(1, 3, 20),
     ));
     expect(result.products.map((p) => p.sizes.map(inPaise).map((s) => [s.slot, s.purchasePaise, s.salePaise]))).toEqual([
