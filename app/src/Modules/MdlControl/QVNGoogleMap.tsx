@@ -33,6 +33,7 @@ export class GoogleMapProperties {
   bestRoute = '';
   /** Why the last route search found no route; "" otherwise. Screens waiting for bestRoute stop on it. */
   routeMessage = '';
+  private readonly routeWatchers = new Set<() => void>();
 
   constructor(
     public zoom: number,
@@ -48,6 +49,17 @@ export class GoogleMapProperties {
     opts: { MarkerColor?: string; dragableMarker?: boolean } = {},
   ): void {
     this.points.push(new BuyerDetails(markerId, polylineId, name, mobileNo, snippet, latitude, longitude, opts.MarkerColor ?? 'red', opts.dragableMarker ?? false));
+  }
+
+  /** Calls `changed` after each route search; answers the way to stop. */
+  onRouteSearched(changed: () => void): () => void {
+    this.routeWatchers.add(changed);
+    return () => this.routeWatchers.delete(changed);
+  }
+
+  /** Tells the watchers that a route search ended (after the drawing that ran it). */
+  routeSearched(): void {
+    for (const w of [...this.routeWatchers]) queueMicrotask(w);
   }
 
   /** Moves the camera there; before the map exists nothing happens. */
@@ -66,6 +78,7 @@ export function FindSortestRoute(props: GoogleMapProperties, out: ByRefParam = n
   props.routeMessage = result.ok ? '' : result.message;
   out.route = props.bestRoute;
   out.length = result.ok ? result.length : 0;
+  props.routeSearched();
   return props.bestRoute;
 }
 
