@@ -15,10 +15,10 @@ function wholeNumberList(orderList: string): string {
   return numbers.join(',');
 }
 
-/** One row per line of the chosen orders, by order and then print name. */
+/** One row per line of the chosen orders, by order and then print name (two sizes of one name in line order). */
 export function pickingDetailQuery(supplier: string, orderList: string): string {
   return 'SELECT B.PrintProductName, C.PkgSizeName, A.Quantity AS QTY, C.PRate, A.Quantity * C.PRate AS TOT_AMOUNT, A.OrderSrNo' +
-    FROM_CHOSEN_LINES(supplier, orderList) + ' ORDER BY A.OrderSrNo, B.PrintProductName;';
+    FROM_CHOSEN_LINES(supplier, orderList) + ' ORDER BY A.OrderSrNo, B.PrintProductName, A.OrderSr_No;';
 }
 
 /** One row per product, size and line number over the chosen orders, largest quantity first. */

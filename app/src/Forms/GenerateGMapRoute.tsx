@@ -44,6 +44,8 @@ const plain = (lblCaption: string, height: number, multiLineSpacing = -1) =>
 const bold = (lblCaption: string, height: number) =>
   new LabelProperties({ lblCaption, height, fontName: 'Montserrat-Bold', fontSize: 14, fontColor: 'black' });
 
+let openings = 0;
+
 export class GenerateGMapRouteState {
   /** The chosen orders in route order; empty until the route is known. */
   routeStops: Row[] = [];
@@ -52,6 +54,7 @@ export class GenerateGMapRouteState {
   /** This opening's cards; undefined until they are built. */
   cards: StopLabels[] | undefined;
   readonly _GMapProp: GoogleMapProperties;
+  readonly serial = ++openings;
   private readonly life: PageLife;
 
   constructor(private readonly args: GenerateGMapRouteArgs, private readonly redraw: () => void, ctx: PageContext) {
@@ -168,7 +171,8 @@ export function GenerateGMapRoute(args: GenerateGMapRouteArgs) {
         </div>
         {s && (
           <>
-            <div style={{ margin: 2, flexShrink: 0 }}><QVNGoogleMap GMapProperties={s._GMapProp} /></div>
+            {/* A map of its own per opening: the control takes its points and route once. */}
+            <div style={{ margin: 2, flexShrink: 0 }}><QVNGoogleMap key={s.serial} GMapProperties={s._GMapProp} /></div>
             <div style={{ flex: 1, overflowY: 'scroll', margin: 2 }}>
               {s.routeStops.map((r, i) => {
                 const labels = s.cards?.[i];
