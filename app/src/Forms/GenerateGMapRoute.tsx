@@ -74,13 +74,15 @@ export class GenerateGMapRouteState {
   /** Waits for the map's route search, then lists the stops in its order and reads their lines. */
   async initState(): Promise<void> {
     const map = this._GMapProp;
-    const searched = await this.life.until(() => map.bestRoute !== '' || map.routeMessage !== '', (changed) => map.onRouteSearched(changed));
+    const watch = (changed: () => void) => map.onMapChange(changed);
+    const searched = await this.life.until(() => map.bestRoute !== '' || map.routeMessage !== '', watch);
     // No route (a point without a position): the map says why, and there are no cards.
     if (!searched || map.bestRoute === '') return;
     this.routeStops = routeStops(this.args.profileRsOrder, this.args.profileSelectedIndex, map.bestRoute);
     void this._LoadData();
-    map.setCameraPosition(locationState.RegBusinessLocation);
     this.redraw();
+    // The search may end before the map exists, which alone can move its camera.
+    if (await this.life.until(() => map.controller !== null, watch)) map.setCameraPosition(locationState.RegBusinessLocation);
   }
 
   async _LoadData(): Promise<void> {

@@ -33,7 +33,7 @@ export class GoogleMapProperties {
   bestRoute = '';
   /** Why the last route search found no route; "" otherwise. Screens waiting for bestRoute stop on it. */
   routeMessage = '';
-  private readonly routeWatchers = new Set<() => void>();
+  private readonly watchers = new Set<() => void>();
 
   constructor(
     public zoom: number,
@@ -51,15 +51,15 @@ export class GoogleMapProperties {
     this.points.push(new BuyerDetails(markerId, polylineId, name, mobileNo, snippet, latitude, longitude, opts.MarkerColor ?? 'red', opts.dragableMarker ?? false));
   }
 
-  /** Calls `changed` after each route search; answers the way to stop. */
-  onRouteSearched(changed: () => void): () => void {
-    this.routeWatchers.add(changed);
-    return () => this.routeWatchers.delete(changed);
+  /** Calls `changed` after each route search and when the map comes to exist; answers the way to stop. */
+  onMapChange(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
   }
 
-  /** Tells the watchers that a route search ended (after the drawing that ran it). */
-  routeSearched(): void {
-    for (const w of [...this.routeWatchers]) queueMicrotask(w);
+  /** Tells the watchers (after the drawing that ran a route search). */
+  mapChanged(): void {
+    for (const w of [...this.watchers]) queueMicrotask(w);
   }
 
   /** Moves the camera there; before the map exists nothing happens. */
@@ -78,7 +78,7 @@ export function FindSortestRoute(props: GoogleMapProperties, out: ByRefParam = n
   props.routeMessage = result.ok ? '' : result.message;
   out.route = props.bestRoute;
   out.length = result.ok ? result.length : 0;
-  props.routeSearched();
+  props.mapChanged();
   return props.bestRoute;
 }
 
@@ -295,6 +295,7 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
           tilesUrl={tilesUrl()}
           onCreated={(c) => {
             props.controller = c;
+            props.mapChanged();
             rebuild();
           }}
           onTap={(at) => {
