@@ -74,7 +74,7 @@ describe('the delivery route screen', () => {
 
     tap('Share route');
     await waitFor(() => expect(shares.shared).toHaveLength(1));
-    const text = shares.shared[0].text;
+    const text = shares.shared[0].text ?? '';
     expect(text.startsWith('*<1>*\nBooked By : Ravi K (+919810000003)\nDeliver To : Ravi (919820000000)\nAddr : 9 Main Rd, Block A, Near Gate, Bengaluru, 560001' +
       `\nOn Map : https://maps.example.org/maps/place/12%C2%B0%2057'%2036.00%22%20N77%C2%B0%2034'%2048.00%22%20E\n\n\n*<2>*\nBooked By : Asha K`)).toBe(true);
     expect(shares.shared[0].files).toHaveLength(1);
