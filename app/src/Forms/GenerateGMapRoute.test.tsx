@@ -8,7 +8,7 @@ import { calculateDistance, LatLng, locationState, resetLocationState } from '..
 import { resetNavigation } from '../platform/navigation';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
 import { resetToast } from '../platform/toast';
-import { routeSettings } from './GenerateGMapRoute';
+import { GenerateGMapRouteState, routeSettings } from './GenerateGMapRoute';
 import { distanceText } from './orderCards';
 import { loadRouteFixture, ROUTE_SHOP, routeOrderRows, SHOP_POSITION } from './routeFixture';
 
@@ -91,5 +91,18 @@ describe('the delivery route screen', () => {
     await waitFor(() => expect(shares.shared).toHaveLength(1));
     expect(shares.shared[0].text).toBe('');
     expect(screen.queryAllByTestId('route-stop')).toHaveLength(0);
+  });
+
+  test('a page closed before the route is known stops waiting: a later search lists nothing and reads nothing', async () => {
+    const ctx = { id: 1, mounted: true, result: Promise.resolve(undefined) };
+    let redraws = 0;
+    const state = new GenerateGMapRouteState({ profileSelectedIndex: ',0,1,', profileRsOrder: rows }, () => void redraws++, ctx);
+    const waiting = state.initState();
+    state.dispose();
+    state._GMapProp.bestRoute = '021';
+    state._GMapProp.mapChanged();
+    await waiting;
+    expect(state.routeStops).toEqual([]);
+    expect(redraws).toBe(0);
   });
 });
