@@ -7,7 +7,7 @@ import { resetSavedFiles, useFakeFiles, type FakeFiles } from '../platform/files
 import { resetNavigation, useFakeNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { pickingListAction, routeAction } from './BusinessOrderList.actions';
-import { loadRouteFixture, ROUTE_SHOP, routeOrderRows } from './routeFixture';
+import { loadRouteFixture, PICKING_SHEET_4_12, ROUTE_SHOP, routeOrderRows } from './routeFixture';
 
 const service = useAppService();
 
@@ -46,23 +46,7 @@ describe('the picking list', () => {
     const name = 'Order-2026-12-28 14-07-09.123.xlsx';
     expect(files.opened).toEqual([name]);
     const { sheet, values } = await sheetOf(name);
-    const E = ['', '', '', '', '', ''];
-    const S = Array(6).fill('**********');
-    expect(values).toEqual([
-      ['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'],
-      ['Basmati Rice', '5 Kg', '1', '410.00', '410.00', '4'],
-      ['Green Tea', '250 g', '2', '120.10', '240.20', '4'],
-      ['Green Tea', '500 g', '1', '230.00', '230.00', '4'],
-      E, E, E,
-      ['Basmati Rice', '5 Kg', '3', '410.00', '1230.00', '12'],
-      ['Sugar', '1 Kg', '2', '44.45', '88.90', '12'],
-      E, E, E, S, S, E,
-      ['Basmati Rice', '5 Kg', '4', '410.00', '1640.00', 'SUMMARY'],
-      ['Green Tea', '250 g', '2', '120.10', '240.20', 'SUMMARY'],
-      ['Sugar', '1 Kg', '2', '44.45', '88.90', 'SUMMARY'],
-      ['Green Tea', '500 g', '1', '230.00', '230.00', 'SUMMARY'],
-      ['TOTAL :', '', '9.0', '', '2199.1', ''],
-    ]);
+    expect(values).toEqual(PICKING_SHEET_4_12);
     expect(sheet.getColumn(1).width).toBe(35);
   });
 

@@ -55,3 +55,24 @@ export function routeOrderRows(): Row[] {
     FirstName: buyer === ROUTE_BUYER ? 'Asha' : 'Ravi', LastName: 'K',
   }));
 }
+
+const E = ['', '', '', '', '', ''];
+const S = Array<string>(6).fill('**********');
+
+/** The picking list of orders 4 and 12: their lines at the purchase rate, the summary and the totals. */
+export const PICKING_SHEET_4_12: readonly string[][] = [
+  ['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'],
+  ['Basmati Rice', '5 Kg', '1', '410.00', '410.00', '4'],
+  ['Green Tea', '250 g', '2', '120.10', '240.20', '4'],
+  ['Green Tea', '500 g', '1', '230.00', '230.00', '4'],
+  E, E, E,
+  ['Basmati Rice', '5 Kg', '3', '410.00', '1230.00', '12'],
+  ['Sugar', '1 Kg', '2', '44.45', '88.90', '12'],
+  E, E, E, S, S, E,
+  ['Basmati Rice', '5 Kg', '4', '410.00', '1640.00', 'SUMMARY'],
+  ['Green Tea', '250 g', '2', '120.10', '240.20', 'SUMMARY'],
+  ['Sugar', '1 Kg', '2', '44.45', '88.90', 'SUMMARY'],
+  ['Green Tea', '500 g', '1', '230.00', '230.00', 'SUMMARY'],
+  // 1640 + 240.20 + 88.90 + 230 in decimal money, not 2199.1000000000004.
+  ['TOTAL :', '', '9.0', '', '2199.1', ''],
+];
