@@ -6,6 +6,7 @@ import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import {
   PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingOrderList,
 } from './BusinessOrderList.picking';
+import { PICKING_SHEET_4_12 } from './routeFixture';
 
 const order = (OrderSrNo: string, OrderStatus: string, PaymentStatus = '0'): Row => ({ OrderSrNo, OrderStatus, PaymentStatus });
 const line = (PrintProductName: string, PkgSizeName: string, QTY: string, PRate: string, TOT_AMOUNT: string, OrderSrNo: string): Row =>
@@ -49,22 +50,7 @@ describe('the picking list sheet', () => {
   const S = Array(6).fill('**********');
 
   it('lays out header, detail with gaps between orders, separators, summary and totals', () => {
-    expect(pickingListRows(detail, summary)).toEqual([
-      ['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'],
-      ['Basmati Rice', '5 Kg', '1', '410.00', '410.00', '4'],
-      ['Green Tea', '250 g', '2', '120.10', '240.20', '4'],
-      ['Green Tea', '500 g', '1', '230.00', '230.00', '4'],
-      E, E, E,
-      ['Basmati Rice', '5 Kg', '3', '410.00', '1230.00', '12'],
-      ['Sugar', '1 Kg', '2', '44.45', '88.90', '12'],
-      E, E, E, S, S, E,
-      ['Basmati Rice', '5 Kg', '4', '410.00', '1640.00', 'SUMMARY'],
-      ['Green Tea', '250 g', '2', '120.10', '240.20', 'SUMMARY'],
-      ['Sugar', '1 Kg', '2', '44.45', '88.90', 'SUMMARY'],
-      ['Green Tea', '500 g', '1', '230.00', '230.00', 'SUMMARY'],
-      // 1640 + 240.20 + 88.90 + 230 in decimal money, not 2199.1000000000004.
-      ['TOTAL :', '', '9.0', '', '2199.1', ''],
-    ]);
+    expect(pickingListRows(detail, summary)).toEqual(PICKING_SHEET_4_12);
   });
 
   it('order numbers are compared as numbers: "04" and "4" are one order', () => {

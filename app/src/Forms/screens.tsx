@@ -13,6 +13,7 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { GenerateGMapRoute } from './GenerateGMapRoute';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -36,6 +37,7 @@ export const screens: Screens = {
   ),
   UserOrderList: placeholder('UserOrderList'),
   BusinessOrderList: placeholder('BusinessOrderList'),
+  GenerateGMapRoute: (a) => <GenerateGMapRoute profileSelectedIndex={a.profileSelectedIndex} profileRsOrder={a.profileRsOrder} />,
   AddNewProduct: placeholder('AddNewProduct'),
   ProductMainGRP: placeholder('ProductMainGRP'),
   FavStoreService: placeholder('FavStoreService'),

@@ -42,6 +42,13 @@ export type CheckOutArgs = {
   profileOrdSrNo: number;
 };
 
+export type GenerateGMapRouteArgs = {
+  /** The positions of the chosen orders in `profileRsOrder`: ",0,3,". */
+  profileSelectedIndex: string;
+  /** The business's order rows, every one the order list loaded. */
+  profileRsOrder: Row[];
+};
+
 /** Every page of the app and what it is opened with. */
 export type PageArgsOf = {
   Dashboard: NoArgs;
@@ -61,6 +68,7 @@ export type PageArgsOf = {
   CheckOutPage: CheckOutArgs;
   UserOrderList: { profileMobileNo: string; profileCode: number };
   BusinessOrderList: { profileMobileNo: string; profileCode: number };
+  GenerateGMapRoute: GenerateGMapRouteArgs;
   AddNewProduct: { profileProductSrNo: number; key?: string };
   ProductMainGRP: { profileTypeCode: number; key?: string };
   FavStoreService: { profileKind: 'STORE' | 'SERVICES'; profileCode: number };

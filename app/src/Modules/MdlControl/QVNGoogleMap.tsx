@@ -33,6 +33,7 @@ export class GoogleMapProperties {
   bestRoute = '';
   /** Why the last route search found no route; "" otherwise. Screens waiting for bestRoute stop on it. */
   routeMessage = '';
+  private readonly watchers = new Set<() => void>();
 
   constructor(
     public zoom: number,
@@ -48,6 +49,17 @@ export class GoogleMapProperties {
     opts: { MarkerColor?: string; dragableMarker?: boolean } = {},
   ): void {
     this.points.push(new BuyerDetails(markerId, polylineId, name, mobileNo, snippet, latitude, longitude, opts.MarkerColor ?? 'red', opts.dragableMarker ?? false));
+  }
+
+  /** Calls `changed` after each route search and when the map comes to exist; answers the way to stop. */
+  onMapChange(changed: () => void): () => void {
+    this.watchers.add(changed);
+    return () => this.watchers.delete(changed);
+  }
+
+  /** Tells the watchers (after the drawing that ran a route search). */
+  mapChanged(): void {
+    for (const w of [...this.watchers]) queueMicrotask(w);
   }
 
   /** Moves the camera there; before the map exists nothing happens. */
@@ -66,6 +78,7 @@ export function FindSortestRoute(props: GoogleMapProperties, out: ByRefParam = n
   props.routeMessage = result.ok ? '' : result.message;
   out.route = props.bestRoute;
   out.length = result.ok ? result.length : 0;
+  props.mapChanged();
   return props.bestRoute;
 }
 
@@ -282,6 +295,7 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
           tilesUrl={tilesUrl()}
           onCreated={(c) => {
             props.controller = c;
+            props.mapChanged();
             rebuild();
           }}
           onTap={(at) => {
