@@ -326,6 +326,30 @@ export function useBackHandler(fn: BackHandler): void {
   }, [entry]);
 }
 
+/**
+ * Calls `fn` each time the calling component's page is the top page again after a page pushed over it
+ * has left: the web build's "the page regains focus". Dialogs over the page do not cover it.
+ */
+export function usePageRegainsFocus(fn: () => void): void {
+  const entry = useContext(PageCtx);
+  const latest = useRef(fn);
+  latest.current = fn;
+  useEffect(() => {
+    if (!entry) return;
+    let covered = false;
+    const check = () => {
+      const onTop = state.pages[state.pages.length - 1] === entry;
+      if (!onTop) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    };
+    check();
+    return subscribe(check);
+  }, [entry]);
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => void listeners.delete(l);
