@@ -5,7 +5,7 @@ import { appState, CallApi } from '../Modules/api';
 import { CInt, QryArray2JSON, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { fontStack } from '../Modules/MdlControl/common';
-import { locationState } from '../Modules/MdlGMapRoute';
+import { initGetCurrentLocation, locationState } from '../Modules/MdlGMapRoute';
 import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { accountAdminPhrase } from '../Modules/accountClient';
 import { backupKELDRO, isAdministrator } from '../Modules/adminTools';
@@ -16,7 +16,6 @@ import { rememberPage } from '../Modules/openPages';
 import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
-import { launchUrl } from '../platform/launchers';
 import { removeUntilRoot, useBackHandler, usePageContext, type PageContext } from '../platform/navigation';
 import { openBellList } from './BellList';
 import { BusinessDrawer } from './BusinessDrawer';
@@ -260,11 +259,23 @@ export function Dashboard() {
     if (reply?.ok) void backupKELDRO();
   };
 
-  const onLocation = () => {
+  const onLocation = async () => {
     const state = locationState.locationPermissionState;
     if (state !== 'DENIED' && state !== 'FOREVERDENIED') return;
-    void launchUrl('app-settings:location');
     showMyToast('Go To Settings >> Permissions >> Allow Location Permission');
+    // A browser has no settings page an address can open: it asks the user again where it still
+    // may, and where the site is blocked for good the user is told where the browser keeps it.
+    const now = await initGetCurrentLocation().catch(() => locationState.locationPermissionState);
+    if (!isMounted()) return;
+    _lblMyLocation.lblCaption = locationCaption(now);
+    rebuild();
+    if (now === 'FOREVERDENIED') {
+      await MSGInputBox({
+        lblHeadCaption: 'Location Permission',
+        lblMainCaption: 'This browser has blocked the location for KELDRO.\nOpen the site settings from the lock beside the address, allow Location, then open KELDRO again.',
+        strOKBtn: 'OK', strCancelBtn: 'CLOSE',
+      });
+    }
   };
 
   const permission = locationState.locationPermissionState;
@@ -287,7 +298,7 @@ export function Dashboard() {
         <IconButton label="Wish list" onClick={() => onBadge(ShowWishListCartPage)}><Svg path={ICONS.heart} /><Badge count={counters.wishListCount} /></IconButton>
         <IconButton label="Cart" onClick={() => onBadge(Move2CheckOutPage)}><Svg path={ICONS.cart} /><Badge count={counters.cartCount} /></IconButton>
         {showsLocationIndicator(permission, getOSPlatform()) ? (
-          <button aria-label="Location" onClick={onLocation} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
+          <button aria-label="Location" onClick={() => void onLocation()} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
             <Svg path={ICONS.locationOff} size={35} />
             <span style={{ fontFamily: fontStack('ARIALN'), fontSize: 9, height: 12, lineHeight: '12px' }}>{myLocationCaption}</span>
           </button>
