@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { appState, CallApi } from '../Modules/api';
 import { CInt, QryArray2JSON, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { useUpdatePrompt } from '../Modules/updatePrompt';
 import { fontStack } from '../Modules/MdlControl/common';
 import { initGetCurrentLocation, locationState } from '../Modules/MdlGMapRoute';
 import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
@@ -83,7 +85,12 @@ type DrawerSide = 'left' | 'right' | undefined;
 export function Dashboard() {
   const ctx = usePageContext();
   // The page's own label records.
-  const [{ _lblCurUser, _lblMyLocation }] = useState(() => ({ _lblCurUser: { lblCaption: '' }, _lblMyLocation: { lblCaption: '' } }));
+  const [{ _lblCurUser, _lblMyLocation }] = useState(() => ({
+    _lblCurUser: new LabelProperties({ lblCaption: appState.curUserFirstName, fontColor: 'white', fontName: 'ARIALN', fontSize: 12, height: 18, textAlign: 'LEFT' }),
+    _lblMyLocation: new LabelProperties({
+      lblCaption: locationCaption(locationState.locationPermissionState), fontColor: 'white', fontName: 'ARIALN', fontSize: 9, height: 12, textAlign: 'LEFT',
+    }),
+  }));
   const [counters, setCounters] = useState<Counters>(zeroCounters);
   const countersRef = useRef<Counters>(zeroCounters);
   const [tab, setTab] = useState(0);
@@ -95,6 +102,7 @@ export function Dashboard() {
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
 
   useEffect(() => rememberPage('dashboardContext', ctx), [ctx]);
+  useUpdatePrompt();
 
   const refDashboard = useCallback(() => {
     _lblCurUser.lblCaption = appState.curUserFirstName;
@@ -279,7 +287,7 @@ export function Dashboard() {
   };
 
   const permission = locationState.locationPermissionState;
-  const myLocationCaption = _lblMyLocation.lblCaption === '' && permission !== '' ? locationCaption(permission) : _lblMyLocation.lblCaption;
+  if (_lblMyLocation.lblCaption === '' && permission !== '') _lblMyLocation.lblCaption = locationCaption(permission);
 
   return (
     <div data-testid="dashboard" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
@@ -300,11 +308,11 @@ export function Dashboard() {
         {showsLocationIndicator(permission, getOSPlatform()) ? (
           <button aria-label="Location" onClick={() => void onLocation()} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
             <Svg path={ICONS.locationOff} size={35} />
-            <span style={{ fontFamily: fontStack('ARIALN'), fontSize: 9, height: 12, lineHeight: '12px' }}>{myLocationCaption}</span>
+            <Label Properties={_lblMyLocation} />
           </button>
         ) : <span />}
         <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', color: '#fff' }}>
-          <span data-testid="user-label" style={{ fontFamily: fontStack('ARIALN'), fontSize: 12, height: 18, lineHeight: '18px', textAlign: 'left' }}>{_lblCurUser.lblCaption}</span>
+          <span data-testid="user-label"><Label Properties={_lblCurUser} /></span>
           <Svg path={ICONS.menu} size={20} />
         </button>
         <span style={{ width: 5 }} />
