@@ -55,7 +55,7 @@ test('a store\'s invitation waits on the customer\'s bell until the customer acc
   const badge = customer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
   await expect.poll(async () => ((await badge.count()) ? await badge.textContent() : ''), { timeout: 30000, interval: 1000 }).toBe('1');
   await customer.getByRole('button', { name: 'Requests' }).click();
-  const row = customer.getByTestId('bell-row').filter({ hasText: 'Corner Store' });
+  const row = customer.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Corner Store' });
   await row.waitFor();
   await row.getByRole('button', { name: 'Accept' }).click();
   await customer.getByRole('button', { name: 'YES', exact: true }).click();

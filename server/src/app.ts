@@ -12,6 +12,7 @@ import { gatewayLimits, LimitReached } from './gateway/limits.js';
 import { StatementFailed } from './gateway/errors.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
+import { registerAppPackage } from './appPackage.js';
 import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 
 export const API_BASE = '/KELDRO/API/';
@@ -159,6 +160,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     decorateReply: false,
     setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff'); },
   });
+  registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {
     await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
     app.setNotFoundHandler((req, reply) => {

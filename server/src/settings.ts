@@ -26,6 +26,8 @@ export interface Settings {
   uploadDir: string;
   uploadMaxBytes: number;
   appDistDir: string;
+  /** The phone package the app's download tab offers; empty when the deployment publishes none. */
+  appPackageFile: string;
   /** Number of guest accounts kept in the pool. */
   guestPoolSize: number;
   /** The real messaging gateway's address (ending in /sendMessage.php); empty sends every message to the outbox. */
@@ -140,6 +142,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     uploadDir: resolve(env.KELDRO_UPLOAD_DIR || resolve(dataDir, 'upload')),
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),
+    appPackageFile: env.KELDRO_APP_PACKAGE ? resolve(env.KELDRO_APP_PACKAGE) : '',
     guestPoolSize: intSetting(env, 'KELDRO_GUEST_POOL_SIZE', 20),
     messagingUrl: env.KELDRO_MESSAGING_URL || '',
     messagingAuthKey: env.KELDRO_MESSAGING_AUTH_KEY || '',

@@ -1,13 +1,28 @@
 // The bell list: follow and salesman requests, invitations and order responses, opened from the
 // dashboard's bell. Opening it marks everything it counts as seen.
-import { useState } from 'react';
-import { CallApi } from '../Modules/api';
+import { appState, CallApi } from '../Modules/api';
 import { Qry2JSON, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
-import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
-import { fontStack } from '../Modules/MdlControl/common';
-import { showDialog } from '../platform/navigation';
-import { bellAnswerQry, bellListQrys, bellSeenQrys, parseBellKey, type BellAction } from './Dashboard.sql';
-import { openPage } from '../Modules/pages';
+import { MSFDialog, SetMSFSearch, Table2Properties, type GridCallback } from '../Modules/MdlControl/TableGrid2';
+import { bellAnswerQry, bellListQrys, bellSeenQrys } from './Dashboard.sql';
+
+/** The bell list's grid, made at its first showing: no header, no search row, the dialog bounds its width. */
+let _MSFRange: Table2Properties | undefined;
+function bellGrid(): Table2Properties {
+  _MSFRange ??= new Table2Properties('SAR', true, appState.size.height, 85 * appState.size.width, {
+    SearchColName: 'TypeName', HeadbkgColor: 'transparent', GridColor: 'transparent', isIndependentGrid: true,
+    isSearchVisible: false, fontName: 'FranklinGothic', fontSize: 12, emptyText: 'Nothing new',
+  });
+  return _MSFRange;
+}
+
+/** The grid's select and delete callback: answers a link, then the dashboard rebuilds. */
+function answerThen(userId: string, onChanged: () => void): GridCallback {
+  return async (key, captions, action) => {
+    const done = await _MSFManageEditDeleteClick(key, captions, action, userId);
+    onChanged();
+    return done;
+  };
+}
 
 /**
  * Answers a request or an invitation. Answers true once the service has taken the write; a key
@@ -34,90 +49,11 @@ export async function openBellList(userId: string, onSeen: () => void, onChanged
   } catch {
     return;
   }
-  void showDialog<void>((close) => <BellList rows={rows} userId={userId} close={close} onChanged={onChanged} />);
+  SetMSFSearch(bellGrid(), rows, 'TypeName', 'Request Details', 'LEFT', String(appState.size.width * 0.6),
+    answerThen(userId, onChanged), answerThen(userId, onChanged));
+  // The list stays where it was while a profile opens over it: the dialog belongs to the dashboard.
+  void MSFDialog(bellGrid());
   // A refused marking is recorded by the gateway; the bell still falls to 0.
   await api.postData(QryArray2JSON(bellSeenQrys(userId)));
   onSeen();
 }
-
-type RowState = 'OPEN' | 'JOINED';
-
-export function BellList({ rows, userId, close, onChanged }: {
-  rows: Row[];
-  userId: string;
-  close: () => void;
-  onChanged: () => void;
-}) {
-  const [shown, setShown] = useState(() => rows.map((r) => ({ row: r, state: 'OPEN' as RowState })));
-  const [busy, setBusy] = useState(false);
-
-  const answer = async (index: number, action: BellAction) => {
-    const entry = shown[index];
-    const reply = await MSGInputBox(action === 'ACCEPT'
-      ? { lblHeadCaption: 'Accept Request..', lblMainCaption: 'Are You Sure ?\nDo You Want To Accept This Following Request', strOKBtn: 'YES', strCancelBtn: 'NO' }
-      : { lblHeadCaption: 'Reject Request..', lblMainCaption: 'Are You Sure ?\nDo You Want To Reject This Following Request', strOKBtn: 'YES', strCancelBtn: 'NO' });
-    if (reply !== 'YES') return;
-    setBusy(true);
-    // The row changes only once the service has taken the write.
-    const done = await _MSFManageEditDeleteClick(entry.row.SearchVal, 'Request Details', action, userId);
-    setBusy(false);
-    if (done) {
-      setShown((list) => action === 'REJECT'
-        ? list.filter((e) => e !== entry)
-        : list.map((e) => (e === entry ? { ...e, state: 'JOINED' } : e)));
-    }
-    onChanged();
-  };
-
-  const openProfile = (key: string) => {
-    const other = key.split('^^^')[1] ?? '';
-    close();
-    openPage('ViewUserProfile', { profileMobileNo: other });
-  };
-
-  return (
-    <div data-testid="bell-list" style={{
-      width: 'calc(min(100vw, 480px) * 0.85)', maxHeight: '80dvh', overflow: 'auto', background: '#fff', borderRadius: 20,
-      fontFamily: fontStack('FranklinGothic'), fontSize: 12,
-    }}>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 4 }}>
-        <button aria-label="Close" onClick={() => close()} style={{ border: 0, background: 'none', fontSize: 18, cursor: 'pointer' }}>×</button>
-      </div>
-      {shown.length === 0 && <div style={{ padding: 16, color: '#666', textAlign: 'center' }}>Nothing new</div>}
-      {shown.map((e, i) => {
-        const link = parseBellKey(e.row.SearchVal);
-        return (
-          <div key={e.row.SearchVal} data-testid="bell-row" style={{ display: 'flex', alignItems: 'flex-start', gap: 6, padding: '6px 8px', borderTop: '1px solid #e0e0e0' }}>
-            <button
-              onClick={() => openProfile(e.row.SearchVal)}
-              style={{ flex: 1, textAlign: 'left', whiteSpace: 'pre-line', border: 0, background: 'none', font: 'inherit', cursor: 'pointer', padding: 0 }}
-            >
-              {e.row.TypeName}
-            </button>
-            {link && (
-              <>
-                <button aria-label="Profile" onClick={() => openProfile(e.row.SearchVal)} style={cell('#455a64')}>
-                  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" style={{ display: 'block', margin: '0 auto' }}>
-                    <path d={MANAGE_ACCOUNTS} fill="currentColor" />
-                  </svg>
-                </button>
-                {e.state === 'JOINED'
-                  ? <span style={{ ...cell('#1565c0'), cursor: 'default' }}>Joined</span>
-                  : <button disabled={busy} onClick={() => void answer(i, 'ACCEPT')} style={cell('#1565c0')}>Accept</button>}
-                <button disabled={busy} onClick={() => void answer(i, 'REJECT')} style={cell('#c62828')}>Reject</button>
-              </>
-            )}
-          </div>
-        );
-      })}
-    </div>
-  );
-}
-
-// A person with a cog: the profile of the one who asked.
-const MANAGE_ACCOUNTS = 'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm.67 1.02C10.45 13.01 10.23 13 10 13c-2.42 0-4.68.67-6.61 1.82A2.93 2.93 0 0 0 2 17.35V20h9.26A6.96 6.96 0 0 1 10 16c0-1.07.25-2.07.67-2.98zM20.75 16c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
-
-const cell = (color: string) => ({
-  width: 50, height: 30, flexShrink: 0, border: 0, background: 'none', color, cursor: 'pointer',
-  fontFamily: fontStack('FranklinGothic'), fontSize: 14,
-}) as const;

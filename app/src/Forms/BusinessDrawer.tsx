@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { AddDblQuote, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { fontStack } from '../Modules/MdlControl/common';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { openWhatsApp } from '../Modules/controlCenter';
@@ -67,6 +68,31 @@ export function AdminPanel({ captions, onRow }: { captions: [string, string, str
           background: sel === i ? '#81c784' : '#dcedc8', fontFamily: fontStack('PromptRegular'), fontSize: 16,
         }}>{c}</button>
       ))}
+    </div>
+  );
+}
+
+/** The administrator's panel of the business drawer: three rows whose captions `_MenuCaption` empties, so a tap only moves the mark. */
+function DrawerAdminPanel() {
+  const [_LblMenuItem] = useState(() => [0, 1, 2].map(() => new LabelProperties({ lblCaption: '', height: 35, fontName: 'PromptRegular', fontSize: 16, fontColor: 'white' })));
+  const [_selMenuIndex, setSelMenuIndex] = useState(0);
+  const _MenuCaption = (i: number) => {
+    _LblMenuItem[i].lblCaption = '';
+    return <Label Properties={_LblMenuItem[i]} />;
+  };
+  const width = appState.uiScale < 0.99 ? 220 : 0.58 * Math.min(appState.size.width, 480);
+  return (
+    <div data-testid="admin-panel" style={{ height: 170, width, margin: '8px auto', display: 'flex', flexDirection: 'column', gap: 4 }}>
+      {[0, 1, 2].map((i) => {
+        const selected = i === _selMenuIndex;
+        return (
+          <button key={i} type="button" aria-pressed={selected} aria-label={`Admin row ${i + 1}`} onClick={() => setSelMenuIndex(i)}
+            style={{ display: 'flex', alignItems: 'center', padding: 0, border: 0, background: 'none', cursor: 'pointer', minHeight: 45 }}>
+            <span style={{ width: 10, height: selected ? 45 : 0, background: '#1b5e20', transition: 'height 300ms' }} />
+            <span style={{ flex: 1, height: 35, background: selected ? '#2e7d32' : '#a5d6a7', transition: 'background-color 300ms' }}>{_MenuCaption(i)}</span>
+          </button>
+        );
+      })}
     </div>
   );
 }
@@ -181,7 +207,7 @@ export function BusinessDrawer({ holder, isAdmin }: { holder: PageContext; isAdm
         }}>{appState.curBusinessName}</span>
       </div>
       {showDrawerMenu(loadOptionInCircle(), scale)}
-      {isAdmin && <AdminPanel captions={['', '', '']} />}
+      {isAdmin && <DrawerAdminPanel />}
     </div>
   );
 }

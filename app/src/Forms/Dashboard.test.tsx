@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openScreen, tap } from '../../test/screens';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
+import { locationState, resetLocationState } from '../Modules/MdlGMapRoute';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
-import { handleBack, resetNavigation } from '../platform/navigation';
+import { handleBack, popPage, resetNavigation } from '../platform/navigation';
+import { resetLocationService, useFakeLocation } from '../platform/location';
 import { setNotifications, useFakeNotifications } from '../platform/notifications';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { Dashboard } from './Dashboard';
@@ -136,27 +138,60 @@ describe('the dashboard', () => {
     expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
   });
 
+  it('the location tap asks the browser again, and where the site is blocked says where the browser keeps it', async () => {
+    setOSPlatform('ANDROID');
+    const place = useFakeLocation();
+    for (const [granted, indicatorAfter] of [['whileInUse', false], ['deniedForever', true]] as const) {
+      locationState.locationPermissionState = 'DENIED';
+      place.permission = 'denied';
+      place.permissionOnRequest = granted;
+      openScreen(<Dashboard />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Location' }));
+      await waitFor(() => expect(toasts.messages).toContain('Go To Settings >> Permissions >> Allow Location Permission'));
+      if (indicatorAfter) {
+        expect(await screen.findByText(/Open the site settings from the lock beside the address/)).toBeTruthy();
+        fireEvent.click(screen.getByText('OK'));
+        expect(within(screen.getByRole('button', { name: 'Location' })).getByText('DENIED')).toBeTruthy();
+      } else {
+        await waitFor(() => expect(screen.queryByRole('button', { name: 'Location' })).toBeNull());
+      }
+      cleanup();
+      resetNavigation();
+    }
+    resetLocationService();
+    resetLocationState();
+  });
+
   it('the bell list keeps a row whose answer the service refused, and drops it once a reject is taken', async () => {
     await link(ME, 1, FOLLOWER, '1');
     openScreen(<Dashboard />);
     await waitFor(() => expect(badge('Requests')).toBe('1'));
     fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
-    const list = await screen.findByTestId('bell-list');
+    const list = (await screen.findByRole('dialog')).querySelector<HTMLElement>('[data-control="TableGrid2"]')!;
+    const rows = () => list.querySelectorAll('tr[data-key]');
     await waitFor(() => expect(badge('Requests')).toBe(''));
     expect((await service.svc.sql<{ MeasureIn: number }>('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ?', [ME]))[0].MeasureIn).toBe(1);
 
+    // A row's profile opens over the list, which is there again, as it was, on the way back.
+    fireEvent.click(await within(list).findByText(new RegExp(`^${FOLLOWER} - `)));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByTestId('placeholder-page').textContent).toContain('View User Profile');
+    act(() => popPage());
+    expect(screen.getByRole('dialog').contains(list)).toBe(true);
+    expect(rows()).toHaveLength(1);
+
     appState.sessionToken = ''; // the service now refuses the write
-    fireEvent.click(within(list).getByText('Accept'));
+    fireEvent.click(await within(list).findByText('Accept'));
     fireEvent.click(await screen.findByText('YES'));
     await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Brand Updation/Deletion\n'))).toBe(true));
-    expect(within(list).getAllByTestId('bell-row')).toHaveLength(1);
+    expect(rows()).toHaveLength(1);
     expect(within(list).getByText('Accept')).toBeTruthy();
 
     appState.sessionToken = token;
     fireEvent.click(within(list).getByText('Reject'));
     fireEvent.click(await screen.findByText('YES'));
     await waitFor(() => expect(toasts.messages).toContain('Request to Follow  Rejected'));
-    expect(within(list).queryAllByTestId('bell-row')).toHaveLength(0);
+    await waitFor(() => expect(rows()).toHaveLength(0));
     expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
   });
 

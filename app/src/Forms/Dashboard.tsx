@@ -4,8 +4,10 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { appState, CallApi } from '../Modules/api';
 import { CInt, QryArray2JSON, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { useUpdatePrompt } from '../Modules/updatePrompt';
 import { fontStack } from '../Modules/MdlControl/common';
-import { locationState } from '../Modules/MdlGMapRoute';
+import { initGetCurrentLocation, locationState } from '../Modules/MdlGMapRoute';
 import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { accountAdminPhrase } from '../Modules/accountClient';
 import { backupKELDRO, isAdministrator } from '../Modules/adminTools';
@@ -16,7 +18,6 @@ import { rememberPage } from '../Modules/openPages';
 import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
-import { launchUrl } from '../platform/launchers';
 import { removeUntilRoot, useBackHandler, usePageContext, type PageContext } from '../platform/navigation';
 import { openBellList } from './BellList';
 import { BusinessDrawer } from './BusinessDrawer';
@@ -84,7 +85,12 @@ type DrawerSide = 'left' | 'right' | undefined;
 export function Dashboard() {
   const ctx = usePageContext();
   // The page's own label records.
-  const [{ _lblCurUser, _lblMyLocation }] = useState(() => ({ _lblCurUser: { lblCaption: '' }, _lblMyLocation: { lblCaption: '' } }));
+  const [{ _lblCurUser, _lblMyLocation }] = useState(() => ({
+    _lblCurUser: new LabelProperties({ lblCaption: appState.curUserFirstName, fontColor: 'white', fontName: 'ARIALN', fontSize: 12, height: 18, textAlign: 'LEFT' }),
+    _lblMyLocation: new LabelProperties({
+      lblCaption: locationCaption(locationState.locationPermissionState), fontColor: 'white', fontName: 'ARIALN', fontSize: 9, height: 12, textAlign: 'LEFT',
+    }),
+  }));
   const [counters, setCounters] = useState<Counters>(zeroCounters);
   const countersRef = useRef<Counters>(zeroCounters);
   const [tab, setTab] = useState(0);
@@ -96,6 +102,7 @@ export function Dashboard() {
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);
 
   useEffect(() => rememberPage('dashboardContext', ctx), [ctx]);
+  useUpdatePrompt();
 
   const refDashboard = useCallback(() => {
     _lblCurUser.lblCaption = appState.curUserFirstName;
@@ -260,15 +267,27 @@ export function Dashboard() {
     if (reply?.ok) void backupKELDRO();
   };
 
-  const onLocation = () => {
+  const onLocation = async () => {
     const state = locationState.locationPermissionState;
     if (state !== 'DENIED' && state !== 'FOREVERDENIED') return;
-    void launchUrl('app-settings:location');
     showMyToast('Go To Settings >> Permissions >> Allow Location Permission');
+    // A browser has no settings page an address can open: it asks the user again where it still
+    // may, and where the site is blocked for good the user is told where the browser keeps it.
+    const now = await initGetCurrentLocation().catch(() => locationState.locationPermissionState);
+    if (!isMounted()) return;
+    _lblMyLocation.lblCaption = locationCaption(now);
+    rebuild();
+    if (now === 'FOREVERDENIED') {
+      await MSGInputBox({
+        lblHeadCaption: 'Location Permission',
+        lblMainCaption: 'This browser has blocked the location for KELDRO.\nOpen the site settings from the lock beside the address, allow Location, then open KELDRO again.',
+        strOKBtn: 'OK', strCancelBtn: 'CLOSE',
+      });
+    }
   };
 
   const permission = locationState.locationPermissionState;
-  const myLocationCaption = _lblMyLocation.lblCaption === '' && permission !== '' ? locationCaption(permission) : _lblMyLocation.lblCaption;
+  if (_lblMyLocation.lblCaption === '' && permission !== '') _lblMyLocation.lblCaption = locationCaption(permission);
 
   return (
     <div data-testid="dashboard" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
@@ -287,13 +306,13 @@ export function Dashboard() {
         <IconButton label="Wish list" onClick={() => onBadge(ShowWishListCartPage)}><Svg path={ICONS.heart} /><Badge count={counters.wishListCount} /></IconButton>
         <IconButton label="Cart" onClick={() => onBadge(Move2CheckOutPage)}><Svg path={ICONS.cart} /><Badge count={counters.cartCount} /></IconButton>
         {showsLocationIndicator(permission, getOSPlatform()) ? (
-          <button aria-label="Location" onClick={onLocation} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
+          <button aria-label="Location" onClick={() => void onLocation()} style={{ ...plainButton, display: 'flex', flexDirection: 'column', alignItems: 'center', color: '#fff' }}>
             <Svg path={ICONS.locationOff} size={35} />
-            <span style={{ fontFamily: fontStack('ARIALN'), fontSize: 9, height: 12, lineHeight: '12px' }}>{myLocationCaption}</span>
+            <Label Properties={_lblMyLocation} />
           </button>
         ) : <span />}
         <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', color: '#fff' }}>
-          <span data-testid="user-label" style={{ fontFamily: fontStack('ARIALN'), fontSize: 12, height: 18, lineHeight: '18px', textAlign: 'left' }}>{_lblCurUser.lblCaption}</span>
+          <span data-testid="user-label"><Label Properties={_lblCurUser} /></span>
           <Svg path={ICONS.menu} size={20} />
         </button>
         <span style={{ width: 5 }} />

@@ -1,9 +1,10 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { openPageOver, tap } from '../../test/screens';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { resetNavigation } from '../platform/navigation';
+import { popPage, pushPage, resetNavigation } from '../platform/navigation';
+import { catalogueFlags } from './catalogueKey';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
@@ -71,4 +72,22 @@ describe('the catalogue page against the service', () => {
     // Grid cards stand on the card background.
     for (const card of screen.getAllByTestId('product-card')) expect(card.querySelector('[data-background="4"]')).not.toBeNull();
   }, 15000);
+
+  test('back on top with refreshOnReturn set, the wish list lets go of the flag 900 ms later; another catalogue leaves it', async () => {
+    for (const [page, clears] of [['WishList', true], ['ProductCatalogue', false]] as const) {
+      if (page === 'WishList') openPageOver('WishList', {});
+      else open(SHOP);
+      await screen.findByTestId('product-catalogue');
+      catalogueFlags.refreshOnReturn = true;
+      act(() => void pushPage(() => <p>check-out</p>));
+      act(() => popPage());
+      expect(catalogueFlags.refreshOnReturn).toBe(true);
+      await new Promise((r) => setTimeout(r, 1200));
+      expect(catalogueFlags.refreshOnReturn).toBe(!clears);
+      catalogueFlags.refreshOnReturn = false;
+      cleanup();
+      resetNavigation();
+    }
+  });
 });
+

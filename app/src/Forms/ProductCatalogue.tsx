@@ -18,7 +18,7 @@ import { PageLife } from '../Modules/pageLife';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
 import type { MarkKind } from '../Modules/productMarks';
-import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
 import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
@@ -170,6 +170,13 @@ export class ProductCatalogueState implements CardHost {
     this.generation++;
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
     appState.showBusyOverlay = false;
+  }
+
+  /** Back on top after the check-out page or the order list changed marks or orders: the wish list redraws, and lets go of the flag later. */
+  onRegainedFocus(): void {
+    if (!this.isWishList || !catalogueFlags.refreshOnReturn) return;
+    this.redraw();
+    this.life.later(900, () => { catalogueFlags.refreshOnReturn = false; });
   }
 
   _resetStartBunch(): void {
@@ -542,6 +549,7 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
     };
   }, [opened, redraw]);
   useEffect(() => rememberPage('productCatalogueContext', ctx), [ctx]);
+  usePageRegainsFocus(() => s?.onRegainedFocus());
   if (!s) return <Background style={2} />;
   return <CataloguePage s={s} />;
 }

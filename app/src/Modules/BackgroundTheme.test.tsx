@@ -45,11 +45,14 @@ describe('Background', () => {
   });
 
   it.each([
-    ['WEB', 2, true],
-    ['WEB', 3, false],
-    ['ANDROID', 2, false],
-  ] as const)('on %s with style %i the download tab shows: %s', async (platform, style, shows) => {
+    ['WEB', 1280, 2, true],
+    ['WEB', 1280, 3, false],
+    ['ANDROID', 1280, 2, false],
+    // No room beside the phone column: the tab would cover the page.
+    ['WEB', 600, 2, false],
+  ] as const)('on %s %i px wide with style %i the download tab shows: %s', async (platform, width, style, shows) => {
     setOSPlatform(platform);
+    setWidth(width);
     const launcher = useFakeLauncher();
     startupState.strWebRootURL = 'https://keldro.example';
     render(<Background style={style} />);

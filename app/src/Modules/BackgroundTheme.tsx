@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, typ
 import { appState, isBusy, subscribeBusy } from './api';
 import { downloadKELDROapk } from './controlCenter';
 import { getOSPlatform } from './MdlFunctions';
+import { fontStack } from './MdlControl/common';
 
 // Every screen draws its content through Background: its picture under the content, the
 // download tab of the web build, and the busy overlay over everything while a long operation
@@ -16,8 +17,9 @@ export function uiScaleFor(width: number): number {
 }
 
 // The phone column: the window's width up to 480 px (see NavigationHost).
+const COLUMN_MAX_WIDTH = 480;
 function readScreen() {
-  return { width: Math.min(window.innerWidth, 480), height: window.innerHeight };
+  return { width: Math.min(window.innerWidth, COLUMN_MAX_WIDTH), height: window.innerHeight };
 }
 
 /** The shared screen size and layout scale follow the window: set at a drawing's end and at each resize, never while drawing. */
@@ -73,17 +75,24 @@ export function BackgroundPicture({ style }: { style: number }) {
   return null;
 }
 
+/** Room beside the phone column for the download tab: on a narrow window it would cover the page. */
+const TAB_ROOM = 90;
+
+// The tab stands at the window's right edge, beside the phone column rather than over it, so it
+// covers no text or control of the page; a window with no room beside the column shows no tab.
 function DownloadTab({ height }: { height: number }) {
+  const beside = (window.innerWidth - Math.min(window.innerWidth, COLUMN_MAX_WIDTH)) / 2;
+  if (beside < TAB_ROOM) return null;
   return (
     <div
       role="button"
       aria-label="Download KELDRO"
       onClick={() => void downloadKELDROapk()}
       style={{
-        position: 'absolute', top: height * 0.3, right: 0, width: 70, height: 35, paddingLeft: 20,
+        position: 'fixed', top: height * 0.3, right: 0, minWidth: 70, height: 35, paddingLeft: 20, paddingRight: 4,
         boxSizing: 'content-box', background: '#fff', border: '1.5px solid #000', borderRadius: '12px 0 0 12px',
-        fontFamily: 'FranklinGothic', fontSize: 14, color: '#000', textAlign: 'right', lineHeight: 0.96,
-        whiteSpace: 'pre', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer',
+        fontFamily: fontStack('FranklinGothic'), fontSize: 14, color: '#000', textAlign: 'right', lineHeight: 0.96,
+        whiteSpace: 'pre', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer', zIndex: 10,
       }}
     >
       {'Download .\nKELDRO .'}

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
   currentPage, handleBack, NavigationHost, popPage, pushAndRemoveUntilRoot, pushPage, removeUntilRoot, replaceRoot,
-  resetNavigation, showDialog, useBackHandler, useFakeNavigation, usePageContext,
+  resetNavigation, showDialog, useBackHandler, useFakeNavigation, usePageContext, usePageRegainsFocus,
 } from './navigation';
 
 afterEach(() => resetNavigation());
@@ -74,6 +74,26 @@ describe('page stack', () => {
     render(<NavigationHost root={<Page title="Home" />} />);
     act(() => void pushPage(() => <Named />, { name: 'UserMenu' }));
     expect(visibleText()).toEqual(['UserMenu']);
+  });
+
+  it('tells a page when it is on top again, not when a dialog over it closes', async () => {
+    let regained = 0;
+    function Watching() {
+      usePageRegainsFocus(() => (regained += 1));
+      return <h1>List</h1>;
+    }
+    render(<NavigationHost root={<Page title="Home" />} />);
+    act(() => void pushPage(() => <Watching />));
+    const dialog = inAct(() => showDialog<string>((close) => <button onClick={() => close('OK')}>OK</button>));
+    fireEvent.click(screen.getByText('OK'));
+    await dialog;
+    expect(regained).toBe(0);
+    act(() => void pushPage(() => <Page title="Cart" />));
+    act(() => void pushPage(() => <Page title="Order" />));
+    act(() => popPage());
+    expect(regained).toBe(0);
+    act(() => popPage());
+    expect(regained).toBe(1);
   });
 });
 

@@ -254,13 +254,14 @@ export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode,
 let backRunning: Promise<void> = Promise.resolve();
 
 /**
- * What the back button does: close the top dialog; else ask the top page's back handlers (newest
+ * What the back button does: close the top dialog of the top page; else ask the top page's back handlers (newest
  * first; true means handled); else pop the top page. Answers false when nothing was there to go
  * back from (the root page with no handler taking it), so the browser may leave the app.
  */
 export function handleBack(): Promise<boolean> {
   const run = backRunning.then(async () => {
-    const top = state.dialogs[state.dialogs.length - 1];
+    const topPageId = state.pages[state.pages.length - 1]?.ctx.id;
+    const top = [...state.dialogs].reverse().find((d) => d.ownerId === undefined || d.ownerId === topPageId);
     if (top) {
       top.close(undefined);
       return true;
@@ -326,6 +327,30 @@ export function useBackHandler(fn: BackHandler): void {
   }, [entry]);
 }
 
+/**
+ * Calls `fn` each time the calling component's page is the top page again after a page pushed over it
+ * has left: the web build's "the page regains focus". Dialogs over the page do not cover it.
+ */
+export function usePageRegainsFocus(fn: () => void): void {
+  const entry = useContext(PageCtx);
+  const latest = useRef(fn);
+  latest.current = fn;
+  useEffect(() => {
+    if (!entry) return;
+    let covered = false;
+    const check = () => {
+      const onTop = state.pages[state.pages.length - 1] === entry;
+      if (!onTop) covered = true;
+      else if (covered) {
+        covered = false;
+        latest.current();
+      }
+    };
+    check();
+    return subscribe(check);
+  }, [entry]);
+}
+
 function subscribe(l: () => void): () => void {
   listeners.add(l);
   return () => void listeners.delete(l);
@@ -359,7 +384,11 @@ export function NavigationHost({ root }: { root: ReactNode | (() => ReactNode) }
   }, []);
 
   const pages = nav.pages;
-  const topDialogOwner = nav.dialogs.length > 0;
+  const topId = pages[pages.length - 1]?.ctx.id;
+  // A dialog belongs to its page: a page pushed over that page covers the dialog too, which keeps
+  // its place (its list, its scroll) until the page is on top again.
+  const onTop = (d: DialogEntry) => d.ownerId === undefined || d.ownerId === topId || !pages.some((p) => p.ctx.id === d.ownerId);
+  const topDialogOwner = nav.dialogs.some(onTop);
   return (
     <div style={column} data-testid="phone-column">
       {pages.map((p, i) => {
@@ -377,7 +406,7 @@ export function NavigationHost({ root }: { root: ReactNode | (() => ReactNode) }
         );
       })}
       {nav.dialogs.map((d) => (
-        <div key={d.id} style={{ ...fill, zIndex: 1000 }}>
+        <div key={d.id} style={{ ...fill, zIndex: 1000, visibility: onTop(d) ? 'visible' : 'hidden' }} inert={!onTop(d) || undefined}>
           <div
             data-testid="dialog-barrier"
             style={{ ...fill, background: 'rgba(0,0,0,0.54)' }}

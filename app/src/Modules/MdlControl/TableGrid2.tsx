@@ -32,6 +32,7 @@ export interface Table2Options {
   fontSize?: number;
   isIndependentGrid?: boolean;
   isSearchVisible?: boolean;
+  emptyText?: string;
 }
 
 export class Table2Properties {
@@ -52,6 +53,8 @@ export class Table2Properties {
   isVisible: boolean;
   isSearchVisible = true;
   isIndependentGrid = false;
+  /** The line an empty grid shows, so an empty list never reads as a blank page. */
+  emptyText = 'Nothing to show';
   GoBackClick: (() => unknown) | undefined = undefined;
   SelectClick: GridCallback | undefined = undefined;
   DeleteClick: GridCallback | undefined = undefined;
@@ -418,6 +421,12 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
           <thead>{header}</thead>
           <tbody>{body}</tbody>
         </table>
+        {(p.GridRows ?? []).length === 0 ? (
+          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>{p.emptyText}</div>
+        ) : null}
+        {(p.GridRows ?? []).length > 0 && shown.length === 0 && _TxtFilter.Text.trim() !== '' ? (
+          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>Nothing matches the search</div>
+        ) : null}
       </div>
     </div>
   );
