@@ -9,6 +9,8 @@ test('the built app starts in a phone-sized browser', async () => {
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.service.url);
   await expect.poll(() => page.title()).toBe('KELDRO');
-  await page.locator('#root').getByText('KELDRO', { exact: false }).first().waitFor({ timeout: 15000 });
+  // Past the splash screen the dashboard is up, with the app bar's logo.
+  await page.locator('#root [data-testid="dashboard"]').waitFor({ timeout: 30000 });
+  await page.locator('#root').getByRole('img', { name: 'KELDRO' }).first().waitFor();
   expect(errors).toEqual([]);
 });
