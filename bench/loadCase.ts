@@ -26,14 +26,14 @@ export const WRITE_PATH = '/KELDRO/API/FireQuery.php';
 /** The write benchmark's batch: one INSERT of a new code row of the owner's and one UPDATE of the owner's standing row. */
 export function writeBatchBody(userId: string, key: number | string): string {
   const batch = {
-    A1: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES ('${userId}', 90, ${key}, 'Bench ${key}', '', 0)`,
-    A2: `UPDATE tblusertype SET TypeName = 'Bench ${key}' WHERE MobileNo = '${userId}' AND Style = 90 AND TypeCode = 0`,
+    A1: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES ('${userId}', 7, ${key}, 'Bench ${key}', '', 0)`,
+    A2: `UPDATE tblusertype SET TypeName = 'Bench ${key}' WHERE MobileNo = '${userId}' AND Style = 7 AND TypeCode = 0`,
   };
   return new URLSearchParams({ insertqry: JSON.stringify(batch), maxValQry: '' }).toString();
 }
 
 /** The row every owner's UPDATE changes, made before the run. */
-export const standingRowSql = 'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 90, 0, ?)';
+export const standingRowSql = 'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 7, 0, ?)';
 
 /** Whether a reply counts as served: a JSON array for a read, a success for a write. */
 export const servedReply = (kind: LoadCase['kind'], body: string): boolean =>

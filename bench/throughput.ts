@@ -78,7 +78,8 @@ export const throughputBenchmark: Benchmark = {
     });
     const php = await startPhpBaseline({
       phpFpm, nginx, dir: join(ctx.dir, 'php'), cpus: cpus.gateway, port: await freePort(),
-      db: { socket: ctx.admin.socketPath ?? '', database: dbName, ...gateway },
+      // A plain gateway: one account with rights on the app's tables, no row rules between.
+      db: { socket: ctx.admin.socketPath ?? '', database: dbName, user: ctx.admin.user ?? 'root', password: ctx.admin.password ?? '' },
     }).catch(async (e) => { await service.stop(); throw e; });
     const admin = mysql.createPool({ ...ctx.admin, database: dbName, connectionLimit: 4 });
     try {

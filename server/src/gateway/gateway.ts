@@ -3,7 +3,7 @@ import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from 
 import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
-import { isDatabaseUnreachable } from '../db/health.js';
+import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement } from './textQuery.js';
@@ -113,6 +113,8 @@ function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): P
       if (settled) return;
       settled = true;
       core.stream.off('data', count);
+      core.stream.off('error', dropped);
+      core.stream.off('close', closed);
       // The reply does not wait for the hand-back.
       if (error instanceof LimitReached) conn.destroy();
       else void handBack(conn);
@@ -123,7 +125,13 @@ function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): P
       received += chunk.length;
       if (received > maxBytes) finish(tooLarge(`${maxBytes} bytes`));
     };
+    // A connection dropped under the query (a frozen database past its deadline, a server gone) may
+    // end the query without a word: the socket's end settles the read.
+    const dropped = (e: unknown) => finish(e);
+    const closed = () => finish(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', 'The database connection ended during the read'));
     core.stream.on('data', count);
+    core.stream.once('error', dropped);
+    core.stream.once('close', closed);
     const query = core.query({ sql, rowsAsArray: true, typeCast });
     query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
     query.on('result', (row: unknown[]) => {
@@ -226,8 +234,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       if (error === TOO_SLOW && cutByBatch) error = batchTooSlow;
       return { success: false, errorqry: current, maxval: '', error };
     } finally {
-      // A transaction that could not be rolled back closes with its connection.
-      if (reusable) await handBack(conn); else conn.destroy();
+      // A transaction that could not be rolled back closes with its connection. The reply does not
+      // wait for the hand-back: the batch has ended, and the pool gets the connection once its locks are gone.
+      if (reusable) void handBack(conn); else conn.destroy();
     }
   };
 

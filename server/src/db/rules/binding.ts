@@ -15,9 +15,24 @@ export interface BoundCaller {
 export const CALLER_VARIABLE = '@keldro_caller';
 export const ADMIN_VARIABLE = '@keldro_admin';
 
+/**
+ * What each pooled connection has bound, by its driver connection (the pool hands out a new wrapper
+ * each time, around the same one). Nothing but `bindCaller` changes the variables, so a connection that
+ * serves the same caller again needs no round trip; a connection that is replaced is a new key.
+ */
+const boundOn = new WeakMap<object, string>();
+
 /** Binds the caller (or nobody: a signed-out visitor) to the connection for the statements that follow. */
 export async function bindCaller(conn: PoolConnection, caller: BoundCaller | undefined): Promise<void> {
-  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [caller?.userId ?? '', caller?.isAdmin ? 1 : 0]);
+  const userId = caller?.userId ?? '';
+  const isAdmin = caller?.isAdmin ? 1 : 0;
+  const key = `${isAdmin}:${userId}`;
+  const core = (conn as unknown as { connection?: object }).connection ?? conn;
+  if (boundOn.get(core) === key) return;
+  // Forgotten first: a SET that fails leaves the binding unknown, and the next use binds again.
+  boundOn.delete(core);
+  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [userId, isAdmin]);
+  boundOn.set(core, key);
 }
 
 /** The schemas the gateway's account works in: one of read views, one of write views. The data stays in `dbName`. */
