@@ -27,6 +27,8 @@ export class OfferAdsState {
   _LblPrice: LabelProperties[] = [];
   _LblDistance: LabelProperties[] = [];
   _availableIndex: number[] = [];
+  /** The read and the pictures are done (or failed). */
+  loaded = false;
   readonly _LblHeadPrice = new LabelProperties({ lblCaption: 'Price :   ', height: 30, fontName: 'FranklinGothic', fontSize: 10, fontColor: 'black', textAlign: 'LEFT' });
   readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
   private readonly life: PageLife;
@@ -65,7 +67,8 @@ export class OfferAdsState {
       // The service keeps the ads within reach before it takes the newest: a far one never hides a near one.
       rows = await new CallApi().getData(nearbyAdsQuery(position, nearbyRadius(getOSPlatform())));
     } catch {
-      return;
+      this.loaded = true;
+      return this.redraw();
     }
     if (!this.mounted) return;
     this.rows = rows;
@@ -77,6 +80,7 @@ export class OfferAdsState {
       // The gateway has told why; the cards stay without pictures.
     }
     if (!this.mounted) return;
+    this.loaded = true;
     this._TxtSearchTextOnFinishTyping();
   }
 
@@ -119,7 +123,7 @@ export function OfferAds() {
     return () => state.dispose();
   }, [opened, redraw]);
   return (
-    <div data-testid="offer-ads" style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
+    <div data-testid="offer-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
       {s && s.rows.length > 0 && <ShowGrid s={s} />}
     </div>
   );

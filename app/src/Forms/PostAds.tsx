@@ -28,6 +28,8 @@ export class PostAdsState {
   _ChkAdStatus: [CheckBoxProperties, CheckBoxProperties][] = [];
   _CboDisplayTime: ComboBoxProperties[] = [];
   _CmdConfirm: CmdButtonProperties[] = [];
+  /** The lists and the current ads are read (or failed). */
+  loaded = false;
   readonly _LblFreeAd = new LabelProperties({ lblCaption: 'Free Ad', height: 30, fontSize: 20, fontName: 'FranklinGothic', textAlign: 'CENTER' });
   private readonly life: PageLife;
 
@@ -46,8 +48,10 @@ export class PostAdsState {
     this.createWidgets();
     // The loaded ads are put into the slots once the lists are there, so a late list never
     // overwrites a loaded slot's link or up-time.
-    void this.FillFixCbo().then((filled) => {
-      if (filled && this.mounted) void this._LoadData();
+    void this.FillFixCbo().then(async (filled) => {
+      if (filled && this.mounted) await this._LoadData();
+      this.loaded = true;
+      this.redraw();
     });
   }
 
@@ -200,7 +204,7 @@ export function PostAds() {
   }, [opened, redraw]);
   return (
     <Background style={2}>
-      <div data-testid="post-ads" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="post-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
           <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
           <span style={{ fontSize: 17 }}>Post Your Ad Here</span>

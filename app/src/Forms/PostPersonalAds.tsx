@@ -33,6 +33,8 @@ const VIDEO_BOXES = 2;
 export class PostPersonalAdsState {
   curAdSrNo = 0;
   mapEnabled = false;
+  /** The lists are read (or failed). */
+  loaded = false;
   readonly _ImgProduct = new ImageBoxProperties(200, 200, {
     ImgCaption: 'Upload\nProduct\nProfile Pic', showCropper: true, MaxImgWidth: 500, MaxImgHeight: 500, MaxImgSize: 574000, isUpdatable: true,
   });
@@ -110,10 +112,11 @@ export class PostPersonalAdsState {
     this.redraw();
     try {
       await this._CboDisplayTime.RefCbo(UP_TIME_LIST_QUERY, { strItemDataColName: 'PrintTypeName' });
+      chooseUpTime(this._CboDisplayTime, postPersonalAdsStore.upTime);
     } catch {
-      return;
+      // The gateway has told why; a save then says it cannot be made.
     }
-    chooseUpTime(this._CboDisplayTime, postPersonalAdsStore.upTime);
+    this.loaded = true;
     this.redraw();
   }
 
@@ -263,7 +266,7 @@ export function PostPersonalAds() {
   const scale = appState.uiScale > 0.8 && appState.uiScale < 0.99 ? appState.uiScale : 1;
   return (
     <Background style={2}>
-      <div data-testid="post-personal-ads" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="post-personal-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
           <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
           <span style={{ fontSize: 17, flex: 1 }}>Post Your Ad here</span>

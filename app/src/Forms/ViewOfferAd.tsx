@@ -30,6 +30,7 @@ function setBox(p: TextBoxProperties, text: string): void {
 
 export class ViewPersonalAdsState {
   rows: Row[] = [];
+  loaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
   readonly _TxtAdTitle = new TextBoxProperties({ hintText: 'Product Name', maxLength: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
   readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10, isEnable: false });
@@ -71,9 +72,11 @@ export class ViewPersonalAdsState {
     try {
       this.rows = await new CallApi().getData(viewPersonalAdQuery(mobileNo, this.adSrNo, appState.curUserID));
     } catch {
-      return;
+      this.loaded = true;
+      return this.redraw();
     }
     if (!this.mounted) return;
+    this.loaded = true;
     const r = this.rows[0];
     if (r) {
       setBox(this._TxtAdTitle, r.AdTitle ?? '');
@@ -117,7 +120,7 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
   }, [opened, redraw]);
   return (
     <Background style={2}>
-      <div data-testid="view-personal-ad" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="view-personal-ad" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
           <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
           <span style={{ fontSize: 17, marginLeft: -25, flex: 1, textAlign: 'center' }}>View Ad Detail</span>
