@@ -14,7 +14,7 @@ import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
-import { LatLng, locationState, isUnknownPosition } from '../Modules/MdlGMapRoute';
+import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
@@ -82,6 +82,7 @@ export class PostPersonalAdsState {
     this._GMapProp.onTapNewLocation = postPersonalAdsStore.enableMap;
     void this.FillFixCbo();
     this.placeMarker(locationState.tempNewLocation);
+    void this.awaitDevicePosition();
     const s = locationState;
     if ((s.locationPermissionState === 'DENIED' || s.locationPermissionState === 'FOREVERDENIED') &&
       isUnknownPosition(s.RegHomeLocation.latitude, s.RegHomeLocation.longitude) &&
@@ -96,6 +97,26 @@ export class PostPersonalAdsState {
     this._ImgProductPics = [];
     this._ImgProduct.ImageFile = undefined;
     this._ImgProduct.orgImageFile = undefined;
+  }
+
+  /**
+   * Opened before the device has told its position (the app asks for it a while after the start):
+   * ask now, so the marker stands at the device's place instead of at (0, 0), where nobody would see the ad.
+   * A place set meanwhile (a drag, a tap, a loaded ad) is kept.
+   */
+  private async awaitDevicePosition(): Promise<void> {
+    const at = locationState.tempNewLocation;
+    if (!isUnknownPosition(at.latitude, at.longitude)) return;
+    try {
+      locationState.locationPermissionState = await initGetCurrentLocation();
+    } catch {
+      return;
+    }
+    const now = locationState.tempNewLocation;
+    if (!this.mounted || this.curAdSrNo !== 0 || isUnknownPosition(now.latitude, now.longitude)) return;
+    this.placeMarker(now);
+    this._GMapProp.setCameraPosition(now);
+    this.redraw();
   }
 
   private placeMarker(at: LatLng): void {
