@@ -68,6 +68,7 @@ export class PostPersonalAdsState {
     });
     this._MSFSearchProduct = new Table2Properties('ED', true, appState.size.height, Math.min(appState.size.width, 480), { SearchColName: 'AdTitle', isIndependentGrid: true });
     this._CmdConfirm.cmd_Click = () => void this._SaveData();
+    this._CboDisplayTime.Cbo_Changed = () => void (postPersonalAdsStore.upTime = keptUpTime(this._CboDisplayTime));
   }
 
   get mounted(): boolean { return this.life.mounted; }
@@ -260,7 +261,6 @@ export class PostPersonalAdsState {
     const reply: WriteReply | undefined = await new CallApi().postData(QryArray2JSON(batch.statements),
       batch.maxValQry === '' ? '' : AddDblQuote(batch.maxValQry), 'Error Occure In Product Updation');
     if (reply?.success !== true) return;
-    postPersonalAdsStore.upTime = keptUpTime(this._CboDisplayTime);
     this.curAdSrNo = savedAs !== 0 ? savedAs : Math.max(0, CInt(reply.maxval ?? ''));
     // A file that did not arrive is reported and the page stays, holding the saved ad: CONFIRM again sends it again.
     const uploaded = await uploadAfterWrite(reply, { mobileNo: this.owner, pageCode: '094', recordNo: savedAs, main: this._ImgProduct, extras: this._ImgProductPics });
