@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { picture } from '../server/test/mediaFixtures.js';
-import { useServedApp } from './harness.js';
+import { openSignedIn, useServedApp } from './harness.js';
 
 const app = useServedApp();
 
@@ -15,18 +15,11 @@ const POSTER_AT = { latitude: 19.076, longitude: 72.8777 };
 const NEIGHBOUR_AT = { latitude: 19.079, longitude: 72.8801 };
 
 /** A fresh phone holding the user's session, at a place the browser reports, on the dashboard. */
-async function openAs(mobileNo: string, at = POSTER_AT): Promise<Page> {
-  const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
-  const page = await app.phonePage();
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(at);
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [mobileNo, token]);
-  await page.goto(app.service.url);
-  await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
-  return page;
+function openAs(mobileNo: string, at = POSTER_AT): Promise<Page> {
+  return openSignedIn(app, mobileNo, async (page) => {
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(at);
+  });
 }
 
 /** Taps a picture box and hands the file chooser a picture. */

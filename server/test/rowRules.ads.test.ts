@@ -1,5 +1,6 @@
 // Who may write and read ads, with the statements the ad editors, the offers tab and the ad view send.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { expectRuleOutcome, type RuleOutcome } from './ruleOutcome.js';
 import { batch, bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 
 const OWNER = '919812100001';
@@ -47,8 +48,7 @@ interface Attempt {
   who: Who;
   statements: string[];
   maxVal?: string;
-  /** "done": rows change; "refused": the batch fails and nothing changes; "untouched": it runs and changes nothing. */
-  outcome: 'done' | 'refused' | 'untouched';
+  outcome: RuleOutcome;
   says?: string;
 }
 
@@ -84,15 +84,7 @@ describe('writing ads', () => {
   test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
     const before = [await ads(), await images()].join();
     const reply = (await fireQuery(svc, batch(...c.statements), c.maxVal ?? '', headers[c.who])).body;
-    const after = [await ads(), await images()].join();
-    if (c.outcome === 'done') {
-      expect(reply.error ?? '').toBe('');
-      expect(after).not.toBe(before);
-    } else {
-      expect(after).toBe(before);
-      expect(reply.success).toBe(c.outcome === 'untouched');
-    }
-    if (c.says) expect(reply.error).toContain(c.says);
+    expectRuleOutcome(reply, before, [await ads(), await images()].join(), c.outcome, c.says);
   });
 
   test("the owner's first personal ad is 101 beside its business ad, and its picture row carries the number", async () => {

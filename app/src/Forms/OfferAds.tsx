@@ -1,17 +1,17 @@
 // The dashboard's "Offers" tab: the newest live personal ads near the viewer, as cards with their
 // picture, price, title, description, poster and distance, filtered by the poster's name.
-import { useEffect, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
+import { useAdPageState } from './adPages';
 import { CInt, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { openPage } from '../Modules/pages';
-import { useOptionalPageContext, type PageContext } from '../platform/navigation';
+import type { PageContext } from '../platform/navigation';
 import { nearbyAdsQuery } from './OfferAds.sql';
 import { adPosition, cardsMatching, distanceCaption, nearbyRadius, posterCaption, viewerPosition } from './OfferAds.nearby';
 
@@ -112,16 +112,7 @@ export class OfferAdsState {
 // ---------------------------------------------------------------- the page
 
 export function OfferAds() {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<OfferAdsState | null>(null);
-  useEffect(() => {
-    const state = new OfferAdsState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = useAdPageState((redraw, ctx) => new OfferAdsState(redraw, ctx));
   return (
     <div data-testid="offer-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
       {s && s.rows.length > 0 && <ShowGrid s={s} />}

@@ -1,7 +1,6 @@
 // The business ads editor: five slots, one ad each, every slot with its own picture shape. A slot
 // whose ad is current is locked (picture, link, up-time and "SUBMIT") until the ad's time has
 // passed; its "ACTIVE" / "HIDE" pair still shows or hides the ad. Every ad is free.
-import { useEffect, useState, type CSSProperties } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxVB, type CheckBoxProperties } from '../Modules/MdlControl/CheckBoxVB';
@@ -9,11 +8,11 @@ import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton'
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
-import { useRedraw } from '../Modules/MdlControl/redraw';
+import { AdPageBar, useAdPageState } from './adPages';
 import { AddDblQuote, CInt, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import type { PageContext } from '../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseCode, chooseUpTime, keptUpTime, statusPair } from './adEditors';
 import {
@@ -192,23 +191,11 @@ export class PostAdsState {
 // ---------------------------------------------------------------- the page
 
 export function PostAds() {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<PostAdsState | null>(null);
-  useEffect(() => {
-    const state = new PostAdsState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = useAdPageState((redraw, ctx) => new PostAdsState(redraw, ctx));
   return (
     <Background style={2}>
       <div data-testid="post-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={appBar}>
-          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
-          <span style={{ fontSize: 17 }}>Post Your Ad Here</span>
-        </div>
+        <AdPageBar title="Post Your Ad Here" />
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>
             {AD_SLOTS.map((_, slot) => <SlotCard key={slot} s={s} slot={slot} />)}
@@ -243,8 +230,3 @@ function SlotCard({ s, slot }: { s: PostAdsState; slot: number }) {
   );
 }
 
-const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
-};
-const backButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 26, cursor: 'pointer', padding: '0 6px' };

@@ -1,7 +1,6 @@
 // The personal-ad editor: one offer of one item with its texts, price, status, up-time, its place on
 // the map, a cropped main picture, six more pictures and two videos. It opens empty for a new ad; the
 // list of the user's ads loads one for editing or deletes it. "CONFIRM" saves and closes the page.
-import { useEffect, useState, type CSSProperties } from 'react';
 import { appState, CallApi, type WriteReply } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -12,12 +11,12 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
+import { AdPageBar, useAdPageState } from './adPages';
 import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { popPage, type PageContext } from '../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
 import {
@@ -273,31 +272,20 @@ export class PostPersonalAdsState {
 // ---------------------------------------------------------------- the page
 
 export function PostPersonalAds() {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<PostPersonalAdsState | null>(null);
-  useEffect(() => {
-    const state = new PostPersonalAdsState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = useAdPageState((redraw, ctx) => new PostPersonalAdsState(redraw, ctx));
   const w = Math.min(appState.size.width, 480);
   const scale = appState.uiScale > 0.8 && appState.uiScale < 0.99 ? appState.uiScale : 1;
   return (
     <Background style={2}>
       <div data-testid="post-personal-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={appBar}>
-          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
-          <span style={{ fontSize: 17, flex: 1 }}>Post Your Ad here</span>
+        <AdPageBar title="Post Your Ad here">
           {s && (
             <button type="button" onClick={() => void s._CmdShowAllProductClick()}
               style={{ width: 150, height: 35, fontSize: 10, whiteSpace: 'pre-line', borderRadius: 5, border: '1px solid white', background: '#FFB300', cursor: 'pointer' }}>
               {'Show Full List Of Ads\n(Edit/Delete Option)'}
             </button>
           )}
-        </div>
+        </AdPageBar>
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: s.mapEnabled ? 'hidden' : 'scroll', padding: '0 5px' }}>
             {gap(10)}
@@ -344,8 +332,3 @@ export function PostPersonalAds() {
 }
 
 const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
-const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
-};
-const backButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 26, cursor: 'pointer', padding: '0 6px' };

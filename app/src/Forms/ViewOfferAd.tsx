@@ -1,16 +1,16 @@
 // The read-only view of one personal ad: its pictures and videos, its texts and price, the poster,
 // and "Contact Supplier", which opens the contact box at the button's height.
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
+import { AdPageBar, useAdPageState } from './adPages';
 import { CDouble, getOSPlatform, type Row } from '../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import type { PageContext } from '../platform/navigation';
 import { viewPersonalAdQuery } from './ViewOfferAd.sql';
 
 export interface ViewPersonalAdsProps {
@@ -63,6 +63,10 @@ export class ViewPersonalAdsState {
     if (this.mounted) this.redrawPage();
   }
 
+  start(): void {
+    void this._LoadData();
+  }
+
   dispose(): void {
     this.life.dispose();
   }
@@ -106,25 +110,16 @@ export class ViewPersonalAdsState {
 // ---------------------------------------------------------------- the page
 
 export function ViewPersonalAds(props: ViewPersonalAdsProps) {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ props, ctx }));
-  const [s, setS] = useState<ViewPersonalAdsState | null>(null);
   const button = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const state = new ViewPersonalAdsState(opened.props, redraw, opened.ctx);
+  const s = useAdPageState((redraw, ctx) => {
+    const state = new ViewPersonalAdsState(props, redraw, ctx);
     state.buttonRect = () => button.current?.getBoundingClientRect();
-    setS(state);
-    void state._LoadData();
-    return () => state.dispose();
-  }, [opened, redraw]);
+    return state;
+  });
   return (
     <Background style={2}>
       <div data-testid="view-personal-ad" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={appBar}>
-          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
-          <span style={{ fontSize: 17, marginLeft: -25, flex: 1, textAlign: 'center' }}>View Ad Detail</span>
-        </div>
+        <AdPageBar title="View Ad Detail" titleStyle={{ marginLeft: -25, textAlign: 'center' }} />
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -160,8 +155,3 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
 
 const full: CSSProperties = { width: '100%' };
 const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
-const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
-};
-const backButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 26, cursor: 'pointer', padding: '0 6px' };
