@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { picture } from '../server/test/mediaFixtures.js';
 import { openSignedIn, useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 
@@ -40,6 +41,7 @@ test('a business fills two ad slots and its follower sees both in the home slide
   await shop.getByTestId('business-drawer').getByText('Post Ads', { exact: true }).click();
   const editor = shop.getByTestId('post-ads');
   await editor.and(shop.locator('[data-loaded="true"]')).waitFor();
+  expect(await layoutFaults(shop)).toEqual([]);
   const slots = editor.getByTestId('ad-slot');
   for (const [slot, [w, h]] of [[0, [400, 300]], [1, [300, 400]]] as const) {
     await pickPicture(shop, slots.nth(slot).getByTestId('image-box'), w, h);
@@ -71,6 +73,7 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   await poster.getByTestId('user-menu').getByText('Post Zade', { exact: false }).click();
   const editor = poster.getByTestId('post-personal-ads');
   await editor.and(poster.locator('[data-loaded="true"]')).waitFor();
+  expect(await layoutFaults(poster)).toEqual([]);
   await editor.getByLabel('Product Name').fill('Old Bicycle');
   await editor.getByLabel('ShortDescription').fill('Red, 21 gears');
   await editor.getByLabel('Offer Price').fill('2500');
@@ -87,12 +90,14 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   const card = neighbour.getByTestId('offer-card').filter({ hasText: 'Old Bicycle' });
   await card.waitFor({ timeout: 30000 });
   expect(await card.innerText()).toContain('Name : Pia Poster');
+  expect(await layoutFaults(neighbour)).toEqual([]);
   await card.locator(`img[src*="${POSTER}_094_101_-2.jpg"]`).waitFor();
   await card.click();
   const view = neighbour.getByTestId('view-personal-ad');
   await expect.poll(() => view.getByLabel('Product Name').inputValue()).toBe('Old Bicycle');
   expect(await view.getByLabel('Contact Detail').inputValue()).toBe(`${POSTER}\nPia Poster`);
   await view.getByTestId('ad-slider').locator('img').first().waitFor();
+  expect(await layoutFaults(neighbour)).toEqual([]);
   await view.getByRole('button', { name: 'Contact Supplier' }).click();
   await neighbour.getByTestId('slide-up-box').waitFor();
   await neighbour.context().close();

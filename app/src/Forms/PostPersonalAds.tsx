@@ -126,7 +126,9 @@ export class PostPersonalAdsState {
   }
 
   async FillFixCbo(): Promise<void> {
-    const box = (video: boolean) => new ImageBoxProperties(130, 130, video
+    // Boxes of 130 take the whole cell of the grid, a square of 0.3 of the screen's width.
+    const side = Math.min(130, 0.3 * Math.min(appState.size.width, 480));
+    const box = (video: boolean) => new ImageBoxProperties(side, side, video
       ? { ImgCaption: 'Add\nProduct\nVideo', isVideo: true, MaxImgWidth: 1500, MaxImgHeight: 1500, isUpdatable: true }
       : { ImgCaption: 'Add\nProduct\nPictures', MaxImgWidth: 2000, MaxImgHeight: 2000, MaxImgSize: 574000, isUpdatable: true });
     this._ImgProductPics = [...Array.from({ length: PICTURE_BOXES }, () => box(false)), ...Array.from({ length: VIDEO_BOXES }, () => box(true))];
