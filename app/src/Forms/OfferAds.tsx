@@ -85,7 +85,9 @@ export class OfferAdsState {
   }
 
   createWidgets(): void {
-    const side = 0.32 * Math.min(appState.size.width, 480);
+    const w = Math.min(appState.size.width, 480);
+    // 0.32 of the screen, within the card of a third of the row (its frames taken off).
+    const side = Math.min(0.32 * w, tileWidth(w) - 8);
     const label = (lblCaption: string, height: number, fontName: string, fontSize: number, textAlign: string, fontColor = 'black') =>
       new LabelProperties({ lblCaption, height, fontName, fontSize, fontColor, textAlign });
     this._UserMobileNo = this.rows.map((r) => r.MobileNo ?? '');
@@ -125,9 +127,12 @@ const card: CSSProperties = {
   display: 'flex', flexDirection: 'column', alignItems: 'flex-start', overflow: 'hidden', cursor: 'pointer',
 };
 
+/** Three cards to a row in the page's inset of 3 with gaps of 2. */
+const tileWidth = (screenWidth: number) => (screenWidth - 6 - 4) / 3;
+
 function ShowGrid({ s }: { s: OfferAdsState }) {
-  // Three cards to a row, each 70/33 times as high as wide.
-  const tile = (Math.min(appState.size.width, 480) - 6 - 4) / 3;
+  // Each card 70/33 times as high as wide.
+  const tile = tileWidth(Math.min(appState.size.width, 480));
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 5 }} />
