@@ -15,9 +15,10 @@ const NEIGHBOUR = '919600000034';
 const POSTER_AT = { latitude: 19.076, longitude: 72.8777 };
 const NEIGHBOUR_AT = { latitude: 19.079, longitude: 72.8801 };
 
-/** A fresh phone holding the user's session, at a place the browser reports, on the dashboard. */
-function openAs(mobileNo: string, at = POSTER_AT): Promise<Page> {
+/** A fresh phone holding the user's session, at a place the browser reports, on the dashboard; a narrow one when asked. */
+function openAs(mobileNo: string, at = POSTER_AT, width?: number): Promise<Page> {
   return openSignedIn(app, mobileNo, async (page) => {
+    if (width) await page.setViewportSize({ width, height: 780 });
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(at);
   });
@@ -36,7 +37,7 @@ test('a business fills two ad slots and its follower sees both in the home slide
     VALUES (?, 1, NOW(), 'Corner Store', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', NOW())`, [SHOP]);
   await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [SHOP, FAN]);
 
-  const shop = await openAs(SHOP);
+  const shop = await openAs(SHOP, POSTER_AT, 360);
   await shop.getByRole('button', { name: 'Business menu' }).click();
   await shop.getByTestId('business-drawer').getByText('Post Ads', { exact: true }).click();
   const editor = shop.getByTestId('post-ads');
@@ -85,7 +86,7 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   expect(ad).toEqual({ AdSrNo: 101, FromLatitude: POSTER_AT.latitude });
   await poster.context().close();
 
-  const neighbour = await openAs(NEIGHBOUR, NEIGHBOUR_AT);
+  const neighbour = await openAs(NEIGHBOUR, NEIGHBOUR_AT, 360);
   await neighbour.getByRole('tab', { name: 'Offers' }).click();
   const card = neighbour.getByTestId('offer-card').filter({ hasText: 'Old Bicycle' });
   await card.waitFor({ timeout: 30000 });
