@@ -82,4 +82,32 @@ describe('the business ads editor', () => {
     await waitFor(() => expect(submit(4)).toBeNull());
     expect(submit(3)).not.toBeNull();
   });
+
+  it('a picture the service refuses is reported; the slot stays open holding its ad, and SUBMIT sends it again', async () => {
+    openPageOver('PostAds');
+    await untilLoaded('post-ads');
+    const picker = useFakePicker();
+    const free = slots().findIndex((el) => within(el).queryByRole('button', { name: 'SUBMIT' }) !== null);
+    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'junk.jpg'));
+    fireEvent.click(within(slots()[free]).getByTestId('image-box'));
+    await waitFor(() => expect(picker.calls).toHaveLength(1));
+    const count = (await ads()).length;
+    fireEvent.click(submit(free)!);
+    await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true));
+    expect(toasts.messages).not.toContain('Your Ad is Posted Successfully');
+    expect(submit(free)).not.toBeNull();
+    const saved = (await ads()).at(-1)!;
+    expect((await ads()).length).toBe(count + 1);
+
+    // The same ad is saved again with a picture that decodes: no second ad, and the slot locks.
+    fireEvent.click(within(slots()[free]).getByRole('button', { name: 'Remove' }));
+    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(await picture('jpeg', 52, 40))], { type: 'image/jpeg' }), 'ad.jpg'));
+    fireEvent.click(within(slots()[free]).getByTestId('image-box'));
+    await waitFor(() => expect(picker.calls).toHaveLength(2));
+    fireEvent.click(submit(free)!);
+    await waitFor(() => expect(toasts.messages).toContain('Your Ad is Posted Successfully'));
+    expect((await ads()).length).toBe(count + 1);
+    expect(existsSync(join(service.svc.settings.uploadDir, `${SHOP}_${saved.AdsPageCode}_${saved.AdSrNo}_00.jpg`))).toBe(true);
+    await waitFor(() => expect(submit(free)).toBeNull());
+  });
 });
