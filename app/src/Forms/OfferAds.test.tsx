@@ -1,12 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openPageOver, openScreen, tap, typeInto, untilLoaded } from '../../test/screens';
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
-import { resetSignedInState } from '../Modules/api';
+import { resetAdScreen } from '../../test/adScreens';
 import { setOSPlatform } from '../Modules/MdlFunctions';
-import { LatLng, locationState, resetLocationState } from '../Modules/MdlGMapRoute';
+import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { resetNavigation } from '../platform/navigation';
-import { resetToast, useFakeToast } from '../platform/toast';
+import { useFakeToast } from '../platform/toast';
 import { OfferAds } from './OfferAds';
 
 const VIEWER = '919700000030';
@@ -34,14 +34,7 @@ beforeEach(() => {
   useFakeToast();
   resetNavigation();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigation();
-  resetToast();
-  resetLocationState();
-  resetSignedInState();
-  setOSPlatform(undefined);
-});
+afterEach(resetAdScreen);
 
 const cards = () => screen.queryAllByTestId('offer-card');
 

@@ -1,15 +1,14 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { openPageOver, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
-import { picture } from '../../../server/test/mediaFixtures';
-import { resetSignedInState } from '../Modules/api';
+import { pickedJpeg, pickedJunk, resetAdScreen } from '../../test/adScreens';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetNavigation } from '../platform/navigation';
-import { pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { useFakePicker } from '../platform/pickers';
+import { useFakeToast, type FakeToast } from '../platform/toast';
 
 const SHOP = '919700000050';
 const service = useAppService({ testTokens: {} });
@@ -33,14 +32,7 @@ beforeEach(() => {
   toasts = useFakeToast();
   resetNavigation();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigation();
-  resetToast();
-  resetPicker();
-  resetSignedInState();
-  setOSPlatform(undefined);
-});
+afterEach(resetAdScreen);
 
 const slots = () => screen.getAllByTestId('ad-slot');
 const combos = (slot: number) => within(slots()[slot]).getAllByRole('combobox');
@@ -71,7 +63,7 @@ describe('the business ads editor', () => {
     expect((await ads()).map((a) => `${a.AdSrNo}:${a.AdStatus}`)).toEqual(['4:HIDE', '9:LIVE']);
 
     const picker = useFakePicker();
-    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(await picture('jpeg', 40, 52))], { type: 'image/jpeg' }), 'ad.jpg'));
+    picker.nextImages.push(await pickedJpeg('ad.jpg', 40, 52));
     fireEvent.click(within(slots()[4]).getByTestId('image-box'));
     await waitFor(() => expect(picker.calls).toHaveLength(1));
     fireEvent.click(submit(4)!);
@@ -88,7 +80,7 @@ describe('the business ads editor', () => {
     await untilLoaded('post-ads');
     const picker = useFakePicker();
     const free = slots().findIndex((el) => within(el).queryByRole('button', { name: 'SUBMIT' }) !== null);
-    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'junk.jpg'));
+    picker.nextImages.push(pickedJunk('junk.jpg'));
     fireEvent.click(within(slots()[free]).getByTestId('image-box'));
     await waitFor(() => expect(picker.calls).toHaveLength(1));
     const count = (await ads()).length;
@@ -101,7 +93,7 @@ describe('the business ads editor', () => {
 
     // The same ad is saved again with a picture that decodes: no second ad, and the slot locks.
     fireEvent.click(within(slots()[free]).getByRole('button', { name: 'Remove' }));
-    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(await picture('jpeg', 52, 40))], { type: 'image/jpeg' }), 'ad.jpg'));
+    picker.nextImages.push(await pickedJpeg('ad.jpg', 52, 40));
     fireEvent.click(within(slots()[free]).getByTestId('image-box'));
     await waitFor(() => expect(picker.calls).toHaveLength(2));
     fireEvent.click(submit(free)!);

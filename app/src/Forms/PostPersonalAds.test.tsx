@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
-import { picture, tinyMp4 } from '../../../server/test/mediaFixtures';
-import { resetSignedInState } from '../Modules/api';
+import { pickedJpeg, pickedJunk, resetAdScreen } from '../../test/adScreens';
+import { tinyMp4 } from '../../../server/test/mediaFixtures';
 import { openPage } from '../Modules/pages';
 import { setOSPlatform } from '../Modules/MdlFunctions';
-import { LatLng, locationState, resetLocationState } from '../Modules/MdlGMapRoute';
+import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { currentPage, resetNavigation } from '../platform/navigation';
-import { pickedFile, resetPicker, useFakePicker, type FakePicker } from '../platform/pickers';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { pickedFile, useFakePicker, type FakePicker } from '../platform/pickers';
+import { useFakeToast, type FakeToast } from '../platform/toast';
 
 const POSTER = '919700000040';
 const service = useAppService({ testTokens: {} });
@@ -32,17 +32,8 @@ beforeEach(() => {
   picker = useFakePicker();
   resetNavigation();
 });
-afterEach(() => {
-  cleanup();
-  resetNavigation();
-  resetToast();
-  resetPicker();
-  resetLocationState();
-  resetSignedInState();
-  setOSPlatform(undefined);
-});
+afterEach(resetAdScreen);
 
-const jpeg = async (name: string) => pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), name);
 const ads = () => service.svc.sql<Record<string, unknown>>("SELECT * FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094' ORDER BY AdSrNo", [POSTER]);
 const imageRows = () => service.svc.sql<{ RefNo: number; RefSr_No: number; ImgName: string; ImgType: string }>(
   "SELECT RefNo, RefSr_No, ImgName, ImgType FROM tblimages WHERE MobileNo = ? AND PageCode = '094' ORDER BY RefNo, RefSr_No", [POSTER]);
@@ -66,8 +57,8 @@ describe('the personal-ad editor', () => {
     typeInto('ShortDescription', 'Red, 21 gears');
     typeInto('Offer Price', '2500');
     typeInto('Product Specifications', 'Steel frame\nNew tyres');
-    picker.nextImages.push(await jpeg('main.jpg'), await jpeg('extra.jpg'));
-    picker.nextCrops.push(await jpeg('cropped.jpg'));
+    picker.nextImages.push(await pickedJpeg('main.jpg'), await pickedJpeg('extra.jpg'));
+    picker.nextCrops.push(await pickedJpeg('cropped.jpg'));
     picker.nextVideos.push(pickedFile(new Blob([new Uint8Array(tinyMp4())], { type: 'video/mp4' }), 'clip.mp4'));
     const boxes = within(page).getAllByTestId('image-box');
     fireEvent.click(boxes[0]);
@@ -94,7 +85,7 @@ describe('the personal-ad editor', () => {
     const page = await openEditor();
     typeInto('Product Name', 'Broken Picture');
     // Not a picture at all: the service refuses the upload after the ad is written.
-    picker.nextImages.push(pickedFile(new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), 'junk.jpg'));
+    picker.nextImages.push(pickedJunk('junk.jpg'));
     fireEvent.click(within(page).getAllByTestId('image-box')[1]);
     await waitFor(() => expect(picker.calls).toHaveLength(1));
     tap('CONFIRM');
