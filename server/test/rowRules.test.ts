@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { bindCaller } from '../src/db/rules/binding.js';
+import { expectRuleOutcome } from './ruleOutcome.js';
 
 // Who tries: the row's owner, another user, a guest, the administrator and a signed-out visitor.
 const OWNER = '919812000001';
@@ -105,15 +106,7 @@ function attempts(table: string, cases: Attempt[]) {
   test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
     const before = await snapshot(table);
     const reply = await write(c.who, ...(Array.isArray(c.sql) ? c.sql : [c.sql]));
-    const after = await snapshot(table);
-    if (c.outcome === 'done') {
-      expect(reply.error ?? '').toBe('');
-      expect(after).not.toBe(before);
-    } else {
-      expect(after).toBe(before);
-      expect(reply.success).toBe(c.outcome === 'untouched');
-    }
-    if (c.says) expect(reply.error).toContain(c.says);
+    expectRuleOutcome(reply, before, await snapshot(table), c.outcome, c.says);
   });
 }
 

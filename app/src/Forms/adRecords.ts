@@ -2,6 +2,9 @@
 // when an ad is current, and the statements every ad editor shares. An ad is named by its owner,
 // its page code and its number; the two kinds are numbered apart, so the page code is part of the key.
 import { coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
+import { currentAdCondition } from '../Modules/currentAds';
+
+export { currentAdCondition };
 
 /** "092": a business ad linked with the business; "093": with one of its products; "094": a personal ad. */
 export type AdPageCode = '092' | '093' | '094';
@@ -14,14 +17,6 @@ export const PERSONAL_AD_PAGE = '094';
 /** The page-code condition that names one kind: every statement on one ad carries it. */
 export function adPageCondition(kind: AdKind, alias = ''): string {
   return kind === 'personal' ? `${alias}AdsPageCode = '094'` : `${alias}AdsPageCode In ('092','093')`;
-}
-
-/**
- * Whether an ad is current, on the service's clock: its whole hours since CreateDT are fewer than its
- * DisplayHours. `alias` is the table's alias with its dot ("A.").
- */
-export function currentAdCondition(alias = ''): string {
-  return `ABS(TIMESTAMPDIFF(HOUR, NOW(), ${alias}CreateDT)) < ${alias}DisplayHours`;
 }
 
 /** An ad number as it stands in a statement: a whole number, 0 for an ad not yet saved. */

@@ -14,6 +14,10 @@ import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { GenerateGMapRoute } from './GenerateGMapRoute';
+import { OfferAds } from './OfferAds';
+import { ViewPersonalAds } from './ViewOfferAd';
+import { PostPersonalAds } from './PostPersonalAds';
+import { PostAds } from './PostAds';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -43,9 +47,10 @@ export const screens: Screens = {
   FavStoreService: placeholder('FavStoreService'),
   ViewMyFollowers: placeholder('ViewMyFollowers'),
   SearchAnything: placeholder('SearchAnything'),
-  OfferAds: placeholder('OfferAds'),
-  PostAds: placeholder('PostAds'),
-  PostPersonalAds: placeholder('PostPersonalAds'),
+  OfferAds: () => <OfferAds />,
+  PostAds: () => <PostAds />,
+  PostPersonalAds: () => <PostPersonalAds />,
+  ViewPersonalAds: (a) => <ViewPersonalAds profileMobileNo={a.profileMobileNo} profileAdSrNo={a.profileAdSrNo || 0} />,
   BookingAll: placeholder('BookingAll'),
   HelpDeskBooking: placeholder('HelpDeskBooking'),
   SetAlarm: placeholder('SetAlarm'),

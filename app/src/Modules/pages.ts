@@ -77,6 +77,7 @@ export type PageArgsOf = {
   OfferAds: NoArgs;
   PostAds: NoArgs;
   PostPersonalAds: NoArgs;
+  ViewPersonalAds: { profileMobileNo: string; profileAdSrNo: number };
   BookingAll: NoArgs;
   HelpDeskBooking: NoArgs;
   SetAlarm: { profileCode: number };

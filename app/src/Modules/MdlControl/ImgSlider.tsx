@@ -4,6 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } 
 import useEmblaCarousel from 'embla-carousel-react';
 import { appState, CallApi } from '../api';
 import { coverSingleQuote, type Row } from '../MdlFunctions';
+import { currentAdCondition } from '../currentAds';
 import { currentPage, useOptionalPageContext } from '../../platform/navigation';
 import { assignDefined, fontStack } from './common';
 import { ImageBox, ImageBoxProperties, _zoomImage } from './ImageBox';
@@ -37,7 +38,7 @@ export function followedAdsQuery(userMobileNo: string, designs: string): string 
     ' WHERE A.MobileNo = B.MobileNo AND A.PageCode = B.AdsPageCode AND A.RefNo = B.AdSrNo' +
     ` AND C.Style = 6 AND C.MobileNo = B.MobileNo AND C.TypeName = ${coverSingleQuote(userMobileNo)}` +
     " AND A.PageCode IN ('092', '093')" +
-    ' AND ABS(TIMESTAMPDIFF(HOUR, NOW(), B.CreateDT)) < B.DisplayHours' +
+    ` AND ${currentAdCondition('B.')}` +
     ` AND B.AdStatus = 'LIVE' AND ${design}` +
     ' ORDER BY B.CreateDT DESC LIMIT 30 OFFSET 0'
   );

@@ -1,0 +1,37 @@
+// What the ad pages share: the app bar (the back arrow, the title over the bar picture, and what the
+// page puts at its right) and the page's state, made when the page starts and disposed of when it goes.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRedraw } from '../Modules/MdlControl/redraw';
+import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+
+const bar: CSSProperties = {
+  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
+  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+};
+const back: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 26, cursor: 'pointer', padding: '0 6px' };
+
+export function AdPageBar({ title, titleStyle, children }: { title: string; titleStyle?: CSSProperties; children?: ReactNode }) {
+  return (
+    <div style={bar}>
+      <button type="button" aria-label="Back" style={back} onClick={() => popPage()}>‹</button>
+      <span style={{ fontSize: 17, flex: 1, ...titleStyle }}>{title}</span>
+      {children}
+    </div>
+  );
+}
+
+/** The page's state object: made and started by the page's effect, disposed of with it; null before. */
+export function useAdPageState<T extends { start(): void; dispose(): void }>(make: (redraw: () => void, ctx?: PageContext) => T): T | null {
+  const redraw = useRedraw();
+  const ctx = useOptionalPageContext();
+  // What the page was opened with is fixed for its life.
+  const [opened] = useState(() => ({ make, ctx }));
+  const [s, setS] = useState<T | null>(null);
+  useEffect(() => {
+    const state = opened.make(redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw]);
+  return s;
+}
