@@ -13,6 +13,8 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { UserOrderList } from './UserOrderList';
+import { BusinessOrderList } from './BusinessOrderList';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -34,8 +36,8 @@ export const screens: Screens = {
   CheckOutPage: (a) => (
     <CheckOutPage RsData={a.RsData} profileMode={a.profileMode} profileMobileNo={a.profileMobileNo} profileOrdSrNo={a.profileOrdSrNo} />
   ),
-  UserOrderList: placeholder('UserOrderList'),
-  BusinessOrderList: placeholder('BusinessOrderList'),
+  UserOrderList: () => <UserOrderList />,
+  BusinessOrderList: () => <BusinessOrderList />,
   AddNewProduct: placeholder('AddNewProduct'),
   ProductMainGRP: placeholder('ProductMainGRP'),
   FavStoreService: placeholder('FavStoreService'),
