@@ -48,8 +48,11 @@ export class PaymentGatewayState {
 
   dispose(): void { this.life.dispose(); }
 
+  /** The payee's read, when one is under way. */
+  private payeeRead: Promise<void> = Promise.resolve();
+
   initState(): void {
-    if (!isHelpDeskPayment(this.profile)) void this._LoadInitData();
+    if (!isHelpDeskPayment(this.profile)) this.payeeRead = this._LoadInitData();
     listUpiApps().then((apps) => { this.upiApps = apps; }, () => { this.upiApps = []; }).finally(() => { if (this.life.mounted) this.redraw(); });
   }
 
@@ -68,6 +71,9 @@ export class PaymentGatewayState {
   }
 
   async initiateTransaction(app: UpiApp): Promise<void> {
+    // A tap before the payee is known pays once it is.
+    await this.payeeRead;
+    if (!this.life.mounted) return;
     const payee = this.payee;
     const ref = transactionRefOf(this.profile, new Date());
     const request = upiPayRequest(paymentRequestOf(this.profile, payee, ref));
