@@ -7,7 +7,7 @@ import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { fontStack } from '../Modules/MdlControl/common';
 import { showDialog } from '../platform/navigation';
 import { bellAnswerQry, bellListQrys, bellSeenQrys, parseBellKey, type BellAction } from './Dashboard.sql';
-import { openPage } from '../Modules/pages';
+import { openPage, openPageFromMenu } from '../Modules/pages';
 
 /**
  * Answers a request or an invitation. Answers true once the service has taken the write; a key
@@ -72,6 +72,8 @@ export function BellList({ rows, userId, close, onChanged }: {
   const openProfile = (key: string) => {
     const other = key.split('^^^')[1] ?? '';
     close();
+    // An answer to one of my orders leads to my order list.
+    if (key.endsWith('^^^ORDER')) return void openPageFromMenu('UserOrderList', { profileMobileNo: '', profileCode: 0 });
     openPage('ViewUserProfile', { profileMobileNo: other });
   };
 

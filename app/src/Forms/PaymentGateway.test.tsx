@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import '../../test/screens';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useAppService } from '../../test/service';
-import { appState } from '../Modules/api';
 import { NavigationHost, resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { resetUpi, useFakeUpi, type UpiPayResult } from '../platform/upi';
