@@ -6,6 +6,7 @@ import { useAppService } from '../../test/service';
 import { resetNavigation } from '../platform/navigation';
 import { setOSPlatform } from '../platform/os';
 import { resetToast, useFakeToast } from '../platform/toast';
+import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
 const service = useAppService({ testTokens: {} });
@@ -61,12 +62,16 @@ describe("the buyer's order list", () => {
     expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 1', [SHOP]))[0].OrderStatus).toBe(3);
   });
 
-  test('closes an accepted order, and pays only through a phone', async () => {
+  test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {
     service.actAs(BUYER);
     setOSPlatform('WEB');
     const toasts = useFakeToast();
     openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
     await waitFor(() => expect(cards()).toHaveLength(3));
+    const files = useFakeFiles();
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Download\nPDF' }));
+    await waitFor(() => expect(files.opened).toEqual(['KELDRO_21.pdf']), { timeout: 20000 });
+    resetSavedFiles();
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Make\nPayment' }));
     expect(toasts.messages).toContain('Payment Gateway Function is available for Android User In India UPI payment Only...');
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Clear &\nClose' }));
