@@ -12,6 +12,7 @@ import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { CDouble, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
+import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
 import { PageLife } from '../Modules/pageLife';
 import { launchUrl, mapsUrl } from '../platform/launchers';
 import { pushPage, usePageContext, type PageContext } from '../platform/navigation';
@@ -209,8 +210,7 @@ export class BusinessOrderListState {
 
   _CmdRatingCommentsClick(i: number): void {
     const caption = this.cards[i]?.lblOrderByUserName.lblCaption ?? '';
-    pushPage(() => <PlaceholderPage name="widgetRatingNComments" args={{ profileMobileNo: this.rows[i]?.BuyerMobileNo ?? '', profileName: caption.replace('Booked By : ', ''), profileStyle: 1 }} />,
-      { name: 'widgetRatingNComments' });
+    showRatingNComments({ profileMobileNo: this.rows[i]?.BuyerMobileNo ?? '', profileName: caption.replace('Booked By : ', ''), profileStyle: 1 });
   }
 
   async _CmdOrderActionClick(i: number, j: number): Promise<void> {
