@@ -23,15 +23,16 @@ export function businessCustomersQuery(supplier: string): string {
 
 /**
  * The buyers' counts in one read, a row per buyer and kind (Buyer, TotFollow, AskFor, WhatIs):
- * 'Following' the accepted followers of the buyer, 'Followers' the stores the buyer follows,
- * 'Rating' the sum (TotFollow) and number (AskFor) of the ratings the buyer has as a user.
+ * 'Following' the accepted followers of the buyer, 'Followers' the stores the buyer follows (both
+ * counted by the service, as the links themselves are private), 'Rating' the sum (TotFollow) and
+ * number (AskFor) of the ratings the buyer has as a user.
  */
 export function buyerCountsQuery(buyers: readonly string[]): string {
   const list = [...new Set(buyers)].map(coverSingleQuote).join(', ') || "''";
-  return "SELECT MobileNo AS Buyer, COUNT(*) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tblusertype" +
-    ` WHERE MobileNo IN (${list}) AND Style = 6 AND AskFor = '2' GROUP BY MobileNo` +
-    " UNION ALL SELECT TypeName, COUNT(*), '', 'Followers' FROM tblusertype" +
-    ` WHERE TypeName IN (${list}) AND Style = 6 AND AskFor = '2' GROUP BY TypeName` +
+  return "SELECT MobileNo AS Buyer, keldro_followers_of(MobileNo) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tbluser" +
+    ` WHERE MobileNo IN (${list})` +
+    " UNION ALL SELECT MobileNo, keldro_follows_of(MobileNo), '', 'Followers' FROM tbluser" +
+    ` WHERE MobileNo IN (${list})` +
     " UNION ALL SELECT MobileNo, IFNULL(SUM(Rating), 0), CAST(COUNT(Rating) AS CHAR), 'Rating' FROM tblratings" +
     ` WHERE MobileNo IN (${list}) AND Style = 1 GROUP BY MobileNo;`;
 }

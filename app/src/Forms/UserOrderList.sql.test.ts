@@ -70,10 +70,14 @@ describe('the lists read', () => {
     expect(await read(OTHER_SHOP, businessOrdersQuery(SHOP, 200))).toEqual([]);
   });
 
-  test("one read gives every card's counts", async () => {
+  test("one read gives every card's counts, links the business may not see counted too", async () => {
+    // The buyer's own store has one accepted follower and one asking; the buyer follows another store too.
+    await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, '919800000066', '2'), (?, 6, 2, '919800000067', '1'),
+      (?, 6, 2, ?, '2')`, [BUYER, BUYER, OTHER_SHOP, BUYER]);
     const counts = await read(SHOP, buyerCountsQuery([BUYER, OTHER_BUYER, BUYER]));
-    expect(buyerCountCaptions(BUYER, counts)).toEqual({ followers: 'Followers : ', following: 'Following :  1', rating: 'Rating : 4.50 / 5\n(From 2 Users)' });
-    expect(buyerCountCaptions(OTHER_BUYER, counts)).toEqual({ followers: 'Followers : ', following: 'Following : ', rating: 'Rating : ' });
+    expect(buyerCountCaptions(BUYER, counts)).toEqual({ followers: 'Followers :  1', following: 'Following :  2', rating: 'Rating : 4.50 / 5\n(From 2 Users)' });
+    expect(await read(SHOP, `SELECT * FROM tblusertype WHERE MobileNo = '${BUYER}'`)).toEqual([]);
+    expect(buyerCountCaptions(OTHER_BUYER, counts)).toEqual({ followers: 'Followers :  0', following: 'Following :  0', rating: 'Rating : ' });
   });
 
   test("the bill's lines are the order's lines with their names, and its total the order's payable", async () => {
