@@ -28,7 +28,7 @@ import {
   applyCounterRows, ask4terminateOrDownload, backRule, badgeTapAccepted, createPoller, createVersionGate, isGuest,
   locationCaption, showsLocationIndicator, startPollTimer, zeroCounters, type Counters,
 } from './dashboardPoll';
-import { openPage, renderPage } from '../Modules/pages';
+import { openPage, openPageFromMenu, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
@@ -233,6 +233,12 @@ export function Dashboard() {
     }, rebuild);
   };
 
+  // The waiting orders' counter leads to the business's order list.
+  const onWaitingOrders = () => {
+    if (signedOut || isGuest(appState.curUserID)) return;
+    void openPageFromMenu('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+  };
+
   const onDrawerButton = () => {
     if (signedOut || isGuest(appState.curUserID)) return;
     setDrawer('left');
@@ -292,9 +298,10 @@ export function Dashboard() {
   return (
     <div data-testid="dashboard" style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100dvh', background: '#fff' }}>
       <header style={appBar}>
-        <IconButton label="Business menu" onClick={onDrawerButton} width={40}>
-          <Svg path={ICONS.menu} /><Badge count={counters.waitingOrderCount} />
-        </IconButton>
+        <span style={{ position: 'relative', display: 'flex' }}>
+          <IconButton label="Business menu" onClick={onDrawerButton} width={40}><Svg path={ICONS.menu} /></IconButton>
+          <Badge count={counters.waitingOrderCount} label="Waiting orders" onClick={onWaitingOrders} />
+        </span>
         <LongPress onLongPress={() => void onLogoLongPress()}>
           <img src="assets/logo/LOGONAME.png" alt="KELDRO" width={80} height={40} style={{ objectFit: 'contain', display: 'block' }} />
         </LongPress>
@@ -436,14 +443,15 @@ function IconButton({ label, onClick, width = 40, children }: { label: string; o
 }
 
 /** White with a red number; not shown for 0. */
-function Badge({ count }: { count: number }) {
+/** A counter over an icon; one with its own tap leads to the list it counts. */
+function Badge({ count, label, onClick }: { count: number; label?: string; onClick?: () => void }) {
   if (count === 0) return null;
-  return (
-    <span data-testid="badge" style={{
-      position: 'absolute', top: 2, right: 0, minWidth: 16, height: 16, borderRadius: 8, padding: '0 3px', boxSizing: 'border-box',
-      background: '#fff', color: '#d32f2f', fontSize: 11, lineHeight: '16px', fontWeight: 700, textAlign: 'center',
-    }}>{count}</span>
-  );
+  const look = {
+    position: 'absolute', top: 2, right: 0, minWidth: 16, height: 16, borderRadius: 8, padding: '0 3px', boxSizing: 'border-box',
+    background: '#fff', color: '#d32f2f', fontSize: 11, lineHeight: '16px', fontWeight: 700, textAlign: 'center',
+  } as const;
+  if (onClick) return <button type="button" data-testid="badge" aria-label={label} onClick={onClick} style={{ ...look, border: 0, cursor: 'pointer' }}>{count}</button>;
+  return <span data-testid="badge" style={look}>{count}</span>;
 }
 
 function LongPress({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {

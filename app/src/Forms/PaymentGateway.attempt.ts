@@ -7,6 +7,7 @@
 // paid only when its business confirms receiving the money.
 import { Money } from '../../../common/money';
 import type { UpiPaymentRequest, UpiReply } from '../platform/upiLink';
+import type { UpiErrorKind } from '../platform/upi';
 
 /** The supplier number under which help-desk payments are made. */
 export const HELP_DESK_SUPPLIER = 'RADOVOVOVARAV';
@@ -107,7 +108,7 @@ export function outcomeMessage(outcome: PaymentOutcome): string {
 }
 
 /** The payment facility's errors; none of them records anything. */
-export type UpiErrorKind = 'appNotInstalled' | 'cancelled' | 'noResponse' | 'invalidParameters' | 'other';
+export type { UpiErrorKind };
 
 export function upiErrorText(kind: UpiErrorKind): string {
   switch (kind) {

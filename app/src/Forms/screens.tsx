@@ -18,6 +18,8 @@ import { OfferAds } from './OfferAds';
 import { ViewPersonalAds } from './ViewOfferAd';
 import { PostPersonalAds } from './PostPersonalAds';
 import { PostAds } from './PostAds';
+import { UserOrderList } from './UserOrderList';
+import { BusinessOrderList } from './BusinessOrderList';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -39,9 +41,9 @@ export const screens: Screens = {
   CheckOutPage: (a) => (
     <CheckOutPage RsData={a.RsData} profileMode={a.profileMode} profileMobileNo={a.profileMobileNo} profileOrdSrNo={a.profileOrdSrNo} />
   ),
-  UserOrderList: placeholder('UserOrderList'),
-  BusinessOrderList: placeholder('BusinessOrderList'),
   GenerateGMapRoute: (a) => <GenerateGMapRoute profileSelectedIndex={a.profileSelectedIndex} profileRsOrder={a.profileRsOrder} />,
+  UserOrderList: () => <UserOrderList />,
+  BusinessOrderList: () => <BusinessOrderList />,
   AddNewProduct: placeholder('AddNewProduct'),
   ProductMainGRP: placeholder('ProductMainGRP'),
   FavStoreService: placeholder('FavStoreService'),

@@ -50,3 +50,18 @@ export function numberingFunctionFor(table: string, column: string, conditions: 
 export const PAYS_FUNCTION = `CREATE OR REPLACE FUNCTION keldro_pays(supplier ${ID}) RETURNS TINYINT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
   RETURN EXISTS (SELECT 1 FROM tblordermain WHERE SupplierMobileNo = supplier AND BuyerMobileNo = keldro_me()
     AND OrderStatus IN (3, 5, 6) AND PaymentStatus <> 2)`;
+
+/**
+ * Counts of accepted follow links that anyone may know though the links themselves stay private:
+ * how many follow a store (`keldro_followers_of`) and how many stores a user follows
+ * (`keldro_follows_of`). They live in the read schema, where the gateway's reads run, and answer a
+ * number and nothing else.
+ */
+export const COUNT_FUNCTIONS = (schemas: { data: string; read: string }): { name: string; create: string }[] => [
+  ['keldro_followers_of', 'MobileNo'],
+  ['keldro_follows_of', 'TypeName'],
+].map(([name, column]) => ({
+  name,
+  create: `CREATE OR REPLACE FUNCTION \`${schemas.read}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+      RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`,
+}));

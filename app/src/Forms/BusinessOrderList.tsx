@@ -1,0 +1,343 @@
+// The business's order list: the orders buyers placed with it, filtered by status and customer,
+// each card with the buyer's counts, an "On Map" tick and the order's actions. Every answer is a
+// move from the state it starts from; one that finds the order moved on reloads the list.
+import { useEffect, useRef, useState } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { Background } from '../Modules/BackgroundTheme';
+import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
+import { CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
+import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { CDouble, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { locationState } from '../Modules/MdlGMapRoute';
+import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
+import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
+import { PageLife } from '../Modules/pageLife';
+import { launchUrl, mapsUrl } from '../platform/launchers';
+import { pushPage, usePageContext, type PageContext } from '../platform/navigation';
+import { PlaceholderPage } from './PlaceholderPage';
+import { pickingListAction, routeAction } from './BusinessOrderList.actions';
+import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
+import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
+import {
+  BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions, filterOrderIndexes,
+} from './orderLists';
+import { keyOf, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
+import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
+
+const CHOSEN = '#18FFFF';
+const UNCHOSEN = '#FFD180';
+const ROW_STEP = 200;
+
+/** The status button chosen last; the next opening returns to it. */
+let _curOrderStatusIndex = 0;
+
+interface BusinessCard {
+  chkOnMap: CheckBoxProperties;
+  lblOrderByUserName: LabelProperties;
+  lblDelvrName: LabelProperties;
+  lblDelvrAddr: LabelProperties;
+  lblDelvrDistance: LabelProperties;
+  lblOrderNo: LabelProperties;
+  lblOrderStatus: LabelProperties;
+  lblOrderItems: LabelProperties;
+  lblOrderFinalAmt: LabelProperties;
+  lblFollowers: LabelProperties;
+  lblFollowing: LabelProperties;
+  lblRating: LabelProperties;
+  actions: CmdButtonProperties[];
+  cmdRatingComments: CmdButtonProperties;
+}
+
+interface MoveTexts { move: OrderMove; head: string; question: string; toast: string; status?: string }
+
+const answerTexts = (move: OrderMove, word: string): MoveTexts => ({
+  move, head: word + ' Order...', question: `Are You Sure ??\n${word} This Order ? (Y/N)`, toast: `Order ${word}ed Successfully`, status: `Status : Order ${word}ed`,
+});
+
+// The answers that move the order, by action position. The receipt of a payment leaves the status
+// label alone: the order is still accepted.
+const MOVES: Record<number, MoveTexts> = {
+  1: answerTexts('reject', 'Reject'),
+  4: answerTexts('requestPayment', 'Payment Request'),
+  6: answerTexts('accept', 'Accept'),
+  7: answerTexts('businessClose', 'Successfully Clear & Close'),
+  8: { move: 'paymentReceived', head: 'Payment Received...', question: 'Are You Sure ??\nThe Payment Of This Order Is Received ? (Y/N)', toast: 'Order Payment Received Successfully' },
+};
+
+export class BusinessOrderListState {
+  rows: Row[] = [];
+  lines: Row[] = [];
+  counts: Row[] = [];
+  rowLimit = ROW_STEP;
+  loaded = false;
+  cards: BusinessCard[] = [];
+  _availableIndex: number[] = [];
+  readonly _CboCustomerName = new ComboBoxProperties({ lblCaption: 'Filter By Customer Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16 });
+  readonly _CmdOrderStatus: CmdButtonProperties[];
+  readonly life: PageLife;
+
+  constructor(private readonly redraw: () => void, ctx: PageContext) {
+    this.life = new PageLife(ctx);
+    this._CboCustomerName.Cbo_Changed = () => this._CboCustomerNameChanged();
+    this._CmdOrderStatus = BUSINESS_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
+      i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 13, 45, 0, 72,
+      { borderColor: 'black', borderThickness: 1.5, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
+    ));
+  }
+
+  dispose(): void { this.life.dispose(); }
+
+  async initState(): Promise<void> {
+    await this.loadData();
+    await this._FillCbo();
+    if (this.life.mounted) this._CmdOrderStatusClick(_curOrderStatusIndex);
+  }
+
+  chosenCustomer(): string {
+    const i = this._CboCustomerName.ListIndex();
+    return i < 0 ? '' : this._CboCustomerName.ListItems[i].strItemData;
+  }
+
+  /** The list in plain data, for the app bar's actions. */
+  filter() {
+    return { orderRows: this.rows, ticked: this.cards.map((c) => c.chkOnMap.isChecked), statusIndex: _curOrderStatusIndex, customer: this.chosenCustomer() };
+  }
+
+  async loadData(): Promise<boolean> {
+    const api = new CallApi();
+    try {
+      const rows = await api.getData(businessOrdersQuery(appState.curUserID, this.rowLimit));
+      const lines = await api.getData(businessOrderLinesQuery(appState.curUserID));
+      if (!this.life.mounted) return false;
+      this.rows = rows;
+      this.lines = lines;
+    } catch {
+      return false;
+    }
+    this.createWidgets();
+    this.loaded = true;
+    this._FilterOrderList(_curOrderStatusIndex, this.chosenCustomer());
+    void this._setRatingData();
+    return true;
+  }
+
+  createWidgets(): void {
+    const w = Math.min(appState.size.width, 480);
+    const label = (lblCaption: string, fontName = 'FranklinGothic', fontSize = 12, width = 0, height = 20) =>
+      new LabelProperties({ lblCaption, fontName, fontSize, width, height });
+    this.cards = this.rows.map((r, i) => {
+      const d = deliveryCaptions(r, locationState.RegBusinessLocation);
+      const status = 'Status : ' + businessOrderStatusText(r.OrderStatus ?? '');
+      return {
+        chkOnMap: new CheckBoxProperties(() => undefined, 'black', 'On Map', 5, 14, 110, { fontName: 'PromptRegular', textAlign: 'LEFT', height: 27, index: i }),
+        lblOrderByUserName: label(bookedByCaption(r)),
+        lblDelvrName: label(d.deliverTo),
+        lblDelvrAddr: label(d.address, 'FranklinGothic', 12, 0, 34),
+        lblDelvrDistance: label(d.distance, 'Montserrat-Bold', 14),
+        lblOrderNo: label(`Order No : ${r.OrderSrNo ?? ''}  (${r.ModifyDT ?? ''})`),
+        lblOrderStatus: label(status, 'Montserrat-Bold', 14),
+        lblOrderItems: label(orderItemsCaption(r, this.lines), 'FranklinGothic', 12, 0, 27),
+        lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 'Montserrat-Bold', 14),
+        lblFollowers: label('Followers : ', 'FranklinGothic', 12, 0.27 * w),
+        lblFollowing: label('Following : ', 'FranklinGothic', 12, 0.27 * w),
+        lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
+        actions: Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => new CmdButtonProperties('#212121', 'FranklinGothic', businessActionCaption(j, r), 5, 16, 35, 0, 80, {
+          fontColor: j === 6 ? 'yellow' : 'white', borderColor: j === 6 ? 'green' : 'orange', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
+          isVisible: businessActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
+        })),
+        cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, 0.18 * w, {
+          index: i, cmd_Click: () => this._CmdRatingCommentsClick(i),
+        }),
+      };
+    });
+  }
+
+  /** Every card's buyer counts, in one read. */
+  async _setRatingData(): Promise<void> {
+    if (this.rows.length === 0) return;
+    try {
+      this.counts = await new CallApi().getData(buyerCountsQuery(this.rows.map((r) => r.BuyerMobileNo ?? '')));
+    } catch {
+      return;
+    }
+    if (!this.life.mounted) return;
+    this.rows.forEach((r, i) => {
+      const c = buyerCountCaptions(r.BuyerMobileNo ?? '', this.counts);
+      const card = this.cards[i];
+      if (!card) return;
+      card.lblFollowers.lblCaption = c.followers;
+      card.lblFollowing.lblCaption = c.following;
+      card.lblRating.lblCaption = c.rating;
+    });
+    this.redraw();
+  }
+
+  async _FillCbo(): Promise<void> {
+    const cbo = this._CboCustomerName;
+    cbo.ListItems = [];
+    cbo.AddItem('<-All->');
+    try {
+      for (const r of await new CallApi().getData(businessCustomersQuery(appState.curUserID))) cbo.AddItem(r.FullName ?? '', { strItemData: r.MobileNo ?? '' });
+    } catch {
+      return;
+    }
+    if (!this.life.mounted) return;
+    cbo.Text = '<-All->';
+    this.redraw();
+  }
+
+  _FilterOrderList(statusIndex: number, customer: string): void {
+    this._availableIndex = filterOrderIndexes(this.rows, BUSINESS_STATUS_BUTTONS[statusIndex], 'BuyerMobileNo', customer);
+    this.redraw();
+  }
+
+  _CmdOrderStatusClick(index: number): void {
+    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
+    _curOrderStatusIndex = index;
+    this._FilterOrderList(index, this.chosenCustomer());
+  }
+
+  _CboCustomerNameChanged(): void {
+    this._FilterOrderList(_curOrderStatusIndex, this.chosenCustomer());
+  }
+
+  async showOlderData(): Promise<void> {
+    this.rowLimit += ROW_STEP;
+    await this.loadData();
+  }
+
+  _CmdRatingCommentsClick(i: number): void {
+    const caption = this.cards[i]?.lblOrderByUserName.lblCaption ?? '';
+    showRatingNComments({ profileMobileNo: this.rows[i]?.BuyerMobileNo ?? '', profileName: caption.replace('Booked By : ', ''), profileStyle: 1 });
+  }
+
+  async _CmdOrderActionClick(i: number, j: number): Promise<void> {
+    const r = this.rows[i];
+    const card = this.cards[i];
+    if (!r || !card) return;
+    const refusal = businessRefusal(j, r, card.lblOrderStatus.lblCaption);
+    if (refusal) return showMyToast(refusal);
+    const key = keyOf(r);
+    if (j === 0) {
+      pushPage(() => <PlaceholderPage name="DeliveryOptionPage" args={{ profileSupplierMobileNo: appState.curUserID, profileBuyerMobileNo: key.buyer, profileOrdSrNo: key.orderSrNo, profileMode: 'ImSupplier' }} />,
+        { name: 'DeliveryOptionPage' });
+      return;
+    }
+    if (j === 2) return openOrderProducts(key);
+    if (j === 3) return void launchUrl(mapsUrl(CDouble(r.DelvrLatitude ?? ''), CDouble(r.DelvrLongitude ?? '')));
+    if (j === 5) return this.addComment(i);
+    const m = MOVES[j];
+    if (!m) return;
+    const answer = await MSGInputBox({ lblHeadCaption: m.head, lblMainCaption: m.question, strOKBtn: 'YES', strCancelBtn: 'NO' });
+    if (answer === 'NO' || !this.life.mounted) return;
+    if (j === 7) {
+      card.actions[4].isVisible = false;
+      card.actions[7].isVisible = false;
+      this.redraw();
+    }
+    const done = await sendOrderMove(key, m.move, 'Error Occure In Order Status Updation');
+    if (!this.life.mounted || done === 'failed') return;
+    if (done === 'changed') {
+      await this.loadData();
+      return;
+    }
+    if (j === 4) {
+      r.PaymentStatus = '1';
+      card.actions[4].caption = 'Payment\nRequested';
+    } else if (j === 8) {
+      r.PaymentStatus = '2';
+      card.actions[4].isVisible = false;
+      card.actions[8].isVisible = false;
+    } else {
+      r.OrderStatus = String({ 1: 4, 6: 3, 7: 8 }[j]);
+    }
+    showMyToast(m.toast);
+    if (m.status) card.lblOrderStatus.lblCaption = m.status;
+    this._CmdOrderStatusClick(_curOrderStatusIndex);
+  }
+
+  private async addComment(i: number): Promise<void> {
+    const r = this.rows[i];
+    const answer = await MSGInputBox({
+      isVisibleTextBox: true, DefaultValue: r.SupplierNotes ?? '', lblHeadCaption: 'Special Comment',
+      lblMainCaption: 'Add Your Comment before\nAccepting / Rejecting Order\nTo Notify Your Customer', strOKBtn: 'SEND', strCancelBtn: 'CANCEL',
+    });
+    if (answer === 'NO' || !this.life.mounted) return;
+    const reply = await new CallApi().postData(Qry2JSON(supplierNoteSql(keyOf(r), answer)));
+    if (reply === undefined || !this.life.mounted) return;
+    if (reply.success !== true) return showMyToast('Error Occure In Profile Updation');
+    r.SupplierNotes = answer;
+    showMyToast('Your Comment Sent To Your Customer Successfully');
+  }
+}
+
+export function BusinessOrderList() {
+  const [, setTick] = useState(0);
+  const ctx = usePageContext();
+  const ctxRef = useRef(ctx);
+  const [s, setS] = useState<BusinessOrderListState | null>(null);
+  useEffect(() => {
+    const state = new BusinessOrderListState(() => setTick((t) => t + 1), ctxRef.current);
+    setS(state);
+    void state.initState();
+    return () => state.dispose();
+  }, []);
+  const w = Math.min(appState.size.width, 480);
+  return (
+    <Background style={2}>
+      <div data-testid="business-order-list" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div style={{ position: 'relative' }}>
+          <OrderListBar loaded={s?.loaded ?? false} />
+          <div style={{ position: 'absolute', right: 4, top: 0, height: 40, display: 'flex', alignItems: 'center', gap: 4 }}>
+            <button type="button" aria-label="Picking list" onClick={() => s && pickingListAction(s.filter())} style={barButton}>XLS</button>
+            <button type="button" aria-label="Route" onClick={() => s && routeAction(s.filter())} style={barButton}>⇢</button>
+          </div>
+        </div>
+        <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
+          {s && (
+            <>
+              <ComboBox Properties={s._CboCustomerName} />
+              <OrderHeading />
+              <StatusButtonRows buttons={s._CmdOrderStatus} split={5} />
+              {s._availableIndex.map((i, p) => {
+                const c = s.cards[i];
+                const r = s.rows[i];
+                if (!c || !r) return <div key={`e${p}`} />;
+                return (
+                  <div key={i}>
+                    <CheckBoxVB Properties={c.chkOnMap} />
+                    <div data-testid="order-card" role="button" tabIndex={0}
+                      onClick={(e) => { if (e.target === e.currentTarget) LoadGeneralDialog(r.BuyerMobileNo ?? '', CDouble(r.DelvrLatitude ?? ''), CDouble(r.DelvrLongitude ?? ''), appState.size.height - 70, { leftMargin: w - 220 }); }}
+                      style={{ border: '1px solid black', borderRadius: 10, padding: 4, background: i % 2 ? '#FFF8E1' : '#FFE0B2' }}>
+                      <Label Properties={c.lblOrderByUserName} />
+                      <div style={{ border: '1px solid #888', borderRadius: 5, padding: 2 }}><Label Properties={c.lblDelvrName} /><Label Properties={c.lblDelvrAddr} /></div>
+                      <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblDelvrDistance} /></div>
+                      <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                      <Label Properties={c.lblOrderItems} />
+                      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+                        <div><Label Properties={c.lblFollowers} /><Label Properties={c.lblFollowing} /></div>
+                        <Label Properties={c.lblRating} />
+                        <StatusButtonRows buttons={[c.cmdRatingComments]} split={1} />
+                      </div>
+                      <StatusButtonRows buttons={c.actions} split={4} />
+                    </div>
+                  </div>
+                );
+              })}
+              {s.rows.length >= s.rowLimit && (
+                <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
+                  Show Older Data
+                </button>
+              )}
+            </>
+          )}
+          <div style={{ height: 5 }} />
+        </div>
+      </div>
+    </Background>
+  );
+}
+
+const barButton = { width: 35, height: 35, border: 'none', background: 'transparent', color: 'white', fontWeight: 'bold' } as const;

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import '../../test/screens';
+import { openPageOver, tap } from '../../test/screens';
+import { screen, waitFor, within } from '@testing-library/react';
+import { useAppService } from '../../test/service';
+import { resetNavigation } from '../platform/navigation';
+import { setOSPlatform } from '../platform/os';
+import { resetToast, useFakeToast } from '../platform/toast';
+import { resetSavedFiles, useFakeFiles } from '../platform/files';
+import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
+
+const service = useAppService({ testTokens: {} });
+const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
+const BUYER2 = '919800000055';
+
+beforeAll(async () => {
+  await loadCatalogueFixture(service.svc.sql.bind(service.svc));
+  await sql(`INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, 'Asha', 'Rao', NOW()), (?, 'Ravi', 'Kumar', NOW())
+    ON DUPLICATE KEY UPDATE FirstName = VALUES(FirstName)`, [BUYER, BUYER2]);
+});
+afterAll(() => {
+  resetNavigation();
+  resetToast();
+  setOSPlatform(undefined);
+});
+beforeEach(async () => {
+  resetNavigation();
+  await sql('DELETE FROM tblordermain');
+  // [supplier, buyer, number, status, payment, minutes ago]
+  for (const [s, b, no, st, p, ago] of [[SHOP, BUYER, 1, 1, 0, 30], [SHOP, BUYER, 2, 3, 1, 20], [OTHER_SHOP, BUYER, 1, 9, 2, 10], [SHOP, BUYER2, 3, 1, 0, 5]] as const) {
+    await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, FinalValue, DeliveryOption, CreateDT, ModifyDT)
+      VALUES (?, ?, ?, ?, ?, ?, 120.50, 0, NOW(), DATE_SUB(NOW(), INTERVAL ? MINUTE))`, [s, b, no, no * 10 + (s === SHOP ? 1 : 2), st, p, ago]);
+  }
+});
+
+const cards = () => screen.queryAllByTestId('order-card');
+const cardOf = (text: string) => cards().find((c) => c.textContent?.includes(text))!;
+
+describe("the buyer's order list", () => {
+  test('lists its orders, filters them by status, and a cancel that finds the order accepted says so and reads it again', async () => {
+    service.actAs(BUYER);
+    const toasts = useFakeToast();
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cards()[0].textContent).toContain('Shop : Other Store (+919800000002)');
+    expect(cardOf('Order No : 2').textContent).toContain('Payment Status : Requested');
+    tap('Clear &\nClosed');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    tap('Waiting for\nApproval');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    // The business accepts meanwhile: the cancel finds the order moved on.
+    await sql('UPDATE tblordermain SET OrderStatus = 3 WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? AND OrderSrNo = 1', [SHOP, BUYER]);
+    tap(within(cards()[0]).getByRole('button', { name: 'Cancel\nOrder' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('order has changed'));
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    tap('All\nOrders');
+    const first = () => cards().find((c) => c.textContent?.includes("Asha's Store") && c.textContent.includes('Order No : 1'))!;
+    await waitFor(() => expect(first().textContent).toContain('Status : Order Accepted'));
+    expect(within(first()).queryByRole('button', { name: 'Cancel\nOrder' })).toBeNull();
+    expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 1', [SHOP]))[0].OrderStatus).toBe(3);
+  });
+
+  test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {
+    service.actAs(BUYER);
+    setOSPlatform('WEB');
+    const toasts = useFakeToast();
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const files = useFakeFiles();
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Download\nPDF' }));
+    await waitFor(() => expect(files.opened).toEqual(['KELDRO_21.pdf']), { timeout: 20000 });
+    resetSavedFiles();
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Make\nPayment' }));
+    expect(toasts.messages).toContain('Payment Gateway Function is available for Android User In India UPI payment Only...');
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Clear &\nClose' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('Order Clear & Close Successfully'));
+    expect(cardOf('Order No : 2').textContent).toContain('Status : Clear & Close');
+    expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 2', [SHOP]))[0].OrderStatus).toBe(9);
+  });
+});
+
+describe("the business's order list", () => {
+  test("shows its orders with the buyers, accepts one and confirms the requested payment of another", async () => {
+    service.actAs(SHOP);
+    const toasts = useFakeToast();
+    openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(cardOf('Order No : 3').textContent).toContain('Booked By : Ravi Kumar (+919800000055)');
+    expect(cardOf('Order No : 3').textContent).toContain('Delivery Type : Take Away');
+
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('Order Accepted Successfully'));
+    expect(cardOf('Order No : 3').textContent).toContain('Status : Order Accepted');
+    // Accepting again without a reload is refused on the card.
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
+    expect(toasts.messages).toContain('This Event Not Allowed When Status : Order Accepted');
+
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Payment\nReceived' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('Order Payment Received Successfully'));
+    const rows = await sql<{ OrderSrNo: number; OrderStatus: number; PaymentStatus: number; NotifyChecked: number }>(
+      'SELECT OrderSrNo, OrderStatus, PaymentStatus, NotifyChecked FROM tblordermain WHERE SupplierMobileNo = ? ORDER BY OrderSrNo', [SHOP]);
+    expect(rows.map((r) => [r.OrderSrNo, r.OrderStatus, r.PaymentStatus, r.NotifyChecked])).toEqual([[1, 1, 0, 0], [2, 3, 2, 1], [3, 3, 0, 1]]);
+  });
+});

@@ -1,0 +1,340 @@
+// "My Orders & Status": the orders the signed-in user placed, with their filters and each order's
+// actions. A status move is sent with the state it starts from; one that finds the order moved on
+// says "order has changed" and the list is read again.
+import { useEffect, useRef, useState } from 'react';
+import { appState, CallApi } from '../Modules/api';
+import { Background } from '../Modules/BackgroundTheme';
+import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
+import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { CDouble, CInt, getOSPlatform, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
+import { createPDF2 } from '../Modules/MdlPDFGenerator';
+import { PageLife } from '../Modules/pageLife';
+import { openPage } from '../Modules/pages';
+import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { catalogueFlags } from './catalogueKey';
+import { verifyPage } from './CheckOut';
+import { orderItemsCaption } from './orderCards';
+import { BUYER_ACTIONS, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes } from './orderLists';
+import { openPaymentGateway } from './PaymentGateway';
+import { ORDER_PAGE_CODE } from './PaymentGateway.attempt';
+import { billFileName, billSteps, drawBill } from './UserOrderList.bill';
+import {
+  billLinesQuery, moveLanded, orderMoveSql, orderProductsQuery, orderStateQuery, userBusinessesQuery, userOrderLinesQuery, userOrdersQuery,
+  type OrderKey, type OrderMove,
+} from './UserOrderList.sql';
+
+const CHOSEN = '#18FFFF';
+const UNCHOSEN = '#FFD180';
+const ROW_STEP = 200;
+
+/** The status button chosen last; the next opening returns to it. */
+let _curOrderStatusIndex = 0;
+
+interface BuyerCard {
+  lblBusinessName: LabelProperties;
+  lblOrderDate: LabelProperties;
+  lblOrderStatus: LabelProperties;
+  lblOrderNo: LabelProperties;
+  lblOrderFinalAmt: LabelProperties;
+  lblPymtStatus: LabelProperties;
+  lblOrderItems: LabelProperties;
+  actions: CmdButtonProperties[];
+}
+
+export const keyOf = (r: Row): OrderKey => ({ supplier: r.SupplierMobileNo ?? '', buyer: r.BuyerMobileNo ?? '', orderSrNo: CInt(r.OrderSrNo ?? '') });
+
+export class UserOrderListState {
+  rows: Row[] = [];
+  lines: Row[] = [];
+  rowLimit = ROW_STEP;
+  loaded = false;
+  cards: BuyerCard[] = [];
+  _availableIndex: number[] = [];
+  readonly _CboBusinessName = new ComboBoxProperties({
+    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, autoFocus: true,
+    bkgColor: '#C5CAE9', ListBkgColor: '#C8E6C9',
+  });
+  readonly _CmdOrderStatus: CmdButtonProperties[];
+  readonly life: PageLife;
+
+  constructor(private readonly redraw: () => void, ctx: PageContext) {
+    this.life = new PageLife(ctx);
+    this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+    this._CmdOrderStatus = BUYER_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
+      i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 14, 45, 0, 80,
+      { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.25, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
+    ));
+  }
+
+  dispose(): void { this.life.dispose(); }
+
+  async initState(): Promise<void> {
+    await this.loadData();
+    await this._FillCbo();
+    if (this.life.mounted) this._CmdOrderStatusClick(_curOrderStatusIndex);
+  }
+
+  /** The business chosen in the filter, empty for all. */
+  private chosenBusiness(): string {
+    const i = this._CboBusinessName.ListIndex();
+    return i < 0 ? '' : this._CboBusinessName.ListItems[i].strItemData;
+  }
+
+  async loadData(): Promise<boolean> {
+    const api = new CallApi();
+    try {
+      const rows = await api.getData(userOrdersQuery(appState.curUserID, this.rowLimit));
+      const lines = await api.getData(userOrderLinesQuery(appState.curUserID));
+      if (!this.life.mounted) return false;
+      this.rows = rows;
+      this.lines = lines;
+    } catch {
+      return false;
+    }
+    this.createWidgets();
+    this.loaded = true;
+    this._FilterOrderList(_curOrderStatusIndex, this.chosenBusiness());
+    return true;
+  }
+
+  createWidgets(): void {
+    const label = (lblCaption: string, fontSize = 12, textAlign = 'LEFT') => new LabelProperties({ lblCaption, fontName: 'FranklinGothic', fontSize, height: 20, textAlign });
+    this.cards = this.rows.map((r, i) => ({
+      lblBusinessName: label(`Shop : ${r.BusinessName ?? ''} (+${r.SupplierMobileNo ?? ''})`),
+      lblOrderDate: label('Date : ' + (r.ModifyDT ?? '')),
+      lblOrderStatus: label('Status : ' + buyerOrderStatusText(r.OrderStatus ?? ''), 14, 'RIGHT'),
+      lblOrderNo: label('Order No : ' + (r.OrderSrNo ?? '')),
+      lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 16, 'RIGHT'),
+      lblPymtStatus: label(buyerPaymentCaption(r)),
+      lblOrderItems: new LabelProperties({ lblCaption: orderItemsCaption(r, this.lines), fontName: 'FranklinGothic', fontSize: 12, height: 27, multiLineSpacing: 0.96 }),
+      actions: BUYER_ACTIONS.map((caption, j) => new CmdButtonProperties('#212121', 'FranklinGothic', caption, 5, 16, 35, 0, 80, {
+        fontColor: 'white', borderColor: '#FFAB91', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
+        isVisible: buyerActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
+      })),
+    }));
+  }
+
+  async _FillCbo(): Promise<void> {
+    const cbo = this._CboBusinessName;
+    cbo.ListItems = [];
+    cbo.AddItem('<-All->');
+    try {
+      for (const r of await new CallApi().getData(userBusinessesQuery(appState.curUserID))) cbo.AddItem(r.BusinessName ?? '', { strItemData: r.MobileNo ?? '' });
+    } catch {
+      return;
+    }
+    if (!this.life.mounted) return;
+    if (cbo.ListItems.length > 1) cbo.Text = '<-All->';
+    this.redraw();
+  }
+
+  _FilterOrderList(statusIndex: number, business: string): void {
+    this._availableIndex = filterOrderIndexes(this.rows, BUYER_STATUS_BUTTONS[statusIndex], 'SupplierMobileNo', business);
+    this.redraw();
+  }
+
+  _CmdOrderStatusClick(index: number): void {
+    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
+    _curOrderStatusIndex = index;
+    this._FilterOrderList(index, this.chosenBusiness());
+  }
+
+  _CboBusinessNameChanged(): void {
+    this._FilterOrderList(_curOrderStatusIndex, this.chosenBusiness());
+  }
+
+  async showOlderData(): Promise<void> {
+    this.rowLimit += ROW_STEP;
+    await this.loadData();
+  }
+
+  /** Read again when a page opened above changed orders. */
+  async onReturn(): Promise<void> {
+    if (!catalogueFlags.refreshOnReturn) return;
+    catalogueFlags.refreshOnReturn = false;
+    await this.loadData();
+  }
+
+  async _CmdOrderActionClick(i: number, j: number): Promise<void> {
+    const r = this.rows[i];
+    if (!r) return;
+    const key = keyOf(r);
+    switch (j) {
+      case 0:
+        return verifyPage(key.supplier, key.orderSrNo);
+      case 1:
+        return this._updateOrderStatus(i, 'cancel');
+      case 2:
+        return openOrderProducts(key);
+      case 3:
+        return this.downloadBill(r);
+      case 4:
+        return this.makePayment(r);
+      case 5:
+        return this._updateOrderStatus(i, 'buyerClose');
+      case 6:
+        return LoadGeneralDialog(key.supplier, CDouble(r.AddrLatitude ?? ''), CDouble(r.AddrLongitude ?? ''), 40,
+          { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 });
+    }
+  }
+
+  private makePayment(r: Row): void {
+    const supplier = r.SupplierMobileNo ?? '';
+    if (getOSPlatform() !== 'ANDROID' || !supplier.startsWith('91') || !appState.curUserID.startsWith('91')) {
+      return showMyToast('Payment Gateway Function is available for Android User In India UPI payment Only...');
+    }
+    catalogueFlags.refreshOnReturn = true;
+    const ctx = openPaymentGateway({
+      profileSupplierMobileNo: supplier, profileBuyerMobileNo: appState.curUserID, profilePageCode: ORDER_PAGE_CODE, profileNote: '',
+      profileOrderSrNo: CInt(r.OrderSrNo ?? ''), profileUniqueOrderNo: CInt(r.UniqueOrderNo ?? ''), profileAmount: r.FinalValue ?? '0',
+    });
+    void ctx.result.then(() => (this.life.mounted ? this.onReturn() : undefined));
+  }
+
+  /** The order's bill, downloaded and opened. */
+  private async downloadBill(r: Row): Promise<void> {
+    let lines: Row[];
+    try {
+      lines = await new CallApi().getData(billLinesQuery(keyOf(r)));
+    } catch {
+      return;
+    }
+    const pdf = await drawBill(billSteps({ order: r, businessName: r.BusinessName ?? '', buyerName: appState.curUserFullName, buyerMobileNo: appState.curUserID, lines }), new createPDF2());
+    await pdf.savePDF(billFileName(r));
+  }
+
+  async _updateOrderStatus(i: number, move: 'cancel' | 'buyerClose'): Promise<void> {
+    const word = move === 'cancel' ? 'Cancel' : 'Clear & Close';
+    const answer = await MSGInputBox({ lblHeadCaption: word + ' Order...', lblMainCaption: `Are You Sure ??\n${word} This Order ? (Y/N)`, strOKBtn: 'YES', strCancelBtn: 'NO' });
+    if (answer === 'NO' || !this.life.mounted) return;
+    const r = this.rows[i];
+    const done = await sendOrderMove(keyOf(r), move, 'Error Occure In Order Status Updation');
+    if (!this.life.mounted || done === 'failed') return;
+    if (done === 'changed') {
+      await this.loadData();
+      return;
+    }
+    showMyToast(`Order ${word} Successfully`);
+    r.OrderStatus = String(move === 'cancel' ? 2 : 9);
+    const card = this.cards[i];
+    if (card) card.lblOrderStatus.lblCaption = 'Status : ' + word;
+    this._CmdOrderStatusClick(_curOrderStatusIndex);
+  }
+}
+
+/**
+ * Sends a move and tells whether it landed. A move that found the order in another state changed
+ * nothing: "order has changed".
+ */
+export async function sendOrderMove(key: OrderKey, move: OrderMove, refusedText: string, statement = orderMoveSql(key, move)): Promise<'done' | 'changed' | 'failed'> {
+  const api = new CallApi();
+  const reply = await api.postData(Qry2JSON(statement));
+  if (reply === undefined) return 'failed';
+  if (reply.success !== true) {
+    const changed = typeof reply.error === 'string' && reply.error.includes('order has changed');
+    showMyToast(changed ? 'order has changed' : refusedText);
+    return changed ? 'changed' : 'failed';
+  }
+  try {
+    const [state] = await api.getData(orderStateQuery(key));
+    if (moveLanded(move, state)) return 'done';
+  } catch {
+    return 'failed';
+  }
+  showMyToast('order has changed');
+  return 'changed';
+}
+
+/** The order's products in a catalogue of their own. */
+export async function openOrderProducts(key: OrderKey): Promise<void> {
+  let rows: Row[];
+  try {
+    rows = await new CallApi().getData(orderProductsQuery(key, appState.followingStoreList));
+  } catch {
+    return;
+  }
+  openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: rows });
+}
+
+export function StatusButtonRows({ buttons, split }: { buttons: CmdButtonProperties[]; split: number }) {
+  const row = (list: CmdButtonProperties[]) => (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '2px 0' }}>
+      {list.map((b) => <CmdButton key={`${b.index}-${b.indexY}`} Properties={b} />)}
+    </div>
+  );
+  return <>{row(buttons.slice(0, split))}{split < buttons.length && row(buttons.slice(split))}</>;
+}
+
+export function OrderListBar({ loaded }: { loaded: boolean }) {
+  return (
+    <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
+      {loaded
+        ? <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+        : <span style={{ width: 25 }} />}
+      <span style={{ fontSize: 17 }}>My Orders & Status</span>
+    </div>
+  );
+}
+
+export function OrderHeading() {
+  return (
+    <div style={{ background: 'rgba(0,0,0,0.6)', border: '1px solid black', borderRadius: 10, margin: '5px 0 2px' }}>
+      <Label Properties={new LabelProperties({ lblCaption: 'ABOUT YOUR ORDER', fontName: 'FranklinGothic', fontSize: 20, fontColor: '#FF6D00', height: 30 })} />
+    </div>
+  );
+}
+
+export function UserOrderList() {
+  const [, setTick] = useState(0);
+  const ctx = usePageContext();
+  const ctxRef = useRef(ctx);
+  const [s, setS] = useState<UserOrderListState | null>(null);
+  useEffect(() => {
+    const state = new UserOrderListState(() => setTick((t) => t + 1), ctxRef.current);
+    setS(state);
+    void state.initState();
+    const onVisible = () => { if (document.visibilityState === 'visible') void state.onReturn(); };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      state.dispose();
+    };
+  }, []);
+  return (
+    <Background style={2}>
+      <div data-testid="user-order-list" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <OrderListBar loaded={s?.loaded ?? false} />
+        <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
+          <div style={{ height: 5 }} />
+          {s && <ComboBox Properties={s._CboBusinessName} />}
+          <OrderHeading />
+          {s && <StatusButtonRows buttons={s._CmdOrderStatus} split={4} />}
+          {s?._availableIndex.map((i, p) => {
+            const c = s.cards[i];
+            if (!c) return <div key={`e${p}`} />;
+            return (
+              <div key={i} data-testid="order-card" style={{ marginTop: 5, border: '2px solid black', borderRadius: 10, padding: 4, background: i % 2 ? '#FFF8E1' : '#FFE0B2' }}>
+                <Label Properties={c.lblBusinessName} />
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderDate} /><Label Properties={c.lblOrderStatus} /></div>
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                <Label Properties={c.lblPymtStatus} />
+                <Label Properties={c.lblOrderItems} />
+                <StatusButtonRows buttons={c.actions} split={4} />
+              </div>
+            );
+          })}
+          <div style={{ height: 5 }} />
+          {s && s.rows.length >= s.rowLimit && (
+            <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
+              Show Older Data
+            </button>
+          )}
+          <div style={{ height: 5 }} />
+        </div>
+      </div>
+    </Background>
+  );
+}

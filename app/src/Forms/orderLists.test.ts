@@ -1,0 +1,66 @@
+import { describe, expect, test } from 'vitest';
+import type { Row } from '../Modules/MdlFunctions';
+import {
+  BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerPaymentCaption,
+  filterOrderIndexes,
+} from './orderLists';
+
+const order = (OrderStatus: string, PaymentStatus = '0', extra: Partial<Row> = {}): Row => ({ OrderStatus, PaymentStatus, DeliveryOption: '1', ...extra });
+const shown = (visible: (j: number, r: Row) => boolean, count: number, r: Row) => Array.from({ length: count }, (_, j) => j).filter((j) => visible(j, r));
+
+describe("the cards' buttons", () => {
+  test.each([
+    // status, payment, the buyer's buttons, the business's buttons
+    ['0', '0', [0, 1, 2, 3, 6], [0, 2, 3, 5]],
+    ['1', '0', [0, 1, 2, 3, 6], [0, 1, 2, 3, 5, 6]],
+    ['2', '0', [0, 2, 3, 6], [0, 2, 3]],
+    ['3', '0', [0, 2, 3, 4, 5, 6], [0, 2, 3, 4, 5, 7]],
+    ['3', '1', [0, 2, 3, 4, 5, 6], [0, 2, 3, 4, 5, 7, 8]],
+    ['3', '2', [0, 2, 3, 5, 6], [0, 2, 3, 5, 7]],
+    ['5', '0', [0, 2, 3, 4, 5, 6], [0, 2, 3, 4, 5, 7]],
+    ['6', '1', [0, 2, 3, 4, 5, 6], [0, 2, 3, 4, 5, 7]],
+    ['9', '0', [0, 2, 3, 6], [0, 2, 3]],
+    ['', '', [0, 1, 2, 3, 6], [0, 2, 3, 5]],
+  ])('status %j, payment %j', (status, payment, buyer, business) => {
+    expect(shown(buyerActionVisible, 7, order(status, payment))).toEqual(buyer);
+    expect(shown(businessActionVisible, 9, order(status, payment))).toEqual(business);
+  });
+
+  test('a take-away order has no route; the payment button reads by the payment', () => {
+    expect(businessActionVisible(3, order('3', '0', { DeliveryOption: '0' }))).toBe(false);
+    expect([businessActionCaption(4, order('3', '0')), businessActionCaption(4, order('3', '1'))]).toEqual(['Request\nPayment', 'Payment\nRequested']);
+    expect([buyerPaymentCaption(order('3', '0')), buyerPaymentCaption(order('5', '1')), buyerPaymentCaption(order('6', '2')), buyerPaymentCaption(order('1', '2'))])
+      .toEqual(['Payment Status : Pending', 'Payment Status : Requested', 'Payment Status : CLEAR', '']);
+  });
+});
+
+describe("the business's refusals, in their order", () => {
+  test.each([
+    [1, order('3'), 'This Event Not Allowed When Status : Order Accepted'],
+    [5, order('4'), 'This Event Not Allowed When Status : Order Accepted'],
+    [6, order('1'), undefined],
+    [3, order('1', '0', { DeliveryOption: '0' }), 'Route Map Not Required As User choosed Take Away Option'],
+    [4, order('1'), 'Please Accept Order To Enable Payment Request'],
+    [4, order('8'), 'This service will be added in Future Version'],
+    [4, order('3', '1'), undefined],
+    [8, order('3', '0'), 'Please Request Payment First'],
+    [8, order('3', '1'), undefined],
+  ] as const)('action %i', (j, r, says) => {
+    expect(businessRefusal(j, r, 'Status : Order Accepted')).toBe(says);
+  });
+});
+
+describe('the status buttons and the party filter', () => {
+  const rows = ['0', '1', '2', '3', '4', '5', '8', '9'].map((s, i) => order(s, '0', { SupplierMobileNo: i % 2 ? 'A' : 'B', BuyerMobileNo: i % 2 ? 'A' : 'B' }));
+  test.each([
+    [BUYER_STATUS_BUTTONS, 0, '', [0, 1, 2, 3, 4, 5, 6, 7]],
+    [BUYER_STATUS_BUTTONS, 1, '', [0]],
+    [BUYER_STATUS_BUTTONS, 6, '', [6, 7]],
+    [BUYER_STATUS_BUTTONS, 6, 'A', [7]],
+    [BUYER_STATUS_BUTTONS, 0, 'A', [1, 3, 5, 7]],
+    [BUSINESS_STATUS_BUTTONS, 1, '', [1]],
+    [BUSINESS_STATUS_BUTTONS, 4, 'B', [6]],
+  ] as const)('button %#', (buttons, i, party, want) => {
+    expect(filterOrderIndexes(rows, buttons[i], 'SupplierMobileNo', party)).toEqual(want);
+  });
+});
