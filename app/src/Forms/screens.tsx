@@ -13,6 +13,8 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { AddNewProduct } from './AddNewProduct';
+import { ProductMainGRP } from './ProductGrpMain';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -36,8 +38,8 @@ export const screens: Screens = {
   ),
   UserOrderList: placeholder('UserOrderList'),
   BusinessOrderList: placeholder('BusinessOrderList'),
-  AddNewProduct: placeholder('AddNewProduct'),
-  ProductMainGRP: placeholder('ProductMainGRP'),
+  AddNewProduct: (a) => <AddNewProduct profileProductSrNo={a.profileProductSrNo || 0} />,
+  ProductMainGRP: (a) => <ProductMainGRP profileTypeCode={a.profileTypeCode || 0} />,
   FavStoreService: placeholder('FavStoreService'),
   ViewMyFollowers: placeholder('ViewMyFollowers'),
   SearchAnything: placeholder('SearchAnything'),
