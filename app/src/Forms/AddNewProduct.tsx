@@ -157,6 +157,8 @@ export class AddNewProductState {
   isFreeTextSize = false;
   _CmdAddManage: CmdButtonProperties[] = [];
   saving = false;
+  /** The lists are filled. */
+  loaded = false;
   private groupGeneration = 0;
   private groupChange: Promise<void> = Promise.resolve();
   private readonly life: PageLife;
@@ -226,6 +228,7 @@ export class AddNewProductState {
     } catch {
       return false;
     }
+    this.loaded = true;
     this.redraw();
     return this.mounted;
   }
@@ -700,7 +703,7 @@ function EditorPage({ s }: { s: AddNewProductState }) {
   );
   return (
     <Background style={2}>
-      <div data-testid="add-new-product" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="add-new-product" data-loaded={s.loaded} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
           <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
           <span style={{ fontSize: 17, flex: 1 }}>Product Master</span>

@@ -1,0 +1,92 @@
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
+import { useAppService } from '../../test/service';
+import { appState } from '../Modules/api';
+import { resetNavigation } from '../platform/navigation';
+import { resetToast, useFakeToast } from '../platform/toast';
+
+const service = useAppService();
+const SHOP = '919815000001';
+
+beforeAll(async () => {
+  appState.sessionToken = await service.signIn(SHOP);
+  appState.curUserID = SHOP;
+  const sql = service.svc.sql.bind(service.svc);
+  await sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Shop', ',54,')", [SHOP]);
+  await sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (3, 54, 'Garments', 'PRODUCT') ON DUPLICATE KEY UPDATE PrintTypeName = 'PRODUCT'");
+  const masters: [number, number, string, string, string][] = [
+    [1, 1, 'Shirts', '', ',2,1,'], [2, 1, 'Acme', '', ''], [3, 1, 'XL', '02', ''], [3, 2, 'S', '01', ''], [4, 1, '5', '', ''], [5, 1, 'A1', '', ''],
+  ];
+  for (const [style, code, name, askFor, ranges] of masters) {
+    await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      [SHOP, style, code, name, askFor, ranges]);
+  }
+});
+afterEach(() => {
+  cleanup();
+  resetNavigation();
+  resetToast();
+});
+
+const rates = () => screen.getAllByLabelText('Rate') as HTMLInputElement[];
+const mrps = () => screen.getAllByLabelText('MRP') as HTMLInputElement[];
+
+describe('the product editor against the service', () => {
+  test('a new product is entered with the group\'s size rows, copied MRPs, saved, and the form cleared for the next', async () => {
+    const toast = useFakeToast();
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
+    // The ranges come by their position: S (01) before XL (02).
+    expect(screen.getAllByTestId('size-row').map((r) => r.querySelector('[data-control="Label"]')?.textContent)).toEqual(['S', 'XL']);
+    expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('1');
+
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Please Fill Product Name'));
+    typeInto('Product Name', 'Tee');
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Same\nMRP' }));
+    fireEvent.change(mrps()[0], { target: { value: '120' } });
+    await waitFor(() => expect(mrps().map((b) => b.value)).toEqual(['120', '120']));
+    fireEvent.change(rates()[0], { target: { value: '99.5' } });
+    fireEvent.change(rates()[1], { target: { value: '110' } });
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+
+    const [head] = await service.svc.sql('SELECT ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
+    expect(head).toMatchObject({ ProductSrNo: 1, ProductName: 'Tee', PrintProductName: 'Tee', BrandCode: 1, TaxRateCode: 1, ShowOnly: 0 });
+    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 120, 99.5], [1, 120, 110]]);
+    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe(''));
+    expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('2');
+    expect(screen.getByTestId('add-new-product')).toBeTruthy();
+  }, 30000);
+
+  test('a product opened for editing is loaded, its price changed, and the editor closes after the save', async () => {
+    const toast = useFakeToast();
+    openPageOver('AddNewProduct', { profileProductSrNo: 1 });
+    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Tee'), { timeout: 10000 });
+    await waitFor(() => expect(rates().map((b) => b.value)).toEqual(['99.50', '110.00']));
+    fireEvent.change(rates()[0], { target: { value: '89' } });
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+    await waitFor(() => expect(screen.queryByTestId('add-new-product')).toBeNull());
+    const sizes = await service.svc.sql('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => Number(r.SaleRate))).toEqual([89, 110]);
+    expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ?', [SHOP])).toEqual([{ n: '1' }]);
+  }, 30000);
+
+  test('a brand that a product uses is not deleted from its grid', async () => {
+    const toast = useFakeToast();
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
+    const manage = screen.getAllByRole('button', { name: 'Manage' });
+    tap(manage[1]);
+    await waitFor(() => expect(screen.getByText('Acme')).toBeTruthy());
+    tap((await screen.findAllByRole('button', { name: 'Delete' }))[0]);
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Exist With This Brand'));
+    expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([{ TypeName: 'Acme' }]);
+  }, 30000);
+});
