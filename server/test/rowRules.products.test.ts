@@ -11,7 +11,7 @@ let svc: TestService;
 const headers: Record<Who, Record<string, string>> = { owner: {}, other: {}, guest: {}, visitor: {} };
 
 beforeAll(async () => {
-  svc = await createTestService();
+  svc = await createTestService({ settings: { importMobileNo: OWNER } });
   headers.owner = await signInAs(svc, OWNER);
   headers.other = await signInAs(svc, OTHER);
   const taken = await callAccount(svc, 'takeGuest');
@@ -126,5 +126,34 @@ describe('products', () => {
     ), '', headers[who])).body;
     expect(inserted.success).toBe(false);
     expect(JSON.stringify([await products(), await svc.sql('SELECT * FROM tblproductdetail WHERE MobileNo = ?', [OWNER])])).toBe(before);
+  });
+});
+
+describe('the price-list import', () => {
+  beforeEach(arrange);
+  const importBatch = (who: Who, owner: string) => fetch(`${svc.apiUrl}FireQuery.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers[who] },
+    body: new URLSearchParams({
+      insertqry: batch(`UPDATE tblproductmain SET ProductName = 'Imported' WHERE MobileNo = '${owner}' AND ProductSrNo = 1`),
+      maxValQry: '', purpose: 'import',
+    }).toString(),
+  }).then((r) => r.json() as Promise<{ success: boolean; error?: string }>);
+
+  test('is stored for the import account the settings name, and refused for any other', async () => {
+    await svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 1, 'Own')", [OTHER]);
+    const refused = await importBatch('other', OTHER);
+    expect(refused.success).toBe(false);
+    expect(refused.error).toBe('Only the import account may store imported products');
+    expect(await svc.sql('SELECT ProductName FROM tblproductmain WHERE MobileNo = ?', [OTHER])).toEqual([{ ProductName: 'Own' }]);
+    expect((await importBatch('visitor', OTHER)).success).toBe(false);
+
+    expect((await importBatch('owner', OWNER)).success).toBe(true);
+    expect(await svc.sql('SELECT ProductName FROM tblproductmain WHERE MobileNo = ?', [OWNER])).toEqual([{ ProductName: 'Imported' }]);
+  });
+
+  test('the account replies say which account is the import account', async () => {
+    expect((await callAccount(svc, 'resume', {}, headers.owner)).body.isImportAccount).toBe(true);
+    expect((await callAccount(svc, 'resume', {}, headers.other)).body.isImportAccount).toBe(false);
   });
 });

@@ -340,6 +340,7 @@ export class AddNewProductState {
 
   /** After a new product was saved: the next product of the same kind can be entered at once. */
   clearData(): void {
+    this.importFilled = false;
     _TxtProductName.setText('');
     _TxtProductPrintName.setText('');
     _TxtShortDescription.setText('');
@@ -486,7 +487,8 @@ export class AddNewProductState {
     });
     this.saving = true;
     try {
-      const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Product Updation');
+      const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Product Updation',
+        this.importFilled ? { purpose: 'import' } : {});
       if (reply?.success !== true) return;
       appState.showBusyOverlay = true;
       this.redraw();
@@ -579,6 +581,8 @@ export class AddNewProductState {
   // ------------------------------------------------------------ the price-list import
 
   private importRun: ImportRun | undefined;
+  /** The form holds a product the import filled in: its save is an import. */
+  importFilled = false;
 
   async readProductDataExcell(): Promise<void> {
     if (!this.isImportAccount || strOSPlatform !== 'WEB') return;
@@ -621,6 +625,7 @@ export class AddNewProductState {
     const brandAt = brandItemIndex(_CboBrand.ListItems.map((i) => i.ListItemValue), product.brand);
     if (brandAt >= 0) _CboBrand.SetListIndex('', { ListIndex: brandAt });
     else showMyToast(`The brand ${product.brand} is not in the list`);
+    this.importFilled = true;
     _TxtProductName.setText(product.productName);
     _TxtProductPrintName.setText(product.printName);
     _TxtShortDescription.setText(product.shortDescription);
