@@ -58,6 +58,8 @@ function putRangeItems(items: readonly RangeItem[]): void {
 
 export class ProductMainGRPState {
   _CmdAddManage: CmdButtonProperties[] = [];
+  /** The lists are filled and the group (if any) loaded. */
+  loaded = false;
   private unitChange: Promise<void> = Promise.resolve();
   private unitGeneration = 0;
   private readonly life: PageLife;
@@ -87,8 +89,11 @@ export class ProductMainGRPState {
       this.redraw();
     };
     // The group is loaded once the lists it is shown in are filled.
-    void this.FillFixCbo().then((filled) => {
-      if (filled && this.mounted) void this._LoadData();
+    void this.FillFixCbo().then(async (filled) => {
+      if (!filled || !this.mounted) return;
+      await this._LoadData();
+      this.loaded = true;
+      this.redraw();
     });
   }
 
@@ -332,7 +337,7 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
   const b = s._CmdAddManage;
   return (
     <Background style={2}>
-      <div data-testid="product-main-grp" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div data-testid="product-main-grp" data-loaded={s.loaded} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
         {!_blnShowGrpMainList && (
           <div style={appBar}>
             <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
