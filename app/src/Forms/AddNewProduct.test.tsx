@@ -1,9 +1,11 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { picture } from '../../../server/test/mediaFixtures';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { resetNavigation } from '../platform/navigation';
+import { fakeFile, pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
 import { resetToast, useFakeToast } from '../platform/toast';
 
 const service = useAppService();
@@ -27,6 +29,7 @@ afterEach(() => {
   cleanup();
   resetNavigation();
   resetToast();
+  resetPicker();
 });
 
 const rates = () => screen.getAllByLabelText('Rate') as HTMLInputElement[];
@@ -88,5 +91,41 @@ describe('the product editor against the service', () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Exist With This Brand'));
     expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([{ TypeName: 'Acme' }]);
+  }, 30000);
+
+  test('a picture is uploaded after the product is stored; a refused upload is reported and the form stays on the stored product', async () => {
+    const toast = useFakeToast();
+    const pick = useFakePicker();
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
+    const slotGallery = () => within(screen.getByTestId('picture-slots')).getAllByRole('button', { name: 'Gallery' })[0];
+
+    pick.nextImages.push(pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'a.jpg'));
+    tap(slotGallery());
+    typeInto('Product Name', 'Cap');
+    fireEvent.change(rates()[0], { target: { value: '30' } });
+    await waitFor(() => expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy());
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+    const [cap] = await service.svc.sql("SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Cap'", [SHOP]);
+    expect((await fetch(`${service.svc.uploadUrl}${SHOP}_003_${cap.ProductSrNo}_00.jpg`)).status).toBe(200);
+
+    // Bytes that are no picture: the service refuses the file after the rows are stored.
+    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe(''));
+    toast.messages.length = 0;
+    pick.nextImages.push(fakeFile('b.jpg', 2000));
+    tap(slotGallery());
+    await waitFor(() => expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy());
+    typeInto('Product Name', 'Hat');
+    fireEvent.change(rates()[0], { target: { value: '40' } });
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true), { timeout: 10000 });
+    expect(toast.messages).not.toContain('Product Updated Successfully');
+    expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Hat');
+    // A second save updates the stored product rather than adding another.
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages.filter((m) => m.startsWith('Error Occure In Image Upload'))).toHaveLength(2), { timeout: 10000 });
+    expect(await service.svc.sql("SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Hat'", [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 });
