@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { picture } from '../../../server/test/mediaFixtures';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
@@ -8,7 +8,8 @@ import { resetNavigation } from '../platform/navigation';
 import { fakeFile, pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
 import { resetToast, useFakeToast } from '../platform/toast';
 
-const service = useAppService();
+const IMPORTER = '919815000009';
+const service = useAppService({ settings: { importMobileNo: IMPORTER } });
 const SHOP = '919815000001';
 
 beforeAll(async () => {
@@ -127,5 +128,73 @@ describe('the product editor against the service', () => {
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages.filter((m) => m.startsWith('Error Occure In Image Upload'))).toHaveLength(2), { timeout: 10000 });
     expect(await service.svc.sql("SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Hat'", [SHOP])).toEqual([{ n: '1' }]);
+  }, 30000);
+});
+
+describe('the price-list import', () => {
+  let shopToken = '';
+  beforeAll(async () => {
+    shopToken = appState.sessionToken;
+    appState.sessionToken = await service.signIn(IMPORTER);
+    appState.curUserID = IMPORTER;
+    appState.isImportAccount = true;
+    const sql = service.svc.sql.bind(service.svc);
+    await sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Wholesale', ',54,')", [IMPORTER]);
+    for (const [style, code, name, askFor, ranges] of [[1, 1, 'Spices', '', ',1,2,'], [2, 1, 'Acme', '', ''], [3, 1, '100 Gm', '00', ''], [3, 2, '200 Gm', '01', ''],
+      [4, 1, '5', '', ''], [5, 1, 'A1', '', '']] as const) {
+      await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        [IMPORTER, style, code, name, askFor, ranges]);
+    }
+  });
+  afterAll(() => {
+    appState.sessionToken = shopToken;
+    appState.curUserID = SHOP;
+    appState.isImportAccount = false;
+  });
+
+  async function workbook(): Promise<File> {
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    book.addWorksheet('Other').addRow([51, 'Other', 'Wrong sheet', 'S', 1, 'x', 10, 20]);
+    const sheet = book.addWorksheet('Acme');
+    sheet.addRow([51, 'Acme', 'Salt & Pepper', '100 Gm', 1, `O'Neil "Hot"`, 20, 30, '']);
+    sheet.addRow([51, 'Acme', 'Salt & Pepper', '200 Gm', 2, `O'Neil "Hot"`, 35, 50, '']);
+    sheet.addRow([7, 'Acme', 'Chilli', '100 Gm', 1, 'Chilli', 60, 80, '']);
+    return new File([await book.xlsx.writeBuffer()], 'prices.xlsx');
+  }
+
+  test('"LOAD" fills the form with the highest product of the brand\'s sheet, marked up; "SAVE" stores it as an import', async () => {
+    const toast = useFakeToast();
+    const pick = useFakePicker();
+    const file = await workbook();
+    pick.nextDocuments.push(pickedFile(file, file.name));
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
+    tap('LOAD');
+    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Salt -N- Pepper'), { timeout: 10000 });
+    expect((screen.getByLabelText('Print Name') as HTMLInputElement).value).toBe('O`Neil ``Hot``');
+    expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('51');
+    expect(rates().map((b) => Number(b.value))).toEqual([26, 42]);
+    expect(mrps().map((b) => Number(b.value))).toEqual([30, 50]);
+    tap('SAVE');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+    const [head] = await service.svc.sql('SELECT ProductName, PrintProductName, SortingIndex FROM tblproductmain WHERE MobileNo = ?', [IMPORTER]);
+    expect(head).toEqual({ ProductName: 'Salt -N- Pepper', PrintProductName: 'O`Neil ``Hot``', SortingIndex: 51 });
+    const sizes = await service.svc.sql('SELECT SaleRate, PRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [IMPORTER]);
+    expect(sizes.map((r) => [Number(r.PRate), Number(r.SaleRate)])).toEqual([[20, 26], [35, 42]]);
+  }, 30000);
+
+  test('the buttons of the import are not shown to another business', async () => {
+    appState.isImportAccount = false;
+    try {
+      openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+      await untilLoaded('add-new-product');
+      expect(screen.queryByRole('button', { name: 'LOAD' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'SAVE' })).toBeNull();
+      expect(screen.getByRole('button', { name: 'CONFIRM' })).toBeTruthy();
+    } finally {
+      appState.isImportAccount = true;
+    }
   }, 30000);
 });

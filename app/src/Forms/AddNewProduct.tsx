@@ -20,7 +20,7 @@ import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords'
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { pickDocument, pickImages } from '../platform/pickers';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, handleBack, popPage, usePageContext, type PageContext } from '../platform/navigation';
 import {
   clearedSizeRows, copyFirstRow, mainGroupChoice, nextSortingIndex, ratesAllowSave, showOnlyOf, sizeRowsFor, sizeRowsForSave, taxIncludedBoxOf,
   taxIncludedOf, visibilityBoxesOf, withStoredRows, type SizeRow,
@@ -501,7 +501,7 @@ export class AddNewProductState {
       if (!uploaded) return this.redraw();
       for (const b of [_ImgProduct, ..._ImgProductPics]) b.isNetworkImage = true;
       this.redraw();
-      if (this.profileProductSrNo !== 0 && !this.isImportAccount) popPage();
+      if (this.profileProductSrNo !== 0 && !this.isImportAccount) this.closePage();
       showMyToast('Product Updated Successfully');
       this.life.later(100, () => {
         this.clearData();
@@ -557,8 +557,13 @@ export class AddNewProductState {
 
   /** The list's back after a deletion: the list closes, and the editor after it. */
   _GoBackExit(): void {
-    popPage();
-    this.life.later(50, () => popPage());
+    void handleBack();
+    this.life.later(50, () => this.closePage());
+  }
+
+  /** Closes the editor when it is the page on top (a page opened over it stays). */
+  closePage(): void {
+    if (this.ctx && currentPage()?.id === this.ctx.id) popPage();
   }
 
   // ------------------------------------------------------------ pictures

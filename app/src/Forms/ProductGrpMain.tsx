@@ -16,7 +16,7 @@ import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, QryArray2JSON, RemoveFirstNLastComma, showMyToast } from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { GKeyAddNewProductPage } from './AddNewProduct';
 import { masterDelete } from './AddNewProduct.sql';
 import { groupNameRefusal } from './ProductGrpMain.check';
@@ -173,7 +173,9 @@ export class ProductMainGRPState {
     if (!uploaded) return;
     _ImgProfile.isNetworkImage = true;
     showMyToast('Product (Main Grp) Updated Successfully');
-    this.life.later(50, () => popPage());
+    this.life.later(50, () => {
+      if (this.ctx && currentPage()?.id === this.ctx.id) popPage();
+    });
     await GKeyAddNewProductPage.current?.refListCboProductPage({ strPageName: 'ProductGrpMain', strCboVal: name });
   }
 
