@@ -131,6 +131,27 @@ describe('the product editor against the service', () => {
   }, 30000);
 });
 
+describe('the editor\'s helpers', () => {
+  test('"Auto : " and "Same As" compose the names; "Load Multiple Images" fills the picture slots until one is too large', async () => {
+    const pick = useFakePicker();
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    tap(screen.getByRole('button', { name: 'Auto :' }));
+    expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Acme Shirts');
+    tap('Same As');
+    expect((screen.getByLabelText('Print Name') as HTMLInputElement).value).toBe('Acme Shirts');
+
+    const jpeg = async () => pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'p.jpg');
+    pick.nextImageSets.push([await jpeg(), fakeFile('big.jpg', 574001), await jpeg()]);
+    tap('Load Multiple Images');
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Max Allowed Image Size : 560 KB');
+    const slots = within(screen.getByTestId('picture-slots'));
+    expect(slots.getAllByRole('button', { name: 'Remove', hidden: true })).toHaveLength(1);
+    expect(slots.getAllByRole('button', { name: 'Gallery', hidden: true })).toHaveLength(8);
+  }, 30000);
+});
+
 describe('the price-list import', () => {
   let shopToken = '';
   beforeAll(async () => {
