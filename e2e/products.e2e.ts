@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { picture } from '../server/test/mediaFixtures.js';
 import { useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 const SHOP = '919617000001';
@@ -71,6 +72,7 @@ test('a business makes a group with ranges, a brand and a tax rate, adds a produ
   await editor.getByTestId('picture-slots').getByRole('button', { name: 'Gallery' }).first().click();
   await (await chooser).setFiles({ name: 'sandal.jpg', mimeType: 'image/jpeg', buffer: await picture('jpeg', 64, 64) });
   await editor.getByTestId('picture-slots').getByRole('button', { name: 'Remove' }).waitFor();
+  expect(await layoutFaults(page)).toEqual([]);
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
   await expect.poll(async () => (await sql('SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ?', [SHOP])).length).toBe(1);
   await expect.poll(async () => (await fetch(`${app.service.uploadUrl}${SHOP}_003_1_00.jpg`)).status).toBe(200);

@@ -138,7 +138,9 @@ function buildSizeRows(rows: readonly SizeRow[]): void {
 }
 
 function pictureSlots(): ImageBoxProperties[] {
-  return Array.from({ length: 9 }, (_, i) => new ImageBoxProperties(130, 130, {
+  // 130 px squares, smaller where three of them do not fit across the screen.
+  const side = Math.min(130, Math.floor(screenWidth() * 0.3) - 4);
+  return Array.from({ length: 9 }, (_, i) => new ImageBoxProperties(side, side, {
     ImgCaption: i < 7 ? 'Add\nProduct\nPictures' : 'Add\nProduct\nVideo', MaxImgHeight: i < 7 ? 2000 : 1500, MaxImgWidth: i < 7 ? 2000 : 1500,
     isUpdatable: true, isVideo: i >= 7, ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 1.5,
   }));
