@@ -84,13 +84,10 @@ test('a business makes a group with ranges, a brand and a tax rate, adds a produ
   const card = page.getByTestId('product-card').filter({ hasText: 'Beach Sandal' }).first();
   await card.waitFor({ timeout: 30000 });
   await card.getByRole('button', { name: 'Edit' }).click();
-  await expect.poll(() => page.getByLabel('Product Name', { exact: true }).inputValue(), { timeout: 15000 }).toBe('Beach Sandal');
+  await page.getByTestId('add-new-product').and(page.locator('[data-loaded="true"]')).waitFor();
+  expect(await page.getByLabel('Product Name', { exact: true }).inputValue()).toBe('Beach Sandal');
   await expect.poll(() => page.getByTestId('add-new-product').getByLabel('Rate', { exact: true }).nth(0).inputValue()).toBe('199.00');
-  const firstRate = page.getByTestId('add-new-product').getByLabel('Rate', { exact: true }).nth(0);
-  await firstRate.click();
-  await page.keyboard.press('Control+A');
-  await page.keyboard.type('179');
-  await expect.poll(() => firstRate.inputValue()).toBe('179');
+  await page.getByTestId('add-new-product').getByLabel('Rate', { exact: true }).nth(0).fill('179');
   await page.getByTestId('add-new-product').getByRole('button', { name: 'CONFIRM' }).click();
   await page.getByTestId('add-new-product').waitFor({ state: 'detached' });
   const prices = await sql<{ SaleRate: string }>('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);

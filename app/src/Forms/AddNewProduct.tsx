@@ -159,7 +159,7 @@ export class AddNewProductState {
   isFreeTextSize = false;
   _CmdAddManage: CmdButtonProperties[] = [];
   saving = false;
-  /** The lists are filled. */
+  /** The lists are filled and the product opened for (if any) loaded. */
   loaded = false;
   private groupGeneration = 0;
   private groupChange: Promise<void> = Promise.resolve();
@@ -189,10 +189,13 @@ export class AddNewProductState {
     _CboProductMain.Cbo_Changed = () => void this.runGroupChange();
     for (const b of [_ChkSameQty, _ChkSameMRP, _ChkSameRate]) b.onClick = () => this._ChkSameQtyRateClick();
     _CmdConfirm.cmd_Click = () => void this._SaveData();
-    this.curProductSrNo = this.profileProductSrNo;
     // The product is loaded once the lists it is chosen from are filled.
-    void this.FillFixCbo().then((filled) => {
-      if (filled && this.mounted) void this._LoadData();
+    void this.FillFixCbo().then(async (filled) => {
+      if (!filled || !this.mounted) return;
+      if (this.profileProductSrNo !== 0) this.curProductSrNo = this.profileProductSrNo;
+      await this._LoadData();
+      this.loaded = true;
+      this.redraw();
     });
   }
 
@@ -230,7 +233,6 @@ export class AddNewProductState {
     } catch {
       return false;
     }
-    this.loaded = true;
     this.redraw();
     return this.mounted;
   }
