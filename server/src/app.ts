@@ -103,7 +103,13 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     const batch = scrubBatch(typeof body.insertqry === 'string' ? body.insertqry : '');
     const maxValQry = typeof body.maxValQry === 'string' ? body.maxValQry : '';
     try {
-      return await gateway.write(batch, maxValQry, await callerOf(req));
+      const caller = await callerOf(req);
+      // The product editor stores a product the price-list import filled in as an import: only the
+      // account the settings name for it may.
+      if (body.purpose === 'import' && (settings.importMobileNo === '' || caller?.userId !== settings.importMobileNo)) {
+        return { success: false, errorqry: '', maxval: '', error: 'Only the import account may store imported products' };
+      }
+      return await gateway.write(batch, maxValQry, caller);
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
       if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, errorqry: '', maxval: '', error: e.message });

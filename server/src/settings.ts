@@ -40,6 +40,8 @@ export interface Settings {
   outboxEndpoint: boolean;
   /** The administrator's account (a mobile number without "+"); empty for none. */
   adminMobileNo: string;
+  /** The account the product editor offers the spreadsheet import to; "" for none. */
+  importMobileNo: string;
   adminPassPhrase: string;
   /** Password of re-created guest accounts and of provider accounts added by another user; empty for none usable. */
   defaultPassword: string;
@@ -150,6 +152,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     outboxFile: resolve(env.KELDRO_OUTBOX_FILE || resolve(dataDir, 'outbox.jsonl')),
     outboxEndpoint: flagSetting(env, 'KELDRO_OUTBOX_ENDPOINT'),
     adminMobileNo: (env.KELDRO_ADMIN_MOBILE_NO || '').replace(/\+/g, ''),
+    importMobileNo: (env.KELDRO_IMPORT_MOBILE_NO || '').replace(/\+/g, ''),
     adminPassPhrase: env.KELDRO_ADMIN_PASSPHRASE || '',
     defaultPassword: defaultPasswordSetting(env.KELDRO_DEFAULT_PASSWORD || ''),
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),

@@ -20,6 +20,8 @@ import { PostPersonalAds } from './PostPersonalAds';
 import { PostAds } from './PostAds';
 import { UserOrderList } from './UserOrderList';
 import { BusinessOrderList } from './BusinessOrderList';
+import { AddNewProduct } from './AddNewProduct';
+import { ProductMainGRP } from './ProductGrpMain';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -44,8 +46,8 @@ export const screens: Screens = {
   GenerateGMapRoute: (a) => <GenerateGMapRoute profileSelectedIndex={a.profileSelectedIndex} profileRsOrder={a.profileRsOrder} />,
   UserOrderList: () => <UserOrderList />,
   BusinessOrderList: () => <BusinessOrderList />,
-  AddNewProduct: placeholder('AddNewProduct'),
-  ProductMainGRP: placeholder('ProductMainGRP'),
+  AddNewProduct: (a) => <AddNewProduct profileProductSrNo={a.profileProductSrNo || 0} />,
+  ProductMainGRP: (a) => <ProductMainGRP profileTypeCode={a.profileTypeCode || 0} />,
   FavStoreService: placeholder('FavStoreService'),
   ViewMyFollowers: placeholder('ViewMyFollowers'),
   SearchAnything: placeholder('SearchAnything'),

@@ -16,6 +16,7 @@ export interface SignedIn {
   token: string;
   /** Whether the account is the administrator's (the service checks every request again). */
   isAdmin?: boolean;
+  isImportAccount?: boolean;
 }
 
 /** A new account's form; the number must have been verified with a code (its proof). */

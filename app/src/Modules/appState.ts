@@ -36,6 +36,8 @@ function signedOutState() {
     sessionToken: '',
     /** The service said this account is the administrator's. */
     isAdmin: false,
+    /** The service said this account is the one the product editor offers the spreadsheet import to. */
+    isImportAccount: false,
     /** "" until the sign-in details are known; "Login" after a sign-out. */
     curUserFirstName: '',
     /** "" means the sign-in details still have to be loaded. */

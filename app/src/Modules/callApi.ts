@@ -96,11 +96,13 @@ export class CallApi {
    * MAXVAL query (as AddDblQuote gives it). A refused batch is recorded once in tblerrors and its
    * reply returned; after a transport failure the toast shows and there is no reply. A refusal
    * toasts `refusedText` (the screen's own words) over the service's reason, or the reason alone.
+   * The purpose "import" marks a batch that stores what the price-list import filled in.
    */
-  async postData(batch: string, maxValQry = '', refusedText?: string): Promise<WriteReply | undefined> {
+  async postData(batch: string, maxValQry = '', refusedText?: string, { purpose }: { purpose?: 'import' } = {}): Promise<WriteReply | undefined> {
     let reply: WriteReply;
     try {
-      const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', { insertqry: batch, maxValQry })));
+      const fields: Record<string, string> = purpose ? { insertqry: batch, maxValQry, purpose } : { insertqry: batch, maxValQry };
+      const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', fields)));
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('The service did not answer with a write reply');
       }

@@ -35,6 +35,7 @@ async function sessionUser(mobileNo: string): Promise<UserRow | undefined | type
   if (!reply.ok || reply.user.MobileNo !== mobileNo) return undefined;
   if (reply.token) appState.sessionToken = reply.token;
   appState.isAdmin = reply.isAdmin === true;
+  appState.isImportAccount = reply.isImportAccount === true;
   return reply.user;
 }
 
@@ -58,6 +59,7 @@ async function passwordUser(mobileNo: string, password: string): Promise<UserRow
   if (!reply.ok) return undefined;
   appState.sessionToken = reply.token;
   appState.isAdmin = reply.isAdmin === true;
+  appState.isImportAccount = reply.isImportAccount === true;
   return reply.user;
 }
 
@@ -150,6 +152,7 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
   appState.sessionToken = signedIn.token;
   appState.isAdmin = signedIn.isAdmin === true;
+  appState.isImportAccount = signedIn.isImportAccount === true;
   appState.curUserID = signedIn.user.MobileNo;
   appState.curUserFirstName = signedIn.user.FirstName;
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());

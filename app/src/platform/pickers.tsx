@@ -32,6 +32,10 @@ export interface MediaPicker {
   pickImage(opts: ImagePick): Promise<PickedFile | undefined>;
   pickVideo(opts: { maxDurationSeconds: number }): Promise<PickedFile | undefined>;
   cropImage(file: PickedFile, opts: CropOptions): Promise<PickedFile | undefined>;
+  /** Several pictures from the gallery at once, each scaled as `pickImage` does; [] when the user cancels. */
+  pickImages(opts: Omit<ImagePick, 'source'>): Promise<PickedFile[]>;
+  /** One file of the given extension (without the point), with its content; undefined when the user cancels. */
+  pickDocument(extension: string): Promise<PickedFile | undefined>;
 }
 
 export function pickedFile(blob: Blob, name: string): PickedFile {
@@ -41,22 +45,27 @@ export function pickedFile(blob: Blob, name: string): PickedFile {
 // ---------------------------------------------------------------- the browser
 
 function chooseFile(accept: string, capture: boolean): Promise<File | undefined> {
+  return chooseFiles(accept, capture, false).then((files) => files[0]);
+}
+
+function chooseFiles(accept: string, capture: boolean, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
+    input.multiple = multiple;
     // Phones open the camera for such an input; elsewhere it is an ordinary file choice.
     if (capture) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let done = false;
-    const finish = (f: File | undefined) => {
+    const finish = (f: File[]) => {
       if (done) return;
       done = true;
       input.remove();
       resolve(f);
     };
-    input.addEventListener('change', () => finish(input.files?.[0]));
-    input.addEventListener('cancel', () => finish(undefined));
+    input.addEventListener('change', () => finish([...(input.files ?? [])]));
+    input.addEventListener('cancel', () => finish([]));
     document.body.appendChild(input);
     input.click();
   });
@@ -141,6 +150,16 @@ export const browserPicker: MediaPicker = {
     const area = await showDialog<Area>((close) => <CropDialog file={file} opts={opts} close={close} />, { barrierDismissible: false });
     return area ? cropped(file, area) : undefined;
   },
+  async pickImages(opts) {
+    const files = await chooseFiles('image/*', false, true);
+    const out: PickedFile[] = [];
+    for (const file of files) out.push(pickedFile(await scaledDown(file, { ...opts, source: 'gallery' }), file.name));
+    return out;
+  },
+  async pickDocument(extension) {
+    const file = await chooseFile('.' + extension, false);
+    return file && pickedFile(file, file.name);
+  },
 };
 
 // ---------------------------------------------------------------- the fake
@@ -150,7 +169,9 @@ export interface FakePicker extends MediaPicker {
   nextImages: (PickedFile | undefined)[];
   nextVideos: (PickedFile | undefined)[];
   nextCrops: (PickedFile | undefined)[];
-  readonly calls: { kind: 'image' | 'video' | 'crop'; opts: unknown }[];
+  nextImageSets: PickedFile[][];
+  nextDocuments: (PickedFile | undefined)[];
+  readonly calls: { kind: 'image' | 'video' | 'crop' | 'images' | 'document'; opts: unknown }[];
 }
 
 /** A picked file of exactly `size` bytes. */
@@ -164,6 +185,8 @@ export function createFakePicker(): FakePicker {
     nextImages: [],
     nextVideos: [],
     nextCrops: [],
+    nextImageSets: [],
+    nextDocuments: [],
     calls,
     async pickImage(opts) {
       calls.push({ kind: 'image', opts });
@@ -176,6 +199,14 @@ export function createFakePicker(): FakePicker {
     async cropImage(file, opts) {
       calls.push({ kind: 'crop', opts: { file, ...opts } });
       return f.nextCrops.shift();
+    },
+    async pickImages(opts) {
+      calls.push({ kind: 'images', opts });
+      return f.nextImageSets.shift() ?? [];
+    },
+    async pickDocument(extension) {
+      calls.push({ kind: 'document', opts: { extension } });
+      return f.nextDocuments.shift();
     },
   };
   return f;
@@ -198,3 +229,5 @@ export function resetPicker(): void {
 export const pickImage = (opts: ImagePick) => picker.current().pickImage(opts);
 export const pickVideo = (opts: { maxDurationSeconds: number }) => picker.current().pickVideo(opts);
 export const cropImage = (file: PickedFile, opts: CropOptions) => picker.current().cropImage(file, opts);
+export const pickImages = (opts: Omit<ImagePick, 'source'>) => picker.current().pickImages(opts);
+export const pickDocument = (extension: string) => picker.current().pickDocument(extension);

@@ -109,7 +109,10 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     if (!found) return refuse(404, NOT_REGISTERED);
     // The app shows the administrator's tools by this flag; the service still checks every request.
     const isAdmin = settings.adminMobileNo !== '' && id === settings.adminMobileNo;
-    return token === undefined ? { ok: true as const, user: found.user, isAdmin } : { ok: true as const, user: found.user, token, isAdmin };
+    // Likewise the product editor's spreadsheet import.
+    const isImportAccount = settings.importMobileNo !== '' && id === settings.importMobileNo;
+    return token === undefined ? { ok: true as const, user: found.user, isAdmin, isImportAccount }
+      : { ok: true as const, user: found.user, token, isAdmin, isImportAccount };
   };
 
   const poolPasswordHash = () => (settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash());

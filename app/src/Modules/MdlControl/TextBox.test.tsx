@@ -35,6 +35,18 @@ describe('what a user can type into a box', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it('a box filled from code and then focused keeps the selection the user makes, so typing replaces it', () => {
+    const box = new TextBoxProperties({ AllowRegExp: '.0-9' });
+    render(<TextBox Properties={box} />);
+    act(() => box.setText('199.00'));
+    const el = field() as HTMLInputElement;
+    act(() => {
+      el.focus();
+      el.setSelectionRange(0, 6);
+    });
+    expect([el.selectionStart, el.selectionEnd]).toEqual([0, 6]);
+  });
+
   it('filters only what is typed: a text put in from code stays whole, also past the limit', () => {
     const box = new TextBoxProperties({ maxLength: 10 });
     render(<TextBox Properties={box} />);

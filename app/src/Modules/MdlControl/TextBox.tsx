@@ -215,11 +215,20 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
     };
   }, [p, redraw]);
 
-  // The field follows the controller's caret while the user works in it.
+  // The field follows the controller's caret while the user works in it: a caret the controller
+  // moved since the last drawing (an edit, a text put in from code). A drawing for another reason
+  // (the focus itself) leaves the caret or selection the user has just made in the field.
+  const caretSeen = useRef('');
+  const edited = useRef(false);
   useLayoutEffect(() => {
     const el = field.current;
     const c = p.controller;
-    if (!el || document.activeElement !== el || c.selectionBase < 0) return;
+    const caret = `${c.selectionBase}:${c.selectionExtent}:${c.text}`;
+    // After an edit the caret goes back also when the edit changed nothing (a refused character).
+    const moved = caret !== caretSeen.current || edited.current;
+    caretSeen.current = caret;
+    edited.current = false;
+    if (!el || !moved || document.activeElement !== el || c.selectionBase < 0) return;
     const from = Math.min(c.selectionBase, c.selectionExtent);
     const to = Math.max(c.selectionBase, c.selectionExtent);
     if (el.selectionStart !== from || el.selectionEnd !== to) el.setSelectionRange(from, to);
@@ -235,6 +244,7 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
   const multiline = p.TxtInputType === 'multiline';
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    edited.current = true;
     const edit = applyUserEdit(p, real, shown, e.target.value, e.target.selectionStart);
     p.controller.selectionBase = edit.caret;
     p.controller.selectionExtent = edit.caret;

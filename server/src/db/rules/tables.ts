@@ -203,6 +203,14 @@ const tbltype: TableRules = {
 };
 
 const OWN_LIST_STYLES = '(1, 2, 3, 4, 5)';
+/** The product masters (Styles 1 to 5), where products use them, and the word a refusal names them by. */
+const MASTER_USES: readonly (readonly [style: number, table: string, column: string, word: string])[] = [
+  [1, 'tblproductmain', 'ProductGRPMain', 'Product Group'],
+  [2, 'tblproductmain', 'BrandCode', 'Brand'],
+  [3, 'tblproductdetail', 'PkgSizeRangeCode', 'Range/Size'],
+  [4, 'tblproductmain', 'TaxRateCode', 'Tax Rate'],
+  [5, 'tblproductmain', 'RackNoCode', 'Rack No'],
+];
 const tblusertype: TableRules = {
   read: `T.Style IN ${OWN_LIST_STYLES} OR T.MobileNo = '-' OR $adm` +
     ' OR (T.MobileNo = $me AND T.Style <> 8)' +
@@ -257,6 +265,10 @@ const tblusertype: TableRules = {
   delete: () => [
     `IF OLD.MobileNo = $me THEN`,
     when(`OLD.Style IN ${OWN_LIST_STYLES} AND OLD.TypeCode < 1`, "The default entries can't be removed"),
+    // A master that a product or a size row points to stays: the catalogues join every product to its rows.
+    ...MASTER_USES.map(([style, table, column, word]) =>
+      when(`OLD.Style = ${style} AND EXISTS (SELECT 1 FROM $d.${table} MU WHERE MU.MobileNo = OLD.MobileNo AND MU.${column} = OLD.TypeCode)`,
+        `Product Exist With This ${word}`)),
     when('OLD.Style = 10 AND OLD.TypeCode <> 1', 'Only the default party is removed'),
     when('OLD.Style = 8', 'This kind of row is kept by the service'),
     `ELSEIF OLD.TypeName = $me AND OLD.Style IN (6, 9) THEN`,

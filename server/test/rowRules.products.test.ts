@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
+
+// The product editor's masters and products: the business writes its own, and a master that a
+// product or a size row uses is never removed, whoever asks and whatever the batch did before.
+const OWNER = '919813000001';
+const OTHER = '919813000002';
+const GUEST = '0000000001';
+type Who = 'owner' | 'other' | 'guest' | 'visitor';
+let svc: TestService;
+const headers: Record<Who, Record<string, string>> = { owner: {}, other: {}, guest: {}, visitor: {} };
+
+beforeAll(async () => {
+  svc = await createTestService({ settings: { importMobileNo: OWNER } });
+  headers.owner = await signInAs(svc, OWNER);
+  headers.other = await signInAs(svc, OTHER);
+  const taken = await callAccount(svc, 'takeGuest');
+  expect(taken.body.user!.MobileNo).toBe(GUEST);
+  headers.guest = bearer(taken.body.token!);
+});
+afterAll(async () => { await svc?.close(); });
+
+const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
+
+/** OWNER's masters: a group (1), brands 1 and 2, ranges 1 and 2, tax rates 1 and 2, racks 1 and 2; product 1 uses the first of each. */
+async function arrange(): Promise<void> {
+  for (const t of ['tblusertype', 'tblproductmain', 'tblproductdetail', 'tblorderdetail', 'tblimages']) {
+    await svc.sql(`DELETE FROM ${t} WHERE ${t === 'tblorderdetail' ? 'SupplierMobileNo' : 'MobileNo'} IN (?, ?, ?)`, [OWNER, OTHER, GUEST]);
+  }
+  const masters: [number, number, string][] = [
+    [1, -1, 'Default group'], [1, 1, 'Shirts'], [1, 2, 'Unused group'], [2, -1, 'Default brand'], [2, 1, 'Acme'], [2, 2, 'Spare'],
+    [3, 1, 'S'], [3, 2, 'XL'], [4, 1, '5'], [4, 2, '12'], [5, 1, 'A1'], [5, 2, 'B2'],
+  ];
+  for (const [style, code, name] of masters) {
+    await svc.sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES (?, ?, ?, ?, \'\', 0)', [OWNER, style, code, name]);
+  }
+  await svc.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain, BrandCode, TaxRateCode, RackNoCode)
+    VALUES (?, 1, 'Tee', 1, 1, 1, 1)`, [OWNER]);
+  await svc.sql('INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, SaleRate) VALUES (?, 1, 1, 1, 20)', [OWNER]);
+}
+
+const usertype = () => svc.sql('SELECT Style, TypeCode FROM tblusertype WHERE MobileNo = ? ORDER BY Style, TypeCode', [OWNER]);
+const del = (style: number, code: number) => `DELETE FROM tblusertype WHERE MobileNo = '${OWNER}' AND Style = ${style} AND TypeCode = ${code}`;
+
+describe('product masters', () => {
+  beforeEach(arrange);
+
+  test.each([
+    ['a main group', 1, 'Product Exist With This Product Group'],
+    ['a brand', 2, 'Product Exist With This Brand'],
+    ['a size range', 3, 'Product Exist With This Range/Size'],
+    ['a tax rate', 4, 'Product Exist With This Tax Rate'],
+    ['a rack', 5, 'Product Exist With This Rack No'],
+  ])('%s that a product uses is not removed, and one no product uses is', async (_, style, says) => {
+    const before = await usertype();
+    const refused = (await fireQuery(svc, batch(del(style, 1)), '', headers.owner)).body;
+    expect(refused.success).toBe(false);
+    expect(refused.error).toContain(says);
+    expect(await usertype()).toEqual(before);
+
+    const done = (await fireQuery(svc, batch(del(style, 2)), '', headers.owner)).body;
+    expect(done.success).toBe(true);
+    expect((await usertype()).length).toBe(before.length - 1);
+  });
+
+  test('a master is free once the batch has removed the product that used it', async () => {
+    const reply = (await fireQuery(svc, batch(
+      `DELETE FROM tblproductmain WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`,
+      `DELETE FROM tblproductdetail WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`,
+      del(2, 1), del(3, 1),
+    ), '', headers.owner)).body;
+    expect(reply.success).toBe(true);
+  });
+
+  test.each([
+    ['other', 'untouched'], ['guest', 'untouched'], ['visitor', 'refused'],
+  ] as const)("%s cannot remove or rename the business's masters", async (who, outcome) => {
+    const before = await usertype();
+    for (const sql of [del(2, 2), `UPDATE tblusertype SET TypeName = 'Mine' WHERE MobileNo = '${OWNER}' AND Style = 2 AND TypeCode = 2`]) {
+      const reply = (await fireQuery(svc, batch(sql), '', headers[who])).body;
+      expect(reply.success).toBe(outcome === 'untouched');
+    }
+    expect(await usertype()).toEqual(before);
+    expect(await svc.sql("SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2 AND TypeCode = 2", [OWNER])).toEqual([{ TypeName: 'Spare' }]);
+  });
+
+  test.each(['other', 'guest', 'visitor'] as const)('%s adds no master to the business', async (who) => {
+    const reply = (await fireQuery(svc, batch(
+      `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('${OWNER}', 2, MAXVAL, 'Fake', NOW())`,
+    ), `SELECT (IF(MAX(TypeCode) IS NULL OR MAX(TypeCode) < 1, 0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '${OWNER}' AND Style = 2`, headers[who])).body;
+    expect(reply.success).toBe(false);
+    expect(await svc.sql("SELECT TypeCode FROM tblusertype WHERE MobileNo = ? AND TypeName = 'Fake'", [OWNER])).toEqual([]);
+  });
+});
+
+describe('products', () => {
+  beforeEach(arrange);
+  const products = () => svc.sql('SELECT ProductSrNo, ProductName FROM tblproductmain WHERE MobileNo = ?', [OWNER]);
+
+  test('a product on an order line is not removed; one without is', async () => {
+    await svc.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 2, 'Free')`, [OWNER]);
+    await svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, Quantity, SaleRate, NetValue)
+      VALUES (?, ?, 1, 1, 1, 1, 20, 20)`, [OWNER, OTHER]);
+    const refused = (await fireQuery(svc, batch(`DELETE FROM tblproductmain WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`), '', headers.owner)).body;
+    expect(refused.success).toBe(false);
+    expect(refused.error).toContain('A product on an order cannot be removed');
+    const done = (await fireQuery(svc, batch(`DELETE FROM tblproductmain WHERE MobileNo = '${OWNER}' AND ProductSrNo = 2`), '', headers.owner)).body;
+    expect(done.success).toBe(true);
+    expect(await products()).toEqual([{ ProductSrNo: 1, ProductName: 'Tee' }]);
+  });
+
+  test.each([
+    ['other', true], ['guest', true], ['visitor', false],
+  ] as const)("%s changes none of the business's products or sizes", async (who, answered) => {
+    const before = JSON.stringify([await products(), await svc.sql('SELECT * FROM tblproductdetail WHERE MobileNo = ?', [OWNER])]);
+    for (const sql of [
+      `UPDATE tblproductmain SET ProductName = 'Taken' WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`,
+      `DELETE FROM tblproductdetail WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`,
+      `DELETE FROM tblproductmain WHERE MobileNo = '${OWNER}' AND ProductSrNo = 1`,
+    ]) {
+      const reply = (await fireQuery(svc, batch(sql), '', headers[who])).body;
+      expect(reply.success).toBe(answered);
+    }
+    const inserted = (await fireQuery(svc, batch(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES ('${OWNER}', 9, 'Planted')`,
+    ), '', headers[who])).body;
+    expect(inserted.success).toBe(false);
+    expect(JSON.stringify([await products(), await svc.sql('SELECT * FROM tblproductdetail WHERE MobileNo = ?', [OWNER])])).toBe(before);
+  });
+});
+
+describe('the price-list import', () => {
+  beforeEach(arrange);
+  const importBatch = (who: Who, owner: string) => fetch(`${svc.apiUrl}FireQuery.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers[who] },
+    body: new URLSearchParams({
+      insertqry: batch(`UPDATE tblproductmain SET ProductName = 'Imported' WHERE MobileNo = '${owner}' AND ProductSrNo = 1`),
+      maxValQry: '', purpose: 'import',
+    }).toString(),
+  }).then((r) => r.json() as Promise<{ success: boolean; error?: string }>);
+
+  test('is stored for the import account the settings name, and refused for any other', async () => {
+    await svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 1, 'Own')", [OTHER]);
+    const refused = await importBatch('other', OTHER);
+    expect(refused.success).toBe(false);
+    expect(refused.error).toBe('Only the import account may store imported products');
+    expect(await svc.sql('SELECT ProductName FROM tblproductmain WHERE MobileNo = ?', [OTHER])).toEqual([{ ProductName: 'Own' }]);
+    expect((await importBatch('visitor', OTHER)).success).toBe(false);
+
+    expect((await importBatch('owner', OWNER)).success).toBe(true);
+    expect(await svc.sql('SELECT ProductName FROM tblproductmain WHERE MobileNo = ?', [OWNER])).toEqual([{ ProductName: 'Imported' }]);
+  });
+
+  test('the account replies say which account is the import account', async () => {
+    expect((await callAccount(svc, 'resume', {}, headers.owner)).body.isImportAccount).toBe(true);
+    expect((await callAccount(svc, 'resume', {}, headers.other)).body.isImportAccount).toBe(false);
+  });
+});
