@@ -13,6 +13,7 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { ViewMyFollowers } from './ViewMyFollowers';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -39,7 +40,7 @@ export const screens: Screens = {
   AddNewProduct: placeholder('AddNewProduct'),
   ProductMainGRP: placeholder('ProductMainGRP'),
   FavStoreService: placeholder('FavStoreService'),
-  ViewMyFollowers: placeholder('ViewMyFollowers'),
+  ViewMyFollowers: () => <ViewMyFollowers />,
   SearchAnything: placeholder('SearchAnything'),
   OfferAds: placeholder('OfferAds'),
   PostAds: placeholder('PostAds'),

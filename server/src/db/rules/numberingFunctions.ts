@@ -50,3 +50,22 @@ export function numberingFunctionFor(table: string, column: string, conditions: 
 export const PAYS_FUNCTION = `CREATE OR REPLACE FUNCTION keldro_pays(supplier ${ID}) RETURNS TINYINT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
   RETURN EXISTS (SELECT 1 FROM tblordermain WHERE SupplierMobileNo = supplier AND BuyerMobileNo = keldro_me()
     AND OrderStatus IN (3, 5, 6) AND PaymentStatus <> 2)`;
+
+/**
+ * Counts of accepted follow links that anyone signed in may learn (a result card shows them) though
+ * the links themselves are the parties' own: how many follow a business, and how many stores have
+ * accepted it as a follower. Each answers a number and nothing else. They are made in the data
+ * schema (for the service's own reads) and in the read schema, where the gateway's statements find
+ * them by name; `tables` is the schema the body reads, `into` where the function is made.
+ */
+export const COUNT_FUNCTION_NAMES = ['keldro_search_followers', 'keldro_search_following'] as const;
+
+export function countFunctions(into: string, tables: string): string[] {
+  const t = `\`${tables}\`.tblusertype`;
+  return [
+    `CREATE OR REPLACE FUNCTION \`${into}\`.keldro_search_followers(business ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+      RETURN (SELECT COUNT(TypeCode) FROM ${t} WHERE MobileNo = business AND Style = 6 AND AskFor = '2')`,
+    `CREATE OR REPLACE FUNCTION \`${into}\`.keldro_search_following(business ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+      RETURN (SELECT COUNT(TypeCode) FROM ${t} WHERE TypeName = business AND Style = 6 AND AskFor = '2')`,
+  ];
+}

@@ -203,6 +203,8 @@ const tbltype: TableRules = {
 };
 
 const OWN_LIST_STYLES = '(1, 2, 3, 4, 5)';
+// A second link of one pair: a new one goes in only after the old one is removed (in the same batch).
+const ONE_LINK = 'EXISTS (SELECT 1 FROM $d.tblusertype OL WHERE OL.MobileNo = NEW.MobileNo AND OL.Style = NEW.Style AND OL.TypeName = NEW.TypeName)';
 const tblusertype: TableRules = {
   read: `T.Style IN ${OWN_LIST_STYLES} OR T.MobileNo = '-' OR $adm` +
     ' OR (T.MobileNo = $me AND T.Style <> 8)' +
@@ -220,9 +222,11 @@ const tblusertype: TableRules = {
       ` OR (NEW.MobileNo = $me AND NEW.TypeName <> $me AND NEW.AskFor = '-1' AND NEW.MeasureIn = 0)` +
       ` OR (NEW.TypeName = $me AND NEW.AskFor = '2' AND ${unclaimedProvider('NEW.MobileNo')}))`,
     'A follow link is asked for by the follower or offered by the store, and only the other side accepts it'),
+    when(ONE_LINK, 'A store and a user have one follow link'),
     `ELSEIF NEW.Style = 9 THEN`,
     when("NOT (NEW.MobileNo = $me AND NEW.TypeName <> $me AND NEW.AskFor = '-1' AND NEW.MeasureIn = 0)",
       'A business invites a salesman, and only the salesman accepts'),
+    when(ONE_LINK, 'A business and a salesman have one link'),
     'ELSE',
     when(`NEW.MobileNo <> $me AND NOT (NEW.Style IN ${OWN_LIST_STYLES} AND NEW.TypeCode = -1 AND ${unclaimedProvider('NEW.MobileNo')})`,
       'A user adds list rows to its own account only'),
