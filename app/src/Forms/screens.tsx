@@ -14,6 +14,7 @@ import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { ViewMyFollowers } from './ViewMyFollowers';
+import { SearchAnything } from './SearchAnything';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -41,7 +42,7 @@ export const screens: Screens = {
   ProductMainGRP: placeholder('ProductMainGRP'),
   FavStoreService: placeholder('FavStoreService'),
   ViewMyFollowers: () => <ViewMyFollowers />,
-  SearchAnything: placeholder('SearchAnything'),
+  SearchAnything: (a) => <SearchAnything {...a} />,
   OfferAds: placeholder('OfferAds'),
   PostAds: placeholder('PostAds'),
   PostPersonalAds: placeholder('PostPersonalAds'),
