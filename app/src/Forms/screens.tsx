@@ -15,6 +15,7 @@ import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { ViewMyFollowers } from './ViewMyFollowers';
 import { SearchAnything } from './SearchAnything';
+import { FavStoreService } from './FavStoreService';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -40,7 +41,7 @@ export const screens: Screens = {
   BusinessOrderList: placeholder('BusinessOrderList'),
   AddNewProduct: placeholder('AddNewProduct'),
   ProductMainGRP: placeholder('ProductMainGRP'),
-  FavStoreService: placeholder('FavStoreService'),
+  FavStoreService: (a) => <FavStoreService profileKind={a.profileKind} profileCode={a.profileCode} />,
   ViewMyFollowers: () => <ViewMyFollowers />,
   SearchAnything: (a) => <SearchAnything {...a} />,
   OfferAds: placeholder('OfferAds'),
