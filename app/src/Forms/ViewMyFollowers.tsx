@@ -111,6 +111,8 @@ export class ViewMyFollowersState {
     if (!current()) return;
     this.rows = rows;
     this.createWidgets();
+    // Each load shows every card: the filter starts empty again.
+    this._TxtSearchText.setText('');
     this._TxtSearchTextOnFinishTyping();
     this.loaded = true;
     this.redraw();
