@@ -1,7 +1,8 @@
-import { expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 
@@ -23,9 +24,7 @@ async function openAs(mobileNo: string): Promise<Page> {
   return page;
 }
 
-const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
-
-test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
+beforeAll(async () => {
   for (const m of [CUSTOMER, APPROVING, OPEN, FAR]) await signInAs(app.service, m);
   await app.service.sql("UPDATE tbluser SET FirstName = 'Meera', LastName = 'Shah' WHERE MobileNo = ?", [CUSTOMER]);
   await app.service.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
@@ -42,7 +41,12 @@ test('a customer finds stores near home, follows one that approves its followers
     VALUES (?, 1, 'Basmati Rice', 1, 1, 0, NOW()), (?, 1, 'Far Rice', 1, 1, 0, NOW())`, [APPROVING, FAR]);
   // The customer already follows the open store, so Fav.Store lists two and opens no catalogue by itself.
   await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [OPEN, CUSTOMER]);
+});
 
+const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
+
+test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
+  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
   const customer = await openAs(CUSTOMER);
   await customer.getByRole('button', { name: 'Search', exact: true }).click();
   const search = customer.getByTestId('search-page');
@@ -91,3 +95,31 @@ test('a customer finds stores near home, follows one that approves its followers
   await stores.filter({ hasText: 'Corner Kirana' }).waitFor();
   await again.context().close();
 }, 150000);
+
+test.each([360, 430])('at %i px the search page, its result cards and the followed stores fit the phone', async (width) => {
+  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
+  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [APPROVING, CUSTOMER]);
+  const customer = await openAs(CUSTOMER);
+  await customer.setViewportSize({ width, height: 800 });
+  const faults: Record<string, string[]> = {};
+  await customer.getByRole('button', { name: 'Search', exact: true }).click();
+  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+  faults.products = await layoutFaults(customer);
+  await customer.getByRole('button', { name: /Business Category/ }).click();
+  await customer.getByLabel('Search By Business Name').fill('kirana');
+  await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await expect.poll(() => customer.getByTestId('result-card').count()).toBe(2);
+  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+  faults.businesses = await layoutFaults(customer);
+  await customer.getByRole('button', { name: /Search By\s+Mobile No/ }).click();
+  faults.number = await layoutFaults(customer);
+  await customer.goBack();
+  await customer.getByRole('tab', { name: 'Fav.Store' }).click();
+  await expect.poll(() => customer.getByTestId('store-card').count()).toBe(2);
+  faults.stores = await layoutFaults(customer);
+  await customer.getByRole('tab', { name: 'Services' }).click();
+  await customer.getByRole('button', { name: 'Plumber' }).waitFor();
+  faults.services = await layoutFaults(customer);
+  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [] });
+  await customer.context().close();
+}, 120000);

@@ -1,7 +1,7 @@
 // The search page: products by words, businesses by category, name and distance, and a business by
 // its number; the business results as cards with their counts, the follow box, the result map and
 // the shared search link.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -83,13 +83,13 @@ export class SearchAnythingState {
       borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.15, cmd_Click: () => this._CmdSearchOptionClick(i),
     }));
   readonly _CmdSearch = [0, 1, 2].map((i) =>
-    new CmdButtonProperties(LIGHT_ORANGE, 'FranklinGothic', 'SEARCH', 5, 18, 30, 0, 0.2 * this.width, {
+    new CmdButtonProperties(LIGHT_ORANGE, 'FranklinGothic', 'SEARCH', 5, 18, 30, 0, Math.max(0.2 * this.width, 84), {
       borderColor: '#F9A825', borderThickness: 2, cmd_Click: () => void this._CmdSearchClick(i),
     }));
   readonly _TxtProduct = new TextBoxProperties({ hintText: 'Search By Product', maxLength: 40, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 10 });
   readonly _TxtBusinessName = new TextBoxProperties({
     hintText: 'Search By Business Name', maxLength: 40, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 10,
-    width: 0.5 * this.width, bkgColor: LIGHT_YELLOW,
+    width: 0.6 * this.width, bkgColor: LIGHT_YELLOW,
   });
   readonly _TxtMobileNo = new TextBoxProperties({
     hintText: 'Search By Mobile No', maxLength: 15, AllowRegExp: '+0-9', fontName: 'FranklinGothic', CircularBorder: 10,
@@ -325,7 +325,8 @@ export class SearchAnythingState {
     return {
       card,
       picture: new ImageBoxProperties(0.25 * w, 0.25 * w, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 1.5 }),
-      name: label('Name : ' + card.businessName, 28, 0.6),
+      // Beside the share icon in a column of about 0.66 of the screen.
+      name: new LabelProperties({ lblCaption: 'Name : ' + card.businessName, height: 28, width: 0.6 * w - 24, fontName: 'FranklinGothic', fontSize: 12, multiLineSpacing: 0.9 }),
       mobile: label('Mobile : +' + card.mobileNo, 20, 0.6),
       category: label('Category : ', 27, 0.6),
       followers: label('Followers : ', 18, 0.3),
@@ -336,8 +337,8 @@ export class SearchAnythingState {
       distance: label('Distance : ', 18, 0.6),
       followsMe: new LabelProperties({ lblCaption: 'Follows\nMe', height: 30, width: 45, fontColor: '#FF5252', textAlign: 'RIGHT', multiLineSpacing: 0.96, isVisible: false, fontSize: 12 }),
       follow: new CheckBoxProperties(() => void this._ChkStartFollowingClick(i), '#B71C1C', 'Start\nFollowing', 0, 12, 80, { height: 40 }),
-      products: new CmdButtonProperties('#66BB6A', 'FranklinGothic', 'Show All\nProducts', 5, 14, 35, 0, 0.17 * w, { cmd_Click: () => this._CmdShowAllProductClick(i) }),
-      ratings: new CmdButtonProperties('#FFF59D', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, 0.17 * w, { cmd_Click: () => this._CmdRatingCommentsClick(i) }),
+      products: new CmdButtonProperties('#66BB6A', 'FranklinGothic', 'Show All\nProducts', 5, 12, 35, 0, 0.19 * w, { cmd_Click: () => this._CmdShowAllProductClick(i) }),
+      ratings: new CmdButtonProperties('#FFF59D', 'FranklinGothic', 'Rating &\nComments', 5, 12, 35, 0, 0.19 * w, { cmd_Click: () => this._CmdRatingCommentsClick(i) }),
       relationCode: 0,
       relation: '',
     };
@@ -507,7 +508,9 @@ export function SearchAnything(props: SearchArgs) {
             <div style={{ display: 'flex', gap: 3, alignItems: 'center', margin: '5px 0' }}>
               {s._CmdSearchOption.map((b, i) => <CmdButton key={i} Properties={b} />)}
               <span style={{ flex: 1 }} />
-              <button type="button" aria-label="Share" onClick={() => s.sharePage()} style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: CYAN, cursor: 'pointer' }}>⇪</button>
+              <button type="button" aria-label="Share" onClick={() => s.sharePage()} style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: CYAN, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>
+                <Glyph path={GLYPHS.share} size={22} />
+              </button>
             </div>
             <div style={{ position: 'relative' }}>
               {s.option === 0 && (
@@ -524,10 +527,11 @@ export function SearchAnything(props: SearchArgs) {
                 </div>
               )}
               {s.option === 1 && (
-                <div data-testid="business-panel" style={{ ...panel, minHeight: 350, background: '#616161', display: 'flex', gap: 4 }}>
+                <div data-testid="business-panel" style={{ ...panel, minHeight: 350, background: '#616161', position: 'relative' }}>
+                  {/* The name box above the list: beside it, it would cover the list's filter box on a phone. */}
+                  <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 4 }}><TextBox Properties={s._TxtBusinessName} /></div>
                   <ListBoxVB Properties={s._LSTBusinessCategory} />
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4, flex: 1 }}>
-                    <TextBox Properties={s._TxtBusinessName} />
+                  <div style={{ position: 'absolute', top: 50, right: 5, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
                     <ComboBox Properties={s._CboDistance} />
                     {s._CboDistanceFrom.isVisible && <ComboBox Properties={s._CboDistanceFrom} />}
                     <QVNGoogleMap GMapProperties={s._GMapProp} />
@@ -559,9 +563,9 @@ export function SearchAnything(props: SearchArgs) {
 }
 
 function ResultCardTile({ s, v, i, width: w }: { s: SearchAnythingState; v: ResultCardView; i: number; width: number }) {
-  const icon = (label: string, glyph: string, color: string, act: () => void) => (
+  const icon = (label: string, glyph: ReactNode, color: string, act: () => void) => (
     <button type="button" aria-label={label} onClick={act}
-      style={{ width: 0.11 * w, height: 40, border: 'none', background: 'transparent', color, fontSize: 22, cursor: 'pointer' }}>{glyph}</button>
+      style={{ width: 0.11 * w, height: 40, border: 'none', background: 'transparent', color, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>{glyph}</button>
   );
   return (
     <div data-testid="result-card" style={{ minHeight: 212, margin: '5px 0', borderRadius: 10, border: '1px solid black', background: LIGHT_ORANGE, boxShadow: '0 2px 6px rgba(0,0,0,0.4)', padding: 3, boxSizing: 'border-box' }}>
@@ -569,18 +573,22 @@ function ResultCardTile({ s, v, i, width: w }: { s: SearchAnythingState; v: Resu
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ImageBox Img={v.picture} />
           <div style={{ display: 'flex' }}>
-            {icon('Call', '✆', 'orange', () => void makingPhoneCall(v.card.mobileNo).catch(() => undefined))}
-            {icon('WhatsApp', '✉', '#25D366', () => void openWhatsApp(v.card.mobileNo.replace(/\+/g, ''), 'Hello\nKELDRO\nUser'))}
+            {icon('Call', <Glyph path={GLYPHS.phone} size={30} />, 'orange', () => void makingPhoneCall(v.card.mobileNo).catch(() => undefined))}
+            {icon('WhatsApp', <img src="assets/icon/whatsapp.png" alt="" style={{ width: 30, height: 30 }} />, '#25D366',
+              () => void openWhatsApp(v.card.mobileNo.replace(/\+/g, ''), 'Hello\nKELDRO\nUser'))}
           </div>
           <div style={{ display: 'flex' }}>
-            {icon('Location', '⌖', '#FF5252', () => void openMaps(v.card.position.latitude, v.card.position.longitude))}
-            {icon('Business profile', '☺', 'brown', () => void openPage('ViewBusinessProfile', { profileMobileNo: v.card.mobileNo, profileSrNo: v.card.srNo }))}
+            {icon('Location', <Glyph path={GLYPHS.place} size={30} />, '#FF5252', () => void openMaps(v.card.position.latitude, v.card.position.longitude))}
+            {icon('Business profile', <Glyph path={GLYPHS.person} size={25} />, 'brown',
+              () => void openPage('ViewBusinessProfile', { profileMobileNo: v.card.mobileNo, profileSrNo: v.card.srNo }))}
           </div>
         </div>
-        <div style={{ width: 0.75 * w - 25, display: 'flex', flexDirection: 'column' }}>
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <Label Properties={v.name} />
-            <button type="button" aria-label="Share result" onClick={() => s.shareResult(i)} style={{ width: 32, height: 30, borderRadius: 15, border: 'none', background: '#E0E0E0', color: 'blue', cursor: 'pointer' }}>⇪</button>
+            <button type="button" aria-label="Share result" onClick={() => s.shareResult(i)} style={{ width: 32, height: 30, borderRadius: 15, border: 'none', background: '#E0E0E0', color: 'blue', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>
+              <Glyph path={GLYPHS.share} size={22} />
+            </button>
           </div>
           <Label Properties={v.mobile} />
           <Label Properties={v.category} />
@@ -597,11 +605,25 @@ function ResultCardTile({ s, v, i, width: w }: { s: SearchAnythingState; v: Resu
             <CmdButton Properties={v.products} />
             <CmdButton Properties={v.ratings} />
             <span style={{ flex: 1 }} />
-            <Label Properties={v.followsMe} />
-            <CheckBoxVB Properties={v.follow} />
+            <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
+              {v.followsMe.isVisible && <Label Properties={v.followsMe} />}
+              <CheckBoxVB Properties={v.follow} />
+            </div>
           </div>
         </div>
       </div>
     </div>
   );
+}
+
+// The card's icons, drawn in the 24-unit box.
+const GLYPHS = {
+  phone: 'M6.6 10.8c1.4 2.8 3.8 5.1 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z',
+  place: 'M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5c-1.4 0-2.5-1.1-2.5-2.5S10.6 6.5 12 6.5s2.5 1.1 2.5 2.5-1.1 2.5-2.5 2.5z',
+  person: 'M12 12c2.2 0 4-1.8 4-4s-1.8-4-4-4-4 1.8-4 4 1.8 4 4 4zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z',
+  share: 'M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.3-2.9-2.9-2.9z',
+} as const;
+
+function Glyph({ path, size }: { path: string; size: number }) {
+  return <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d={path} /></svg>;
 }
