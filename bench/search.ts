@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { printRatio } from './measure.js';
+import { takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { LatLng } from '../app/src/Modules/MdlGMapRoute.js';
 import { away } from '../app/src/Forms/searchFixture.js';
@@ -46,12 +47,6 @@ async function seed(ctx: BenchContext): Promise<{ businessLink: number; productL
     (900101, ?, ?, NOW(), 0), (900102, ?, ?, NOW(), 0)`,
   [`act==srch^^^typ==biz^^^bizcd==1^^^biznm==^^^${at}`, number(1), `act==srch^^^typ==itm^^^itmnm==rice^^^${at}`, number(1)]);
   return { businessLink: 900101, productLink: 900102 };
-}
-
-async function takeGuest(apiUrl: string): Promise<{ token: string; userId: string }> {
-  const r = await fetch(`${apiUrl}account/takeGuest`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
-  const body = await r.json() as { token: string; user: { MobileNo: string } };
-  return { token: body.token, userId: body.user.MobileNo };
 }
 
 const around: SearchLocation = { kind: 'radius', point: CENTRE, radius: RADIUS };

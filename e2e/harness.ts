@@ -1,7 +1,7 @@
 import { afterAll, beforeAll } from 'vitest';
 import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { createTestService, type TestService } from '../server/test/harness.js';
+import { createTestService, signInAs, type TestService } from '../server/test/harness.js';
 import type { Settings } from '../server/src/settings.js';
 import { launchBrowser, phonePage } from './browser.js';
 
@@ -37,4 +37,17 @@ export function useServedApp(settings: Partial<Settings> = {}): ServedApp {
     },
     phonePage: () => phonePage(started(browser)),
   };
+}
+
+/** A fresh browser holding the user's session, as a sign-in kept from an earlier run, on the dashboard. */
+export async function openSignedIn(app: ServedApp, mobileNo: string): Promise<Page> {
+  const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
+  const page = await app.phonePage();
+  await page.addInitScript(([id, t]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', t);
+  }, [mobileNo, token]);
+  await page.goto(app.service.url);
+  await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
+  return page;
 }

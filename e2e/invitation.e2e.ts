@@ -1,25 +1,14 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
-import { useServedApp } from './harness.js';
+import { openSignedIn, useServedApp } from './harness.js';
 
 const app = useServedApp();
 
 const STORE = '919600000011';
 const CUSTOMER = '919600000012';
 
-/** A fresh browser holding the user's session, as a sign-in kept from an earlier run, on the dashboard. */
-async function openAs(mobileNo: string): Promise<Page> {
-  const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
-  const page = await app.phonePage();
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [mobileNo, token]);
-  await page.goto(app.service.url);
-  await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
-  return page;
-}
+const openAs = (mobileNo: string): Promise<Page> => openSignedIn(app, mobileNo);
 
 const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, CUSTOMER]);
 

@@ -1,7 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
-import { useServedApp } from './harness.js';
+import { openSignedIn, useServedApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
@@ -11,18 +11,7 @@ const APPROVING = '919600000022';
 const OPEN = '919600000023';
 const FAR = '919600000024';
 
-/** A fresh browser holding the user's session, as a sign-in kept from an earlier run, on the dashboard. */
-async function openAs(mobileNo: string): Promise<Page> {
-  const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
-  const page = await app.phonePage();
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [mobileNo, token]);
-  await page.goto(app.service.url);
-  await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
-  return page;
-}
+const openAs = (mobileNo: string): Promise<Page> => openSignedIn(app, mobileNo);
 
 beforeAll(async () => {
   for (const m of [CUSTOMER, APPROVING, OPEN, FAR]) await signInAs(app.service, m);
