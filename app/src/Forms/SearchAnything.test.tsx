@@ -9,7 +9,7 @@ import { setOSPlatform } from '../Modules/MdlFunctions';
 import { openPage, type PageArgsOf } from '../Modules/pages';
 import { currentPage, NavigationHost, resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
-import { FOLLOWER_A, loadSearchFixture, number, SEARCHER, TOWN } from './searchFixture';
+import { FAR_NORTH, FOLLOWER_A, loadSearchFixture, number, SEARCHER, TOWN } from './searchFixture';
 
 const service = useAppService({ testTokens: {} });
 const blank: PageArgsOf['SearchAnything'] = {
@@ -29,7 +29,7 @@ beforeEach(async () => {
   await service.svc.sql("DELETE FROM tblusertype WHERE Style = 6 AND TypeName = ?", [SEARCHER]);
   service.actAs(SEARCHER);
   Object.assign(appState, { curUserFirstName: 'Seeker', followingStoreList: '0', size: { width: 400, height: 800 } });
-  Object.assign(locationState, { locationPermissionState: '', RegHomeLocation: TOWN, RegBusinessLocation: LatLng(0, 0), tempNewLocation: LatLng(0, 0) });
+  Object.assign(locationState, { locationPermissionState: '', curGPSLocation: LatLng(0, 0), RegHomeLocation: TOWN, RegBusinessLocation: LatLng(0, 0), tempNewLocation: LatLng(0, 0) });
   setOSPlatform('WEB');
   toasts = useFakeToast();
   resetNavigation();
@@ -83,6 +83,13 @@ describe('the search page', () => {
     await waitFor(() => expect(screen.getAllByText(/Basmati Rice 5_kg|Rice 5xkg/).length).toBeGreaterThan(0), patient);
     expect(screen.queryByText('Beyond Rice')).toBeNull();
     expect(screen.queryByText('Members Rice')).toBeNull();
+  });
+
+  test('with the location allowed, a category preset measures from the device, not from home', async () => {
+    Object.assign(locationState, { locationPermissionState: 'WHENUSE', curGPSLocation: FAR_NORTH });
+    openSearch({ srchCategoryCode: '3', srchDistanceCode: 4 });
+    await waitFor(() => expect(screen.getByTestId('search-page').dataset.loaded).toBe('true'), patient);
+    expect(cards().map((c) => /Name : ([^\n]*?)(?=Mobile)/.exec(c.textContent ?? '')?.[1])).toEqual(['Arctic East']);
   });
 
   test('a home origin without a default address stops the radius search and says so', async () => {

@@ -76,6 +76,8 @@ export class SearchAnythingState {
   listsLoaded = false;
   /** No search is running. */
   idle = true;
+  /** The origin chosen at the start by the location permission and the user's known places. */
+  startOrigin = ORIGIN_HOME;
   cards: ResultCardView[] = [];
 
   readonly _CmdSearchOption = ['Search By\nProduct', 'Business Category\n + Business Name', 'Search By\nMobile No'].map((caption, i) =>
@@ -169,6 +171,7 @@ export class SearchAnythingState {
     else if (known(locationState.RegHomeLocation)) origin = ORIGIN_HOME;
     else if (known(locationState.RegBusinessLocation)) origin = ORIGIN_BUSINESS;
     else showMyToast('For Better Search - Please Allow Location Permission OR Set Your Home/Business Location In Profile');
+    this.startOrigin = origin;
     this.selectCode(this._CboDistanceFrom, origin);
     this.redraw();
     return true;
@@ -191,6 +194,8 @@ export class SearchAnythingState {
       return this._CmdSearchClick(2);
     }
     this._CmdSearchOptionClick(preset.option);
+    // The option's button starts from the first origin; a preset measures from the origin chosen at the start.
+    this.selectCode(this._CboDistanceFrom, this.startOrigin);
     if (preset.option === 1) {
       this._LSTBusinessCategory.SetLSTOption(preset.tickedCodes === 'ALL' ? 'ALL' : preset.tickedCodes.join(','));
       this._TxtBusinessName.setText(preset.businessName);
