@@ -61,7 +61,10 @@ export class FavStoreServiceState {
 
   get mounted(): boolean { return this.life.mounted; }
   redraw(): void { if (this.mounted) this.redrawPage(); }
-  dispose(): void { this.life.dispose(); }
+  dispose(): void {
+    this.life.dispose();
+    _GMapProp.points = [];
+  }
 
   start(): void {
     appState.curTabIndex = this.profileKind === 'SERVICES' ? 3 : 1;

@@ -92,6 +92,16 @@ describe('the search page', () => {
     expect(cards().map((c) => /Name : ([^\n]*?)(?=Mobile)/.exec(c.textContent ?? '')?.[1])).toEqual(['Arctic East']);
   });
 
+  test('the page shares a search only once it has something to share', async () => {
+    openSearch({});
+    await waitFor(() => expect(screen.getByTestId('search-page').dataset.loaded).toBe('true'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(toasts.messages.at(-1)).toBe("for Distance From - Set 'Home Addr' In User Profile");
+    fireEvent.click(screen.getByRole('button', { name: /Business Category/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Share' }));
+    expect(toasts.messages.at(-1)).toBe('Search Result is Empty');
+  });
+
   test('a home origin without a default address stops the radius search and says so', async () => {
     service.actAs(FOLLOWER_A);
     openSearch({ srchCategoryCode: '7', srchDistanceCode: 4 });
