@@ -6,6 +6,7 @@ import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
 import { rowRulesBenchmark } from './rowRules.js';
+import { searchBenchmark } from './search.js';
 import { throughputBenchmark } from './throughput.js';
 
 export interface BenchContext {
@@ -42,4 +43,5 @@ export const benchmarks: Benchmark[] = [
   catalogueBenchmark,
   homeFeedBenchmark,
   rowRulesBenchmark,
+  searchBenchmark,
 ];

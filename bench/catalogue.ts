@@ -33,7 +33,8 @@ async function seed(ctx: BenchContext): Promise<number> {
   return 900001;
 }
 
-async function takeGuest(apiUrl: string): Promise<{ token: string; userId: string }> {
+/** A guest's session for a bench's reads and its browser page. */
+export async function takeGuest(apiUrl: string): Promise<{ token: string; userId: string }> {
   const r = await fetch(`${apiUrl}account/takeGuest`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   const body = await r.json() as { token: string; user: { MobileNo: string } };
   return { token: body.token, userId: body.user.MobileNo };

@@ -340,6 +340,54 @@ function placeholders() {
   save('icon/video.png', c);
 }
 
+// The service trades' circles of the services tab: a mark of the trade on its own colour.
+function serviceCircles() {
+  const W = WHITE;
+  const trades = [
+    // A pipe bend and a drop.
+    ['24-Plumber.jpg', '#1e88e5', (c) => {
+      c.fill(strokes([[[40, 60], [100, 60], [100, 110]]], 14), W);
+      c.fill(union(circle(100, 128, 9), polygon([[92, 124], [100, 112], [108, 124]])), W);
+    }],
+    // A snowflake.
+    ['25-AC-Fridge.jpg', '#00acc1', (c) => c.fill(strokes([[[80, 40], [80, 120]], [[45, 60], [115, 100]], [[45, 100], [115, 60]]], 9), W)],
+    // A screen on its stand.
+    ['28-TVRepair.jpg', '#5e35b1', (c) => {
+      c.fill(subtract(roundRect(38, 44, 84, 58, 6), roundRect(46, 52, 68, 42, 3)), W);
+      c.fill(strokes([[[64, 118], [96, 118]], [[80, 102], [80, 118]]], 7), W);
+    }],
+    // A bolt.
+    ['26-Electrician.jpg', '#f9a825', (c) => c.fill(polygon([[88, 34], [52, 88], [76, 88], [68, 126], [108, 70], [84, 70]]), W)],
+    // A drum with its door.
+    ['51-Wash-Machine.jpg', '#43a047', (c) => {
+      c.fill(subtract(roundRect(46, 36, 68, 88, 8), circle(80, 88, 22)), W);
+      c.fill(circle(80, 88, 14), [255, 255, 255, 0.6]);
+    }],
+    // A saw.
+    ['27-Carpenter.jpg', '#8d6e63', (c) => {
+      c.fill(polygon([[36, 104], [112, 56], [120, 68], [46, 116]]), W);
+      c.fill(roundRect(108, 44, 18, 28, 4), W);
+    }],
+    // A roller.
+    ['33-Painter.jpg', '#e53935', (c) => {
+      c.fill(roundRect(42, 44, 70, 24, 6), W);
+      c.fill(strokes([[[112, 56], [122, 56], [122, 84], [80, 84], [80, 124]]], 7), W);
+    }],
+    // A parcel.
+    ['35-Courier.jpg', '#fb8c00', (c) => {
+      c.fill(subtract(roundRect(42, 48, 76, 66, 4), rect(76, 48, 8, 66)), W);
+      c.fill(strokes([[[42, 62], [118, 62]]], 4), [0, 0, 0, 0.25]);
+    }],
+  ];
+  for (const [file, colour, glyph] of trades) {
+    const c = new Canvas(160, 160);
+    c.fill(rect(0, 0, 160, 160), WHITE);
+    c.fill(circle(80, 80, 78), radial(80, 56, 110, [[0, hex(colour)], [1, hex('#263238')]]));
+    glyph(c);
+    save('icon/' + file, c, 90);
+  }
+}
+
 // ---------------------------------------------------------------- all
 
 appBarJpg();
@@ -354,3 +402,4 @@ checkoutIcon();
 newArrivals();
 menuTiles();
 placeholders();
+serviceCircles();

@@ -582,11 +582,12 @@ describe('the database behind the guard', () => {
   const names = async () => (await svc.sql<{ MobileNo: string; FirstName: string }>(
     'SELECT MobileNo, FirstName FROM tbluser WHERE MobileNo IN (?, ?) ORDER BY MobileNo', [PROVIDER, CLAIMED])).map((r) => r.FirstName);
 
-  test('any user may rename a provider nobody has claimed, naming itself as its adder; a claimed one is out of reach', async () => {
+  test('only the user who added a provider renames it, and keeps it its own, until it is claimed', async () => {
     expect(await asCaller(GUEST, `UPDATE tbluser SET FirstName = 'P2', WhoCreated = ${q(GUEST)} WHERE MobileNo = ${q(PROVIDER)}`)).toBe('');
-    expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'P3' WHERE MobileNo = ${q(PROVIDER)}`)).toContain('WhoCreated');
+    expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'P3', WhoCreated = ${q(GUEST)} WHERE MobileNo = ${q(PROVIDER)}`)).toContain('WhoCreated');
+    expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'P4', WhoCreated = ${q(OTHER)} WHERE MobileNo = ${q(PROVIDER)}`)).toBe('');
     expect(await asCaller(OTHER, `UPDATE tbluser SET FirstName = 'X', WhoCreated = ${q(OTHER)} WHERE MobileNo = ${q(CLAIMED)}`)).toBe('');
-    expect(await names()).toEqual(['P2', 'Claimed']);
+    expect(await names()).toEqual(['P4', 'Claimed']);
   });
 
   test('the template rows are copied into a provider one added, and into no other account', async () => {

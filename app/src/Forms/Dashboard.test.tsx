@@ -125,9 +125,9 @@ describe('the dashboard', () => {
 
   it('a page not built yet shows its name; in a tab it offers no back that would take the dashboard away', async () => {
     openScreen(<Dashboard />);
-    fireEvent.click(screen.getAllByRole('tab')[1]);
+    fireEvent.click(screen.getAllByRole('tab')[2]);
     const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
-    expect(tab.textContent).toContain('Fav Store Service');
+    expect(tab.textContent).toContain('Offer Ads');
     expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     fireEvent.click(screen.getByText(/User\s*Profile/));

@@ -165,7 +165,7 @@ export function categoryCaption(businessCategories: string, names: readonly Row[
  * 'Following' accepted followers of the business, 'Followers' stores that accepted the business as
  * follower, 'Rating' sum (`TotFollow`) and number (`AskFor`) of its ratings, 'WishList' and
  * 'ShopCart' its products the user marked, 'MyRelation' the user's link to it (`TypeCode`,
- * `AskFor`), 'FollowMeToo' its link to the user. A count of none has no row.
+ * `AskFor`), 'FollowMeToo' its link to the user. Where a business has no marks or links of the user, that row is missing.
  */
 export function resultCountsQuery(userId: string, rows: readonly Row[]): string | undefined {
   const numbers = distinctNumbers(rows);
@@ -173,9 +173,10 @@ export function resultCountsQuery(userId: string, rows: readonly Row[]): string 
   const list = '(' + numbers.map((m) => coverSingleQuote(m)).join(',') + ')';
   const u = coverSingleQuote(userId);
   return [
-    "SELECT MobileNo AS Business, COUNT(TypeCode) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tblusertype" +
-      " WHERE MobileNo In " + list + " AND Style = 6 AND AskFor = '2' GROUP BY MobileNo",
-    "SELECT TypeName, COUNT(TypeCode), '', 'Followers' FROM tblusertype WHERE TypeName In " + list + " AND Style = 6 AND AskFor = '2' GROUP BY TypeName",
+    // The links behind the two counts are their parties' own: the counting functions answer the numbers alone.
+    "SELECT MobileNo AS Business, keldro_followers_of(MobileNo) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tblbusiness" +
+      ' WHERE MobileNo In ' + list + ' AND SrNo = 1',
+    "SELECT MobileNo, keldro_follows_of(MobileNo), '', 'Followers' FROM tblbusiness WHERE MobileNo In " + list + ' AND SrNo = 1',
     "SELECT MobileNo, SUM(Rating), COUNT(Rating), 'Rating' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 1 GROUP BY MobileNo',
     "SELECT MobileNo, COUNT(Rating), '', 'WishList' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 11 AND Rating = 1 AND UserMobileNo = ' + u + ' GROUP BY MobileNo',
     "SELECT MobileNo, COUNT(Rating), '', 'ShopCart' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 11 AND Rating = 2 AND UserMobileNo = ' + u + ' GROUP BY MobileNo',

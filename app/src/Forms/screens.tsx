@@ -22,6 +22,9 @@ import { UserOrderList } from './UserOrderList';
 import { BusinessOrderList } from './BusinessOrderList';
 import { AddNewProduct } from './AddNewProduct';
 import { ProductMainGRP } from './ProductGrpMain';
+import { ViewMyFollowers } from './ViewMyFollowers';
+import { SearchAnything } from './SearchAnything';
+import { FavStoreService } from './FavStoreService';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -48,13 +51,13 @@ export const screens: Screens = {
   BusinessOrderList: () => <BusinessOrderList />,
   AddNewProduct: (a) => <AddNewProduct profileProductSrNo={a.profileProductSrNo || 0} />,
   ProductMainGRP: (a) => <ProductMainGRP profileTypeCode={a.profileTypeCode || 0} />,
-  FavStoreService: placeholder('FavStoreService'),
-  ViewMyFollowers: placeholder('ViewMyFollowers'),
-  SearchAnything: placeholder('SearchAnything'),
   OfferAds: () => <OfferAds />,
   PostAds: () => <PostAds />,
   PostPersonalAds: () => <PostPersonalAds />,
   ViewPersonalAds: (a) => <ViewPersonalAds profileMobileNo={a.profileMobileNo} profileAdSrNo={a.profileAdSrNo || 0} />,
+  FavStoreService: (a) => <FavStoreService profileKind={a.profileKind} profileCode={a.profileCode} />,
+  ViewMyFollowers: () => <ViewMyFollowers />,
+  SearchAnything: (a) => <SearchAnything {...a} />,
   BookingAll: placeholder('BookingAll'),
   HelpDeskBooking: placeholder('HelpDeskBooking'),
   SetAlarm: placeholder('SetAlarm'),

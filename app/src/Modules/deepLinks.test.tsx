@@ -127,6 +127,9 @@ describe('opening links', () => {
     ['a search of businesses', 'act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5', [
       ['SearchAnything', { srchMobileNo: '', srchItemName: '', srchCategoryCode: ',1,4,', srchBusinessName: 'Tea', srchDistanceCode: 2, srchLatitude: 23.25, srchLongitude: -72.5 }],
     ], false],
+    ['a search of businesses as the search page shares it', 'act==srch^^^typ==biz^^^bizcd==1,4^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5', [
+      ['SearchAnything', { srchMobileNo: '', srchItemName: '', srchCategoryCode: '1,4', srchBusinessName: 'Tea', srchDistanceCode: 2, srchLatitude: 23.25, srchLongitude: -72.5 }],
+    ], false],
     ['a search of products', 'act==srch^^^typ==itm^^^itmnm==Green tea^^^disrng==1^^^lat==1.5^^^lng==2.5', [
       ['SearchAnything', { srchMobileNo: '', srchItemName: 'Green tea', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: 1, srchLatitude: 1.5, srchLongitude: 2.5 }],
     ], false],

@@ -167,8 +167,8 @@ export interface DeepLink {
 const digits = /^\d{1,20}$/;
 const wholeNumber = /^-?\d{1,9}$/;
 const realNumber = /^-?(\d{1,3}(\.\d{1,20})?|\.\d{1,20})$/;
-// ",1,4," / "" / "ALL"
-const codeList = /^(,(\d{1,9},)+|ALL)$/;
+// "1,4" as the search page shares it, ",1,4," as a business row keeps it, "" or "ALL"
+const codeList = /^(,?\d{1,9}(,\d{1,9})*,?|ALL)$/;
 const freeText = (v: string) => v.length <= 300 && !/[\0-\x1f]/.test(v);
 
 const checks: Record<keyof DeepLink, (v: string) => boolean> = {

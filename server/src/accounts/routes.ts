@@ -214,7 +214,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
         await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
           if (!await readUser(conn, id, { forUpdate: true })) refuse(404, NOT_REGISTERED);
-          await conn.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, id]);
+          // A provider account another user added is claimed here: from now on it is its owner's alone.
+          await conn.query("UPDATE tbluser SET Password = ?, WhoCreated = '', ModifyDT = NOW() WHERE MobileNo = ?", [hash, id]);
           // Whoever knew the old password is signed out everywhere.
           await sessions.endAllOf(conn, id);
         });

@@ -25,17 +25,38 @@ export function pinsColumn(where: Node | undefined | null, column: string, value
   return sides.some(([c, v]) => columnName(c).toLowerCase() === column.toLowerCase() && textValue(v) === value);
 }
 
+/** Whether the condition, through its AND chain, pins `column` to some quoted text. */
+export function pinsColumnToText(where: Node | undefined | null, column: string): boolean {
+  if (!where || where.type !== 'binary_expr') return false;
+  if (where.operator === 'AND') return pinsColumnToText(where.left, column) || pinsColumnToText(where.right, column);
+  if (where.operator !== '=') return false;
+  const sides: [Node | undefined, Node | undefined][] = [[where.left, where.right], [where.right, where.left]];
+  return sides.some(([c, v]) => columnName(c).toLowerCase() === column.toLowerCase() && textValue(v) !== undefined);
+}
+
+/** Whether the SET list makes the caller the account's adder (`WhoCreated` = its own number, quoted). */
+function namesItselfAdder(set: unknown, userId: string): boolean {
+  if (!Array.isArray(set)) return false;
+  return set.some((a: { column?: unknown; value?: Node }) => String(a.column ?? '').toLowerCase() === 'whocreated' && textValue(a.value) === userId);
+}
+
 /**
- * tbluser: an account changes only its own row; rows are removed only by the administrator (the
- * service's account operations do the rest). New rows (accounts a user adds for a provider) may be
- * inserted, but never merged into an existing account.
+ * tbluser: an account changes its own row, or one named account that the statement makes its own
+ * adder's: a provider's that a user added and nobody has claimed (the row rules keep every other
+ * account out of reach); rows are removed only by the administrator (the service's account
+ * operations do the rest). New rows (accounts a user adds for a provider) may be inserted, but
+ * never merged into an existing account.
  */
 const userRowScope: Scope = (ast, caller) => {
   if (caller?.isAdmin) return undefined;
-  const stmt = ast as { type?: string; where?: Node | null; on_duplicate_update?: unknown };
+  const stmt = ast as { type?: string; where?: Node | null; set?: unknown; on_duplicate_update?: unknown };
   switch (stmt.type) {
     case 'delete': return 'Accounts are removed by the administrator only';
-    case 'update': return caller && pinsColumn(stmt.where, 'MobileNo', caller.userId) ? undefined : 'An account changes only its own row';
+    case 'update':
+      if (!caller) return 'An account changes only its own row';
+      if (pinsColumn(stmt.where, 'MobileNo', caller.userId)) return undefined;
+      return namesItselfAdder(stmt.set, caller.userId) && pinsColumnToText(stmt.where, 'MobileNo')
+        ? undefined : 'An account changes only its own row';
     case 'insert': return stmt.on_duplicate_update ? 'A new account cannot replace an existing one' : undefined;
     default: return 'This write is not allowed on accounts';
   }

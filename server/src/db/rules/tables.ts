@@ -71,6 +71,10 @@ const unclaimedProvider = (no: string) =>
   `EXISTS (SELECT 1 FROM $d.tbluser PV WHERE PV.MobileNo = ${no} AND PV.WhoCreated <> '' AND PV.MobileNo <> $adminNo` +
   ` AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = PV.MobileNo))`;
 
+/** An unclaimed provider's account that the caller added: only its adder changes it until the provider claims it. */
+const ownProvider = (no: string) =>
+  `(${unclaimedProvider(no)} AND EXISTS (SELECT 1 FROM $d.tbluser PA WHERE PA.MobileNo = ${no} AND PA.WhoCreated = $me))`;
+
 /** Product P may be seen: shown to everyone, the caller's own, followers-only of a store the caller follows, or on the caller's order. */
 const productVisible = (p: string) =>
   `(${p}.ShowOnly = 0 OR ${p}.MobileNo = $me OR $adm OR (${p}.ShowOnly = 1 AND ${follows(`${p}.MobileNo`)})` +
@@ -108,7 +112,7 @@ const tbluser: TableRules = {
     WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
-  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.MobileNo <> $adminNo" +
+  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
   // No account is made through the gateway but a provider's, added by a signed-in user for another number.
   insert: () => [
@@ -124,6 +128,7 @@ const tbluser: TableRules = {
       'An account may change only its names, e-mail, other number and gender'),
     `ELSEIF NOT (${adminShift('tbluser', cols)}) THEN`,
     when(`NOT ${unclaimedProvider('OLD.MobileNo')}`, "Only the account's owner may change it"),
+    when('NOT (OLD.WhoCreated <=> $me)', 'Only the user who added a provider may change it'),
     when(changedExcept(cols, ['AltMobileNo', 'FirstName', 'LastName', 'CurLatitude', 'CurLongitude', 'CreateDT', 'WhoCreated']),
       "A provider's account may change only its names, other number and position"),
     when('NOT (NEW.WhoCreated <=> $me)', "A provider's account names its adder as WhoCreated"),
@@ -172,11 +177,11 @@ const tblbusiness: TableRules = {
     // A buyer sees the payment address while it has an accepted order of the business left to pay.
     UPIPymtId: 'T.MobileNo = $me OR $adm OR $d.keldro_pays(T.MobileNo)',
   },
-  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.SrNo = 1 AND " + unclaimedProvider('T.MobileNo') + '))',
+  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.SrNo = 1 AND " + ownProvider('T.MobileNo') + '))',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
     when('$guest', 'A guest has no business; please sign up'),
-    when(`NEW.MobileNo <> $me AND NOT (NEW.SrNo = 1 AND ${unclaimedProvider('NEW.MobileNo')} AND EXISTS (SELECT 1 FROM $d.tbluser PB WHERE PB.MobileNo = NEW.MobileNo AND PB.WhoCreated = $me))`,
+    when(`NEW.MobileNo <> $me AND NOT (NEW.SrNo = 1 AND ${ownProvider('NEW.MobileNo')})`,
       'A user adds business rows to its own account only'),
     when(notDefault(SERVICE_KEPT_BUSINESS), "Only the service sets a business's permissions, validity, discounts and charges"),
   ].join('\n'),
@@ -186,7 +191,7 @@ const tblbusiness: TableRules = {
     `IF OLD.MobileNo = $me THEN`,
     when(changedExcept(cols, BUSINESS_EDITOR), "A business may change only its editor's columns and layout"),
     `ELSEIF NOT (${adminShift('tblbusiness', cols)}) THEN`,
-    when(`NOT (OLD.SrNo = 1 AND ${unclaimedProvider('OLD.MobileNo')})`, "Only the business's owner may change it"),
+    when(`NOT (OLD.SrNo = 1 AND ${ownProvider('OLD.MobileNo')})`, "Only the business's owner may change it"),
     when(changedExcept(cols, PROVIDER_BUSINESS), "A provider's business may change only its name, other number, categories and place"),
     'END IF;',
   ].join('\n'),
@@ -211,6 +216,8 @@ const MASTER_USES: readonly (readonly [style: number, table: string, column: str
   [4, 'tblproductmain', 'TaxRateCode', 'Tax Rate'],
   [5, 'tblproductmain', 'RackNoCode', 'Rack No'],
 ];
+// A second link of one pair: a new one goes in only after the old one is removed (in the same batch).
+const ONE_LINK = 'EXISTS (SELECT 1 FROM $d.tblusertype OL WHERE OL.MobileNo = NEW.MobileNo AND OL.Style = NEW.Style AND OL.TypeName = NEW.TypeName)';
 const tblusertype: TableRules = {
   read: `T.Style IN ${OWN_LIST_STYLES} OR T.MobileNo = '-' OR $adm` +
     ' OR (T.MobileNo = $me AND T.Style <> 8)' +
@@ -228,11 +235,13 @@ const tblusertype: TableRules = {
       ` OR (NEW.MobileNo = $me AND NEW.TypeName <> $me AND NEW.AskFor = '-1' AND NEW.MeasureIn = 0)` +
       ` OR (NEW.TypeName = $me AND NEW.AskFor = '2' AND ${unclaimedProvider('NEW.MobileNo')}))`,
     'A follow link is asked for by the follower or offered by the store, and only the other side accepts it'),
+    when(ONE_LINK, 'A store and a user have one follow link'),
     `ELSEIF NEW.Style = 9 THEN`,
     when("NOT (NEW.MobileNo = $me AND NEW.TypeName <> $me AND NEW.AskFor = '-1' AND NEW.MeasureIn = 0)",
       'A business invites a salesman, and only the salesman accepts'),
+    when(ONE_LINK, 'A business and a salesman have one link'),
     'ELSE',
-    when(`NEW.MobileNo <> $me AND NOT (NEW.Style IN ${OWN_LIST_STYLES} AND NEW.TypeCode = -1 AND ${unclaimedProvider('NEW.MobileNo')})`,
+    when(`NEW.MobileNo <> $me AND NOT (NEW.Style IN ${OWN_LIST_STYLES} AND NEW.TypeCode = -1 AND ${ownProvider('NEW.MobileNo')})`,
       'A user adds list rows to its own account only'),
     when(`$guest AND NEW.Style IN (1, 2, 3, 4, 5, 10)`, 'A guest has no business; please sign up'),
     'END IF;',

@@ -1,0 +1,114 @@
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { signInAs } from '../server/test/harness.js';
+import { openSignedIn, useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
+
+const app = useServedApp();
+
+const CUSTOMER = '919600000021';
+const APPROVING = '919600000022';
+const OPEN = '919600000023';
+const FAR = '919600000024';
+
+const openAs = (mobileNo: string): Promise<Page> => openSignedIn(app, mobileNo);
+
+beforeAll(async () => {
+  for (const m of [CUSTOMER, APPROVING, OPEN, FAR]) await signInAs(app.service, m);
+  await app.service.sql("UPDATE tbluser SET FirstName = 'Meera', LastName = 'Shah' WHERE MobileNo = ?", [CUSTOMER]);
+  await app.service.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
+    VALUES (?, 1, 1, 'India', 'Maharashtra', 'Pune', 18.52, 73.85)`, [CUSTOMER]);
+  // Two stores within 5 km of home, one 30 km away.
+  await app.service.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, ProductView, MyPermissions,
+    BusinessOffers, ExpiryDT, AddrLatitude, AddrLongitude, ModifyDT) VALUES
+    (?, 1, NOW(), 'Corner Kirana', ',1,', 'INR', 0, ',1,', ',1,6,', '2099-12-31 23:59:59', 18.53, 73.85, NOW()),
+    (?, 1, NOW(), 'Lane Kirana', ',1,', 'INR', 0, ',1,', ',1,', '2099-12-31 23:59:59', 18.52, 73.86, NOW()),
+    (?, 1, NOW(), 'Far Kirana', ',1,', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', 18.79, 73.85, NOW())`, [APPROVING, OPEN, FAR]);
+  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'House'), (?, 4, 1, '5'), (?, 2, 1, 'House'), (?, 4, 1, '5')",
+    [APPROVING, APPROVING, FAR, FAR]);
+  await app.service.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, ModifyDT)
+    VALUES (?, 1, 'Basmati Rice', 1, 1, 0, NOW()), (?, 1, 'Far Rice', 1, 1, 0, NOW())`, [APPROVING, FAR]);
+  // The customer already follows the open store, so Fav.Store lists two and opens no catalogue by itself.
+  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [OPEN, CUSTOMER]);
+});
+
+const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
+
+test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
+  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
+  const customer = await openAs(CUSTOMER);
+  await customer.getByRole('button', { name: 'Search', exact: true }).click();
+  const search = customer.getByTestId('search-page');
+  await search.waitFor();
+  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+
+  // A product word within the default 5 km of home: the catalogue of the rows found.
+  await customer.getByLabel('Search By Product').fill('rice');
+  await customer.getByTestId('product-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await customer.getByText('Basmati Rice').first().waitFor();
+  expect(await customer.getByText('Far Rice').count()).toBe(0);
+  await customer.goBack();
+  await search.waitFor();
+
+  // The stores by a word of their names: two cards within the radius, and the map of them.
+  await customer.getByRole('button', { name: /Business Category/ }).click();
+  await customer.getByLabel('Search By Business Name').fill('kirana');
+  await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+  const cards = customer.getByTestId('result-card');
+  await expect.poll(() => cards.count()).toBe(2);
+  expect(await customer.getByText('Far Kirana').count()).toBe(0);
+  await customer.getByRole('button', { name: /Show\s+On\s+Map/ }).click();
+  await customer.getByTestId('result-map').waitFor();
+  await customer.getByRole('button', { name: /Hide\s+Map/ }).click();
+
+  const corner = cards.filter({ hasText: 'Corner Kirana' });
+  await corner.getByRole('checkbox', { name: 'Start\nFollowing' }).click();
+  await customer.getByText('Request Sent Successfully').first().waitFor();
+  await expect.poll(async () => (await link()).map((r) => r.AskFor)).toEqual(['1']);
+  await corner.getByRole('checkbox', { name: 'Cancel\nRequest' }).waitFor();
+  await customer.context().close();
+
+  const store = await openAs(APPROVING);
+  await store.getByRole('button', { name: 'Requests' }).click();
+  const row = store.getByTestId('bell-row').filter({ hasText: 'Meera' });
+  await row.waitFor();
+  await row.getByRole('button', { name: 'Accept' }).click();
+  await store.getByRole('button', { name: 'YES', exact: true }).click();
+  await expect.poll(async () => (await link()).map((r) => r.AskFor)).toEqual(['2']);
+  await store.context().close();
+
+  const again = await openAs(CUSTOMER);
+  await again.getByRole('tab', { name: 'Fav.Store' }).click();
+  const stores = again.getByTestId('store-card');
+  await expect.poll(() => stores.count()).toBe(2);
+  await stores.filter({ hasText: 'Corner Kirana' }).waitFor();
+  await again.context().close();
+}, 150000);
+
+test.each([360, 430])('at %i px the search page, its result cards and the followed stores fit the phone', async (width) => {
+  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
+  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [APPROVING, CUSTOMER]);
+  const customer = await openAs(CUSTOMER);
+  await customer.setViewportSize({ width, height: 800 });
+  const faults: Record<string, string[]> = {};
+  await customer.getByRole('button', { name: 'Search', exact: true }).click();
+  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+  faults.products = await layoutFaults(customer);
+  await customer.getByRole('button', { name: /Business Category/ }).click();
+  await customer.getByLabel('Search By Business Name').fill('kirana');
+  await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+  await expect.poll(() => customer.getByTestId('result-card').count()).toBe(2);
+  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+  faults.businesses = await layoutFaults(customer);
+  await customer.getByRole('button', { name: /Search By\s+Mobile No/ }).click();
+  faults.number = await layoutFaults(customer);
+  await customer.goBack();
+  await customer.getByRole('tab', { name: 'Fav.Store' }).click();
+  await expect.poll(() => customer.getByTestId('store-card').count()).toBe(2);
+  faults.stores = await layoutFaults(customer);
+  await customer.getByRole('tab', { name: 'Services' }).click();
+  await customer.getByRole('button', { name: 'Plumber' }).waitFor();
+  faults.services = await layoutFaults(customer);
+  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [] });
+  await customer.context().close();
+}, 120000);
