@@ -54,14 +54,14 @@ export const PAYS_FUNCTION = `CREATE OR REPLACE FUNCTION keldro_pays(supplier ${
 /**
  * Counts of accepted follow links that anyone may know though the links themselves stay private:
  * how many follow a store (`keldro_followers_of`) and how many stores a user follows
- * (`keldro_follows_of`). They live in the read schema, where the gateway's reads run, and answer a
- * number and nothing else.
+ * (`keldro_follows_of`). They are made in the read schema, where the gateway's reads find them by
+ * name, and in the data schema for the service's own reads; each answers a number and nothing else.
  */
 export const COUNT_FUNCTIONS = (schemas: { data: string; read: string }): { name: string; create: string }[] => [
   ['keldro_followers_of', 'MobileNo'],
   ['keldro_follows_of', 'TypeName'],
-].map(([name, column]) => ({
+].flatMap(([name, column]) => [schemas.read, schemas.data].map((into) => ({
   name,
-  create: `CREATE OR REPLACE FUNCTION \`${schemas.read}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+  create: `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`,
-}));
+})));
