@@ -13,6 +13,7 @@ import { StatementFailed } from './gateway/errors.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { platformOfUserAgent } from '../../common/orderFigures.js';
 
 export const API_BASE = '/KELDRO/API/';
 export const UPLOAD_BASE = '/KELDRO/upload/';
@@ -102,7 +103,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     const batch = scrubBatch(typeof body.insertqry === 'string' ? body.insertqry : '');
     const maxValQry = typeof body.maxValQry === 'string' ? body.maxValQry : '';
     try {
-      return await gateway.write(batch, maxValQry, await callerOf(req));
+      return await gateway.write(batch, maxValQry, await callerOf(req), platformOfUserAgent(req.headers['user-agent'] ?? ''));
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
       if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, errorqry: '', maxval: '', error: e.message });

@@ -16,7 +16,7 @@ import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
-import { cartTotals, coinBalanceOf, headFromSums, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
+import { cartTotals, coinBalanceOf, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
 import { verifyCart, type CheckedProduct } from './CheckOut.verify';
 import { openPage } from '../Modules/pages';
 import { Money } from '../../../common/money';
@@ -24,7 +24,7 @@ import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } 
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { PlaceholderPage } from './PlaceholderPage';
-import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumBatch, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, orderSumsSql, type OrderRef } from './CheckOut.sql';
+import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
 
 // The business filter's backgrounds: chosen, and the other step of its blink.
 const INDIGO_50 = '#E8EAF6';
@@ -581,11 +581,9 @@ export class CheckOutPageState {
       }));
     });
     try {
-      const written = await api.postData(QryArray2JSON(batch));
+      // The lines and the head's re-sum in one step: either both change or neither does.
+      const written = await api.postData(QryArray2JSON([...batch, ...headResumSql(order)]));
       if (written?.success !== true) return;
-      const [sums] = await api.getData(orderSumsSql(order));
-      const resum = await api.postData(QryArray2JSON(headResumBatch(order, headFromSums(sums ?? {}))));
-      if (resum?.success !== true) return;
     } catch {
       // The gateway has shown why; the sheet stays open.
       return;

@@ -7,6 +7,8 @@ import { isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement } from './textQuery.js';
+import { checkConfirmedOrders } from './orderCheck.js';
+import type { Platform } from '../../../common/orderFigures.js';
 
 export interface WriteReply {
   success: boolean;
@@ -17,7 +19,8 @@ export interface WriteReply {
 
 export interface Gateway {
   read(sql: string, caller: Caller | undefined): Promise<string>;
-  write(batchText: string, maxValQryField: string, caller: Caller | undefined): Promise<WriteReply>;
+  /** `platform`: where the request comes from, which decides the discount of an order it confirms. */
+  write(batchText: string, maxValQryField: string, caller: Caller | undefined, platform?: Platform): Promise<WriteReply>;
 }
 
 export type PolicyFor = (caller: Caller | undefined) => GuardPolicy;
@@ -176,7 +179,8 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     }
   };
 
-  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined): Promise<WriteReply> => {
+  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined,
+    platform: Platform): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
     const secondsLeft = () => {
@@ -215,6 +219,10 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
         await runStatement(conn, timed(current));
       }
+      // An order the batch confirms is recomputed before anything is kept; the batch's last statement is named.
+      secondsLeft();
+      const differs = await checkConfirmedOrders(conn, dbName, platform);
+      if (differs) throw new StatementFailed(differs);
       await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };
     } catch (e) {
@@ -237,7 +245,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       return caller ? callerReads.run(caller.userId, () => runRead(sql, caller)) : anonymousReads.run('', () => runRead(sql, caller));
     },
 
-    async write(batchText, maxValQryField, caller) {
+    async write(batchText, maxValQryField, caller, platform = 'WEB') {
       const statements = parseBatch(batchText);
       const maxValQuery = parseMaxValQuery(maxValQryField);
       const policy = policyFor(caller);
@@ -254,7 +262,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
       const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
-      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller));
+      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller, platform));
     },
   };
 }

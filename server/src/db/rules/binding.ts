@@ -14,10 +14,12 @@ export interface BoundCaller {
 
 export const CALLER_VARIABLE = '@keldro_caller';
 export const ADMIN_VARIABLE = '@keldro_admin';
+/** The orders (UniqueOrderNo, comma-terminated) whose confirmed amounts the request's batch changed; set by the rules' triggers. */
+export const CONFIRMED_VARIABLE = '@keldro_confirmed';
 
 /** Binds the caller (or nobody: a signed-out visitor) to the connection for the statements that follow. */
 export async function bindCaller(conn: PoolConnection, caller: BoundCaller | undefined): Promise<void> {
-  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [caller?.userId ?? '', caller?.isAdmin ? 1 : 0]);
+  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?, ${CONFIRMED_VARIABLE} = ''`, [caller?.userId ?? '', caller?.isAdmin ? 1 : 0]);
 }
 
 /** The schemas the gateway's account works in: one of read views, one of write views. The data stays in `dbName`. */
