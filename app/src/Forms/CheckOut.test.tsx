@@ -85,7 +85,7 @@ test('the check-out page saves the chosen business\'s cart as a draft and a seco
   await waitFor(() => expect(cartValue()).toMatch(/^Cart Value :\n.* 325\.5$/));
 
   fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
-  await waitFor(() => screen.getByTestId('placeholder-page'));
+  await waitFor(() => screen.getByTestId('delivery-option-page'));
   const heads = () => service.svc.sql<Record<string, unknown>>(
     'SELECT OrderSrNo, OrderStatus, GrossValue, TaxValue, FinalValue FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?', [SHOP, BUYER]);
   const lines = async () => (await service.svc.sql<Record<string, unknown>>(

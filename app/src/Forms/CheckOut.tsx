@@ -23,7 +23,6 @@ import { Money } from '../../../common/money';
 import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
 import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
-import { PlaceholderPage } from './PlaceholderPage';
 import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
 
 // The business filter's backgrounds: chosen, and the other step of its blink.
@@ -725,11 +724,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
   );
 }
 
-/** The order verification dialog of an order; its screen is not built yet, so it opens as a placeholder. */
+/** Opens the order dialog on the signed-in buyer's order. */
 export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
-  pushPage(() => (
-    <PlaceholderPage name="DeliveryOptionPage" args={{ profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileOrdSrNo: orderSrNo }} />
-  ), { name: 'DeliveryOptionPage' });
+  openPage('DeliveryOptionPage', { profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileMode: '', profileOrdSrNo: orderSrNo });
 }
 
 /** Pushes the check-out page on the stack. */

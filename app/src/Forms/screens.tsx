@@ -11,6 +11,7 @@ import { ProductCatalogue } from './ProductCatalogue';
 import { ProductMainGrpCatalogue } from './ProductCatalogueGroup';
 import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
+import { DeliveryOptionPage } from './DeliveryOptionPage';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 
@@ -34,6 +35,7 @@ export const screens: Screens = {
   CheckOutPage: (a) => (
     <CheckOutPage RsData={a.RsData} profileMode={a.profileMode} profileMobileNo={a.profileMobileNo} profileOrdSrNo={a.profileOrdSrNo} />
   ),
+  DeliveryOptionPage: (a) => <DeliveryOptionPage {...a} />,
   UserOrderList: placeholder('UserOrderList'),
   BusinessOrderList: placeholder('BusinessOrderList'),
   AddNewProduct: placeholder('AddNewProduct'),

@@ -59,6 +59,7 @@ export type PageArgsOf = {
   ProductCatalogueGroup: { profileMobileNo: string; profileCode: number };
   ViewProductProfile: { profileMobileNo: string; profileProductSrNo: number };
   CheckOutPage: CheckOutArgs;
+  DeliveryOptionPage: { profileSupplierMobileNo: string; profileBuyerMobileNo: string; profileMode: '' | 'ImSupplier'; profileOrdSrNo: number };
   UserOrderList: { profileMobileNo: string; profileCode: number };
   BusinessOrderList: { profileMobileNo: string; profileCode: number };
   AddNewProduct: { profileProductSrNo: number; key?: string };
