@@ -264,6 +264,10 @@ export class DeliveryOptionPageState {
       this.txtDeliveryTerms.setText(this.txtDeliveryTerms.DefaultText);
       for (const a of this.addresses) if (CInt(a.SetAsDefault) === 1) this.cboDeliveryAddr.SetListIndex('', { ItemData: CInt(a.SrNo) });
       if (CInt(this.first.BuyerAddrSrNo) === 0) this.cboDeliveryAddr.SetListIndex('', { ListIndex: this.cboDeliveryAddr.ListItems.length - 1 });
+      // The buyer places the delivery point with the map's one draggable marker (a restore has put it already).
+      if (this.gmap.points.length === 0 && !this.readOnly) {
+        this.placeMarker(locationState.tempNewLocation, appState.curUserFirstName, this.props.profileBuyerMobileNo);
+      }
       this.redraw();
     });
   }
