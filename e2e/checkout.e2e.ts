@@ -66,7 +66,7 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(async () => {
     if ((await checkout.count()) === 0) await page.locator('header button[aria-label="Cart"]').click();
     return checkout.count();
-  }, { timeout: 30000, intervals: [4000] }).toBe(1);
+  }, { timeout: 30000, interval: 1000 }).toBe(1);
   const cards = checkout.getByTestId('checkout-card');
   await expect.poll(() => cards.count(), { timeout: 20000 }).toBe(3);
 
