@@ -109,3 +109,25 @@ test("the business's view shows the lines read-only: no edit, delete, add or con
   expect((screen.getByLabelText('Add Special Note') as HTMLTextAreaElement).disabled).toBe(true);
   expect((screen.getByLabelText("Supplier's Reply") as HTMLTextAreaElement).value).toBe('Packed');
 }, 30000);
+
+test("the edit icon's sheet replaces the product's lines with Modify and the dialog shows the order again, re-summed", async () => {
+  openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: '', profileOrdSrNo: 7 });
+  await untilLoaded('delivery-option-page', patient.timeout);
+  tap(within(block('Mustard Oil')).getByRole('button', { name: 'Edit' }));
+  const sheet = await screen.findByTestId('checkout-menu', {}, patient);
+  await waitFor(() => expect(screen.queryByTestId('checkout-splash')).toBeNull(), patient);
+  // The sheet starts from the order's line (1 x 120); two more make 3.
+  const row = () => within(sheet).getAllByTestId('size-row')[0];
+  await waitFor(() => expect((row().querySelectorAll('input')[0] as HTMLInputElement).value).toBe('1'), patient);
+  tap(within(row()).getByRole('button', { name: 'More' }));
+  tap(within(row()).getByRole('button', { name: 'More' }));
+  tap(within(sheet).getByRole('button', { name: 'Modify' }));
+  // 2 x 95 + 5 % and 3 x 120 + 5 %: 199.5 + 378.
+  await waitFor(async () => expect(await head()).toMatchObject({ GrossValue: '550.00', FinalValue: '577.50' }), patient);
+  await untilLoaded('delivery-option-page', patient.timeout);
+  await waitFor(() => expect(within(block('Mustard Oil')).getByTestId('line-grid').textContent).toContain(' 3 '), patient);
+  expect(screen.getAllByTestId('delivery-option-page')).toHaveLength(1);
+  expect(await sql('SELECT OrderSr_No, Quantity FROM tblorderdetail WHERE OrderSrNo = 7 ORDER BY OrderSr_No')).toEqual([
+    { OrderSr_No: 1, Quantity: 2 }, { OrderSr_No: 3, Quantity: 3 },
+  ]);
+}, 40000);

@@ -17,13 +17,14 @@ import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoog
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { CDouble, CInt, QryArray2JSON, RsListFilter, showMyToast, strOSPlatform, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, QryArray2JSON, RsListFilter, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
+import { discountPlatform } from '../platform/os';
 import { addToCartSheet } from './addToCartSheet';
 import { curFoodOrderList } from './CheckOut';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
@@ -243,7 +244,7 @@ export class DeliveryOptionPageState {
   /** The inputs of the money block as they stand. */
   figureInputs(): FigureInputs {
     return {
-      head: this.first, terms: this.terms, coinBalance: this.coinBalance, platform: strOSPlatform, delivery: this.delivery,
+      head: this.first, terms: this.terms, coinBalance: this.coinBalance, platform: discountPlatform(), delivery: this.delivery,
       useCoins: this.chkUseCoins.isChecked,
     };
   }
@@ -572,7 +573,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
   const draft = status === 0 && !s.readOnly;
   const figures = s.figures();
   const lines = moneyLines(figures, {
-    currency: s.currency, platform: strOSPlatform, delivery: s.delivery, discOnWebSet: s.terms.discOnWebOrder.digits !== 0n,
+    currency: s.currency, platform: discountPlatform(), delivery: s.delivery, discOnWebSet: s.terms.discOnWebOrder.digits !== 0n,
     discOnAppSet: s.terms.discOnAppOrder.digits !== 0n, deliveryCharge: s.terms.deliveryCharge,
   });
   s.scrollBody = (direction) => body.current?.scrollTo?.({ top: direction === 'UP' ? 0 : body.current.scrollHeight, behavior: 'smooth' });

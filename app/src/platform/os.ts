@@ -17,6 +17,7 @@ export function detectOSPlatform(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoi
 }
 
 let osPlatform: OSPlatform | undefined;
+let forced: OSPlatform | undefined;
 
 export function getOSPlatform(): OSPlatform {
   if (osPlatform === undefined) osPlatform = detectOSPlatform();
@@ -26,4 +27,14 @@ export function getOSPlatform(): OSPlatform {
 /** For tests: pretend to run on another platform (undefined: detect again). */
 export function setOSPlatform(p: OSPlatform | undefined): void {
   osPlatform = p;
+  forced = p;
+}
+
+/**
+ * The platform whose order discount applies: the one the service reads from this browser's requests
+ * (an iPad asking for the desktop site names itself a Mac there, so it counts as the web), so the
+ * figures shown are the figures the service accepts. Tests set it with setOSPlatform.
+ */
+export function discountPlatform(): OSPlatform {
+  return forced ?? platformOfUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent);
 }
