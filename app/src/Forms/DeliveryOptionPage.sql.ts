@@ -58,19 +58,21 @@ function degrees(value: number): string {
   return Number.isFinite(value) ? value.toFixed(8).replace(/0+$/, '0') : '0.0';
 }
 
+/** The place and lines of an address, as the address book and the order head both keep them. */
+function placePairs(a: DeliveryAddress): FieldPairs {
+  return [
+    ['CountryName', coverSingleQuote(a.country)], ['StateName', coverSingleQuote(a.state)], ['CityName', coverSingleQuote(a.city)],
+    ['Addr1', coverSingleQuote(a.addr1)], ['Addr2', coverSingleQuote(a.addr2)], ['Addr3', coverSingleQuote(a.addr3)],
+    ['Landmark', coverSingleQuote(a.landmark)], ['Zipcode', coverSingleQuote(a.zipcode)],
+  ];
+}
+
 /** The address save: an UPDATE of a saved address (srNo > 0), or an INSERT numbered by its MAXVAL query. */
 export function addressSave(buyer: string, srNo: number, a: DeliveryAddress): { sql: string; maxValQry: string } {
   const pairs: FieldPairs = [
     ['AddrType', String(Math.trunc(a.addrType))],
     ['SetAsDefault', a.setAsDefault ? 'true' : 'false'],
-    ['CountryName', coverSingleQuote(a.country)],
-    ['StateName', coverSingleQuote(a.state)],
-    ['CityName', coverSingleQuote(a.city)],
-    ['Addr1', coverSingleQuote(a.addr1)],
-    ['Addr2', coverSingleQuote(a.addr2)],
-    ['Addr3', coverSingleQuote(a.addr3)],
-    ['Landmark', coverSingleQuote(a.landmark)],
-    ['Zipcode', coverSingleQuote(a.zipcode)],
+    ...placePairs(a),
     ['AddrLatitude', degrees(a.latitude)],
     ['AddrLongitude', degrees(a.longitude)],
     ['ModifyDT', 'NOW()'],
@@ -115,14 +117,7 @@ export function confirmBatch(c: Confirmation): string[] {
     ...(c.delvrAddrType === undefined ? [] : [['DelvrAddrType', String(Math.trunc(c.delvrAddrType))] as [string, string]]),
     ['DelvrToName', coverSingleQuote(a.toName)],
     ['DelvrMobileNo', coverSingleQuote(a.toMobileNo)],
-    ['CountryName', coverSingleQuote(a.country)],
-    ['StateName', coverSingleQuote(a.state)],
-    ['CityName', coverSingleQuote(a.city)],
-    ['Addr1', coverSingleQuote(a.addr1)],
-    ['Addr2', coverSingleQuote(a.addr2)],
-    ['Addr3', coverSingleQuote(a.addr3)],
-    ['Landmark', coverSingleQuote(a.landmark)],
-    ['Zipcode', coverSingleQuote(a.zipcode)],
+    ...placePairs(a),
     ['DelvrLatitude', degrees(a.latitude)],
     ['DelvrLongitude', degrees(a.longitude)],
     ['ModifyDT', 'NOW()'],
