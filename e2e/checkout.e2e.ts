@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { launchBrowser, phonePage } from './browser.js';
+import { layoutFaults } from './layoutFaults.js';
 import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
 const PASSWORD = 'KeldroDemo1';
@@ -95,6 +96,7 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(async () => [await row.nth(2).inputValue(), await row.nth(3).inputValue()]).toEqual(['150.0', '27.0']);
   await expect.poll(() => checkout.getByTestId('cart-value').innerText()).toMatch(/^Cart Value :\n.*177\.0$/);
 
+  expect(await layoutFaults(page)).toEqual([]);
   await checkout.getByRole('button', { name: /Verify Cart/ }).click();
   const dialog = page.getByTestId('delivery-option-page');
   await dialog.waitFor();
@@ -133,6 +135,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   const leaflet = map.locator('.leaflet-container');
   const size = (await leaflet.boundingBox())!;
   await leaflet.click({ position: { x: size.width * 0.75, y: size.height * 0.25 } });
+  // The dialog with its delivery section fits the phone.
+  expect(await layoutFaults(page)).toEqual([]);
   // 236 - 11 (web, ceil of -11.8) = 225; 2 % cashback 4; under 500: + 40; 20 coins: 245.
   await expect.poll(() => dialog.getByTestId('money-lines').innerText()).toContain('Final Payable Amount : ₹  245.0');
 

@@ -686,7 +686,11 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         <span style={{ fontSize: 17 }}>Check Out</span>
         {!s.coinBalance.isZero() && (
           <span data-testid="coin-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-            <img src="assets/icon/super coins.png" alt="Coins" width={25} height={25} />
+            <svg role="img" aria-label="Coins" width={25} height={25} viewBox="0 0 24 24">
+              <circle cx="12" cy="12" r="11" fill="#FFC107" stroke="#B8860B" strokeWidth="1.5" />
+              <circle cx="12" cy="12" r="7" fill="none" stroke="#B8860B" strokeWidth="1.2" />
+              <path d="M14.5 9.2a3.2 3.2 0 1 0 0 5.6" fill="none" stroke="#8B5A00" strokeWidth="1.6" strokeLinecap="round" />
+            </svg>
             <span style={{ color: 'red', background: 'white', borderRadius: 8, padding: '0 4px', fontSize: 12 }}>{s.coinBalance.toText()}</span>
           </span>
         )}
