@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Money } from './money';
 import {
-  businessTerms, cartTotals, coinBalanceOf, headFromLines, headFromSums, orderFigures, parseQuantity, sizeRowFigures,
-  stepQuantity, type FigureInputs, type LineFigures, type OrderFigures, type TextRow,
+  businessTerms, cartTotals, coinBalanceOf, headFromLines, headFromSums, ledgerItems, orderFigures, parseQuantity, platformOfUserAgent,
+  sizeRowFigures, stepQuantity, type FigureInputs, type LineFigures, type OrderFigures, type TextRow,
 } from './orderFigures';
 
 const texts = (f: LineFigures) => [f.amount.toText(), f.tax.toText(), f.net.toText()];
@@ -201,4 +201,33 @@ describe('charges, discounts and coins', () => {
     expect(String(coinBalanceOf(undefined))).toBe('0.0');
     expect(() => businessTerms({ deliveryCharge: 'forty' })).toThrow(/Not a number/);
   });
+
+  it.each<[string, Parameters<typeof figures>[0], string[]]>([
+    ['take away on ANDROID, app -5 %: the app discount only', { platform: 'ANDROID', terms: terms({ discOnAppOrder: '-5' }) },
+      ['1 discValOnApp -50.0']],
+    ['a web discount on WEB, prepaid too', { terms: terms({ discOnWebOrder: '-5', discOnPrePaidOrder: '-1' }) },
+      ['0 discValOnWeb -50.0', '2 discValOnPrePaid -10.0']],
+    ['delivery under the minimum, cashback, coins ticked', { cart: '480.00', coins: '100', delivery: true, platform: 'IOS',
+      terms: terms({ ...deliveryRow, discOnAppOrder: '-1', CashBackCoins: '10' }) },
+    ['1 discValOnApp -4.0', '3 deliveryCharge 40.0', '4 addHoldCoins 47.0', '5 usingCoins 100.0']],
+    ['delivery at the minimum: no charge row', { cart: '500.00', delivery: true, terms: delivery }, []],
+    ['coins not ticked: no coin row', { cart: '200.00', coins: '50', useCoins: false }, []],
+    ['no adjustments at all', { cart: '200.00' }, []],
+  ])('the ledger rows: %s', (_name, input, rows) => {
+    const f = figures(input);
+    const items = ledgerItems(f, { platform: input.platform ?? 'WEB', useCoins: input.useCoins ?? true, terms: input.terms ?? terms({}) });
+    expect(items.map((i) => `${i.RefSr_No} ${i.AccCode} ${i.ALAmt.toText()}`)).toEqual(rows);
+  });
 });
+
+describe('the platform a request comes from', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36', 'ANDROID'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 'IOS'],
+    ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/120', 'WEB'],
+    ['', 'WEB'],
+  ])('%s is %s', (ua, platform) => {
+    expect(platformOfUserAgent(ua)).toBe(platform);
+  });
+});
+

@@ -212,3 +212,34 @@ export function orderFigures(input: FigureInputs): OrderFigures {
     deliveryChargeAdded, adjustmentTotal, cashbackCoins, coinsUsed, payable,
   };
 }
+
+/** The platform as a request's user agent names it: the phones by their names, anything else "WEB". */
+export function platformOfUserAgent(userAgent: string): Platform {
+  if (/Android/i.test(userAgent)) return 'ANDROID';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'IOS';
+  return 'WEB';
+}
+
+/** One adjustment row of a confirmed order (`tblledger`, page code "005"). */
+export interface LedgerItem {
+  RefSr_No: number;
+  AccCode: string;
+  ALAmt: Money;
+}
+
+/**
+ * The adjustment rows a confirmation writes, in item order: the platform's discount, the prepaid
+ * discount, the delivery charge when added, the cashback coins promised and the coins used when the
+ * coin box is ticked; an item of 0 gets no row.
+ */
+export function ledgerItems(f: OrderFigures, input: Pick<FigureInputs, 'platform' | 'useCoins' | 'terms'>): LedgerItem[] {
+  const items: [number, string, Money, boolean][] = [
+    [0, 'discValOnWeb', f.webDiscount, input.platform === 'WEB'],
+    [1, 'discValOnApp', f.appDiscount, input.platform !== 'WEB'],
+    [2, 'discValOnPrePaid', f.prepaidDiscount, true],
+    [3, 'deliveryCharge', input.terms.deliveryCharge, f.deliveryChargeAdded],
+    [4, 'addHoldCoins', f.cashbackCoins, true],
+    [5, 'usingCoins', f.coinsUsed, input.useCoins],
+  ];
+  return items.filter(([, , amount, applies]) => applies && !amount.isZero()).map(([RefSr_No, AccCode, ALAmt]) => ({ RefSr_No, AccCode, ALAmt }));
+}

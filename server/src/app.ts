@@ -14,6 +14,7 @@ import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { registerAppPackage } from './appPackage.js';
 import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { platformOfUserAgent } from '../../common/orderFigures.js';
 
 export const API_BASE = '/KELDRO/API/';
 export const UPLOAD_BASE = '/KELDRO/upload/';
@@ -109,7 +110,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       if (body.purpose === 'import' && (settings.importMobileNo === '' || caller?.userId !== settings.importMobileNo)) {
         return { success: false, errorqry: '', maxval: '', error: 'Only the import account may store imported products' };
       }
-      return await gateway.write(batch, maxValQry, caller);
+      return await gateway.write(batch, maxValQry, caller, platformOfUserAgent(req.headers['user-agent'] ?? ''));
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
       if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, errorqry: '', maxval: '', error: e.message });

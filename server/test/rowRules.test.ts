@@ -388,6 +388,9 @@ describe('tblordermain and tblorderdetail', () => {
 
 describe('order transitions', () => {
   beforeEach(arrange);
+  // The sent order's line, so that a confirmation's amounts are its line's (the service recomputes them).
+  beforeEach(() => svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, Quantity, SaleRate, TotValue, NetValue)
+    VALUES (?, ?, 2, 1, 1, 1, 20, 20, 20)`, [OWNER, OTHER]));
   const set = (status: number, pay = 0, notify = 0) =>
     svc.sql('UPDATE tblordermain SET OrderStatus = ?, PaymentStatus = ?, NotifyChecked = ? WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? AND OrderSrNo = 2',
       [status, pay, notify, OWNER, OTHER]);

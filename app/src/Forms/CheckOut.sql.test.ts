@@ -1,11 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { bearer, callAccount, fireQuery, signInAs } from '../../../server/test/harness';
 import { Money } from '../../../common/money';
-import { headFromSums, sizeRowFigures } from '../../../common/orderFigures';
+import { sizeRowFigures } from '../../../common/orderFigures';
 import { useAppService } from '../../test/service';
 import { QryArray2JSON } from '../Modules/MdlFunctions';
 import {
-  cartSaveBatch, deleteProductLinesSql, headResumBatch, insertLineSql, maxLineNoSql, orderSumsSql, type CartProduct, type OrderLine, type OrderRef,
+  cartSaveBatch, deleteProductBatch, deleteProductLinesSql, headResumSql, insertLineSql, maxLineNoSql, type CartProduct, type OrderLine, type OrderRef,
 } from './CheckOut.sql';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
@@ -142,7 +142,7 @@ const line = (l: Partial<OrderLine> & { quantity: number; rate: string }): Order
   figures: sizeRowFigures(String(l.quantity), l.rate, {}), ...l,
 });
 
-test('Modify replaces the product\'s lines after the order\'s last line and re-sums the head; with no line left the order goes', async () => {
+test('Modify replaces the product\'s lines after the order\'s last line and re-sums the head in the same batch; with no line left the order goes', async () => {
   await sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 14, 500, 500), (?, ?, 15, 70, 70)',
     [SHOP, BUYER, SHOP, OTHER_BUYER]);
   // Lines 1..5: product 1 in lines 2 and 5, product 2 in the others; another buyer's order 15 with product 1.
@@ -157,27 +157,43 @@ test('Modify replaces the product\'s lines after the order\'s last line and re-s
     deleteProductLinesSql(order, 1),
     insertLineSql(order, line({ orderSr_No: 6, quantity: 2, rate: '95.00', remark: "it's sealed" })),
     insertLineSql(order, line({ orderSr_No: 7, productSr_No: 2, pkgSizeRangeCode: 2, quantity: 0, rate: '180.00' })),
+    ...headResumSql(order),
   ];
   const w = await fireQuery(service.svc, QryArray2JSON(batch), '', service.session);
   expect(w.body.success, JSON.stringify(w.body)).toBe(true);
   expect((await linesOf(BUYER, 14)).map((l) => l.split(' ')[0])).toEqual(['1:2/1', '3:2/2', '4:2/3', '6:1/1', '7:1/2']);
-
-  const resum = async () => {
-    const [sums] = await read(orderSumsSql(order));
-    const u = await fireQuery(service.svc, QryArray2JSON(headResumBatch(order, headFromSums(sums))), '', service.session);
-    expect(u.body.success, JSON.stringify(u.body)).toBe(true);
-  };
-  await resum();
   // 100 + 100.10 + 100.20 + 190: decimal sums, never 490.29999.
   expect(await headOf(BUYER, 14)).toEqual(['0: 490.30+0.00=490.30']);
   expect(await headOf(OTHER_BUYER, 15)).toEqual(['0: 70.00+0.00=70.00']);
 
+  // A refused line leaves the lines and the head as they were: the re-sum is part of the same step.
+  const before = await snapshot();
+  const refused = await fireQuery(service.svc, QryArray2JSON([deleteProductLinesSql(order, 2), insertLineSql(order, line({ orderSr_No: 6, quantity: 1, rate: '1.00' })),
+    ...headResumSql(order)]), '', service.session);
+  expect(refused.body.success).toBe(false);
+  expect(await snapshot()).toBe(before);
+
   // Every line removed but the one worth nothing: the head goes with it.
   const empty = await fireQuery(service.svc, QryArray2JSON([deleteProductLinesSql(order, 2), deleteProductLinesSql(order, 1),
-    insertLineSql(order, line({ orderSr_No: 8, quantity: 0, rate: '180.00' }))]), '', service.session);
+    insertLineSql(order, line({ orderSr_No: 8, quantity: 0, rate: '180.00' })), ...headResumSql(order)]), '', service.session);
   expect(empty.body.success, JSON.stringify(empty.body)).toBe(true);
-  await resum();
   expect(await headOf(BUYER, 14)).toEqual([]);
   expect(await linesOf(BUYER, 14)).toEqual([]);
   expect(await linesOf(OTHER_BUYER, 15)).toHaveLength(1);
+});
+
+test("the dialog's delete of a product re-sums the head; another buyer's delete changes nothing", async () => {
+  const o: OrderRef = { supplier: SHOP, buyer: BUYER, orderSrNo: 16 };
+  await sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, TaxValue, FinalValue) VALUES (?, ?, 16, 200, 18, 218)', [SHOP, BUYER]);
+  await sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, Quantity, TotValue, TaxValue, NetValue)
+    VALUES (?, ?, 16, 1, 1, 1, 1, 100, 18, 118), (?, ?, 16, 2, 2, 1, 1, 100, 0, 100)`, [SHOP, BUYER, SHOP, BUYER]);
+  const stranger = await signInAs(service.svc, '919600000079');
+  const before = await snapshot();
+  expect((await fireQuery(service.svc, QryArray2JSON(deleteProductBatch(o, 1)), '', stranger)).body.success).toBe(true);
+  expect(await snapshot()).toBe(before);
+  const w = await fireQuery(service.svc, QryArray2JSON(deleteProductBatch(o, 1)), '', service.session);
+  expect(w.body.success, JSON.stringify(w.body)).toBe(true);
+  expect(await headOf(BUYER, 16)).toEqual(['0: 100.00+0.00=100.00']);
+  expect((await fireQuery(service.svc, QryArray2JSON(deleteProductBatch(o, 2)), '', service.session)).body.success).toBe(true);
+  expect(await headOf(BUYER, 16)).toEqual([]);
 });

@@ -2,7 +2,7 @@
 // save), and the sheet's "Modify" of one product's lines with the head's re-sum. Every statement
 // names the buyer as well, so a caller only ever reaches the lines of an order it placed; the row
 // rules refuse the rest ("order has changed" for an order that is no longer a draft).
-import { cartTotals, parseQuantity, sizeRowFigures, type HeadAmounts, type LineFigures, type ProductTax } from '../../../common/orderFigures';
+import { cartTotals, parseQuantity, sizeRowFigures, type LineFigures, type ProductTax } from '../../../common/orderFigures';
 import { Money } from '../../../common/money';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
 
@@ -83,26 +83,29 @@ export function insertLineSql(o: OrderRef, l: OrderLine): string {
   return 'INSERT INTO tblorderdetail (' + columns + ') VALUES (' + values + ');';
 }
 
-/** The sums the head is set to after its lines changed (read with headFromSums). */
-export function orderSumsSql(o: OrderRef): string {
-  return 'SELECT SUM(TotValue) AS GrossValue, SUM(TaxValue) AS TaxValue, SUM(ALValue) AS ALValue, SUM(NetValue) AS NetValue FROM tblorderdetail' +
-    whereOrder(o) + ';';
+/**
+ * The head's re-sum, as statements that end a batch changing the order's lines, so the lines and
+ * the head change in one transaction: the head's amounts become the sums of its lines as they are
+ * then; when no line worth anything is left, the remaining lines and the head go.
+ */
+export function headResumSql(o: OrderRef): string[] {
+  const lines = ' FROM tblorderdetail AS L WHERE L.SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND L.BuyerMobileNo = ' +
+    coverSingleQuote(o.buyer) + ' AND L.OrderSrNo = ' + orderNo(o) + ')';
+  const sum = (column: string) => '(SELECT IFNULL(SUM(L.' + column + '), 0)' + lines;
+  const worthless = ' AND GrossValue = 0';
+  return [
+    'UPDATE tblordermain SET GrossValue = ' + sum('TotValue') + ', TaxValue = ' + sum('TaxValue') + ', ALValue = ' + sum('ALValue') +
+      ', FinalValue = ' + sum('NetValue') + ', ModifyDT = NOW()' + whereOrder(o) + ';',
+    'DELETE FROM tblorderdetail' + whereOrder(o) + ' AND EXISTS (SELECT 1 FROM tblordermain AS H WHERE H.SupplierMobileNo = ' +
+      coverSingleQuote(o.supplier) + ' AND H.BuyerMobileNo = ' + coverSingleQuote(o.buyer) + ' AND H.OrderSrNo = ' + orderNo(o) +
+      ' AND H.GrossValue = 0);',
+    'DELETE FROM tblordermain' + whereOrder(o) + worthless + ';',
+  ];
 }
 
-/**
- * The re-sum's write: the head's amounts from its lines, or, when no line worth anything is left
- * (headFromSums gave null), the order's removal, its remaining lines first, in one batch.
- */
-export function headResumBatch(o: OrderRef, sums: HeadAmounts | null): string[] {
-  if (!sums) return [deleteLinesSql(o), 'DELETE FROM tblordermain' + whereOrder(o) + ';'];
-  const set = QryFldNVal([
-    ['GrossValue', sums.GrossValue.toText()],
-    ['TaxValue', sums.TaxValue.toText()],
-    ['ALValue', sums.ALValue.toText()],
-    ['FinalValue', sums.FinalValue.toText()],
-    ['ModifyDT', 'NOW()'],
-  ], 'UPDATE');
-  return ['UPDATE tblordermain SET ' + set + whereOrder(o) + ';'];
+/** The dialog's delete of one product: its lines go and the head is re-summed, or goes with the last line, in one batch. */
+export function deleteProductBatch(o: OrderRef, productSrNo: number): string[] {
+  return [deleteProductLinesSql(o, productSrNo), ...headResumSql(o)];
 }
 
 // ---------------------------------------------------------------- Verify Cart

@@ -85,7 +85,7 @@ test('the check-out page saves the chosen business\'s cart as a draft and a seco
   await waitFor(() => expect(cartValue()).toMatch(/^Cart Value :\n.* 325\.5$/));
 
   fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
-  await waitFor(() => screen.getByTestId('placeholder-page'));
+  await waitFor(() => screen.getByTestId('delivery-option-page'));
   const heads = () => service.svc.sql<Record<string, unknown>>(
     'SELECT OrderSrNo, OrderStatus, GrossValue, TaxValue, FinalValue FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?', [SHOP, BUYER]);
   const lines = async () => (await service.svc.sql<Record<string, unknown>>(
@@ -137,3 +137,36 @@ test('a size and quantity the user picks as soon as the sheet shows them stay af
     vi.useRealTimers();
   }
 }, 25000);
+
+test("the page replays the run's selections into its cards, and without any its cards' heart and cart store the marks", async () => {
+  cleanup();
+  resetNavigation();
+  await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
+  await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, ModifyDT) VALUES (?, 11, 1, ?, 2, NOW()), (?, 11, 2, ?, 2, NOW())',
+    [SHOP, BUYER, SHOP, BUYER]);
+  // Two sizes of Groundnut Oil were chosen in a sheet; Mustard Oil was not.
+  curFoodOrderList.splice(0, curFoodOrderList.length,
+    entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, ProductRemark: 'sealed' }), entry({ Quantity: 2 }));
+  render(<NavigationHost root={<div />} />);
+  await act(() => Move2CheckOutPage(undefined, SHOP));
+  const page = await waitFor(() => screen.getByTestId('checkout-yes'));
+  const card = (name: string) => within(page).getAllByTestId('checkout-card').find((c) => c.textContent?.includes(name))!;
+  const rowsOf = (name: string) => within(card(name)).getAllByTestId('size-row').map((r) => [...r.querySelectorAll('input')].slice(0, 2).map((i) => (i as HTMLInputElement).value));
+  await waitFor(() => expect(rowsOf('Groundnut Oil')).toEqual([['3', '180.00'], ['2', '95.00']]), { timeout: 10000 });
+  expect(rowsOf('Mustard Oil')).toEqual([['1', '120.00']]);
+  // 3 x 180 + 2 x 95 + 1 x 120 = 850, 5 % on top.
+  await waitFor(() => expect(within(page).getByTestId('cart-value').textContent).toMatch(/ 892\.5$/));
+  expect(within(page).queryByRole('button', { name: 'Wish List' })).toBeNull();
+
+  cleanup();
+  resetNavigation();
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  render(<NavigationHost root={<div />} />);
+  await act(() => Move2CheckOutPage(undefined, SHOP));
+  const again = await waitFor(() => screen.getByTestId('checkout-yes'));
+  const mustard = await waitFor(() => within(again).getAllByTestId('checkout-card').find((c) => c.textContent?.includes('Mustard Oil'))!);
+  await waitFor(() => expect(within(mustard).getByRole('button', { name: 'Cart' }).getAttribute('aria-pressed')).toBe('true'));
+  fireEvent.click(within(mustard).getByRole('button', { name: 'Wish List' }));
+  await waitFor(() => expect(within(mustard).getByRole('button', { name: 'Wish List' }).getAttribute('aria-pressed')).toBe('true'));
+  expect(await service.svc.sql('SELECT Rating FROM tblratings WHERE UserMobileNo = ? AND ProductSrNo = 2', [BUYER])).toEqual([{ Rating: 1 }]);
+}, 30000);

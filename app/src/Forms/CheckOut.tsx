@@ -16,15 +16,16 @@ import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
-import { cartTotals, coinBalanceOf, headFromSums, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
+import { cartTotals, coinBalanceOf, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
 import { verifyCart, type CheckedProduct } from './CheckOut.verify';
 import { openPage } from '../Modules/pages';
 import { Money } from '../../../common/money';
 import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
-import { productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
+import { marksQuery, productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
+import { openProductDetail, saveCardMark } from './cardActions';
+import type { MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
-import { PlaceholderPage } from './PlaceholderPage';
-import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumBatch, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, orderSumsSql, type OrderRef } from './CheckOut.sql';
+import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
 
 // The business filter's backgrounds: chosen, and the other step of its blink.
 const INDIGO_50 = '#E8EAF6';
@@ -131,6 +132,8 @@ export class CheckOutPageState {
   coinBalance = Money.ZERO;
   /** The draft order saved from this page; 0 until the first Verify Cart. */
   curOrderSrNo = 0;
+  /** Each card's mark of its product: 0 none, 1 wish list, 2 cart ("YES" page). */
+  _OrderStatus: number[] = [];
   private readonly life: PageLife;
   /** The sizes of the sheet's products have been read (or their read failed). */
   private sizesRead = false;
@@ -158,6 +161,9 @@ export class CheckOutPageState {
 
   start(): void {
     void this.loadData().catch(() => {});
+    if (this.props.profileMode === 'YES' && curFoodOrderList.length > 0) {
+      this.restored = this._loadCurOrderFull().catch(() => {});
+    }
     if (this.props.profileMode === 'MENU') {
       // The cover stays only while the sizes are read and earlier selections restored, so the
       // sheet takes taps as soon as it has something to take them.
@@ -199,6 +205,13 @@ export class CheckOutPageState {
       }
     }
     this.resetWidgetProductCard();
+    if (this.props.profileMode === 'YES') {
+      // The marks of all cards in one read; a failed read leaves the page on its progress indicator.
+      const q = marksQuery(appState.curUserID, this.RsCartData);
+      const marks = q ? await new CallApi().getData(q) : [];
+      if (!this.mounted) return;
+      this._OrderStatus = this.RsCartData.map((r) => wholeOf(marks.find((m) => m.MobileNo === r.MobileNo && m.ProductSrNo === r.ProductSrNo)?.Rating ?? '0'));
+    }
     for (let i = 0; i < this.RsCartData.length; i++) {
       const r = this.RsCartData[i];
       await LoadImgData(r.MobileNo ?? '', '003', wholeOf(r.ProductSrNo ?? ''), this.pictures[i]);
@@ -427,6 +440,9 @@ export class CheckOutPageState {
   async _CmdVerifyClick(): Promise<void> {
     const business = this.chosenBusiness();
     if (business === '') return;
+    // The replay of earlier selections comes first: the cart saved is the one shown.
+    await this.restored;
+    if (!this.mounted) return;
     const { checked, saved } = this.cartOfChosenBusiness();
     const outcome = verifyCart(appState.curUserID, checked);
     if (outcome.kind === 'signUp') {
@@ -486,9 +502,18 @@ export class CheckOutPageState {
     this.resetWidgetProductCard();
   }
 
-  private matches(o: FoodOrder): boolean {
-    const row = this.RsCartData[0];
+  private matches(o: FoodOrder, i = 0): boolean {
+    const row = this.RsCartData[i];
     return row !== undefined && o.SupplierMobileNo === row.MobileNo && o.ProductSrNo === wholeOf(row.ProductSrNo ?? '');
+  }
+
+  /** The heart or the cart of card i: the product's next mark is written, then the card shows it. */
+  async _SaveUpdOrder(i: number, kind: MarkKind): Promise<void> {
+    const mark = await saveCardMark(this.RsCartData[i], this._OrderStatus[i] ?? 0, kind);
+    if (mark === undefined || !this.mounted) return;
+    this._OrderStatus[i] = mark;
+    catalogueFlags.refreshOnReturn = true;
+    this.resetWidgetProductCard();
   }
 
   /** Replaces the sheet product's selections with the sheet's size rows, quantity 0 included. */
@@ -517,20 +542,23 @@ export class CheckOutPageState {
     }
   }
 
-  /** Restores the product's earlier selections into the sheet, one size row each. */
-  async loadCurFoodOrders(): Promise<void> {
+  /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */
+  private async readyToReplay(): Promise<boolean> {
     // A restored choice is one of the product's sizes: it waits for them to be read, not for a while.
     const ready = await this.life.until(() => this.sizesRead, (changed) => {
       this.progress.add(changed);
       return () => void this.progress.delete(changed);
     });
-    // What the user chose meanwhile stands.
-    if (!ready || this.userChanged) return;
+    return ready && !this.userChanged;
+  }
+
+  /** Replays the run's selections of card i's product into its size rows, one row each. */
+  private replayCard(i: number): void {
     let n = 0;
     for (const o of [...curFoodOrderList]) {
-      if (!this.matches(o)) continue;
-      if (n > 0) this._CmdAddMoreClick(0);
-      const c = this.sizeRows[0][n];
+      if (!this.matches(o, i)) continue;
+      if (n > 0) this._CmdAddMoreClick(i);
+      const c = this.sizeRows[i][n];
       const k = c.cboRange.ListItems.findIndex((it) => it.ItemData === o.PkgSizeRangeCode);
       if (k >= 0) c.cboRange.Text = c.cboRange.ListItems[k].ListItemValue;
       if (c.cboColor.isVisible) {
@@ -539,10 +567,21 @@ export class CheckOutPageState {
       }
       setBox(c.qty, String(o.Quantity));
       setBox(c.remark, o.ProductRemark);
-      this._CboRangeAllChanged(0, n);
+      this._CboRangeAllChanged(i, n);
       n++;
-      this.redraw();
     }
+    this.redraw();
+  }
+
+  /** Restores the product's earlier selections into the sheet. */
+  async loadCurFoodOrders(): Promise<void> {
+    if (await this.readyToReplay()) this.replayCard(0);
+  }
+
+  /** Restores the run's selections into every card of the "YES" page. */
+  async _loadCurOrderFull(): Promise<void> {
+    if (!(await this.readyToReplay())) return;
+    for (let i = 0; i < this.RsCartData.length; i++) this.replayCard(i);
   }
 
   async addMore(): Promise<void> {
@@ -581,11 +620,9 @@ export class CheckOutPageState {
       }));
     });
     try {
-      const written = await api.postData(QryArray2JSON(batch));
+      // The lines and the head's re-sum in one step: either both change or neither does.
+      const written = await api.postData(QryArray2JSON([...batch, ...headResumSql(order)]));
       if (written?.success !== true) return;
-      const [sums] = await api.getData(orderSumsSql(order));
-      const resum = await api.postData(QryArray2JSON(headResumBatch(order, headFromSums(sums ?? {}))));
-      if (resum?.success !== true) return;
     } catch {
       // The gateway has shown why; the sheet stays open.
       return;
@@ -649,7 +686,11 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         <span style={{ fontSize: 17 }}>Check Out</span>
         {!s.coinBalance.isZero() && (
           <span data-testid="coin-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-            <img src="assets/icon/super coins.png" alt="Coins" width={25} height={25} />
+            <svg role="img" aria-label="Coins" width={25} height={25} viewBox="0 0 24 24">
+              <circle cx="12" cy="12" r="11" fill="#FFC107" stroke="#B8860B" strokeWidth="1.5" />
+              <circle cx="12" cy="12" r="7" fill="none" stroke="#B8860B" strokeWidth="1.2" />
+              <path d="M14.5 9.2a3.2 3.2 0 1 0 0 5.6" fill="none" stroke="#8B5A00" strokeWidth="1.6" strokeLinecap="round" />
+            </svg>
             <span style={{ color: 'red', background: 'white', borderRadius: 8, padding: '0 4px', fontSize: 12 }}>{s.coinBalance.toText()}</span>
           </span>
         )}
@@ -671,6 +712,9 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
   );
 }
 
+const PINK_ACCENT_100 = '#FF80AB';
+const markButton = { width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', fontSize: 13, cursor: 'pointer' } as const;
+
 // The step buttons keep their text on one line in their narrow place.
 const stepButton = { width: 22, height: 25, padding: 0, whiteSpace: 'nowrap', border: 'none', background: 'transparent', fontSize: 20 } as const;
 
@@ -687,6 +731,15 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <Label Properties={s.lblBrand[i]} />
           <Label Properties={s.lblProductName[i]} />
         </div>
+        {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
+          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <button type="button" aria-label="Wish List" aria-pressed={s._OrderStatus[i] === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
+              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}>♥</button>
+            <button type="button" aria-label="Cart" aria-pressed={s._OrderStatus[i] === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
+              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}>🛒</button>
+            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}>🔍</button>
+          </div>
+        )}
       </div>
       {rows.map((c, r) => (
         <div key={r} data-testid="size-row" style={{ marginTop: 4, padding: 4, borderRadius: 6, background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)' }}>
@@ -727,11 +780,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
   );
 }
 
-/** The order verification dialog of an order; its screen is not built yet, so it opens as a placeholder. */
+/** Opens the order dialog on the signed-in buyer's order. */
 export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
-  pushPage(() => (
-    <PlaceholderPage name="DeliveryOptionPage" args={{ profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileOrdSrNo: orderSrNo }} />
-  ), { name: 'DeliveryOptionPage' });
+  openPage('DeliveryOptionPage', { profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileMode: '', profileOrdSrNo: orderSrNo });
 }
 
 /** Pushes the check-out page on the stack. */

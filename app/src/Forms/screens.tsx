@@ -11,6 +11,7 @@ import { ProductCatalogue } from './ProductCatalogue';
 import { ProductMainGrpCatalogue } from './ProductCatalogueGroup';
 import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
+import { DeliveryOptionPage } from './DeliveryOptionPage';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { GenerateGMapRoute } from './GenerateGMapRoute';
@@ -58,6 +59,7 @@ export const screens: Screens = {
   FavStoreService: (a) => <FavStoreService profileKind={a.profileKind} profileCode={a.profileCode} />,
   ViewMyFollowers: () => <ViewMyFollowers />,
   SearchAnything: (a) => <SearchAnything {...a} />,
+  DeliveryOptionPage: (a) => <DeliveryOptionPage {...a} />,
   BookingAll: placeholder('BookingAll'),
   HelpDeskBooking: placeholder('HelpDeskBooking'),
   SetAlarm: placeholder('SetAlarm'),

@@ -66,6 +66,7 @@ export type PageArgsOf = {
   ProductCatalogueGroup: { profileMobileNo: string; profileCode: number };
   ViewProductProfile: { profileMobileNo: string; profileProductSrNo: number };
   CheckOutPage: CheckOutArgs;
+  DeliveryOptionPage: { profileSupplierMobileNo: string; profileBuyerMobileNo: string; profileMode: '' | 'ImSupplier'; profileOrdSrNo: number };
   UserOrderList: { profileMobileNo: string; profileCode: number };
   BusinessOrderList: { profileMobileNo: string; profileCode: number };
   GenerateGMapRoute: GenerateGMapRouteArgs;

@@ -4,9 +4,11 @@ import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
-import { bindCaller } from '../db/rules/binding.js';
+import { bindCaller, CONFIRMED_VARIABLE } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement } from './textQuery.js';
+import { checkConfirmedOrders } from './orderCheck.js';
+import type { Platform } from '../../../common/orderFigures.js';
 
 export interface WriteReply {
   success: boolean;
@@ -17,7 +19,8 @@ export interface WriteReply {
 
 export interface Gateway {
   read(sql: string, caller: Caller | undefined): Promise<string>;
-  write(batchText: string, maxValQryField: string, caller: Caller | undefined): Promise<WriteReply>;
+  /** `platform`: where the request comes from, which decides the discount of an order it confirms. */
+  write(batchText: string, maxValQryField: string, caller: Caller | undefined, platform?: Platform): Promise<WriteReply>;
 }
 
 export type PolicyFor = (caller: Caller | undefined) => GuardPolicy;
@@ -147,6 +150,9 @@ function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): P
   });
 }
 
+/** The tables whose triggers note an order for the money check (its head, its adjustments). */
+const MONEY_TABLES = /\b(tblordermain|tblledger)\b/i;
+
 export interface GatewayOptions {
   limits: GatewayLimits;
   /** The service's log, which takes the database's own error texts. */
@@ -184,7 +190,8 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     }
   };
 
-  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined): Promise<WriteReply> => {
+  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined,
+    platform: Platform): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
     const secondsLeft = () => {
@@ -206,6 +213,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     let reusable = true;
     try {
       await bindCaller(conn, caller);
+      // Only a batch that writes an order's head or its adjustments can note an order for the money check.
+      const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
+      if (checksMoney) await conn.query(`SET ${CONFIRMED_VARIABLE} = ''`);
       let maxval: number | string = '';
       if (numbering) {
         const lock = maxValLockName(numbering.table, dbName);
@@ -222,6 +232,12 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       for (const s of statements) {
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
         await runStatement(conn, timed(current));
+      }
+      // An order the batch confirms is recomputed before anything is kept; the batch's last statement is named.
+      if (checksMoney) {
+        secondsLeft();
+        const differs = await checkConfirmedOrders(conn, dbName, platform);
+        if (differs) throw new StatementFailed(differs);
       }
       await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };
@@ -246,7 +262,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       return caller ? callerReads.run(caller.userId, () => runRead(sql, caller)) : anonymousReads.run('', () => runRead(sql, caller));
     },
 
-    async write(batchText, maxValQryField, caller) {
+    async write(batchText, maxValQryField, caller, platform = 'WEB') {
       const statements = parseBatch(batchText);
       const maxValQuery = parseMaxValQuery(maxValQryField);
       const policy = policyFor(caller);
@@ -263,7 +279,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
       const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
-      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller));
+      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller, platform));
     },
   };
 }

@@ -14,6 +14,8 @@ export interface BoundCaller {
 
 export const CALLER_VARIABLE = '@keldro_caller';
 export const ADMIN_VARIABLE = '@keldro_admin';
+/** The orders (UniqueOrderNo, comma-terminated) whose confirmed amounts the request's batch changed; set by the rules' triggers. */
+export const CONFIRMED_VARIABLE = '@keldro_confirmed';
 
 /**
  * What each pooled connection has bound, by its driver connection (the pool hands out a new wrapper

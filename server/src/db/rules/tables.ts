@@ -1,3 +1,4 @@
+import { CONFIRMED_VARIABLE } from './binding.js';
 import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } from './sqlText.js';
 
 /**
@@ -411,6 +412,13 @@ const HELP_DESK_CONTACT = ['DeliveryOption', 'GrossValue', 'FinalValue', 'DelvrT
 /** The columns only the business writes (its answer, its notes, the payment), as the buyer must never touch them. */
 const BUYER_NEVER = ['PaymentStatus', 'SupplierNotes'];
 
+/**
+ * Notes an order whose confirmed amounts the batch changes: the gateway recomputes its lines, charges,
+ * discounts and coins before the batch commits (gateway/orderCheck.ts) and refuses figures that differ.
+ */
+const markForMoneyCheck = (uniqueOrderNo: string) =>
+  `SET ${CONFIRMED_VARIABLE} = CONCAT(IFNULL(${CONFIRMED_VARIABLE}, ''), ${uniqueOrderNo}, ',');`;
+
 const tblordermain: TableRules = {
   read: 'T.BuyerMobileNo = $me OR T.SupplierMobileNo = $me OR $adm',
   write: "$me <> '' AND (T.BuyerMobileNo = $me OR T.SupplierMobileNo = $me OR $adm)",
@@ -447,6 +455,7 @@ const tblordermain: TableRules = {
     `ELSEIF NEW.OrderStatus = 1 THEN`,
     when(changedExcept(cols, BUYER_CONFIRM), 'Confirming an order changes only its delivery, notes and sums'),
     when('OLD.OrderStatus NOT IN (0, 1)', ORDER_CHANGED),
+    markForMoneyCheck('NEW.UniqueOrderNo'),
     `ELSEIF NEW.OrderStatus = 2 THEN`,
     when(changedExcept(cols, STATUS_ONLY), 'Cancelling an order changes only its status'),
     when('OLD.OrderStatus NOT IN (0, 1)', ORDER_CHANGED),
@@ -512,11 +521,15 @@ const tblledger: TableRules = {
     when(`NOT (NEW.PrintWin <=> $me AND NEW.PageCode = '005' AND EXISTS (SELECT 1 FROM $d.tblordermain LO WHERE LO.UniqueOrderNo = NEW.RefNo` +
       ' AND LO.SupplierMobileNo = NEW.MobileNo AND LO.BuyerMobileNo = $me AND LO.OrderStatus IN (0, 1)))',
     'Only the buyer of an order being confirmed writes its adjustments'),
+    markForMoneyCheck('NEW.RefNo'),
   ].join('\n'),
   update: () => when('TRUE', 'Adjustments are removed and written again, not changed'),
-  delete: () => when('NOT (OLD.PrintWin <=> $me AND EXISTS (SELECT 1 FROM $d.tblordermain LO WHERE LO.UniqueOrderNo = OLD.RefNo' +
-    ' AND LO.SupplierMobileNo = OLD.MobileNo AND LO.BuyerMobileNo = $me AND LO.OrderStatus IN (0, 1)))',
-  'Only the buyer of an order being confirmed removes its adjustments'),
+  delete: () => [
+    when('NOT (OLD.PrintWin <=> $me AND EXISTS (SELECT 1 FROM $d.tblordermain LO WHERE LO.UniqueOrderNo = OLD.RefNo' +
+      ' AND LO.SupplierMobileNo = OLD.MobileNo AND LO.BuyerMobileNo = $me AND LO.OrderStatus IN (0, 1)))',
+    'Only the buyer of an order being confirmed removes its adjustments'),
+    markForMoneyCheck('OLD.RefNo'),
+  ].join('\n'),
 };
 
 const tblcoinbal: TableRules = {

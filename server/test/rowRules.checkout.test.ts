@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
+
+// The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
+// lines' sums), the removal of a draft left without value, the address book and the confirmation
+// with its adjustment rows, tried by the order's buyer, another user, a guest and a signed-out visitor.
+const SHOP = '919813000001';
+const BUYER = '919813000002';
+const OTHER = '919813000003';
+type Who = 'buyer' | 'other' | 'guest' | 'visitor';
+
+let svc: TestService;
+const headers: Record<Who, Record<string, string>> = { buyer: {}, other: {}, guest: {}, visitor: {} };
+
+beforeAll(async () => {
+  svc = await createTestService();
+  headers.buyer = await signInAs(svc, BUYER);
+  headers.other = await signInAs(svc, OTHER);
+  headers.guest = bearer((await callAccount(svc, 'takeGuest')).body.token!);
+});
+afterAll(async () => { await svc?.close(); });
+
+const q = (s: string) => `'${s}'`;
+const ORDER = `SupplierMobileNo = ${q(SHOP)} AND BuyerMobileNo = ${q(BUYER)} AND OrderSrNo = 1`;
+const LINES = `FROM tblorderdetail AS L WHERE L.SupplierMobileNo = ${q(SHOP)} AND L.BuyerMobileNo = ${q(BUYER)} AND L.OrderSrNo = 1`;
+const RESUM = `UPDATE tblordermain SET GrossValue = (SELECT IFNULL(SUM(L.TotValue), 0) ${LINES}), TaxValue = (SELECT IFNULL(SUM(L.TaxValue), 0) ${LINES}),` +
+  ` FinalValue = (SELECT IFNULL(SUM(L.NetValue), 0) ${LINES}), ModifyDT = NOW() WHERE ${ORDER}`;
+
+beforeEach(async () => {
+  for (const t of ['tblledger', 'tblorderdetail', 'tblordermain', 'tbladdress']) await svc.sql(`DELETE FROM ${t}`);
+  await svc.sql('DELETE FROM tblbusiness WHERE MobileNo = ?', [SHOP]);
+  await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, MyPermissions, BusinessOffers, ExpiryDT) VALUES (?, 1, 'Shop', ',1,', ',1,2,', '2099-01-01')`, [SHOP]);
+  await svc.sql('DELETE FROM tblproductdetail WHERE MobileNo = ?', [SHOP]);
+  await svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
+  await svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 1, 'Tea')", [SHOP]);
+  await svc.sql('INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate) VALUES (?, 1, 1, 1, 5, 50)', [SHOP]);
+  // The draft's head says 999; its one line is worth 100.
+  await svc.sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 1, 999, 999)', [SHOP, BUYER]);
+  await svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, PkgSizeRangeCode, Quantity, SaleRate, TotValue, NetValue)
+    VALUES (?, ?, 1, 1, 1, 1, 2, 50, 100, 100)`, [SHOP, BUYER]);
+  await svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (?, 1, 'home')", [BUYER]);
+});
+
+const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
+const state = async () => JSON.stringify([
+  await svc.sql('SELECT * FROM tblordermain'), await svc.sql('SELECT * FROM tblorderdetail'), await svc.sql('SELECT * FROM tblledger'),
+  await svc.sql('SELECT * FROM tbladdress'),
+]);
+
+const CONFIRM = `UPDATE tblordermain SET OrderStatus = 1, GrossValue = 100, FinalValue = 100, ALValue = 0, DeliveryOption = 0 WHERE ${ORDER}`;
+const cases: [string, Who, string[], 'done' | 'refused' | 'untouched', string][] = [
+  ['re-sums its draft from its lines', 'buyer', [RESUM], 'done', ''],
+  ['re-sums a draft of another buyer', 'other', [RESUM], 'untouched', ''],
+  ['re-sums as a guest', 'guest', [RESUM], 'untouched', ''],
+  ['re-sums signed out', 'visitor', [RESUM], 'refused', 'Sign in first'],
+  ['removes its draft with its lines, the lines first', 'buyer', [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`], 'done', ''],
+  ["removes another's draft", 'other', [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`], 'untouched', ''],
+  ['confirms its draft at the line\'s worth', 'buyer', [CONFIRM], 'done', ''],
+  ['confirms its draft for less', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 10')], 'refused', "The order's amounts differ"],
+  ['confirms with coins it does not have', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 50'),
+    `INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No, AccCode, ALAmt, PrintWin) SELECT ${q(SHOP)}, '005', UniqueOrderNo, 5, 'usingCoins', 50, ${q(BUYER)} FROM tblordermain WHERE ${ORDER}`],
+  'refused', "The order's amounts differ"],
+  ["confirms another's draft", 'other', [CONFIRM], 'untouched', ''],
+  ['confirms as a guest', 'guest', [CONFIRM], 'untouched', ''],
+  ['saves an address of its own', 'buyer', [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`], 'done', ''],
+  ["saves another's address", 'other', [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`], 'untouched', ''],
+  ['adds an address to another\'s book', 'other', [`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (${q(BUYER)}, 2, 'x')`], 'refused', ''],
+];
+
+describe("the order dialog's writes", () => {
+  test.each(cases)('%s (%s): %s', async (_, who, statements, outcome, says) => {
+    const before = await state();
+    const reply = (await fireQuery(svc, batch(...statements), '', headers[who])).body;
+    const after = await state();
+    if (outcome === 'done') {
+      expect(reply.success, JSON.stringify(reply)).toBe(true);
+      expect(after).not.toBe(before);
+    } else {
+      if (outcome === 'refused') {
+        expect(reply.success).toBe(false);
+        expect(reply.error ?? '').toContain(says);
+      }
+      expect(after).toBe(before);
+    }
+  });
+
+  test('the re-sum sets the head to the sums of its lines as they are', async () => {
+    await fireQuery(svc, batch(RESUM), '', headers.buyer);
+    expect(await svc.sql('SELECT GrossValue, FinalValue FROM tblordermain')).toEqual([{ GrossValue: '100.00', FinalValue: '100.00' }]);
+  });
+});
