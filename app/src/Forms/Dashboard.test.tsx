@@ -129,9 +129,10 @@ describe('the dashboard', () => {
     expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     fireEvent.click(screen.getByText(/User\s*Profile/));
-    const pushed = await waitFor(() => screen.getAllByTestId('placeholder-page').find((e) => e.textContent?.includes('User Profile'))!);
+    // A pushed page has its way back to the dashboard.
+    const pushed = await waitFor(() => screen.getByTestId('user-profile'));
     fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByText('This screen is not available yet.', { selector: 'div' })).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('user-profile')).toBeNull());
     expect(screen.getAllByTestId('placeholder-page')).toHaveLength(1);
     expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
   });

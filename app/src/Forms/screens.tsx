@@ -13,6 +13,8 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { UserProfile } from './UserProfile';
+import { ViewUserProfile } from './ViewUserProfile';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -21,10 +23,10 @@ export const screens: Screens = {
   LoginPage: () => <LoginPage />,
   SignUpPage: () => <SignUpPage />,
   ForgotPWD: () => <ForgotPWD />,
-  UserProfile: placeholder('UserProfile'),
+  UserProfile: () => <UserProfile />,
   BusinessProfile: placeholder('BusinessProfile'),
   ViewBusinessProfile: placeholder('ViewBusinessProfile'),
-  ViewUserProfile: placeholder('ViewUserProfile'),
+  ViewUserProfile: (a) => <ViewUserProfile profileMobileNo={a.profileMobileNo} />,
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,
   ProductCatalogueGroup: (a) => <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />,
