@@ -14,6 +14,7 @@ import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { UserProfile } from './UserProfile';
+import { BusinessProfile } from './BusinessProfile';
 import { ViewUserProfile } from './ViewUserProfile';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
@@ -24,7 +25,7 @@ export const screens: Screens = {
   SignUpPage: () => <SignUpPage />,
   ForgotPWD: () => <ForgotPWD />,
   UserProfile: () => <UserProfile />,
-  BusinessProfile: placeholder('BusinessProfile'),
+  BusinessProfile: () => <BusinessProfile />,
   ViewBusinessProfile: placeholder('ViewBusinessProfile'),
   ViewUserProfile: (a) => <ViewUserProfile profileMobileNo={a.profileMobileNo} />,
   HomePage: () => <HomePage />,
