@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { fireQuery, signInAs } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
 import { QryArray2JSON } from '../Modules/MdlFunctions';
-import { countersOf, countersQuery, followBatch, ratingCaption } from './ViewBusinessProfile.sql';
+import { countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 const STORE = '919300000021';
 const VIEWER = '919300000022';
@@ -59,5 +59,16 @@ describe('the follow button', () => {
     await sql("UPDATE tblusertype SET AskFor = '2' WHERE MobileNo = ? AND Style = 6 AND TypeName = ?", [STORE, VIEWER]);
     await sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [VIEWER, STORE]);
     expect(await read(viewer)).toMatchObject({ followers: '3', relation: '2', followsMe: true });
+  });
+});
+
+describe('the panel', () => {
+  test.each([[0, 0], [4.33, 4.5], [4, 4], [0.2, 0.5], [5, 5]])('an average of %s shows %s stars', (average, stars) => {
+    expect(starsOf(average)).toBe(stars);
+  });
+  test.each([
+    ['', 'Start Following', true], ['1', 'Cancel Request', true], ['2', 'Following', false], ['-1', 'Following', false],
+  ])('relation "%s": %s, enabled %s', (relation, caption, enabled) => {
+    expect(followButtonLook(relation)).toMatchObject({ caption, enabled });
   });
 });

@@ -82,3 +82,9 @@ export function ratingCaption(c: Pick<Counters, 'ratingCount' | 'ratingSum'>): s
   if (c.ratingCount === 0) return 'Rating : ';
   return 'Rating : ' + (c.ratingSum / c.ratingCount).toFixed(2) + ' / 5\n(From ' + c.ratingCount + ' Users)';
 }
+
+/** What the five stars show of an average: whole stars up to it, and a half star for any part above. */
+export function starsOf(average: number): number {
+  const whole = Math.floor(average);
+  return average > whole ? whole + 0.5 : whole;
+}

@@ -15,6 +15,7 @@ import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { UserProfile } from './UserProfile';
 import { BusinessProfile } from './BusinessProfile';
+import { ViewBusinessProfile } from './ViewBusinessProfile';
 import { ViewUserProfile } from './ViewUserProfile';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
@@ -26,7 +27,7 @@ export const screens: Screens = {
   ForgotPWD: () => <ForgotPWD />,
   UserProfile: () => <UserProfile />,
   BusinessProfile: () => <BusinessProfile />,
-  ViewBusinessProfile: placeholder('ViewBusinessProfile'),
+  ViewBusinessProfile: (a) => <ViewBusinessProfile profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
   ViewUserProfile: (a) => <ViewUserProfile profileMobileNo={a.profileMobileNo} />,
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,

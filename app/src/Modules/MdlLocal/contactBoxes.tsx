@@ -32,6 +32,14 @@ function PinIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
+function PersonIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+    </svg>
+  );
+}
+
 /** The common frame: bottom centre of the screen, offset by its margins, sliding up from below. */
 function SlideUpBox({ margin, style, children }: {
   margin: { left: number; right: number; bottom: number }; style: CSSProperties; children: ReactNode;
@@ -90,16 +98,16 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
       <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
       <div style={cardLine}>{' (M) : +' + mobileNo + distance}</div>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
-        <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo))}><PhoneIcon size={22} color="#FF5722" /></button>
+        <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo))}><PhoneIcon size={25} color="#FF5722" /></button>
         <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launch(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
-          <img src="assets/icon/whatsapp.png" alt="" width={22} height={22} />
+          <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
         </button>
-        <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(lat, lng))}><PinIcon size={22} color="#FF5252" /></button>
-        <button type="button" aria-label="Business profile" style={{ ...iconButton, fontSize: 11 }}
+        <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(lat, lng))}><PinIcon size={25} color="#FF5252" /></button>
+        <button type="button" aria-label="Business profile" style={iconButton}
           onClick={() => {
             beforeOpen?.();
             openPage('ViewBusinessProfile', { profileMobileNo: mobileNo, profileSrNo: 1 });
-          }}>Profile</button>
+          }}><PersonIcon size={25} color="#4CAF50" /></button>
       </div>
     </div>
   );
