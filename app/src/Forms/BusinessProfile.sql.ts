@@ -2,7 +2,7 @@
 // the removed-category check and the one batch of the save (business row, default party, pictures).
 import { AddDblQuote, ChngSpecialChr, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../Modules/MdlLocal/imageRecords';
-import { coordinate } from './UserProfile.sql';
+import { coordinate, placePairs, type AddressValues } from './UserProfile.sql';
 
 export const BUSINESS_PICTURE_PAGE = '002';
 
@@ -33,7 +33,7 @@ export function productsInCategoriesQuery(mobileNo: string, codes: readonly numb
   return `SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ${coverSingleQuote(mobileNo)} AND BusinessCategory IN (${list}) LIMIT 1;`;
 }
 
-export interface BusinessProfileEntries {
+export interface BusinessProfileEntries extends AddressValues {
   mobileNo: string;
   /** SrNo of the business row loaded; 0 when the user has none (the save adds row 1). */
   srNo: number;
@@ -46,14 +46,6 @@ export interface BusinessProfileEntries {
   categories: string;
   genderProducts: string;
   offers: string;
-  country: string;
-  state: string;
-  city: string;
-  addr1: string;
-  addr2: string;
-  addr3: string;
-  landmark: string;
-  zipcode: string;
   deliveryTerms: string;
   aboutUs: string;
   latitude: number;
@@ -88,14 +80,7 @@ export function businessProfileSaveBatch(e: BusinessProfileEntries, profile: Ima
     ['BusinessCategories', coverSingleQuote(e.categories)],
     ['GenderProducts', coverSingleQuote(e.genderProducts)],
     ['BusinessOffers', coverSingleQuote(e.offers)],
-    ['CountryName', coverSingleQuote(e.country)],
-    ['StateName', coverSingleQuote(e.state)],
-    ['CityName', coverSingleQuote(e.city)],
-    ['Addr1', coverSingleQuote(e.addr1)],
-    ['Addr2', coverSingleQuote(e.addr2)],
-    ['Addr3', coverSingleQuote(e.addr3)],
-    ['Landmark', coverSingleQuote(e.landmark)],
-    ['Zipcode', coverSingleQuote(e.zipcode)],
+    ...placePairs(e),
     ['DeliveryTerms', coverSingleQuote(ChngSpecialChr(e.deliveryTerms))],
     ['OurPolicies', coverSingleQuote(ChngSpecialChr(e.aboutUs))],
     ['AddrLatitude', coordinate(e.latitude)],

@@ -11,7 +11,6 @@ import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
-import { QVNCSC, QVNCSCProperties } from '../Modules/MdlControl/QVNCSC';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
@@ -23,6 +22,7 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
+import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
 import { ArrowButton, chooseByText, Framed, gap, ProfileAppBar, row, setBox } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
@@ -37,7 +37,6 @@ export class BusinessProfileState {
   _RsBusiness: Row[] = [];
   SrNo = 0;
   _blnEnableMap = false;
-  _blnModifyCSC = false;
   /** The lists have all been read; until then the page shows its busy overlay. */
   listsReady = false;
   listsFailed = false;
@@ -58,17 +57,8 @@ export class BusinessProfileState {
   readonly _LSTBusinessTypeService: ListBoxProperties;
   readonly _LSTBusinessTypeBooking: ListBoxProperties;
   readonly _LSTDeliveryOffer: ListBoxProperties;
-  readonly _ChkModifyCSC = new CheckBoxProperties(() => this._ChkModifyClick(), 'black', 'Modify State / City', 5, 14, 200);
-  readonly _TxtCountry = box('Country', 40, { isEnable: false, DefaultText: locationState.curCountryName });
-  readonly _TxtState = box('State', 40, { isEnable: false, DefaultText: locationState.curStateName });
-  readonly _TxtCity = box('City', 40, { isEnable: false, DefaultText: locationState.curCityName });
-  readonly _CSCProp = new QVNCSCProperties();
-  readonly _CmdApplyCSC = new CmdButtonProperties('#FFD180', 'ARIALN', 'Apply Changes', 10, 14, 34, 0, 150, { cmd_Click: () => this._CmdApplyCSCClick() });
-  readonly _TxtAddr1 = box('Address - 1 (Min 5 characters Required)', 100);
-  readonly _TxtAddr2 = box('Address - 2 (Min 5 characters Required)', 100);
-  readonly _TxtAddr3 = box('Address - 3 (Optional)', 100);
-  readonly _TxtLandmark = box('Landmark', 50);
-  readonly _TxtPincode = box('Zip/Postal Code', 10, { AllowRegExp: ' a-zA-Z0-9', DefaultText: locationState.curPostalCode, width: 150 });
+  readonly address = new AddressBoxes(['Address - 1 (Min 5 characters Required)', 'Address - 2 (Min 5 characters Required)', 'Address - 3 (Optional)'], true);
+  readonly place: PlacePicker;
   readonly _TxtDeliveryTerms = box('Our Free/Chargeable Delivery Terms', 300, { TxtInputType: 'multiline', height: 90, isVisible: false });
   readonly _TxtAboutUs = box('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
   readonly _ChkEnableMap = new CheckBoxProperties(() => this._ChkEnableMapClick(), 'black', 'Enable Google Map', 5, 14, 200);
@@ -79,6 +69,7 @@ export class BusinessProfileState {
 
   constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
     this.life = new PageLife(ctx);
+    this.place = new PlacePicker(this.address, () => this.redraw());
     const sw = this.screenWidth;
     const list = (heading: string, width: number, height = 150) => new ListBoxProperties(height, width, 33, { BoxHeading: heading, ListBoxVB_Click: () => this.redraw() });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 0.48 * sw);
@@ -97,7 +88,7 @@ export class BusinessProfileState {
   get mounted(): boolean { return this.life.mounted; }
   redraw(): void { if (this.mounted) this.redrawPage(); }
   get lists(): ListBoxProperties[] {
-    return [this._LSTBusinessTypeGender, this._LSTGender, this._LSTBusinessTypeProduct, this._LSTBusinessTypeService, this._LSTBusinessTypeBooking, this._LSTDeliveryOffer];
+    return listsInOrder(this);
   }
 
   start(): void {
@@ -177,21 +168,9 @@ export class BusinessProfileState {
     this._CboCurrencyClick();
     setBox(this._TxtUPIPymtId, b.UPIPymtId ?? '');
     setBox(this._TxtBankDetails, b.BankDetails ?? '');
-    const categories = b.BusinessCategories ?? '';
-    this._LSTBusinessTypeGender.SetLSTOption(categories);
-    this._LSTBusinessTypeGenderChange();
-    this._LSTGender.SetLSTOption(b.GenderProducts ?? '');
-    for (const l of [this._LSTBusinessTypeProduct, this._LSTBusinessTypeService, this._LSTBusinessTypeBooking]) l.SetLSTOption(categories);
-    this._LSTDeliveryOffer.SetLSTOption(b.BusinessOffers ?? '');
+    tickBusinessLists(this, b);
     this._LSTDeliveryOfferChange();
-    setBox(this._TxtCountry, b.CountryName ?? '');
-    setBox(this._TxtState, b.StateName ?? '');
-    setBox(this._TxtCity, b.CityName ?? '');
-    setBox(this._TxtAddr1, b.Addr1 ?? '');
-    setBox(this._TxtAddr2, b.Addr2 ?? '');
-    setBox(this._TxtAddr3, b.Addr3 ?? '');
-    setBox(this._TxtLandmark, b.Landmark ?? '');
-    setBox(this._TxtPincode, b.Zipcode ?? '');
+    this.address.fill(b);
     setBox(this._TxtDeliveryTerms, b.DeliveryTerms ?? '');
     setBox(this._TxtAboutUs, b.OurPolicies ?? '');
     locationState.tempNewLocation = LatLng(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? ''));
@@ -212,7 +191,7 @@ export class BusinessProfileState {
   }
 
   _LSTBusinessTypeGenderChange(): void {
-    this._LSTGender.isVisible = this._LSTBusinessTypeGender.ListItems.some((i) => i.isChecked);
+    showProductGenders(this);
     this.redraw();
   }
 
@@ -221,23 +200,6 @@ export class BusinessProfileState {
     this._TxtDeliveryTerms.isVisible = shown;
     const b = this._RsBusiness[0];
     if (shown && b) this.life.later(100, () => { setBox(this._TxtDeliveryTerms, b.DeliveryTerms ?? ''); this.redraw(); });
-    this.redraw();
-  }
-
-  _ChkModifyClick(): void {
-    this._blnModifyCSC = this._ChkModifyCSC.isChecked;
-    Object.assign(this._CSCProp, { country: locationState.curCountryName, state: locationState.curStateName, city: locationState.curCityName });
-    this.redraw();
-  }
-
-  _CmdApplyCSCClick(): void {
-    const p = this._CSCProp;
-    if (p.country === '' || p.state === '' || p.city === '') return;
-    setBox(this._TxtCountry, p.country);
-    setBox(this._TxtState, p.state);
-    setBox(this._TxtCity, p.city);
-    this._ChkModifyCSC.isChecked = false;
-    this._blnModifyCSC = false;
     this.redraw();
   }
 
@@ -272,8 +234,7 @@ export class BusinessProfileState {
   async _chkSaveData(): Promise<boolean> {
     const problem = businessProfileProblem({
       businessName: this._TxtBusinessName.Text, currency: this._CboCurrency.Text ?? '', currencyListed: this._CboCurrency.ListIndex() >= 0,
-      email: this._TxtEmailId.Text, picker: this._CSCProp, country: this._TxtCountry.Text, state: this._TxtState.Text, city: this._TxtCity.Text,
-      addr1: this._TxtAddr1.Text, addr2: this._TxtAddr2.Text, zipcode: this._TxtPincode.Text,
+      email: this._TxtEmailId.Text, picker: this.place._CSCProp, ...this.address.values(),
     });
     if (problem) {
       showMyToast(problem);
@@ -306,8 +267,7 @@ export class BusinessProfileState {
       currencySymbol: this._TxtCurrency.isVisible ? this._TxtCurrency.Text : this._CboCurrency.Text ?? '',
       upiId: this._TxtUPIPymtId.Text, bankDetails: this._TxtBankDetails.Text, categories: this.categories(),
       genderProducts: this._LSTGender.GetLSTOption({ retnItemData: true }), offers,
-      country: this._TxtCountry.Text, state: this._TxtState.Text, city: this._TxtCity.Text,
-      addr1: this._TxtAddr1.Text, addr2: this._TxtAddr2.Text, addr3: this._TxtAddr3.Text, landmark: this._TxtLandmark.Text, zipcode: this._TxtPincode.Text,
+      ...this.address.values(),
       deliveryTerms: this._TxtDeliveryTerms.Text, aboutUs: this._TxtAboutUs.Text, latitude: at.latitude, longitude: at.longitude,
       serviceDesk: this._LSTBusinessTypeBooking.GetLSTOption({ retnItemData: true }).includes(',54,'),
     }, this._ImgProfile, this._ImgShop);
@@ -413,29 +373,13 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       <Pair a={s._LSTBusinessTypeBooking} b={s._LSTDeliveryOffer} />
       {gap(5)}
       <div style={{ ...row, justifyContent: 'space-between' }}>
-        <CheckBoxVB Properties={s._ChkModifyCSC} />
+        <CheckBoxVB Properties={s.place._ChkModifyCSC} />
         <ArrowButton up label="Scroll up" onClick={() => s._scrollPage('UP2')} />
         <ArrowButton up={false} label="Scroll to the map" onClick={() => s._scrollPage('DOWN3')} />
       </div>
-      <Framed>
-        <TextBox Properties={s._TxtCountry} />
-        <TextBox Properties={s._TxtState} />
-        <TextBox Properties={s._TxtCity} />
-        {s._blnModifyCSC && (
-          <div data-testid="place-picker" style={{ position: 'absolute', inset: 0, background: 'white', padding: 4, zIndex: 2 }}>
-            <QVNCSC Properties={s._CSCProp} />
-            <CmdButton Properties={s._CmdApplyCSC} />
-          </div>
-        )}
-      </Framed>
+      <PlaceBlock boxes={s.address} picker={s.place} />
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtAddr1} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr2} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr3} /></div>
-      <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtLandmark} /></div>
-        <TextBox Properties={s._TxtPincode} />
-      </div>
+      <AddressLines boxes={s.address} />
       {gap(5)}
       {s._TxtDeliveryTerms.isVisible && <div style={full}><TextBox Properties={s._TxtDeliveryTerms} /></div>}
       <div style={full}><TextBox Properties={s._TxtAboutUs} /></div>

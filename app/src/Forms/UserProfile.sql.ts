@@ -28,7 +28,33 @@ export function editedAddressQuery(mobileNo: string): string {
   return `SELECT * FROM tbladdress WHERE MobileNo = ${coverSingleQuote(mobileNo)} ORDER BY SetAsDefault DESC, ModifyDT DESC, SrNo DESC LIMIT 1;`;
 }
 
-export interface UserProfileEntries {
+/** The place names and address lines of an address or a business row, as the save writes them. */
+export interface AddressValues {
+  country: string;
+  state: string;
+  city: string;
+  addr1: string;
+  addr2: string;
+  addr3: string;
+  landmark: string;
+  zipcode: string;
+}
+
+/** The place and address columns of a row, in the statements' order. */
+export function placePairs(e: AddressValues): FieldPairs {
+  return [
+    ['CountryName', coverSingleQuote(e.country)],
+    ['StateName', coverSingleQuote(e.state)],
+    ['CityName', coverSingleQuote(e.city)],
+    ['Addr1', coverSingleQuote(e.addr1)],
+    ['Addr2', coverSingleQuote(e.addr2)],
+    ['Addr3', coverSingleQuote(e.addr3)],
+    ['Landmark', coverSingleQuote(e.landmark)],
+    ['Zipcode', coverSingleQuote(e.zipcode)],
+  ];
+}
+
+export interface UserProfileEntries extends AddressValues {
   /** The Mobile No box: the stored number, digits without "+". */
   mobileNo: string;
   firstName: string;
@@ -40,14 +66,6 @@ export interface UserProfileEntries {
   gender: number;
   addrType: number;
   setAsDefault: boolean;
-  country: string;
-  state: string;
-  city: string;
-  addr1: string;
-  addr2: string;
-  addr3: string;
-  landmark: string;
-  zipcode: string;
   latitude: number;
   longitude: number;
   /** SrNo of the address the page loaded; 0 when it found none (the save adds one). */
@@ -73,14 +91,7 @@ export function userProfileSaveBatch(e: UserProfileEntries, picture: ImageBox): 
   const address: FieldPairs = [
     ['AddrType', whole(e.addrType)],
     ['SetAsDefault', e.setAsDefault ? '1' : '0'],
-    ['CountryName', coverSingleQuote(e.country)],
-    ['StateName', coverSingleQuote(e.state)],
-    ['CityName', coverSingleQuote(e.city)],
-    ['Addr1', coverSingleQuote(e.addr1)],
-    ['Addr2', coverSingleQuote(e.addr2)],
-    ['Addr3', coverSingleQuote(e.addr3)],
-    ['Landmark', coverSingleQuote(e.landmark)],
-    ['Zipcode', coverSingleQuote(e.zipcode)],
+    ...placePairs(e),
     ['AddrLatitude', coordinate(e.latitude)],
     ['AddrLongitude', coordinate(e.longitude)],
     ['ModifyDT', 'NOW()'],

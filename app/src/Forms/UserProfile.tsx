@@ -9,7 +9,6 @@ import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton'
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
-import { QVNCSC, QVNCSCProperties } from '../Modules/MdlControl/QVNCSC';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
@@ -20,7 +19,8 @@ import { openYouTubeHelp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
-import { ArrowButton, chooseByCode, Framed, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, PlaceBlock, PlacePicker } from './profileFields';
+import { ArrowButton, chooseByCode, gap, ProfileAppBar, row, setBox } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
 } from './UserProfile.sql';
@@ -38,7 +38,6 @@ const nameBox = (hintText: string) => new TextBoxProperties({ hintText, maxLengt
 
 export class UserProfileState {
   _curAddrSrNo = 0;
-  _blnModifyCSC = false;
   _blnEnableMap = false;
   readonly _ImgProfile = new ImageBoxProperties(200, 200, { isUpdatable: true, showCropper: true, MaxImgHeight: 1500, MaxImgWidth: 1500 });
   readonly _LblManageProfile = new LabelProperties({ lblCaption: 'Manage\nProfile', fontSize: 22, height: 70, textAlign: 'CENTER' });
@@ -48,17 +47,8 @@ export class UserProfileState {
   readonly _TxtEmailId = new TextBoxProperties({ hintText: 'EMail Id', maxLength: 40, AllowRegExp: 'a-zA-Z0-9@._-', CircularBorder: 10 });
   readonly _TxtMobileNo = new TextBoxProperties({ hintText: 'Mobile No', maxLength: 15, AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number', isReadOnly: true, CircularBorder: 10 });
   readonly _TxtMobile2 = new TextBoxProperties({ hintText: 'Alternate Contact Number', maxLength: 20, AllowRegExp: '+0-9', DefaultText: appState.curDialCode, CircularBorder: 10 });
-  readonly _ChkModifyCSC = new CheckBoxProperties(() => this._ChkModifyClick(), 'black', 'Modify State / City', 5, 14, 200);
-  readonly _TxtCountry = new TextBoxProperties({ hintText: 'Country', maxLength: 40, DefaultText: locationState.curCountryName, isReadOnly: true, CircularBorder: 10 });
-  readonly _TxtState = new TextBoxProperties({ hintText: 'State', maxLength: 40, DefaultText: locationState.curStateName, isReadOnly: true, CircularBorder: 10 });
-  readonly _TxtCity = new TextBoxProperties({ hintText: 'City', maxLength: 40, DefaultText: locationState.curCityName, isReadOnly: true, CircularBorder: 10 });
-  readonly _CSCProp = new QVNCSCProperties();
-  readonly _CmdApplyCSC = new CmdButtonProperties('#FFD180', 'ARIALN', 'Apply Changes', 10, 14, 34, 0, 150, { cmd_Click: () => this._CmdApplyCSCClick() });
-  readonly _TxtAddr1 = new TextBoxProperties({ hintText: '* Address - 1 (Min 6 Characters)', maxLength: 100, TxtInputType: 'text', CircularBorder: 10 });
-  readonly _TxtAddr2 = new TextBoxProperties({ hintText: '* Address - 2 (Min 6 Characters)', maxLength: 100, CircularBorder: 10 });
-  readonly _TxtAddr3 = new TextBoxProperties({ hintText: 'Address - 3', maxLength: 100, CircularBorder: 10 });
-  readonly _TxtLandmark = new TextBoxProperties({ hintText: 'Landmark', maxLength: 50, CircularBorder: 10 });
-  readonly _TxtPincode = new TextBoxProperties({ hintText: 'Zip/Postal Code', maxLength: 10, AllowRegExp: ' a-zA-Z0-9', DefaultText: locationState.curPostalCode, width: 150, CircularBorder: 10 });
+  readonly address = new AddressBoxes(['* Address - 1 (Min 6 Characters)', '* Address - 2 (Min 6 Characters)', 'Address - 3'], true);
+  readonly place: PlacePicker;
   readonly _CboGender = new ComboBoxProperties({ lblCaption: 'I am :', width: 80, height: 30, CircularBorder: 10 });
   readonly _CboAddrCategory = new ComboBoxProperties({ lblCaption: 'Addr.Type :', width: 100, height: 30, CircularBorder: 10 });
   readonly _ChkSetAsDefaultAddr = new CheckBoxProperties(() => undefined, 'black', 'Default Address', 5, 12, 90, { isChecked: true, height: 40 });
@@ -71,6 +61,7 @@ export class UserProfileState {
 
   constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
     this.life = new PageLife(ctx);
+    this.place = new PlacePicker(this.address, () => this.redraw());
     const side = this.screenWidth - 20;
     this._GMapProp = new GoogleMapProperties(15.6789, side, side);
   }
@@ -126,14 +117,7 @@ export class UserProfileState {
         this._curAddrSrNo = CInt(a.SrNo ?? '');
         chooseByCode(this._CboAddrCategory, CInt(a.AddrType ?? ''));
         this._ChkSetAsDefaultAddr.isChecked = CInt(a.SetAsDefault ?? '') === 1;
-        setBox(this._TxtCountry, a.CountryName ?? '');
-        setBox(this._TxtState, a.StateName ?? '');
-        setBox(this._TxtCity, a.CityName ?? '');
-        setBox(this._TxtAddr1, a.Addr1 ?? '');
-        setBox(this._TxtAddr2, a.Addr2 ?? '');
-        setBox(this._TxtAddr3, a.Addr3 ?? '');
-        setBox(this._TxtLandmark, a.Landmark ?? '');
-        setBox(this._TxtPincode, a.Zipcode ?? '');
+        this.address.fill(a);
         locationState.tempNewLocation = mapPosition(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
@@ -146,23 +130,6 @@ export class UserProfileState {
     } catch {
       // The gateway has told why; what was filled so far stays.
     }
-    this.redraw();
-  }
-
-  _ChkModifyClick(): void {
-    this._blnModifyCSC = this._ChkModifyCSC.isChecked;
-    Object.assign(this._CSCProp, { country: locationState.curCountryName, state: locationState.curStateName, city: locationState.curCityName });
-    this.redraw();
-  }
-
-  _CmdApplyCSCClick(): void {
-    const p = this._CSCProp;
-    if (p.country === '' || p.state === '' || p.city === '') return;
-    setBox(this._TxtCountry, p.country);
-    setBox(this._TxtState, p.state);
-    setBox(this._TxtCity, p.city);
-    this._ChkModifyCSC.isChecked = false;
-    this._blnModifyCSC = false;
     this.redraw();
   }
 
@@ -184,8 +151,7 @@ export class UserProfileState {
   _chkSaveData(): boolean {
     const problem = userProfileProblem({
       firstName: this._TxtFirstName.Text, lastName: this._TxtLastName.Text, email: this._TxtEmailId.Text, mobileNo: this._TxtMobileNo.Text,
-      picker: this._CSCProp, country: this._TxtCountry.Text, state: this._TxtState.Text, city: this._TxtCity.Text,
-      addr1: this._TxtAddr1.Text, addr2: this._TxtAddr2.Text, zipcode: this._TxtPincode.Text,
+      picker: this.place._CSCProp, ...this.address.values(),
     });
     if (problem) showMyToast(problem);
     return problem === '';
@@ -199,9 +165,7 @@ export class UserProfileState {
       mobileNo, firstName: this._TxtFirstName.Text, middleName: this._TxtMiddleName.Text, lastName: this._TxtLastName.Text,
       email: this._TxtEmailId.Text, altMobileNo: this._TxtMobile2.Text, gender: this._CboGender.ItemData(),
       addrType: this._CboAddrCategory.ItemData(), setAsDefault: this._ChkSetAsDefaultAddr.isChecked,
-      country: this._TxtCountry.Text, state: this._TxtState.Text, city: this._TxtCity.Text,
-      addr1: this._TxtAddr1.Text, addr2: this._TxtAddr2.Text, addr3: this._TxtAddr3.Text, landmark: this._TxtLandmark.Text,
-      zipcode: this._TxtPincode.Text, latitude: at.latitude, longitude: at.longitude, addrSrNo: this._curAddrSrNo,
+      ...this.address.values(), latitude: at.latitude, longitude: at.longitude, addrSrNo: this._curAddrSrNo,
     }, this._ImgProfile);
     const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Profile Updation');
     if (reply?.success !== true) return;
@@ -269,28 +233,12 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
       <div style={full}><TextBox Properties={s._TxtMobile2} /></div>
       {gap(5)}
       <div style={{ ...row, justifyContent: 'space-between' }}>
-        <CheckBoxVB Properties={s._ChkModifyCSC} />
+        <CheckBoxVB Properties={s.place._ChkModifyCSC} />
         <ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN')} />
       </div>
-      <Framed>
-        <TextBox Properties={s._TxtCountry} />
-        <TextBox Properties={s._TxtState} />
-        <TextBox Properties={s._TxtCity} />
-        {s._blnModifyCSC && (
-          <div data-testid="place-picker" style={{ position: 'absolute', inset: 0, background: 'white', padding: 4, zIndex: 2 }}>
-            <QVNCSC Properties={s._CSCProp} />
-            <CmdButton Properties={s._CmdApplyCSC} />
-          </div>
-        )}
-      </Framed>
+      <PlaceBlock boxes={s.address} picker={s.place} />
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtAddr1} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr2} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr3} /></div>
-      <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtLandmark} /></div>
-        <TextBox Properties={s._TxtPincode} />
-      </div>
+      <AddressLines boxes={s.address} />
       {gap(5)}
       <div style={row}>
         <ComboBox Properties={s._CboGender} />

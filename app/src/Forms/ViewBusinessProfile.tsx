@@ -15,7 +15,7 @@ import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { BusinessDetailCard, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
+import { BusinessDetailCard, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
 import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
@@ -24,7 +24,8 @@ import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
 import { useOptionalPageContext, type PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
-import { chooseByText, Framed, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
+import { chooseByText, gap, ProfileAppBar, row, setBox } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -60,14 +61,7 @@ export class ViewBusinessProfileState {
   readonly _LblFollowsMe = new LabelProperties({ lblCaption: 'Follows\nMe', height: 36, fontSize: 12, fontColor: 'green', textAlign: 'CENTER', isVisible: false });
   readonly _CmdProduct = new CmdButtonProperties('#B2FF59', 'ARIALN', 'Show All\nProducts', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdShowAllProductClick() });
   readonly _CmdStartFollowing = new CmdButtonProperties('orange', 'ARIALN', 'Start\nFollowing', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdStartFollowingClick() });
-  readonly _TxtCountry = shown('Country', 40, { DefaultText: locationState.curCountryName });
-  readonly _TxtState = shown('State', 40, { DefaultText: locationState.curStateName });
-  readonly _TxtCity = shown('City', 40, { DefaultText: locationState.curCityName });
-  readonly _TxtAddr1 = shown('Address - 1', 100);
-  readonly _TxtAddr2 = shown('Address - 2', 100);
-  readonly _TxtAddr3 = shown('Address - 3', 100);
-  readonly _TxtLandmark = shown('Landmark', 50);
-  readonly _TxtPincode = shown('Zip/Postal Code', 10, { AllowRegExp: ' a-zA-Z0-9', DefaultText: locationState.curPostalCode, width: 150 });
+  readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
   readonly _TxtEmailId = shown('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
   readonly _TxtAboutUs = shown('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
   readonly _LSTBusinessTypeGender: ListBoxProperties;
@@ -98,7 +92,7 @@ export class ViewBusinessProfileState {
   get srNo(): number { return Math.trunc(this.props.profileSrNo) || 0; }
   redraw(): void { if (this.mounted) this.redrawPage(); }
   get lists(): ListBoxProperties[] {
-    return [this._LSTBusinessTypeGender, this._LSTGender, this._LSTBusinessTypeProduct, this._LSTBusinessTypeService, this._LSTBusinessTypeBooking, this._LSTDeliveryOffer];
+    return listsInOrder(this);
   }
 
   start(): void {
@@ -140,20 +134,8 @@ export class ViewBusinessProfileState {
       if (!chooseByText(this._CboCurrency, currency)) this._CboCurrency.Text = 'OTHER';
       setBox(this._TxtCurrency, currency);
       this._CboCurrencyClick();
-      const categories = b.BusinessCategories ?? '';
-      this._LSTBusinessTypeGender.SetLSTOption(categories);
-      this._LSTBusinessTypeGenderChange();
-      this._LSTGender.SetLSTOption(b.GenderProducts ?? '');
-      for (const l of [this._LSTBusinessTypeProduct, this._LSTBusinessTypeService, this._LSTBusinessTypeBooking]) l.SetLSTOption(categories);
-      this._LSTDeliveryOffer.SetLSTOption(b.BusinessOffers ?? '');
-      setBox(this._TxtCountry, b.CountryName ?? '');
-      setBox(this._TxtState, b.StateName ?? '');
-      setBox(this._TxtCity, b.CityName ?? '');
-      setBox(this._TxtAddr1, b.Addr1 ?? '');
-      setBox(this._TxtAddr2, b.Addr2 ?? '');
-      setBox(this._TxtAddr3, b.Addr3 ?? '');
-      setBox(this._TxtLandmark, b.Landmark ?? '');
-      setBox(this._TxtPincode, b.Zipcode ?? '');
+      tickBusinessLists(this, b);
+      this.address.fill(b);
       setBox(this._TxtAboutUs, b.OurPolicies ?? '');
       const at = LatLng(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? ''));
       this._GMapProp.AddBuyerDetail(101, this._TxtBusinessName.Text, m, '', 101, at.latitude, at.longitude, { dragableMarker: false });
@@ -176,10 +158,6 @@ export class ViewBusinessProfileState {
       this.redraw();
       this.life.later(500, () => this.redraw());
     }
-  }
-
-  _LSTBusinessTypeGenderChange(): void {
-    this._LSTGender.isVisible = this._LSTBusinessTypeGender.ListItems.some((i) => i.isChecked);
   }
 
   _CboCurrencyClick(): void {
@@ -259,9 +237,6 @@ export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
 }
 
 const iconButton = { width: 40, height: 36, border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 } as const;
-const glyph = (d: string, color: string) => <svg width={25} height={25} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
-const PHONE = 'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z';
-const PIN = 'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z';
 
 function BusinessView({ s }: { s: ViewBusinessProfileState }) {
   const full = { width: '100%' };
@@ -286,11 +261,11 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <div style={{ display: 'flex', background: '#424242', borderRadius: 8 }}>
-            <button type="button" aria-label="Call" style={iconButton} onClick={() => void s._CmdCallClick()}>{glyph(PHONE, 'orange')}</button>
+            <button type="button" aria-label="Call" style={iconButton} onClick={() => void s._CmdCallClick()}><PhoneIcon size={25} color="orange" /></button>
             <button type="button" aria-label="WhatsApp" style={iconButton} onClick={() => void s._CmdWhatsAppClick()}>
               <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
             </button>
-            <button type="button" aria-label="Map" style={iconButton} onClick={() => void s._CmdMapClick()}>{glyph(PIN, 'red')}</button>
+            <button type="button" aria-label="Map" style={iconButton} onClick={() => void s._CmdMapClick()}><PinIcon size={25} color="red" /></button>
           </div>
           <Label Properties={s._LblFollowers} />
           <Label Properties={s._LblFollowing} />
@@ -302,18 +277,8 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
         </div>
       </div>
       {gap(5)}
-      <Framed>
-        <TextBox Properties={s._TxtCountry} />
-        <TextBox Properties={s._TxtState} />
-        <TextBox Properties={s._TxtCity} />
-      </Framed>
-      <div style={full}><TextBox Properties={s._TxtAddr1} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr2} /></div>
-      <div style={full}><TextBox Properties={s._TxtAddr3} /></div>
-      <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtLandmark} /></div>
-        <TextBox Properties={s._TxtPincode} />
-      </div>
+      <PlaceBlock boxes={s.address} />
+      <AddressLines boxes={s.address} />
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
       <div style={full}><TextBox Properties={s._TxtAboutUs} /></div>
       {gap(5)}

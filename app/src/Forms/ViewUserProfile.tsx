@@ -13,7 +13,8 @@ import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { useOptionalPageContext, type PageContext } from '../platform/navigation';
-import { ArrowButton, chooseByCode, Framed, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
+import { ArrowButton, chooseByCode, gap, ProfileAppBar, row, setBox } from './profileParts';
 import { mapPosition } from './UserProfile';
 import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 
@@ -32,14 +33,7 @@ export class ViewUserProfileState {
   readonly _TxtEmailId = shown('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
   readonly _TxtMobileNo = shown('Mobile No', 15, { AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number' });
   readonly _TxtMobile2 = shown('Alternate Contact Number', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
-  readonly _TxtCountry = shown('Country', 40, { DefaultText: locationState.curCountryName });
-  readonly _TxtState = shown('State', 40, { DefaultText: locationState.curStateName });
-  readonly _TxtCity = shown('City', 40, { DefaultText: locationState.curCityName });
-  readonly _TxtAddr1 = shown('Address - 1', 100);
-  readonly _TxtAddr2 = shown('Address - 2', 100);
-  readonly _TxtAddr3 = shown('Address - 3', 100);
-  readonly _TxtLandmark = shown('Landmark', 50);
-  readonly _TxtPincode = shown('Zip/Postal Code', 10, { AllowRegExp: ' a-zA-Z0-9', DefaultText: locationState.curPostalCode, width: 150 });
+  readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
   readonly _CboGender = new ComboBoxProperties({ lblCaption: 'I am :', width: 80, height: 30, isEnable: false, CircularBorder: 10 });
   readonly _CboAddrCategory = new ComboBoxProperties({ lblCaption: 'Addr.Type :', width: 100, height: 30, isEnable: false, CircularBorder: 10 });
   readonly _GMapProp: GoogleMapProperties;
@@ -97,14 +91,7 @@ export class ViewUserProfileState {
       if (!this.mounted) return;
       if (a) {
         chooseByCode(this._CboAddrCategory, CInt(a.AddrType ?? ''));
-        setBox(this._TxtCountry, a.CountryName ?? '');
-        setBox(this._TxtState, a.StateName ?? '');
-        setBox(this._TxtCity, a.CityName ?? '');
-        setBox(this._TxtAddr1, a.Addr1 ?? '');
-        setBox(this._TxtAddr2, a.Addr2 ?? '');
-        setBox(this._TxtAddr3, a.Addr3 ?? '');
-        setBox(this._TxtLandmark, a.Landmark ?? '');
-        setBox(this._TxtPincode, a.Zipcode ?? '');
+        this.address.fill(a);
         locationState.tempNewLocation = mapPosition(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
@@ -158,18 +145,8 @@ export function ViewUserProfile(props: ViewUserProfileProps) {
               <div style={full}><TextBox Properties={s._TxtMobileNo} /></div>
               <div style={full}><TextBox Properties={s._TxtMobile2} /></div>
               <div style={{ ...row, justifyContent: 'flex-end' }}><ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN')} /></div>
-              <Framed>
-                <TextBox Properties={s._TxtCountry} />
-                <TextBox Properties={s._TxtState} />
-                <TextBox Properties={s._TxtCity} />
-              </Framed>
-              <div style={full}><TextBox Properties={s._TxtAddr1} /></div>
-              <div style={full}><TextBox Properties={s._TxtAddr2} /></div>
-              <div style={full}><TextBox Properties={s._TxtAddr3} /></div>
-              <div style={row}>
-                <div style={{ flex: 1 }}><TextBox Properties={s._TxtLandmark} /></div>
-                <TextBox Properties={s._TxtPincode} />
-              </div>
+              <PlaceBlock boxes={s.address} />
+              <AddressLines boxes={s.address} />
               {gap(5)}
               <div style={row}>
                 <ComboBox Properties={s._CboGender} />

@@ -16,7 +16,7 @@ export const WHATSAPP_GREETING = 'Hello\nKELDRO\nUser';
 // The launchers tell nothing back; a missing app leaves the box as it is.
 const launch = (work: () => Promise<unknown>) => () => void work().catch(() => {});
 
-function PhoneIcon({ size, color }: { size: number; color: string }) {
+export function PhoneIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
       <path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" />
@@ -24,7 +24,7 @@ function PhoneIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-function PinIcon({ size, color }: { size: number; color: string }) {
+export function PinIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
       <path d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" />
