@@ -9,7 +9,7 @@ import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
-import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
@@ -23,7 +23,7 @@ import { popPage, useOptionalPageContext, type PageContext } from '../platform/n
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
 import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
-import { ArrowButton, chooseByText, Framed, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, setBox } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
 const LIST_FAILED = 'The lists of this page could not be read';
@@ -335,11 +335,9 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {gap(10)}
-      <div style={{ ...row, justifyContent: 'space-around' }}>
-        <div data-testid="profile-picture"><ImageBox Img={s._ImgProfile} /></div>
-        <Label Properties={s._LblManageProfile} />
+      <PictureHeading img={s._ImgProfile} heading={s._LblManageProfile}>
         <ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN1')} />
-      </div>
+      </PictureHeading>
       {gap(8)}
       <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>

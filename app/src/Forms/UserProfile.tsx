@@ -7,8 +7,8 @@ import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
-import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import { ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
@@ -20,7 +20,7 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
 import { AddressBoxes, AddressLines, PlaceBlock, PlacePicker } from './profileFields';
-import { ArrowButton, chooseByCode, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, PictureHeading, row, setBox } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
 } from './UserProfile.sql';
@@ -101,10 +101,7 @@ export class UserProfileState {
       await this.lists;
       if (!this.mounted) return;
       if (u) {
-        setBox(this._TxtFirstName, u.FirstName ?? '');
-        setBox(this._TxtMiddleName, u.MiddleName ?? '');
-        setBox(this._TxtLastName, u.LastName ?? '');
-        setBox(this._TxtEmailId, u.EMailID ?? '');
+        fillNames(this, u);
         setBox(this._TxtMobileNo, u.MobileNo ?? '');
         setBox(this._TxtMobile2, u.AltMobileNo ?? '');
         const gender = CInt(u.Gender ?? '');
@@ -215,10 +212,7 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {gap(10)}
-      <div style={{ ...row, justifyContent: 'space-around' }}>
-        <div data-testid="profile-picture"><ImageBox Img={s._ImgProfile} /></div>
-        <Label Properties={s._LblManageProfile} />
-      </div>
+      <PictureHeading img={s._ImgProfile} heading={s._LblManageProfile} />
       {gap(8)}
       <div style={row}>
         <div style={{ flex: 1 }}><TextBox Properties={s._TxtFirstName} /></div>

@@ -14,7 +14,7 @@ import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { useOptionalPageContext, type PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
-import { ArrowButton, chooseByCode, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, setBox } from './profileParts';
 import { mapPosition } from './UserProfile';
 import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 
@@ -74,10 +74,7 @@ export class ViewUserProfileState {
       await this.lists;
       if (!this.mounted) return;
       if (u) {
-        setBox(this._TxtFirstName, u.FirstName ?? '');
-        setBox(this._TxtMiddleName, u.MiddleName ?? '');
-        setBox(this._TxtLastName, u.LastName ?? '');
-        setBox(this._TxtEmailId, u.EMailID ?? '');
+        fillNames(this, u);
         setBox(this._TxtMobileNo, '+' + (u.MobileNo ?? ''));
         setBox(this._TxtMobile2, u.AltMobileNo ?? '');
         // A code of 0 (none chosen) selects nothing.

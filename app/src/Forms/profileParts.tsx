@@ -1,6 +1,9 @@
 // What the four profile pages share: the app bar, the arrow buttons that move the page, and the
 // setting of a box or a combo from a loaded row.
 import type { CSSProperties, ReactNode } from 'react';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import type { Row } from '../Modules/MdlFunctions';
 import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { popPage } from '../platform/navigation';
@@ -57,4 +60,23 @@ export const row: CSSProperties = { display: 'flex', alignItems: 'center', width
 
 export function Framed({ children }: { children: ReactNode }) {
   return <div style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, position: 'relative' }}>{children}</div>;
+}
+
+/** The names and e-mail of an account row into the boxes of a profile page. */
+export function fillNames(b: Record<'_TxtFirstName' | '_TxtMiddleName' | '_TxtLastName' | '_TxtEmailId', TextBoxProperties>, u: Row): void {
+  setBox(b._TxtFirstName, u.FirstName ?? '');
+  setBox(b._TxtMiddleName, u.MiddleName ?? '');
+  setBox(b._TxtLastName, u.LastName ?? '');
+  setBox(b._TxtEmailId, u.EMailID ?? '');
+}
+
+/** The editor's head: the profile picture with the page's heading beside it. */
+export function PictureHeading({ img, heading, children }: { img: ImageBoxProperties; heading: LabelProperties; children?: ReactNode }) {
+  return (
+    <div style={{ ...row, justifyContent: 'space-around' }}>
+      <div data-testid="profile-picture"><ImageBox Img={img} /></div>
+      <Label Properties={heading} />
+      {children}
+    </div>
+  );
 }
