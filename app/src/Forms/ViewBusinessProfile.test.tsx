@@ -4,7 +4,8 @@ import { box, openScreen, tap, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
-import { resetNavigation } from '../platform/navigation';
+import { currentPage, resetNavigation } from '../platform/navigation';
+import { mapsUrl, resetLauncher, useFakeLauncher } from '../platform/launchers';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { createBusinessDetailWidget, ViewBusinessProfile } from './ViewBusinessProfile';
 
@@ -73,6 +74,27 @@ describe('the business profile view', () => {
     expect(panel()).not.toContain('Follows');
     expect(panel()).toContain('Rating : ');
     expect(panel()).not.toContain('/ 5');
+  });
+
+  it('calls, writes and maps the shop; "Category Wise" opens its groups, "All Product" its catalogue', async () => {
+    const launched = useFakeLauncher();
+    try {
+      await open(STORE);
+      await waitFor(() => expect(box('Business Name').value).toBe('Corner Store'), patient);
+      for (const name of ['Call', 'WhatsApp', 'Map']) tap(name);
+      await waitFor(() => expect(launched.launched).toEqual(['tel:+' + STORE, `whatsapp://send?phone=${STORE}&text=Hello%0AKELDRO%0AUser`, mapsUrl(15.5, 73.8)]));
+      tap(screen.getByRole('button', { name: /Show All/ }));
+      tap(await screen.findByRole('button', { name: 'Category Wise' }));
+      await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogueGroup'));
+      resetNavigation();
+      cleanup();
+      await open(STORE);
+      tap(screen.getByRole('button', { name: /Show All/ }));
+      tap(await screen.findByRole('button', { name: 'All Product' }));
+      await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogue'));
+    } finally {
+      resetLauncher();
+    }
   });
 
   it('the detail card shows the shop of the first row and opens its main profile', async () => {
