@@ -5,6 +5,7 @@ import { callAccount, createTestService, type TestService } from '../server/test
 import { hashPassword } from '../server/src/accounts/password.js';
 import { picture } from '../server/test/mediaFixtures.js';
 import { launchBrowser, phonePage } from './browser.js';
+import { layoutFaults } from './layoutFaults.js';
 import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
 // A customer keeps a profile with a home on the map and a picture; the grocer keeps its shop's
@@ -38,6 +39,9 @@ async function openAs(mobileNo: string, hash = ''): Promise<Page> {
   return page;
 }
 
+/** The layout's faults but the map's: its panes reach beyond its frame, which clips them. */
+const pageFaults = async (page: Page) => (await layoutFaults(page)).filter((f) => !f.startsWith('<div> "+−"'));
+
 const fill = (page: Page, hint: string, text: string) => page.getByLabel(hint, { exact: true }).first().fill(text);
 
 /** Chooses country, state and city in the place picker and applies them. */
@@ -59,6 +63,7 @@ async function choosePlace(page: Page, root: string): Promise<void> {
 }
 
 test('a profile on the map with a picture, a shop followed, and the follower counted once accepted', async () => {
+  const faults: Record<string, string[]> = {};
   // The customer's profile.
   const customer = await openAs(DEMO_CUSTOMER);
   await customer.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
@@ -67,6 +72,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const editor = customer.getByTestId('user-profile');
   await editor.waitFor();
   await expect.poll(() => editor.getByLabel('Mobile No', { exact: true }).inputValue(), { timeout: 20000 }).toBe(DEMO_CUSTOMER);
+  faults.UserProfile = await pageFaults(customer);
   await fill(customer, 'First Name', 'Kavya');
   await fill(customer, '* Address - 1 (Min 6 Characters)', 'Flat 4, Sea View');
   await fill(customer, '* Address - 2 (Min 6 Characters)', 'Miramar Road');
@@ -99,6 +105,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const shop = grocer.getByTestId('business-profile');
   await shop.and(grocer.locator('[data-loaded="true"]')).waitFor({ timeout: 20000 });
   await expect.poll(() => shop.getByLabel('Business Name', { exact: true }).inputValue(), { timeout: 20000 }).not.toBe('');
+  faults.BusinessProfile = await pageFaults(grocer);
   await fill(grocer, 'Address - 1 (Min 5 characters Required)', 'Shop 7, Market Lane');
   await fill(grocer, 'Address - 2 (Min 5 characters Required)', 'Station Road');
   await fill(grocer, 'Zip/Postal Code', '403001');
@@ -122,6 +129,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await looking.getByTestId('business-card').first().waitFor({ timeout: 30000 });
   await looking.getByTestId('business-card').first().getByRole('button', { name: 'Business profile' }).click();
   expect(await followers(looking)).toContain('Followers :  0');
+  faults.ViewBusinessProfile = await pageFaults(looking);
   await looking.getByRole('button', { name: /Start Following/ }).click();
   await looking.getByRole('button', { name: /Cancel Request/ }).waitFor();
   const linkOf = () => service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
@@ -140,6 +148,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await expect.poll(() => asker.getByLabel('Address - 1', { exact: true }).inputValue(), { timeout: 20000 }).toBe('Flat 4, Sea View');
   expect(await asker.getByLabel('Mobile No', { exact: true }).inputValue()).toBe('+' + DEMO_CUSTOMER);
   await expect.poll(() => asker.getByTestId('profile-picture').locator('img').count(), { timeout: 20000 }).toBe(1);
+  faults.ViewUserProfile = await pageFaults(accepting);
   await asker.getByRole('button', { name: 'Back' }).click();
   await accepting.getByRole('button', { name: 'Requests' }).click();
   await accepting.getByTestId('bell-row').filter({ hasText: 'Kavya' }).getByRole('button', { name: 'Accept' }).click();
@@ -154,4 +163,6 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   expect(await followers(again)).toContain('Followers :  1');
   await again.getByRole('button', { name: 'Following', exact: true }).waitFor();
   await again.context().close();
+  // Each page fits the phone: nothing wider than the screen, nothing clipped.
+  expect(faults).toEqual({ UserProfile: [], BusinessProfile: [], ViewBusinessProfile: [], ViewUserProfile: [] });
 }, 240_000);

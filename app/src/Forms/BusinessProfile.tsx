@@ -342,8 +342,8 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
       <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtMobile2} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
         <ComboBox Properties={s._CboCurrency} />
         {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
       </div>

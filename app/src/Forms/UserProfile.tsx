@@ -215,9 +215,9 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
       <PictureHeading img={s._ImgProfile} heading={s._LblManageProfile} />
       {gap(8)}
       <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtFirstName} /></div>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtMiddleName} /></div>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtLastName} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtFirstName} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMiddleName} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtLastName} /></div>
       </div>
       {gap(5)}
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>

@@ -77,7 +77,7 @@ export class ViewBusinessProfileState {
     this.life = new PageLife(ctx);
     const sw = Math.min(appState.size.width, 480);
     const list = (heading: string, height: number, width: number, rows: number) =>
-      new ListBoxProperties(height, width * sw, rows, { BoxHeading: heading, isEnable: false });
+      new ListBoxProperties(height, width * sw, rows, { BoxHeading: heading, isEnable: false, fontSize: 12 });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 150, 0.48, 33);
     this._LSTGender = list('', 150, 0.35, 25);
     this._LSTBusinessTypeProduct = list('General Products', 250, 0.5, 33);
@@ -247,8 +247,8 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
       {gap(5)}
       <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
       <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
-        <div style={{ flex: 1 }}><TextBox Properties={s._TxtMobile2} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
         <ComboBox Properties={s._CboCurrency} />
         {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
       </div>

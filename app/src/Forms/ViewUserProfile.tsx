@@ -134,9 +134,9 @@ export function ViewUserProfile(props: ViewUserProfileProps) {
               <div data-testid="profile-picture"><ImageBox Img={s._ImgProfile} /></div>
               {gap(8)}
               <div style={row}>
-                <div style={{ flex: 1 }}><TextBox Properties={s._TxtFirstName} /></div>
-                <div style={{ flex: 1 }}><TextBox Properties={s._TxtMiddleName} /></div>
-                <div style={{ flex: 1 }}><TextBox Properties={s._TxtLastName} /></div>
+                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtFirstName} /></div>
+                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMiddleName} /></div>
+                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtLastName} /></div>
               </div>
               <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
               <div style={full}><TextBox Properties={s._TxtMobileNo} /></div>

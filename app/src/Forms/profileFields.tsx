@@ -110,7 +110,7 @@ export function AddressLines({ boxes }: { boxes: AddressBoxes }) {
       <div style={full}><TextBox Properties={boxes._TxtAddr2} /></div>
       <div style={full}><TextBox Properties={boxes._TxtAddr3} /></div>
       <div style={row}>
-        <div style={{ flex: 1 }}><TextBox Properties={boxes._TxtLandmark} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={boxes._TxtLandmark} /></div>
         <TextBox Properties={boxes._TxtPincode} />
       </div>
     </>

@@ -75,7 +75,7 @@ export function PictureHeading({ img, heading, children }: { img: ImageBoxProper
   return (
     <div style={{ ...row, justifyContent: 'space-around' }}>
       <div data-testid="profile-picture"><ImageBox Img={img} /></div>
-      <Label Properties={heading} />
+      <div style={{ flex: 1, minWidth: 0 }}><Label Properties={heading} /></div>
       {children}
     </div>
   );
