@@ -2,7 +2,7 @@
 // lists, place and address, terms, the position on the map, six shop pictures and the profile
 // picture. "CONFIRM" writes the main business row (with the default party of the service-call desk)
 // in one batch, then uploads the newly picked pictures.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { appState, CallApi, setBusy } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -13,17 +13,16 @@ import { LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { CDouble, CInt, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { popPage, type PageContext } from '../platform/navigation';
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
 import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
-import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, setBox } from './profileParts';
+import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
 const LIST_FAILED = 'The lists of this page could not be read';
@@ -219,10 +218,7 @@ export class BusinessProfileState {
   }
 
   private moveTo(top: number): void {
-    const el = this.scroller;
-    if (!el) return;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
-    else el.scrollTop = top;
+    scrollPageTo(this.scroller, top);
   }
 
   /** The new category list: the four category lists' codes. */
@@ -288,18 +284,9 @@ export class BusinessProfileState {
 }
 
 export function BusinessProfile() {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<BusinessProfileState | null>(null);
+  const s = useProfilePage((redraw, ctx) => new BusinessProfileState(redraw, ctx));
   const scroller = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const state = new BusinessProfileState(redraw, opened.ctx);
-    state.scroller = scroller.current;
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  if (s) s.scroller ??= scroller.current;
   return (
     <Background style={2}>
       <div data-testid="business-profile" data-loaded={s?.listsReady ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,7 +1,7 @@
 // The signed-in user's own profile: names, e-mail, other number, gender, the home address with its
 // place and its position on the map, and the profile picture. "CONFIRM" writes it all in one batch,
 // then uploads a newly picked picture.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -11,16 +11,15 @@ import { ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { CDouble, CInt, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { openYouTubeHelp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { popPage, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
 import { AddressBoxes, AddressLines, PlaceBlock, PlacePicker } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, PictureHeading, row, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
 } from './UserProfile.sql';
@@ -138,11 +137,7 @@ export class UserProfileState {
   }
 
   _scrollPage(direction: string): void {
-    const el = this.scroller;
-    if (!el) return;
-    const top = direction === 'DOWN' ? appState.size.height : 1;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
-    else el.scrollTop = top;
+    scrollPageTo(this.scroller, direction === 'DOWN' ? appState.size.height : 1);
   }
 
   _chkSaveData(): boolean {
@@ -181,17 +176,8 @@ export class UserProfileState {
 }
 
 export function UserProfile() {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<UserProfileState | null>(null);
+  const s = useProfilePage((redraw, ctx) => new UserProfileState(redraw, ctx));
   const scroller = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const state = new UserProfileState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
   if (s) s.scroller = scroller.current;
   const first = appState.curUserFirstName;
   return (

@@ -1,7 +1,6 @@
 // Any user's look at a business: its pictures, contacts, place, categories and offers, read-only,
 // with its follower counts and rating, the contact buttons, the rating page, its products and the
 // follow button. Also the business detail card that other pages show of a business row.
-import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -12,7 +11,6 @@ import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { BusinessDetailCard, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
@@ -22,10 +20,10 @@ import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
 import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
-import { useOptionalPageContext, type PageContext } from '../platform/navigation';
+import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
 import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
-import { chooseByText, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { chooseByText, gap, ProfileAppBar, row, setBox, useProfilePage } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -214,16 +212,7 @@ export class ViewBusinessProfileState {
 }
 
 export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ props, ctx }));
-  const [s, setS] = useState<ViewBusinessProfileState | null>(null);
-  useEffect(() => {
-    const state = new ViewBusinessProfileState(opened.props, redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = useProfilePage((redraw, ctx) => new ViewBusinessProfileState(props, redraw, ctx));
   return (
     <Background style={2}>
       <div data-testid="view-business-profile" data-loaded={s?.loaded ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

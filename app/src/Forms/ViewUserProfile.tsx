@@ -1,20 +1,19 @@
 // Any user's profile, read-only: the picture, names, e-mail, numbers, gender and the default address
 // with its place and its position on the map. Nothing here writes to the service.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { CDouble, CInt } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { useOptionalPageContext, type PageContext } from '../platform/navigation';
+import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
 import { mapPosition } from './UserProfile';
 import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 
@@ -101,31 +100,18 @@ export class ViewUserProfileState {
   }
 
   _scrollPage(direction: string): void {
-    const el = this.scroller;
-    if (!el) return;
-    const top = direction === 'DOWN' ? appState.size.height : 1;
-    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
-    else el.scrollTop = top;
+    scrollPageTo(this.scroller, direction === 'DOWN' ? appState.size.height : 1);
   }
 }
 
 export function ViewUserProfile(props: ViewUserProfileProps) {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ props, ctx }));
-  const [s, setS] = useState<ViewUserProfileState | null>(null);
+  const s = useProfilePage((redraw, ctx) => new ViewUserProfileState(props, redraw, ctx));
   const scroller = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const state = new ViewUserProfileState(opened.props, redraw, opened.ctx);
-    state.scroller = scroller.current;
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  if (s) s.scroller ??= scroller.current;
   const full = { width: '100%' };
   return (
     <Background style={2}>
-      <div data-testid="view-user-profile" data-mobile-no={opened.props.profileMobileNo} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div data-testid="view-user-profile" data-mobile-no={s?.props.profileMobileNo} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <ProfileAppBar title="User Profile" />
         <div ref={(el) => { scroller.current = el; if (s) s.scroller = el; }} style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 10px' }}>
           {s && (
