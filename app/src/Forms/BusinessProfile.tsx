@@ -6,12 +6,12 @@ import { useRef } from 'react';
 import { appState, CallApi, setBusy } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
-import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
-import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
+import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
-import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
+import { GoogleMapProperties } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
@@ -21,7 +21,7 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
-import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
+import { AddressBoxes, AddressLines, ContactRow, listsInOrder, MapAndConfirm, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
 import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
@@ -328,12 +328,7 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       {gap(8)}
       <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
-      <div style={row}>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
-        <ComboBox Properties={s._CboCurrency} />
-        {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
-      </div>
+      <ContactRow s={s} />
       {gap(5)}
       <Framed>
         <TextBox Properties={s._TxtUPIPymtId} />
@@ -369,14 +364,7 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       {s._TxtDeliveryTerms.isVisible && <div style={full}><TextBox Properties={s._TxtDeliveryTerms} /></div>}
       <div style={full}><TextBox Properties={s._TxtAboutUs} /></div>
       {gap(5)}
-      <div style={{ ...row, justifyContent: 'space-between' }}>
-        <CheckBoxVB Properties={s._ChkEnableMap} />
-        <ArrowButton up label="Scroll back up" onClick={() => s._scrollPage('UP1')} />
-      </div>
-      <QVNGoogleMap GMapProperties={s._GMapProp} />
-      {gap(10)}
-      <div style={{ alignSelf: 'flex-end' }}><CmdButton Properties={s._CmdConfirm} /></div>
-      {gap(20)}
+      <MapAndConfirm check={s._ChkEnableMap} arrow={{ label: 'Scroll back up', onClick: () => s._scrollPage('UP1') }} map={s._GMapProp} confirm={s._CmdConfirm} />
     </div>
   );
 }

@@ -5,11 +5,11 @@ import { useRef } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
-import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
+import { CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LabelProperties } from '../Modules/MdlControl/Label';
-import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
+import { GoogleMapProperties } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
@@ -18,7 +18,7 @@ import { openYouTubeHelp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
-import { AddressBoxes, AddressLines, PlaceBlock, PlacePicker } from './profileFields';
+import { AddressBoxes, AddressLines, MapAndConfirm, PlaceBlock, PlacePicker } from './profileFields';
 import { ArrowButton, chooseByCode, fillNames, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
@@ -226,14 +226,7 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
         <CheckBoxVB Properties={s._ChkSetAsDefaultAddr} />
       </div>
       {gap(5)}
-      <div style={{ ...row, justifyContent: 'space-between' }}>
-        <CheckBoxVB Properties={s._ChkEnableMap} />
-        <ArrowButton up label="Scroll up" onClick={() => s._scrollPage('UP')} />
-      </div>
-      <QVNGoogleMap GMapProperties={s._GMapProp} />
-      {gap(10)}
-      <div style={{ alignSelf: 'flex-end' }}><CmdButton Properties={s._CmdConfirm} /></div>
-      {gap(20)}
+      <MapAndConfirm check={s._ChkEnableMap} arrow={{ label: 'Scroll up', onClick: () => s._scrollPage('UP') }} map={s._GMapProp} confirm={s._CmdConfirm} />
     </div>
   );
 }

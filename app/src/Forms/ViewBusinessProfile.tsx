@@ -4,7 +4,7 @@
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
-import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
@@ -22,7 +22,7 @@ import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
-import { AddressBoxes, AddressLines, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
+import { AddressBoxes, AddressLines, ContactRow, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
 import { chooseByText, gap, ProfileAppBar, row, setBox, useProfilePage } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
@@ -235,12 +235,7 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
       {s._ImgSlide.slideWidgets.length > 0 && <div style={{ width: 300 }}><ImgSlider Properties={s._ImgSlide} /></div>}
       {gap(5)}
       <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
-      <div style={row}>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
-        <ComboBox Properties={s._CboCurrency} />
-        {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
-      </div>
+      <ContactRow s={s} />
       {gap(5)}
       <div data-testid="profile-panel" style={{ ...row, alignItems: 'flex-start', justifyContent: 'space-between', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, boxSizing: 'border-box' }}>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -1,13 +1,15 @@
 // The fields the profile pages share: the place and address boxes with the place picker over them,
 // and the six code lists of a business with their ticks from a business row.
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
-import { CheckBoxProperties } from '../Modules/MdlControl/CheckBoxVB';
+import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
+import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { ListBoxProperties } from '../Modules/MdlControl/ListBoxVB';
 import { QVNCSC, QVNCSCProperties } from '../Modules/MdlControl/QVNCSC';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import type { Row } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
-import { Framed, row, setBox } from './profileParts';
+import { ArrowButton, Framed, gap, row, setBox } from './profileParts';
 import type { AddressValues } from './UserProfile.sql';
 
 /** The place boxes (read-only, from the picker) and the address lines, with the hints of a page. */
@@ -142,4 +144,34 @@ export function tickBusinessLists(l: BusinessLists, b: Row): void {
 
 export function showProductGenders(l: BusinessLists): void {
   l._LSTGender.isVisible = l._LSTBusinessTypeGender.ListItems.some((i) => i.isChecked);
+}
+
+/** One row: the business number, the other number, the currency combo and, with "OTHER", the currency box. */
+export function ContactRow({ s }: { s: { _TxtBusinessMobile: TextBoxProperties; _TxtMobile2: TextBoxProperties; _CboCurrency: ComboBoxProperties; _TxtCurrency: TextBoxProperties } }) {
+  return (
+    <div style={row}>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
+      <ComboBox Properties={s._CboCurrency} />
+      {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
+    </div>
+  );
+}
+
+/** The editor's foot: "Enable Google Map" with its arrow, the map and "CONFIRM". */
+export function MapAndConfirm({ check, arrow, map, confirm }: {
+  check: CheckBoxProperties; arrow: { label: string; onClick: () => void }; map: GoogleMapProperties; confirm: CmdButtonProperties;
+}) {
+  return (
+    <>
+      <div style={{ ...row, justifyContent: 'space-between' }}>
+        <CheckBoxVB Properties={check} />
+        <ArrowButton up label={arrow.label} onClick={arrow.onClick} />
+      </div>
+      <QVNGoogleMap GMapProperties={map} />
+      {gap(10)}
+      <div style={{ alignSelf: 'flex-end' }}><CmdButton Properties={confirm} /></div>
+      {gap(20)}
+    </>
+  );
 }
