@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { callAccount } from '../server/test/harness.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { picture } from '../server/test/mediaFixtures.js';
-import { launchBrowser, phonePage } from './browser.js';
+import { useServedApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
@@ -12,30 +11,23 @@ import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplac
 // profile; the customer looks at the shop and asks to follow it, the grocer looks at the customer's
 // profile and accepts, and the customer's next look at the shop counts one follower more.
 const PASSWORD = 'KeldroDemo1';
-let service: TestService;
-let browser: Browser;
+const app = useServedApp();
 let link: number;
 
 beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
-  const links = await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
+  const links = await loadDemo((s, v) => app.service.sql(s, v), app.service.settings.uploadDir, await hashPassword(PASSWORD));
   link = links[DEMO_GROCER];
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 /** A phone page signed in as the account (a stored sign-in), opened at the address's hash. */
 async function openAs(mobileNo: string, hash = ''): Promise<Page> {
-  const { body } = await callAccount(service, 'signIn', { mobileNo, password: PASSWORD });
-  const page = await phonePage(browser);
+  const { body } = await callAccount(app.service, 'signIn', { mobileNo, password: PASSWORD });
+  const page = await app.phonePage();
   await page.addInitScript(([id, token]) => {
     localStorage.setItem('UserID', id);
     localStorage.setItem('SessionToken', token);
   }, [mobileNo, String(body.token)]);
-  await page.goto(`${service.url}/${hash}`);
+  await page.goto(`${app.service.url}/${hash}`);
   return page;
 }
 
@@ -87,14 +79,14 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await customer.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.25);
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
   await customer.getByText('Profile Updated Successfully').first().waitFor({ timeout: 20000 });
-  const [home] = await service.sql<{ Addr1: string; SetAsDefault: number; AddrLatitude: number; AddrLongitude: number }>(
+  const [home] = await app.service.sql<{ Addr1: string; SetAsDefault: number; AddrLatitude: number; AddrLongitude: number }>(
     'SELECT Addr1, SetAsDefault, AddrLatitude, AddrLongitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
   expect(home).toMatchObject({ Addr1: 'Flat 4, Sea View', SetAsDefault: 1 });
   expect(home.AddrLatitude).toBeGreaterThan(0);
   expect(home.AddrLongitude).toBeGreaterThan(0);
-  const pictures = await service.sql<{ ImgName: string }>("SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '001' ORDER BY RefSr_No", [DEMO_CUSTOMER]);
+  const pictures = await app.service.sql<{ ImgName: string }>("SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '001' ORDER BY RefSr_No", [DEMO_CUSTOMER]);
   expect(pictures.map((p) => p.ImgName)).toEqual([`${DEMO_CUSTOMER}_001_1_-2.jpg`, `${DEMO_CUSTOMER}_001_1_-1.jpg`]);
-  expect((await fetch(`${service.uploadUrl}${pictures[0].ImgName}`)).status).toBe(200);
+  expect((await fetch(`${app.service.uploadUrl}${pictures[0].ImgName}`)).status).toBe(200);
   await customer.context().close();
 
   // The grocer's shop profile.
@@ -114,7 +106,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await shop.getByRole('button', { name: 'CONFIRM' }).click();
   await grocer.getByText('Business Profile Updated Successfully').first().waitFor({ timeout: 20000 })
     .catch(async (e: unknown) => { throw new Error(`${String(e)}\n${await grocer.locator('body').innerText()}`); });
-  expect(await service.sql('SELECT OurPolicies, CityName FROM tblbusiness WHERE MobileNo = ? AND SrNo = 1', [DEMO_GROCER]))
+  expect(await app.service.sql('SELECT OurPolicies, CityName FROM tblbusiness WHERE MobileNo = ? AND SrNo = 1', [DEMO_GROCER]))
     .toEqual([{ OurPolicies: 'Fresh every morning', CityName: 'Panaji' }]);
   await grocer.context().close();
 
@@ -132,7 +124,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   faults.ViewBusinessProfile = await pageFaults(looking);
   await looking.getByRole('button', { name: /Start Following/ }).click();
   await looking.getByRole('button', { name: /Cancel Request/ }).waitFor();
-  const linkOf = () => service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
+  const linkOf = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
   expect((await linkOf()).map((r) => r.AskFor)).toEqual(['1']);
   await looking.context().close();
 
