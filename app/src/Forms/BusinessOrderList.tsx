@@ -15,8 +15,8 @@ import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
 import { PageLife } from '../Modules/pageLife';
 import { launchUrl, mapsUrl } from '../platform/launchers';
-import { pushPage, usePageContext, type PageContext } from '../platform/navigation';
-import { PlaceholderPage } from './PlaceholderPage';
+import { usePageContext, type PageContext } from '../platform/navigation';
+import { openPage } from '../Modules/pages';
 import { pickingListAction, routeAction } from './BusinessOrderList.actions';
 import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
@@ -221,8 +221,7 @@ export class BusinessOrderListState {
     if (refusal) return showMyToast(refusal);
     const key = keyOf(r);
     if (j === 0) {
-      pushPage(() => <PlaceholderPage name="DeliveryOptionPage" args={{ profileSupplierMobileNo: appState.curUserID, profileBuyerMobileNo: key.buyer, profileOrdSrNo: key.orderSrNo, profileMode: 'ImSupplier' }} />,
-        { name: 'DeliveryOptionPage' });
+      openPage('DeliveryOptionPage', { profileSupplierMobileNo: appState.curUserID, profileBuyerMobileNo: key.buyer, profileOrdSrNo: key.orderSrNo, profileMode: 'ImSupplier' });
       return;
     }
     if (j === 2) return openOrderProducts(key);

@@ -2,7 +2,8 @@
 // the sizes, colours, quantities and remarks of one product, kept in curFoodOrderList, or, for an
 // order being extended, written straight into that order ("Modify"). The full check-out ("YES")
 // shows the cart's products per business and saves the chosen business's cart as a draft order
-// ("Verify Cart"); the order dialog that follows is a placeholder for now.
+// ("Verify Cart") and opens the order dialog on it.
+import { createBusinessDetailWidget } from './ViewBusinessProfile';
 import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -701,6 +702,12 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
       <div style={{ flex: 1, overflowY: 'auto' }}>
         {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
         {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
+        {s.blnLoaded && s.availableIndex.length > 0 && (
+          // The shown business's card, clear of the floating "Verify Cart".
+          <div style={{ paddingBottom: 70 }}>
+            {createBusinessDetailWidget(s.RsCartData.filter((r) => r.MobileNo === s.RsCartData[s.availableIndex[0]].MobileNo))}
+          </div>
+        )}
       </div>
       {s.blnShowVerify && (
         <button type="button" onClick={() => void s._CmdVerifyClick()}

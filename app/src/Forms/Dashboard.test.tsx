@@ -125,15 +125,16 @@ describe('the dashboard', () => {
 
   it('a page not built yet shows its name; in a tab it offers no back that would take the dashboard away', async () => {
     openScreen(<Dashboard />);
-    fireEvent.click(screen.getAllByRole('tab')[2]);
+    fireEvent.click(screen.getAllByRole('tab')[4]);
     const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
-    expect(tab.textContent).toContain('Offer Ads');
+    expect(tab.textContent).toContain('Booking All');
     expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     fireEvent.click(screen.getByText(/User\s*Profile/));
-    const pushed = await waitFor(() => screen.getAllByTestId('placeholder-page').find((e) => e.textContent?.includes('User Profile'))!);
+    // A pushed page has its way back to the dashboard.
+    const pushed = await waitFor(() => screen.getByTestId('user-profile'));
     fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
-    await waitFor(() => expect(screen.queryByText('This screen is not available yet.', { selector: 'div' })).toBeTruthy());
+    await waitFor(() => expect(screen.queryByTestId('user-profile')).toBeNull());
     expect(screen.getAllByTestId('placeholder-page')).toHaveLength(1);
     expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
   });
@@ -175,7 +176,7 @@ describe('the dashboard', () => {
     // A row's profile opens over the list, which is there again, as it was, on the way back.
     fireEvent.click(await within(list).findByText(new RegExp(`^${FOLLOWER} - `)));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    expect(screen.getByTestId('placeholder-page').textContent).toContain('View User Profile');
+    expect(document.querySelector('[data-page="ViewUserProfile"]')).not.toBeNull();
     act(() => popPage());
     expect(screen.getByRole('dialog').contains(list)).toBe(true);
     expect(rows()).toHaveLength(1);

@@ -3,6 +3,7 @@
 // charges, discounts and coins, and confirms it; the business sees the same order read-only
 // ("ImSupplier"). The money block is recomputed from its inputs whenever one changes, with the
 // function the service checks a confirmation with.
+import { createBusinessDetailWidget } from './ViewBusinessProfile';
 import { useEffect, useRef, useState } from 'react';
 import { Money } from '../../../common/money';
 import { businessTerms, coinBalanceOf, ledgerItems, orderFigures, type BusinessTerms, type FigureInputs, type OrderFigures } from '../../../common/orderFigures';
@@ -611,6 +612,8 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         </div>
         <div style={{ height: 10 }} />
         {s.showDelivery && <DeliverySection s={s} scroll={scroll} />}
+        {/* The buyer sees the business's card at the foot, clear of the floating confirm button. */}
+        {s.business.length > 0 && !s.readOnly && <div style={{ paddingBottom: 72 }}>{createBusinessDetailWidget(s.business)}</div>}
       </div>
       {s.business.length > 0 && s.confirmVisible && status < 2 && (
         <div style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -26,6 +26,10 @@ import { ProductMainGRP } from './ProductGrpMain';
 import { ViewMyFollowers } from './ViewMyFollowers';
 import { SearchAnything } from './SearchAnything';
 import { FavStoreService } from './FavStoreService';
+import { UserProfile } from './UserProfile';
+import { BusinessProfile } from './BusinessProfile';
+import { ViewBusinessProfile } from './ViewBusinessProfile';
+import { ViewUserProfile } from './ViewUserProfile';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -34,10 +38,10 @@ export const screens: Screens = {
   LoginPage: () => <LoginPage />,
   SignUpPage: () => <SignUpPage />,
   ForgotPWD: () => <ForgotPWD />,
-  UserProfile: placeholder('UserProfile'),
-  BusinessProfile: placeholder('BusinessProfile'),
-  ViewBusinessProfile: placeholder('ViewBusinessProfile'),
-  ViewUserProfile: placeholder('ViewUserProfile'),
+  UserProfile: () => <UserProfile />,
+  BusinessProfile: () => <BusinessProfile />,
+  ViewBusinessProfile: (a) => <ViewBusinessProfile profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
+  ViewUserProfile: (a) => <ViewUserProfile profileMobileNo={a.profileMobileNo} />,
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,
   ProductCatalogueGroup: (a) => <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />,

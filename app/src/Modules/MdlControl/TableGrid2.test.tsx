@@ -110,7 +110,7 @@ describe('select and edit', () => {
     await showInPage(g);
     fireEvent.click(screen.getByRole('button', { name: 'Select' }));
     await waitFor(() => expect(currentPage()?.name).toBe('ViewUserProfile'));
-    expect(document.querySelector('[data-page="ViewUserProfile"] [data-testid="placeholder-page"]')?.getAttribute('data-args')).toContain('919800000007');
+    expect(document.querySelector('[data-page="ViewUserProfile"] [data-testid="view-user-profile"]')?.getAttribute('data-mobile-no')).toBe('919800000007');
   });
 
   it('edit in an independent grid closes what holds it first; inside a page nothing closes', async () => {

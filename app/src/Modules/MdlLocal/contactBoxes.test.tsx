@@ -49,7 +49,7 @@ describe('the business-card box', () => {
   const row = { BusinessName: 'Tea & Co', Addr1: 'Main Rd', Addr2: 'Ward 4', Addr3: 'Surat', MobileNo: '919800000001', AddrLatitude: '21.17', AddrLongitude: '72.83' };
 
   it.each([
-    ['without a device position: no distance', LatLng(0, 0), ' (M) : +919800000001Profile'],
+    ['without a device position: no distance', LatLng(0, 0), ' (M) : +919800000001'],
     ['a business kilometres away', LatLng(21.2, 72.83), ' (M) : +919800000001,  Distance : 4.07 Km'],
     ['a business round the corner', LatLng(21.171, 72.83), ' (M) : +919800000001,  Distance : 136 Mtr'],
   ])('%s', (_, here, line) => {
@@ -59,6 +59,7 @@ describe('the business-card box', () => {
     expect(text).toContain(' Shop : Tea & Co');
     expect(text).toContain(' Addr : Main Rd Ward 4 Surat');
     expect(text).toContain(line);
+    if (!line.includes('Distance')) expect(text).not.toContain('Distance');
   });
 
   it('opens the business profile in place of the box', async () => {

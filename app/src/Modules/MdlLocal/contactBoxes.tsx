@@ -16,7 +16,7 @@ export const WHATSAPP_GREETING = 'Hello\nKELDRO\nUser';
 // The launchers tell nothing back; a missing app leaves the box as it is.
 const launch = (work: () => Promise<unknown>) => () => void work().catch(() => {});
 
-function PhoneIcon({ size, color }: { size: number; color: string }) {
+export function PhoneIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
       <path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z" />
@@ -24,10 +24,18 @@ function PhoneIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
-function PinIcon({ size, color }: { size: number; color: string }) {
+export function PinIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
       <path d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z" />
+    </svg>
+  );
+}
+
+function PersonIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
     </svg>
   );
 }
@@ -90,16 +98,16 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
       <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
       <div style={cardLine}>{' (M) : +' + mobileNo + distance}</div>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
-        <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo))}><PhoneIcon size={22} color="#FF5722" /></button>
+        <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo))}><PhoneIcon size={25} color="#FF5722" /></button>
         <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launch(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
-          <img src="assets/icon/whatsapp.png" alt="" width={22} height={22} />
+          <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
         </button>
-        <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(lat, lng))}><PinIcon size={22} color="#FF5252" /></button>
-        <button type="button" aria-label="Business profile" style={{ ...iconButton, fontSize: 11 }}
+        <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(lat, lng))}><PinIcon size={25} color="#FF5252" /></button>
+        <button type="button" aria-label="Business profile" style={iconButton}
           onClick={() => {
             beforeOpen?.();
             openPage('ViewBusinessProfile', { profileMobileNo: mobileNo, profileSrNo: 1 });
-          }}>Profile</button>
+          }}><PersonIcon size={25} color="#4CAF50" /></button>
       </div>
     </div>
   );

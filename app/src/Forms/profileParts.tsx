@@ -1,0 +1,108 @@
+// What the four profile pages share: the app bar, the arrow buttons that move the page, and the
+// setting of a box or a combo from a loaded row.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRedraw } from '../Modules/MdlControl/redraw';
+import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { Label, LabelProperties } from '../Modules/MdlControl/Label';
+import type { Row } from '../Modules/MdlFunctions';
+import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { TextBoxProperties } from '../Modules/MdlControl/TextBox';
+
+/** A box set from code keeps its text when its view is made again. */
+export function setBox(p: TextBoxProperties, text: string): void {
+  p.DefaultText = text;
+  p.setText(text);
+}
+
+/** Chooses the item with this code, shown or not, as the user's pick would; false when none has it. */
+export function chooseByCode(p: ComboBoxProperties, code: number): boolean {
+  const item = p.ListItems.find((i) => i.ItemData === code);
+  if (!item) return false;
+  p.Text = item.ListItemValue;
+  return true;
+}
+
+/** Chooses the item showing this text; false when none does. */
+export function chooseByText(p: ComboBoxProperties, text: string): boolean {
+  if (p.FindElementNo(text) < 0) return false;
+  p.Text = text;
+  return true;
+}
+
+const bar: CSSProperties = {
+  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
+  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+};
+const barButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 22, cursor: 'pointer', padding: '0 6px' };
+
+export function ProfileAppBar({ title, onHelp }: { title: string; onHelp?: () => void }) {
+  return (
+    <div style={bar}>
+      <button type="button" aria-label="Back" style={{ ...barButton, fontSize: 26 }} onClick={() => popPage()}>‹</button>
+      <span style={{ fontSize: 17, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
+      {onHelp && <button type="button" aria-label="Help" style={barButton} onClick={onHelp}>?</button>}
+    </div>
+  );
+}
+
+/** A small round button with an up or down arrow. */
+export function ArrowButton({ up, label, onClick }: { up: boolean; label: string; onClick: () => void }) {
+  return (
+    <button type="button" aria-label={label} onClick={onClick}
+      style={{ width: 32, height: 32, borderRadius: 16, border: '1px solid #555', background: '#FFD180', cursor: 'pointer', flexShrink: 0, fontSize: 16 }}>
+      {up ? '▲' : '▼'}
+    </button>
+  );
+}
+
+export const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
+export const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', gap: 4 };
+
+export function Framed({ children }: { children: ReactNode }) {
+  return <div style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, position: 'relative' }}>{children}</div>;
+}
+
+/** The names and e-mail of an account row into the boxes of a profile page. */
+export function fillNames(b: Record<'_TxtFirstName' | '_TxtMiddleName' | '_TxtLastName' | '_TxtEmailId', TextBoxProperties>, u: Row): void {
+  setBox(b._TxtFirstName, u.FirstName ?? '');
+  setBox(b._TxtMiddleName, u.MiddleName ?? '');
+  setBox(b._TxtLastName, u.LastName ?? '');
+  setBox(b._TxtEmailId, u.EMailID ?? '');
+}
+
+/** The editor's head: the profile picture with the page's heading beside it. */
+export function PictureHeading({ img, heading, children }: { img: ImageBoxProperties; heading: LabelProperties; children?: ReactNode }) {
+  return (
+    <div style={{ ...row, justifyContent: 'space-around' }}>
+      <div data-testid="profile-picture"><ImageBox Img={img} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><Label Properties={heading} /></div>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The state of one opening of a profile page, made by the effect that starts it and disposed of
+ * when the page goes; the page's place is fixed for its life.
+ */
+export function useProfilePage<S extends { start(): void; dispose(): void }>(make: (redraw: () => void, ctx: PageContext | undefined) => S): S | null {
+  const redraw = useRedraw();
+  const ctx = useOptionalPageContext();
+  const [opened] = useState(() => ({ ctx, make }));
+  const [s, setS] = useState<S | null>(null);
+  useEffect(() => {
+    const state = opened.make(redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw]);
+  return s;
+}
+
+/** Moves a page's scroll view to an offset, smoothly where the browser can. */
+export function scrollPageTo(el: HTMLElement | null, top: number): void {
+  if (!el) return;
+  if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' });
+  else el.scrollTop = top;
+}
