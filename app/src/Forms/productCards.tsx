@@ -116,13 +116,19 @@ export function Glyph({ d, size, color }: { d: string; size: number; color: stri
   return <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
 }
 
+/**
+ * A card's round icon: the drawn circle is 28 px, the tap area around it 40 × 40. The margin keeps
+ * the card's layout at the circle's size, so neighbouring tap areas share their rims.
+ */
 function RoundIcon({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
   return (
     <button
-      type="button" aria-label={label} aria-pressed={pressed}
+      type="button" aria-label={label} aria-pressed={pressed} data-testid="round-icon"
       onClick={(e) => { e.stopPropagation(); onClick(); }}
-      style={{ width: 28, height: 28, margin: 1, padding: 0, borderRadius: 14, border: 'none', background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-    >{children}</button>
+      style={{ width: 40, height: 40, margin: -5, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', position: 'relative' }}
+    >
+      <span style={{ width: 28, height: 28, borderRadius: 14, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
+    </button>
   );
 }
 
