@@ -30,6 +30,7 @@ import {
 } from './dashboardPoll';
 import { openPage, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
+import { resumeSignUp } from './SignUpPage';
 
 /** Why a guest's tap on the business menu opens nothing. */
 export const GUEST_NO_BUSINESS = 'A guest account has no business. Sign Up to open one.';
@@ -191,6 +192,7 @@ export function Dashboard() {
       _lblCurUser.lblCaption = appState.curUserFirstName;
       _lblMyLocation.lblCaption = locationState.locationPermissionState;
       rebuild();
+      resumeSignUp();
     }
 
     return () => {
