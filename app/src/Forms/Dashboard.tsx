@@ -323,7 +323,7 @@ export function Dashboard() {
             <Label Properties={_lblMyLocation} />
           </button>
         ) : <span />}
-        <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', minWidth: 40, height: 40, flexShrink: 0, color: '#fff' }}>
           <span data-testid="user-label"><Label Properties={_lblCurUser} /></span>
           <Svg path={ICONS.menu} size={20} />
         </button>
@@ -441,7 +441,7 @@ const fab: CSSProperties = {
 // A finger needs at least 40 × 40 px to hit an icon.
 function IconButton({ label, onClick, width = 40, children }: { label: string; onClick: () => void; width?: number; children: ReactNode }) {
   return (
-    <button aria-label={label} onClick={onClick} style={{ ...plainButton, position: 'relative', width, height: 40, color: '#fff' }}>
+    <button aria-label={label} onClick={onClick} style={{ ...plainButton, position: 'relative', width, height: 40, flexShrink: 0, color: '#fff' }}>
       {children}
     </button>
   );

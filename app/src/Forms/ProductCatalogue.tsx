@@ -81,7 +81,8 @@ export class ProductCatalogueState implements CardHost {
   bunch: Bunch = { start: 0, count: 20, size: 20 };
   _scrollOffset = 0;
   _listHeight = 0;
-  _cardScale = 0.3;
+  /** The grid cards are drawn at their full size from the first frame: grown from small, they jumped in size as the user looked. */
+  _cardScale = 1;
   _strGrpFilter = '';
   _strBrandFilter = '';
   _strOrderBy = ORDER_LATEST;
@@ -158,11 +159,6 @@ export class ProductCatalogueState implements CardHost {
       void this._GenQuery();
       // The advertisements of the stores that follow this business.
       this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
-    });
-    this.life.every(100, (stop) => {
-      this._cardScale += 0.02;
-      if (this._cardScale >= 0.97) stop();
-      this.redraw();
     });
   }
 
@@ -546,9 +542,14 @@ const appBar: CSSProperties = {
   height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
   backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
 };
-const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20 };
+const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20, minWidth: 40, height: 40 };
 
 const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
+
+/** The way back is there while the page still loads: a slow read never leaves the user without it. */
+function BackButton() {
+  return <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>;
+}
 
 export function ProductCatalogue(props: ProductCatalogueProps) {
   const redraw = useRedraw();
@@ -569,7 +570,16 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
   }, [opened, redraw]);
   useEffect(() => rememberPage('productCatalogueContext', ctx), [ctx]);
   usePageRegainsFocus(() => s?.onRegainedFocus());
-  if (!s) return <Background style={2} />;
+  // The app bar with its way back stands from the first frame, before the page's state is made.
+  if (!s) {
+    return (
+      <Background style={2}>
+        <div data-testid="product-catalogue" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={appBar}><BackButton /><span style={{ fontSize: 17, flex: 1 }}>{opened.props.profileHeading ?? 'Product List'}</span></div>
+        </div>
+      </Background>
+    );
+  }
   return <CataloguePage s={s} />;
 }
 
@@ -633,8 +643,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
     <Background style={2}>
       <div data-testid="product-catalogue" data-layout={layout} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
-          {s._blnShowActions && <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>}
-          <span style={{ fontSize: 17, marginLeft: s._blnShowActions ? 0 : 5, flex: 1 }}>{s.profileHeading}</span>
+          <BackButton />
+          <span style={{ fontSize: 17, flex: 1 }}>{s.profileHeading}</span>
           {s._blnShowActions && s.isWishList && (
             <>
               <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}><Glyph d={productGlyphs.heart} size={30} color={s._wishCartMode === 1 ? PINK : 'white'} /></button>
