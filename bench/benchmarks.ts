@@ -5,6 +5,7 @@ import { printRatio, requestsPerSecond } from './measure.js';
 import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
+import { phoneScreensBenchmark } from './phoneScreens.js';
 import { rowRulesBenchmark } from './rowRules.js';
 import { throughputBenchmark } from './throughput.js';
 
@@ -41,5 +42,6 @@ export const benchmarks: Benchmark[] = [
   routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,
+  phoneScreensBenchmark,
   rowRulesBenchmark,
 ];

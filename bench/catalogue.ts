@@ -33,20 +33,20 @@ async function seed(ctx: BenchContext): Promise<number> {
   return 900001;
 }
 
-async function takeGuest(apiUrl: string): Promise<{ token: string; userId: string }> {
+export async function takeGuest(apiUrl: string): Promise<{ token: string; userId: string }> {
   const r = await fetch(`${apiUrl}account/takeGuest`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
   const body = await r.json() as { token: string; user: { MobileNo: string } };
   return { token: body.token, userId: body.user.MobileNo };
 }
 
 /** The page's reads in the page's order, straight through the gateway: ms to the first bunch and to the end. */
-async function gatewayReads(apiUrl: string, session: { token: string; userId: string }): Promise<[number, number]> {
+export async function gatewayReads(apiUrl: string, session: { token: string; userId: string }, shop = SHOP): Promise<[number, number]> {
   const headers = { Authorization: `Bearer ${session.token}` };
   const read = async (q: string) => (await fetch(`${apiUrl}fetchData.php?selectqry=${encodeURIComponent(q)}`, { headers })).json() as Promise<Record<string, string>[]>;
   const t0 = performance.now();
-  await read(businessRowQuery(SHOP));
-  const rows = await read(productQuery({ mobileNo: SHOP, followingStoreList: '0', grpFilter: '', productMainGrpCode: 0, brandFilter: '', searchFilter: '', orderBy: ORDER_LATEST }));
-  await read(businessSizeQuery(SHOP));
+  await read(businessRowQuery(shop));
+  const rows = await read(productQuery({ mobileNo: shop, followingStoreList: '0', grpFilter: '', productMainGrpCode: 0, brandFilter: '', searchFilter: '', orderBy: ORDER_LATEST }));
+  await read(businessSizeQuery(shop));
   let first = 0;
   for (let i = 0; i < rows.length; i += BUNCH) {
     await read(marksQuery(session.userId, rows.slice(i, i + BUNCH))!);
