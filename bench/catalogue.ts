@@ -1,9 +1,7 @@
 // A catalogue of 1,000 products opened in the built app (Chromium): the time until the first bunch of
 // cards is on screen and until every card is, beside the same reads sent straight to the gateway.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
-import { printRatio } from './measure.js';
+import { appIsBuilt, printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { businessRowQuery, businessSizeQuery, marksQuery, ORDER_LATEST, productQuery } from '../app/src/Forms/ProductCatalogue.sql.js';
 
@@ -58,10 +56,7 @@ export async function gatewayReads(apiUrl: string, session: { token: string; use
 export const catalogueBenchmark: Benchmark = {
   name: 'catalogue of 1,000 products',
   async run(ctx) {
-    if (!existsSync(resolve(ctx.service.settings.appDistDir, 'index.html'))) {
-      console.log('skipped: build the app first (npm run build)');
-      return;
-    }
+    if (!appIsBuilt(ctx.service.settings.appDistDir)) return;
     const link = await seed(ctx);
     const session = await takeGuest(ctx.apiUrl);
     const [gwFirst, gwEnd] = await gatewayReads(ctx.apiUrl, session);

@@ -2,11 +2,9 @@
 // soon its first cards are on screen and how soon a layout switch is redrawn, beside the same reads
 // (and the switch's write) sent straight to the gateway; and, frame by frame, whether the cards keep
 // their size from the frame they first show in and whether the back arrow is there from the first frame.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Benchmark, BenchContext } from './benchmarks.js';
-import { medianMs, printRatio } from './measure.js';
+import { appIsBuilt, medianMs, printRatio } from './measure.js';
 import { gatewayReads, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { hashPassword } from '../server/src/accounts/password.js';
@@ -79,10 +77,7 @@ function verdict(what: string, ok: boolean): void {
 export const phoneScreensBenchmark: Benchmark = {
   name: 'phone screens on the demo data',
   async run(ctx) {
-    if (!existsSync(resolve(ctx.service.settings.appDistDir, 'index.html'))) {
-      console.log('skipped: build the app first (npm run build)');
-      return;
-    }
+    if (!appIsBuilt(ctx.service.settings.appDistDir)) return;
     const pool = ctx.service.adminPool;
     const links = await loadDemo(async (s, v) => (await pool.query(s, v))[0], ctx.service.settings.uploadDir, await hashPassword(PASSWORD));
     const link = links[DEMO_GROCER];

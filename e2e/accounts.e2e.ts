@@ -18,12 +18,16 @@ async function codeFromOutbox(number: string, after: number): Promise<string> {
   return code;
 }
 
-async function signUp(page: Page, number: string, first: string) {
+async function fillSignUp(page: Page, number: string, first: string) {
   await page.getByLabel('First Name *').fill(first);
   await page.getByLabel('Last Name *').fill('Pillai');
   await page.getByLabel('WhatsApp No').fill('+' + number);
   await page.getByLabel('Password (min 8 Characters)', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Confirm Password (min 8 Characters)').fill(PASSWORD);
+}
+
+async function signUp(page: Page, number: string, first: string) {
+  await fillSignUp(page, number, first);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   const code = await codeFromOutbox(number, 0);
   await page.getByLabel('Enter OTP').fill(code);
@@ -107,11 +111,7 @@ test('a reload after the code was sent comes back to the sign-up with its entrie
   const number = '919855500003';
   const page = await openApp();
   await visible(page.getByText("Don't Have an Account? Sign Up")).click();
-  await page.getByLabel('First Name *').fill('Uma');
-  await page.getByLabel('Last Name *').fill('Rao');
-  await page.getByLabel('WhatsApp No').fill('+' + number);
-  await page.getByLabel('Password (min 8 Characters)', { exact: true }).fill(PASSWORD);
-  await page.getByLabel('Confirm Password (min 8 Characters)').fill(PASSWORD);
+  await fillSignUp(page, number, 'Uma');
   await page.getByRole('button', { name: 'Send OTP' }).click();
   const code = await codeFromOutbox(number, 0);
 
