@@ -5,6 +5,7 @@ import { printRatio, requestsPerSecond } from './measure.js';
 import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
+import { phoneScreensBenchmark } from './phoneScreens.js';
 import { rowRulesBenchmark } from './rowRules.js';
 import { searchBenchmark } from './search.js';
 import { throughputBenchmark } from './throughput.js';
@@ -42,6 +43,7 @@ export const benchmarks: Benchmark[] = [
   routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,
+  phoneScreensBenchmark,
   rowRulesBenchmark,
   searchBenchmark,
 ];

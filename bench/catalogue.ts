@@ -1,9 +1,7 @@
 // A catalogue of 1,000 products opened in the built app (Chromium): the time until the first bunch of
 // cards is on screen and until every card is, beside the same reads sent straight to the gateway.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
-import { printRatio } from './measure.js';
+import { appIsBuilt, printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { businessRowQuery, businessSizeQuery, marksQuery, ORDER_LATEST, productQuery } from '../app/src/Forms/ProductCatalogue.sql.js';
 
@@ -41,13 +39,13 @@ export async function takeGuest(apiUrl: string): Promise<{ token: string; userId
 }
 
 /** The page's reads in the page's order, straight through the gateway: ms to the first bunch and to the end. */
-async function gatewayReads(apiUrl: string, session: { token: string; userId: string }): Promise<[number, number]> {
+export async function gatewayReads(apiUrl: string, session: { token: string; userId: string }, shop = SHOP): Promise<[number, number]> {
   const headers = { Authorization: `Bearer ${session.token}` };
   const read = async (q: string) => (await fetch(`${apiUrl}fetchData.php?selectqry=${encodeURIComponent(q)}`, { headers })).json() as Promise<Record<string, string>[]>;
   const t0 = performance.now();
-  await read(businessRowQuery(SHOP));
-  const rows = await read(productQuery({ mobileNo: SHOP, followingStoreList: '0', grpFilter: '', productMainGrpCode: 0, brandFilter: '', searchFilter: '', orderBy: ORDER_LATEST }));
-  await read(businessSizeQuery(SHOP));
+  await read(businessRowQuery(shop));
+  const rows = await read(productQuery({ mobileNo: shop, followingStoreList: '0', grpFilter: '', productMainGrpCode: 0, brandFilter: '', searchFilter: '', orderBy: ORDER_LATEST }));
+  await read(businessSizeQuery(shop));
   let first = 0;
   for (let i = 0; i < rows.length; i += BUNCH) {
     await read(marksQuery(session.userId, rows.slice(i, i + BUNCH))!);
@@ -59,10 +57,7 @@ async function gatewayReads(apiUrl: string, session: { token: string; userId: st
 export const catalogueBenchmark: Benchmark = {
   name: 'catalogue of 1,000 products',
   async run(ctx) {
-    if (!existsSync(resolve(ctx.service.settings.appDistDir, 'index.html'))) {
-      console.log('skipped: build the app first (npm run build)');
-      return;
-    }
+    if (!appIsBuilt(ctx.service.settings.appDistDir)) return;
     const link = await seed(ctx);
     const session = await takeGuest(ctx.apiUrl);
     const [gwFirst, gwEnd] = await gatewayReads(ctx.apiUrl, session);

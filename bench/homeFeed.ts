@@ -1,10 +1,8 @@
 // The Home tab over the demo marketplace scaled to 200 businesses and 5,000 products, in the built
 // app (Chromium): the time from a tap on "Home" until the first bunch of cards is on screen and the
 // reads the app sent meanwhile, beside the feed's own reads sent straight to the gateway.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
-import { printRatio } from './measure.js';
+import { appIsBuilt, printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/HomePage.sql.js';
 import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
@@ -74,10 +72,7 @@ async function gatewayReads(apiUrl: string, session: { token: string; userId: st
 export const homeFeedBenchmark: Benchmark = {
   name: 'home feed over 200 businesses and 5,000 products',
   async run(ctx) {
-    if (!existsSync(resolve(ctx.service.settings.appDistDir, 'index.html'))) {
-      console.log('skipped: build the app first (npm run build)');
-      return;
-    }
+    if (!appIsBuilt(ctx.service.settings.appDistDir)) return;
     const guest = await takeGuest(ctx.apiUrl);
     await seed(ctx, guest.userId);
     const following = Array.from({ length: FOLLOWED }, (_, i) => `'${shop(i + 1)}'`).join(',');

@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 /** Runs `once` with `concurrency` callers for about `seconds` and answers the completed calls per second. */
 export async function requestsPerSecond(once: () => Promise<unknown>, opts: { seconds?: number; concurrency?: number; warmup?: number } = {}): Promise<number> {
   const seconds = opts.seconds ?? 3;
@@ -26,4 +29,11 @@ export async function medianMs(once: () => Promise<unknown> | unknown, runs = 7)
 export function printRatio(label: string, subject: { name: string; value: number; unit: string }, baseline: { name: string; value: number; unit: string }): void {
   const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(2));
   console.log(`${label}: ${subject.name} ${fmt(subject.value)} ${subject.unit} | ${baseline.name} ${fmt(baseline.value)} ${baseline.unit} | ratio ${(subject.value / baseline.value).toFixed(3)}`);
+}
+
+/** Whether the built app is there for a screen benchmark; says so and answers false when it is not. */
+export function appIsBuilt(appDistDir: string): boolean {
+  if (existsSync(resolve(appDistDir, 'index.html'))) return true;
+  console.log('skipped: build the app first (npm run build)');
+  return false;
 }

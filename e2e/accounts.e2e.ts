@@ -18,12 +18,16 @@ async function codeFromOutbox(number: string, after: number): Promise<string> {
   return code;
 }
 
-async function signUp(page: Page, number: string, first: string) {
+async function fillSignUp(page: Page, number: string, first: string) {
   await page.getByLabel('First Name *').fill(first);
   await page.getByLabel('Last Name *').fill('Pillai');
   await page.getByLabel('WhatsApp No').fill('+' + number);
   await page.getByLabel('Password (min 8 Characters)', { exact: true }).fill(PASSWORD);
   await page.getByLabel('Confirm Password (min 8 Characters)').fill(PASSWORD);
+}
+
+async function signUp(page: Page, number: string, first: string) {
+  await fillSignUp(page, number, first);
   await page.getByRole('button', { name: 'Send OTP' }).click();
   const code = await codeFromOutbox(number, 0);
   await page.getByLabel('Enter OTP').fill(code);
@@ -101,4 +105,27 @@ test('a guest who signs up keeps the cart mark made as a guest', async () => {
   expect(await app.service.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
   expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [guest]))[0]).toEqual({ FirstName: 'Guest' });
   await expect.poll(async () => Number((await signedInAs(number))[0].n)).toBeGreaterThan(0);
+});
+
+test('a reload after the code was sent comes back to the sign-up with its entries; the code still signs up once the password is typed again', async () => {
+  const number = '919855500003';
+  const page = await openApp();
+  await visible(page.getByText("Don't Have an Account? Sign Up")).click();
+  await fillSignUp(page, number, 'Uma');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await codeFromOutbox(number, 0);
+
+  await page.reload();
+  await visible(page.getByLabel('First Name *')).waitFor();
+  expect(await page.getByLabel('First Name *').inputValue()).toBe('Uma');
+  expect(await page.getByLabel('User Id').inputValue()).toBe('+' + number);
+  expect(await page.getByLabel('Password (min 8 Characters)', { exact: true }).inputValue()).toBe('');
+  // The wait for another code goes on where it was.
+  await expect.poll(() => page.getByRole('button', { name: /^0[23]:\d\d$/ }).count()).toBe(1);
+  await page.getByLabel('Password (min 8 Characters)', { exact: true }).fill(PASSWORD);
+  await page.getByLabel('Confirm Password (min 8 Characters)').fill(PASSWORD);
+  await page.getByLabel('Enter OTP').fill(code);
+  await page.getByRole('button', { name: 'Verify & Sign Up' }).click();
+  await visible(page.getByTestId('home-page')).waitFor();
+  expect((await app.service.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [number]))[0]).toEqual({ FirstName: 'Uma' });
 });

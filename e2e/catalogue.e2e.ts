@@ -1,42 +1,21 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
-import { hashPassword } from '../server/src/accounts/password.js';
-import { launchBrowser, phonePage } from './browser.js';
-import { DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { callAccount } from '../server/test/harness.js';
+import { useDemoApp, type StoredSession } from './harness.js';
+import { DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
-const PASSWORD = 'KeldroDemo1';
-let service: TestService;
-let browser: Browser;
-let link: number;
-
-beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
-  const links = await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
-  link = links[DEMO_GROCER];
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const app = useDemoApp();
 
 /** A phone page that starts signed in with the session (as a stored sign-in), opened on the catalogue link. */
-async function openCatalogueAs(session: { token: string; userId: string }): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [session.userId, session.token]);
-  await page.goto(`${service.url}/#?dl=${link}`);
+async function openCatalogueAs(session: StoredSession): Promise<Page> {
+  const page = await app.open(`#?dl=${app.links[DEMO_GROCER]}`, { session });
   await page.getByTestId('product-catalogue').waitFor();
   await page.getByTestId('product-card').first().waitFor();
   return page;
 }
 
 async function marks(user: string): Promise<string[]> {
-  const rows = await service.sql<{ ProductSrNo: number; Rating: number }>(
+  const rows = await app.service.sql<{ ProductSrNo: number; Rating: number }>(
     'SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ? ORDER BY ProductSrNo', [user]);
   return rows.map((r) => `${r.ProductSrNo}:${r.Rating}`);
 }
@@ -44,8 +23,7 @@ async function marks(user: string): Promise<string[]> {
 const card = (page: Page, name: string) => page.getByTestId('product-card').filter({ hasText: name }).first();
 
 test('the owner cycles the layouts of the catalogue', async () => {
-  const { body } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
-  const page = await openCatalogueAs({ token: String(body.token), userId: DEMO_GROCER });
+  const page = await openCatalogueAs(await app.session(DEMO_GROCER));
   const shown = page.getByTestId('product-catalogue');
   await expect.poll(() => shown.getAttribute('data-layout')).toBe('0');
   const button = page.getByRole('button', { name: 'Layout', exact: true });
@@ -53,13 +31,13 @@ test('the owner cycles the layouts of the catalogue', async () => {
     await button.click();
     await expect.poll(() => shown.getAttribute('data-layout')).toBe(next);
   }
-  const [row] = await service.sql<{ ProductView: number }>('SELECT ProductView FROM tblbusiness WHERE MobileNo = ?', [DEMO_GROCER]);
+  const [row] = await app.service.sql<{ ProductView: number }>('SELECT ProductView FROM tblbusiness WHERE MobileNo = ?', [DEMO_GROCER]);
   expect(Number(row.ProductView)).toBe(3);
   await page.context().close();
 });
 
 test('a guest marks a product, adds two sizes through the sheet and sees the marks and badges change', async () => {
-  const { body } = await callAccount(service, 'takeGuest', {});
+  const { body } = await callAccount(app.service, 'takeGuest', {});
   const guest = String(body.user?.MobileNo);
   const page = await openCatalogueAs({ token: String(body.token), userId: guest });
   const errors: string[] = [];
@@ -109,12 +87,12 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
 }, 90000);
 
 test('a visitor without a session opens a shared product link: the product, then its catalogue, once the guest is in', async () => {
-  const [{ n }] = await service.sql<{ n: number }>('SELECT COALESCE(MAX(UrlSrNo), 0) + 1 AS n FROM tbltinyurl');
-  await service.sql("INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW(), NOW(), 0)",
+  const [{ n }] = await app.service.sql<{ n: number }>('SELECT COALESCE(MAX(UrlSrNo), 0) + 1 AS n FROM tbltinyurl');
+  await app.service.sql("INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW(), NOW(), 0)",
     [n, `act==itm^^^mno==${DEMO_GROCER}^^^lnk==1`, DEMO_GROCER]);
   // A fresh browser: nothing stored, so nobody is signed in until the guest sign-in.
-  const page = await phonePage(browser);
-  await page.goto(`${service.url}/#?dl=${n}`);
+  const page = await app.phonePage();
+  await page.goto(`${app.service.url}/#?dl=${n}`);
   const product = page.getByTestId('view-product-profile');
   await product.waitFor();
   // The product's own row: its name stands in the name box.

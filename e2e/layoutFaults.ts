@@ -62,6 +62,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       while (inside && !scrollsSideways(inside)) inside = inside.parentElement;
       if (!inside && (r.left < -1 || r.right > width + 1)) faults.push(`${name(el)}: reaches ${Math.round(r.left)}..${Math.round(r.right)} px`);
     }
+    // The app bar's buttons and the cards' round icons take a finger: 40 × 40 at least.
+    for (const el of all.filter((e) => inFront(e) && e.matches('header button, [data-testid=round-icon]'))) {
+      const r = el.getBoundingClientRect();
+      if (r.width < 39.5 || r.height < 39.5) faults.push(`${name(el)}: a tap target of ${Math.round(r.width)} × ${Math.round(r.height)} px`);
+    }
     const floating = [...document.querySelectorAll('[data-floating]')].filter(shown);
     const readable = (el: Element) => el.matches('button, input, select, textarea, a, [role=button], [role=tab]')
       || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');

@@ -1,45 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
-import { hashPassword } from '../server/src/accounts/password.js';
-import { launchBrowser } from './browser.js';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useDemoApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
-import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+import { DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
 // Every screen a new user meets, at phone widths from 360 to 430 px: nothing clipped, nothing under a
 // floating button, no page wider than the screen.
 
 const WIDTHS = [360, 390, 430];
 
-const PASSWORD = 'KeldroDemo1';
-let service: TestService;
-let browser: Browser;
-let link: number;
-
-beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
-  const links = await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
-  link = links[DEMO_GROCER];
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-});
+const app = useDemoApp();
 
 async function openAs(width: number, mobileNo: string | undefined, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height: 844 }, deviceScaleFactor: 2, hasTouch: true });
-  const page = await context.newPage();
-  if (mobileNo) {
-    const { body } = await callAccount(service, 'signIn', { mobileNo, password: PASSWORD });
-    await page.addInitScript(([id, token]) => {
-      localStorage.setItem('UserID', id);
-      localStorage.setItem('SessionToken', token);
-    }, [mobileNo, String(body.token)]);
-  }
-  await page.goto(`${service.url}/${path}`);
-  return page;
+  return app.open(path, { width, session: mobileNo ? await app.session(mobileNo) : undefined });
 }
 
 /** The faults of each screen, keyed by the screen's name, so one run shows all that needs mending. */
@@ -66,8 +39,8 @@ test('the dashboard, the home feed and the detail view fit the phone', async () 
 }, 90000);
 
 test('each catalogue layout, the add-to-cart sheet and the filter dialog fit the phone', async () => {
-  await service.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
-  const page = await openAs(width, DEMO_GROCER, `#?dl=${link}`);
+  await app.service.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
+  const page = await openAs(width, DEMO_GROCER, `#?dl=${app.links[DEMO_GROCER]}`);
   const catalogue = page.getByTestId('product-catalogue');
   await catalogue.waitFor();
   await page.getByTestId('product-card').first().waitFor();

@@ -10,7 +10,7 @@ import { ContinueAsGuest } from './Modules/signIn';
 import { AppInitialization, BuildInitApp } from './Modules/startup';
 import { askExitAndEnd } from './Modules/exitQuestion';
 import { registerScreens } from './Forms/screens';
-import { NavigationHost, pushPage, useBackHandler } from './platform/navigation';
+import { NavigationHost, onAddressOpened, pushPage, useBackHandler } from './platform/navigation';
 import { ToastHost } from './platform/toast';
 
 // ---------------------------------------------------------------- the router
@@ -100,6 +100,11 @@ export function main(container: HTMLElement): void {
   document.title = 'KELDRO';
   document.documentElement.lang = 'en-US';
   registerScreens();
+  // A link opened over the running app (pasted into its tab) opens its pages like a link at the start.
+  onAddressOpened((href) => {
+    const state = routerStateOf(href);
+    if (hasDeepLink(state)) startDeepLink(state);
+  });
   // The route is built once, before the first drawing: its deep link and its toast belong to the start.
   const app = <App root={routePage(routerStateOf(location.href))} />;
   // Development runs every effect twice, so a start or a poll that is not cleaned up shows at once.

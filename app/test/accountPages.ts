@@ -5,7 +5,7 @@ import { resetDeepLinkState } from '../src/Modules/deepLinkState';
 import { setOSPlatform } from '../src/Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../src/platform/appExit';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../src/platform/navigation';
-import { resetPreferences, useFakePreferences } from '../src/platform/preferences';
+import { resetPreferences, resetTabStore, useFakePreferences, useFakeTabStore } from '../src/platform/preferences';
 import { resetToast, useFakeToast, type FakeToast } from '../src/platform/toast';
 import { patient } from './waits';
 
@@ -26,6 +26,7 @@ export function useSignedOutDevice(): SignedOutDevice {
   beforeEach(() => {
     fakes = { toasts: useFakeToast(), nav: useFakeNavigation(), exits: useFakeAppExit() };
     useFakePreferences();
+    useFakeTabStore();
     resetSignedInState();
     resetDeepLinkState();
     appState.curDialCode = '+91';
@@ -34,6 +35,7 @@ export function useSignedOutDevice(): SignedOutDevice {
   afterEach(() => {
     resetToast();
     resetPreferences();
+    resetTabStore();
     resetNavigation();
     resetAppExit();
     setOSPlatform(undefined);

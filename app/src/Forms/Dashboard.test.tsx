@@ -98,6 +98,16 @@ describe('the dashboard', () => {
     appState.curUserID = '0000000012';
     fireEvent.click(screen.getByRole('button', { name: 'Business menu' }));
     expect(screen.queryByTestId('business-drawer')).toBeNull();
+    expect(toasts.messages).toContain('A guest account has no business. Sign Up to open one.');
+  });
+
+  it('the app bar follows the signed-in name as a sign-in or a sign-out changes it', async () => {
+    openScreen(<Dashboard />);
+    expect(screen.getByTestId('user-label').textContent).toBe('Test');
+    act(() => { appState.curUserFirstName = 'Asha'; });
+    expect(screen.getByTestId('user-label').textContent).toBe('Asha');
+    act(() => { appState.curUserFirstName = 'Login'; });
+    expect(screen.getByTestId('user-label').textContent).toBe('Login');
   });
 
   it('a swipe from a side opens its drawer (no business drawer for a guest); one across the middle changes the tab', () => {

@@ -1,7 +1,7 @@
 // The hub: five tabs, the app bar with the counters, the business drawer on the left and the user
 // menu on the right. The counters come from a poll every 20 s while the page is on the stack.
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appState, CallApi } from '../Modules/api';
+import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { CInt, QryArray2JSON, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
@@ -30,6 +30,10 @@ import {
 } from './dashboardPoll';
 import { openPage, openPageFromMenu, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
+import { resumeSignUp } from './SignUpPage';
+
+/** Why a guest's tap on the business menu opens nothing. */
+export const GUEST_NO_BUSINESS = 'A guest account has no business. Sign Up to open one.';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
 export const dashboardSettings = {
@@ -108,6 +112,8 @@ export function Dashboard() {
     _lblCurUser.lblCaption = appState.curUserFirstName;
     rebuild();
   }, [rebuild, _lblCurUser]);
+  // The app bar names whoever is signed in, after every sign-in, sign-out or guest start.
+  useEffect(() => subscribeSignedInName(refDashboard), [refDashboard]);
 
   const setCountersNow = useCallback((c: Counters) => {
     countersRef.current = c;
@@ -186,6 +192,7 @@ export function Dashboard() {
       _lblCurUser.lblCaption = appState.curUserFirstName;
       _lblMyLocation.lblCaption = locationState.locationPermissionState;
       rebuild();
+      resumeSignUp();
     }
 
     return () => {
@@ -240,8 +247,13 @@ export function Dashboard() {
   };
 
   const onDrawerButton = () => {
-    if (signedOut || isGuest(appState.curUserID)) return;
+    if (signedOut) return void openPage('LoginPage');
+    if (isGuest(appState.curUserID)) return void showMyToast(GUEST_NO_BUSINESS);
     setDrawer('left');
+  };
+
+  const onHelp = async () => {
+    if (!(await openYouTubeHelp(dashboardSettings.helpVideoUrl))) showMyToast('No help video is available right now');
   };
 
   // The edge swipe opens the drawers as well: signed out, the left one holds the login page; a
@@ -305,7 +317,7 @@ export function Dashboard() {
         <LongPress onLongPress={() => void onLogoLongPress()}>
           <img src="assets/logo/LOGONAME.png" alt="KELDRO" width={80} height={40} style={{ objectFit: 'contain', display: 'block' }} />
         </LongPress>
-        <IconButton label="Help" onClick={() => void openYouTubeHelp(dashboardSettings.helpVideoUrl)}>
+        <IconButton label="Help" onClick={() => void onHelp()}>
           <Svg path={ICONS.help} size={20} />
         </IconButton>
         <div style={{ flex: 1 }} />
@@ -318,7 +330,7 @@ export function Dashboard() {
             <Label Properties={_lblMyLocation} />
           </button>
         ) : <span />}
-        <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', color: '#fff' }}>
+        <button aria-label="User menu" onClick={onUserLabel} style={{ ...plainButton, display: 'flex', alignItems: 'center', minWidth: 40, height: 40, flexShrink: 0, color: '#fff' }}>
           <span data-testid="user-label"><Label Properties={_lblCurUser} /></span>
           <Svg path={ICONS.menu} size={20} />
         </button>
@@ -436,7 +448,7 @@ const fab: CSSProperties = {
 // A finger needs at least 40 × 40 px to hit an icon.
 function IconButton({ label, onClick, width = 40, children }: { label: string; onClick: () => void; width?: number; children: ReactNode }) {
   return (
-    <button aria-label={label} onClick={onClick} style={{ ...plainButton, position: 'relative', width, height: 40, color: '#fff' }}>
+    <button aria-label={label} onClick={onClick} style={{ ...plainButton, position: 'relative', width, height: 40, flexShrink: 0, color: '#fff' }}>
       {children}
     </button>
   );

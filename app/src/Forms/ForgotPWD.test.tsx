@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import '../../test/screens';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { box, press, type, useSignedOutDevice } from '../../test/accountPages';
 import { useAppService } from '../../test/service';
 import { readOutbox } from '../../../server/src/accounts/messaging';
@@ -14,11 +14,12 @@ const device = useSignedOutDevice();
 
 const OWNER = '919833300001';
 const FORGETFUL = '919833300002';
+const WAITING = '919833300003';
 const OLD = 'OldPass11';
 const NEW = 'NewPass22';
 
 beforeAll(async () => {
-  for (const id of [OWNER, FORGETFUL]) await service.addUser(id, OLD, 'Anil', 'Shah');
+  for (const id of [OWNER, FORGETFUL, WAITING]) await service.addUser(id, OLD, 'Anil', 'Shah');
 });
 
 function typePasswords(password: string) {
@@ -89,6 +90,29 @@ describe('"Forgot": a signed-out user', () => {
     expect(device.nav.calls).toEqual(['pop']);
     expect((await accountSignIn(FORGETFUL, NEW))?.ok).toBe(true);
     expect((await accountSignIn(FORGETFUL, OLD))?.ok).toBe(false);
+  });
+
+  it('counts the wait for the next code down as the sign-up page does, then offers "Resend OTP"', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      setForgotPWDMode('Forgot');
+      render(<ForgotPWD />);
+      type('WhatsApp No', '+' + WAITING);
+      typePasswords(NEW);
+      press('Send OTP');
+      await device.toasted('OTP On WhatsApp Request sent');
+      expect(screen.getByText('03:00')).toBeTruthy();
+      act(() => void vi.advanceTimersByTime(1000));
+      expect(screen.getByText('02:59')).toBeTruthy();
+      const before = device.toasts.messages.length;
+      press('02:59');
+      act(() => void vi.advanceTimersByTime(180_000));
+      expect(screen.getByText('Resend OTP')).toBeTruthy();
+      expect(device.toasts.messages).toHaveLength(before);
+      expect(await readOutbox(service.svc.settings.outboxFile, WAITING)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a number without an account gets no code and no "Password Updated Successfully"', async () => {

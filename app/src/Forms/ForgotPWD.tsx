@@ -2,15 +2,17 @@
 // new password. "Reset": the signed-in user sets a new password for the own account, giving the
 // current one (a session alone does not change a password). The service
 // checks the code and keeps the password; neither travels through the gateway.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { appState } from '../Modules/api';
 import { accountSetPassword } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
 import { showMyToast } from '../Modules/MdlFunctions';
 import { popPage } from '../platform/navigation';
-import { proofOfCode, sendCode } from './accountCodes';
-import { CODE_BOX, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, withoutPlus } from './accountRules';
+import { proofOfCode, sendCode, startCodeCountdown } from './accountCodes';
+import {
+  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, withoutPlus,
+} from './accountRules';
 
 export type ForgotPWDMode = 'Forgot' | 'Reset';
 
@@ -79,6 +81,19 @@ export function ForgotPWD() {
   });
   const r = records();
   const redraw = useRedraw();
+  // The wait before another code, counted down on Send OTP as on the sign-up page; it ends with the page.
+  const [sendCaption, setSendCaption] = useState('Send OTP');
+  const stopCountdown = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stopCountdown.current?.(), []);
+  const startCountdown = () => {
+    stopCountdown.current?.();
+    setSendCaption(countdownCaption(CODE_WAIT_SECONDS));
+    stopCountdown.current = startCodeCountdown(CODE_WAIT_SECONDS, (left) => setSendCaption(countdownCaption(left)), () => {
+      stopCountdown.current = undefined;
+      forgotPWDStore._blnSendOTPEnabled = true;
+      setSendCaption('Resend OTP');
+    });
+  };
 
   useEffect(() => {
     if (mode !== 'Reset') return;
@@ -87,8 +102,8 @@ export function ForgotPWD() {
   }, [mode]);
 
   const width = appState.size.width;
-  const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', 'Send OTP', 8, 14, 36, 0, width * 0.3, {
-    fontColor: 'white', isVisible: mode === 'Forgot', cmd_Click: () => _CmdSendOTPClick(redraw),
+  const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', sendCaption, 8, 14, 36, 0, width * 0.3, {
+    fontColor: 'white', isVisible: mode === 'Forgot', cmd_Click: () => _CmdSendOTPClick(redraw, startCountdown),
   });
   const CmdVerifySave = new CmdButtonProperties('#0d47a1', 'Signatra', mode === 'Forgot' ? 'Verify & Update' : 'Reset Password', 10, 26, 44, 0, 180, {
     fontColor: 'white', cmd_Click: () => _CmdVerifySaveClick(mode),
@@ -129,8 +144,8 @@ function _validate4SendOTP(): boolean {
   return problem === '';
 }
 
-/** Once per opening: the entries lock only when the service has sent the code. */
-async function _CmdSendOTPClick(redraw: () => void): Promise<void> {
+/** The entries lock only when the service has sent the code; another code only once the wait is over. */
+async function _CmdSendOTPClick(redraw: () => void, startCountdown: () => void): Promise<void> {
   if (!forgotPWDStore._blnSendOTPEnabled) return;
   if (!_validate4SendOTP()) return;
   const r = records();
@@ -141,6 +156,7 @@ async function _CmdSendOTPClick(redraw: () => void): Promise<void> {
   forgotPWDStore._blnSendOTPEnabled = false;
   r._TxtOTP.isEnable = true;
   forgotPWDStore._isEnableCmdVerifyOTPSave = true;
+  startCountdown();
   redraw();
 }
 

@@ -118,6 +118,7 @@ export function ViewHotProducts() {
           {s?.status === 'loading' && <div role="progressbar" style={{ textAlign: 'center' }}>…</div>}
           {s?.status === 'none' && <p style={{ textAlign: 'center' }}>No customer has marked your products yet.</p>}
           {s?.status === 'failed' && <p style={{ textAlign: 'center' }}>The report could not be read. Please try again.</p>}
+          {s?.status === 'ready' && s._availableIndex.length === 0 && <p style={{ textAlign: 'center' }}>No product matches the search.</p>}
           {s?.status === 'ready' && s._availableIndex.map((i) => {
             const c = s.cards[i];
             const r = s._RsMain[i];

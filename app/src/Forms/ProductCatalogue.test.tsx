@@ -25,6 +25,8 @@ afterEach(() => {
   resetToast();
 });
 
+const line = () => screen.queryByTestId('catalogue-message-line')?.textContent;
+
 function open(mobileNo: string) {
   openPageOver('ProductCatalogue', { profileMobileNo: mobileNo });
 }
@@ -38,14 +40,37 @@ describe('the catalogue page against the service', () => {
     expect(screen.getByTestId('opener')).toBeTruthy();
   });
 
-  test('a business without products leaves a page with its app bar and a message', async () => {
+  test('a business without products leaves a page with its app bar, a line saying so and the way back', async () => {
     open(EMPTY_SHOP);
-    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'));
+    await waitFor(() => expect(line()).toBe('No products to show.'));
     expect(screen.getByText('Product List')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    tap('Go Back');
+    await waitFor(() => expect(screen.queryByTestId('product-catalogue')).toBeNull());
+    expect(screen.getByTestId('opener')).toBeTruthy();
   });
 
-  test('a filter that matches nothing keeps the filter and groups buttons, so the user can filter again', async () => {
+  test('the wish list page says when its wish list or its cart is empty, and goes back from there', async () => {
+    openPageOver('WishList', {});
+    await waitFor(() => expect(line()).toBe('Your wish list is empty.'));
+    tap('Show cart');
+    await waitFor(() => expect(line()).toBe('Your cart is empty.'));
+    tap('Go Back');
+    await waitFor(() => expect(screen.getByTestId('opener')).toBeTruthy());
+  });
+
+  test('a search that matches no card says so and is taken off again', async () => {
+    open(SHOP);
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
+    fireEvent.change(screen.getByLabelText('Search Product (Min 4 Characters)'), { target: { value: 'xyz' } });
+    await waitFor(() => expect(line()).toBe('No products match "xyz".'));
+    expect(screen.queryAllByTestId('product-card')).toHaveLength(0);
+    tap('Clear Search');
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4));
+    expect((screen.getByLabelText('Search Product (Min 4 Characters)') as HTMLInputElement).value).toBe('');
+  }, 20000);
+
+  test('a filter that matches nothing says so, keeps the filter and groups buttons, and the list and the dialog show the filter in force', async () => {
     open(SHOP);
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
     async function filterBy(text: string) {
@@ -55,11 +80,22 @@ describe('the catalogue page against the service', () => {
       tap('CONFIRM');
     }
     await filterBy('zzzz');
-    await waitFor(() => expect(screen.getByTestId('catalogue-message').textContent).toBe('No products to show.'));
+    await waitFor(() => expect(line()).toBe('No products match the filter.'));
+    expect(screen.getByTestId('filter-on').textContent).toContain('Filter on: Name "zzzz"');
     expect(screen.getByRole('button', { name: 'Groups' })).toBeTruthy();
     await filterBy('groundnut');
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(1), { timeout: 10000 });
     expect(screen.getByTestId('product-catalogue').textContent).toContain('Groundnut Oil');
+    // Opened again, the dialog holds the filter in force: confirming it unchanged keeps it.
+    await waitFor(() => tap('Filter'));
+    const dialog = await screen.findByTestId('filter-dialog');
+    expect((within(dialog).getByLabelText('Search Product (Min 4 Characters)') as HTMLInputElement).value).toBe('groundnut');
+    tap('CONFIRM');
+    await waitFor(() => expect(screen.queryByTestId('filter-dialog')).toBeNull());
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(1), { timeout: 10000 });
+    tap('Clear Filter');
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
+    expect(screen.queryByTestId('filter-on')).toBeNull();
   }, 20000);
 
   test('a guest sees the shop\'s public products, and the empty followed list becomes "0"', async () => {

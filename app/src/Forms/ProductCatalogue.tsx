@@ -24,10 +24,10 @@ import { loadCardPictures, markCard, openProductDetail, openProductZoom } from '
 import { openPage } from '../Modules/pages';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
-import { layoutOf, markOfRow, validityExpired } from './catalogueRules';
+import { emptyStateOf, layoutOf, markOfRow, validityExpired, type EmptyState } from './catalogueRules';
 import { nearEnd, nextBunch, type Bunch } from './bunches';
 import { curFoodOrderList, openCheckOutPage } from './CheckOut';
-import { filterProducts } from './CatalogueSearch';
+import { clearFilter, filterCaption, filterProducts, type FilterChoice } from './CatalogueSearch';
 import {
   cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, Glyph, PINK, productGlyphs, type CardHost, type CardRecords,
 } from './productCards';
@@ -81,10 +81,12 @@ export class ProductCatalogueState implements CardHost {
   bunch: Bunch = { start: 0, count: 20, size: 20 };
   _scrollOffset = 0;
   _listHeight = 0;
-  _cardScale = 0.3;
+  /** The grid cards are drawn at their full size from the first frame: grown from small, they jumped in size as the user looked. */
+  _cardScale = 1;
   _strGrpFilter = '';
   _strBrandFilter = '';
   _strOrderBy = ORDER_LATEST;
+  _filterChoice: FilterChoice | undefined = undefined;
   _strSearchFilter = '';
   _productView = 3;
   _myPermissions = '';
@@ -157,11 +159,6 @@ export class ProductCatalogueState implements CardHost {
       void this._GenQuery();
       // The advertisements of the stores that follow this business.
       this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
-    });
-    this.life.every(100, (stop) => {
-      this._cardScale += 0.02;
-      if (this._cardScale >= 0.97) stop();
-      this.redraw();
     });
   }
 
@@ -338,6 +335,8 @@ export class ProductCatalogueState implements CardHost {
 
   /** The bunch's pictures, in one read for the whole bunch. */
   private async loadPictures(from: number, to: number, gen: number): Promise<void> {
+    // A re-read (a filter, a layout switch) since the bunch was taken has emptied its rows.
+    if (gen !== this.generation) return;
     if (await loadCardPictures(this._RsShown, this.records, from, to) && gen === this.generation) this.redraw();
   }
 
@@ -440,6 +439,22 @@ export class ProductCatalogueState implements CardHost {
     });
   }
 
+  /** The search box emptied: every built card again. */
+  _clearSearch(): void {
+    this._TxtSearchText.setText('');
+    this._TxtSearchTextOnFinishTyping();
+  }
+
+  /** What the page says while it shows no card, once it has settled; undefined while it shows cards or still loads. */
+  emptyState(): EmptyState | undefined {
+    const settledEmpty = this.status === 'empty' || (this.status === 'ready' && this._blnShowActions && this._availableIndex.length === 0);
+    if (!settledEmpty) return undefined;
+    return emptyStateOf({
+      wishList: this.isWishList, wishCartMode: this._wishCartMode,
+      searchText: this.status === 'ready' ? this._TxtSearchText.Text : '', filterOn: filterCaption(this._filterChoice) !== '',
+    });
+  }
+
   _IconClick(mode: number): void {
     if (mode === 1) this._blnShowCheckOut = false;
     this._wishCartMode = mode;
@@ -527,9 +542,14 @@ const appBar: CSSProperties = {
   height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
   backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
 };
-const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20 };
+const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20, minWidth: 40, height: 40 };
 
 const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
+
+/** The way back is there while the page still loads: a slow read never leaves the user without it. */
+function BackButton() {
+  return <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>;
+}
 
 export function ProductCatalogue(props: ProductCatalogueProps) {
   const redraw = useRedraw();
@@ -550,7 +570,16 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
   }, [opened, redraw]);
   useEffect(() => rememberPage('productCatalogueContext', ctx), [ctx]);
   usePageRegainsFocus(() => s?.onRegainedFocus());
-  if (!s) return <Background style={2} />;
+  // The app bar with its way back stands from the first frame, before the page's state is made.
+  if (!s) {
+    return (
+      <Background style={2}>
+        <div data-testid="product-catalogue" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+          <div style={appBar}><BackButton /><span style={{ fontSize: 17, flex: 1 }}>{opened.props.profileHeading ?? 'Product List'}</span></div>
+        </div>
+      </Background>
+    );
+  }
   return <CataloguePage s={s} />;
 }
 
@@ -560,9 +589,27 @@ function gridCellHeight(s: ProductCatalogueState): number {
   return picture + (s._productView === 3 ? 147 : 115) + (s.profileMobileNo === '' ? 86 : 0);
 }
 
-function Message({ text }: { text: string }) {
-  return <div data-testid="catalogue-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>{text}</div>;
+const EMPTY_ACTIONS = { back: 'Go Back', clearSearch: 'Clear Search', clearFilter: 'Clear Filter' } as const;
+
+/** The page's line when it shows no card, with the way on from there. */
+function Message({ text, action, s }: { text: string; action: EmptyState['action']; s: ProductCatalogueState }) {
+  const act = () => {
+    if (action === 'clearSearch') s._clearSearch();
+    else if (action === 'clearFilter') void clearFilter(s);
+    else popPage();
+  };
+  return (
+    <div data-testid="catalogue-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>
+      <div data-testid="catalogue-message-line">{text}</div>
+      <button type="button" onClick={act} style={textButton}>{EMPTY_ACTIONS[action]}</button>
+    </div>
+  );
 }
+
+const textButton: CSSProperties = {
+  marginTop: 12, minHeight: 40, padding: '0 16px', border: '1px solid #1b5e20', borderRadius: 20, background: 'white', color: '#1b5e20',
+  fontSize: 16, fontFamily: fontStack('ARIALN'), cursor: 'pointer',
+};
 
 function CataloguePage({ s }: { s: ProductCatalogueState }) {
   // The overlay is the app's, not this drawing's: it follows the first bunch's loading once drawn.
@@ -576,12 +623,13 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
   const owner = s.profileMobileNo !== '' && s.profileMobileNo === appState.curUserID;
   const businessActions = s.profileHeading === 'Product List' && s.profileMobileNo !== '';
   const layout = s._productView;
+  const empty = s.emptyState();
   const message = s.status === 'failed' ? 'The catalogue could not be read. Please try again.'
-    : s.status === 'noBusiness' ? 'This business has no catalogue.'
-      : s.status === 'empty' ? 'No products to show.' : undefined;
+    : s.status === 'noBusiness' ? 'This business has no catalogue.' : empty?.line;
+  const filterOn = s.isWishList ? '' : filterCaption(s._filterChoice);
   const cards = s._availableIndex.map((k) => ({ k, node: LoadWidgetProductCard(s, k) }));
   let body: ReactNode;
-  if (message) body = <Message text={message} />;
+  if (message) body = <Message text={message} action={empty?.action ?? 'back'} s={s} />;
   else if (!s._blnLoaded || s.builtCount === 0) body = <div role="progressbar" style={{ height: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>;
   else if (layout === 0 || layout === 3) {
     body = (
@@ -595,8 +643,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
     <Background style={2}>
       <div data-testid="product-catalogue" data-layout={layout} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div style={appBar}>
-          {s._blnShowActions && <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>}
-          <span style={{ fontSize: 17, marginLeft: s._blnShowActions ? 0 : 5, flex: 1 }}>{s.profileHeading}</span>
+          <BackButton />
+          <span style={{ fontSize: 17, flex: 1 }}>{s.profileHeading}</span>
           {s._blnShowActions && s.isWishList && (
             <>
               <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}><Glyph d={productGlyphs.heart} size={30} color={s._wishCartMode === 1 ? PINK : 'white'} /></button>
@@ -620,6 +668,12 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           </div>
         )}
         <div style={{ padding: '2px 4px' }}>{s.isWishList ? <ComboBox Properties={s._CboBusinessName} /> : <TextBox Properties={s._TxtSearchText} />}</div>
+        {filterOn !== '' && (
+          <div data-testid="filter-on" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#FFF8E1', fontSize: 14, fontFamily: fontStack('ARIALN') }}>
+            <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{filterOn}</span>
+            <button type="button" onClick={() => void clearFilter(s)} style={{ ...textButton, marginTop: 0, minHeight: 40, fontSize: 14 }}>Clear Filter</button>
+          </div>
+        )}
         {strip && (
           <div data-testid="group-strip" style={{ display: 'flex', overflowX: 'auto', flexShrink: 0, paddingLeft: 10 }}>
             {s._productGRPCode.map((code, g) => (

@@ -112,6 +112,7 @@ export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: 
           <div style={{ height: 5 }} />
           {s?.status === 'none' && <p style={{ textAlign: 'center' }}>This business has no product groups yet.</p>}
           {s?.status === 'failed' && <p style={{ textAlign: 'center' }}>The product groups could not be read. Please try again.</p>}
+          {s?.status === 'ready' && s._availableIndex.length === 0 && <p style={{ textAlign: 'center' }}>No group matches the search.</p>}
           {s?.status === 'loading' && <div role="progressbar" style={{ textAlign: 'center' }}>…</div>}
           {s?.status === 'ready' && (
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}>

@@ -17,13 +17,15 @@ import {
   CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, EMAIL_BOX, HELP_TEXT, NAME_BOX, NUMBER_BOX, PASSWORD_BOX, signUpProblem,
   USER_ID_BOX, withoutPlus,
 } from './accountRules';
-import { proofOfCode, sendCode } from './accountCodes';
+import { forgetSentCode, keepSentCode, proofOfCode, secondsToNextCode, sendCode, sentCodeOf, startCodeCountdown } from './accountCodes';
 import { openPageFromMenu, renderPage } from '../Modules/pages';
 
 const GUEST_MARK = '00000000';
 
 // The sign-up page's store, made once and kept for the run. The countdown belongs to it, not to the
-// page shown: it runs on when the page is closed and still frees Send OTP at its end.
+// page shown: it runs on when the page is closed and still frees Send OTP at its end. Once a code
+// has gone out, the entries are kept in the tab as well (never the password): a reload of the page
+// comes back to them, with the code still usable and the countdown where it was.
 const signUpPageStore: {
   records?: ReturnType<typeof makeRecords>;
   /** Send OTP works only while set. */
@@ -32,15 +34,28 @@ const signUpPageStore: {
   _blnOTPEnabled: boolean;
   /** Verify & Sign Up is under way: a second press does not start a second account. */
   _signingUp: boolean;
-  _timer: ReturnType<typeof setInterval> | undefined;
+  _stopTimer: (() => void) | undefined;
   _secondsLeft: number;
+  /** A code has gone out in this run (or before the reload): the button offers to send again. */
+  _codeSent: boolean;
+  /** The entries came back after a reload: the password is typed again before the sign-up. */
+  _passwordAgain: boolean;
+  _restoreTried: boolean;
+  /** The page shown, whose caption the countdown writes. */
+  sink: CaptionSink | undefined;
 } = {
   _blnSendOTPEnabled: true,
   _blnOTPEnabled: false,
   _signingUp: false,
-  _timer: undefined,
+  _stopTimer: undefined,
   _secondsLeft: 0,
+  _codeSent: false,
+  _passwordAgain: false,
+  _restoreTried: false,
+  sink: undefined,
 };
+
+const SENT_CODE_PAGE = 'SignUpPage';
 
 function records() {
   return (signUpPageStore.records ??= makeRecords());
@@ -71,28 +86,36 @@ function makeRecords() {
   };
 }
 
-/** What the countdown needs of the page that started it: its caption, while it is shown. */
+/** What the countdown needs of the page shown: its caption. */
 interface CaptionSink {
-  shown: { current: boolean };
   setCaption: (caption: string) => void;
+}
+
+function sendCaption(): string {
+  if (signUpPageStore._stopTimer) return countdownCaption(signUpPageStore._secondsLeft);
+  return signUpPageStore._codeSent ? 'Resend OTP' : 'Send OTP';
 }
 
 export function SignUpPage() {
   const r = records();
   const redraw = useRedraw();
-  const [caption, setCaption] = useState('Send OTP');
-  const shown = useRef(true);
+  const [caption, setCaption] = useState(sendCaption);
+  const shown = useRef<CaptionSink>({ setCaption });
   useEffect(() => {
-    shown.current = true;
+    const sink = shown.current;
+    signUpPageStore.sink = sink;
+    if (restoreSentCode()) {
+      setCaption(sendCaption());
+      redraw();
+    }
     return () => {
-      shown.current = false;
+      if (signUpPageStore.sink === sink) signUpPageStore.sink = undefined;
     };
-  }, []);
-  const sink: CaptionSink = { shown, setCaption };
+  }, [redraw]);
 
   const width = appState.size.width;
   const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', caption, 8, 14, 36, 0, 120, {
-    fontColor: 'white', cmd_Click: () => cmdSendOTPClick(sink, redraw),
+    fontColor: 'white', cmd_Click: () => cmdSendOTPClick(redraw),
   });
   const CmdReset = new CmdButtonProperties('#757575', 'PromptRegular', 'RESET', 8, 14, 36, 0, width * 0.2, {
     fontColor: 'white',
@@ -150,7 +173,7 @@ export function SignUpPage() {
 
 // ---------------------------------------------------------------- Send OTP
 
-async function cmdSendOTPClick(sink: CaptionSink, redraw: () => void): Promise<void> {
+async function cmdSendOTPClick(redraw: () => void): Promise<void> {
   if (!signUpPageStore._blnSendOTPEnabled) return;
   const r = records();
   if (r._TxtMobileNo.Text === '') r._TxtMobileNo.setText(appState.curDialCode);
@@ -164,9 +187,55 @@ async function cmdSendOTPClick(sink: CaptionSink, redraw: () => void): Promise<v
   // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
   if (!sent) return;
   _controlEnableDisable(false);
-  _startTimer(sink);
+  _startTimer(CODE_WAIT_SECONDS);
+  signUpPageStore._codeSent = true;
+  signUpPageStore._passwordAgain = false;
+  keepSentCode(SENT_CODE_PAGE, { sentAt: Date.now(), entries: Object.fromEntries(keptBoxes().map((b) => [b.hintText, b.Text])) });
   r._TxtOTP.setText('');
   redraw();
+}
+
+/**
+ * After a reload in the middle of a sign-up whose code is still good, the sign-up page comes back
+ * (once a run). A registered user signed in by then has no use for it.
+ */
+export function resumeSignUp(): void {
+  if (signUpPageStore._restoreTried || !sentCodeOf(SENT_CODE_PAGE, Date.now())) return;
+  if (appState.curUserID !== '' && !appState.curUserID.includes(GUEST_MARK)) return void forgetSentCode(SENT_CODE_PAGE);
+  openPageFromMenu('SignUpPage');
+}
+
+/** The boxes a reload gives back; the passwords are not among them. */
+function keptBoxes() {
+  const r = records();
+  return [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtMobileNo, r._TxtUserId];
+}
+
+/**
+ * Once per run: the entries of a code sent before the page was reloaded, while the code is still
+ * good. The boxes are locked as after Send OTP but for the passwords, which are typed again.
+ */
+function restoreSentCode(): boolean {
+  if (signUpPageStore._restoreTried) return false;
+  signUpPageStore._restoreTried = true;
+  const sent = sentCodeOf(SENT_CODE_PAGE, Date.now());
+  if (!sent) return false;
+  for (const b of keptBoxes()) {
+    const text = sent.entries[b.hintText] ?? '';
+    b.DefaultText = text;
+    b.setText(text);
+  }
+  _controlEnableDisable(false);
+  const r = records();
+  r._TxtPassword.isEnable = true;
+  r._TxtConfirmPassword.isEnable = true;
+  signUpPageStore._codeSent = true;
+  signUpPageStore._passwordAgain = true;
+  const left = secondsToNextCode(sent.sentAt, Date.now());
+  if (left > 0) _startTimer(left);
+  else signUpPageStore._blnSendOTPEnabled = true;
+  showMyToast('Enter the code sent to ' + r._TxtUserId.Text + ' and your password again');
+  return true;
 }
 
 function _validate4SendOTP(): boolean {
@@ -179,20 +248,18 @@ function _validate4SendOTP(): boolean {
   return problem === '';
 }
 
-function _startTimer(sink: CaptionSink): void {
-  if (signUpPageStore._timer !== undefined) clearInterval(signUpPageStore._timer);
-  signUpPageStore._secondsLeft = CODE_WAIT_SECONDS;
-  signUpPageStore._timer = setInterval(() => {
-    if (signUpPageStore._secondsLeft > 0) {
-      signUpPageStore._secondsLeft -= 1;
-      if (sink.shown.current) sink.setCaption(countdownCaption(signUpPageStore._secondsLeft));
-      return;
-    }
-    clearInterval(signUpPageStore._timer);
-    signUpPageStore._timer = undefined;
+function _startTimer(seconds: number): void {
+  signUpPageStore._stopTimer?.();
+  signUpPageStore._secondsLeft = seconds;
+  signUpPageStore.sink?.setCaption(countdownCaption(seconds));
+  signUpPageStore._stopTimer = startCodeCountdown(seconds, (left) => {
+    signUpPageStore._secondsLeft = left;
+    signUpPageStore.sink?.setCaption(countdownCaption(left));
+  }, () => {
+    signUpPageStore._stopTimer = undefined;
     signUpPageStore._blnSendOTPEnabled = true;
-    if (sink.shown.current) sink.setCaption('Resend OTP');
-  }, 1000);
+    signUpPageStore.sink?.setCaption('Resend OTP');
+  });
 }
 
 function _controlEnableDisable(enabled: boolean): void {
@@ -211,8 +278,17 @@ function _CmdResetClick(): void {
     box.setText('');
   }
   r._TxtMobileNo.setText(appState.curDialCode);
+  for (const b of keptBoxes()) b.DefaultText = '';
+  r._TxtMobileNo.DefaultText = appState.curDialCode;
   r._ChkKeepSignIn.isChecked = true;
   _controlEnableDisable(true);
+  signUpPageStore._passwordAgain = false;
+  // RESET frees Send OTP: the button shows no wait any more (the service still keeps its own).
+  signUpPageStore._stopTimer?.();
+  signUpPageStore._stopTimer = undefined;
+  signUpPageStore._codeSent = false;
+  signUpPageStore.sink?.setCaption('Send OTP');
+  forgetSentCode(SENT_CODE_PAGE);
 }
 
 // ---------------------------------------------------------------- Verify & Sign Up
@@ -221,6 +297,8 @@ async function _CmdSignUpClick(): Promise<void> {
   const r = records();
   const number = withoutPlus(r._TxtMobileNo.Text);
   if (!signUpPageStore._blnOTPEnabled || r._TxtOTP.Text === '' || signUpPageStore._signingUp) return;
+  // After a reload the password is typed again: checked before the code is spent on it.
+  if (signUpPageStore._passwordAgain && !_validate4SendOTP()) return;
   signUpPageStore._signingUp = true;
   try {
     const proof = await proofOfCode(number, r._TxtOTP.Text, 'OTP Not Matched');
@@ -230,6 +308,8 @@ async function _CmdSignUpClick(): Promise<void> {
       : await _SaveData(number, proof);
     // A failed save leaves the page as it is, with its entries, for another try.
     if (!saved) return;
+    forgetSentCode(SENT_CODE_PAGE);
+    signUpPageStore._passwordAgain = false;
     const password = r._TxtPassword.Text;
     // Once the account holds it, the password stays in no box of the page.
     r._TxtPassword.setText('');

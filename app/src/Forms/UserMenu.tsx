@@ -18,9 +18,9 @@ import { openPageFromMenu } from '../Modules/pages';
 /** The business that has accepted the signed-in user as its salesman (newest link); "" until known. */
 export const salesmanState = { salesmanOfMobileNo: '' };
 
-/** Sign-out: a guest's tap does nothing. */
+/** Sign-out; a guest account stays signed in on its device, and the guest is told so. */
 export async function signOutFromMenu(): Promise<void> {
-  if (isGuest(appState.curUserID)) return;
+  if (isGuest(appState.curUserID)) return void showMyToast('A guest account stays signed in. Sign In or Sign Up with your own number instead.');
   await signOut();
   openPageFromMenu('Dashboard');
   showMyToast('Sign Out Successful');
@@ -42,6 +42,14 @@ export function menuItems(): MenuItem[] {
     },
     { caption: 'Sign\nOut', icon: '30-SignOut.png', act: () => void signOutFromMenu() },
   ];
+}
+
+/** "Contact KELDRO": a WhatsApp chat with the enquiry number; the user is told when there is none or nothing opened it. */
+export async function contactKELDRO(): Promise<void> {
+  const number = (import.meta.env.VITE_KELDRO_ENQUIRY_NO as string | undefined ?? '').replace(/\+/g, '');
+  if (number === '') return void showMyToast('Business enquiries are not open yet');
+  const opened = await openWhatsApp(number, 'I am interested to start my online business with KELDRO.\nContact me for more details.');
+  if (!opened) showMyToast('WhatsApp could not be opened on this device. Write to KELDRO at +' + number);
 }
 
 const PHONE_CALLBACK = 'M20 15.5c-1.25 0-2.45-.2-3.57-.57a1.02 1.02 0 0 0-1.02.24l-2.2 2.2a15.1 15.1 0 0 1-6.59-6.59l2.2-2.21a.96.96 0 0 0 .25-1A11.36 11.36 0 0 1 8.5 4c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1 0 9.39 7.61 17 17 17 .55 0 1-.45 1-1v-3.5c0-.55-.45-1-1-1zM18 9h-3.59l5.02-5.02-1.41-1.41L13 7.59V4h-2v7h7V9z';
@@ -86,9 +94,7 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       {showDrawerMenu(menuItems(), scale)}
       {isAdmin && <AdminPanel captions={['Admin Panel', '', '']} onRow={(i) => { if (i === 0) void updateTimeZone(); }} />}
       <div style={{ flex: 1 }} />
-      <button style={{ ...strip, height: 50 }} onClick={() => void openWhatsApp(
-        (import.meta.env.VITE_KELDRO_ENQUIRY_NO as string | undefined ?? '').replace(/\+/g, ''),
-        'I am interested to start my online business with KELDRO.\nContact me for more details.')}>
+      <button style={{ ...strip, height: 50 }} onClick={() => void contactKELDRO()}>
         <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
         {'Contact KELDRO ?\nBusiness Inquiries ?'}
       </button>

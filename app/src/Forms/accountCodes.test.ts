@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
-import { proofOfCode, sendCode } from './accountCodes';
+import { resetTabStore, useFakeTabStore } from '../platform/preferences';
+import { keepSentCode, proofOfCode, secondsToNextCode, sendCode, sentCodeOf } from './accountCodes';
 
 const service = useAppService({ settings: { outboxEndpoint: true } });
 let toasts: FakeToast;
@@ -39,5 +40,34 @@ describe('one-time codes', () => {
     expect(toasts.messages.at(-1)).toMatch(/^Error Occure In WhatsApp OTP\n/);
     expect(await sendCode('+919833300002', 'forgot', () => 'No account for this number')).toBe(false);
     expect(toasts.messages.at(-1)).toBe('No account for this number');
+  });
+});
+
+describe('a sent code kept across a reload', () => {
+  const sentAt = Date.UTC(2026, 5, 10, 12, 0, 0);
+  afterEach(() => resetTabStore());
+
+  it.each<[string, number, number | undefined]>([
+    ['just sent', 0, 180],
+    ['a minute ago', 60_000, 120],
+    ['past the wait, the code still good', 200_000, 0],
+    ['a second before the code runs out', 599_000, 0],
+    ['the code has run out', 600_000, undefined],
+    ['a clock set back before the send', -5_000, undefined],
+  ])('%s: %s s to the next code', (_name, later, wait) => {
+    useFakeTabStore();
+    keepSentCode('SignUpPage', { sentAt, entries: { 'First Name *': 'Uma' } });
+    const kept = sentCodeOf('SignUpPage', sentAt + later);
+    expect(kept && secondsToNextCode(kept.sentAt, sentAt + later)).toBe(wait);
+    if (kept) expect(kept.entries).toEqual({ 'First Name *': 'Uma' });
+  });
+
+  it('nothing kept, or a kept text that is not ours, gives nothing back', () => {
+    const tab = useFakeTabStore();
+    expect(sentCodeOf('SignUpPage', sentAt)).toBeUndefined();
+    for (const text of ['{', '{"sentAt":"soon","entries":{}}', 'null', '{"sentAt":1}']) {
+      tab.values.set('SentCode.SignUpPage', text);
+      expect(sentCodeOf('SignUpPage', sentAt)).toBeUndefined();
+    }
   });
 });

@@ -91,6 +91,9 @@ export function signUpProblem(e: { firstName: string; lastName: string; email: s
 
 export const CODE_WAIT_SECONDS = 180;
 
+/** How long the service takes a code after sending it. */
+export const CODE_LIFE_SECONDS = 600;
+
 /** The Send OTP caption while the wait runs: minutes and seconds left, two digits each. */
 export function countdownCaption(secondsLeft: number): string {
   const two = (n: number) => String(n).padStart(2, '0');

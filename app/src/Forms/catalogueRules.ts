@@ -26,3 +26,17 @@ export function markOfRow(marks: readonly Row[], row: Row): number {
   const m = marks.find((x) => x.MobileNo === row.MobileNo && x.ProductSrNo === row.ProductSrNo);
   return m && (m.Rating === '1' || m.Rating === '2') ? Number(m.Rating) : 0;
 }
+
+/** What an empty catalogue says, and the one step it offers: back to the page before, or the search or filter taken off. */
+export interface EmptyState {
+  line: string;
+  action: 'back' | 'clearSearch' | 'clearFilter';
+}
+
+export function emptyStateOf(p: { wishList: boolean; wishCartMode: number; searchText: string; filterOn: boolean }): EmptyState {
+  if (p.wishList) return { line: p.wishCartMode === 2 ? 'Your cart is empty.' : 'Your wish list is empty.', action: 'back' };
+  const text = p.searchText.trim();
+  if (text !== '') return { line: 'No products match "' + text + '".', action: 'clearSearch' };
+  if (p.filterOn) return { line: 'No products match the filter.', action: 'clearFilter' };
+  return { line: 'No products to show.', action: 'back' };
+}

@@ -116,17 +116,20 @@ export function Glyph({ d, size, color }: { d: string; size: number; color: stri
   return <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
 }
 
+/** A card's round icon: the drawn circle is 28 px, the tap area around it 40 × 40. */
 function RoundIcon({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
   return (
     <button
-      type="button" aria-label={label} aria-pressed={pressed}
+      type="button" aria-label={label} aria-pressed={pressed} data-testid="round-icon"
       onClick={(e) => { e.stopPropagation(); onClick(); }}
-      style={{ width: 28, height: 28, margin: 1, padding: 0, borderRadius: 14, border: 'none', background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
-    >{children}</button>
+      style={{ width: 40, height: 40, flexShrink: 0, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+    >
+      <span style={{ width: 28, height: 28, borderRadius: 14, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
+    </button>
   );
 }
 
-const EmptySlot = () => <div style={{ width: 30, height: 30 }} />;
+const EmptySlot = () => <div style={{ width: 40, height: 40, flexShrink: 0 }} />;
 
 /** The action icons of a product (layout 2: only the owner's edit icon). */
 export function IconWidget({ host, i }: { host: CardHost; i: number }) {
@@ -168,7 +171,7 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
 /** The details and add buttons of the compact list. */
 export function ShowDetailAddButton({ host, i }: { host: CardHost; i: number }) {
   return (
-    <div style={{ width: 70, display: 'flex', justifyContent: 'flex-end' }}>
+    <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
       <RoundIcon label="Details" onClick={() => host.openDetail(i)}><span style={{ fontWeight: 700 }}>?</span></RoundIcon>
       {orderingAllowed(host) && <RoundIcon label="Add To Cart" onClick={() => host.addToCart(i)}><Icon name="add" size={18} /></RoundIcon>}
     </div>
@@ -274,7 +277,7 @@ export function opensGroup(rows: readonly Row[], i: number): boolean {
 export function menuCardHeight(host: Pick<CardHost, 'rows' | 'records' | 'productView'>, i: number): number {
   const heading = opensGroup(host.rows, i);
   if (host.productView === 1) return 105 + (heading ? 30 : 0);
-  return (host.records[i].rangeGrid ? 60 : 30) + (heading ? 60 : 0) + 8;
+  return (host.records[i].rangeGrid ? 70 : 40) + (heading ? 60 : 0) + 8;
 }
 
 function GroupHeading({ host, i, first }: { host: CardHost; i: number; first: boolean }) {
@@ -337,19 +340,20 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
   rec.lblProductName.fontSize = 14;
   rec.lblProductName.height = 15;
   // Without a price grid the name shares its line with the buttons and the price.
-  rec.lblProductName.width = rec.rangeGrid ? 0.75 * w : w - 160;
+  // The line's round icons take a finger each (40 px): the owner's edit icon, details and add.
+  rec.lblProductName.width = rec.rangeGrid ? 0.75 * w : w - 200;
   const press = longPress(() => host.openZoom(i));
   return (
     <div key={i}>
       {opensGroup(host.rows, i) && <GroupHeading host={host} i={i} first={i === 0} />}
-      <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} {...press} style={{ height: rec.rangeGrid ? 60 : 30, overflow: 'hidden' }}>
+      <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} {...press} style={{ height: rec.rangeGrid ? 70 : 40, overflow: 'hidden' }}>
         {rec.rangeGrid ? (
           <>
             <Label Properties={rec.lblProductName} />
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <IconWidget host={host} i={i} />
               <ShowDetailAddButton host={host} i={i} />
-              <div style={{ width: w - 120, display: 'flex', justifyContent: 'flex-end' }}><RangeGridView sizes={host.sizesOf(i)} productView={2} scale={1.2} /></div>
+              <div style={{ width: w - 130, display: 'flex', justifyContent: 'flex-end' }}><RangeGridView sizes={host.sizesOf(i)} productView={2} scale={1.2} /></div>
             </div>
           </>
         ) : (

@@ -20,9 +20,9 @@ export async function initControlCenter(): Promise<void> {
   }
 }
 
-/** Opens a WhatsApp chat with the number (digits, country code first) and the text filled in. */
-export async function openWhatsApp(mobileNo: string, text: string): Promise<void> {
-  await launchUrl('whatsapp://send?phone=' + encodeURIComponent(mobileNo) + '&text=' + encodeURIComponent(text));
+/** Opens a WhatsApp chat with the number (digits, country code first) and the text filled in; false when nothing opened it. */
+export async function openWhatsApp(mobileNo: string, text: string): Promise<boolean> {
+  return launchUrl('whatsapp://send?phone=' + encodeURIComponent(mobileNo) + '&text=' + encodeURIComponent(text));
 }
 
 /** Opens the dialler on "+" and the number; fails when nothing can place the call. */
@@ -31,8 +31,9 @@ export async function makingPhoneCall(mobileNo: string): Promise<void> {
   if (!(await launchUrl('tel:' + encodeURIComponent(number).replace('%2B', '+')))) throw new Error('Could not launch : ' + number);
 }
 
-export async function openYouTubeHelp(address: string): Promise<void> {
-  await launchUrl(address);
+/** Opens a help video's address; false when there is none or it could not be opened. */
+export async function openYouTubeHelp(address: string): Promise<boolean> {
+  return address !== '' && launchUrl(address);
 }
 
 /** Where a new version comes from: the store listing, or the package on the service's web host. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserLauncher, launchUrl, openMaps, resetLauncher, useFakeLauncher } from './launchers';
+import { APP_OPEN_WAIT_MS, browserLauncher, launchUrl, openMaps, resetLauncher, useFakeLauncher } from './launchers';
 
 afterEach(() => {
   resetLauncher();
@@ -35,5 +35,19 @@ describe('launchers', () => {
     expect(open).toHaveBeenCalledWith('https://example.org/', '_blank', 'noopener,noreferrer');
     expect(await browserLauncher.launch('javascript:void(0)')).toBe(false);
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("another app's address counts as opened only when the page loses the focus to it", async () => {
+    vi.useFakeTimers();
+    try {
+      const taken = browserLauncher.launch('whatsapp://send?phone=919876543210');
+      window.dispatchEvent(new Event('blur'));
+      await expect(taken).resolves.toBe(true);
+      const ignored = browserLauncher.launch('tel:+919876543210');
+      await vi.advanceTimersByTimeAsync(APP_OPEN_WAIT_MS);
+      await expect(ignored).resolves.toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

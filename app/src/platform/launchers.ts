@@ -26,6 +26,9 @@ export const browserLauncher: Launcher = {
       return true;
     }
     // Another app's address: a link click hands it to the system, which opens the app if there is one.
+    // The browser says nothing when no app takes it; the page losing the focus soon after is the sign
+    // that one did (or that the browser asks the user about it).
+    const left = pageLeftWithin(APP_OPEN_WAIT_MS);
     const a = document.createElement('a');
     a.href = url;
     a.rel = 'noopener';
@@ -33,9 +36,30 @@ export const browserLauncher: Launcher = {
     document.body.appendChild(a);
     a.click();
     a.remove();
-    return true;
+    return left;
   },
 };
+
+/** How long another app has to take over after its address was handed to the system. */
+export const APP_OPEN_WAIT_MS = 1500;
+
+function pageLeftWithin(ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = (left: boolean) => {
+      clearTimeout(timer);
+      window.removeEventListener('blur', onLeave);
+      window.removeEventListener('pagehide', onLeave);
+      document.removeEventListener('visibilitychange', onHidden);
+      resolve(left);
+    };
+    const onLeave = () => done(true);
+    const onHidden = () => { if (document.visibilityState === 'hidden') done(true); };
+    const timer = setTimeout(() => done(false), ms);
+    window.addEventListener('blur', onLeave);
+    window.addEventListener('pagehide', onLeave);
+    document.addEventListener('visibilitychange', onHidden);
+  });
+}
 
 export interface FakeLauncher extends Launcher {
   readonly launched: string[];

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
-  currentPage, handleBack, NavigationHost, popPage, pushAndRemoveUntilRoot, pushPage, removeUntilRoot, replaceRoot,
+  currentPage, handleBack, NavigationHost, onAddressOpened, popPage, pushAndRemoveUntilRoot, pushPage, removeUntilRoot, replaceRoot,
   resetNavigation, showDialog, useBackHandler, useFakeNavigation, usePageContext, usePageRegainsFocus,
 } from './navigation';
 
@@ -157,6 +157,29 @@ describe('back button', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(page.mounted).toBe(false);
+  });
+
+  it('another address opened in the tab is handed to its listener, not taken for back; back after it is back again', async () => {
+    render(<NavigationHost root={<Page title="Home" />} />);
+    const page = inAct(() => pushPage(() => <Page title="Detail" />));
+    const opened: string[] = [];
+    const stop = onAddressOpened((href) => opened.push(href));
+    const popState = () => act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    try {
+      history.pushState(null, '', '#?dl=7');
+      await popState();
+      expect(opened).toEqual([location.href]);
+      expect(opened[0]).toMatch(/#\?dl=7$/);
+      expect(page.mounted).toBe(true);
+      await popState();
+      expect(opened).toHaveLength(1);
+      expect(page.mounted).toBe(false);
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -284,12 +284,31 @@ export function handleBack(): Promise<boolean> {
 
 const GUARD = 'keldro-back-guard';
 
+/** The address the back guard stands on: a history move that lands elsewhere is a new address, not back. */
+let guardHref = '';
+const addressListeners = new Set<(href: string) => void>();
+
 function pushGuard(): void {
+  guardHref = location.href;
   if ((history.state as { [GUARD]?: boolean } | null)?.[GUARD]) return;
   history.pushState({ [GUARD]: true }, '', location.href);
 }
 
+/**
+ * Calls `fn` with the address whenever another address of the app is opened in its open tab (a link
+ * typed or pasted over the running app): such a move is not the back button.
+ */
+export function onAddressOpened(fn: (href: string) => void): () => void {
+  addressListeners.add(fn);
+  return () => void addressListeners.delete(fn);
+}
+
 function onPopState(): void {
+  if (guardHref !== '' && location.href !== guardHref) {
+    pushGuard();
+    for (const fn of [...addressListeners]) fn(location.href);
+    return;
+  }
   void handleBack().then((handled) => {
     if (handled) pushGuard();
     else history.back();

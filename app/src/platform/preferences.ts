@@ -10,11 +10,11 @@ export interface PreferenceStore {
 
 // A browser may refuse storage (private windows, storage switched off); the run then keeps its
 // values in memory so that the app still works for this visit.
-function createBrowserPreferences(): PreferenceStore {
+function createBrowserPreferences(pick: () => Storage = () => localStorage): PreferenceStore {
   const memory = new Map<string, string>();
   const storage = (): Storage | undefined => {
     try {
-      return typeof localStorage === 'undefined' ? undefined : localStorage;
+      return pick();
     } catch {
       return undefined;
     }
@@ -84,4 +84,33 @@ export function setPref(key: string, value: string | number | boolean): void {
 
 export function removePref(key: string): void {
   preferences.current().remove(key);
+}
+
+// ---------------------------------------------------------------- the tab's store
+
+// What one tab keeps across a reload of the page and forgets when the tab is closed (a form half
+// filled in). Never a password either.
+export const browserTabStore: PreferenceStore = createBrowserPreferences(() => sessionStorage);
+
+const tabStore = facility<PreferenceStore>(() => browserTabStore);
+
+/** Installs an in-memory tab store and returns it; `resetTabStore()` undoes it. */
+export function useFakeTabStore(initial?: Record<string, string>): FakePreferences {
+  return tabStore.useFake(createFakePreferences(initial));
+}
+
+export function resetTabStore(): void {
+  tabStore.reset();
+}
+
+export function getTabValue(key: string): string {
+  return tabStore.current().get(key) ?? '';
+}
+
+export function setTabValue(key: string, value: string): void {
+  tabStore.current().set(key, value);
+}
+
+export function removeTabValue(key: string): void {
+  tabStore.current().remove(key);
 }

@@ -3,7 +3,7 @@
 // edges, next to the control that was tapped.
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { appState } from '../api';
-import { CDouble, type Row } from '../MdlFunctions';
+import { CDouble, showMyToast, type Row } from '../MdlFunctions';
 import { makingPhoneCall, openWhatsApp } from '../controlCenter';
 import { calculateDistance, isUnknownPosition, locationState } from '../MdlGMapRoute';
 import { openPage } from '../pages';
@@ -14,7 +14,12 @@ const SLIDE_MS = 700;
 export const WHATSAPP_GREETING = 'Hello\nKELDRO\nUser';
 
 // The launchers tell nothing back; a missing app leaves the box as it is.
-const launch = (work: () => Promise<unknown>) => () => void work().catch(() => {});
+/** A contact tap: when no app on the device takes the address, the user is told so. */
+const launch = (work: () => Promise<unknown>) => () => void work().then(
+  (opened) => { if (opened === false) showMyToast(NOT_OPENED); },
+  () => showMyToast(NOT_OPENED),
+);
+const NOT_OPENED = 'No app on this device could open it';
 
 export function PhoneIcon({ size, color }: { size: number; color: string }) {
   return (
