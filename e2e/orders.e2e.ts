@@ -24,7 +24,12 @@ async function phoneOf(user: string, opts: { userAgent?: string } = {}): Promise
     w.upiAsked = [];
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('upi:')) return void w.upiAsked.push(this.href);
+      if (this.href.startsWith('upi:')) {
+        // The payment app takes the screen, as an app opened from a link does.
+        w.upiAsked.push(this.href);
+        window.dispatchEvent(new Event('blur'));
+        return;
+      }
       click.call(this);
     };
   }, [user, token]);
@@ -46,7 +51,8 @@ async function openBusinessOrders(page: Page): Promise<void> {
 }
 
 async function openMyOrders(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'User menu' }).click();
+  // The user menu stays open under a page opened from it, as a drawer does.
+  if (!(await page.getByTestId('user-menu').isVisible())) await page.getByRole('button', { name: 'User menu' }).click();
   await page.getByTestId('user-menu').getByText(/My\s+Orders/).click();
   await page.getByTestId('user-order-list').waitFor();
 }
@@ -90,14 +96,15 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(1);
 
-  // The buyer's bell shows the response and leads to the order list.
+  // The buyer's bell shows the response; the order list is in the user menu.
   const buyer = await phoneOf(BUYER, { userAgent: ANDROID });
   buyer.on('pageerror', (e) => errors.push(e.message));
   const bell = buyer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
   await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 500 }).toBe('1');
   await buyer.getByRole('button', { name: 'Requests' }).click();
-  await buyer.getByTestId('bell-row').filter({ hasText: 'Order Accepted' }).getByRole('button').first().click();
-  await buyer.getByTestId('user-order-list').waitFor();
+  await buyer.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Order Accepted' }).waitFor();
+  await buyer.getByRole('button', { name: '<- Back' }).click();
+  await openMyOrders(buyer);
   await expect.poll(() => card(buyer).textContent()).toContain('Payment Status : Requested');
 
   // The payment: the UPI app is asked with the payee, the amount and the note; the buyer says it went through.
@@ -123,17 +130,17 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await card(shop).getByRole('button', { name: 'Clear &\nClose' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).OrderStatus).toBe(8);
-  await shop.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await shop.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Order Successfully Clear & Closeed');
 
   // Both lists, read again, show it closed.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
-  await shop.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await shop.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Clear & Closed');
   await buyer.getByRole('button', { name: 'Back' }).click();
   await openMyOrders(buyer);
-  await buyer.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await buyer.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
   await expect.poll(() => card(buyer).textContent()).toContain('Status : Clear & Closed');
   expect(errors).toEqual([]);
 }, 240000);

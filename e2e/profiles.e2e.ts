@@ -132,7 +132,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const accepting = await openAs(DEMO_GROCER);
   await accepting.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await accepting.getByRole('button', { name: 'Requests' }).click();
-  const row = accepting.getByTestId('bell-row').filter({ hasText: 'Kavya' });
+  const row = accepting.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Kavya' });
   await row.waitFor({ timeout: 20000 });
   await row.getByRole('button', { name: 'Profile' }).click();
   const asker = accepting.getByTestId('view-user-profile');
@@ -142,8 +142,8 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await expect.poll(() => asker.getByTestId('profile-picture').locator('img').count(), { timeout: 20000 }).toBe(1);
   faults.ViewUserProfile = await pageFaults(accepting);
   await asker.getByRole('button', { name: 'Back' }).click();
-  await accepting.getByRole('button', { name: 'Requests' }).click();
-  await accepting.getByTestId('bell-row').filter({ hasText: 'Kavya' }).getByRole('button', { name: 'Accept' }).click();
+  // Back from the profile, the bell list is there as it was.
+  await accepting.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Kavya' }).getByRole('button', { name: 'Accept' }).click();
   await accepting.getByRole('button', { name: 'YES', exact: true }).click();
   await expect.poll(async () => (await linkOf()).map((r) => r.AskFor), { timeout: 15000 }).toEqual(['2']);
   await accepting.context().close();

@@ -108,7 +108,7 @@ describe('select and edit', () => {
     registerScreens();
     const g = grid('SAR', [{ Name: 'Asha', Group: '', Price: '', SearchVal: 'R7^^^919800000007^^^1' }]);
     await showInPage(g);
-    fireEvent.click(screen.getByRole('button', { name: 'Select' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     await waitFor(() => expect(currentPage()?.name).toBe('ViewUserProfile'));
     expect(document.querySelector('[data-page="ViewUserProfile"] [data-testid="view-user-profile"]')?.getAttribute('data-mobile-no')).toBe('919800000007');
   });

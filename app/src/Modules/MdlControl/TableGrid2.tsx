@@ -381,7 +381,7 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
       }
       if (j === POS_EDIT) return <IconCell label="Edit" onClick={() => onEdit(i)}><Icon name="edit" size={24} /></IconCell>;
       return (
-        <IconCell label="Select" onClick={() => onSelect(i)}>
+        <IconCell label={isSAR ? 'Profile' : 'Select'} onClick={() => onSelect(i)}>
           {isSAR ? <PathIcon d={MANAGE_ACCOUNTS} size={24} /> : <Icon name="check" size={24} />}
         </IconCell>
       );
