@@ -29,6 +29,9 @@ import {
 } from './dashboardPoll';
 import { openPage, renderPage } from '../Modules/pages';
 import { UserMenu } from './UserMenu';
+import { shownAlarmTime } from './SetAlarm.due';
+import { serviceZone } from '../Modules/serviceClock';
+import type { Zone } from '../Modules/clockZones';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
 export const dashboardSettings = {
@@ -344,8 +347,10 @@ export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
   // An alarm that falls due while the app runs is not silenced here: the alarm service shows its
   // box and it rings until the user stops it.
   let rows: Row[];
+  let zone: Zone;
   try {
     rows = await api.getData(dueAlarmsQry(userId));
+    zone = await serviceZone(api);
   } catch {
     return;
   }
@@ -354,7 +359,7 @@ export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
     if (!isMounted()) break;
     const answer = await MSGInputBox({
       lblHeadCaption: 'KELDRO Alarm...',
-      lblMainCaption: row.TypeName + '\n\nTitle : ' + row.PkgSizeRange + '\n\nDescription : ' + row.Description,
+      lblMainCaption: shownAlarmTime(row.TypeName ?? '', zone) + '\n\nTitle : ' + row.PkgSizeRange + '\n\nDescription : ' + row.Description,
       strOKBtn: 'Show Again',
       strCancelBtn: "Don't Show",
       bkgHeadColor: '#FF9800',

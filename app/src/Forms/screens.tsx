@@ -13,6 +13,9 @@ import { ViewHotProducts } from './HotProducts';
 import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
+import { BookingAll } from './BookingAll';
+import { SetAlarm } from './SetAlarm';
+import { ScheduleByCustomer, ScheduleServiceCall } from './ScheduleServiceCall';
 
 const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
 
@@ -44,11 +47,11 @@ export const screens: Screens = {
   OfferAds: placeholder('OfferAds'),
   PostAds: placeholder('PostAds'),
   PostPersonalAds: placeholder('PostPersonalAds'),
-  BookingAll: placeholder('BookingAll'),
+  BookingAll: () => <BookingAll />,
   HelpDeskBooking: placeholder('HelpDeskBooking'),
-  SetAlarm: placeholder('SetAlarm'),
-  scheduleByCustomer: placeholder('scheduleByCustomer'),
-  ScheduleServiceCall: placeholder('ScheduleServiceCall'),
+  SetAlarm: () => <SetAlarm />,
+  scheduleByCustomer: (a) => <ScheduleByCustomer profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
+  ScheduleServiceCall: (a) => <ScheduleServiceCall mode={a.mode} />,
 };
 
 /** Registers every screen; main.tsx calls it at the start, screen tests before they open pages. */

@@ -73,7 +73,7 @@ export type PageArgsOf = {
   HelpDeskBooking: NoArgs;
   SetAlarm: { profileCode: number };
   scheduleByCustomer: { profileMobileNo: string; profileSrNo: number };
-  ScheduleServiceCall: LooseArgs;
+  ScheduleServiceCall: { mode: 'ADMIN' | 'SALESMAN' };
 };
 
 export type PageName = keyof PageArgsOf;
