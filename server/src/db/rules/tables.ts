@@ -576,6 +576,10 @@ const tblschedules: TableRules = {
     when('NEW.PartyTypeCode <> 1 OR NEW.ScheduleFor <> 7', 'Salesman Can Post Sales / Promotion Only'),
     `ELSEIF NEW.Style = 2 THEN`,
     when('NOT (NEW.SalesmanMobNo <=> $me) OR NEW.MobileNo = $me', 'A complaint names its writer as SalesmanMobNo'),
+    // One complaint per writer, business and day of the service's clock: a second one that day is the first one updated.
+    when('EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = NEW.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me' +
+      ' AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
+    'Your complaint of today is already with the business; open the box again to change it'),
     'ELSE',
     refuse('This kind of schedule is not kept'),
     'END IF;',
