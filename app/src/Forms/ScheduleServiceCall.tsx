@@ -344,12 +344,17 @@ export class ScheduleServiceCallState {
 export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const [s] = useState(() => new ScheduleServiceCallState(mode, redraw, ctx));
+  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
+  const [opened] = useState(() => ({ ctx }));
+  const [s, setS] = useState<ScheduleServiceCallState | null>(null);
   useEffect(() => {
-    GKeyScheduleServiceCall.current = s;
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+    const state = new ScheduleServiceCallState(mode, redraw, opened.ctx);
+    GKeyScheduleServiceCall.current = state;
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw, mode]);
+  if (!s) return null;
   const r = editor();
   const admin = mode === 'ADMIN';
   const addManage = [0, 1].map((i) => new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70,
@@ -547,11 +552,16 @@ async function _MSFManageScheduleEditDeleteClick(business: string, complaints: b
 function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode: ReportMode }) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const [s] = useState(() => new SearchFilterState(profileMobileNo, mode, redraw, ctx));
+  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
+  const [opened] = useState(() => ({ ctx }));
+  const [s, setS] = useState<SearchFilterState | null>(null);
   useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+    const state = new SearchFilterState(profileMobileNo, mode, redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw, profileMobileNo, mode]);
+  if (!s) return null;
   const buttons = ['SEARCH', 'Excell'].map((caption, i) => new CmdButtonProperties('#1565C0', 'ARIALN', caption, 8, 16, 36, 0, 100,
     { fontColor: 'white', cmd_Click: () => void s._CmdSearchFilterClick(i) }));
   const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
@@ -730,11 +740,16 @@ class AddNewPartyState {
 function AddNewParty({ mode }: { mode: 'ADD' | 'MANAGE' }) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const [s] = useState(() => new AddNewPartyState(mode, redraw, ctx));
+  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
+  const [opened] = useState(() => ({ ctx }));
+  const [s, setS] = useState<AddNewPartyState | null>(null);
   useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+    const state = new AddNewPartyState(mode, redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw, mode]);
+  if (!s) return null;
   const r = party();
   const landmarkButtons = [0, 1].map((i) => new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70,
     { fontColor: 'white', cmd_Click: () => void s._CmdAddManageLandmarkClick(i) }));
@@ -844,11 +859,16 @@ class ScheduleByCustomerState {
 export function ScheduleByCustomer({ profileMobileNo, profileSrNo }: { profileMobileNo: string; profileSrNo: number }) {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const [s] = useState(() => new ScheduleByCustomerState(profileMobileNo, profileSrNo, redraw, ctx));
+  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
+  const [opened] = useState(() => ({ ctx }));
+  const [s, setS] = useState<ScheduleByCustomerState | null>(null);
   useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+    const state = new ScheduleByCustomerState(profileMobileNo, profileSrNo, redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw, profileMobileNo, profileSrNo]);
+  if (!s) return null;
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140,
     { fontColor: 'white', isVisible: s.loaded && s.canSave, cmd_Click: () => void s._saveDataComplaint() });
   return (

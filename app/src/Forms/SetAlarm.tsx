@@ -181,11 +181,16 @@ class SetAlarmState {
 export function SetAlarm() {
   const redraw = useRedraw();
   const ctx = usePageContext();
-  const [s] = useState(() => new SetAlarmState(redraw, ctx));
+  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
+  const [opened] = useState(() => ({ ctx }));
+  const [s, setS] = useState<SetAlarmState | null>(null);
   useEffect(() => {
-    s.start();
-    return () => s.dispose();
-  }, [s]);
+    const state = new SetAlarmState(redraw, opened.ctx);
+    setS(state);
+    state.start();
+    return () => state.dispose();
+  }, [opened, redraw]);
+  if (!s) return null;
   const c = r();
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'Set Alarm', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._SaveData() });
   const rebuild = new CmdButtonProperties('#b71c1c', 'ARIALN', 'Reset\nAll Alarm', 10, 16, 50, 0, 140,

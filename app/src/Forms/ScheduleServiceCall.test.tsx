@@ -1,0 +1,143 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { box, openPageOver, tap, typeInto } from '../../test/screens';
+import { useAppService } from '../../test/service';
+import { patient } from '../../test/waits';
+import { appState } from '../Modules/api';
+import { forgetServiceZone } from '../Modules/serviceClock';
+import { resetNavigation } from '../platform/navigation';
+import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { salesmanState } from './UserMenu';
+
+const DESK = '919816000001';
+const SALES = '919816000002';
+const CUSTOMER = '919816000003';
+
+const service = useAppService({ testTokens: {} });
+let toasts: FakeToast;
+
+beforeAll(async () => {
+  await service.addUser(DESK, 'Passw0rd1', 'Desk', 'Owner');
+  await service.addUser(SALES, 'Passw0rd1', 'Sam', 'Seller');
+  await service.addUser(CUSTOMER, 'Passw0rd1', 'Cal', 'Customer');
+  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Desk Services', ',54,')`, [DESK]);
+  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, PkgSizeRange, Description, ModifyDT) VALUES
+    (?, 10, 1, '<-Random Sales / Promotion->', '000000000000', '-', '', NOW()),
+    (?, 10, 2, 'Apex Mills', '+919800000001', 'Market', 'Lane 1\nEast Side', NOW()),
+    (?, 9, 1, ?, '2', '', '', NOW())`, [DESK, DESK, DESK, SALES]);
+});
+beforeEach(() => {
+  toasts = useFakeToast();
+  forgetServiceZone();
+  appState.curDialCode = '+91';
+});
+afterEach(() => {
+  cleanup();
+  resetNavigation();
+  resetToast();
+});
+
+const schedules = () => service.svc.sql('SELECT SrNo, PartyTypeCode, ScheduleFor, SalesmanMobNo, SpecialNote, CallStatus, ResponseDT FROM tblschedules WHERE MobileNo = ? AND Style = 1 ORDER BY SrNo', [DESK]);
+
+describe('the schedule editor', () => {
+  test('an administrator posts a call, and CONFIRM again posts another with an empty note; Manage leaves the default party alone', async () => {
+    await service.svc.sql('DELETE FROM tblschedules');
+    service.actAs(DESK);
+    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+    await screen.findByText('ADMIN');
+    // The first party by name is the default one.
+    await vi.waitFor(() => expect(box('Address').value).toBe('000000000000 - , -'), patient);
+    await vi.waitFor(() => expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/), patient);
+    typeInto('Special Note :', 'Bring the\nform');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(toasts.messages).toContain('Your Schedule is Posted Successfully'), patient);
+    expect(box('Special Note :').value).toBe('');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(toasts.messages.filter((m) => m === 'Your Schedule is Posted Successfully')).toHaveLength(2), patient);
+    expect(await schedules()).toMatchObject([
+      { SrNo: 1, PartyTypeCode: 1, ScheduleFor: 1, SalesmanMobNo: SALES, SpecialNote: 'Bring the\nform', CallStatus: 1, ResponseDT: null },
+      { SrNo: 2, SpecialNote: '' },
+    ]);
+    tap('Manage');
+    await vi.waitFor(() => expect(toasts.messages).toContain("You Cann't Edit Default Random Sales / Promotion Name"), patient);
+    expect(screen.queryByTestId('party-editor')).toBeNull();
+  }, 30000);
+
+  test('a salesman posts only sales / promotion calls, for the default party, and the page closes', async () => {
+    await service.svc.sql('DELETE FROM tblschedules');
+    service.actAs(SALES);
+    salesmanState.salesmanOfMobileNo = DESK;
+    openPageOver('ScheduleServiceCall', { mode: 'SALESMAN' });
+    await screen.findByText('Follow Ups');
+    await vi.waitFor(() => expect(box('Address').value).toContain('000000000000'), patient);
+    await vi.waitFor(() => expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).not.toBe(''), patient);
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(toasts.messages).toContain("Salesman Can Post 'Schedule For : Sales / Promotion' Only"), patient);
+    tap(screen.getByText('Sales\nPromotion', { normalizer: (t) => t }));
+    typeInto('Response / Feed back :', 'Met at the fair');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(screen.queryByText('Follow Ups')).toBeNull(), patient);
+    expect(await schedules()).toMatchObject([{ SrNo: 1, PartyTypeCode: 1, ScheduleFor: 7, SalesmanMobNo: SALES, CallStatus: 1 }]);
+    expect((await schedules())[0].ResponseDT).not.toBeNull();
+  }, 30000);
+});
+
+describe('the complaint box', () => {
+  test("a customer's second opening of the day shows the complaint and updates it; the business only reads it", async () => {
+    await service.svc.sql('DELETE FROM tblschedules');
+    service.actAs(CUSTOMER);
+    openPageOver('scheduleByCustomer', { profileMobileNo: DESK, profileSrNo: 0 });
+    await vi.waitFor(() => expect([screen.getByTestId('complaint-box').dataset.loaded, toasts.messages]).toEqual(['true', []]), patient);
+    screen.getByText('-:  Desk Services  :-', { normalizer: (t) => t });
+    expect(box('Contact Details :').value).toBe('Name : \n(M) : \nAddr : ');
+    typeInto('Complaint / Notes :', 'Too short');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(toasts.messages).toContain('Contact Detail Length : Min 60 Characters\nComplaint Length : Min 10 Characters'), patient);
+    typeInto('Contact Details :', 'Name : Cal\n(M) : 919816000003\nAddr : Lane 5, Old Town, near the big temple');
+    typeInto('Complaint / Notes :', 'The pump\nleaks');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(screen.queryByTestId('complaint-box')).toBeNull(), patient);
+
+    cleanup();
+    resetNavigation();
+    openPageOver('scheduleByCustomer', { profileMobileNo: DESK, profileSrNo: 0 });
+    await vi.waitFor(() => expect(box('Complaint / Notes :').value).toBe('The pump\nleaks'), patient);
+    typeInto('Complaint / Notes :', 'Still leaking today');
+    tap('CONFIRM');
+    await vi.waitFor(() => expect(screen.queryByTestId('complaint-box')).toBeNull(), patient);
+    expect(await service.svc.sql('SELECT SrNo, SalesmanMobNo, FieldResponse FROM tblschedules WHERE Style = 2')).toEqual([
+      { SrNo: 1, SalesmanMobNo: CUSTOMER, FieldResponse: 'Still leaking today' },
+    ]);
+
+    cleanup();
+    resetNavigation();
+    service.actAs(DESK);
+    openPageOver('scheduleByCustomer', { profileMobileNo: DESK, profileSrNo: 1 });
+    const panel = await screen.findByTestId('complaint-box');
+    await vi.waitFor(() => expect(panel.dataset.loaded).toBe('true'), patient);
+    expect(box('Complaint / Notes :').value).toBe('Still leaking today');
+    expect(within(panel).queryByRole('button', { name: 'CONFIRM' })).toBeNull();
+  }, 40000);
+});
+
+describe('the Booking tab', () => {
+  test('a user who neither runs the desk nor is a salesman sees an empty tab; a salesman opens Follow Up, and Admin does nothing', async () => {
+    service.actAs(CUSTOMER);
+    appState.curBusinessCategories = '';
+    salesmanState.salesmanOfMobileNo = '';
+    openPageOver('BookingAll');
+    const tab = await screen.findByTestId('booking-tab');
+    await vi.waitFor(() => expect(tab.dataset.shown).toBe('false'), patient);
+    cleanup();
+    resetNavigation();
+
+    service.actAs(SALES);
+    openPageOver('BookingAll');
+    await vi.waitFor(() => expect(screen.getByTestId('booking-tab').dataset.shown).toBe('true'), patient);
+    expect(salesmanState.salesmanOfMobileNo).toBe(DESK);
+    fireEvent.click(screen.getByRole('button', { name: 'Admin' }));
+    expect(screen.queryByTestId('schedule-editor')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Follow Up' }));
+    await screen.findByText('Follow Ups');
+  }, 30000);
+});
