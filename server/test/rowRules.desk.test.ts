@@ -171,13 +171,20 @@ describe('parties', () => {
 });
 
 describe('help-desk requests', () => {
-  const request = (paymentStatus: number) =>
+  const request = (paymentStatus: number, mode = 2, price = 200) =>
     'INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, PaymentStatus, GrossValue, FinalValue, DeliveryOption, CreateDT, DelvrToName, DelvrMobileNo, Landmark, BuyerNotes, ModifyDT)' +
-    ` VALUES (${q(HELP_DESK)}, ${q(SALES)}, 1, 1, ${paymentStatus}, 200, 200, 2, NOW(), 'Sam', '919813000002', 'sam@mail.in', 'no power', NOW())`;
+    ` VALUES (${q(HELP_DESK)}, ${q(SALES)}, 1, 1, ${paymentStatus}, ${price}, ${price}, ${mode}, NOW(), 'Sam', '919813000002', 'sam@mail.in', 'no power', NOW())`;
   const paid = `UPDATE tblordermain SET PaymentStatus = 2, ModifyDT = NOW() WHERE SupplierMobileNo = ${q(HELP_DESK)} AND BuyerMobileNo = ${q(OTHER)} AND OrderSrNo = 1`;
   attempts('tblordermain', [
     { what: 'a request that waits for its payment to be confirmed', who: 'sales', sql: request(0), outcome: 'done' },
     { what: 'a request marked paid by its buyer', who: 'sales', sql: request(2), outcome: 'refused', says: 'administrator confirms' },
+    { what: 'a request of the free mode, clear from the start', who: 'sales', sql: request(2, 1, 0), outcome: 'done' },
+    { what: 'a request of the free mode with a price, marked clear', who: 'sales', sql: request(2, 1, 200), outcome: 'refused', says: 'administrator confirms' },
+    {
+      what: 'its request moved to a cheaper mode', who: 'other', outcome: 'refused', says: 'only its contact',
+      sql: `UPDATE tblordermain SET DeliveryOption = 1, FinalValue = 0 WHERE SupplierMobileNo = ${q(HELP_DESK)} AND BuyerMobileNo = ${q(OTHER)}`,
+    },
+    { what: 'its contact changed', who: 'other', sql: `UPDATE tblordermain SET DelvrToName = 'Ann' WHERE SupplierMobileNo = ${q(HELP_DESK)} AND BuyerMobileNo = ${q(OTHER)}`, outcome: 'done' },
     { what: 'its request marked paid', who: 'other', sql: paid, outcome: 'refused', says: 'only its contact' },
     { what: 'the payment of a request confirmed', who: 'admin', sql: paid, outcome: 'done' },
     { what: "another's request marked paid", who: 'guest', sql: paid, outcome: 'untouched' },
