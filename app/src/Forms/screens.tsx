@@ -14,6 +14,7 @@ import { CheckOutPage } from './CheckOut';
 import { HomePage } from './HomePage';
 import { ViewProductProfile } from './ViewProductProfile';
 import { BookingAll } from './BookingAll';
+import { HelpDeskBooking } from './HelpDeskBooking';
 import { SetAlarm } from './SetAlarm';
 import { ScheduleByCustomer, ScheduleServiceCall } from './ScheduleServiceCall';
 
@@ -48,7 +49,8 @@ export const screens: Screens = {
   PostAds: placeholder('PostAds'),
   PostPersonalAds: placeholder('PostPersonalAds'),
   BookingAll: () => <BookingAll />,
-  HelpDeskBooking: placeholder('HelpDeskBooking'),
+  HelpDeskBooking: () => <HelpDeskBooking />,
+  PaymentGateway: placeholder('PaymentGateway'),
   SetAlarm: () => <SetAlarm />,
   scheduleByCustomer: (a) => <ScheduleByCustomer profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
   ScheduleServiceCall: (a) => <ScheduleServiceCall mode={a.mode} />,

@@ -70,6 +70,16 @@ export type PageArgsOf = {
   PostAds: NoArgs;
   PostPersonalAds: NoArgs;
   BookingAll: NoArgs;
+  /** The UPI payment page: an order's payment (page code "005") or the help desk's ("006"). */
+  PaymentGateway: {
+    profileSupplierMobileNo: string;
+    profileBuyerMobileNo: string;
+    profilePageCode: string;
+    profileNote: string;
+    profileOrderSrNo: number;
+    profileUniqueOrderNo: number;
+    profileAmount: string;
+  };
   HelpDeskBooking: NoArgs;
   SetAlarm: { profileCode: number };
   scheduleByCustomer: { profileMobileNo: string; profileSrNo: number };
