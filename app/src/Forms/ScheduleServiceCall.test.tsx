@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { box, openPageOver, tap, typeInto } from '../../test/screens';
+import { box, openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
@@ -79,6 +79,80 @@ describe('the schedule editor', () => {
     await vi.waitFor(() => expect(screen.queryByText('Follow Ups')).toBeNull(), patient);
     expect(await schedules()).toMatchObject([{ SrNo: 1, PartyTypeCode: 1, ScheduleFor: 7, SalesmanMobNo: SALES, CallStatus: 1 }]);
     expect((await schedules())[0].ResponseDT).not.toBeNull();
+  }, 30000);
+});
+
+describe('the report', () => {
+  const todaysCall = async () => {
+    await service.svc.sql('DELETE FROM tblschedules');
+    await service.svc.sql(`INSERT INTO tblschedules (MobileNo, Style, SrNo, PartyTypeCode, ScheduleFor, ScheduleCallDT, SalesmanMobNo, SpecialNote, CallStatus)
+      VALUES (?, 1, 1, 2, 1, NOW(), ?, 'Visit today', 1)`, [DESK, SALES]);
+  };
+
+  test("the business's Today lists today's call; Edit loads it into the editor, Delete removes it once the service took it", async () => {
+    await todaysCall();
+    service.actAs(DESK);
+    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    tap('Today');
+    await screen.findByText('Visit today');
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
+    await vi.waitFor(() => expect(box('Special Note :').value).toBe('Visit today'), patient);
+    expect(box('Address').value).toBe('+919800000001 - Lane 1, East Side, Market');
+
+    tap('Today');
+    fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
+    await screen.findByText('DELETE...');
+    fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+    await vi.waitFor(() => expect(toasts.messages).toContain('Your Schedule is Deleted'), patient);
+    expect(await schedules()).toEqual([]);
+  }, 30000);
+
+  test("a salesman's delete is refused with the message box, and the row stays", async () => {
+    await todaysCall();
+    service.actAs(SALES);
+    salesmanState.salesmanOfMobileNo = DESK;
+    openPageOver('ScheduleServiceCall', { mode: 'SALESMAN' });
+    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    tap('Today');
+    await screen.findByText('Visit today');
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
+    await screen.findByText('DELETE...');
+    fireEvent.click(screen.getByRole('button', { name: 'YES' }));
+    await screen.findByText("Can't Delete..");
+    screen.getByText('You Are Not Allowed To Delete a Schedule');
+    expect(await schedules()).toHaveLength(1);
+  }, 30000);
+});
+
+describe('the party editor', () => {
+  test('a new party needs its lengths, takes an existing landmark typed in other letters, and is chosen in the editor once saved', async () => {
+    await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode > 2', [DESK]);
+    service.actAs(DESK);
+    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    tap('Add');
+    await screen.findByText('Add New Party / Client');
+    const editor = await untilLoaded('party-editor');
+    const field = (hint: string) => within(editor).getByLabelText(hint) as HTMLInputElement;
+    const type = (hint: string, text: string) => fireEvent.change(field(hint), { target: { value: text } });
+    expect(field('Mobile No').value).toBe('+91');
+    type('Party Name', 'Cedr');
+    type('Mobile No', '+919800000003');
+    type('Address :', 'Plot 9\nRing Road');
+    fireEvent.click(within(editor).getByRole('button', { name: 'CONFIRM' }));
+    await vi.waitFor(() => expect(toasts.messages).toContain('Party Name Length : Min 5 Characters\nMobile No Length : Min 10 Characters\nAddress : Min 5 Characters'), patient);
+    type('Party Name', 'Cedar Works');
+    fireEvent.click(within(editor).getByRole('button', { name: 'Add' }));
+    const dialog = (await screen.findByText('Enter New Landmark Name...')).closest('[role="dialog"]') as HTMLElement ?? document.body;
+    fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'market' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CONFIRM' }));
+    await vi.waitFor(() => expect(screen.queryByText('Enter New Landmark Name...')).toBeNull(), patient);
+    fireEvent.click(within(editor).getByRole('button', { name: 'CONFIRM' }));
+    await vi.waitFor(() => expect(toasts.messages).toContain('Party Detail Updated Successfully'), patient);
+    await vi.waitFor(() => expect(box('Address').value).toBe('+919800000003 - Plot 9, Ring Road, Market'), patient);
+    expect(await service.svc.sql('SELECT TypeCode, TypeName, PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode = 3', [DESK]))
+      .toEqual([{ TypeCode: 3, TypeName: 'Cedar Works', PkgSizeRange: 'Market' }]);
   }, 30000);
 });
 

@@ -613,6 +613,8 @@ function party() {
 
 class AddNewPartyState {
   partyTypeCode = 0;
+  /** The landmark list has been read once. */
+  landmarksRead = false;
   private readonly life: PageLife;
 
   constructor(readonly mode: 'ADD' | 'MANAGE', private readonly redraw: () => void, ctx: PageContext | undefined) {
@@ -643,6 +645,7 @@ class AddNewPartyState {
       return;
     }
     for (const r of rows) c.AddItem(r.Landmark ?? '', { strItemData: r.Landmark ?? '' });
+    this.landmarksRead = true;
     if (c.ListItems.length > 0) {
       const at = landmark === '' ? 0 : c.ListItems.map((i) => i.strItemData).lastIndexOf(landmark);
       if (at >= 0) c.Text = c.ListItems[at].ListItemValue;
@@ -755,7 +758,7 @@ function AddNewParty({ mode }: { mode: 'ADD' | 'MANAGE' }) {
     { fontColor: 'white', cmd_Click: () => void s._CmdAddManageLandmarkClick(i) }));
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._saveDataParty() });
   return (
-    <DialogPanel height={400} testId="party-editor">
+    <DialogPanel height={400} testId="party-editor" loaded={s.landmarksRead}>
       <Label Properties={_LblAddNewParty} />
       <div style={row}><TextBox Properties={r._TxtPartyName} /><TextBox Properties={r._TxtMobileNo} /></div>
       <TextBox Properties={r._TxtPartyAddress} />
