@@ -17,6 +17,8 @@ export class TextController {
   text = '';
   selectionBase = -1;
   selectionExtent = -1;
+  /** A text set since the field last took the caret: the field moves its caret there once. */
+  caretPending = false;
   private readonly listeners = new Set<() => void>();
 
   addListener(listener: () => void): () => void {
@@ -29,6 +31,7 @@ export class TextController {
     this.text = text;
     this.selectionBase = base;
     this.selectionExtent = extent;
+    this.caretPending = true;
     this.notify();
   }
 
@@ -215,11 +218,16 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
     };
   }, [p, redraw]);
 
-  // The field follows the controller's caret while the user works in it.
+  // The field follows the controller's caret while the user works in it, once for each text set.
+  // A text set while the field is not in use leaves the caret to the user's tap or selection:
+  // redrawing on focus must not move it back to where that text put it.
   useLayoutEffect(() => {
     const el = field.current;
     const c = p.controller;
-    if (!el || document.activeElement !== el || c.selectionBase < 0) return;
+    if (!el) return;
+    const pending = c.caretPending;
+    c.caretPending = false;
+    if (!pending || document.activeElement !== el || c.selectionBase < 0) return;
     const from = Math.min(c.selectionBase, c.selectionExtent);
     const to = Math.max(c.selectionBase, c.selectionExtent);
     if (el.selectionStart !== from || el.selectionEnd !== to) el.setSelectionRange(from, to);
