@@ -1,8 +1,9 @@
 // Row rules of the service desk: schedules, complaints, parties and help-desk requests, tried by
 // the business, its accepted salesman, a salesman it only invited, another user, a guest and a
 // signed-out visitor.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { batch, bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { batch, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { runAttempts, takeGuest, type Attempt } from './rowRuleCases.js';
 
 const DESK = '919813000001';
 const SALES = '919813000002';
@@ -23,9 +24,7 @@ beforeAll(async () => {
   headers.invited = await signInAs(svc, INVITED);
   headers.other = await signInAs(svc, OTHER);
   headers.admin = await signInAs(svc, ADMIN);
-  const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(GUEST);
-  headers.guest = bearer(taken.body.token!);
+  headers.guest = await takeGuest(svc, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -47,32 +46,9 @@ async function arrange(): Promise<void> {
     VALUES (?, ?, 1, 1, 0, 2, 100, 100)`, [HELP_DESK, OTHER]);
 }
 
-const snapshot = async (table: string) => JSON.stringify(await svc.sql(`SELECT * FROM ${table}`).then((rows) => rows.map((r) => JSON.stringify(r)).sort()));
-
-interface Attempt {
-  what: string;
-  who: Who;
-  sql: string;
-  /** done: rows changed; refused: the batch failed, nothing changed; untouched: ran, nothing changed. */
-  outcome: 'done' | 'refused' | 'untouched';
-  says?: string;
-}
-
-function attempts(table: string, cases: Attempt[]) {
-  beforeEach(arrange);
-  test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
-    const before = await snapshot(table);
-    const { body } = await fireQuery(svc, batch(c.sql), '', headers[c.who]);
-    const after = await snapshot(table);
-    if (c.outcome === 'done') {
-      expect(body.error ?? '').toBe('');
-      expect(after).not.toBe(before);
-    } else {
-      expect(after).toBe(before);
-      expect(body.success).toBe(c.outcome === 'untouched');
-    }
-    if (c.says) expect(body.error).toContain(c.says);
-  });
+/** Runs each attempt on a freshly arranged desk and checks the table's rows afterwards. */
+function attempts(table: string, cases: Attempt<Who>[]) {
+  runAttempts(table, cases, { svc: () => svc, arrange, write: async (who, ...sql) => (await fireQuery(svc, batch(...sql), '', headers[who])).body });
 }
 
 const schedule = (business: string, srNo: number, party: number, scheduleFor: number, salesman: string, status = 1) =>

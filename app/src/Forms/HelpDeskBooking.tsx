@@ -2,14 +2,14 @@
 // make contact. A paid contact mode takes its payment through the UPI payment page first; the
 // request is then sent as an order row of the help-desk supplier. The payment page's answer is the
 // buyer's claim: the request keeps waiting for the help desk to confirm the money.
-import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
-import { CmdButton, CmdButtonProperties, ComboBox, ComboBoxProperties, Label, LabelProperties, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
+import { CmdButton, CmdButtonProperties, ComboBox, ComboBoxProperties, Label, LabelProperties, TextBox, TextBoxProperties } from '../Modules/MdlControl';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { usePageState } from '../Modules/pageState';
+import { popPage, type PageContext } from '../platform/navigation';
 import { helpRequestProblem, PAYMENT_WAIT_MS, paymentNote, requestPayment, storedContactNumber, type HelpRequestForm, type PaymentOutcome } from './HelpDeskBooking.checks';
 import { contactModes, modeValues, priceNote, type ContactMode } from './HelpDeskBooking.modes';
 import { contactModesQry, helpRequestNumberQry, saveHelpRequestSql, userQry } from './HelpDeskBooking.sql';
@@ -177,17 +177,7 @@ class HelpDeskBookingState {
 }
 
 export function HelpDeskBooking() {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<HelpDeskBookingState | null>(null);
-  useEffect(() => {
-    const state = new HelpDeskBookingState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = usePageState((redraw, ctx) => new HelpDeskBookingState(redraw, ctx));
   if (!s) return null;
   const c = r();
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'Confirm', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._SaveData() });

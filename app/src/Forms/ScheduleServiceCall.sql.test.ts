@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { fireQuery } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
+import { loadDeskFixture } from './deskFixture';
 import { fixedZone, instantOf } from '../Modules/clockZones';
 import { LSTValues } from '../Modules/MdlControl/ListBoxVB';
 import { Qry2JSON } from '../Modules/MdlFunctions';
@@ -22,16 +23,12 @@ const india = fixedZone(330);
 const NOW = instantOf('2030-03-10 15:00:00', india)!;
 
 beforeAll(async () => {
-  await service.addUser(DESK, 'Passw0rd1', 'Desk', 'Owner');
-  await service.addUser(SALES, 'Passw0rd1', 'Sam', 'Seller');
-  await service.addUser(SALES2, 'Passw0rd1', 'Tia', 'Trader');
-  await service.addUser(CUSTOMER, 'Passw0rd1', 'Cal', 'Customer');
-  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Desk', ',54,')`, [DESK]);
-  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, PkgSizeRange, Description, ModifyDT) VALUES
-    (?, 10, 1, '<-Random Sales / Promotion->', '000000000000', '-', '', NOW()),
-    (?, 10, 2, 'Apex Mills', '+919800000001', 'Market, East', 'Lane 1', NOW()),
-    (?, 10, 3, 'Bright Foods', '+919800000002', 'Station', 'Lane 2', NOW()),
-    (?, 9, 1, ?, '2', '', '', NOW()), (?, 9, 2, ?, '2', '', '', NOW())`, [DESK, DESK, DESK, DESK, SALES, DESK, SALES2]);
+  await loadDeskFixture(service, {
+    desk: DESK, businessName: 'Desk',
+    people: [[DESK, 'Desk', 'Owner'], [SALES, 'Sam', 'Seller'], [SALES2, 'Tia', 'Trader'], [CUSTOMER, 'Cal', 'Customer']],
+    parties: [[2, 'Apex Mills', '+919800000001', 'Market, East', 'Lane 1'], [3, 'Bright Foods', '+919800000002', 'Station', 'Lane 2']],
+    salesmen: [SALES, SALES2],
+  });
   // [SrNo, party, schedule-for, time, salesman, status]
   const rows: [number, number, number, string, string, number][] = [
     [1, 2, 1, '2030-03-10 00:00:30', SALES, 1],

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { box, openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
+import { loadDeskFixture } from './deskFixture';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { forgetServiceZone } from '../Modules/serviceClock';
@@ -17,14 +18,12 @@ const service = useAppService({ testTokens: {} });
 let toasts: FakeToast;
 
 beforeAll(async () => {
-  await service.addUser(DESK, 'Passw0rd1', 'Desk', 'Owner');
-  await service.addUser(SALES, 'Passw0rd1', 'Sam', 'Seller');
-  await service.addUser(CUSTOMER, 'Passw0rd1', 'Cal', 'Customer');
-  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Desk Services', ',54,')`, [DESK]);
-  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, PkgSizeRange, Description, ModifyDT) VALUES
-    (?, 10, 1, '<-Random Sales / Promotion->', '000000000000', '-', '', NOW()),
-    (?, 10, 2, 'Apex Mills', '+919800000001', 'Market', 'Lane 1\nEast Side', NOW()),
-    (?, 9, 1, ?, '2', '', '', NOW())`, [DESK, DESK, DESK, SALES]);
+  await loadDeskFixture(service, {
+    desk: DESK, businessName: 'Desk Services',
+    people: [[DESK, 'Desk', 'Owner'], [SALES, 'Sam', 'Seller'], [CUSTOMER, 'Cal', 'Customer']],
+    parties: [[2, 'Apex Mills', '+919800000001', 'Market', 'Lane 1\nEast Side']],
+    salesmen: [SALES],
+  });
 });
 beforeEach(() => {
   toasts = useFakeToast();

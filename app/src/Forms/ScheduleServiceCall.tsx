@@ -2,7 +2,7 @@
 // the schedule report and filter, the party editor and the customers' complaint box. The editor's
 // control records live for the run of the app; the report and the complaint box start fresh at
 // each opening. Times typed into and read from schedules are texts of the service's clock.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { wallReading, wallText, type Zone } from '../Modules/clockZones';
@@ -10,14 +10,15 @@ import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { shareLink } from '../Modules/deepLinks';
 import {
   CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, ComboBox, ComboBoxProperties, DTPicker, DTPickerProperties,
-  Label, LabelProperties, ListBoxProperties, ListBoxVB, MSGInputBox, TextBox, TextBoxProperties, useRedraw,
+  Label, LabelProperties, ListBoxProperties, ListBoxVB, MSGInputBox, TextBox, TextBoxProperties,
 } from '../Modules/MdlControl';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { PageLife } from '../Modules/pageLife';
+import { usePageState } from '../Modules/pageState';
 import { serviceZone } from '../Modules/serviceClock';
 import { writeData2Excell } from '../Modules/spreadsheets';
-import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, pushPage, type PageContext } from '../platform/navigation';
 import { reschedulePickerShown, SALES_PROMOTION, scheduleProblem, type ScheduleMode } from './ScheduleServiceCall.checks';
 import {
   businessNameQry, codeListQry, complaintOfTodayQry, complaintQry, deleteScheduleSql, landmarksQry, loadScheduleQry, partyComboQry,
@@ -116,6 +117,7 @@ export class ScheduleServiceCallState {
 
   start(): void {
     const r = editor();
+    GKeyScheduleServiceCall.current = this;
     _curScheduleSrNo = 0;
     r._CboParty.ListItems = [];
     r._CboParty.Text = undefined;
@@ -342,18 +344,7 @@ export class ScheduleServiceCallState {
 }
 
 export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<ScheduleServiceCallState | null>(null);
-  useEffect(() => {
-    const state = new ScheduleServiceCallState(mode, redraw, opened.ctx);
-    GKeyScheduleServiceCall.current = state;
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw, mode]);
+  const s = usePageState((redraw, ctx) => new ScheduleServiceCallState(mode, redraw, ctx));
   if (!s) return null;
   const r = editor();
   const admin = mode === 'ADMIN';
@@ -550,17 +541,7 @@ async function _MSFManageScheduleEditDeleteClick(business: string, complaints: b
 }
 
 function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode: ReportMode }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<SearchFilterState | null>(null);
-  useEffect(() => {
-    const state = new SearchFilterState(profileMobileNo, mode, redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw, profileMobileNo, mode]);
+  const s = usePageState((redraw, ctx) => new SearchFilterState(profileMobileNo, mode, redraw, ctx));
   if (!s) return null;
   const buttons = ['SEARCH', 'Excell'].map((caption, i) => new CmdButtonProperties('#1565C0', 'ARIALN', caption, 8, 16, 36, 0, 100,
     { fontColor: 'white', cmd_Click: () => void s._CmdSearchFilterClick(i) }));
@@ -741,17 +722,7 @@ class AddNewPartyState {
 }
 
 function AddNewParty({ mode }: { mode: 'ADD' | 'MANAGE' }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<AddNewPartyState | null>(null);
-  useEffect(() => {
-    const state = new AddNewPartyState(mode, redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw, mode]);
+  const s = usePageState((redraw, ctx) => new AddNewPartyState(mode, redraw, ctx));
   if (!s) return null;
   const r = party();
   const landmarkButtons = [0, 1].map((i) => new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70,
@@ -860,17 +831,7 @@ class ScheduleByCustomerState {
 }
 
 export function ScheduleByCustomer({ profileMobileNo, profileSrNo }: { profileMobileNo: string; profileSrNo: number }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<ScheduleByCustomerState | null>(null);
-  useEffect(() => {
-    const state = new ScheduleByCustomerState(profileMobileNo, profileSrNo, redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw, profileMobileNo, profileSrNo]);
+  const s = usePageState((redraw, ctx) => new ScheduleByCustomerState(profileMobileNo, profileSrNo, redraw, ctx));
   if (!s) return null;
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140,
     { fontColor: 'white', isVisible: s.loaded && s.canSave, cmd_Click: () => void s._saveDataComplaint() });

@@ -1,16 +1,16 @@
 // Personal alarms: the user's alarm rows, a list to edit and delete them, and the phone's alarm
 // service armed for every alarm ahead. An alarm is picked on the device's clock and stored on the
 // service's (SetAlarm.due.ts), so it rings at the picked moment and the dashboard finds it due then.
-import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import type { Zone } from '../Modules/clockZones';
-import { CmdButton, CmdButtonProperties, DTPicker, DTPickerProperties, Label, LabelProperties, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
+import { CmdButton, CmdButtonProperties, DTPicker, DTPickerProperties, Label, LabelProperties, TextBox, TextBoxProperties } from '../Modules/MdlControl';
 import { SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { CInt, GetOS, Qry2JSON, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { PageLife } from '../Modules/pageLife';
+import { usePageState } from '../Modules/pageState';
 import { serviceZone } from '../Modules/serviceClock';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, type PageContext } from '../platform/navigation';
 import { NotificationService } from '../Services/NotificationService';
 import { alarmCodeOfRowKey, alarmListRows, type AlarmRow, alarmProblem, alarmsToArm, armsAlarms, shownAlarmTime, storedAlarmTime } from './SetAlarm.due';
 import { alarmListQry, alarmNumberQry, alarmQry, allAlarmsQry, deleteAlarmSql, saveAlarmSql } from './SetAlarm.sql';
@@ -179,17 +179,7 @@ class SetAlarmState {
 }
 
 export function SetAlarm() {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  // The page's place is fixed for its life; its state is made by the effect, so a second run of the effect starts afresh.
-  const [opened] = useState(() => ({ ctx }));
-  const [s, setS] = useState<SetAlarmState | null>(null);
-  useEffect(() => {
-    const state = new SetAlarmState(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = usePageState((redraw, ctx) => new SetAlarmState(redraw, ctx));
   if (!s) return null;
   const c = r();
   const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'Set Alarm', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._SaveData() });

@@ -74,10 +74,13 @@ export type PageArgsOf = {
   PaymentGateway: {
     profileSupplierMobileNo: string;
     profileBuyerMobileNo: string;
+    /** "005" an order, "006" a help-desk payment. */
     profilePageCode: string;
+    /** The help desk's contact details; empty for an order. */
     profileNote: string;
     profileOrderSrNo: number;
     profileUniqueOrderNo: number;
+    /** The amount to pay as read (the order's FinalValue) or the help-desk mode's price. */
     profileAmount: string;
   };
   HelpDeskBooking: NoArgs;
