@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openScreen, tap } from '../../test/screens';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
+import { fixedZone } from '../Modules/clockZones';
+import { shownAlarmTime } from './SetAlarm.due';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appExit';
@@ -13,7 +15,7 @@ import { Dashboard } from './Dashboard';
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
 
-const service = useAppService();
+const service = useAppService({ settings: { timeZone: '+05:30' } });
 let token = '';
 let toasts: FakeToast;
 let exits: FakeAppExit;
@@ -169,11 +171,13 @@ describe('the dashboard', () => {
     await alarm(3, '2024-01-02 08:00:00');
     await alarm(4, '2099-01-01 08:00:00'); // not due
     openScreen(<Dashboard />);
+    // Each shows its time on the device's clock; the service keeps it on its own (UTC+05:30).
     for (const [at, answer] of [['2024-01-01', "Don't Show"], ['2024-01-02', 'Show Again'], ['2024-01-03', "Don't Show"]]) {
-      await screen.findByText(new RegExp(`^${at} 08:00:00`));
+      const shown = new RegExp(`^${shownAlarmTime(`${at} 08:00:00`, fixedZone(330))}`);
+      await screen.findByText(shown);
       expect(screen.getByText('KELDRO Alarm...')).toBeTruthy();
       fireEvent.click(screen.getByText(answer));
-      await waitFor(() => expect(screen.queryByText(new RegExp(`^${at} 08:00:00`))).toBeNull());
+      await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
     }
     await waitFor(async () => expect(await service.svc.sql('SELECT TypeCode, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7 ORDER BY TypeCode', [ME]))
       .toEqual([{ TypeCode: 1, MeasureIn: 1 }, { TypeCode: 2, MeasureIn: 1 }, { TypeCode: 3, MeasureIn: 0 }, { TypeCode: 4, MeasureIn: 0 }]));
@@ -195,7 +199,8 @@ describe('the dashboard', () => {
     }
     tap(screen.getAllByRole('tab')[4]);
     expect(within(body()).queryByText('Continue As Guest')).toBeNull();
-    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('Booking All');
+    // The Booking tab: nothing to see or tap for a user who neither runs the desk nor is a salesman.
+    expect(within(body()).getByTestId('booking-tab').dataset.shown).toBe('false');
     tap('Requests');
     await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
   });

@@ -6,7 +6,9 @@ import { loadDeskFixture } from './deskFixture';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { forgetServiceZone } from '../Modules/serviceClock';
+import ExcelJS from 'exceljs';
 import { resetNavigation } from '../platform/navigation';
+import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { salesmanState } from './UserMenu';
 
@@ -105,6 +107,29 @@ describe('the report', () => {
     fireEvent.click(screen.getByRole('button', { name: 'YES' }));
     await vi.waitFor(() => expect(toasts.messages).toContain('Your Schedule is Deleted'), patient);
     expect(await schedules()).toEqual([]);
+  }, 30000);
+
+  test('"Excell" from the filter page writes the complaints under the schedule captions, whatever the lists', async () => {
+    await todaysCall();
+    await service.svc.sql(`INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse)
+      VALUES (?, 2, 1, NOW(), ?, 'Cal at home', 'Leaking tap')`, [DESK, CUSTOMER]);
+    const files = useFakeFiles();
+    service.actAs(DESK);
+    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    tap('Report');
+    await untilLoaded('search-filter');
+    tap(screen.getByText('Show Only\nComplaint By\nCustomer', { normalizer: (t) => t }));
+    tap('Excell');
+    await vi.waitFor(() => expect(files.opened).toEqual(['schedule.xlsx']), patient);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(files.files.get('schedule.xlsx')!.slice().buffer);
+    const rows = book.getWorksheet('Sheet1')!.getSheetValues().slice(1).map((r) => (r as unknown[]).slice(1));
+    expect(rows[0]).toEqual(['Salesman Name', 'Schedule For', 'Schedule Time', 'Status', 'Party Name', 'Mobile No', 'Address', 'Landmark',
+      'Special Note', 'Field Response', 'Reschedule Time']);
+    expect(rows.slice(1).map((r) => [r[8], r[9]])).toEqual([['Cal at home', 'Leaking tap']]);
+    expect(screen.queryByTestId('search-filter')).toBeNull();
+    resetSavedFiles();
   }, 30000);
 
   test("a salesman's delete is refused with the message box, and the row stays", async () => {

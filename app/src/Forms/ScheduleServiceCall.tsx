@@ -262,7 +262,7 @@ export class ScheduleServiceCallState {
     pushPage(() => <SearchFilter profileMobileNo={business} mode={mode} />, { name: 'searchFilter' });
   }
 
-  /** Shares the complaint-box link of the business; without a profile picture the link goes without one. */
+  /** Shares the complaint-box link of the business with its profile picture, or the service's picture when it has none. */
   async _CmdShareClick(): Promise<void> {
     let rows: Row[];
     try {
@@ -271,7 +271,7 @@ export class ScheduleServiceCallState {
       return;
     }
     const img = rows[0]?.ImgName ?? '';
-    await shareLink(img === '' ? '' : appState.strUploadURL + img, 'schedule', this.businessMobileNo, 0);
+    await shareLink(appState.strUploadURL + (img === '' ? 'assets/KELDRO.jpg' : img), 'schedule', this.businessMobileNo, 0);
   }
 
   async _chkSaveData(): Promise<boolean> {
