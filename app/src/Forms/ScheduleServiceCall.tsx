@@ -14,6 +14,7 @@ import {
 } from '../Modules/MdlControl';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { usePageState } from '../Modules/pageState';
 import { serviceZone } from '../Modules/serviceClock';
@@ -521,7 +522,7 @@ async function _MSFManageScheduleEditDeleteClick(business: string, complaints: b
   const act = scheduleRowAction({ complaintTicked: complaints, action, owner: business === appState.curUserID, searchVal: key });
   switch (act.kind) {
     case 'openComplaint':
-      pushPage(() => <ScheduleByCustomer profileMobileNo={business} profileSrNo={act.srNo} />, { name: 'scheduleByCustomer' });
+      openPage('scheduleByCustomer', { profileMobileNo: business, profileSrNo: act.srNo });
       return false;
     case 'edit':
       _curScheduleSrNo = act.srNo;
