@@ -2,6 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 
@@ -43,10 +44,12 @@ test('a service-call business schedules a call for a new party and finds it in t
   const editor = page.getByTestId('schedule-editor');
   await editor.waitFor();
   await expect.poll(() => editor.getByLabel('Address').inputValue(), { timeout: 20000 }).toContain('000000000000');
+  expect(await layoutFaults(page)).toEqual([]);
 
   await editor.getByRole('button', { name: 'Add', exact: true }).click();
   const party = page.getByTestId('party-editor');
   await party.waitFor();
+  expect(await layoutFaults(page)).toEqual([]);
   await party.getByLabel('Party Name').fill('Lakeview Hotel');
   await party.getByLabel('Mobile No').fill('+919811122233');
   await party.getByLabel('Address :').fill('12 Lake Road\nNear the pier');
@@ -64,6 +67,10 @@ test('a service-call business schedules a call for a new party and finds it in t
   await page.getByRole('button', { name: 'Today' }).click();
   await page.getByText('Lakeview Hotel').first().waitFor({ timeout: 20000 });
   await page.getByText('Check the boiler').first().waitFor();
+  await page.getByRole('button', { name: '<- Back' }).click();
+  await page.getByRole('button', { name: 'Report' }).click();
+  await page.getByTestId('search-filter').and(page.locator('[data-loaded="true"]')).waitFor({ timeout: 20000 });
+  expect(await layoutFaults(page)).toEqual([]);
   await page.context().close();
 }, 120000);
 
@@ -77,6 +84,7 @@ test('a customer files one complaint through the shared link; opened again that 
   const box = page.getByTestId('complaint-box');
   await box.waitFor({ timeout: 30000 });
   await page.getByText('Quick Repairs', { exact: false }).first().waitFor({ timeout: 20000 });
+  expect(await layoutFaults(page)).toEqual([]);
   await box.getByLabel('Contact Details :').fill('Name : Rina\n(M) : 919811100044\nAddr : Flat 2, Hill View, behind the school');
   await box.getByLabel('Complaint / Notes :').fill('The heater stopped');
   await box.getByRole('button', { name: 'CONFIRM' }).click();
@@ -103,6 +111,7 @@ test('a user sets an alarm a minute ahead and it rings at its time', async () =>
   await page.getByRole('button', { name: 'User menu' }).click();
   await page.getByTestId('user-menu').getByRole('button', { name: 'Set Alarm' }).click();
   await page.getByTestId('set-alarm').waitFor();
+  expect(await layoutFaults(page)).toEqual([]);
   await page.getByLabel('Alarm Title').fill('Tea break');
   // A minute ahead on the device's clock (the page's own clock).
   const at = await page.evaluate(() => {
@@ -125,3 +134,24 @@ test('a user sets an alarm a minute ahead and it rings at its time', async () =>
   await ringing.waitFor({ state: 'detached' });
   await page.context().close();
 }, 150000);
+
+test('a user books the help desk by e-mail: the request is sent at once, clear', async () => {
+  await signInAs(app.service, USER);
+  await app.service.sql("UPDATE tbluser SET EMailID = 'user@mail.in' WHERE MobileNo = ?", [USER]);
+  const page = await openAs(USER);
+  await page.getByRole('button', { name: 'User menu' }).click();
+  await page.getByTestId('user-menu').getByRole('button', { name: /Need Help/ }).click();
+  const desk = page.getByTestId('help-desk');
+  await desk.waitFor({ timeout: 20000 });
+  await expect.poll(() => desk.getByLabel('EMail Id').inputValue(), { timeout: 20000 }).toBe('user@mail.in');
+  await desk.getByText('E-Mail Reply').first().waitFor();
+  expect(await layoutFaults(page)).toEqual([]);
+  await desk.getByLabel('Contact Name').fill('Uma');
+  await desk.getByLabel('Description Your Problem Here').fill('My orders do not show');
+  await desk.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Help Request Sent Successfully').first().waitFor();
+  await expect.poll(() => app.service.sql<{ PaymentStatus: number; DeliveryOption: number }>(
+    "SELECT PaymentStatus, DeliveryOption FROM tblordermain WHERE SupplierMobileNo = 'RADOVOVOVARAV' AND BuyerMobileNo = ?", [USER]), { timeout: 10000 })
+    .toEqual([{ PaymentStatus: 2, DeliveryOption: 1 }]);
+  await page.context().close();
+}, 90000);

@@ -70,15 +70,14 @@ function chooseFirst(c: ComboBoxProperties): void {
 // ---------------------------------------------------------------- the schedule editor's records
 
 function makeEditorRecords() {
-  const w = appState.size.width;
   const first = new Date(2000, 0, 1);
   const last = new Date(3000, 11, 31);
   return {
-    _CboParty: new ComboBoxProperties({ lblCaption: 'Party Name', width: w - 20, height: 30 }),
+    _CboParty: new ComboBoxProperties({ lblCaption: 'Party Name', height: 30 }),
     _TxtAddr: new TextBoxProperties({ hintText: 'Address', maxLength: 15, TxtInputType: 'number', isEnable: false }),
     _CboScheduleFor: new ComboBoxProperties({ lblCaption: 'Scheduled For', width: 130, height: 30 }),
     _dtp: new DTPickerProperties(new Date(), first, last, 'Schedule Time', 160, { maxLength: 16 }),
-    _CboSalesman: new ComboBoxProperties({ lblCaption: 'Salesman Name', width: w - 20, height: 30 }),
+    _CboSalesman: new ComboBoxProperties({ lblCaption: 'Salesman Name', height: 30 }),
     _TxtSpecialNote: new TextBoxProperties({ hintText: 'Special Note :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
     _ChkSalesPromotion: new CheckBoxProperties(() => {}, 'black', 'Sales\nPromotion', 5, 14, 110, { height: 40 }),
     _TxtResponse: new TextBoxProperties({ hintText: 'Response / Feed back :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
@@ -418,7 +417,7 @@ class SearchFilterState {
     this.life = new PageLife(ctx);
     const w = appState.size.width * 0.46;
     const list = (heading: string, height: number) =>
-      new ListBoxProperties(height, w, 25, { BoxHeading: heading, isVisibleFilterBox: true, isVisibleSelAll: true, fontName: 'ARIALN' });
+      new ListBoxProperties(height, w, 25, { BoxHeading: heading, isVisibleFilterBox: true, isVisibleSelAll: true, fontName: 'ARIALN', fontSize: 12 });
     this.LSTParty = list('Party : ', 230);
     this.LSTSalesman = list('Salesman : ', 100);
     this.LSTLandmark = list('Landmark : ', 100);
@@ -566,7 +565,7 @@ function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode
         <ListBoxVB Properties={s.LSTScheduleFor} />
         <ListBoxVB Properties={s.LSTCallStatus} />
       </div>
-      <div style={{ display: 'flex', gap: 8, alignItems: 'center', marginTop: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
         <CheckBoxVB Properties={s.ChkComplaintByCustomer} />
         {buttons.map((b, i) => <CmdButton key={i} Properties={b} />)}
         <button type="button" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', fontSize: 16, color: '#1565C0' }}>Close</button>
@@ -579,12 +578,11 @@ function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode
 // ---------------------------------------------------------------- the party editor
 
 function makePartyRecords() {
-  const w = appState.size.width;
   return {
-    _TxtPartyName: new TextBoxProperties({ hintText: 'Party Name', maxLength: 30, width: w * 0.6 }),
+    _TxtPartyName: new TextBoxProperties({ hintText: 'Party Name', maxLength: 30 }),
     _TxtMobileNo: new TextBoxProperties({ hintText: 'Mobile No', maxLength: 15, AllowRegExp: '+0-9', TxtInputType: 'number', width: 130 }),
     _TxtPartyAddress: new TextBoxProperties({ hintText: 'Address :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
-    _CboLandmark: new ComboBoxProperties({ lblCaption: 'Landmark', width: w - 30, height: 30 }),
+    _CboLandmark: new ComboBoxProperties({ lblCaption: 'Landmark', height: 30 }),
   };
 }
 
@@ -732,7 +730,7 @@ function AddNewParty({ mode }: { mode: 'ADD' | 'MANAGE' }) {
   return (
     <DialogPanel height={400} testId="party-editor" loaded={s.landmarksRead}>
       <Label Properties={_LblAddNewParty} />
-      <div style={row}><TextBox Properties={r._TxtPartyName} /><TextBox Properties={r._TxtMobileNo} /></div>
+      <div style={row}><div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={r._TxtPartyName} /></div><TextBox Properties={r._TxtMobileNo} /></div>
       <TextBox Properties={r._TxtPartyAddress} />
       <ComboBox Properties={r._CboLandmark} />
       <div style={row}>{landmarkButtons.map((b, i) => <CmdButton key={i} Properties={b} />)}</div>
