@@ -82,6 +82,20 @@ describe('setting an alarm', () => {
     expect(await stored()).toHaveLength(1);
   }, 30000);
 
+  test('"Reset All Alarm" arms again every alarm ahead and none that has passed, whether or not it was dismissed', async () => {
+    setOSPlatform('ANDROID');
+    const india = fixedZone(330);
+    await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, PkgSizeRange, Description, MeasureIn) VALUES
+      (?, 7, 1, ?, 'Past', '', 0), (?, 7, 2, ?, 'Ahead', 'Soon', 1)`,
+    [USER, wallText(new Date(Date.now() - 60_000), india), USER, wallText(new Date(Date.now() + 3_600_000), india)]);
+    openPageOver('SetAlarm', { profileCode: 0 });
+    tap('Reset\nAll Alarm');
+    await vi.waitFor(() => expect(toasts.messages).toContain('Alarm Setted Successfully'), patient);
+    await vi.waitFor(() => expect([...alarms.armed.keys()]).toEqual([2]), patient);
+    expect(alarms.calls.filter((c) => c.startsWith('stop:'))).toEqual(['stop:2']);
+    expect(alarms.armed.get(2)).toMatchObject({ title: 'ALARM : Ahead', body: 'Soon' });
+  }, 30000);
+
   test('the list shows the device\'s time; a tap loads the alarm for changes, a delete stops its alarm', async () => {
     setOSPlatform('ANDROID');
     const at = new Date(Math.floor((Date.now() + 3_600_000) / 60000) * 60000);
