@@ -180,6 +180,29 @@ describe('the party editor', () => {
   }, 30000);
 });
 
+describe('a landmark renamed', () => {
+  test('in the party editor, every party of the business that carries it takes the new name, which stays chosen', async () => {
+    await service.svc.sql("UPDATE tblusertype SET PkgSizeRange = 'Market' WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1", [DESK]);
+    service.actAs(DESK);
+    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    fireEvent.click(screen.getByText('<-Random Sales / Promotion->'));
+    fireEvent.click((await screen.findAllByText('Apex Mills')).at(-1)!);
+    await vi.waitFor(() => expect(box('Address').value).toContain('+919800000001'), patient);
+    tap('Manage');
+    const editor = await untilLoaded('party-editor');
+    await within(editor).findByText('Modify Party / Client');
+    await vi.waitFor(() => expect((within(editor).getByLabelText('Party Name') as HTMLInputElement).value).toBe('Apex Mills'), patient);
+    fireEvent.click(within(editor).getByRole('button', { name: 'Manage' }));
+    const input = await screen.findByDisplayValue('Market');
+    fireEvent.change(input, { target: { value: ' Bazaar ' } });
+    fireEvent.click(within(input.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'CONFIRM' }));
+    await vi.waitFor(async () => expect(await service.svc.sql("SELECT DISTINCT PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1", [DESK]))
+      .toEqual([{ PkgSizeRange: 'Bazaar' }]), patient);
+    await within(editor).findByText('Bazaar');
+  }, 30000);
+});
+
 describe('the complaint box', () => {
   test("a customer's second opening of the day shows the complaint and updates it; the business only reads it", async () => {
     await service.svc.sql('DELETE FROM tblschedules');
