@@ -38,6 +38,14 @@ afterEach(() => {
   resetToast();
 });
 
+/** Opens the schedule editor as the business ("ADMIN") or its salesman, once its first party is shown. */
+async function openEditor(mode: 'ADMIN' | 'SALESMAN'): Promise<void> {
+  service.actAs(mode === 'ADMIN' ? DESK : SALES);
+  if (mode === 'SALESMAN') salesmanState.salesmanOfMobileNo = DESK;
+  openPageOver('ScheduleServiceCall', { mode });
+  await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+}
+
 const schedules = () => service.svc.sql('SELECT SrNo, PartyTypeCode, ScheduleFor, SalesmanMobNo, SpecialNote, CallStatus, ResponseDT FROM tblschedules WHERE MobileNo = ? AND Style = 1 ORDER BY SrNo', [DESK]);
 
 describe('the schedule editor', () => {
@@ -92,14 +100,12 @@ describe('the report', () => {
 
   test("the business's Today lists today's call; Edit loads it into the editor, Delete removes it once the service took it", async () => {
     await todaysCall();
-    service.actAs(DESK);
-    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
-    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    await openEditor('ADMIN');
     tap('Today');
     await screen.findByText('Visit today');
     fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     await vi.waitFor(() => expect(box('Special Note :').value).toBe('Visit today'), patient);
-    expect(box('Address').value).toBe('+919800000001 - Lane 1, East Side, Market');
+    await vi.waitFor(() => expect(box('Address').value).toBe('+919800000001 - Lane 1, East Side, Market'), patient);
 
     tap('Today');
     fireEvent.click(await screen.findByRole('button', { name: 'Delete' }));
@@ -114,9 +120,7 @@ describe('the report', () => {
     await service.svc.sql(`INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse)
       VALUES (?, 2, 1, NOW(), ?, 'Cal at home', 'Leaking tap')`, [DESK, CUSTOMER]);
     const files = useFakeFiles();
-    service.actAs(DESK);
-    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
-    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    await openEditor('ADMIN');
     tap('Report');
     await untilLoaded('search-filter');
     tap(screen.getByText('Show Only\nComplaint By\nCustomer', { normalizer: (t) => t }));
@@ -134,10 +138,7 @@ describe('the report', () => {
 
   test("a salesman's delete is refused with the message box, and the row stays", async () => {
     await todaysCall();
-    service.actAs(SALES);
-    salesmanState.salesmanOfMobileNo = DESK;
-    openPageOver('ScheduleServiceCall', { mode: 'SALESMAN' });
-    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    await openEditor('SALESMAN');
     tap('Today');
     await screen.findByText('Visit today');
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -152,9 +153,7 @@ describe('the report', () => {
 describe('the party editor', () => {
   test('a new party needs its lengths, takes an existing landmark typed in other letters, and is chosen in the editor once saved', async () => {
     await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode > 2', [DESK]);
-    service.actAs(DESK);
-    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
-    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    await openEditor('ADMIN');
     tap('Add');
     await screen.findByText('Add New Party / Client');
     const editor = await untilLoaded('party-editor');
@@ -183,9 +182,7 @@ describe('the party editor', () => {
 describe('a landmark renamed', () => {
   test('in the party editor, every party of the business that carries it takes the new name, which stays chosen', async () => {
     await service.svc.sql("UPDATE tblusertype SET PkgSizeRange = 'Market' WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1", [DESK]);
-    service.actAs(DESK);
-    openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
-    await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+    await openEditor('ADMIN');
     fireEvent.click(screen.getByText('<-Random Sales / Promotion->'));
     fireEvent.click((await screen.findAllByText('Apex Mills')).at(-1)!);
     await vi.waitFor(() => expect(box('Address').value).toContain('+919800000001'), patient);

@@ -204,7 +204,8 @@ export class ScheduleServiceCallState {
       return;
     }
     const p = rows[0];
-    if (!p || !this.mounted) return;
+    // A reply for a party no longer chosen (a later choice's read came back first) is not shown.
+    if (!p || !this.mounted || code(r._CboParty) !== c) return;
     r._TxtAddr.setText(p.PartyMobNo + ' - ' + (p.PartyAddr ?? '').replace(/\n/g, ', ') + ', ' + p.PartyLandmark);
     this.redraw();
   }
