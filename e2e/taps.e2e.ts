@@ -54,8 +54,7 @@ test("a guest's business menu, Sign Out, Help and Contact KELDRO say why they op
   await visible(page.getByText(/Contact KELDRO/)).click();
   await says('Business enquiries are not open yet');
   await visible(page.getByText(/Need Help/)).click();
-  await visible(page.getByTestId('placeholder-page')).waitFor({ timeout: 3000 });
-  expect(await visible(page.getByTestId('placeholder-page')).innerText()).toContain('Help Desk Booking');
+  await visible(page.getByTestId('help-desk')).waitFor({ timeout: 10000 });
   await page.context().close();
 }, 90000);
 

@@ -310,6 +310,36 @@ function menuTiles() {
   });
 }
 
+// ---------------------------------------------------------------- the Booking tab's tiles
+
+/** A square tile picture 200 x 200 on a white ground. */
+function deskTile(file, top, bottom, glyph) {
+  const c = new Canvas(200, 200);
+  c.fill(rect(0, 0, 200, 200), WHITE);
+  c.fill(roundRect(10, 10, 180, 180, 30), linear(0, 10, 0, 190, [[0, hex(top)], [1, hex(bottom)]]));
+  glyph(c);
+  save(file, c, 88);
+}
+
+function deskTiles() {
+  const W = WHITE;
+  // The desk: a clipboard with a schedule, a person beside it.
+  deskTile('icon/CRM-Admin.jpg', '#42a5f5', '#1565c0', (c) => {
+    c.fill(roundRect(50, 40, 84, 116, 10), W);
+    c.fill(roundRect(72, 30, 40, 20, 6), hex('#0d47a1'));
+    c.fill(strokes([[[64, 78], [120, 78]], [[64, 100], [120, 100]], [[64, 122], [104, 122]]], 7), hex('#1565c0'));
+    c.fill(person(150, 132, 0.9), hex('#ffb300'));
+  });
+  // The follow-up: a phone beside a ticked call.
+  deskTile('icon/followup.jpg', '#66bb6a', '#1b5e20', (c) => {
+    c.fill(roundRect(56, 34, 64, 128, 12), W);
+    c.fill(roundRect(64, 48, 48, 92, 4), hex('#2e7d32'));
+    c.fill(strokes([[[72, 96], [84, 110], [104, 80]]], 8), W);
+    c.fill(circle(146, 70, 22), hex('#ffb300'));
+    c.fill(strokes([[[146, 58], [146, 72], [156, 78]]], 5), W);
+  });
+}
+
 // ---------------------------------------------------------------- picture box placeholders
 
 /** An empty picture box 160 x 160: a framed landscape; `extra` draws over it. */
@@ -401,5 +431,6 @@ chatIcon();
 checkoutIcon();
 newArrivals();
 menuTiles();
+deskTiles();
 placeholders();
 serviceCircles();

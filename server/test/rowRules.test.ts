@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { bindCaller } from '../src/db/rules/binding.js';
-import { expectRuleOutcome } from './ruleOutcome.js';
+import { runAttempts, tableSnapshot, takeGuest, type Attempt as RuleAttempt } from './rowRuleCases.js';
 
 // Who tries: the row's owner, another user, a guest, the administrator and a signed-out visitor.
 const OWNER = '919812000001';
@@ -24,9 +24,7 @@ beforeAll(async () => {
   headers.owner = await signInAs(svc, OWNER);
   headers.other = await signInAs(svc, OTHER);
   headers.admin = await signInAs(svc, ADMIN);
-  const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(GUEST);
-  headers.guest = bearer(taken.body.token!);
+  headers.guest = await takeGuest(svc, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -43,8 +41,7 @@ async function write(who: Who, ...statements: string[]) {
   return (await fireQuery(svc, batch(...statements), '', headers[who])).body;
 }
 
-const snapshot = async (table: string) => JSON.stringify(await svc.sql(`SELECT * FROM ${table}`)
-  .then((rows) => rows.map((r) => JSON.stringify(r)).sort()));
+const snapshot = (table: string) => tableSnapshot(svc, table);
 
 /** A small marketplace: OWNER's business, its products and orders OTHER placed, and the links between them. */
 async function arrange(): Promise<void> {
@@ -89,25 +86,11 @@ async function arrange(): Promise<void> {
     (?, 1, 1, ?, 'call', 1), (?, 2, 1, ?, 'complaint', 0)`, [OWNER, OTHER, OWNER, OTHER]);
 }
 
-interface Attempt {
-  /** What is tried, in the test's name. */
-  what: string;
-  who: Who;
-  sql: string | string[];
-  /** "done": the rows change; "refused": the batch fails and nothing changes; "untouched": nothing changes (out of reach). */
-  outcome: 'done' | 'refused' | 'untouched';
-  /** A part of the refusal's words. */
-  says?: string;
-}
+type Attempt = RuleAttempt<Who>;
 
 /** Runs each attempt on a fresh marketplace and checks the table's rows afterwards. */
 function attempts(table: string, cases: Attempt[]) {
-  beforeEach(arrange);
-  test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
-    const before = await snapshot(table);
-    const reply = await write(c.who, ...(Array.isArray(c.sql) ? c.sql : [c.sql]));
-    expectRuleOutcome(reply, before, await snapshot(table), c.outcome, c.says);
-  });
+  runAttempts(table, cases, { svc: () => svc, arrange, write });
 }
 
 /** Runs each read and compares what comes back. */

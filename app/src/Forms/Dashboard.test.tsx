@@ -2,6 +2,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { openScreen, tap } from '../../test/screens';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
+import { fixedZone } from '../Modules/clockZones';
+import { shownAlarmTime } from './SetAlarm.due';
 import { appState } from '../Modules/api';
 import { setOSPlatform } from '../Modules/MdlFunctions';
 import { locationState, resetLocationState } from '../Modules/MdlGMapRoute';
@@ -15,7 +17,7 @@ import { Dashboard } from './Dashboard';
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
 
-const service = useAppService();
+const service = useAppService({ settings: { timeZone: '+05:30' } });
 let token = '';
 let toasts: FakeToast;
 let exits: FakeAppExit;
@@ -133,19 +135,17 @@ describe('the dashboard', () => {
     vi.restoreAllMocks();
   });
 
-  it('a page not built yet shows its name; in a tab it offers no back that would take the dashboard away', async () => {
+  it('a page in a tab offers no back that would take the dashboard away; a page pushed over it has its way back', async () => {
     openScreen(<Dashboard />);
     fireEvent.click(screen.getAllByRole('tab')[4]);
-    const tab = within(screen.getByTestId('tab-body')).getByTestId('placeholder-page');
-    expect(tab.textContent).toContain('Booking All');
+    const tab = await within(screen.getByTestId('tab-body')).findByTestId('booking-tab');
     expect(within(tab).queryByRole('button', { name: 'Back' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'User menu' }));
     fireEvent.click(screen.getByText(/User\s*Profile/));
-    // A pushed page has its way back to the dashboard.
     const pushed = await waitFor(() => screen.getByTestId('user-profile'));
     fireEvent.click(within(pushed).getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(screen.queryByTestId('user-profile')).toBeNull());
-    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(1);
+    expect(within(screen.getByTestId('tab-body')).getByTestId('booking-tab')).toBeTruthy();
     expect(screen.getAllByTestId('dashboard')).toHaveLength(1);
   });
 
@@ -215,11 +215,13 @@ describe('the dashboard', () => {
     await alarm(3, '2024-01-02 08:00:00');
     await alarm(4, '2099-01-01 08:00:00'); // not due
     openScreen(<Dashboard />);
+    // Each shows its time on the device's clock; the service keeps it on its own (UTC+05:30).
     for (const [at, answer] of [['2024-01-01', "Don't Show"], ['2024-01-02', 'Show Again'], ['2024-01-03', "Don't Show"]]) {
-      await screen.findByText(new RegExp(`^${at} 08:00:00`));
+      const shown = new RegExp(`^${shownAlarmTime(`${at} 08:00:00`, fixedZone(330))}`);
+      await screen.findByText(shown);
       expect(screen.getByText('KELDRO Alarm...')).toBeTruthy();
       fireEvent.click(screen.getByText(answer));
-      await waitFor(() => expect(screen.queryByText(new RegExp(`^${at} 08:00:00`))).toBeNull());
+      await waitFor(() => expect(screen.queryByText(shown)).toBeNull());
     }
     await waitFor(async () => expect(await service.svc.sql('SELECT TypeCode, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7 ORDER BY TypeCode', [ME]))
       .toEqual([{ TypeCode: 1, MeasureIn: 1 }, { TypeCode: 2, MeasureIn: 1 }, { TypeCode: 3, MeasureIn: 0 }, { TypeCode: 4, MeasureIn: 0 }]));
@@ -237,11 +239,11 @@ describe('the dashboard', () => {
     for (const i of [0, 1, 2, 3]) {
       tap(screen.getAllByRole('tab')[i]);
       expect(within(body()).getByText('Continue As Guest')).toBeTruthy();
-      expect(within(body()).queryByTestId('placeholder-page')).toBeNull();
     }
     tap(screen.getAllByRole('tab')[4]);
     expect(within(body()).queryByText('Continue As Guest')).toBeNull();
-    expect(within(body()).getByTestId('placeholder-page').textContent).toContain('Booking All');
+    // The Booking tab: nothing to see or tap for a user who neither runs the desk nor is a salesman.
+    expect(within(body()).getByTestId('booking-tab').dataset.shown).toBe('false');
     tap('Requests');
     await waitFor(() => expect(document.querySelectorAll('[data-page="LoginPage"]')).toHaveLength(1));
   });

@@ -34,6 +34,9 @@ import { resumeSignUp } from './SignUpPage';
 
 /** Why a guest's tap on the business menu opens nothing. */
 export const GUEST_NO_BUSINESS = 'A guest account has no business. Sign Up to open one.';
+import { shownAlarmTime } from './SetAlarm.due';
+import { serviceZone } from '../Modules/serviceClock';
+import type { Zone } from '../Modules/clockZones';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
 export const dashboardSettings = {
@@ -382,8 +385,10 @@ export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
   // An alarm that falls due while the app runs is not silenced here: the alarm service shows its
   // box and it rings until the user stops it.
   let rows: Row[];
+  let zone: Zone;
   try {
     rows = await api.getData(dueAlarmsQry(userId));
+    zone = await serviceZone(api);
   } catch {
     return;
   }
@@ -392,7 +397,7 @@ export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
     if (!isMounted()) break;
     const answer = await MSGInputBox({
       lblHeadCaption: 'KELDRO Alarm...',
-      lblMainCaption: row.TypeName + '\n\nTitle : ' + row.PkgSizeRange + '\n\nDescription : ' + row.Description,
+      lblMainCaption: shownAlarmTime(row.TypeName ?? '', zone) + '\n\nTitle : ' + row.PkgSizeRange + '\n\nDescription : ' + row.Description,
       strOKBtn: 'Show Again',
       strCancelBtn: "Don't Show",
       bkgHeadColor: '#FF9800',

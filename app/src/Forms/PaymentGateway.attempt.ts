@@ -6,6 +6,7 @@
 // browser gets no reply at all). It is recorded as an attempt and nothing else: an order counts as
 // paid only when its business confirms receiving the money.
 import { Money } from '../../../common/money';
+import type { PageArgsOf } from '../Modules/pages';
 import type { UpiPaymentRequest, UpiReply } from '../platform/upiLink';
 import type { UpiErrorKind } from '../platform/upi';
 
@@ -15,19 +16,8 @@ export const HELP_DESK_PAYEE_NAME = 'KELDRO APP CUSTOMER CARE';
 export const ORDER_PAGE_CODE = '005';
 export const HELP_DESK_PAGE_CODE = '006';
 
-/** The fields the openers of the payment page set. */
-export interface PaymentGatewayProfile {
-  profileSupplierMobileNo: string;
-  profileBuyerMobileNo: string;
-  /** "005" an order, "006" a help-desk payment. */
-  profilePageCode: string;
-  /** The help desk's contact details; empty for an order. */
-  profileNote: string;
-  profileOrderSrNo: number;
-  profileUniqueOrderNo: number;
-  /** The amount to pay as read (the order's FinalValue) or the help-desk mode's price. */
-  profileAmount: string;
-}
+/** The fields the openers of the payment page set: the page's arguments. */
+export type PaymentGatewayProfile = PageArgsOf['PaymentGateway'];
 
 export interface Payee {
   payeeUPIId: string;

@@ -8,7 +8,8 @@ import { Background } from '../Modules/BackgroundTheme';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { coverSingleQuote, Qry2JSON, QryFldNVal, showMyToast } from '../Modules/MdlFunctions';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, pushPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { openPage } from '../Modules/pages';
 import { listUpiApps, payThroughUpi, type UpiApp } from '../platform/upi';
 import { upiPayRequest, type UpiReply } from '../platform/upiLink';
 import {
@@ -121,7 +122,8 @@ export class PaymentGatewayState {
     if (reply2 === undefined) return;
     if (reply2.success !== true) return showMyToast('Error Occure In Payment Data Updation');
     showMyToast(outcomeMessage(outcome));
-    this.life.later(5000, () => popPage());
+    // The page closes with the outcome, which the help desk's request waits for.
+    this.life.later(5000, () => popPage(outcome));
   }
 }
 
@@ -173,5 +175,5 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
 
 /** Opens the payment page over the current one. */
 export function openPaymentGateway(profile: PaymentGatewayProfile): PageContext {
-  return pushPage(() => <PaymentGateway profile={profile} />, { name: 'PaymentGateway' });
+  return openPage('PaymentGateway', profile);
 }

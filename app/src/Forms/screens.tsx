@@ -1,8 +1,7 @@
-// The screens of the pages, registered into the page registry (Modules/pages.ts) by main.tsx. Each
-// entry renders the page's screen once that screen exists and, until then, a visible placeholder
-// with the page's name. When a screen lands, its entry here is the one line that changes.
-import { registerPages, type CatalogueArgs, type LooseArgs, type PageName, type Screens } from '../Modules/pages';
-import { PlaceholderPage } from './PlaceholderPage';
+// The screens of the pages, registered into the page registry (Modules/pages.ts) by main.tsx: each
+// entry renders its page's screen with the page's arguments.
+import { registerPages, type CatalogueArgs, type Screens } from '../Modules/pages';
+import { PaymentGateway } from './PaymentGateway';
 import { LoginPage } from './LoginPage';
 import { SignUpPage } from './SignUpPage';
 import { ForgotPWD } from './ForgotPWD';
@@ -30,8 +29,10 @@ import { UserProfile } from './UserProfile';
 import { BusinessProfile } from './BusinessProfile';
 import { ViewBusinessProfile } from './ViewBusinessProfile';
 import { ViewUserProfile } from './ViewUserProfile';
-
-const placeholder = (name: PageName) => (args: LooseArgs) => <PlaceholderPage name={name} args={args} />;
+import { BookingAll } from './BookingAll';
+import { HelpDeskBooking } from './HelpDeskBooking';
+import { SetAlarm } from './SetAlarm';
+import { ScheduleByCustomer, ScheduleServiceCall } from './ScheduleServiceCall';
 
 export const screens: Screens = {
   Dashboard: () => <Dashboard />,
@@ -64,11 +65,12 @@ export const screens: Screens = {
   ViewMyFollowers: () => <ViewMyFollowers />,
   SearchAnything: (a) => <SearchAnything {...a} />,
   DeliveryOptionPage: (a) => <DeliveryOptionPage {...a} />,
-  BookingAll: placeholder('BookingAll'),
-  HelpDeskBooking: placeholder('HelpDeskBooking'),
-  SetAlarm: placeholder('SetAlarm'),
-  scheduleByCustomer: placeholder('scheduleByCustomer'),
-  ScheduleServiceCall: placeholder('ScheduleServiceCall'),
+  BookingAll: () => <BookingAll />,
+  HelpDeskBooking: () => <HelpDeskBooking />,
+  PaymentGateway: (a) => <PaymentGateway profile={a} />,
+  SetAlarm: () => <SetAlarm />,
+  scheduleByCustomer: (a) => <ScheduleByCustomer profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
+  ScheduleServiceCall: (a) => <ScheduleServiceCall mode={a.mode} />,
 };
 
 /** Registers every screen; main.tsx calls it at the start, screen tests before they open pages. */

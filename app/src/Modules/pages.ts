@@ -8,9 +8,6 @@ import type { Row } from './MdlFunctions';
 /** A page opened without arguments. */
 export type NoArgs = Record<string, never>;
 
-/** The values a page not built yet is opened with; its placeholder shows them. */
-export type LooseArgs = Record<string, string | number | boolean | undefined>;
-
 export type CatalogueArgs = {
   /** The rows to show instead of a read (the wish list). */
   RsData?: Row[];
@@ -80,10 +77,23 @@ export type PageArgsOf = {
   PostPersonalAds: NoArgs;
   ViewPersonalAds: { profileMobileNo: string; profileAdSrNo: number };
   BookingAll: NoArgs;
+  /** The UPI payment page: an order's payment (page code "005") or the help desk's ("006"). */
+  PaymentGateway: {
+    profileSupplierMobileNo: string;
+    profileBuyerMobileNo: string;
+    /** "005" an order, "006" a help-desk payment. */
+    profilePageCode: string;
+    /** The help desk's contact details; empty for an order. */
+    profileNote: string;
+    profileOrderSrNo: number;
+    profileUniqueOrderNo: number;
+    /** The amount to pay as read (the order's FinalValue) or the help-desk mode's price. */
+    profileAmount: string;
+  };
   HelpDeskBooking: NoArgs;
   SetAlarm: { profileCode: number };
   scheduleByCustomer: { profileMobileNo: string; profileSrNo: number };
-  ScheduleServiceCall: LooseArgs;
+  ScheduleServiceCall: { mode: 'ADMIN' | 'SALESMAN' };
 };
 
 export type PageName = keyof PageArgsOf;

@@ -69,6 +69,19 @@ describe('what a user can type into a box', () => {
     box.setText('ab');
     expect(box.controller.selectionBase).toBe(2);
   });
+
+  it('a text loaded while the box is not in use leaves the caret to the user: focusing keeps a select-all', () => {
+    const box = new TextBoxProperties({ TxtInputType: 'multiline' });
+    render(<TextBox Properties={box} />);
+    act(() => box.setText('The heater stopped'));
+    const el = field();
+    act(() => {
+      el.focus();
+      fireEvent.focus(el);
+      el.setSelectionRange(0, el.value.length);
+    });
+    expect([el.selectionStart, el.selectionEnd]).toEqual([0, 18]);
+  });
 });
 
 describe('the end of typing', () => {

@@ -406,8 +406,8 @@ const BUYER_CONFIRM = ['OrderStatus', 'BuyerAddrSrNo', 'BuyerNotes', 'GrossValue
   'Zipcode', 'DelvrLatitude', 'DelvrLongitude', 'ModifyDT'];
 const STATUS_ONLY = ['OrderStatus', 'ResponseDT', 'ModifyDT'];
 const SUPPLIER_ANSWER = ['OrderStatus', 'PaymentStatus', 'NotifyChecked', 'ResponseDT', 'ModifyDT'];
-const HELP_DESK_CONTACT = ['DeliveryOption', 'GrossValue', 'FinalValue', 'DelvrToName', 'DelvrMobileNo', 'Landmark', 'BuyerNotes',
-  'SupplierNotes', 'ModifyDT'];
+// The mode and price stay as the request was sent: a free request changed into a paid one would read as paid.
+const HELP_DESK_CONTACT = ['DelvrToName', 'DelvrMobileNo', 'Landmark', 'BuyerNotes', 'SupplierNotes', 'ModifyDT'];
 
 /** The columns only the business writes (its answer, its notes, the payment), as the buyer must never touch them. */
 const BUYER_NEVER = ['PaymentStatus', 'SupplierNotes'];
@@ -426,8 +426,10 @@ const tblordermain: TableRules = {
     when("$me = ''", NOT_SIGNED_IN),
     when('NOT (NEW.BuyerMobileNo <=> $me)', 'An order names its buyer as BuyerMobileNo'),
     `IF NEW.SupplierMobileNo = ${HELP_DESK} THEN`,
-    when('NEW.OrderStatus <> 1 OR NEW.PaymentStatus <> 0 OR NEW.NotifyChecked <> 0 OR NEW.ResponseDT IS NOT NULL',
-      'A help-desk request starts sent and unpaid; the administrator confirms its payment'),
+    // Only a request of the free contact mode (code 1, no price) starts clear; a paid one waits for the administrator's confirmation.
+    when('NEW.OrderStatus <> 1 OR NEW.NotifyChecked <> 0 OR NEW.ResponseDT IS NOT NULL OR NOT (NEW.PaymentStatus = 0' +
+      ' OR (NEW.PaymentStatus = 2 AND NEW.DeliveryOption = 1 AND NEW.GrossValue = 0 AND NEW.FinalValue = 0))',
+    'A help-desk request starts sent and unpaid; the administrator confirms its payment'),
     'ELSE',
     when('$guest', 'Guest User Not Allowed To Place Order. Please Sign Up'),
     when("NEW.OrderStatus <> 0 OR NEW.PaymentStatus <> 0 OR NEW.NotifyChecked <> 0 OR NEW.SupplierNotes <> '' OR NEW.ALValue <> 0 OR NEW.ResponseDT IS NOT NULL",
@@ -610,6 +612,10 @@ const tblschedules: TableRules = {
     when('NEW.PartyTypeCode <> 1 OR NEW.ScheduleFor <> 7', 'Salesman Can Post Sales / Promotion Only'),
     `ELSEIF NEW.Style = 2 THEN`,
     when('NOT (NEW.SalesmanMobNo <=> $me) OR NEW.MobileNo = $me', 'A complaint names its writer as SalesmanMobNo'),
+    // One complaint per writer, business and day of the service's clock: a second one that day is the first one updated.
+    when('EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = NEW.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me' +
+      ' AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
+    'Your complaint of today is already with the business; open the box again to change it'),
     'ELSE',
     refuse('This kind of schedule is not kept'),
     'END IF;',

@@ -1,0 +1,47 @@
+// The shape of a row-rule test: callers try statements on a freshly arranged table and the table's
+// rows tell what happened. Shared by the row-rule test files of each part of the app.
+import { beforeEach, expect, test } from 'vitest';
+import { bearer, callAccount, type TestService } from './harness.js';
+
+export interface Attempt<Who extends string> {
+  /** What is tried, in the test's name. */
+  what: string;
+  who: Who;
+  sql: string | string[];
+  /** "done": the rows change; "refused": the batch fails and nothing changes; "untouched": nothing changes (out of reach). */
+  outcome: 'done' | 'refused' | 'untouched';
+  /** A part of the refusal's words. */
+  says?: string;
+}
+
+/** A table's rows, in an order of their own, as one text to compare. */
+export const tableSnapshot = async (svc: TestService, table: string): Promise<string> =>
+  JSON.stringify(await svc.sql(`SELECT * FROM ${table}`).then((rows) => rows.map((r) => JSON.stringify(r)).sort()));
+
+/** Runs each attempt on a freshly arranged table and checks the table's rows afterwards. */
+export function runAttempts<Who extends string>(
+  table: string, cases: Attempt<Who>[],
+  o: { svc: () => TestService; arrange: () => Promise<void>; write: (who: Who, ...statements: string[]) => Promise<{ success: boolean; error?: string }> },
+): void {
+  beforeEach(o.arrange);
+  test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
+    const before = await tableSnapshot(o.svc(), table);
+    const reply = await o.write(c.who, ...(Array.isArray(c.sql) ? c.sql : [c.sql]));
+    const after = await tableSnapshot(o.svc(), table);
+    if (c.outcome === 'done') {
+      expect(reply.error ?? '').toBe('');
+      expect(after).not.toBe(before);
+    } else {
+      expect(after).toBe(before);
+      expect(reply.success).toBe(c.outcome === 'untouched');
+    }
+    if (c.says) expect(reply.error).toContain(c.says);
+  });
+}
+
+/** The headers of the guest account the pool hands out next, which must be `expected`. */
+export async function takeGuest(svc: TestService, expected: string): Promise<Record<string, string>> {
+  const taken = await callAccount(svc, 'takeGuest');
+  expect(taken.body.user!.MobileNo).toBe(expected);
+  return bearer(taken.body.token!);
+}
