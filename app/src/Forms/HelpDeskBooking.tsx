@@ -186,7 +186,7 @@ export function HelpDeskBooking() {
       <div data-testid="help-desk" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <header style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center', color: 'white',
           backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 22 }}>‹</button>
+          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 22, minWidth: 40, height: 40 }}>‹</button>
           <span style={{ fontSize: 20, fontWeight: 700 }}>Help Desk</span>
         </header>
         <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>

@@ -38,7 +38,8 @@ export let _curScheduleSrNo = 0;
 export const GKeyScheduleServiceCall: { current: ScheduleServiceCallState | null } = { current: null };
 
 const BLUE_GREY = '#37474F';
-const appBarButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 15, cursor: 'pointer', padding: '0 4px' };
+// App-bar buttons take a finger: 40 × 40 at least.
+const appBarButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 15, cursor: 'pointer', padding: '0 4px', minWidth: 40, height: 40 };
 const frame: CSSProperties = { border: '2px solid #1565C0', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 6 };
 const plain: CSSProperties = { ...frame, borderColor: 'transparent' };
 const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center' };

@@ -189,10 +189,10 @@ export function SetAlarm() {
     <Background style={2}>
       <div data-testid="set-alarm" style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
         <header style={{ height: 48, display: 'flex', alignItems: 'center', gap: 6, padding: '0 6px', background: '#37474F', color: 'white' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, minWidth: 40, height: 40 }}>‹</button>
           <span style={{ flex: 1, fontSize: 18 }}>Set Alarm</span>
           <button type="button" onClick={() => void s._CmdShowAllSetAlarmClick()}
-            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 12, whiteSpace: 'pre', textAlign: 'right' }}>
+            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 12, whiteSpace: 'pre', textAlign: 'right', height: 40 }}>
             {'Show All Alarm List\n(Edit/Delete Option)'}
           </button>
         </header>
