@@ -43,6 +43,13 @@ describe('the main-group editor against the service', () => {
     await waitFor(() => expect(toast.messages.filter((m) => m === 'Packing/Size Range Added Successfully')).toHaveLength(2));
     expect(await service.svc.sql('SELECT TypeCode, TypeName, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 3 ORDER BY TypeCode', [SHOP]))
       .toEqual([{ TypeCode: 1, TypeName: '2 Pcs', AskFor: '01', MeasureIn: 1 }, { TypeCode: 2, TypeName: '1 Pc', AskFor: '00', MeasureIn: 1 }]);
+    // The range grid offers both stored ranges at once.
+    tap('Manage');
+    const rangeGrid = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(rangeGrid).getAllByRole('button', { name: 'Delete' })).toHaveLength(2));
+    expect(within(rangeGrid).getByText('1 Pc')).toBeTruthy();
+    tap(within(rangeGrid).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));

@@ -264,6 +264,8 @@ export class ProductMainGRPState {
     putRangeItems(withStoredCode(rangeItems(), row, CInt(String(reply.maxval ?? ''))));
     this.redraw();
     showMyToast('Packing/Size Range Added Successfully');
+    // The range grid offers the stored range for renaming and deleting at once.
+    await this.refreshGrid(_LSTRange.lastSQL).catch(() => undefined);
   }
 
   async _MSFManageEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
