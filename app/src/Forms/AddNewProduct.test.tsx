@@ -45,6 +45,8 @@ describe('the product editor against the service', () => {
     // The ranges come by their position: S (01) before XL (02).
     expect(screen.getAllByTestId('size-row').map((r) => r.querySelector('[data-control="Label"]')?.textContent)).toEqual(['S', 'XL']);
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('1');
+    // A new product's rows start with a quantity of 1 each.
+    expect((screen.getAllByLabelText('Quantity') as HTMLInputElement[]).map((b) => b.value)).toEqual(['1', '1']);
 
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Please Fill Product Name'));
@@ -59,8 +61,8 @@ describe('the product editor against the service', () => {
 
     const [head] = await service.svc.sql('SELECT ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
     expect(head).toMatchObject({ ProductSrNo: 1, ProductName: 'Tee', PrintProductName: 'Tee', BrandCode: 1, TaxRateCode: 1, ShowOnly: 0 });
-    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
-    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 120, 99.5], [1, 120, 110]]);
+    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, Quantity, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.Quantity), Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 1, 120, 99.5], [1, 1, 120, 110]]);
     await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe(''));
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('2');
     expect(screen.getByTestId('add-new-product')).toBeTruthy();
