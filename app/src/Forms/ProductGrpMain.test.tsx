@@ -78,6 +78,12 @@ describe('the main-group editor against the service', () => {
     expect((screen.getByLabelText('Product Name (Main Group)') as HTMLInputElement).value).toBe('Snacks');
     await waitFor(() => expect(rangeRow('2 Pcs').getAttribute('aria-checked')).toBe('true'));
     expect(rangeRow('1 Pc').getAttribute('aria-checked')).toBe('true');
+    // The group list takes the page: nothing of the form shows under it, and going back finds the form as it was.
+    tap('Show Full List Product\n(Main Group)\n(Edit/Delete Option)');
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(screen.queryByRole('textbox', { name: 'Product Name (Main Group)' })).toBeNull();
+    tap('<- Back');
+    await waitFor(() => expect((screen.getByRole('textbox', { name: 'Product Name (Main Group)' }) as HTMLInputElement).value).toBe('Snacks'));
     tap('Manage');
     tap((await screen.findAllByRole('button', { name: 'Delete' }))[1]);
     tap(await screen.findByRole('button', { name: 'YES' }));

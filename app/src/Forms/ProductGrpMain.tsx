@@ -352,7 +352,8 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
             </button>
           </div>
         )}
-        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {/* The form stays on the page under the list (hidden, so nothing of it shows through), keeping what was typed. */}
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: _blnShowGrpMainList ? 'none' : undefined }}>
           <div style={{ ...row, justifyContent: 'center' }}><ImageBox Img={_ImgProfile} /></div>
           <div style={row}><div style={{ flex: 1 }}><TextBox Properties={_TxtProductGrpName} /></div></div>
           <div style={row}><ListBoxVB Properties={_LSTAskFor} /></div>
