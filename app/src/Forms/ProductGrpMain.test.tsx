@@ -70,7 +70,7 @@ describe('the main-group editor against the service', () => {
     expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 1', [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 
-  test('a group opened for editing loads its ranges ticked, and a used range is not deleted', async () => {
+  test('a group opened for editing loads its ranges ticked; a used range or group is not deleted, and the form stays on its own group', async () => {
     const toast = useFakeToast();
     await service.svc.sql("INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode) VALUES (?, 1, 1, 1)", [SHOP]);
     openPageOver('ProductMainGRP', { profileTypeCode: 1 });
@@ -89,5 +89,21 @@ describe('the main-group editor against the service', () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Exist With This Range/Size'));
     expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 3', [SHOP])).toEqual([{ n: '2' }]);
+
+    // A group whose deletion from the list is refused leaves the form on its own group: "CONFIRM" updates that one.
+    await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 1, 7, 'Tea')", [SHOP]);
+    await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain) VALUES (?, 5, 'Green', 7)", [SHOP]);
+    tap(within(screen.getByRole('dialog')).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    tap('Show Full List Product\n(Main Group)\n(Edit/Delete Option)');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2));
+    tap(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Exist With This Product Group'));
+    tap('<- Back');
+    tap(await screen.findByRole('button', { name: 'CONFIRM' }));
+    await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
+    expect(await service.svc.sql('SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 1 ORDER BY TypeCode', [SHOP]))
+      .toEqual([{ TypeCode: 1, TypeName: 'Snacks' }, { TypeCode: 7, TypeName: 'Tea' }]);
   }, 30000);
 });

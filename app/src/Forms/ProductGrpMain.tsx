@@ -193,10 +193,13 @@ export class ProductMainGRPState {
   }
 
   async _MSFManageProductEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
-    _curGrpTypeCode = CInt(searchVal.split('^^^')[2] ?? '');
+    const code = CInt(searchVal.split('^^^')[2] ?? '');
     let ok = true;
-    if (action === 'DELETE') ok = await this._DeleteData();
+    // A deletion from the list leaves the form on the group it shows, so a later "CONFIRM" never
+    // writes the form into the group that was to be deleted.
+    if (action === 'DELETE') ok = await this._DeleteData(code);
     else {
+      _curGrpTypeCode = code;
       _blnShowGrpMainList = false;
       await this._LoadData();
     }
@@ -204,17 +207,17 @@ export class ProductMainGRPState {
     return ok;
   }
 
-  async _DeleteData(): Promise<boolean> {
-    const uses = await new CallApi().getData(groupProductsQuery(this.me, _curGrpTypeCode)).catch(() => undefined);
+  async _DeleteData(code = _curGrpTypeCode): Promise<boolean> {
+    const uses = await new CallApi().getData(groupProductsQuery(this.me, code)).catch(() => undefined);
     if (!uses) return false;
     if (uses.length > 0) {
       showMyToast('Product Exist With This Product Group');
       return false;
     }
-    const reply = await new CallApi().postData(QryArray2JSON([masterDelete(this.me, 1, _curGrpTypeCode)]), '', 'Error Occure In Product Updation');
+    const reply = await new CallApi().postData(QryArray2JSON([masterDelete(this.me, 1, code)]), '', 'Error Occure In Product Updation');
     if (reply?.success !== true) return false;
     await GKeyAddNewProductPage.current?.refListCboProductPage({ strPageName: 'ProductGrpMain', strCboVal: _TxtProductGrpName.Text });
-    _curGrpTypeCode = 0;
+    if (_curGrpTypeCode === code) _curGrpTypeCode = 0;
     showMyToast('Product (Main Grp) Deleted Successfully');
     return true;
   }
