@@ -96,6 +96,28 @@ describe('the product editor against the service', () => {
     expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([{ TypeName: 'Acme' }]);
   }, 30000);
 
+  test('deleting another product from the list leaves the form on the product it shows: its save updates that one', async () => {
+    const toast = useFakeToast();
+    await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 7, 'Spare', 54, 1, 1)", [SHOP]);
+    openPageOver('AddNewProduct', { profileProductSrNo: 1 });
+    await waitFor(() => expect(rates().map((b) => b.value)).toEqual(['89.00', '110.00']), { timeout: 10000 });
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    const list = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(list).getByText('Spare')).toBeTruthy());
+    tap(within(list).getAllByRole('button', { name: 'Delete' })[0]);
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
+    tap(within(screen.getByRole('dialog')).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.change(rates()[0], { target: { value: '79' } });
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+    expect(await service.svc.sql('SELECT ProductSrNo, ProductName FROM tblproductmain WHERE MobileNo = ? ORDER BY ProductSrNo', [SHOP]))
+      .toEqual([{ ProductSrNo: 1, ProductName: 'Tee' }]);
+    const sizes = await service.svc.sql('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => Number(r.SaleRate))).toEqual([79, 110]);
+  }, 30000);
+
   test('a picture is uploaded after the product is stored; a refused upload is reported and the form stays on the stored product', async () => {
     const toast = useFakeToast();
     const pick = useFakePicker();

@@ -537,11 +537,14 @@ export class AddNewProductState {
   }
 
   async _MSFManageProductEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
+    const shown = this.curProductSrNo;
     this.curProductSrNo = CInt(searchVal);
     if (action === 'DELETE') {
       _MSFSearchProduct.GoBackClick = () => this._GoBackExit();
       const deleted = await this._DeleteData();
-      this.curProductSrNo = 0;
+      // The form stays on the product it shows, so its next save updates that product rather than
+      // adding a copy of it; after deleting that very product the form describes a new one.
+      this.curProductSrNo = deleted && shown === this.curProductSrNo ? 0 : shown;
       return deleted;
     }
     await this._LoadData();
