@@ -70,6 +70,7 @@ describe('the main-group editor against the service', () => {
     expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 1', [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 
+
   test('a group opened for editing loads its ranges ticked; a used range or group is not deleted, and the form stays on its own group', async () => {
     const toast = useFakeToast();
     await service.svc.sql("INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode) VALUES (?, 1, 1, 1)", [SHOP]);
@@ -105,5 +106,17 @@ describe('the main-group editor against the service', () => {
     await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
     expect(await service.svc.sql('SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 1 ORDER BY TypeCode', [SHOP]))
       .toEqual([{ TypeCode: 1, TypeName: 'Snacks' }, { TypeCode: 7, TypeName: 'Tea' }]);
+  }, 30000);
+
+  test('a second tap on "CONFIRM" while the save runs stores the new group once', async () => {
+    const toast = useFakeToast();
+    openPageOver('ProductMainGRP', { profileTypeCode: 0 });
+    await untilLoaded('product-main-grp');
+    typeInto('Product Name (Main Group)', 'Juices');
+    tap('CONFIRM');
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
+    await waitFor(() => expect(screen.queryByTestId('product-main-grp')).toBeNull());
+    expect(await service.svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 1 AND TypeName = 'Juices'", [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 });

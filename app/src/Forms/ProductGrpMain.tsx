@@ -60,6 +60,8 @@ export class ProductMainGRPState {
   _CmdAddManage: CmdButtonProperties[] = [];
   /** The lists are filled and the group (if any) loaded. */
   loaded = false;
+  /** A save runs: a second tap on "CONFIRM" is ignored until it ends. */
+  saving = false;
   private unitChange: Promise<void> = Promise.resolve();
   private unitGeneration = 0;
   private readonly life: PageLife;
@@ -155,6 +157,16 @@ export class ProductMainGRPState {
   }
 
   async _SaveData(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveGroup();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveGroup(): Promise<void> {
     if (!(await this._chkSaveData())) return;
     const ranges = groupRanges(rangeItems());
     // A ticked range that is not stored has no code the group could carry.
