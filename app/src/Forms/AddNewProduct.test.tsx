@@ -45,6 +45,8 @@ describe('the product editor against the service', () => {
     // The ranges come by their position: S (01) before XL (02).
     expect(screen.getAllByTestId('size-row').map((r) => r.querySelector('[data-control="Label"]')?.textContent)).toEqual(['S', 'XL']);
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('1');
+    // A new product's rows start with a quantity of 1 each.
+    expect((screen.getAllByLabelText('Quantity') as HTMLInputElement[]).map((b) => b.value)).toEqual(['1', '1']);
 
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Please Fill Product Name'));
@@ -59,8 +61,8 @@ describe('the product editor against the service', () => {
 
     const [head] = await service.svc.sql('SELECT ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
     expect(head).toMatchObject({ ProductSrNo: 1, ProductName: 'Tee', PrintProductName: 'Tee', BrandCode: 1, TaxRateCode: 1, ShowOnly: 0 });
-    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
-    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 120, 99.5], [1, 120, 110]]);
+    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, Quantity, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.Quantity), Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 1, 120, 99.5], [1, 1, 120, 110]]);
     await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe(''));
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('2');
     expect(screen.getByTestId('add-new-product')).toBeTruthy();
@@ -92,6 +94,28 @@ describe('the product editor against the service', () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Exist With This Brand'));
     expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([{ TypeName: 'Acme' }]);
+  }, 30000);
+
+  test('deleting another product from the list leaves the form on the product it shows: its save updates that one', async () => {
+    const toast = useFakeToast();
+    await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 7, 'Spare', 54, 1, 1)", [SHOP]);
+    openPageOver('AddNewProduct', { profileProductSrNo: 1 });
+    await waitFor(() => expect(rates().map((b) => b.value)).toEqual(['89.00', '110.00']), { timeout: 10000 });
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    const list = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(list).getByText('Spare')).toBeTruthy());
+    tap(within(list).getAllByRole('button', { name: 'Delete' })[0]);
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
+    tap(within(screen.getByRole('dialog')).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.change(rates()[0], { target: { value: '79' } });
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
+    expect(await service.svc.sql('SELECT ProductSrNo, ProductName FROM tblproductmain WHERE MobileNo = ? ORDER BY ProductSrNo', [SHOP]))
+      .toEqual([{ ProductSrNo: 1, ProductName: 'Tee' }]);
+    const sizes = await service.svc.sql('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No', [SHOP]);
+    expect(sizes.map((r) => Number(r.SaleRate))).toEqual([79, 110]);
   }, 30000);
 
   test('a picture is uploaded after the product is stored; a refused upload is reported and the form stays on the stored product', async () => {

@@ -102,9 +102,15 @@ const sizeBox = (hintText: string, maxLength: number, AllowRegExp: string, numer
     hintText, maxLength, AllowRegExp, fontName: 'PromptRegular', fontSize: 12, CircularBorder: 10,
     TxtInputType: numeric && strOSPlatform !== 'WEB' ? 'decimal' : 'text',
   });
-  if (text !== '') box.setText(text);
+  putText(box, text);
   return box;
 };
+
+/** A size-row box's text; it is also the text the box's view starts from, so a box drawn later keeps it. */
+function putText(box: TextBoxProperties, text: string): void {
+  box.DefaultText = text;
+  box.setText(text);
+}
 
 /** The form's size rows as data. */
 function formSizeRows(): SizeRow[] {
@@ -116,13 +122,14 @@ function formSizeRows(): SizeRow[] {
 
 /** Writes size rows' texts into the form's boxes (the rows themselves stay). */
 function putSizeRows(rows: readonly SizeRow[]): void {
+  const put = (box: TextBoxProperties | undefined, text: string) => { if (box) putText(box, text); };
   rows.forEach((r, i) => {
-    _TxtPkgSizeName[i]?.setText(r.sizeName);
-    _TxtQty[i]?.setText(r.qty);
-    _TxtPRate[i]?.setText(r.pRate);
-    _TxtMRP[i]?.setText(r.mrp);
-    _TxtRate[i]?.setText(r.rate);
-    _TxtStickerCode[i]?.setText(r.stickerCode);
+    put(_TxtPkgSizeName[i], r.sizeName);
+    put(_TxtQty[i], r.qty);
+    put(_TxtPRate[i], r.pRate);
+    put(_TxtMRP[i], r.mrp);
+    put(_TxtRate[i], r.rate);
+    put(_TxtStickerCode[i], r.stickerCode);
   });
 }
 
@@ -530,11 +537,14 @@ export class AddNewProductState {
   }
 
   async _MSFManageProductEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
+    const shown = this.curProductSrNo;
     this.curProductSrNo = CInt(searchVal);
     if (action === 'DELETE') {
       _MSFSearchProduct.GoBackClick = () => this._GoBackExit();
       const deleted = await this._DeleteData();
-      this.curProductSrNo = 0;
+      // The form stays on the product it shows, so its next save updates that product rather than
+      // adding a copy of it; after deleting that very product the form describes a new one.
+      this.curProductSrNo = deleted && shown === this.curProductSrNo ? 0 : shown;
       return deleted;
     }
     await this._LoadData();

@@ -43,6 +43,13 @@ describe('the main-group editor against the service', () => {
     await waitFor(() => expect(toast.messages.filter((m) => m === 'Packing/Size Range Added Successfully')).toHaveLength(2));
     expect(await service.svc.sql('SELECT TypeCode, TypeName, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 3 ORDER BY TypeCode', [SHOP]))
       .toEqual([{ TypeCode: 1, TypeName: '2 Pcs', AskFor: '01', MeasureIn: 1 }, { TypeCode: 2, TypeName: '1 Pc', AskFor: '00', MeasureIn: 1 }]);
+    // The range grid offers both stored ranges at once.
+    tap('Manage');
+    const rangeGrid = await screen.findByRole('dialog');
+    await waitFor(() => expect(within(rangeGrid).getAllByRole('button', { name: 'Delete' })).toHaveLength(2));
+    expect(within(rangeGrid).getByText('1 Pc')).toBeTruthy();
+    tap(within(rangeGrid).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
@@ -63,7 +70,8 @@ describe('the main-group editor against the service', () => {
     expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 1', [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 
-  test('a group opened for editing loads its ranges ticked, and a used range is not deleted', async () => {
+
+  test('a group opened for editing loads its ranges ticked; a used range or group is not deleted, and the form stays on its own group', async () => {
     const toast = useFakeToast();
     await service.svc.sql("INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode) VALUES (?, 1, 1, 1)", [SHOP]);
     openPageOver('ProductMainGRP', { profileTypeCode: 1 });
@@ -71,10 +79,44 @@ describe('the main-group editor against the service', () => {
     expect((screen.getByLabelText('Product Name (Main Group)') as HTMLInputElement).value).toBe('Snacks');
     await waitFor(() => expect(rangeRow('2 Pcs').getAttribute('aria-checked')).toBe('true'));
     expect(rangeRow('1 Pc').getAttribute('aria-checked')).toBe('true');
+    // The group list takes the page: nothing of the form shows under it, and going back finds the form as it was.
+    tap('Show Full List Product\n(Main Group)\n(Edit/Delete Option)');
+    await screen.findByRole('button', { name: 'Edit' });
+    expect(screen.queryByRole('textbox', { name: 'Product Name (Main Group)' })).toBeNull();
+    tap('<- Back');
+    await waitFor(() => expect((screen.getByRole('textbox', { name: 'Product Name (Main Group)' }) as HTMLInputElement).value).toBe('Snacks'));
     tap('Manage');
     tap((await screen.findAllByRole('button', { name: 'Delete' }))[1]);
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Exist With This Range/Size'));
     expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 3', [SHOP])).toEqual([{ n: '2' }]);
+
+    // A group whose deletion from the list is refused leaves the form on its own group: "CONFIRM" updates that one.
+    await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 1, 7, 'Tea')", [SHOP]);
+    await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain) VALUES (?, 5, 'Green', 7)", [SHOP]);
+    tap(within(screen.getByRole('dialog')).getByRole('button', { name: '<- Back' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    tap('Show Full List Product\n(Main Group)\n(Edit/Delete Option)');
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Delete' })).toHaveLength(2));
+    tap(screen.getAllByRole('button', { name: 'Delete' })[1]);
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Exist With This Product Group'));
+    tap('<- Back');
+    tap(await screen.findByRole('button', { name: 'CONFIRM' }));
+    await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
+    expect(await service.svc.sql('SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 1 ORDER BY TypeCode', [SHOP]))
+      .toEqual([{ TypeCode: 1, TypeName: 'Snacks' }, { TypeCode: 7, TypeName: 'Tea' }]);
+  }, 30000);
+
+  test('a second tap on "CONFIRM" while the save runs stores the new group once', async () => {
+    const toast = useFakeToast();
+    openPageOver('ProductMainGRP', { profileTypeCode: 0 });
+    await untilLoaded('product-main-grp');
+    typeInto('Product Name (Main Group)', 'Juices');
+    tap('CONFIRM');
+    tap('CONFIRM');
+    await waitFor(() => expect(toast.messages).toContain('Product (Main Grp) Updated Successfully'));
+    await waitFor(() => expect(screen.queryByTestId('product-main-grp')).toBeNull());
+    expect(await service.svc.sql("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 1 AND TypeName = 'Juices'", [SHOP])).toEqual([{ n: '1' }]);
   }, 30000);
 });

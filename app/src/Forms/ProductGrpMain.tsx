@@ -60,6 +60,8 @@ export class ProductMainGRPState {
   _CmdAddManage: CmdButtonProperties[] = [];
   /** The lists are filled and the group (if any) loaded. */
   loaded = false;
+  /** A save runs: a second tap on "CONFIRM" is ignored until it ends. */
+  saving = false;
   private unitChange: Promise<void> = Promise.resolve();
   private unitGeneration = 0;
   private readonly life: PageLife;
@@ -155,6 +157,16 @@ export class ProductMainGRPState {
   }
 
   async _SaveData(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveGroup();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async saveGroup(): Promise<void> {
     if (!(await this._chkSaveData())) return;
     const ranges = groupRanges(rangeItems());
     // A ticked range that is not stored has no code the group could carry.
@@ -193,10 +205,13 @@ export class ProductMainGRPState {
   }
 
   async _MSFManageProductEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
-    _curGrpTypeCode = CInt(searchVal.split('^^^')[2] ?? '');
+    const code = CInt(searchVal.split('^^^')[2] ?? '');
     let ok = true;
-    if (action === 'DELETE') ok = await this._DeleteData();
+    // A deletion from the list leaves the form on the group it shows, so a later "CONFIRM" never
+    // writes the form into the group that was to be deleted.
+    if (action === 'DELETE') ok = await this._DeleteData(code);
     else {
+      _curGrpTypeCode = code;
       _blnShowGrpMainList = false;
       await this._LoadData();
     }
@@ -204,17 +219,17 @@ export class ProductMainGRPState {
     return ok;
   }
 
-  async _DeleteData(): Promise<boolean> {
-    const uses = await new CallApi().getData(groupProductsQuery(this.me, _curGrpTypeCode)).catch(() => undefined);
+  async _DeleteData(code = _curGrpTypeCode): Promise<boolean> {
+    const uses = await new CallApi().getData(groupProductsQuery(this.me, code)).catch(() => undefined);
     if (!uses) return false;
     if (uses.length > 0) {
       showMyToast('Product Exist With This Product Group');
       return false;
     }
-    const reply = await new CallApi().postData(QryArray2JSON([masterDelete(this.me, 1, _curGrpTypeCode)]), '', 'Error Occure In Product Updation');
+    const reply = await new CallApi().postData(QryArray2JSON([masterDelete(this.me, 1, code)]), '', 'Error Occure In Product Updation');
     if (reply?.success !== true) return false;
     await GKeyAddNewProductPage.current?.refListCboProductPage({ strPageName: 'ProductGrpMain', strCboVal: _TxtProductGrpName.Text });
-    _curGrpTypeCode = 0;
+    if (_curGrpTypeCode === code) _curGrpTypeCode = 0;
     showMyToast('Product (Main Grp) Deleted Successfully');
     return true;
   }
@@ -264,6 +279,8 @@ export class ProductMainGRPState {
     putRangeItems(withStoredCode(rangeItems(), row, CInt(String(reply.maxval ?? ''))));
     this.redraw();
     showMyToast('Packing/Size Range Added Successfully');
+    // The range grid offers the stored range for renaming and deleting at once.
+    await this.refreshGrid(_LSTRange.lastSQL).catch(() => undefined);
   }
 
   async _MSFManageEditDeleteClick(searchVal: string, _captions: string, action: string): Promise<boolean> {
@@ -350,7 +367,8 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
             </button>
           </div>
         )}
-        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+        {/* The form stays on the page under the list (hidden, so nothing of it shows through), keeping what was typed. */}
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: _blnShowGrpMainList ? 'none' : undefined }}>
           <div style={{ ...row, justifyContent: 'center' }}><ImageBox Img={_ImgProfile} /></div>
           <div style={row}><div style={{ flex: 1 }}><TextBox Properties={_TxtProductGrpName} /></div></div>
           <div style={row}><ListBoxVB Properties={_LSTAskFor} /></div>
