@@ -70,7 +70,7 @@ test('a customer finds stores near home, follows one that approves its followers
 
   const store = await openAs(APPROVING);
   await store.getByRole('button', { name: 'Requests' }).click();
-  const row = store.getByTestId('bell-row').filter({ hasText: 'Meera' });
+  const row = store.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Meera' });
   await row.waitFor();
   await row.getByRole('button', { name: 'Accept' }).click();
   await store.getByRole('button', { name: 'YES', exact: true }).click();
