@@ -109,6 +109,9 @@ test.each([360, 430])('at %i px the search page, its result cards and the follow
   await customer.getByRole('tab', { name: 'Services' }).click();
   await customer.getByRole('button', { name: 'Plumber' }).waitFor();
   faults.services = await layoutFaults(customer);
-  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [] });
+  await customer.getByRole('button', { name: 'Add New Service Provider' }).click();
+  await customer.getByTestId('add-service').waitFor();
+  faults.addService = await layoutFaults(customer);
+  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [], addService: [] });
   await customer.context().close();
 }, 120000);

@@ -215,6 +215,28 @@ export class ViewMyFollowersState {
   }
 }
 
+/**
+ * What the list says once read and showing no card, with the way on: invite the first one, or take
+ * the name filter off.
+ */
+function EmptyList({ s }: { s: ViewMyFollowersState }) {
+  const filtered = s.cards.length > 0;
+  const line = filtered ? 'No name matches your search.' : s.style === '9' ? 'You have no salesman yet.' : 'Nobody follows you yet.';
+  const act = () => {
+    if (!filtered) return void s._CmdAddClick();
+    s._TxtSearchText.setText('');
+    s._TxtSearchTextOnFinishTyping();
+  };
+  return (
+    <div data-testid="followers-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>
+      <div>{line}</div>
+      <button type="button" onClick={act} style={{ marginTop: 10, minHeight: 40, padding: '0 16px', border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, textDecoration: 'underline', cursor: 'pointer' }}>
+        {filtered ? 'Clear Search' : 'Invite a ' + s.who}
+      </button>
+    </div>
+  );
+}
+
 export function ViewMyFollowers() {
   const redraw = useRedraw();
   const ctx = usePageContext();
@@ -241,9 +263,11 @@ export function ViewMyFollowers() {
             <div style={{ display: 'flex', gap: 10, justifyContent: 'center', margin: '5px 0' }}>
               {s._CmdEvents.map((b, i) => <CmdButton key={i} Properties={b} />)}
             </div>
-            {s._availableIndex.length === 0 && s.cards.length === 0
+            {s.cards.length === 0 && !s.loaded
               ? <div role="progressbar" style={{ width: w / 2, height: appState.size.height / 2, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>
-              : s._availableIndex.map((i) => {
+              : s._availableIndex.length === 0
+                ? <EmptyList s={s} />
+                : s._availableIndex.map((i) => {
                 const c = s.cards[i];
                 return (
                   <div key={c.mobileNo} data-testid="person-card" role="button" tabIndex={0} onClick={() => s.openProfile(i)}
