@@ -32,6 +32,15 @@ beforeAll(async () => {
   await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [OPEN, CUSTOMER]);
 });
 
+/** The result map's markers that lie inside the map as shown. */
+const markersInView = (page: Page) => page.getByTestId('result-map').evaluate((map) => {
+  const box = map.getBoundingClientRect();
+  return [...map.querySelectorAll('.keldro-marker')].filter((m) => {
+    const r = m.getBoundingClientRect();
+    return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+  }).length;
+});
+
 const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
 
 test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
@@ -59,6 +68,8 @@ test('a customer finds stores near home, follows one that approves its followers
   expect(await customer.getByText('Far Kirana').count()).toBe(0);
   await customer.getByRole('button', { name: /Show\s+On\s+Map/ }).click();
   await customer.getByTestId('result-map').waitFor();
+  // The map opens on the search's origin: the searcher and both stores are in its view.
+  await expect.poll(() => markersInView(customer), { timeout: 10000 }).toBe(3);
   await customer.getByRole('button', { name: /Hide\s+Map/ }).click();
 
   const corner = cards.filter({ hasText: 'Corner Kirana' });

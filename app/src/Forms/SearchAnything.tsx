@@ -103,7 +103,8 @@ export class SearchAnythingState {
   readonly _CboDistance = new ComboBoxProperties({ lblCaption: 'Distance:', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
   readonly _CboDistanceFrom = new ComboBoxProperties({ lblCaption: 'From :', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
   readonly _GMapProp = new GoogleMapProperties(15.6789, 190, 190, { isVisible: false, onTapNewLocation: true });
-  readonly _GMapMultiLocation = new GoogleMapProperties(13.2345, this.width, this.width);
+  // As wide as the page inside its inset of 5 each side.
+  readonly _GMapMultiLocation = new GoogleMapProperties(13.2345, this.width - 10, this.width - 10);
   readonly _CmdShowOnMap = new CmdButtonProperties('rgba(0,0,0,0.6)', 'FranklinGothic', 'Show\nOn\nMap', 5, 15, 50, 0, 0.12 * this.width, {
     fontColor: '#FFAB40', multiLineSpacing: 0.96, cmd_Click: () => this._CmdShowOnMapClick(),
   });
@@ -448,8 +449,12 @@ export class SearchAnythingState {
       this.cards.forEach((v, i) => map.AddBuyerDetail(101 + i, v.card.businessName, v.card.mobileNo, '', 100,
         v.card.position.latitude, v.card.position.longitude));
       const origin = this._CboDistanceFrom.ItemData();
-      map.setCameraPosition(origin === ORIGIN_HOME ? locationState.RegHomeLocation
-        : origin === ORIGIN_BUSINESS ? locationState.RegBusinessLocation : locationState.tempNewLocation);
+      const at = origin === ORIGIN_HOME ? locationState.RegHomeLocation
+        : origin === ORIGIN_BUSINESS ? locationState.RegBusinessLocation : locationState.tempNewLocation;
+      // The map is made by the redraw below, and only a map that exists can move its camera.
+      void this.life.until(() => map.controller !== null, (changed) => map.onMapChange(changed)).then((made) => {
+        if (made && this._blnShowOnMap && this._GMapMultiLocation === map) map.setCameraPosition(at);
+      });
     }
     this.redraw();
   }
