@@ -92,6 +92,21 @@ describe('the followers and salesmen list', () => {
     expect((await screen.findByRole('dialog')).textContent).toContain('Please Enter Salesman`s Mobile No..');
   });
 
+  test('a tap on a card outside its buttons opens the person\'s profile; its buttons do only their own', async () => {
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    const asha = () => cards().find((c) => c.textContent?.includes('Asha'))!;
+    tapButton(asha(), 'Rating &\nComments');
+    await waitFor(() => expect(currentPage()?.name).not.toBe('ViewMyFollowers'), patient);
+    expect(currentPage()?.name).not.toBe('ViewUserProfile');
+    cleanup();
+    resetNavigation();
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    fireEvent.click(within(asha()).getByText('Avg.Rating', { exact: false }));
+    await waitFor(() => expect(currentPage()?.name).toBe('ViewUserProfile'), patient);
+  });
+
   test('DELETE removes a follower and blocks a salesman, then the page closes', async () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
