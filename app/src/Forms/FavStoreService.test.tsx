@@ -62,6 +62,11 @@ describe('the followed stores and services tabs', () => {
     typeInto('Search Name', '  BRIGHT ');
     await waitFor(() => expect(names()).toHaveLength(1), patient);
     expect(currentPage()?.name).toBe('root');
+    // A text no name holds says so, and offers to take it off again.
+    typeInto('Search Name', 'zzz');
+    await waitFor(() => expect(screen.getByTestId('fav-message').textContent).toContain('No name matches your search.'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
+    await waitFor(() => expect(names()).toHaveLength(2), patient);
   });
 
   test('with exactly one followed store, Fav.Store opens its catalogue by itself', async () => {

@@ -23,6 +23,7 @@ import {
 } from './FavStoreService.sql';
 import { categoryNamesQuery } from './SearchAnything.sql';
 import { codeListNumbers } from './SearchAnything.query';
+import { ListMessage } from './ViewMyFollowers';
 
 /** The service circles, in their order: caption, picture, category code (the picture's name up to its first "-"). */
 export const SERVICE_CIRCLES: readonly (readonly [string, string])[] = [
@@ -165,6 +166,10 @@ export function FavStoreService({ profileKind }: { profileKind: TabKind; profile
           <div style={{ width: w / 2, height: appState.size.height / 2, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
             {s.nothingFound ? 'You are not Following anyone' : <span role="progressbar" style={{ color: 'red' }}>…</span>}
           </div>
+        )}
+        {s && s.rows.length > 0 && s.cards.length > 0 && s._availableIndex.length === 0 && (
+          <ListMessage testId="fav-message" line="No name matches your search." action="Clear Search"
+            onAction={() => { s._TxtSearchText.setText(''); s._TxtSearchTextOnFinishTyping(); }} />
         )}
         {s && s.rows.length > 0 && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 5 }}>

@@ -230,11 +230,16 @@ function EmptyList({ s }: { s: ViewMyFollowersState }) {
     s._TxtSearchText.setText('');
     s._TxtSearchTextOnFinishTyping();
   };
+  return <ListMessage testId="followers-message" line={line} action={filtered ? 'Clear Search' : 'Invite a ' + s.who} onAction={act} />;
+}
+
+/** A list's line while it shows nothing, and the one step on from there. */
+export function ListMessage({ testId, line, action, onAction }: { testId: string; line: string; action: string; onAction: () => void }) {
   return (
-    <div data-testid="followers-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>
+    <div data-testid={testId} style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>
       <div>{line}</div>
-      <button type="button" onClick={act} style={{ marginTop: 10, minHeight: 40, padding: '0 16px', border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, textDecoration: 'underline', cursor: 'pointer' }}>
-        {filtered ? 'Clear Search' : 'Invite a ' + s.who}
+      <button type="button" onClick={onAction} style={{ marginTop: 10, minHeight: 40, padding: '0 16px', border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, textDecoration: 'underline', cursor: 'pointer' }}>
+        {action}
       </button>
     </div>
   );
