@@ -69,6 +69,8 @@ export class SearchAnythingState {
   resultCount = 0;
   searchPoint = LatLng(0, 0);
   blnShowBusy = false;
+  /** The last business or number search read no business: the page says so where the cards would be. */
+  nothingFound = false;
   blnShowBackButton = false;
   _blnPickOnMap = false;
   _blnShowOnMap = false;
@@ -233,6 +235,7 @@ export class SearchAnythingState {
     this.hideMaps();
     this.resultCount = 0;
     this.cards = [];
+    this.nothingFound = false;
     this.option = option;
     this._CmdSearchOption.forEach((b, i) => { b.bkgColor = i === option ? CYAN : LIGHT_ORANGE; });
     if (this._CboDistance.ListItems.length > 0) {
@@ -263,6 +266,7 @@ export class SearchAnythingState {
     const current = () => gen === this.generation && this.mounted;
     this.resultCount = -1;
     this.cards = [];
+    this.nothingFound = false;
     this.blnShowBusy = false;
     this.hideMaps();
     this.idle = false;
@@ -352,6 +356,7 @@ export class SearchAnythingState {
 
   /** The cards of the rows, a bunch at a time: the category names, the pictures and the counts of a bunch are one read each. */
   async fillCards(rows: Row[], current: () => boolean): Promise<void> {
+    this.nothingFound = rows.length === 0;
     if (rows.length === 0) return;
     this.cards = rows.map((r, i) => this.createCard(r, i));
     this.resultCount = rows.length;
@@ -561,7 +566,8 @@ export function SearchAnything(props: SearchArgs) {
             </div>
             {s._blnShowOnMap
               ? <div data-testid="result-map"><QVNGoogleMap GMapProperties={s._GMapMultiLocation} /></div>
-              : s.resultCount > 0 && s.cards.map((v, i) => <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />)}
+              : s.resultCount > 0 ? s.cards.map((v, i) => <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />)
+                : s.nothingFound && <div data-testid="search-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>No business found.</div>}
           </div>
         )}
         {s && s.option === 1 && s.resultCount >= 2 && (
