@@ -66,6 +66,16 @@ test('a customer finds stores near home, follows one that approves its followers
   const cards = customer.getByTestId('result-card');
   await expect.poll(() => cards.count()).toBe(2);
   expect(await customer.getByText('Far Kirana').count()).toBe(0);
+  // The floating map button moves out of the way under the finger, and a drag is no tap.
+  const floating = customer.getByTestId('floating-map-button');
+  const before = (await floating.boundingBox())!;
+  await customer.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await customer.mouse.down();
+  await customer.mouse.move(before.x - 100, before.y - 150, { steps: 8 });
+  await customer.mouse.up();
+  const after = (await floating.boundingBox())!;
+  expect([Math.round(before.x - after.x), Math.round(before.y - after.y)]).toEqual([expect.closeTo(100 + before.width / 2, -1), expect.closeTo(150 + before.height / 2, -1)]);
+  expect(await customer.getByTestId('result-map').count()).toBe(0);
   await customer.getByRole('button', { name: /Show\s+On\s+Map/ }).click();
   await customer.getByTestId('result-map').waitFor();
   // The map opens on the search's origin: the searcher and both stores are in its view.

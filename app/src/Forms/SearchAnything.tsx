@@ -571,7 +571,7 @@ export function SearchAnything(props: SearchArgs) {
           </div>
         )}
         {s && s.option === 1 && s.resultCount >= 2 && (
-          <div style={{ position: 'absolute', right: 8, bottom: 80 }}><CmdButton Properties={s._CmdShowOnMap} /></div>
+          <Draggable right={8} bottom={80}><CmdButton Properties={s._CmdShowOnMap} /></Draggable>
         )}
       </div>
     </Background>
@@ -642,4 +642,46 @@ const GLYPHS = {
 
 function Glyph({ path, size }: { path: string; size: number }) {
   return <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d={path} /></svg>;
+}
+
+/**
+ * A floating control the finger can move out of the way: a drag moves it (and is no tap); a tap
+ * without a move reaches the control.
+ */
+function Draggable({ right, bottom, children }: { right: number; bottom: number; children: ReactNode }) {
+  const [at, setAt] = useState({ right, bottom });
+  const drag = useRef<{ x: number; y: number; right: number; bottom: number; moved: boolean } | null>(null);
+  const dragged = useRef(false);
+  return (
+    <div data-testid="floating-map-button" style={{ position: 'absolute', right: at.right, bottom: at.bottom, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        drag.current = { x: e.clientX, y: e.clientY, right: at.right, bottom: at.bottom, moved: false };
+        dragged.current = false;
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moved && Math.hypot(dx, dy) < 8) return;
+        if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+        d.moved = true;
+        // It stays on the screen.
+        const keep = (v: number, max: number) => Math.max(0, Math.min(max, v));
+        setAt({ right: keep(d.right - dx, window.innerWidth - 60), bottom: keep(d.bottom - dy, window.innerHeight - 60) });
+      }}
+      onPointerUp={() => {
+        dragged.current = drag.current?.moved ?? false;
+        drag.current = null;
+      }}
+      onPointerCancel={() => { drag.current = null; }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+      }}
+    >
+      {children}
+    </div>
+  );
 }
