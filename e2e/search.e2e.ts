@@ -32,6 +32,15 @@ beforeAll(async () => {
   await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [OPEN, CUSTOMER]);
 });
 
+/** The result map's markers that lie inside the map as shown. */
+const markersInView = (page: Page) => page.getByTestId('result-map').evaluate((map) => {
+  const box = map.getBoundingClientRect();
+  return [...map.querySelectorAll('.keldro-marker')].filter((m) => {
+    const r = m.getBoundingClientRect();
+    return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+  }).length;
+});
+
 const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
 
 test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
@@ -57,8 +66,20 @@ test('a customer finds stores near home, follows one that approves its followers
   const cards = customer.getByTestId('result-card');
   await expect.poll(() => cards.count()).toBe(2);
   expect(await customer.getByText('Far Kirana').count()).toBe(0);
+  // The floating map button moves out of the way under the finger, and a drag is no tap.
+  const floating = customer.getByTestId('floating-map-button');
+  const before = (await floating.boundingBox())!;
+  await customer.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+  await customer.mouse.down();
+  await customer.mouse.move(before.x - 100, before.y - 150, { steps: 8 });
+  await customer.mouse.up();
+  const after = (await floating.boundingBox())!;
+  expect([Math.round(before.x - after.x), Math.round(before.y - after.y)]).toEqual([expect.closeTo(100 + before.width / 2, -1), expect.closeTo(150 + before.height / 2, -1)]);
+  expect(await customer.getByTestId('result-map').count()).toBe(0);
   await customer.getByRole('button', { name: /Show\s+On\s+Map/ }).click();
   await customer.getByTestId('result-map').waitFor();
+  // The map opens on the search's origin: the searcher and both stores are in its view.
+  await expect.poll(() => markersInView(customer), { timeout: 10000 }).toBe(3);
   await customer.getByRole('button', { name: /Hide\s+Map/ }).click();
 
   const corner = cards.filter({ hasText: 'Corner Kirana' });
@@ -109,6 +130,9 @@ test.each([360, 430])('at %i px the search page, its result cards and the follow
   await customer.getByRole('tab', { name: 'Services' }).click();
   await customer.getByRole('button', { name: 'Plumber' }).waitFor();
   faults.services = await layoutFaults(customer);
-  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [] });
+  await customer.getByRole('button', { name: 'Add New Service Provider' }).click();
+  await customer.getByTestId('add-service').waitFor();
+  faults.addService = await layoutFaults(customer);
+  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [], addService: [] });
   await customer.context().close();
 }, 120000);

@@ -3,6 +3,7 @@ import '../../test/screens';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { fireQuery } from '../../../server/test/harness';
 import { typeInto } from '../../test/screens';
+import { FINISH_TYPING_MS } from '../Modules/MdlControl/TextBox';
 import { patient } from '../../test/waits';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
@@ -61,6 +62,11 @@ describe('the followed stores and services tabs', () => {
     typeInto('Search Name', '  BRIGHT ');
     await waitFor(() => expect(names()).toHaveLength(1), patient);
     expect(currentPage()?.name).toBe('root');
+    // A text no name holds says so, and offers to take it off again.
+    typeInto('Search Name', 'zzz');
+    await waitFor(() => expect(screen.getByTestId('fav-message').textContent).toContain('No name matches your search.'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
+    await waitFor(() => expect(names()).toHaveLength(2), patient);
   });
 
   test('with exactly one followed store, Fav.Store opens its catalogue by itself', async () => {
@@ -108,6 +114,17 @@ describe('adding a service provider', () => {
       .toEqual([{ TypeCode: 1, AskFor: '2', MeasureIn: 1 }]);
     const [template] = await rows<{ n: number }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '-'");
     expect(await rows("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style <> 6", [NEW_PROVIDER])).toEqual([template]);
+  });
+
+  test('the number box looks up only what the user typed: opening the dialog says nothing, a number without "+" is refused', async () => {
+    appState.curDialCode = '';
+    open('SERVICES');
+    fireEvent.click(screen.getByRole('button', { name: 'Add New Service Provider' }));
+    await waitFor(() => expect(screen.getByText('Plumber')).toBeTruthy(), patient);
+    await new Promise((r) => setTimeout(r, FINISH_TYPING_MS + 200));
+    expect(toasts.messages).toEqual([]);
+    typeInto('Mobile No', NEW_PROVIDER);
+    await waitFor(() => expect(toasts.messages).toEqual(['Please Fill/Check Mobile No']), patient);
   });
 
   // The save's batch as the dialog sends it, through the service, by the user named.

@@ -23,6 +23,7 @@ import {
 } from './FavStoreService.sql';
 import { categoryNamesQuery } from './SearchAnything.sql';
 import { codeListNumbers } from './SearchAnything.query';
+import { ListMessage } from './ViewMyFollowers';
 
 /** The service circles, in their order: caption, picture, category code (the picture's name up to its first "-"). */
 export const SERVICE_CIRCLES: readonly (readonly [string, string])[] = [
@@ -166,6 +167,10 @@ export function FavStoreService({ profileKind }: { profileKind: TabKind; profile
             {s.nothingFound ? 'You are not Following anyone' : <span role="progressbar" style={{ color: 'red' }}>…</span>}
           </div>
         )}
+        {s && s.rows.length > 0 && s.cards.length > 0 && s._availableIndex.length === 0 && (
+          <ListMessage testId="fav-message" line="No name matches your search." action="Clear Search"
+            onAction={() => { s._TxtSearchText.setText(''); s._TxtSearchTextOnFinishTyping(); }} />
+        )}
         {s && s.rows.length > 0 && (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4, padding: 5 }}>
             {s._availableIndex.map((i) => {
@@ -216,6 +221,8 @@ export class AddServiceState {
 
   async _TxtMobileNoFinishTyping(): Promise<void> {
     this.lookup = { exists: false, whoCreated: '', categories: [], businessOffers: '' };
+    // The box showing its default text (as it opens) is not a number typed: nothing to look up.
+    if (this._TxtMobileNo.Text === this._TxtMobileNo.DefaultText) return;
     const n = this.n;
     if (n.length === 9 || n.length === 10 || n.length > 13 || !this._TxtMobileNo.Text.startsWith('+') || !/^\d+$/.test(n)) {
       return showMyToast('Please Fill/Check Mobile No');
@@ -317,6 +324,9 @@ export async function _addNewService(): Promise<void> {
   await showDialog<void>((close) => <AddServiceDialog close={close} filling={filling} />, { kind: 'bottomSheet', barrierDismissible: false });
 }
 
+// A box that shares its row's width with the box beside it, never wider than its part.
+const share = { flex: 1, minWidth: 0 } as const;
+
 function AddServiceDialog({ close, filling }: { close: () => void; filling: Promise<unknown> }) {
   const redraw = useRedraw();
   const [s] = useState(() => new AddServiceState(redraw, close));
@@ -336,10 +346,13 @@ function AddServiceDialog({ close, filling }: { close: () => void; filling: Prom
         <div style={{ width: 0.3 * w }}><TextBox Properties={s._TxtMobileNo} /></div>
         <div style={{ width: 0.26 * w }}><ComboBox Properties={_CboCategory} /></div>
       </div>
-      <div style={{ display: 'flex', gap: 5 }}><TextBox Properties={s._TxtFirstName} /><TextBox Properties={s._TxtLastName} /></div>
       <div style={{ display: 'flex', gap: 5 }}>
-        <TextBox Properties={s._TxtBusinessName} />
-        <div style={{ width: 0.3 * w }}><TextBox Properties={s._TxtMobile2} /></div>
+        <div style={share}><TextBox Properties={s._TxtFirstName} /></div>
+        <div style={share}><TextBox Properties={s._TxtLastName} /></div>
+      </div>
+      <div style={{ display: 'flex', gap: 5 }}>
+        <div style={share}><TextBox Properties={s._TxtBusinessName} /></div>
+        <div style={{ width: 0.3 * w, flexShrink: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
       </div>
       <QVNGoogleMap GMapProperties={_GMapProp} />
       <CmdButton Properties={s._CmdConfirm} />

@@ -77,6 +77,14 @@ describe('the search page', () => {
     expect(await link()).toEqual([]);
   });
 
+  test('a number search that finds no business says so where the cards would be, until the next option or search', async () => {
+    openSearch({ srchMobileNo: '919999999999' });
+    await waitFor(() => expect(screen.getByTestId('search-message').textContent).toBe('No business found.'), patient);
+    expect(cards()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: /Business Category/ }));
+    expect(screen.queryByTestId('search-message')).toBeNull();
+  });
+
   test('a product link searches its words around its point and opens the catalogue on the rows found', async () => {
     openSearch({ srchItemName: 'rice', srchDistanceCode: 4, srchLatitude: TOWN.latitude, srchLongitude: TOWN.longitude });
     await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogue'), patient);

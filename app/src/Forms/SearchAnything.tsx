@@ -69,6 +69,8 @@ export class SearchAnythingState {
   resultCount = 0;
   searchPoint = LatLng(0, 0);
   blnShowBusy = false;
+  /** The last business or number search read no business: the page says so where the cards would be. */
+  nothingFound = false;
   blnShowBackButton = false;
   _blnPickOnMap = false;
   _blnShowOnMap = false;
@@ -103,7 +105,8 @@ export class SearchAnythingState {
   readonly _CboDistance = new ComboBoxProperties({ lblCaption: 'Distance:', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
   readonly _CboDistanceFrom = new ComboBoxProperties({ lblCaption: 'From :', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
   readonly _GMapProp = new GoogleMapProperties(15.6789, 190, 190, { isVisible: false, onTapNewLocation: true });
-  readonly _GMapMultiLocation = new GoogleMapProperties(13.2345, this.width, this.width);
+  // As wide as the page inside its inset of 5 each side.
+  readonly _GMapMultiLocation = new GoogleMapProperties(13.2345, this.width - 10, this.width - 10);
   readonly _CmdShowOnMap = new CmdButtonProperties('rgba(0,0,0,0.6)', 'FranklinGothic', 'Show\nOn\nMap', 5, 15, 50, 0, 0.12 * this.width, {
     fontColor: '#FFAB40', multiLineSpacing: 0.96, cmd_Click: () => this._CmdShowOnMapClick(),
   });
@@ -232,6 +235,7 @@ export class SearchAnythingState {
     this.hideMaps();
     this.resultCount = 0;
     this.cards = [];
+    this.nothingFound = false;
     this.option = option;
     this._CmdSearchOption.forEach((b, i) => { b.bkgColor = i === option ? CYAN : LIGHT_ORANGE; });
     if (this._CboDistance.ListItems.length > 0) {
@@ -262,6 +266,7 @@ export class SearchAnythingState {
     const current = () => gen === this.generation && this.mounted;
     this.resultCount = -1;
     this.cards = [];
+    this.nothingFound = false;
     this.blnShowBusy = false;
     this.hideMaps();
     this.idle = false;
@@ -351,6 +356,7 @@ export class SearchAnythingState {
 
   /** The cards of the rows, a bunch at a time: the category names, the pictures and the counts of a bunch are one read each. */
   async fillCards(rows: Row[], current: () => boolean): Promise<void> {
+    this.nothingFound = rows.length === 0;
     if (rows.length === 0) return;
     this.cards = rows.map((r, i) => this.createCard(r, i));
     this.resultCount = rows.length;
@@ -448,8 +454,12 @@ export class SearchAnythingState {
       this.cards.forEach((v, i) => map.AddBuyerDetail(101 + i, v.card.businessName, v.card.mobileNo, '', 100,
         v.card.position.latitude, v.card.position.longitude));
       const origin = this._CboDistanceFrom.ItemData();
-      map.setCameraPosition(origin === ORIGIN_HOME ? locationState.RegHomeLocation
-        : origin === ORIGIN_BUSINESS ? locationState.RegBusinessLocation : locationState.tempNewLocation);
+      const at = origin === ORIGIN_HOME ? locationState.RegHomeLocation
+        : origin === ORIGIN_BUSINESS ? locationState.RegBusinessLocation : locationState.tempNewLocation;
+      // The map is made by the redraw below, and only a map that exists can move its camera.
+      void this.life.until(() => map.controller !== null, (changed) => map.onMapChange(changed)).then((made) => {
+        if (made && this._blnShowOnMap && this._GMapMultiLocation === map) map.setCameraPosition(at);
+      });
     }
     this.redraw();
   }
@@ -556,11 +566,12 @@ export function SearchAnything(props: SearchArgs) {
             </div>
             {s._blnShowOnMap
               ? <div data-testid="result-map"><QVNGoogleMap GMapProperties={s._GMapMultiLocation} /></div>
-              : s.resultCount > 0 && s.cards.map((v, i) => <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />)}
+              : s.resultCount > 0 ? s.cards.map((v, i) => <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />)
+                : s.nothingFound && <div data-testid="search-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>No business found.</div>}
           </div>
         )}
         {s && s.option === 1 && s.resultCount >= 2 && (
-          <div style={{ position: 'absolute', right: 8, bottom: 80 }}><CmdButton Properties={s._CmdShowOnMap} /></div>
+          <Draggable right={8} bottom={80}><CmdButton Properties={s._CmdShowOnMap} /></Draggable>
         )}
       </div>
     </Background>
@@ -631,4 +642,46 @@ const GLYPHS = {
 
 function Glyph({ path, size }: { path: string; size: number }) {
   return <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d={path} /></svg>;
+}
+
+/**
+ * A floating control the finger can move out of the way: a drag moves it (and is no tap); a tap
+ * without a move reaches the control.
+ */
+function Draggable({ right, bottom, children }: { right: number; bottom: number; children: ReactNode }) {
+  const [at, setAt] = useState({ right, bottom });
+  const drag = useRef<{ x: number; y: number; right: number; bottom: number; moved: boolean } | null>(null);
+  const dragged = useRef(false);
+  return (
+    <div data-testid="floating-map-button" style={{ position: 'absolute', right: at.right, bottom: at.bottom, touchAction: 'none' }}
+      onPointerDown={(e) => {
+        drag.current = { x: e.clientX, y: e.clientY, right: at.right, bottom: at.bottom, moved: false };
+        dragged.current = false;
+      }}
+      onPointerMove={(e) => {
+        const d = drag.current;
+        if (!d) return;
+        const dx = e.clientX - d.x;
+        const dy = e.clientY - d.y;
+        if (!d.moved && Math.hypot(dx, dy) < 8) return;
+        if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+        d.moved = true;
+        // It stays on the screen.
+        const keep = (v: number, max: number) => Math.max(0, Math.min(max, v));
+        setAt({ right: keep(d.right - dx, window.innerWidth - 60), bottom: keep(d.bottom - dy, window.innerHeight - 60) });
+      }}
+      onPointerUp={() => {
+        dragged.current = drag.current?.moved ?? false;
+        drag.current = null;
+      }}
+      onPointerCancel={() => { drag.current = null; }}
+      onClickCapture={(e) => {
+        if (!dragged.current) return;
+        dragged.current = false;
+        e.stopPropagation();
+      }}
+    >
+      {children}
+    </div>
+  );
 }

@@ -76,6 +76,37 @@ describe('the followers and salesmen list', () => {
     await waitFor(() => expect(cards().map((c) => c.textContent?.includes('Chitra'))).toEqual([true]), patient);
   });
 
+  test('once read, an empty list says so and offers the way on: the invite, or the name filter taken off', async () => {
+    await rows('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 9', [BUSINESS]);
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    fireEvent.change(screen.getByLabelText('Search Name'), { target: { value: 'zzz' } });
+    await waitFor(() => expect(screen.getByTestId('followers-message').textContent).toContain('No name matches your search.'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+
+    tapButton(document.body, 'Show\nSalesman');
+    await waitFor(() => expect(screen.getByTestId('followers-message').textContent).toContain('You have no salesman yet.'), patient);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Invite a Salesman' }));
+    expect((await screen.findByRole('dialog')).textContent).toContain('Please Enter Salesman`s Mobile No..');
+  });
+
+  test('a tap on a card outside its buttons opens the person\'s profile; its buttons do only their own', async () => {
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    const asha = () => cards().find((c) => c.textContent?.includes('Asha'))!;
+    tapButton(asha(), 'Rating &\nComments');
+    await waitFor(() => expect(currentPage()?.name).not.toBe('ViewMyFollowers'), patient);
+    expect(currentPage()?.name).not.toBe('ViewUserProfile');
+    cleanup();
+    resetNavigation();
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    fireEvent.click(within(asha()).getByText('Avg.Rating', { exact: false }));
+    await waitFor(() => expect(currentPage()?.name).toBe('ViewUserProfile'), patient);
+  });
+
   test('DELETE removes a follower and blocks a salesman, then the page closes', async () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);

@@ -1,7 +1,7 @@
 // The follow and salesman links, and the page with which a business looks after its followers and
 // salesmen: cards with picture, name, number and the rating businesses gave, a name filter, removal
 // or blocking, and the invitation of a number.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -215,6 +215,36 @@ export class ViewMyFollowersState {
   }
 }
 
+/**
+ * What the list says once read and showing no card, with the way on: invite the first one, or take
+ * the name filter off.
+ */
+// A button's tap is its own: the card under it does not open the profile as well.
+const stopTap = (e: MouseEvent) => e.stopPropagation();
+
+function EmptyList({ s }: { s: ViewMyFollowersState }) {
+  const filtered = s.cards.length > 0;
+  const line = filtered ? 'No name matches your search.' : s.style === '9' ? 'You have no salesman yet.' : 'Nobody follows you yet.';
+  const act = () => {
+    if (!filtered) return void s._CmdAddClick();
+    s._TxtSearchText.setText('');
+    s._TxtSearchTextOnFinishTyping();
+  };
+  return <ListMessage testId="followers-message" line={line} action={filtered ? 'Clear Search' : 'Invite a ' + s.who} onAction={act} />;
+}
+
+/** A list's line while it shows nothing, and the one step on from there. */
+export function ListMessage({ testId, line, action, onAction }: { testId: string; line: string; action: string; onAction: () => void }) {
+  return (
+    <div data-testid={testId} style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>
+      <div>{line}</div>
+      <button type="button" onClick={onAction} style={{ marginTop: 10, minHeight: 40, padding: '0 16px', border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, textDecoration: 'underline', cursor: 'pointer' }}>
+        {action}
+      </button>
+    </div>
+  );
+}
+
 export function ViewMyFollowers() {
   const redraw = useRedraw();
   const ctx = usePageContext();
@@ -241,18 +271,20 @@ export function ViewMyFollowers() {
             <div style={{ display: 'flex', gap: 10, justifyContent: 'center', margin: '5px 0' }}>
               {s._CmdEvents.map((b, i) => <CmdButton key={i} Properties={b} />)}
             </div>
-            {s._availableIndex.length === 0 && s.cards.length === 0
+            {s.cards.length === 0 && !s.loaded
               ? <div role="progressbar" style={{ width: w / 2, height: appState.size.height / 2, margin: '0 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>
-              : s._availableIndex.map((i) => {
+              : s._availableIndex.length === 0
+                ? <EmptyList s={s} />
+                : s._availableIndex.map((i) => {
                 const c = s.cards[i];
                 return (
                   <div key={c.mobileNo} data-testid="person-card" role="button" tabIndex={0} onClick={() => s.openProfile(i)}
                     style={{ height: 130, margin: '5px 0', display: 'flex', gap: 6, padding: 5, boxSizing: 'border-box', borderRadius: 10, border: '1px solid black', background: '#C8E6C9', boxShadow: '0 2px 6px rgba(0,0,0,0.4)' }}>
                     <div style={{ width: w / 4, height: w / 4, border: '1px solid black', flexShrink: 0 }}><ImageBox Img={c.picture} /></div>
-                    <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }} onClick={(e) => e.stopPropagation()}>
-                      <div onClick={() => s.openProfile(i)}><Label Properties={c.name} /><Label Properties={c.number} /></div>
-                      <div style={{ display: 'flex' }}><Label Properties={c.rating} /><CmdButton Properties={c.ratingButton} /></div>
-                      <div style={{ marginTop: 'auto' }}><CmdButton Properties={c.deleteButton} /></div>
+                    <div style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+                      <Label Properties={c.name} /><Label Properties={c.number} />
+                      <div style={{ display: 'flex' }}><Label Properties={c.rating} /><span onClick={stopTap}><CmdButton Properties={c.ratingButton} /></span></div>
+                      <div style={{ marginTop: 'auto', alignSelf: 'flex-start' }} onClick={stopTap}><CmdButton Properties={c.deleteButton} /></div>
                     </div>
                   </div>
                 );
