@@ -132,18 +132,18 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const accepting = await openAs(DEMO_GROCER);
   await accepting.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await accepting.getByRole('button', { name: 'Requests' }).click();
-  const row = accepting.getByTestId('bell-row').filter({ hasText: 'Kavya' });
+  const row = accepting.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Kavya' });
   await row.waitFor({ timeout: 20000 });
-  await row.getByRole('button', { name: 'Profile' }).click();
+  await row.getByRole('button', { name: 'Select' }).click();
   const asker = accepting.getByTestId('view-user-profile');
   await asker.waitFor();
   await expect.poll(() => asker.getByLabel('Address - 1', { exact: true }).inputValue(), { timeout: 20000 }).toBe('Flat 4, Sea View');
   expect(await asker.getByLabel('Mobile No', { exact: true }).inputValue()).toBe('+' + DEMO_CUSTOMER);
   await expect.poll(() => asker.getByTestId('profile-picture').locator('img').count(), { timeout: 20000 }).toBe(1);
   faults.ViewUserProfile = await pageFaults(accepting);
+  // Back from the profile, the bell list stands where it was.
   await asker.getByRole('button', { name: 'Back' }).click();
-  await accepting.getByRole('button', { name: 'Requests' }).click();
-  await accepting.getByTestId('bell-row').filter({ hasText: 'Kavya' }).getByRole('button', { name: 'Accept' }).click();
+  await row.getByRole('button', { name: 'Accept' }).click();
   await accepting.getByRole('button', { name: 'YES', exact: true }).click();
   await expect.poll(async () => (await linkOf()).map((r) => r.AskFor), { timeout: 15000 }).toEqual(['2']);
   await accepting.context().close();
