@@ -122,7 +122,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await looking.getByTestId('business-card').first().getByRole('button', { name: 'Business profile' }).click();
   expect(await followers(looking)).toContain('Followers :  0');
   faults.ViewBusinessProfile = await pageFaults(looking);
-  await looking.getByRole('button', { name: /Start Following/ }).click();
+  await looking.getByRole('button', { name: /Start\s+Following/ }).click();
   await looking.getByRole('button', { name: /Cancel Request/ }).waitFor();
   const linkOf = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
   expect((await linkOf()).map((r) => r.AskFor)).toEqual(['1']);

@@ -148,7 +148,8 @@ export class ViewBusinessProfileState {
       this._linkCode = c.linkCode;
       this._relation = c.relation;
       this._LblFollowsMe.isVisible = c.followsMe;
-      this._ModifyFormatCmdStartFollowing();
+      // Without a link the button keeps its first caption.
+      if (c.hasLink) this._ModifyFormatCmdStartFollowing();
     } catch {
       // The gateway has told why; the load stops where it was.
     } finally {
