@@ -77,6 +77,8 @@ export class ViewBusinessProfileState {
     const list = (heading: string, height: number, width: number, rows: number) =>
       new ListBoxProperties(height, width * sw, rows, { BoxHeading: heading, isEnable: false, fontSize: 12 });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 150, 0.48, 33);
+    // The longest heading stays on one line over its half-width list.
+    this._LSTBusinessTypeGender.BoxHeadingFontSize = 13;
     this._LSTGender = list('', 150, 0.35, 25);
     this._LSTBusinessTypeProduct = list('General Products', 250, 0.5, 33);
     this._LSTBusinessTypeService = list('Services', 250, 0.43, 33);
