@@ -94,7 +94,8 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
   const lng = CDouble(row.AddrLongitude ?? '');
   const mobileNo = row.MobileNo ?? '';
   const here = locationState.curGPSLocation;
-  const distance = isUnknownPosition(here.latitude, here.longitude)
+  // A fix with either coordinate 0 counts as none yet.
+  const distance = isUnknownPosition(here.latitude, here.longitude) || here.latitude === 0 || here.longitude === 0
     ? ''
     : ',  Distance : ' + distanceText(calculateDistance(here.latitude, here.longitude, lat, lng));
   return (
