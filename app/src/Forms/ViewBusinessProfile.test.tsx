@@ -5,7 +5,7 @@ import { useAppService } from '../../test/service';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { currentPage, resetNavigation } from '../platform/navigation';
-import { mapsUrl, resetLauncher, useFakeLauncher } from '../platform/launchers';
+import { mapsUrl, resetLauncher, setLauncher, useFakeLauncher } from '../platform/launchers';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { createBusinessDetailWidget, ViewBusinessProfile } from './ViewBusinessProfile';
 
@@ -95,6 +95,19 @@ describe('the business profile view', () => {
       tap(screen.getByRole('button', { name: /Show All/ }));
       tap(await screen.findByRole('button', { name: 'All Product' }));
       await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogue'));
+    } finally {
+      resetLauncher();
+    }
+  });
+
+  it('a contact tap that no app on the device takes says so', async () => {
+    const toasts = useFakeToast();
+    setLauncher({ launch: () => Promise.resolve(false) });
+    try {
+      await open(STORE);
+      await waitFor(() => expect(box('Business Name').value).toBe('Corner Store'), patient);
+      for (const name of ['Call', 'WhatsApp', 'Map']) tap(name);
+      await waitFor(() => expect(toasts.messages.filter((m) => m === 'No app on this device could open it')).toHaveLength(3));
     } finally {
       resetLauncher();
     }

@@ -13,7 +13,7 @@ import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoog
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { BusinessDetailCard, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
+import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
 import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
@@ -198,19 +198,21 @@ export class ViewBusinessProfileState {
     else openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo: this.mobileNo });
   }
 
-  async _CmdCallClick(): Promise<void> {
+  // Each answers what the launcher answered (false or a failure when no app took it); nothing
+  // while no business row is loaded.
+  async _CmdCallClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await makingPhoneCall(b.MobileNo ?? '').catch(() => undefined);
+    return b ? makingPhoneCall(b.MobileNo ?? '') : undefined;
   }
 
-  async _CmdWhatsAppClick(): Promise<void> {
+  async _CmdWhatsAppClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await openWhatsApp((b.MobileNo ?? '').replace(/\+/g, ''), WHATSAPP_GREETING).catch(() => undefined);
+    return b ? openWhatsApp((b.MobileNo ?? '').replace(/\+/g, ''), WHATSAPP_GREETING) : undefined;
   }
 
-  async _CmdMapClick(): Promise<void> {
+  async _CmdMapClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await openMaps(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? '')).catch(() => undefined);
+    return b ? openMaps(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? '')) : undefined;
   }
 }
 
@@ -248,11 +250,11 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <div style={{ display: 'flex', background: '#424242', borderRadius: 8 }}>
-            <button type="button" aria-label="Call" style={iconButton} onClick={() => void s._CmdCallClick()}><PhoneIcon size={25} color="orange" /></button>
-            <button type="button" aria-label="WhatsApp" style={iconButton} onClick={() => void s._CmdWhatsAppClick()}>
+            <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => s._CmdCallClick())}><PhoneIcon size={25} color="orange" /></button>
+            <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => s._CmdWhatsAppClick())}>
               <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
             </button>
-            <button type="button" aria-label="Map" style={iconButton} onClick={() => void s._CmdMapClick()}><PinIcon size={25} color="red" /></button>
+            <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => s._CmdMapClick())}><PinIcon size={25} color="red" /></button>
           </div>
           <Label Properties={s._LblFollowers} />
           <Label Properties={s._LblFollowing} />
