@@ -31,8 +31,16 @@ async function openAs(mobileNo: string, hash = ''): Promise<Page> {
   return page;
 }
 
-/** The layout's faults but the map's: its panes reach beyond its frame, which clips them. */
-const pageFaults = async (page: Page) => (await layoutFaults(page)).filter((f) => !f.startsWith('<div> "+−"'));
+/**
+ * The layout's faults but the map's (its panes reach beyond its frame, which clips them), and every
+ * label of fixed height whose caption runs onto a line the label hides.
+ */
+const pageFaults = async (page: Page, root: string) => [
+  ...(await layoutFaults(page)).filter((f) => !f.startsWith('<div> "+−"')),
+  ...await page.evaluate((id) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] [data-control="Label"]`)]
+    .filter((l) => l.clientHeight > 0 && l.scrollHeight > l.clientHeight + 1)
+    .map((l) => `label "${(l.textContent ?? '').trim()}" cut off below`), root),
+];
 
 const fill = (page: Page, hint: string, text: string) => page.getByLabel(hint, { exact: true }).first().fill(text);
 
@@ -64,7 +72,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const editor = customer.getByTestId('user-profile');
   await editor.waitFor();
   await expect.poll(() => editor.getByLabel('Mobile No', { exact: true }).inputValue(), { timeout: 20000 }).toBe(DEMO_CUSTOMER);
-  faults.UserProfile = await pageFaults(customer);
+  faults.UserProfile = await pageFaults(customer, 'user-profile');
   await fill(customer, 'First Name', 'Kavya');
   await fill(customer, '* Address - 1 (Min 6 Characters)', 'Flat 4, Sea View');
   await fill(customer, '* Address - 2 (Min 6 Characters)', 'Miramar Road');
@@ -97,7 +105,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const shop = grocer.getByTestId('business-profile');
   await shop.and(grocer.locator('[data-loaded="true"]')).waitFor({ timeout: 20000 });
   await expect.poll(() => shop.getByLabel('Business Name', { exact: true }).inputValue(), { timeout: 20000 }).not.toBe('');
-  faults.BusinessProfile = await pageFaults(grocer);
+  faults.BusinessProfile = await pageFaults(grocer, 'business-profile');
   await fill(grocer, 'Address - 1 (Min 5 characters Required)', 'Shop 7, Market Lane');
   await fill(grocer, 'Address - 2 (Min 5 characters Required)', 'Station Road');
   await fill(grocer, 'Zip/Postal Code', '403001');
@@ -121,8 +129,8 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await looking.getByTestId('business-card').first().waitFor({ timeout: 30000 });
   await looking.getByTestId('business-card').first().getByRole('button', { name: 'Business profile' }).click();
   expect(await followers(looking)).toContain('Followers :  0');
-  faults.ViewBusinessProfile = await pageFaults(looking);
-  await looking.getByRole('button', { name: /Start Following/ }).click();
+  faults.ViewBusinessProfile = await pageFaults(looking, 'view-business-profile');
+  await looking.getByRole('button', { name: /Start\s+Following/ }).click();
   await looking.getByRole('button', { name: /Cancel Request/ }).waitFor();
   const linkOf = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
   expect((await linkOf()).map((r) => r.AskFor)).toEqual(['1']);
@@ -140,10 +148,10 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await expect.poll(() => asker.getByLabel('Address - 1', { exact: true }).inputValue(), { timeout: 20000 }).toBe('Flat 4, Sea View');
   expect(await asker.getByLabel('Mobile No', { exact: true }).inputValue()).toBe('+' + DEMO_CUSTOMER);
   await expect.poll(() => asker.getByTestId('profile-picture').locator('img').count(), { timeout: 20000 }).toBe(1);
-  faults.ViewUserProfile = await pageFaults(accepting);
+  faults.ViewUserProfile = await pageFaults(accepting, 'view-user-profile');
+  // Back from the profile, the bell list stands where it was.
   await asker.getByRole('button', { name: 'Back' }).click();
-  // Back from the profile, the bell list is there as it was.
-  await accepting.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Kavya' }).getByRole('button', { name: 'Accept' }).click();
+  await row.getByRole('button', { name: 'Accept' }).click();
   await accepting.getByRole('button', { name: 'YES', exact: true }).click();
   await expect.poll(async () => (await linkOf()).map((r) => r.AskFor), { timeout: 15000 }).toEqual(['2']);
   await accepting.context().close();

@@ -72,6 +72,8 @@ export class BusinessProfileState {
     const sw = this.screenWidth;
     const list = (heading: string, width: number, height = 150) => new ListBoxProperties(height, width, 33, { BoxHeading: heading, ListBoxVB_Click: () => this.redraw() });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 0.48 * sw);
+    // The longest heading stays on one line over its half-width list.
+    this._LSTBusinessTypeGender.BoxHeadingFontSize = 13;
     this._LSTGender = list('', 0.35 * sw);
     this._LSTBusinessTypeProduct = list('General Products', 0.48 * sw, 250);
     this._LSTBusinessTypeService = list('Services', 0.43 * sw, 250);

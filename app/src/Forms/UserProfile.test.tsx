@@ -47,6 +47,9 @@ describe('the user profile editor', () => {
   it('refuses a short address line; then saves the profile, its address at the map position, and closes', async () => {
     await openLoaded();
     expect(screen.getByText('( Asha ) User Profile')).toBeTruthy();
+    // No help video is set here: the help button says so.
+    tap('Help');
+    await waitFor(() => expect(toasts.messages).toContain('No help video is available right now'));
     typeInto('* Address - 1 (Min 6 Characters)', 'Flat');
     typeInto('* Address - 2 (Min 6 Characters)', 'Miramar Road');
     tap('CONFIRM');

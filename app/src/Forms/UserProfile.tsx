@@ -175,6 +175,12 @@ export class UserProfileState {
   }
 }
 
+/** The help video; without one (or an app to show it) the user is told. */
+async function helpVideo(): Promise<void> {
+  const opened = await openYouTubeHelp(HELP_VIDEO).catch(() => false);
+  if (!opened) showMyToast('No help video is available right now');
+}
+
 export function UserProfile() {
   const s = useProfilePage((redraw, ctx) => new UserProfileState(redraw, ctx));
   const scroller = useRef<HTMLDivElement>(null);
@@ -183,7 +189,7 @@ export function UserProfile() {
   return (
     <Background style={2}>
       <div data-testid="user-profile" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <ProfileAppBar title={first ? '( ' + first + ' ) ' + 'User Profile' : 'User Profile'} onHelp={() => void openYouTubeHelp(HELP_VIDEO).catch(() => undefined)} />
+        <ProfileAppBar title={first ? '( ' + first + ' ) ' + 'User Profile' : 'User Profile'} onHelp={() => void helpVideo()} />
         <div ref={(el) => { scroller.current = el; if (s) s.scroller = el; }}
           style={{ flex: 1, minHeight: 0, overflowY: s?._blnEnableMap ? 'hidden' : 'scroll', padding: '0 10px' }}>
           {s && <UserProfileFields s={s} />}

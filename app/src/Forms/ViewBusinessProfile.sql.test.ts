@@ -34,7 +34,7 @@ const follow = async (relation: string) => {
 describe('the counters of the business view', () => {
   test('a viewer who is party to no link reads the counts, the rating and no relation', async () => {
     const c = await read(viewer);
-    expect(c).toMatchObject({ followers: '2', following: '1', ratingCount: 3, ratingSum: 13, relation: '', followsMe: false });
+    expect(c).toMatchObject({ followers: '2', following: '1', ratingCount: 3, ratingSum: 13, relation: '', hasLink: false, followsMe: false });
     expect(ratingCaption(c)).toBe('Rating : 4.33 / 5\n(From 3 Users)');
     expect(ratingCaption({ ratingCount: 0, ratingSum: 0 })).toBe('Rating : ');
   });
@@ -47,7 +47,7 @@ describe('the follow button', () => {
     expect(Number(first.maxval)).toBe(4);
     const links = () => sql<{ TypeCode: number; AskFor: string }>('SELECT TypeCode, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, VIEWER]);
     expect(await links()).toEqual([{ TypeCode: 4, AskFor: '1' }]);
-    expect(await read(viewer)).toMatchObject({ relation: '1', linkCode: 4, followers: '2' });
+    expect(await read(viewer)).toMatchObject({ relation: '1', hasLink: true, linkCode: 4, followers: '2' });
     expect((await follow('1')).success).toBe(true);
     expect(await links()).toEqual([]);
     expect((await follow('')).success).toBe(true);

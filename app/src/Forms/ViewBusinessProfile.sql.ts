@@ -58,19 +58,21 @@ export interface Counters {
   ratingSum: number;
   linkCode: number;
   relation: string;
+  /** The viewer has a link to the business (a 'MyRelation' row came back). */
+  hasLink: boolean;
   followsMe: boolean;
 }
 
 /** The counters' rows read into what the panel shows; rows missing leave their defaults. */
 export function countersOf(rows: readonly Record<string, string>[]): Counters {
-  const c: Counters = { followers: '0', following: '0', ratingCount: 0, ratingSum: 0, linkCode: 0, relation: '', followsMe: false };
+  const c: Counters = { followers: '0', following: '0', ratingCount: 0, ratingSum: 0, linkCode: 0, relation: '', hasLink: false, followsMe: false };
   const num = (t: string | undefined) => (t !== undefined && t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : 0);
   for (const r of rows) {
     switch (r.WhatIs) {
       case 'Following': c.followers = r.TotFollow ?? '0'; break;
       case 'Followers': c.following = r.TotFollow ?? '0'; break;
       case 'Rating': c.ratingCount = num(r.AskFor); c.ratingSum = num(r.TotFollow); break;
-      case 'MyRelation': c.linkCode = Math.trunc(num(r.TotFollow)); c.relation = r.AskFor ?? ''; break;
+      case 'MyRelation': c.linkCode = Math.trunc(num(r.TotFollow)); c.relation = r.AskFor ?? ''; c.hasLink = true; break;
       case 'FollowMeToo': c.followsMe = r.AskFor === '2'; break;
     }
   }

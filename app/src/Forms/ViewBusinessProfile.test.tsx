@@ -5,7 +5,7 @@ import { useAppService } from '../../test/service';
 import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { currentPage, resetNavigation } from '../platform/navigation';
-import { mapsUrl, resetLauncher, useFakeLauncher } from '../platform/launchers';
+import { mapsUrl, resetLauncher, setLauncher, useFakeLauncher } from '../platform/launchers';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { createBusinessDetailWidget, ViewBusinessProfile } from './ViewBusinessProfile';
 
@@ -46,16 +46,18 @@ describe('the business profile view', () => {
   it('shows the stored currency under "OTHER", the rating, "Follows Me", and the follow button\'s round', async () => {
     await open(STORE);
     await waitFor(() => expect(box('Business Name').value).toBe('Corner Store'), patient);
+    // No link yet: the button keeps its first caption.
+    expect(screen.getByRole('button', { name: /Start\s+Following/ }).textContent).toBe('Start\nFollowing');
     expect(box('Currency').value).toBe('Rs.');
     expect(panel()).toContain('Rating : 4.33 / 5');
     expect(panel()).toContain('(From 3 Users)');
     expect(panel()).toContain('Follows');
     expect(panel()).toContain('Followers :  0');
-    tap('Start Following');
+    tap(screen.getByRole('button', { name: /Start\s+Following/ }));
     await waitFor(() => expect(screen.getByRole('button', { name: /Cancel Request/ })).toBeTruthy(), patient);
     expect(await sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, VIEWER])).toEqual([{ AskFor: '1' }]);
     tap('Cancel Request');
-    await waitFor(() => expect(screen.getByRole('button', { name: /Start Following/ })).toBeTruthy(), patient);
+    await waitFor(() => expect(screen.getByRole('button', { name: /Start\s+Following/ }).textContent).toBe('Start Following'), patient);
     expect(await sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, VIEWER])).toEqual([]);
   });
 
@@ -70,7 +72,8 @@ describe('the business profile view', () => {
     resetNavigation();
     await open(OTHER_STORE);
     await waitFor(() => expect(box('Business Name').value).toBe('Other Store'), patient);
-    expect(panel()).toContain('Start Following');
+    expect(screen.getByRole('button', { name: /Start\s+Following/ }).textContent).toBe('Start\nFollowing');
+    expect(screen.getByRole('button', { name: /Start\s+Following/ }).hasAttribute('disabled')).toBe(false);
     expect(panel()).not.toContain('Follows');
     expect(panel()).toContain('Rating : ');
     expect(panel()).not.toContain('/ 5');
@@ -92,6 +95,19 @@ describe('the business profile view', () => {
       tap(screen.getByRole('button', { name: /Show All/ }));
       tap(await screen.findByRole('button', { name: 'All Product' }));
       await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogue'));
+    } finally {
+      resetLauncher();
+    }
+  });
+
+  it('a contact tap that no app on the device takes says so', async () => {
+    const toasts = useFakeToast();
+    setLauncher({ launch: () => Promise.resolve(false) });
+    try {
+      await open(STORE);
+      await waitFor(() => expect(box('Business Name').value).toBe('Corner Store'), patient);
+      for (const name of ['Call', 'WhatsApp', 'Map']) tap(name);
+      await waitFor(() => expect(toasts.messages.filter((m) => m === 'No app on this device could open it')).toHaveLength(3));
     } finally {
       resetLauncher();
     }

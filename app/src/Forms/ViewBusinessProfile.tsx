@@ -13,7 +13,7 @@ import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoog
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { BusinessDetailCard, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
+import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
 import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
@@ -77,6 +77,8 @@ export class ViewBusinessProfileState {
     const list = (heading: string, height: number, width: number, rows: number) =>
       new ListBoxProperties(height, width * sw, rows, { BoxHeading: heading, isEnable: false, fontSize: 12 });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 150, 0.48, 33);
+    // The longest heading stays on one line over its half-width list.
+    this._LSTBusinessTypeGender.BoxHeadingFontSize = 13;
     this._LSTGender = list('', 150, 0.35, 25);
     this._LSTBusinessTypeProduct = list('General Products', 250, 0.5, 33);
     this._LSTBusinessTypeService = list('Services', 250, 0.43, 33);
@@ -148,7 +150,8 @@ export class ViewBusinessProfileState {
       this._linkCode = c.linkCode;
       this._relation = c.relation;
       this._LblFollowsMe.isVisible = c.followsMe;
-      this._ModifyFormatCmdStartFollowing();
+      // Without a link the button keeps its first caption.
+      if (c.hasLink) this._ModifyFormatCmdStartFollowing();
     } catch {
       // The gateway has told why; the load stops where it was.
     } finally {
@@ -195,19 +198,21 @@ export class ViewBusinessProfileState {
     else openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo: this.mobileNo });
   }
 
-  async _CmdCallClick(): Promise<void> {
+  // Each answers what the launcher answered (false or a failure when no app took it); nothing
+  // while no business row is loaded.
+  async _CmdCallClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await makingPhoneCall(b.MobileNo ?? '').catch(() => undefined);
+    return b ? makingPhoneCall(b.MobileNo ?? '') : undefined;
   }
 
-  async _CmdWhatsAppClick(): Promise<void> {
+  async _CmdWhatsAppClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await openWhatsApp((b.MobileNo ?? '').replace(/\+/g, ''), WHATSAPP_GREETING).catch(() => undefined);
+    return b ? openWhatsApp((b.MobileNo ?? '').replace(/\+/g, ''), WHATSAPP_GREETING) : undefined;
   }
 
-  async _CmdMapClick(): Promise<void> {
+  async _CmdMapClick(): Promise<unknown> {
     const b = this._RsBusiness[0];
-    if (b) await openMaps(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? '')).catch(() => undefined);
+    return b ? openMaps(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? '')) : undefined;
   }
 }
 
@@ -245,11 +250,11 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <div style={{ display: 'flex', background: '#424242', borderRadius: 8 }}>
-            <button type="button" aria-label="Call" style={iconButton} onClick={() => void s._CmdCallClick()}><PhoneIcon size={25} color="orange" /></button>
-            <button type="button" aria-label="WhatsApp" style={iconButton} onClick={() => void s._CmdWhatsAppClick()}>
+            <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => s._CmdCallClick())}><PhoneIcon size={25} color="orange" /></button>
+            <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => s._CmdWhatsAppClick())}>
               <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
             </button>
-            <button type="button" aria-label="Map" style={iconButton} onClick={() => void s._CmdMapClick()}><PinIcon size={25} color="red" /></button>
+            <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => s._CmdMapClick())}><PinIcon size={25} color="red" /></button>
           </div>
           <Label Properties={s._LblFollowers} />
           <Label Properties={s._LblFollowing} />

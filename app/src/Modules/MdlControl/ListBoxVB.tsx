@@ -21,6 +21,7 @@ export interface ListBoxOptions {
   BoxHeading?: string;
   BoxHeadingAlign?: string;
   BoxHeadingColor?: string;
+  BoxHeadingFontSize?: number;
   ListBoxCircularRadius?: number;
   ListBoxVB_Click?: (row: number) => unknown;
   bkgColor?: string;
@@ -49,6 +50,8 @@ export class ListBoxProperties {
   lastSQL = '';
   bkgColor = 'transparent';
   BoxHeadingColor = 'black';
+  /** The heading's font size; a long heading over a narrow list takes a smaller one to stay on its line. */
+  BoxHeadingFontSize = 16;
   isEnable = true;
   isVisible = true;
   isVisibleFilterBox = false;
@@ -141,7 +144,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   // Held by the view: set up when the list is placed, fresh each time its page opens.
   const [view] = useState(() => {
     const heading = new LabelProperties({
-      lblCaption: p.BoxHeading, height: 25, width: p.width, fontColor: p.BoxHeadingColor, fontName: p.fontName, fontSize: 16,
+      lblCaption: p.BoxHeading, height: 25, width: p.width, fontColor: p.BoxHeadingColor, fontName: p.fontName, fontSize: p.BoxHeadingFontSize,
       textAlign: headingAlign(p.BoxHeadingAlign),
     });
     const filter = new TextBoxProperties({

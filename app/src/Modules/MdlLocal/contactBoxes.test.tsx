@@ -50,6 +50,8 @@ describe('the business-card box', () => {
 
   it.each([
     ['without a device position: no distance', LatLng(0, 0), ' (M) : +919800000001'],
+    ['a position with latitude 0: no distance', LatLng(0, 72.83), ' (M) : +919800000001'],
+    ['a position with longitude 0: no distance', LatLng(21.2, 0), ' (M) : +919800000001'],
     ['a business kilometres away', LatLng(21.2, 72.83), ' (M) : +919800000001,  Distance : 4.07 Km'],
     ['a business round the corner', LatLng(21.171, 72.83), ' (M) : +919800000001,  Distance : 136 Mtr'],
   ])('%s', (_, here, line) => {

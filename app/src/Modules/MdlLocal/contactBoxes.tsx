@@ -15,7 +15,7 @@ export const WHATSAPP_GREETING = 'Hello\nKELDRO\nUser';
 
 // The launchers tell nothing back; a missing app leaves the box as it is.
 /** A contact tap: when no app on the device takes the address, the user is told so. */
-const launch = (work: () => Promise<unknown>) => () => void work().then(
+export const launchOrTell = (work: () => Promise<unknown>) => () => void work().then(
   (opened) => { if (opened === false) showMyToast(NOT_OPENED); },
   () => showMyToast(NOT_OPENED),
 );
@@ -68,13 +68,13 @@ export function LoadGeneralDialog(mobileNo: string, latitude: number, longitude:
   const margin = { left: opts.leftMargin ?? 0, right: opts.rightMargin ?? 0, bottom: bottomMargin };
   void showDialog(() => (
     <SlideUpBox margin={margin} style={{ width: 150, height: 40, background: '#B2FF59', border: '2px solid #000', display: 'flex', justifyContent: 'center' }}>
-      <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo.replace(/\+/g, '')))}>
+      <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => makingPhoneCall(mobileNo.replace(/\+/g, '')))}>
         <PhoneIcon size={25} color="#FF5722" />
       </button>
-      <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launch(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
+      <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
         <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
       </button>
-      <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(latitude, longitude))}>
+      <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => openMaps(latitude, longitude))}>
         <PinIcon size={25} color="#FF5252" />
       </button>
     </SlideUpBox>
@@ -94,7 +94,8 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
   const lng = CDouble(row.AddrLongitude ?? '');
   const mobileNo = row.MobileNo ?? '';
   const here = locationState.curGPSLocation;
-  const distance = isUnknownPosition(here.latitude, here.longitude)
+  // A fix with either coordinate 0 counts as none yet.
+  const distance = isUnknownPosition(here.latitude, here.longitude) || here.latitude === 0 || here.longitude === 0
     ? ''
     : ',  Distance : ' + distanceText(calculateDistance(here.latitude, here.longitude, lat, lng));
   return (
@@ -103,11 +104,11 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
       <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
       <div style={cardLine}>{' (M) : +' + mobileNo + distance}</div>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
-        <button type="button" aria-label="Call" style={iconButton} onClick={launch(() => makingPhoneCall(mobileNo))}><PhoneIcon size={25} color="#FF5722" /></button>
-        <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launch(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
+        <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => makingPhoneCall(mobileNo))}><PhoneIcon size={25} color="#FF5722" /></button>
+        <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
           <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
         </button>
-        <button type="button" aria-label="Map" style={iconButton} onClick={launch(() => openMaps(lat, lng))}><PinIcon size={25} color="#FF5252" /></button>
+        <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => openMaps(lat, lng))}><PinIcon size={25} color="#FF5252" /></button>
         <button type="button" aria-label="Business profile" style={iconButton}
           onClick={() => {
             beforeOpen?.();
