@@ -75,6 +75,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await page.getByRole('option', { name: 'Green Leaf Grocery' }).click();
   await expect.poll(() => cards.count()).toBe(2);
   const card = (name: string) => cards.filter({ hasText: name });
+  // The card's buttons draw their own icons: a phone without an emoji font shows them as well.
+  for (const name of ['Wish List', 'Cart', 'Zoom']) expect(await card('Masala Tea').getByRole('button', { name, exact: true }).locator('svg').count()).toBe(1);
   const qty = (name: string) => card(name).getByLabel('Qty').first();
   const setQty = async (name: string, value: string) => {
     // Erased and typed anew, key by key, as a user does on a phone.
@@ -140,7 +142,9 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   // 236 - 11 (web, ceil of -11.8) = 225; 2 % cashback 4; under 500: + 40; 20 coins: 245.
   await expect.poll(() => dialog.getByTestId('money-lines').innerText()).toContain('Final Payable Amount : ₹  245.0');
 
-  await dialog.getByRole('button', { name: /Confirm/ }).click();
+  // With the money block in view an address box lies under the floating button; the tap is the button's.
+  await dialog.getByTestId('money-lines').scrollIntoViewIfNeeded();
+  await dialog.getByRole('button', { name: /Confirm/ }).click({ timeout: 5000 });
   await page.getByRole('button', { name: 'NO' }).click();
   await dialog.waitFor({ state: 'detached' });
   const [confirmed] = await heads();

@@ -7,6 +7,7 @@ import { createBusinessDetailWidget } from './ViewBusinessProfile';
 import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { Icon } from '../Modules/MdlControl/icons';
 import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
@@ -720,7 +721,9 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
-const markButton = { width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', fontSize: 13, cursor: 'pointer' } as const;
+const markButton = {
+  width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center',
+} as const;
 
 // The step buttons keep their text on one line in their narrow place.
 const stepButton = { width: 22, height: 25, padding: 0, whiteSpace: 'nowrap', border: 'none', background: 'transparent', fontSize: 20 } as const;
@@ -741,10 +744,10 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
             <button type="button" aria-label="Wish List" aria-pressed={s._OrderStatus[i] === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}>♥</button>
+              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}><Icon name="favorite" size={16} /></button>
             <button type="button" aria-label="Cart" aria-pressed={s._OrderStatus[i] === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}>🛒</button>
-            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}>🔍</button>
+              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}><Icon name="shopping_cart" size={16} /></button>
+            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}><Icon name="zoom_in" size={16} /></button>
           </div>
         )}
       </div>

@@ -585,7 +585,8 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 40 }}>‹</button>
         {'   Verify Your Cart & Delivery Options'}
       </div>
-      <div ref={body} style={{ flex: 1, overflowY: s.scrollLocked ? 'hidden' : 'auto', padding: '0 4px 90px' }}>
+      {/* The body stacks as one layer, so no box of it rises over the floating confirm button. */}
+      <div ref={body} style={{ flex: 1, overflowY: s.scrollLocked ? 'hidden' : 'auto', padding: '0 4px 90px', isolation: 'isolate' }}>
         {s.products.map((p, k) => (
           <ProductBlock key={p} s={s} k={k} productSrNo={p} draft={draft} />
         ))}
@@ -618,7 +619,8 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
       {s.business.length > 0 && s.confirmVisible && status < 2 && (
         <div style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button type="button" onClick={() => void s._CmdConfirmOrderClick()}
-            style={{ width: 85, height: 55, border: 'none', background: '#FFCC80', borderRadius: 10, fontFamily: 'FranklinGothic', fontSize: 16, lineHeight: 0.9, whiteSpace: 'pre-line' }}>
+            style={{ width: 85, height: 55, border: 'none', background: '#FFCC80', borderRadius: 10, fontFamily: 'FranklinGothic', fontSize: 16, lineHeight: 0.9, whiteSpace: 'pre-line', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, padding: 0 }}>
+            <Icon name="thumb_up_off" size={22} />
             {'Confirm\nOrder'}
           </button>
         </div>
@@ -641,7 +643,7 @@ function ProductBlock({ s, k, productSrNo, draft }: { s: DeliveryOptionPageState
               <div>{'Brand : ' + (lines[0]?.BrandName ?? '')}</div>
               <div>{lines[0]?.ProductName ?? ''}</div>
             </div>
-            <button type="button" aria-label="View" onClick={() => s._CmdViewClick(productSrNo)} style={{ ...iconButton, width: 32, color: '#1565C0' }}><Icon name="search" size={25} /></button>
+            <button type="button" aria-label="View" onClick={() => s._CmdViewClick(productSrNo)} style={{ ...iconButton, width: 32, color: '#1565C0' }}><Icon name="zoom_in" size={25} /></button>
             {draft && (
               <>
                 <button type="button" aria-label="Edit" onClick={() => s._CmdEditClick(productSrNo)} style={{ ...iconButton, width: 50 }}><Icon name="edit" size={25} /></button>
