@@ -110,6 +110,20 @@ test("the business's view shows the lines read-only: no edit, delete, add or con
   expect((screen.getByLabelText("Supplier's Reply") as HTMLTextAreaElement).value).toBe('Packed');
 }, 30000);
 
+test.each([['the buyer', ''], ['the business', 'ImSupplier']] as const)(
+  'a delivery to an address saved without a type shows that address again to %s', async (_, profileMode) => {
+    await sql("INSERT INTO tbladdress (MobileNo, SrNo, AddrType, Addr1, CityName) VALUES (?, 1, -1, 'Temple Street', 'Pune')", [BUYER]);
+    await sql(`UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, BuyerAddrSrNo = 1, DelvrAddrType = -1, DelvrToName = 'Asha',
+      DelvrMobileNo = '', Addr1 = 'Temple Street', CityName = 'Pune' WHERE OrderSrNo = 7`);
+    openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode, profileOrdSrNo: 7 });
+    await untilLoaded('delivery-option-page', patient.timeout);
+    await screen.findByTestId('delivery-section');
+    await waitFor(() => expect((screen.getByLabelText('Address - 1') as HTMLInputElement).value).toBe('Temple Street'), patient);
+    expect((screen.getByLabelText('City') as HTMLInputElement).value).toBe('Pune');
+    // The business reaches the buyer at the buyer's own number when the order names no other.
+    expect((screen.getByLabelText('Mobile No') as HTMLInputElement).value).toBe(profileMode === 'ImSupplier' ? BUYER : '');
+  }, 30000);
+
 test("the edit icon's sheet replaces the product's lines with Modify and the dialog shows the order again, re-summed", async () => {
   openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: '', profileOrdSrNo: 7 });
   await untilLoaded('delivery-option-page', patient.timeout);

@@ -375,9 +375,14 @@ export class DeliveryOptionPageState {
         if (!this.mounted) return;
         this.txtDeliverToName.DefaultText = f.DelvrToName ?? '';
         this.txtDeliverToName.setText(this.txtDeliverToName.DefaultText);
-        if (CInt(f.BuyerAddrSrNo) !== 0) {
+        // An address the book does not list (one saved without a type) is shown from the order's own
+        // columns, so neither the buyer nor the business is left without the delivery address; a new
+        // confirmation still updates that address.
+        const inBook = this.addresses.some((a) => CInt(a.SrNo) === CInt(f.BuyerAddrSrNo));
+        if (CInt(f.BuyerAddrSrNo) !== 0 && inBook) {
           this.cboDeliveryAddr.SetListIndex('', { ItemData: CInt(f.BuyerAddrSrNo) });
         } else {
+          this.addrSrNo = CInt(f.BuyerAddrSrNo);
           const pairs: [TextBoxProperties, string | undefined][] = [
             [this.txtDeliverToMobileNo, f.DelvrMobileNo], [this.txtCountry, f.CountryName], [this.txtState, f.StateName], [this.txtCity, f.CityName],
             [this.txtAddr1, f.Addr1], [this.txtAddr2, f.Addr2], [this.txtAddr3, f.Addr3], [this.txtLandmark, f.Landmark], [this.txtPincode, f.Zipcode],
@@ -397,6 +402,8 @@ export class DeliveryOptionPageState {
       }
       for (const c of [this.cboDeliveryOption, this.cboDeliveryAddr, this.cboAddrCategory]) c.isEnable = false;
       this.txtDeliverToMobileNo.DefaultText ||= this.props.profileBuyerMobileNo;
+      // The section already stands: the box shows its default now.
+      if (this.txtDeliverToMobileNo.Text === '') this.txtDeliverToMobileNo.setText(this.txtDeliverToMobileNo.DefaultText);
       this.chkSetAsDefaultAddr.isEnable = false;
       this.chkSetAsDefaultAddr.isVisible = false;
       this.chkModifyCSC.isVisible = false;
