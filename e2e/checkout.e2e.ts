@@ -99,6 +99,11 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(() => checkout.getByTestId('cart-value').innerText()).toMatch(/^Cart Value :\n.*177\.0$/);
 
   expect(await layoutFaults(page)).toEqual([]);
+  // On a shorter screen the cards scroll and "Verify Cart" stays in view.
+  await page.setViewportSize({ width: 390, height: 480 });
+  const verify = (await checkout.getByRole('button', { name: /Verify Cart/ }).boundingBox())!;
+  expect(verify.y + verify.height).toBeLessThanOrEqual(480);
+  await page.setViewportSize({ width: 390, height: 844 });
   await checkout.getByRole('button', { name: /Verify Cart/ }).click();
   const dialog = page.getByTestId('delivery-option-page');
   await dialog.waitFor();

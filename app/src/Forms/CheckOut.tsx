@@ -682,7 +682,8 @@ export function CheckOutPage(props: CheckOutPageProps) {
 /** The full check-out: the business filter, the cards of the chosen business, its cart value and coins, "Verify Cart". */
 function CheckOutYes({ s }: { s: CheckOutPageState }) {
   return (
-    <div data-testid="checkout-yes" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
+    // The page keeps the screen's height and scrolls its cards, so "Verify Cart" floats in view.
+    <div data-testid="checkout-yes" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40, background: '#1b5e20', color: 'white', padding: '0 5px' }}>
         {s.blnShowBackArrow && <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>}
         <span style={{ fontSize: 17 }}>Check Out</span>
@@ -700,7 +701,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         <span data-testid="cart-value" style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}>{s.cartValueCaption}</span>
       </div>
       <div style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
         {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
         {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
         {s.blnLoaded && s.availableIndex.length > 0 && (
