@@ -9,6 +9,7 @@ import { useFakeLauncher } from '../platform/launchers';
 import { resetNavigation } from '../platform/navigation';
 import { useFakeToast } from '../platform/toast';
 import { BUYER, loadCatalogueFixture, SHOP } from './catalogueFixture';
+import { curFoodOrderList } from './CheckOut';
 
 const service = useAppService();
 const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
@@ -108,6 +109,16 @@ test("the business's view shows the lines read-only: no edit, delete, add or con
   expect((screen.getByLabelText('Address - 1') as HTMLInputElement).disabled).toBe(true);
   expect((screen.getByLabelText('Add Special Note') as HTMLTextAreaElement).disabled).toBe(true);
   expect((screen.getByLabelText("Supplier's Reply") as HTMLTextAreaElement).value).toBe('Packed');
+}, 30000);
+
+test('"+ Add More Item" carries every line of the order into the business\'s catalogue, which takes the dialog\'s place', async () => {
+  curFoodOrderList.splice(0);
+  openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: '', profileOrdSrNo: 7 });
+  await untilLoaded('delivery-option-page', patient.timeout);
+  tap('+ Add More Item');
+  await screen.findByTestId('product-catalogue', {}, patient);
+  expect(screen.queryByTestId('delivery-option-page')).toBeNull();
+  expect(curFoodOrderList.map((f) => `${f.ProductSrNo} ${f.Quantity} ${f.SaleRate} ${f.ProductRemark}`).sort()).toEqual(['1 2 95 sealed', '2 1 120 ']);
 }, 30000);
 
 test.each([['the buyer', ''], ['the business', 'ImSupplier']] as const)(
