@@ -712,7 +712,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         )}
       </div>
       {s.blnShowVerify && (
-        <button type="button" onClick={() => void s._CmdVerifyClick()}
+        <button type="button" data-floating onClick={() => void s._CmdVerifyClick()}
           style={{ position: 'absolute', right: 16, bottom: 16, height: 45, width: 85, background: '#FFD180', border: '1px solid black', borderRadius: 10, fontSize: 16 }}>
           Verify Cart ➔
         </button>

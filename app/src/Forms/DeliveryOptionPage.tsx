@@ -624,7 +624,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         {s.business.length > 0 && !s.readOnly && <div style={{ paddingBottom: 72 }}>{createBusinessDetailWidget(s.business)}</div>}
       </div>
       {s.business.length > 0 && s.confirmVisible && status < 2 && (
-        <div style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-floating style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button type="button" onClick={() => void s._CmdConfirmOrderClick()}
             style={{ width: 85, height: 55, border: 'none', background: '#FFCC80', borderRadius: 10, fontFamily: 'FranklinGothic', fontSize: 16, lineHeight: 0.9, whiteSpace: 'pre-line', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, padding: 0 }}>
             <Icon name="thumb_up_off" size={22} />
