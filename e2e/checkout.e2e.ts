@@ -161,4 +161,25 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   expect(ledger.map((l) => `${l.AccCode} ${l.ALAmt}`)).toEqual(['discValOnWeb -11.00', 'deliveryCharge 40.00', 'addHoldCoins 4.00', 'usingCoins 20.00']);
   expect(errors).toEqual([]);
   await page.context().close();
+
+  // The business opens the waiting order read-only and finds where to deliver it.
+  const { body: shopIn } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
+  const shop = await phonePage(browser);
+  shop.on('pageerror', (e) => errors.push(e.message));
+  await shop.addInitScript(([id, token]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', token);
+  }, [DEMO_GROCER, String(shopIn.token)]);
+  await shop.goto(`${service.url}/`);
+  await shop.getByRole('button', { name: 'Waiting orders' }).click({ timeout: 30000 });
+  await shop.getByTestId('business-order-list').waitFor();
+  await shop.getByRole('button', { name: 'Waiting\nfor\nApproval' }).click();
+  await shop.getByTestId('order-card').first().getByRole('button', { name: 'View\nOrder' }).click();
+  const view = shop.getByTestId('delivery-option-page');
+  await view.getByTestId('delivery-section').waitFor({ timeout: 20000 });
+  await expect.poll(() => view.getByLabel('Address - 1').inputValue(), { timeout: 20000 }).toBe('7 Temple Street');
+  expect(await view.getByRole('button', { name: /Confirm/ }).count()).toBe(0);
+  expect(await layoutFaults(shop)).toEqual([]);
+  expect(errors).toEqual([]);
+  await shop.context().close();
 }, 120000);
