@@ -179,6 +179,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await view.getByTestId('delivery-section').waitFor({ timeout: 20000 });
   await expect.poll(() => view.getByLabel('Address - 1').inputValue(), { timeout: 20000 }).toBe('7 Temple Street');
   expect(await view.getByRole('button', { name: /Confirm/ }).count()).toBe(0);
+  // The payable as the buyer confirmed it, coins included.
+  expect(await view.getByTestId('money-lines').innerText()).toContain('Final Payable Amount : ₹  245.0');
   expect(await layoutFaults(shop)).toEqual([]);
   expect(errors).toEqual([]);
   await shop.context().close();

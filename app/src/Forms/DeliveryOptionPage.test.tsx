@@ -96,7 +96,8 @@ test("a refused confirmation keeps the dialog and asks nothing about WhatsApp", 
 }, 30000);
 
 test("the business's view shows the lines read-only: no edit, delete, add or confirm, its controls locked", async () => {
-  await sql("UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, DelvrToName = 'Asha', Addr1 = 'Market Road', SupplierNotes = 'Packed' WHERE OrderSrNo = 7");
+  await sql(`UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, DelvrToName = 'Asha', Addr1 = 'Market Road', SupplierNotes = 'Packed',
+    ALValue = 40, FinalValue = 340.5 WHERE OrderSrNo = 7`);
   openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: 'ImSupplier', profileOrdSrNo: 7 });
   await untilLoaded('delivery-option-page', patient.timeout);
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
@@ -109,6 +110,10 @@ test("the business's view shows the lines read-only: no edit, delete, add or con
   expect((screen.getByLabelText('Address - 1') as HTMLInputElement).disabled).toBe(true);
   expect((screen.getByLabelText('Add Special Note') as HTMLTextAreaElement).disabled).toBe(true);
   expect((screen.getByLabelText("Supplier's Reply") as HTMLTextAreaElement).value).toBe('Packed');
+  // The amounts as the buyer confirmed them: 325.5 + 40 delivery, 25 coins taken off.
+  expect(money()).toEqual(expect.arrayContaining([
+    '  Delivery Charge : ₹  40.0    .', '  Use Current Available Coins : ₹  -25.0    .', '  Final Payable Amount : ₹  340.5    .',
+  ]));
 }, 30000);
 
 test('"+ Add More Item" carries every line of the order into the business\'s catalogue, which takes the dialog\'s place', async () => {

@@ -251,7 +251,17 @@ export class DeliveryOptionPageState {
   }
 
   figures(): OrderFigures {
-    return orderFigures(this.figureInputs());
+    const f = orderFigures(this.figureInputs());
+    if (!this.readOnly || CInt(this.first.OrderStatus) === 0) return f;
+    // The business reads a sent order as it was confirmed: its payable, and the coins the buyer took
+    // off it, not an amount worked out with the business's own coins.
+    try {
+      const payable = Money.parse(this.first.FinalValue ?? '');
+      const coinsUsed = Money.max(Money.ZERO, f.cartValue.plus(Money.parse(this.first.ALValue ?? '')).minus(payable));
+      return { ...f, payable, coinsUsed };
+    } catch {
+      return f;
+    }
   }
 
   _CboDeliveryOptionChanged(): void {
