@@ -75,6 +75,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await page.getByRole('option', { name: 'Green Leaf Grocery' }).click();
   await expect.poll(() => cards.count()).toBe(2);
   const card = (name: string) => cards.filter({ hasText: name });
+  // The card's buttons draw their own icons: a phone without an emoji font shows them as well.
+  for (const name of ['Wish List', 'Cart', 'Zoom']) expect(await card('Masala Tea').getByRole('button', { name, exact: true }).locator('svg').count()).toBe(1);
   const qty = (name: string) => card(name).getByLabel('Qty').first();
   const setQty = async (name: string, value: string) => {
     // Erased and typed anew, key by key, as a user does on a phone.
@@ -97,6 +99,11 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(() => checkout.getByTestId('cart-value').innerText()).toMatch(/^Cart Value :\n.*177\.0$/);
 
   expect(await layoutFaults(page)).toEqual([]);
+  // On a shorter screen the cards scroll and "Verify Cart" stays in view.
+  await page.setViewportSize({ width: 390, height: 480 });
+  const verify = (await checkout.getByRole('button', { name: /Verify Cart/ }).boundingBox())!;
+  expect(verify.y + verify.height).toBeLessThanOrEqual(480);
+  await page.setViewportSize({ width: 390, height: 844 });
   await checkout.getByRole('button', { name: /Verify Cart/ }).click();
   const dialog = page.getByTestId('delivery-option-page');
   await dialog.waitFor();
@@ -140,7 +147,9 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   // 236 - 11 (web, ceil of -11.8) = 225; 2 % cashback 4; under 500: + 40; 20 coins: 245.
   await expect.poll(() => dialog.getByTestId('money-lines').innerText()).toContain('Final Payable Amount : ₹  245.0');
 
-  await dialog.getByRole('button', { name: /Confirm/ }).click();
+  // With the money block in view an address box lies under the floating button; the tap is the button's.
+  await dialog.getByTestId('money-lines').scrollIntoViewIfNeeded();
+  await dialog.getByRole('button', { name: /Confirm/ }).click({ timeout: 5000 });
   await page.getByRole('button', { name: 'NO' }).click();
   await dialog.waitFor({ state: 'detached' });
   const [confirmed] = await heads();
@@ -152,4 +161,27 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   expect(ledger.map((l) => `${l.AccCode} ${l.ALAmt}`)).toEqual(['discValOnWeb -11.00', 'deliveryCharge 40.00', 'addHoldCoins 4.00', 'usingCoins 20.00']);
   expect(errors).toEqual([]);
   await page.context().close();
+
+  // The business opens the waiting order read-only and finds where to deliver it.
+  const { body: shopIn } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
+  const shop = await phonePage(browser);
+  shop.on('pageerror', (e) => errors.push(e.message));
+  await shop.addInitScript(([id, token]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', token);
+  }, [DEMO_GROCER, String(shopIn.token)]);
+  await shop.goto(`${service.url}/`);
+  await shop.getByRole('button', { name: 'Waiting orders' }).click({ timeout: 30000 });
+  await shop.getByTestId('business-order-list').waitFor();
+  await shop.getByRole('button', { name: 'Waiting\nfor\nApproval' }).click();
+  await shop.getByTestId('order-card').first().getByRole('button', { name: 'View\nOrder' }).click();
+  const view = shop.getByTestId('delivery-option-page');
+  await view.getByTestId('delivery-section').waitFor({ timeout: 20000 });
+  await expect.poll(() => view.getByLabel('Address - 1').inputValue(), { timeout: 20000 }).toBe('7 Temple Street');
+  expect(await view.getByRole('button', { name: /Confirm/ }).count()).toBe(0);
+  // The payable as the buyer confirmed it, coins included.
+  expect(await view.getByTestId('money-lines').innerText()).toContain('Final Payable Amount : ₹  245.0');
+  expect(await layoutFaults(shop)).toEqual([]);
+  expect(errors).toEqual([]);
+  await shop.context().close();
 }, 120000);

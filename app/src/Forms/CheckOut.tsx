@@ -7,6 +7,7 @@ import { createBusinessDetailWidget } from './ViewBusinessProfile';
 import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
+import { Icon } from '../Modules/MdlControl/icons';
 import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
@@ -681,7 +682,8 @@ export function CheckOutPage(props: CheckOutPageProps) {
 /** The full check-out: the business filter, the cards of the chosen business, its cart value and coins, "Verify Cart". */
 function CheckOutYes({ s }: { s: CheckOutPageState }) {
   return (
-    <div data-testid="checkout-yes" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
+    // The page keeps the screen's height and scrolls its cards, so "Verify Cart" floats in view.
+    <div data-testid="checkout-yes" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40, background: '#1b5e20', color: 'white', padding: '0 5px' }}>
         {s.blnShowBackArrow && <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>}
         <span style={{ fontSize: 17 }}>Check Out</span>
@@ -699,7 +701,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         <span data-testid="cart-value" style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}>{s.cartValueCaption}</span>
       </div>
       <div style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
         {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
         {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
         {s.blnLoaded && s.availableIndex.length > 0 && (
@@ -710,7 +712,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         )}
       </div>
       {s.blnShowVerify && (
-        <button type="button" onClick={() => void s._CmdVerifyClick()}
+        <button type="button" data-floating onClick={() => void s._CmdVerifyClick()}
           style={{ position: 'absolute', right: 16, bottom: 16, height: 45, width: 85, background: '#FFD180', border: '1px solid black', borderRadius: 10, fontSize: 16 }}>
           Verify Cart ➔
         </button>
@@ -720,7 +722,9 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
-const markButton = { width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', fontSize: 13, cursor: 'pointer' } as const;
+const markButton = {
+  width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center',
+} as const;
 
 // The step buttons keep their text on one line in their narrow place.
 const stepButton = { width: 22, height: 25, padding: 0, whiteSpace: 'nowrap', border: 'none', background: 'transparent', fontSize: 20 } as const;
@@ -741,10 +745,10 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
             <button type="button" aria-label="Wish List" aria-pressed={s._OrderStatus[i] === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}>♥</button>
+              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}><Icon name="favorite" size={16} /></button>
             <button type="button" aria-label="Cart" aria-pressed={s._OrderStatus[i] === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}>🛒</button>
-            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}>🔍</button>
+              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}><Icon name="shopping_cart" size={16} /></button>
+            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}><Icon name="zoom_in" size={16} /></button>
           </div>
         )}
       </div>

@@ -9,6 +9,7 @@ import { useFakeLauncher } from '../platform/launchers';
 import { resetNavigation } from '../platform/navigation';
 import { useFakeToast } from '../platform/toast';
 import { BUYER, loadCatalogueFixture, SHOP } from './catalogueFixture';
+import { curFoodOrderList } from './CheckOut';
 
 const service = useAppService();
 const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
@@ -95,7 +96,8 @@ test("a refused confirmation keeps the dialog and asks nothing about WhatsApp", 
 }, 30000);
 
 test("the business's view shows the lines read-only: no edit, delete, add or confirm, its controls locked", async () => {
-  await sql("UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, DelvrToName = 'Asha', Addr1 = 'Market Road', SupplierNotes = 'Packed' WHERE OrderSrNo = 7");
+  await sql(`UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, DelvrToName = 'Asha', Addr1 = 'Market Road', SupplierNotes = 'Packed',
+    ALValue = 40, FinalValue = 340.5 WHERE OrderSrNo = 7`);
   openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: 'ImSupplier', profileOrdSrNo: 7 });
   await untilLoaded('delivery-option-page', patient.timeout);
   expect(screen.queryByRole('button', { name: 'Edit' })).toBeNull();
@@ -108,7 +110,35 @@ test("the business's view shows the lines read-only: no edit, delete, add or con
   expect((screen.getByLabelText('Address - 1') as HTMLInputElement).disabled).toBe(true);
   expect((screen.getByLabelText('Add Special Note') as HTMLTextAreaElement).disabled).toBe(true);
   expect((screen.getByLabelText("Supplier's Reply") as HTMLTextAreaElement).value).toBe('Packed');
+  // The amounts as the buyer confirmed them: 325.5 + 40 delivery, 25 coins taken off.
+  expect(money()).toEqual(expect.arrayContaining([
+    '  Delivery Charge : ₹  40.0    .', '  Use Current Available Coins : ₹  -25.0    .', '  Final Payable Amount : ₹  340.5    .',
+  ]));
 }, 30000);
+
+test('"+ Add More Item" carries every line of the order into the business\'s catalogue, which takes the dialog\'s place', async () => {
+  curFoodOrderList.splice(0);
+  openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: '', profileOrdSrNo: 7 });
+  await untilLoaded('delivery-option-page', patient.timeout);
+  tap('+ Add More Item');
+  await screen.findByTestId('product-catalogue', {}, patient);
+  expect(screen.queryByTestId('delivery-option-page')).toBeNull();
+  expect(curFoodOrderList.map((f) => `${f.ProductSrNo} ${f.Quantity} ${f.SaleRate} ${f.ProductRemark}`).sort()).toEqual(['1 2 95 sealed', '2 1 120 ']);
+}, 30000);
+
+test.each([['the buyer', ''], ['the business', 'ImSupplier']] as const)(
+  'a delivery to an address saved without a type shows that address again to %s', async (_, profileMode) => {
+    await sql("INSERT INTO tbladdress (MobileNo, SrNo, AddrType, Addr1, CityName) VALUES (?, 1, -1, 'Temple Street', 'Pune')", [BUYER]);
+    await sql(`UPDATE tblordermain SET OrderStatus = 1, DeliveryOption = 1, BuyerAddrSrNo = 1, DelvrAddrType = -1, DelvrToName = 'Asha',
+      DelvrMobileNo = '', Addr1 = 'Temple Street', CityName = 'Pune' WHERE OrderSrNo = 7`);
+    openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode, profileOrdSrNo: 7 });
+    await untilLoaded('delivery-option-page', patient.timeout);
+    await screen.findByTestId('delivery-section');
+    await waitFor(() => expect((screen.getByLabelText('Address - 1') as HTMLInputElement).value).toBe('Temple Street'), patient);
+    expect((screen.getByLabelText('City') as HTMLInputElement).value).toBe('Pune');
+    // The business reaches the buyer at the buyer's own number when the order names no other.
+    expect((screen.getByLabelText('Mobile No') as HTMLInputElement).value).toBe(profileMode === 'ImSupplier' ? BUYER : '');
+  }, 30000);
 
 test("the edit icon's sheet replaces the product's lines with Modify and the dialog shows the order again, re-summed", async () => {
   openPageOver('DeliveryOptionPage', { profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profileMode: '', profileOrdSrNo: 7 });

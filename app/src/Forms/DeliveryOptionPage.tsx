@@ -251,7 +251,17 @@ export class DeliveryOptionPageState {
   }
 
   figures(): OrderFigures {
-    return orderFigures(this.figureInputs());
+    const f = orderFigures(this.figureInputs());
+    if (!this.readOnly || CInt(this.first.OrderStatus) === 0) return f;
+    // The business reads a sent order as it was confirmed: its payable, and the coins the buyer took
+    // off it, not an amount worked out with the business's own coins.
+    try {
+      const payable = Money.parse(this.first.FinalValue ?? '');
+      const coinsUsed = Money.max(Money.ZERO, f.cartValue.plus(Money.parse(this.first.ALValue ?? '')).minus(payable));
+      return { ...f, payable, coinsUsed };
+    } catch {
+      return f;
+    }
   }
 
   _CboDeliveryOptionChanged(): void {
@@ -375,9 +385,14 @@ export class DeliveryOptionPageState {
         if (!this.mounted) return;
         this.txtDeliverToName.DefaultText = f.DelvrToName ?? '';
         this.txtDeliverToName.setText(this.txtDeliverToName.DefaultText);
-        if (CInt(f.BuyerAddrSrNo) !== 0) {
+        // An address the book does not list (one saved without a type) is shown from the order's own
+        // columns, so neither the buyer nor the business is left without the delivery address; a new
+        // confirmation still updates that address.
+        const inBook = this.addresses.some((a) => CInt(a.SrNo) === CInt(f.BuyerAddrSrNo));
+        if (CInt(f.BuyerAddrSrNo) !== 0 && inBook) {
           this.cboDeliveryAddr.SetListIndex('', { ItemData: CInt(f.BuyerAddrSrNo) });
         } else {
+          this.addrSrNo = CInt(f.BuyerAddrSrNo);
           const pairs: [TextBoxProperties, string | undefined][] = [
             [this.txtDeliverToMobileNo, f.DelvrMobileNo], [this.txtCountry, f.CountryName], [this.txtState, f.StateName], [this.txtCity, f.CityName],
             [this.txtAddr1, f.Addr1], [this.txtAddr2, f.Addr2], [this.txtAddr3, f.Addr3], [this.txtLandmark, f.Landmark], [this.txtPincode, f.Zipcode],
@@ -397,6 +412,8 @@ export class DeliveryOptionPageState {
       }
       for (const c of [this.cboDeliveryOption, this.cboDeliveryAddr, this.cboAddrCategory]) c.isEnable = false;
       this.txtDeliverToMobileNo.DefaultText ||= this.props.profileBuyerMobileNo;
+      // The section already stands: the box shows its default now.
+      if (this.txtDeliverToMobileNo.Text === '') this.txtDeliverToMobileNo.setText(this.txtDeliverToMobileNo.DefaultText);
       this.chkSetAsDefaultAddr.isEnable = false;
       this.chkSetAsDefaultAddr.isVisible = false;
       this.chkModifyCSC.isVisible = false;
@@ -585,7 +602,8 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 40 }}>‹</button>
         {'   Verify Your Cart & Delivery Options'}
       </div>
-      <div ref={body} style={{ flex: 1, overflowY: s.scrollLocked ? 'hidden' : 'auto', padding: '0 4px 90px' }}>
+      {/* The body stacks as one layer, so no box of it rises over the floating confirm button. */}
+      <div ref={body} style={{ flex: 1, overflowY: s.scrollLocked ? 'hidden' : 'auto', padding: '0 4px 90px', isolation: 'isolate' }}>
         {s.products.map((p, k) => (
           <ProductBlock key={p} s={s} k={k} productSrNo={p} draft={draft} />
         ))}
@@ -616,9 +634,10 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         {s.business.length > 0 && !s.readOnly && <div style={{ paddingBottom: 72 }}>{createBusinessDetailWidget(s.business)}</div>}
       </div>
       {s.business.length > 0 && s.confirmVisible && status < 2 && (
-        <div style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div data-floating style={{ position: 'absolute', right: 10, bottom: 10, width: 85, height: 62, background: '#FBC02D', border: '1px solid black', borderRadius: 10, boxShadow: '2px 2px 6px #795548', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <button type="button" onClick={() => void s._CmdConfirmOrderClick()}
-            style={{ width: 85, height: 55, border: 'none', background: '#FFCC80', borderRadius: 10, fontFamily: 'FranklinGothic', fontSize: 16, lineHeight: 0.9, whiteSpace: 'pre-line' }}>
+            style={{ width: 85, height: 55, border: 'none', background: '#FFCC80', borderRadius: 10, fontFamily: 'FranklinGothic', fontSize: 16, lineHeight: 0.9, whiteSpace: 'pre-line', display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, padding: 0 }}>
+            <Icon name="thumb_up_off" size={22} />
             {'Confirm\nOrder'}
           </button>
         </div>
@@ -641,7 +660,7 @@ function ProductBlock({ s, k, productSrNo, draft }: { s: DeliveryOptionPageState
               <div>{'Brand : ' + (lines[0]?.BrandName ?? '')}</div>
               <div>{lines[0]?.ProductName ?? ''}</div>
             </div>
-            <button type="button" aria-label="View" onClick={() => s._CmdViewClick(productSrNo)} style={{ ...iconButton, width: 32, color: '#1565C0' }}><Icon name="search" size={25} /></button>
+            <button type="button" aria-label="View" onClick={() => s._CmdViewClick(productSrNo)} style={{ ...iconButton, width: 32, color: '#1565C0' }}><Icon name="zoom_in" size={25} /></button>
             {draft && (
               <>
                 <button type="button" aria-label="Edit" onClick={() => s._CmdEditClick(productSrNo)} style={{ ...iconButton, width: 50 }}><Icon name="edit" size={25} /></button>
