@@ -77,7 +77,8 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   expect(await layoutFaults(poster)).toEqual([]);
   await editor.getByLabel('Product Name').fill('Old Bicycle');
   await editor.getByLabel('ShortDescription').fill('Red, 21 gears');
-  await editor.getByLabel('Offer Price').fill('2500');
+  // A long price: the card's layout check shows it stays inside the card.
+  await editor.getByLabel('Offer Price').fill('125000.50');
   await pickPicture(poster, editor.getByTestId('image-box').first(), 320, 320);
   await editor.getByTestId('image-box').first().locator('img').waitFor();
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
@@ -97,7 +98,7 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   const view = neighbour.getByTestId('view-personal-ad');
   await expect.poll(() => view.getByLabel('Product Name').inputValue()).toBe('Old Bicycle');
   expect(await view.getByLabel('Contact Detail').inputValue()).toBe(`${POSTER}\nPia Poster`);
-  await view.getByTestId('ad-slider').locator('img').first().waitFor();
+  await view.getByTestId('ad-slider').locator(`img[src*="${POSTER}_094_101_"]`).first().waitFor();
   expect(await layoutFaults(neighbour)).toEqual([]);
   await view.getByRole('button', { name: 'Contact Supplier' }).click();
   await neighbour.getByTestId('slide-up-box').waitFor();

@@ -112,6 +112,8 @@ describe('the ad view', () => {
       return;
     }
     expect((within(view).getByLabelText('Product Name') as HTMLInputElement).value).toBe(title);
+    // The ad has no pictures: the slider's place shows the empty picture.
+    await waitFor(() => expect(within(view).getByTestId('no-slides')).toBeTruthy());
     tap('Contact Supplier');
     expect(screen.queryByTestId('slide-up-box')).not.toBeNull();
   });

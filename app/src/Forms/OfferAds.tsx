@@ -172,7 +172,8 @@ function ShowGrid({ s }: { s: OfferAdsState }) {
               <div style={{ border: '1px solid black', borderRadius: 60, overflow: 'hidden', alignSelf: 'center' }}>
                 <ImageBox Img={s._ImgList[i]} />
               </div>
-              <div style={{ display: 'flex', alignItems: 'center' }}>
+              {/* A long price goes under its heading rather than out of the card. */}
+              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', maxWidth: '100%' }}>
                 <Label Properties={s._LblHeadPrice} />
                 <Label Properties={s._LblPrice[i]} />
               </div>

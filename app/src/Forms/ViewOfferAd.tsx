@@ -36,6 +36,8 @@ export class ViewPersonalAdsState {
   loaded = false;
   /** The read failed (the gateway has said why). */
   failed = false;
+  /** The slider has read the ad's media. */
+  slidesLoaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
   readonly _TxtAdTitle = new TextBoxProperties({ hintText: 'Product Name', maxLength: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
   readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10, isEnable: false });
@@ -98,7 +100,10 @@ export class ViewPersonalAdsState {
       setBox(this._TxtSpecifications, r.ProductSpecifications ?? '');
       setBox(this._TxtWarrantyTerms, r.ProductWarrantyNTerms ?? '');
       setBox(this._TxtWarnings, r.ProductWarnings ?? '');
-      void this._ImgSlide.LoadImgInSlide(mobileNo, '094', this.adSrNo).then(() => this.redraw());
+      void this._ImgSlide.LoadImgInSlide(mobileNo, '094', this.adSrNo).finally(() => {
+        this.slidesLoaded = true;
+        this.redraw();
+      });
     }
     this.redraw();
     this.life.later(500, () => this.redraw());
@@ -135,6 +140,10 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
               {gap(5)}
               <div data-testid="ad-slider" style={{ width: 300, minHeight: 300 }}>
                 {s._ImgSlide.slideWidgets.length > 0 && <ImgSlider Properties={s._ImgSlide} />}
+                {/* An ad without pictures shows the empty picture, not a blank. */}
+                {s.slidesLoaded && s._ImgSlide.slideWidgets.length === 0 && (
+                  <img data-testid="no-slides" src={`${import.meta.env.BASE_URL}assets/icon/asNo.png`} alt="" width={300} height={300} style={{ objectFit: 'contain', display: 'block' }} />
+                )}
               </div>
               {gap(10)}
               <div style={full}><TextBox Properties={s._TxtAdTitle} /></div>
