@@ -44,9 +44,13 @@ test('a business fills two ad slots and its follower sees both in the home slide
   await editor.and(shop.locator('[data-loaded="true"]')).waitFor();
   expect(await layoutFaults(shop)).toEqual([]);
   const slots = editor.getByTestId('ad-slot');
-  for (const [slot, [w, h]] of [[0, [400, 300]], [1, [300, 400]]] as const) {
+  for (const [slot, [w, h]] of [[0, [400, 400]], [1, [300, 400]]] as const) {
     await pickPicture(shop, slots.nth(slot).getByTestId('image-box'), w, h);
     await slots.nth(slot).locator('img').first().waitFor();
+    // "Fill" fills the box whatever its shape: the picture is as high as the landscape or portrait box, not cut off.
+    const box = await slots.nth(slot).getByTestId('image-box').boundingBox();
+    const shown = await slots.nth(slot).getByTestId('image-box').locator('img').first().boundingBox();
+    expect(Math.abs(shown!.height - (box!.height - 1.4))).toBeLessThan(1.5);
     await slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).click();
     await expect.poll(() => slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).count()).toBe(0);
   }
