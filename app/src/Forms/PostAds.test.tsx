@@ -88,6 +88,8 @@ describe('the business ads editor', () => {
     await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true));
     expect(toasts.messages).not.toContain('Your Ad is Posted Successfully');
     expect(submit(free)).not.toBeNull();
+    // The saved ad keeps its link: the service refuses to change an ad's kind.
+    expect(combos(free)[0].getAttribute('aria-disabled')).toBe('true');
     const saved = (await ads()).at(-1)!;
     expect((await ads()).length).toBe(count + 1);
 

@@ -164,6 +164,9 @@ export class PostAdsState {
       return;
     }
     this.slotAdSrNo[slot] = number;
+    // The ad's kind (linked with the business or a product) is fixed once it is saved, as the service
+    // keeps it: a SUBMIT again after a failed upload sends the picture, not another link.
+    this._CboProductName[slot].isEnable = false;
     this.redraw();
     // A picture that did not arrive is reported, and the slot stays open holding its ad, so SUBMIT sends it again.
     const uploaded = await uploadAfterWrite(reply, { mobileNo: this.owner, pageCode: batch.pageCode, recordNo: savedAs, main: picture });
