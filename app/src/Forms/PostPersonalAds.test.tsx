@@ -81,6 +81,16 @@ describe('the personal-ad editor', () => {
     await waitFor(() => expect(currentPage()?.name).not.toBe('PostPersonalAds'));
   });
 
+  it("a new ad starts at the device's position, not at a place another page left behind", async () => {
+    // A profile viewed before set the shared place to someone else's address.
+    locationState.tempNewLocation = LatLng(12.97, 77.59);
+    await openEditor();
+    typeInto('Product Name', 'Desk Lamp');
+    tap('CONFIRM');
+    await waitFor(() => expect(toasts.messages).toContain('Product Updated Successfully'));
+    expect((await ads()).find((a) => a.AdTitle === 'Desk Lamp')).toMatchObject({ FromLatitude: HERE.latitude, FromLongitude: HERE.longitude });
+  });
+
   it('a file the service refuses is reported and the page stays with the saved ad', async () => {
     const page = await openEditor();
     typeInto('Product Name', 'Broken Picture');

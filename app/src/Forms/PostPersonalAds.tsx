@@ -29,6 +29,18 @@ export const postPersonalAdsStore = { upTime: undefined as string | undefined, e
 const PICTURE_BOXES = 6;
 const VIDEO_BOXES = 2;
 
+/**
+ * Where a new ad's marker starts: the device's position while it reports one. The shared place is left
+ * by whatever page set it last (a profile viewed, a delivery address, the ad edited before), which is
+ * not where the user stands.
+ */
+function openingPlace(): LatLng {
+  const s = locationState;
+  const device = s.curGPSLocation;
+  const reports = (s.locationPermissionState === 'ALWAYS' || s.locationPermissionState === 'WHENUSE') && !isUnknownPosition(device.latitude, device.longitude);
+  return reports ? device : s.tempNewLocation;
+}
+
 export class PostPersonalAdsState {
   curAdSrNo = 0;
   mapEnabled = false;
@@ -81,7 +93,7 @@ export class PostPersonalAdsState {
   start(): void {
     this._GMapProp.onTapNewLocation = postPersonalAdsStore.enableMap;
     void this.FillFixCbo();
-    this.placeMarker(locationState.tempNewLocation);
+    this.placeMarker(openingPlace());
     void this.awaitDevicePosition();
     const s = locationState;
     if ((s.locationPermissionState === 'DENIED' || s.locationPermissionState === 'FOREVERDENIED') &&
