@@ -38,7 +38,11 @@ export class OfferAdsState {
   /** The text the cards were last filtered by, trimmed. */
   searchedFor = '';
   readonly _LblHeadPrice = new LabelProperties({ lblCaption: 'Price :   ', height: 30, fontName: 'FranklinGothic', fontSize: 10, fontColor: 'black', textAlign: 'LEFT' });
-  readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
+  // As the followed-stores tab's: no border line, pale yellow.
+  readonly _TxtSearchText = new TextBoxProperties({
+    hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5,
+    borderColor: 'transparent', bkgColor: '#FFFDE7',
+  });
   private readonly life: PageLife;
 
   constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
