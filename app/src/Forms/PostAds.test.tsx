@@ -66,8 +66,11 @@ describe('the business ads editor', () => {
     picker.nextImages.push(await pickedJpeg('ad.jpg', 40, 52));
     fireEvent.click(within(slots()[4]).getByTestId('image-box'));
     await waitFor(() => expect(picker.calls).toHaveLength(1));
+    // A second tap while the save is under way posts nothing more.
+    fireEvent.click(submit(4)!);
     fireEvent.click(submit(4)!);
     await waitFor(() => expect(toasts.messages).toContain('Your Ad is Posted Successfully'));
+    expect((await ads()).map((a) => a.AdSrNo)).toEqual([4, 9, 10]);
     // Numbered above every ad of the owner, the expired one too; the slot's shape gives the design.
     expect((await ads()).at(-1)).toEqual({ AdSrNo: 10, AdsPageCode: '093', ProductSrNo: 2, AdStatus: 'HIDE', AdDesign: 'PORTRAIT', DisplayHours: 6, AdCost: '0.00' });
     expect(existsSync(join(service.svc.settings.uploadDir, `${SHOP}_093_10_00.jpg`))).toBe(true);

@@ -46,6 +46,8 @@ export class PostPersonalAdsState {
   mapEnabled = false;
   /** The lists are read (or failed). */
   loaded = false;
+  /** A save is under way. */
+  private saving = false;
   readonly _ImgProduct = new ImageBoxProperties(200, 200, {
     ImgCaption: 'Upload\nProduct\nProfile Pic', showCropper: true, MaxImgWidth: 500, MaxImgHeight: 500, MaxImgSize: 574000, isUpdatable: true,
   });
@@ -254,7 +256,18 @@ export class PostPersonalAdsState {
     return problem === undefined;
   }
 
+  /** CONFIRM while a save is under way does nothing: a second tap would post the ad twice. */
   async _SaveData(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     if (!this._chkSaveData()) return;
     const place = locationState.tempNewLocation;
     let batch: { statements: string[]; maxValQry: string };
