@@ -44,9 +44,13 @@ test('a business fills two ad slots and its follower sees both in the home slide
   await editor.and(shop.locator('[data-loaded="true"]')).waitFor();
   expect(await layoutFaults(shop)).toEqual([]);
   const slots = editor.getByTestId('ad-slot');
-  for (const [slot, [w, h]] of [[0, [400, 300]], [1, [300, 400]]] as const) {
+  for (const [slot, [w, h]] of [[0, [400, 400]], [1, [300, 400]]] as const) {
     await pickPicture(shop, slots.nth(slot).getByTestId('image-box'), w, h);
     await slots.nth(slot).locator('img').first().waitFor();
+    // "Fill" fills the box whatever its shape: the picture is as high as the landscape or portrait box, not cut off.
+    const box = await slots.nth(slot).getByTestId('image-box').boundingBox();
+    const shown = await slots.nth(slot).getByTestId('image-box').locator('img').first().boundingBox();
+    expect(Math.abs(shown!.height - (box!.height - 1.4))).toBeLessThan(1.5);
     await slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).click();
     await expect.poll(() => slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).count()).toBe(0);
   }
@@ -77,7 +81,8 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   expect(await layoutFaults(poster)).toEqual([]);
   await editor.getByLabel('Product Name').fill('Old Bicycle');
   await editor.getByLabel('ShortDescription').fill('Red, 21 gears');
-  await editor.getByLabel('Offer Price').fill('2500');
+  // A long price: the card's layout check shows it stays inside the card.
+  await editor.getByLabel('Offer Price').fill('125000.50');
   await pickPicture(poster, editor.getByTestId('image-box').first(), 320, 320);
   await editor.getByTestId('image-box').first().locator('img').waitFor();
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
@@ -97,7 +102,7 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   const view = neighbour.getByTestId('view-personal-ad');
   await expect.poll(() => view.getByLabel('Product Name').inputValue()).toBe('Old Bicycle');
   expect(await view.getByLabel('Contact Detail').inputValue()).toBe(`${POSTER}\nPia Poster`);
-  await view.getByTestId('ad-slider').locator('img').first().waitFor();
+  await view.getByTestId('ad-slider').locator(`img[src*="${POSTER}_094_101_"]`).first().waitFor();
   expect(await layoutFaults(neighbour)).toEqual([]);
   await view.getByRole('button', { name: 'Contact Supplier' }).click();
   await neighbour.getByTestId('slide-up-box').waitFor();

@@ -7,7 +7,9 @@ import { setOSPlatform } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { resetNavigation } from '../platform/navigation';
 import { useFakeToast } from '../platform/toast';
-import { OfferAds } from './OfferAds';
+import { NO_OFFERS, noOfferMatches, OfferAds } from './OfferAds';
+import { AD_GONE } from './ViewOfferAd';
+import { resetLocationService, useFakeLocation } from '../platform/location';
 
 const VIEWER = '919700000030';
 const ANN = '919700000031';
@@ -34,7 +36,10 @@ beforeEach(() => {
   useFakeToast();
   resetNavigation();
 });
-afterEach(resetAdScreen);
+afterEach(() => {
+  resetAdScreen();
+  resetLocationService();
+});
 
 const cards = () => screen.queryAllByTestId('offer-card');
 
@@ -54,8 +59,10 @@ describe('the offers tab', () => {
     typeInto('Search Name', 'nobody');
     await waitFor(() => expect(cards()).toHaveLength(0));
     expect(screen.getByLabelText('Search Name')).toBeTruthy();
-    typeInto('Search Name', '');
+    expect(screen.getByTestId('ad-message').textContent).toContain(noOfferMatches('nobody'));
+    tap('Show all offers');
     await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByTestId('ad-message')).toBeNull();
 
     tap(cards()[0]);
     const view = await untilLoaded('view-personal-ad');
@@ -66,7 +73,7 @@ describe('the offers tab', () => {
     await waitFor(() => expect(screen.getByTestId('slide-up-box')).toBeTruthy());
   });
 
-  it('with no position known, says so and shows nothing', async () => {
+  it('with no position known, says so and that no offer is near, without a search box', async () => {
     Object.assign(locationState, { locationPermissionState: 'DENIED', curGPSLocation: HERE });
     const toasts = useFakeToast();
     openScreen(<OfferAds />);
@@ -74,20 +81,40 @@ describe('the offers tab', () => {
     expect(toasts.messages).toContain('Please Allow Location Service Or Set Your Home Location In User Profile');
     expect(cards()).toHaveLength(0);
     expect(screen.queryByLabelText('Search Name')).toBeNull();
+    expect(screen.getByTestId('ad-message').textContent).toBe(NO_OFFERS);
+  });
+
+  it('opened before the app has asked the device, asks it and measures from where the phone is', async () => {
+    Object.assign(locationState, { locationPermissionState: '', curGPSLocation: LatLng(0, 0) });
+    const device = useFakeLocation();
+    device.position = { latitude: HERE.latitude, longitude: HERE.longitude };
+    const toasts = useFakeToast();
+    openScreen(<OfferAds />);
+    await untilLoaded('offer-ads');
+    expect(cards()).toHaveLength(2);
+    expect(toasts.messages).toEqual([]);
   });
 });
 
 describe('the ad view', () => {
   it.each([
     ['its poster', RAJ, 'Hidden Sofa'],
-    ['another user', VIEWER, ''],
+    ['another user', VIEWER, undefined],
   ])('a hidden ad opened by its number is shown to %s only', async (_who, viewer, title) => {
     service.actAs(viewer);
     openPageOver('ViewPersonalAds', { profileMobileNo: RAJ, profileAdSrNo: 102 });
     const view = await untilLoaded('view-personal-ad');
+    if (title === undefined) {
+      // Not the poster's: the view says the ad is gone instead of showing empty boxes and a dead button.
+      expect(within(view).getByTestId('ad-message').textContent).toBe(AD_GONE);
+      expect(within(view).queryByLabelText('Product Name')).toBeNull();
+      expect(within(view).queryByRole('button', { name: 'Contact Supplier' })).toBeNull();
+      return;
+    }
     expect((within(view).getByLabelText('Product Name') as HTMLInputElement).value).toBe(title);
-    // Without the ad the button does nothing.
+    // The ad has no pictures: the slider's place shows the empty picture.
+    await waitFor(() => expect(within(view).getByTestId('no-slides')).toBeTruthy());
     tap('Contact Supplier');
-    expect(screen.queryByTestId('slide-up-box') !== null).toBe(title !== '');
+    expect(screen.queryByTestId('slide-up-box')).not.toBeNull();
   });
 });

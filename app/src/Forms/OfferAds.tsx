@@ -5,15 +5,19 @@ import { appState, CallApi } from '../Modules/api';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useAdPageState } from './adPages';
+import { AdMessage, useAdPageState } from './adPages';
 import { CInt, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
-import { LatLng, locationState } from '../Modules/MdlGMapRoute';
+import { initGetCurrentLocation, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { openPage } from '../Modules/pages';
 import type { PageContext } from '../platform/navigation';
 import { nearbyAdsQuery } from './OfferAds.sql';
 import { adPosition, cardsMatching, distanceCaption, nearbyRadius, posterCaption, viewerPosition } from './OfferAds.nearby';
+
+/** What the tab says when no offer is near, and when the search keeps none. */
+export const NO_OFFERS = 'No offers near you right now.';
+export const noOfferMatches = (text: string) => `No offers match "${text}".`;
 
 export class OfferAdsState {
   viewer = LatLng(0, 0);
@@ -29,8 +33,16 @@ export class OfferAdsState {
   _availableIndex: number[] = [];
   /** The read and the pictures are done (or failed). */
   loaded = false;
+  /** The read failed (the gateway has said why): no word of offers either way. */
+  failed = false;
+  /** The text the cards were last filtered by, trimmed. */
+  searchedFor = '';
   readonly _LblHeadPrice = new LabelProperties({ lblCaption: 'Price :   ', height: 30, fontName: 'FranklinGothic', fontSize: 10, fontColor: 'black', textAlign: 'LEFT' });
-  readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
+  // As the followed-stores tab's: no border line, pale yellow.
+  readonly _TxtSearchText = new TextBoxProperties({
+    hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5,
+    borderColor: 'transparent', bkgColor: '#FFFDE7',
+  });
   private readonly life: PageLife;
 
   constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
@@ -56,6 +68,16 @@ export class OfferAdsState {
   }
 
   async _LoadData(): Promise<void> {
+    // Opened before the app has asked the device (it asks a while after the start): ask now, so a
+    // phone that may tell its place is measured from there instead of being told to allow it.
+    if (locationState.locationPermissionState === '') {
+      try {
+        await initGetCurrentLocation();
+      } catch {
+        // No fix: the home or business position serves, as for a phone that may not tell.
+      }
+      if (!this.mounted) return;
+    }
     const { position, toast } = viewerPosition({
       permission: locationState.locationPermissionState, gps: locationState.curGPSLocation,
       home: locationState.RegHomeLocation, business: locationState.RegBusinessLocation,
@@ -67,6 +89,7 @@ export class OfferAdsState {
       // The service keeps the ads within reach before it takes the newest: a far one never hides a near one.
       rows = await new CallApi().getData(nearbyAdsQuery(position, nearbyRadius(getOSPlatform())));
     } catch {
+      this.failed = true;
       this.loaded = true;
       return this.redraw();
     }
@@ -102,8 +125,15 @@ export class OfferAdsState {
   }
 
   _TxtSearchTextOnFinishTyping(): void {
+    this.searchedFor = this._TxtSearchText.Text.trim();
     this._availableIndex = cardsMatching(this._LblUserName.map((l) => l.lblCaption), this._TxtSearchText.Text);
     this.redraw();
+  }
+
+  /** Takes the search text off and shows every card again. */
+  _clearSearch(): void {
+    this._TxtSearchText.setText('');
+    this._TxtSearchTextOnFinishTyping();
   }
 
   _CardClick(i: number): void {
@@ -118,6 +148,7 @@ export function OfferAds() {
   return (
     <div data-testid="offer-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
       {s && s.rows.length > 0 && <ShowGrid s={s} />}
+      {s?.loaded && !s.failed && s.rows.length === 0 && <AdMessage line={NO_OFFERS} />}
     </div>
   );
 }
@@ -145,7 +176,8 @@ function ShowGrid({ s }: { s: OfferAdsState }) {
               <div style={{ border: '1px solid black', borderRadius: 60, overflow: 'hidden', alignSelf: 'center' }}>
                 <ImageBox Img={s._ImgList[i]} />
               </div>
-              <div style={{ display: 'flex', alignItems: 'center' }}>
+              {/* A long price goes under its heading rather than out of the card. */}
+              <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', maxWidth: '100%' }}>
                 <Label Properties={s._LblHeadPrice} />
                 <Label Properties={s._LblPrice[i]} />
               </div>
@@ -157,6 +189,9 @@ function ShowGrid({ s }: { s: OfferAdsState }) {
           </div>
         ))}
       </div>
+      {s.loaded && s._availableIndex.length === 0 && s.searchedFor !== '' && (
+        <AdMessage line={noOfferMatches(s.searchedFor)} action={{ caption: 'Show all offers', run: () => s._clearSearch() }} />
+      )}
     </div>
   );
 }

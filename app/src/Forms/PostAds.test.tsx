@@ -66,8 +66,11 @@ describe('the business ads editor', () => {
     picker.nextImages.push(await pickedJpeg('ad.jpg', 40, 52));
     fireEvent.click(within(slots()[4]).getByTestId('image-box'));
     await waitFor(() => expect(picker.calls).toHaveLength(1));
+    // A second tap while the save is under way posts nothing more.
+    fireEvent.click(submit(4)!);
     fireEvent.click(submit(4)!);
     await waitFor(() => expect(toasts.messages).toContain('Your Ad is Posted Successfully'));
+    expect((await ads()).map((a) => a.AdSrNo)).toEqual([4, 9, 10]);
     // Numbered above every ad of the owner, the expired one too; the slot's shape gives the design.
     expect((await ads()).at(-1)).toEqual({ AdSrNo: 10, AdsPageCode: '093', ProductSrNo: 2, AdStatus: 'HIDE', AdDesign: 'PORTRAIT', DisplayHours: 6, AdCost: '0.00' });
     expect(existsSync(join(service.svc.settings.uploadDir, `${SHOP}_093_10_00.jpg`))).toBe(true);
@@ -88,6 +91,8 @@ describe('the business ads editor', () => {
     await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true));
     expect(toasts.messages).not.toContain('Your Ad is Posted Successfully');
     expect(submit(free)).not.toBeNull();
+    // The saved ad keeps its link: the service refuses to change an ad's kind.
+    expect(combos(free)[0].getAttribute('aria-disabled')).toBe('true');
     const saved = (await ads()).at(-1)!;
     expect((await ads()).length).toBe(count + 1);
 

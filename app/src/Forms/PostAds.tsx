@@ -30,6 +30,8 @@ export class PostAdsState {
   /** The lists and the current ads are read (or failed). */
   loaded = false;
   readonly _LblFreeAd = new LabelProperties({ lblCaption: 'Free Ad', height: 30, fontSize: 20, fontName: 'FranklinGothic', textAlign: 'CENTER' });
+  /** The slots whose save is under way. */
+  private readonly saving = new Set<number>();
   private readonly life: PageLife;
 
   constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
@@ -141,7 +143,18 @@ export class PostAdsState {
     this._CmdConfirm[slot].isVisible = false;
   }
 
+  /** SUBMIT of a slot whose save is under way does nothing: a second tap would post the ad twice. */
   async _SaveData(slot: number): Promise<void> {
+    if (this.saving.has(slot)) return;
+    this.saving.add(slot);
+    try {
+      await this.saveSlot(slot);
+    } finally {
+      this.saving.delete(slot);
+    }
+  }
+
+  private async saveSlot(slot: number): Promise<void> {
     const picture = this._ImgAd[slot];
     const savedAs = this.slotAdSrNo[slot];
     let batch: ReturnType<typeof slotSaveBatch>;
@@ -164,6 +177,9 @@ export class PostAdsState {
       return;
     }
     this.slotAdSrNo[slot] = number;
+    // The ad's kind (linked with the business or a product) is fixed once it is saved, as the service
+    // keeps it: a SUBMIT again after a failed upload sends the picture, not another link.
+    this._CboProductName[slot].isEnable = false;
     this.redraw();
     // A picture that did not arrive is reported, and the slot stays open holding its ad, so SUBMIT sends it again.
     const uploaded = await uploadAfterWrite(reply, { mobileNo: this.owner, pageCode: batch.pageCode, recordNo: savedAs, main: picture });

@@ -81,6 +81,20 @@ describe('the personal-ad editor', () => {
     await waitFor(() => expect(currentPage()?.name).not.toBe('PostPersonalAds'));
   });
 
+  it("a new ad starts at the device's position, not at a place another page left behind, and is posted once", async () => {
+    // A profile viewed before set the shared place to someone else's address.
+    locationState.tempNewLocation = LatLng(12.97, 77.59);
+    await openEditor();
+    typeInto('Product Name', 'Desk Lamp');
+    // A second tap while the save is under way posts nothing more.
+    tap('CONFIRM');
+    tap('CONFIRM');
+    await waitFor(() => expect(toasts.messages).toContain('Product Updated Successfully'));
+    const lamps = (await ads()).filter((a) => a.AdTitle === 'Desk Lamp');
+    expect(lamps).toHaveLength(1);
+    expect(lamps[0]).toMatchObject({ FromLatitude: HERE.latitude, FromLongitude: HERE.longitude });
+  });
+
   it('a file the service refuses is reported and the page stays with the saved ad', async () => {
     const page = await openEditor();
     typeInto('Product Name', 'Broken Picture');

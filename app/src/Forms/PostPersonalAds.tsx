@@ -29,11 +29,25 @@ export const postPersonalAdsStore = { upTime: undefined as string | undefined, e
 const PICTURE_BOXES = 6;
 const VIDEO_BOXES = 2;
 
+/**
+ * Where a new ad's marker starts: the device's position while it reports one. The shared place is left
+ * by whatever page set it last (a profile viewed, a delivery address, the ad edited before), which is
+ * not where the user stands.
+ */
+function openingPlace(): LatLng {
+  const s = locationState;
+  const device = s.curGPSLocation;
+  const reports = (s.locationPermissionState === 'ALWAYS' || s.locationPermissionState === 'WHENUSE') && !isUnknownPosition(device.latitude, device.longitude);
+  return reports ? device : s.tempNewLocation;
+}
+
 export class PostPersonalAdsState {
   curAdSrNo = 0;
   mapEnabled = false;
   /** The lists are read (or failed). */
   loaded = false;
+  /** A save is under way. */
+  private saving = false;
   readonly _ImgProduct = new ImageBoxProperties(200, 200, {
     ImgCaption: 'Upload\nProduct\nProfile Pic', showCropper: true, MaxImgWidth: 500, MaxImgHeight: 500, MaxImgSize: 574000, isUpdatable: true,
   });
@@ -81,7 +95,7 @@ export class PostPersonalAdsState {
   start(): void {
     this._GMapProp.onTapNewLocation = postPersonalAdsStore.enableMap;
     void this.FillFixCbo();
-    this.placeMarker(locationState.tempNewLocation);
+    this.placeMarker(openingPlace());
     void this.awaitDevicePosition();
     const s = locationState;
     if ((s.locationPermissionState === 'DENIED' || s.locationPermissionState === 'FOREVERDENIED') &&
@@ -242,7 +256,18 @@ export class PostPersonalAdsState {
     return problem === undefined;
   }
 
+  /** CONFIRM while a save is under way does nothing: a second tap would post the ad twice. */
   async _SaveData(): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      await this.save();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(): Promise<void> {
     if (!this._chkSaveData()) return;
     const place = locationState.tempNewLocation;
     let batch: { statements: string[]; maxValQry: string };

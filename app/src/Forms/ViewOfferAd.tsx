@@ -6,7 +6,7 @@ import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { AdPageBar, useAdPageState } from './adPages';
+import { AdMessage, AdPageBar, useAdPageState } from './adPages';
 import { CDouble, getOSPlatform, type Row } from '../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../Modules/pageLife';
@@ -28,9 +28,16 @@ function setBox(p: TextBoxProperties, text: string): void {
   p.setText(text);
 }
 
+/** What the view says when the ad is not there to be shown (removed, hidden or past its time). */
+export const AD_GONE = 'This ad is no longer on offer.';
+
 export class ViewPersonalAdsState {
   rows: Row[] = [];
   loaded = false;
+  /** The read failed (the gateway has said why). */
+  failed = false;
+  /** The slider has read the ad's media. */
+  slidesLoaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
   readonly _TxtAdTitle = new TextBoxProperties({ hintText: 'Product Name', maxLength: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
   readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10, isEnable: false });
@@ -57,6 +64,8 @@ export class ViewPersonalAdsState {
   }
 
   get mounted(): boolean { return this.life.mounted; }
+  /** The read found no ad to show. */
+  get gone(): boolean { return this.loaded && !this.failed && this.rows.length === 0; }
   get adSrNo(): number { return Math.max(0, Math.trunc(this.props.profileAdSrNo) || 0); }
 
   redraw(): void {
@@ -76,6 +85,7 @@ export class ViewPersonalAdsState {
     try {
       this.rows = await new CallApi().getData(viewPersonalAdQuery(mobileNo, this.adSrNo, appState.curUserID));
     } catch {
+      this.failed = true;
       this.loaded = true;
       return this.redraw();
     }
@@ -90,7 +100,10 @@ export class ViewPersonalAdsState {
       setBox(this._TxtSpecifications, r.ProductSpecifications ?? '');
       setBox(this._TxtWarrantyTerms, r.ProductWarrantyNTerms ?? '');
       setBox(this._TxtWarnings, r.ProductWarnings ?? '');
-      void this._ImgSlide.LoadImgInSlide(mobileNo, '094', this.adSrNo).then(() => this.redraw());
+      void this._ImgSlide.LoadImgInSlide(mobileNo, '094', this.adSrNo).finally(() => {
+        this.slidesLoaded = true;
+        this.redraw();
+      });
     }
     this.redraw();
     this.life.later(500, () => this.redraw());
@@ -120,12 +133,17 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
     <Background style={2}>
       <div data-testid="view-personal-ad" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <AdPageBar title="View Ad Detail" titleStyle={{ marginLeft: -25, textAlign: 'center' }} />
-        {s && (
+        {s?.gone && <AdMessage line={AD_GONE} />}
+        {s && !s.gone && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {gap(5)}
               <div data-testid="ad-slider" style={{ width: 300, minHeight: 300 }}>
                 {s._ImgSlide.slideWidgets.length > 0 && <ImgSlider Properties={s._ImgSlide} />}
+                {/* An ad without pictures shows the empty picture, not a blank. */}
+                {s.slidesLoaded && s._ImgSlide.slideWidgets.length === 0 && (
+                  <img data-testid="no-slides" src={`${import.meta.env.BASE_URL}assets/icon/asNo.png`} alt="" width={300} height={300} style={{ objectFit: 'contain', display: 'block' }} />
+                )}
               </div>
               {gap(10)}
               <div style={full}><TextBox Properties={s._TxtAdTitle} /></div>

@@ -1,6 +1,7 @@
 // What the ad pages share: the app bar (the back arrow, the title over the bar picture, and what the
 // page puts at its right) and the page's state, made when the page starts and disposed of when it goes.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { fontStack } from '../Modules/MdlControl/common';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 
@@ -19,6 +20,21 @@ export function AdPageBar({ title, titleStyle, children }: { title: string; titl
     </div>
   );
 }
+
+/** What an ad page says in place of what it has not got, with the one step it offers, if any. */
+export function AdMessage({ line, action }: { line: string; action?: { caption: string; run: () => void } }) {
+  return (
+    <div data-testid="ad-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>
+      <div>{line}</div>
+      {action && <button type="button" onClick={action.run} style={messageButton}>{action.caption}</button>}
+    </div>
+  );
+}
+
+const messageButton: CSSProperties = {
+  marginTop: 12, minHeight: 40, padding: '0 16px', border: '1px solid #1b5e20', borderRadius: 20, background: 'white', color: '#1b5e20',
+  fontSize: 16, fontFamily: fontStack('ARIALN'), cursor: 'pointer',
+};
 
 /** The page's state object: made and started by the page's effect, disposed of with it; null before. */
 export function useAdPageState<T extends { start(): void; dispose(): void }>(make: (redraw: () => void, ctx?: PageContext) => T): T | null {

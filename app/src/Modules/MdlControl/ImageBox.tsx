@@ -269,6 +269,8 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       style={{
         position: 'relative', width: Img.width, height: Img.height, boxSizing: 'border-box', background: 'white',
         border: `${Img.BorderWidth}px solid black`, borderRadius: radius, display: 'grid', placeItems: 'center', overflow: 'hidden',
+        // One cell of the box's size, so a picture's 100 % is the box and "Fill" fills a box of any shape.
+        gridTemplate: '100% / 100%',
       }}
     >
       {content}
