@@ -3,6 +3,7 @@
 // picture. "CONFIRM" writes the main business row (with the default party of the service-call desk)
 // in one batch, then uploads the newly picked pictures.
 import { useRef } from 'react';
+import { useScreenState } from '../Modules/pageState';
 import { appState, CallApi, setBusy } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -22,7 +23,7 @@ import { popPage, type PageContext } from '../platform/navigation';
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
 import { AddressBoxes, AddressLines, ContactRow, listsInOrder, MapAndConfirm, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
-import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
+import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
 const LIST_FAILED = 'The lists of this page could not be read';
@@ -286,7 +287,7 @@ export class BusinessProfileState {
 }
 
 export function BusinessProfile() {
-  const s = useProfilePage((redraw, ctx) => new BusinessProfileState(redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new BusinessProfileState(redraw, ctx));
   const scroller = useRef<HTMLDivElement | null>(null);
   if (s) s.scroller ??= scroller.current;
   return (

@@ -1,11 +1,12 @@
 // The dashboard's "Offers" tab: the newest live personal ads near the viewer, as cards with their
 // picture, price, title, description, poster and distance, filtered by the poster's name.
 import type { CSSProperties } from 'react';
+import { useScreenState } from '../Modules/pageState';
 import { appState, CallApi } from '../Modules/api';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { AdMessage, useAdPageState } from './adPages';
+import { AdMessage } from './adPages';
 import { CInt, getOSPlatform, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { initGetCurrentLocation, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
@@ -144,7 +145,7 @@ export class OfferAdsState {
 // ---------------------------------------------------------------- the page
 
 export function OfferAds() {
-  const s = useAdPageState((redraw, ctx) => new OfferAdsState(redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new OfferAdsState(redraw, ctx));
   return (
     <div data-testid="offer-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
       {s && s.rows.length > 0 && <ShowGrid s={s} />}

@@ -2,13 +2,14 @@
 // whose ad is current is locked (picture, link, up-time and "SUBMIT") until the ad's time has
 // passed; its "ACTIVE" / "HIDE" pair still shows or hides the ad. Every ad is free.
 import { appState, CallApi } from '../Modules/api';
+import { useScreenState } from '../Modules/pageState';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxVB, type CheckBoxProperties } from '../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
-import { AdPageBar, useAdPageState } from './adPages';
+import { AdPageBar } from './adPages';
 import { AddDblQuote, CInt, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
@@ -207,7 +208,7 @@ export class PostAdsState {
 // ---------------------------------------------------------------- the page
 
 export function PostAds() {
-  const s = useAdPageState((redraw, ctx) => new PostAdsState(redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new PostAdsState(redraw, ctx));
   return (
     <Background style={2}>
       <div data-testid="post-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -2,6 +2,7 @@
 // the map, a cropped main picture, six more pictures and two videos. It opens empty for a new ad; the
 // list of the user's ads loads one for editing or deletes it. "CONFIRM" saves and closes the page.
 import { appState, CallApi, type WriteReply } from '../Modules/api';
+import { useScreenState } from '../Modules/pageState';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -11,7 +12,7 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { AdPageBar, useAdPageState } from './adPages';
+import { AdPageBar } from './adPages';
 import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
@@ -299,7 +300,7 @@ export class PostPersonalAdsState {
 // ---------------------------------------------------------------- the page
 
 export function PostPersonalAds() {
-  const s = useAdPageState((redraw, ctx) => new PostPersonalAdsState(redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new PostPersonalAdsState(redraw, ctx));
   const w = Math.min(appState.size.width, 480);
   const scale = appState.uiScale > 0.8 && appState.uiScale < 0.99 ? appState.uiScale : 1;
   return (

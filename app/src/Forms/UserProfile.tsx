@@ -2,6 +2,7 @@
 // place and its position on the map, and the profile picture. "CONFIRM" writes it all in one batch,
 // then uploads a newly picked picture.
 import { useRef } from 'react';
+import { useScreenState } from '../Modules/pageState';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -19,7 +20,7 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
 import { AddressBoxes, AddressLines, MapAndConfirm, PlaceBlock, PlacePicker } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
 } from './UserProfile.sql';
@@ -182,7 +183,7 @@ async function helpVideo(): Promise<void> {
 }
 
 export function UserProfile() {
-  const s = useProfilePage((redraw, ctx) => new UserProfileState(redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new UserProfileState(redraw, ctx));
   const scroller = useRef<HTMLDivElement>(null);
   if (s) s.scroller = scroller.current;
   const first = appState.curUserFirstName;

@@ -2,6 +2,7 @@
 // with its follower counts and rating, the contact buttons, the rating page, its products and the
 // follow button. Also the business detail card that other pages show of a business row.
 import { appState, CallApi } from '../Modules/api';
+import { useScreenState } from '../Modules/pageState';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -23,7 +24,7 @@ import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
 import { AddressBoxes, AddressLines, ContactRow, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
-import { chooseByText, gap, ProfileAppBar, row, setBox, useProfilePage } from './profileParts';
+import { chooseByText, gap, ProfileAppBar, row, setBox } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -217,7 +218,7 @@ export class ViewBusinessProfileState {
 }
 
 export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
-  const s = useProfilePage((redraw, ctx) => new ViewBusinessProfileState(props, redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new ViewBusinessProfileState(props, redraw, ctx));
   return (
     <Background style={2}>
       <div data-testid="view-business-profile" data-loaded={s?.loaded ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

@@ -1,12 +1,13 @@
 // The read-only view of one personal ad: its pictures and videos, its texts and price, the poster,
 // and "Contact Supplier", which opens the contact box at the button's height.
 import { useRef, type CSSProperties } from 'react';
+import { useScreenState } from '../Modules/pageState';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { AdMessage, AdPageBar, useAdPageState } from './adPages';
+import { AdMessage, AdPageBar } from './adPages';
 import { CDouble, getOSPlatform, type Row } from '../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../Modules/pageLife';
@@ -124,7 +125,7 @@ export class ViewPersonalAdsState {
 
 export function ViewPersonalAds(props: ViewPersonalAdsProps) {
   const button = useRef<HTMLDivElement>(null);
-  const s = useAdPageState((redraw, ctx) => {
+  const s = useScreenState((redraw, ctx) => {
     const state = new ViewPersonalAdsState(props, redraw, ctx);
     state.buttonRect = () => button.current?.getBoundingClientRect();
     return state;

@@ -1,6 +1,7 @@
 // Any user's profile, read-only: the picture, names, e-mail, numbers, gender and the default address
 // with its place and its position on the map. Nothing here writes to the service.
 import { useRef } from 'react';
+import { useScreenState } from '../Modules/pageState';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -13,7 +14,7 @@ import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, scrollPageTo, setBox, useProfilePage } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 import { mapPosition } from './UserProfile';
 import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 
@@ -105,7 +106,7 @@ export class ViewUserProfileState {
 }
 
 export function ViewUserProfile(props: ViewUserProfileProps) {
-  const s = useProfilePage((redraw, ctx) => new ViewUserProfileState(props, redraw, ctx));
+  const s = useScreenState((redraw, ctx) => new ViewUserProfileState(props, redraw, ctx));
   const scroller = useRef<HTMLDivElement | null>(null);
   if (s) s.scroller ??= scroller.current;
   const full = { width: '100%' };

@@ -1,9 +1,8 @@
 // What the ad pages share: the app bar (the back arrow, the title over the bar picture, and what the
-// page puts at its right) and the page's state, made when the page starts and disposed of when it goes.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+// page puts at its right).
+import { type CSSProperties, type ReactNode } from 'react';
 import { fontStack } from '../Modules/MdlControl/common';
-import { useRedraw } from '../Modules/MdlControl/redraw';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { popPage } from '../platform/navigation';
 
 const bar: CSSProperties = {
   height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
@@ -36,18 +35,3 @@ const messageButton: CSSProperties = {
   fontSize: 16, fontFamily: fontStack('ARIALN'), cursor: 'pointer',
 };
 
-/** The page's state object: made and started by the page's effect, disposed of with it; null before. */
-export function useAdPageState<T extends { start(): void; dispose(): void }>(make: (redraw: () => void, ctx?: PageContext) => T): T | null {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  // What the page was opened with is fixed for its life.
-  const [opened] = useState(() => ({ make, ctx }));
-  const [s, setS] = useState<T | null>(null);
-  useEffect(() => {
-    const state = opened.make(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
-  return s;
-}

@@ -1,8 +1,7 @@
 // What the four profile pages share: the app bar, the arrow buttons that move the page, and the
 // setting of a box or a combo from a loaded row.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRedraw } from '../Modules/MdlControl/redraw';
-import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
+import { type CSSProperties, type ReactNode } from 'react';
+import { popPage } from '../platform/navigation';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import type { Row } from '../Modules/MdlFunctions';
@@ -80,24 +79,6 @@ export function PictureHeading({ img, heading, children }: { img: ImageBoxProper
       {children}
     </div>
   );
-}
-
-/**
- * The state of one opening of a profile page, made by the effect that starts it and disposed of
- * when the page goes; the page's place is fixed for its life.
- */
-export function useProfilePage<S extends { start(): void; dispose(): void }>(make: (redraw: () => void, ctx: PageContext | undefined) => S): S | null {
-  const redraw = useRedraw();
-  const ctx = useOptionalPageContext();
-  const [opened] = useState(() => ({ ctx, make }));
-  const [s, setS] = useState<S | null>(null);
-  useEffect(() => {
-    const state = opened.make(redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
-  return s;
 }
 
 /** Moves a page's scroll view to an offset, smoothly where the browser can. */

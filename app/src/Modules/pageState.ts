@@ -1,7 +1,7 @@
 // A page's state object: made when the page starts and disposed of when it goes.
 import { useEffect, useState } from 'react';
 import { useRedraw } from './MdlControl/redraw';
-import { usePageContext, type PageContext } from '../platform/navigation';
+import { useOptionalPageContext, usePageContext, type PageContext } from '../platform/navigation';
 
 export interface PageState {
   start(): void;
@@ -14,8 +14,16 @@ export interface PageState {
  * page's start: a page's arguments and its place are fixed for its life.
  */
 export function usePageState<S extends PageState>(make: (redraw: () => void, ctx: PageContext) => S): S | null {
+  return useStateOf(usePageContext(), make);
+}
+
+/** The same for a screen that may also be drawn outside the page stack (in a tab, in a test): its place may be none. */
+export function useScreenState<S extends PageState>(make: (redraw: () => void, ctx: PageContext | undefined) => S): S | null {
+  return useStateOf(useOptionalPageContext(), make);
+}
+
+function useStateOf<C, S extends PageState>(ctx: C, make: (redraw: () => void, ctx: C) => S): S | null {
   const redraw = useRedraw();
-  const ctx = usePageContext();
   const [opened] = useState(() => ({ ctx, make }));
   const [s, setS] = useState<S | null>(null);
   useEffect(() => {
