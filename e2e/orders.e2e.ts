@@ -24,7 +24,11 @@ async function phoneOf(user: string, opts: { userAgent?: string } = {}): Promise
     w.upiAsked = [];
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('upi:')) return void w.upiAsked.push(this.href);
+      if (this.href.startsWith('upi:')) {
+        // The payment app takes over: the page loses the focus.
+        w.upiAsked.push(this.href);
+        return void setTimeout(() => window.dispatchEvent(new Event('blur')), 50);
+      }
       click.call(this);
     };
   }, [user, token]);
@@ -46,8 +50,9 @@ async function openBusinessOrders(page: Page): Promise<void> {
 }
 
 async function openMyOrders(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByTestId('user-menu').getByText(/My\s+Orders/).click();
+  const menu = page.getByTestId('user-menu');
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'User menu' }).click();
+  await menu.getByText(/My\s+Orders/).click();
   await page.getByTestId('user-order-list').waitFor();
 }
 
@@ -90,14 +95,20 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(1);
 
-  // The buyer's bell shows the response and leads to the order list.
+  // The buyer's bell shows the response; its row opens the buyer's own profile, and the menu leads to the orders.
   const buyer = await phoneOf(BUYER, { userAgent: ANDROID });
   buyer.on('pageerror', (e) => errors.push(e.message));
   const bell = buyer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
   await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 500 }).toBe('1');
   await buyer.getByRole('button', { name: 'Requests' }).click();
-  await buyer.getByTestId('bell-row').filter({ hasText: 'Order Accepted' }).getByRole('button').first().click();
-  await buyer.getByTestId('user-order-list').waitFor();
+  const response = buyer.locator('tr', { hasText: 'Order Accepted' });
+  await expect.poll(() => response.textContent()).toContain('Fresh Mart');
+  await response.getByText(/Fresh Mart/).click();
+  await expect.poll(() => buyer.getByTestId('view-user-profile').getAttribute('data-mobile-no')).toBe(BUYER);
+  await buyer.getByTestId('view-user-profile').getByRole('button', { name: 'Back' }).click();
+  await buyer.getByTestId('view-user-profile').waitFor({ state: 'detached' });
+  await buyer.getByRole('button', { name: '<- Back' }).click();
+  await openMyOrders(buyer);
   await expect.poll(() => card(buyer).textContent()).toContain('Payment Status : Requested');
 
   // The payment: the UPI app is asked with the payee, the amount and the note; the buyer says it went through.
@@ -123,17 +134,17 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await card(shop).getByRole('button', { name: 'Clear &\nClose' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).OrderStatus).toBe(8);
-  await shop.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await shop.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Order Successfully Clear & Closeed');
 
   // Both lists, read again, show it closed.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
-  await shop.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await shop.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Clear & Closed');
   await buyer.getByRole('button', { name: 'Back' }).click();
   await openMyOrders(buyer);
-  await buyer.getByRole('button', { name: 'Clear &\nClosed' }).click();
+  await buyer.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(buyer).textContent()).toContain('Status : Clear & Closed');
   expect(errors).toEqual([]);
 }, 240000);
