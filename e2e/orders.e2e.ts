@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 
@@ -91,6 +92,9 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // Read again, the accepted order offers the payment request.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
+  // The cards fit the phone's width, their actions too.
+  await expect.poll(() => card(shop).count()).toBe(1);
+  expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Request\nPayment' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(1);
@@ -128,6 +132,8 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // The business confirms the money arrived, then closes the order.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
+  await card(shop).getByRole('button', { name: 'Payment\nReceived' }).waitFor();
+  expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Payment\nReceived' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(2);

@@ -90,6 +90,13 @@ describe("the business's order list", () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(cardOf('Order No : 3').textContent).toContain('Booked By : Ravi Kumar (+919800000055)');
     expect(cardOf('Order No : 3').textContent).toContain('Delivery Type : Take Away');
+    // The actions stand in rows of four places, what a phone's width holds; a waiting order's
+    // "Accept" and an accepted one's "Payment Received" share one.
+    for (const c of cards()) {
+      const rows = new Map<Element | null, number>();
+      for (const b of c.querySelectorAll('[data-control="CmdButton"]')) rows.set(b.parentElement, (rows.get(b.parentElement) ?? 0) + 1);
+      expect(Math.max(...rows.values())).toBeLessThanOrEqual(4);
+    }
 
     tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
     tap(await screen.findByRole('button', { name: 'YES' }));
