@@ -60,6 +60,13 @@ describe("the buyer's order list", () => {
     await waitFor(() => expect(first().textContent).toContain('Status : Order Accepted'));
     expect(within(first()).queryByRole('button', { name: 'Cancel\nOrder' })).toBeNull();
     expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 1', [SHOP]))[0].OrderStatus).toBe(3);
+
+    // Opened again, the list starts from every order.
+    tap('Clear &\nClosed');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    resetNavigation();
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
   });
 
   test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {

@@ -30,7 +30,7 @@ const CHOSEN = '#18FFFF';
 const UNCHOSEN = '#FFD180';
 const ROW_STEP = 200;
 
-/** The status button chosen last; the next opening returns to it. */
+/** The status button chosen; every opening starts again from "All\nOrders". */
 let _curOrderStatusIndex = 0;
 
 interface BuyerCard {
@@ -63,6 +63,7 @@ export class UserOrderListState {
   constructor(private readonly redraw: () => void, ctx: PageContext) {
     this.life = new PageLife(ctx);
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+    _curOrderStatusIndex = 0;
     this._CmdOrderStatus = BUYER_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
       i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 14, 45, 0, 80,
       { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.25, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
