@@ -24,7 +24,7 @@ import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsC
 import {
   BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions, filterOrderIndexes,
 } from './orderLists';
-import { keyOf, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
+import { keyOf, NoOrderCard, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
 import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
 
 const CHOSEN = '#18FFFF';
@@ -331,6 +331,7 @@ export function BusinessOrderList() {
                   </div>
                 );
               })}
+              <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />
               {s.rows.length >= s.rowLimit && (
                 <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
                   Show Older Data

@@ -55,6 +55,7 @@ describe("the buyer's order list", () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toasts.messages).toContain('order has changed'));
     await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(screen.getByTestId('no-order').textContent).toBe('No orders match the filter.');
     tap('All\nOrders');
     const first = () => cards().find((c) => c.textContent?.includes("Asha's Store") && c.textContent.includes('Order No : 1'))!;
     await waitFor(() => expect(first().textContent).toContain('Status : Order Accepted'));
@@ -67,6 +68,15 @@ describe("the buyer's order list", () => {
     resetNavigation();
     openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
     await waitFor(() => expect(cards()).toHaveLength(3));
+  });
+
+  test('a user without orders is told so under every status button', async () => {
+    service.actAs(OTHER_SHOP);
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    expect((await screen.findByTestId('no-order')).textContent).toBe('No orders yet.');
+    tap('Cancelled\nOrder');
+    expect(screen.getByTestId('no-order').textContent).toBe('No orders yet.');
+    expect(cards()).toHaveLength(0);
   });
 
   test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {
