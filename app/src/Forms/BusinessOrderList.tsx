@@ -303,6 +303,7 @@ export function BusinessOrderList() {
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           {s && (
             <>
+              <div style={{ height: 5 }} />
               <ComboBox Properties={s._CboCustomerName} />
               <OrderHeading />
               <StatusButtonRows buttons={s._CmdOrderStatus} split={5} />
