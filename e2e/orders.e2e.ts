@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { useServedApp } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
 
@@ -25,10 +26,9 @@ async function phoneOf(user: string, opts: { userAgent?: string } = {}): Promise
     const click = HTMLAnchorElement.prototype.click;
     HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
       if (this.href.startsWith('upi:')) {
-        // The payment app takes the screen, as an app opened from a link does.
+        // The payment app takes over: the page loses the focus.
         w.upiAsked.push(this.href);
-        window.dispatchEvent(new Event('blur'));
-        return;
+        return void setTimeout(() => window.dispatchEvent(new Event('blur')), 50);
       }
       click.call(this);
     };
@@ -51,9 +51,9 @@ async function openBusinessOrders(page: Page): Promise<void> {
 }
 
 async function openMyOrders(page: Page): Promise<void> {
-  // The user menu stays open under a page opened from it, as a drawer does.
-  if (!(await page.getByTestId('user-menu').isVisible())) await page.getByRole('button', { name: 'User menu' }).click();
-  await page.getByTestId('user-menu').getByText(/My\s+Orders/).click();
+  const menu = page.getByTestId('user-menu');
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'User menu' }).click();
+  await menu.getByText(/My\s+Orders/).click();
   await page.getByTestId('user-order-list').waitFor();
 }
 
@@ -92,17 +92,25 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // Read again, the accepted order offers the payment request.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
+  // The cards fit the phone's width, their actions too.
+  await expect.poll(() => card(shop).count()).toBe(1);
+  expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Request\nPayment' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(1);
 
-  // The buyer's bell shows the response; the order list is in the user menu.
+  // The buyer's bell shows the response; its row opens the buyer's own profile, and the menu leads to the orders.
   const buyer = await phoneOf(BUYER, { userAgent: ANDROID });
   buyer.on('pageerror', (e) => errors.push(e.message));
   const bell = buyer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
   await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 500 }).toBe('1');
   await buyer.getByRole('button', { name: 'Requests' }).click();
-  await buyer.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Order Accepted' }).waitFor();
+  const response = buyer.locator('tr', { hasText: 'Order Accepted' });
+  await expect.poll(() => response.textContent()).toContain('Fresh Mart');
+  await response.getByText(/Fresh Mart/).click();
+  await expect.poll(() => buyer.getByTestId('view-user-profile').getAttribute('data-mobile-no')).toBe(BUYER);
+  await buyer.getByTestId('view-user-profile').getByRole('button', { name: 'Back' }).click();
+  await buyer.getByTestId('view-user-profile').waitFor({ state: 'detached' });
   await buyer.getByRole('button', { name: '<- Back' }).click();
   await openMyOrders(buyer);
   await expect.poll(() => card(buyer).textContent()).toContain('Payment Status : Requested');
@@ -124,23 +132,25 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // The business confirms the money arrived, then closes the order.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
+  await card(shop).getByRole('button', { name: 'Payment\nReceived' }).waitFor();
+  expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Payment\nReceived' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).PaymentStatus).toBe(2);
   await card(shop).getByRole('button', { name: 'Clear &\nClose' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).OrderStatus).toBe(8);
-  await shop.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
+  await shop.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Order Successfully Clear & Closeed');
 
   // Both lists, read again, show it closed.
   await shop.getByRole('button', { name: 'Back' }).click();
   await openBusinessOrders(shop);
-  await shop.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
+  await shop.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Clear & Closed');
   await buyer.getByRole('button', { name: 'Back' }).click();
   await openMyOrders(buyer);
-  await buyer.getByRole('button', { name: 'Clear & Closed', exact: true }).click();
+  await buyer.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(buyer).textContent()).toContain('Status : Clear & Closed');
   expect(errors).toEqual([]);
 }, 240000);

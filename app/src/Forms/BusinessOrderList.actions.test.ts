@@ -85,7 +85,7 @@ describe('the route choice', () => {
   test.each([
     ['nine deliveries', 9, ['Maximum 8 Delivery Points Allowed In One Time'], []],
     ['eight deliveries', 8, [], ['push:GenerateGMapRoute']],
-    ['nothing ticked', 0, [], []],
+    ['nothing ticked', 0, ['Please Tick "On Map" Of The Orders To Route'], []],
   ])('%s', (_, count, messages, calls) => {
     const nav = useFakeNavigation();
     const toast = useFakeToast();

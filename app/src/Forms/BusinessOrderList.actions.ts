@@ -42,11 +42,10 @@ export async function pickingListAction(filter: TickedOrders, now: Date = new Da
 
 /**
  * Opens the delivery route over the ticked orders that have a delivery point, naming those left
- * out; nothing ticked does nothing, more than eight points only say so.
+ * out; nothing ticked, or more than eight points, only say so.
  */
 export function routeAction(tickedOrders: TickedOrders): void {
   const choice = chooseRoute(tickedOrders.orderRows, tickedOrders.ticked);
-  if (choice.kind === 'nothing') return;
   if (choice.kind === 'refused') {
     showMyToast(choice.message);
     return;

@@ -16,7 +16,7 @@ const tick = (...positions: number[]) => rows.map((_, i) => positions.includes(i
 
 describe('the route action', () => {
   it.each([
-    ['nothing ticked', tick(), { kind: 'nothing' }],
+    ['nothing ticked', tick(), { kind: 'refused', message: 'Please Tick "On Map" Of The Orders To Route' }],
     ['the first and fourth orders', tick(0, 3), { kind: 'route', selectedIndex: ',0,3,', leftOut: '' }],
     ['a take-away order and one without a position are left out and named', tick(0, 1, 2, 4), {
       kind: 'route', selectedIndex: ',0,2,',

@@ -5,10 +5,10 @@ import { hasDeliveryPoint, isDelivery, recipientName } from './orderCards';
 
 export const MAX_DELIVERY_POINTS = 8;
 export const TOO_MANY_POINTS = 'Maximum 8 Delivery Points Allowed In One Time';
+/** The tap on the route with no order ticked is answered, not left silent. */
+export const NO_ORDER_TICKED = 'Please Tick "On Map" Of The Orders To Route';
 
 export type RouteChoice =
-  /** Nothing ticked: nothing happens. */
-  | { kind: 'nothing' }
   /** Nothing to route, or too many points: the message, and no route screen. */
   | { kind: 'refused'; message: string }
   /** The route screen's positions; `leftOut` names the ticked orders it goes without ("" for none). */
@@ -33,7 +33,7 @@ export function chooseRoute(orderRows: readonly Row[], ticked: readonly boolean[
     if (hasDeliveryPoint(row)) positions.push(i);
     else leftOut.push(leftOutName(row));
   });
-  if (positions.length === 0 && leftOut.length === 0) return { kind: 'nothing' };
+  if (positions.length === 0 && leftOut.length === 0) return { kind: 'refused', message: NO_ORDER_TICKED };
   const leftOutText = leftOut.length ? 'Left Out Of The Route, No Delivery Point : ' + leftOut.join(', ') : '';
   if (positions.length === 0) return { kind: 'refused', message: leftOutText };
   if (positions.length > MAX_DELIVERY_POINTS) return { kind: 'refused', message: TOO_MANY_POINTS };

@@ -9,6 +9,7 @@ import { CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
+import { SheetIcon } from '../Modules/MdlControl/TableGrid2';
 import { CDouble, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
@@ -23,7 +24,7 @@ import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsC
 import {
   BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions, filterOrderIndexes,
 } from './orderLists';
-import { keyOf, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
+import { keyOf, NoOrderCard, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
 import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
 
 const CHOSEN = '#18FFFF';
@@ -147,7 +148,7 @@ export class BusinessOrderListState {
           fontColor: j === 6 ? 'yellow' : 'white', borderColor: j === 6 ? 'green' : 'orange', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
           isVisible: businessActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
         })),
-        cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, 0.18 * w, {
+        cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, Math.max(0.18 * w, 84), {
           index: i, cmd_Click: () => this._CmdRatingCommentsClick(i),
         }),
       };
@@ -290,13 +291,19 @@ export function BusinessOrderList() {
         <div style={{ position: 'relative' }}>
           <OrderListBar loaded={s?.loaded ?? false} />
           <div style={{ position: 'absolute', right: 4, top: 0, height: 40, display: 'flex', alignItems: 'center', gap: 4 }}>
-            <button type="button" aria-label="Picking list" onClick={() => s && pickingListAction(s.filter())} style={barButton}>XLS</button>
-            <button type="button" aria-label="Route" onClick={() => s && routeAction(s.filter())} style={barButton}>⇢</button>
+            <button type="button" aria-label="Picking list" onClick={() => s && pickingListAction(s.filter())} style={barButton}><SheetIcon size={35} /></button>
+            <button type="button" aria-label="Route" onClick={() => s && routeAction(s.filter())} style={barButton}>
+              <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+                <path d="M5 3a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5S8 8.2 8 6a3 3 0 0 0-3-3zm14 9a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5s3-3.3 3-5.5a3 3 0 0 0-3-3z" fill="white" />
+                <path d="M5 12.5v2a3 3 0 0 0 3 3h5M16 6.5h-5a2 2 0 0 0 0 4h4" stroke="white" strokeWidth="1.6" fill="none" strokeDasharray="2 1.5" />
+              </svg>
+            </button>
           </div>
         </div>
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           {s && (
             <>
+              <div style={{ height: 5 }} />
               <ComboBox Properties={s._CboCustomerName} />
               <OrderHeading />
               <StatusButtonRows buttons={s._CmdOrderStatus} split={5} />
@@ -320,11 +327,12 @@ export function BusinessOrderList() {
                         <Label Properties={c.lblRating} />
                         <StatusButtonRows buttons={[c.cmdRatingComments]} split={1} />
                       </div>
-                      <StatusButtonRows buttons={c.actions} split={4} />
+                      <StatusButtonRows buttons={actionPlaces(c.actions)} split={4} />
                     </div>
                   </div>
                 );
               })}
+              <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />
               {s.rows.length >= s.rowLimit && (
                 <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
                   Show Older Data
@@ -339,4 +347,13 @@ export function BusinessOrderList() {
   );
 }
 
-const barButton = { width: 35, height: 35, border: 'none', background: 'transparent', color: 'white', fontWeight: 'bold' } as const;
+/**
+ * The card's action buttons in their two rows of four places. "Accept" shows only on a waiting
+ * order and "Payment Received" only on an accepted one, so they share a place and the row fits a phone.
+ */
+export function actionPlaces(actions: readonly CmdButtonProperties[]): CmdButtonProperties[] {
+  const [a4, a5, a6, a7, a8] = actions.slice(4);
+  return [...actions.slice(0, 4), a4, a5, a8?.isVisible ? a8 : a6, a7];
+}
+
+const barButton = { width: 40, height: 40, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;

@@ -55,11 +55,28 @@ describe("the buyer's order list", () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toasts.messages).toContain('order has changed'));
     await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(screen.getByTestId('no-order').textContent).toBe('No orders match the filter.');
     tap('All\nOrders');
     const first = () => cards().find((c) => c.textContent?.includes("Asha's Store") && c.textContent.includes('Order No : 1'))!;
     await waitFor(() => expect(first().textContent).toContain('Status : Order Accepted'));
     expect(within(first()).queryByRole('button', { name: 'Cancel\nOrder' })).toBeNull();
     expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 1', [SHOP]))[0].OrderStatus).toBe(3);
+
+    // Opened again, the list starts from every order.
+    tap('Clear &\nClosed');
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    resetNavigation();
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+  });
+
+  test('a user without orders is told so under every status button', async () => {
+    service.actAs(OTHER_SHOP);
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    expect((await screen.findByTestId('no-order')).textContent).toBe('No orders yet.');
+    tap('Cancelled\nOrder');
+    expect(screen.getByTestId('no-order').textContent).toBe('No orders yet.');
+    expect(cards()).toHaveLength(0);
   });
 
   test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {
@@ -90,6 +107,13 @@ describe("the business's order list", () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(cardOf('Order No : 3').textContent).toContain('Booked By : Ravi Kumar (+919800000055)');
     expect(cardOf('Order No : 3').textContent).toContain('Delivery Type : Take Away');
+    // The actions stand in rows of four places, what a phone's width holds; a waiting order's
+    // "Accept" and an accepted one's "Payment Received" share one.
+    for (const c of cards()) {
+      const rows = new Map<Element | null, number>();
+      for (const b of c.querySelectorAll('[data-control="CmdButton"]')) rows.set(b.parentElement, (rows.get(b.parentElement) ?? 0) + 1);
+      expect(Math.max(...rows.values())).toBeLessThanOrEqual(4);
+    }
 
     tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
     tap(await screen.findByRole('button', { name: 'YES' }));

@@ -30,7 +30,7 @@ const CHOSEN = '#18FFFF';
 const UNCHOSEN = '#FFD180';
 const ROW_STEP = 200;
 
-/** The status button chosen last; the next opening returns to it. */
+/** The status button chosen; every opening starts again from "All\nOrders". */
 let _curOrderStatusIndex = 0;
 
 interface BuyerCard {
@@ -63,6 +63,7 @@ export class UserOrderListState {
   constructor(private readonly redraw: () => void, ctx: PageContext) {
     this.life = new PageLife(ctx);
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+    _curOrderStatusIndex = 0;
     this._CmdOrderStatus = BUYER_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
       i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 14, 45, 0, 80,
       { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.25, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
@@ -279,6 +280,16 @@ export function OrderListBar({ loaded }: { loaded: boolean }) {
   );
 }
 
+/** What a loaded list says where it shows no card. */
+export function NoOrderCard({ loaded, rows, shown }: { loaded: boolean; rows: number; shown: number }) {
+  if (!loaded || shown > 0) return null;
+  return (
+    <div data-testid="no-order" style={{ margin: '24px 8px', textAlign: 'center', fontFamily: 'FranklinGothic', fontSize: 16, color: 'black' }}>
+      {rows === 0 ? 'No orders yet.' : 'No orders match the filter.'}
+    </div>
+  );
+}
+
 export function OrderHeading() {
   return (
     <div style={{ background: 'rgba(0,0,0,0.6)', border: '1px solid black', borderRadius: 10, margin: '5px 0 2px' }}>
@@ -326,6 +337,7 @@ export function UserOrderList() {
               </div>
             );
           })}
+          {s && <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />}
           <div style={{ height: 5 }} />
           {s && s.rows.length >= s.rowLimit && (
             <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>

@@ -31,6 +31,15 @@ describe('the points of a map', () => {
     expect(model.path.positions.map((p) => p.longitude)).toEqual([0, 1, 2, 3].map((d) => 77 + d * km));
   });
 
+  it.each([
+    ['the phone\'s position when it is known', LatLng(12.5, 77.5), LatLng(12.5, 77.5)],
+    ['the first point when it is not', LatLng(0, 0), LatLng(12, 77)],
+  ])('start the camera at %s', (_, gps, camera) => {
+    locationState.curGPSLocation = gps;
+    expect(pointsModel(fourOnALine()).camera).toEqual(camera);
+    resetLocationState();
+  });
+
   it('without showPolyLines keep list order, colour by MarkerColor and leave bestRoute empty', () => {
     const m = new GoogleMapProperties(14, 300, 300);
     m.AddBuyerDetail(1, 'A', '1', '', 1, 12, 77, { MarkerColor: CYAN_ACCENT });

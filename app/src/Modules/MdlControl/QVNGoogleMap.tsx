@@ -144,8 +144,12 @@ export function pointsModel(props: GoogleMapProperties): MapModel {
       title: '+' + p.BuyerMobileNo + ' - ' + p.DelvrToName, snippet: p.snippet,
     });
   });
+  // The phone's position when it is known; without one the map starts at its first point, not in
+  // the ocean at 0, 0 with a long flight to the points.
+  const gps = locationState.curGPSLocation;
+  const known = gps.latitude !== 0 || gps.longitude !== 0;
   return {
-    mode: 'points', camera: locationState.curGPSLocation, zoom: props.zoom, showMyLocation: true,
+    mode: 'points', camera: known || positions.length === 0 ? gps : positions[0], zoom: props.zoom, showMyLocation: true,
     markers: [...markers.values()], path: { id: pathId, positions, colour: props.showPolyLines ? 'red' : 'transparent' },
   };
 }

@@ -150,8 +150,8 @@ function PathIcon({ d, size }: { d: string; size: number }) {
   );
 }
 
-/** Our own spreadsheet picture for the export button. */
-function SheetIcon({ size }: { size: number }) {
+/** Our own spreadsheet picture for the export buttons. */
+export function SheetIcon({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
       <rect x="3" y="2" width="18" height="20" rx="2" fill="#1E7145" />
