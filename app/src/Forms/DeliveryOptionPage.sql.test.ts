@@ -70,6 +70,17 @@ describe("the order dialog's reads", () => {
       ProductName: 'Groundnut Oil', SizeRange: '500 ml', ColorName: '-', Quantity: '3', SaleRate: '95.00',
     });
   });
+
+  test('a line whose size the business has since taken off its product keeps its place in the order', async () => {
+    const sizes = await sql('SELECT * FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 AND PkgSizeRangeCode = 1', [SHOP]);
+    await sql('DELETE FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 AND PkgSizeRangeCode = 1', [SHOP]);
+    try {
+      const rows = await service.rows(orderReadQuery(order));
+      expect(rows.map((r) => [r.ProductName, r.Quantity, r.TotValue, r.PkgSizeName])).toEqual([['Groundnut Oil', '3', '285.00', '']]);
+    } finally {
+      for (const r of sizes) await sql('INSERT INTO tblproductdetail SET ?', [r]);
+    }
+  });
 });
 
 describe('confirmation', () => {

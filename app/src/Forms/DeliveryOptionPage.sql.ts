@@ -4,22 +4,26 @@ import type { LedgerItem, OrderFigures } from '../../../common/orderFigures';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
 import type { OrderRef } from './CheckOut.sql';
 
-/** The order's lines, each with every head column and the names of its brand, product, size and colour. */
+/**
+ * The order's lines, each with every head column and the names of its brand, product, size and colour. A line
+ * whose size, brand or colour the business has changed since keeps its place, with the name it no longer has
+ * read as empty: the order keeps every line it was made with.
+ */
 export function orderReadQuery(o: OrderRef): string {
   return 'SELECT A.*, B.ProductSrNo, B.ProductSr_No, B.PkgSizeRangeCode, B.ColorCode, B.Quantity, B.SaleRate, B.TotValue,' +
     ' B.TaxValue AS LineTaxValue, B.NetValue, B.ProductRemark, E.TypeName AS BrandName, C.ProductName, F.TypeName AS SizeRange,' +
     ' F.MeasureIn, G.TypeName AS ColorName, D.PkgSizeName' +
-    ' FROM tblordermain AS A, tblorderdetail AS B, tblproductmain AS C, tblproductdetail AS D, tblusertype AS E, tblusertype AS F, tbltype AS G' +
-    ' WHERE A.SupplierMobileNo = B.SupplierMobileNo AND A.BuyerMobileNo = B.BuyerMobileNo AND A.OrderSrNo = B.OrderSrNo' +
-    ' AND A.SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND A.BuyerMobileNo = ' + coverSingleQuote(o.buyer) +
-    ' AND A.OrderSrNo = ' + Math.trunc(o.orderSrNo) +
-    ' AND C.MobileNo = B.SupplierMobileNo AND C.ProductSrNo = B.ProductSrNo' +
+    ' FROM tblordermain AS A JOIN tblorderdetail AS B' +
+    ' ON A.SupplierMobileNo = B.SupplierMobileNo AND A.BuyerMobileNo = B.BuyerMobileNo AND A.OrderSrNo = B.OrderSrNo' +
+    ' LEFT JOIN tblproductmain AS C ON C.MobileNo = B.SupplierMobileNo AND C.ProductSrNo = B.ProductSrNo' +
     // One package row per line, even where a product lists a size twice (a line is shown once).
-    ' AND D.MobileNo = B.SupplierMobileNo AND D.ProductSrNo = B.ProductSrNo AND D.ProductSr_No = (SELECT MIN(D2.ProductSr_No)' +
+    ' LEFT JOIN tblproductdetail AS D ON D.MobileNo = B.SupplierMobileNo AND D.ProductSrNo = B.ProductSrNo AND D.ProductSr_No = (SELECT MIN(D2.ProductSr_No)' +
     ' FROM tblproductdetail AS D2 WHERE D2.MobileNo = B.SupplierMobileNo AND D2.ProductSrNo = B.ProductSrNo AND D2.PkgSizeRangeCode = B.PkgSizeRangeCode)' +
-    ' AND E.MobileNo = A.SupplierMobileNo AND E.Style = 2 AND E.TypeCode = C.BrandCode' +
-    ' AND F.MobileNo = B.SupplierMobileNo AND F.Style = 3 AND F.TypeCode = B.PkgSizeRangeCode' +
-    ' AND G.Style = 9 AND G.TypeCode = B.ColorCode' +
+    ' LEFT JOIN tblusertype AS E ON E.MobileNo = A.SupplierMobileNo AND E.Style = 2 AND E.TypeCode = C.BrandCode' +
+    ' LEFT JOIN tblusertype AS F ON F.MobileNo = B.SupplierMobileNo AND F.Style = 3 AND F.TypeCode = B.PkgSizeRangeCode' +
+    ' LEFT JOIN tbltype AS G ON G.Style = 9 AND G.TypeCode = B.ColorCode' +
+    ' WHERE A.SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND A.BuyerMobileNo = ' + coverSingleQuote(o.buyer) +
+    ' AND A.OrderSrNo = ' + Math.trunc(o.orderSrNo) +
     ' ORDER BY C.ModifyDT DESC, B.ProductSrNo, B.PkgSizeRangeCode;';
 }
 
