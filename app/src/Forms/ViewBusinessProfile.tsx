@@ -15,7 +15,6 @@ import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
-import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
@@ -23,8 +22,8 @@ import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
-import { AddressBoxes, AddressLines, ContactRow, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
-import { chooseByText, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, PlaceBlock, showCurrency, showOtherCurrency, tickBusinessLists } from './profileFields';
+import { gap, ProfileAppBar, row, setBox } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -109,9 +108,7 @@ export class ViewBusinessProfileState {
   }
 
   async FillFixCbo(): Promise<void> {
-    ManageCurrencySymbol();
-    this._CboCurrency.ListItems = [];
-    for (const c of CboCurrency.ListItems) this._CboCurrency.AddItem(c.ListItemValue);
+    fillCurrencies(this._CboCurrency);
     const queries = businessListQueries('TypeCode');
     // The lists are read side by side; one that fails stays empty and the business is shown all the same.
     await Promise.allSettled(this.lists.map((l, i) => l.RefLST(queries[i], { isChecked: false })));
@@ -131,9 +128,7 @@ export class ViewBusinessProfileState {
       setBox(this._TxtEmailId, b.EMailID ?? '');
       setBox(this._TxtBusinessMobile, b.MobileNo ?? '');
       setBox(this._TxtMobile2, b.AltMobileNo ?? '');
-      const currency = b.CurrencySymbol ?? '';
-      if (!chooseByText(this._CboCurrency, currency)) this._CboCurrency.Text = 'OTHER';
-      setBox(this._TxtCurrency, currency);
+      showCurrency(this, b.CurrencySymbol ?? '');
       this._CboCurrencyClick();
       tickBusinessLists(this, b);
       this.address.fill(b);
@@ -163,7 +158,7 @@ export class ViewBusinessProfileState {
   }
 
   _CboCurrencyClick(): void {
-    this._TxtCurrency.isVisible = (this._CboCurrency.Text ?? '').includes('OTHER');
+    showOtherCurrency(this);
     this.redraw();
   }
 
