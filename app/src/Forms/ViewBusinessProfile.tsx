@@ -11,7 +11,7 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
-import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { TextBox } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
@@ -23,7 +23,7 @@ import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
 import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, PlaceBlock, showCurrency, showOtherCurrency, tickBusinessLists } from './profileFields';
-import { gap, ProfileAppBar, row, setBox } from './profileParts';
+import { gap, ProfileAppBar, row, setBox, shownBox } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -37,9 +37,6 @@ export function createBusinessDetailWidget(rows: readonly Row[]) {
   return r ? <BusinessDetailCard row={r} /> : null;
 }
 
-const shown = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
-  new TextBoxProperties({ hintText, maxLength, isEnable: false, CircularBorder: 10, ...more });
-
 export class ViewBusinessProfileState {
   _RsBusiness: Row[] = [];
   _linkCode = 0;
@@ -47,11 +44,11 @@ export class ViewBusinessProfileState {
   _average = 0;
   loaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
-  readonly _TxtBusinessName = shown('Business Name', 50);
-  readonly _TxtBusinessMobile = shown('Business Contact', 20, { AllowRegExp: '+0-9' });
-  readonly _TxtMobile2 = shown('Alternate Contact', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
+  readonly _TxtBusinessName = shownBox('Business Name', 50);
+  readonly _TxtBusinessMobile = shownBox('Business Contact', 20, { AllowRegExp: '+0-9' });
+  readonly _TxtMobile2 = shownBox('Alternate Contact', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
   readonly _CboCurrency = new ComboBoxProperties({ lblCaption: 'Currency:', height: 30, width: 100, isEnable: false, CircularBorder: 10 });
-  readonly _TxtCurrency = shown('Currency', 5, { width: 80, isVisible: false });
+  readonly _TxtCurrency = shownBox('Currency', 5, { width: 80, isVisible: false });
   readonly _LblRating = new LabelProperties({ lblCaption: 'Rating : ', height: 30, fontSize: 11, textAlign: 'LEFT' });
   readonly _CmdRatingComments = new CmdButtonProperties('#FFD180', 'ARIALN', 'Rating &\nComments', 8, 12, 40, 0, 90, { cmd_Click: () => this._CmdRatingCommentsClick() });
   readonly _LblFollowers = new LabelProperties({ lblCaption: 'Followers : ', height: 20, fontSize: 12, textAlign: 'LEFT' });
@@ -60,8 +57,8 @@ export class ViewBusinessProfileState {
   readonly _CmdProduct = new CmdButtonProperties('#B2FF59', 'ARIALN', 'Show All\nProducts', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdShowAllProductClick() });
   readonly _CmdStartFollowing = new CmdButtonProperties('orange', 'ARIALN', 'Start\nFollowing', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdStartFollowingClick() });
   readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
-  readonly _TxtEmailId = shown('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
-  readonly _TxtAboutUs = shown('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
+  readonly _TxtEmailId = shownBox('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
+  readonly _TxtAboutUs = shownBox('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
   readonly _LSTBusinessTypeGender: ListBoxProperties;
   readonly _LSTGender: ListBoxProperties;
   readonly _LSTBusinessTypeProduct: ListBoxProperties;

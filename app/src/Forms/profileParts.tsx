@@ -5,7 +5,7 @@ import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import type { Row } from '../Modules/MdlFunctions';
 import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { AdPageBar } from './adPages';
 
 /** A box set from code keeps its text when its view is made again. */
@@ -55,6 +55,21 @@ export const row: CSSProperties = { display: 'flex', alignItems: 'center', width
 
 export function Framed({ children }: { children: ReactNode }) {
   return <div style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, position: 'relative' }}>{children}</div>;
+}
+
+/** A box of a page that only shows: greyed, never typed in. */
+export const shownBox = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
+  new TextBoxProperties({ hintText, maxLength, isEnable: false, CircularBorder: 10, ...more });
+
+/** The first, middle and last name boxes on one row. */
+export function NameRow({ b }: { b: Record<'_TxtFirstName' | '_TxtMiddleName' | '_TxtLastName', TextBoxProperties> }) {
+  return (
+    <div style={row}>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtFirstName} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtMiddleName} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtLastName} /></div>
+    </div>
+  );
 }
 
 /** The names and e-mail of an account row into the boxes of a profile page. */
