@@ -1,7 +1,7 @@
 // The product editor: a business enters a new product or changes one of its own, with its size
 // rows, pictures and videos, its masters (brand, tax rate, rack, main group) added and managed in
 // place, the full product list with edit and delete, and the price-list import.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -13,14 +13,14 @@ import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, strOSPlatform } from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { pickDocument, pickImages } from '../platform/pickers';
-import { currentPage, handleBack, popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, handleBack, popPage, type PageContext } from '../platform/navigation';
+import { usePageState } from '../Modules/pageState';
 import {
   clearedSizeRows, copyFirstRow, mainGroupChoice, nextSortingIndex, ratesAllowSave, showOnlyOf, sizeRowsFor, sizeRowsForSave, taxIncludedBoxOf,
   taxIncludedOf, visibilityBoxesOf, withStoredRows, type SizeRow,
@@ -666,17 +666,11 @@ const textButton: CSSProperties = { border: 'none', background: 'transparent', c
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 4, padding: '2px 6px' };
 
 export function AddNewProduct({ profileProductSrNo = 0 }: { profileProductSrNo?: number }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  const [opened] = useState(() => ({ profileProductSrNo, ctx }));
-  const [s, setS] = useState<AddNewProductState | null>(null);
-  useEffect(() => {
-    const state = new AddNewProductState(opened.profileProductSrNo, redraw, opened.ctx);
+  const s = usePageState((redraw, ctx) => {
+    const state = new AddNewProductState(profileProductSrNo, redraw, ctx);
     GKeyAddNewProductPage.current = state;
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+    return state;
+  });
   if (!s) return <Background style={2} />;
   return <EditorPage s={s} />;
 }

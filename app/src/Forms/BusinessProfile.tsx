@@ -16,14 +16,13 @@ import { GoogleMapProperties } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
-import { AddressBoxes, AddressLines, ContactRow, listsInOrder, MapAndConfirm, PlaceBlock, PlacePicker, showProductGenders, tickBusinessLists } from './profileFields';
-import { ArrowButton, chooseByText, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, MapAndConfirm, PlaceBlock, PlacePicker, showCurrency, showOtherCurrency, showProductGenders, tickBusinessLists } from './profileFields';
+import { ArrowButton, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
 const LIST_FAILED = 'The lists of this page could not be read';
@@ -119,9 +118,7 @@ export class BusinessProfileState {
     this.listsFailed = false;
     this._ImgShop.length = 0;
     for (let i = 0; i < 6; i++) this._ImgShop.push(picture(130, false));
-    ManageCurrencySymbol();
-    this._CboCurrency.ListItems = [];
-    for (const c of CboCurrency.ListItems) this._CboCurrency.AddItem(c.ListItemValue);
+    fillCurrencies(this._CboCurrency);
     // A new business starts on the list's first currency.
     if (this._CboCurrency.ListIndex() < 0) this._CboCurrency.Text = this._CboCurrency.ListItems[0]?.ListItemValue;
     this._CboCurrencyClick();
@@ -164,9 +161,7 @@ export class BusinessProfileState {
     setBox(this._TxtEmailId, b.EMailID ?? '');
     setBox(this._TxtBusinessMobile, '+' + me);
     setBox(this._TxtMobile2, b.AltMobileNo ?? '');
-    const currency = b.CurrencySymbol ?? '';
-    if (!chooseByText(this._CboCurrency, currency)) this._CboCurrency.Text = 'OTHER';
-    setBox(this._TxtCurrency, currency);
+    showCurrency(this, b.CurrencySymbol ?? '');
     this._CboCurrencyClick();
     setBox(this._TxtUPIPymtId, b.UPIPymtId ?? '');
     setBox(this._TxtBankDetails, b.BankDetails ?? '');
@@ -188,7 +183,7 @@ export class BusinessProfileState {
   }
 
   _CboCurrencyClick(): void {
-    this._TxtCurrency.isVisible = (this._CboCurrency.Text ?? '').includes('OTHER');
+    showOtherCurrency(this);
     this.redraw();
   }
 

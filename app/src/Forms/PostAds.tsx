@@ -15,7 +15,8 @@ import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords'
 import { PageLife } from '../Modules/pageLife';
 import type { PageContext } from '../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
-import { chooseCode, chooseUpTime, keptUpTime, statusPair } from './adEditors';
+import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
+import { chooseByCode } from './profileParts';
 import {
   AD_SLOTS, BUSINESS_LINK, businessNameQuery, linkProductsQuery, linkSearchQuery, slotAdsOf, slotAdsQuery, slotSaveBatch, slotStatusStatement,
 } from './PostAds.sql';
@@ -123,7 +124,7 @@ export class PostAdsState {
     for (const [slot, ad] of slotAdsOf(rows).entries()) {
       if (!this.mounted) return;
       this.slotAdSrNo[slot] = ad.adSrNo;
-      if (!chooseCode(this._CboProductName[slot], ad.linkCode)) chooseCode(this._CboProductName[slot], BUSINESS_LINK);
+      if (!chooseByCode(this._CboProductName[slot], ad.linkCode)) chooseByCode(this._CboProductName[slot], BUSINESS_LINK);
       this._ChkAdStatus[slot][0].isChecked = ad.status === 'LIVE';
       this._ChkAdStatus[slot][1].isChecked = ad.status === 'HIDE';
       try {

@@ -13,6 +13,7 @@ import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoog
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { AdPageBar } from './adPages';
+import { gap, setBox } from './profileParts';
 import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
@@ -220,19 +221,15 @@ export class PostPersonalAdsState {
       const row = rows[0];
       if (!row) return;
       const f = personalAdForm(row);
-      const set = (p: TextBoxProperties, t: string) => {
-        p.DefaultText = t;
-        p.setText(t);
-      };
-      set(this._TxtAdTitle, f.title);
-      set(this._TxtShortDescription, f.shortDescription);
-      set(this._TxtRate, f.price);
+      setBox(this._TxtAdTitle, f.title);
+      setBox(this._TxtShortDescription, f.shortDescription);
+      setBox(this._TxtRate, f.price);
       this._ChkAdStatus[0].isChecked = f.status === 'LIVE';
       this._ChkAdStatus[1].isChecked = f.status === 'HIDE';
       chooseUpTime(this._CboDisplayTime, f.displayHours);
-      set(this._TxtSpecifications, f.specifications);
-      set(this._TxtWarrantyTerms, f.warrantyNTerms);
-      set(this._TxtWarnings, f.warnings);
+      setBox(this._TxtSpecifications, f.specifications);
+      setBox(this._TxtWarrantyTerms, f.warrantyNTerms);
+      setBox(this._TxtWarnings, f.warnings);
       await LoadImgData(this.owner, '094', this.curAdSrNo, this._ImgProduct, { ImgList: this._ImgProductPics });
       if (!this.mounted) return;
       const at = LatLng(f.latitude, f.longitude);
@@ -358,5 +355,3 @@ export function PostPersonalAds() {
     </Background>
   );
 }
-
-const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;

@@ -1,7 +1,7 @@
 // The main-group editor: a group's name, what its products ask for, its unit, its package-size
 // ranges (typed in, proposed from the unit's examples, renamed, moved and deleted in their grid),
 // a description and a picture; and the list of the account's groups with edit and delete.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -11,12 +11,12 @@ import { ListBoxProperties, ListBoxVB, LSTValues } from '../Modules/MdlControl/L
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { MSFDialog, SetMSFSearch, Table2Properties, TableGrid2 } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
 import { CInt, QryArray2JSON, RemoveFirstNLastComma, showMyToast } from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
-import { currentPage, popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { currentPage, popPage, type PageContext } from '../platform/navigation';
+import { usePageState } from '../Modules/pageState';
 import { GKeyAddNewProductPage } from './AddNewProduct';
 import { masterDelete } from './AddNewProduct.sql';
 import { groupNameRefusal } from './ProductGrpMain.check';
@@ -342,16 +342,7 @@ const appBar: CSSProperties = {
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 6, padding: '3px 8px' };
 
 export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: number }) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  const [opened] = useState(() => ({ profileTypeCode, ctx }));
-  const [s, setS] = useState<ProductMainGRPState | null>(null);
-  useEffect(() => {
-    const state = new ProductMainGRPState(opened.profileTypeCode, redraw, opened.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [opened, redraw]);
+  const s = usePageState((redraw, ctx) => new ProductMainGRPState(profileTypeCode, redraw, ctx));
   if (!s) return <Background style={2} />;
   const b = s._CmdAddManage;
   return (

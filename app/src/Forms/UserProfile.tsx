@@ -20,7 +20,7 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
 import { AddressBoxes, AddressLines, MapAndConfirm, PlaceBlock, PlacePicker } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, NameRow, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 import {
   ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
 } from './UserProfile.sql';
@@ -207,11 +207,7 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
       {gap(10)}
       <PictureHeading img={s._ImgProfile} heading={s._LblManageProfile} />
       {gap(8)}
-      <div style={row}>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtFirstName} /></div>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMiddleName} /></div>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtLastName} /></div>
-      </div>
+      <NameRow b={s} />
       {gap(5)}
       <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
       {gap(5)}

@@ -11,11 +11,10 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
-import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { TextBox } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
-import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
@@ -23,8 +22,8 @@ import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
-import { AddressBoxes, AddressLines, ContactRow, listsInOrder, PlaceBlock, tickBusinessLists } from './profileFields';
-import { chooseByText, gap, ProfileAppBar, row, setBox } from './profileParts';
+import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, PlaceBlock, showCurrency, showOtherCurrency, tickBusinessLists } from './profileFields';
+import { gap, ProfileAppBar, row, setBox, shownBox } from './profileParts';
 import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
@@ -38,9 +37,6 @@ export function createBusinessDetailWidget(rows: readonly Row[]) {
   return r ? <BusinessDetailCard row={r} /> : null;
 }
 
-const shown = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
-  new TextBoxProperties({ hintText, maxLength, isEnable: false, CircularBorder: 10, ...more });
-
 export class ViewBusinessProfileState {
   _RsBusiness: Row[] = [];
   _linkCode = 0;
@@ -48,11 +44,11 @@ export class ViewBusinessProfileState {
   _average = 0;
   loaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
-  readonly _TxtBusinessName = shown('Business Name', 50);
-  readonly _TxtBusinessMobile = shown('Business Contact', 20, { AllowRegExp: '+0-9' });
-  readonly _TxtMobile2 = shown('Alternate Contact', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
+  readonly _TxtBusinessName = shownBox('Business Name', 50);
+  readonly _TxtBusinessMobile = shownBox('Business Contact', 20, { AllowRegExp: '+0-9' });
+  readonly _TxtMobile2 = shownBox('Alternate Contact', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
   readonly _CboCurrency = new ComboBoxProperties({ lblCaption: 'Currency:', height: 30, width: 100, isEnable: false, CircularBorder: 10 });
-  readonly _TxtCurrency = shown('Currency', 5, { width: 80, isVisible: false });
+  readonly _TxtCurrency = shownBox('Currency', 5, { width: 80, isVisible: false });
   readonly _LblRating = new LabelProperties({ lblCaption: 'Rating : ', height: 30, fontSize: 11, textAlign: 'LEFT' });
   readonly _CmdRatingComments = new CmdButtonProperties('#FFD180', 'ARIALN', 'Rating &\nComments', 8, 12, 40, 0, 90, { cmd_Click: () => this._CmdRatingCommentsClick() });
   readonly _LblFollowers = new LabelProperties({ lblCaption: 'Followers : ', height: 20, fontSize: 12, textAlign: 'LEFT' });
@@ -61,8 +57,8 @@ export class ViewBusinessProfileState {
   readonly _CmdProduct = new CmdButtonProperties('#B2FF59', 'ARIALN', 'Show All\nProducts', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdShowAllProductClick() });
   readonly _CmdStartFollowing = new CmdButtonProperties('orange', 'ARIALN', 'Start\nFollowing', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdStartFollowingClick() });
   readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
-  readonly _TxtEmailId = shown('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
-  readonly _TxtAboutUs = shown('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
+  readonly _TxtEmailId = shownBox('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
+  readonly _TxtAboutUs = shownBox('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
   readonly _LSTBusinessTypeGender: ListBoxProperties;
   readonly _LSTGender: ListBoxProperties;
   readonly _LSTBusinessTypeProduct: ListBoxProperties;
@@ -109,9 +105,7 @@ export class ViewBusinessProfileState {
   }
 
   async FillFixCbo(): Promise<void> {
-    ManageCurrencySymbol();
-    this._CboCurrency.ListItems = [];
-    for (const c of CboCurrency.ListItems) this._CboCurrency.AddItem(c.ListItemValue);
+    fillCurrencies(this._CboCurrency);
     const queries = businessListQueries('TypeCode');
     // The lists are read side by side; one that fails stays empty and the business is shown all the same.
     await Promise.allSettled(this.lists.map((l, i) => l.RefLST(queries[i], { isChecked: false })));
@@ -131,9 +125,7 @@ export class ViewBusinessProfileState {
       setBox(this._TxtEmailId, b.EMailID ?? '');
       setBox(this._TxtBusinessMobile, b.MobileNo ?? '');
       setBox(this._TxtMobile2, b.AltMobileNo ?? '');
-      const currency = b.CurrencySymbol ?? '';
-      if (!chooseByText(this._CboCurrency, currency)) this._CboCurrency.Text = 'OTHER';
-      setBox(this._TxtCurrency, currency);
+      showCurrency(this, b.CurrencySymbol ?? '');
       this._CboCurrencyClick();
       tickBusinessLists(this, b);
       this.address.fill(b);
@@ -163,7 +155,7 @@ export class ViewBusinessProfileState {
   }
 
   _CboCurrencyClick(): void {
-    this._TxtCurrency.isVisible = (this._CboCurrency.Text ?? '').includes('OTHER');
+    showOtherCurrency(this);
     this.redraw();
   }
 

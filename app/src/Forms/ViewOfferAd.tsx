@@ -8,6 +8,7 @@ import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton'
 import { ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { AdMessage, AdPageBar } from './adPages';
+import { gap, setBox } from './profileParts';
 import { CDouble, getOSPlatform, type Row } from '../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../Modules/pageLife';
@@ -22,12 +23,6 @@ export interface ViewPersonalAdsProps {
 const longBox = (hintText: string) => new TextBoxProperties({
   hintText, maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false,
 });
-
-// A box filled from code keeps its text when its view is made again.
-function setBox(p: TextBoxProperties, text: string): void {
-  p.DefaultText = text;
-  p.setText(text);
-}
 
 /** What the view says when the ad is not there to be shown (removed, hidden or past its time). */
 export const AD_GONE = 'This ad is no longer on offer.';
@@ -173,4 +168,3 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
 }
 
 const full: CSSProperties = { width: '100%' };
-const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;

@@ -7,14 +7,14 @@ import { Background } from '../Modules/BackgroundTheme';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
-import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { TextBox } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
+import { ArrowButton, chooseByCode, fillNames, gap, NameRow, ProfileAppBar, row, scrollPageTo, setBox, shownBox } from './profileParts';
 import { mapPosition } from './UserProfile';
 import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 
@@ -22,17 +22,14 @@ export interface ViewUserProfileProps {
   profileMobileNo: string;
 }
 
-const shown = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
-  new TextBoxProperties({ hintText, maxLength, isEnable: false, CircularBorder: 10, ...more });
-
 export class ViewUserProfileState {
   readonly _ImgProfile = new ImageBoxProperties(200, 200);
-  readonly _TxtFirstName = shown('First Name', 20, { AllowRegExp: 'a-zA-Z' });
-  readonly _TxtMiddleName = shown('Middle Name', 20, { AllowRegExp: 'a-zA-Z' });
-  readonly _TxtLastName = shown('Last Name', 20, { AllowRegExp: 'a-zA-Z' });
-  readonly _TxtEmailId = shown('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
-  readonly _TxtMobileNo = shown('Mobile No', 15, { AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number' });
-  readonly _TxtMobile2 = shown('Alternate Contact Number', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
+  readonly _TxtFirstName = shownBox('First Name', 20, { AllowRegExp: 'a-zA-Z' });
+  readonly _TxtMiddleName = shownBox('Middle Name', 20, { AllowRegExp: 'a-zA-Z' });
+  readonly _TxtLastName = shownBox('Last Name', 20, { AllowRegExp: 'a-zA-Z' });
+  readonly _TxtEmailId = shownBox('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
+  readonly _TxtMobileNo = shownBox('Mobile No', 15, { AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number' });
+  readonly _TxtMobile2 = shownBox('Alternate Contact Number', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
   readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
   readonly _CboGender = new ComboBoxProperties({ lblCaption: 'I am :', width: 80, height: 30, isEnable: false, CircularBorder: 10 });
   readonly _CboAddrCategory = new ComboBoxProperties({ lblCaption: 'Addr.Type :', width: 100, height: 30, isEnable: false, CircularBorder: 10 });
@@ -120,11 +117,7 @@ export function ViewUserProfile(props: ViewUserProfileProps) {
               {gap(10)}
               <div data-testid="profile-picture"><ImageBox Img={s._ImgProfile} /></div>
               {gap(8)}
-              <div style={row}>
-                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtFirstName} /></div>
-                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMiddleName} /></div>
-                <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtLastName} /></div>
-              </div>
+              <NameRow b={s} />
               <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
               <div style={full}><TextBox Properties={s._TxtMobileNo} /></div>
               <div style={full}><TextBox Properties={s._TxtMobile2} /></div>

@@ -26,10 +26,3 @@ export function keptUpTime(combo: ComboBoxProperties): string {
   const i = combo.ListIndex();
   return i === -1 ? '' : combo.ListItems[i].strItemData;
 }
-
-/** Selects the item with this code, set from code like chooseUpTime; false when no item has it. */
-export function chooseCode(combo: ComboBoxProperties, code: number): boolean {
-  const item = combo.ListItems.find((i) => i.ItemData === code);
-  if (item) combo.Text = item.ListItemValue;
-  return item !== undefined;
-}

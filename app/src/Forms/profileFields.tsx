@@ -1,5 +1,5 @@
 // The fields the profile pages share: the place and address boxes with the place picker over them,
-// and the six code lists of a business with their ticks from a business row.
+// the six code lists of a business with their ticks from a business row, and its currency combo.
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -9,7 +9,8 @@ import { QVNCSC, QVNCSCProperties } from '../Modules/MdlControl/QVNCSC';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import type { Row } from '../Modules/MdlFunctions';
 import { locationState } from '../Modules/MdlGMapRoute';
-import { ArrowButton, Framed, gap, row, setBox } from './profileParts';
+import { CboCurrency, ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
+import { ArrowButton, chooseByText, Framed, gap, row, setBox } from './profileParts';
 import type { AddressValues } from './UserProfile.sql';
 
 /** The place boxes (read-only, from the picker) and the address lines, with the hints of a page. */
@@ -146,8 +147,32 @@ export function showProductGenders(l: BusinessLists): void {
   l._LSTGender.isVisible = l._LSTBusinessTypeGender.ListItems.some((i) => i.isChecked);
 }
 
+/** A business's currency combo and the box that holds a currency the combo does not list. */
+export interface CurrencyBoxes {
+  _CboCurrency: ComboBoxProperties;
+  _TxtCurrency: TextBoxProperties;
+}
+
+/** The combo takes the app's currencies afresh. */
+export function fillCurrencies(c: ComboBoxProperties): void {
+  ManageCurrencySymbol();
+  c.ListItems = [];
+  for (const item of CboCurrency.ListItems) c.AddItem(item.ListItemValue);
+}
+
+/** A stored symbol: its item when the combo lists it, else "OTHER"; the box holds it either way. */
+export function showCurrency(p: CurrencyBoxes, symbol: string): void {
+  if (!chooseByText(p._CboCurrency, symbol)) p._CboCurrency.Text = 'OTHER';
+  setBox(p._TxtCurrency, symbol);
+}
+
+/** The currency box shows while "OTHER" is chosen. */
+export function showOtherCurrency(p: CurrencyBoxes): void {
+  p._TxtCurrency.isVisible = (p._CboCurrency.Text ?? '').includes('OTHER');
+}
+
 /** One row: the business number, the other number, the currency combo and, with "OTHER", the currency box. */
-export function ContactRow({ s }: { s: { _TxtBusinessMobile: TextBoxProperties; _TxtMobile2: TextBoxProperties; _CboCurrency: ComboBoxProperties; _TxtCurrency: TextBoxProperties } }) {
+export function ContactRow({ s }: { s: CurrencyBoxes & { _TxtBusinessMobile: TextBoxProperties; _TxtMobile2: TextBoxProperties } }) {
   return (
     <div style={row}>
       <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>

@@ -1,12 +1,12 @@
 // What the four profile pages share: the app bar, the arrow buttons that move the page, and the
 // setting of a box or a combo from a loaded row.
 import { type CSSProperties, type ReactNode } from 'react';
-import { popPage } from '../platform/navigation';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import type { Row } from '../Modules/MdlFunctions';
 import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
+import { AdPageBar } from './adPages';
 
 /** A box set from code keeps its text when its view is made again. */
 export function setBox(p: TextBoxProperties, text: string): void {
@@ -29,19 +29,14 @@ export function chooseByText(p: ComboBoxProperties, text: string): boolean {
   return true;
 }
 
-const bar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
-};
-const barButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 22, cursor: 'pointer', padding: '0 6px' };
+const helpButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 22, cursor: 'pointer', padding: '0 6px' };
 
+/** The ad pages' bar, its title cut short to one line, with the help button when the page has one. */
 export function ProfileAppBar({ title, onHelp }: { title: string; onHelp?: () => void }) {
   return (
-    <div style={bar}>
-      <button type="button" aria-label="Back" style={{ ...barButton, fontSize: 26 }} onClick={() => popPage()}>‹</button>
-      <span style={{ fontSize: 17, flex: 1, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</span>
-      {onHelp && <button type="button" aria-label="Help" style={barButton} onClick={onHelp}>?</button>}
-    </div>
+    <AdPageBar title={title} titleStyle={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {onHelp && <button type="button" aria-label="Help" style={helpButton} onClick={onHelp}>?</button>}
+    </AdPageBar>
   );
 }
 
@@ -60,6 +55,21 @@ export const row: CSSProperties = { display: 'flex', alignItems: 'center', width
 
 export function Framed({ children }: { children: ReactNode }) {
   return <div style={{ width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, position: 'relative' }}>{children}</div>;
+}
+
+/** A box of a page that only shows: greyed, never typed in. */
+export const shownBox = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
+  new TextBoxProperties({ hintText, maxLength, isEnable: false, CircularBorder: 10, ...more });
+
+/** The first, middle and last name boxes on one row. */
+export function NameRow({ b }: { b: Record<'_TxtFirstName' | '_TxtMiddleName' | '_TxtLastName', TextBoxProperties> }) {
+  return (
+    <div style={row}>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtFirstName} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtMiddleName} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={b._TxtLastName} /></div>
+    </div>
+  );
 }
 
 /** The names and e-mail of an account row into the boxes of a profile page. */
