@@ -7,13 +7,11 @@ import { appState } from '../Modules/api';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import type { PageArgsOf } from '../Modules/pages';
 import { currentPage } from '../platform/navigation';
+import { NO_SEARCH_ARGS } from './SearchAnything.query';
 import { FAR_NORTH, FOLLOWER_A, loadSearchFixture, number, SEARCHER, TOWN } from './searchFixture';
 
 const service = useAppService({ testTokens: {} });
 const web = useWebScreen();
-const blank: PageArgsOf['SearchAnything'] = {
-  srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0,
-};
 const north = number('North Kirana');
 const east = number('East Kirana');
 
@@ -33,7 +31,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const openSearch = (args: Partial<PageArgsOf['SearchAnything']>) => openPageOver('SearchAnything', { ...blank, ...args });
+const openSearch = (args: Partial<PageArgsOf['SearchAnything']>) => openPageOver('SearchAnything', { ...NO_SEARCH_ARGS, ...args });
 const cards = () => screen.queryAllByTestId('result-card');
 const cardOf = (name: string) => cards().find((c) => c.textContent?.includes('Name : ' + name + '\u21EA') || c.textContent?.includes('Name : ' + name))!;
 const link = async () => (await service.svc.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [east, SEARCHER]));
