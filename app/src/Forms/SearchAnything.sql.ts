@@ -1,6 +1,6 @@
 // Statements of the search page: its choice lists, the origin's row, the product, business and
 // number searches, and what the result cards read for a bunch of results.
-import { coverSingleQuote, type Row } from '../Modules/MdlFunctions';
+import { coverSingleQuote, likeContains, type Row } from '../Modules/MdlFunctions';
 import { calculateDistanceSql, type LatLng } from '../Modules/MdlGMapRoute';
 import { followingInList } from './ProductCatalogue.sql';
 import { codeListNumbers, distanceBand, type SearchLocation } from './SearchAnything.query';
@@ -28,8 +28,7 @@ export function searchWords(text: string): string[] {
 
 /** "LCASE(<column>) LIKE '%<word>%'", the word matched as typed: its % and _ are no wildcards. */
 function contains(column: string, word: string): string {
-  const literal = word.replace(/[\\%_]/g, (c) => '\\' + c);
-  return 'LCASE(' + column + ') LIKE ' + coverSingleQuote('%' + literal + '%');
+  return likeContains('LCASE(' + column + ')', word);
 }
 
 function anyOf(tests: readonly string[]): string {
