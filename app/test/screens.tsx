@@ -3,12 +3,38 @@
 // real one.
 import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { expect } from 'vitest';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { registerScreens } from '../src/Forms/screens';
+import { setOSPlatform } from '../src/Modules/MdlFunctions';
 import { openPage, type ArgsParam, type PageName } from '../src/Modules/pages';
-import { NavigationHost } from '../src/platform/navigation';
+import { NavigationHost, resetNavigation } from '../src/platform/navigation';
+import { resetToast, useFakeToast, type FakeToast } from '../src/platform/toast';
 
 registerScreens();
+
+/**
+ * Before each test: the web build, fake toasts and a fresh page stack; after it, the stack, the
+ * toasts and the platform back as they were.
+ */
+export function useWebScreen(): { readonly toasts: FakeToast } {
+  let toasts: FakeToast | undefined;
+  beforeEach(() => {
+    setOSPlatform('WEB');
+    toasts = useFakeToast();
+    resetNavigation();
+  });
+  afterEach(() => {
+    resetNavigation();
+    resetToast();
+    setOSPlatform(undefined);
+  });
+  return {
+    get toasts() {
+      if (!toasts) throw new Error('the screen is set up in beforeEach');
+      return toasts;
+    },
+  };
+}
 
 /** Shows a view as the root page of a fresh page stack. */
 export function openScreen(view: ReactNode): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openScreen, tap } from '../../test/screens';
+import { openScreen, tap, useWebScreen } from '../../test/screens';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { fixedZone } from '../Modules/clockZones';
@@ -11,15 +11,14 @@ import { resetAppExit, useFakeAppExit, type FakeAppExit } from '../platform/appE
 import { handleBack, popPage, resetNavigation } from '../platform/navigation';
 import { resetLocationService, useFakeLocation } from '../platform/location';
 import { setNotifications, useFakeNotifications } from '../platform/notifications';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { Dashboard } from './Dashboard';
 
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
 
 const service = useAppService({ settings: { timeZone: '+05:30' } });
+const web = useWebScreen();
 let token = '';
-let toasts: FakeToast;
 let exits: FakeAppExit;
 
 beforeAll(async () => {
@@ -30,16 +29,10 @@ beforeEach(async () => {
   await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? OR TypeName = ?', [ME, ME]);
   await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [ME]);
   Object.assign(appState, { curUserID: ME, sessionToken: token, curUserFirstName: 'Test', curUserFullName: 'Test User', curTabIndex: 0 });
-  setOSPlatform('WEB');
-  toasts = useFakeToast();
   exits = useFakeAppExit();
-  resetNavigation();
 });
 afterEach(() => {
-  resetNavigation();
-  resetToast();
   resetAppExit();
-  setOSPlatform(undefined);
 });
 
 const link = (owner: string, code: number, member: string, askFor: string) =>
@@ -100,7 +93,7 @@ describe('the dashboard', () => {
     appState.curUserID = '0000000012';
     fireEvent.click(screen.getByRole('button', { name: 'Business menu' }));
     expect(screen.queryByTestId('business-drawer')).toBeNull();
-    expect(toasts.messages).toContain('A guest account has no business. Sign Up to open one.');
+    expect(web.toasts.messages).toContain('A guest account has no business. Sign Up to open one.');
   });
 
   it('the app bar follows the signed-in name as a sign-in or a sign-out changes it', async () => {
@@ -158,7 +151,7 @@ describe('the dashboard', () => {
       place.permissionOnRequest = granted;
       openScreen(<Dashboard />);
       fireEvent.click(await screen.findByRole('button', { name: 'Location' }));
-      await waitFor(() => expect(toasts.messages).toContain('Go To Settings >> Permissions >> Allow Location Permission'));
+      await waitFor(() => expect(web.toasts.messages).toContain('Go To Settings >> Permissions >> Allow Location Permission'));
       if (indicatorAfter) {
         expect(await screen.findByText(/Open the site settings from the lock beside the address/)).toBeTruthy();
         fireEvent.click(screen.getByText('OK'));
@@ -194,14 +187,14 @@ describe('the dashboard', () => {
     appState.sessionToken = ''; // the service now refuses the write
     fireEvent.click(await within(list).findByText('Accept'));
     fireEvent.click(await screen.findByText('YES'));
-    await waitFor(() => expect(toasts.messages.some((m) => m.startsWith('Error Occure In Brand Updation/Deletion\n'))).toBe(true));
+    await waitFor(() => expect(web.toasts.messages.some((m) => m.startsWith('Error Occure In Brand Updation/Deletion\n'))).toBe(true));
     expect(rows()).toHaveLength(1);
     expect(within(list).getByText('Accept')).toBeTruthy();
 
     appState.sessionToken = token;
     fireEvent.click(within(list).getByText('Reject'));
     fireEvent.click(await screen.findByText('YES'));
-    await waitFor(() => expect(toasts.messages).toContain('Request to Follow  Rejected'));
+    await waitFor(() => expect(web.toasts.messages).toContain('Request to Follow  Rejected'));
     await waitFor(() => expect(rows()).toHaveLength(0));
     expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
   });

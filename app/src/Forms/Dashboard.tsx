@@ -35,6 +35,7 @@ import { resumeSignUp } from './SignUpPage';
 /** Why a guest's tap on the business menu opens nothing. */
 export const GUEST_NO_BUSINESS = 'A guest account has no business. Sign Up to open one.';
 import { shownAlarmTime } from './SetAlarm.due';
+import { NO_SEARCH_ARGS } from './SearchAnything.query';
 import { serviceZone } from '../Modules/serviceClock';
 import type { Zone } from '../Modules/clockZones';
 
@@ -274,9 +275,7 @@ export function Dashboard() {
   const onSearch = () => {
     if (signedOut) return void openPage('LoginPage');
     removeUntilRoot();
-    openPage('SearchAnything', {
-      srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0,
-    });
+    openPage('SearchAnything', NO_SEARCH_ARGS);
   };
 
   const onLogoLongPress = async () => {

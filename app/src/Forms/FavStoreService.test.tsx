@@ -1,26 +1,23 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import '../../test/screens';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { fireQuery } from '../../../server/test/harness';
-import { typeInto } from '../../test/screens';
+import { openScreen, typeInto, useWebScreen } from '../../test/screens';
 import { FINISH_TYPING_MS } from '../Modules/MdlControl/TextBox';
 import { patient } from '../../test/waits';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { setOSPlatform } from '../Modules/MdlFunctions';
-import { currentPage, NavigationHost, resetNavigation } from '../platform/navigation';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import { currentPage } from '../platform/navigation';
 import { FavStoreService } from './FavStoreService';
 import { saveProviderBatch, type ProviderInput, type ProviderLookup } from './FavStoreService.sql';
 
 const service = useAppService({ testTokens: {} });
+const web = useWebScreen();
 const USER = '919814000001';
 const LONE = '919814000002';
 const ADDER = '919814000003';
 const [DAIRY, GARMENTS, ASKED, PLUMBER] = ['919814000011', '919814000012', '919814000013', '919814000014'];
 const NEW_PROVIDER = '919814000050';
-let toasts: FakeToast;
 
 const rows = <T,>(sql: string, values: unknown[] = []) => service.svc.sql<T>(sql, values);
 
@@ -39,17 +36,9 @@ beforeEach(() => {
   service.actAs(USER);
   Object.assign(appState, { curDialCode: '+91', size: { width: 400, height: 800 } });
   Object.assign(locationState, { locationPermissionState: '', RegHomeLocation: LatLng(15.4, 73.9), RegBusinessLocation: LatLng(0, 0) });
-  setOSPlatform('WEB');
-  toasts = useFakeToast();
-  resetNavigation();
-});
-afterEach(() => {
-  resetNavigation();
-  resetToast();
-  setOSPlatform(undefined);
 });
 
-const open = (kind: 'STORE' | 'SERVICES') => render(<NavigationHost root={<FavStoreService profileKind={kind} profileCode={0} />} />);
+const open = (kind: 'STORE' | 'SERVICES') => openScreen(<FavStoreService profileKind={kind} profileCode={0} />);
 const names = () => screen.queryAllByTestId('store-card').map((c) => c.textContent ?? '');
 
 describe('the followed stores and services tabs', () => {
@@ -105,7 +94,7 @@ describe('adding a service provider', () => {
     typeInto('Business Name', 'RK');
     await waitFor(() => expect(screen.getByText('Plumber')).toBeTruthy(), patient);
     fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
-    await waitFor(() => expect(toasts.messages).toContain('Profile Updated Successfully'), patient);
+    await waitFor(() => expect(web.toasts.messages).toContain('Profile Updated Successfully'), patient);
     expect(await rows('SELECT FirstName, Gender, WhoCreated FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ FirstName: 'Ravi', Gender: 1, WhoCreated: ADDER }]);
     expect(await rows('SELECT COUNT(*) AS n FROM keldro_passwords WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ n: '0' }]);
     expect(await rows('SELECT BusinessName, CurrencySymbol, BusinessCategories, CityName FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER]))
@@ -122,9 +111,9 @@ describe('adding a service provider', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add New Service Provider' }));
     await waitFor(() => expect(screen.getByText('Plumber')).toBeTruthy(), patient);
     await new Promise((r) => setTimeout(r, FINISH_TYPING_MS + 200));
-    expect(toasts.messages).toEqual([]);
+    expect(web.toasts.messages).toEqual([]);
     typeInto('Mobile No', NEW_PROVIDER);
-    await waitFor(() => expect(toasts.messages).toEqual(['Please Fill/Check Mobile No']), patient);
+    await waitFor(() => expect(web.toasts.messages).toEqual(['Please Fill/Check Mobile No']), patient);
   });
 
   // The save's batch as the dialog sends it, through the service, by the user named.

@@ -22,7 +22,7 @@ import {
   saveProviderBatch, serviceCategoriesQuery, templateRowsQuery, userFollowsQuery, type ProviderLookup, type TabKind,
 } from './FavStoreService.sql';
 import { categoryNamesQuery } from './SearchAnything.sql';
-import { codeListNumbers } from './SearchAnything.query';
+import { codeListNumbers, NO_SEARCH_ARGS } from './SearchAnything.query';
 import { ListMessage } from './ViewMyFollowers';
 
 /** The service circles, in their order: caption, picture, category code (the picture's name up to its first "-"). */
@@ -31,8 +31,6 @@ export const SERVICE_CIRCLES: readonly (readonly [string, string])[] = [
   ['Washing-Mach', '51-Wash-Machine.jpg'], ['Carpenter', '27-Carpenter.jpg'], ['Painter', '33-Painter.jpg'], ['Courier', '35-Courier.jpg'],
 ];
 const circleCode = (file: string) => file.split('-')[0];
-
-const NO_SEARCH = { srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 };
 
 interface StoreCard {
   mobileNo: string;
@@ -127,12 +125,12 @@ export class FavStoreServiceState {
 
   openStore(i: number): void {
     const mobileNo = this.cards[i].mobileNo;
-    openPage('SearchAnything', { ...NO_SEARCH, srchMobileNo: mobileNo });
+    openPage('SearchAnything', { ...NO_SEARCH_ARGS, srchMobileNo: mobileNo });
     if (this.profileKind === 'STORE') openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo: mobileNo });
   }
 
   openService(file: string): void {
-    openPage('SearchAnything', { ...NO_SEARCH, srchCategoryCode: circleCode(file), srchDistanceCode: 4 });
+    openPage('SearchAnything', { ...NO_SEARCH_ARGS, srchCategoryCode: circleCode(file), srchDistanceCode: 4 });
   }
 }
 

@@ -1,5 +1,5 @@
 // The nearby offers tab's read: the newest live personal ads within reach of the viewer.
-import type { LatLng } from '../Modules/MdlGMapRoute';
+import { calculateDistanceSql, type LatLng } from '../Modules/MdlGMapRoute';
 import { currentAdCondition, coordinateValue } from './adRecords';
 import { NEARBY_RADIUS } from './OfferAds.nearby';
 
@@ -10,17 +10,9 @@ export const NEARBY_LIMIT = 5;
 const DISTANCE_FACTOR = 15545240;
 const RAD = 0.017453292519943295;
 
-/**
- * calculateDistance in SQL, from the viewer to the ad's place (an ad without one stands at (0, 0)),
- * term by term as the app computes it, so the database keeps exactly the ads the app would.
- */
+/** calculateDistance in SQL, from the viewer to the ad's place (an ad without one stands at (0, 0)). */
 export function distanceSql(viewer: LatLng, alias = 'A.'): string {
-  const lat1 = coordinateValue(viewer.latitude);
-  const lon1 = coordinateValue(viewer.longitude);
-  const lat2 = `COALESCE(${alias}FromLatitude,0)`;
-  const lon2 = `COALESCE(${alias}FromLongitude,0)`;
-  const a = `0.5 - COS((${lat2} - (${lat1})) * ${RAD}) / 2 + COS((${lat1}) * ${RAD}) * COS(${lat2} * ${RAD}) * (1 - COS((${lon2} - (${lon1})) * ${RAD})) / 2`;
-  return `${DISTANCE_FACTOR} * ASIN(SQRT(LEAST(1, GREATEST(0, ${a}))))`;
+  return calculateDistanceSql(viewer, `${alias}FromLatitude`, `${alias}FromLongitude`);
 }
 
 /**

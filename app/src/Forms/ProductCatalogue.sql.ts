@@ -1,7 +1,7 @@
 // Statements of the product catalogue: the business row, its products and their sizes, the
 // user's marks, the owner's layout, and the product reads of the add-to-cart sheet and hand-over.
 import { Money } from '../../../common/money';
-import { coverSingleQuote, RemoveFirstNLastComma, type Row } from '../Modules/MdlFunctions';
+import { coverSingleQuote, likeContains, RemoveFirstNLastComma, type Row } from '../Modules/MdlFunctions';
 import { decimalForm } from '../Modules/priceRanges';
 
 export const ORDER_LATEST = ' Order By A.ModifyDT DESC;';
@@ -39,9 +39,7 @@ export function codeListCondition(column: string, option: string): string {
 export function searchCondition(text: string): string {
   const t = text.trim().toLowerCase();
   if (t.length < 4) return '';
-  // The text is matched as typed: LIKE's own wildcards in it stand for themselves.
-  const literal = t.replace(/[\\%_]/g, (c) => '\\' + c);
-  return ' AND LOWER(A.ProductName) LIKE ' + coverSingleQuote('%' + literal + '%');
+  return ' AND ' + likeContains('LOWER(A.ProductName)', t);
 }
 
 export interface ProductQueryArgs {

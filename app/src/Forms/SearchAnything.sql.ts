@@ -1,7 +1,7 @@
 // Statements of the search page: its choice lists, the origin's row, the product, business and
 // number searches, and what the result cards read for a bunch of results.
-import { coverSingleQuote, type Row } from '../Modules/MdlFunctions';
-import type { LatLng } from '../Modules/MdlGMapRoute';
+import { coverSingleQuote, likeContains, type Row } from '../Modules/MdlFunctions';
+import { calculateDistanceSql, type LatLng } from '../Modules/MdlGMapRoute';
 import { followingInList } from './ProductCatalogue.sql';
 import { codeListNumbers, distanceBand, type SearchLocation } from './SearchAnything.query';
 
@@ -28,8 +28,7 @@ export function searchWords(text: string): string[] {
 
 /** "LCASE(<column>) LIKE '%<word>%'", the word matched as typed: its % and _ are no wildcards. */
 function contains(column: string, word: string): string {
-  const literal = word.replace(/[\\%_]/g, (c) => '\\' + c);
-  return 'LCASE(' + column + ') LIKE ' + coverSingleQuote('%' + literal + '%');
+  return likeContains('LCASE(' + column + ')', word);
 }
 
 function anyOf(tests: readonly string[]): string {
@@ -58,21 +57,6 @@ function decimal(n: number): string {
   return n.toFixed(10).replace(/\.?0+$/, '');
 }
 
-const radians = 'PI() / 180';
-
-/**
- * `calculateDistance` from the point to the row's position, as the database computes it: the
- * great-circle metres × 1.22 (an empty position counts as (0, 0)).
- */
-export function distanceSql(point: LatLng, latColumn: string, lngColumn: string): string {
-  const lat = 'COALESCE(' + latColumn + ', 0)';
-  const lng = 'COALESCE(' + lngColumn + ', 0)';
-  const a = '0.5 - COS((' + lat + ' - ' + decimal(point.latitude) + ') * ' + radians + ') / 2' +
-    ' + COS(' + decimal(point.latitude) + ' * ' + radians + ') * COS(' + lat + ' * ' + radians + ')' +
-    ' * (1 - COS((' + lng + ' - ' + decimal(point.longitude) + ') * ' + radians + ')) / 2';
-  return '15545240 * ASIN(SQRT(LEAST(1, GREATEST(0, ' + a + '))))';
-}
-
 /**
  * The rows within the radius of the point: the band first (so the database compares plain
  * columns before it computes anything), then the exact distance.
@@ -85,7 +69,7 @@ export function radiusClause(point: LatLng, radius: number, alias: string): stri
   if (band.lngRanges) {
     parts.push(anyOf(band.lngRanges.map(([from, to]) => 'COALESCE(' + lngCol + ', 0) BETWEEN ' + decimal(from) + ' AND ' + decimal(to))));
   }
-  parts.push(distanceSql(point, latCol, lngCol) + ' <= ' + decimal(radius));
+  parts.push(calculateDistanceSql(point, latCol, lngCol) + ' <= ' + decimal(radius));
   return '(' + parts.join(' AND ') + ')';
 }
 

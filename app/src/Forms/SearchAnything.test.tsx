@@ -1,23 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import '../../test/screens';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { openPageOver, useWebScreen } from '../../test/screens';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { patient } from '../../test/waits';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { setOSPlatform } from '../Modules/MdlFunctions';
-import { openPage, type PageArgsOf } from '../Modules/pages';
-import { currentPage, NavigationHost, resetNavigation } from '../platform/navigation';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
+import type { PageArgsOf } from '../Modules/pages';
+import { currentPage } from '../platform/navigation';
+import { NO_SEARCH_ARGS } from './SearchAnything.query';
 import { FAR_NORTH, FOLLOWER_A, loadSearchFixture, number, SEARCHER, TOWN } from './searchFixture';
 
 const service = useAppService({ testTokens: {} });
-const blank: PageArgsOf['SearchAnything'] = {
-  srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0,
-};
+const web = useWebScreen();
 const north = number('North Kirana');
 const east = number('East Kirana');
-let toasts: FakeToast;
 
 beforeAll(async () => {
   await loadSearchFixture(service.svc.sql.bind(service.svc));
@@ -30,21 +26,12 @@ beforeEach(async () => {
   service.actAs(SEARCHER);
   Object.assign(appState, { curUserFirstName: 'Seeker', followingStoreList: '0', size: { width: 400, height: 800 } });
   Object.assign(locationState, { locationPermissionState: '', curGPSLocation: LatLng(0, 0), RegHomeLocation: TOWN, RegBusinessLocation: LatLng(0, 0), tempNewLocation: LatLng(0, 0) });
-  setOSPlatform('WEB');
-  toasts = useFakeToast();
-  resetNavigation();
 });
 afterEach(() => {
-  resetNavigation();
-  resetToast();
-  setOSPlatform(undefined);
   vi.restoreAllMocks();
 });
 
-function openSearch(args: Partial<PageArgsOf['SearchAnything']>) {
-  render(<NavigationHost root={<div data-testid="opener" />} />);
-  act(() => void openPage('SearchAnything', { ...blank, ...args }));
-}
+const openSearch = (args: Partial<PageArgsOf['SearchAnything']>) => openPageOver('SearchAnything', { ...NO_SEARCH_ARGS, ...args });
 const cards = () => screen.queryAllByTestId('result-card');
 const cardOf = (name: string) => cards().find((c) => c.textContent?.includes('Name : ' + name + '\u21EA') || c.textContent?.includes('Name : ' + name))!;
 const link = async () => (await service.svc.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [east, SEARCHER]));
@@ -71,7 +58,7 @@ describe('the search page', () => {
     fireEvent.click(box());
     await waitFor(() => expect(box().getAttribute('aria-label')).toBe('Cancel\nRequest'), patient);
     expect(await link()).toEqual([{ AskFor: '1' }]);
-    expect(toasts.messages).toContain('Request Sent Successfully');
+    expect(web.toasts.messages).toContain('Request Sent Successfully');
     fireEvent.click(box());
     await waitFor(() => expect(box().getAttribute('aria-label')).toBe('Start\nFollowing'), patient);
     expect(await link()).toEqual([]);
@@ -104,16 +91,16 @@ describe('the search page', () => {
     openSearch({});
     await waitFor(() => expect(screen.getByTestId('search-page').dataset.loaded).toBe('true'), patient);
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-    expect(toasts.messages.at(-1)).toBe("for Distance From - Set 'Home Addr' In User Profile");
+    expect(web.toasts.messages.at(-1)).toBe("for Distance From - Set 'Home Addr' In User Profile");
     fireEvent.click(screen.getByRole('button', { name: /Business Category/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Share' }));
-    expect(toasts.messages.at(-1)).toBe('Search Result is Empty');
+    expect(web.toasts.messages.at(-1)).toBe('Search Result is Empty');
   });
 
   test('a home origin without a default address stops the radius search and says so', async () => {
     service.actAs(FOLLOWER_A);
     openSearch({ srchCategoryCode: '7', srchDistanceCode: 4 });
-    await waitFor(() => expect(toasts.messages).toContain('Please Add Your address details first to use this search option...'), patient);
+    await waitFor(() => expect(web.toasts.messages).toContain('Please Add Your address details first to use this search option...'), patient);
     await waitFor(() => expect(screen.getByTestId('search-page').dataset.loaded).toBe('true'), patient);
     expect(cards()).toHaveLength(0);
   });

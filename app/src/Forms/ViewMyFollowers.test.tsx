@@ -1,21 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import '../../test/screens';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { openPageOver } from '../../test/screens';
+import { openPageOver, useWebScreen } from '../../test/screens';
 import { patient } from '../../test/waits';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { setOSPlatform } from '../Modules/MdlFunctions';
 import { currentPage, resetNavigation } from '../platform/navigation';
 import { resetLauncher, useFakeLauncher, type FakeLauncher } from '../platform/launchers';
-import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { SendFollowingRequest } from './ViewMyFollowers';
 
 const service = useAppService({ testTokens: {} });
+const web = useWebScreen();
 const BUSINESS = '919815000001';
 const [ASHA, BABU, CHITRA, ASKER] = ['919815000011', '919815000012', '919815000013', '919815000014'];
 const UNKNOWN = '919815000099';
-let toasts: FakeToast;
 let launcher: FakeLauncher;
 const rows = <T,>(sql: string, values: unknown[] = []) => service.svc.sql<T>(sql, values);
 const stateOf = async (style: number, other: string) =>
@@ -36,16 +33,10 @@ beforeEach(async () => {
   [BUSINESS, ASHA, BUSINESS, BABU, BUSINESS, ASKER, BUSINESS, CHITRA, BUSINESS, BABU]);
   service.actAs(BUSINESS);
   Object.assign(appState, { curDialCode: '+91', size: { width: 400, height: 800 } });
-  setOSPlatform('WEB');
-  toasts = useFakeToast();
   launcher = useFakeLauncher();
-  resetNavigation();
 });
 afterEach(() => {
-  resetNavigation();
-  resetToast();
   resetLauncher();
-  setOSPlatform(undefined);
 });
 
 const cards = () => screen.queryAllByTestId('person-card');
@@ -111,7 +102,7 @@ describe('the followers and salesmen list', () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
     tapButton(cards().find((c) => c.textContent?.includes('Babu'))!, 'DELETE');
-    await waitFor(() => expect(toasts.messages).toContain('Party Detail Updated Successfully'), patient);
+    await waitFor(() => expect(web.toasts.messages).toContain('Party Detail Updated Successfully'), patient);
     expect(await stateOf(6, BABU)).toEqual([]);
     await waitFor(() => expect(currentPage()?.name).toBe('root'), patient);
 
@@ -133,7 +124,7 @@ describe('the followers and salesmen list', () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
     await invite(typed);
-    await waitFor(() => expect(toasts.messages).toEqual(messages), patient);
+    await waitFor(() => expect(web.toasts.messages).toEqual(messages), patient);
     const other = typed.replace('+', '');
     expect(await stateOf(6, other)).toEqual(state);
     expect(launcher.launched.some((u) => u.startsWith('whatsapp://send?phone=' + UNKNOWN))).toBe(other === UNKNOWN);
@@ -144,7 +135,7 @@ describe('the followers and salesmen list', () => {
     tapButton(document.body, 'Show\nSalesman');
     await waitFor(() => expect(cards()).toHaveLength(1), patient);
     await invite('+' + BABU);
-    await waitFor(() => expect(toasts.messages).toContain('Detail Updated Successfully'), patient);
+    await waitFor(() => expect(web.toasts.messages).toContain('Detail Updated Successfully'), patient);
     expect(await stateOf(9, BABU)).toEqual(['-1']);
   });
 });
@@ -158,9 +149,9 @@ describe('SendFollowingRequest', () => {
     expect(await stateOf(6, BABU)).toEqual(['1']);
     expect(await SendFollowingRequest(BUSINESS, BABU, String(code), '1', '1')).toBeGreaterThan(0);
     expect(await stateOf(6, BABU)).toEqual([]);
-    expect(toasts.messages).toEqual(['Request Sent Successfully', 'Request Sent Successfully']);
+    expect(web.toasts.messages).toEqual(['Request Sent Successfully', 'Request Sent Successfully']);
     // A request in another user's name is refused whole.
     expect(await SendFollowingRequest(BUSINESS, ASHA, 'MAXVAL', '1', '')).toBe(0);
-    expect(toasts.messages.at(-1)).toContain('Error Occure In Following Request');
+    expect(web.toasts.messages.at(-1)).toContain('Error Occure In Following Request');
   });
 });

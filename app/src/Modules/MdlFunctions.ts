@@ -20,6 +20,11 @@ export function coverSingleQuote(value: string): string {
   return sqlLiteral(value).replace(/(max)(val)/gi, '$1\\$2');
 }
 
+/** "<expression> LIKE '%<text>%'", the text matched as typed: LIKE's own wildcards in it stand for themselves. */
+export function likeContains(expression: string, text: string): string {
+  return expression + ' LIKE ' + coverSingleQuote('%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%');
+}
+
 // Escapes of the exact form: every character reads back as it is.
 const EXACT_ESCAPES: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\x1a': '\\Z' };
 

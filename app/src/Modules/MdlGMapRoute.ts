@@ -129,6 +129,25 @@ export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2
   return 15545240 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, a))));
 }
 
+/**
+ * calculateDistance in SQL, from the point to a row's position in these columns (an empty position
+ * counts as (0, 0)), term by term as the app computes it, so the database keeps exactly the rows the
+ * app would.
+ */
+export function calculateDistanceSql(point: LatLng, latColumn: string, lngColumn: string): string {
+  const degrees = (n: number) => {
+    if (!Number.isFinite(n)) throw new Error(`Not a coordinate: ${n}`);
+    return String(n);
+  };
+  const lat1 = degrees(point.latitude);
+  const lon1 = degrees(point.longitude);
+  const lat2 = `COALESCE(${latColumn},0)`;
+  const lon2 = `COALESCE(${lngColumn},0)`;
+  const p = 0.017453292519943295;
+  const a = `0.5 - COS((${lat2} - (${lat1})) * ${p}) / 2 + COS((${lat1}) * ${p}) * COS(${lat2} * ${p}) * (1 - COS((${lon2} - (${lon1})) * ${p})) / 2`;
+  return `15545240 * ASIN(SQRT(LEAST(1, GREATEST(0, ${a}))))`;
+}
+
 // ---------------------------------------------------------------- route search
 
 /** One point of a map. */
