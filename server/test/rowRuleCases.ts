@@ -3,13 +3,27 @@
 import { beforeEach, expect, test } from 'vitest';
 import { bearer, callAccount, type TestService } from './harness.js';
 
+/** What a write tried under the row rules came to: "done", the rows changed; "refused", the batch failed and nothing changed; "untouched", it ran and changed nothing (out of reach). */
+export type RuleOutcome = 'done' | 'refused' | 'untouched';
+
+/** Checks a write's reply and the rows before and after it against the outcome, and the refusal's words. */
+export function expectRuleOutcome(reply: { success: boolean; error?: string }, before: string, after: string, outcome: RuleOutcome, says?: string): void {
+  if (outcome === 'done') {
+    expect(reply.error ?? '').toBe('');
+    expect(after).not.toBe(before);
+  } else {
+    expect(after).toBe(before);
+    expect(reply.success).toBe(outcome === 'untouched');
+  }
+  if (says) expect(reply.error).toContain(says);
+}
+
 export interface Attempt<Who extends string> {
   /** What is tried, in the test's name. */
   what: string;
   who: Who;
   sql: string | string[];
-  /** "done": the rows change; "refused": the batch fails and nothing changes; "untouched": nothing changes (out of reach). */
-  outcome: 'done' | 'refused' | 'untouched';
+  outcome: RuleOutcome;
   /** A part of the refusal's words. */
   says?: string;
 }
@@ -27,15 +41,7 @@ export function runAttempts<Who extends string>(
   test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
     const before = await tableSnapshot(o.svc(), table);
     const reply = await o.write(c.who, ...(Array.isArray(c.sql) ? c.sql : [c.sql]));
-    const after = await tableSnapshot(o.svc(), table);
-    if (c.outcome === 'done') {
-      expect(reply.error ?? '').toBe('');
-      expect(after).not.toBe(before);
-    } else {
-      expect(after).toBe(before);
-      expect(reply.success).toBe(c.outcome === 'untouched');
-    }
-    if (c.says) expect(reply.error).toContain(c.says);
+    expectRuleOutcome(reply, before, await tableSnapshot(o.svc(), table), c.outcome, c.says);
   });
 }
 

@@ -1,6 +1,6 @@
 // Who may write and read ads, with the statements the ad editors, the offers tab and the ad view send.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { expectRuleOutcome, type RuleOutcome } from './ruleOutcome.js';
+import { expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 import { batch, bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
 
 const OWNER = '919812100001';

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
+import { expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 
 // The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
 // lines' sums), the removal of a draft left without value, the address book and the confirmation
@@ -48,7 +49,7 @@ const state = async () => JSON.stringify([
 ]);
 
 const CONFIRM = `UPDATE tblordermain SET OrderStatus = 1, GrossValue = 100, FinalValue = 100, ALValue = 0, DeliveryOption = 0 WHERE ${ORDER}`;
-const cases: [string, Who, string[], 'done' | 'refused' | 'untouched', string][] = [
+const cases: [string, Who, string[], RuleOutcome, string][] = [
   ['re-sums its draft from its lines', 'buyer', [RESUM], 'done', ''],
   ['re-sums a draft of another buyer', 'other', [RESUM], 'untouched', ''],
   ['re-sums as a guest', 'guest', [RESUM], 'untouched', ''],
@@ -71,17 +72,7 @@ describe("the order dialog's writes", () => {
   test.each(cases)('%s (%s): %s', async (_, who, statements, outcome, says) => {
     const before = await state();
     const reply = (await fireQuery(svc, batch(...statements), '', headers[who])).body;
-    const after = await state();
-    if (outcome === 'done') {
-      expect(reply.success, JSON.stringify(reply)).toBe(true);
-      expect(after).not.toBe(before);
-    } else {
-      if (outcome === 'refused') {
-        expect(reply.success).toBe(false);
-        expect(reply.error ?? '').toContain(says);
-      }
-      expect(after).toBe(before);
-    }
+    expectRuleOutcome(reply, before, await state(), outcome, says);
   });
 
   test('the re-sum sets the head to the sums of its lines as they are', async () => {
