@@ -1,7 +1,7 @@
 // The shape of a row-rule test: callers try statements on a freshly arranged table and the table's
 // rows tell what happened. Shared by the row-rule test files of each part of the app.
 import { beforeEach, expect, test } from 'vitest';
-import { bearer, callAccount, type TestService } from './harness.js';
+import { bearer, callAccount, signInAs, type TestService } from './harness.js';
 
 /** What a write tried under the row rules came to: "done", the rows changed; "refused", the batch failed and nothing changed; "untouched", it ran and changed nothing (out of reach). */
 export type RuleOutcome = 'done' | 'refused' | 'untouched';
@@ -45,9 +45,16 @@ export function runAttempts<Who extends string>(
   });
 }
 
-/** The headers of the guest account the pool hands out next, which must be `expected`. */
-export async function takeGuest(svc: TestService, expected: string): Promise<Record<string, string>> {
+/**
+ * Signs in each caller named in `numbers` and takes the account the guest pool hands out next for "guest" (which must be
+ * `guestNo` when given), filling `headers`; "visitor" keeps no session. Answers the guest's number.
+ */
+export async function signInCallers<Who extends string>(
+  svc: TestService, headers: Record<Who | 'guest', Record<string, string>>, numbers: Partial<Record<Who, string>>, guestNo?: string,
+): Promise<string> {
+  for (const [who, no] of Object.entries(numbers) as [Who, string][]) headers[who] = await signInAs(svc, no);
   const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(expected);
-  return bearer(taken.body.token!);
+  if (guestNo !== undefined) expect(taken.body.user!.MobileNo).toBe(guestNo);
+  headers.guest = bearer(taken.body.token!);
+  return taken.body.user!.MobileNo;
 }

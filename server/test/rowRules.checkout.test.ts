@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
-import { expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
+import { batch, createTestService, fireQuery, type TestService } from './harness.js';
+import { signInCallers, expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 
 // The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
 // lines' sums), the removal of a draft left without value, the address book and the confirmation
@@ -15,9 +15,7 @@ const headers: Record<Who, Record<string, string>> = { buyer: {}, other: {}, gue
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.buyer = await signInAs(svc, BUYER);
-  headers.other = await signInAs(svc, OTHER);
-  headers.guest = bearer((await callAccount(svc, 'takeGuest')).body.token!);
+  await signInCallers(svc, headers, { buyer: BUYER, other: OTHER });
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -42,7 +40,6 @@ beforeEach(async () => {
   await svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (?, 1, 'home')", [BUYER]);
 });
 
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 const state = async () => JSON.stringify([
   await svc.sql('SELECT * FROM tblordermain'), await svc.sql('SELECT * FROM tblorderdetail'), await svc.sql('SELECT * FROM tblledger'),
   await svc.sql('SELECT * FROM tbladdress'),
