@@ -1,7 +1,7 @@
 // The shape of a row-rule test: callers try statements on a freshly arranged table and the table's
 // rows tell what happened. Shared by the row-rule test files of each part of the app.
 import { beforeEach, expect, test } from 'vitest';
-import { bearer, callAccount, signInAs, type TestService } from './harness.js';
+import { bearer, callAccount, fetchRows, signInAs, type TestService } from './harness.js';
 
 /** What a write tried under the row rules came to: "done", the rows changed; "refused", the batch failed and nothing changed; "untouched", it ran and changed nothing (out of reach). */
 export type RuleOutcome = 'done' | 'refused' | 'untouched';
@@ -57,4 +57,10 @@ export async function signInCallers<Who extends string>(
   if (guestNo !== undefined) expect(taken.body.user!.MobileNo).toBe(guestNo);
   headers.guest = bearer(taken.body.token!);
   return taken.body.user!.MobileNo;
+}
+
+/** The rows a caller with `headers` reads by `sql`, or "refused". */
+export async function readRows(svc: TestService, sql: string, headers: Record<string, string>): Promise<Record<string, string>[] | 'refused'> {
+  const { status, body } = await fetchRows(svc, sql, headers);
+  return status === 200 ? body as Record<string, string>[] : 'refused';
 }

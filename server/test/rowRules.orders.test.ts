@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { batch, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
-import { signInCallers } from './rowRuleCases.js';
+import { batch, createTestService, fireQuery, type TestService } from './harness.js';
+import { signInCallers, readRows } from './rowRuleCases.js';
 
 // The order's business, its buyer, a stranger, a guest and a signed-out visitor.
 const SHOP = '919813000001';
@@ -28,10 +28,7 @@ beforeEach(async () => {
 });
 
 const write = async (who: Who, ...statements: string[]) => (await fireQuery(svc, batch(...statements), '', headers[who])).body;
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const r = await fetchRows(svc, sql, headers[who]);
-  return r.status === 200 ? r.body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 const head = async () => (await svc.sql<Record<string, unknown>>(`SELECT OrderStatus, PaymentStatus FROM tblordermain WHERE ${WHERE}`))[0];
 
 const attempt = (buyer: string, amount: string, upi: string) =>

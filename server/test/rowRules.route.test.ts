@@ -2,8 +2,8 @@
 // orders' lines at its own purchase rates; a buyer of one order, another user, a guest and a
 // signed-out visitor get no more than the rules give them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, type TestService } from './harness.js';
-import { signInCallers } from './rowRuleCases.js';
+import { createTestService, type TestService } from './harness.js';
+import { signInCallers, readRows } from './rowRuleCases.js';
 
 const SHOP = '919813000001';
 const BUYER = '919813000002';
@@ -26,10 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await svc?.close(); });
 
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const { status, body } = await fetchRows(svc, sql, headers[who]);
-  return status === 200 ? body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 
 const lines = (supplier: string) => 'FROM tblorderdetail AS A, tblproductmain AS B, tblproductdetail AS C' +
   ' WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.SupplierMobileNo = C.MobileNo' +

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { batch, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { bindCaller } from '../src/db/rules/binding.js';
-import { signInCallers, runAttempts, tableSnapshot, type Attempt as RuleAttempt } from './rowRuleCases.js';
+import { readRows, runAttempts, signInCallers, tableSnapshot, type Attempt as RuleAttempt } from './rowRuleCases.js';
 
 // Who tries: the row's owner, another user, a guest, the administrator and a signed-out visitor.
 const OWNER = '919812000001';
@@ -28,10 +28,7 @@ afterAll(async () => { await svc?.close(); });
 const q = (s: string) => `'${s}'`;
 
 /** The rows a caller reads, or "refused". */
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const { status, body } = await fetchRows(svc, sql, headers[who]);
-  return status === 200 ? body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 
 async function write(who: Who, ...statements: string[]) {
   return (await fireQuery(svc, batch(...statements), '', headers[who])).body;
