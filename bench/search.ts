@@ -6,7 +6,7 @@ import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { printRatio } from './measure.js';
 import { insertRows } from './seedRows.js';
-import { takeGuest } from './catalogue.js';
+import { holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { LatLng } from '../app/src/Modules/MdlGMapRoute.js';
 import { away } from '../app/src/Forms/searchFixture.js';
@@ -80,10 +80,7 @@ export const searchBenchmark: Benchmark = {
     try {
       const open = async (link: number, firstOnScreen: string): Promise<number> => {
         const page = await phonePage(browser);
-        await page.addInitScript(([id, token]) => {
-          localStorage.setItem('UserID', id);
-          localStorage.setItem('SessionToken', token);
-        }, [session.userId, session.token]);
+        await holdSession(page, session);
         const t0 = performance.now();
         await page.goto(`${ctx.service.url}/#?dl=${link}`);
         await page.locator(firstOnScreen).first().waitFor({ timeout: 60000 });
