@@ -1,5 +1,6 @@
 // A catalogue of 1,000 products opened in the built app (Chromium): the time until the first bunch of
 // cards is on screen and until every card is, beside the same reads sent straight to the gateway.
+import type { Page } from 'playwright-core';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { appIsBuilt, printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
@@ -38,6 +39,14 @@ export async function takeGuest(apiUrl: string): Promise<{ token: string; userId
   return { token: body.token, userId: body.user.MobileNo };
 }
 
+/** Has the phone's browser hold `session`, as a sign-in kept from an earlier visit, before the app opens. */
+export async function holdSession(page: Page, session: { token: string; userId: string }): Promise<void> {
+  await page.addInitScript(([id, token]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', token);
+  }, [session.userId, session.token]);
+}
+
 /** The page's reads in the page's order, straight through the gateway: ms to the first bunch and to the end. */
 export async function gatewayReads(apiUrl: string, session: { token: string; userId: string }, shop = SHOP): Promise<[number, number]> {
   const headers = { Authorization: `Bearer ${session.token}` };
@@ -67,10 +76,7 @@ export const catalogueBenchmark: Benchmark = {
       page.on('crash', () => console.log('the page crashed'));
       page.on('close', () => console.log('the page closed'));
       if (process.env.KELDRO_BENCH_TRACE) page.on('console', (m) => console.log('page:', m.text()));
-      await page.addInitScript(([id, token]) => {
-        localStorage.setItem('UserID', id);
-        localStorage.setItem('SessionToken', token);
-      }, [session.userId, session.token]);
+      await holdSession(page, session);
       const t0 = performance.now();
       if (process.env.KELDRO_BENCH_TRACE) await page.addInitScript(() => void ((window as unknown as { trace?: boolean }).trace = true));
       await page.goto(`${ctx.service.url}/#?dl=${link}`);

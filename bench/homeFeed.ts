@@ -3,6 +3,7 @@
 // reads the app sent meanwhile, beside the feed's own reads sent straight to the gateway.
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { appIsBuilt, printRatio } from './measure.js';
+import { insertRows } from './seedRows.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/HomePage.sql.js';
 import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
@@ -16,13 +17,7 @@ const shop = (b: number) => `9196${String(b).padStart(8, '0')}`;
 type Row = Record<string, string>;
 
 async function seed(ctx: BenchContext, customer: string): Promise<void> {
-  const sql = (s: string, v?: unknown[]) => ctx.service.adminPool.query(s, v);
-  const many = async (head: string, tuple: string, rows: unknown[][]) => {
-    for (let i = 0; i < rows.length; i += 1000) {
-      const part = rows.slice(i, i + 1000);
-      await sql(head + part.map(() => tuple).join(','), part.flat());
-    }
-  };
+  const many = (head: string, tuple: string, rows: unknown[][]) => insertRows(ctx.service.adminPool, head, tuple, rows);
   const b = Array.from({ length: BUSINESSES }, (_, i) => i + 1);
   await many('INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, Addr1, Addr3, MyPermissions, ModifyDT) VALUES ',
     "(?, 1, NOW(), ?, 'INR', 'Market Road', 'Pune', ',1,', NOW())", b.map((n) => [shop(n), `Store ${n}`]));

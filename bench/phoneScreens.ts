@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { appIsBuilt, medianMs, printRatio } from './measure.js';
-import { gatewayReads, takeGuest } from './catalogue.js';
+import { gatewayReads, holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
@@ -59,10 +59,7 @@ const RECORD_FRAMES = `(() => {
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { benchFrames: Frames }).benchFrames);
 
 async function openCatalogue(ctx: BenchContext, page: Page, session: Session, link: number): Promise<void> {
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [session.userId, session.token]);
+  await holdSession(page, session);
   await page.addInitScript(RECORD_FRAMES);
   await page.goto(`${ctx.service.url}/#?dl=${link}`);
   await page.waitForFunction('window.benchFrames && window.benchFrames.firstCardAt !== undefined', undefined, { timeout: 60000 });

@@ -4,6 +4,7 @@
 import type { AddressInfo } from 'node:net';
 import type { Benchmark } from './benchmarks.js';
 import { printRatio, requestsPerSecond } from './measure.js';
+import { insertRows } from './seedRows.js';
 import { buildService } from '../server/src/app.js';
 import { defaultPolicyFor } from '../server/src/service.js';
 import { feedQuery } from '../app/src/Forms/HomePage.sql.js';
@@ -16,15 +17,9 @@ const shop = (b: number) => `9197${String(b).padStart(8, '0')}`;
 export const rowRulesBenchmark: Benchmark = {
   name: 'row rules on the home feed\'s statement',
   async run({ service, apiUrl }) {
-    const sql = (s: string, v?: unknown[]) => service.adminPool.query(s, v);
     const taken = await fetch(`${apiUrl}account/takeGuest`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
     const guest = await taken.json() as { token: string; user: { MobileNo: string } };
-    const many = async (head: string, tuple: string, rows: unknown[][]) => {
-      for (let i = 0; i < rows.length; i += 1000) {
-        const part = rows.slice(i, i + 1000);
-        await sql(head + part.map(() => tuple).join(','), part.flat());
-      }
-    };
+    const many = (head: string, tuple: string, rows: unknown[][]) => insertRows(service.adminPool, head, tuple, rows);
     const b = Array.from({ length: BUSINESSES }, (_, i) => i + 1);
     await many('INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, BusinessName, CurrencySymbol, MyPermissions, ModifyDT) VALUES ', "(?, 1, ?, 'INR', ',1,', NOW())",
       b.map((n) => [shop(n), `Store ${n}`]));

@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Benchmark, BenchContext } from './benchmarks.js';
 import { printRatio } from './measure.js';
-import { takeGuest } from './catalogue.js';
+import { insertRows } from './seedRows.js';
+import { holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { LatLng } from '../app/src/Modules/MdlGMapRoute.js';
 import { away } from '../app/src/Forms/searchFixture.js';
@@ -37,11 +38,8 @@ async function seed(ctx: BenchContext): Promise<{ businessLink: number; productL
   await sql('INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES ' +
     businesses.map(() => "(?, 1, NOW(), ?, ?, 'INR', ?, ?, NOW())").join(','), businesses.flat());
   await sql('INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ' + lists.map(() => '(?, ?, ?, ?)').join(','), lists.flat());
-  for (let i = 0; i < products.length; i += 1000) {
-    const part = products.slice(i, i + 1000);
-    await sql('INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ' +
-      part.map(() => '(?, ?, ?, 1, 1, 0, NOW(), NOW())').join(','), part.flat());
-  }
+  await insertRows(ctx.service.adminPool, 'INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ',
+    '(?, ?, ?, 1, 1, 0, NOW(), NOW())', products);
   const at = `disrng==${DISTANCE_CODE}^^^lat==${CENTRE.latitude}^^^lng==${CENTRE.longitude}`;
   await sql(`INSERT IGNORE INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LinkOpnCount) VALUES
     (900101, ?, ?, NOW(), 0), (900102, ?, ?, NOW(), 0)`,
@@ -82,10 +80,7 @@ export const searchBenchmark: Benchmark = {
     try {
       const open = async (link: number, firstOnScreen: string): Promise<number> => {
         const page = await phonePage(browser);
-        await page.addInitScript(([id, token]) => {
-          localStorage.setItem('UserID', id);
-          localStorage.setItem('SessionToken', token);
-        }, [session.userId, session.token]);
+        await holdSession(page, session);
         const t0 = performance.now();
         await page.goto(`${ctx.service.url}/#?dl=${link}`);
         await page.locator(firstOnScreen).first().waitFor({ timeout: 60000 });

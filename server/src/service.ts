@@ -61,6 +61,21 @@ export async function openDatabase(settings: Settings, log: (m: string) => void)
   }
 }
 
+/** On SIGINT or SIGTERM, once: closes what serves, then the private database, and ends the process. */
+export function stopOnSignal(serving: { close(): Promise<unknown> }, db: PrivateMariaDb | undefined): void {
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    console.log('[keldro] stopping');
+    await serving.close().catch(() => {});
+    await db?.stop();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
 /** The gateway account's password: the setting, else the one kept in the data folder, the same at every start. */
 export const gatewayPasswordOf = (settings: Settings): string =>
   settings.gatewayDbPassword || keptSecret(join(settings.dataDir, 'gateway-password'));

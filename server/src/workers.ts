@@ -3,7 +3,7 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from './settings.js';
 import type { DbTarget } from './db/connection.js';
-import { openDatabase, prepareDatabase, startService } from './service.js';
+import { openDatabase, prepareDatabase, startService, stopOnSignal } from './service.js';
 
 /**
  * The service on several processes sharing one port (node:cluster): the primary prepares the schema once,
@@ -121,16 +121,6 @@ export async function runWorkers(settings: Settings, log: (m: string) => void): 
   const workers = await startWorkers({ settings, admin, count: settings.workers, log })
     .catch(async (e: unknown) => { await db?.stop(); throw e; });
   console.log(`KELDRO listening on ${workers.url} (${settings.workers} workers)`);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('[keldro] stopping');
-    await workers.close().catch(() => {});
-    await db?.stop();
-    process.exit(0);
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  stopOnSignal(workers, db);
   return true;
 }

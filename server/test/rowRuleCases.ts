@@ -1,15 +1,29 @@
 // The shape of a row-rule test: callers try statements on a freshly arranged table and the table's
 // rows tell what happened. Shared by the row-rule test files of each part of the app.
 import { beforeEach, expect, test } from 'vitest';
-import { bearer, callAccount, type TestService } from './harness.js';
+import { bearer, callAccount, fetchRows, signInAs, type TestService } from './harness.js';
+
+/** What a write tried under the row rules came to: "done", the rows changed; "refused", the batch failed and nothing changed; "untouched", it ran and changed nothing (out of reach). */
+export type RuleOutcome = 'done' | 'refused' | 'untouched';
+
+/** Checks a write's reply and the rows before and after it against the outcome, and the refusal's words. */
+export function expectRuleOutcome(reply: { success: boolean; error?: string }, before: string, after: string, outcome: RuleOutcome, says?: string): void {
+  if (outcome === 'done') {
+    expect(reply.error ?? '').toBe('');
+    expect(after).not.toBe(before);
+  } else {
+    expect(after).toBe(before);
+    expect(reply.success).toBe(outcome === 'untouched');
+  }
+  if (says) expect(reply.error).toContain(says);
+}
 
 export interface Attempt<Who extends string> {
   /** What is tried, in the test's name. */
   what: string;
   who: Who;
   sql: string | string[];
-  /** "done": the rows change; "refused": the batch fails and nothing changes; "untouched": nothing changes (out of reach). */
-  outcome: 'done' | 'refused' | 'untouched';
+  outcome: RuleOutcome;
   /** A part of the refusal's words. */
   says?: string;
 }
@@ -27,21 +41,26 @@ export function runAttempts<Who extends string>(
   test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
     const before = await tableSnapshot(o.svc(), table);
     const reply = await o.write(c.who, ...(Array.isArray(c.sql) ? c.sql : [c.sql]));
-    const after = await tableSnapshot(o.svc(), table);
-    if (c.outcome === 'done') {
-      expect(reply.error ?? '').toBe('');
-      expect(after).not.toBe(before);
-    } else {
-      expect(after).toBe(before);
-      expect(reply.success).toBe(c.outcome === 'untouched');
-    }
-    if (c.says) expect(reply.error).toContain(c.says);
+    expectRuleOutcome(reply, before, await tableSnapshot(o.svc(), table), c.outcome, c.says);
   });
 }
 
-/** The headers of the guest account the pool hands out next, which must be `expected`. */
-export async function takeGuest(svc: TestService, expected: string): Promise<Record<string, string>> {
+/**
+ * Signs in each caller named in `numbers` and takes the account the guest pool hands out next for "guest" (which must be
+ * `guestNo` when given), filling `headers`; "visitor" keeps no session. Answers the guest's number.
+ */
+export async function signInCallers<Who extends string>(
+  svc: TestService, headers: Record<Who | 'guest', Record<string, string>>, numbers: Partial<Record<Who, string>>, guestNo?: string,
+): Promise<string> {
+  for (const [who, no] of Object.entries(numbers) as [Who, string][]) headers[who] = await signInAs(svc, no);
   const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(expected);
-  return bearer(taken.body.token!);
+  if (guestNo !== undefined) expect(taken.body.user!.MobileNo).toBe(guestNo);
+  headers.guest = bearer(taken.body.token!);
+  return taken.body.user!.MobileNo;
+}
+
+/** The rows a caller with `headers` reads by `sql`, or "refused". */
+export async function readRows(svc: TestService, sql: string, headers: Record<string, string>): Promise<Record<string, string>[] | 'refused'> {
+  const { status, body } = await fetchRows(svc, sql, headers);
+  return status === 200 ? body as Record<string, string>[] : 'refused';
 }

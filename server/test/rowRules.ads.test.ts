@@ -1,7 +1,7 @@
 // Who may write and read ads, with the statements the ad editors, the offers tab and the ad view send.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { expectRuleOutcome, type RuleOutcome } from './ruleOutcome.js';
-import { batch, bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { signInCallers, expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
+import { batch, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
 
 const OWNER = '919812100001';
 const OTHER = '919812100002';
@@ -12,11 +12,7 @@ const headers: Record<Who, Record<string, string>> = { owner: {}, other: {}, gue
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.owner = await signInAs(svc, OWNER);
-  headers.other = await signInAs(svc, OTHER);
-  const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(GUEST);
-  headers.guest = bearer(taken.body.token!);
+  await signInCallers(svc, headers, { owner: OWNER, other: OTHER }, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 

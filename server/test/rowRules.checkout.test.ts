@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, createTestService, fireQuery, type TestService } from './harness.js';
+import { signInCallers, expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 
 // The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
 // lines' sums), the removal of a draft left without value, the address book and the confirmation
@@ -14,9 +15,7 @@ const headers: Record<Who, Record<string, string>> = { buyer: {}, other: {}, gue
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.buyer = await signInAs(svc, BUYER);
-  headers.other = await signInAs(svc, OTHER);
-  headers.guest = bearer((await callAccount(svc, 'takeGuest')).body.token!);
+  await signInCallers(svc, headers, { buyer: BUYER, other: OTHER });
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -41,14 +40,13 @@ beforeEach(async () => {
   await svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (?, 1, 'home')", [BUYER]);
 });
 
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 const state = async () => JSON.stringify([
   await svc.sql('SELECT * FROM tblordermain'), await svc.sql('SELECT * FROM tblorderdetail'), await svc.sql('SELECT * FROM tblledger'),
   await svc.sql('SELECT * FROM tbladdress'),
 ]);
 
 const CONFIRM = `UPDATE tblordermain SET OrderStatus = 1, GrossValue = 100, FinalValue = 100, ALValue = 0, DeliveryOption = 0 WHERE ${ORDER}`;
-const cases: [string, Who, string[], 'done' | 'refused' | 'untouched', string][] = [
+const cases: [string, Who, string[], RuleOutcome, string][] = [
   ['re-sums its draft from its lines', 'buyer', [RESUM], 'done', ''],
   ['re-sums a draft of another buyer', 'other', [RESUM], 'untouched', ''],
   ['re-sums as a guest', 'guest', [RESUM], 'untouched', ''],
@@ -71,17 +69,7 @@ describe("the order dialog's writes", () => {
   test.each(cases)('%s (%s): %s', async (_, who, statements, outcome, says) => {
     const before = await state();
     const reply = (await fireQuery(svc, batch(...statements), '', headers[who])).body;
-    const after = await state();
-    if (outcome === 'done') {
-      expect(reply.success, JSON.stringify(reply)).toBe(true);
-      expect(after).not.toBe(before);
-    } else {
-      if (outcome === 'refused') {
-        expect(reply.success).toBe(false);
-        expect(reply.error ?? '').toContain(says);
-      }
-      expect(after).toBe(before);
-    }
+    expectRuleOutcome(reply, before, await state(), outcome, says);
   });
 
   test('the re-sum sets the head to the sums of its lines as they are', async () => {

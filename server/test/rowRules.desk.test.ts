@@ -2,8 +2,8 @@
 // the business, its accepted salesman, a salesman it only invited, another user, a guest and a
 // signed-out visitor.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { batch, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
-import { runAttempts, takeGuest, type Attempt } from './rowRuleCases.js';
+import { batch, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
+import { signInCallers, runAttempts, type Attempt } from './rowRuleCases.js';
 
 const DESK = '919813000001';
 const SALES = '919813000002';
@@ -19,12 +19,7 @@ const headers: Record<Who, Record<string, string>> = { desk: {}, sales: {}, invi
 
 beforeAll(async () => {
   svc = await createTestService({ settings: { adminMobileNo: ADMIN } });
-  headers.desk = await signInAs(svc, DESK);
-  headers.sales = await signInAs(svc, SALES);
-  headers.invited = await signInAs(svc, INVITED);
-  headers.other = await signInAs(svc, OTHER);
-  headers.admin = await signInAs(svc, ADMIN);
-  headers.guest = await takeGuest(svc, GUEST);
+  await signInCallers(svc, headers, { desk: DESK, sales: SALES, invited: INVITED, other: OTHER, admin: ADMIN }, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, createTestService, fireQuery, type TestService } from './harness.js';
+import { signInCallers, readRows } from './rowRuleCases.js';
 
 // The order's business, its buyer, a stranger, a guest and a signed-out visitor.
 const SHOP = '919813000001';
@@ -11,10 +12,7 @@ const headers: Record<Who, Record<string, string>> = { shop: {}, buyer: {}, stra
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.shop = await signInAs(svc, SHOP);
-  headers.buyer = await signInAs(svc, BUYER);
-  headers.stranger = await signInAs(svc, STRANGER);
-  headers.guest = bearer((await callAccount(svc, 'takeGuest')).body.token!);
+  await signInCallers(svc, headers, { shop: SHOP, buyer: BUYER, stranger: STRANGER });
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -29,12 +27,8 @@ beforeEach(async () => {
     VALUES (?, ?, 1, 1, 1, 2, 20, 40)`, [SHOP, BUYER]);
 });
 
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 const write = async (who: Who, ...statements: string[]) => (await fireQuery(svc, batch(...statements), '', headers[who])).body;
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const r = await fetchRows(svc, sql, headers[who]);
-  return r.status === 200 ? r.body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 const head = async () => (await svc.sql<Record<string, unknown>>(`SELECT OrderStatus, PaymentStatus FROM tblordermain WHERE ${WHERE}`))[0];
 
 const attempt = (buyer: string, amount: string, upi: string) =>

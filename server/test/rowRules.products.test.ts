@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, callAccount, createTestService, fireQuery, type TestService } from './harness.js';
+import { signInCallers } from './rowRuleCases.js';
 
 // The product editor's masters and products: the business writes its own, and a master that a
 // product or a size row uses is never removed, whoever asks and whatever the batch did before.
@@ -12,15 +13,10 @@ const headers: Record<Who, Record<string, string>> = { owner: {}, other: {}, gue
 
 beforeAll(async () => {
   svc = await createTestService({ settings: { importMobileNo: OWNER } });
-  headers.owner = await signInAs(svc, OWNER);
-  headers.other = await signInAs(svc, OTHER);
-  const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(GUEST);
-  headers.guest = bearer(taken.body.token!);
+  await signInCallers(svc, headers, { owner: OWNER, other: OTHER }, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 
 /** OWNER's masters: a group (1), brands 1 and 2, ranges 1 and 2, tax rates 1 and 2, racks 1 and 2; product 1 uses the first of each. */
 async function arrange(): Promise<void> {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { signInCallers } from './rowRuleCases.js';
 
 // The profile pages' statements under the row rules: the owner passes; another user, a guest and a
 // signed-out visitor are refused or change nothing.
@@ -13,19 +14,14 @@ let guest = '';
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.owner = await signInAs(svc, OWNER);
-  headers.other = await signInAs(svc, OTHER);
   await signInAs(svc, STORE);
-  const taken = await callAccount(svc, 'takeGuest');
-  guest = taken.body.user!.MobileNo;
-  headers.guest = bearer(taken.body.token!);
+  guest = await signInCallers(svc, headers, { owner: OWNER, other: OTHER });
   await svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, 'Store', ',6,')", [STORE]);
   await svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, '919813000011', '2'), (?, 6, 2, '919813000012', '2'),
     ('919813000021', 6, 1, ?, '2')`, [STORE, STORE, STORE]);
 });
 afterAll(async () => { await svc?.close(); });
 
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 const write = async (who: Who, statements: string[], maxValQry = '') => (await fireQuery(svc, batch(...statements), maxValQry, headers[who])).body;
 const snapshot = async (table: string, no: string) => JSON.stringify(await svc.sql(`SELECT * FROM ${table} WHERE MobileNo = ? ORDER BY 1, 2, 3`, [no]));
 const maxVal = (table: string, column: string, where: string) =>

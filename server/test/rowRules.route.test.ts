@@ -2,7 +2,8 @@
 // orders' lines at its own purchase rates; a buyer of one order, another user, a guest and a
 // signed-out visitor get no more than the rules give them.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fetchRows, signInAs, type TestService } from './harness.js';
+import { createTestService, type TestService } from './harness.js';
+import { signInCallers, readRows } from './rowRuleCases.js';
 
 const SHOP = '919813000001';
 const BUYER = '919813000002';
@@ -14,11 +15,7 @@ const headers: Record<Who, Record<string, string>> = { owner: {}, buyer: {}, oth
 
 beforeAll(async () => {
   svc = await createTestService();
-  headers.owner = await signInAs(svc, SHOP);
-  headers.buyer = await signInAs(svc, BUYER);
-  headers.other = await signInAs(svc, OTHER);
-  const taken = await callAccount(svc, 'takeGuest');
-  headers.guest = bearer(taken.body.token!);
+  await signInCallers(svc, headers, { owner: SHOP, buyer: BUYER, other: OTHER });
   await svc.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName) VALUES (?, 1, 'Tea', 'Green Tea'), (?, 2, 'Rice', 'Rice')`, [SHOP, SHOP]);
   await svc.sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, PRate, SaleRate) VALUES
     (?, 1, 1, 1, '250 g', 100, 140), (?, 2, 1, 1, '5 Kg', 400, 450)`, [SHOP, SHOP]);
@@ -29,10 +26,7 @@ beforeAll(async () => {
 });
 afterAll(async () => { await svc?.close(); });
 
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const { status, body } = await fetchRows(svc, sql, headers[who]);
-  return status === 200 ? body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 
 const lines = (supplier: string) => 'FROM tblorderdetail AS A, tblproductmain AS B, tblproductdetail AS C' +
   ' WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.SupplierMobileNo = C.MobileNo' +

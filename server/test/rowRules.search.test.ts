@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { bearer, callAccount, createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, callAccount, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
+import { signInCallers } from './rowRuleCases.js';
 
 // A store that approves its followers, one that does not, a user, a third user, a guest.
 const STORE = '919813000001';
@@ -8,22 +9,17 @@ const USER = '919813000003';
 const THIRD = '919813000004';
 const GUEST = '0000000001';
 type Who = 'store' | 'free' | 'user' | 'third' | 'guest' | 'visitor';
-const numberOf: Record<Exclude<Who, 'visitor'>, string> = { store: STORE, free: FREE, user: USER, third: THIRD, guest: GUEST };
 
 let svc: TestService;
 const headers: Record<Who, Record<string, string>> = { store: {}, free: {}, user: {}, third: {}, guest: {}, visitor: {} };
 
 beforeAll(async () => {
   svc = await createTestService({ settings: { outboxEndpoint: true } });
-  for (const who of ['store', 'free', 'user', 'third'] as const) headers[who] = await signInAs(svc, numberOf[who]);
-  const taken = await callAccount(svc, 'takeGuest');
-  expect(taken.body.user!.MobileNo).toBe(GUEST);
-  headers.guest = bearer(taken.body.token!);
+  await signInCallers(svc, headers, { store: STORE, free: FREE, user: USER, third: THIRD }, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 
 const q = (s: string) => `'${s}'`;
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 const people = [STORE, FREE, USER, THIRD, GUEST].map(q).join(', ');
 
 async function arrange(): Promise<void> {

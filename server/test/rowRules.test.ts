@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createTestService, fetchRows, fireQuery, signInAs, type TestService } from './harness.js';
+import { batch, createTestService, fetchRows, fireQuery, type TestService } from './harness.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { bindCaller } from '../src/db/rules/binding.js';
-import { runAttempts, tableSnapshot, takeGuest, type Attempt as RuleAttempt } from './rowRuleCases.js';
+import { readRows, runAttempts, signInCallers, tableSnapshot, type Attempt as RuleAttempt } from './rowRuleCases.js';
 
 // Who tries: the row's owner, another user, a guest, the administrator and a signed-out visitor.
 const OWNER = '919812000001';
@@ -21,21 +21,14 @@ const headers: Record<Who, Record<string, string>> = { owner: {}, other: {}, gue
 
 beforeAll(async () => {
   svc = await createTestService({ settings: { adminMobileNo: ADMIN } });
-  headers.owner = await signInAs(svc, OWNER);
-  headers.other = await signInAs(svc, OTHER);
-  headers.admin = await signInAs(svc, ADMIN);
-  headers.guest = await takeGuest(svc, GUEST);
+  await signInCallers(svc, headers, { owner: OWNER, other: OTHER, admin: ADMIN }, GUEST);
 });
 afterAll(async () => { await svc?.close(); });
 
 const q = (s: string) => `'${s}'`;
-const batch = (...statements: string[]) => JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 
 /** The rows a caller reads, or "refused". */
-async function read(who: Who, sql: string): Promise<Record<string, string>[] | 'refused'> {
-  const { status, body } = await fetchRows(svc, sql, headers[who]);
-  return status === 200 ? body as Record<string, string>[] : 'refused';
-}
+const read = (who: Who, sql: string) => readRows(svc, sql, headers[who]);
 
 async function write(who: Who, ...statements: string[]) {
   return (await fireQuery(svc, batch(...statements), '', headers[who])).body;

@@ -11,7 +11,7 @@ import { parseDbUrl } from '../src/db/connection.js';
 import { startWorkers, type RunningWorkers } from '../src/workers.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { ruleSchemas } from '../src/db/rules/binding.js';
-import { dropDatabase } from './harness.js';
+import { batch, dropDatabase } from './harness.js';
 
 // The service on two worker processes. Each call below goes over a connection of its own, and the
 // primary hands new connections to the workers in turn, so a pair of calls reaches both workers.
@@ -66,7 +66,7 @@ function call(method: 'GET' | 'POST', path: string, opts: { token?: string; json
 
 const read = (sql: string, token?: string) => call('GET', `fetchData.php?selectqry=${encodeURIComponent(sql)}`, { token });
 const write = (statements: string[], token?: string, maxValQry = '') =>
-  call('POST', 'FireQuery.php', { token, form: { insertqry: JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s]))), maxValQry } });
+  call('POST', 'FireQuery.php', { token, form: { insertqry: batch(...statements), maxValQry } });
 /** The same call once through every worker. */
 const everyWorker = <T>(once: () => Promise<T>) => Promise.all(Array.from({ length: WORKERS }, once));
 

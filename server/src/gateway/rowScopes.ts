@@ -16,22 +16,16 @@ const columnName = (n: Node | undefined): string =>
 const textValue = (n: Node | undefined): string | undefined =>
   n && (n.type === 'single_quote_string' || n.type === 'double_quote_string') ? String(n.value) : undefined;
 
-/** Whether the condition, through its AND chain, pins `column` to `value`. */
-export function pinsColumn(where: Node | undefined | null, column: string, value: string): boolean {
+/** Whether the condition, through its AND chain, pins `column` to `value` (without `value`: to some quoted text). */
+export function pinsColumn(where: Node | undefined | null, column: string, value?: string): boolean {
   if (!where || where.type !== 'binary_expr') return false;
   if (where.operator === 'AND') return pinsColumn(where.left, column, value) || pinsColumn(where.right, column, value);
   if (where.operator !== '=') return false;
   const sides: [Node | undefined, Node | undefined][] = [[where.left, where.right], [where.right, where.left]];
-  return sides.some(([c, v]) => columnName(c).toLowerCase() === column.toLowerCase() && textValue(v) === value);
-}
-
-/** Whether the condition, through its AND chain, pins `column` to some quoted text. */
-export function pinsColumnToText(where: Node | undefined | null, column: string): boolean {
-  if (!where || where.type !== 'binary_expr') return false;
-  if (where.operator === 'AND') return pinsColumnToText(where.left, column) || pinsColumnToText(where.right, column);
-  if (where.operator !== '=') return false;
-  const sides: [Node | undefined, Node | undefined][] = [[where.left, where.right], [where.right, where.left]];
-  return sides.some(([c, v]) => columnName(c).toLowerCase() === column.toLowerCase() && textValue(v) !== undefined);
+  return sides.some(([c, v]) => {
+    const text = textValue(v);
+    return columnName(c).toLowerCase() === column.toLowerCase() && text !== undefined && (value === undefined || text === value);
+  });
 }
 
 /** Whether the SET list makes the caller the account's adder (`WhoCreated` = its own number, quoted). */
@@ -55,7 +49,7 @@ const userRowScope: Scope = (ast, caller) => {
     case 'update':
       if (!caller) return 'An account changes only its own row';
       if (pinsColumn(stmt.where, 'MobileNo', caller.userId)) return undefined;
-      return namesItselfAdder(stmt.set, caller.userId) && pinsColumnToText(stmt.where, 'MobileNo')
+      return namesItselfAdder(stmt.set, caller.userId) && pinsColumn(stmt.where, 'MobileNo')
         ? undefined : 'An account changes only its own row';
     case 'insert': return stmt.on_duplicate_update ? 'A new account cannot replace an existing one' : undefined;
     default: return 'This write is not allowed on accounts';
