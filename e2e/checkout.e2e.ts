@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { launchBrowser, phonePage } from './browser.js';
+import { keepSignIn } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
@@ -41,10 +42,7 @@ afterAll(async () => {
 async function signedInPage(): Promise<Page> {
   const { body } = await callAccount(service, 'signIn', { mobileNo: DEMO_CUSTOMER, password: PASSWORD });
   const page = await phonePage(browser);
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [DEMO_CUSTOMER, String(body.token)]);
+  await keepSignIn(page, DEMO_CUSTOMER, String(body.token));
   await page.goto(`${service.url}/`);
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await expect.poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '', { timeout: 20000 }).toBe('Kavya');
@@ -166,10 +164,7 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   const { body: shopIn } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
   const shop = await phonePage(browser);
   shop.on('pageerror', (e) => errors.push(e.message));
-  await shop.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [DEMO_GROCER, String(shopIn.token)]);
+  await keepSignIn(shop, DEMO_GROCER, String(shopIn.token));
   await shop.goto(`${service.url}/`);
   await shop.getByRole('button', { name: 'Waiting orders' }).click({ timeout: 30000 });
   await shop.getByTestId('business-order-list').waitFor();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { callAccount } from '../server/test/harness.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { picture } from '../server/test/mediaFixtures.js';
-import { useServedApp } from './harness.js';
+import { keepSignIn, useServedApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
@@ -23,10 +23,7 @@ beforeAll(async () => {
 async function openAs(mobileNo: string, hash = ''): Promise<Page> {
   const { body } = await callAccount(app.service, 'signIn', { mobileNo, password: PASSWORD });
   const page = await app.phonePage();
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [mobileNo, String(body.token)]);
+  await keepSignIn(page, mobileNo, String(body.token));
   await page.goto(`${app.service.url}/${hash}`);
   return page;
 }
