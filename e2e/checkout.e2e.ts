@@ -1,23 +1,16 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { resolve } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
-import { hashPassword } from '../server/src/accounts/password.js';
-import { launchBrowser, phonePage } from './browser.js';
+import { beforeAll, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { keepSignIn, useDemoApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
-import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
-const PASSWORD = 'KeldroDemo1';
-let service: TestService;
-let browser: Browser;
+const app = useDemoApp();
 
 // The road of an order at phone size: a signed-up buyer with cart marks at two businesses verifies
 // the cart of one, changes it and verifies again, then in the order dialog removes a product, chooses
 // delivery to a new address placed on the map and confirms.
 beforeAll(async () => {
-  service = await createTestService({ settings: { appDistDir: resolve('dist/app') } });
-  await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
-  const sql = (s: string, v: unknown[] = []) => service.sql(s, v);
+  const sql = (s: string, v: unknown[] = []) => app.service.sql(s, v);
   // The grocer takes orders, with the terms of the road's example: web -5 %, delivery 40 under 500, 2 % cashback.
   await sql(`UPDATE tblbusiness SET ExpiryDT = '2099-12-31 23:59:59', discOnWebOrder = -5, deliveryCharge = 40, minOrder4FreeDelivery = 500,
     CashBackCoins = 2, DeliveryTerms = 'Free above 500' WHERE MobileNo = ?`, [DEMO_GROCER]);
@@ -31,30 +24,19 @@ beforeAll(async () => {
   [DEMO_GROCER, DEMO_CUSTOMER, DEMO_GROCER, DEMO_CUSTOMER, DEMO_BAKER, DEMO_CUSTOMER]);
   await sql('DELETE FROM tblcoinbal WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
   await sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 20, 0)', [DEMO_GROCER, DEMO_CUSTOMER]);
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 async function signedInPage(): Promise<Page> {
-  const { body } = await callAccount(service, 'signIn', { mobileNo: DEMO_CUSTOMER, password: PASSWORD });
-  const page = await phonePage(browser);
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [DEMO_CUSTOMER, String(body.token)]);
-  await page.goto(`${service.url}/`);
+  const page = await app.open('', { session: await app.session(DEMO_CUSTOMER) });
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await expect.poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '', { timeout: 20000 }).toBe('Kavya');
   return page;
 }
 
-const heads = () => service.sql<Record<string, unknown>>(
+const heads = () => app.service.sql<Record<string, unknown>>(
   'SELECT OrderSrNo, UniqueOrderNo, OrderStatus, GrossValue, TaxValue, ALValue, FinalValue, DeliveryOption, BuyerAddrSrNo, Addr1, DelvrLatitude, DelvrLongitude' +
   ' FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
-const lines = async () => (await service.sql<Record<string, unknown>>(
+const lines = async () => (await app.service.sql<Record<string, unknown>>(
   'SELECT ProductSrNo, Quantity, NetValue FROM tblorderdetail WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? ORDER BY OrderSr_No', [DEMO_GROCER, DEMO_CUSTOMER]))
   .map((l) => `${l.ProductSrNo}:${l.Quantity}=${l.NetValue}`);
 
@@ -155,22 +137,19 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   const [confirmed] = await heads();
   expect(confirmed).toMatchObject({ OrderStatus: 1, DeliveryOption: 1, BuyerAddrSrNo: 1, Addr1: '7 Temple Street', ALValue: '29.00', FinalValue: '245.00' });
   expect(Number(confirmed.DelvrLatitude) !== 0 || Number(confirmed.DelvrLongitude) !== 0).toBe(true);
-  const [address] = await service.sql<Record<string, unknown>>('SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
+  const [address] = await app.service.sql<Record<string, unknown>>('SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
   expect(address).toMatchObject({ SrNo: 1, Addr1: '7 Temple Street', AddrLatitude: confirmed.DelvrLatitude });
-  const ledger = await service.sql<{ AccCode: string; ALAmt: string }>('SELECT AccCode, ALAmt FROM tblledger WHERE RefNo = ? ORDER BY RefSr_No', [confirmed.UniqueOrderNo]);
+  const ledger = await app.service.sql<{ AccCode: string; ALAmt: string }>('SELECT AccCode, ALAmt FROM tblledger WHERE RefNo = ? ORDER BY RefSr_No', [confirmed.UniqueOrderNo]);
   expect(ledger.map((l) => `${l.AccCode} ${l.ALAmt}`)).toEqual(['discValOnWeb -11.00', 'deliveryCharge 40.00', 'addHoldCoins 4.00', 'usingCoins 20.00']);
   expect(errors).toEqual([]);
   await page.context().close();
 
   // The business opens the waiting order read-only and finds where to deliver it.
-  const { body: shopIn } = await callAccount(service, 'signIn', { mobileNo: DEMO_GROCER, password: PASSWORD });
-  const shop = await phonePage(browser);
+  const grocer = await app.session(DEMO_GROCER);
+  const shop = await app.phonePage();
   shop.on('pageerror', (e) => errors.push(e.message));
-  await shop.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [DEMO_GROCER, String(shopIn.token)]);
-  await shop.goto(`${service.url}/`);
+  await keepSignIn(shop, grocer.userId, grocer.token);
+  await shop.goto(`${app.service.url}/`);
   await shop.getByRole('button', { name: 'Waiting orders' }).click({ timeout: 30000 });
   await shop.getByTestId('business-order-list').waitFor();
   await shop.getByRole('button', { name: 'Waiting\nfor\nApproval' }).click();

@@ -46,6 +46,14 @@ export function useServedApp(settings: Partial<Settings> = {}): ServedApp {
   };
 }
 
+/** The page starts holding the sign-in kept on the device from an earlier run: the number and its session. */
+export async function keepSignIn(page: Page, userId: string, token: string): Promise<void> {
+  await page.addInitScript(([id, t]) => {
+    localStorage.setItem('UserID', id);
+    localStorage.setItem('SessionToken', t);
+  }, [userId, token]);
+}
+
 /**
  * A fresh phone holding the user's session, as a sign-in kept from an earlier run, on the dashboard.
  * `prepare` readies the phone's browser before the app opens (a position, permissions).
@@ -54,10 +62,7 @@ export async function openSignedIn(app: ServedApp, mobileNo: string, prepare?: (
   const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
   const page = await app.phonePage();
   await prepare?.(page);
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [mobileNo, token]);
+  await keepSignIn(page, mobileNo, token);
   await page.goto(app.service.url);
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   return page;
@@ -110,12 +115,7 @@ export function useDemoApp(settings: Partial<Settings> = {}): DemoApp {
         ? await app.phonePage()
         : await (await app.browser.newContext({ viewport: { width: opts.width, height: 844 }, deviceScaleFactor: 2, hasTouch: true })).newPage();
       const s = opts.session;
-      if (s) {
-        await page.addInitScript(([id, token]) => {
-          localStorage.setItem('UserID', id);
-          localStorage.setItem('SessionToken', token);
-        }, [s.userId, s.token]);
-      }
+      if (s) await keepSignIn(page, s.userId, s.token);
       await page.goto(`${app.service.url}/${path}`);
       return page;
     },

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signInAs } from '../server/test/harness.js';
 import { picture } from '../server/test/mediaFixtures.js';
-import { useServedApp } from './harness.js';
+import { keepSignIn, useServedApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 
 const app = useServedApp();
@@ -32,10 +32,7 @@ test('a business makes a group with ranges, a brand and a tax rate, adds a produ
     [`act==ctlg^^^mno==${SHOP}^^^lnk==0`, SHOP]);
 
   const page = await app.phonePage();
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [SHOP, token]);
+  await keepSignIn(page, SHOP, token);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.service.url);

@@ -1,34 +1,18 @@
-import { beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { callAccount } from '../server/test/harness.js';
-import { hashPassword } from '../server/src/accounts/password.js';
 import { picture } from '../server/test/mediaFixtures.js';
-import { useServedApp } from './harness.js';
+import { useDemoApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
-import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
+import { DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
 // A customer keeps a profile with a home on the map and a picture; the grocer keeps its shop's
 // profile; the customer looks at the shop and asks to follow it, the grocer looks at the customer's
 // profile and accepts, and the customer's next look at the shop counts one follower more.
-const PASSWORD = 'KeldroDemo1';
-const app = useServedApp();
-let link: number;
-
-beforeAll(async () => {
-  const links = await loadDemo((s, v) => app.service.sql(s, v), app.service.settings.uploadDir, await hashPassword(PASSWORD));
-  link = links[DEMO_GROCER];
-});
+const app = useDemoApp();
 
 /** A phone page signed in as the account (a stored sign-in), opened at the address's hash. */
 async function openAs(mobileNo: string, hash = ''): Promise<Page> {
-  const { body } = await callAccount(app.service, 'signIn', { mobileNo, password: PASSWORD });
-  const page = await app.phonePage();
-  await page.addInitScript(([id, token]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', token);
-  }, [mobileNo, String(body.token)]);
-  await page.goto(`${app.service.url}/${hash}`);
-  return page;
+  return app.open(hash, { session: await app.session(mobileNo) });
 }
 
 /**
@@ -125,7 +109,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
     await expect.poll(() => view.getByTestId('profile-panel').innerText()).toContain('Followers :');
     return view.getByTestId('profile-panel').innerText();
   };
-  const looking = await openAs(DEMO_CUSTOMER, `#?dl=${link}`);
+  const looking = await openAs(DEMO_CUSTOMER, `#?dl=${app.links[DEMO_GROCER]}`);
   await looking.getByTestId('business-card').first().waitFor({ timeout: 30000 });
   await looking.getByTestId('business-card').first().getByRole('button', { name: 'Business profile' }).click();
   expect(await followers(looking)).toContain('Followers :  0');
@@ -157,7 +141,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await accepting.context().close();
 
   // The customer's next look counts the follower and shows the link as followed.
-  const again = await openAs(DEMO_CUSTOMER, `#?dl=${link}`);
+  const again = await openAs(DEMO_CUSTOMER, `#?dl=${app.links[DEMO_GROCER]}`);
   await again.getByTestId('business-card').first().waitFor({ timeout: 30000 });
   await again.getByTestId('business-card').first().getByRole('button', { name: 'Business profile' }).click();
   expect(await followers(again)).toContain('Followers :  1');

@@ -81,7 +81,7 @@ const TAB_ROOM = 90;
 // The tab stands at the window's right edge, beside the phone column rather than over it, so it
 // covers no text or control of the page; a window with no room beside the column shows no tab.
 function DownloadTab({ height }: { height: number }) {
-  const beside = (window.innerWidth - Math.min(window.innerWidth, COLUMN_MAX_WIDTH)) / 2;
+  const beside = (window.innerWidth - readScreen().width) / 2;
   if (beside < TAB_ROOM) return null;
   return (
     <div

@@ -79,7 +79,7 @@ export async function createTinyURL(text: string): Promise<number> {
   if (rows.length > 0) return CInt(rows[0].UrlSrNo);
   const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text, appState.curUserID)), AddDblQuote(TINYURL_MAXVAL_QUERY), 'Problem In Link Generation');
   if (!reply || reply.success !== true) return 0;
-  const n = reply.success ? Number(reply.maxval) : 0;
+  const n = Number(reply.maxval);
   if (!Number.isInteger(n) || n <= 0) {
     showMyToast('Problem In Link Generation');
     return 0;

@@ -28,14 +28,19 @@ function imageAddress(imgName: string): string {
 // The service could not be reached; its toast has been shown.
 const UNREACHED = null;
 
+/** What the service said the signed-in account may do beyond a user's rights. */
+function takeRights(signedIn: Pick<SignedIn, 'isAdmin' | 'isImportAccount'>): void {
+  appState.isAdmin = signedIn.isAdmin === true;
+  appState.isImportAccount = signedIn.isImportAccount === true;
+}
+
 /** The account behind the session the app holds, when that session still holds and is this number's. */
 async function sessionUser(mobileNo: string): Promise<UserRow | undefined | typeof UNREACHED> {
   const reply = await accountResume(appState.sessionToken);
   if (!reply) return UNREACHED;
   if (!reply.ok || reply.user.MobileNo !== mobileNo) return undefined;
   if (reply.token) appState.sessionToken = reply.token;
-  appState.isAdmin = reply.isAdmin === true;
-  appState.isImportAccount = reply.isImportAccount === true;
+  takeRights(reply);
   return reply.user;
 }
 
@@ -58,8 +63,7 @@ async function passwordUser(mobileNo: string, password: string): Promise<UserRow
   if (!reply) return UNREACHED;
   if (!reply.ok) return undefined;
   appState.sessionToken = reply.token;
-  appState.isAdmin = reply.isAdmin === true;
-  appState.isImportAccount = reply.isImportAccount === true;
+  takeRights(reply);
   return reply.user;
 }
 
@@ -151,8 +155,7 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
   setSPCookies(PREF_USER_ID, typedNumber);
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
   appState.sessionToken = signedIn.token;
-  appState.isAdmin = signedIn.isAdmin === true;
-  appState.isImportAccount = signedIn.isImportAccount === true;
+  takeRights(signedIn);
   appState.curUserID = signedIn.user.MobileNo;
   appState.curUserFirstName = signedIn.user.FirstName;
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());

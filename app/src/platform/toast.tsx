@@ -18,32 +18,32 @@ export const WEB_TOAST_MS = 1000;
 export const PHONE_TOAST_MS = 2000;
 
 // One toast shows at a time; the others wait their turn, so they never stack over each other.
-let shown: ShownToast[] = [];
+let shown: ShownToast | undefined;
 let waiting: ShownToast[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
 
-function publish(next: ShownToast[]): void {
+function publish(next: ShownToast | undefined): void {
   shown = next;
   for (const l of listeners) l();
 }
 
 function showNext(): void {
   const next = waiting.shift();
-  publish(next ? [next] : []);
+  publish(next);
   if (!next) return;
   const ms = getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS;
   setTimeout(() => {
-    if (shown[0]?.id === next.id) showNext();
+    if (shown?.id === next.id) showNext();
   }, ms);
 }
 
 export const browserToast: ToastPlatform = {
   show(message) {
     // The same words already showing or waiting say nothing new.
-    if ([...shown, ...waiting].some((t) => t.message === message)) return;
+    if (shown?.message === message || waiting.some((t) => t.message === message)) return;
     waiting.push({ id: nextId++, message });
-    if (shown.length === 0) showNext();
+    if (!shown) showNext();
   },
 };
 
@@ -70,7 +70,7 @@ export function useFakeToast(): FakeToast {
 export function resetToast(): void {
   toasts.reset();
   waiting = [];
-  publish([]);
+  publish(undefined);
 }
 
 export function toast(message: string): void {
@@ -99,33 +99,31 @@ const phoneStyle: CSSProperties = {
 const CLEAR_OF_TAB_BAR = 136;
 
 export function ToastHost() {
-  const list = useSyncExternalStore(subscribe, () => shown, () => shown);
-  if (list.length === 0) return null;
+  const t = useSyncExternalStore(subscribe, () => shown, () => shown);
+  if (!t) return null;
   const web = getOSPlatform() === 'WEB';
   return (
     <div aria-live="polite">
-      {list.map((t, i) => (
-        <div
-          key={t.id}
-          role="status"
-          data-variant={web ? 'web' : 'phone'}
-          style={{
-            position: 'fixed',
-            // Above the dashboard's tab bar and its floating button, and inside a narrow screen.
-            bottom: CLEAR_OF_TAB_BAR + i * 52,
-            zIndex: 10000,
-            maxWidth: 'min(360px, calc(100vw - 32px))',
-            boxSizing: 'border-box',
-            padding: '10px 16px',
-            borderRadius: 4,
-            boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
-            whiteSpace: 'pre-line',
-            ...(web ? webStyle : phoneStyle),
-          }}
-        >
-          {t.message}
-        </div>
-      ))}
+      <div
+        key={t.id}
+        role="status"
+        data-variant={web ? 'web' : 'phone'}
+        style={{
+          position: 'fixed',
+          // Above the dashboard's tab bar and its floating button, and inside a narrow screen.
+          bottom: CLEAR_OF_TAB_BAR,
+          zIndex: 10000,
+          maxWidth: 'min(360px, calc(100vw - 32px))',
+          boxSizing: 'border-box',
+          padding: '10px 16px',
+          borderRadius: 4,
+          boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+          whiteSpace: 'pre-line',
+          ...(web ? webStyle : phoneStyle),
+        }}
+      >
+        {t.message}
+      </div>
     </div>
   );
 }

@@ -315,6 +315,10 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
     await saveArray2Excell(lines, 'report-' + format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS') + '.xlsx');
   };
 
+  // An empty grid says so, and so does a search that leaves none of its records.
+  const emptyLine = (p.GridRows ?? []).length === 0 ? p.emptyText
+    : shown.length === 0 && _TxtFilter.Text.trim() !== '' ? 'Nothing matches the search' : undefined;
+
   const hidden = isTransparent(p.HeadbkgColor) && isTransparent(p.GridColor);
   const rowBorder = isSAR ? 'rgba(0,0,0,0.12)' : p.GridColor;
   const colWidth = (j: number): number | undefined => {
@@ -421,11 +425,8 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
           <thead>{header}</thead>
           <tbody>{body}</tbody>
         </table>
-        {(p.GridRows ?? []).length === 0 ? (
-          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>{p.emptyText}</div>
-        ) : null}
-        {(p.GridRows ?? []).length > 0 && shown.length === 0 && _TxtFilter.Text.trim() !== '' ? (
-          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>Nothing matches the search</div>
+        {emptyLine !== undefined ? (
+          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>{emptyLine}</div>
         ) : null}
       </div>
     </div>
