@@ -30,10 +30,11 @@ import { addToCartSheet } from './addToCartSheet';
 import { curFoodOrderList } from './CheckOut';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
 import {
-  addressesQuery, addressSave, addrTypeQuery, businessQuery, confirmBatch, orderReadQuery, type DeliveryAddress,
+  addressesQuery, addressSave, businessQuery, confirmBatch, orderReadQuery, type DeliveryAddress,
 } from './DeliveryOptionPage.sql';
 import { lineGrid, moneyLines, whatsAppText } from './DeliveryOptionPage.text';
 import type { FoodOrder } from './ProductCatalogue.sql';
+import { ADDR_TYPE_QUERY } from './UserProfile.sql';
 
 export interface DeliveryOptionPageProps {
   profileSupplierMobileNo: string;
@@ -184,7 +185,7 @@ export class DeliveryOptionPageState {
     this.redraw();
     if (rows.length === 0) return;
     const settings = this._LoadSettings();
-    await this.cboAddrCategory.RefCbo(addrTypeQuery);
+    await this.cboAddrCategory.RefCbo(ADDR_TYPE_QUERY);
     if (!this.mounted) return;
     this.addresses = await this.api.getData(addressesQuery(this.props.profileBuyerMobileNo));
     if (!this.mounted) return;
