@@ -142,14 +142,7 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
 
   async _FillCbo(): Promise<void> {
     const cbo = this._CboCustomerName;
-    cbo.ListItems = [];
-    cbo.AddItem('<-All->');
-    try {
-      for (const r of await new CallApi().getData(businessCustomersQuery(appState.curUserID))) cbo.AddItem(r.FullName ?? '', { strItemData: r.MobileNo ?? '' });
-    } catch {
-      return;
-    }
-    if (!this.life.mounted) return;
+    if (!(await this.fillPartyCombo(cbo, businessCustomersQuery(appState.curUserID), 'FullName'))) return;
     cbo.Text = '<-All->';
     this.redraw();
   }

@@ -118,6 +118,18 @@ export abstract class OrderListState<Card> {
     return true;
   }
 
+  /** The combo filled with "<-All->" and the parties read, each by its number; false when the read failed or the page closed. */
+  protected async fillPartyCombo(cbo: ComboBoxProperties, query: string, nameColumn: string): Promise<boolean> {
+    cbo.ListItems = [];
+    cbo.AddItem('<-All->');
+    try {
+      for (const r of await new CallApi().getData(query)) cbo.AddItem(r[nameColumn] ?? '', { strItemData: r.MobileNo ?? '' });
+    } catch {
+      return false;
+    }
+    return this.life.mounted;
+  }
+
   _FilterOrderList(statusIndex: number, party: string): void {
     this._availableIndex = filterOrderIndexes(this.rows, this.statusButtons[statusIndex], this.partyColumn, party);
     this.redraw();
@@ -177,14 +189,7 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
 
   async _FillCbo(): Promise<void> {
     const cbo = this._CboBusinessName;
-    cbo.ListItems = [];
-    cbo.AddItem('<-All->');
-    try {
-      for (const r of await new CallApi().getData(userBusinessesQuery(appState.curUserID))) cbo.AddItem(r.BusinessName ?? '', { strItemData: r.MobileNo ?? '' });
-    } catch {
-      return;
-    }
-    if (!this.life.mounted) return;
+    if (!(await this.fillPartyCombo(cbo, userBusinessesQuery(appState.curUserID), 'BusinessName'))) return;
     if (cbo.ListItems.length > 1) cbo.Text = '<-All->';
     this.redraw();
   }
