@@ -58,12 +58,9 @@ const box = (hintText: string, maxLength: number, more: ConstructorParameters<ty
 const note = (hintText: string, isEnable: boolean, height: number) =>
   new TextBoxProperties({ hintText, maxLength: 300, TxtInputType: 'multiline', height, fontName: 'ARIALN', fontSize: 16, CircularBorder: 10, bkgColor: GREY_200, isEnable });
 
-/** A position kept in range: the latitude clamped to -90..90, the longitude wrapped into -180..180. */
+/** A stored position as a point (empty as 0), kept in range as every point is: latitude clamped, longitude wrapped. */
 export function positionOf(latitude: string | undefined, longitude: string | undefined): LatLng {
-  const lat = Math.max(-90, Math.min(90, CDouble(latitude || 0)));
-  let lng = CDouble(longitude || 0);
-  if (lng < -180 || lng > 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return LatLng(lat, lng);
+  return LatLng(CDouble(latitude || 0), CDouble(longitude || 0));
 }
 
 /** The state of one opening of the dialog. */
