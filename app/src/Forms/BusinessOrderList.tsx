@@ -14,7 +14,6 @@ import { CDouble, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunction
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
-import { PageLife } from '../Modules/pageLife';
 import { launchUrl, mapsUrl } from '../platform/launchers';
 import { usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from '../Modules/pages';
@@ -22,14 +21,12 @@ import { pickingListAction, routeAction } from './BusinessOrderList.actions';
 import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
 import {
-  BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions, filterOrderIndexes,
+  BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions,
 } from './orderLists';
-import { keyOf, NoOrderCard, OrderHeading, OrderListBar, openOrderProducts, sendOrderMove, StatusButtonRows } from './UserOrderList';
+import {
+  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, StatusButtonRows,
+} from './UserOrderList';
 import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
-
-const CHOSEN = '#18FFFF';
-const UNCHOSEN = '#FFD180';
-const ROW_STEP = 200;
 
 /** The status button chosen last; the next opening returns to it. */
 let _curOrderStatusIndex = 0;
@@ -67,61 +64,29 @@ const MOVES: Record<number, MoveTexts> = {
   8: { move: 'paymentReceived', head: 'Payment Received...', question: 'Are You Sure ??\nThe Payment Of This Order Is Received ? (Y/N)', toast: 'Order Payment Received Successfully' },
 };
 
-export class BusinessOrderListState {
-  rows: Row[] = [];
-  lines: Row[] = [];
+export class BusinessOrderListState extends OrderListState<BusinessCard> {
   counts: Row[] = [];
-  rowLimit = ROW_STEP;
-  loaded = false;
-  cards: BusinessCard[] = [];
-  _availableIndex: number[] = [];
   readonly _CboCustomerName = new ComboBoxProperties({ lblCaption: 'Filter By Customer Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16 });
-  readonly _CmdOrderStatus: CmdButtonProperties[];
-  readonly life: PageLife;
 
-  constructor(private readonly redraw: () => void, ctx: PageContext) {
-    this.life = new PageLife(ctx);
+  constructor(redraw: () => void, ctx: PageContext) {
+    super(redraw, ctx, BUSINESS_STATUS_BUTTONS, 'BuyerMobileNo', { fontSize: 13, width: 72 });
     this._CboCustomerName.Cbo_Changed = () => this._CboCustomerNameChanged();
-    this._CmdOrderStatus = BUSINESS_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
-      i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 13, 45, 0, 72,
-      { borderColor: 'black', borderThickness: 1.5, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
-    ));
   }
 
-  dispose(): void { this.life.dispose(); }
-
-  async initState(): Promise<void> {
-    await this.loadData();
-    await this._FillCbo();
-    if (this.life.mounted) this._CmdOrderStatusClick(_curOrderStatusIndex);
-  }
+  protected get statusIndex(): number { return _curOrderStatusIndex; }
+  protected set statusIndex(index: number) { _curOrderStatusIndex = index; }
+  protected ordersQuery(rowLimit: number): string { return businessOrdersQuery(appState.curUserID, rowLimit); }
+  protected linesQuery(): string { return businessOrderLinesQuery(appState.curUserID); }
+  protected chosenParty(): string { return this.chosenCustomer(); }
+  protected afterLoad(): void { void this._setRatingData(); }
 
   chosenCustomer(): string {
-    const i = this._CboCustomerName.ListIndex();
-    return i < 0 ? '' : this._CboCustomerName.ListItems[i].strItemData;
+    return this.chosenItem(this._CboCustomerName);
   }
 
   /** The list in plain data, for the app bar's actions. */
   filter() {
     return { orderRows: this.rows, ticked: this.cards.map((c) => c.chkOnMap.isChecked), statusIndex: _curOrderStatusIndex, customer: this.chosenCustomer() };
-  }
-
-  async loadData(): Promise<boolean> {
-    const api = new CallApi();
-    try {
-      const rows = await api.getData(businessOrdersQuery(appState.curUserID, this.rowLimit));
-      const lines = await api.getData(businessOrderLinesQuery(appState.curUserID));
-      if (!this.life.mounted) return false;
-      this.rows = rows;
-      this.lines = lines;
-    } catch {
-      return false;
-    }
-    this.createWidgets();
-    this.loaded = true;
-    this._FilterOrderList(_curOrderStatusIndex, this.chosenCustomer());
-    void this._setRatingData();
-    return true;
   }
 
   createWidgets(): void {
@@ -177,36 +142,13 @@ export class BusinessOrderListState {
 
   async _FillCbo(): Promise<void> {
     const cbo = this._CboCustomerName;
-    cbo.ListItems = [];
-    cbo.AddItem('<-All->');
-    try {
-      for (const r of await new CallApi().getData(businessCustomersQuery(appState.curUserID))) cbo.AddItem(r.FullName ?? '', { strItemData: r.MobileNo ?? '' });
-    } catch {
-      return;
-    }
-    if (!this.life.mounted) return;
+    if (!(await this.fillPartyCombo(cbo, businessCustomersQuery(appState.curUserID), 'FullName'))) return;
     cbo.Text = '<-All->';
     this.redraw();
   }
 
-  _FilterOrderList(statusIndex: number, customer: string): void {
-    this._availableIndex = filterOrderIndexes(this.rows, BUSINESS_STATUS_BUTTONS[statusIndex], 'BuyerMobileNo', customer);
-    this.redraw();
-  }
-
-  _CmdOrderStatusClick(index: number): void {
-    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
-    _curOrderStatusIndex = index;
-    this._FilterOrderList(index, this.chosenCustomer());
-  }
-
   _CboCustomerNameChanged(): void {
-    this._FilterOrderList(_curOrderStatusIndex, this.chosenCustomer());
-  }
-
-  async showOlderData(): Promise<void> {
-    this.rowLimit += ROW_STEP;
-    await this.loadData();
+    this.partyChanged();
   }
 
   _CmdRatingCommentsClick(i: number): void {
@@ -255,7 +197,7 @@ export class BusinessOrderListState {
     }
     showMyToast(m.toast);
     if (m.status) card.lblOrderStatus.lblCaption = m.status;
-    this._CmdOrderStatusClick(_curOrderStatusIndex);
+    this._CmdOrderStatusClick(this.statusIndex);
   }
 
   private async addComment(i: number): Promise<void> {
@@ -333,11 +275,7 @@ export function BusinessOrderList() {
                 );
               })}
               <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />
-              {s.rows.length >= s.rowLimit && (
-                <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
-                  Show Older Data
-                </button>
-              )}
+              <ShowOlderData list={s} />
             </>
           )}
           <div style={{ height: 5 }} />

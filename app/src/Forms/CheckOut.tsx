@@ -19,7 +19,7 @@ import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
 import { cartTotals, coinBalanceOf, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
-import { verifyCart, type CheckedProduct } from './CheckOut.verify';
+import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOut.verify';
 import { openPage } from '../Modules/pages';
 import { Money } from '../../../common/money';
 import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
@@ -63,23 +63,7 @@ function numberOf(text: string): number {
   return isNumeric(text) ? CDouble(text) : 0;
 }
 
-/** A quantity box's text as a quantity ("" and anything that is none count as 0). */
-function quantityText(text: string): string {
-  try {
-    return String(parseQuantity(text));
-  } catch {
-    return '0';
-  }
-}
-
-/** A rate box's text as an amount ("" and anything that is none count as 0). */
-function amountText(text: string): string {
-  try {
-    return Money.parse(text).toText();
-  } catch {
-    return '0';
-  }
-}
+const quantityText = (text: string): string => String(quantityOf(text));
 
 function wholeOf(text: string): number {
   const t = text.trim();

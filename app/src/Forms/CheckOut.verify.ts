@@ -29,7 +29,8 @@ export interface CheckedProduct {
   rows: readonly CheckedSizeRow[];
 }
 
-function quantityOf(text: string): number {
+/** A quantity box's text as a quantity ("" and anything that is none count as 0). */
+export function quantityOf(text: string): number {
   try {
     return parseQuantity(text);
   } catch {
@@ -37,7 +38,8 @@ function quantityOf(text: string): number {
   }
 }
 
-function rateOf(text: string): string {
+/** An amount box's text as an amount ("" and anything that is none count as 0). */
+export function amountText(text: string): string {
   try {
     return Money.parse(text).toText();
   } catch {
@@ -57,7 +59,7 @@ export function verifyCart(userId: string, products: readonly CheckedProduct[]):
   const figures = [];
   for (const p of products) {
     for (const r of p.rows) {
-      const f = sizeRowFigures(String(quantityOf(r.quantity)), rateOf(r.rate), p.tax);
+      const f = sizeRowFigures(String(quantityOf(r.quantity)), amountText(r.rate), p.tax);
       figures.push(f);
       const onFirstOfMany = (c: ChoiceState) => c.chosen === 0 && c.items > 1;
       if (f.amount.compare(Money.ZERO) > 0 && (onFirstOfMany(r.size) || (r.colour && onFirstOfMany(r.colour)))) {

@@ -3,6 +3,7 @@
 import type { LedgerItem, OrderFigures } from '../../../common/orderFigures';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
 import type { OrderRef } from './CheckOut.sql';
+import { placePairs, type AddressValues } from './UserProfile.sql';
 
 /**
  * The order's lines, each with every head column and the names of its brand, product, size and colour. A line
@@ -27,8 +28,6 @@ export function orderReadQuery(o: OrderRef): string {
     ' ORDER BY C.ModifyDT DESC, B.ProductSrNo, B.PkgSizeRangeCode;';
 }
 
-export const addrTypeQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 2 ORDER BY TypeCode;';
-
 /** The buyer's saved addresses with their type's name, in number order. */
 export function addressesQuery(buyer: string): string {
   return 'SELECT B.TypeCode, B.TypeName, A.* FROM tbladdress AS A, tbltype AS B WHERE B.TypeCode = A.AddrType AND B.Style = 2' +
@@ -40,19 +39,11 @@ export function businessQuery(supplier: string): string {
 }
 
 /** The delivery address as the section's boxes hold it. */
-export interface DeliveryAddress {
+export interface DeliveryAddress extends AddressValues {
   addrType: number;
   setAsDefault: boolean;
   toName: string;
   toMobileNo: string;
-  country: string;
-  state: string;
-  city: string;
-  addr1: string;
-  addr2: string;
-  addr3: string;
-  landmark: string;
-  zipcode: string;
   latitude: number;
   longitude: number;
 }
@@ -60,15 +51,6 @@ export interface DeliveryAddress {
 /** A position as a statement writes it: a decimal number, never an exponent. */
 function degrees(value: number): string {
   return Number.isFinite(value) ? value.toFixed(8).replace(/0+$/, '0') : '0.0';
-}
-
-/** The place and lines of an address, as the address book and the order head both keep them. */
-function placePairs(a: DeliveryAddress): FieldPairs {
-  return [
-    ['CountryName', coverSingleQuote(a.country)], ['StateName', coverSingleQuote(a.state)], ['CityName', coverSingleQuote(a.city)],
-    ['Addr1', coverSingleQuote(a.addr1)], ['Addr2', coverSingleQuote(a.addr2)], ['Addr3', coverSingleQuote(a.addr3)],
-    ['Landmark', coverSingleQuote(a.landmark)], ['Zipcode', coverSingleQuote(a.zipcode)],
-  ];
 }
 
 /** The address save: an UPDATE of a saved address (srNo > 0), or an INSERT numbered by its MAXVAL query. */

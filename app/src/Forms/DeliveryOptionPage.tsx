@@ -30,10 +30,11 @@ import { addToCartSheet } from './addToCartSheet';
 import { curFoodOrderList } from './CheckOut';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
 import {
-  addressesQuery, addressSave, addrTypeQuery, businessQuery, confirmBatch, orderReadQuery, type DeliveryAddress,
+  addressesQuery, addressSave, businessQuery, confirmBatch, orderReadQuery, type DeliveryAddress,
 } from './DeliveryOptionPage.sql';
 import { lineGrid, moneyLines, whatsAppText } from './DeliveryOptionPage.text';
 import type { FoodOrder } from './ProductCatalogue.sql';
+import { ADDR_TYPE_QUERY } from './UserProfile.sql';
 
 export interface DeliveryOptionPageProps {
   profileSupplierMobileNo: string;
@@ -57,12 +58,9 @@ const box = (hintText: string, maxLength: number, more: ConstructorParameters<ty
 const note = (hintText: string, isEnable: boolean, height: number) =>
   new TextBoxProperties({ hintText, maxLength: 300, TxtInputType: 'multiline', height, fontName: 'ARIALN', fontSize: 16, CircularBorder: 10, bkgColor: GREY_200, isEnable });
 
-/** A position kept in range: the latitude clamped to -90..90, the longitude wrapped into -180..180. */
+/** A stored position as a point (empty as 0), kept in range as every point is: latitude clamped, longitude wrapped. */
 export function positionOf(latitude: string | undefined, longitude: string | undefined): LatLng {
-  const lat = Math.max(-90, Math.min(90, CDouble(latitude || 0)));
-  let lng = CDouble(longitude || 0);
-  if (lng < -180 || lng > 180) lng = ((((lng + 180) % 360) + 360) % 360) - 180;
-  return LatLng(lat, lng);
+  return LatLng(CDouble(latitude || 0), CDouble(longitude || 0));
 }
 
 /** The state of one opening of the dialog. */
@@ -184,7 +182,7 @@ export class DeliveryOptionPageState {
     this.redraw();
     if (rows.length === 0) return;
     const settings = this._LoadSettings();
-    await this.cboAddrCategory.RefCbo(addrTypeQuery);
+    await this.cboAddrCategory.RefCbo(ADDR_TYPE_QUERY);
     if (!this.mounted) return;
     this.addresses = await this.api.getData(addressesQuery(this.props.profileBuyerMobileNo));
     if (!this.mounted) return;

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
-import { coverSingleQuote, Qry2JSON, QryFldNVal, showMyToast } from '../Modules/MdlFunctions';
+import { Qry2JSON, showMyToast } from '../Modules/MdlFunctions';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from '../Modules/pages';
@@ -16,23 +16,13 @@ import {
   isHelpDeskPayment, NO_UPI_APPS_TEXT, outcomeMessage, outcomeOfAnswer, outcomeOfStatus, payeeOf, paymentRequestOf, replyRows, replyValues,
   transactionRefOf, transferAttempt, upiErrorText, type Payee, type PaymentGatewayProfile, type PaymentOutcome, type UpiErrorKind,
 } from './PaymentGateway.attempt';
+import { payeeQuery, transferAttemptSql } from './PaymentGateway.sql';
 
 /** The outcome the help desk waits on: empty until a payment app (or the buyer) answers. */
 export const paymentState = { paymentResult: '' };
 
 /** The help desk's payee (a setting of the build). */
 export const helpDeskPayeeUPIId = (import.meta.env.VITE_KELDRO_HELP_DESK_UPI_ID as string | undefined) ?? '';
-
-/** The payee's UPI id and name from its business profile. */
-export function payeeQuery(supplier: string): string {
-  return `SELECT UPIPymtId, BusinessName FROM tblbusiness WHERE MobileNo = ${coverSingleQuote(supplier)} ORDER BY SrNo;`;
-}
-
-/** The INSERT of one attempt. */
-export function transferAttemptSql(attempt: ReturnType<typeof transferAttempt>): string {
-  const [cols, values] = QryFldNVal([...attempt.map(([c, v]) => [c, coverSingleQuote(v)] as const), ['CreateDT', 'NOW()']], 'INSERT');
-  return `INSERT INTO tbltransferdetail (${cols}) VALUES (${values});`;
-}
 
 type Lower = { kind: 'none' } | { kind: 'error'; text: string } | { kind: 'reply'; rows: [string, string][] } | { kind: 'asked'; outcome: PaymentOutcome };
 

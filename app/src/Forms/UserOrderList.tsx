@@ -17,7 +17,9 @@ import { popPage, usePageContext, type PageContext } from '../platform/navigatio
 import { catalogueFlags } from './catalogueKey';
 import { verifyPage } from './CheckOut';
 import { orderItemsCaption } from './orderCards';
-import { BUYER_ACTIONS, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes } from './orderLists';
+import {
+  BUYER_ACTIONS, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes, type StatusButton,
+} from './orderLists';
 import { openPaymentGateway } from './PaymentGateway';
 import { ORDER_PAGE_CODE } from './PaymentGateway.attempt';
 import { billFileName, billSteps, drawBill } from './UserOrderList.bill';
@@ -46,49 +48,63 @@ interface BuyerCard {
 
 export const keyOf = (r: Row): OrderKey => ({ supplier: r.SupplierMobileNo ?? '', buyer: r.BuyerMobileNo ?? '', orderSrNo: CInt(r.OrderSrNo ?? '') });
 
-export class UserOrderListState {
+/**
+ * What both order lists hold and do alike: the orders and their lines read up to the row limit,
+ * the status buttons, the filter by status and by the party chosen in the combo, and the read of
+ * older orders. Each list keeps its own chosen status button.
+ */
+export abstract class OrderListState<Card> {
   rows: Row[] = [];
   lines: Row[] = [];
   rowLimit = ROW_STEP;
   loaded = false;
-  cards: BuyerCard[] = [];
+  cards: Card[] = [];
   _availableIndex: number[] = [];
-  readonly _CboBusinessName = new ComboBoxProperties({
-    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, autoFocus: true,
-    bkgColor: '#C5CAE9', ListBkgColor: '#C8E6C9',
-  });
   readonly _CmdOrderStatus: CmdButtonProperties[];
   readonly life: PageLife;
 
-  constructor(private readonly redraw: () => void, ctx: PageContext) {
+  constructor(
+    protected readonly redraw: () => void, ctx: PageContext,
+    private readonly statusButtons: readonly StatusButton[], private readonly partyColumn: 'SupplierMobileNo' | 'BuyerMobileNo',
+    look: { fontSize: number; width: number; multiLineSpacing?: number },
+  ) {
     this.life = new PageLife(ctx);
-    this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
-    _curOrderStatusIndex = 0;
-    this._CmdOrderStatus = BUYER_STATUS_BUTTONS.map((b, i) => new CmdButtonProperties(
-      i === _curOrderStatusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, 14, 45, 0, 80,
-      { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.25, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
+    this._CmdOrderStatus = statusButtons.map((b, i) => new CmdButtonProperties(
+      i === this.statusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, look.fontSize, 45, 0, look.width,
+      { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: look.multiLineSpacing, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
     ));
   }
+
+  protected abstract get statusIndex(): number;
+  protected abstract set statusIndex(index: number);
+  protected abstract ordersQuery(rowLimit: number): string;
+  protected abstract linesQuery(): string;
+  /** The party chosen in the combo, empty for all. */
+  protected abstract chosenParty(): string;
+  abstract createWidgets(): void;
+  abstract _FillCbo(): Promise<void>;
+  /** What a list does once a read has drawn its cards. */
+  protected afterLoad(): void {}
 
   dispose(): void { this.life.dispose(); }
 
   async initState(): Promise<void> {
     await this.loadData();
     await this._FillCbo();
-    if (this.life.mounted) this._CmdOrderStatusClick(_curOrderStatusIndex);
+    if (this.life.mounted) this._CmdOrderStatusClick(this.statusIndex);
   }
 
-  /** The business chosen in the filter, empty for all. */
-  private chosenBusiness(): string {
-    const i = this._CboBusinessName.ListIndex();
-    return i < 0 ? '' : this._CboBusinessName.ListItems[i].strItemData;
+  /** The item chosen in a combo, empty for all. */
+  protected chosenItem(cbo: ComboBoxProperties): string {
+    const i = cbo.ListIndex();
+    return i < 0 ? '' : cbo.ListItems[i].strItemData;
   }
 
   async loadData(): Promise<boolean> {
     const api = new CallApi();
     try {
-      const rows = await api.getData(userOrdersQuery(appState.curUserID, this.rowLimit));
-      const lines = await api.getData(userOrderLinesQuery(appState.curUserID));
+      const rows = await api.getData(this.ordersQuery(this.rowLimit));
+      const lines = await api.getData(this.linesQuery());
       if (!this.life.mounted) return false;
       this.rows = rows;
       this.lines = lines;
@@ -97,9 +113,62 @@ export class UserOrderListState {
     }
     this.createWidgets();
     this.loaded = true;
-    this._FilterOrderList(_curOrderStatusIndex, this.chosenBusiness());
+    this._FilterOrderList(this.statusIndex, this.chosenParty());
+    this.afterLoad();
     return true;
   }
+
+  /** The combo filled with "<-All->" and the parties read, each by its number; false when the read failed or the page closed. */
+  protected async fillPartyCombo(cbo: ComboBoxProperties, query: string, nameColumn: string): Promise<boolean> {
+    cbo.ListItems = [];
+    cbo.AddItem('<-All->');
+    try {
+      for (const r of await new CallApi().getData(query)) cbo.AddItem(r[nameColumn] ?? '', { strItemData: r.MobileNo ?? '' });
+    } catch {
+      return false;
+    }
+    return this.life.mounted;
+  }
+
+  _FilterOrderList(statusIndex: number, party: string): void {
+    this._availableIndex = filterOrderIndexes(this.rows, this.statusButtons[statusIndex], this.partyColumn, party);
+    this.redraw();
+  }
+
+  _CmdOrderStatusClick(index: number): void {
+    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
+    this.statusIndex = index;
+    this._FilterOrderList(index, this.chosenParty());
+  }
+
+  /** The list filtered again by the party the combo now shows. */
+  protected partyChanged(): void {
+    this._FilterOrderList(this.statusIndex, this.chosenParty());
+  }
+
+  async showOlderData(): Promise<void> {
+    this.rowLimit += ROW_STEP;
+    await this.loadData();
+  }
+}
+
+export class UserOrderListState extends OrderListState<BuyerCard> {
+  readonly _CboBusinessName = new ComboBoxProperties({
+    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, autoFocus: true,
+    bkgColor: '#C5CAE9', ListBkgColor: '#C8E6C9',
+  });
+
+  constructor(redraw: () => void, ctx: PageContext) {
+    _curOrderStatusIndex = 0;
+    super(redraw, ctx, BUYER_STATUS_BUTTONS, 'SupplierMobileNo', { fontSize: 14, width: 80, multiLineSpacing: 1.25 });
+    this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+  }
+
+  protected get statusIndex(): number { return _curOrderStatusIndex; }
+  protected set statusIndex(index: number) { _curOrderStatusIndex = index; }
+  protected ordersQuery(rowLimit: number): string { return userOrdersQuery(appState.curUserID, rowLimit); }
+  protected linesQuery(): string { return userOrderLinesQuery(appState.curUserID); }
+  protected chosenParty(): string { return this.chosenItem(this._CboBusinessName); }
 
   createWidgets(): void {
     const label = (lblCaption: string, fontSize = 12, textAlign = 'LEFT') => new LabelProperties({ lblCaption, fontName: 'FranklinGothic', fontSize, height: 20, textAlign });
@@ -120,36 +189,13 @@ export class UserOrderListState {
 
   async _FillCbo(): Promise<void> {
     const cbo = this._CboBusinessName;
-    cbo.ListItems = [];
-    cbo.AddItem('<-All->');
-    try {
-      for (const r of await new CallApi().getData(userBusinessesQuery(appState.curUserID))) cbo.AddItem(r.BusinessName ?? '', { strItemData: r.MobileNo ?? '' });
-    } catch {
-      return;
-    }
-    if (!this.life.mounted) return;
+    if (!(await this.fillPartyCombo(cbo, userBusinessesQuery(appState.curUserID), 'BusinessName'))) return;
     if (cbo.ListItems.length > 1) cbo.Text = '<-All->';
     this.redraw();
   }
 
-  _FilterOrderList(statusIndex: number, business: string): void {
-    this._availableIndex = filterOrderIndexes(this.rows, BUYER_STATUS_BUTTONS[statusIndex], 'SupplierMobileNo', business);
-    this.redraw();
-  }
-
-  _CmdOrderStatusClick(index: number): void {
-    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
-    _curOrderStatusIndex = index;
-    this._FilterOrderList(index, this.chosenBusiness());
-  }
-
   _CboBusinessNameChanged(): void {
-    this._FilterOrderList(_curOrderStatusIndex, this.chosenBusiness());
-  }
-
-  async showOlderData(): Promise<void> {
-    this.rowLimit += ROW_STEP;
-    await this.loadData();
+    this.partyChanged();
   }
 
   /** Read again when a page opened above changed orders. */
@@ -222,7 +268,7 @@ export class UserOrderListState {
     r.OrderStatus = String(move === 'cancel' ? 2 : 9);
     const card = this.cards[i];
     if (card) card.lblOrderStatus.lblCaption = 'Status : ' + word;
-    this._CmdOrderStatusClick(_curOrderStatusIndex);
+    this._CmdOrderStatusClick(this.statusIndex);
   }
 }
 
@@ -290,6 +336,16 @@ export function NoOrderCard({ loaded, rows, shown }: { loaded: boolean; rows: nu
   );
 }
 
+/** The press that reads the next rows, shown while the last read filled the row limit. */
+export function ShowOlderData({ list }: { list: OrderListState<unknown> }) {
+  if (list.rows.length < list.rowLimit) return null;
+  return (
+    <button type="button" onClick={() => void list.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
+      Show Older Data
+    </button>
+  );
+}
+
 export function OrderHeading() {
   return (
     <div style={{ background: 'rgba(0,0,0,0.6)', border: '1px solid black', borderRadius: 10, margin: '5px 0 2px' }}>
@@ -339,11 +395,7 @@ export function UserOrderList() {
           })}
           {s && <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />}
           <div style={{ height: 5 }} />
-          {s && s.rows.length >= s.rowLimit && (
-            <button type="button" onClick={() => void s.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
-              Show Older Data
-            </button>
-          )}
+          {s && <ShowOlderData list={s} />}
           <div style={{ height: 5 }} />
         </div>
       </div>
