@@ -42,6 +42,13 @@ describe("nobody but the order's sides reads it", () => {
     expect(await read(who, `SELECT * FROM tblorderdetail WHERE ${WHERE}`)).toHaveLength(n);
   });
 
+  test('a signed-out visitor reads neither the head nor its lines', async () => {
+    for (const table of ['tblordermain', 'tblorderdetail']) {
+      const rows = await read('visitor', `SELECT * FROM ${table} WHERE ${WHERE}`);
+      expect(rows === 'refused' || rows.length === 0, `${table}: ${JSON.stringify(rows)}`).toBe(true);
+    }
+  });
+
   test("the payee's UPI id shows to the buyer of an accepted order only", async () => {
     expect(await read('buyer', 'SELECT UPIPymtId FROM tblbusiness')).toEqual([{ UPIPymtId: 'shop@upi' }]);
     expect(await read('stranger', 'SELECT UPIPymtId FROM tblbusiness')).toEqual([{ UPIPymtId: '' }]);
