@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -9,12 +9,12 @@ import type { Settings } from './settings.js';
 import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
 import { gatewayLimits, LimitReached } from './gateway/limits.js';
-import { StatementFailed } from './gateway/errors.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { registerAppPackage } from './appPackage.js';
-import { isDatabaseUnreachable, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
+import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
 
 export const API_BASE = '/KELDRO/API/';
 export const UPLOAD_BASE = '/KELDRO/upload/';
@@ -28,7 +28,7 @@ export interface ServiceDeps {
   readPool?: Pool;
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
-  resolveCaller?: (request: FastifyRequest) => Promise<Caller | undefined>;
+  resolveCaller?: (request: HeadedRequest) => Promise<Caller | undefined>;
   /** Whether uploads and renames need a known caller whose number the file carries. */
   uploadsNeedCaller?: boolean;
   /** Further routes under the API base (the account operations). */
@@ -45,31 +45,28 @@ const MAX_URL_BYTES = 1024 * 1024;
 
 export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> {
   const { settings } = deps;
+  const log = deps.log ?? (() => {});
+  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
+  const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
+  // Reads of the gateway bypass the framework (readEndpoint.ts).
+  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-      createServer({ maxHeaderSize: MAX_URL_BYTES }, handler),
+      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) => (isGatewayRead(req) ? serveRead(req, res) : handler(req, res))),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
   });
-  const log = deps.log ?? (() => {});
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
   app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    if (isDatabaseUnreachable(error)) {
-      deps.health?.lost();
-      return reply.code(503).send(UNAVAILABLE_REPLY);
-    }
-    if (error.statusCode && error.statusCode < 500) return reply.code(error.statusCode).send({ error: error.message });
-    log(`${req.method} ${req.url.split('?')[0]} failed: ${error.stack ?? error.message}`);
-    return reply.code(500).send({ error: 'The service could not answer' });
+    const { status, body } = errorReply(error, `${req.method} ${req.url.split('?')[0]}`, deps.health, log);
+    return reply.code(status).send(body);
   });
   await app.register(formbody, { bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024 });
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
-  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
-  const callerOf = (req: FastifyRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   const store: UploadStore = {
     dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,
     quotaBytes: settings.uploadQuotaBytes, maxPixels: settings.uploadMaxPixels,
@@ -82,20 +79,6 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   app.get(HEALTH_PATH, async (_req, reply) => {
     const answers = deps.health ? await deps.health.check() : true;
     return reply.code(answers ? 200 : 503).send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
-  });
-
-  app.get(`${API_BASE}fetchData.php`, async (req, reply) => {
-    const sql = (req.query as Record<string, unknown>).selectqry;
-    if (typeof sql !== 'string') return reply.code(400).send({ error: 'selectqry is missing' });
-    try {
-      const json = await gateway.read(sql, await callerOf(req));
-      return reply.type('application/json; charset=utf-8').send(json);
-    } catch (e) {
-      if (isDatabaseUnreachable(e)) throw e;
-      if (e instanceof LimitReached) return reply.code(e.status).send({ error: e.message });
-      if (e instanceof StatementRefused || e instanceof StatementFailed) return reply.code(400).send({ error: e.message });
-      throw e;
-    }
   });
 
   app.post(`${API_BASE}FireQuery.php`, async (req, reply) => {

@@ -23,7 +23,8 @@ type FromWorker = { type: 'ready' } | { type: 'listening'; port: number } | { ty
 // Workers run the service's entry point, which finds its role through `cluster.isWorker`.
 const here = fileURLToPath(import.meta.url);
 const ENTRY = fileURLToPath(new URL(`./main${extname(here)}`, import.meta.url));
-const EXEC_ARGV = extname(here) === '.ts' ? ['--import', 'tsx'] : [];
+// Built, they run with the primary's own flags (its source maps).
+const EXEC_ARGV = extname(here) === '.ts' ? ['--import', 'tsx'] : process.execArgv;
 const STOP_WAIT_MS = 10_000;
 
 /** Prepares the database, then starts `count` workers on `settings.port` (a free port when 0). */

@@ -40,6 +40,16 @@ describe('read endpoint', () => {
     expect(Number((body as { C: string }[])[0].C)).toBeGreaterThan(0);
   });
 
+  test('a read answers JSON, and a read without its one SELECT is refused in our words', async () => {
+    const ok = await fetch(`${svc.apiUrl}fetchData.php?selectqry=${encodeURIComponent('SELECT 1 AS x')}`, { headers: auth });
+    expect([ok.status, ok.headers.get('content-type'), await ok.text()]).toEqual([200, 'application/json; charset=utf-8', '[{"x":"1"}]']);
+    for (const query of ['', '?other=1', '?selectqry=SELECT%201&selectqry=SELECT%202']) {
+      const res = await fetch(`${svc.apiUrl}fetchData.php${query}`, { headers: auth });
+      expect([res.status, await res.json()]).toEqual([400, { error: 'selectqry is missing' }]);
+    }
+    expect((await fetchRows(svc, 'SELECT * FROM nowhere', auth))).toEqual({ status: 400, body: { error: 'The table nowhere is not served' } });
+  });
+
   test('the password column never leaves the service', async () => {
     await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, Password) VALUES ('919800000001', 'Asha', 'secret-hash')");
     const { body } = await fetchRows(svc, "SELECT * FROM tbluser WHERE MobileNo = '919800000001'", auth);

@@ -4,6 +4,7 @@ import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { Settings } from '../settings.js';
 import type { Caller } from '../gateway/guard.js';
 import { API_BASE } from '../app.js';
+import type { HeadedRequest } from '../readEndpoint.js';
 import { hashPassword, unusablePasswordHash, verifyPassword } from './password.js';
 import { AccountRefused, refuse } from './refusal.js';
 import { createSessions, type Sessions } from './sessions.js';
@@ -24,13 +25,13 @@ export const PUBLIC_TABLES: readonly string[] = ['tbltype', 'tbltinyurl'];
 
 export interface Accounts {
   sessions: Sessions;
-  resolveCaller(request: FastifyRequest): Promise<Caller | undefined>;
+  resolveCaller(request: HeadedRequest): Promise<Caller | undefined>;
   register(app: FastifyInstance): void;
 }
 
 type Body = Record<string, unknown>;
 
-export const bearerToken = (request: FastifyRequest): string | undefined => {
+export const bearerToken = (request: HeadedRequest): string | undefined => {
   const m = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
   return m?.[1];
 };
@@ -90,7 +91,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   // Spent on unknown numbers too, so the time of a refusal does not tell whether the number has an account.
   const decoy = hashPassword('not-a-password');
 
-  const callerOf = async (request: FastifyRequest): Promise<Caller | undefined> => {
+  const callerOf = async (request: HeadedRequest): Promise<Caller | undefined> => {
     const token = bearerToken(request);
     const userId = token ? await sessions.resolve(token) : undefined;
     if (!userId) return undefined;

@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 /** 32 random bytes as base64url: session tokens and proofs. */
 export const randomToken = (): string => randomBytes(32).toString('base64url');
 
-export const sha256Hex = (text: string): string => createHash('sha256').update(text).digest('hex');
+// One call, no hash object: every request with a session hashes its token.
+export const sha256Hex = (text: string): string => hash('sha256', text, 'hex');

@@ -6,7 +6,7 @@ import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
-import { runStatement } from './textQuery.js';
+import { runStatement, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
 import type { Platform } from '../../../common/orderFigures.js';
 
@@ -89,11 +89,11 @@ const typeCast = (field: { string(): string | null }) => asText(field);
  * creator of that kind. A connection that cannot be brought back clean is closed instead.
  */
 function handBack(conn: PoolConnection): Promise<void> {
-  return conn.query('DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
+  return runStatement(conn, 'DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
 }
 
-/** mysql2's callback connection under a promise one: its query emits rows one by one, and its socket the bytes. */
-interface CoreConnection {
+/** mysql2's callback connection: its query emits rows one by one, and its socket the bytes. */
+interface StreamingConnection {
   query(options: { sql: string; rowsAsArray: boolean; typeCast: typeof typeCast }): NodeJS.EventEmitter;
   stream: NodeJS.EventEmitter;
 }
@@ -103,8 +103,8 @@ interface CoreConnection {
  * the reply, or received from the database: one row may be huge). A read stopped short leaves its
  * connection in the middle of a result: the connection is destroyed, never handed back to the pool.
  */
-function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): Promise<string> {
-  const core = (conn as unknown as { connection: CoreConnection }).connection;
+function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): Promise<string> {
+  const core = conn as unknown as StreamingConnection;
   const { readMaxRows: maxRows, readMaxBytes: maxBytes } = limits;
   return new Promise((resolve, reject) => {
     const parts: string[] = [];
@@ -118,9 +118,9 @@ function readCapped(conn: PoolConnection, sql: string, limits: GatewayLimits): P
       core.stream.off('data', count);
       core.stream.off('error', dropped);
       core.stream.off('close', closed);
-      // The reply does not wait for the hand-back.
+      // A finished read goes back to the pool as it came (see runRead).
       if (error instanceof LimitReached) conn.destroy();
-      else void handBack(conn);
+      else conn.release();
       if (error) reject(error); else resolve(reply as string);
     };
     const tooLarge = (what: string) => new LimitReached(`The reply is larger than ${what}: narrow the search`, TOO_LARGE_STATUS);
@@ -176,14 +176,16 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   const anonymousReads = createSlots({ running: limits.anonymousReads, queue: limits.anonymousQueue, busyText: busy });
   const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
 
-  // A finished read hands its connection back as it came: the guard refuses variables, SET and the lock,
-  // sequence and LAST_INSERT_ID functions, so a SELECT changes no session state; named locks are released
-  // all the same. A read stopped short closes its connection (readCapped).
+  // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
+  // SET, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may run no
+  // routine that takes a lock, so a SELECT changes no session state and holds no named lock. (A batch's
+  // connection is handed back without its locks: the numbering takes one.) A read stopped short closes
+  // its connection (readCapped).
   const runRead = async (sql: string, caller: Caller | undefined): Promise<string> => {
-    const conn = await readPool.getConnection();
+    const conn = await takeConnection(readPool);
     try {
       // The row rules read the caller from the connection: bound before the statement, every time.
-      await bindCaller(conn, caller);
+      await bindCaller(conn, caller).catch((e: unknown) => { conn.destroy(); throw e; });
       return await readCapped(conn, /^\s*SHOW\b/i.test(sql) ? showOnDataSchema(sql, dbName) : sql, limits);
     } catch (e) {
       throw inOurWords(e, sql, log);

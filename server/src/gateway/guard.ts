@@ -95,93 +95,112 @@ interface Parsed extends ParsedStatement {
   forbiddenCall: string | undefined;
 }
 
+/**
+ * What a statement's text alone decides, whoever sends it: a refusal, a SHOW (judged by the caller), or
+ * its parsed form for the caller's checks.
+ */
+type TextVerdict = { refusal: string } | { show: true; body: string } | { parsed: Parsed };
+
 const parseByShape = createShapeParser((text) => {
   const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
   return { ast, tables: tableList, columns: columnList };
 });
 
-// Screens send the same statements again and again (the dashboard's poll, code lists), and parsing
-// is most of a read's cost: parsed forms are kept for the most recent texts.
-const PARSE_CACHE_SIZE = 2000;
-const parseCache = new Map<string, Parsed>();
-const seenOnce = new Map<string, true>();
-
 function parseStatement(text: string): Parsed {
-  const hit = parseCache.get(text);
-  if (hit) {
-    parseCache.delete(text);
-    parseCache.set(text, hit);
-    return hit;
-  }
   // Judged on the statement's own tree (its shape's, with its own values put back).
   const shaped = parseByShape(text);
-  const parsed: Parsed = {
+  return {
     ...shaped,
     misread: misreadForm(shaped.ast),
     forbiddenCall: [...calledFunctions(shaped.ast)].find((f) => FORBIDDEN_FUNCTION_SET.has(f)),
   };
-  // A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
-  // by their shape) would only push repeated ones out and keep the collector busy.
-  if (seenOnce.delete(text)) {
-    parseCache.set(text, parsed);
-    if (parseCache.size > PARSE_CACHE_SIZE) parseCache.delete(parseCache.keys().next().value as string);
-  } else {
-    seenOnce.set(text, true);
-    if (seenOnce.size > PARSE_CACHE_SIZE) seenOnce.delete(seenOnce.keys().next().value as string);
-  }
-  return parsed;
 }
 
-/** Checks one statement for the gateway; returns its parsed form or throws `StatementRefused`. */
-export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy): void {
-  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
-  const text = sql.trim();
-  if (!text) refuse('Empty statement');
-
+function judgeText(text: string): TextVerdict {
   let bare: string;
-  try { bare = stripLiterals(text); } catch { return refuse('Statement could not be read: unterminated text'); }
+  try { bare = stripLiterals(text); } catch { return { refusal: 'Statement could not be read: unterminated text' }; }
   const body = bare.replace(/;\s*$/, '');
-  if (body.includes(';')) refuse('Only one statement per text is allowed');
+  if (body.includes(';')) return { refusal: 'Only one statement per text is allowed' };
   // Any "--": the parser reads it as a comment to the end of the line, while MariaDB reads "--1" as two minus
   // signs and runs the rest of the line, which the checks below would then never have seen.
-  if (/\/\*|--|#/.test(body)) refuse('Comments are not allowed in statements (write "- -" for two minus signs)');
-  if (body.includes('@')) refuse('Variables are not allowed in statements');
+  if (/\/\*|--|#/.test(body)) return { refusal: 'Comments are not allowed in statements (write "- -" for two minus signs)' };
+  if (body.includes('@')) return { refusal: 'Variables are not allowed in statements' };
   // The parser reads || as joining texts and binds it and XOR tighter than a comparison, MariaDB reads
   // them as OR and XOR; && likewise is AND to MariaDB. The app writes OR and AND.
   const apart = /\|\||&&|\bXOR\b/i.exec(body);
-  if (apart) refuse(`The operator ${apart[0].toUpperCase()} is not allowed (write OR or AND)`);
-  if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) refuse('Writing files is not allowed');
-  if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) refuse('Loading files is not allowed');
+  if (apart) return { refusal: `The operator ${apart[0].toUpperCase()} is not allowed (write OR or AND)` };
+  if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) return { refusal: 'Writing files is not allowed' };
+  if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) return { refusal: 'Loading files is not allowed' };
   const fn = FORBIDDEN_FUNCTION_RE.exec(body);
-  if (fn) refuse(`The function ${fn[1].toUpperCase()} is not allowed`);
-
-  if (kind === 'read' && /^\s*SHOW\b/i.test(body)) {
-    if (!policy.caller?.isAdmin) refuse('SHOW is for the administrator only');
-    if (!/^\s*SHOW\s+(FULL\s+)?(TABLES|COLUMNS\s+FROM\s+\w+|CREATE\s+TABLE\s+\w+|TABLE\s+STATUS)\s*$/i.test(body)) {
-      refuse('This SHOW statement is not allowed');
-    }
-    return;
-  }
+  if (fn) return { refusal: `The function ${fn[1].toUpperCase()} is not allowed` };
+  if (/^\s*SHOW\b/i.test(body)) return { show: true, body };
 
   let parsed: Parsed;
   try {
     parsed = parseStatement(text);
   } catch (e) {
-    return refuse(`Statement could not be read: ${(e as Error).message.split('\n')[0]}`);
+    return { refusal: `Statement could not be read: ${(e as Error).message.split('\n')[0]}` };
   }
-  const { ast, tables, columns } = parsed;
-  if (parsed.forbiddenCall) refuse(`The function ${parsed.forbiddenCall} is not allowed`);
+  if (parsed.forbiddenCall) return { refusal: `The function ${parsed.forbiddenCall} is not allowed` };
   // The rules below judge the parsed tree: where MariaDB would read the text otherwise, they cannot.
-  if (parsed.misread) refuse(`The statement is ambiguous (${parsed.misread}): add parentheses`);
-  const statements = Array.isArray(ast) ? ast : [ast];
-  if (statements.length !== 1) refuse('Only one statement per text is allowed');
-  const type = String((statements[0] as { type?: string }).type ?? '').toLowerCase();
+  if (parsed.misread) return { refusal: `The statement is ambiguous (${parsed.misread}): add parentheses` };
+  const statements = Array.isArray(parsed.ast) ? parsed.ast : [parsed.ast];
+  if (statements.length !== 1) return { refusal: 'Only one statement per text is allowed' };
+  return { parsed: { ...parsed, ast: statements[0] } };
+}
+
+// Screens send the same statements again and again (the dashboard's poll, code lists), and reading a
+// text (its literals, its parse) is most of a read's cost: what the text decides is kept for the most
+// recent texts. The caller's checks below still run on every statement.
+const VERDICT_CACHE_SIZE = 2000;
+const verdicts = new Map<string, TextVerdict>();
+const seenOnce = new Map<string, true>();
+
+function textVerdict(text: string): TextVerdict {
+  const hit = verdicts.get(text);
+  if (hit) {
+    verdicts.delete(text);
+    verdicts.set(text, hit);
+    return hit;
+  }
+  const verdict = judgeText(text);
+  // A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
+  // by their shape) would only push repeated ones out and keep the collector busy.
+  if (seenOnce.delete(text)) {
+    verdicts.set(text, verdict);
+    if (verdicts.size > VERDICT_CACHE_SIZE) verdicts.delete(verdicts.keys().next().value as string);
+  } else {
+    seenOnce.set(text, true);
+    if (seenOnce.size > VERDICT_CACHE_SIZE) seenOnce.delete(seenOnce.keys().next().value as string);
+  }
+  return verdict;
+}
+
+/** Checks one statement for the gateway; throws `StatementRefused` when it may not run. */
+export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy): void {
+  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
+  const text = sql.trim();
+  if (!text) refuse('Empty statement');
+  const verdict = textVerdict(text);
+  if ('refusal' in verdict) return refuse(verdict.refusal);
+
+  if ('show' in verdict) {
+    if (kind !== 'read') return refuse('Only INSERT, UPDATE and DELETE may be written');
+    if (!policy.caller?.isAdmin) refuse('SHOW is for the administrator only');
+    if (!/^\s*SHOW\s+(FULL\s+)?(TABLES|COLUMNS\s+FROM\s+\w+|CREATE\s+TABLE\s+\w+|TABLE\s+STATUS)\s*$/i.test(verdict.body)) {
+      refuse('This SHOW statement is not allowed');
+    }
+    return;
+  }
+
+  const { ast: statement, tables, columns } = verdict.parsed;
+  const type = String((statement as { type?: string }).type ?? '').toLowerCase();
   const allowed = kind === 'read' ? ['select'] : ['insert', 'update', 'delete'];
   if (!allowed.includes(type)) refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
   if (kind === 'write' && policy.writeNeedsCaller && !policy.caller) refuse('Sign in first');
   // One changed table per statement: for a joined UPDATE or DELETE the parser cannot always tell which
   // table a row or an unqualified column belongs to, so its list of written tables would not hold.
-  if ((type === 'update' || type === 'delete') && !writesOneTable(statements[0], type)) {
+  if ((type === 'update' || type === 'delete') && !writesOneTable(statement, type)) {
     refuse('An UPDATE or DELETE may change one table only, without joins');
   }
 
@@ -201,12 +220,12 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
     }
     const writesAccounts = writtenTables(tables).includes('tbluser');
     // Without a column list a value lands in the password column by its position.
-    if (type === 'insert' && writesAccounts && !hasColumnList(statements[0])) {
+    if (type === 'insert' && writesAccounts && !hasColumnList(statement)) {
       refuse('An INSERT into tbluser must name its columns');
     }
     // An account's number is its key everywhere (sessions, hashes, every table's owner column): it changes
     // only by the account operations' guest move.
-    if (writesAccounts && assignedColumns(statements[0]).includes('mobileno')) refuse('The mobile number of an account cannot be changed');
+    if (writesAccounts && assignedColumns(statement).includes('mobileno')) refuse('The mobile number of an account cannot be changed');
   }
   if (kind === 'read' && !policy.caller && policy.publicTables) {
     for (const t of touched) if (!policy.publicTables.has(t)) refuse(`Sign in to read ${t}`);
@@ -214,7 +233,7 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   if (kind === 'write' && policy.writeScopes) {
     // Every table the statement changes (one, as checked above; an INSERT ... SELECT reads others).
     for (const target of writtenTables(tables)) {
-      const why = policy.writeScopes.get(target)?.(statements[0], policy.caller);
+      const why = policy.writeScopes.get(target)?.(statement, policy.caller);
       if (why) refuse(why);
     }
   }

@@ -1,4 +1,4 @@
-import type { PoolConnection } from 'mysql2/promise';
+import { runStatement, type Queryable } from '../../gateway/textQuery.js';
 
 /**
  * The caller of a request, as the database's row rules see it. The service binds it to the
@@ -25,7 +25,7 @@ export const CONFIRMED_VARIABLE = '@keldro_confirmed';
 const boundOn = new WeakMap<object, string>();
 
 /** Binds the caller (or nobody: a signed-out visitor) to the connection for the statements that follow. */
-export async function bindCaller(conn: PoolConnection, caller: BoundCaller | undefined): Promise<void> {
+export async function bindCaller(conn: Queryable, caller: BoundCaller | undefined): Promise<void> {
   const userId = caller?.userId ?? '';
   const isAdmin = caller?.isAdmin ? 1 : 0;
   const key = `${isAdmin}:${userId}`;
@@ -33,7 +33,7 @@ export async function bindCaller(conn: PoolConnection, caller: BoundCaller | und
   if (boundOn.get(core) === key) return;
   // Forgotten first: a SET that fails leaves the binding unknown, and the next use binds again.
   boundOn.delete(core);
-  await conn.query(`SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [userId, isAdmin]);
+  await runStatement(conn, `SET ${CALLER_VARIABLE} = ?, ${ADMIN_VARIABLE} = ?`, [userId, isAdmin]);
   boundOn.set(core, key);
 }
 

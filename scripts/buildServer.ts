@@ -1,0 +1,24 @@
+// The service as it runs: its TypeScript (and the code it shares with the app) built into one module,
+// the npm packages left to node_modules. Running the sources through the TypeScript loader instead
+// costs the service about a third of its requests per second (names kept on every function it creates).
+import { join, resolve } from 'node:path';
+import { build } from 'esbuild';
+
+const root = resolve(import.meta.dirname, '..');
+export const SERVER_ENTRY = join(root, 'dist', 'server', 'main.mjs');
+
+/** Builds the service into SERVER_ENTRY (with its source map, for the log's stack traces) and answers its path. */
+export async function buildServer(): Promise<string> {
+  await build({
+    entryPoints: [join(root, 'server', 'src', 'main.ts')],
+    outfile: SERVER_ENTRY,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    logLevel: 'warning',
+  });
+  return SERVER_ENTRY;
+}

@@ -1,0 +1,81 @@
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { Caller } from './gateway/guard.js';
+import { StatementRefused } from './gateway/guard.js';
+import { StatementFailed } from './gateway/errors.js';
+import { LimitReached } from './gateway/limits.js';
+import type { Gateway } from './gateway/gateway.js';
+import { isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHealth } from './db/health.js';
+
+/** What finding a request's caller needs of it. */
+export interface HeadedRequest { headers: IncomingHttpHeaders }
+
+export interface ErrorReply { status: number; body: unknown }
+
+/**
+ * The reply to an error no endpoint answered itself: a database out of reach says so (503) and tells the
+ * watch; an error with a client status says its message; anything else is logged and answered 500.
+ */
+export function errorReply(error: Error & { statusCode?: number }, what: string, health: DatabaseHealth | undefined,
+  log: (m: string) => void): ErrorReply {
+  if (isDatabaseUnreachable(error)) {
+    health?.lost();
+    return { status: 503, body: UNAVAILABLE_REPLY };
+  }
+  if (error.statusCode && error.statusCode < 500) return { status: error.statusCode, body: { error: error.message } };
+  log(`${what} failed: ${error.stack ?? error.message}`);
+  return { status: 500, body: { error: 'The service could not answer' } };
+}
+
+/** A read's refusal in our words, or undefined for an error the service answers as any other. */
+function readRefusal(e: unknown): ErrorReply | undefined {
+  if (e instanceof LimitReached) return { status: e.status, body: { error: e.message } };
+  if (e instanceof StatementRefused || e instanceof StatementFailed) return { status: 400, body: { error: e.message } };
+  return undefined;
+}
+
+export const READ_PATH = '/KELDRO/API/fetchData.php';
+
+/** Whether a request is a read of the gateway (GET fetchData.php, its SELECT in `selectqry`). */
+export const isGatewayRead = (req: IncomingMessage): boolean =>
+  req.method === 'GET' && req.url !== undefined && req.url.startsWith(READ_PATH) && (req.url.length === READ_PATH.length || req.url[READ_PATH.length] === '?');
+
+/** The SELECT a read carries: the one `selectqry` of its address, undefined when missing or given twice. */
+export function selectOf(url: string): string | undefined {
+  const at = url.indexOf('?');
+  if (at < 0) return undefined;
+  const values = new URLSearchParams(url.slice(at + 1)).getAll('selectqry');
+  return values.length === 1 ? values[0] : undefined;
+}
+
+/**
+ * The read endpoint, served by Node's HTTP server straight: every screen waits on it, and the framework's
+ * routing, hooks and reply took a tenth of a read's time. It answers as the other endpoints do.
+ */
+export function createReadEndpoint(deps: {
+  gateway: Gateway;
+  callerOf: (req: HeadedRequest) => Promise<Caller | undefined>;
+  health?: DatabaseHealth;
+  log: (m: string) => void;
+}): (req: IncomingMessage, res: ServerResponse) => void {
+  const send = (res: ServerResponse, status: number, body: string) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+  };
+  const sendError = (res: ServerResponse, reply: ErrorReply) => send(res, reply.status, JSON.stringify(reply.body));
+
+  const answer = async (req: IncomingMessage, res: ServerResponse) => {
+    // While the database is unreachable the read says so at once, rather than wait for a connection that cannot come.
+    if (deps.health && !deps.health.reachable) return sendError(res, { status: 503, body: UNAVAILABLE_REPLY });
+    const sql = selectOf(req.url ?? '');
+    if (sql === undefined) return sendError(res, { status: 400, body: { error: 'selectqry is missing' } });
+    try {
+      send(res, 200, await deps.gateway.read(sql, await deps.callerOf(req)));
+    } catch (e) {
+      sendError(res, readRefusal(e) ?? errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log));
+    }
+  };
+  return (req, res) => {
+    // The request has no body to wait for; an error past the reply's start only ends the connection.
+    answer(req, res).catch(() => res.destroy());
+    req.resume();
+  };
+}
