@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,12 @@ import { UNAVAILABLE_REPLY } from '../src/db/health.js';
 import type { PrivateMariaDb } from '../src/db/privateMariaDb.js';
 import type { DbTarget } from '../src/db/connection.js';
 import { asTestService, batch, callAccount, fetchRows, fireQuery, signInAs, waitUntil, type TestService } from './harness.js';
+
+/** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
+const allThreadsStopped = (pid: number): boolean => readdirSync(`/proc/${pid}/task`).every((task) => {
+  const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+  return stat[stat.lastIndexOf(')') + 2] === 'T';
+});
 
 // The service as `npm start` runs it, on a private database of its own in its own data folder, with short time
 // limits so a frozen database is found out quickly.
@@ -127,6 +133,8 @@ const cases: FaultCase[] = [
       const frozen = db!.pid()!;
       process.kill(frozen, 'SIGSTOP');
       try {
+        // A stop reaches the server's threads one by one: a request sent at once may still be answered.
+        await waitUntil(() => allThreadsStopped(frozen), 'every thread of the database has stopped');
         // The first request finds out within the statement's time limit; it does not hang.
         expect(await fetchRows(service, 'SELECT 1', auth)).toEqual({ status: 503, body: UNAVAILABLE_REPLY });
         const asked = Date.now();

@@ -4,7 +4,7 @@ import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
-import { bindCaller, CONFIRMED_VARIABLE } from '../db/rules/binding.js';
+import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
@@ -84,11 +84,13 @@ const LOCK_WAIT_SECONDS = 30;
 const typeCast = (field: { string(): string | null }) => asText(field);
 
 /**
- * Hands a connection back to the pool without a named lock: the gateway's own numbering lock, or one a
- * statement took past the guard, would otherwise stay with the pooled connection and hold every later
- * creator of that kind. A connection that cannot be brought back clean is closed instead.
+ * Hands a batch's connection back to the pool. The numbering lock is the only named lock a connection
+ * can hold (the guard refuses the lock functions in every statement, and the account may run no routine
+ * that takes one); kept, it would hold every later creator of that kind, so a batch that took it goes
+ * back only once its locks are released. A connection that cannot be brought back clean is closed instead.
  */
-function handBack(conn: PoolConnection): Promise<void> {
+function handBack(conn: PoolConnection, tookLock: boolean): Promise<void> {
+  if (!tookLock) return Promise.resolve(conn.release());
   return runStatement(conn, 'DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
 }
 
@@ -96,6 +98,28 @@ function handBack(conn: PoolConnection): Promise<void> {
 interface StreamingConnection {
   query(options: { sql: string; rowsAsArray: boolean; typeCast: typeof typeCast }): NodeJS.EventEmitter;
   stream: NodeJS.EventEmitter;
+}
+
+/** What a connection's socket tells the read running on it: bytes received, an error, its end. */
+interface SocketWatch { count(chunk: Buffer): void; dropped(e: unknown): void; closed(): void }
+
+/**
+ * The read running on each socket. A socket's listeners are added once and pass on to the read of the
+ * moment: added and removed for every read, they cost each read their bookkeeping.
+ */
+const watchedSockets = new WeakMap<NodeJS.EventEmitter, { current?: SocketWatch }>();
+
+function watchSocket(stream: NodeJS.EventEmitter, watch: SocketWatch): { current?: SocketWatch } {
+  let slot = watchedSockets.get(stream);
+  if (!slot) {
+    const s: { current?: SocketWatch } = {};
+    stream.on('data', (chunk: Buffer) => s.current?.count(chunk));
+    stream.on('error', (e: unknown) => s.current?.dropped(e));
+    stream.once('close', () => s.current?.closed());
+    watchedSockets.set(stream, (slot = s));
+  }
+  slot.current = watch;
+  return slot;
 }
 
 /**
@@ -115,9 +139,7 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
     const finish = (error: unknown, reply?: string) => {
       if (settled) return;
       settled = true;
-      core.stream.off('data', count);
-      core.stream.off('error', dropped);
-      core.stream.off('close', closed);
+      if (socket.current === watch) socket.current = undefined;
       // A finished read goes back to the pool as it came (see runRead).
       if (error instanceof LimitReached) conn.destroy();
       else conn.release();
@@ -132,9 +154,8 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
     // end the query without a word: the socket's end settles the read.
     const dropped = (e: unknown) => finish(e);
     const closed = () => finish(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', 'The database connection ended during the read'));
-    core.stream.on('data', count);
-    core.stream.once('error', dropped);
-    core.stream.once('close', closed);
+    const watch: SocketWatch = { count, dropped, closed };
+    const socket = watchSocket(core.stream, watch);
     const query = core.query({ sql, rowsAsArray: true, typeCast });
     query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
     query.on('result', (row: unknown[]) => {
@@ -182,6 +203,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   // connection is handed back without its locks: the numbering takes one.) A read stopped short closes
   // its connection (readCapped).
   const runRead = async (sql: string, caller: Caller | undefined): Promise<string> => {
+    preferBoundTo(readPool, caller);
     const conn = await takeConnection(readPool);
     try {
       // The row rules read the caller from the connection: bound before the statement, every time.
@@ -210,6 +232,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       return `SET STATEMENT max_statement_time = ${seconds.toFixed(2)} FOR ${sql}`;
     };
 
+    preferBoundTo(pool, caller);
     const conn = await pool.getConnection();
     let current = '';
     let reusable = true;
@@ -254,7 +277,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     } finally {
       // A transaction that could not be rolled back closes with its connection. The reply does not
       // wait for the hand-back: the batch has ended, and the pool gets the connection once its locks are gone.
-      if (reusable) void handBack(conn); else conn.destroy();
+      if (reusable) void handBack(conn, numbering !== undefined); else conn.destroy();
     }
   };
 

@@ -1,3 +1,4 @@
+import type { Pool } from 'mysql2/promise';
 import { runStatement, type Queryable } from '../../gateway/textQuery.js';
 
 /**
@@ -24,11 +25,34 @@ export const CONFIRMED_VARIABLE = '@keldro_confirmed';
  */
 const boundOn = new WeakMap<object, string>();
 
+const keyOf = (caller: BoundCaller | undefined): string => `${caller?.isAdmin ? 1 : 0}:${caller?.userId ?? ''}`;
+
+/** The driver pool's free connections, the next one handed out last (mysql2's ring queue). */
+interface FreeConnections { length: number; peekAt(i: number): object | undefined; removeOne(i: number): unknown; push(c: unknown): void }
+
+/**
+ * Makes a free connection already bound to the caller the pool's next one, so the caller's next request
+ * needs no binding round trip; with none, the pool hands out what it would have.
+ */
+export function preferBoundTo(pool: Pool, caller: BoundCaller | undefined): void {
+  const free = (pool as unknown as { pool?: { _freeConnections?: FreeConnections } }).pool?._freeConnections;
+  if (!free || free.length < 2) return;
+  const key = keyOf(caller);
+  const last = free.length - 1;
+  if (boundOn.get(free.peekAt(last) as object) === key) return;
+  for (let i = last - 1; i >= 0; i--) {
+    if (boundOn.get(free.peekAt(i) as object) === key) {
+      free.push(free.removeOne(i));
+      return;
+    }
+  }
+}
+
 /** Binds the caller (or nobody: a signed-out visitor) to the connection for the statements that follow. */
 export async function bindCaller(conn: Queryable, caller: BoundCaller | undefined): Promise<void> {
   const userId = caller?.userId ?? '';
   const isAdmin = caller?.isAdmin ? 1 : 0;
-  const key = `${isAdmin}:${userId}`;
+  const key = keyOf(caller);
   const core = (conn as unknown as { connection?: object }).connection ?? conn;
   if (boundOn.get(core) === key) return;
   // Forgotten first: a SET that fails leaves the binding unknown, and the next use binds again.
