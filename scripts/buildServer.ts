@@ -1,6 +1,6 @@
 // The service as it runs: its TypeScript (and the code it shares with the app) built into one module,
-// the npm packages left to node_modules. Running the sources through the TypeScript loader instead
-// costs the service about a third of its requests per second (names kept on every function it creates).
+// the npm packages left to node_modules. Run through the TypeScript loader instead, the same code
+// answered about a third fewer requests per second.
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 
