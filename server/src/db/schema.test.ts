@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { parseDbUrl, SESSION_SQL_MODE } from './connection.js';
 import { migrate } from './migrate.js';
 import { APP_TABLES } from './schema.js';
+import { dropDatabase } from '../../test/harness.js';
 
 const id = randomBytes(5).toString('hex');
 const dbName = `keldro_schema_${id}`;
@@ -21,7 +22,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const db of [dbName, `${dbName}_r`, `${dbName}_w`]) await conn?.query(`DROP DATABASE IF EXISTS \`${db}\``);
+  if (conn) for (const db of [dbName, `${dbName}_r`, `${dbName}_w`]) await dropDatabase(conn, db);
   for (const host of ['localhost', '127.0.0.1']) await conn?.query(`DROP USER IF EXISTS '${gatewayUser}'@'${host}'`);
   await conn?.end();
 });
