@@ -24,6 +24,15 @@ export function rowWriter(fields: FieldPacket[]): (row: unknown[]) => string {
     const orgName = (f.orgName ?? '').toLowerCase();
     if (!HIDDEN_COLUMNS.has(`${orgTable}.${orgName}`)) keep.push(i);
   });
-  const names = keep.map((i) => JSON.stringify(fields[i].name));
-  return (row) => `{${keep.map((i, k) => `${names[k]}:${JSON.stringify(row[i] == null ? '' : String(row[i]))}`).join(',')}}`;
+  if (!keep.length) return () => '{}';
+  // Each column's key with what stands before it ("{" or ","), so a row is one string built in a pass.
+  const keys = keep.map((i, k) => `${k ? ',' : '{'}${JSON.stringify(fields[i].name)}:`);
+  return (row) => {
+    let text = '';
+    for (let k = 0; k < keep.length; k++) {
+      const value = row[keep[k]];
+      text += keys[k] + JSON.stringify(value == null ? '' : String(value));
+    }
+    return `${text}}`;
+  };
 }
