@@ -15,10 +15,7 @@ import { registerAppPackage } from './appPackage.js';
 import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
-
-export const API_BASE = '/KELDRO/API/';
-export const UPLOAD_BASE = '/KELDRO/upload/';
-export const HEALTH_PATH = '/KELDRO/health';
+import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
 
 export interface ServiceDeps {
   settings: Settings;

@@ -5,6 +5,7 @@ import { StatementFailed } from './gateway/errors.js';
 import { LimitReached } from './gateway/limits.js';
 import type { Gateway } from './gateway/gateway.js';
 import { isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHealth } from './db/health.js';
+import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
 export interface HeadedRequest { headers: IncomingHttpHeaders }
@@ -33,7 +34,7 @@ function readRefusal(e: unknown): ErrorReply | undefined {
   return undefined;
 }
 
-export const READ_PATH = '/KELDRO/API/fetchData.php';
+export const READ_PATH = `${API_BASE}fetchData.php`;
 
 /** Whether a request is a read of the gateway (GET fetchData.php, its SELECT in `selectqry`). */
 export const isGatewayRead = (req: IncomingMessage): boolean =>

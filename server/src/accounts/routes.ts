@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { Settings } from '../settings.js';
 import type { Caller } from '../gateway/guard.js';
-import { API_BASE } from '../app.js';
+import { API_BASE } from '../paths.js';
 import type { HeadedRequest } from '../readEndpoint.js';
 import { hashPassword, unusablePasswordHash, verifyPassword } from './password.js';
 import { AccountRefused, refuse } from './refusal.js';
