@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { pinned } from './cpus.js';
 import { waitUntilServing } from './serving.js';
-import { buildServer } from '../scripts/buildServer.js';
+import { builtServerArgs } from '../scripts/buildServer.js';
 
 export interface PinnedService {
   url: string;
@@ -14,7 +14,7 @@ export interface PinnedService {
 const ROOT = resolve(import.meta.dirname, '..');
 
 export async function startPinnedService(o: { cpus: number[]; port: number; env: Record<string, string> }): Promise<PinnedService> {
-  const [cmd, args] = pinned(o.cpus, process.execPath, ['--enable-source-maps', await buildServer()]);
+  const [cmd, args] = pinned(o.cpus, process.execPath, await builtServerArgs());
   const child = spawn(cmd, args, {
     cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...o.env, PORT: String(o.port), HOST: '127.0.0.1' },

@@ -8,7 +8,7 @@ const root = resolve(import.meta.dirname, '..');
 export const SERVER_ENTRY = join(root, 'dist', 'server', 'main.mjs');
 
 /** Builds the service into SERVER_ENTRY (with its source map, for the log's stack traces) and answers its path. */
-export async function buildServer(): Promise<string> {
+async function buildServer(): Promise<string> {
   await build({
     entryPoints: [join(root, 'server', 'src', 'main.ts')],
     outfile: SERVER_ENTRY,
@@ -21,4 +21,9 @@ export async function buildServer(): Promise<string> {
     logLevel: 'warning',
   });
   return SERVER_ENTRY;
+}
+
+/** Builds the service and answers node's arguments to run it: the built module, its stack traces mapped to the sources. */
+export async function builtServerArgs(): Promise<string[]> {
+  return ['--enable-source-maps', await buildServer()];
 }

@@ -21,8 +21,8 @@ try {
 
 if (!process.env.KELDRO_DB_URL) ensureMariaDb();
 run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);
-const { buildServer } = await import('./buildServer.ts');
-const child = spawn(process.execPath, ['--enable-source-maps', await buildServer()], { stdio: 'inherit', cwd: root });
+const { builtServerArgs } = await import('./buildServer.ts');
+const child = spawn(process.execPath, await builtServerArgs(), { stdio: 'inherit', cwd: root });
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
 child.on('exit', (code, signal) => {
   if (signal) {
