@@ -25,6 +25,7 @@ import { Money } from '../../../common/money';
 import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
 import { marksQuery, productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from './cardActions';
+import { markOfRow } from './catalogueRules';
 import type { MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
@@ -196,7 +197,7 @@ export class CheckOutPageState {
       const q = marksQuery(appState.curUserID, this.RsCartData);
       const marks = q ? await new CallApi().getData(q) : [];
       if (!this.mounted) return;
-      this._OrderStatus = this.RsCartData.map((r) => wholeOf(marks.find((m) => m.MobileNo === r.MobileNo && m.ProductSrNo === r.ProductSrNo)?.Rating ?? '0'));
+      this._OrderStatus = this.RsCartData.map((r) => markOfRow(marks, r));
     }
     for (let i = 0; i < this.RsCartData.length; i++) {
       const r = this.RsCartData[i];

@@ -33,6 +33,7 @@ import {
   addressesQuery, addressSave, businessQuery, confirmBatch, orderReadQuery, type DeliveryAddress,
 } from './DeliveryOptionPage.sql';
 import { lineGrid, moneyLines, whatsAppText } from './DeliveryOptionPage.text';
+import { deliveryPoint } from './orderCards';
 import type { FoodOrder } from './ProductCatalogue.sql';
 import { ADDR_TYPE_QUERY } from './UserProfile.sql';
 
@@ -400,7 +401,7 @@ export class DeliveryOptionPageState {
             p.DefaultText = v ?? '';
             p.setText(p.DefaultText);
           }
-          this.placeMarker(positionOf(f.DelvrLatitude, f.DelvrLongitude), f.DelvrToName ?? '', f.DelvrMobileNo ?? '');
+          this.placeMarker(deliveryPoint(f), f.DelvrToName ?? '', f.DelvrMobileNo ?? '');
         }
       }
     }

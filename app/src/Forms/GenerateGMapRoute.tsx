@@ -14,7 +14,7 @@ import { shareLink } from '../Modules/deepLinks';
 import type { GenerateGMapRouteArgs } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, usePageContext, type PageContext } from '../platform/navigation';
-import { routeOrderLinesQuery } from './GenerateGMapRoute.sql';
+import { businessOrderLinesQuery } from './BusinessOrderList.sql';
 import { routeMapPoints, routeShareText, routeStops, stopCaptions } from './GenerateGMapRoute.stops';
 import { deliveryPoint } from './orderCards';
 
@@ -87,7 +87,7 @@ export class GenerateGMapRouteState {
 
   async _LoadData(): Promise<void> {
     try {
-      this.orderLines = await new CallApi().getData(routeOrderLinesQuery(appState.curUserID));
+      this.orderLines = await new CallApi().getData(businessOrderLinesQuery(appState.curUserID));
     } catch {
       return; // the gateway has shown its toast; the list stays empty
     }

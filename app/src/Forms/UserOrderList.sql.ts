@@ -2,17 +2,14 @@
 // the order's products, the bill's lines, and the status moves. A move names the state it starts
 // from, so a move that finds the order moved on changes nothing; orderStateQuery tells it apart.
 import { coverSingleQuote, QryFldNVal } from '../Modules/MdlFunctions';
+import type { OrderRef } from './CheckOut.sql';
 
 /** An order by its keys. */
-export interface OrderKey {
-  supplier: string;
-  buyer: string;
-  orderSrNo: number;
-}
+export type OrderKey = OrderRef;
 
-const whereOrder = (o: OrderKey, alias = '') =>
-  ` WHERE ${alias}SupplierMobileNo = ${coverSingleQuote(o.supplier)} AND ${alias}BuyerMobileNo = ${coverSingleQuote(o.buyer)}` +
-  ` AND ${alias}OrderSrNo = ${Math.trunc(o.orderSrNo)}`;
+const whereOrder = (o: OrderKey) =>
+  ` WHERE SupplierMobileNo = ${coverSingleQuote(o.supplier)} AND BuyerMobileNo = ${coverSingleQuote(o.buyer)}` +
+  ` AND OrderSrNo = ${Math.trunc(o.orderSrNo)}`;
 
 const whole = (n: number) => String(Math.max(0, Math.trunc(n)));
 
