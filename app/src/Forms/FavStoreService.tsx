@@ -16,6 +16,7 @@ import { CInt, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
+import { useScreenState } from '../Modules/pageState';
 import { showDialog } from '../platform/navigation';
 import {
   codeListOf, defaultAddressOfQuery, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery, providerBusinessQuery,
@@ -135,14 +136,7 @@ export class FavStoreServiceState {
 }
 
 export function FavStoreService({ profileKind }: { profileKind: TabKind; profileCode?: number }) {
-  const redraw = useRedraw();
-  const [s, setS] = useState<FavStoreServiceState | null>(null);
-  useEffect(() => {
-    const state = new FavStoreServiceState(profileKind, redraw);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [redraw, profileKind]);
+  const s = useScreenState((redraw) => new FavStoreServiceState(profileKind, redraw));
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>
