@@ -40,10 +40,6 @@ export function userFollowsQuery(n: string, userId: string): string {
 
 export const templateRowsQuery = "SELECT * FROM tblusertype WHERE MobileNo = '-' ORDER BY Style;";
 
-export function defaultAddressOfQuery(userId: string): string {
-  return 'SELECT * FROM tbladdress WHERE MobileNo = ' + coverSingleQuote(userId) + ' AND SetAsDefault = 1;';
-}
-
 /** What the lookup found of the number. */
 export interface ProviderLookup {
   /** The number has an account. */

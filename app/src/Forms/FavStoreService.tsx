@@ -19,10 +19,10 @@ import { PageLife } from '../Modules/pageLife';
 import { useScreenState } from '../Modules/pageState';
 import { showDialog } from '../platform/navigation';
 import {
-  codeListOf, defaultAddressOfQuery, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery, providerBusinessQuery,
+  codeListOf, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery, providerBusinessQuery,
   saveProviderBatch, serviceCategoriesQuery, templateRowsQuery, userFollowsQuery, type ProviderLookup, type TabKind,
 } from './FavStoreService.sql';
-import { categoryNamesQuery } from './SearchAnything.sql';
+import { categoryNamesQuery, defaultAddressQuery } from './SearchAnything.sql';
 import { codeListNumbers, NO_SEARCH_ARGS } from './SearchAnything.query';
 import { ListMessage } from './ViewMyFollowers';
 
@@ -276,7 +276,7 @@ export class AddServiceState {
     let followed: boolean;
     let templateRows: Row[] = [];
     try {
-      [address] = await api.getData(defaultAddressOfQuery(user));
+      [address] = await api.getData(defaultAddressQuery(user));
       followed = (await api.getData(userFollowsQuery(n, user))).length > 0;
       if (!this.lookup.exists) templateRows = await api.getData(templateRowsQuery);
     } catch {

@@ -16,7 +16,8 @@ import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
 import { ArrowButton, chooseByCode, fillNames, gap, NameRow, ProfileAppBar, row, scrollPageTo, setBox, shownBox } from './profileParts';
 import { mapPosition } from './UserProfile';
-import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
+import { ADDR_TYPE_QUERY, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
+import { defaultAddressQuery } from './SearchAnything.sql';
 
 export interface ViewUserProfileProps {
   profileMobileNo: string;
