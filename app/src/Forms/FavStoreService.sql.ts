@@ -30,10 +30,6 @@ export function providerAccountQuery(n: string): string {
   return 'SELECT MobileNo, FirstName, LastName, AltMobileNo, WhoCreated FROM tbluser WHERE MobileNo = ' + coverSingleQuote(n) + ';';
 }
 
-export function providerBusinessQuery(n: string): string {
-  return 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(n) + ' AND SrNo = 1;';
-}
-
 export function userFollowsQuery(n: string, userId: string): string {
   return 'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(n) + ' AND Style = 6 AND TypeName = ' + coverSingleQuote(userId) + ';';
 }

@@ -19,10 +19,11 @@ import { PageLife } from '../Modules/pageLife';
 import { useScreenState } from '../Modules/pageState';
 import { showDialog } from '../platform/navigation';
 import {
-  codeListOf, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery, providerBusinessQuery,
+  codeListOf, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery,
   saveProviderBatch, serviceCategoriesQuery, templateRowsQuery, userFollowsQuery, type ProviderLookup, type TabKind,
 } from './FavStoreService.sql';
 import { categoryNamesQuery, defaultAddressQuery } from './SearchAnything.sql';
+import { businessRowQuery } from './ProductCatalogue.sql';
 import { codeListNumbers, NO_SEARCH_ARGS } from './SearchAnything.query';
 import { ListMessage } from './ViewMyFollowers';
 
@@ -227,7 +228,7 @@ export class AddServiceState {
       this._TxtFirstName.setText(user.FirstName ?? '');
       this._TxtLastName.setText(user.LastName ?? '');
       this._TxtMobile2.setText(user.AltMobileNo ?? '');
-      const [business] = await api.getData(providerBusinessQuery(n));
+      const [business] = await api.getData(businessRowQuery(n));
       if (business) {
         this._TxtBusinessName.setText(business.BusinessName ?? '');
         this.lookup.categories = codeListOf(business.BusinessCategories ?? '');

@@ -19,8 +19,9 @@ import { usePageState } from '../Modules/pageState';
 import { popPage, type PageContext } from '../platform/navigation';
 import {
   accountQuery, followRequestBatch, linkedPeopleQuery, linkOfPairQuery, newLinkState, peopleRatingCaption, peopleRatingsQuery,
-  reInviteSalesmanQuery, removeLinkQuery, storeRowQuery, type LinkStyle,
+  reInviteSalesmanQuery, removeLinkQuery, type LinkStyle,
 } from './ViewMyFollowers.sql';
+import { businessRowQuery } from './ProductCatalogue.sql';
 
 /**
  * Creates or removes the link of a store and a user. With an empty `relation` the pair's rows are
@@ -34,7 +35,8 @@ export async function SendFollowingRequest(store: string, follower: string, code
   const api = new CallApi();
   let business: Row | undefined;
   try {
-    [business] = await api.getData(storeRowQuery(store));
+    // The store's main business row: its offers say whether it approves its followers.
+    [business] = await api.getData(businessRowQuery(store));
   } catch {
     return undefined;
   }
