@@ -11,7 +11,7 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { LatLng, locationState } from '../Modules/MdlGMapRoute';
+import { isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { CInt, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
@@ -297,7 +297,7 @@ export class AddServiceState {
 /** The start position of the provider's marker. */
 function startPosition(): LatLng {
   const p = locationState;
-  const unknown = (l: LatLng) => l.latitude === 0 && l.longitude === 0;
+  const unknown = (l: LatLng) => isUnknownPosition(l.latitude, l.longitude);
   if (p.locationPermissionState === 'DENIED' || p.locationPermissionState === 'FOREVERDENIED' || p.locationPermissionState === '') {
     if (!unknown(p.RegHomeLocation)) return p.RegHomeLocation;
     if (!unknown(p.RegBusinessLocation)) return p.RegBusinessLocation;
