@@ -21,6 +21,7 @@ import { PageLife } from '../Modules/pageLife';
 import { pickDocument, pickImages } from '../platform/pickers';
 import { currentPage, handleBack, popPage, type PageContext } from '../platform/navigation';
 import { usePageState } from '../Modules/pageState';
+import { setBox } from './profileParts';
 import {
   clearedSizeRows, copyFirstRow, mainGroupChoice, nextSortingIndex, ratesAllowSave, showOnlyOf, sizeRowsFor, sizeRowsForSave, taxIncludedBoxOf,
   taxIncludedOf, visibilityBoxesOf, withStoredRows, type SizeRow,
@@ -102,15 +103,9 @@ const sizeBox = (hintText: string, maxLength: number, AllowRegExp: string, numer
     hintText, maxLength, AllowRegExp, fontName: 'PromptRegular', fontSize: 12, CircularBorder: 10,
     TxtInputType: numeric && strOSPlatform !== 'WEB' ? 'decimal' : 'text',
   });
-  putText(box, text);
+  setBox(box, text);
   return box;
 };
-
-/** A size-row box's text; it is also the text the box's view starts from, so a box drawn later keeps it. */
-function putText(box: TextBoxProperties, text: string): void {
-  box.DefaultText = text;
-  box.setText(text);
-}
 
 /** The form's size rows as data. */
 function formSizeRows(): SizeRow[] {
@@ -122,7 +117,7 @@ function formSizeRows(): SizeRow[] {
 
 /** Writes size rows' texts into the form's boxes (the rows themselves stay). */
 function putSizeRows(rows: readonly SizeRow[]): void {
-  const put = (box: TextBoxProperties | undefined, text: string) => { if (box) putText(box, text); };
+  const put = (box: TextBoxProperties | undefined, text: string) => { if (box) setBox(box, text); };
   rows.forEach((r, i) => {
     put(_TxtPkgSizeName[i], r.sizeName);
     put(_TxtQty[i], r.qty);

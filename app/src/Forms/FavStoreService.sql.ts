@@ -30,19 +30,11 @@ export function providerAccountQuery(n: string): string {
   return 'SELECT MobileNo, FirstName, LastName, AltMobileNo, WhoCreated FROM tbluser WHERE MobileNo = ' + coverSingleQuote(n) + ';';
 }
 
-export function providerBusinessQuery(n: string): string {
-  return 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(n) + ' AND SrNo = 1;';
-}
-
 export function userFollowsQuery(n: string, userId: string): string {
   return 'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(n) + ' AND Style = 6 AND TypeName = ' + coverSingleQuote(userId) + ';';
 }
 
 export const templateRowsQuery = "SELECT * FROM tblusertype WHERE MobileNo = '-' ORDER BY Style;";
-
-export function defaultAddressOfQuery(userId: string): string {
-  return 'SELECT * FROM tbladdress WHERE MobileNo = ' + coverSingleQuote(userId) + ' AND SetAsDefault = 1;';
-}
 
 /** What the lookup found of the number. */
 export interface ProviderLookup {

@@ -11,17 +11,19 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { LatLng, locationState } from '../Modules/MdlGMapRoute';
+import { isUnknownPosition, LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { CInt, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
+import { useScreenState } from '../Modules/pageState';
 import { showDialog } from '../platform/navigation';
 import {
-  codeListOf, defaultAddressOfQuery, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery, providerBusinessQuery,
+  codeListOf, followedBusinessesQuery, kindCategoriesQuery, providerAccountQuery,
   saveProviderBatch, serviceCategoriesQuery, templateRowsQuery, userFollowsQuery, type ProviderLookup, type TabKind,
 } from './FavStoreService.sql';
-import { categoryNamesQuery } from './SearchAnything.sql';
+import { categoryNamesQuery, defaultAddressQuery } from './SearchAnything.sql';
+import { businessRowQuery } from './ProductCatalogue.sql';
 import { codeListNumbers, NO_SEARCH_ARGS } from './SearchAnything.query';
 import { ListMessage } from './ViewMyFollowers';
 
@@ -135,14 +137,7 @@ export class FavStoreServiceState {
 }
 
 export function FavStoreService({ profileKind }: { profileKind: TabKind; profileCode?: number }) {
-  const redraw = useRedraw();
-  const [s, setS] = useState<FavStoreServiceState | null>(null);
-  useEffect(() => {
-    const state = new FavStoreServiceState(profileKind, redraw);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [redraw, profileKind]);
+  const s = useScreenState((redraw) => new FavStoreServiceState(profileKind, redraw));
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>
@@ -233,7 +228,7 @@ export class AddServiceState {
       this._TxtFirstName.setText(user.FirstName ?? '');
       this._TxtLastName.setText(user.LastName ?? '');
       this._TxtMobile2.setText(user.AltMobileNo ?? '');
-      const [business] = await api.getData(providerBusinessQuery(n));
+      const [business] = await api.getData(businessRowQuery(n));
       if (business) {
         this._TxtBusinessName.setText(business.BusinessName ?? '');
         this.lookup.categories = codeListOf(business.BusinessCategories ?? '');
@@ -282,7 +277,7 @@ export class AddServiceState {
     let followed: boolean;
     let templateRows: Row[] = [];
     try {
-      [address] = await api.getData(defaultAddressOfQuery(user));
+      [address] = await api.getData(defaultAddressQuery(user));
       followed = (await api.getData(userFollowsQuery(n, user))).length > 0;
       if (!this.lookup.exists) templateRows = await api.getData(templateRowsQuery);
     } catch {
@@ -302,7 +297,7 @@ export class AddServiceState {
 /** The start position of the provider's marker. */
 function startPosition(): LatLng {
   const p = locationState;
-  const unknown = (l: LatLng) => l.latitude === 0 && l.longitude === 0;
+  const unknown = (l: LatLng) => isUnknownPosition(l.latitude, l.longitude);
   if (p.locationPermissionState === 'DENIED' || p.locationPermissionState === 'FOREVERDENIED' || p.locationPermissionState === '') {
     if (!unknown(p.RegHomeLocation)) return p.RegHomeLocation;
     if (!unknown(p.RegBusinessLocation)) return p.RegBusinessLocation;

@@ -1,7 +1,7 @@
 // The search page: products by words, businesses by category, name and distance, and a business by
 // its number; the business results as cards with their counts, the follow box, the result map and
 // the shared search link.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -12,7 +12,6 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { CYAN_ACCENT, GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { shareSearchResult } from '../Modules/deepLinks';
 import { calculateDistance, LatLng, locationState } from '../Modules/MdlGMapRoute';
@@ -22,8 +21,9 @@ import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
 import { rememberPage } from '../Modules/openPages';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
+import { usePageState } from '../Modules/pageState';
 import { openMaps } from '../platform/launchers';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, type PageContext } from '../platform/navigation';
 import { ShowWishListCartPage } from './Dashboard';
 import {
   checkSearchArgs, DEFAULT_DISTANCE_CODE, distanceCodeToSelect, distanceRule, followBoxLook, mobileSearchPoint, ORIGIN_BUSINESS,
@@ -499,16 +499,7 @@ export class SearchAnythingState {
 // ---------------------------------------------------------------- the page
 
 export function SearchAnything(props: SearchArgs) {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  const start = useRef({ props, ctx });
-  const [s, setS] = useState<SearchAnythingState | null>(null);
-  useEffect(() => {
-    const state = new SearchAnythingState(start.current.props, redraw, start.current.ctx);
-    setS(state);
-    state.start();
-    return () => state.dispose();
-  }, [redraw]);
+  const s = usePageState((redraw, ctx) => new SearchAnythingState(props, redraw, ctx));
   const w = Math.min(appState.size.width, 480);
   const panel = { border: '2px solid black', borderRadius: 8, boxShadow: '0 2px 6px rgba(0,0,0,0.4)', padding: 5, boxSizing: 'border-box' } as const;
   return (

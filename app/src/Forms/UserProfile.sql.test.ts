@@ -2,7 +2,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { fireQuery, signInAs } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
 import { QryArray2JSON } from '../Modules/MdlFunctions';
-import { defaultAddressQuery, editedAddressQuery, userProfileSaveBatch, userRowQuery, type UserProfileEntries } from './UserProfile.sql';
+import { editedAddressQuery, userProfileSaveBatch, userRowQuery, type UserProfileEntries } from './UserProfile.sql';
+import { defaultAddressQuery } from './SearchAnything.sql';
 
 const USER = '919300000001';
 const OTHER = '919300000002';

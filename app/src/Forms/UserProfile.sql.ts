@@ -14,11 +14,6 @@ export function userRowQuery(mobileNo: string): string {
   return `SELECT * FROM tbluser WHERE MobileNo = ${coverSingleQuote(mobileNo)};`;
 }
 
-/** The default (home) address of a user, as the view shows it. */
-export function defaultAddressQuery(mobileNo: string): string {
-  return `SELECT * FROM tbladdress WHERE MobileNo = ${coverSingleQuote(mobileNo)} AND SetAsDefault = 1;`;
-}
-
 /**
  * The address the editor edits: the default one, else the one edited last. A save with "Default
  * Address" unticked leaves the user without a default; the next opening edits that same row again

@@ -27,13 +27,6 @@ import {
 
 const HELP_VIDEO = (import.meta.env.VITE_KELDRO_HELP_VIDEO_USER_PROFILE as string | undefined) ?? '';
 
-/** Latitude clamped into -90..90, longitude wrapped into -180 (included) .. 180 (excluded). */
-export function mapPosition(latitude: number, longitude: number): LatLng {
-  const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  return LatLng(lat, lng);
-}
-
 const nameBox = (hintText: string) => new TextBoxProperties({ hintText, maxLength: 20, AllowRegExp: 'a-zA-Z', CircularBorder: 10 });
 
 export class UserProfileState {
@@ -115,7 +108,7 @@ export class UserProfileState {
         chooseByCode(this._CboAddrCategory, CInt(a.AddrType ?? ''));
         this._ChkSetAsDefaultAddr.isChecked = CInt(a.SetAsDefault ?? '') === 1;
         this.address.fill(a);
-        locationState.tempNewLocation = mapPosition(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
+        locationState.tempNewLocation = LatLng(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
       this._GMapProp.AddBuyerDetail(101, appState.curUserFirstName, me, '', 101, at.latitude, at.longitude, { dragableMarker: true });

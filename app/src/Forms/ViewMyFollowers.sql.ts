@@ -4,11 +4,6 @@ import { AddDblQuote, coverSingleQuote, Qry2JSON, QryArray2JSON, QryFldNVal } fr
 
 export type LinkStyle = '6' | '9';
 
-/** The store's main business row, whose offers say whether it approves its followers. */
-export function storeRowQuery(store: string): string {
-  return 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(store) + ' AND SrNo = 1;';
-}
-
 /** The next serial number of a store's links of a style (1 for the first). */
 export function linkMaxValQuery(store: string, style: LinkStyle): string {
   return 'SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(store) +

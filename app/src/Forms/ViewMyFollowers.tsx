@@ -1,7 +1,7 @@
 // The follow and salesman links, and the page with which a business looks after its followers and
 // salesmen: cards with picture, name, number and the rating businesses gave, a name filter, removal
 // or blocking, and the invitation of a number.
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { type MouseEvent } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -9,18 +9,19 @@ import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
-import { useRedraw } from '../Modules/MdlControl/redraw';
 import { appDownloadAddress, openWhatsApp } from '../Modules/controlCenter';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { usePageState } from '../Modules/pageState';
+import { popPage, type PageContext } from '../platform/navigation';
 import {
   accountQuery, followRequestBatch, linkedPeopleQuery, linkOfPairQuery, newLinkState, peopleRatingCaption, peopleRatingsQuery,
-  reInviteSalesmanQuery, removeLinkQuery, storeRowQuery, type LinkStyle,
+  reInviteSalesmanQuery, removeLinkQuery, type LinkStyle,
 } from './ViewMyFollowers.sql';
+import { businessRowQuery } from './ProductCatalogue.sql';
 
 /**
  * Creates or removes the link of a store and a user. With an empty `relation` the pair's rows are
@@ -34,7 +35,8 @@ export async function SendFollowingRequest(store: string, follower: string, code
   const api = new CallApi();
   let business: Row | undefined;
   try {
-    [business] = await api.getData(storeRowQuery(store));
+    // The store's main business row: its offers say whether it approves its followers.
+    [business] = await api.getData(businessRowQuery(store));
   } catch {
     return undefined;
   }
@@ -83,6 +85,7 @@ export class ViewMyFollowersState {
 
   get mounted(): boolean { return this.life.mounted; }
   redraw(): void { if (this.mounted) this.redrawPage(); }
+  start(): void { this._CmdEventsClick(0); }
   dispose(): void { this.life.dispose(); this.generation++; }
 
   get who(): string { return this.style === '6' ? 'Customer' : 'Salesman'; }
@@ -246,16 +249,7 @@ export function ListMessage({ testId, line, action, onAction }: { testId: string
 }
 
 export function ViewMyFollowers() {
-  const redraw = useRedraw();
-  const ctx = usePageContext();
-  const ctxRef = useRef(ctx);
-  const [s, setS] = useState<ViewMyFollowersState | null>(null);
-  useEffect(() => {
-    const state = new ViewMyFollowersState(redraw, ctxRef.current);
-    setS(state);
-    state._CmdEventsClick(0);
-    return () => state.dispose();
-  }, [redraw]);
+  const s = usePageState((redraw, ctx) => new ViewMyFollowersState(redraw, ctx));
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>

@@ -9,14 +9,14 @@ import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoogleMap';
 import { TextBox } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt } from '../Modules/MdlFunctions';
-import { locationState } from '../Modules/MdlGMapRoute';
+import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
 import { ArrowButton, chooseByCode, fillNames, gap, NameRow, ProfileAppBar, row, scrollPageTo, setBox, shownBox } from './profileParts';
-import { mapPosition } from './UserProfile';
-import { ADDR_TYPE_QUERY, defaultAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
+import { ADDR_TYPE_QUERY, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
+import { defaultAddressQuery } from './SearchAnything.sql';
 
 export interface ViewUserProfileProps {
   profileMobileNo: string;
@@ -86,7 +86,7 @@ export class ViewUserProfileState {
       if (a) {
         chooseByCode(this._CboAddrCategory, CInt(a.AddrType ?? ''));
         this.address.fill(a);
-        locationState.tempNewLocation = mapPosition(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
+        locationState.tempNewLocation = LatLng(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
       this._GMapProp.AddBuyerDetail(101, this._TxtFirstName.Text, no, '', 101, at.latitude, at.longitude, { dragableMarker: false });

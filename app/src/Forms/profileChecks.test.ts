@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { businessProfileProblem, joinCodeLists, removedCategories, userProfileProblem, type BusinessProfileChecked, type UserProfileChecked } from './profileChecks';
-import { mapPosition } from './UserProfile';
+import { LatLng } from '../Modules/MdlGMapRoute';
 
 const place = { picker: { country: '', state: '', city: '' }, country: 'India', state: 'Goa', city: 'Panaji' };
 const user = (over: Partial<UserProfileChecked> = {}): UserProfileChecked => ({
@@ -53,6 +53,6 @@ describe('the business profile checks, in their order', () => {
 
 describe('the map position of a stored address', () => {
   it.each([[[95, 10], [90, 10]], [[-91, 180], [-90, -180]], [[10, 190], [10, -170]], [[10, -180], [10, -180]], [[0, 0], [0, 0]]])('%j is shown at %j', ([lat, lng], [la, lo]) => {
-    expect(mapPosition(lat, lng)).toEqual({ latitude: la, longitude: lo });
+    expect(LatLng(lat, lng)).toEqual({ latitude: la, longitude: lo });
   });
 });
