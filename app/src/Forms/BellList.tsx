@@ -49,8 +49,8 @@ export async function openBellList(userId: string, onSeen: () => void, onChanged
   } catch {
     return;
   }
-  SetMSFSearch(bellGrid(), rows, 'TypeName', 'Request Details', 'LEFT', String(appState.size.width * 0.6),
-    answerThen(userId, onChanged), answerThen(userId, onChanged));
+  const answer = answerThen(userId, onChanged);
+  SetMSFSearch(bellGrid(), rows, 'TypeName', 'Request Details', 'LEFT', String(appState.size.width * 0.6), answer, answer);
   // The list stays where it was while a profile opens over it: the dialog belongs to the dashboard.
   void MSFDialog(bellGrid());
   // A refused marking is recorded by the gateway; the bell still falls to 0.

@@ -6,7 +6,6 @@ import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { popPage, resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
-import { helpDeskPaymentAnswered } from './HelpDeskBooking';
 import { registerPages } from '../Modules/pages';
 import { registerScreens } from './screens';
 
@@ -73,7 +72,7 @@ describe('a help request', () => {
     const payment = await screen.findByTestId('payment-page');
     expect(JSON.parse(payment.dataset.args!)).toMatchObject({ profilePageCode: '006', profileAmount: '199.0', profileNote: `+${USER}-Asha Rao-asha@mail.in` });
     expect(await requests()).toEqual([]);
-    act(() => helpDeskPaymentAnswered('SUCCESS'));
+    act(() => popPage('SUCCESS'));
     await vi.waitFor(() => expect(toasts.messages).toContain('Help Request Sent Successfully'), patient);
     expect(await requests()).toMatchObject([{ PaymentStatus: 0, DeliveryOption: 4, FinalValue: '199.00', SupplierNotes: 'Lane 5\nOld Town' }]);
   }, 30000);
@@ -83,9 +82,8 @@ describe('a help request', () => {
     await chooseMode('E-Mail Reply', 'Phone Call');
     tap('Confirm');
     await screen.findByTestId('payment-page');
-    act(() => helpDeskPaymentAnswered('FAILED'));
+    act(() => popPage('FAILED'));
     await vi.waitFor(() => expect(toasts.messages).toContain('Payment Failed. Please Try Again'), patient);
-    act(() => popPage());
     expect(await requests()).toEqual([]);
     tap('Confirm');
     await screen.findByTestId('payment-page');

@@ -36,14 +36,6 @@ const r = () => (records ??= makeRecords());
 /** The request sent from the open page; 0 until one is sent, and again when the page closes. */
 let _curHelpOrderSrNo = 0;
 
-/** The payment page's answer for the help desk, as it reports it; the waiting request takes it. */
-let answerPayment: ((outcome: PaymentOutcome) => void) | undefined;
-
-/** The payment page reports a help-desk payment's answer ("SUCCESS", "REJECT", "FAILED", "UNKNOWN") here. */
-export function helpDeskPaymentAnswered(outcome: PaymentOutcome): void {
-  answerPayment?.(outcome);
-}
-
 const OUTCOMES: readonly string[] = ['SUCCESS', 'REJECT', 'FAILED', 'UNKNOWN'];
 
 class HelpDeskBookingState {
@@ -118,13 +110,11 @@ class HelpDeskBookingState {
   }
 
   /**
-   * Opens the payment page and waits for its answer: until the page reports one, closes (with its
-   * answer or none), or the wait runs out. No answer is no failure: the request goes unpaid.
+   * Opens the payment page and waits for its answer: until the page closes (with its answer
+   * ("SUCCESS", "REJECT", "FAILED", "UNKNOWN") or none), or the wait runs out. No answer is no
+   * failure: the request goes unpaid.
    */
   private async takePayment(f: HelpRequestForm): Promise<PaymentOutcome> {
-    const answered = new Promise<PaymentOutcome>((resolve) => {
-      answerPayment = resolve;
-    });
     const page = openPage('PaymentGateway', {
       profileSupplierMobileNo: HELP_DESK_SUPPLIER, profileBuyerMobileNo: appState.curUserID, profilePageCode: HELP_DESK_PAGE_CODE,
       profileNote: paymentNote(f), profileOrderSrNo: 0, profileUniqueOrderNo: 0, profileAmount: f.mode.price?.toText() ?? '0',
@@ -135,10 +125,9 @@ class HelpDeskBookingState {
       timer = setTimeout(() => resolve('NONE'), PAYMENT_WAIT_MS);
     });
     try {
-      return await Promise.race([answered, closed, waited]);
+      return await Promise.race([closed, waited]);
     } finally {
       clearTimeout(timer);
-      answerPayment = undefined;
     }
   }
 

@@ -106,7 +106,6 @@ export class ScheduleServiceCallState {
   /** The business whose schedules are edited. */
   businessMobileNo = '';
   private readonly life: PageLife;
-  private zone: Zone | undefined;
 
   constructor(readonly mode: ScheduleMode, private readonly redraw: () => void, ctx: PageContext | undefined) {
     this.life = new PageLife(ctx);
@@ -138,15 +137,11 @@ export class ScheduleServiceCallState {
     this.life.dispose();
   }
 
-  private async clock(): Promise<Zone> {
-    return (this.zone ??= await serviceZone());
-  }
-
   /** The picker shows the service's present time, to the minute or with its seconds. */
   private async setNow(p: DTPickerProperties, withSeconds: boolean): Promise<void> {
     let zone: Zone;
     try {
-      zone = await this.clock();
+      zone = await serviceZone();
     } catch {
       return;
     }
@@ -280,7 +275,7 @@ export class ScheduleServiceCallState {
     const r = editor();
     let zone: Zone;
     try {
-      zone = await this.clock();
+      zone = await serviceZone();
     } catch {
       return false;
     }

@@ -39,6 +39,15 @@ let _curAlarmTypeCode = 0;
 /** The list is shown over the form; it stays so from one opening to the next. */
 let _blnShowAlarmList = false;
 
+/** The service's zone and a read's rows; undefined when either failed (the gateway has shown its toast). */
+async function readOnServiceClock(sql: string): Promise<{ zone: Zone; rows: Row[] } | undefined> {
+  try {
+    return { zone: await serviceZone(), rows: await new CallApi().getData(sql) };
+  } catch {
+    return undefined;
+  }
+}
+
 class SetAlarmState {
   private readonly life: PageLife;
 
@@ -64,14 +73,9 @@ class SetAlarmState {
     r()._LblAddNewAlarm.lblCaption = 'Add New Alarm';
     if (_curAlarmTypeCode !== 0) {
       r()._LblAddNewAlarm.lblCaption = 'Modify Alarm';
-      let rows: Row[];
-      let zone: Zone;
-      try {
-        zone = await serviceZone();
-        rows = await new CallApi().getData(alarmQry(appState.curUserID, _curAlarmTypeCode));
-      } catch {
-        return;
-      }
+      const read = await readOnServiceClock(alarmQry(appState.curUserID, _curAlarmTypeCode));
+      if (!read) return;
+      const { zone, rows } = read;
       const a = rows[0];
       if (a) {
         r()._TxtAlarmTitle.setText(a.PkgSizeRange ?? '');
@@ -83,14 +87,9 @@ class SetAlarmState {
   }
 
   async _CmdShowAllSetAlarmClick(): Promise<void> {
-    let rows: Row[];
-    let zone: Zone;
-    try {
-      zone = await serviceZone();
-      rows = await new CallApi().getData(alarmListQry(appState.curUserID));
-    } catch {
-      return;
-    }
+    const read = await readOnServiceClock(alarmListQry(appState.curUserID));
+    if (!read) return;
+    const { zone, rows } = read;
     const w = appState.size.width;
     const grid = r()._MSFSearchAlarm;
     SetMSFSearch(grid, alarmListRows(rows, zone), 'TypeName,PkgSizeRange', 'Alarm Time,Alarm Title', 'LEFT,LEFT', `${w * 0.32},${w * 0.45}`,
@@ -161,14 +160,9 @@ class SetAlarmState {
 
   async _CmdReBuildAllAlarmClick(): Promise<void> {
     if (!armsAlarms(GetOS())) return;
-    let rows: Row[];
-    let zone: Zone;
-    try {
-      zone = await serviceZone();
-      rows = await new CallApi().getData(allAlarmsQry(appState.curUserID));
-    } catch {
-      return;
-    }
+    const read = await readOnServiceClock(allAlarmsQry(appState.curUserID));
+    if (!read) return;
+    const { zone, rows } = read;
     for (const a of alarmsToArm(rows as AlarmRow[], new Date(), zone)) {
       await NotificationService.stopAlarm(a.id);
       void NotificationService.scheduleNotification(a.body, a.id, a.dateTime, a.title).catch(() => undefined);

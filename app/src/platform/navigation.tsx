@@ -90,6 +90,14 @@ function retire(removed: PageEntry[], result?: unknown): DialogEntry[] {
   return kept;
 }
 
+/**
+ * Whether the dialog stands over the top page: a dialog belongs to the page it was opened on (a page's
+ * dialogs leave with it), and a page pushed over that page covers it until the page is on top again.
+ */
+function overTopPage(d: DialogEntry, pages: PageEntry[]): boolean {
+  return d.ownerId === undefined || d.ownerId === pages[pages.length - 1]?.ctx.id;
+}
+
 function partition<T>(list: T[], test: (x: T) => boolean): [T[], T[]] {
   return [list.filter(test), list.filter((x) => !test(x))];
 }
@@ -260,8 +268,7 @@ let backRunning: Promise<void> = Promise.resolve();
  */
 export function handleBack(): Promise<boolean> {
   const run = backRunning.then(async () => {
-    const topPageId = state.pages[state.pages.length - 1]?.ctx.id;
-    const top = [...state.dialogs].reverse().find((d) => d.ownerId === undefined || d.ownerId === topPageId);
+    const top = [...state.dialogs].reverse().find((d) => overTopPage(d, state.pages));
     if (top) {
       top.close(undefined);
       return true;
@@ -403,10 +410,8 @@ export function NavigationHost({ root }: { root: ReactNode | (() => ReactNode) }
   }, []);
 
   const pages = nav.pages;
-  const topId = pages[pages.length - 1]?.ctx.id;
-  // A dialog belongs to its page: a page pushed over that page covers the dialog too, which keeps
-  // its place (its list, its scroll) until the page is on top again.
-  const onTop = (d: DialogEntry) => d.ownerId === undefined || d.ownerId === topId || !pages.some((p) => p.ctx.id === d.ownerId);
+  // A covered dialog stays drawn, hidden, so it keeps its place (its list, its scroll).
+  const onTop = (d: DialogEntry) => overTopPage(d, pages);
   const topDialogOwner = nav.dialogs.some(onTop);
   return (
     <div style={column} data-testid="phone-column">
