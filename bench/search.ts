@@ -35,10 +35,11 @@ async function seed(ctx: BenchContext): Promise<{ businessLink: number; productL
     lists.push([number(b), 2, 1, 'House'], [number(b), 4, 1, '5']);
     for (let n = 1; n <= PRODUCTS_EACH; n++) products.push([number(b), n, `Bench Rice ${b}-${n}`]);
   }
-  await sql('INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES ' +
-    businesses.map(() => "(?, 1, NOW(), ?, ?, 'INR', ?, ?, NOW())").join(','), businesses.flat());
-  await sql('INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ' + lists.map(() => '(?, ?, ?, ?)').join(','), lists.flat());
-  await insertRows(ctx.service.adminPool, 'INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ',
+  const db = ctx.service.adminPool;
+  await insertRows(db, 'INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES ',
+    "(?, 1, NOW(), ?, ?, 'INR', ?, ?, NOW())", businesses);
+  await insertRows(db, 'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ', '(?, ?, ?, ?)', lists);
+  await insertRows(db, 'INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ',
     '(?, ?, ?, 1, 1, 0, NOW(), NOW())', products);
   const at = `disrng==${DISTANCE_CODE}^^^lat==${CENTRE.latitude}^^^lng==${CENTRE.longitude}`;
   await sql(`INSERT IGNORE INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LinkOpnCount) VALUES

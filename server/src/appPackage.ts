@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, statSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 /** Where the app's download tab points: the phone package when the deployment has one. */
@@ -19,11 +19,12 @@ export const NO_PACKAGE_PAGE = `<!doctype html>
 /** Serves the package file when `packageFile` names one, and otherwise the page that says where KELDRO is. */
 export function registerAppPackage(app: FastifyInstance, packageFile: string): void {
   app.get(APP_PACKAGE_PATH, (_req, reply) => {
-    if (packageFile !== '' && existsSync(packageFile) && statSync(packageFile).isFile()) {
+    const file = packageFile === '' ? undefined : statSync(packageFile, { throwIfNoEntry: false });
+    if (file?.isFile()) {
       return reply
         .header('Content-Type', 'application/vnd.android.package-archive')
         .header('Content-Disposition', 'attachment; filename="KELDRO.apk"')
-        .header('Content-Length', statSync(packageFile).size)
+        .header('Content-Length', file.size)
         .send(createReadStream(packageFile));
     }
     return reply.code(404).header('Content-Type', 'text/html; charset=utf-8').send(NO_PACKAGE_PAGE);

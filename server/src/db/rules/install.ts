@@ -1,7 +1,7 @@
 import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { APP_TABLES } from '../schema.js';
 import { bindingFunctions, RULED, ruleSchemas } from './binding.js';
-import { COUNT_FUNCTIONS, NUMBERING_FUNCTIONS, PAYS_FUNCTION } from './numberingFunctions.js';
+import { COUNT_FUNCTION_NAMES, countFunctions, NUMBERING_FUNCTIONS, PAYS_FUNCTION } from './numberingFunctions.js';
 import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
 import { changedExcept } from './sqlText.js';
 
@@ -90,7 +90,7 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
   }
   await conn.query(`USE ${ident(schemas.data)}`);
   for (const f of [...bindingFunctions(opts.adminMobileNo), PAYS_FUNCTION, ...NUMBERING_FUNCTIONS.map((n) => n.create)]) await conn.query(f);
-  for (const f of COUNT_FUNCTIONS(schemas)) await conn.query(f.create);
+  for (const f of countFunctions(schemas)) await conn.query(f);
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data]);
@@ -110,7 +110,7 @@ async function grantGateway(conn: Connection, gatewayUser: string, schemas: { da
     await conn.query(`GRANT SELECT ON ${ident(schemas.read)}.* TO ${account}`);
     await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
     for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
-    for (const f of COUNT_FUNCTIONS(schemas)) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(f.name)} TO ${account}`);
+    for (const name of COUNT_FUNCTION_NAMES) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.
     for (const table of APP_TABLES) await conn.query(`GRANT REFERENCES ON ${ident(schemas.data)}.${ident(table)} TO ${account}`);
   }

@@ -57,11 +57,12 @@ export const PAYS_FUNCTION = `CREATE OR REPLACE FUNCTION keldro_pays(supplier ${
  * (`keldro_follows_of`). They are made in the read schema, where the gateway's reads find them by
  * name, and in the data schema for the service's own reads; each answers a number and nothing else.
  */
-export const COUNT_FUNCTIONS = (schemas: { data: string; read: string }): { name: string; create: string }[] => [
+const COUNTED_LINKS = [
   ['keldro_followers_of', 'MobileNo'],
   ['keldro_follows_of', 'TypeName'],
-].flatMap(([name, column]) => [schemas.read, schemas.data].map((into) => ({
-  name,
-  create: `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
-      RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`,
-})));
+] as const;
+export const COUNT_FUNCTION_NAMES: readonly string[] = COUNTED_LINKS.map(([name]) => name);
+export const countFunctions = (schemas: { data: string; read: string }): string[] =>
+  COUNTED_LINKS.flatMap(([name, column]) => [schemas.read, schemas.data].map((into) =>
+    `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+      RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`));
