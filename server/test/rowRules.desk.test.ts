@@ -159,5 +159,8 @@ describe('help-desk requests', () => {
     { what: 'its request marked paid', who: 'other', sql: paid, outcome: 'refused', says: 'only its contact' },
     { what: 'the payment of a request confirmed', who: 'admin', sql: paid, outcome: 'done' },
     { what: "another's request marked paid", who: 'guest', sql: paid, outcome: 'untouched' },
+    { what: "another's contact changed", who: 'guest', sql: `UPDATE tblordermain SET DelvrToName = 'Ann' WHERE SupplierMobileNo = ${q(HELP_DESK)} AND BuyerMobileNo = ${q(OTHER)}`, outcome: 'untouched' },
+    { what: 'a request in the name of another buyer', who: 'other', sql: request(0), outcome: 'refused' },
+    { what: 'a request while signed out', who: 'visitor', sql: request(0), outcome: 'refused' },
   ]);
 });
