@@ -1,6 +1,5 @@
 import mysql from 'mysql2/promise';
-import type { RunningService } from '../server/src/service.js';
-import type { DbTarget } from '../server/src/db/connection.js';
+import type { Benchmark } from './benchmark.js';
 import { printRatio, requestsPerSecond } from './measure.js';
 import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
@@ -9,21 +8,6 @@ import { phoneScreensBenchmark } from './phoneScreens.js';
 import { rowRulesBenchmark } from './rowRules.js';
 import { searchBenchmark } from './search.js';
 import { throughputBenchmark } from './throughput.js';
-
-export interface BenchContext {
-  service: RunningService;
-  apiUrl: string;
-  admin: DbTarget;
-  /** The same administrator as a URL, for services the bench starts as processes of their own. */
-  adminUrl: string;
-  /** A scratch folder of the run. */
-  dir: string;
-}
-
-export interface Benchmark {
-  name: string;
-  run(ctx: BenchContext): Promise<void>;
-}
 
 const SIMPLE_SELECT = 'SELECT Style, TypeCode, TypeName FROM tbltype WHERE Style = 17 ORDER BY TypeCode';
 

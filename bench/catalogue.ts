@@ -1,7 +1,7 @@
 // A catalogue of 1,000 products opened in the built app (Chromium): the time until the first bunch of
 // cards is on screen and until every card is, beside the same reads sent straight to the gateway.
 import type { Page } from 'playwright-core';
-import type { Benchmark, BenchContext } from './benchmarks.js';
+import type { Benchmark, BenchContext } from './benchmark.js';
 import { appIsBuilt, printRatio } from './measure.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { businessRowQuery, businessSizeQuery, marksQuery, ORDER_LATEST, productQuery } from '../app/src/Forms/ProductCatalogue.sql.js';

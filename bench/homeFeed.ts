@@ -1,7 +1,7 @@
 // The Home tab over the demo marketplace scaled to 200 businesses and 5,000 products, in the built
 // app (Chromium): the time from a tap on "Home" until the first bunch of cards is on screen and the
 // reads the app sent meanwhile, beside the feed's own reads sent straight to the gateway.
-import type { Benchmark, BenchContext } from './benchmarks.js';
+import type { Benchmark, BenchContext } from './benchmark.js';
 import { appIsBuilt, printRatio } from './measure.js';
 import { insertRows } from './seedRows.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';

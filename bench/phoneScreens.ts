@@ -3,7 +3,7 @@
 // (and the switch's write) sent straight to the gateway; and, frame by frame, whether the cards keep
 // their size from the frame they first show in and whether the back arrow is there from the first frame.
 import type { Page } from 'playwright-core';
-import type { Benchmark, BenchContext } from './benchmarks.js';
+import type { Benchmark, BenchContext } from './benchmark.js';
 import { appIsBuilt, medianMs, printRatio } from './measure.js';
 import { gatewayReads, holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';

@@ -2,7 +2,7 @@
 // rules' read views (as the service runs it) and once over the data tables themselves (the same
 // gateway, guard and binding, its reads on the schema owner's pool), over 200 businesses and 5,000 products.
 import type { AddressInfo } from 'node:net';
-import type { Benchmark } from './benchmarks.js';
+import type { Benchmark } from './benchmark.js';
 import { printRatio, requestsPerSecond } from './measure.js';
 import { insertRows } from './seedRows.js';
 import { buildService } from '../server/src/app.js';

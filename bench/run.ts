@@ -5,7 +5,8 @@ import { startPrivateMariaDb } from '../server/src/db/privateMariaDb.js';
 import { parseDbUrl } from '../server/src/db/connection.js';
 import { loadSettings } from '../server/src/settings.js';
 import { startService } from '../server/src/service.js';
-import { benchmarks, type BenchContext } from './benchmarks.js';
+import { benchmarks } from './benchmarks.js';
+import type { BenchContext } from './benchmark.js';
 
 /** Runs every benchmark (or those whose name holds the first argument) on a private database of its own. */
 async function main(): Promise<void> {

@@ -3,7 +3,7 @@
 // same reads sent straight to the gateway.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { Benchmark, BenchContext } from './benchmarks.js';
+import type { Benchmark, BenchContext } from './benchmark.js';
 import { printRatio } from './measure.js';
 import { insertRows } from './seedRows.js';
 import { holdSession, takeGuest } from './catalogue.js';

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import mysql from 'mysql2/promise';
-import type { Benchmark, BenchContext } from './benchmarks.js';
+import type { Benchmark, BenchContext } from './benchmark.js';
 import { allowedCpus, benchCpus, pinned } from './cpus.js';
 import { readPath, standingRowSql, type LoadCase, type LoadResult, type LoadRun } from './loadCase.js';
 import { printRatio } from './measure.js';
