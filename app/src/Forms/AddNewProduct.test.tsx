@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { picture } from '../../../server/test/mediaFixtures';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
-import { resetNavigation } from '../platform/navigation';
+import { handleBack, resetNavigation } from '../platform/navigation';
 import { fakeFile, pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
 import { resetToast, useFakeToast } from '../platform/toast';
 
@@ -107,7 +107,8 @@ describe('the product editor against the service', () => {
     tap(within(list).getAllByRole('button', { name: 'Delete' })[0]);
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
-    tap(within(screen.getByRole('dialog')).getByRole('button', { name: '<- Back' }));
+    // After a delete the list's own back button leaves the editor as well (50 ms later); the phone's back closes the list only.
+    await act(async () => { expect(await handleBack()).toBe(true); });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.change(rates()[0], { target: { value: '79' } });
     tap('CONFIRM');
