@@ -1,4 +1,4 @@
-import type { Pool, PoolConnection, FieldPacket } from 'mysql2/promise';
+import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowWriter } from './rows.js';
 import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
@@ -6,7 +6,7 @@ import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
-import { runStatement, takeConnection, type CoreConnection } from './textQuery.js';
+import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
 import type { Platform } from '../../../common/orderFigures.js';
 
@@ -89,14 +89,13 @@ const typeCast = (field: { string(): string | null }) => asText(field);
  * that takes one); kept, it would hold every later creator of that kind, so a batch that took it goes
  * back only once its locks are released. A connection that cannot be brought back clean is closed instead.
  */
-function handBack(conn: PoolConnection, tookLock: boolean): Promise<void> {
+function handBack(conn: CoreConnection, tookLock: boolean): Promise<void> {
   if (!tookLock) return Promise.resolve(conn.release());
   return runStatement(conn, 'DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
 }
 
-/** mysql2's callback connection: its query emits rows one by one, and its socket the bytes. */
+/** mysql2's callback connection: its socket, which tells the bytes received. */
 interface StreamingConnection {
-  query(options: { sql: string; rowsAsArray: boolean; typeCast: typeof typeCast }): NodeJS.EventEmitter;
   stream: NodeJS.EventEmitter;
 }
 
@@ -156,7 +155,8 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
     const closed = () => finish(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', 'The database connection ended during the read'));
     const watch: SocketWatch = { count, dropped, closed };
     const socket = watchSocket(core.stream, watch);
-    const query = core.query({ sql, rowsAsArray: true, typeCast });
+    // The command emits the rows one by one.
+    const query = sendQuery(conn, { sql, rowsAsArray: true, typeCast });
     query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
     query.on('result', (row: unknown[]) => {
       if (settled) return;
@@ -233,19 +233,19 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     };
 
     preferBoundTo(pool, caller);
-    const conn = await pool.getConnection();
+    const conn = await takeConnection(pool);
     let current = '';
     let reusable = true;
     try {
       await bindCaller(conn, caller);
       // Only a batch that writes an order's head or its adjustments can note an order for the money check.
       const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
-      if (checksMoney) await conn.query(`SET ${CONFIRMED_VARIABLE} = ''`);
+      if (checksMoney) await runStatement(conn, `SET ${CONFIRMED_VARIABLE} = ''`);
       let maxval: number | string = '';
       if (numbering) {
         const lock = maxValLockName(numbering.table, dbName);
         const wait = Math.min(LOCK_WAIT_SECONDS, Math.floor(secondsLeft()));
-        const [got] = await conn.query('SELECT GET_LOCK(?, ?) AS ok', [lock, wait]) as unknown as [{ ok: number }[]];
+        const got = await selectRows<{ ok: unknown }>(conn, 'SELECT GET_LOCK(?, ?) AS ok', [lock, wait]);
         if (Number(got[0]?.ok) !== 1) throw new StatementFailed('Another record of this kind is being created; try again');
       }
       await runStatement(conn, 'START TRANSACTION');
@@ -267,7 +267,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };
     } catch (e) {
-      await conn.rollback().catch(() => { reusable = false; });
+      await runStatement(conn, 'ROLLBACK').catch(() => { reusable = false; });
       if (isDatabaseUnreachable(e)) throw e;
       const failure = inOurWords(e, current, log);
       if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);

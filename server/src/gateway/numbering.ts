@@ -1,4 +1,4 @@
-import type { PoolConnection } from 'mysql2/promise';
+import { selectRows, type Queryable } from './textQuery.js';
 import { numberingFunctionFor } from '../db/rules/numberingFunctions.js';
 import { StatementRefused } from './guard.js';
 
@@ -208,7 +208,7 @@ export function numberingOf(sql: string): NumberingQuery {
  * among the rows the caller may change, or, where the numbering counts others' rows, as the
  * database's numbering function answers it; then the query's own floors.
  */
-export async function nextNumber(conn: PoolConnection, n: NumberingQuery, dataSchema: string): Promise<number> {
+export async function nextNumber(conn: Queryable, n: NumberingQuery, dataSchema: string): Promise<number> {
   const single = new Map([...n.conditions].filter(([, v]) => v.length === 1).map(([k, v]) => [k, v[0]]));
   const fn = single.size === n.conditions.size ? numberingFunctionFor(n.table, n.column, single) : undefined;
   let highest: string;
@@ -222,7 +222,7 @@ export async function nextNumber(conn: PoolConnection, n: NumberingQuery, dataSc
     values = [...n.conditions.values()].flat();
   }
   const sql = `SELECT ${n.expression.split('?').join(highest)} AS MAXVAL`;
-  const [rows] = await conn.query({ sql, values: Array.from({ length: n.maxCount }, () => values).flat() }) as unknown as [{ MAXVAL: unknown }[]];
+  const rows = await selectRows<{ MAXVAL: unknown }>(conn, sql, Array.from({ length: n.maxCount }, () => values).flat());
   const value = rows[0]?.MAXVAL;
   const text = value == null ? '' : String(value);
   if (!/^-?\d+$/.test(text)) throw new Error('The MAXVAL query gave no number');

@@ -4,12 +4,12 @@
 // same functions the app shows it with: each line from the product's size row and tax, the head's
 // sums from the lines, and the charges, discounts, cashback, coins and payable from the business's
 // terms and the buyer's balance. Figures that differ refuse the whole batch.
-import type { PoolConnection } from 'mysql2/promise';
 import { Money } from '../../../common/money.js';
 import {
   businessTerms, coinBalanceOf, headFromLines, ledgerItems, orderFigures, sizeRowFigures, type Platform, type TextRow,
 } from '../../../common/orderFigures.js';
 import { CONFIRMED_VARIABLE, ruleSchemas } from '../db/rules/binding.js';
+import { selectRows, type Queryable } from './textQuery.js';
 
 export const FIGURES_DIFFER = "The order's amounts differ from its products' prices and the business's terms";
 
@@ -18,17 +18,16 @@ type Row = Record<string, unknown>;
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const textRow = (r: Row | undefined): TextRow | undefined => (r ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)])) : undefined);
 
-async function rows(conn: PoolConnection, sql: string, values: unknown[]): Promise<TextRow[]> {
-  const [result] = await conn.query(sql, values);
-  return (result as Row[]).map((r) => textRow(r) as TextRow);
+async function rows(conn: Queryable, sql: string, values: unknown[]): Promise<TextRow[]> {
+  return (await selectRows<Row>(conn, sql, values)).map((r) => textRow(r) as TextRow);
 }
 
 const same = (a: Money, b: string) => a.compare(Money.parse(b)) === 0;
 
 /** The orders the batch noted for a check, by their UniqueOrderNo. */
-async function notedOrders(conn: PoolConnection): Promise<number[]> {
-  const [result] = await conn.query(`SELECT ${CONFIRMED_VARIABLE} AS noted`);
-  const noted = text((result as Row[])[0]?.noted);
+async function notedOrders(conn: Queryable): Promise<number[]> {
+  const [result] = await selectRows<Row>(conn, `SELECT ${CONFIRMED_VARIABLE} AS noted`);
+  const noted = text(result?.noted);
   return [...new Set(noted.split(',').filter((n) => /^\d+$/.test(n)).map(Number))];
 }
 
@@ -36,7 +35,7 @@ async function notedOrders(conn: PoolConnection): Promise<number[]> {
  * Checks every order the batch noted; the refusal's words when one differs, undefined when all hold.
  * Reads go through the caller's own views (bound on this connection), so they see the batch's rows.
  */
-export async function checkConfirmedOrders(conn: PoolConnection, dbName: string, platform: Platform): Promise<string | undefined> {
+export async function checkConfirmedOrders(conn: Queryable, dbName: string, platform: Platform): Promise<string | undefined> {
   const orders = await notedOrders(conn);
   if (orders.length === 0) return undefined;
   const { read, write } = ruleSchemas(dbName);

@@ -1,7 +1,17 @@
-import type { FieldPacket, Pool, PoolConnection } from 'mysql2/promise';
-import { asText } from './rows.js';
+import mysql from 'mysql2';
+import type { Pool, PoolConnection } from 'mysql2/promise';
 
-type CoreQuery = { query(opts: object, done: (e: Error | null, rows: unknown, fields: unknown) => void): void };
+type Done = (e: Error | null, rows: unknown, fields: unknown) => void;
+
+/** What a statement is sent with. */
+export interface QueryOptions {
+  sql: string;
+  values?: unknown[];
+  rowsAsArray?: boolean;
+  typeCast?: (field: { string(): string | null }) => unknown;
+}
+
+type CoreQuery = { query(command: object): NodeJS.EventEmitter };
 
 /** One of the driver's own pooled connections, without the promise wrapper. */
 export interface CoreConnection extends CoreQuery {
@@ -9,14 +19,11 @@ export interface CoreConnection extends CoreQuery {
   destroy(): void;
 }
 
-/** A statement runs on the pool, on one of its connections, or on a connection taken by `takeConnection`. */
-export type Queryable = Pool | PoolConnection | CoreConnection;
+/** A statement runs on one of the pool's connections, or on a connection taken by `takeConnection`. */
+export type Queryable = PoolConnection | CoreConnection;
 
-/** The driver's own pool or connection under its promise wrapper (a core connection is itself). */
-const coreOf = (db: Queryable): CoreQuery => {
-  const wrapped = db as unknown as { connection?: CoreQuery; pool?: CoreQuery };
-  return wrapped.connection ?? wrapped.pool ?? (db as CoreConnection);
-};
+/** The driver's own connection under its promise wrapper (a core connection is itself). */
+const coreOf = (db: Queryable): CoreQuery => (db as unknown as { connection?: CoreQuery }).connection ?? (db as CoreConnection);
 
 /** A connection of the pool as the driver has it: the promise layer would wrap each in a new object. */
 export function takeConnection(pool: Pool): Promise<CoreConnection> {
@@ -24,25 +31,31 @@ export function takeConnection(pool: Pool): Promise<CoreConnection> {
   return new Promise((resolve, reject) => core.getConnection((e, c) => (e ? reject(e) : resolve(c!))));
 }
 
-const typeCast = (field: { string(): string | null }) => asText(field);
+/**
+ * The driver's query command, the class taken from one the driver makes. Built here, a statement skips the
+ * driver's merge of its options, two object spreads that cost a few microseconds a statement on Node 20
+ * (more than the rest of its send); a connection's `query` runs a command it is given as it stands.
+ */
+const QueryCommand = (mysql as unknown as { createQuery(sql: string): object }).createQuery('SELECT 1').constructor as
+  new (options: QueryOptions, done?: Done) => object;
+
+/** Sends one statement on the connection: its rows come as the command's events, or to `done`. */
+export const sendQuery = (db: Queryable, options: QueryOptions, done?: Done): NodeJS.EventEmitter =>
+  coreOf(db).query(new QueryCommand(options, done));
 
 /**
- * A statement's rows as arrays of texts, through the driver's callback interface: its promise layer
- * captures a stack trace for every query, a cost every read would pay. Takes the pool or one of its
- * connections (a connection a request has bound to its caller).
+ * Runs one statement for its effect (its `?` placeholders filled with `values`), through the driver's
+ * callback interface: its promise layer captures a stack trace for every query.
  */
-export function queryAsText(db: Queryable, sql: string): Promise<[unknown[][], FieldPacket[]]> {
+export function runStatement(db: Queryable, sql: string, values?: unknown[]): Promise<void> {
   return new Promise((resolve, reject) => {
-    coreOf(db).query({ sql, rowsAsArray: true, typeCast }, (e, rows, fields) => {
-      if (e) reject(e);
-      else resolve([rows as unknown[][], (fields ?? []) as FieldPacket[]]);
-    });
+    sendQuery(db, values ? { sql, values } : { sql }, (e) => (e ? reject(e) : resolve()));
   });
 }
 
-/** Runs one statement for its effect (its `?` placeholders filled with `values`), through the same callback interface. */
-export function runStatement(db: Queryable, sql: string, values?: unknown[]): Promise<void> {
+/** A statement's rows, as the driver makes them (objects by column name), through the same callback interface. */
+export function selectRows<T = Record<string, unknown>>(db: Queryable, sql: string, values?: unknown[]): Promise<T[]> {
   return new Promise((resolve, reject) => {
-    coreOf(db).query(values ? { sql, values } : { sql }, (e) => (e ? reject(e) : resolve()));
+    sendQuery(db, values ? { sql, values } : { sql }, (e, rows) => (e ? reject(e) : resolve(rows as T[])));
   });
 }

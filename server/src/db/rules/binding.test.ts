@@ -1,10 +1,15 @@
 import { describe, expect, test } from 'vitest';
+import type { EventEmitter } from 'node:events';
 import mysql from 'mysql2/promise';
 import { bindCaller, preferBoundTo } from './binding.js';
 import type { CoreConnection } from '../../gateway/textQuery.js';
 
-// A stand-in for the driver's connection: a SET that always succeeds.
-const fakeConnection = (name: string): CoreConnection & { name: string } => ({ name, query: (_o, done) => done(null, [], []), release() {}, destroy() {} });
+// A stand-in for the driver's connection: a SET that always succeeds (the driver's command answers through `onResult`).
+type Command = EventEmitter & { onResult(e: null, rows: unknown[], fields: unknown[]): void };
+const fakeConnection = (name: string): CoreConnection & { name: string } => ({
+  name, release() {}, destroy() {},
+  query: (command) => { (command as Command).onResult(null, [], []); return command as Command; },
+});
 
 describe('a caller gets back a connection bound to it', () => {
   test('the free connection bound to the caller is handed out next; otherwise the order stays', async () => {
