@@ -24,7 +24,14 @@ describe('the read endpoint finds its requests and their SELECT', () => {
     ['/KELDRO/API/fetchData.php?other=1', undefined],
     // Two texts for one field: which one would run is not for the service to guess.
     ['/KELDRO/API/fetchData.php?selectqry=SELECT%201&selectqry=SELECT%202', undefined],
+    ['/KELDRO/API/fetchData.php?selectqry=SELECT%201&select%71ry=SELECT%202', undefined],
+    ['/KELDRO/API/fetchData.php?select%71ry=SELECT%20%C3%A9', 'SELECT é'],
+    ['/KELDRO/API/fetchData.php?selectqry', ''],
+    ['/KELDRO/API/fetchData.php?selectqry=SELECT%20%zz%20%C3', 'SELECT %zz \uFFFD'],
   ])('%s answers %s', (url, sql) => {
     expect(selectOf(url)).toBe(sql);
+    // As URLSearchParams reads the same address.
+    const all = new URLSearchParams(url.split('?')[1] ?? '').getAll('selectqry');
+    expect(all.length === 1 ? all[0] : undefined).toBe(sql);
   });
 });

@@ -40,12 +40,39 @@ export const READ_PATH = `${API_BASE}fetchData.php`;
 export const isGatewayRead = (req: IncomingMessage): boolean =>
   req.method === 'GET' && req.url !== undefined && req.url.startsWith(READ_PATH) && (req.url.length === READ_PATH.length || req.url[READ_PATH.length] === '?');
 
-/** The SELECT a read carries: the one `selectqry` of its address, undefined when missing or given twice. */
+const SELECT_FIELD = 'selectqry';
+
+/** The field's values as URLSearchParams reads a query. */
+function selectOfSearch(query: string): string | undefined {
+  const values = new URLSearchParams(query).getAll(SELECT_FIELD);
+  return values.length === 1 ? values[0] : undefined;
+}
+
+/**
+ * The SELECT a read carries: the one `selectqry` of its address, undefined when missing or given twice.
+ * Read as URLSearchParams reads it; an address whose field names are written plainly and whose value
+ * decodes is read here straight, at a fraction of the cost.
+ */
 export function selectOf(url: string): string | undefined {
   const at = url.indexOf('?');
   if (at < 0) return undefined;
-  const values = new URLSearchParams(url.slice(at + 1)).getAll('selectqry');
-  return values.length === 1 ? values[0] : undefined;
+  const query = url.slice(at + 1);
+  let value: string | undefined;
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    const name = eq < 0 ? part : part.slice(0, eq);
+    if (name.includes('%') || name.includes('+')) return selectOfSearch(query);
+    if (name !== SELECT_FIELD) continue;
+    if (value !== undefined) return undefined;
+    value = eq < 0 ? '' : part.slice(eq + 1);
+  }
+  if (value === undefined) return undefined;
+  try {
+    return decodeURIComponent(value.replaceAll('+', ' '));
+  } catch {
+    // Not UTF-8 once decoded, or a lone "%": URLSearchParams keeps what it cannot decode.
+    return selectOfSearch(query);
+  }
 }
 
 /**

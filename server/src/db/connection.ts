@@ -1,4 +1,4 @@
-import { clearTimeout, setTimeout } from 'node:timers';
+import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
 import { DatabaseNotAnswering } from './health.js';
 
@@ -64,8 +64,8 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   limitWaitForConnection(core, waitMs);
   // No limit set for the server (0): none here either.
   const statementMs = opts.statementTimeoutSeconds > 0 ? opts.statementTimeoutSeconds * 1000 + waitMs : 0;
+  if (statementMs) limitStatementTime(core, statementMs);
   core.on('connection', (conn) => {
-    if (statementMs) limitStatementTime(conn, statementMs);
     conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, `
       + `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`);
   });
@@ -89,25 +89,36 @@ function limitWaitForConnection(core: CorePool, waitMs: number): void {
   };
 }
 
-// Every command the connection runs gets a deadline; at the deadline the connection is dropped, which fails
-// the command with our error and takes the connection out of the pool.
-function limitStatementTime(conn: CoreConnection, limitMs: number): void {
-  const addCommand = conn.addCommand.bind(conn);
-  conn.addCommand = (cmd) => {
-    const timer = setTimeout(() => {
-      conn.destroy();
-      conn.stream.destroy(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`));
-    }, limitMs);
-    timer.unref();
-    cmd.once?.('end', () => clearTimeout(timer));
-    return addCommand(cmd);
-  };
+/** How often the pool's running commands are looked at for one past its deadline. */
+const DEADLINE_SWEEP_MS = 250;
+
+// Every command a connection runs has a deadline: past it the connection is dropped, which fails the command
+// with our error and takes the connection out of the pool. One sweep of the pool's connections finds such a
+// command (within a sweep's time after the deadline); a timer and a listener of every command cost every
+// statement their bookkeeping, and kept its objects past the young collections.
+function limitStatementTime(core: CorePool, limitMs: number): void {
+  const runningSince = new WeakMap<object, number>();
+  const sweep = setInterval(() => {
+    if (core._closed) return clearInterval(sweep);
+    const now = Date.now();
+    for (const conn of core._allConnections.toArray()) {
+      const cmd = conn._command;
+      if (!cmd) continue;
+      const since = runningSince.get(cmd);
+      if (since === undefined) runningSince.set(cmd, now);
+      else if (now - since >= limitMs) {
+        conn.destroy();
+        conn.stream.destroy(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`));
+      }
+    }
+  }, DEADLINE_SWEEP_MS);
+  sweep.unref();
 }
 
-interface CoreCommand { once?(ev: 'end', cb: () => void): unknown }
 interface CoreConnection {
   query(sql: string): unknown;
-  addCommand(cmd: CoreCommand): unknown;
+  /** The command the connection runs now (the driver's). */
+  _command?: object | null;
   destroy(): void;
   release(): void;
   stream: { destroy(err?: Error): void };
@@ -115,4 +126,7 @@ interface CoreConnection {
 interface CorePool {
   on(ev: 'connection', cb: (c: CoreConnection) => void): void;
   getConnection(cb: (err: Error | null, conn?: CoreConnection) => void): void;
+  /** The driver's own: every connection of the pool, and whether the pool has ended. */
+  _allConnections: { toArray(): CoreConnection[] };
+  _closed: boolean;
 }

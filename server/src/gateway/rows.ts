@@ -1,7 +1,10 @@
 import type { FieldPacket } from 'mysql2';
 
-/** Columns that never leave the service, whatever a SELECT asks for (by original table and column). */
-const HIDDEN_COLUMNS = new Set(['tbluser.password']);
+/** Columns that never leave the service, whatever a SELECT asks for: by original column, the tables it is hidden in. */
+const HIDDEN_COLUMNS = new Map([['password', new Set(['tbluser'])]]);
+
+// The driver decodes a column's origin names on first use: the table is looked at only for a hidden column's name.
+const isHidden = (f: FieldPacket): boolean => HIDDEN_COLUMNS.get((f.orgName ?? '').toLowerCase())?.has((f.orgTable ?? '').toLowerCase()) ?? false;
 
 /** mysql2 hands every value over as its text: numbers, decimals and date-times as the server writes them. */
 export const asText = (field: { string(): string | null }): string => field.string() ?? '';
@@ -20,9 +23,7 @@ export function rowsToJson(rows: unknown[][], fields: FieldPacket[]): string {
 export function rowWriter(fields: FieldPacket[]): (row: unknown[]) => string {
   const keep: number[] = [];
   fields.forEach((f, i) => {
-    const orgTable = (f.orgTable ?? '').toLowerCase();
-    const orgName = (f.orgName ?? '').toLowerCase();
-    if (!HIDDEN_COLUMNS.has(`${orgTable}.${orgName}`)) keep.push(i);
+    if (!isHidden(f)) keep.push(i);
   });
   if (!keep.length) return () => '{}';
   // Each column's key with what stands before it ("{" or ","), so a row is one string built in a pass.
