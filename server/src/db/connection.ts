@@ -75,6 +75,8 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
 function limitWaitForConnection(core: CorePool, waitMs: number): void {
   const getConnection = core.getConnection.bind(core);
   core.getConnection = (cb) => {
+    // A free connection is handed over at once: only opening one or waiting for one needs the limit.
+    if (core._freeConnections.length > 0 && !core._closed) return getConnection(cb);
     let settled = false;
     const timer = setTimeout(() => {
       settled = true;
@@ -126,7 +128,8 @@ interface CoreConnection {
 interface CorePool {
   on(ev: 'connection', cb: (c: CoreConnection) => void): void;
   getConnection(cb: (err: Error | null, conn?: CoreConnection) => void): void;
-  /** The driver's own: every connection of the pool, and whether the pool has ended. */
+  /** The driver's own: every connection of the pool, the free ones, and whether the pool has ended. */
   _allConnections: { toArray(): CoreConnection[] };
+  _freeConnections: { length: number };
   _closed: boolean;
 }
