@@ -131,8 +131,12 @@ describe('sign-in and sessions', () => {
     const r = await fireQuery(svc, batch(`INSERT INTO tblerrors VALUES ('919811100004', '${quoted}', NOW())`), '', auth);
     expect(r.body.success).toBe(true);
     await fireQuery(svc, batch(`INSERT INTO tblerrors VALUES ('919811100004', '${plain.replace(/'/g, "\\'")}', NOW())`), '', auth);
+    // The table's name spelt behind a JSON escape is found as well.
+    const escaped = batch(`INSERT INTO tblerrors VALUES ('919811100004', '${quoted}', NOW())`).replace('tblerrors', 'tbl\\u0065rrors');
+    expect((await fireQuery(svc, escaped, '', auth)).body.success).toBe(true);
     const rows = await svc.sql<{ ErrorQry: string }>("SELECT ErrorQry FROM tblerrors WHERE MobileNo = '919811100004'");
-    expect(rows.map((x) => x.ErrorQry)).toEqual(["UPDATE tbluser SET Password = '?' WHERE MobileNo = '?'", plain]);
+    const scrubbed = "UPDATE tbluser SET Password = '?' WHERE MobileNo = '?'";
+    expect(rows.map((x) => x.ErrorQry).sort()).toEqual([scrubbed, scrubbed, plain].sort());
   });
 });
 

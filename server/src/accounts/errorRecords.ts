@@ -66,6 +66,8 @@ export function scrubErrorRecord(statement: string): string {
 
 /** A write batch ({"A1": ..., ...}) with its error records scrubbed; anything that is not such a batch is left to the gateway. */
 export function scrubBatch(batchText: string): string {
+  // Nearly every batch names no error table, also not behind a JSON escape: it stands as it came, unparsed.
+  if (!/tblerrors|\\u/i.test(batchText)) return batchText;
   let parsed: unknown;
   try { parsed = JSON.parse(batchText); } catch { return batchText; }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return batchText;

@@ -121,6 +121,18 @@ function slotsOf(parsed: ParsedStatement, count: number): Slot[] | undefined {
 
 const SHAPE_CACHE_SIZE = 2000;
 
+/**
+ * A deep copy of a parsed tree (plain objects, arrays and values, as the parser makes them), for a
+ * statement's own values to be put in. structuredClone took several times as long, a batch's largest cost.
+ */
+function copyTree<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(copyTree) as T;
+  if (value === null || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(value)) copy[key] = copyTree((value as Record<string, unknown>)[key]);
+  return copy as T;
+}
+
 /** A parser that keeps the parsed shapes of the most recent statements; `parse` is the full parser. */
 export function createShapeParser(parse: (sql: string) => ParsedStatement): (sql: string) => ParsedStatement {
   // null: the shape cannot stand for its statements.
@@ -142,7 +154,7 @@ export function createShapeParser(parse: (sql: string) => ParsedStatement): (sql
       shapes.set(found.shape, shape);
     }
     if (!shape) return parse(sql);
-    const ast = structuredClone(shape.parsed.ast);
+    const ast = copyTree(shape.parsed.ast);
     shape.slots.forEach((slot, k) => {
       let node = ast as Record<string | number, unknown>;
       for (const step of slot.path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
