@@ -50,7 +50,9 @@ const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\
  * Throws on an unterminated literal.
  */
 export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): string {
+  // Copied a run at a time, from `plain` up to the next name or text: a character at a time made every statement's copy of piece strings.
   let out = '';
+  let plain = 0;
   let i = 0;
   while (i < sql.length) {
     const ch = sql[i];
@@ -65,8 +67,8 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
         }
         j++;
       }
-      out += opts.keepNames ? ` ${sql.slice(i + 1, j)} ` : '``';
-      i = j + 1;
+      out += sql.slice(plain, i) + (opts.keepNames ? ` ${sql.slice(i + 1, j)} ` : '``');
+      i = plain = j + 1;
     } else if (ch === "'" || ch === '"') {
       let j = i + 1;
       for (;;) {
@@ -78,14 +80,13 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
         }
         j++;
       }
-      out += `${ch}${ch}`;
-      i = j + 1;
+      out += sql.slice(plain, i) + ch + ch;
+      i = plain = j + 1;
     } else {
-      out += ch;
       i++;
     }
   }
-  return out;
+  return out + sql.slice(plain);
 }
 
 interface Parsed extends ParsedStatement {

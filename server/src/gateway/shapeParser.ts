@@ -129,7 +129,7 @@ function copyTree<T>(value: T): T {
   if (Array.isArray(value)) return value.map(copyTree) as T;
   if (value === null || typeof value !== 'object') return value;
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) copy[key] = copyTree((value as Record<string, unknown>)[key]);
+  for (const key in value) copy[key] = copyTree((value as Record<string, unknown>)[key]);
   return copy as T;
 }
 

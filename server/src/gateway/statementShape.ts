@@ -74,8 +74,9 @@ export function misreadForm(ast: unknown): string | undefined {
       return `${op} followed by something other than TRUE, FALSE or NULL`;
     }
   }
-  for (const value of Object.values(n)) {
-    const found = misreadForm(value);
+  // Keys walked in place: Object.values made an array of every node.
+  for (const key in n) {
+    const found = misreadForm((n as Record<string, unknown>)[key]);
     if (found) return found;
   }
   return undefined;
@@ -97,7 +98,7 @@ export function calledFunctions(ast: unknown, out: Set<string> = new Set()): Set
   } else if (ast && typeof ast === 'object') {
     const obj = ast as Record<string, unknown>;
     if (obj.type === 'function') out.add(functionName(obj));
-    for (const value of Object.values(obj)) calledFunctions(value, out);
+    for (const key in obj) calledFunctions(obj[key], out);
   }
   return out;
 }
