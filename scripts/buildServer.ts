@@ -23,7 +23,14 @@ async function buildServer(): Promise<string> {
   return SERVER_ENTRY;
 }
 
+/**
+ * The young generation's largest size (MB a half). Each worker holds many short requests, and every young collection
+ * pauses all of them; with room for 32 MB the collections come rarer and no longer, and the reads' p99 in the bench fell
+ * from about 4.8 ms to 2.3-4.0 ms (docs/performance.md).
+ */
+const YOUNG_GENERATION_MB = 32;
+
 /** Builds the service and answers node's arguments to run it: the built module, its stack traces mapped to the sources. */
 export async function builtServerArgs(): Promise<string[]> {
-  return ['--enable-source-maps', await buildServer()];
+  return ['--enable-source-maps', `--max-semi-space-size=${YOUNG_GENERATION_MB}`, await buildServer()];
 }
