@@ -81,8 +81,6 @@ const usesMaxVal = (statement: string) => substituteMaxVal(statement, 0) !== sta
 
 const LOCK_WAIT_SECONDS = 30;
 
-const typeCast = (field: { string(): string | null }) => asText(field);
-
 /**
  * Hands a batch's connection back to the pool. The numbering lock is the only named lock a connection
  * can hold (the guard refuses the lock functions in every statement, and the account may run no routine
@@ -156,7 +154,7 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
     const watch: SocketWatch = { count, dropped, closed };
     const socket = watchSocket(core.stream, watch);
     // The command emits the rows one by one.
-    const query = sendQuery(conn, { sql, rowsAsArray: true, typeCast });
+    const query = sendQuery(conn, { sql, rowsAsArray: true, typeCast: asText });
     query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
     query.on('result', (row: unknown[]) => {
       if (settled) return;

@@ -10,16 +10,10 @@ const isHidden = (f: FieldPacket): boolean => HIDDEN_COLUMNS.get((f.orgName ?? '
 export const asText = (field: { string(): string | null }): string => field.string() ?? '';
 
 /**
- * Rows as the app reads them: a JSON array of objects whose keys stand in select-list order, named as
- * the query declares them, every value a text and NULL as "". Written by hand because a JS object would
- * move keys that look like numbers to the front.
+ * One row as the app reads it, for replies written a row at a time: a JSON object whose keys stand in
+ * select-list order, named as the query declares them, every value a text and NULL as "". Written by hand
+ * because a JS object would move keys that look like numbers to the front.
  */
-export function rowsToJson(rows: unknown[][], fields: FieldPacket[]): string {
-  const write = rowWriter(fields);
-  return `[${rows.map(write).join(',')}]`;
-}
-
-/** One row's JSON object (see rowsToJson), for replies written a row at a time. */
 export function rowWriter(fields: FieldPacket[]): (row: unknown[]) => string {
   const keep: number[] = [];
   fields.forEach((f, i) => {
