@@ -1,7 +1,4 @@
-import type { Caller, GuardPolicy } from './guard.js';
-import { calledFunctions } from './statementShape.js';
-
-type WriteScope = NonNullable<GuardPolicy['writeScopes']> extends ReadonlyMap<string, infer F> ? F : never;
+import type { Caller, GuardPolicy, WriteScope } from './guard.js';
 
 /** Functions only the administrator's time shift writes with. */
 const ADMIN_FUNCTIONS = new Set(['ADDTIME']);
@@ -9,16 +6,16 @@ const ADMIN_FUNCTIONS = new Set(['ADDTIME']);
 /** Tables only the administrator writes: the code table with the control settings and the shift's mark. */
 const ADMIN_TABLES = new Set(['tbltype']);
 
-const callsAdminFunction = (ast: unknown): boolean => [...calledFunctions(ast)].some((f) => ADMIN_FUNCTIONS.has(f));
+const callsAdminFunction = (calls: ReadonlySet<string>): boolean => [...calls].some((f) => ADMIN_FUNCTIONS.has(f));
 
 /**
  * Refuses, to anyone but the administrator, a write to the administrator's tables and a write that
  * shifts date-times (the time-zone tool's statements).
  */
-export function adminWriteRule(table: string, ast: unknown, caller: Caller | undefined): string | undefined {
+export function adminWriteRule(table: string, caller: Caller | undefined, calls: ReadonlySet<string>): string | undefined {
   if (caller?.isAdmin) return undefined;
   if (ADMIN_TABLES.has(table.toLowerCase())) return `Only the administrator changes ${table}`;
-  if (callsAdminFunction(ast)) return 'Only the administrator shifts date-times';
+  if (callsAdminFunction(calls)) return 'Only the administrator shifts date-times';
   return undefined;
 }
 
@@ -31,7 +28,7 @@ export function withAdminRules(appTables: Iterable<string>, scopes?: GuardPolicy
   for (const t of appTables) {
     const table = t.toLowerCase();
     const own = scopes?.get(table);
-    out.set(table, (ast, caller) => adminWriteRule(table, ast, caller) ?? own?.(ast, caller));
+    out.set(table, (ast, caller, calls) => adminWriteRule(table, caller, calls) ?? own?.(ast, caller, calls));
   }
   return out;
 }

@@ -1,6 +1,7 @@
 import sqlParser from 'node-sql-parser';
 import { calledFunctions, misreadForm } from './statementShape.js';
-import { createShapeParser, type ParsedStatement } from './shapeParser.js';
+import { createShapeParser, type ShapedStatement } from './shapeParser.js';
+import { createRecentCache } from './recentCache.js';
 
 const { Parser } = sqlParser;
 const parser = new Parser();
@@ -28,8 +29,14 @@ export interface GuardPolicy {
    * Per-table row scoping of writes: the check is handed the statement's AST and the caller, and
    * answers a refusal text or undefined. Tables without an entry are not scoped.
    */
-  writeScopes?: ReadonlyMap<string, (ast: unknown, caller: Caller | undefined) => string | undefined>;
+  writeScopes?: ReadonlyMap<string, WriteScope>;
 }
+
+/**
+ * A table's write check: handed the statement's tree, the caller and the functions the statement calls
+ * (upper-case, see `calledFunctions`), it answers a refusal text or undefined.
+ */
+export type WriteScope = (ast: unknown, caller: Caller | undefined, calls: ReadonlySet<string>) => string | undefined;
 
 export class StatementRefused extends Error {
   constructor(message: string, readonly statement: string) {
@@ -89,33 +96,32 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
   return out + sql.slice(plain);
 }
 
-interface Parsed extends ParsedStatement {
+/** What a statement's tree tells whatever its texts and numbers: read once per statement shape. */
+interface TreeTraits {
   /** A form the parser reads apart from MariaDB, if any (see statementShape.ts). */
   misread: string | undefined;
-  /** A refused function the statement calls, by the parsed tree (so also a quoted name). */
+  /** The functions the statement calls, by the parsed tree (so also by a quoted name). */
+  calls: ReadonlySet<string>;
+  /** A refused function among them. */
   forbiddenCall: string | undefined;
 }
 
+const traitsOf = (ast: unknown): TreeTraits => {
+  const calls = calledFunctions(ast);
+  return { misread: misreadForm(ast), calls, forbiddenCall: [...calls].find((f) => FORBIDDEN_FUNCTION_SET.has(f)) };
+};
+
 /**
  * What a statement's text alone decides, whoever sends it: a refusal, a SHOW (judged by the caller), or
- * its parsed form for the caller's checks.
+ * its parse and its one statement's tree for the caller's checks.
  */
-type TextVerdict = { refusal: string } | { show: true; body: string } | { parsed: Parsed };
+type TextVerdict = { refusal: string } | { show: true; body: string } | { parsed: ShapedStatement<TreeTraits>; statement: unknown };
 
-const parseByShape = createShapeParser((text) => {
+// Judged on the statement's own tree (its shape's, with its own values put back).
+const parseStatement = createShapeParser((text) => {
   const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
   return { ast, tables: tableList, columns: columnList };
-});
-
-function parseStatement(text: string): Parsed {
-  // Judged on the statement's own tree (its shape's, with its own values put back).
-  const shaped = parseByShape(text);
-  return {
-    ...shaped,
-    misread: misreadForm(shaped.ast),
-    forbiddenCall: [...calledFunctions(shaped.ast)].find((f) => FORBIDDEN_FUNCTION_SET.has(f)),
-  };
-}
+}, traitsOf);
 
 function judgeText(text: string): TextVerdict {
   let bare: string;
@@ -136,44 +142,56 @@ function judgeText(text: string): TextVerdict {
   if (fn) return { refusal: `The function ${fn[1].toUpperCase()} is not allowed` };
   if (/^\s*SHOW\b/i.test(body)) return { show: true, body };
 
-  let parsed: Parsed;
+  let parsed: ShapedStatement<TreeTraits>;
   try {
     parsed = parseStatement(text);
   } catch (e) {
     return { refusal: `Statement could not be read: ${(e as Error).message.split('\n')[0]}` };
   }
-  if (parsed.forbiddenCall) return { refusal: `The function ${parsed.forbiddenCall} is not allowed` };
+  const { forbiddenCall, misread } = parsed.traits;
+  if (forbiddenCall) return { refusal: `The function ${forbiddenCall} is not allowed` };
   // The rules below judge the parsed tree: where MariaDB would read the text otherwise, they cannot.
-  if (parsed.misread) return { refusal: `The statement is ambiguous (${parsed.misread}): add parentheses` };
+  if (misread) return { refusal: `The statement is ambiguous (${misread}): add parentheses` };
   const statements = Array.isArray(parsed.ast) ? parsed.ast : [parsed.ast];
   if (statements.length !== 1) return { refusal: 'Only one statement per text is allowed' };
-  return { parsed: { ...parsed, ast: statements[0] } };
+  // The parse as it came, not a spread copy of it: such copies were moved to the old generation with
+  // nearly every statement (measured on Node 20), and its collections pause every request.
+  return { parsed, statement: statements[0] };
 }
 
 // Screens send the same statements again and again (the dashboard's poll, code lists), and reading a
 // text (its literals, its parse) is most of a read's cost: what the text decides is kept for the most
 // recent texts. The caller's checks below still run on every statement.
-const VERDICT_CACHE_SIZE = 2000;
-const verdicts = new Map<string, TextVerdict>();
-const seenOnce = new Map<string, true>();
+const verdicts = createRecentCache<string, TextVerdict>(2000);
+
+// A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
+// by their shape) would only push repeated ones out. Texts seen once are marked by their hash in a table
+// of fixed size, which nothing is allocated for: kept in a map, a write's texts (nearly all one-off)
+// lived long enough to go to the old generation. A text whose slot another took since is taken for new;
+// two texts of one hash let the second in a sighting early.
+const sightings = new Int32Array(4096);
+
+/** FNV-1a over the text's UTF-16 units. */
+function textHash(text: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
+/** Whether the text was seen lately; marks it seen when not. */
+function seenBefore(text: string): boolean {
+  const hash = textHash(text);
+  const slot = hash & (sightings.length - 1);
+  if (sightings[slot] === hash) return true;
+  sightings[slot] = hash;
+  return false;
+}
 
 function textVerdict(text: string): TextVerdict {
   const hit = verdicts.get(text);
-  if (hit) {
-    verdicts.delete(text);
-    verdicts.set(text, hit);
-    return hit;
-  }
+  if (hit) return hit;
   const verdict = judgeText(text);
-  // A text enters the cache when it comes a second time: one-off statements (a new row's values, parsed
-  // by their shape) would only push repeated ones out and keep the collector busy.
-  if (seenOnce.delete(text)) {
-    verdicts.set(text, verdict);
-    if (verdicts.size > VERDICT_CACHE_SIZE) verdicts.delete(verdicts.keys().next().value as string);
-  } else {
-    seenOnce.set(text, true);
-    if (seenOnce.size > VERDICT_CACHE_SIZE) seenOnce.delete(seenOnce.keys().next().value as string);
-  }
+  if (seenBefore(text)) verdicts.set(text, verdict);
   return verdict;
 }
 
@@ -194,7 +212,7 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
     return;
   }
 
-  const { ast: statement, tables, columns } = verdict.parsed;
+  const { statement, parsed: { tables, columns, traits } } = verdict;
   const type = String((statement as { type?: string }).type ?? '').toLowerCase();
   const allowed = kind === 'read' ? ['select'] : ['insert', 'update', 'delete'];
   if (!allowed.includes(type)) refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
@@ -234,7 +252,7 @@ export function guardStatement(sql: string, kind: StatementKind, policy: GuardPo
   if (kind === 'write' && policy.writeScopes) {
     // Every table the statement changes (one, as checked above; an INSERT ... SELECT reads others).
     for (const target of writtenTables(tables)) {
-      const why = policy.writeScopes.get(target)?.(statement, policy.caller);
+      const why = policy.writeScopes.get(target)?.(statement, policy.caller, traits.calls);
       if (why) refuse(why);
     }
   }

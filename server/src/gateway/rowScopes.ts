@@ -1,10 +1,4 @@
-import type { Caller, GuardPolicy } from './guard.js';
-
-/**
- * Row scoping of writes, table by table: a write may touch only rows the caller is a party to.
- * Tables without an entry here are not scoped yet.
- */
-type Scope = (ast: unknown, caller: Caller | undefined) => string | undefined;
+import type { GuardPolicy, WriteScope } from './guard.js';
 
 interface Node { type?: string; operator?: string; left?: Node; right?: Node; column?: unknown; value?: unknown }
 
@@ -41,7 +35,7 @@ function namesItselfAdder(set: unknown, userId: string): boolean {
  * operations do the rest). New rows (accounts a user adds for a provider) may be inserted, but
  * never merged into an existing account.
  */
-const userRowScope: Scope = (ast, caller) => {
+const userRowScope: WriteScope = (ast, caller) => {
   if (caller?.isAdmin) return undefined;
   const stmt = ast as { type?: string; where?: Node | null; set?: unknown; on_duplicate_update?: unknown };
   switch (stmt.type) {
@@ -56,4 +50,8 @@ const userRowScope: Scope = (ast, caller) => {
   }
 };
 
-export const ROW_SCOPES: NonNullable<GuardPolicy['writeScopes']> = new Map<string, Scope>([['tbluser', userRowScope]]);
+/**
+ * Row scoping of writes, table by table: a write may touch only rows the caller is a party to.
+ * Tables without an entry here are not scoped yet.
+ */
+export const ROW_SCOPES: NonNullable<GuardPolicy['writeScopes']> = new Map<string, WriteScope>([['tbluser', userRowScope]]);

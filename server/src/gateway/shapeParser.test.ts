@@ -31,7 +31,7 @@ const STATEMENTS = [
 
 describe('parsing by shape', () => {
   test.each(STATEMENTS)('answers what the full parse answers: %s', (sql) => {
-    const byShape = createShapeParser(full);
+    const byShape = createShapeParser(full, () => undefined);
     // Twice: the first fills the shape cache, the second is answered from it.
     expect(outcome(() => byShape(sql))).toEqual(outcome(() => full(sql)));
     expect(outcome(() => byShape(sql))).toEqual(outcome(() => full(sql)));
@@ -39,7 +39,7 @@ describe('parsing by shape', () => {
 
   test('statements of one shape share one parse and keep their own values', () => {
     let parses = 0;
-    const byShape = createShapeParser((sql) => { parses++; return full(sql); });
+    const byShape = createShapeParser((sql) => { parses++; return full(sql); }, () => undefined);
     const upd = (name: string, id: number) => `UPDATE tbluser SET FirstName = '${name}' WHERE MobileNo = ${id}`;
     const first = byShape(upd('Asha', 919700000001));
     const second = byShape(upd('Ravi', 919700000002));
@@ -47,6 +47,21 @@ describe('parsing by shape', () => {
     expect(second).toEqual(full(upd('Ravi', 919700000002)));
     // A copy per statement: one statement's values never show in another's tree.
     expect(first).toEqual(full(upd('Asha', 919700000001)));
+  });
+
+  test("a shape's traits are read once, and its shared nodes cannot be changed", () => {
+    let traitReads = 0;
+    const byShape = createShapeParser(full, (ast) => { traitReads++; return JSON.stringify(ast).length > 0; });
+    const ins = (id: number, name: string) => `INSERT INTO tblusertype (MobileNo, Style, TypeName) VALUES ('${id}', 7, '${name}')`;
+    const first = byShape(ins(919700000001, 'Asha'));
+    const second = byShape(ins(919700000002, 'Ravi'));
+    expect([traitReads, first.traits, second.traits]).toEqual([1, true, true]);
+    // The table and column lists and every node off a value's way are the shape's own, for every statement.
+    const shared = (second.ast as { table: unknown[] }).table;
+    expect(shared).toBe((first.ast as { table: unknown[] }).table);
+    expect(() => { (shared as unknown[]).push('x'); }).toThrow(TypeError);
+    expect(() => { second.tables.push('x'); }).toThrow(TypeError);
+    expect(second.ast).toEqual(full(ins(919700000002, 'Ravi')).ast);
   });
 
   test('the shape holds names and other number forms as they stand', () => {

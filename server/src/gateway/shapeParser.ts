@@ -2,15 +2,32 @@
  * Parsing by a statement's shape. A screen sends the same statement again and again with other values
  * (a new row's texts and numbers), and parsing is most of a write's cost. The shape is the statement with
  * each quoted text and each plain whole number replaced by a numbered marker; it is parsed once, and a
- * statement of that shape gets a copy of the shape's tree with its own values put back where the markers
- * stand. A shape whose markers do not come back exactly once each, as a text or number value, is never
- * used: such statements are parsed in full, as before.
+ * statement of that shape gets the shape's tree with its own values put back where the markers stand
+ * (the nodes on the way to them copied, the others shared). A shape whose markers do not come back exactly once each, as a text or number value, is never
+ * used: such statements are parsed in full, as before. What a tree tells without its values (the
+ * checks' traits) is likewise read once per shape.
  */
+
+import { createRecentCache } from './recentCache.js';
 
 export interface ParsedStatement { ast: unknown; tables: string[]; columns: string[] }
 
+/** A parsed statement with its traits: what its tree tells that no text or number value in it changes. */
+export interface ShapedStatement<T> extends ParsedStatement { traits: T }
+
 type Slot = { path: (string | number)[]; kind: 'text' | 'number' };
-interface Shape { parsed: ParsedStatement; slots: Slot[] }
+
+/** One node a statement's tree copies from its shape's: the original, and where its copy goes in its parent's copy. */
+interface CopyStep { node: object; parent: number; key: string | number }
+
+interface Shape<T> {
+  parsed: ParsedStatement;
+  /** The nodes on the way to a value, parents first; a statement's tree shares every other node with the shape's. */
+  plan: CopyStep[];
+  /** Where each value goes: a copied node of the plan, and its key there. */
+  targets: { at: number; key: string | number }[];
+  traits: T;
+}
 
 /** A value put back into the tree: the raw text between the quotes (as the parser keeps it), or a number. */
 type Value = { kind: 'text'; raw: string } | { kind: 'number'; value: number };
@@ -121,46 +138,89 @@ function slotsOf(parsed: ParsedStatement, count: number): Slot[] | undefined {
 
 const SHAPE_CACHE_SIZE = 2000;
 
-/**
- * A deep copy of a parsed tree (plain objects, arrays and values, as the parser makes them), for a
- * statement's own values to be put in. structuredClone took several times as long, a batch's largest cost.
- */
-function copyTree<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyTree) as T;
-  if (value === null || typeof value !== 'object') return value;
-  const copy: Record<string, unknown> = {};
-  for (const key in value) copy[key] = copyTree((value as Record<string, unknown>)[key]);
-  return copy as T;
+/** The copy plan of a shape's tree: every node on a path to a slot, once, after its parent. */
+function planOf(tree: unknown, slots: Slot[]): Pick<Shape<unknown>, 'plan' | 'targets'> {
+  const plan: CopyStep[] = [{ node: tree as object, parent: -1, key: '' }];
+  const index = new Map<object, number>([[tree as object, 0]]);
+  const targets = slots.map(({ path }) => {
+    let at = 0;
+    let node = tree as Record<string | number, unknown>;
+    for (const key of path.slice(0, -1)) {
+      node = node[key] as Record<string | number, unknown>;
+      let i = index.get(node);
+      if (i === undefined) {
+        i = plan.push({ node, parent: at, key }) - 1;
+        index.set(node, i);
+      }
+      at = i;
+    }
+    return { at, key: path[path.length - 1] };
+  });
+  return { plan, targets };
 }
 
-/** A parser that keeps the parsed shapes of the most recent statements; `parse` is the full parser. */
-export function createShapeParser(parse: (sql: string) => ParsedStatement): (sql: string) => ParsedStatement {
+/** Freezes a shape's tree: statements share its nodes, and a change to one would show in every later statement's. */
+function freezeTree(value: unknown): void {
+  if (value === null || typeof value !== 'object' || Object.isFrozen(value)) return;
+  Object.freeze(value);
+  for (const key in value) freezeTree((value as Record<string, unknown>)[key]);
+}
+
+/**
+ * The statement's tree: the shape's, with the nodes on the way to its values copied and its values put in.
+ * A copy of the whole tree for every statement took most of a write's parse; and the shared nodes are
+ * frozen, so no check can change them for a later statement.
+ */
+function treeWithValues(shape: Shape<unknown>, values: Value[]): unknown {
+  const copies: Record<string | number, unknown>[] = new Array(shape.plan.length);
+  for (let i = 0; i < shape.plan.length; i++) {
+    const { node, parent, key } = shape.plan[i];
+    let copy: Record<string | number, unknown>;
+    if (Array.isArray(node)) copy = node.slice() as unknown as Record<string | number, unknown>;
+    else {
+      copy = {};
+      for (const k in node) copy[k] = (node as Record<string, unknown>)[k];
+    }
+    copies[i] = copy;
+    if (parent >= 0) copies[parent][key] = copy;
+  }
+  for (let k = 0; k < values.length; k++) {
+    const v = values[k];
+    const { at, key } = shape.targets[k];
+    copies[at][key] = v.kind === 'text' ? v.raw : v.value;
+  }
+  return copies[0];
+}
+
+/**
+ * A parser that keeps the parsed shapes of the most recent statements; `parse` is the full parser,
+ * `traitsOf` reads a tree's traits (called once per shape, and for every statement parsed in full).
+ */
+export function createShapeParser<T>(parse: (sql: string) => ParsedStatement, traitsOf: (ast: unknown) => T): (sql: string) => ShapedStatement<T> {
+  const parseInFull = (sql: string): ShapedStatement<T> => {
+    const { ast, tables, columns } = parse(sql);
+    return { ast, tables, columns, traits: traitsOf(ast) };
+  };
   // null: the shape cannot stand for its statements.
-  const shapes = new Map<string, Shape | null>();
+  const shapes = createRecentCache<string, Shape<T> | null>(SHAPE_CACHE_SIZE);
   return (sql) => {
     const found = shapeOf(sql);
-    if (!found || !found.values.length) return parse(sql);
+    if (!found || !found.values.length) return parseInFull(sql);
     let shape = shapes.get(found.shape);
     if (shape === undefined) {
       let parsed: ParsedStatement | undefined;
       try { parsed = parse(found.shape); } catch { /* the statement itself decides */ }
       const slots = parsed && slotsOf(parsed, found.values.length);
       const kindsMatch = slots?.every((s, k) => s.kind === found.values[k].kind);
-      shape = parsed && slots && kindsMatch ? { parsed, slots } : null;
-      shapes.set(found.shape, shape);
-      if (shapes.size > SHAPE_CACHE_SIZE) shapes.delete(shapes.keys().next().value as string);
-    } else {
-      shapes.delete(found.shape);
+      if (parsed && slots && kindsMatch) {
+        freezeTree(parsed);
+        shape = { parsed, ...planOf(parsed.ast, slots), traits: traitsOf(parsed.ast) };
+      } else {
+        shape = null;
+      }
       shapes.set(found.shape, shape);
     }
-    if (!shape) return parse(sql);
-    const ast = copyTree(shape.parsed.ast);
-    shape.slots.forEach((slot, k) => {
-      let node = ast as Record<string | number, unknown>;
-      for (const step of slot.path.slice(0, -1)) node = node[step] as Record<string | number, unknown>;
-      const v = found.values[k];
-      node[slot.path[slot.path.length - 1]] = v.kind === 'text' ? v.raw : v.value;
-    });
-    return { ast, tables: shape.parsed.tables, columns: shape.parsed.columns };
+    if (!shape) return parseInFull(sql);
+    return { ast: treeWithValues(shape as Shape<unknown>, found.values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits };
   };
 }
