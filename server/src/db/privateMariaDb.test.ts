@@ -28,7 +28,9 @@ test('the private database keeps its data across starts and opens to no one with
   } finally {
     await first.stop();
   }
-  const second = await startPrivateMariaDb({ dataDir: dir, port });
+  // A port of its own: the first one, free when drawn, may be any process's by now (the tests running beside
+  // this one open connections from the same range of ports).
+  const second = await startPrivateMariaDb({ dataDir: dir, port: await freePort() });
   try {
     const conn = await mysql.createConnection(parseDbUrl(second.adminUrl));
     const [rows] = await conn.query("SHOW DATABASES LIKE 'kept'");
