@@ -168,8 +168,8 @@ function freezeTree(value: unknown): void {
 
 /**
  * The statement's tree: the shape's, with the nodes on the way to its values copied and its values put in.
- * A copy of the whole tree for every statement took most of a write's parse; and the shared nodes are
- * frozen, so no check can change them for a later statement.
+ * A copy of the whole tree for every statement was the largest part of a parse by shape; the shared
+ * nodes are frozen, so no check can change them for a later statement.
  */
 function treeWithValues(shape: Shape<unknown>, values: Value[]): unknown {
   const copies: Record<string | number, unknown>[] = new Array(shape.plan.length);
