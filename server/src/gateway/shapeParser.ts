@@ -175,12 +175,7 @@ function treeWithValues(shape: Shape<unknown>, values: Value[]): unknown {
   const copies: Record<string | number, unknown>[] = new Array(shape.plan.length);
   for (let i = 0; i < shape.plan.length; i++) {
     const { node, parent, key } = shape.plan[i];
-    let copy: Record<string | number, unknown>;
-    if (Array.isArray(node)) copy = node.slice() as unknown as Record<string | number, unknown>;
-    else {
-      copy = {};
-      for (const k in node) copy[k] = (node as Record<string, unknown>)[k];
-    }
+    const copy = (Array.isArray(node) ? node.slice() : Object.assign({}, node)) as Record<string | number, unknown>;
     copies[i] = copy;
     if (parent >= 0) copies[parent][key] = copy;
   }
