@@ -25,10 +25,7 @@ export interface GuardPolicy {
   publicTables?: ReadonlySet<string>;
   /** Whether a write needs a known caller. */
   writeNeedsCaller?: boolean;
-  /**
-   * Per-table row scoping of writes: the check is handed the statement's AST and the caller, and
-   * answers a refusal text or undefined. Tables without an entry are not scoped.
-   */
+  /** Per-table row scoping of writes (see `WriteScope`); tables without an entry are not scoped. */
   writeScopes?: ReadonlyMap<string, WriteScope>;
 }
 

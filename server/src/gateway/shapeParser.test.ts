@@ -51,7 +51,7 @@ describe('parsing by shape', () => {
 
   test("a shape's traits are read once, and its shared nodes cannot be changed", () => {
     let traitReads = 0;
-    const byShape = createShapeParser(full, (ast) => { traitReads++; return JSON.stringify(ast).length > 0; });
+    const byShape = createShapeParser(full, (ast) => { traitReads++; return ast !== undefined; });
     const ins = (id: number, name: string) => `INSERT INTO tblusertype (MobileNo, Style, TypeName) VALUES ('${id}', 7, '${name}')`;
     const first = byShape(ins(919700000001, 'Asha'));
     const second = byShape(ins(919700000002, 'Ravi'));

@@ -3,9 +3,9 @@
  * (a new row's texts and numbers), and parsing is most of a write's cost. The shape is the statement with
  * each quoted text and each plain whole number replaced by a numbered marker; it is parsed once, and a
  * statement of that shape gets the shape's tree with its own values put back where the markers stand
- * (the nodes on the way to them copied, the others shared). A shape whose markers do not come back exactly once each, as a text or number value, is never
- * used: such statements are parsed in full, as before. What a tree tells without its values (the
- * checks' traits) is likewise read once per shape.
+ * (the nodes on the way to them copied, the others shared). A shape whose markers do not come back
+ * exactly once each, as a text or number value, is never used: such statements are parsed in full, as
+ * before. What a tree tells without its values (the checks' traits) is likewise read once per shape.
  */
 
 import { createRecentCache } from './recentCache.js';
@@ -216,6 +216,6 @@ export function createShapeParser<T>(parse: (sql: string) => ParsedStatement, tr
       shapes.set(found.shape, shape);
     }
     if (!shape) return parseInFull(sql);
-    return { ast: treeWithValues(shape as Shape<unknown>, found.values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits };
+    return { ast: treeWithValues(shape, found.values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits };
   };
 }
