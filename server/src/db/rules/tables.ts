@@ -96,6 +96,9 @@ const adVisible = (a: string) =>
 
 // ---------------------------------------------------------------- the tables
 
+/** What only an account's owner sets on it: a provider's adder leaves it out. */
+const PROVIDER_ACCOUNT_UNSET: Record<string, string> = { EMailID: "''", MiddleName: "''", ModifyDT: 'NULL', LastLoginDT: 'NULL' };
+
 const tbluser: TableRules = {
   // Names and numbers of accounts are for signed-in callers; the rest as the columns' masks say.
   read: "$me <> ''",
@@ -115,12 +118,17 @@ const tbluser: TableRules = {
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
-  // No account is made through the gateway but a provider's, added by a signed-in user for another number.
+  // No account is made through the gateway but a provider's, added by a signed-in user for another number: a
+  // phone number, never one of the service's own ids (the administrator, the help desk, the pool, the template).
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
     when('NEW.MobileNo = $me', 'An account is made by signing up'),
-    when("NEW.MobileNo = $adminNo OR LEFT(NEW.MobileNo, 8) = '00000000' OR NEW.MobileNo = '-'", 'This number cannot be added as a provider'),
+    when(`NEW.MobileNo IN ($adminNo, ${HELP_DESK}, '-') OR LEFT(NEW.MobileNo, 8) = '00000000' OR NEW.MobileNo NOT REGEXP '^[0-9]+$'`,
+      'This number cannot be added as a provider'),
     when('NOT (NEW.WhoCreated <=> $me)', "A provider's account names its adder as WhoCreated"),
+    // A pool account's providers would pass to its next holder, and a guest keeps no business to add them with.
+    when('$guest', 'A guest has no business; please sign up'),
+    when(notDefault(PROVIDER_ACCOUNT_UNSET), "A provider's account holds only its names, other number and position"),
   ].join('\n'),
   update: (cols) => [
     when(changed('MobileNo'), 'An account keeps its number'),
@@ -170,6 +178,15 @@ const BUSINESS_EDITOR = ['BusinessName', 'EMailID', 'AltMobileNo', 'CurrencySymb
   'DeliveryTerms', 'OurPolicies', 'AddrLatitude', 'AddrLongitude', 'ModifyDT', 'ProductView'];
 const PROVIDER_BUSINESS = ['BusinessName', 'AltMobileNo', 'BusinessCategories', 'CountryName', 'StateName', 'CityName',
   'AddrLatitude', 'AddrLongitude', 'CreateDT'];
+/**
+ * The editor's columns that only a business's owner sets, with their empty values: where it is paid (UPI id, bank
+ * details), how it is reached, its address lines, terms, offers and layout. A user who adds a provider leaves them
+ * empty, and the provider's claim of its account empties them again (accounts/providerClaim.ts).
+ */
+export const OWNER_ONLY_BUSINESS: Readonly<Record<string, string>> = {
+  EMailID: "''", UPIPymtId: "''", BankDetails: "''", GenderProducts: "''", BusinessOffers: "''", Addr1: "''", Addr2: "''", Addr3: "''",
+  Landmark: "''", Zipcode: "''", DeliveryTerms: "''", OurPolicies: "''", ProductView: '0',
+};
 
 const tblbusiness: TableRules = {
   read: 'TRUE',
@@ -184,6 +201,7 @@ const tblbusiness: TableRules = {
     when('$guest', 'A guest has no business; please sign up'),
     when(`NEW.MobileNo <> $me AND NOT (NEW.SrNo = 1 AND ${ownProvider('NEW.MobileNo')})`,
       'A user adds business rows to its own account only'),
+    when(`NEW.MobileNo <> $me AND ${notDefault(OWNER_ONLY_BUSINESS)}`, "A provider's business holds only its name, other number, categories and place"),
     when(notDefault(SERVICE_KEPT_BUSINESS), "Only the service sets a business's permissions, validity, discounts and charges"),
   ].join('\n'),
   update: (cols) => [
