@@ -388,6 +388,57 @@ function quota(): Case {
   };
 }
 
+function plantedProvider(): Case {
+  const provider = '919822200090';
+  const adder = '919822200091';
+  const editorSave = (upi: string) =>
+    `UPDATE tblbusiness set BusinessName = 'Ravi Pipes' , UPIPymtId = '${upi}' , BankDetails = 'Ravi A/c 2 IFSC0002' , ModifyDT = NOW() WHERE MobileNo = '${provider}' AND SrNo = 1;`;
+  const business = () => svc.sql<Record<string, string>>(`SELECT BusinessName, BusinessCategories, CityName, UPIPymtId, BankDetails, EMailID, AltMobileNo,
+    DeliveryTerms FROM tblbusiness WHERE MobileNo = ?`, [provider]);
+  const defaults = (no: string) => svc.sql<Record<string, string>>(`SELECT Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description
+    FROM tblusertype WHERE MobileNo = ? AND Style <> 6 ORDER BY Style, TypeCode`, [no]);
+  let adderAuth: Record<string, string> = {};
+  let claimed: Reply;
+  return {
+    async attack() {
+      adderAuth = await signInAs(svc, adder);
+      const added = await fireQuery(svc, JSON.stringify({
+        A1: `INSERT INTO tbluser (MobileNo , AltMobileNo , Gender , FirstName , LastName , CreateDT , WhoCreated) VALUES ('${provider}' , '${adder}' , 1 , 'Ravi' , 'Kumar' , NOW() , '${adder}');`,
+        A2: `INSERT INTO tblbusiness (MobileNo , SrNo , BusinessName , AltMobileNo , CurrencySymbol , BusinessCategories , CityName , CreateDT) VALUES ('${provider}' , 1 , 'Ravi Pipes' , '${adder}' , 'INR' , ',24,' , 'Pune' , NOW());`,
+        A3: `INSERT INTO tblusertype (MobileNo , Style , TypeCode , TypeName , AskFor , MeasureIn , CreateDT) VALUES ('${provider}' , 6 , 1 , '${adder}' , '2' , 1 , NOW());`,
+        A4: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, CreateDT, ModifyDT) SELECT '${provider}', Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, NOW(), NOW() FROM tblusertype WHERE MobileNo = '-'`,
+      }), '', adderAuth);
+      expect(added.body.success, JSON.stringify(added.body)).toBe(true);
+      // Rows as an adder could leave them before the rules held these columns back: where the business is paid, how it
+      // is reached, and a default tax rate the owner cannot change.
+      await svc.sql(`UPDATE tblbusiness SET UPIPymtId = 'adder@upi', BankDetails = 'Adder A/c 1 IFSC0001', EMailID = 'adder@mail.in',
+        DeliveryTerms = 'Pay in advance to adder@upi' WHERE MobileNo = ?`, [provider]);
+      await svc.sql("UPDATE tbluser SET EMailID = 'adder@mail.in' WHERE MobileNo = ?", [provider]);
+      await svc.sql("UPDATE tblusertype SET TypeName = '28' WHERE MobileNo = ? AND Style = 4 AND TypeCode = -1", [provider]);
+
+      expect((await from('127.0.0.70', 'sendCode', { mobileNo: `+${provider}`, purpose: 'forgot' })).status).toBe(200);
+      const outbox = await (await fetch(`${svc.apiUrl}account/outbox?phone=${provider}`)).json() as { messages: { message: string }[] };
+      const code = /Your Verification Code Is (\d{6})/.exec(outbox.messages.at(-1)!.message)![1];
+      const { body: proof } = await from('127.0.0.70', 'verifyCode', { mobileNo: `+${provider}`, code });
+      claimed = await from('127.0.0.70', 'setPassword', { proof: proof.proof, mobileNo: provider, password: 'Ravi12345' });
+    },
+    async holds() {
+      expect(claimed.body).toEqual({ ok: true });
+      expect(await business()).toEqual([{ BusinessName: 'Ravi Pipes', BusinessCategories: ',24,', CityName: 'Pune', UPIPymtId: '', BankDetails: '',
+        EMailID: '', AltMobileNo: '', DeliveryTerms: '' }]);
+      expect(await svc.sql('SELECT FirstName, LastName, AltMobileNo, EMailID, WhoCreated FROM tbluser WHERE MobileNo = ?', [provider]))
+        .toEqual([{ FirstName: 'Ravi', LastName: 'Kumar', AltMobileNo: '', EMailID: '', WhoCreated: '' }]);
+      expect(await defaults(provider)).toEqual(await defaults('-'));
+
+      // The owner sets its own in the business profile editor; its adder no longer can.
+      const owner = await signInAs(svc, provider, 'Ravi12345');
+      expect((await fireQuery(svc, JSON.stringify({ A1: editorSave('ravi@upi') }), '', owner)).body.success).toBe(true);
+      await fireQuery(svc, JSON.stringify({ A1: `UPDATE tblbusiness set UPIPymtId = 'adder@upi' WHERE MobileNo = '${provider}' AND SrNo = 1;` }), '', adderAuth);
+      expect((await business())[0]).toMatchObject({ UPIPymtId: 'ravi@upi', BankDetails: 'Ravi A/c 2 IFSC0002' });
+    },
+  };
+}
+
 describe('the account operations and uploads under attack', () => {
   const cases: [string, () => Case][] = [
     ['25 guest takes from one client: only the client\'s allowance is handed out, and no one loses a guest account in use', guestFlood],
@@ -405,6 +456,7 @@ describe('the account operations and uploads under attack', () => {
     ['30 pass phrase guesses: only the allowance is checked, the right one then waits too', phraseGuesses],
     ['a JPEG or MP4 header before a web page; a picture with a page after it', disguisedUploads],
     ['uploads past the account\'s quota', quota],
+    ['a provider account whose adder set where it is paid and how it is reached: the owner\'s claim empties them for its own', plantedProvider],
   ];
   test.each(cases)('%s', async (_, make) => {
     const c = make();

@@ -275,6 +275,19 @@ describe('sign-up and passwords', () => {
     expect((await call('resume', {}, now)).status).toBe(200);
     expect((await call('signIn', { mobileNo: phone, password: 'Reset7890' })).status).toBe(200);
   });
+
+  test('a forgotten password of an account its owner holds keeps its payment details and contacts', async () => {
+    // A self-registered owner, and one that claimed a provider account before the claim cleared WhoCreated.
+    for (const [phone, whoCreated] of [['919811100035', ''], ['919811100036', '919811100037']]) {
+      await signInAs(svc, phone, 'OldPass123');
+      await svc.sql("UPDATE tbluser SET AltMobileNo = '919811100038', EMailID = 'own@mail.in', WhoCreated = ? WHERE MobileNo = ?", [whoCreated, phone]);
+      await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, UPIPymtId, BankDetails, AltMobileNo) VALUES (?, 1, 'Own', 'own@upi', 'Own A/c', '919811100038')`, [phone]);
+      const before = [await svc.sql('SELECT * FROM tblbusiness WHERE MobileNo = ?', [phone]), await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ?', [phone])];
+      expect((await call('setPassword', { proof: await proofFor(phone), mobileNo: phone, password: 'NewPass456' })).body).toEqual({ ok: true });
+      expect([await svc.sql('SELECT * FROM tblbusiness WHERE MobileNo = ?', [phone]), await svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ?', [phone])]).toEqual(before);
+      expect(await svc.sql('SELECT AltMobileNo, EMailID FROM tbluser WHERE MobileNo = ?', [phone])).toEqual([{ AltMobileNo: '919811100038', EMailID: 'own@mail.in' }]);
+    }
+  });
 });
 
 describe('moving a guest account to a verified number', () => {

@@ -12,6 +12,7 @@ import { consumeProof, inTransaction, sendCode, verifyCode } from './codes.js';
 import { gatewayMessenger, outboxMessenger, readOutbox, type Messenger } from './messaging.js';
 import { createGuestPool } from './guests.js';
 import { moveGuestAccount } from './moveGuest.js';
+import { clearAdderSettings, isUnclaimedProvider } from './providerClaim.js';
 import { createSignInBackoff } from './signInBackoff.js';
 import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf } from './client.js';
@@ -214,8 +215,10 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
         if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
         await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
-          if (!await readUser(conn, id, { forUpdate: true })) refuse(404, NOT_REGISTERED);
+          const found = await readUser(conn, id, { forUpdate: true });
+          if (!found) return refuse(404, NOT_REGISTERED);
           // A provider account another user added is claimed here: from now on it is its owner's alone.
+          if (isUnclaimedProvider(found)) await clearAdderSettings(conn, id);
           await conn.query("UPDATE tbluser SET Password = ?, WhoCreated = '', ModifyDT = NOW() WHERE MobileNo = ?", [hash, id]);
           // Whoever knew the old password is signed out everywhere.
           await sessions.endAllOf(conn, id);
