@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { normalMobileNumber, registrableNumber, signInNumber } from './mobileNumber.js';
+import { normalMobileNumber, numberOfTypedChars, registrableNumber, signInNumber, TYPED_NUMBER_CHARS } from './mobileNumber.js';
 
 describe("a number's one spelling, and which numbers sign-in and sign-up take", () => {
   const U = undefined;
@@ -35,5 +35,18 @@ describe("a number's one spelling, and which numbers sign-in and sign-up take", 
   ];
   test.each(cases)('%s', (_, text, normal, signIn, registrable) => {
     expect([normalMobileNumber(text), signInNumber(text), registrableNumber(text)]).toEqual([normal, signIn, registrable]);
+  });
+});
+
+describe('a number counted as its box shows it', () => {
+  test.each<[string, string | undefined]>([
+    ['+9198765432', '9198765432'],
+    ['9198765432', undefined],
+    ['91987654321', '91987654321'],
+    ['+91987654321012', undefined],
+    ['\uFF0B9198765432', '9198765432'],
+    ['\u0001+919876543', undefined],
+  ])('%j, counted between 11 and 14 characters, gives %j', (text, number) => {
+    expect(numberOfTypedChars(text, TYPED_NUMBER_CHARS)).toBe(number);
   });
 });
