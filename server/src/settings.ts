@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
+import { normalMobileNumber } from '../../common/mobileNumber.js';
 
 /**
  * The service's settings, read from the environment and an optional .env file at the project root
@@ -120,6 +121,16 @@ function defaultPasswordSetting(value: string): string {
   return value;
 }
 
+// An account named by a setting is compared with sessions' numbers, which are in their one spelling: a value with
+// any other character would match no account and leave the role to nobody without a word.
+function numberSetting(env: Record<string, string | undefined>, key: string): string {
+  const raw = env[key] ?? '';
+  if (raw === '') return '';
+  const number = normalMobileNumber(raw);
+  if (number === undefined) throw new Error(`Setting ${key} must be a mobile number with its country code, got "${raw}"`);
+  return number;
+}
+
 function flagSetting(env: Record<string, string | undefined>, key: string): boolean {
   const raw = (env[key] ?? '').trim().toLowerCase();
   if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
@@ -151,8 +162,8 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     messagingInstanceId: env.KELDRO_MESSAGING_INSTANCE_ID || '',
     outboxFile: resolve(env.KELDRO_OUTBOX_FILE || resolve(dataDir, 'outbox.jsonl')),
     outboxEndpoint: flagSetting(env, 'KELDRO_OUTBOX_ENDPOINT'),
-    adminMobileNo: (env.KELDRO_ADMIN_MOBILE_NO || '').replace(/\+/g, ''),
-    importMobileNo: (env.KELDRO_IMPORT_MOBILE_NO || '').replace(/\+/g, ''),
+    adminMobileNo: numberSetting(env, 'KELDRO_ADMIN_MOBILE_NO'),
+    importMobileNo: numberSetting(env, 'KELDRO_IMPORT_MOBILE_NO'),
     adminPassPhrase: env.KELDRO_ADMIN_PASSPHRASE || '',
     defaultPassword: defaultPasswordSetting(env.KELDRO_DEFAULT_PASSWORD || ''),
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),

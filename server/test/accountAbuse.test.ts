@@ -6,7 +6,9 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
-import { bearer, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
+import { sha256Hex } from '../src/accounts/tokens.js';
+import { hashPassword } from '../src/accounts/password.js';
+import { bearer, fetchRows, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
 import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
 
 const ADMIN = '919822200000';
@@ -14,6 +16,7 @@ const PHRASE = 'open sesame';
 const OWNER = '919822200001';
 const OWNER_PASSWORD = 'Owner1234';
 const QUOTA = 6000;
+const DEFAULT_PASSWORD = '24681357';
 const LIMITS = {
   guestTakesPerClientHour: 5, guestPoolMinFree: 3, guestPoolMax: 40, signInFreeFailures: 5, signInClientFreeFailures: 20,
   signInBackoffBaseSeconds: 60, codesPerNumberDay: 3, sendCodePerClientHour: 5, sendCodePerMinute: 8, adminPhraseTriesHour: 5,
@@ -23,6 +26,7 @@ let svc: TestService;
 beforeAll(async () => {
   svc = await createTestService({ settings: {
     ...LIMITS, outboxEndpoint: true, adminMobileNo: ADMIN, adminPassPhrase: PHRASE, uploadQuotaBytes: QUOTA, uploadMaxBytes: 100_000,
+    defaultPassword: DEFAULT_PASSWORD,
   } });
   await signInAs(svc, OWNER, OWNER_PASSWORD);
 });
@@ -56,6 +60,15 @@ const statuses = (replies: Reply[]) => replies.map((r) => r.status).sort();
 const count = (replies: Reply[], status: number) => replies.filter((r) => r.status === status).length;
 
 const guestsInUse = () => svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' AND LastLoginDT > NOW() - INTERVAL 1 HOUR");
+
+/** Takes a guest account from `client`, freeing one first: earlier cases may have left every one in use. */
+async function takeAGuest(client: string): Promise<Reply> {
+  const [{ MobileNo }] = await svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' ORDER BY MobileNo LIMIT 1");
+  await onlyFree(MobileNo);
+  const taken = await from(client, 'takeGuest');
+  expect(taken.body.user?.MobileNo).toBe(MobileNo);
+  return taken;
+}
 
 /** Leaves `g` the only free guest account: every other one counts as just taken, g's holder last seen long ago. */
 async function onlyFree(g: string) {
@@ -92,6 +105,37 @@ async function codesIn(phone: string): Promise<number> {
 interface Case {
   attack: () => Promise<void>;
   holds: () => Promise<void>;
+}
+
+const fullWidth = (digits: string) => [...digits].map((d) => String.fromCharCode(0xff10 + Number(d))).join('');
+
+/** Spellings of a number that are not its own: each would name the account by the database's collation. */
+const otherSpellings = (n: string) => [
+  `\u0001${n}`, `${n}\u0001`, `${n.slice(0, 4)}\u200B${n.slice(4)}`, `+${n} `, ` ${n}`, `++${n}`, `${n.slice(0, 2)}+${n.slice(2)}`,
+];
+
+/** What the account operations keep: accounts, passwords, sessions, codes, proofs and every counter. */
+async function accountState() {
+  return {
+    users: await svc.sql('SELECT MobileNo, LastLoginDT, WhoCreated FROM tbluser ORDER BY MobileNo'),
+    passwords: await svc.sql('SELECT MobileNo, PasswordHash FROM keldro_passwords ORDER BY MobileNo'),
+    sessions: await svc.sql('SELECT TokenHash, UserId FROM keldro_sessions ORDER BY TokenHash'),
+    codes: await svc.sql('SELECT MobileNo, CodeHash, Tries FROM keldro_codes ORDER BY MobileNo'),
+    proofs: await svc.sql('SELECT ProofHash, MobileNo FROM keldro_proofs ORDER BY ProofHash'),
+    limits: await svc.sql('SELECT Bucket, Subject, Hits FROM keldro_limits ORDER BY Bucket, Subject'),
+    backoff: await svc.sql('SELECT Subject, Failures FROM keldro_signin_backoff ORDER BY Subject'),
+  };
+}
+
+/** A proof that the caller holds `phone`, by its code from the outbox. */
+async function proofFor(client: string, phone: string): Promise<string> {
+  expect((await from(client, 'sendCode', { mobileNo: phone })).status).toBe(200);
+  const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
+  const { messages } = await res.json() as { messages: { message: string }[] };
+  const code = /Is (\d{6})\n/.exec(messages.at(-1)?.message ?? '')?.[1];
+  const verified = await from(client, 'verifyCode', { mobileNo: phone, code });
+  expect(verified.status).toBe(200);
+  return verified.body.proof as string;
 }
 
 function guestFlood(): Case {
@@ -155,6 +199,7 @@ function guestRenamesItself(): Case {
 function wipeEverything(): Case {
   let g = '';
   const strangers = '919822200050_001_1_-2.jpg';
+  const provider = '919822200051';
   return {
     async attack() {
       const taken = await from('127.0.0.8', 'takeGuest');
@@ -165,6 +210,8 @@ function wipeEverything(): Case {
         [g, `${g}_001_1_-2.jpg`, g, strangers]);
       writeFileSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`), 'guest picture');
       writeFileSync(join(svc.settings.uploadDir, strangers), 'another user\'s picture');
+      // A provider's account it added: the next holder must not become its adder.
+      await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, WhoCreated) VALUES (?, 'Plumber', ?)", [provider, g]);
       await onlyFree(g);
       expect((await from('127.0.0.9', 'takeGuest')).body.user?.MobileNo).toBe(g);
     },
@@ -178,6 +225,7 @@ function wipeEverything(): Case {
       expect(holding).toEqual(['tbluser.MobileNo:1', `tblusertype.MobileNo:${templates}`]);
       expect(existsSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`))).toBe(false);
       expect(readFileSync(join(svc.settings.uploadDir, strangers), 'utf8')).toBe('another user\'s picture');
+      expect(await svc.sql('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [provider])).toEqual([{ FirstName: 'Plumber', WhoCreated: '' }]);
     },
   };
 }
@@ -343,6 +391,142 @@ function phraseGuesses(): Case {
   };
 }
 
+function otherSpellingsOfANumber(): Case {
+  const phone = '919822200091';
+  let replies: [string, Reply][] = [];
+  let before: Awaited<ReturnType<typeof accountState>>;
+  return {
+    async attack() {
+      replies = [];
+      const guest = bearer((await takeAGuest('127.0.0.70')).body.token!);
+      const proof = await proofFor('127.0.0.70', phone);
+      await svc.sql('DELETE FROM keldro_limits');
+      before = await accountState();
+      const form = { firstName: 'Asha', lastName: 'Rao', password: 'Spelt1234' };
+      for (const [i, [owner, other]] of otherSpellings(OWNER).map((o, k) => [o, otherSpellings(phone)[k]]).entries()) {
+        const client = `127.0.2.${i + 1}`;
+        const tries: [string, () => Promise<Reply>][] = [
+          ['signIn', () => from(client, 'signIn', { mobileNo: owner, password: OWNER_PASSWORD })],
+          ['sendCode', () => from(client, 'sendCode', { mobileNo: other })],
+          ['verifyCode', () => from(client, 'verifyCode', { mobileNo: other, code: '123456' })],
+          ['signUp', () => from(client, 'signUp', { ...form, proof, mobileNo: other })],
+          ['setPassword', () => from(client, 'setPassword', { proof, mobileNo: other, password: 'Spelt1234' })],
+          ['moveGuest', () => from(client, 'moveGuest', { ...form, proof, mobileNo: other }, guest)],
+        ];
+        for (const [operation, send] of tries) replies.push([`${operation} ${JSON.stringify(operation === 'signIn' ? owner : other)}`, await send()]);
+      }
+    },
+    async holds() {
+      expect(replies.filter(([, r]) => r.status !== 400).map(([what, r]) => `${what}: ${r.status}`)).toEqual([]);
+      expect(await accountState()).toEqual(before);
+    },
+  };
+}
+
+function fullWidthIsTheNumberItself(): Case {
+  const phone = '919822200092';
+  let wrong: Reply[] = [];
+  let right: Reply;
+  let sends: Reply[] = [];
+  return {
+    async attack() {
+      const spellings = [OWNER, `+${OWNER}`, fullWidth(OWNER), `\uFF0B${fullWidth(OWNER)}`];
+      wrong = [];
+      for (let i = 0; i < 12; i++) wrong.push(await from('127.0.0.71', 'signIn', { mobileNo: spellings[i % 4], password: 'Guess1234' }));
+      right = await from('127.0.0.72', 'signIn', { mobileNo: fullWidth(OWNER), password: OWNER_PASSWORD });
+      sends = [await from('127.0.0.73', 'sendCode', { mobileNo: `+${fullWidth(phone)}` }), await from('127.0.0.74', 'sendCode', { mobileNo: phone })];
+    },
+    async holds() {
+      // One number, one back-off: the spellings share the free failures.
+      expect(count(wrong, 401)).toBe(LIMITS.signInFreeFailures);
+      expect(count(wrong, 429)).toBe(12 - LIMITS.signInFreeFailures);
+      expect((await svc.sql<{ Subject: string }>("SELECT Subject FROM keldro_signin_backoff WHERE Subject LIKE '% 127.0.0.71%' ORDER BY Subject")).map((r) => r.Subject))
+        .toEqual(['c 127.0.0.71', `n 127.0.0.71 ${OWNER}`]);
+      expect([right.status, right.body.user?.MobileNo]).toEqual([200, OWNER]);
+      const owners = (await svc.sql<{ UserId: string }>('SELECT DISTINCT UserId FROM keldro_sessions')).map((r) => r.UserId);
+      expect(owners.filter((u) => !/^[0-9]+$/.test(u))).toEqual([]);
+      // The code went to the number; asking again in the plain spelling is the same number's second send.
+      expect(statuses(sends)).toEqual([200, 429]);
+      expect(await codesIn(phone)).toBe(1);
+    },
+  };
+}
+
+function guestByTheDefaultPassword(): Case {
+  let g = '';
+  let tries: Reply[] = [];
+  let before: unknown[] = [];
+  return {
+    async attack() {
+      const taken = await takeAGuest('127.0.0.75');
+      g = taken.body.user!.MobileNo;
+      // As a guest move leaves the pool account it makes again.
+      await svc.sql('UPDATE tbluser SET Password = ? WHERE MobileNo = ?', [await hashPassword(DEFAULT_PASSWORD), g]);
+      before = await svc.sql('SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?', [g]);
+      tries = [];
+      for (const [i, mobileNo] of [g, `+${g}`, fullWidth(g), ...otherSpellings(g)].entries()) {
+        tries.push(await from(`127.0.3.${i + 1}`, 'signIn', { mobileNo, password: DEFAULT_PASSWORD }));
+      }
+    },
+    async holds() {
+      expect(tries.filter((r) => r.status === 200 || r.body.token)).toEqual([]);
+      // By the column's collation, so a session made under any spelling of the number shows here too.
+      expect(await svc.sql('SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?', [g]))
+        .toEqual(before);
+    },
+  };
+}
+
+function sessionInAnotherSpelling(): Case {
+  const token = 'a-session-made-before-numbers-had-one-spelling';
+  let resumed: Reply;
+  let write: Awaited<ReturnType<typeof fireQuery>>;
+  return {
+    async attack() {
+      await svc.sql(`INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
+        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL 1 DAY)`, [sha256Hex(token), `\u0001${OWNER}`]);
+      resumed = await from('127.0.0.76', 'resume', { token });
+      write = await fireQuery(svc, JSON.stringify({ A1: `UPDATE tbluser SET FirstName = 'Alias' WHERE MobileNo = '${OWNER}'` }), '', bearer(token));
+    },
+    async holds() {
+      expect(resumed.status).toBe(401);
+      expect(write.body.success).toBe(false);
+      expect(await svc.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [OWNER])).toEqual([{ FirstName: 'Test' }]);
+    },
+  };
+}
+
+function administratorWithoutThePhrase(): Case {
+  const mark = "SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2";
+  const shift = JSON.stringify({ A1: "UPDATE tbltype SET TypeName = '2031-01-01 00:00:00' WHERE Style = 20 AND TypeCode = 2" });
+  const seen: Record<string, unknown> = {};
+  let markBefore: unknown[] = [];
+  return {
+    async attack() {
+      markBefore = await svc.sql(mark);
+      const admin = await signInAs(svc, ADMIN);
+      const other = await signInAs(svc, ADMIN);
+      seen.show = (await fetchRows(svc, 'SHOW TABLES', admin)).status;
+      seen.write = (await fireQuery(svc, shift, '', admin)).body.success;
+      seen.wrongPhrase = (await from('127.0.0.77', 'adminPhrase', { phrase: `${PHRASE}!` }, admin)).status;
+      seen.showAfterWrong = (await fetchRows(svc, 'SHOW TABLES', admin)).status;
+      seen.markAfterRefusals = await svc.sql(mark);
+      // The phrase counts for the session it was given in only.
+      seen.phrase = (await from('127.0.0.77', 'adminPhrase', { phrase: PHRASE }, other)).status;
+      seen.showOther = (await fetchRows(svc, 'SHOW TABLES', other)).status;
+      seen.showFirst = (await fetchRows(svc, 'SHOW TABLES', admin)).status;
+      seen.writeOther = (await fireQuery(svc, shift, '', other)).body.success;
+    },
+    async holds() {
+      expect(seen).toEqual({
+        show: 400, write: false, wrongPhrase: 403, showAfterWrong: 400, markAfterRefusals: markBefore,
+        phrase: 200, showOther: 200, showFirst: 400, writeOther: true,
+      });
+      expect(await svc.sql(mark)).toEqual([{ TypeName: '2031-01-01 00:00:00' }]);
+    },
+  };
+}
+
 function disguisedUploads(): Case {
   const name = (n: number, ext = 'jpg') => `${OWNER}_003_${n}_-2.${ext}`;
   const statusesOf: Record<string, number> = {};
@@ -454,6 +638,11 @@ describe('the account operations and uploads under attack', () => {
     ['codes from many clients at once: the service\'s allowance goes out', codesFromEveryone],
     ['a password reset with a session alone: refused, the password and the other sessions stay', resetWithSessionAlone],
     ['30 pass phrase guesses: only the allowance is checked, the right one then waits too', phraseGuesses],
+    ['every account operation with a number in a spelling not its own: refused, nothing changes', otherSpellingsOfANumber],
+    ['full-width digits and "+" are the number itself: one back-off, one account, one code budget', fullWidthIsTheNumberItself],
+    ['with a default password set, a re-made guest account in any spelling: no sign-in', guestByTheDefaultPassword],
+    ['a session left under another spelling of a number: refused', sessionInAnotherSpelling],
+    ['the administrator\'s number and password without the pass phrase: no SHOW, no administrator\'s write', administratorWithoutThePhrase],
     ['a JPEG or MP4 header before a web page; a picture with a page after it', disguisedUploads],
     ['uploads past the account\'s quota', quota],
     ['a provider account whose adder set where it is paid and how it is reached: the owner\'s claim empties them for its own', plantedProvider],

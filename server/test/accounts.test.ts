@@ -106,6 +106,9 @@ describe('sign-in and sessions', () => {
     const flags = await Promise.all(['919811100003', ADMIN].map(async (mobileNo) =>
       (await callAccount(svc, 'signIn', { mobileNo, password: 'Passw0rd1' })).body.isAdmin));
     expect(flags).toEqual([false, true]);
+    // The administrator's number and password alone do not run SHOW: the session needs the pass phrase too.
+    expect((await fetchRows(svc, 'SHOW TABLES', admin)).status).toBe(400);
+    expect((await call('adminPhrase', { phrase: PHRASE }, admin)).status).toBe(200);
     const shown = await fetchRows(svc, 'SHOW TABLES', admin);
     expect(shown.status).toBe(200);
     // The service's own tables are out of the gateway's reach, even for the administrator.
@@ -309,6 +312,8 @@ describe('moving a guest account to a verified number', () => {
     // Digits that only contain the number are not the number.
     const near = `act==srch^^^lat==1${g}5^^^mno==1${g}`;
     await svc.sql('INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (801, ?, ?), (802, ?, ?)', [link, g, near, '919811100041']);
+    // A provider's account the guest added.
+    await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, WhoCreated) VALUES ('919811100042', 'Plumber', ?)", [g]);
 
     const proof = await proofFor(phone);
     const { status, body } = await call('moveGuest', { proof, mobileNo: `+${phone}`, firstName: 'Meera', lastName: 'Iyer', password: 'Moved1234' }, guest);
@@ -332,6 +337,7 @@ describe('moving a guest account to a verified number', () => {
       { UrlString: `act==ctlg^^^mno==${phone}^^^lnk==1` }, { UrlString: near },
     ]);
     expect(await svc.sql('SELECT CoinBalance FROM tblcoinbal WHERE CustomerMobileNo = ?', [phone])).toEqual([{ CoinBalance: '5.00' }]);
+    expect(await svc.sql("SELECT WhoCreated FROM tbluser WHERE MobileNo = '919811100042'")).toEqual([{ WhoCreated: phone }]);
     expect(existsSync(join(svc.settings.uploadDir, `${phone}_001_1_-2.jpg`))).toBe(true);
     expect(existsSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`))).toBe(false);
     expect((await call('resume', {}, guest)).status).toBe(401);

@@ -20,6 +20,9 @@ export interface TestService extends RunningService {
   sql<T = RowDataPacket>(statement: string, values?: unknown[]): Promise<T[]>;
 }
 
+/** The administrator's pass phrase of a test service that sets none of its own. */
+export const TEST_ADMIN_PHRASE = 'test pass phrase';
+
 /**
  * A fresh database in the run's private MariaDB, migrated and seeded, with the real service in front of
  * it on a free port. Call `close()` in afterAll.
@@ -40,6 +43,7 @@ export async function createTestService(opts: {
     dbName: `keldro_t_${id}`,
     gatewayDbUser: `gw_${id}`,
     guestPoolSize: 5,
+    adminPassPhrase: base.adminPassPhrase || TEST_ADMIN_PHRASE,
     ...opts.settings,
   };
   const service = await startService({ settings, admin, configure: opts.configure });
@@ -151,4 +155,15 @@ export async function signInAs(service: TestService, mobileNo: string, password 
   const { status, body } = await callAccount(service, 'signIn', { mobileNo, password });
   if (status !== 200 || !body.token) throw new Error(`sign-in as ${mobileNo} failed: ${body.error}`);
   return bearer(body.token);
+}
+
+/**
+ * Signs in as the service's administrator and gives the pass phrase, as the administrator's tools do first: only
+ * such a session runs the administrator's statements.
+ */
+export async function signInAsAdministrator(service: TestService): Promise<Record<string, string>> {
+  const headers = await signInAs(service, service.settings.adminMobileNo);
+  const { status, body } = await callAccount(service, 'adminPhrase', { phrase: service.settings.adminPassPhrase }, headers);
+  if (status !== 200) throw new Error(`the administrator's pass phrase was refused: ${body.error}`);
+  return headers;
 }

@@ -1,7 +1,7 @@
 // The shape of a row-rule test: callers try statements on a freshly arranged table and the table's
 // rows tell what happened. Shared by the row-rule test files of each part of the app.
 import { beforeEach, expect, test } from 'vitest';
-import { bearer, callAccount, fetchRows, signInAs, type TestService } from './harness.js';
+import { bearer, callAccount, fetchRows, signInAs, signInAsAdministrator, type TestService } from './harness.js';
 
 /** What a write tried under the row rules came to: "done", the rows changed; "refused", the batch failed and nothing changed; "untouched", it ran and changed nothing (out of reach). */
 export type RuleOutcome = 'done' | 'refused' | 'untouched';
@@ -52,7 +52,9 @@ export function runAttempts<Who extends string>(
 export async function signInCallers<Who extends string>(
   svc: TestService, headers: Record<Who | 'guest', Record<string, string>>, numbers: Partial<Record<Who, string>>, guestNo?: string,
 ): Promise<string> {
-  for (const [who, no] of Object.entries(numbers) as [Who, string][]) headers[who] = await signInAs(svc, no);
+  for (const [who, no] of Object.entries(numbers) as [Who, string][]) {
+    headers[who] = no === svc.settings.adminMobileNo ? await signInAsAdministrator(svc) : await signInAs(svc, no);
+  }
   const taken = await callAccount(svc, 'takeGuest');
   if (guestNo !== undefined) expect(taken.body.user!.MobileNo).toBe(guestNo);
   headers.guest = bearer(taken.body.token!);

@@ -3,7 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { sniffKind } from '../src/uploads/uploads.js';
-import { createTestService, signInAs, type TestService } from './harness.js';
+import { createTestService, signInAs, signInAsAdministrator, type TestService } from './harness.js';
 import { picture, tinyMp4 } from './mediaFixtures.js';
 
 const MAX = 4096;
@@ -15,7 +15,7 @@ let admin: Record<string, string>;
 beforeAll(async () => {
   svc = await createTestService({ settings: { uploadMaxBytes: MAX, adminMobileNo: ADMIN } });
   auth = await signInAs(svc, '919800000001');
-  admin = await signInAs(svc, ADMIN);
+  admin = await signInAsAdministrator(svc);
 });
 afterAll(async () => { await svc?.close(); });
 

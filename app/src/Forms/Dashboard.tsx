@@ -9,8 +9,7 @@ import { useUpdatePrompt } from '../Modules/updatePrompt';
 import { fontStack } from '../Modules/MdlControl/common';
 import { initGetCurrentLocation, locationState } from '../Modules/MdlGMapRoute';
 import { ManageCurrencySymbol } from '../Modules/MdlLocal/countryLists';
-import { accountAdminPhrase } from '../Modules/accountClient';
-import { backupKELDRO, isAdministrator } from '../Modules/adminTools';
+import { backupKELDRO, givenAdminPhrase, isAdministrator } from '../Modules/adminTools';
 import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Modules/controlCenter';
 import { deepLinkState } from '../Modules/deepLinkState';
 import { initUserLogin } from '../Modules/signIn';
@@ -280,11 +279,7 @@ export function Dashboard() {
 
   const onLogoLongPress = async () => {
     if (signedOut || !isAdministrator()) return;
-    const answer = await MSGInputBox({ isVisibleTextBox: true });
-    if (answer === 'NO' || answer === '') return;
-    // The service checks the pass phrase; the app holds none.
-    const reply = await accountAdminPhrase(answer);
-    if (reply?.ok) void backupKELDRO();
+    if (await givenAdminPhrase()) void backupKELDRO();
   };
 
   const onLocation = async () => {

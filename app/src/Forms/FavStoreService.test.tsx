@@ -8,7 +8,7 @@ import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { currentPage } from '../platform/navigation';
-import { FavStoreService } from './FavStoreService';
+import { FavStoreService, providerLookupNumber, providerSavedNumber } from './FavStoreService';
 import { saveProviderBatch, type ProviderInput, type ProviderLookup } from './FavStoreService.sql';
 
 const service = useAppService({ testTokens: {} });
@@ -151,5 +151,26 @@ describe('adding a service provider', () => {
     expect(await rows('SELECT AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [GARMENTS, ADDER]))
       .toEqual([{ AskFor: '1', MeasureIn: 0 }]);
     expect(await rows('SELECT BusinessName FROM tblbusiness WHERE MobileNo = ?', [GARMENTS])).toEqual([{ BusinessName: 'Bright Garments' }]);
+  });
+});
+
+describe("the provider's number, as the lookup and the save take it", () => {
+  const U = undefined;
+  test.each<[string, string | undefined, string | undefined]>([
+    // typed, looked up as, saved as
+    ['+919814000050', '919814000050', '919814000050'],
+    ['919814000050', U, U],
+    ['+9198140000', U, U],
+    ['+919814000', U, U],
+    ['+9198', '9198', U],
+    ['+91981400005012', U, '91981400005012'],
+    ['+', U, U],
+    ['\u0001+919814000050', U, U],
+    ['+\u0001919814000050', U, U],
+    ['++919814000050', U, U],
+    ['+91+9814000050', U, U],
+    ['+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF14\uFF10\uFF10\uFF10\uFF10\uFF15\uFF10', '919814000050', '919814000050'],
+  ])('%j', (typed, looked, saved) => {
+    expect([providerLookupNumber(typed), providerSavedNumber(typed)]).toEqual([looked, saved]);
   });
 });

@@ -2,6 +2,9 @@
 // grid with a name filter, the service circles that open the search, and the dialog in which a user
 // adds a service provider.
 import { useEffect, useState } from 'react';
+import {
+  hasDigitsIn, LOCAL_NUMBER_DIGITS, normalMobileNumber, numberWithDigits, PROVIDER_LOOKUP_DIGITS, REGISTRABLE_DIGITS,
+} from '../../../common/mobileNumber';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
@@ -194,6 +197,22 @@ export function FavStoreService({ profileKind }: { profileKind: TabKind; profile
 const _CboCategory = new ComboBoxProperties({ lblCaption: 'Category:', height: 30, fontName: 'ARIALN', fontSize: 15, CircularBorder: 10, bkgColor: '#FFEB3B', ListBkgColor: '#C8E6C9' });
 const _GMapProp = new GoogleMapProperties(14.1789, 320, 320, { onTapNewLocation: true });
 
+/**
+ * The provider's number the lookup reads an account for, in its one spelling; undefined where it says
+ * "Please Fill/Check Mobile No": the box must show the "+", and a number without its country code or
+ * one too long is refused at once.
+ */
+export function providerLookupNumber(typed: string): string | undefined {
+  const n = numberWithDigits(typed, PROVIDER_LOOKUP_DIGITS);
+  return n !== undefined && typed.startsWith('+') && !hasDigitsIn(n, LOCAL_NUMBER_DIGITS) ? n : undefined;
+}
+
+/** The provider's number the save takes, in its one spelling: the "+" shown and a registrable count of digits. */
+export function providerSavedNumber(typed: string): string | undefined {
+  const n = numberWithDigits(typed, REGISTRABLE_DIGITS);
+  return n !== undefined && typed.startsWith('+') ? n : undefined;
+}
+
 /** The dialog's state: what the last lookup found, which the save uses. */
 export class AddServiceState {
   lookup: ProviderLookup = { exists: false, whoCreated: '', categories: [], businessOffers: '' };
@@ -210,16 +229,15 @@ export class AddServiceState {
     this._CmdConfirm.cmd_Click = () => void this._CmdConfirmClick();
   }
 
-  get n(): string { return this._TxtMobileNo.Text.replace(/\+/g, ''); }
+  /** The box's number in its one spelling; the save runs only once its check has passed. */
+  get n(): string { return normalMobileNumber(this._TxtMobileNo.Text) ?? ''; }
 
   async _TxtMobileNoFinishTyping(): Promise<void> {
     this.lookup = { exists: false, whoCreated: '', categories: [], businessOffers: '' };
     // The box showing its default text (as it opens) is not a number typed: nothing to look up.
     if (this._TxtMobileNo.Text === this._TxtMobileNo.DefaultText) return;
-    const n = this.n;
-    if (n.length === 9 || n.length === 10 || n.length > 13 || !this._TxtMobileNo.Text.startsWith('+') || !/^\d+$/.test(n)) {
-      return showMyToast('Please Fill/Check Mobile No');
-    }
+    const n = providerLookupNumber(this._TxtMobileNo.Text);
+    if (n === undefined) return showMyToast('Please Fill/Check Mobile No');
     const api = new CallApi();
     try {
       const [user] = await api.getData(providerAccountQuery(n));
@@ -250,10 +268,9 @@ export class AddServiceState {
 
   /** The first check that fails says so; true when all pass. */
   _chkSaveData(): boolean {
-    const n = this.n;
     const problem = this._TxtFirstName.Text.trim() === '' ? 'Please Fill First Name'
       : this._TxtLastName.Text.trim() === '' ? 'Please Fill Last Name'
-        : n.length < 11 || n.length > 14 || !this._TxtMobileNo.Text.startsWith('+') || !/^\d+$/.test(n) ? 'Please Fill/Check Mobile No'
+        : providerSavedNumber(this._TxtMobileNo.Text) === undefined ? 'Please Fill/Check Mobile No'
           : '';
     if (problem !== '') showMyToast(problem);
     return problem === '';

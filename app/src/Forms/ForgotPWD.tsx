@@ -11,7 +11,7 @@ import { showMyToast } from '../Modules/MdlFunctions';
 import { popPage } from '../platform/navigation';
 import { proofOfCode, sendCode, startCodeCountdown } from './accountCodes';
 import {
-  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, withoutPlus,
+  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, accountNumberOf,
 } from './accountRules';
 
 export type ForgotPWDMode = 'Forgot' | 'Reset';
@@ -149,7 +149,7 @@ async function _CmdSendOTPClick(redraw: () => void, startCountdown: () => void):
   if (!forgotPWDStore._blnSendOTPEnabled) return;
   if (!_validate4SendOTP()) return;
   const r = records();
-  if (!(await sendCode(withoutPlus(r._TxtMobileNo.Text), 'forgot'))) return;
+  if (!(await sendCode(accountNumberOf(r._TxtMobileNo.Text), 'forgot'))) return;
   r._TxtMobileNo.isEnable = false;
   r._TxtPassword.isEnable = false;
   r._TxtConfirmPassword.isEnable = false;
@@ -163,7 +163,7 @@ async function _CmdSendOTPClick(redraw: () => void, startCountdown: () => void):
 async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
   if (!forgotPWDStore._isEnableCmdVerifyOTPSave || forgotPWDStore._saving) return;
   const r = records();
-  const number = withoutPlus(r._TxtMobileNo.Text);
+  const number = accountNumberOf(r._TxtMobileNo.Text);
   forgotPWDStore._saving = true;
   try {
     if (mode === 'Forgot') {

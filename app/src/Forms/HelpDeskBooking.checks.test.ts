@@ -21,6 +21,10 @@ describe('the checks before a help request', () => {
     ['the same digits without the "+"', { contactNumber: '919812345678' }, NUMBER],
     ['9 characters with the "+"', { contactNumber: '+91981234' }, NUMBER],
     ['15 characters', { contactNumber: '+91981234567890' }, NUMBER],
+    ['a control character before it', { contactNumber: '\u0001+919812345678' }, NUMBER],
+    ['a control character after the "+"', { contactNumber: '+\u0001919812345678' }, NUMBER],
+    ['a second "+" inside it', { contactNumber: '+91+9812345678' }, NUMBER],
+    ['full-width digits, which read as the plain ones', { contactNumber: '+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF12\uFF13\uFF14\uFF15\uFF16\uFF17\uFF18' }, undefined],
     ['no description', { description: ' \n ' }, 'Please Description Your Problem'],
     ['two characters before the "@"', { email: 'as@example.in' }, EMAIL],
     ['three characters, "@" and two letters', { email: 'abc@de' }, undefined],
@@ -52,6 +56,8 @@ describe('the payment of a request', () => {
   test('the note names the account only when the contact number is another', () => {
     expect(paymentNote(form)).toBe('+919812345678-Asha Rao-asha@example.in');
     expect(paymentNote({ ...form, contactNumber: '+919800000000' })).toBe('+919800000000-Asha Rao-asha@example.in-919812345678');
-    expect(storedContactNumber({ contactNumber: '+91+98' })).toBe('9198');
+    expect(storedContactNumber({ contactNumber: ' +919812345678 ' })).toBe('919812345678');
+    expect(storedContactNumber({ contactNumber: '+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF12\uFF13\uFF14\uFF15\uFF16\uFF17\uFF18' })).toBe('919812345678');
+    expect(paymentNote({ ...form, contactNumber: '+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF12\uFF13\uFF14\uFF15\uFF16\uFF17\uFF18' })).toBe('+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF12\uFF13\uFF14\uFF15\uFF16\uFF17\uFF18-Asha Rao-asha@example.in');
   });
 });

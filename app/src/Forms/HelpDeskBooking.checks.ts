@@ -1,5 +1,6 @@
 // The help-desk request's checks before it is sent, and what a payment's answer means for it.
-import { isWellFormedEmail, withoutPlus } from './accountRules';
+import { normalMobileNumber, numberOfTypedChars, TYPED_NUMBER_CHARS } from '../../../common/mobileNumber';
+import { isWellFormedEmail } from './accountRules';
 import type { ContactMode } from './HelpDeskBooking.modes';
 
 export interface HelpRequestForm {
@@ -20,7 +21,7 @@ export interface HelpRequestForm {
 export function helpRequestProblem(f: HelpRequestForm): string | undefined {
   const number = f.contactNumber.trim();
   if (f.contactName.trim() === '') return 'Please Enter Contact Name';
-  if (number.length < 11 || number.length > 14 || !number.startsWith('+')) return 'Please Fill/Check Mobile No';
+  if (numberOfTypedChars(number, TYPED_NUMBER_CHARS) === undefined || !number.startsWith('+')) return 'Please Fill/Check Mobile No';
   if (f.description.trim() === '') return 'Please Description Your Problem';
   if (f.mode.paid) {
     if (!f.curUserID.startsWith('91')) return 'Payment Gateway Function is available for Android User In India UPI payment Only...';
@@ -30,8 +31,8 @@ export function helpRequestProblem(f: HelpRequestForm): string | undefined {
   return undefined;
 }
 
-/** The number the request keeps: the typed number without any "+". */
-export const storedContactNumber = (f: Pick<HelpRequestForm, 'contactNumber'>): string => withoutPlus(f.contactNumber);
+/** The number the request keeps: the checked number in its one spelling ("" for a text that is none). */
+export const storedContactNumber = (f: Pick<HelpRequestForm, 'contactNumber'>): string => normalMobileNumber(f.contactNumber.trim()) ?? '';
 
 /**
  * The payment's note: number as typed, name and e-mail address, and the account's id when the
@@ -39,7 +40,7 @@ export const storedContactNumber = (f: Pick<HelpRequestForm, 'contactNumber'>): 
  */
 export function paymentNote(f: HelpRequestForm): string {
   const note = f.contactNumber + '-' + f.contactName + '-' + f.email;
-  return withoutPlus(f.contactNumber) === f.curUserID ? note : note + '-' + f.curUserID;
+  return storedContactNumber(f) === f.curUserID ? note : note + '-' + f.curUserID;
 }
 
 /** The payment page's answer; "NONE" when none came within the wait. */

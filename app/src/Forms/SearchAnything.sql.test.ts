@@ -6,7 +6,7 @@ import type { Row } from '../Modules/MdlFunctions';
 import type { SearchLocation } from './SearchAnything.query';
 import {
   businessSearchQuery, categoryCaption, categoryListQuery, categoryNamesQuery, defaultAddressQuery, distanceListQuery,
-  mainBusinessQuery, mobileSearchQuery, originListQuery, productSearchQuery, resultCounts, resultCountsQuery,
+  mainBusinessQuery, mobileSearchNumber, mobileSearchQuery, originListQuery, productSearchQuery, resultCounts, resultCountsQuery,
 } from './SearchAnything.sql';
 import {
   BRANCH, BUSINESSES, DATE_LINE, FAR_NORTH, FOLLOWER_A, FOLLOWER_B, loadSearchFixture, NEAR_POLE, number, RADIUS, SEARCHER, TOWN,
@@ -103,6 +103,21 @@ describe('the number search, the choice lists and the origin', () => {
     expect(rows.map((r) => r.BusinessName)).toEqual(['North Kirana']);
     expect(mobileSearchQuery('9812345678')).toBeUndefined();
     expect(mobileSearchQuery("+91981234567' OR 1")).toBeUndefined();
+  });
+
+  // Only the number's one spelling is searched: the database would take a control character's
+  // spelling for the number itself.
+  test.each<[string, string | undefined]>([
+    ['+919812345678', '919812345678'],
+    ['91981234567', '91981234567'],
+    ['+\uFF19\uFF11\uFF19\uFF18\uFF11\uFF12\uFF13\uFF14\uFF15\uFF16\uFF17\uFF18', '919812345678'],
+    ['\u0001+919812345678', undefined],
+    ['+91\u00019812345678', undefined],
+    ['++919812345678', undefined],
+    ['91+9812345678', undefined],
+    ['+9198123456', undefined],
+  ])('the number box %j searches %j', (typed, number) => {
+    expect(mobileSearchNumber(typed)).toBe(number);
   });
 
   test('the lists come in their order, and the origin rows are the user\'s default address and main business', async () => {

@@ -1,5 +1,6 @@
 // Statements of the search page: its choice lists, the origin's row, the product, business and
 // number searches, and what the result cards read for a bunch of results.
+import { numberWithDigits, SEARCHED_DIGITS } from '../../../common/mobileNumber';
 import { coverSingleQuote, likeContains, type Row } from '../Modules/MdlFunctions';
 import { calculateDistanceSql, type LatLng } from '../Modules/MdlGMapRoute';
 import { followingInList } from './ProductCatalogue.sql';
@@ -113,11 +114,8 @@ export function businessSearchQuery(a: { categoryCodes: readonly number[]; busin
   return 'SELECT B.* FROM tblbusiness AS B WHERE ' + conditions.join(' AND ') + ';';
 }
 
-/** The number of a number box: its text without "+"; undefined when fewer than 11 digits remain (or anything else). */
-export function mobileSearchNumber(text: string): string | undefined {
-  const n = text.replace(/\+/g, '');
-  return /^\d{11,20}$/.test(n) ? n : undefined;
-}
+/** The number of a number box in its one spelling; undefined when it has fewer than 11 digits or is no number. */
+export const mobileSearchNumber = (text: string): string | undefined => numberWithDigits(text, SEARCHED_DIGITS);
 
 export function mobileSearchQuery(text: string): string | undefined {
   const n = mobileSearchNumber(text);

@@ -2,6 +2,7 @@
 // its number; the business results as cards with their counts, the follow box, the result map and
 // the shared search link.
 import { useRef, useState, type ReactNode } from 'react';
+import { numberOfTypedChars, SHARED_NUMBER_CHARS } from '../../../common/mobileNumber';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
@@ -467,8 +468,9 @@ export class SearchAnythingState {
   sharePage(): void {
     if ((this.option === 1 || this.option === 2) && this.resultCount <= 0) return showMyToast('Search Result is Empty');
     if (this.option === 2) {
-      if (this._TxtMobileNo.Text.length < 10) return;
-      void shareSearchResult('mno', this._TxtMobileNo.Text.replace(/\+/g, ''), '', '', -1,
+      const shared = numberOfTypedChars(this._TxtMobileNo.Text, SHARED_NUMBER_CHARS);
+      if (shared === undefined) return;
+      void shareSearchResult('mno', shared, '', '', -1,
         'Search Result For : *' + (this.cards[0]?.name.lblCaption ?? '') + '*\n', 0, 0);
       return;
     }

@@ -15,7 +15,7 @@ import { LoginPageCmdLoginClick } from '../Modules/signIn';
 import { currentPage } from '../platform/navigation';
 import {
   CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, EMAIL_BOX, HELP_TEXT, NAME_BOX, NUMBER_BOX, PASSWORD_BOX, signUpProblem,
-  USER_ID_BOX, withoutPlus,
+  USER_ID_BOX, accountNumberOf,
 } from './accountRules';
 import { forgetSentCode, keepSentCode, proofOfCode, secondsToNextCode, sendCode, sentCodeOf, startCodeCountdown } from './accountCodes';
 import { openPageFromMenu, renderPage } from '../Modules/pages';
@@ -181,7 +181,7 @@ async function cmdSendOTPClick(redraw: () => void): Promise<void> {
   r._TxtUserId.setText(r._TxtMobileNo.Text);
   // Whether the number already has an account is the service's to say (a signed-out caller may not
   // read accounts): asked for a sign-up, it refuses a registered number before drawing a code.
-  const sent = await sendCode(withoutPlus(r._TxtUserId.Text), 'signUp', (refusal) => (refusal.status === 409
+  const sent = await sendCode(accountNumberOf(r._TxtUserId.Text), 'signUp', (refusal) => (refusal.status === 409
     ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
     : undefined));
   // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
@@ -295,7 +295,7 @@ function _CmdResetClick(): void {
 
 async function _CmdSignUpClick(): Promise<void> {
   const r = records();
-  const number = withoutPlus(r._TxtMobileNo.Text);
+  const number = accountNumberOf(r._TxtMobileNo.Text);
   if (!signUpPageStore._blnOTPEnabled || r._TxtOTP.Text === '' || signUpPageStore._signingUp) return;
   // After a reload the password is typed again: checked before the code is spent on it.
   if (signUpPageStore._passwordAgain && !_validate4SendOTP()) return;

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { showMyToast } from '../Modules/MdlFunctions';
 import { fontStack } from '../Modules/MdlControl/common';
-import { updateTimeZone } from '../Modules/adminTools';
+import { givenAdminPhrase, updateTimeZone } from '../Modules/adminTools';
 import { openWhatsApp } from '../Modules/controlCenter';
 import { initUserLogin, signOut } from '../Modules/signIn';
 import { rememberPage } from '../Modules/openPages';
@@ -92,7 +92,7 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
         <span style={{ color: 'indigo', fontFamily: fontStack('PromptRegular'), fontSize: 18, height: 30, lineHeight: '30px' }}>{appState.curUserFirstName}</span>
       </div>
       {showDrawerMenu(menuItems(), scale)}
-      {isAdmin && <AdminPanel captions={['Admin Panel', '', '']} onRow={(i) => { if (i === 0) void updateTimeZone(); }} />}
+      {isAdmin && <AdminPanel captions={['Admin Panel', '', '']} onRow={(i) => { if (i === 0) void shiftTimeZone(); }} />}
       <div style={{ flex: 1 }} />
       <button style={{ ...strip, height: 50 }} onClick={() => void contactKELDRO()}>
         <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
@@ -107,4 +107,9 @@ export function UserMenu({ holder, isAdmin }: { holder: PageContext; isAdmin: bo
       </button>
     </div>
   );
+}
+
+/** The admin panel's time shift, once the administrator has given the pass phrase. */
+async function shiftTimeZone(): Promise<void> {
+  if (await givenAdminPhrase()) await updateTimeZone();
 }

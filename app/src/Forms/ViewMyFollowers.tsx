@@ -22,6 +22,7 @@ import {
   reInviteSalesmanQuery, removeLinkQuery, type LinkStyle,
 } from './ViewMyFollowers.sql';
 import { businessRowQuery } from './ProductCatalogue.sql';
+import { inviteNumber } from './dashboardPoll';
 
 /**
  * Creates or removes the link of a store and a user. With an empty `relation` the pair's rows are
@@ -186,10 +187,9 @@ export class ViewMyFollowersState {
       lblHeadCaption: 'Invite Request..', lblMainCaption: 'Please Enter ' + this.who + '`s Mobile No..', strOKBtn: 'Invite',
       isVisibleTextBox: true, DefaultValue: appState.curDialCode,
     });
-    if (answer === 'NO' || answer === '') return;
-    if (answer.length < 11 || answer.length > 14) return showMyToast('Invalid Mobile Number');
-    const number = answer.replace(/\+/g, '');
-    if (!/^\d+$/.test(number)) return showMyToast('Invalid Mobile Number');
+    const number = inviteNumber(answer);
+    if (number === undefined) return;
+    if (number === 'INVALID') return showMyToast('Invalid Mobile Number');
     const api = new CallApi();
     const style = this.style;
     try {

@@ -1,6 +1,8 @@
 // The entry rules of the account screens: which characters and lengths each box takes, and the
 // checks on number and password before anything is sent. They differ per screen, so they stand
-// here together, one row per screen, and the screens read their own row.
+// here together, one row per screen, and the screens read their own row. What a number is, and its
+// one spelling, is the service's rule too (common/mobileNumber.ts).
+import { normalMobileNumber, registrableNumber, signInNumber } from '../../../common/mobileNumber';
 
 export type AccountScreen = 'LoginPage' | 'SignUpPage' | 'ForgotPWD';
 
@@ -11,9 +13,8 @@ export interface BoxRule {
 }
 
 export interface ScreenRule {
-  /** Length of the number once every "+" is taken out. */
-  minDigits: number;
-  maxDigits: number;
+  /** The number the screen may send, in its one spelling; undefined for a text it refuses. */
+  number: (typed: string) => string | undefined;
   /** The typed number must start with "+". */
   needsPlus: boolean;
   minPassword: number;
@@ -37,23 +38,26 @@ const SHORT_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character N
 
 export const screenRules: Record<AccountScreen, ScreenRule> = {
   LoginPage: {
-    minDigits: 10, maxDigits: Infinity, needsPlus: false, minPassword: 8, trimsPassword: false, confirms: false,
+    number: signInNumber, needsPlus: false, minPassword: 8, trimsPassword: false, confirms: false,
     numberMessage: 'Please Enter Valid Mobile No & Password', passwordMessage: 'Please Enter Valid Mobile No & Password',
   },
   SignUpPage: {
-    minDigits: 11, maxDigits: 14, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
+    number: registrableNumber, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
     numberMessage: 'Please Fill/Check Mobile No', passwordMessage: SHORT_PASSWORD,
   },
   ForgotPWD: {
-    minDigits: 11, maxDigits: 14, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
+    number: registrableNumber, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
     numberMessage: 'Please Fill/Check Mobile No', passwordMessage: SHORT_PASSWORD,
   },
 };
 
 export const PASSWORDS_DIFFER = 'Password not match with Confirm Password';
 
-/** The number as the service keys accounts: the typed text without any "+". */
+/** The typed text without any "+". */
 export const withoutPlus = (typed: string): string => typed.replace(/\+/g, '');
+
+/** The number as the service keys accounts: the typed text in its one spelling ("+" dropped), "" for a text that is none. */
+export const accountNumberOf = (typed: string): string => normalMobileNumber(typed) ?? '';
 
 /**
  * The first failing check of number and password on a screen, as its toast; "" when all pass. In
@@ -61,8 +65,7 @@ export const withoutPlus = (typed: string): string => typed.replace(/\+/g, '');
  */
 export function numberAndPasswordProblem(screen: AccountScreen, number: string, password: string, confirmation = ''): string {
   const r = screenRules[screen];
-  const digits = withoutPlus(number).length;
-  if (digits < r.minDigits || digits > r.maxDigits) return r.numberMessage;
+  if (r.number(number) === undefined) return r.numberMessage;
   if (r.needsPlus && !number.startsWith('+')) return r.numberMessage;
   const pwd = r.trimsPassword ? password.trim() : password;
   if (pwd.length < r.minPassword) return r.passwordMessage;

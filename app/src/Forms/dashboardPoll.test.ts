@@ -148,6 +148,10 @@ describe('small rules', () => {
     ['91987654321012', '91987654321012'],
     ['+91987654321012', 'INVALID'],
     ['+91abcdefghij', 'INVALID'],
+    ['\u0001+919876543210', 'INVALID'],
+    ['++91987654321', 'INVALID'],
+    ['9198+7654321', 'INVALID'],
+    ['+\uFF19\uFF11\uFF19\uFF18\uFF17\uFF16\uFF15\uFF14\uFF13\uFF12\uFF11\uFF10', '919876543210'],
   ])('the invite answer "%s" gives %s', (answer, expected) => {
     expect(inviteNumber(answer)).toBe(expected);
   });

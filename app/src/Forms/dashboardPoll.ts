@@ -1,5 +1,6 @@
 // The dashboard's counters: what one poll's rows do to the badges, the 20 s poll timer, the tap
 // debounce of the heart and the cart, and the version gate. No view here.
+import { numberOfTypedChars, TYPED_NUMBER_CHARS } from '../../../common/mobileNumber';
 import { CInt, type Row } from '../Modules/MdlFunctions';
 
 export interface Counters {
@@ -161,15 +162,12 @@ export function locationCaption(permission: string): string {
 export const isGuest = (userId: string): boolean => userId.includes('00000000');
 
 /**
- * The invite answer checked: undefined to stop quietly, "INVALID" for a wrong length, else the
- * number without "+". Only digits make a number, so a typed letter is refused as well.
+ * The invite answer checked: undefined to stop quietly, "INVALID" for a wrong length or a text that is
+ * no number (a letter, a control character), else the number in its one spelling.
  */
 export function inviteNumber(answer: string): string | undefined | 'INVALID' {
   if (answer === 'NO' || answer === '') return undefined;
-  if (answer.length < 11 || answer.length > 14) return 'INVALID';
-  const number = answer.replace(/\+/g, '');
-  if (!/^\d+$/.test(number)) return 'INVALID';
-  return number;
+  return numberOfTypedChars(answer, TYPED_NUMBER_CHARS) ?? 'INVALID';
 }
 
 /** The back rule of a dashboard whose drawers are closed. */

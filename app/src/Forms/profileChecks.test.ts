@@ -21,6 +21,8 @@ describe('the user profile checks, in their order', () => {
     ['no "." but a character after the "@"', { email: 'abcd@x' }, ''],
     ['a number of 10', { mobileNo: '9193000000' }, 'Please Fill/Check Mobile No'],
     ['a number of 15', { mobileNo: '919300000001234' }, 'Please Fill/Check Mobile No'],
+    ['a number behind a control character', { mobileNo: '\u0001919300000001' }, 'Please Fill/Check Mobile No'],
+    ['a number with its "+"', { mobileNo: '+919300000001' }, ''],
     ['a place box left empty', { city: '' }, 'Please Select Country / State / City from List Only'],
     ['the picker on its placeholder', { picker: { country: 'Country', state: '', city: '' } }, 'Please Select Country / State / City from List Only'],
     ['a line of 5 characters', { addr2: 'Ab cd' }, 'Please Enter Proper Address In Line-1 & Line-2'],

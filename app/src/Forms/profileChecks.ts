@@ -1,5 +1,6 @@
 // The checks of the two profile editors before a save, in their order: the first that fails gives
 // the message the editor shows; "" when every one passes.
+import { numberOfTypedChars, TYPED_NUMBER_CHARS } from '../../../common/mobileNumber';
 import { isWellFormedEmail } from './accountRules';
 
 export interface PlaceEntries {
@@ -37,8 +38,7 @@ export function userProfileProblem(e: UserProfileChecked): string {
   if (e.firstName.trim() === '') return 'Please Fill First Name';
   if (e.lastName.trim() === '') return 'Please Fill Last Name';
   if (e.email !== '' && !isWellFormedEmail(e.email)) return EMAIL_MESSAGE;
-  const n = e.mobileNo.trim().length;
-  if (n < 11 || n > 14) return 'Please Fill/Check Mobile No';
+  if (numberOfTypedChars(e.mobileNo.trim(), TYPED_NUMBER_CHARS) === undefined) return 'Please Fill/Check Mobile No';
   if (placeProblem(e)) return PLACE_MESSAGE;
   if (e.addr1.trim().length < 6 || e.addr2.trim().length < 6) return ADDRESS_MESSAGE;
   if (e.zipcode !== '' && e.zipcode.trim().length < 5) return POSTAL_MESSAGE;

@@ -1,9 +1,12 @@
 // The administrator's two maintenance tools: a restorable text dump of the database, and the shift
 // of recent date-times from the service's clock to the administrator's. The service refuses both
-// to anyone else (SHOW statements and the shift are the administrator's only); the checks here
-// only keep the tools out of other users' way.
+// to anyone else (SHOW statements and the shift are the administrator's only), and to the
+// administrator's own session until the pass phrase has been given in it; the checks here only keep
+// the tools out of other users' way.
 import { format } from 'date-fns';
 import { appState, CallApi, type WriteReply } from './api';
+import { accountAdminPhrase } from './accountClient';
+import { MSGInputBox } from './MdlControl/MSGInputBox';
 import { coverSingleQuote, QryArray2JSON, sqlLiteral, type Row } from './MdlFunctions';
 import { saveFile } from '../platform/files';
 
@@ -11,6 +14,18 @@ import { saveFile } from '../platform/files';
 /** Whether `userId` is the signed-in administrator, as the service told at sign-in. */
 export function isAdministrator(userId: string = appState.curUserID): boolean {
   return appState.isAdmin && userId !== '' && userId === appState.curUserID;
+}
+
+/**
+ * Asks the administrator for the pass phrase and has the service check it: only then does the
+ * service run the administrator's statements for this session. Answers whether it was right.
+ */
+export async function givenAdminPhrase(): Promise<boolean> {
+  if (!isAdministrator()) return false;
+  const answer = await MSGInputBox({ isVisibleTextBox: true });
+  if (answer === 'NO' || answer === '') return false;
+  // The service checks the pass phrase; the app holds none.
+  return (await accountAdminPhrase(answer))?.ok === true;
 }
 
 // ---------------------------------------------------------------- the dump

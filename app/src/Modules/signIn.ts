@@ -12,8 +12,7 @@ import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, delet
 import { deepLinkState } from './deepLinkState';
 import { renderPage } from './pages';
 import { pushAndRemoveUntilRoot, type PageContext } from '../platform/navigation';
-
-const withoutPlus = (mobileNo: string) => mobileNo.replaceAll('+', '');
+import { normalMobileNumber, signInNumber } from '../../../common/mobileNumber';
 
 const failureOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
@@ -73,9 +72,9 @@ async function passwordUser(mobileNo: string, password: string): Promise<UserRow
  * the stored session); without a session the password opens one.
  */
 export async function initUserLogin(mobileNo: string, password = ''): Promise<boolean> {
-  const number = withoutPlus(mobileNo);
+  const number = signInNumber(mobileNo);
   const holdsSession = appState.sessionToken !== '';
-  if (number.length < 10 || (!holdsSession && password.length < 8)) {
+  if (number === undefined || (!holdsSession && password.length < 8)) {
     showMyToast('Invalid Mobile No Or Password');
     return false;
   }
@@ -111,7 +110,7 @@ export async function initUserLogin(mobileNo: string, password = ''): Promise<bo
 
 /** Loads the signed-in user's business; false when the user has none. */
 export async function initBusinessLogin(mobileNo: string): Promise<boolean> {
-  const number = withoutPlus(mobileNo);
+  const number = normalMobileNumber(mobileNo) ?? '';
   try {
     const api = new CallApi();
     const rows = await api.getData(
@@ -171,8 +170,8 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
 export async function LoginPageCmdLoginClick(
   _ctx: PageContext | undefined, mobileNo: string, password: string, _keepSignedIn: boolean, target: () => ReactNode, targetName?: string,
 ): Promise<boolean> {
-  const number = withoutPlus(mobileNo);
-  if (number.length < 10 || password.length < 8) {
+  const number = signInNumber(mobileNo);
+  if (number === undefined || password.length < 8) {
     showMyToast('Please Enter Valid Mobile No & Password');
     return false;
   }

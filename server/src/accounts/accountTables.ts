@@ -48,4 +48,13 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
       END`,
     ],
   },
+  {
+    id: 160,
+    name: 'the pass phrase per administrator session',
+    statements: [
+      // Set when the session's holder gives the administrator's pass phrase: only then does the session act as
+      // the administrator's. It goes with the session.
+      'ALTER TABLE keldro_sessions ADD COLUMN IF NOT EXISTS AdminUntil DATETIME NULL',
+    ],
+  },
 ];

@@ -30,6 +30,9 @@ export async function wipeGuest(conn: PoolConnection, guest: string): Promise<vo
     if (table === 'tbluser') continue;
     await conn.query(`DELETE FROM ${table} WHERE ${column} = ?`, [guest]);
   }
+  // A provider's account the guest added is the provider's, not the guest's: it stays, but no longer names the
+  // guest as its adder, whose rights over it would pass to the next holder. Its owner claims it with a code.
+  await conn.query("UPDATE tbluser SET WhoCreated = '' WHERE WhoCreated = ?", [guest]);
   await copyTemplateRows(conn, guest);
   // The profile editor's other columns too, so the next holder does not see them.
   await conn.query("UPDATE tbluser SET FirstName = 'Guest', MiddleName = '', LastName = 'User', EMailID = '', AltMobileNo = '', Gender = 0 WHERE MobileNo = ?", [guest]);

@@ -1,6 +1,7 @@
 import type { PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
 import { copyTemplateRows, isGuestId } from './users.js';
+import { normalMobileNumber, registrableNumber } from '../../../common/mobileNumber.js';
 import { isPlainFileName, renameAll } from './files.js';
 
 /**
@@ -24,6 +25,8 @@ export const MOVED_COLUMNS: [string, string][] = [
   ['tbltransferdetail', 'BuyerMobileNo'],
   ['tbltinyurl', 'WhoCreated'],
   ['tbluser', 'MobileNo'],
+  // The providers the guest added stay the guest's to look after (and are no business of the pool account's next holder).
+  ['tbluser', 'WhoCreated'],
   ['tblusertype', 'MobileNo'],
   ['tblusertype', 'TypeName'],
   // Kept by the account too: left behind they would go to the pool account's next holder.
@@ -50,7 +53,7 @@ export interface MoveInput {
  * and makes the pool account again, empty. Answers the undo of the renames, for a commit that fails.
  */
 export async function moveGuestAccount(conn: PoolConnection, uploadDir: string, m: MoveInput): Promise<() => Promise<void>> {
-  if (!isGuestId(m.guest) || !/^\d+$/.test(m.guest) || !/^\d+$/.test(m.newId)) refuse(400, 'Only a guest account can be moved');
+  if (normalMobileNumber(m.guest) !== m.guest || !isGuestId(m.guest) || registrableNumber(m.newId) !== m.newId) refuse(400, 'Only a guest account can be moved');
   const [guestRows] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [m.guest]) as unknown as [unknown[]];
   if (guestRows.length !== 1) refuse(409, 'The guest account no longer exists');
   const [taken] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [m.newId]) as unknown as [unknown[]];

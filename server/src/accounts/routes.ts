@@ -18,8 +18,9 @@ import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
 import {
-  copyTemplateRows, isGuestId, isRegistrableId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser, userIdOf,
+  copyTemplateRows, isGuestId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser,
 } from './users.js';
+import { normalMobileNumber, registrableNumber, signInNumber } from '../../../common/mobileNumber.js';
 
 /** Tables a caller without a session may read: the code lists and control settings, and shared links (opened before a guest is signed in). */
 export const PUBLIC_TABLES: readonly string[] = ['tbltype', 'tbltinyurl'];
@@ -95,8 +96,13 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   const callerOf = async (request: HeadedRequest): Promise<Caller | undefined> => {
     const token = bearerToken(request);
     const userId = token ? await sessions.resolve(token) : undefined;
-    if (!userId) return undefined;
-    return { userId, isAdmin: settings.adminMobileNo !== '' && userId === settings.adminMobileNo };
+    // A session made for another spelling of a number (before numbers had one) would name its account by the
+    // database's collation, with limits and rules of its own.
+    if (!token || !userId || normalMobileNumber(userId) !== userId) return undefined;
+    // The administrator's number alone is not the administrator: its session must also have been given the
+    // pass phrase.
+    const isAdmin = settings.adminMobileNo !== '' && userId === settings.adminMobileNo && await sessions.hasAdminPhrase(token);
+    return { userId, isAdmin };
   };
 
   const needCaller = async (request: FastifyRequest): Promise<{ caller: Caller; token: string }> => {
@@ -126,9 +132,9 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
 
   const operations: Record<string, (body: Body, request: FastifyRequest) => Promise<unknown>> = {
     async signIn(body, request) {
-      const id = userIdOf(body.mobileNo);
+      const id = signInNumber(body.mobileNo);
       const password = typeof body.password === 'string' ? body.password : '';
-      if (id.length < 10 || password.length < 8) refuse(400, 'Please Enter Valid Mobile No & Password');
+      if (id === undefined || password.length < 8) return refuse(400, 'Please Enter Valid Mobile No & Password');
       // A pool account is only ever taken (account/takeGuest): a password, even the default one of a re-made
       // pool account, would open whatever its current holder has put there.
       if (isGuestId(id)) refuse(401, WRONG_SIGN_IN);
@@ -145,7 +151,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     async resume(body, request) {
       const token = typeof body.token === 'string' && body.token ? body.token : bearerToken(request);
       const id = token ? await sessions.resolve(token) : undefined;
-      if (!token || !id) return refuse(401, 'The session has ended; please sign in again');
+      if (!token || !id || normalMobileNumber(id) !== id) return refuse(401, 'The session has ended; please sign in again');
       return userReply(pool, id, token);
     },
 
@@ -165,8 +171,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     },
 
     async sendCode(body, request) {
-      const id = userIdOf(body.mobileNo);
-      if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+      const id = registrableNumber(body.mobileNo) ?? refuse(400, BAD_NUMBER);
       // Counted before the account checks too, so they cannot be used to go through numbers.
       await limits.count(rules.codesOfClient, clientOf(request));
       if (body.purpose === 'signUp' || body.purpose === 'forgot') {
@@ -182,16 +187,15 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     },
 
     async verifyCode(body) {
-      const id = userIdOf(body.mobileNo);
-      if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+      const id = registrableNumber(body.mobileNo) ?? refuse(400, BAD_NUMBER);
       const code = typeof body.code === 'string' ? body.code.trim() : '';
       if (!code) refuse(400, 'Enter the code');
       return { ok: true, proof: await verifyCode(pool, id, code) };
     },
 
     async signUp(body) {
-      const id = userIdOf(body.mobileNo);
       const form = signUpForm(body);
+      const id = form.number;
       const email = typeof body.email === 'string' ? body.email.trim() : '';
       if (!isValidEmail(email)) refuse(400, 'Please Enter Valid Email Id');
       const passwordHash = await hashPassword(form.password);
@@ -211,8 +215,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       if (!isValidPassword(body.password)) refuse(400, BAD_PASSWORD);
       const hash = await hashPassword(body.password as string);
       if (body.proof !== undefined) {
-        const id = userIdOf(body.mobileNo);
-        if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+        const id = registrableNumber(body.mobileNo) ?? refuse(400, BAD_NUMBER);
         await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
           const found = await readUser(conn, id, { forUpdate: true });
@@ -242,8 +245,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     async moveGuest(body, request) {
       const { caller } = await needCaller(request);
       if (!isGuestId(caller.userId)) refuse(403, 'Only a guest account can be moved to a number');
-      const id = userIdOf(body.mobileNo);
       const form = signUpForm(body);
+      const id = form.number;
       const passwordHash = await hashPassword(form.password);
       const poolHash = await poolPasswordHash();
       let undo: (() => Promise<void>) | undefined;
@@ -266,17 +269,19 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     },
 
     async adminPhrase(body, request) {
-      const { caller } = await needCaller(request);
+      const { caller, token } = await needCaller(request);
       await limits.count(rules.phraseOfClient, clientOf(request));
       await limits.count(rules.phraseOfAccount, caller.userId);
       const phrase = typeof body.phrase === 'string' ? body.phrase : '';
-      if (!caller.isAdmin || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase)) refuse(403, 'Not matched');
+      // The caller's number is compared here, not caller.isAdmin: that one holds only once the phrase is given.
+      const isAdminNumber = settings.adminMobileNo !== '' && caller.userId === settings.adminMobileNo;
+      if (!isAdminNumber || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase)) refuse(403, 'Not matched');
+      await sessions.giveAdminPhrase(token);
       return { ok: true };
     },
   };
 
   function signUpForm(body: Body) {
-    const id = userIdOf(body.mobileNo);
     const trim = (v: unknown) => (typeof v === 'string' ? v.trim() : v);
     const firstName = trim(body.firstName);
     const lastName = trim(body.lastName);
@@ -284,9 +289,9 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     if (!isValidName(firstName, true)) refuse(400, 'Please Fill First Name');
     if (!isValidName(lastName, true)) refuse(400, 'Please Fill Last Name');
     if (!isValidName(middleName, false)) refuse(400, 'Please Fill Middle Name with letters only');
-    if (!isRegistrableId(id)) refuse(400, BAD_NUMBER);
+    const number = registrableNumber(body.mobileNo) ?? refuse(400, BAD_NUMBER);
     if (!isValidPassword(body.password)) refuse(400, BAD_PASSWORD);
-    return { firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
+    return { number, firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
   }
 
   const send = async (reply: FastifyReply, work: () => Promise<unknown>, endsSessions = false) => {
@@ -315,8 +320,10 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       }
       if (settings.outboxEndpoint) {
         app.get(`${API_BASE}account/outbox`, async (request) => {
-          const phone = (request.query as Record<string, unknown>).phone;
-          return { ok: true, messages: await readOutbox(settings.outboxFile, typeof phone === 'string' ? userIdOf(phone) : undefined) };
+          const asked = (request.query as Record<string, unknown>).phone;
+          if (asked === undefined) return { ok: true, messages: await readOutbox(settings.outboxFile) };
+          const phone = normalMobileNumber(asked);
+          return { ok: true, messages: phone === undefined ? [] : await readOutbox(settings.outboxFile, phone) };
         });
       }
     },

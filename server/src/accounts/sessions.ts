@@ -18,7 +18,15 @@ export interface Sessions {
   endAllOf(db: Db, userId: string, keepToken?: string): Promise<void>;
   /** Resolves once every worker refuses the sessions ended so far (see SessionCache). */
   settle(): Promise<void>;
+  /** Marks the session as one whose holder has given the administrator's pass phrase, for ADMIN_PHRASE_MINUTES. */
+  giveAdminPhrase(token: string): Promise<void>;
+  /** Whether the session's holder gave the pass phrase within that time. */
+  hasAdminPhrase(token: string): Promise<boolean>;
 }
+
+// The administrator's tools ask for the pass phrase each time they start; the longest of them, the dump, reads
+// every table, so the phrase holds that long for the session it was given in and then has to be given again.
+export const ADMIN_PHRASE_MINUTES = 60;
 
 // A session's last use is written at most this often, so a busy screen does not write on every read; the guest
 // pool reads it to leave accounts in use alone.
@@ -59,5 +67,17 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
     },
 
     settle: () => cache.settle(),
+
+    async giveAdminPhrase(token) {
+      await pool.query('UPDATE keldro_sessions SET AdminUntil = NOW() + INTERVAL ? MINUTE WHERE TokenHash = ?', [ADMIN_PHRASE_MINUTES, sha256Hex(token)]);
+    },
+
+    // Asked of the database each time, not of the cache: only the administrator's requests ask, and a phrase
+    // given on one worker then counts on every other at once.
+    async hasAdminPhrase(token) {
+      const [rows] = await pool.query('SELECT 1 FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW() AND AdminUntil > NOW()',
+        [sha256Hex(token)]) as unknown as [unknown[]];
+      return rows.length === 1;
+    },
   };
 }

@@ -1,13 +1,14 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { asText } from '../gateway/rows.js';
+import { GUEST_PREFIX, isGuestNumber } from '../../../common/mobileNumber.js';
 
 type Db = Pool | PoolConnection;
 
 /** The tbluser row as the gateway would give it (every value a text, NULL as ""), never with its password. */
 export type UserRow = Record<string, string>;
 
-export const GUEST_PREFIX = '00000000';
-export const isGuestId = (id: string): boolean => id.startsWith(GUEST_PREFIX);
+export { GUEST_PREFIX };
+export const isGuestId = isGuestNumber;
 
 export async function readUser(db: Db, mobileNo: string, opts: { forUpdate?: boolean } = {}): Promise<{ user: UserRow; passwordHash: string } | undefined> {
   const [rows] = await db.query({
@@ -30,15 +31,6 @@ export async function copyTemplateRows(db: Db, owner: string): Promise<void> {
     SELECT ?, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, NOW(), NOW()
     FROM tblusertype WHERE MobileNo = '-' ORDER BY Style`, [owner]);
 }
-
-/** A number as the screens send it ("+91...") made a user id: digits only. */
-export const userIdOf = (typed: unknown): string => (typeof typed === 'string' ? typed.replace(/\+/g, '').trim() : '');
-
-/**
- * A registered number: 11 to 14 digits with the country code (the sign-up and password pages' rule). Never one of
- * the guest pool's (which grows past ten digits): a guest gets a number only by the guest move.
- */
-export const isRegistrableId = (id: string): boolean => /^\d{11,14}$/.test(id) && !isGuestId(id);
 
 /** Passwords are 8 to 20 letters and digits, as the password boxes allow. */
 export const isValidPassword = (p: unknown): p is string => typeof p === 'string' && /^[A-Za-z0-9]{8,20}$/.test(p);
