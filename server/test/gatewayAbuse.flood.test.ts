@@ -30,7 +30,7 @@ beforeAll(async () => {
       // holds and refuses the rest, so the count of refusals is known.
       anonymousQueue: 0,
       // Longer than the case: the slow statements end when the case ends them.
-      statementTimeoutSeconds: 90, batchMaxSeconds: 90,
+      statementTimeoutSeconds: 90, batchMaxSeconds: 90, dbWaitSeconds: 2,
     },
   });
   auth = await signInAs(svc, ME, PASSWORD);
@@ -157,3 +157,27 @@ test('a flood of guests and callers without a session holds only its share: regi
   // Idle connections go back to the server.
   await waitUntil(async () => (await held()).gateway === 0, 'the idle gateway connections are closed');
 }, 120_000);
+
+test('registered callers that fill the read pool: a read that finds no connection in time is answered busy (429), never down', async () => {
+  const sizes = svc.poolSizes;
+  const others = await Promise.all([1, 2].map((n) => signInAs(svc, `91981110001${n}`, PASSWORD)));
+  const perCaller = svc.settings.readsPerCaller;
+  const arrived: Reply[] = [];
+  const flood = others.flatMap((headers) => Array.from({ length: perCaller }, () => read(SLOW, headers).then((r) => { arrived.push(r); return r; })));
+  const waiting = flood.length - sizes.read;
+  try {
+    // The pool's every connection runs a slow read; the rest of them wait for one, and give up after KELDRO_DB_WAIT_S.
+    await waitUntil(async () => (await running('slow_e')).length === sizes.read && arrived.length === waiting, 'the waiting reads are answered');
+    for (const r of arrived) expect([r.status, r.retryAfter, r.body]).toEqual([429, '2', { ok: false, error: 'The service is busy just now; please try again in a moment' }]);
+    expect(svc.health.reachable).toBe(true);
+    // A registered user's write and a sign-in have pools of their own.
+    expect((await write("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (7002, 'mine')", auth)).body).toMatchObject({ success: true });
+    expect((await callAccount(svc, 'signIn', { mobileNo: ME, password: PASSWORD })).status).toBe(200);
+  } finally {
+    await waitUntil(async () => {
+      for (const id of await running('slow_e')) await svc.sql(`KILL QUERY ${Number(id)}`);
+      return arrived.length === flood.length;
+    }, 'every slow read has ended');
+  }
+  expect((await read(`SELECT FirstName FROM tbluser WHERE MobileNo = '${ME}'`, auth)).status).toBe(200);
+}, 60_000);
