@@ -8,11 +8,12 @@ import type { Pool } from 'mysql2/promise';
 import type { Settings } from './settings.js';
 import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
-import { gatewayLimits, LimitReached } from './gateway/limits.js';
+import { gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { registerAppPackage } from './appPackage.js';
 import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
 import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
@@ -23,6 +24,8 @@ export interface ServiceDeps {
   pool: Pool;
   /** The gateway's pool for reads, in the schema of the read views; `pool` when absent. */
   readPool?: Pool;
+  /** The connections of the read and the write pool, whose shares the gateway hands out; the largest when absent. */
+  poolSizes?: { read: number; write: number };
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
   resolveCaller?: (request: HeadedRequest) => Promise<Caller | undefined>;
@@ -43,7 +46,8 @@ const MAX_URL_BYTES = 1024 * 1024;
 export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const log = deps.log ?? (() => {});
-  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName, { limits: gatewayLimits(settings), log });
+  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName,
+    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log });
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
   const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
@@ -56,9 +60,9 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
-  app.setErrorHandler((error: Error & { statusCode?: number }, req, reply) => {
-    const { status, body } = errorReply(error, `${req.method} ${req.url.split('?')[0]}`, deps.health, log);
-    return reply.code(status).send(body);
+  app.setErrorHandler(async (error: Error & { statusCode?: number }, req, reply) => {
+    const { status, body, headers } = await errorReply(error, `${req.method} ${req.url.split('?')[0]}`, deps.health, log);
+    return reply.code(status).headers(headers ?? {}).send(body);
   });
   await app.register(formbody, { bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024 });
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
@@ -93,7 +97,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       return await gateway.write(batch, maxValQry, caller, platformOfUserAgent(req.headers['user-agent'] ?? ''));
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
-      if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, errorqry: '', maxval: '', error: e.message });
+      if (e instanceof LimitReached) return reply.code(e.status).headers(refusalHeaders(e)).send({ success: false, errorqry: '', maxval: '', error: e.message });
       throw e;
     }
   });

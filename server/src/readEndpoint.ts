@@ -2,24 +2,28 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import type { Caller } from './gateway/guard.js';
 import { StatementRefused } from './gateway/guard.js';
 import { StatementFailed } from './gateway/errors.js';
-import { LimitReached } from './gateway/limits.js';
+import { BUSY_STATUS, LimitReached, refusalHeaders, RETRY_AFTER_SECONDS } from './gateway/limits.js';
 import type { Gateway } from './gateway/gateway.js';
-import { isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHealth } from './db/health.js';
+import { BUSY_REPLY, isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHealth } from './db/health.js';
 import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
 export interface HeadedRequest { headers: IncomingHttpHeaders }
 
-export interface ErrorReply { status: number; body: unknown }
+export interface ErrorReply { status: number; body: unknown; headers?: Record<string, string> }
 
 /**
- * The reply to an error no endpoint answered itself: a database out of reach says so (503) and tells the
- * watch; an error with a client status says its message; anything else is logged and answered 500.
+ * The reply to an error no endpoint answered itself. A request that found the database out of reach (no
+ * connection in time, no answer, a connection lost) asks the health probe: when the probe, on its own
+ * connection, gets no answer either the database is down (503); when it answers, the pools were only busy
+ * (429 with Retry-After). An error with a client status says its message; anything else is logged and answered 500.
  */
-export function errorReply(error: Error & { statusCode?: number }, what: string, health: DatabaseHealth | undefined,
-  log: (m: string) => void): ErrorReply {
+export async function errorReply(error: Error & { statusCode?: number }, what: string, health: DatabaseHealth | undefined,
+  log: (m: string) => void): Promise<ErrorReply> {
   if (isDatabaseUnreachable(error)) {
-    health?.lost();
+    if (health && await health.check()) {
+      return { status: BUSY_STATUS, body: BUSY_REPLY, headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) } };
+    }
     return { status: 503, body: UNAVAILABLE_REPLY };
   }
   if (error.statusCode && error.statusCode < 500) return { status: error.statusCode, body: { error: error.message } };
@@ -29,7 +33,7 @@ export function errorReply(error: Error & { statusCode?: number }, what: string,
 
 /** A read's refusal in our words, or undefined for an error the service answers as any other. */
 function readRefusal(e: unknown): ErrorReply | undefined {
-  if (e instanceof LimitReached) return { status: e.status, body: { error: e.message } };
+  if (e instanceof LimitReached) return { status: e.status, body: { error: e.message }, headers: refusalHeaders(e) };
   if (e instanceof StatementRefused || e instanceof StatementFailed) return { status: 400, body: { error: e.message } };
   return undefined;
 }
@@ -85,10 +89,10 @@ export function createReadEndpoint(deps: {
   health?: DatabaseHealth;
   log: (m: string) => void;
 }): (req: IncomingMessage, res: ServerResponse) => void {
-  const send = (res: ServerResponse, status: number, body: string) => {
-    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(body);
+  const send = (res: ServerResponse, status: number, body: string, headers?: Record<string, string>) => {
+    res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers }).end(body);
   };
-  const sendError = (res: ServerResponse, reply: ErrorReply) => send(res, reply.status, JSON.stringify(reply.body));
+  const sendError = (res: ServerResponse, reply: ErrorReply) => send(res, reply.status, JSON.stringify(reply.body), reply.headers);
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     // While the database is unreachable the read says so at once, rather than wait for a connection that cannot come.
@@ -98,7 +102,7 @@ export function createReadEndpoint(deps: {
     try {
       send(res, 200, await deps.gateway.read(sql, await deps.callerOf(req)));
     } catch (e) {
-      sendError(res, readRefusal(e) ?? errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log));
+      sendError(res, readRefusal(e) ?? await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log));
     }
   };
   return (req, res) => {

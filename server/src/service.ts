@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'mysql2/promise';
 import { loadSettings, type Settings } from './settings.js';
-import { createPinnedPool, parseDbUrl, type DbTarget } from './db/connection.js';
+import { createPinnedPool, createProbe, parseDbUrl, serverMaxConnections, type DbTarget } from './db/connection.js';
+import { connectionCap, sizePools, type PoolSizes } from './db/poolSizing.js';
 import { migrate } from './db/migrate.js';
 import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
@@ -29,6 +30,8 @@ export interface RunningService {
   accounts: Accounts;
   /** Whether the database answers, as this service sees it. */
   health: DatabaseHealth;
+  /** The connections this process may hold, pool by pool. */
+  poolSizes: PoolSizes;
   url: string;
   close(): Promise<void>;
 }
@@ -90,6 +93,15 @@ export async function prepareDatabase(settings: Settings, admin: DbTarget, log: 
   });
 }
 
+/**
+ * Each worker's part of the database's connections: `workers` of them, with the reserve kept out, under the
+ * server's max_connections or the setting's lower cap. Refuses (PoolsDoNotFit) when a part is too small to serve.
+ */
+export async function poolSizesFor(settings: Settings, admin: DbTarget, workers: number): Promise<PoolSizes> {
+  const cap = connectionCap(await serverMaxConnections(admin, settings.dbWaitSeconds), settings.dbMaxConnections);
+  return sizePools({ cap, reserved: settings.dbReservedConnections, workers });
+}
+
 /** Creates or migrates the schema on `admin` (unless `prepared`), then serves the app and the gateway on `settings.port`. */
 export async function startService(opts: {
   settings?: Settings;
@@ -97,24 +109,31 @@ export async function startService(opts: {
   log?: (m: string) => void;
   /** The schema and the upload folder are ready (the primary of several workers made them). */
   prepared?: boolean;
+  /** This worker's part of the database's connections (the primary of several sized them); else sized for one process. */
+  poolSizes?: PoolSizes;
   configure?: (deps: ServiceDeps, pools: { pool: Pool; adminPool: Pool }) => ServiceDeps | Promise<ServiceDeps>;
 }): Promise<RunningService> {
   const settings = opts.settings ?? loadSettings();
   const log = opts.log ?? (() => {});
   if (!opts.prepared) await prepareDatabase(settings, opts.admin, log);
   const gatewayPassword = gatewayPasswordOf(settings);
-  const pinned = { timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds };
+  const sizes = opts.poolSizes ?? await poolSizesFor(settings, opts.admin, 1);
+  const pinned = {
+    timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds,
+    idleSeconds: settings.dbIdleSeconds,
+  };
   // The gateway's account reaches the data only through the row rules' views: reads in one schema, writes in the other.
   const schemas = ruleSchemas(settings.dbName);
   const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: gatewayPassword, database: schemas.write };
-  const pool = createPinnedPool(gatewayTarget, pinned);
-  const readPool = createPinnedPool({ ...gatewayTarget, database: schemas.read }, pinned);
-  const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: 10 });
+  const pool = createPinnedPool(gatewayTarget, { ...pinned, connectionLimit: sizes.write });
+  const readPool = createPinnedPool({ ...gatewayTarget, database: schemas.read }, { ...pinned, connectionLimit: sizes.read });
+  const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: sizes.account });
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const accounts = createAccounts({ settings, pool: adminPool });
-  const health = watchDatabase(() => adminPool.query('SELECT 1'), { log });
+  const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
+  const health = watchDatabase(probe.ask, { log });
   let deps: ServiceDeps = {
-    settings, pool, readPool, policyFor: defaultPolicyFor(settings), health,
+    settings, pool, readPool, poolSizes: sizes, policyFor: defaultPolicyFor(settings), health,
     resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
@@ -122,10 +141,11 @@ export async function startService(opts: {
   const address = await app.listen({ port: settings.port, host: settings.host });
   const port = Number(new URL(address).port);
   return {
-    app, settings, pool, readPool, adminPool, accounts, health,
+    app, settings, pool, readPool, adminPool, accounts, health, poolSizes: sizes,
     url: `http://localhost:${port}`,
     close: async () => {
       health.stop();
+      probe.close();
       await app.close();
       await pool.end();
       await readPool.end();

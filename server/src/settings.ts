@@ -22,8 +22,14 @@ export interface Settings {
   /** Time zone every connection is pinned to ("+05:30" or a named zone the server knows). */
   timeZone: string;
   statementTimeoutSeconds: number;
-  /** Longest wait for a database connection (to open one, or for a free one). */
+  /** Longest wait for a database connection (to open one, or for a free one); also the health probe's deadline. */
   dbWaitSeconds: number;
+  /** Connections the service sizes its pools under; 0: the server's max_connections (a lower setting wins). */
+  dbMaxConnections: number;
+  /** Connections of that cap kept out of the workers' pools, for the service's own work and an administrator. */
+  dbReservedConnections: number;
+  /** A pooled connection unused this long is closed. */
+  dbIdleSeconds: number;
   uploadDir: string;
   uploadMaxBytes: number;
   appDistDir: string;
@@ -83,6 +89,10 @@ export interface Settings {
   queuePerCaller: number;
   anonymousReads: number;
   anonymousQueue: number;
+  guestReadsPerCaller: number;
+  guestWritesPerCaller: number;
+  /** Per cent of each gateway pool guests and callers without a session may hold together. */
+  guestSharePercent: number;
   /** Processes serving requests; by default one per core this process may use. */
   workers: number;
   /** How long a worker answers a session from its cache after last checking it; 0 checks on every request. */
@@ -112,6 +122,12 @@ function intSetting(env: Record<string, string | undefined>, key: string, fallba
 function positive(env: Record<string, string | undefined>, key: string, fallback: number): number {
   const n = intSetting(env, key, fallback);
   if (n === 0) throw new Error(`Setting ${key} must be at least 1`);
+  return n;
+}
+
+function percentSetting(env: Record<string, string | undefined>, key: string, fallback: number): number {
+  const n = positive(env, key, fallback);
+  if (n > 100) throw new Error(`Setting ${key} is a per cent, at most 100`);
   return n;
 }
 
@@ -152,6 +168,9 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     timeZone: env.KELDRO_TIME_ZONE || '+05:30',
     statementTimeoutSeconds: intSetting(env, 'KELDRO_STATEMENT_TIMEOUT_S', 20),
     dbWaitSeconds: positive(env, 'KELDRO_DB_WAIT_S', 5),
+    dbMaxConnections: intSetting(env, 'KELDRO_DB_MAX_CONNECTIONS', 0),
+    dbReservedConnections: intSetting(env, 'KELDRO_DB_RESERVED_CONNECTIONS', 10),
+    dbIdleSeconds: positive(env, 'KELDRO_DB_IDLE_S', 30),
     uploadDir: resolve(env.KELDRO_UPLOAD_DIR || resolve(dataDir, 'upload')),
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),
@@ -191,6 +210,9 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
     anonymousReads: positive(env, 'KELDRO_ANONYMOUS_READS', 4),
     anonymousQueue: intSetting(env, 'KELDRO_ANONYMOUS_QUEUE', 32),
+    guestReadsPerCaller: positive(env, 'KELDRO_GUEST_READS_PER_CALLER', 2),
+    guestWritesPerCaller: positive(env, 'KELDRO_GUEST_WRITES_PER_CALLER', 1),
+    guestSharePercent: percentSetting(env, 'KELDRO_GUEST_SHARE_PERCENT', 50),
     workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
     sessionCacheMs: intSetting(env, 'KELDRO_SESSION_CACHE_MS', 250),
   };

@@ -3,7 +3,8 @@ import { extname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Settings } from './settings.js';
 import type { DbTarget } from './db/connection.js';
-import { openDatabase, prepareDatabase, startService, stopOnSignal } from './service.js';
+import { openDatabase, poolSizesFor, prepareDatabase, startService, stopOnSignal } from './service.js';
+import { perWorkerTotal, type PoolSizes } from './db/poolSizing.js';
 
 /**
  * The service on several processes sharing one port (node:cluster): the primary prepares the schema once,
@@ -17,7 +18,7 @@ export interface RunningWorkers {
   close(): Promise<void>;
 }
 
-type ToWorker = { type: 'start'; settings: Settings; admin: DbTarget } | { type: 'stop' };
+type ToWorker = { type: 'start'; settings: Settings; admin: DbTarget; poolSizes: PoolSizes } | { type: 'stop' };
 type FromWorker = { type: 'ready' } | { type: 'listening'; port: number } | { type: 'failed'; message: string };
 
 // Workers run the service's entry point, which finds its role through `cluster.isWorker`.
@@ -31,6 +32,11 @@ const STOP_WAIT_MS = 10_000;
 export async function startWorkers(opts: { settings: Settings; admin: DbTarget; count: number; log?: (m: string) => void }): Promise<RunningWorkers> {
   const log = opts.log ?? (() => {});
   await prepareDatabase(opts.settings, opts.admin, log);
+  // Sized once for all of them, so every worker's pools together fit under the database's cap; a replacement takes
+  // the part of the worker it replaces.
+  const poolSizes = await poolSizesFor(opts.settings, opts.admin, opts.count);
+  log(`each of ${opts.count} workers holds at most ${perWorkerTotal(poolSizes)} database connections `
+    + `(${poolSizes.read} read, ${poolSizes.write} write, ${poolSizes.account} account, 1 health probe)`);
   cluster.setupPrimary({ exec: ENTRY, execArgv: EXEC_ARGV, args: [], silent: false });
   const live = new Set<Worker>();
   let stopping = false;
@@ -42,7 +48,7 @@ export async function startWorkers(opts: { settings: Settings; admin: DbTarget; 
     worker.on('message', (m: FromWorker) => {
       // A message sent before the worker listens would be lost: it asks once its entry point has loaded.
       if (m.type === 'ready') {
-        worker.send({ type: 'start', settings, admin: opts.admin } satisfies ToWorker);
+        worker.send({ type: 'start', settings, admin: opts.admin, poolSizes } satisfies ToWorker);
       } else if (m.type === 'listening') {
         listening = true;
         done({ worker, port: m.port });
@@ -93,7 +99,7 @@ function serveAsWorker(): void {
   process.once('message', async (m: ToWorker) => {
     if (m.type !== 'start') return;
     try {
-      const service = await startService({ settings: m.settings, admin: m.admin, prepared: true });
+      const service = await startService({ settings: m.settings, admin: m.admin, prepared: true, poolSizes: m.poolSizes });
       process.on('message', async (next: ToWorker) => {
         if (next.type !== 'stop') return;
         await service.close().catch(() => {});

@@ -38,6 +38,7 @@ describe('the account operations', () => {
   it.each([
     ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Please check your Internet Connection'],
     ['an answer that is not the service\'s', () => Promise.resolve(new Response('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' })), 'Request refused: 502 Bad Gateway'],
+    ['a busy service', () => Promise.resolve(new Response('{"ok":false,"error":"The service is busy just now; please try again in a moment"}', { status: 429, headers: { 'Retry-After': '2' } })), 'Please try again in a moment'],
   ])('after %s show the gateway\'s toast and answer nothing', async (_case, answer, toast) => {
     vi.stubGlobal('fetch', answer);
     expect(await accountSignIn('919844400001', 'Passw0rd1')).toBeUndefined();

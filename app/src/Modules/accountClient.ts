@@ -2,7 +2,7 @@
 // passwords. They are the only calls that are not statements: the service checks passwords and codes
 // itself, so neither ever travels through the gateway.
 import { appState } from './api';
-import { failureText, sessionHeaders } from './callApi';
+import { failureText, isBusyReply, ServiceBusy, sessionHeaders } from './callApi';
 import { showMyToast } from './MdlFunctions';
 
 /** A tbluser row as the service gives it: every value a text, never the password. */
@@ -56,6 +56,8 @@ async function post<T extends object>(op: string, body: Record<string, unknown> 
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...sessionHeaders() };
   try {
     const reply = await fetch(`${appState.strAPIURL}account/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    // Busy is no refusal of this operation: the toast says to wait a moment, and the caller stops as after a failure.
+    if (isBusyReply(reply)) throw new ServiceBusy('The service is busy');
     const text = await reply.text();
     let parsed: unknown;
     try {

@@ -11,6 +11,9 @@ interface Sent {
   multipart?: FormData;
 }
 
+/** The service's answer past a caller's share: 429 with Retry-After, whatever its words. */
+const busy = () => new Response('{"error":"Too many requests at once: wait for the earlier ones and try again"}', { status: 429, headers: { 'Retry-After': '2' } });
+
 let sent: Sent[];
 let toasts: FakeToast;
 
@@ -64,6 +67,8 @@ describe('reads', () => {
     ['a refused request', 'WEB', new Response('no', { status: 500, statusText: 'Internal Server Error' }), 'Request refused: 500 Internal Server Error'],
     ['a read a row rule refuses', 'WEB', new Response('{"error":"Sign in to read tblorders"}', { status: 400, statusText: 'Bad Request' }), 'Sign in to read tblorders'],
     ['a refusal the service words', 'WEB', new Response('{"error":"The reply is larger than 50000 rows: narrow the search"}', { status: 413 }), 'The reply is larger than 50000 rows: narrow the search'],
+    ['a busy service on the web', 'WEB', busy(), 'Please try again in a moment'],
+    ['a busy service on a phone', 'ANDROID', busy(), 'Please try again in a moment'],
   ] as const)('%s: toast, then the read fails', async (_, platform, answer, text) => {
     setOSPlatform(platform);
     serve(answer);
@@ -111,6 +116,7 @@ describe('writes', () => {
     ['not JSON', 'Fatal error', undefined],
     ['a limit the service words', new Response('{"success":false,"error":"Too many requests at once"}', { status: 429 }), 'Too many requests at once'],
     ['a network failure', new TypeError('Failed to fetch'), 'Please check your Internet Connection'],
+    ['a busy service', busy(), 'Please try again in a moment'],
   ] as const)('a reply that is %s: toast, no reply, nothing recorded', async (_, answer, text) => {
     serve(answer);
     expect(await new CallApi().postData('{"A1":"x"}')).toBeUndefined();

@@ -24,11 +24,21 @@ export function sessionHeaders(): Record<string, string> {
 }
 
 /**
+ * The service is busy (429 with Retry-After): too many requests at once, its own or everyone's. It
+ * answers again in a moment; nothing is wrong with the request or the connection.
+ */
+export class ServiceBusy extends Error {}
+
+/** Whether a reply is the service's "busy, ask again later" (429 with Retry-After). */
+export const isBusyReply = (reply: Response): boolean => reply.status === 429 && reply.headers.has('Retry-After');
+
+/**
  * The toast text of a failed call. A network failure on the web (the browser's fetch rejects
- * with a TypeError, the web client's "XMLHttpRequest" case) reads as a connection problem; every
- * other failure shows its own description.
+ * with a TypeError, the web client's "XMLHttpRequest" case) reads as a connection problem; a busy
+ * service as a moment's wait; every other failure shows its own description.
  */
 export function failureText(err: unknown): string {
+  if (err instanceof ServiceBusy) return 'Please try again in a moment';
   const description = err instanceof Error ? err.message : String(err);
   if (getOSPlatform() === 'WEB' && (err instanceof TypeError || description.includes('XMLHttpRequest'))) {
     return 'Please check your Internet Connection';
@@ -50,6 +60,7 @@ async function refusalReason(reply: Response): Promise<string | undefined> {
 }
 
 async function bodyOf(reply: Response): Promise<string> {
+  if (isBusyReply(reply)) throw new ServiceBusy((await refusalReason(reply)) ?? 'The service is busy');
   if (!reply.ok) throw new HttpFailure((await refusalReason(reply)) ?? `Request refused: ${reply.status} ${reply.statusText}`.trim());
   return reply.text();
 }

@@ -1,5 +1,6 @@
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
+import { createConnection, type Connection } from 'mysql2';
 import { DatabaseNotAnswering } from './health.js';
 
 export interface DbTarget {
@@ -33,6 +34,8 @@ export interface PinnedOptions {
   connectionLimit?: number;
   /** Longest wait for a connection: to open one, or for a free one of the pool. */
   waitSeconds?: number;
+  /** A connection unused this long is closed, so a burst's connections go back to the server once it has passed. */
+  idleSeconds?: number;
 }
 
 /**
@@ -45,6 +48,7 @@ export interface PinnedOptions {
  */
 export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   const waitMs = (opts.waitSeconds ?? 5) * 1000;
+  const connectionLimit = opts.connectionLimit ?? 20;
   const options: PoolOptions = {
     ...target,
     charset: 'utf8mb4_unicode_ci',
@@ -55,7 +59,11 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
     decimalNumbers: false,
     enableKeepAlive: true,
     keepAliveInitialDelay: 10_000,
-    connectionLimit: opts.connectionLimit ?? 20,
+    connectionLimit,
+    // The driver closes free connections idle past idleTimeout only while maxIdle is below the limit, and the free
+    // ones past maxIdle at once: one below keeps every connection until it has been idle that long.
+    maxIdle: Math.max(1, connectionLimit - 1),
+    idleTimeout: (opts.idleSeconds ?? 60) * 1000,
     waitForConnections: true,
     connectTimeout: waitMs,
   };
@@ -70,6 +78,72 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
       + `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`);
   });
   return pool;
+}
+
+/** The server's own cap on connections (of all its clients together). */
+export async function serverMaxConnections(target: DbTarget, waitSeconds: number): Promise<number> {
+  const conn = await mysql.createConnection({ ...target, connectTimeout: waitSeconds * 1000 });
+  try {
+    const [rows] = await conn.query('SELECT @@max_connections AS max');
+    return Number((rows as { max: unknown }[])[0].max);
+  } finally {
+    await conn.end().catch(() => conn.destroy());
+  }
+}
+
+/** Asks the database whether it answers, on a connection of its own; rejects past the deadline. */
+export interface Probe {
+  ask(): Promise<void>;
+  close(): void;
+}
+
+/**
+ * The health probe's own connection, apart from every pool: a pool whose connections are all lent says
+ * the service is busy, not that the database is down. Opened at the first question and kept; a question
+ * that fails on the kept connection (the server may have closed it while idle) is asked once more on a
+ * new one. Opening and answering together get `deadlineMs`, on Node's own timers as the pools' limits.
+ */
+export function createProbe(target: DbTarget, deadlineMs: number): Probe {
+  let kept: Connection | undefined;
+  let closed = false;
+  const drop = (conn: Connection | undefined) => {
+    if (kept === conn) kept = undefined;
+    conn?.destroy();
+  };
+  const open = () => new Promise<Connection>((resolve, reject) => {
+    const conn = createConnection({ ...target, connectTimeout: deadlineMs, enableKeepAlive: true });
+    // A connection that fails while nobody asks is only forgotten: the next question opens another.
+    conn.on('error', () => drop(conn));
+    conn.connect((e) => (e ? (drop(conn), reject(e)) : resolve(conn)));
+  });
+  const answer = (conn: Connection) => new Promise<void>((resolve, reject) => {
+    conn.query({ sql: 'SELECT 1', timeout: deadlineMs }, (e) => (e ? (drop(conn), reject(e)) : resolve()));
+  });
+  const askOnce = async () => {
+    if (kept) {
+      const ok = await answer(kept).then(() => true, () => false);
+      if (ok) return;
+    }
+    const conn = await open();
+    if (closed) return drop(conn);
+    kept = conn;
+    await answer(conn);
+  };
+  return {
+    ask: () => new Promise<void>((resolve, reject) => {
+      if (closed) return reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', 'The probe is closed'));
+      const timer = setTimeout(() => {
+        // What is still under way is of no use now: the next question starts afresh.
+        drop(kept);
+        reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', `No answer to the health probe within ${deadlineMs} ms`));
+      }, deadlineMs);
+      askOnce().then(resolve, reject).finally(() => clearTimeout(timer));
+    }),
+    close: () => {
+      closed = true;
+      drop(kept);
+    },
+  };
 }
 
 function limitWaitForConnection(core: CorePool, waitMs: number): void {

@@ -3,6 +3,11 @@ import { clearTimeout, setTimeout } from 'node:timers';
 /** What every endpoint answers (503) while the database does not answer. */
 export const UNAVAILABLE_TEXT = 'The service is not available; please try again';
 export const UNAVAILABLE_REPLY = Object.freeze({ ok: false, error: UNAVAILABLE_TEXT });
+/**
+ * What a request is answered (429, with Retry-After) when it found no free connection, or no answer in time,
+ * while the probe gets one: the database is busy, not down.
+ */
+export const BUSY_REPLY = Object.freeze({ ok: false, error: 'The service is busy just now; please try again in a moment' });
 
 /** Raised by our own time limits: no connection came in time, or a statement got no answer in time. */
 export class DatabaseNotAnswering extends Error {
@@ -29,16 +34,20 @@ export function isDatabaseUnreachable(e: unknown): boolean {
 /** Whether the database answers, as this process last saw it. */
 export interface DatabaseHealth {
   readonly reachable: boolean;
-  /** A request found the database unreachable: answer 503 at once until a probe gets through. */
+  /** The probe found the database unreachable: answer 503 at once until a probe gets through. */
   lost(): void;
-  /** Asks the database now (when it is thought reachable) and answers whether it answered. */
+  /**
+   * Asks the database now (when it is thought reachable) and answers whether it answered; questions asked
+   * while one is under way share its answer.
+   */
   check(): Promise<boolean>;
   stop(): void;
 }
 
 /**
- * Follows the database through `probe` (a trivial statement with a time limit). Only a lost database is
- * probed, every `retryMs`, so a running service spends nothing on it.
+ * Follows the database through `probe` (a trivial statement with a time limit, on a connection of its own):
+ * the probe alone says the database is down, never a request that found the pools busy. A lost database is
+ * probed every `retryMs`; a reachable one only when asked (`check`), so a running service spends nothing on it.
  */
 export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: number; log?: (m: string) => void } = {}): DatabaseHealth {
   const retryMs = opts.retryMs ?? 500;
@@ -46,6 +55,7 @@ export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: n
   let reachable = true;
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
+  let asking: Promise<boolean> | undefined;
 
   const retry = () => {
     timer = setTimeout(async () => {
@@ -69,11 +79,14 @@ export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: n
       log('the database does not answer: every request is answered 503 until it does');
       retry();
     },
-    async check() {
-      if (!reachable) return false;
-      const answered = await probe().then(() => true, () => false);
-      if (!answered) health.lost();
-      return answered;
+    check() {
+      if (!reachable) return Promise.resolve(false);
+      asking ??= probe().then(() => true, () => false).then((answered) => {
+        asking = undefined;
+        if (!answered) health.lost();
+        return answered;
+      });
+      return asking;
     },
     stop() {
       stopped = true;

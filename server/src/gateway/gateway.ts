@@ -1,7 +1,8 @@
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowWriter } from './rows.js';
-import { createSlots, LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
+import { LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
+import { createShares } from './shares.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
@@ -9,6 +10,7 @@ import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
 import type { Platform } from '../../../common/orderFigures.js';
+import { isGuestId } from '../accounts/users.js';
 
 export interface WriteReply {
   success: boolean;
@@ -188,12 +190,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   const { limits } = options;
   const { read: readPool, write: pool } = 'read' in pools ? pools : { read: pools, write: pools };
   const log = options.log ?? (() => {});
-  const busy = 'Too many requests at once: wait for the earlier ones and try again';
-  // Signed-in callers each have their own slots; every caller without a session shares one small set,
-  // so a flood of those never takes the connections signed-in users are served on.
-  const callerReads = createSlots({ running: limits.readsPerCaller, queue: limits.queuePerCaller, busyText: busy });
-  const anonymousReads = createSlots({ running: limits.anonymousReads, queue: limits.anonymousQueue, busyText: busy });
-  const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
+  // Registered callers each have their own slots; guests and callers without a session hold only their share of
+  // the pools, so a flood of those never takes the connections registered users are served on.
+  const shares = createShares(limits, isGuestId);
 
   // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
   // SET, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may run no
@@ -282,7 +281,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   return {
     async read(sql, caller) {
       guardStatement(sql, 'read', policyFor(caller));
-      return caller ? callerReads.run(caller.userId, () => runRead(sql, caller)) : anonymousReads.run('', () => runRead(sql, caller));
+      return shares.read(caller, () => runRead(sql, caller));
     },
 
     async write(batchText, maxValQryField, caller, platform = 'WEB') {
@@ -302,7 +301,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
       const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
       for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
-      return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller, platform));
+      return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform));
     },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { createSlots, LimitReached } from './limits.js';
+import { createSlots, LimitReached, RETRY_AFTER_SECONDS } from './limits.js';
 
 /** A task that runs until its `finish` is called. */
 function held() {
@@ -18,7 +18,7 @@ describe('slots per key', () => {
     const runs = tasks.map((t) => slots.run('a', t.task));
     await flush();
     expect(tasks.map((t) => t.started())).toEqual([true, true, false, false]);
-    await expect(slots.run('a', async () => 'x')).rejects.toEqual(new LimitReached('busy', 429));
+    await expect(slots.run('a', async () => 'x')).rejects.toEqual(new LimitReached('busy', 429, RETRY_AFTER_SECONDS));
 
     tasks[1].finish();
     await flush();

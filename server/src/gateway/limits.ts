@@ -17,9 +17,17 @@ export interface GatewayLimits {
   /** Reads running at once for all callers without a session together, and their one queue. */
   anonymousReads: number;
   anonymousQueue: number;
+  /** Requests of one guest running at once (fewer than a registered caller's). */
+  guestReadsPerCaller: number;
+  guestWritesPerCaller: number;
+  /** Per cent of each gateway pool that guests and callers without a session may hold together. */
+  guestSharePercent: number;
+  /** Connections of the read and of the write pool (the shares are parts of them). */
+  readConnections: number;
+  writeConnections: number;
 }
 
-export function gatewayLimits(settings: Settings): GatewayLimits {
+export function gatewayLimits(settings: Settings, pools: { read: number; write: number }): GatewayLimits {
   return {
     readMaxRows: settings.readMaxRows,
     readMaxBytes: settings.readMaxBytes,
@@ -31,17 +39,30 @@ export function gatewayLimits(settings: Settings): GatewayLimits {
     queuePerCaller: settings.queuePerCaller,
     anonymousReads: settings.anonymousReads,
     anonymousQueue: settings.anonymousQueue,
+    guestReadsPerCaller: settings.guestReadsPerCaller,
+    guestWritesPerCaller: settings.guestWritesPerCaller,
+    guestSharePercent: settings.guestSharePercent,
+    readConnections: pools.read,
+    writeConnections: pools.write,
   };
 }
 
-/** A request refused by a limit: `status` is the HTTP status it answers with. */
+/**
+ * A request refused by a limit: `status` is the HTTP status it answers with; a refusal for being busy says
+ * when to ask again (`retryAfterSeconds`, the reply's Retry-After).
+ */
 export class LimitReached extends Error {
-  constructor(message: string, readonly status: number) {
+  constructor(message: string, readonly status: number, readonly retryAfterSeconds?: number) {
     super(message);
   }
 }
 
 export const BUSY_STATUS = 429;
+/** A busy caller's wait before it asks again: long enough for a burst's requests to finish. */
+export const RETRY_AFTER_SECONDS = 2;
+/** The reply's headers for a refusal: Retry-After where it says when to ask again. */
+export const refusalHeaders = (e: LimitReached): Record<string, string> =>
+  (e.retryAfterSeconds === undefined ? {} : { 'Retry-After': String(e.retryAfterSeconds) });
 export const TOO_LARGE_STATUS = 413;
 
 /**
@@ -57,7 +78,7 @@ export function createSlots(opts: { running: number; queue: number; busyText: st
       if (state.running < opts.running) {
         state.running++;
       } else {
-        if (state.waiting.length >= opts.queue) throw new LimitReached(opts.busyText, BUSY_STATUS);
+        if (state.waiting.length >= opts.queue) throw new LimitReached(opts.busyText, BUSY_STATUS, RETRY_AFTER_SECONDS);
         const queue = state.waiting;
         await new Promise<void>((resolve) => queue.push(resolve));
       }
