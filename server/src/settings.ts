@@ -82,6 +82,13 @@ export interface Settings {
   queuePerCaller: number;
   anonymousReads: number;
   anonymousQueue: number;
+  /** Longest statement text the gateway takes, in characters. */
+  statementMaxChars: number;
+  /** Longest parse of one statement, in ms: of a signed-in caller's, and of one without a session. */
+  parseBudgetMs: number;
+  anonymousParseBudgetMs: number;
+  /** Threads per worker that parse signed-in callers' statements (callers without a session share one more). */
+  parseThreads: number;
   /** Processes serving requests; by default one per core this process may use. */
   workers: number;
   /** How long a worker answers a session from its cache after last checking it; 0 checks on every request. */
@@ -180,6 +187,10 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     queuePerCaller: intSetting(env, 'KELDRO_QUEUE_PER_CALLER', 64),
     anonymousReads: positive(env, 'KELDRO_ANONYMOUS_READS', 4),
     anonymousQueue: intSetting(env, 'KELDRO_ANONYMOUS_QUEUE', 32),
+    statementMaxChars: positive(env, 'KELDRO_STATEMENT_MAX_CHARS', 100_000),
+    parseBudgetMs: positive(env, 'KELDRO_PARSE_BUDGET_MS', 1000),
+    anonymousParseBudgetMs: positive(env, 'KELDRO_ANONYMOUS_PARSE_BUDGET_MS', 100),
+    parseThreads: positive(env, 'KELDRO_PARSE_THREADS', 1),
     workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
     sessionCacheMs: intSetting(env, 'KELDRO_SESSION_CACHE_MS', 250),
   };

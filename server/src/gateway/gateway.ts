@@ -8,6 +8,7 @@ import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/bindi
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
+import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
 
 export interface WriteReply {
@@ -194,6 +195,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   const callerReads = createSlots({ running: limits.readsPerCaller, queue: limits.queuePerCaller, busyText: busy });
   const anonymousReads = createSlots({ running: limits.anonymousReads, queue: limits.anonymousQueue, busyText: busy });
   const callerWrites = createSlots({ running: limits.writesPerCaller, queue: limits.queuePerCaller, busyText: busy });
+  const parser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller, log });
 
   // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
   // SET, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may run no
@@ -281,7 +283,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
 
   return {
     async read(sql, caller) {
-      guardStatement(sql, 'read', policyFor(caller));
+      // The guard answers at once for a text or shape seen lately; a statement it must parse waits for the parser.
+      const parsing = guardStatement(sql, 'read', policyFor(caller), parser);
+      if (parsing) await parsing;
       return caller ? callerReads.run(caller.userId, () => runRead(sql, caller)) : anonymousReads.run('', () => runRead(sql, caller));
     },
 
@@ -299,9 +303,13 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         throw new StatementRefused('A MAXVAL query needs a statement that uses MAXVAL', maxValQuery);
       }
       // Everything is checked before anything runs.
-      if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
+      if (maxValQuery) await guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined }, parser);
       const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
-      for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
+      // One at a time, so the first refused statement is the one named.
+      for (const s of statements) {
+        const parsing = guardStatement(substituteMaxVal(s, 0), 'write', policy, parser);
+        if (parsing) await parsing;
+      }
       return callerWrites.run(caller?.userId ?? '', () => runBatch(statements, maxValQuery, numbering, caller, platform));
     },
   };

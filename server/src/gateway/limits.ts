@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js';
+import type { ParseBudgets } from './parsePool.js';
 
 /** The gateway's bounds on what one request, and one caller, may take of the service. */
 export interface GatewayLimits {
@@ -17,6 +18,8 @@ export interface GatewayLimits {
   /** Reads running at once for all callers without a session together, and their one queue. */
   anonymousReads: number;
   anonymousQueue: number;
+  /** The statement parser's budgets and the longest statement (parsePool.ts); its queues are the ones above. */
+  parsing: Pick<ParseBudgets, 'signedInMs' | 'anonymousMs' | 'signedInThreads' | 'maxChars'>;
 }
 
 export function gatewayLimits(settings: Settings): GatewayLimits {
@@ -31,6 +34,10 @@ export function gatewayLimits(settings: Settings): GatewayLimits {
     queuePerCaller: settings.queuePerCaller,
     anonymousReads: settings.anonymousReads,
     anonymousQueue: settings.anonymousQueue,
+    parsing: {
+      signedInMs: settings.parseBudgetMs, anonymousMs: settings.anonymousParseBudgetMs,
+      signedInThreads: settings.parseThreads, maxChars: settings.statementMaxChars,
+    },
   };
 }
 
