@@ -136,7 +136,16 @@ function createLane(opts: { threads: number; budgetMs: number; queue: number; to
     if (entry) clearTimeout(entry.timer);
     return entry && !entry.thread.ended ? entry.thread : startParserThread(opts.log);
   };
-  return (text: string): Promise<ParsedStatement> => {
+  // One parse per text at a time: callers sending one text at once (a screen opened by many) share it.
+  const inFlight = new Map<string, Promise<ParsedStatement>>();
+  const parseOnce = (text: string): Promise<ParsedStatement> => {
+    const pending = inFlight.get(text);
+    if (pending) return pending;
+    const parse = parseInTurn(text).finally(() => inFlight.delete(text));
+    inFlight.set(text, parse);
+    return parse;
+  };
+  const parseInTurn = (text: string): Promise<ParsedStatement> => {
     if ((opts.tooCostly.get(text) ?? -1) >= opts.budgetMs) {
       return Promise.reject(new ParseTooCostly(`The statement took longer than ${opts.budgetMs} ms to read`));
     }
@@ -156,6 +165,7 @@ function createLane(opts: { threads: number; budgetMs: number; queue: number; to
       }
     });
   };
+  return parseOnce;
 }
 
 export function createStatementParser(budgets: ParseBudgets): StatementParser {
