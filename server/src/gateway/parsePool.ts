@@ -7,6 +7,8 @@
  * has one parse at a time on the signed-in threads, so one caller cannot hold them all.
  */
 import { Worker } from 'node:worker_threads';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { createSlots } from './limits.js';
 import { createRecentCache, type RecentCache } from './recentCache.js';
 import { TextUnreadable, type ParsedStatement } from './shapeParser.js';
@@ -38,8 +40,9 @@ export interface StatementParser {
   parse(text: string, caller: { userId: string } | undefined): Promise<ParsedStatement>;
 }
 
-// Beside this module in the sources, and beside the service's bundle once built (scripts/buildServer.ts).
-const WORKER_FILE = new URL('./parserWorker.mjs', import.meta.url);
+// Beside this module in the sources, and beside the service's bundle once built (scripts/buildServer.ts). A path,
+// not a URL: where a test's page environment stands in for the global URL, the thread would not take it.
+const WORKER_FILE = join(dirname(fileURLToPath(import.meta.url)), 'parserWorker.mjs');
 // A statement of the longest allowed length parses in a few MB; a tree past this ends the thread, not the service.
 const RESOURCE_LIMITS = { maxOldGenerationSizeMb: 256, maxYoungGenerationSizeMb: 32 };
 const START_WAIT_MS = 30_000;
