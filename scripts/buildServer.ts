@@ -7,19 +7,17 @@ import { build } from 'esbuild';
 const root = resolve(import.meta.dirname, '..');
 export const SERVER_ENTRY = join(root, 'dist', 'server', 'main.mjs');
 
-/** Builds the service into SERVER_ENTRY (with its source map, for the log's stack traces) and answers its path. */
+const OPTIONS = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' } as const;
+
+/**
+ * Builds the service into SERVER_ENTRY (with its source map, for the log's stack traces) and answers its path. The
+ * statement parser's thread runs a module of its own, which the service finds beside its bundle.
+ */
 async function buildServer(): Promise<string> {
-  await build({
-    entryPoints: [join(root, 'server', 'src', 'main.ts')],
-    outfile: SERVER_ENTRY,
-    bundle: true,
-    platform: 'node',
-    format: 'esm',
-    target: 'node20',
-    packages: 'external',
-    sourcemap: true,
-    logLevel: 'warning',
-  });
+  await Promise.all([
+    build({ ...OPTIONS, entryPoints: [join(root, 'server', 'src', 'main.ts')], outfile: SERVER_ENTRY }),
+    build({ ...OPTIONS, entryPoints: [join(root, 'server', 'src', 'gateway', 'parserWorker.mjs')], outfile: join(root, 'dist', 'server', 'parserWorker.mjs') }),
+  ]);
   return SERVER_ENTRY;
 }
 

@@ -93,6 +93,13 @@ export interface Settings {
   guestWritesPerCaller: number;
   /** Per cent of each gateway pool guests and callers without a session may hold together. */
   guestSharePercent: number;
+  /** Longest statement text the gateway takes, in characters. */
+  statementMaxChars: number;
+  /** Longest parse of one statement, in ms: of a signed-in caller's, and of one without a session. */
+  parseBudgetMs: number;
+  anonymousParseBudgetMs: number;
+  /** Threads per worker that parse signed-in callers' statements (callers without a session share one more). */
+  parseThreads: number;
   /** Processes serving requests; by default one per core this process may use. */
   workers: number;
   /** How long a worker answers a session from its cache after last checking it; 0 checks on every request. */
@@ -213,6 +220,10 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     guestReadsPerCaller: positive(env, 'KELDRO_GUEST_READS_PER_CALLER', 2),
     guestWritesPerCaller: positive(env, 'KELDRO_GUEST_WRITES_PER_CALLER', 1),
     guestSharePercent: percentSetting(env, 'KELDRO_GUEST_SHARE_PERCENT', 50),
+    statementMaxChars: positive(env, 'KELDRO_STATEMENT_MAX_CHARS', 100_000),
+    parseBudgetMs: positive(env, 'KELDRO_PARSE_BUDGET_MS', 1000),
+    anonymousParseBudgetMs: positive(env, 'KELDRO_ANONYMOUS_PARSE_BUDGET_MS', 100),
+    parseThreads: positive(env, 'KELDRO_PARSE_THREADS', 1),
     workers: intSetting(env, 'KELDRO_WORKERS', 0) || availableParallelism(),
     sessionCacheMs: intSetting(env, 'KELDRO_SESSION_CACHE_MS', 250),
   };

@@ -35,7 +35,8 @@ describe('read endpoint', () => {
 
   test('a SELECT longer than a default URL limit passes', async () => {
     const list = Array.from({ length: 3000 }, (_, i) => `'${i}'`).join(',');
-    const { status, body } = await fetchRows(svc, `SELECT COUNT(*) AS C FROM tbltype WHERE TypeName IN (${list}) OR 1 = 1`);
+    // Signed in: a list this long takes about the parse budget of a caller without a session.
+    const { status, body } = await fetchRows(svc, `SELECT COUNT(*) AS C FROM tbltype WHERE TypeName IN (${list}) OR 1 = 1`, auth);
     expect(status).toBe(200);
     expect(Number((body as { C: string }[])[0].C)).toBeGreaterThan(0);
   });

@@ -14,7 +14,8 @@ const logged: string[] = [];
 beforeAll(async () => {
   svc = await createTestService({
     // A batch's time is short here, so a case can outlast it; callers without a session share two reads.
-    settings: { batchMaxSeconds: 2, anonymousReads: 2, anonymousQueue: 2 },
+    // Their parse budget is long enough that a parse given up is still running while the checks below are answered.
+    settings: { batchMaxSeconds: 2, anonymousReads: 2, anonymousQueue: 2, anonymousParseBudgetMs: 1500 },
     configure: (deps) => ({ ...deps, log: (m) => logged.push(m) }),
   });
   auth = await signInAs(svc, ME, PASSWORD);
@@ -45,6 +46,11 @@ const running = async (piece: string) => (await svc.sql<{ ID: number }>(
 const FLOOD = 25;
 const SLOW = 'SELECT COUNT(*) AS n FROM tbltype slow_a, tbltype slow_b, tbltype slow_c, tbltype slow_d, tbltype slow_e';
 const tinyUrl = async (no: number) => svc.sql('SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = ?', [no]);
+
+// Nestings whose parse time grows by a factor per level: a CAST 12 deep takes the parser about 10 s.
+const nestedCasts = (depth: number, alias: string) => `SELECT ${'CAST('.repeat(depth)}1${' AS CHAR)'.repeat(depth)} AS ${alias}`;
+const nestedAliasedSubqueries = (depth: number) => `SELECT ${'(SELECT '.repeat(depth)}1${') AS y'.repeat(depth)}`;
+const PARSE_ATTACKS = 6;
 
 interface Reply { status: number; body: unknown }
 interface AbuseCase { name: string; attack: () => Promise<Reply>; afterwards: (reply: Reply) => Promise<void> | void }
@@ -187,6 +193,59 @@ const cases: AbuseCase[] = [
     },
   },
 
+  {
+    name: '2: statements that take the parser minutes, sent at once without a session, while a signed-in user reads and signs in',
+    attack: async () => {
+      let arrived = 0;
+      const attacks = Array.from({ length: PARSE_ATTACKS }, (_, i) => fetchRows(svc, nestedCasts(12, `x${i}`)).finally(() => { arrived++; }));
+      // A text no one sent before, so it is parsed too, on the signed-in callers' thread.
+      const mine = await fetchRows(svc, 'SELECT TypeName FROM tbltype WHERE Style = 1 AND TypeCode >= 0 ORDER BY TypeCode', auth);
+      const signIn = await callAccount(svc, 'signIn', { mobileNo: VICTIM, password: 'Victim123' });
+      const answeredBefore = arrived;
+      const replies = await Promise.all(attacks);
+      return { status: 200, body: { mine, signIn: signIn.status, answeredBefore, replies } };
+    },
+    afterwards: async ({ body }) => {
+      const { mine, signIn, answeredBefore, replies } = body as { mine: Reply; signIn: number; answeredBefore: number; replies: Reply[] };
+      expect(mine).toEqual({ status: 200, body: [{ TypeName: 'Male' }, { TypeName: 'Female' }, { TypeName: 'Other' }] });
+      expect(signIn).toBe(200);
+      // Answered while the attack's parses still ran or waited: one parses, two wait (the shared queue), the rest are refused at once.
+      expect(answeredBefore).toBeLessThan(PARSE_ATTACKS);
+      expect(replies.map((r) => r.status).sort()).toEqual([...Array(3).fill(400), ...Array(PARSE_ATTACKS - 3).fill(429)]);
+      expect(replies.filter((r) => r.status === 400).map((r) => r.body)).toEqual(Array(3).fill({ error: 'The statement is too complex to read in time' }));
+      await allKept();
+    },
+  },
+  // Nestings, lists and joins: refused on a look at the text past the bounds, given up past the budget, answered within both.
+  ...[
+    { what: 'subqueries nested 18 deep', sql: nestedAliasedSubqueries(18), error: 'The statement nests SELECTs more than 8 deep' },
+    { what: 'subqueries in IN nested 10 deep', sql: `SELECT TypeName FROM tbltype WHERE Style IN ${'(SELECT Style FROM tbltype WHERE Style IN '.repeat(10)}(1)${')'.repeat(10)}`,
+      error: 'The statement nests SELECTs more than 8 deep' },
+    { what: 'parentheses nested 40 deep', sql: `SELECT ${'('.repeat(40)}1${')'.repeat(40)} AS x`, error: 'The statement nests parentheses more than 16 deep' },
+    { what: 'CASEs nested 12 deep', sql: `SELECT ${'CASE WHEN 1 THEN '.repeat(12)}1${' END'.repeat(12)} AS x`, error: 'The statement nests CASEs more than 8 deep' },
+    { what: 'an IN list of 6000 items', sql: `SELECT TypeName FROM tbltype WHERE Style IN (${Array.from({ length: 6000 }, (_, i) => i).join(',')})`,
+      error: 'A list in the statement has more than 5000 items' },
+    { what: '60 joins', sql: `SELECT t0.TypeName FROM tbltype t0${Array.from({ length: 60 }, (_, i) => ` JOIN tbltype t${i + 1} ON t${i + 1}.Style = t${i}.Style`).join('')}`,
+      error: 'The statement has more than 48 joins' },
+    { what: 'a statement longer than allowed', sql: `SELECT TypeName FROM tbltype WHERE TypeName = '${'x'.repeat(100_000)}'`,
+      error: 'A statement may be at most 100000 characters long' },
+    { what: 'CASTs nested 12 deep, within the bounds', sql: nestedCasts(12, 'within'), error: 'The statement is too complex to read in time' },
+    { what: 'a statement the parser cannot read', sql: 'SELECT TypeName FROM WHERE', error: 'Statement could not be read' },
+  ].map(({ what, sql, error }): AbuseCase => ({
+    name: `2: ${what}, without a session`,
+    attack: () => fetchRows(svc, sql),
+    afterwards: (reply) => expect(reply).toEqual({ status: 400, body: { error } }),
+  })),
+  ...[
+    { what: 'subqueries nested 3 deep', sql: 'SELECT COUNT(*) AS n FROM tbltype WHERE Style IN (SELECT Style FROM tbltype WHERE Style IN (SELECT Style FROM tbltype WHERE Style IN (SELECT 1)))' },
+    { what: 'an IN list of 1000 items', sql: `SELECT COUNT(*) AS n FROM tbltype WHERE Style = 1 AND TypeCode IN (${Array.from({ length: 1000 }, (_, i) => i).join(',')})` },
+    { what: '6 joins and a CASE', sql: `SELECT COUNT(CASE WHEN t0.Style = 1 THEN 1 END) AS n FROM tbltype t0${Array.from({ length: 6 }, (_, i) => ` JOIN tbltype t${i + 1} ON t${i + 1}.Style = t${i}.Style AND t${i + 1}.TypeCode = t${i}.TypeCode`).join('')} WHERE t0.Style = 1` },
+  ].map(({ what, sql }): AbuseCase => ({
+    name: `2: ${what}, without a session, answered`,
+    attack: () => fetchRows(svc, sql),
+    afterwards: (reply) => expect(reply).toEqual({ status: 200, body: [{ n: '3' }] }),
+  })),
+
   // 3. Sessions before anything runs; MAXVAL only for a batch that uses it.
   ...[
     { what: 'without a session, an empty batch', statements: '{}', signedIn: false },
@@ -222,6 +281,20 @@ const cases: AbuseCase[] = [
       expect(reply).toEqual({ status: 400, body: { error: 'The statement could not be run' } });
       expect(logged.some((m) => m.includes('XPATH') && m.includes(VICTIM))).toBe(true);
     },
+  },
+  ...['SELECT VERSION() AS v', 'SELECT USER() AS u', 'SELECT DATABASE() AS d', 'SELECT `CONNECTION_ID`() AS c', 'SELECT CURRENT_ROLE AS r',
+    'SELECT TypeName FROM tbltype WHERE TypeName <> CURRENT_USER'].map((sql): AbuseCase => ({
+    name: `4: the server and its account told through ${sql}`,
+    attack: () => fetchRows(svc, sql, auth),
+    afterwards: (reply) => {
+      expect(reply.status).toBe(400);
+      expect((reply.body as { error: string }).error).toMatch(/^The function \w+ is not allowed$/);
+    },
+  })),
+  {
+    name: "4: a statement the parser cannot read is answered without the parser's grammar",
+    attack: () => fetchRows(svc, 'SELECT TypeName FROM tbltype WHERE (Style = 1', auth),
+    afterwards: (reply) => expect(reply).toEqual({ status: 400, body: { error: 'Statement could not be read' } }),
   },
   {
     name: '4: a write the database refuses',

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import sqlParser from 'node-sql-parser';
 import { createTestService, type TestService } from './harness.js';
 import { guardStatement, type Caller } from '../src/gateway/guard.js';
+import { createStatementParser, type StatementParser } from '../src/gateway/parsePool.js';
+import { gatewayLimits } from '../src/gateway/limits.js';
 import { defaultPolicyFor } from '../src/service.js';
 import { PUBLIC_TABLES } from '../src/accounts/routes.js';
 
@@ -15,15 +17,18 @@ const me: Caller = { userId: ME, isAdmin: false };
 const ACCOUNTS = [ME, `+${ME}`, `0${ME}`, VICTIM];
 
 let svc: TestService;
+let statementParser: StatementParser;
 beforeAll(async () => {
   svc = await createTestService();
+  const limits = gatewayLimits(svc.settings, { read: 1, write: 1 });
+  statementParser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller });
   for (const no of ACCOUNTS) await svc.sql("INSERT INTO tbluser (MobileNo, FirstName) VALUES (?, 'Kept')", [no]);
 });
 afterAll(async () => { await svc?.close(); });
 
-const refuses = (sql: string, kind: 'read' | 'write', caller: Caller | undefined): boolean => {
+const refuses = async (sql: string, kind: 'read' | 'write', caller: Caller | undefined): Promise<boolean> => {
   try {
-    guardStatement(sql, kind, defaultPolicyFor(svc.settings)(caller));
+    await guardStatement(sql, kind, defaultPolicyFor(svc.settings)(caller), statementParser);
     return false;
   } catch {
     return true;
@@ -83,18 +88,19 @@ const CONDITIONS = [
 describe('conditions: the rows the guard sees are the rows MariaDB matches', () => {
   test.each(CONDITIONS)('%s', async (condition) => {
     const select = `SELECT MobileNo FROM tbluser WHERE ${condition}`;
-    if (!refuses(select, 'read', me)) {
+    if (!await refuses(select, 'read', me)) {
       expect(await matched(guardsReading(select))).toEqual(await matched(select));
     }
     // An account changes only its own row: whatever the guard lets through matches that row alone.
-    if (!refuses(`UPDATE tbluser SET FirstName = 'Changed' WHERE ${condition}`, 'write', me)) {
+    if (!await refuses(`UPDATE tbluser SET FirstName = 'Changed' WHERE ${condition}`, 'write', me)) {
       expect(await matched(select)).toEqual([ME]);
     }
   });
 
-  test('the statements both read alike are let through', () => {
+  test('the statements both read alike are let through', async () => {
     const alike = CONDITIONS.slice(CONDITIONS.indexOf(`MobileNo = '${ME}'`));
-    expect(alike.filter((c) => refuses(`SELECT MobileNo FROM tbluser WHERE ${c}`, 'read', me))).toEqual([]);
+    const refused = await Promise.all(alike.map((c) => refuses(`SELECT MobileNo FROM tbluser WHERE ${c}`, 'read', me)));
+    expect(alike.filter((_, i) => refused[i])).toEqual([]);
   });
 });
 
@@ -157,7 +163,7 @@ describe('reads without a session: whatever the guard lets through reads public 
     'SELECT `LAST_INSERT_ID`(5) AS x',
     'SELECT CONCAT(`Sleep`(0), \'\') AS x',
   ])('%j', async (sql) => {
-    if (refuses(sql, 'read', undefined)) return;
+    if (await refuses(sql, 'read', undefined)) return;
     const reading = await mariaDbReading(sql);
     if (!reading) return;
     expect([...reading.tables].filter((t) => !PUBLIC_TABLES.includes(t))).toEqual([]);

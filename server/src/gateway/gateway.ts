@@ -9,6 +9,7 @@ import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/bindi
 import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
 import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
+import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestId } from '../accounts/users.js';
 
@@ -193,6 +194,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   // Registered callers each have their own slots; guests and callers without a session hold only their share of
   // the pools, so a flood of those never takes the connections registered users are served on.
   const shares = createShares(limits, isGuestId);
+  const parser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller, log });
 
   // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
   // SET, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may run no
@@ -280,7 +282,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
 
   return {
     async read(sql, caller) {
-      guardStatement(sql, 'read', policyFor(caller));
+      // The guard answers at once for a text or shape seen lately; a statement it must parse waits for the parser.
+      const parsing = guardStatement(sql, 'read', policyFor(caller), parser);
+      if (parsing) await parsing;
       return shares.read(caller, () => runRead(sql, caller));
     },
 
@@ -298,9 +302,13 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         throw new StatementRefused('A MAXVAL query needs a statement that uses MAXVAL', maxValQuery);
       }
       // Everything is checked before anything runs.
-      if (maxValQuery) guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined });
+      if (maxValQuery) await guardStatement(maxValQuery, 'read', { ...policy, publicTables: undefined }, parser);
       const numbering = maxValQuery ? numberingOf(maxValQuery) : undefined;
-      for (const s of statements) guardStatement(substituteMaxVal(s, 0), 'write', policy);
+      // One at a time, so the first refused statement is the one named.
+      for (const s of statements) {
+        const parsing = guardStatement(substituteMaxVal(s, 0), 'write', policy, parser);
+        if (parsing) await parsing;
+      }
       return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform));
     },
   };

@@ -1,11 +1,8 @@
-import sqlParser from 'node-sql-parser';
 import { calledFunctions, misreadForm } from './statementShape.js';
-import { createShapeParser, type ShapedStatement } from './shapeParser.js';
+import { createShapeParser, TextUnreadable, type ParseText, type ShapedStatement } from './shapeParser.js';
 import { createRecentCache } from './recentCache.js';
-
-const { Parser } = sqlParser;
-const parser = new Parser();
-const PARSE_OPTIONS = { database: 'MariaDB' };
+import { beyondBounds } from './statementBounds.js';
+import { ParseGivenUp, type StatementParser } from './parsePool.js';
 
 /** Who sends a statement; `undefined` before the caller is known (no session). */
 export interface Caller {
@@ -43,11 +40,21 @@ export class StatementRefused extends Error {
 
 // Files, waits, the named locks a pooled connection would keep, and session state a later caller of the
 // connection would inherit (LAST_INSERT_ID(x) sets what LAST_INSERT_ID() answers; the sequence functions).
+// Then what tells about the server and its accounts: its version, the gateway's account and schema, the
+// connection, the cluster's position, and the UUIDs that carry the server's network address or its id.
+// No screen calls any of them.
 const FORBIDDEN_FUNCTIONS = ['LOAD_FILE', 'SLEEP', 'BENCHMARK', 'GET_LOCK', 'RELEASE_LOCK', 'RELEASE_ALL_LOCKS',
   'IS_FREE_LOCK', 'IS_USED_LOCK', 'MASTER_POS_WAIT', 'MASTER_GTID_WAIT', 'SYS_EXEC', 'SYS_EVAL',
-  'LAST_INSERT_ID', 'NEXTVAL', 'SETVAL', 'LASTVAL'];
+  'LAST_INSERT_ID', 'NEXTVAL', 'SETVAL', 'LASTVAL',
+  'VERSION', 'USER', 'CURRENT_USER', 'SESSION_USER', 'SYSTEM_USER', 'CURRENT_ROLE', 'DATABASE', 'SCHEMA', 'CONNECTION_ID',
+  'BINLOG_GTID_POS', 'WSREP_LAST_SEEN_GTID', 'WSREP_LAST_WRITTEN_GTID', 'WSREP_SYNC_WAIT_UPTO_GTID', 'UUID', 'UUID_SHORT', 'SYS_GUID'];
 const FORBIDDEN_FUNCTION_SET = new Set(FORBIDDEN_FUNCTIONS);
 const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\\s*\\(`, 'i');
+// MariaDB also calls these two without parentheses, where the parser takes them for a column.
+const BARE_FORBIDDEN_FUNCTION_RE = /(?<![.\w$])(CURRENT_USER|CURRENT_ROLE)(?![\w$])/i;
+
+/** What a statement the parser cannot read is answered: never the parser's own words, which recite its grammar. */
+export const UNREADABLE = 'Statement could not be read';
 
 /**
  * The statement with its string literals and quoted names blanked out, so the checks below only see SQL, never user text.
@@ -115,12 +122,13 @@ const traitsOf = (ast: unknown): TreeTraits => {
 type TextVerdict = { refusal: string } | { show: true; body: string } | { parsed: ShapedStatement<TreeTraits>; statement: unknown };
 
 // Judged on the statement's own tree (its shape's, with its own values put back).
-const parseStatement = createShapeParser((text) => {
-  const { ast, tableList, columnList } = parser.parse(text, PARSE_OPTIONS);
-  return { ast, tables: tableList, columns: columnList };
-}, traitsOf);
+const parseStatement = createShapeParser(traitsOf);
 
-function judgeText(text: string): TextVerdict {
+/**
+ * What the text decides: at once when its checks refuse it or its shape is known, else a promise of
+ * its parse by `parse` (the caller's budget). Rejects with what ends a parse short (ParseGivenUp, LimitReached).
+ */
+function judgeText(text: string, parse: ParseText): TextVerdict | Promise<TextVerdict> {
   let bare: string;
   try { bare = stripLiterals(text); } catch { return { refusal: 'Statement could not be read: unterminated text' }; }
   const body = bare.replace(/;\s*$/, '');
@@ -135,16 +143,23 @@ function judgeText(text: string): TextVerdict {
   if (apart) return { refusal: `The operator ${apart[0].toUpperCase()} is not allowed (write OR or AND)` };
   if (/\bINTO\s+(OUTFILE|DUMPFILE)\b/i.test(body)) return { refusal: 'Writing files is not allowed' };
   if (/\bLOAD\s+(DATA|XML)\b/i.test(body)) return { refusal: 'Loading files is not allowed' };
-  const fn = FORBIDDEN_FUNCTION_RE.exec(body);
+  const fn = FORBIDDEN_FUNCTION_RE.exec(body) ?? BARE_FORBIDDEN_FUNCTION_RE.exec(body);
   if (fn) return { refusal: `The function ${fn[1].toUpperCase()} is not allowed` };
   if (/^\s*SHOW\b/i.test(body)) return { show: true, body };
+  // Before the parser sees it: past these bounds a parse could cost more than any budget allows.
+  const tooDeep = beyondBounds(body);
+  if (tooDeep) return { refusal: tooDeep };
 
-  let parsed: ShapedStatement<TreeTraits>;
-  try {
-    parsed = parseStatement(text);
-  } catch (e) {
-    return { refusal: `Statement could not be read: ${(e as Error).message.split('\n')[0]}` };
-  }
+  const parsed = parseStatement(text, parse);
+  return parsed instanceof Promise ? parsed.then(verdictOfTree, refusalOfUnreadable) : verdictOfTree(parsed);
+}
+
+const refusalOfUnreadable = (e: unknown): TextVerdict => {
+  if (e instanceof TextUnreadable) return { refusal: UNREADABLE };
+  throw e;
+};
+
+function verdictOfTree(parsed: ShapedStatement<TreeTraits>): TextVerdict {
   const { forbiddenCall, misread } = parsed.traits;
   if (forbiddenCall) return { refusal: `The function ${forbiddenCall} is not allowed` };
   // The rules below judge the parsed tree: where MariaDB would read the text otherwise, they cannot.
@@ -184,20 +199,44 @@ function seenBefore(text: string): boolean {
   return false;
 }
 
-function textVerdict(text: string): TextVerdict {
-  const hit = verdicts.get(text);
-  if (hit) return hit;
-  const verdict = judgeText(text);
+const remembered = (text: string, verdict: TextVerdict): TextVerdict => {
   if (seenBefore(text)) verdicts.set(text, verdict);
   return verdict;
+};
+
+/** The text's verdict, at once when it is known or needs no parse; a parse given up is no verdict and is not kept. */
+function textVerdict(text: string, parse: ParseText): TextVerdict | Promise<TextVerdict> {
+  const hit = verdicts.get(text);
+  if (hit) return hit;
+  const verdict = judgeText(text, parse);
+  return verdict instanceof Promise ? verdict.then((v) => remembered(text, v)) : remembered(text, verdict);
 }
 
-/** Checks one statement for the gateway; throws `StatementRefused` when it may not run. */
-export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy): void {
+/**
+ * Checks one statement for the gateway, with `parser` for a text it must parse: undefined when judged
+ * at once (a text or shape seen lately, or one refused by its text alone), else a promise of the
+ * judgement. Throws, or rejects with, `StatementRefused` when the statement may not run (and
+ * `LimitReached` when the parser has too many texts waiting).
+ */
+export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy, parser: StatementParser): Promise<void> | undefined {
   const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
   const text = sql.trim();
   if (!text) refuse('Empty statement');
-  const verdict = textVerdict(text);
+  if (text.length > parser.maxChars) refuse(`A statement may be at most ${parser.maxChars} characters long`);
+  const verdict = textVerdict(text, (t) => parser.parse(t, policy.caller));
+  if (verdict instanceof Promise) {
+    return verdict.then((v) => judgeForCaller(sql, text, v, kind, policy), (e: unknown) => {
+      if (e instanceof ParseGivenUp) refuse('The statement is too complex to read in time');
+      throw e;
+    });
+  }
+  judgeForCaller(sql, text, verdict, kind, policy);
+  return undefined;
+}
+
+/** The caller's checks on a text's verdict; throws `StatementRefused`. */
+function judgeForCaller(sql: string, text: string, verdict: TextVerdict, kind: StatementKind, policy: GuardPolicy): void {
+  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
   if ('refusal' in verdict) return refuse(verdict.refusal);
 
   if ('show' in verdict) {

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings.js';
+import type { ParseBudgets } from './parsePool.js';
 
 /** The gateway's bounds on what one request, and one caller, may take of the service. */
 export interface GatewayLimits {
@@ -25,6 +26,8 @@ export interface GatewayLimits {
   /** Connections of the read and of the write pool (the shares are parts of them). */
   readConnections: number;
   writeConnections: number;
+  /** The statement parser's budgets and the longest statement (parsePool.ts); its queues are the ones above. */
+  parsing: Pick<ParseBudgets, 'signedInMs' | 'anonymousMs' | 'signedInThreads' | 'maxChars'>;
 }
 
 export function gatewayLimits(settings: Settings, pools: { read: number; write: number }): GatewayLimits {
@@ -44,6 +47,10 @@ export function gatewayLimits(settings: Settings, pools: { read: number; write: 
     guestSharePercent: settings.guestSharePercent,
     readConnections: pools.read,
     writeConnections: pools.write,
+    parsing: {
+      signedInMs: settings.parseBudgetMs, anonymousMs: settings.anonymousParseBudgetMs,
+      signedInThreads: settings.parseThreads, maxChars: settings.statementMaxChars,
+    },
   };
 }
 

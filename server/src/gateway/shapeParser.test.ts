@@ -1,13 +1,17 @@
 import { describe, expect, test } from 'vitest';
 import sqlParser from 'node-sql-parser';
-import { createShapeParser, shapeOf, type ParsedStatement } from './shapeParser.js';
+import { createShapeParser, shapeOf, TextUnreadable, type ParsedStatement, type ParseText } from './shapeParser.js';
 
 const parser = new sqlParser.Parser();
 const full = (sql: string): ParsedStatement => {
   const { ast, tableList, columnList } = parser.parse(sql, { database: 'MariaDB' });
   return { ast, tables: tableList, columns: columnList };
 };
-const outcome = (f: () => ParsedStatement) => { try { return f(); } catch { return 'refused'; } };
+const outcome = async (f: () => ParsedStatement | Promise<ParsedStatement>) => { try { return await f(); } catch { return 'refused'; } };
+// The full parser as the parser threads answer it.
+const parseFull: ParseText = async (sql) => {
+  try { return full(sql); } catch { throw new TextUnreadable(); }
+};
 
 // Statements as screens send them, and texts and numbers that are hard to take apart.
 const STATEMENTS = [
@@ -30,31 +34,34 @@ const STATEMENTS = [
 ];
 
 describe('parsing by shape', () => {
-  test.each(STATEMENTS)('answers what the full parse answers: %s', (sql) => {
-    const byShape = createShapeParser(full, () => undefined);
+  test.each(STATEMENTS)('answers what the full parse answers: %s', async (sql) => {
+    const byShape = createShapeParser(() => undefined);
     // Twice: the first fills the shape cache, the second is answered from it.
-    expect(outcome(() => byShape(sql))).toEqual(outcome(() => full(sql)));
-    expect(outcome(() => byShape(sql))).toEqual(outcome(() => full(sql)));
+    expect(await outcome(() => byShape(sql, parseFull))).toEqual(await outcome(() => full(sql)));
+    expect(await outcome(() => byShape(sql, parseFull))).toEqual(await outcome(() => full(sql)));
   });
 
-  test('statements of one shape share one parse and keep their own values', () => {
+  test('statements of one shape share one parse, answered at once, and keep their own values', async () => {
     let parses = 0;
-    const byShape = createShapeParser((sql) => { parses++; return full(sql); }, () => undefined);
+    const byShape = createShapeParser(() => undefined);
+    const counted: ParseText = (sql) => { parses++; return parseFull(sql); };
     const upd = (name: string, id: number) => `UPDATE tbluser SET FirstName = '${name}' WHERE MobileNo = ${id}`;
-    const first = byShape(upd('Asha', 919700000001));
-    const second = byShape(upd('Ravi', 919700000002));
+    const first = await byShape(upd('Asha', 919700000001), counted);
+    const second = byShape(upd('Ravi', 919700000002), counted);
     expect(parses).toBe(1);
+    // A known shape needs no parser: its statement is there without waiting.
+    expect(second).not.toBeInstanceOf(Promise);
     expect(second).toEqual(full(upd('Ravi', 919700000002)));
     // A copy per statement: one statement's values never show in another's tree.
     expect(first).toEqual(full(upd('Asha', 919700000001)));
   });
 
-  test("a shape's traits are read once, and its shared nodes cannot be changed", () => {
+  test("a shape's traits are read once, and its shared nodes cannot be changed", async () => {
     let traitReads = 0;
-    const byShape = createShapeParser(full, (ast) => { traitReads++; return ast !== undefined; });
+    const byShape = createShapeParser((ast) => { traitReads++; return ast !== undefined; });
     const ins = (id: number, name: string) => `INSERT INTO tblusertype (MobileNo, Style, TypeName) VALUES ('${id}', 7, '${name}')`;
-    const first = byShape(ins(919700000001, 'Asha'));
-    const second = byShape(ins(919700000002, 'Ravi'));
+    const first = await byShape(ins(919700000001, 'Asha'), parseFull);
+    const second = await byShape(ins(919700000002, 'Ravi'), parseFull);
     expect([traitReads, first.traits, second.traits]).toEqual([1, true, true]);
     // The table and column lists and every node off a value's way are the shape's own, for every statement.
     const shared = (second.ast as { table: unknown[] }).table;
@@ -62,6 +69,14 @@ describe('parsing by shape', () => {
     expect(() => { (shared as unknown[]).push('x'); }).toThrow(TypeError);
     expect(() => { second.tables.push('x'); }).toThrow(TypeError);
     expect(second.ast).toEqual(full(ins(919700000002, 'Ravi')).ast);
+  });
+
+  test('a shape whose parse is given up gives its statement up, unparsed', async () => {
+    const tried: string[] = [];
+    const givenUp: ParseText = async (sql) => { tried.push(sql); throw new Error('past its budget'); };
+    const byShape = createShapeParser(() => undefined);
+    await expect(byShape("UPDATE tbluser SET FirstName = 'x' WHERE MobileNo = 5", givenUp)).rejects.toThrow('past its budget');
+    expect(tried).toHaveLength(1);
   });
 
   test('the shape holds names and other number forms as they stand', () => {

@@ -6,11 +6,21 @@
  * (the nodes on the way to them copied, the others shared). A shape whose markers do not come back
  * exactly once each, as a text or number value, is never used: such statements are parsed in full, as
  * before. What a tree tells without its values (the checks' traits) is likewise read once per shape.
+ * A statement whose shape is known is answered at once; any other waits for the parser (parsePool.ts).
  */
 
 import { createRecentCache } from './recentCache.js';
 
 export interface ParsedStatement { ast: unknown; tables: string[]; columns: string[] }
+
+/** The parser could not read the text: the text decides, whoever sends it and whatever the parser's time. */
+export class TextUnreadable extends Error {}
+
+/**
+ * The full parser: rejects with TextUnreadable for a text it cannot read; any other rejection (a parse
+ * given up) ends the statement's parse with it.
+ */
+export type ParseText = (sql: string) => Promise<ParsedStatement>;
 
 /** A parsed statement with its traits: what its tree tells that no text or number value in it changes. */
 export interface ShapedStatement<T> extends ParsedStatement { traits: T }
@@ -188,34 +198,45 @@ function treeWithValues(shape: Shape<unknown>, values: Value[]): unknown {
 }
 
 /**
- * A parser that keeps the parsed shapes of the most recent statements; `parse` is the full parser,
- * `traitsOf` reads a tree's traits (called once per shape, and for every statement parsed in full).
+ * A parser that keeps the parsed shapes of the most recent statements: it answers a statement of a
+ * known shape at once (not a promise), any other by a promise of its parse with `parse`, the full parser
+ * of the caller's budget. `traitsOf` reads a tree's traits (once per shape, and for every statement
+ * parsed in full).
  */
-export function createShapeParser<T>(parse: (sql: string) => ParsedStatement, traitsOf: (ast: unknown) => T): (sql: string) => ShapedStatement<T> {
-  const parseInFull = (sql: string): ShapedStatement<T> => {
-    const { ast, tables, columns } = parse(sql);
+export function createShapeParser<T>(traitsOf: (ast: unknown) => T): (sql: string, parse: ParseText) => ShapedStatement<T> | Promise<ShapedStatement<T>> {
+  const parseInFull = async (sql: string, parse: ParseText): Promise<ShapedStatement<T>> => {
+    const { ast, tables, columns } = await parse(sql);
     return { ast, tables, columns, traits: traitsOf(ast) };
   };
+  const ofShape = (shape: Shape<T>, values: Value[]): ShapedStatement<T> =>
+    ({ ast: treeWithValues(shape, values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits });
   // null: the shape cannot stand for its statements.
   const shapes = createRecentCache<string, Shape<T> | null>(SHAPE_CACHE_SIZE);
-  return (sql) => {
-    const found = shapeOf(sql);
-    if (!found || !found.values.length) return parseInFull(sql);
-    let shape = shapes.get(found.shape);
-    if (shape === undefined) {
-      let parsed: ParsedStatement | undefined;
-      try { parsed = parse(found.shape); } catch { /* the statement itself decides */ }
-      const slots = parsed && slotsOf(parsed, found.values.length);
-      const kindsMatch = slots?.every((s, k) => s.kind === found.values[k].kind);
-      if (parsed && slots && kindsMatch) {
-        freezeTree(parsed);
-        shape = { parsed, ...planOf(parsed.ast, slots), traits: traitsOf(parsed.ast) };
-      } else {
-        shape = null;
-      }
-      shapes.set(found.shape, shape);
+  const learnShape = async (found: { shape: string; values: Value[] }, parse: ParseText): Promise<Shape<T> | null> => {
+    let parsed: ParsedStatement | undefined;
+    try {
+      parsed = await parse(found.shape);
+    } catch (e) {
+      // A shape parse given up gives the statement up: its own parse would cost as much.
+      if (!(e instanceof TextUnreadable)) throw e;
+      /* the statement itself decides */
     }
-    if (!shape) return parseInFull(sql);
-    return { ast: treeWithValues(shape, found.values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits };
+    const slots = parsed && slotsOf(parsed, found.values.length);
+    const kindsMatch = slots?.every((s, k) => s.kind === found.values[k].kind);
+    let shape: Shape<T> | null = null;
+    if (parsed && slots && kindsMatch) {
+      freezeTree(parsed);
+      shape = { parsed, ...planOf(parsed.ast, slots), traits: traitsOf(parsed.ast) };
+    }
+    shapes.set(found.shape, shape);
+    return shape;
+  };
+  return (sql, parse) => {
+    const found = shapeOf(sql);
+    if (!found || !found.values.length) return parseInFull(sql, parse);
+    const shape = shapes.get(found.shape);
+    if (shape) return ofShape(shape, found.values);
+    if (shape === null) return parseInFull(sql, parse);
+    return learnShape(found, parse).then((learnt) => (learnt ? ofShape(learnt, found.values) : parseInFull(sql, parse)));
   };
 }

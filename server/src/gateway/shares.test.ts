@@ -6,6 +6,7 @@ const limits: GatewayLimits = {
   readMaxRows: 10, readMaxBytes: 1000, batchMaxStatements: 5, batchMaxSeconds: 5, statementSeconds: 5,
   readsPerCaller: 3, writesPerCaller: 2, queuePerCaller: 1, anonymousReads: 2, anonymousQueue: 1,
   guestReadsPerCaller: 1, guestWritesPerCaller: 1, guestSharePercent: 50, readConnections: 8, writeConnections: 8,
+  parsing: { signedInMs: 1000, anonymousMs: 100, signedInThreads: 1, maxChars: 1000 },
 };
 const isGuest = (id: string) => id.startsWith('00000000');
 const guest = (n: number) => ({ userId: `000000000${n}`, isAdmin: false });
