@@ -22,6 +22,28 @@ function emptyValue(type: string): string {
 /** Columns the gateway never sees, in any view (the password column is kept empty and its hashes live apart). */
 const NEVER_SERVED: Record<string, readonly string[]> = { tbluser: ['Password'] };
 
+/** Columns the rules' triggers keep: read like the others, never written by a statement (they are in no write view). */
+const KEPT_BY_RULES: Record<string, readonly string[]> = { tblusertype: ['OwnerAgreed'] };
+
+/**
+ * The write view's columns, and those a write may read (in its conditions, its values, its subqueries).
+ * A write reads no more than the caller's read would: a masked column is readable in writes only where
+ * the table's rules name it in `readInWrites` (and the write view keeps only rows where its mask holds);
+ * any other masked column a write may set but never read.
+ */
+export function writeColumns(table: string, columns: readonly Column[]): { listed: string[]; readable: string[] } {
+  const rules = TABLE_RULES[table];
+  if (!rules) throw new Error(`No row rules for ${table}`);
+  const hidden = new Set([...(NEVER_SERVED[table] ?? []), ...(KEPT_BY_RULES[table] ?? [])]);
+  const listed = columns.map((c) => c.name).filter((c) => !hidden.has(c));
+  const masks = rules.masks ?? {};
+  for (const c of rules.readInWrites ?? []) if (!masks[c]) throw new Error(`${table}.${c} is not masked: writes read it anyway`);
+  const unreadable = new Set(Object.keys(masks).filter((c) => !(rules.readInWrites ?? []).includes(c)));
+  return { listed, readable: listed.filter((c) => !unreadable.has(c)) };
+}
+
+const maskWhen = (mask: string | { when: string }): string => (typeof mask === 'string' ? mask : mask.when);
+
 function viewCondition(sql: string, data: string): string {
   return sql
     .replaceAll('$me', `${data}.keldro_me()`)
@@ -54,7 +76,8 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
     const { when, otherwise } = typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
     return `IF(${viewCondition(when, data)}, T.${ident(c.name)}, ${viewCondition(otherwise, data)}) AS ${ident(c.name)}`;
   }).join(', ');
-  const writeList = served.map((c) => `T.${ident(c.name)}`).join(', ');
+  const writeList = writeColumns(table, columns).listed.map((c) => `T.${ident(c)}`).join(', ');
+  const writeWhere = [...new Set([rules.write, ...(rules.readInWrites ?? []).map((c) => maskWhen(masks[c]!))])].map((w) => `(${w})`).join(' AND ');
   const view = (schema: string, list: string, where: string) =>
     `CREATE OR REPLACE ALGORITHM = MERGE SQL SECURITY DEFINER VIEW ${ident(schema)}.${ident(table)} AS ` +
     `SELECT ${list} FROM ${data}.${ident(table)} AS T WHERE ${viewCondition(where, data)}`;
@@ -69,7 +92,7 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
   };
   return [
     view(schemas.read, readList, rules.read),
-    view(schemas.write, writeList, rules.write),
+    view(schemas.write, writeList, writeWhere),
     ...trigger('INSERT', rules.insert(names)),
     // The administrator's time shift moves date-times of every row, its own included.
     ...trigger('UPDATE', `IF NOT (${triggerCondition(`$adm AND NOT ${changedExcept(names, SHIFTED_COLUMNS[table] ?? [])}`)}) THEN\n${rules.update(names)}\nEND IF;`),
@@ -94,21 +117,31 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data]);
+  const readableInWrites = new Map<string, string[]>();
   for (const table of APP_TABLES) {
     const columns = rows.filter((r) => r.t === table).map((r) => ({ name: String(r.c), type: String(r.type) }));
     for (const statement of tableRuleStatements(table, columns, schemas)) await conn.query(statement);
+    const { listed, readable } = writeColumns(table, columns);
+    if (readable.length < listed.length) readableInWrites.set(table, readable);
   }
-  await grantGateway(conn, opts.gatewayUser, schemas);
+  await grantGateway(conn, opts.gatewayUser, schemas, readableInWrites);
 }
 
-async function grantGateway(conn: Connection, gatewayUser: string, schemas: { data: string; read: string; write: string }): Promise<void> {
+async function grantGateway(conn: Connection, gatewayUser: string, schemas: { data: string; read: string; write: string },
+  readableInWrites: ReadonlyMap<string, readonly string[]>): Promise<void> {
   const user = mysql.escape(gatewayUser);
   for (const host of ['localhost', '127.0.0.1']) {
     const account = `${user}@'${host}'`;
     // Whatever an earlier version granted (the data tables themselves) goes.
     await conn.query(`REVOKE ALL PRIVILEGES, GRANT OPTION FROM ${account}`);
     await conn.query(`GRANT SELECT ON ${ident(schemas.read)}.* TO ${account}`);
-    await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
+    await conn.query(`GRANT INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
+    // Writes read through SELECT on the write views, column by column where a view holds columns they may only set.
+    for (const table of APP_TABLES) {
+      const readable = readableInWrites.get(table);
+      const what = readable ? `SELECT (${readable.map(ident).join(', ')})` : 'SELECT';
+      await conn.query(`GRANT ${what} ON ${ident(schemas.write)}.${ident(table)} TO ${account}`);
+    }
     for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
     for (const name of COUNT_FUNCTION_NAMES) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.

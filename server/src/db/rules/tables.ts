@@ -18,6 +18,11 @@ export interface TableRules {
   read: string;
   /** Column to the condition under which it is seen, or to that condition and what it reads as otherwise. */
   masks?: Record<string, string | { when: string; otherwise: string }>;
+  /**
+   * Masked columns a write may read (in its conditions, values or subqueries); the write view keeps only
+   * the rows where their masks hold. Any other masked column a write may set but never read.
+   */
+  readInWrites?: readonly string[];
   write: string;
   insert(cols: readonly string[]): string;
   update(cols: readonly string[]): string;
@@ -55,13 +60,15 @@ const follows = (store: string) =>
   `EXISTS (SELECT 1 FROM $d.tblusertype FW WHERE FW.MobileNo = ${store} AND FW.Style = 6 AND FW.TypeName = $me AND FW.AskFor = '2')`;
 
 /**
- * A Style 6 or 9 link between the caller and `other` that `other` asked for or accepted: its request
- * to the caller ('1'), its invitation of the caller ('-1'), or an accepted link ('2'). Merely inviting
- * someone shows nothing of them.
+ * A Style 6 or 9 link between the caller and `other` that `other` made or accepted itself: its request
+ * to the caller ('1') or a link it accepted ('2', every one of which a follower asked for or took up),
+ * or, where `other` is the store or business, its invitation of the caller ('-1') or a link it agreed
+ * to (`OwnerAgreed`: its invitation or its acceptance, never the follower's own insert). Merely
+ * inviting someone, or following a store that does not approve its followers, shows nothing of them.
  */
 const linked = (other: string) =>
   `EXISTS (SELECT 1 FROM $d.tblusertype LK WHERE LK.Style IN (6, 9) AND ((LK.MobileNo = $me AND LK.TypeName = ${other} AND LK.AskFor IN ('1', '2'))` +
-  ` OR (LK.MobileNo = ${other} AND LK.TypeName = $me AND LK.AskFor IN ('-1', '2'))))`;
+  ` OR (LK.MobileNo = ${other} AND LK.TypeName = $me AND LK.AskFor IN ('-1', '2') AND LK.OwnerAgreed = 1)))`;
 
 /** The accepted salesman of business `business`. */
 const salesmanOf = (business: string) =>
@@ -96,6 +103,10 @@ const adVisible = (a: string) =>
 
 // ---------------------------------------------------------------- the tables
 
+/** On tbluser's own rows (alias T): an unclaimed provider's account the caller added. */
+const MY_UNCLAIMED_PROVIDER = "(T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
+  ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo))';
+
 const tbluser: TableRules = {
   // Names and numbers of accounts are for signed-in callers; the rest as the columns' masks say.
   read: "$me <> ''",
@@ -106,12 +117,15 @@ const tbluser: TableRules = {
     AltMobileNo: "T.MobileNo = $me OR $adm OR T.WhoCreated <> '' OR " + linked('T.MobileNo'),
     CurLatitude: 'T.MobileNo = $me OR $adm',
     CurLongitude: 'T.MobileNo = $me OR $adm',
-    CreateDT: 'T.MobileNo = $me OR $adm',
-    ModifyDT: 'T.MobileNo = $me OR $adm',
-    LastLoginDT: 'T.MobileNo = $me OR $adm',
+    // Also to the user who added an unclaimed provider (and gave it its times): every row a write reaches.
+    CreateDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    ModifyDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    LastLoginDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     // Others learn only whether a user added the account (a provider's), not who.
     WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
+  // The administrator's time shift moves the times.
+  readInWrites: ['CreateDT', 'ModifyDT', 'LastLoginDT'],
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
@@ -246,6 +260,8 @@ const tblusertype: TableRules = {
       'A user adds list rows to its own account only'),
     when(`$guest AND NEW.Style IN (1, 2, 3, 4, 5, 10)`, 'A guest has no business; please sign up'),
     'END IF;',
+    // The store or business agrees to a link by inviting; a follower's own link waits for its acceptance.
+    'SET NEW.OwnerAgreed = NEW.Style IN (6, 9) AND NEW.MobileNo = $me;',
   ].join('\n'),
   update: (cols) => [
     when(changed('MobileNo', 'Style', 'TypeCode'), 'A list row keeps its owner, kind and code'),
@@ -271,6 +287,7 @@ const tblusertype: TableRules = {
     `ELSEIF NOT (${adminShift('tblusertype', cols)}) THEN`,
     refuse("Only the row's owner may change it"),
     'END IF;',
+    "SET NEW.OwnerAgreed = OLD.OwnerAgreed OR (OLD.MobileNo = $me AND OLD.Style IN (6, 9) AND NEW.AskFor = '2' AND NOT (OLD.AskFor <=> '2'));",
   ].join('\n'),
   delete: () => [
     `IF OLD.MobileNo = $me THEN`,
@@ -309,6 +326,10 @@ const tblimages: TableRules = {
   delete: () => when('OLD.MobileNo <> $me', "Only the picture's owner may remove it"),
 };
 
+/** A caller's openings of short links count once per window. */
+export const LINK_OPENING_BUCKET = 'linkOpening';
+export const LINK_OPENING_WINDOW_SECONDS = 60;
+
 const tbltinyurl: TableRules = {
   read: 'TRUE',
   masks: { WhoCreated: 'T.WhoCreated = $me OR $adm' },
@@ -319,8 +340,16 @@ const tbltinyurl: TableRules = {
     when('NOT (NEW.WhoCreated <=> $me)', 'A short link names its maker as WhoCreated'),
     when('NEW.LinkOpnCount <> 0', 'A new short link has not been opened'),
   ].join('\n'),
-  update: (cols) => when(`NOT (${adminShift('tbltinyurl', cols)}) AND NOT (NOT ${changedExcept(cols, ['LinkOpnCount', 'LastUsedDT'])} AND NEW.LinkOpnCount = OLD.LinkOpnCount + 1)`,
-    "A short link's opener only counts the opening"),
+  update: (cols) => [
+    when(`NOT (${adminShift('tbltinyurl', cols)}) AND NOT (NOT ${changedExcept(cols, ['LinkOpnCount', 'LastUsedDT'])} AND NEW.LinkOpnCount = OLD.LinkOpnCount + 1)`,
+      "A short link's opener only counts the opening"),
+    'SET NEW.LastUsedDT = NOW();',
+    // One opening per caller and window counts, however many statements or rows a batch sends: the
+    // caller's window is a keldro_limits row, counted in one statement so openings at once are each seen.
+    `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt) VALUES (${lit(LINK_OPENING_BUCKET)}, $me, 1, NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND)`,
+    `  ON DUPLICATE KEY UPDATE Hits = IF(ExpiresAt <= NOW(), 1, Hits + 1), ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND, ExpiresAt);`,
+    `IF (SELECT Hits FROM keldro_limits WHERE Bucket = ${lit(LINK_OPENING_BUCKET)} AND Subject = $me) > 1 THEN SET NEW.LinkOpnCount = OLD.LinkOpnCount; END IF;`,
+  ].join('\n'),
   delete: () => when('TRUE', 'Short links are not removed'),
 };
 
@@ -336,6 +365,8 @@ const tblratings: TableRules = {
   // Ratings of parties are public; marks are their marker's, and a business sees its products' marks without who made them.
   read: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm OR (T.Style = 11 AND T.MobileNo = $me)',
   masks: { UserMobileNo: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm' },
+  // A giver removes and changes its own marks and ratings by its number.
+  readInWrites: ['UserMobileNo'],
   write: "$me <> '' AND (T.UserMobileNo = $me OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -507,6 +538,8 @@ const tblorderdetail: TableRules = {
     when(`NOT ${draftHead('NEW', 'IS NOT NULL')}`, "Only the order's buyer may change its lines"),
     when(`NOT ${draftHead('NEW', '= 0')}`, ORDER_CHANGED),
     when('NEW.ALValue <> 0', 'The adjustments of a line are the service\'s'),
+    // A line makes its product visible to the buyer, so it may name only a product the buyer already sees.
+    when(`NOT ${productOfVisible('NEW.SupplierMobileNo', 'NEW.ProductSrNo')}`, 'Only a product one may see can be ordered'),
   ].join('\n'),
   update: () => when('TRUE', "Only the order's buyer may change its lines, by removing and adding them"),
   delete: () => [
@@ -572,6 +605,8 @@ const tblpostads: TableRules = {
     when('NEW.MobileNo <> $me', 'A user posts its own ads only'),
     when("NEW.AdsPageCode NOT IN ('092', '093', '094')", 'This is not a kind of ad'),
     when("NEW.AdStatus NOT IN ('LIVE', 'HIDE') OR NEW.AdCost <> 0 OR NEW.ActionDT IS NOT NULL", 'A new ad is live or hidden, free, and not yet expired'),
+    // Its display hours run from the service's clock, not from a time the poster names.
+    'SET NEW.CreateDT = NOW();',
   ].join('\n'),
   update: (cols) => [
     `IF OLD.MobileNo = $me THEN`,
@@ -591,6 +626,7 @@ const SALESMAN_ANSWER = ['FieldResponse', 'CallStatus', 'ReScheduleDT', 'Respons
 const BUSINESS_SCHEDULE = ['PartyTypeCode', 'ScheduleFor', 'ScheduleCallDT', 'SalesmanMobNo', 'SpecialNote', 'FieldResponse', 'CallStatus',
   'ResponseDT', 'ReScheduleDT', 'ModifyDT'];
 const COMPLAINT = ['ScheduleCallDT', 'SpecialNote', 'FieldResponse', 'ModifyDT'];
+const COMPLAINT_OF_TODAY = 'Your complaint of today is already with the business; open the box again to change it';
 /** The business's own salesman (a Style 9 link of any state) or nobody. */
 const ownSalesman = (row: 'NEW') =>
   `(${row}.SalesmanMobNo = '' OR EXISTS (SELECT 1 FROM $d.tblusertype OS WHERE OS.MobileNo = $me AND OS.Style = 9 AND OS.TypeName = ${row}.SalesmanMobNo))`;
@@ -612,10 +648,12 @@ const tblschedules: TableRules = {
     when('NEW.PartyTypeCode <> 1 OR NEW.ScheduleFor <> 7', 'Salesman Can Post Sales / Promotion Only'),
     `ELSEIF NEW.Style = 2 THEN`,
     when('NOT (NEW.SalesmanMobNo <=> $me) OR NEW.MobileNo = $me', 'A complaint names its writer as SalesmanMobNo'),
+    // Its day is the service's, not one the writer names.
+    'SET NEW.ScheduleCallDT = NOW();',
     // One complaint per writer, business and day of the service's clock: a second one that day is the first one updated.
     when('EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = NEW.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me' +
       ' AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
-    'Your complaint of today is already with the business; open the box again to change it'),
+    COMPLAINT_OF_TODAY),
     'ELSE',
     refuse('This kind of schedule is not kept'),
     'END IF;',
@@ -629,6 +667,11 @@ const tblschedules: TableRules = {
     when(changedExcept(cols, SALESMAN_ANSWER), 'A salesman writes only the response, status and times of a call'),
     `ELSEIF OLD.Style = 2 AND OLD.SalesmanMobNo = $me THEN`,
     when(changedExcept(cols, COMPLAINT), 'A complaint changes only its time, contact and text'),
+    // Saving moves it to the service's present time; it may not become a second complaint of that day.
+    'SET NEW.ScheduleCallDT = NOW();',
+    when(`EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = OLD.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me` +
+      ' AND OC.SrNo <> OLD.SrNo AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
+    COMPLAINT_OF_TODAY),
     `ELSEIF NOT (${adminShift('tblschedules', cols)}) THEN`,
     when('OLD.Style = 2', "Only a complaint's writer may change it"),
     refuse('Only the business and its salesman may change a schedule'),
