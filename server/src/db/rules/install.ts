@@ -25,25 +25,6 @@ const NEVER_SERVED: Record<string, readonly string[]> = { tbluser: ['Password'] 
 /** Columns the rules' triggers keep: read like the others, never written by a statement (they are in no write view). */
 const KEPT_BY_RULES: Record<string, readonly string[]> = { tblusertype: ['OwnerAgreed'] };
 
-/**
- * The write view's columns, and those a write may read (in its conditions, its values, its subqueries).
- * A write reads no more than the caller's read would: a masked column is readable in writes only where
- * the table's rules name it in `readInWrites` (and the write view keeps only rows where its mask holds);
- * any other masked column a write may set but never read.
- */
-export function writeColumns(table: string, columns: readonly Column[]): { listed: string[]; readable: string[] } {
-  const rules = TABLE_RULES[table];
-  if (!rules) throw new Error(`No row rules for ${table}`);
-  const hidden = new Set([...(NEVER_SERVED[table] ?? []), ...(KEPT_BY_RULES[table] ?? [])]);
-  const listed = columns.map((c) => c.name).filter((c) => !hidden.has(c));
-  const masks = rules.masks ?? {};
-  for (const c of rules.readInWrites ?? []) if (!masks[c]) throw new Error(`${table}.${c} is not masked: writes read it anyway`);
-  const unreadable = new Set(Object.keys(masks).filter((c) => !(rules.readInWrites ?? []).includes(c)));
-  return { listed, readable: listed.filter((c) => !unreadable.has(c)) };
-}
-
-const maskWhen = (mask: string | { when: string }): string => (typeof mask === 'string' ? mask : mask.when);
-
 function viewCondition(sql: string, data: string): string {
   return sql
     .replaceAll('$me', `${data}.keldro_me()`)
@@ -70,14 +51,24 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
   const served = columns.filter((c) => !(NEVER_SERVED[table] ?? []).includes(c.name));
   const masks = rules.masks ?? {};
   for (const c of Object.keys(masks)) if (!served.some((s) => s.name === c)) throw new Error(`${table} has no column ${c} to mask`);
-  const readList = served.map((c) => {
-    const mask = masks[c.name];
-    if (!mask) return `T.${ident(c.name)}`;
-    const { when, otherwise } = typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+  const plain = rules.plainInWrites ?? [];
+  for (const c of plain) if (!masks[c]) throw new Error(`${table}.${c} is not masked`);
+  const maskOf = (c: Column) => {
+    const mask = masks[c.name]!;
+    return typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+  };
+  const masked = (c: Column) => {
+    const { when, otherwise } = maskOf(c);
     return `IF(${viewCondition(when, data)}, T.${ident(c.name)}, ${viewCondition(otherwise, data)}) AS ${ident(c.name)}`;
-  }).join(', ');
-  const writeList = writeColumns(table, columns).listed.map((c) => `T.${ident(c)}`).join(', ');
-  const writeWhere = [...new Set([rules.write, ...(rules.readInWrites ?? []).map((c) => maskWhen(masks[c]!))])].map((w) => `(${w})`).join(' AND ');
+  };
+  const readList = served.map((c) => (masks[c.name] ? masked(c) : `T.${ident(c.name)}`)).join(', ');
+  // A write reads no more than the caller's read: a masked column is masked in the write view as well (a
+  // statement then cannot set it), or, where statements set it, plain in a write view kept to the rows
+  // where its mask holds.
+  const writeList = served.filter((c) => !(KEPT_BY_RULES[table] ?? []).includes(c.name))
+    .map((c) => (masks[c.name] && !plain.includes(c.name) ? masked(c) : `T.${ident(c.name)}`)).join(', ');
+  const writeWhere = [...new Set([rules.write, ...served.filter((c) => plain.includes(c.name)).map((c) => maskOf(c).when)])]
+    .map((w) => `(${w})`).join(' AND ');
   const view = (schema: string, list: string, where: string) =>
     `CREATE OR REPLACE ALGORITHM = MERGE SQL SECURITY DEFINER VIEW ${ident(schema)}.${ident(table)} AS ` +
     `SELECT ${list} FROM ${data}.${ident(table)} AS T WHERE ${viewCondition(where, data)}`;
@@ -117,31 +108,21 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data]);
-  const readableInWrites = new Map<string, string[]>();
   for (const table of APP_TABLES) {
     const columns = rows.filter((r) => r.t === table).map((r) => ({ name: String(r.c), type: String(r.type) }));
     for (const statement of tableRuleStatements(table, columns, schemas)) await conn.query(statement);
-    const { listed, readable } = writeColumns(table, columns);
-    if (readable.length < listed.length) readableInWrites.set(table, readable);
   }
-  await grantGateway(conn, opts.gatewayUser, schemas, readableInWrites);
+  await grantGateway(conn, opts.gatewayUser, schemas);
 }
 
-async function grantGateway(conn: Connection, gatewayUser: string, schemas: { data: string; read: string; write: string },
-  readableInWrites: ReadonlyMap<string, readonly string[]>): Promise<void> {
+async function grantGateway(conn: Connection, gatewayUser: string, schemas: { data: string; read: string; write: string }): Promise<void> {
   const user = mysql.escape(gatewayUser);
   for (const host of ['localhost', '127.0.0.1']) {
     const account = `${user}@'${host}'`;
     // Whatever an earlier version granted (the data tables themselves) goes.
     await conn.query(`REVOKE ALL PRIVILEGES, GRANT OPTION FROM ${account}`);
     await conn.query(`GRANT SELECT ON ${ident(schemas.read)}.* TO ${account}`);
-    await conn.query(`GRANT INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
-    // Writes read through SELECT on the write views, column by column where a view holds columns they may only set.
-    for (const table of APP_TABLES) {
-      const readable = readableInWrites.get(table);
-      const what = readable ? `SELECT (${readable.map(ident).join(', ')})` : 'SELECT';
-      await conn.query(`GRANT ${what} ON ${ident(schemas.write)}.${ident(table)} TO ${account}`);
-    }
+    await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
     for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
     for (const name of COUNT_FUNCTION_NAMES) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.

@@ -19,10 +19,11 @@ export interface TableRules {
   /** Column to the condition under which it is seen, or to that condition and what it reads as otherwise. */
   masks?: Record<string, string | { when: string; otherwise: string }>;
   /**
-   * Masked columns a write may read (in its conditions, values or subqueries); the write view keeps only
-   * the rows where their masks hold. Any other masked column a write may set but never read.
+   * Masked columns that statements write: plain in the write view, which keeps only the rows where their
+   * masks hold. Every other masked column is masked in the write view as in the read view (and no
+   * statement sets it), so a write's conditions and subqueries read no more than the caller's read.
    */
-  readInWrites?: readonly string[];
+  plainInWrites?: readonly string[];
   write: string;
   insert(cols: readonly string[]): string;
   update(cols: readonly string[]): string;
@@ -111,21 +112,21 @@ const tbluser: TableRules = {
   // Names and numbers of accounts are for signed-in callers; the rest as the columns' masks say.
   read: "$me <> ''",
   masks: {
-    EMailID: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
-    MiddleName: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
-    Gender: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
+    // Private columns show to the user who added an unclaimed provider too, who (like the adders before
+    // it) wrote them: every row a write reaches shows its columns.
+    EMailID: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
+    MiddleName: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
+    Gender: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
     AltMobileNo: "T.MobileNo = $me OR $adm OR T.WhoCreated <> '' OR " + linked('T.MobileNo'),
-    CurLatitude: 'T.MobileNo = $me OR $adm',
-    CurLongitude: 'T.MobileNo = $me OR $adm',
-    // Also to the user who added an unclaimed provider (and gave it its times): every row a write reaches.
+    CurLatitude: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    CurLongitude: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     CreateDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     ModifyDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     LastLoginDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     // Others learn only whether a user added the account (a provider's), not who.
     WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
-  // The administrator's time shift moves the times.
-  readInWrites: ['CreateDT', 'ModifyDT', 'LastLoginDT'],
+  plainInWrites: ['EMailID', 'MiddleName', 'Gender', 'AltMobileNo', 'CurLatitude', 'CurLongitude', 'CreateDT', 'ModifyDT', 'LastLoginDT', 'WhoCreated'],
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
@@ -185,13 +186,18 @@ const BUSINESS_EDITOR = ['BusinessName', 'EMailID', 'AltMobileNo', 'CurrencySymb
 const PROVIDER_BUSINESS = ['BusinessName', 'AltMobileNo', 'BusinessCategories', 'CountryName', 'StateName', 'CityName',
   'AddrLatitude', 'AddrLongitude', 'CreateDT'];
 
+/** On tblbusiness's own rows (alias T): the first row of an unclaimed provider the caller added. */
+const MY_PROVIDERS_BUSINESS = `(T.SrNo = 1 AND ${ownProvider('T.MobileNo')})`;
+
 const tblbusiness: TableRules = {
   read: 'TRUE',
+  // Also to the user who added an unclaimed provider, whose business row it writes.
   masks: {
-    BankDetails: 'T.MobileNo = $me OR $adm',
+    BankDetails: `T.MobileNo = $me OR $adm OR ${MY_PROVIDERS_BUSINESS}`,
     // A buyer sees the payment address while it has an accepted order of the business left to pay.
-    UPIPymtId: 'T.MobileNo = $me OR $adm OR $d.keldro_pays(T.MobileNo)',
+    UPIPymtId: `T.MobileNo = $me OR $adm OR ${MY_PROVIDERS_BUSINESS} OR $d.keldro_pays(T.MobileNo)`,
   },
+  plainInWrites: ['BankDetails', 'UPIPymtId'],
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.SrNo = 1 AND " + ownProvider('T.MobileNo') + '))',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -365,8 +371,7 @@ const tblratings: TableRules = {
   // Ratings of parties are public; marks are their marker's, and a business sees its products' marks without who made them.
   read: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm OR (T.Style = 11 AND T.MobileNo = $me)',
   masks: { UserMobileNo: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm' },
-  // A giver removes and changes its own marks and ratings by its number.
-  readInWrites: ['UserMobileNo'],
+  plainInWrites: ['UserMobileNo'],
   write: "$me <> '' AND (T.UserMobileNo = $me OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -418,6 +423,7 @@ const tblproductmain: TableRules = {
 const tblproductdetail: TableRules = {
   read: `T.MobileNo = $me OR $adm OR ${productOfVisible('T.MobileNo', 'T.ProductSrNo')}`,
   masks: { PRate: 'T.MobileNo = $me OR $adm', StickerCode: 'T.MobileNo = $me OR $adm' },
+  plainInWrites: ['PRate', 'StickerCode'],
   write: 'T.MobileNo = $me OR $adm',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -549,7 +555,8 @@ const tblorderdetail: TableRules = {
 };
 
 const tblledger: TableRules = {
-  read: '$adm',
+  // The buyer's own adjustments, which its writes reach, and every row to the administrator.
+  read: "$adm OR ($me <> '' AND T.PrintWin = $me)",
   write: "$me <> '' AND (T.PrintWin = $me OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
