@@ -218,7 +218,7 @@ describe('days and counts are the service\'s', () => {
   const opening = (where = 'WHERE UrlSrNo = 1') => `UPDATE tbltinyurl SET LastUsedDT = NOW(), LinkOpnCount = LinkOpnCount + 1 ${where}`;
   const counts = () => svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl ORDER BY UrlSrNo').then((r) => r.map((x) => x.LinkOpnCount));
 
-  test('a batch of openings, and openings again at once, count one per caller', async () => {
+  test('a batch of openings, and openings again at once, count one per caller and link', async () => {
     expect((await write('me', ...Array.from({ length: 50 }, () => opening()))).success).toBe(true);
     expect((await write('me', opening())).success).toBe(true);
     expect(await counts()).toEqual([1, 0, 0]);
@@ -227,9 +227,9 @@ describe('days and counts are the service\'s', () => {
     expect((await write('visitor', opening())).success).toBe(false);
     expect(await counts()).toEqual([3, 0, 0]);
     // Past the caller's window its next opening counts again.
-    await svc.sql("UPDATE keldro_limits SET ExpiresAt = NOW() - INTERVAL 1 SECOND WHERE Bucket = 'linkOpening' AND Subject = ?", [ME]);
-    expect((await write('me', opening())).success).toBe(true);
-    expect(await counts()).toEqual([4, 0, 0]);
+    await svc.sql("UPDATE keldro_limits SET ExpiresAt = NOW() - INTERVAL 1 SECOND WHERE Bucket = 'linkOpening' AND Subject = ?", [`${ME} 1`]);
+    expect((await write('me', opening(), opening('WHERE UrlSrNo = 2'))).success).toBe(true);
+    expect(await counts()).toEqual([4, 1, 0]);
   });
 
   test('one statement over every link counts one opening, at the service\'s time', async () => {

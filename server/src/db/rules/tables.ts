@@ -332,9 +332,11 @@ const tblimages: TableRules = {
   delete: () => when('OLD.MobileNo <> $me', "Only the picture's owner may remove it"),
 };
 
-/** A caller's openings of short links count once per window. */
+/** A caller's openings of a short link count once per window; the window's subject is the caller and the link. */
 export const LINK_OPENING_BUCKET = 'linkOpening';
 export const LINK_OPENING_WINDOW_SECONDS = 60;
+const OPENER = "CONCAT($me, ' ', OLD.UrlSrNo)";
+const OPENING_VARIABLE = '@keldro_opening';
 
 const tbltinyurl: TableRules = {
   read: 'TRUE',
@@ -350,11 +352,21 @@ const tbltinyurl: TableRules = {
     when(`NOT (${adminShift('tbltinyurl', cols)}) AND NOT (NOT ${changedExcept(cols, ['LinkOpnCount', 'LastUsedDT'])} AND NEW.LinkOpnCount = OLD.LinkOpnCount + 1)`,
       "A short link's opener only counts the opening"),
     'SET NEW.LastUsedDT = NOW();',
-    // One opening per caller and window counts, however many statements or rows a batch sends: the
-    // caller's window is a keldro_limits row, counted in one statement so openings at once are each seen.
-    `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt) VALUES (${lit(LINK_OPENING_BUCKET)}, $me, 1, NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND)`,
+    // One statement counts one opening, whatever rows it reaches: it is marked by its start (NOW(6), the
+    // same for all its rows) in a variable no client statement can name.
+    `IF ${OPENING_VARIABLE} <=> NOW(6) THEN`,
+    'SET NEW.LinkOpnCount = OLD.LinkOpnCount;',
+    'ELSE',
+    // And a caller's openings of a link count once per window, however many statements a batch sends:
+    // the window is a keldro_limits row, counted in one statement so that openings at once are each seen.
+    `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt) VALUES (${lit(LINK_OPENING_BUCKET)}, ${OPENER}, 1, NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND)`,
     `  ON DUPLICATE KEY UPDATE Hits = IF(ExpiresAt <= NOW(), 1, Hits + 1), ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND, ExpiresAt);`,
-    `IF (SELECT Hits FROM keldro_limits WHERE Bucket = ${lit(LINK_OPENING_BUCKET)} AND Subject = $me) > 1 THEN SET NEW.LinkOpnCount = OLD.LinkOpnCount; END IF;`,
+    `IF (SELECT Hits FROM keldro_limits WHERE Bucket = ${lit(LINK_OPENING_BUCKET)} AND Subject = ${OPENER}) > 1 THEN`,
+    'SET NEW.LinkOpnCount = OLD.LinkOpnCount;',
+    'ELSE',
+    `SET ${OPENING_VARIABLE} = NOW(6);`,
+    'END IF;',
+    'END IF;',
   ].join('\n'),
   delete: () => when('TRUE', 'Short links are not removed'),
 };
