@@ -8,9 +8,9 @@ import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } f
  *
  * - `read`: the rows a caller may read (alias T), and `masks`: columns it sees only where a condition
  *   holds (elsewhere the column reads as its empty value). These make the read views.
- * - `write`: the rows a caller may change, all of whose columns it may read (alias T). This makes
- *   the write views, which keep their columns plain so statements can write them; a row outside
- *   them is out of reach of a write (a DELETE or UPDATE of it changes nothing).
+ * - `write`: the rows a caller may change (alias T). This makes the write views, which keep their
+ *   columns plain so statements can write them, but for masked columns (see `plainInWrites`); a row
+ *   outside them is out of reach of a write (a DELETE or UPDATE of it changes nothing).
  * - `insert`, `update`, `delete`: the checks of the table's triggers (NEW and OLD rows), which refuse
  *   in our words; `cols` is the table's column list.
  */
