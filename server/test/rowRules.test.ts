@@ -256,8 +256,11 @@ describe('tbltinyurl', () => {
     { what: 'an opening counted', who: 'guest', sql: 'UPDATE tbltinyurl SET LastUsedDT = NOW(), LinkOpnCount = LinkOpnCount + 1 WHERE UrlSrNo = 1', outcome: 'done' },
     { what: "a link's target changed", who: 'other', sql: "UPDATE tbltinyurl SET UrlString = 'https://evil' WHERE UrlSrNo = 1", outcome: 'refused', says: 'opening' },
     { what: 'a count set', who: 'owner', sql: 'UPDATE tbltinyurl SET LinkOpnCount = 1000 WHERE UrlSrNo = 1', outcome: 'refused' },
-    { what: 'a link in the name of another', who: 'other', sql: `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (2, 'x', ${q(OWNER)})`, outcome: 'refused', says: 'maker' },
-    { what: 'a link', who: 'other', sql: `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (2, 'x', ${q(OTHER)})`, outcome: 'done' },
+    // Its maker is private: the rules write it, and no statement names it.
+    { what: 'a link in the name of another', who: 'other', sql: `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (2, 'x', ${q(OWNER)})`, outcome: 'refused' },
+    { what: 'a link naming its maker', who: 'other', sql: `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated) VALUES (2, 'x', ${q(OTHER)})`, outcome: 'refused' },
+    { what: 'a link', who: 'other', sql: "INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (2, 'x')", outcome: 'done' },
+    { what: "a link's maker changed", who: 'owner', sql: `UPDATE tbltinyurl SET WhoCreated = ${q(OTHER)} WHERE UrlSrNo = 1`, outcome: 'refused' },
     { what: 'a link removed', who: 'owner', sql: 'DELETE FROM tbltinyurl WHERE UrlSrNo = 1', outcome: 'refused' },
   ]));
 });
@@ -606,6 +609,32 @@ describe('the database behind the guard', () => {
     const before = await snapshot(table);
     expect(await asCaller('', sql)).not.toBe('');
     expect(await snapshot(table)).toBe(before);
+  });
+
+  test('no write view holds a row or a value the same caller\'s read does not show', async () => {
+    // Private values in rows a write reaches: a provider's own columns, a short link's maker, the buyer's adjustments.
+    await svc.sql("UPDATE tbluser SET EMailID = 'prov@mail', Gender = 2, CurLatitude = 3.5, ModifyDT = NOW() WHERE MobileNo = ?", [PROVIDER]);
+    await svc.sql("UPDATE tblbusiness SET BankDetails = 'prov-bank', UPIPymtId = 'prov@upi' WHERE MobileNo = ?", [PROVIDER]);
+    await svc.sql("INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No, PrintWin, ALAmt) VALUES (?, '005', 1, 0, ?, 5)", [OWNER, OTHER]);
+    const { dbName } = svc.settings;
+    const callers: [string, boolean][] = [[OWNER, false], [OTHER, false], [GUEST, false], [PROVIDER, false], ['', false], [ADMIN, true]];
+    for (const [userId, isAdmin] of callers) {
+      const conn = await svc.pool.getConnection();
+      try {
+        await bindCaller(conn, { userId, isAdmin });
+        for (const table of ['tbluser', 'tbladdress', 'tblbusiness', 'tbltype', 'tblusertype', 'tblimages', 'tbltinyurl', 'tblerrors', 'tblratings',
+          'tblproductmain', 'tblproductdetail', 'tblordermain', 'tblorderdetail', 'tblledger', 'tblcoinbal', 'tbltransferdetail', 'tblpostads', 'tblschedules']) {
+          const [written] = await conn.query({ sql: `SELECT * FROM ${table}`, rowsAsArray: false }) as unknown as [Record<string, unknown>[]];
+          if (written.length === 0) continue;
+          const cols = Object.keys(written[0]!).map((c) => `\`${c}\``).join(', ');
+          const [readable] = await conn.query(`SELECT ${cols} FROM \`${dbName}_r\`.${table}`) as unknown as [Record<string, unknown>[]];
+          const shown = new Set(readable.map((r) => JSON.stringify(r)));
+          expect(written.filter((r) => !shown.has(JSON.stringify(r))), `${table} as ${userId || 'a visitor'}`).toEqual([]);
+        }
+      } finally {
+        conn.release();
+      }
+    }
   });
 
   test('the administrator reads every row of every table, as the dump needs', async () => {

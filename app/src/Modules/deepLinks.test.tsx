@@ -35,6 +35,8 @@ beforeEach(async () => {
   shares = useFakeShare();
   toasts = useFakeToast();
   await service.svc.sql('DELETE FROM tbltinyurl');
+  // Each test opens its link afresh: a caller's openings of one link count once a minute.
+  await service.svc.sql("DELETE FROM keldro_limits WHERE Bucket = 'linkOpening'");
   opened.length = 0;
 });
 

@@ -57,9 +57,11 @@ export const TINYURL_MAXVAL_QUERY = 'SELECT (IF(MAX(UrlSrNo) IS NULL,0,MAX(UrlSr
 
 export const tinyUrlSql = {
   byText: (text: string) => `SELECT * FROM tbltinyurl WHERE UrlString = ${coverSingleQuote(text)}`,
-  insert: (text: string, userId: string) =>
-    'INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (MAXVAL, ' +
-    `${coverSingleQuote(text)}, ${coverSingleQuote(userId)}, NOW(), NOW(), 0)`,
+  // The maker (WhoCreated) is the signed-in caller, which the service writes: the link's maker is
+  // private, so no statement names it.
+  insert: (text: string) =>
+    'INSERT INTO tbltinyurl (UrlSrNo, UrlString, CreateDT, LastUsedDT, LinkOpnCount) VALUES (MAXVAL, ' +
+    `${coverSingleQuote(text)}, NOW(), NOW(), 0)`,
   byNumber: (dl: string) => `SELECT * FROM tbltinyurl WHERE UrlSrNo = ${coverSingleQuote(dl)}`,
   /** `n` is a checked whole number. */
   countOpening: (n: number) => `UPDATE tbltinyurl SET LastUsedDT = NOW(), LinkOpnCount = LinkOpnCount + 1 WHERE UrlSrNo = ${n}`,
@@ -77,7 +79,7 @@ export async function createTinyURL(text: string): Promise<number> {
     return 0; // the gateway has shown why
   }
   if (rows.length > 0) return CInt(rows[0].UrlSrNo);
-  const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text, appState.curUserID)), AddDblQuote(TINYURL_MAXVAL_QUERY), 'Problem In Link Generation');
+  const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text)), AddDblQuote(TINYURL_MAXVAL_QUERY), 'Problem In Link Generation');
   if (!reply || reply.success !== true) return 0;
   const n = Number(reply.maxval);
   if (!Number.isInteger(n) || n <= 0) {

@@ -538,3 +538,18 @@ MIGRATIONS.push({
     'ALTER TABLE tblordermain ADD UNIQUE KEY IF NOT EXISTS uq_order_business (SupplierMobileNo, BusinessOrderSrNo)',
   ],
 });
+
+// Whether the store or business (MobileNo) of a follow or salesman link agreed to it: its invitation or its
+// acceptance. A follower may store an accepted link itself where the store does not approve followers, and
+// such a link must not open the store's private columns. The row rules keep it (no statement writes it);
+// rows written by the service agree. Of the links already kept, an accepted follow of a store that does not
+// approve followers may be the follower's own, so it does not count as agreed.
+MIGRATIONS.push({
+  id: 104,
+  name: 'links record whether the store agreed',
+  statements: [
+    'ALTER TABLE tblusertype ADD COLUMN IF NOT EXISTS OwnerAgreed TINYINT NOT NULL DEFAULT 1 INVISIBLE',
+    `UPDATE tblusertype L SET L.OwnerAgreed = 0 WHERE L.Style = 6 AND L.AskFor = '2' AND NOT EXISTS
+      (SELECT 1 FROM tblbusiness B WHERE B.MobileNo = L.MobileNo AND B.SrNo = 1 AND B.BusinessOffers LIKE '%,6,%')`,
+  ],
+});

@@ -22,6 +22,9 @@ function emptyValue(type: string): string {
 /** Columns the gateway never sees, in any view (the password column is kept empty and its hashes live apart). */
 const NEVER_SERVED: Record<string, readonly string[]> = { tbluser: ['Password'] };
 
+/** Columns the rules' triggers keep: read like the others, never written by a statement (they are in no write view). */
+const KEPT_BY_RULES: Record<string, readonly string[]> = { tblusertype: ['OwnerAgreed'] };
+
 function viewCondition(sql: string, data: string): string {
   return sql
     .replaceAll('$me', `${data}.keldro_me()`)
@@ -48,13 +51,24 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
   const served = columns.filter((c) => !(NEVER_SERVED[table] ?? []).includes(c.name));
   const masks = rules.masks ?? {};
   for (const c of Object.keys(masks)) if (!served.some((s) => s.name === c)) throw new Error(`${table} has no column ${c} to mask`);
-  const readList = served.map((c) => {
-    const mask = masks[c.name];
-    if (!mask) return `T.${ident(c.name)}`;
-    const { when, otherwise } = typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+  const plain = rules.plainInWrites ?? [];
+  for (const c of plain) if (!masks[c]) throw new Error(`${table}.${c} is not masked`);
+  const maskOf = (c: Column) => {
+    const mask = masks[c.name]!;
+    return typeof mask === 'string' ? { when: mask, otherwise: emptyValue(c.type) } : mask;
+  };
+  const masked = (c: Column) => {
+    const { when, otherwise } = maskOf(c);
     return `IF(${viewCondition(when, data)}, T.${ident(c.name)}, ${viewCondition(otherwise, data)}) AS ${ident(c.name)}`;
-  }).join(', ');
-  const writeList = served.map((c) => `T.${ident(c.name)}`).join(', ');
+  };
+  const readList = served.map((c) => (masks[c.name] ? masked(c) : `T.${ident(c.name)}`)).join(', ');
+  // A write reads no more than the caller's read: a masked column is masked in the write view as well (a
+  // statement then cannot set it), or, where statements set it, plain in a write view kept to the rows
+  // where its mask holds.
+  const writeList = served.filter((c) => !(KEPT_BY_RULES[table] ?? []).includes(c.name))
+    .map((c) => (masks[c.name] && !plain.includes(c.name) ? masked(c) : `T.${ident(c.name)}`)).join(', ');
+  const writeWhere = [...new Set([rules.write, ...served.filter((c) => plain.includes(c.name)).map((c) => maskOf(c).when)])]
+    .map((w) => `(${w})`).join(' AND ');
   const view = (schema: string, list: string, where: string) =>
     `CREATE OR REPLACE ALGORITHM = MERGE SQL SECURITY DEFINER VIEW ${ident(schema)}.${ident(table)} AS ` +
     `SELECT ${list} FROM ${data}.${ident(table)} AS T WHERE ${viewCondition(where, data)}`;
@@ -69,7 +83,7 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
   };
   return [
     view(schemas.read, readList, rules.read),
-    view(schemas.write, writeList, rules.write),
+    view(schemas.write, writeList, writeWhere),
     ...trigger('INSERT', rules.insert(names)),
     // The administrator's time shift moves date-times of every row, its own included.
     ...trigger('UPDATE', `IF NOT (${triggerCondition(`$adm AND NOT ${changedExcept(names, SHIFTED_COLUMNS[table] ?? [])}`)}) THEN\n${rules.update(names)}\nEND IF;`),

@@ -8,9 +8,9 @@ import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } f
  *
  * - `read`: the rows a caller may read (alias T), and `masks`: columns it sees only where a condition
  *   holds (elsewhere the column reads as its empty value). These make the read views.
- * - `write`: the rows a caller may change, all of whose columns it may read (alias T). This makes
- *   the write views, which keep their columns plain so statements can write them; a row outside
- *   them is out of reach of a write (a DELETE or UPDATE of it changes nothing).
+ * - `write`: the rows a caller may change (alias T). This makes the write views, which keep their
+ *   columns plain so statements can write them, but for masked columns (see `plainInWrites`); a row
+ *   outside them is out of reach of a write (a DELETE or UPDATE of it changes nothing).
  * - `insert`, `update`, `delete`: the checks of the table's triggers (NEW and OLD rows), which refuse
  *   in our words; `cols` is the table's column list.
  */
@@ -18,6 +18,12 @@ export interface TableRules {
   read: string;
   /** Column to the condition under which it is seen, or to that condition and what it reads as otherwise. */
   masks?: Record<string, string | { when: string; otherwise: string }>;
+  /**
+   * Masked columns that statements write: plain in the write view, which keeps only the rows where their
+   * masks hold. Every other masked column is masked in the write view as in the read view (and no
+   * statement sets it), so a write's conditions and subqueries read no more than the caller's read.
+   */
+  plainInWrites?: readonly string[];
   write: string;
   insert(cols: readonly string[]): string;
   update(cols: readonly string[]): string;
@@ -55,13 +61,15 @@ const follows = (store: string) =>
   `EXISTS (SELECT 1 FROM $d.tblusertype FW WHERE FW.MobileNo = ${store} AND FW.Style = 6 AND FW.TypeName = $me AND FW.AskFor = '2')`;
 
 /**
- * A Style 6 or 9 link between the caller and `other` that `other` asked for or accepted: its request
- * to the caller ('1'), its invitation of the caller ('-1'), or an accepted link ('2'). Merely inviting
- * someone shows nothing of them.
+ * A Style 6 or 9 link between the caller and `other` that `other` made or accepted itself: its request
+ * to the caller ('1') or a link it accepted ('2', every one of which a follower asked for or took up),
+ * or, where `other` is the store or business, its invitation of the caller ('-1') or a link it agreed
+ * to (`OwnerAgreed`: its invitation or its acceptance, never the follower's own insert). Merely
+ * inviting someone, or following a store that does not approve its followers, shows nothing of them.
  */
 const linked = (other: string) =>
   `EXISTS (SELECT 1 FROM $d.tblusertype LK WHERE LK.Style IN (6, 9) AND ((LK.MobileNo = $me AND LK.TypeName = ${other} AND LK.AskFor IN ('1', '2'))` +
-  ` OR (LK.MobileNo = ${other} AND LK.TypeName = $me AND LK.AskFor IN ('-1', '2'))))`;
+  ` OR (LK.MobileNo = ${other} AND LK.TypeName = $me AND LK.AskFor IN ('-1', '2') AND LK.OwnerAgreed = 1)))`;
 
 /** The accepted salesman of business `business`. */
 const salesmanOf = (business: string) =>
@@ -99,22 +107,29 @@ const adVisible = (a: string) =>
 /** What only an account's owner sets on it: a provider's adder leaves it out. */
 const PROVIDER_ACCOUNT_UNSET: Record<string, string> = { EMailID: "''", MiddleName: "''", ModifyDT: 'NULL', LastLoginDT: 'NULL' };
 
+/** On tbluser's own rows (alias T): an unclaimed provider's account the caller added. */
+const MY_UNCLAIMED_PROVIDER = "(T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
+  ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo))';
+
 const tbluser: TableRules = {
   // Names and numbers of accounts are for signed-in callers; the rest as the columns' masks say.
   read: "$me <> ''",
   masks: {
-    EMailID: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
-    MiddleName: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
-    Gender: 'T.MobileNo = $me OR $adm OR ' + linked('T.MobileNo'),
+    // Private columns show to the user who added an unclaimed provider too, who (like the adders before
+    // it) wrote them: every row a write reaches shows its columns.
+    EMailID: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
+    MiddleName: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
+    Gender: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER} OR ` + linked('T.MobileNo'),
     AltMobileNo: "T.MobileNo = $me OR $adm OR T.WhoCreated <> '' OR " + linked('T.MobileNo'),
-    CurLatitude: 'T.MobileNo = $me OR $adm',
-    CurLongitude: 'T.MobileNo = $me OR $adm',
-    CreateDT: 'T.MobileNo = $me OR $adm',
-    ModifyDT: 'T.MobileNo = $me OR $adm',
-    LastLoginDT: 'T.MobileNo = $me OR $adm',
+    CurLatitude: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    CurLongitude: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    CreateDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    ModifyDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
+    LastLoginDT: `T.MobileNo = $me OR $adm OR ${MY_UNCLAIMED_PROVIDER}`,
     // Others learn only whether a user added the account (a provider's), not who.
     WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
+  plainInWrites: ['EMailID', 'MiddleName', 'Gender', 'AltMobileNo', 'CurLatitude', 'CurLongitude', 'CreateDT', 'ModifyDT', 'LastLoginDT', 'WhoCreated'],
   // A write view may not look into its own table, so the provider's condition is spelled out on T.
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
@@ -188,13 +203,18 @@ export const OWNER_ONLY_BUSINESS: Readonly<Record<string, string>> = {
   Landmark: "''", Zipcode: "''", DeliveryTerms: "''", OurPolicies: "''", ProductView: '0',
 };
 
+/** On tblbusiness's own rows (alias T): the first row of an unclaimed provider the caller added. */
+const MY_PROVIDERS_BUSINESS = `(T.SrNo = 1 AND ${ownProvider('T.MobileNo')})`;
+
 const tblbusiness: TableRules = {
   read: 'TRUE',
+  // Also to the user who added an unclaimed provider, whose business row it writes.
   masks: {
-    BankDetails: 'T.MobileNo = $me OR $adm',
+    BankDetails: `T.MobileNo = $me OR $adm OR ${MY_PROVIDERS_BUSINESS}`,
     // A buyer sees the payment address while it has an accepted order of the business left to pay.
-    UPIPymtId: 'T.MobileNo = $me OR $adm OR $d.keldro_pays(T.MobileNo)',
+    UPIPymtId: `T.MobileNo = $me OR $adm OR ${MY_PROVIDERS_BUSINESS} OR $d.keldro_pays(T.MobileNo)`,
   },
+  plainInWrites: ['BankDetails', 'UPIPymtId'],
   write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.SrNo = 1 AND " + ownProvider('T.MobileNo') + '))',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -264,6 +284,8 @@ const tblusertype: TableRules = {
       'A user adds list rows to its own account only'),
     when(`$guest AND NEW.Style IN (1, 2, 3, 4, 5, 10)`, 'A guest has no business; please sign up'),
     'END IF;',
+    // The store or business agrees to a link by inviting; a follower's own link waits for its acceptance.
+    'SET NEW.OwnerAgreed = NEW.Style IN (6, 9) AND NEW.MobileNo = $me;',
   ].join('\n'),
   update: (cols) => [
     when(changed('MobileNo', 'Style', 'TypeCode'), 'A list row keeps its owner, kind and code'),
@@ -289,6 +311,7 @@ const tblusertype: TableRules = {
     `ELSEIF NOT (${adminShift('tblusertype', cols)}) THEN`,
     refuse("Only the row's owner may change it"),
     'END IF;',
+    "SET NEW.OwnerAgreed = OLD.OwnerAgreed OR (OLD.MobileNo = $me AND OLD.Style IN (6, 9) AND NEW.AskFor = '2' AND NOT (OLD.AskFor <=> '2'));",
   ].join('\n'),
   delete: () => [
     `IF OLD.MobileNo = $me THEN`,
@@ -327,6 +350,12 @@ const tblimages: TableRules = {
   delete: () => when('OLD.MobileNo <> $me', "Only the picture's owner may remove it"),
 };
 
+/** A caller's openings of a short link count once per window; the window's subject is the caller and the link. */
+export const LINK_OPENING_BUCKET = 'linkOpening';
+export const LINK_OPENING_WINDOW_SECONDS = 60;
+const OPENER = "CONCAT($me, ' ', OLD.UrlSrNo)";
+const OPENING_VARIABLE = '@keldro_opening';
+
 const tbltinyurl: TableRules = {
   read: 'TRUE',
   masks: { WhoCreated: 'T.WhoCreated = $me OR $adm' },
@@ -337,8 +366,26 @@ const tbltinyurl: TableRules = {
     when('NOT (NEW.WhoCreated <=> $me)', 'A short link names its maker as WhoCreated'),
     when('NEW.LinkOpnCount <> 0', 'A new short link has not been opened'),
   ].join('\n'),
-  update: (cols) => when(`NOT (${adminShift('tbltinyurl', cols)}) AND NOT (NOT ${changedExcept(cols, ['LinkOpnCount', 'LastUsedDT'])} AND NEW.LinkOpnCount = OLD.LinkOpnCount + 1)`,
-    "A short link's opener only counts the opening"),
+  update: (cols) => [
+    when(`NOT (${adminShift('tbltinyurl', cols)}) AND NOT (NOT ${changedExcept(cols, ['LinkOpnCount', 'LastUsedDT'])} AND NEW.LinkOpnCount = OLD.LinkOpnCount + 1)`,
+      "A short link's opener only counts the opening"),
+    'SET NEW.LastUsedDT = NOW();',
+    // One statement counts one opening, whatever rows it reaches: it is marked by its start (NOW(6), the
+    // same for all its rows) in a variable no client statement can name.
+    `IF ${OPENING_VARIABLE} <=> NOW(6) THEN`,
+    'SET NEW.LinkOpnCount = OLD.LinkOpnCount;',
+    'ELSE',
+    // And a caller's openings of a link count once per window, however many statements a batch sends:
+    // the window is a keldro_limits row, counted in one statement so that openings at once are each seen.
+    `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt) VALUES (${lit(LINK_OPENING_BUCKET)}, ${OPENER}, 1, NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND)`,
+    `  ON DUPLICATE KEY UPDATE Hits = IF(ExpiresAt <= NOW(), 1, Hits + 1), ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ${LINK_OPENING_WINDOW_SECONDS} SECOND, ExpiresAt);`,
+    `IF (SELECT Hits FROM keldro_limits WHERE Bucket = ${lit(LINK_OPENING_BUCKET)} AND Subject = ${OPENER}) > 1 THEN`,
+    'SET NEW.LinkOpnCount = OLD.LinkOpnCount;',
+    'ELSE',
+    `SET ${OPENING_VARIABLE} = NOW(6);`,
+    'END IF;',
+    'END IF;',
+  ].join('\n'),
   delete: () => when('TRUE', 'Short links are not removed'),
 };
 
@@ -354,6 +401,7 @@ const tblratings: TableRules = {
   // Ratings of parties are public; marks are their marker's, and a business sees its products' marks without who made them.
   read: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm OR (T.Style = 11 AND T.MobileNo = $me)',
   masks: { UserMobileNo: 'T.Style IN (1, 2) OR T.UserMobileNo = $me OR $adm' },
+  plainInWrites: ['UserMobileNo'],
   write: "$me <> '' AND (T.UserMobileNo = $me OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -405,6 +453,7 @@ const tblproductmain: TableRules = {
 const tblproductdetail: TableRules = {
   read: `T.MobileNo = $me OR $adm OR ${productOfVisible('T.MobileNo', 'T.ProductSrNo')}`,
   masks: { PRate: 'T.MobileNo = $me OR $adm', StickerCode: 'T.MobileNo = $me OR $adm' },
+  plainInWrites: ['PRate', 'StickerCode'],
   write: 'T.MobileNo = $me OR $adm',
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -525,6 +574,8 @@ const tblorderdetail: TableRules = {
     when(`NOT ${draftHead('NEW', 'IS NOT NULL')}`, "Only the order's buyer may change its lines"),
     when(`NOT ${draftHead('NEW', '= 0')}`, ORDER_CHANGED),
     when('NEW.ALValue <> 0', 'The adjustments of a line are the service\'s'),
+    // A line makes its product visible to the buyer, so it may name only a product the buyer already sees.
+    when(`NOT ${productOfVisible('NEW.SupplierMobileNo', 'NEW.ProductSrNo')}`, 'Only a product one may see can be ordered'),
   ].join('\n'),
   update: () => when('TRUE', "Only the order's buyer may change its lines, by removing and adding them"),
   delete: () => [
@@ -534,7 +585,8 @@ const tblorderdetail: TableRules = {
 };
 
 const tblledger: TableRules = {
-  read: '$adm',
+  // The buyer's own adjustments, which its writes reach, and every row to the administrator.
+  read: "$adm OR ($me <> '' AND T.PrintWin = $me)",
   write: "$me <> '' AND (T.PrintWin = $me OR $adm)",
   insert: () => [
     when("$me = ''", NOT_SIGNED_IN),
@@ -590,6 +642,8 @@ const tblpostads: TableRules = {
     when('NEW.MobileNo <> $me', 'A user posts its own ads only'),
     when("NEW.AdsPageCode NOT IN ('092', '093', '094')", 'This is not a kind of ad'),
     when("NEW.AdStatus NOT IN ('LIVE', 'HIDE') OR NEW.AdCost <> 0 OR NEW.ActionDT IS NOT NULL", 'A new ad is live or hidden, free, and not yet expired'),
+    // Its display hours run from the service's clock, not from a time the poster names.
+    'SET NEW.CreateDT = NOW();',
   ].join('\n'),
   update: (cols) => [
     `IF OLD.MobileNo = $me THEN`,
@@ -609,6 +663,7 @@ const SALESMAN_ANSWER = ['FieldResponse', 'CallStatus', 'ReScheduleDT', 'Respons
 const BUSINESS_SCHEDULE = ['PartyTypeCode', 'ScheduleFor', 'ScheduleCallDT', 'SalesmanMobNo', 'SpecialNote', 'FieldResponse', 'CallStatus',
   'ResponseDT', 'ReScheduleDT', 'ModifyDT'];
 const COMPLAINT = ['ScheduleCallDT', 'SpecialNote', 'FieldResponse', 'ModifyDT'];
+const COMPLAINT_OF_TODAY = 'Your complaint of today is already with the business; open the box again to change it';
 /** The business's own salesman (a Style 9 link of any state) or nobody. */
 const ownSalesman = (row: 'NEW') =>
   `(${row}.SalesmanMobNo = '' OR EXISTS (SELECT 1 FROM $d.tblusertype OS WHERE OS.MobileNo = $me AND OS.Style = 9 AND OS.TypeName = ${row}.SalesmanMobNo))`;
@@ -630,10 +685,12 @@ const tblschedules: TableRules = {
     when('NEW.PartyTypeCode <> 1 OR NEW.ScheduleFor <> 7', 'Salesman Can Post Sales / Promotion Only'),
     `ELSEIF NEW.Style = 2 THEN`,
     when('NOT (NEW.SalesmanMobNo <=> $me) OR NEW.MobileNo = $me', 'A complaint names its writer as SalesmanMobNo'),
+    // Its day is the service's, not one the writer names.
+    'SET NEW.ScheduleCallDT = NOW();',
     // One complaint per writer, business and day of the service's clock: a second one that day is the first one updated.
     when('EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = NEW.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me' +
       ' AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
-    'Your complaint of today is already with the business; open the box again to change it'),
+    COMPLAINT_OF_TODAY),
     'ELSE',
     refuse('This kind of schedule is not kept'),
     'END IF;',
@@ -647,6 +704,11 @@ const tblschedules: TableRules = {
     when(changedExcept(cols, SALESMAN_ANSWER), 'A salesman writes only the response, status and times of a call'),
     `ELSEIF OLD.Style = 2 AND OLD.SalesmanMobNo = $me THEN`,
     when(changedExcept(cols, COMPLAINT), 'A complaint changes only its time, contact and text'),
+    // Saving moves it to the service's present time; it may not become a second complaint of that day.
+    'SET NEW.ScheduleCallDT = NOW();',
+    when(`EXISTS (SELECT 1 FROM $d.tblschedules OC WHERE OC.MobileNo = OLD.MobileNo AND OC.Style = 2 AND OC.SalesmanMobNo = $me` +
+      ' AND OC.SrNo <> OLD.SrNo AND OC.ScheduleCallDT >= CURDATE() AND OC.ScheduleCallDT < CURDATE() + INTERVAL 1 DAY)',
+    COMPLAINT_OF_TODAY),
     `ELSEIF NOT (${adminShift('tblschedules', cols)}) THEN`,
     when('OLD.Style = 2', "Only a complaint's writer may change it"),
     refuse('Only the business and its salesman may change a schedule'),
