@@ -66,3 +66,31 @@ export const countFunctions = (schemas: { data: string; read: string }): string[
   COUNTED_LINKS.flatMap(([name, column]) => [schemas.read, schemas.data].map((into) =>
     `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`));
+
+/**
+ * The numbering's counter rows (keldro_numbering), which the gateway's account reaches through these two
+ * procedures only: the statement guard lets no CALL through, so only the gateway itself runs them.
+ * - `keldro_number_row` makes an owner's row where it is missing. It runs before the batch's transaction:
+ *   inside it, looking for a missing row would lock the gap around it, and other owners' new rows with it.
+ * - `keldro_take_number` takes the owner's row inside the batch's transaction (held until it ends) and
+ *   counts the take, so the row is written: on a cluster that is what makes two takes conflict.
+ */
+export const NUMBER_ROW_PROCEDURE = 'keldro_number_row';
+export const TAKE_NUMBER_PROCEDURE = 'keldro_take_number';
+// A parameter named like a column would shadow it in the procedures' conditions.
+const COUNTER_KEY = 'numbered VARCHAR(64) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci, owner_key VARCHAR(255) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
+export const NUMBERING_PROCEDURES: readonly string[] = [
+  `CREATE OR REPLACE PROCEDURE ${NUMBER_ROW_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
+  BEGIN
+    IF NOT EXISTS (SELECT 1 FROM keldro_numbering WHERE TableName = numbered AND Owner = owner_key) THEN
+      INSERT IGNORE INTO keldro_numbering (TableName, Owner) VALUES (numbered, owner_key);
+    END IF;
+  END`,
+  `CREATE OR REPLACE PROCEDURE ${TAKE_NUMBER_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
+  BEGIN
+    UPDATE keldro_numbering SET Taken = Taken + 1 WHERE TableName = numbered AND Owner = owner_key;
+    IF ROW_COUNT() = 0 THEN
+      SIGNAL SQLSTATE 'HY000' SET MESSAGE_TEXT = 'The numbering has no counter row';
+    END IF;
+  END`,
+];
