@@ -227,18 +227,21 @@ const cases: AbuseCase[] = [
           numbering(ME), auth).finally(() => { mineAnswered++; });
         await vi.waitFor(async () => expect(await running(`SET FirstName = 'Kept' WHERE MobileNo = '${ME}'`)).toHaveLength(1), { timeout: 15000, interval: 50 });
         const theirs = await fireQuery(svc, address(VICTIM), numbering(VICTIM), victimAuth);
+        // A second creator of the same owner waits for the first, here longer than its batch may.
+        const mineAgain = await fireQuery(svc, address(ME), numbering(ME), auth);
         const answeredBefore = mineAnswered;
         await holder.rollback();
-        return { status: 200, body: { theirs: theirs.body, answeredBefore, mine: (await mine).body } };
+        return { status: 200, body: { theirs: theirs.body, mineAgain: mineAgain.body, answeredBefore, mine: (await mine).body } };
       } finally {
         await holder.rollback();
         holder.release();
       }
     },
     afterwards: async ({ body }) => {
-      const { theirs, answeredBefore, mine } = body as { theirs: unknown; answeredBefore: number; mine: unknown };
+      const { theirs, mineAgain, answeredBefore, mine } = body as { theirs: unknown; mineAgain: unknown; answeredBefore: number; mine: unknown };
       // The other user's record was made while the held batch still waited, and the held one ran to its end after.
       expect(theirs).toMatchObject({ success: true, maxval: 1 });
+      expect(mineAgain).toMatchObject({ success: false, maxval: '', error: 'Another record of this kind is being created; try again' });
       expect(answeredBefore).toBe(0);
       expect(mine).toMatchObject({ success: true, maxval: 1 });
       expect(await svc.sql('SELECT MobileNo, SrNo FROM tbladdress ORDER BY MobileNo')).toEqual([{ MobileNo: ME, SrNo: 1 }, { MobileNo: VICTIM, SrNo: 1 }]);

@@ -6,7 +6,7 @@ import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
 import { ensureCounterRows, nextNumber, numberingOf, takeCounterRows, type NumberingQuery } from './numbering.js';
-import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
+import { runStatement, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
 import type { Platform } from '../../../common/orderFigures.js';
 

@@ -236,7 +236,7 @@ export async function ensureCounterRows(conn: Queryable, n: NumberingQuery, data
 export async function takeCounterRows(conn: Queryable, n: NumberingQuery, dataSchema: string, waitSeconds: number): Promise<void> {
   const wait = Math.max(1, Math.floor(waitSeconds));
   for (const owner of n.owners) {
-    await runStatement(conn, `SET STATEMENT innodb_lock_wait_timeout = ${wait} FOR CALL \`${dataSchema}\`.${TAKE_NUMBER_PROCEDURE}(?, ?)`, [n.table, owner]);
+    await runStatement(conn, `CALL \`${dataSchema}\`.${TAKE_NUMBER_PROCEDURE}(?, ?, ?)`, [n.table, owner, wait]);
   }
 }
 

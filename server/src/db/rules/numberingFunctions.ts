@@ -82,14 +82,27 @@ const COUNTER_KEY = 'numbered VARCHAR(64) CHARSET utf8mb4 COLLATE utf8mb4_unicod
 export const NUMBERING_PROCEDURES: readonly string[] = [
   `CREATE OR REPLACE PROCEDURE ${NUMBER_ROW_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
   BEGIN
-    IF NOT EXISTS (SELECT 1 FROM keldro_numbering WHERE TableName = numbered AND Owner = owner_key) THEN
+    -- A plain SELECT INTO reads without a lock; a condition's subquery (IF EXISTS) would wait for the owner's creator.
+    DECLARE found INT;
+    SELECT COUNT(*) INTO found FROM keldro_numbering WHERE TableName = numbered AND Owner = owner_key;
+    IF found = 0 THEN
       INSERT IGNORE INTO keldro_numbering (TableName, Owner) VALUES (numbered, owner_key);
     END IF;
   END`,
-  `CREATE OR REPLACE PROCEDURE ${TAKE_NUMBER_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
+  // The wait is the session's for the one UPDATE (SET STATEMENT does not reach into a CALL), set back after it either way.
+  `CREATE OR REPLACE PROCEDURE ${TAKE_NUMBER_PROCEDURE}(${COUNTER_KEY}, wait_seconds INT) MODIFIES SQL DATA SQL SECURITY DEFINER
   BEGIN
+    DECLARE changed_rows INT;
+    DECLARE EXIT HANDLER FOR SQLEXCEPTION
+    BEGIN
+      SET SESSION innodb_lock_wait_timeout = DEFAULT;
+      RESIGNAL;
+    END;
+    SET SESSION innodb_lock_wait_timeout = wait_seconds;
     UPDATE keldro_numbering SET Taken = Taken + 1 WHERE TableName = numbered AND Owner = owner_key;
-    IF ROW_COUNT() = 0 THEN
+    SET changed_rows = ROW_COUNT();
+    SET SESSION innodb_lock_wait_timeout = DEFAULT;
+    IF changed_rows = 0 THEN
       SIGNAL SQLSTATE 'HY000' SET MESSAGE_TEXT = 'The numbering has no counter row';
     END IF;
   END`,
