@@ -9,6 +9,7 @@ const PASSWORD = 'Mine12345';
 
 let svc: TestService;
 let auth: Record<string, string>;
+let victimAuth: Record<string, string>;
 const logged: string[] = [];
 
 beforeAll(async () => {
@@ -19,7 +20,7 @@ beforeAll(async () => {
     configure: (deps) => ({ ...deps, log: (m) => logged.push(m) }),
   });
   auth = await signInAs(svc, ME, PASSWORD);
-  await signInAs(svc, VICTIM, 'Victim123');
+  victimAuth = await signInAs(svc, VICTIM, 'Victim123');
   // Numbers a number literal compared with the text key would also match.
   for (const no of [`+${ME}`, `0${ME}`]) await svc.sql("INSERT INTO tbluser (MobileNo, FirstName) VALUES (?, 'Kept')", [no]);
   await svc.sql("UPDATE tbluser SET FirstName = 'Kept'");
@@ -108,6 +109,27 @@ const cases: AbuseCase[] = [
     },
   },
 
+  ...[
+    ['a CALL of the numbering\'s procedure', `CALL ${'`'}keldro_take_number${'`'}('tbladdress', '')`],
+    ['a write of the numbering\'s counter rows', "UPDATE keldro_numbering SET Taken = 0"],
+    ['a counter row of its own', "INSERT INTO keldro_numbering (TableName, Owner, Taken) VALUES ('tbladdress', 'x', 5)"],
+  ].map(([what, sql]): AbuseCase => ({
+    name: `1: ${what}`,
+    attack: async () => {
+      await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'counted')"),
+        JSON.stringify('SELECT (IFNULL(MAX(UrlSrNo), 0) + 1) AS MAXVAL FROM tbltinyurl'), auth);
+      const before = await svc.sql('SELECT * FROM keldro_numbering ORDER BY TableName, Owner');
+      const reply = await fireQuery(svc, batch(sql), '', auth);
+      return { status: reply.status, body: { reply: reply.body, before } };
+    },
+    afterwards: async ({ body }) => {
+      const { reply, before } = body as { reply: Reply['body']; before: unknown[] };
+      refusedWrite({ status: 200, body: reply });
+      expect(before.length).toBeGreaterThan(0);
+      expect(await svc.sql('SELECT * FROM keldro_numbering ORDER BY TableName, Owner')).toEqual(before);
+    },
+  })),
+
   // 2. Resource limits.
   ...[1, 2].map((n): AbuseCase => ({
     name: `2: a read without a session too large to hold (${n} of 2)`,
@@ -190,6 +212,45 @@ const cases: AbuseCase[] = [
     afterwards: async (reply) => {
       refusedWrite(reply);
       expect(await lockHolder('tbltinyurl')).toBeNull();
+      // Its counter row went with its transaction: the next creator is not kept waiting.
+      const next = await fireQuery(svc, batch("INSERT INTO tbltinyurl (UrlSrNo, UrlString) VALUES (MAXVAL, 'next')"),
+        JSON.stringify('SELECT (IFNULL(MAX(UrlSrNo), 0) + 1) AS MAXVAL FROM tbltinyurl'), auth);
+      expect(next.body).toMatchObject({ success: true });
+    },
+  },
+  {
+    name: "2: a creating batch held long while another user creates a record of the same kind of their own",
+    attack: async () => {
+      const address = (who: string) => batch(`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES ('${who}', MAXVAL, 'new')`);
+      const numbering = (who: string) => JSON.stringify(`SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = '${who}'`);
+      // The test's own connection holds a row the caller's numbered batch changes after taking its number.
+      const holder = await svc.adminPool.getConnection();
+      try {
+        await holder.beginTransaction();
+        await holder.query('SELECT * FROM tbluser WHERE MobileNo = ? FOR UPDATE', [ME]);
+        let mineAnswered = 0;
+        const mine = fireQuery(svc, JSON.stringify({ ...JSON.parse(address(ME)), A2: `UPDATE tbluser SET FirstName = 'Kept' WHERE MobileNo = '${ME}'` }),
+          numbering(ME), auth).finally(() => { mineAnswered++; });
+        await vi.waitFor(async () => expect(await running(`SET FirstName = 'Kept' WHERE MobileNo = '${ME}'`)).toHaveLength(1), { timeout: 15000, interval: 50 });
+        const theirs = await fireQuery(svc, address(VICTIM), numbering(VICTIM), victimAuth);
+        // A second creator of the same owner waits for the first, here longer than its batch may.
+        const mineAgain = await fireQuery(svc, address(ME), numbering(ME), auth);
+        const answeredBefore = mineAnswered;
+        await holder.rollback();
+        return { status: 200, body: { theirs: theirs.body, mineAgain: mineAgain.body, answeredBefore, mine: (await mine).body } };
+      } finally {
+        await holder.rollback();
+        holder.release();
+      }
+    },
+    afterwards: async ({ body }) => {
+      const { theirs, mineAgain, answeredBefore, mine } = body as { theirs: unknown; mineAgain: unknown; answeredBefore: number; mine: unknown };
+      // The other user's record was made while the held batch still waited, and the held one ran to its end after.
+      expect(theirs).toMatchObject({ success: true, maxval: 1 });
+      expect(mineAgain).toMatchObject({ success: false, maxval: '', error: 'Another record of this kind is being created; try again' });
+      expect(answeredBefore).toBe(0);
+      expect(mine).toMatchObject({ success: true, maxval: 1 });
+      expect(await svc.sql('SELECT MobileNo, SrNo FROM tbladdress ORDER BY MobileNo')).toEqual([{ MobileNo: ME, SrNo: 1 }, { MobileNo: VICTIM, SrNo: 1 }]);
     },
   },
 

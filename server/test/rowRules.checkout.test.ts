@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { batch, createTestService, fireQuery, type TestService } from './harness.js';
+import { batch, createTestService, fireQuery, waitUntil, type TestService } from './harness.js';
+import { ruleSchemas } from '../src/db/rules/binding.js';
 import { signInCallers, expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 
 // The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
@@ -75,5 +76,59 @@ describe("the order dialog's writes", () => {
   test('the re-sum sets the head to the sums of its lines as they are', async () => {
     await fireQuery(svc, batch(RESUM), '', headers.buyer);
     expect(await svc.sql('SELECT GrossValue, FinalValue FROM tblordermain')).toEqual([{ GrossValue: '100.00', FinalValue: '100.00' }]);
+  });
+});
+
+// Two batches of the buyer at once: one confirms the draft, the other swaps its 2-unit line for 200 units.
+// The test holds the buyer's saved address (its own connection's row lock) so that the batch that
+// changes it stops there, and the other batch runs in between.
+describe('a confirmation and a change of the lines in two batches at once', () => {
+  const ADDRESS = `UPDATE tbladdress SET Addr1 = 'held' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`;
+  const NEW_ADDRESS = `INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (${q(BUYER)}, MAXVAL, 'work')`;
+  const NUMBER_ADDRESS = JSON.stringify(`SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ${q(BUYER)}`);
+  const SWAP_LINES = [`DELETE FROM tblorderdetail WHERE ${ORDER}`,
+    'INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, PkgSizeRangeCode, Quantity, SaleRate, TotValue, NetValue)' +
+    ` VALUES (${q(SHOP)}, ${q(BUYER)}, 1, 1, 1, 1, 200, 50, 10000, 10000)`];
+  type Step = { statements: string[]; maxValQry?: string };
+  const interleavings: [string, Step, Step][] = [
+    ['the confirmation numbered an address (fixing what it reads) before the lines changed',
+      { statements: [NEW_ADDRESS, ADDRESS, CONFIRM], maxValQry: NUMBER_ADDRESS }, { statements: SWAP_LINES }],
+    ['the change of the lines is in flight when the confirmation runs', { statements: [...SWAP_LINES, ADDRESS] }, { statements: [CONFIRM] }],
+    ['the confirmation is in flight when the lines change', { statements: [CONFIRM, ADDRESS] }, { statements: SWAP_LINES }],
+  ];
+  // The transactions in this service's schemas that wait on a row lock now (a trigger's wait shows as its
+  // definer's). MariaDB fills its table of transactions afresh only when it was last read 0.1 s ago or more.
+  const waiting = async () => {
+    await new Promise((r) => setTimeout(r, 150));
+    const [{ n }] = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
+      " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
+    [svc.settings.dbName, ruleSchemas(svc.settings.dbName).write]);
+    return Number(n);
+  };
+
+  test.each(interleavings)('%s', async (_, first, second) => {
+    const holder = await svc.adminPool.getConnection();
+    const send = (s: Step) => fireQuery(svc, batch(...s.statements), s.maxValQry ?? '', headers.buyer).then((r) => r.body);
+    let firstReply: Promise<Awaited<ReturnType<typeof send>>> | undefined;
+    let secondReply: Promise<Awaited<ReturnType<typeof send>>> | undefined;
+    try {
+      await holder.beginTransaction();
+      await holder.query(`SELECT * FROM tbladdress WHERE MobileNo = ? AND SrNo = 1 FOR UPDATE`, [BUYER]);
+      firstReply = send(first);
+      await waitUntil(async () => (await waiting()) === 1, 'the first batch waits on the held address');
+      let answered = false;
+      secondReply = send(second).finally(() => { answered = true; });
+      // The second batch runs to its end, or waits for the first.
+      await waitUntil(async () => answered || (await waiting()) === 2, 'the second batch ran or waits');
+    } finally {
+      await holder.rollback();
+      holder.release();
+    }
+    const replies = await Promise.all([firstReply, secondReply]);
+    // One of the two stands; a confirmed order holds the very lines its figures were judged on.
+    expect(replies.filter((r) => r?.success)).toHaveLength(1);
+    const [{ OrderStatus }] = await svc.sql<{ OrderStatus: number }>(`SELECT OrderStatus FROM tblordermain WHERE ${ORDER}`);
+    const quantities = (await svc.sql<{ Quantity: string }>(`SELECT Quantity ${LINES}`)).map((r) => Number(r.Quantity));
+    expect({ OrderStatus, quantities }).toEqual(OrderStatus === 1 ? { OrderStatus: 1, quantities: [2] } : { OrderStatus: 0, quantities: [200] });
   });
 });

@@ -553,3 +553,21 @@ MIGRATIONS.push({
       (SELECT 1 FROM tblbusiness B WHERE B.MobileNo = L.MobileNo AND B.SrNo = 1 AND B.BusinessOffers LIKE '%,6,%')`,
   ],
 });
+
+// The numbering's counter rows: one per numbered table and owner (the numbering query's condition values).
+// A creating batch takes its owner's row for the length of its transaction, so creators of one owner
+// take turns and nobody else waits; every take changes the row, so on a cluster two takes on different
+// nodes conflict at certification and one is run again. Like the account tables it is not an app table:
+// the gateway reaches it only through the numbering's procedures (rules/numberingFunctions.ts).
+MIGRATIONS.push({
+  id: 105,
+  name: 'numbering counter rows',
+  statements: [
+    `CREATE TABLE IF NOT EXISTS keldro_numbering (
+      TableName VARCHAR(64) NOT NULL,
+      Owner VARCHAR(255) NOT NULL,
+      Taken BIGINT NOT NULL DEFAULT 0,
+      PRIMARY KEY (TableName, Owner)
+    ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`,
+  ],
+});

@@ -6,8 +6,8 @@ import { createShares } from './shares.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
-import { nextNumber, numberingOf, type NumberingQuery } from './numbering.js';
-import { runStatement, selectRows, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
+import { ensureCounterRows, nextNumber, numberingOf, takeCounterRows, type NumberingQuery } from './numbering.js';
+import { runStatement, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
 import { checkConfirmedOrders } from './orderCheck.js';
 import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
@@ -60,9 +60,6 @@ export function parseMaxValQuery(field: string): string {
 export const substituteMaxVal = (statement: string, value: number): string =>
   statement.replace(/(?<![A-Za-z0-9])MAXVAL(?![A-Za-z0-9])/g, String(value));
 
-/** The table a MAXVAL query counts in names the lock two creators of one kind wait on. */
-const maxValLockName = (table: string, dbName: string): string => `${dbName}.maxval.${table}`;
-
 /**
  * The administrator's SHOW statements (the guard has checked their form) describe the data tables,
  * which the gateway's account may describe but not read; the views it reads through are not tables.
@@ -82,18 +79,16 @@ export function showOnDataSchema(sql: string, dbName: string): string {
 
 const usesMaxVal = (statement: string) => substituteMaxVal(statement, 0) !== statement;
 
+/** The longest a creating batch waits for another creator of the same owner. */
 const LOCK_WAIT_SECONDS = 30;
 
-/**
- * Hands a batch's connection back to the pool. The numbering lock is the only named lock a connection
- * can hold (the guard refuses the lock functions in every statement, and the account may run no routine
- * that takes one); kept, it would hold every later creator of that kind, so a batch that took it goes
- * back only once its locks are released. A connection that cannot be brought back clean is closed instead.
- */
-function handBack(conn: CoreConnection, tookLock: boolean): Promise<void> {
-  if (!tookLock) return Promise.resolve(conn.release());
-  return runStatement(conn, 'DO RELEASE_ALL_LOCKS()').then(() => conn.release(), () => conn.destroy());
-}
+/** errno of a lock wait that outlasted innodb_lock_wait_timeout. */
+const LOCK_WAIT_TIMEOUT_ERRNO = 1205;
+/** errno of a deadlock, and of a cluster's certification conflict: the transaction is gone and may run again. */
+const DEADLOCK_ERRNO = 1213;
+/** How often a batch runs in all when it meets a deadlock. */
+const BATCH_ATTEMPTS = 3;
+const errnoOf = (e: unknown): unknown => (e as { errno?: unknown } | undefined)?.errno;
 
 /** mysql2's callback connection: its socket, which tells the bytes received. */
 interface StreamingConnection {
@@ -197,10 +192,9 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
   const parser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller, log });
 
   // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
-  // SET, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may run no
-  // routine that takes a lock, so a SELECT changes no session state and holds no named lock. (A batch's
-  // connection is handed back without its locks: the numbering takes one.) A read stopped short closes
-  // its connection (readCapped).
+  // SET, CALL, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may
+  // run no function that takes a lock, so a SELECT changes no session state and holds no named lock. A read
+  // stopped short closes its connection (readCapped).
   const runRead = async (sql: string, caller: Caller | undefined): Promise<string> => {
     preferBoundTo(readPool, caller);
     const conn = await takeConnection(readPool);
@@ -235,21 +229,19 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     const conn = await takeConnection(pool);
     let current = '';
     let reusable = true;
-    try {
-      await bindCaller(conn, caller);
-      // Only a batch that writes an order's head or its adjustments can note an order for the money check.
-      const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
+    // Only a batch that writes an order's head or its adjustments can note an order for the money check.
+    const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
+    const attempt = async (): Promise<WriteReply> => {
+      current = '';
       if (checksMoney) await runStatement(conn, `SET ${CONFIRMED_VARIABLE} = ''`);
       let maxval: number | string = '';
-      if (numbering) {
-        const lock = maxValLockName(numbering.table, dbName);
-        const wait = Math.min(LOCK_WAIT_SECONDS, Math.floor(secondsLeft()));
-        const got = await selectRows<{ ok: unknown }>(conn, 'SELECT GET_LOCK(?, ?) AS ok', [lock, wait]);
-        if (Number(got[0]?.ok) !== 1) throw new StatementFailed('Another record of this kind is being created; try again');
-      }
+      if (numbering) await ensureCounterRows(conn, numbering, dbName);
       await runStatement(conn, 'START TRANSACTION');
       if (numbering) {
         current = maxValQuery;
+        // The owner's counter rows first: held until the transaction ends, they make this batch the only
+        // creator of the owner's rows, and the number is read after them, so it sees every number taken before.
+        await takeCounterRows(conn, numbering, dbName, Math.min(LOCK_WAIT_SECONDS, secondsLeft()));
         secondsLeft();
         maxval = await nextNumber(conn, numbering, dbName);
       }
@@ -265,18 +257,34 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
       }
       await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };
+    };
+    try {
+      await bindCaller(conn, caller);
+      for (let attempts = 1; ; attempts++) {
+        try {
+          return await attempt();
+        } catch (e) {
+          // A deadlock (or a cluster's certification conflict) has rolled the whole transaction back:
+          // the batch runs again from its start, its number read afresh.
+          if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01) throw e;
+          await runStatement(conn, 'ROLLBACK');
+        }
+      }
     } catch (e) {
       await runStatement(conn, 'ROLLBACK').catch(() => { reusable = false; });
       if (isDatabaseUnreachable(e)) throw e;
+      if (errnoOf(e) === LOCK_WAIT_TIMEOUT_ERRNO && current === maxValQuery && numbering) {
+        return { success: false, errorqry: current, maxval: '', error: 'Another record of this kind is being created; try again' };
+      }
       const failure = inOurWords(e, current, log);
       if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);
       let error = failure instanceof StatementFailed ? failure.message : 'The batch could not be run';
       if (error === TOO_SLOW && cutByBatch) error = batchTooSlow;
       return { success: false, errorqry: current, maxval: '', error };
     } finally {
-      // A transaction that could not be rolled back closes with its connection. The reply does not
-      // wait for the hand-back: the batch has ended, and the pool gets the connection once its locks are gone.
-      if (reusable) void handBack(conn, numbering !== undefined); else conn.destroy();
+      // A transaction that could not be rolled back closes with its connection. A batch holds no lock
+      // past its transaction (the numbering's are row locks), so its connection goes back as it is.
+      if (reusable) conn.release(); else conn.destroy();
     }
   };
 

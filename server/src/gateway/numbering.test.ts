@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseNumberingQuery } from './numbering.js';
+import { MAX_NUMBERED_OWNERS, numberingOwners, parseNumberingQuery } from './numbering.js';
 
 describe('the numbering shape', () => {
   // The screens' numbering queries, as they send them.
@@ -35,5 +35,22 @@ describe('the numbering shape', () => {
     ['a second statement', 'SELECT MAX(SrNo) + 1 AS MAXVAL FROM tbladdress; SELECT 1'],
   ])('refuses %s', (_, sql) => {
     expect(() => parseNumberingQuery(sql)).toThrow();
+  });
+});
+
+describe('the owners a numbering takes counter rows of', () => {
+  // Two numberings share a counter row exactly where they count among the same rows.
+  test.each<[string, Record<string, (string | number)[]>, string[]]>([
+    ['the whole table', {}, ['']],
+    ['one owner', { mobileno: ['9198'] }, ['[["mobileno","9198"]]']],
+    ['a number and its text alike, in a fixed column order', { style: [6], mobileno: ['9198'] }, ['[["mobileno","9198"],["style","6"]]']],
+    ['each combination of an IN list', { mobileno: ['9198'], style: [2, 1, '1'] }, ['[["mobileno","9198"],["style","1"]]', '[["mobileno","9198"],["style","2"]]']],
+  ])('%s', (_, conditions, owners) => {
+    expect(numberingOwners(new Map(Object.entries(conditions)))).toEqual(owners);
+  });
+
+  test('a numbering over more owners than a batch may take is refused', () => {
+    const values = Array.from({ length: MAX_NUMBERED_OWNERS + 1 }, (_, i) => `'${i}'`).join(', ');
+    expect(() => parseNumberingQuery(`SELECT MAX(SrNo) + 1 AS MAXVAL FROM tbladdress WHERE MobileNo IN (${values})`)).toThrow(/owners/);
   });
 });

@@ -1,5 +1,5 @@
-import { selectRows, type Queryable } from './textQuery.js';
-import { numberingFunctionFor } from '../db/rules/numberingFunctions.js';
+import { runStatement, selectRows, type Queryable } from './textQuery.js';
+import { NUMBER_ROW_PROCEDURE, numberingFunctionFor, TAKE_NUMBER_PROCEDURE } from '../db/rules/numberingFunctions.js';
 import { StatementRefused } from './guard.js';
 
 /**
@@ -18,6 +18,26 @@ export interface NumberingQuery {
   /** The floor expression, with `?` where the highest value stands. */
   expression: string;
   maxCount: number;
+  /** The owners whose counter rows the numbering takes (see `numberingOwners`). */
+  owners: string[];
+}
+
+/** A numbering whose IN lists name more owners than this is refused: each owner is a counter row to take. */
+export const MAX_NUMBERED_OWNERS = 16;
+
+/**
+ * The owners a numbering counts among: one for each combination of its condition values, as a text in a
+ * fixed order ('' for a numbering of the whole table). A numbering takes each one's counter row, so two
+ * numberings wait on each other exactly where they count among the same rows.
+ */
+export function numberingOwners(conditions: ReadonlyMap<string, readonly (string | number)[]>): string[] {
+  let owners: [string, string][][] = [[]];
+  for (const column of [...conditions.keys()].sort()) {
+    const values = [...new Set((conditions.get(column) ?? []).map(String))];
+    owners = owners.flatMap((o) => values.map((v): [string, string][] => [...o, [column, v]]));
+    if (owners.length > MAX_NUMBERED_OWNERS) throw new Error(`a numbering counts among at most ${MAX_NUMBERED_OWNERS} owners`);
+  }
+  return [...new Set(owners.map((o) => (o.length ? JSON.stringify(o) : '')))].sort();
 }
 
 /** The numbered column of each table and the columns a numbering may be conditioned on. */
@@ -191,7 +211,7 @@ export function parseNumberingQuery(sql: string): NumberingQuery {
   }
   if (r.is(';')) r.next();
   if (r.peek()) throw new Error(`unexpected ${r.peek()?.value}`);
-  return { table, column: numbering.column, conditions, expression: parts.join(''), maxCount };
+  return { table, column: numbering.column, conditions, expression: parts.join(''), maxCount, owners: numberingOwners(conditions) };
 }
 
 /** The numbering query read as the shape allows, or a refusal. */
@@ -200,6 +220,23 @@ export function numberingOf(sql: string): NumberingQuery {
     return parseNumberingQuery(sql);
   } catch (e) {
     throw new StatementRefused(`Not a numbering query: ${(e as Error).message}`, sql);
+  }
+}
+
+/** Makes the numbering's missing counter rows; run before the batch's transaction (see the procedure). */
+export async function ensureCounterRows(conn: Queryable, n: NumberingQuery, dataSchema: string): Promise<void> {
+  for (const owner of n.owners) await runStatement(conn, `CALL \`${dataSchema}\`.${NUMBER_ROW_PROCEDURE}(?, ?)`, [n.table, owner]);
+}
+
+/**
+ * Takes the numbering's counter rows inside the batch's transaction, in one order (so two numberings never
+ * wait on each other crosswise), waiting at most `waitSeconds` for a creator of the same owner. They are
+ * held until the transaction ends; run before `nextNumber`, so its read sees every number taken before.
+ */
+export async function takeCounterRows(conn: Queryable, n: NumberingQuery, dataSchema: string, waitSeconds: number): Promise<void> {
+  const wait = Math.max(1, Math.floor(waitSeconds));
+  for (const owner of n.owners) {
+    await runStatement(conn, `CALL \`${dataSchema}\`.${TAKE_NUMBER_PROCEDURE}(?, ?, ?)`, [n.table, owner, wait]);
   }
 }
 

@@ -34,6 +34,11 @@ async function notedOrders(conn: Queryable): Promise<number[]> {
 /**
  * Checks every order the batch noted; the refusal's words when one differs, undefined when all hold.
  * Reads go through the caller's own views (bound on this connection), so they see the batch's rows.
+ * They are locking reads: a plain read would see the snapshot the batch's first read fixed (its numbering
+ * query, say), while another batch of the buyer may since have changed the lines. Locked, the head and
+ * its lines are judged as they are now and stay so until the batch commits; a change of the lines takes
+ * the head's lock in its trigger (rules/tables.ts), so it waits for this batch and then finds the order
+ * confirmed.
  */
 export async function checkConfirmedOrders(conn: Queryable, dbName: string, platform: Platform): Promise<string | undefined> {
   const orders = await notedOrders(conn);
@@ -41,7 +46,7 @@ export async function checkConfirmedOrders(conn: Queryable, dbName: string, plat
   const { read, write } = ruleSchemas(dbName);
   const r = (table: string) => `\`${read}\`.\`${table}\``;
   for (const uniqueOrderNo of orders) {
-    const [head] = await rows(conn, `SELECT * FROM \`${write}\`.tblordermain WHERE UniqueOrderNo = ?`, [uniqueOrderNo]);
+    const [head] = await rows(conn, `SELECT * FROM \`${write}\`.tblordermain WHERE UniqueOrderNo = ? FOR UPDATE`, [uniqueOrderNo]);
     // A draft is not binding: its adjustments are checked when it is confirmed.
     if (!head || head.OrderStatus !== '1') continue;
     const supplier = head.SupplierMobileNo ?? '';
@@ -51,7 +56,7 @@ export async function checkConfirmedOrders(conn: Queryable, dbName: string, plat
       ` AND D.PkgSizeRangeCode = L.PkgSizeRangeCode AND D.SaleRate = L.SaleRate) AS Listed` +
       ` FROM ${r('tblorderdetail')} L LEFT JOIN ${r('tblproductmain')} P ON P.MobileNo = L.SupplierMobileNo AND P.ProductSrNo = L.ProductSrNo` +
       ` LEFT JOIN ${r('tblusertype')} T ON T.MobileNo = P.MobileNo AND T.Style = 4 AND T.TypeCode = P.TaxRateCode` +
-      ' WHERE L.SupplierMobileNo = ? AND L.BuyerMobileNo = ? AND L.OrderSrNo = ?',
+      ' WHERE L.SupplierMobileNo = ? AND L.BuyerMobileNo = ? AND L.OrderSrNo = ? LOCK IN SHARE MODE',
       [supplier, head.BuyerMobileNo, head.OrderSrNo]);
     for (const l of lines) {
       // A line is worth its size's price as the business lists it now, the quantity and the product's tax.
@@ -64,11 +69,11 @@ export async function checkConfirmedOrders(conn: Queryable, dbName: string, plat
     const sums = headFromLines(lines);
     if (!sums || !same(sums.GrossValue, head.GrossValue ?? '') || !same(sums.TaxValue, head.TaxValue ?? '')) return FIGURES_DIFFER;
 
-    const [business] = await rows(conn, `SELECT * FROM ${r('tblbusiness')} WHERE MobileNo = ? AND SrNo = 1`, [supplier]);
-    const [coins] = await rows(conn, `SELECT CoinBalance, RealBalance FROM ${r('tblcoinbal')} WHERE BusinessMobileNo = ? AND CustomerMobileNo = ?`,
+    const [business] = await rows(conn, `SELECT * FROM ${r('tblbusiness')} WHERE MobileNo = ? AND SrNo = 1 LOCK IN SHARE MODE`, [supplier]);
+    const [coins] = await rows(conn, `SELECT CoinBalance, RealBalance FROM ${r('tblcoinbal')} WHERE BusinessMobileNo = ? AND CustomerMobileNo = ? LOCK IN SHARE MODE`,
       [supplier, head.BuyerMobileNo]);
     const ledger = await rows(conn,
-      `SELECT RefSr_No, AccCode, ALAmt FROM \`${write}\`.tblledger WHERE MobileNo = ? AND PageCode = '005' AND RefNo = ? ORDER BY RefSr_No`,
+      `SELECT RefSr_No, AccCode, ALAmt FROM \`${write}\`.tblledger WHERE MobileNo = ? AND PageCode = '005' AND RefNo = ? ORDER BY RefSr_No LOCK IN SHARE MODE`,
       [supplier, uniqueOrderNo]);
     const terms = businessTerms(business ?? {});
     // The coin box was ticked exactly when the buyer wrote the coins used.

@@ -1,7 +1,9 @@
 import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { APP_TABLES } from '../schema.js';
 import { bindingFunctions, RULED, ruleSchemas } from './binding.js';
-import { COUNT_FUNCTION_NAMES, countFunctions, NUMBERING_FUNCTIONS, PAYS_FUNCTION } from './numberingFunctions.js';
+import {
+  COUNT_FUNCTION_NAMES, countFunctions, NUMBER_ROW_PROCEDURE, NUMBERING_FUNCTIONS, NUMBERING_PROCEDURES, PAYS_FUNCTION, TAKE_NUMBER_PROCEDURE,
+} from './numberingFunctions.js';
 import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
 import { changedExcept } from './sqlText.js';
 
@@ -93,9 +95,9 @@ export function tableRuleStatements(table: string, columns: readonly Column[], s
 
 /**
  * Installs the row rules on every start (after the migrations, as the schema's owner): the binding's
- * and the numbering's functions in the data schema, a read view and a write view of every app table
- * in the gateway's two schemas, the tables' rule triggers, and the gateway account's grants, which
- * reach the views and the numbering functions only.
+ * and the numbering's functions and procedures in the data schema, a read view and a write view of every
+ * app table in the gateway's two schemas, the tables' rule triggers, and the gateway account's grants,
+ * which reach the views and the numbering's routines only.
  */
 export async function installRowRules(conn: Connection, opts: { dbName: string; gatewayUser: string; adminMobileNo: string }): Promise<void> {
   const schemas = { data: opts.dbName, ...ruleSchemas(opts.dbName) };
@@ -103,7 +105,9 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
     await conn.query(`CREATE DATABASE IF NOT EXISTS ${ident(s)} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
   }
   await conn.query(`USE ${ident(schemas.data)}`);
-  for (const f of [...bindingFunctions(opts.adminMobileNo), PAYS_FUNCTION, ...NUMBERING_FUNCTIONS.map((n) => n.create)]) await conn.query(f);
+  for (const f of [...bindingFunctions(opts.adminMobileNo), PAYS_FUNCTION, ...NUMBERING_FUNCTIONS.map((n) => n.create), ...NUMBERING_PROCEDURES]) {
+    await conn.query(f);
+  }
   for (const f of countFunctions(schemas)) await conn.query(f);
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
@@ -124,6 +128,7 @@ async function grantGateway(conn: Connection, gatewayUser: string, schemas: { da
     await conn.query(`GRANT SELECT ON ${ident(schemas.read)}.* TO ${account}`);
     await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
     for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
+    for (const p of [NUMBER_ROW_PROCEDURE, TAKE_NUMBER_PROCEDURE]) await conn.query(`GRANT EXECUTE ON PROCEDURE ${ident(schemas.data)}.${ident(p)} TO ${account}`);
     for (const name of COUNT_FUNCTION_NAMES) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.
     for (const table of APP_TABLES) await conn.query(`GRANT REFERENCES ON ${ident(schemas.data)}.${ident(table)} TO ${account}`);

@@ -66,3 +66,44 @@ export const countFunctions = (schemas: { data: string; read: string }): string[
   COUNTED_LINKS.flatMap(([name, column]) => [schemas.read, schemas.data].map((into) =>
     `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`));
+
+/**
+ * The numbering's counter rows (keldro_numbering), which the gateway's account reaches through these two
+ * procedures only: the statement guard lets no CALL through, so only the gateway itself runs them.
+ * - `keldro_number_row` makes an owner's row where it is missing. It runs before the batch's transaction:
+ *   inside it, looking for a missing row would lock the gap around it, and other owners' new rows with it.
+ * - `keldro_take_number` takes the owner's row inside the batch's transaction (held until it ends) and
+ *   counts the take, so the row is written: on a cluster that is what makes two takes conflict.
+ */
+export const NUMBER_ROW_PROCEDURE = 'keldro_number_row';
+export const TAKE_NUMBER_PROCEDURE = 'keldro_take_number';
+// A parameter named like a column would shadow it in the procedures' conditions.
+const COUNTER_KEY = 'numbered VARCHAR(64) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci, owner_key VARCHAR(255) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
+export const NUMBERING_PROCEDURES: readonly string[] = [
+  `CREATE OR REPLACE PROCEDURE ${NUMBER_ROW_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
+  BEGIN
+    -- A plain SELECT INTO reads without a lock; a condition's subquery (IF EXISTS) would wait for the owner's creator.
+    DECLARE found INT;
+    SELECT COUNT(*) INTO found FROM keldro_numbering WHERE TableName = numbered AND Owner = owner_key;
+    IF found = 0 THEN
+      INSERT IGNORE INTO keldro_numbering (TableName, Owner) VALUES (numbered, owner_key);
+    END IF;
+  END`,
+  // The wait is the session's for the one UPDATE (SET STATEMENT does not reach into a CALL), set back after it either way.
+  `CREATE OR REPLACE PROCEDURE ${TAKE_NUMBER_PROCEDURE}(${COUNTER_KEY}, wait_seconds INT) MODIFIES SQL DATA SQL SECURITY DEFINER
+  BEGIN
+    DECLARE changed_rows INT;
+    DECLARE EXIT HANDLER FOR SQLEXCEPTION
+    BEGIN
+      SET SESSION innodb_lock_wait_timeout = DEFAULT;
+      RESIGNAL;
+    END;
+    SET SESSION innodb_lock_wait_timeout = wait_seconds;
+    UPDATE keldro_numbering SET Taken = Taken + 1 WHERE TableName = numbered AND Owner = owner_key;
+    SET changed_rows = ROW_COUNT();
+    SET SESSION innodb_lock_wait_timeout = DEFAULT;
+    IF changed_rows = 0 THEN
+      SIGNAL SQLSTATE 'HY000' SET MESSAGE_TEXT = 'The numbering has no counter row';
+    END IF;
+  END`,
+];

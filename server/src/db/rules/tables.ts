@@ -561,10 +561,15 @@ const tblordermain: TableRules = {
   ].join('\n'),
 };
 
-/** The head of a line's order is the caller's own draft. */
+/**
+ * The head of a line's order is the caller's own draft. Read with a lock on the head (kept until the
+ * batch ends), whatever the isolation level: a confirmation in flight holds the head, so a change of
+ * the lines waits for it and then finds the order confirmed; and a confirmation waits for a change of
+ * the lines in flight and then judges the lines it made (gateway/orderCheck.ts).
+ */
 const draftHead = (row: 'NEW' | 'OLD', status: string) =>
   `EXISTS (SELECT 1 FROM $d.tblordermain DH WHERE DH.SupplierMobileNo = ${row}.SupplierMobileNo AND DH.BuyerMobileNo = ${row}.BuyerMobileNo` +
-  ` AND DH.OrderSrNo = ${row}.OrderSrNo AND DH.OrderStatus ${status})`;
+  ` AND DH.OrderSrNo = ${row}.OrderSrNo AND DH.OrderStatus ${status} LOCK IN SHARE MODE)`;
 
 const tblorderdetail: TableRules = {
   read: 'T.BuyerMobileNo = $me OR T.SupplierMobileNo = $me OR $adm',
