@@ -114,7 +114,7 @@ export async function startService(opts: {
   const accounts = createAccounts({ settings, pool: adminPool });
   const health = watchDatabase(() => adminPool.query('SELECT 1'), { log });
   let deps: ServiceDeps = {
-    settings, pool, readPool, policyFor: defaultPolicyFor(settings), health,
+    settings, pool, readPool, servicePool: adminPool, policyFor: defaultPolicyFor(settings), health,
     resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
