@@ -40,6 +40,8 @@ export async function createTestService(opts: {
     dbName: `keldro_t_${id}`,
     gatewayDbUser: `gw_${id}`,
     guestPoolSize: 5,
+    // A test file takes guest accounts faster than a town's devices would; the abuse suite sets its own rates.
+    guestTakesPerMinute: 600,
     ...opts.settings,
   };
   const service = await startService({ settings, admin, configure: opts.configure });
