@@ -470,7 +470,7 @@ function guessesAtOneNumber(): Case {
   const guessers = addresses('127.0.6.', 11);
   let guesses: Reply[] = [];
   let owner: Reply;
-  let reset: Reply[] = [];
+  const reset: Reply[] = [];
   let after: Reply;
   let hashBefore = '';
   let hashDuring = '';
