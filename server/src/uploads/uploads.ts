@@ -91,7 +91,8 @@ export async function storeUpload(store: UploadStore, name: string, bytes: Uint8
     return fileName;
   } finally {
     await rm(tmp, { force: true });
-    await reservation.release();
+    // A reservation that cannot be given back now stops counting when it expires; the upload's answer stands.
+    await reservation.release().catch(() => {});
   }
 }
 
