@@ -301,7 +301,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const answer = await work();
       if (ENDS_SESSIONS.has(name)) await sessions.settle();
       // The pictures only some may see are fetched by <img>, which sends the session by this cookie alone.
-      const token = (answer as { token?: unknown }).token;
+      const token = (answer as { token?: unknown } | undefined)?.token;
       if (typeof token === 'string') reply.header('Set-Cookie', pictureCookie(token, reply.request.protocol === 'https'));
       else if (name === 'signOut') reply.header('Set-Cookie', endedPictureCookie);
       return reply.send(answer);
