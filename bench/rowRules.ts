@@ -33,7 +33,7 @@ export const rowRulesBenchmark: Benchmark = {
 
     // The same service, its reads on the data tables.
     const bare = await buildService({
-      settings: service.settings, pool: service.pool, readPool: service.adminPool, policyFor: defaultPolicyFor(service.settings),
+      settings: service.settings, pool: service.pool, readPool: service.adminPool, servicePool: service.adminPool, policyFor: defaultPolicyFor(service.settings),
       resolveCaller: service.accounts.resolveCaller,
     });
     await bare.listen({ port: 0, host: '127.0.0.1' });

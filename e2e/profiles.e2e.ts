@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { picture } from '../server/test/mediaFixtures.js';
 import { useDemoApp } from './harness.js';
+import { bearer } from '../server/test/harness.js';
 import { layoutFaults } from './layoutFaults.js';
 import { DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
@@ -78,7 +79,12 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   expect(home.AddrLongitude).toBeGreaterThan(0);
   const pictures = await app.service.sql<{ ImgName: string }>("SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '001' ORDER BY RefSr_No", [DEMO_CUSTOMER]);
   expect(pictures.map((p) => p.ImgName)).toEqual([`${DEMO_CUSTOMER}_001_1_-2.jpg`, `${DEMO_CUSTOMER}_001_1_-1.jpg`]);
-  expect((await fetch(`${app.service.uploadUrl}${pictures[0].ImgName}`)).status).toBe(200);
+  // A profile picture goes only to whom its rows show it: to its owner's page (its <img> sends the session by the
+  // picture cookie the sign-in set), not to a caller without a session.
+  const file = `${app.service.uploadUrl}${pictures[0].ImgName}`;
+  expect(await customer.evaluate((u) => fetch(u).then((r) => r.status), file)).toBe(200);
+  expect((await fetch(file, { headers: bearer((await app.session(DEMO_CUSTOMER)).token) })).status).toBe(200);
+  expect((await fetch(file)).status).toBe(404);
   await customer.context().close();
 
   // The grocer's shop profile.

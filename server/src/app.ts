@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -8,9 +9,11 @@ import type { Pool } from 'mysql2/promise';
 import type { Settings } from './settings.js';
 import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
-import { gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
+import { createSlots, gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
+import { createUploadQuota } from './uploads/quota.js';
+import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';
 import { registerAppPackage } from './appPackage.js';
 import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
@@ -26,6 +29,8 @@ export interface ServiceDeps {
   readPool?: Pool;
   /** The connections of the read and the write pool, whose shares the gateway hands out; the largest when absent. */
   poolSizes?: { read: number; write: number };
+  /** The schema owner's pool, for the service's own tables (the upload quota's reservations). */
+  servicePool: Pool;
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
   resolveCaller?: (request: HeadedRequest) => Promise<Caller | undefined>;
@@ -42,6 +47,8 @@ export interface ServiceDeps {
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
 const MAX_URL_BYTES = 1024 * 1024;
+// Uploads waiting for a worker's picture decoder; past it an upload is answered busy at once.
+const DECODE_QUEUE = 32;
 
 export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> {
   const { settings } = deps;
@@ -70,7 +77,9 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   const store: UploadStore = {
     dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,
-    quotaBytes: settings.uploadQuotaBytes, maxPixels: settings.uploadMaxPixels,
+    quota: createUploadQuota(deps.servicePool, { dir: settings.uploadDir, quotaBytes: settings.uploadQuotaBytes }),
+    pictureLimits: { maxPixels: settings.uploadMaxPixels, maxDecodedBytes: settings.uploadMaxDecodedBytes },
+    decodes: createSlots({ running: settings.uploadDecodesPerWorker, queue: DECODE_QUEUE, busyText: 'Too many pictures are being stored just now; please try again' }),
   };
 
   // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
@@ -107,6 +116,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       return { success: true, filename: await work() };
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(400).send({ success: false, error: e.message });
+      if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, error: e.message });
       throw e;
     }
   };
@@ -145,11 +155,33 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   if (deps.registerRoutes) await deps.registerRoutes(app);
 
+  // A profile picture goes only to whom the picture rows' rules show it; anyone else is told there is no such
+  // file, as for a name never uploaded.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return;
+    const name = requestedUploadName(req.url);
+    const owner = name === undefined ? undefined : privateFileOwner(name);
+    if (owner === undefined || await mayFetchPrivate(await callerOf(withPictureSession(req)), owner, name as string)) return;
+    reply.callNotFound();
+    return reply;
+  });
+  const mayFetchPrivate = async (caller: Caller | undefined, owner: string, name: string): Promise<boolean> => {
+    if (!caller) return false;
+    if (caller.isAdmin || caller.userId === owner) return true;
+    // Through the caller's own read views, so the rows' rules decide; the name is of the naming pattern (digits,
+    // "_", "-", "."), so it is quoted as it is.
+    const rows = await gateway.read(`SELECT ImgName FROM tblimages WHERE MobileNo = '${owner}' AND ImgName = '${name}'`, caller);
+    return (JSON.parse(rows) as unknown[]).length > 0;
+  };
   await app.register(fastifyStatic, {
     root: settings.uploadDir,
     prefix: UPLOAD_BASE,
     decorateReply: false,
-    setHeaders: (res) => { res.header('X-Content-Type-Options', 'nosniff'); },
+    setHeaders: (res, path) => {
+      res.header('X-Content-Type-Options', 'nosniff');
+      // Kept by no shared cache, and asked again each time: who may see it can change, under the same name.
+      if (privateFileOwner(basename(path)) !== undefined) res.header('Cache-Control', 'private, no-cache');
+    },
   });
   registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {

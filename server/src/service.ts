@@ -133,7 +133,7 @@ export async function startService(opts: {
   const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
   const health = watchDatabase(probe.ask, { log });
   let deps: ServiceDeps = {
-    settings, pool, readPool, poolSizes: sizes, policyFor: defaultPolicyFor(settings), health,
+    settings, pool, readPool, poolSizes: sizes, servicePool: adminPool, policyFor: defaultPolicyFor(settings), health,
     resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });

@@ -56,6 +56,8 @@ export interface Settings {
   /** Sign-in failures of one client at one number, and of one client in all, before each further one makes it wait. */
   signInFreeFailures: number;
   signInClientFreeFailures: number;
+  /** Sign-in failures at one number from all clients together before each further one makes the number wait. */
+  signInNumberFreeFailures: number;
   /** The first wait; each further failure doubles it, up to the cap. */
   signInBackoffBaseSeconds: number;
   signInBackoffMaxSeconds: number;
@@ -63,6 +65,12 @@ export interface Settings {
   signInForgetMinutes: number;
   /** Guest accounts one client may take per hour. */
   guestTakesPerClientHour: number;
+  /** Guest accounts the clients of one address range (IPv4 /24, IPv6 /48) may take per hour together. */
+  guestTakesPerRangeHour: number;
+  /** Guest accounts the whole service hands out per minute. */
+  guestTakesPerMinute: number;
+  /** A guest account taken but not used (no request with its session) within this time goes back to the pool. */
+  guestUnusedMinutes: number;
   /** A guest account used (taken, or a session of it seen) within this time is never taken. */
   guestIdleMinutes: number;
   /** When fewer guest accounts than this are free, the pool makes new ones, up to guestPoolMax accounts in all. */
@@ -79,6 +87,10 @@ export interface Settings {
   uploadQuotaBytes: number;
   /** Largest picture accepted, in pixels (width × height), so a small file cannot decode into a huge image. */
   uploadMaxPixels: number;
+  /** Largest picture accepted, in bytes once decoded (pixels × channels × bytes per sample). */
+  uploadMaxDecodedBytes: number;
+  /** Pictures one worker decodes at once; further uploads wait their turn. */
+  uploadDecodesPerWorker: number;
   /** The gateway's limits (see gateway/limits.ts). */
   readMaxRows: number;
   readMaxBytes: number;
@@ -195,10 +207,14 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     sessionDays: intSetting(env, 'KELDRO_SESSION_DAYS', 30),
     signInFreeFailures: intSetting(env, 'KELDRO_SIGNIN_FREE_FAILURES', 5),
     signInClientFreeFailures: intSetting(env, 'KELDRO_SIGNIN_CLIENT_FREE_FAILURES', 20),
+    signInNumberFreeFailures: intSetting(env, 'KELDRO_SIGNIN_NUMBER_FREE_FAILURES', 10),
     signInBackoffBaseSeconds: intSetting(env, 'KELDRO_SIGNIN_BACKOFF_BASE_S', 2),
     signInBackoffMaxSeconds: intSetting(env, 'KELDRO_SIGNIN_BACKOFF_MAX_S', 900),
     signInForgetMinutes: intSetting(env, 'KELDRO_SIGNIN_FORGET_MINUTES', 60),
     guestTakesPerClientHour: intSetting(env, 'KELDRO_GUEST_TAKES_PER_CLIENT_HOUR', 20),
+    guestTakesPerRangeHour: intSetting(env, 'KELDRO_GUEST_TAKES_PER_RANGE_HOUR', 40),
+    guestTakesPerMinute: intSetting(env, 'KELDRO_GUEST_TAKES_PER_MINUTE', 6),
+    guestUnusedMinutes: positive(env, 'KELDRO_GUEST_UNUSED_MINUTES', 5),
     guestIdleMinutes: intSetting(env, 'KELDRO_GUEST_IDLE_MINUTES', 60),
     guestPoolMinFree: intSetting(env, 'KELDRO_GUEST_POOL_MIN_FREE', 5),
     guestPoolMax: intSetting(env, 'KELDRO_GUEST_POOL_MAX', 500),
@@ -208,6 +224,8 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     adminPhraseTriesHour: intSetting(env, 'KELDRO_ADMIN_PHRASE_TRIES_HOUR', 10),
     uploadQuotaBytes: intSetting(env, 'KELDRO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
     uploadMaxPixels: intSetting(env, 'KELDRO_UPLOAD_MAX_PIXELS', 50_000_000),
+    uploadMaxDecodedBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_DECODED_BYTES', 150_000_000),
+    uploadDecodesPerWorker: positive(env, 'KELDRO_UPLOAD_DECODES_PER_WORKER', 2),
     readMaxRows: positive(env, 'KELDRO_READ_MAX_ROWS', 50_000),
     readMaxBytes: positive(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
     batchMaxStatements: positive(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),

@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
 import { sha256Hex } from '../src/accounts/tokens.js';
 import { hashPassword } from '../src/accounts/password.js';
-import { bearer, fetchRows, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
+import { batch, bearer, fetchRows, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
 import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
 
 const ADMIN = '919822200000';
@@ -18,7 +18,8 @@ const OWNER_PASSWORD = 'Owner1234';
 const QUOTA = 6000;
 const DEFAULT_PASSWORD = '24681357';
 const LIMITS = {
-  guestTakesPerClientHour: 5, guestPoolMinFree: 3, guestPoolMax: 40, signInFreeFailures: 5, signInClientFreeFailures: 20,
+  guestTakesPerClientHour: 5, guestTakesPerRangeHour: 8, guestTakesPerMinute: 12, guestUnusedMinutes: 5, guestPoolMinFree: 3, guestPoolMax: 80,
+  signInFreeFailures: 5, signInClientFreeFailures: 20, signInNumberFreeFailures: 10,
   signInBackoffBaseSeconds: 60, codesPerNumberDay: 3, sendCodePerClientHour: 5, sendCodePerMinute: 8, adminPhraseTriesHour: 5,
 };
 let svc: TestService;
@@ -58,6 +59,9 @@ function from(client: string, operation: string, body: unknown = {}, headers: Re
 
 const statuses = (replies: Reply[]) => replies.map((r) => r.status).sort();
 const count = (replies: Reply[], status: number) => replies.filter((r) => r.status === status).length;
+
+// A read any session may send: what a device's first screen does with the guest account it took.
+const PUBLIC_READ = 'SELECT TypeCode FROM tbltype LIMIT 1';
 
 const guestsInUse = () => svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' AND LastLoginDT > NOW() - INTERVAL 1 HOUR");
 
@@ -164,6 +168,7 @@ function guestInUse(): Case {
       const a = await from('127.0.0.4', 'takeGuest');
       const b = await from('127.0.0.4', 'takeGuest');
       [recent, idle] = [a.body.user!.MobileNo, b.body.user!.MobileNo];
+      await fetchRows(svc, PUBLIC_READ, bearer(a.body.token!));
       await onlyFree(idle);
       // Taken long ago (so first in the handing-out order), but its holder was on it ten minutes ago.
       await svc.sql("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [recent]);
@@ -623,16 +628,241 @@ function plantedProvider(): Case {
   };
 }
 
+const addresses = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+
+function guestsFromOneRange(): Case {
+  let takes: Reply[] = [];
+  let elsewhere: Reply;
+  let before = 0;
+  return {
+    async attack() {
+      before = (await guestsInUse()).length;
+      // One take from each of twelve addresses of one /24, as one person with a handful of addresses would.
+      takes = [];
+      for (const a of addresses('127.0.2.', 12)) takes.push(await from(a, 'takeGuest'));
+      elsewhere = await from('127.0.3.1', 'takeGuest');
+    },
+    async holds() {
+      expect(statuses(takes)).toEqual([...Array(LIMITS.guestTakesPerRangeHour).fill(200), ...Array(12 - LIMITS.guestTakesPerRangeHour).fill(429)]);
+      expect(takes.find((t) => t.status === 429)?.body.error).toMatch(/^Too many guest accounts were taken from this network; please try again in \d+ minutes$/);
+      expect(elsewhere.status).toBe(200);
+      expect((await guestsInUse()).length - before).toBe(LIMITS.guestTakesPerRangeHour + 1);
+    },
+  };
+}
+
+function guestsFromEverywhere(): Case {
+  let takes: Reply[] = [];
+  let before = 0;
+  return {
+    async attack() {
+      before = (await guestsInUse()).length;
+      // Twenty ranges, one take each: only the service's rate stops them. One after another, so the pool's
+      // refill keeps up and every take within the rate gets an account.
+      takes = [];
+      for (let i = 0; i < 20; i++) takes.push(await from(`127.0.${10 + i}.1`, 'takeGuest'));
+    },
+    async holds() {
+      expect(count(takes, 200)).toBe(LIMITS.guestTakesPerMinute);
+      expect(count(takes, 429)).toBe(20 - LIMITS.guestTakesPerMinute);
+      expect((await guestsInUse()).length - before).toBe(LIMITS.guestTakesPerMinute);
+    },
+  };
+}
+
+function unusedGuestReturns(): Case {
+  let unused = '';
+  let used: Reply;
+  let takes: Reply[] = [];
+  return {
+    async attack() {
+      const a = await from('127.0.4.1', 'takeGuest');
+      used = await from('127.0.4.1', 'takeGuest');
+      unused = a.body.user!.MobileNo;
+      await fetchRows(svc, PUBLIC_READ, bearer(used.body.token!));
+      // Both taken ten minutes ago (within the idle hour, past the unused time); every other account just taken.
+      await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
+      await svc.sql('UPDATE tbluser SET LastLoginDT = NOW() - INTERVAL 10 MINUTE WHERE MobileNo IN (?, ?)', [unused, used.body.user!.MobileNo]);
+      takes = [await from('127.0.5.1', 'takeGuest'), await from('127.0.5.2', 'takeGuest')];
+    },
+    async holds() {
+      const ids = takes.map((t) => t.body.user?.MobileNo);
+      expect(ids).toContain(unused);
+      expect(ids).not.toContain(used.body.user!.MobileNo);
+      expect((await from('127.0.4.1', 'resume', { token: used.body.token })).body.user?.MobileNo).toBe(used.body.user!.MobileNo);
+    },
+  };
+}
+
+const outboxCode = async (phone: string): Promise<string> => {
+  const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
+  const { messages } = await res.json() as { messages: { message: string }[] };
+  return /Is (\d{6})\n/.exec(messages.at(-1)?.message ?? '')?.[1] ?? '';
+};
+
+function guessesAtOneNumber(): Case {
+  const phone = '919822200095';
+  const guessers = addresses('127.0.6.', 11);
+  let guesses: Reply[] = [];
+  let owner: Reply;
+  const reset: Reply[] = [];
+  let after: Reply;
+  let hashBefore = '';
+  let hashDuring = '';
+  let numberWaits: number | undefined;
+  const hashOf = async () => (await svc.sql<{ h: string }>('SELECT PasswordHash AS h FROM keldro_passwords WHERE MobileNo = ?', [phone]))[0]?.h ?? '';
+  return {
+    async attack() {
+      await signInAs(svc, phone, 'Mine12345');
+      await svc.sql('DELETE FROM keldro_signin_backoff');
+      hashBefore = await hashOf();
+      // Five guesses from each of eleven addresses: within every address's own allowance.
+      guesses = await Promise.all(guessers.flatMap((a) => Array.from({ length: 5 }, (_, i) => from(a, 'signIn', { mobileNo: phone, password: `Guess${a}x${i}` }))));
+      owner = await from('127.0.7.1', 'signIn', { mobileNo: phone, password: 'Mine12345' });
+      numberWaits = (await svc.sql<{ w: number }>('SELECT BlockedUntil > NOW() AS w FROM keldro_signin_backoff WHERE Subject = ?', [`m ${phone}`]))[0]?.w;
+      hashDuring = await hashOf();
+      // The owner resets the password by a code, and signs in with the new one.
+      reset.push(await from('127.0.7.1', 'sendCode', { mobileNo: phone, purpose: 'forgot' }));
+      const verified = await from('127.0.7.1', 'verifyCode', { mobileNo: phone, code: await outboxCode(phone) });
+      reset.push(verified);
+      reset.push(await from('127.0.7.1', 'setPassword', { proof: verified.body.proof, mobileNo: phone, password: 'Fresh12345' }));
+      after = await from('127.0.7.1', 'signIn', { mobileNo: phone, password: 'Fresh12345' });
+    },
+    async holds() {
+      expect(count(guesses, 401)).toBe(LIMITS.signInNumberFreeFailures);
+      expect(count(guesses, 429)).toBe(55 - LIMITS.signInNumberFreeFailures);
+      expect(hashDuring).toBe(hashBefore);
+      expect(Number(numberWaits)).toBe(1);
+      // The owner is told how long the number waits: a wait, not a lock.
+      expect(owner.status).toBe(429);
+      const wait = Number(/^Too many tries, wait (\d+) seconds$/.exec(owner.body.error ?? '')?.[1]);
+      expect(wait).toBeGreaterThan(0);
+      expect(wait).toBeLessThanOrEqual(LIMITS.signInBackoffBaseSeconds);
+      expect(statuses(reset)).toEqual([200, 200, 200]);
+      expect(after.status).toBe(200);
+    },
+  };
+}
+
+async function phoneUpload(filename: string, bytes: Buffer, headers: Record<string, string>) {
+  const form = new FormData();
+  form.append('file', new Blob([bytes]), filename);
+  form.append('filename', filename);
+  const res = await fetch(`${svc.apiUrl}uploadAndroidFile.php`, { method: 'POST', body: form, headers });
+  return res.status;
+}
+
+function quotaAtOnce(): Case {
+  const account = '919822200081';
+  let results: number[] = [];
+  return {
+    async attack() {
+      const auth = await signInAs(svc, account);
+      // Fourteen at once, about 1,150 bytes each, by both forms: the quota holds five.
+      results = await Promise.all(Array.from({ length: 14 }, (_, i) => (i % 2 ? webUpload : phoneUpload)(`${account}_003_${i + 1}_00.mp4`, tinyMp4(1000), auth)));
+    },
+    async holds() {
+      const files = readdirSync(svc.settings.uploadDir).filter((n) => n.includes(`${account}_`));
+      const used = files.reduce((sum, n) => sum + statSync(join(svc.settings.uploadDir, n)).size, 0);
+      expect(files.every((n) => n.startsWith(account))).toBe(true);
+      expect(used).toBeLessThanOrEqual(QUOTA);
+      expect(count(results.map((status) => ({ status, body: {} })), 200)).toBe(Math.floor(QUOTA / tinyMp4(1000).length));
+      expect(files).toHaveLength(Math.floor(QUOTA / tinyMp4(1000).length));
+      // Every reservation was given back.
+      expect(await svc.sql('SELECT Id FROM keldro_upload_reservations WHERE Owner = ?', [account])).toEqual([]);
+    },
+  };
+}
+
+function renamedToAnotherKind(): Case {
+  const account = '919822200082';
+  const name = (n: number, ext: string) => `${account}_003_${n}_-2.${ext}`;
+  const statusesOf: Record<string, number> = {};
+  return {
+    async attack() {
+      const auth = await signInAs(svc, account);
+      const rename = async (oldFileName: string, newFileName: string) => (await fetch(`${svc.apiUrl}renameFile.php`, {
+        method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth },
+        body: new URLSearchParams({ oldFileName, newFileName }).toString(),
+      })).status;
+      statusesOf.mp4AsJpg = await webUpload(name(1, 'jpg'), tinyMp4(), auth);
+      await webUpload(name(2, 'mp4'), tinyMp4(), auth);
+      statusesOf.mp4RenamedJpg = await rename(name(2, 'mp4'), name(2, 'jpg'));
+      await webUpload(name(3, 'jpg'), await picture('jpeg'), auth);
+      statusesOf.jpgRenamedMp4 = await rename(name(3, 'jpg'), name(3, 'mp4'));
+      statusesOf.jpgRenamedJpg = await rename(name(3, 'jpg'), name(4, 'jpg'));
+    },
+    async holds() {
+      expect(statusesOf).toEqual({ mp4AsJpg: 400, mp4RenamedJpg: 400, jpgRenamedMp4: 400, jpgRenamedJpg: 200 });
+      const left = readdirSync(svc.settings.uploadDir).filter((n) => n.startsWith(`${account}_`)).sort();
+      expect(left).toEqual([name(2, 'mp4'), name(4, 'jpg')]);
+    },
+  };
+}
+
+function profilePictureFetched(): Case {
+  const owner = '919822200083';
+  const linked = '919822200084';
+  const stranger = '919822200085';
+  const file = `${owner}_001_1_-2.jpg`;
+  const got: Record<string, { status: number; cache: string | null; body: string }> = {};
+  const fetchAs = async (who: string, path: string, headers: Record<string, string> = {}) => {
+    const res = await fetch(`${svc.uploadUrl}${path}`, { headers });
+    got[who] = { status: res.status, cache: res.headers.get('cache-control'), body: res.status === 200 ? '' : await res.text() };
+  };
+  return {
+    async attack() {
+      const auth = await signInAs(svc, owner);
+      expect(await webUpload(file, await picture('jpeg'), auth)).toBe(200);
+      expect((await fireQuery(svc, batch(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
+        VALUES ('${owner}', '001', 1, -2, '-2', '${file}', 'IMG', NOW())`), '', auth)).body.success).toBe(true);
+      // The owner accepted the linked user as a follower.
+      await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [owner, linked]);
+      const guest = await from('127.0.8.1', 'takeGuest');
+      await fetchAs('owner', file, auth);
+      await fetchAs('administrator', file, await signInAs(svc, ADMIN));
+      await fetchAs('linked', file, await signInAs(svc, linked));
+      await fetchAs('stranger', file, await signInAs(svc, stranger));
+      await fetchAs('strangerSpelledOtherwise', file.replaceAll('_', '%5F'), await signInAs(svc, stranger));
+      await fetchAs('strangerThroughAFolder', `assets/..%2F${file}`, await signInAs(svc, stranger));
+      await fetchAs('guest', file, bearer(guest.body.token!));
+      await fetchAs('visitor', file);
+      await fetchAs('missing', `${owner}_001_1_-1.jpg`);
+      // A browser's <img> sends no header: the session rides in the cookie the sign-in set.
+      const signIn = await fetch(`${svc.apiUrl}account/signIn`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobileNo: owner, password: 'Passw0rd1' }),
+      });
+      const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+      await fetchAs('ownerByCookie', file, { Cookie: cookie });
+    },
+    async holds() {
+      const status = Object.fromEntries(Object.entries(got).map(([who, r]) => [who, r.status]));
+      expect(status).toEqual({
+        owner: 200, administrator: 200, linked: 200, stranger: 404, strangerSpelledOtherwise: 404, strangerThroughAFolder: 404,
+        guest: 404, visitor: 404, missing: 404, ownerByCookie: 200,
+      });
+      expect(got.owner.cache).toBe('private, no-cache');
+      expect(got.linked.cache).toBe('private, no-cache');
+      // A hidden picture answers as a name never uploaded.
+      expect(got.stranger.body.replace(file, '<name>')).toBe(got.missing.body.replace(`${owner}_001_1_-1.jpg`, '<name>'));
+    },
+  };
+}
+
 describe('the account operations and uploads under attack', () => {
   const cases: [string, () => Case][] = [
     ['25 guest takes from one client: only the client\'s allowance is handed out, and no one loses a guest account in use', guestFlood],
     ['a guest used ten minutes ago is not taken; one left for two hours is', guestInUse],
     ['a guest renames its own number through the gateway: the pool keeps the account', guestRenamesItself],
     ['a taken guest is wiped in every place a guest can own, and only its own files go', wipeEverything],
+    ['one take from each of twelve addresses of one range: only the range\'s allowance is handed out', guestsFromOneRange],
+    ['takes from twenty ranges at once: only the service\'s rate is handed out', guestsFromEverywhere],
+    ['a guest taken ten minutes ago and never used goes back to the pool; one used stays its holder\'s', unusedGuestReturns],
     ['every guest account in use: the pool makes new ones', poolRefills],
     ['the pool at its largest with every account in use: takes are refused, none is handed over', poolAtItsLargest],
     ['a wrong-password flood from a stranger: the stranger waits, the owner signs in', signInFlood],
     ['a few wrong passwords at each of many numbers: the client waits', signInSpray],
+    ['55 guesses at one number from 11 addresses: the number waits, its owner is told how long and resets by code', guessesAtOneNumber],
     ['a new code every 180 s to one number: the daily budget holds', codesToOneNumber],
     ['50 codes to 50 numbers from one client: the client\'s allowance goes out', codesFromOneClient],
     ['codes from many clients at once: the service\'s allowance goes out', codesFromEveryone],
@@ -646,6 +876,9 @@ describe('the account operations and uploads under attack', () => {
     ['a JPEG or MP4 header before a web page; a picture with a page after it', disguisedUploads],
     ['uploads past the account\'s quota', quota],
     ['a provider account whose adder set where it is paid and how it is reached: the owner\'s claim empties them for its own', plantedProvider],
+    ['fourteen uploads at once past the account\'s quota', quotaAtOnce],
+    ['a video sent or renamed as a picture, a picture renamed as a video', renamedToAnotherKind],
+    ['a profile picture fetched by its owner, a linked user, a stranger, a guest and a visitor', profilePictureFetched],
   ];
   test.each(cases)('%s', async (_, make) => {
     const c = make();

@@ -44,6 +44,8 @@ export async function createTestService(opts: {
     gatewayDbUser: `gw_${id}`,
     guestPoolSize: 5,
     adminPassPhrase: base.adminPassPhrase || TEST_ADMIN_PHRASE,
+    // A test file takes guest accounts faster than a town's devices would; the abuse suite sets its own rates.
+    guestTakesPerMinute: 600,
     ...opts.settings,
   };
   const service = await startService({ settings, admin, configure: opts.configure });

@@ -1,5 +1,5 @@
 import { request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -12,11 +12,13 @@ import { startWorkers, type RunningWorkers } from '../src/workers.js';
 import { hashPassword } from '../src/accounts/password.js';
 import { ruleSchemas } from '../src/db/rules/binding.js';
 import { batch, dropDatabase } from './harness.js';
+import { tinyMp4 } from './mediaFixtures.js';
 
 // The service on two worker processes. Each call below goes over a connection of its own, and the
 // primary hands new connections to the workers in turn, so a pair of calls reaches both workers.
 const WORKERS = 2;
 const PASSWORD = 'Passw0rd1';
+const QUOTA = 20_000;
 
 let workers: RunningWorkers;
 let settings: Settings;
@@ -30,6 +32,7 @@ beforeAll(async () => {
   settings = {
     ...loadSettings({ KELDRO_DATA_DIR: dataDir }),
     port: 0, host: '127.0.0.1', dbName: `keldro_w_${id}`, gatewayDbUser: `gw_${id}`, guestPoolSize: 3, outboxEndpoint: true,
+    uploadQuotaBytes: QUOTA,
   };
   workers = await startWorkers({ settings, admin, count: WORKERS });
   db = mysql.createPool({ ...admin, database: settings.dbName, connectionLimit: 2 });
@@ -172,5 +175,21 @@ describe('the guard on every worker', () => {
     const replies = await Promise.all(Array.from({ length: 20 }, () => write([insert], own, q)));
     expect(replies.every((r) => r.body.success)).toBe(true);
     expect(new Set(replies.map((r) => r.body.maxval)).size).toBe(20);
+  });
+});
+
+describe('uploads on both workers', () => {
+  test('uploads at once through both workers stay within the account\'s quota', async () => {
+    const mobileNo = '919844444444';
+    const token = await signedIn(mobileNo);
+    const video = tinyMp4(3000);
+    const fits = Math.floor(QUOTA / video.length);
+    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => call('POST', 'uploadWebFile.php', {
+      token, form: { base64string: video.toString('base64'), filename: `${mobileNo}_003_${i + 1}_00.mp4` },
+    })));
+    const files = readdirSync(settings.uploadDir).filter((n) => n.startsWith(`${mobileNo}_`));
+    expect(files.reduce((sum, n) => sum + statSync(join(settings.uploadDir, n)).size, 0)).toBeLessThanOrEqual(QUOTA);
+    expect(files).toHaveLength(fits);
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(fits);
   });
 });

@@ -108,7 +108,7 @@ describe('LoginPageCmdLoginClick', () => {
   });
 
   it('a sign-in the service holds back says how long to wait, not that the password is wrong', async () => {
-    const wait = 'Too many failed sign-ins; please try again in 2 minutes';
+    const wait = 'Too many tries, wait 120 seconds';
     vi.stubGlobal('fetch', () => Promise.resolve(new Response(JSON.stringify({ error: wait }), { status: 429 })));
     expect(await LoginPageCmdLoginClick(undefined, SHOPPER, PASSWORD, true, target)).toBe(false);
     expect(toasts.messages).toEqual([wait]);

@@ -57,4 +57,14 @@ export const ACCOUNT_MIGRATIONS: Migration[] = [
       'ALTER TABLE keldro_sessions ADD COLUMN IF NOT EXISTS AdminUntil DATETIME NULL',
     ],
   },
+  {
+    id: 161,
+    name: 'a session notes its first use',
+    statements: [
+      // A guest account taken and never used goes back to the pool soon (accounts/guests.ts). Sessions from
+      // before this are taken as used.
+      'ALTER TABLE keldro_sessions ADD COLUMN IF NOT EXISTS UsedAt DATETIME NULL',
+      'UPDATE keldro_sessions SET UsedAt = LastSeenAt WHERE UsedAt IS NULL',
+    ],
+  },
 ];

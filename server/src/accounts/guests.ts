@@ -9,8 +9,10 @@ import { guestId } from '../db/seeds.js';
 
 export interface GuestPoolSettings {
   uploadDir: string;
-  /** A guest account used within this time is never taken. */
+  /** A guest account used within this time is never taken... */
   idleMinutes: number;
+  /** ...but one taken this long ago whose sessions were never used is free again. */
+  unusedMinutes: number;
   /** Below this many free accounts the pool makes new ones... */
   minFree: number;
   /** ...up to this many guest accounts in all. */
@@ -43,15 +45,19 @@ export async function wipeGuest(conn: PoolConnection, guest: string): Promise<vo
 }
 
 /**
- * A free guest account: not taken within the idle time and no session of it seen then. A session's last use is
- * written at most every SESSION_TOUCH_SECONDS, so that much more is allowed for.
+ * A free guest account: not taken within the idle time and no session of it seen then (a session's last use is
+ * written at most every SESSION_TOUCH_SECONDS, so that much more is allowed for); or taken more than the unused
+ * time ago and none of its sessions ever used. So takes that are never used, as a flood of them would be, hold
+ * accounts for minutes rather than the idle hour.
  */
-const FREE_GUEST = `u.MobileNo LIKE ? AND (u.LastLoginDT IS NULL OR u.LastLoginDT < NOW() - INTERVAL ? MINUTE)
+const FREE_GUEST = `u.MobileNo LIKE ? AND (((u.LastLoginDT IS NULL OR u.LastLoginDT < NOW() - INTERVAL ? MINUTE)
   AND NOT EXISTS (SELECT 1 FROM keldro_sessions s WHERE s.UserId = u.MobileNo AND s.ExpiresAt > NOW()
-    AND s.LastSeenAt > NOW() - INTERVAL ? SECOND)`;
+    AND s.LastSeenAt > NOW() - INTERVAL ? SECOND))
+  OR (u.LastLoginDT < NOW() - INTERVAL ? MINUTE
+    AND NOT EXISTS (SELECT 1 FROM keldro_sessions s WHERE s.UserId = u.MobileNo AND s.ExpiresAt > NOW() AND s.UsedAt IS NOT NULL)))`;
 
 export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
-  const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS];
+  const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS, s.unusedMinutes];
 
   /**
    * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool). Two

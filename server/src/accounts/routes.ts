@@ -15,8 +15,9 @@ import { moveGuestAccount } from './moveGuest.js';
 import { clearAdderSettings, isUnclaimedProvider } from './providerClaim.js';
 import { createSignInBackoff } from './signInBackoff.js';
 import { createLimits, type LimitRule } from './limits.js';
-import { clientKeyOf } from './client.js';
+import { clientKeyOf, clientRangeOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
+import { endedPictureCookie, pictureCookie } from '../uploads/access.js';
 import {
   copyTemplateRows, isGuestId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser,
 } from './users.js';
@@ -64,6 +65,8 @@ function limitRules(settings: Settings) {
   const rule = (bucket: string, max: number, windowSeconds: number, refusal: string): LimitRule => ({ bucket, max, windowSeconds, refusal });
   return {
     guestTakes: rule('guest-take-client', settings.guestTakesPerClientHour, HOUR, 'Too many guest accounts were taken from here'),
+    guestTakesOfRange: rule('guest-take-range', settings.guestTakesPerRangeHour, HOUR, 'Too many guest accounts were taken from this network'),
+    guestTakesOverall: rule('guest-take-all', settings.guestTakesPerMinute, 60, 'The service is handing out too many guest accounts just now'),
     codesOfClient: rule('code-client', settings.sendCodePerClientHour, HOUR, 'Too many codes were asked for from here'),
     codesOfNumber: rule('code-number', settings.codesPerNumberDay, 24 * HOUR, 'Too many codes were sent to this number today'),
     codesOverall: rule('code-all', settings.sendCodePerMinute, 60, 'The service is sending too many codes just now'),
@@ -73,18 +76,19 @@ function limitRules(settings: Settings) {
 }
 
 const clientOf = (request: FastifyRequest) => clientKeyOf(request.socket.remoteAddress);
+const rangeOf = (request: FastifyRequest) => clientRangeOf(request.socket.remoteAddress);
 
 export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
   const { settings, pool } = opts;
   const sessions = createSessions(pool, settings.sessionDays, { cacheMs: settings.sessionCacheMs });
   const backoff = createSignInBackoff(pool, {
-    freePerNumber: settings.signInFreeFailures, freePerClient: settings.signInClientFreeFailures,
+    freePerNumber: settings.signInFreeFailures, freePerClient: settings.signInClientFreeFailures, freeOfNumber: settings.signInNumberFreeFailures,
     baseSeconds: settings.signInBackoffBaseSeconds, maxSeconds: settings.signInBackoffMaxSeconds, forgetMinutes: settings.signInForgetMinutes,
   });
   const limits = createLimits(pool);
   const rules = limitRules(settings);
   const guests = createGuestPool(pool, {
-    uploadDir: settings.uploadDir, idleMinutes: settings.guestIdleMinutes, minFree: settings.guestPoolMinFree,
+    uploadDir: settings.uploadDir, idleMinutes: settings.guestIdleMinutes, unusedMinutes: settings.guestUnusedMinutes, minFree: settings.guestPoolMinFree,
     maxAccounts: settings.guestPoolMax, passwordHash: unusablePasswordHash,
   });
   const messenger = opts.messenger ?? (settings.messagingUrl
@@ -162,7 +166,11 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     },
 
     async takeGuest(_body, request) {
+      // One person with many addresses still shares a range's budget, and many ranges the service's: the
+      // pool then holds, since takes nobody uses come back within the unused time.
       await limits.count(rules.guestTakes, clientOf(request));
+      await limits.count(rules.guestTakesOfRange, rangeOf(request));
+      await limits.count(rules.guestTakesOverall, '');
       // A device that asks for a guest account leaves whatever session it held.
       const old = bearerToken(request);
       if (old) await sessions.end(old);
@@ -226,6 +234,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
           // Whoever knew the old password is signed out everywhere.
           await sessions.endAllOf(conn, id);
         });
+        // The owner, who proved the number, signs in with the new password at once.
+        await backoff.passwordReset(id);
         return { ok: true };
       }
       const { caller, token } = await needCaller(request);
@@ -294,10 +304,14 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     return { number, firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
   }
 
-  const send = async (reply: FastifyReply, work: () => Promise<unknown>, endsSessions = false) => {
+  const send = async (reply: FastifyReply, work: () => Promise<unknown>, name: string) => {
     try {
       const answer = await work();
-      if (endsSessions) await sessions.settle();
+      if (ENDS_SESSIONS.has(name)) await sessions.settle();
+      // The pictures only some may see are fetched by <img>, which sends the session by this cookie alone.
+      const token = (answer as { token?: unknown } | undefined)?.token;
+      if (typeof token === 'string') reply.header('Set-Cookie', pictureCookie(token, reply.request.protocol === 'https'));
+      else if (name === 'signOut') reply.header('Set-Cookie', endedPictureCookie);
       return reply.send(answer);
     } catch (e) {
       if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
@@ -316,7 +330,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
         app.post(`${API_BASE}account/${name}`, async (request, reply) => send(reply, () => {
           const body = request.body;
           return op(body && typeof body === 'object' && !Array.isArray(body) ? body as Body : {}, request);
-        }, ENDS_SESSIONS.has(name)));
+        }, name));
       }
       if (settings.outboxEndpoint) {
         app.get(`${API_BASE}account/outbox`, async (request) => {

@@ -6,6 +6,8 @@ export interface SessionRow {
   idle: number;
   /** Seconds the session has left. */
   remaining: number;
+  /** 1 while no request has used the session yet (the guest pool takes back a guest account nobody uses). */
+  unused?: number;
 }
 
 // The largest IN list one look-up sends; further waiting requests go in the next.
@@ -35,12 +37,12 @@ export function createSessionLookup(pool: Pool): (tokenHash: string) => Promise<
     }
     try {
       const [rows] = await pool.query(`SELECT TokenHash, UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle,
-        TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS remaining FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`, [[...batch.keys()]]) as unknown as [(SessionRow & { TokenHash: string })[]];
+        TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS remaining, UsedAt IS NULL AS unused FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`, [[...batch.keys()]]) as unknown as [(SessionRow & { TokenHash: string })[]];
       // By the exact hash: the column compares without regard to case, a Map does not.
       const found = new Map(rows.map((r) => [r.TokenHash, r]));
       for (const [hash, waiters] of batch) {
         const row = found.get(hash);
-        for (const w of waiters) w.resolve(row && { UserId: row.UserId, idle: Number(row.idle), remaining: Number(row.remaining) });
+        for (const w of waiters) w.resolve(row && { UserId: row.UserId, idle: Number(row.idle), remaining: Number(row.remaining), unused: row.unused });
       }
     } catch (e) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(e);

@@ -48,10 +48,13 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
       const hash = sha256Hex(token);
       const row = await cache.resolve(hash);
       if (!row) return undefined;
-      if (Number(row.idle) > SESSION_TOUCH_SECONDS) {
-        // Once: later requests answered from the cache see the session as just touched.
+      if (Number(row.idle) > SESSION_TOUCH_SECONDS || Number(row.unused)) {
+        // Once: later requests answered from the cache see the session as just touched. The first use is
+        // written at once, since the guest pool takes back a guest account that nobody uses.
         row.idle = 0;
-        await pool.query('UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY WHERE TokenHash = ?', [days, hash]);
+        row.unused = 0;
+        await pool.query(`UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY, UsedAt = COALESCE(UsedAt, NOW())
+          WHERE TokenHash = ?`, [days, hash]);
       }
       return row.UserId;
     },

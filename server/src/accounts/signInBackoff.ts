@@ -1,13 +1,14 @@
 import type { Pool } from 'mysql2/promise';
 import { inTransaction } from './codes.js';
 import { refuse } from './refusal.js';
-import { waitText } from './limits.js';
 
 export interface BackoffSettings {
   /** Failures of one client at one number before each further one makes it wait. */
   freePerNumber: number;
   /** Failures of one client over all numbers before each further one makes it wait. */
   freePerClient: number;
+  /** Failures at one number from all clients together before each further one makes the number wait. */
+  freeOfNumber: number;
   baseSeconds: number;
   maxSeconds: number;
   /** A subject's failures are forgotten this long after its last one. */
@@ -21,17 +22,20 @@ export function backoffSeconds(failures: number, free: number, s: Pick<BackoffSe
 }
 
 /**
- * Failed sign-ins slow the client down rather than lock the number: per client, and per client and number, each
- * failure past the free ones doubles the wait before that client may try again. A stranger's failures make only
- * the stranger wait, so the owner, from the owner's own client, always gets in.
+ * Failed sign-ins slow the guesser down: per client, per client and number, and per number from all clients
+ * together (one person has many addresses), each failure past the free ones doubles the wait before the next try.
+ * The number's own wait holds its owner back too, but only for a while, never as a lock: the reply says how long
+ * to wait, and a password set anew with a one-time code ends the number's wait.
  *
  * An attempt is counted as a failure before its password is checked (and given back when it was right), so
  * attempts sent at once cannot slip past the wait.
  */
 export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
+  const numberSubject = (id: string) => `m ${id}`;
   const subjects = (client: string, id: string) => [
     { subject: `c ${client}`, free: s.freePerClient },
     { subject: `n ${client} ${id}`, free: s.freePerNumber },
+    { subject: numberSubject(id), free: s.freeOfNumber },
   ];
   let lastSweep = 0;
 
@@ -43,7 +47,8 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
       }
       const wait = await inTransaction(pool, async (conn) => {
         const rows: { subject: string; free: number; failures: number; wait: number }[] = [];
-        // Always in the same order (client first), so two attempts at once wait for each other instead of deadlocking.
+        // Always in the same order (client first, the number shared by all clients last), so two attempts at once
+        // wait for each other instead of deadlocking.
         for (const { subject, free } of subjects(client, id)) {
           await conn.query(`INSERT INTO keldro_signin_backoff (Subject, Failures, LastFailureAt) VALUES (?, 0, NOW())
             ON DUPLICATE KEY UPDATE Subject = Subject`, [subject]);
@@ -62,15 +67,25 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
         }
         return 0;
       }, { retries: 3 });
-      if (wait > 0) refuse(429, `Too many failed sign-ins; please try again ${waitText(wait)}`);
+      if (wait > 0) refuse(429, `Too many tries, wait ${wait} seconds`);
     },
 
-    /** The attempt was right: the number's failures from this client are cleared, and the client gets its count back. */
+    /**
+     * The attempt was right: the number's failures from this client are cleared, and the client and the number
+     * get this attempt's count back (the number's other failures stay: they were someone's guesses).
+     */
     async succeeded(client: string, id: string): Promise<void> {
-      const [clientRow, numberRow] = subjects(client, id);
-      await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [numberRow.subject]);
-      await pool.query(`UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
-        BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`, [clientRow.free, clientRow.subject]);
+      const [clientRow, pairRow, numberRow] = subjects(client, id);
+      await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [pairRow.subject]);
+      for (const row of [clientRow, numberRow]) {
+        await pool.query(`UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
+          BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`, [row.free, row.subject]);
+      }
+    },
+
+    /** The number's password was set anew with a one-time code: the guesses at the old one no longer hold its owner back. */
+    async passwordReset(id: string): Promise<void> {
+      await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [numberSubject(id)]);
     },
   };
 }

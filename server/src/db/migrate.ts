@@ -4,6 +4,7 @@ import { seedStatements } from './seeds.js';
 import { SESSION_SQL_MODE, type DbTarget } from './connection.js';
 import { unusablePasswordHash } from '../accounts/password.js';
 import { ACCOUNT_MIGRATIONS } from '../accounts/accountTables.js';
+import { UPLOAD_MIGRATIONS } from '../uploads/quota.js';
 import { installRowRules } from './rules/install.js';
 
 export interface MigrateOptions {
@@ -38,7 +39,7 @@ export async function migrate(opts: MigrateOptions): Promise<void> {
       applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP) ENGINE=InnoDB`);
     const [doneRows] = await conn.query('SELECT id FROM keldro_migrations');
     const done = new Set((doneRows as { id: number }[]).map((r) => r.id));
-    for (const m of [...MIGRATIONS, ...ACCOUNT_MIGRATIONS].sort((a, b) => a.id - b.id)) {
+    for (const m of [...MIGRATIONS, ...ACCOUNT_MIGRATIONS, ...UPLOAD_MIGRATIONS].sort((a, b) => a.id - b.id)) {
       if (done.has(m.id)) continue;
       log(`migration ${m.id}: ${m.name}`);
       for (const statement of m.statements) await conn.query(statement);

@@ -1,11 +1,14 @@
-import { mkdir, readdir, rename, stat, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Caller } from '../gateway/guard.js';
 import { isMp4Container } from './mp4.js';
-import { NotAPicture, reencodePicture } from './pictures.js';
+import { NotAPicture, reencodePicture, type PictureLimits } from './pictures.js';
+import { QuotaExceeded, type UploadQuota } from './quota.js';
+import type { Slots } from '../gateway/limits.js';
 
 /** <MobileNo>_<PageCode>_<RefNo>_<NN>.jpg|.mp4, as the image records name their files. */
-const FILE_NAME_RE = /^(\d{1,20})_(\d{3})_(\d{1,12})_(-[12]|\d{2,3})\.(jpg|mp4)$/;
+export const FILE_NAME_RE = /^(\d{1,20})_(\d{3})_(\d{1,12})_(-[12]|\d{2,3})\.(jpg|mp4)$/;
 
 export class UploadRefused extends Error {}
 
@@ -37,81 +40,77 @@ export interface UploadStore {
   dir: string;
   maxBytes: number;
   callerRequired: boolean;
-  /** Bytes the files of one number (by their names' prefix) may take together. */
-  quotaBytes: number;
-  /** Largest picture, in pixels. */
-  maxPixels: number;
+  /** The bytes the files of one number (by their names' prefix) may take together, kept across workers. */
+  quota: UploadQuota;
+  /** How large a picture may be, in pixels and once decoded. */
+  pictureLimits: PictureLimits;
+  /** The pictures this worker decodes at once: each holds its decoded pixels while it is encoded afresh. */
+  decodes: Slots;
 }
 
 /** The number a checked file name carries: whose space the file takes. */
 const ownerOf = (fileName: string) => fileName.slice(0, fileName.indexOf('_'));
 
-/** Bytes the owner's files take, but the one named `except` (which an upload of that name replaces). */
-async function usedBytes(dir: string, owner: string, except: string): Promise<number> {
-  let names: string[] = [];
-  try { names = await readdir(dir); } catch { /* no upload folder yet */ }
-  let total = 0;
-  for (const name of names) {
-    if (!name.startsWith(`${owner}_`) || name === except) continue;
-    total += await stat(join(dir, name)).then((s) => s.size, () => 0);
+const NOT_A_PICTURE = 'The file is not a JPEG or PNG picture';
+
+/** What is stored under the name: a picture decoded and encoded afresh, a video only when it is an MP4 container. */
+async function storedContent(store: UploadStore, fileName: string, bytes: Uint8Array): Promise<Uint8Array> {
+  if (fileName.endsWith('.mp4')) {
+    if (!isMp4Container(bytes)) throw new UploadRefused('The file is not an MP4 video');
+    return bytes;
   }
-  return total;
+  const kind = sniffKind(bytes);
+  if (kind !== 'jpeg' && kind !== 'png') throw new UploadRefused(NOT_A_PICTURE);
+  try {
+    return await store.decodes.run('', () => reencodePicture(bytes, store.pictureLimits));
+  } catch (e) {
+    if (e instanceof NotAPicture) throw new UploadRefused(`${NOT_A_PICTURE} that can be shown, within the size allowed`);
+    throw e;
+  }
 }
 
-// One upload per owner at a time in this process, so uploads sent at once cannot all pass the quota together.
-const ownerQueues = new Map<string, Promise<unknown>>();
-function oneAtATime<T>(owner: string, work: () => Promise<T>): Promise<T> {
-  const run = (ownerQueues.get(owner) ?? Promise.resolve()).then(work, work);
-  const tail = run.catch(() => {});
-  ownerQueues.set(owner, tail);
-  void tail.then(() => { if (ownerQueues.get(owner) === tail) ownerQueues.delete(owner); });
-  return run;
-}
+const asRefusal = (e: unknown): never => {
+  throw e instanceof QuotaExceeded ? new UploadRefused(e.message) : e;
+};
 
 /**
- * Stores a file under its checked name: a picture decoded and encoded afresh, a video only when it is an MP4
- * container, and only while the owner's files stay within the quota.
+ * Stores a file under its checked name, only while the owner's files stay within the quota: its bytes are
+ * reserved before its content is checked, and weighed again as stored before the file takes its name.
  */
 export async function storeUpload(store: UploadStore, name: string, bytes: Uint8Array, caller: Caller | undefined): Promise<string> {
   const fileName = checkFileName(name, caller, store);
   if (bytes.length > store.maxBytes) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
-  const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
-  let stored: Uint8Array;
-  if (ext === 'mp4') {
-    if (!isMp4Container(bytes)) throw new UploadRefused('The file is not an MP4 video');
-    stored = bytes;
-  } else {
-    const kind = sniffKind(bytes);
-    if (kind !== 'jpeg' && kind !== 'png') throw new UploadRefused('The file is not a JPEG or PNG picture');
-    try {
-      stored = await reencodePicture(bytes, store.maxPixels);
-    } catch (e) {
-      if (e instanceof NotAPicture) throw new UploadRefused('The file is not a JPEG or PNG picture that can be shown');
-      throw e;
-    }
-  }
-  const owner = ownerOf(fileName);
-  return oneAtATime(owner, async () => {
-    if (await usedBytes(store.dir, owner, fileName) + stored.length > store.quotaBytes) {
-      throw new UploadRefused(`The files of this account would take more than ${store.quotaBytes} bytes; remove some pictures or videos first`);
-    }
+  const reservation = await store.quota.reserve(ownerOf(fileName), fileName, bytes.length).catch(asRefusal);
+  // Written beside its final name first, so a reader never sees half a file.
+  const tmp = join(store.dir, `.${fileName}.${process.pid}.${randomBytes(6).toString('hex')}.part`);
+  try {
+    const stored = await storedContent(store, fileName, bytes);
     await mkdir(store.dir, { recursive: true });
-    // Written beside its final name first, so a reader never sees half a file.
-    const tmp = join(store.dir, `.${fileName}.${process.pid}.${Date.now()}.part`);
     await writeFile(tmp, stored);
-    await rename(tmp, join(store.dir, fileName));
+    await reservation.settle(stored.length, () => rename(tmp, join(store.dir, fileName))).catch(asRefusal);
     return fileName;
-  });
+  } finally {
+    await rm(tmp, { force: true });
+    // A reservation that cannot be given back now stops counting when it expires; the upload's answer stands.
+    await reservation.release().catch(() => {});
+  }
 }
 
+/**
+ * Moves a file to another name in the folder. The content must be what the new name says: a stored picture
+ * renamed to a video's name, or a video to a picture's, would be served as what it is not.
+ */
 export async function renameUpload(store: UploadStore, oldName: string, newName: string, caller: Caller | undefined): Promise<void> {
   const from = checkFileName(oldName, caller, store);
   const to = checkFileName(newName, caller, store);
   const source = join(store.dir, from);
+  let content: Buffer;
   try {
-    await stat(source);
+    content = await readFile(source);
   } catch {
     throw new UploadRefused(`No file named ${from}`);
   }
+  const fits = to.endsWith('.mp4') ? isMp4Container(content) : ['jpeg', 'png'].includes(sniffKind(content) ?? '');
+  if (!fits) throw new UploadRefused(`The file ${from} is not what the name ${to} says`);
   await rename(source, join(store.dir, to));
 }
