@@ -8,7 +8,7 @@ import sharp from 'sharp';
 import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
 import { sha256Hex } from '../src/accounts/tokens.js';
 import { hashPassword } from '../src/accounts/password.js';
-import { batch, bearer, fetchRows, fireQuery, signInAs, type TestService, createTestService } from './harness.js';
+import { batch, bearer, fetchRows, fireQuery, signInAs, signInAsAdministrator, type TestService, createTestService } from './harness.js';
 import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
 
 const ADMIN = '919822200000';
@@ -820,7 +820,7 @@ function profilePictureFetched(): Case {
       await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [owner, linked]);
       const guest = await from('127.0.8.1', 'takeGuest');
       await fetchAs('owner', file, auth);
-      await fetchAs('administrator', file, await signInAs(svc, ADMIN));
+      await fetchAs('administrator', file, await signInAsAdministrator(svc));
       await fetchAs('linked', file, await signInAs(svc, linked));
       await fetchAs('stranger', file, await signInAs(svc, stranger));
       await fetchAs('strangerSpelledOtherwise', file.replaceAll('_', '%5F'), await signInAs(svc, stranger));
