@@ -1,6 +1,7 @@
 // The business's order list: the orders buyers placed with it, filtered by status and customer,
 // each card with the buyer's counts, an "On Map" tick and the order's actions. Every answer is a
-// move from the state it starts from; one that finds the order moved on reloads the list.
+// move from the state it starts from; one that finds the order moved on reloads the list, one that
+// lands leaves its card showing the actions the order's new state allows.
 import { useEffect, useRef, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
@@ -21,12 +22,13 @@ import { pickingListAction, routeAction } from './BusinessOrderList.actions';
 import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
 import {
-  BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions,
+  BUSINESS_STATUS_BUTTONS, businessActions, businessRefusal, buyerCountCaptions,
 } from './orderLists';
 import {
-  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, StatusButtonRows,
+  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, showActions, StatusButtonRows,
 } from './UserOrderList';
-import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
+import { payeeQuery } from './PaymentGateway.sql';
+import { rowAfterMove, supplierNoteSql, type OrderMove } from './UserOrderList.sql';
 
 /** The status button chosen last; the next opening returns to it. */
 let _curOrderStatusIndex = 0;
@@ -109,9 +111,9 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
         lblFollowers: label('Followers : ', 'FranklinGothic', 12, 0.27 * w),
         lblFollowing: label('Following : ', 'FranklinGothic', 12, 0.27 * w),
         lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
-        actions: Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => new CmdButtonProperties('#212121', 'FranklinGothic', businessActionCaption(j, r), 5, 16, 35, 0, 80, {
+        actions: businessActions(r).map((a, j) => new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
           fontColor: j === 6 ? 'yellow' : 'white', borderColor: j === 6 ? 'green' : 'orange', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
-          isVisible: businessActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
+          isVisible: a.visible, cmd_Click: () => void this._CmdOrderActionClick(i, j),
         })),
         cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, Math.max(0.18 * w, 84), {
           index: i, cmd_Click: () => this._CmdRatingCommentsClick(i),
@@ -172,6 +174,7 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
     if (j === 5) return this.addComment(i);
     const m = MOVES[j];
     if (!m) return;
+    if (m.move === 'requestPayment' && !(await this.takesUpiPayment())) return;
     const answer = await MSGInputBox({ lblHeadCaption: m.head, lblMainCaption: m.question, strOKBtn: 'YES', strCancelBtn: 'NO' });
     if (answer === 'NO' || !this.life.mounted) return;
     if (j === 7) {
@@ -180,24 +183,39 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
       this.redraw();
     }
     const done = await sendOrderMove(key, m.move, 'Error Occure In Order Status Updation');
-    if (!this.life.mounted || done === 'failed') return;
+    if (!this.life.mounted) return;
     if (done === 'changed') {
       await this.loadData();
       return;
     }
-    if (j === 4) {
-      r.PaymentStatus = '1';
-      card.actions[4].caption = 'Payment\nRequested';
-    } else if (j === 8) {
-      r.PaymentStatus = '2';
-      card.actions[4].isVisible = false;
-      card.actions[8].isVisible = false;
-    } else {
-      r.OrderStatus = String({ 1: 4, 6: 3, 7: 8 }[j]);
+    if (done === 'failed') {
+      // Nothing changed: the buttons hidden while the close was sent come back.
+      showActions(card.actions, businessActions(r));
+      this.redraw();
+      return;
     }
+    const moved = rowAfterMove(r, m.move);
+    this.rows[i] = moved;
+    showActions(card.actions, businessActions(moved));
     showMyToast(m.toast);
     if (m.status) card.lblOrderStatus.lblCaption = m.status;
     this._CmdOrderStatusClick(this.statusIndex);
+  }
+
+  /**
+   * Whether the business's profile names the UPI id its buyers pay to; without one a payment
+   * request would send the buyer to a payment that cannot be made, so it is not sent.
+   */
+  private async takesUpiPayment(): Promise<boolean> {
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(payeeQuery(appState.curUserID));
+    } catch {
+      return false;
+    }
+    if ((rows[0]?.UPIPymtId ?? '').trim() !== '') return this.life.mounted;
+    showMyToast('Please Add Your UPI Id In Business Profile First');
+    return false;
   }
 
   private async addComment(i: number): Promise<void> {

@@ -28,6 +28,7 @@ import { openProductDetail, saveCardMark } from './cardActions';
 import { markOfRow } from './catalogueRules';
 import type { MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
+import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
 
 // The business filter's backgrounds: chosen, and the other step of its blink.
@@ -450,7 +451,7 @@ export class CheckOutPageState {
         // A repeated save rewrites the caller's own draft only; an order that has moved on stays as it is.
         const [head] = await api.getData(orderStatusQuery(order));
         if (head?.OrderStatus !== '0') {
-          showMyToast('order has changed');
+          showMyToast(ORDER_CHANGED_TEXT);
           return;
         }
       }
