@@ -92,6 +92,18 @@ describe("the buyer's order list", () => {
     expect(await statusOf(SHOP, 1)).toEqual({ OrderStatus: 2, PaymentStatus: 0 });
   });
 
+  test("the contact box stands at the screen's right edge, its bottom level with the card's button", async () => {
+    service.actAs(BUYER);
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const button = within(shopCard(2)).getByRole('button', { name: 'Contact\nSupplier' });
+    button.getBoundingClientRect = () => DOMRect.fromRect({ x: 300, y: 400, width: 80, height: 35 });
+    tap(button);
+    const box = await screen.findByTestId('slide-up-box');
+    expect(box.parentElement!.style.paddingBottom).toBe(`${window.innerHeight - 435}px`);
+    expect(within(box).getByRole('button', { name: 'Call' })).toBeTruthy();
+  });
+
   test('reads its orders again when a page over it closes having changed them, and clears the flag', async () => {
     service.actAs(BUYER);
     openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
