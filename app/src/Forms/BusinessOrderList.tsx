@@ -28,7 +28,7 @@ import {
   keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, showActions, StatusButtonRows,
 } from './UserOrderList';
 import { payeeQuery } from './PaymentGateway.sql';
-import { rowAfterMove, supplierNoteSql, type OrderMove } from './UserOrderList.sql';
+import { ORDER_CHANGED_TEXT, orderStateQuery, rowAfterMove, supplierNoteSql, type OrderMove } from './UserOrderList.sql';
 
 /** The status button chosen last; the next opening returns to it. */
 let _curOrderStatusIndex = 0;
@@ -225,9 +225,23 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
       lblMainCaption: 'Add Your Comment before\nAccepting / Rejecting Order\nTo Notify Your Customer', strOKBtn: 'SEND', strCancelBtn: 'CANCEL',
     });
     if (answer === 'NO' || !this.life.mounted) return;
-    const reply = await new CallApi().postData(Qry2JSON(supplierNoteSql(keyOf(r), answer)));
+    const api = new CallApi();
+    const reply = await api.postData(Qry2JSON(supplierNoteSql(keyOf(r), answer)));
     if (reply === undefined || !this.life.mounted) return;
     if (reply.success !== true) return showMyToast('Error Occure In Profile Updation');
+    // The note is kept only while the order waits: one answered meanwhile kept its note.
+    let state: Row | undefined;
+    try {
+      [state] = await api.getData(orderStateQuery(keyOf(r)));
+    } catch {
+      return;
+    }
+    if (!this.life.mounted) return;
+    if (state?.SupplierNotes !== answer) {
+      showMyToast(ORDER_CHANGED_TEXT);
+      await this.loadData();
+      return;
+    }
     r.SupplierNotes = answer;
     showMyToast('Your Comment Sent To Your Customer Successfully');
   }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import '../../test/screens';
 import { openPageOver, tap } from '../../test/screens';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
 import { popPage, pushPage, resetNavigation } from '../platform/navigation';
 import { setOSPlatform } from '../platform/os';
@@ -161,6 +161,36 @@ describe("the buyer's order list", () => {
 });
 
 describe("the business's order list", () => {
+  test('an answer to an order the buyer has cancelled meanwhile says so once, changes nothing and reads the list again', async () => {
+    service.actAs(SHOP);
+    const toasts = useFakeToast();
+    openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await sql('UPDATE tblordermain SET OrderStatus = 2 WHERE SupplierMobileNo = ? AND OrderSrNo IN (1, 3)', [SHOP]);
+    const before = await sql('SELECT OrderSrNo, OrderStatus, PaymentStatus, SupplierNotes, NotifyChecked FROM tblordermain ORDER BY OrderSrNo, SupplierMobileNo');
+
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toEqual([ORDER_CHANGED_TEXT]));
+    // Read again, the list no longer holds the cancelled orders.
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(await sql('SELECT OrderSrNo, OrderStatus, PaymentStatus, SupplierNotes, NotifyChecked FROM tblordermain ORDER BY OrderSrNo, SupplierMobileNo')).toEqual(before);
+  });
+
+  test('a note to an order answered meanwhile says so and keeps the note it had', async () => {
+    service.actAs(SHOP);
+    const toasts = useFakeToast();
+    openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await sql("UPDATE tblordermain SET OrderStatus = 4, SupplierNotes = 'Out of stock' WHERE SupplierMobileNo = ? AND OrderSrNo = 3", [SHOP]);
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Add\nComment' }));
+    const dialog = await screen.findByRole('button', { name: 'SEND' });
+    fireEvent.change(screen.getAllByRole('textbox').at(-1)!, { target: { value: 'Coming at 5' } });
+    tap(dialog);
+    await waitFor(() => expect(toasts.messages).toEqual([ORDER_CHANGED_TEXT]));
+    expect(await sql('SELECT OrderStatus, SupplierNotes FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 3', [SHOP])).toEqual([{ OrderStatus: 4, SupplierNotes: 'Out of stock' }]);
+  });
+
   test("shows its orders with the buyers, accepts one and requests its payment, and confirms the requested payment of another", async () => {
     service.actAs(SHOP);
     await sql("UPDATE tblbusiness SET UPIPymtId = '' WHERE MobileNo = ?", [SHOP]);
