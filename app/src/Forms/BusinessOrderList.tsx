@@ -294,7 +294,8 @@ export function BusinessOrderList() {
                       <Label Properties={c.lblOrderByUserName} />
                       <div style={{ border: '1px solid #888', borderRadius: 5, padding: 2 }}><Label Properties={c.lblDelvrName} /><Label Properties={c.lblDelvrAddr} /></div>
                       <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblDelvrDistance} /></div>
-                      <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                      {/* The status after a payment request reads longer than the others: the value then goes under it. */}
+                      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
                       <Label Properties={c.lblOrderItems} />
                       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                         <div><Label Properties={c.lblFollowers} /><Label Properties={c.lblFollowing} /></div>
