@@ -89,11 +89,9 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await shop.getByRole('button', { name: 'All\nOrders' }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Order Accepted');
 
-  // Read again, the accepted order offers the payment request.
-  await shop.getByRole('button', { name: 'Back' }).click();
-  await openBusinessOrders(shop);
+  // At once, without a reload, the accepted order offers the payment request and no more the answers.
+  await expect.poll(() => card(shop).getByRole('button', { name: 'Accept\nOrder' }).count()).toBe(0);
   // The cards fit the phone's width, their actions too.
-  await expect.poll(() => card(shop).count()).toBe(1);
   expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Request\nPayment' }).click();
   await answerYes(shop);
@@ -118,6 +116,7 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // The payment: the UPI app is asked with the payee, the amount and the note; the buyer says it went through.
   await card(buyer).getByRole('button', { name: 'Make\nPayment' }).click();
   await buyer.getByTestId('payment-gateway').waitFor();
+  await expect.poll(() => buyer.getByTestId('payment-heading').textContent()).toBe('Pay To : Fresh MartAmount : ₹ 120.50');
   await buyer.getByRole('button', { name: 'UPI App' }).click();
   await buyer.getByRole('button', { name: 'PAID', exact: true }).click();
   const asked = await buyer.evaluate(() => (window as unknown as { upiAsked: string[] }).upiAsked);
@@ -129,9 +128,10 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // The buyer's claim marks nothing paid.
   expect(await order()).toEqual({ OrderStatus: 3, PaymentStatus: 1 });
 
-  // The business confirms the money arrived, then closes the order.
-  await shop.getByRole('button', { name: 'Back' }).click();
-  await openBusinessOrders(shop);
+  // The buyer's list, back on top, has read the order again.
+  await expect.poll(() => card(buyer).textContent()).toContain('Payment Status : Requested');
+
+  // The business confirms the money arrived, then closes the order: the card asked for the payment offers its receipt.
   await card(shop).getByRole('button', { name: 'Payment\nReceived' }).waitFor();
   expect(await layoutFaults(shop)).toEqual([]);
   await card(shop).getByRole('button', { name: 'Payment\nReceived' }).click();
@@ -140,6 +140,7 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   await card(shop).getByRole('button', { name: 'Clear &\nClose' }).click();
   await answerYes(shop);
   await expect.poll(async () => (await order()).OrderStatus).toBe(8);
+  await expect.poll(() => card(shop).getByRole('button', { name: 'Clear &\nClose', exact: true }).count()).toBe(0);
   await shop.getByRole('button', { name: 'Clear &\nClosed', exact: true }).click();
   await expect.poll(() => card(shop).textContent()).toContain('Status : Order Successfully Clear & Closeed');
 

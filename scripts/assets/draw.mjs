@@ -85,6 +85,15 @@ function appBarJpg() {
   save('logo/appbar4.jpg', c, 88);
 }
 
+function sheetBarJpg() {
+  // The add-to-cart sheet's 40 high bar: the page's green band, with the amber of its buttons along the top.
+  const c = new Canvas(480, 96);
+  c.flood(linear(0, 0, 480, 96, [[0, GREEN_MID], [0.6, GREEN], [1, GREEN_DARK]]));
+  sheen(c, 0.07);
+  c.fill(rect(0, 0, 480, 6), AMBER);
+  save('logo/appbar1.jpg', c, 88);
+}
+
 function appBarPng() {
   // The business drawer's 105 high header.
   const c = new Canvas(360, 126);
@@ -421,6 +430,7 @@ function serviceCircles() {
 // ---------------------------------------------------------------- all
 
 appBarJpg();
+sheetBarJpg();
 appBarPng();
 logoName();
 logoBanner();

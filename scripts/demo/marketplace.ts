@@ -28,6 +28,8 @@ interface Business {
   mobileNo: string;
   name: string;
   firstName: string;
+  /** The UPI id its buyers pay to: with it the whole road of an order, payment included, can be walked. */
+  upi: string;
   view: number;
   addr: [string, string, string];
   lat: number;
@@ -40,7 +42,7 @@ interface Business {
 }
 
 const grocer: Business = {
-  mobileNo: DEMO_GROCER, name: 'Green Leaf Grocery', firstName: 'Meera', view: 0,
+  mobileNo: DEMO_GROCER, name: 'Green Leaf Grocery', firstName: 'Meera', upi: 'greenleaf@okdemo', view: 0,
   addr: ['12 Market Road', 'Near Clock Tower', 'Pune'], lat: 18.5204, lng: 73.8567,
   groups: [[1, 'Oils', ',1,2,3,'], [2, 'Rice & Grains', ',4,5,'], [3, 'Soaps', ',6,']],
   brands: [[1, 'Sunfield'], [2, 'Golden Farm'], [3, 'PureDrop']],
@@ -58,7 +60,7 @@ const grocer: Business = {
 };
 
 const baker: Business = {
-  mobileNo: DEMO_BAKER, name: 'Sunrise Bakery', firstName: 'Arjun', view: 1,
+  mobileNo: DEMO_BAKER, name: 'Sunrise Bakery', firstName: 'Arjun', upi: 'sunrisebakery@okdemo', view: 1,
   addr: ['4 Baker Street', 'Camp', 'Pune'], lat: 18.515, lng: 73.87,
   groups: [[1, 'Breads', ',1,2,'], [2, 'Cakes', ',3,4,'], [3, 'Biscuits', ',5,']],
   brands: [[1, 'Sunrise']],
@@ -107,9 +109,9 @@ export async function loadDemo(sql: Sql, uploadDir: string, passwordHash: string
   const links: Record<string, number> = {};
   for (const b of DEMO_BUSINESSES) {
     await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, BusinessCategories, BusinessOffers, CountryName, StateName,
-      CityName, Addr1, Addr2, Addr3, AddrLatitude, AddrLongitude, ModifyDT, ProductView, MyPermissions)
-      VALUES (?, 1, NOW(), ?, 'INR', ',1,', ',1,2,', 'India', 'Maharashtra', 'Pune', ?, ?, ?, ?, ?, NOW(), ?, ',1,')`,
-    [b.mobileNo, b.name, ...b.addr, b.lat, b.lng, b.view]);
+      CityName, Addr1, Addr2, Addr3, AddrLatitude, AddrLongitude, ModifyDT, ProductView, MyPermissions, UPIPymtId)
+      VALUES (?, 1, NOW(), ?, 'INR', ',1,', ',1,2,', 'India', 'Maharashtra', 'Pune', ?, ?, ?, ?, ?, NOW(), ?, ',1,', ?)`,
+    [b.mobileNo, b.name, ...b.addr, b.lat, b.lng, b.view, b.upi]);
     const usertype = (style: number, code: number, name: string, askFor = '', measure = 0, range = '') =>
       sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, CreateDT, ModifyDT) VALUES (?, ?, ?, ?, ?, ?, ?, NOW(), NOW())',
         [b.mobileNo, style, code, name, askFor, measure, range]);

@@ -41,13 +41,36 @@ describe('the picking list', () => {
   // Orders 4, 9, 12 and 15: accepted, waiting, accepted with its payment requested, accepted take away.
   const orderRows = routeOrderRows();
 
-  test('the ticked accepted orders, read at the purchase rate, saved as a workbook with its summary and totals', async () => {
-    await pickingListAction({ orderRows, ticked: [true, true, true, false] }, new Date(2026, 11, 28, 14, 7, 9, 123));
+  test('the ticked accepted orders, read at the purchase rate, saved as a workbook with its summary and totals, named by the service\'s clock', async () => {
+    const toast = useFakeToast();
+    // 08:37 UTC is 14:07 on the service's clock (+05:30), the clock the orders' times read.
+    await pickingListAction({ orderRows, ticked: [true, true, true, false] }, new Date(Date.UTC(2026, 11, 28, 8, 37, 9, 123)));
     const name = 'Order-2026-12-28 14-07-09.123.xlsx';
     expect(files.opened).toEqual([name]);
+    expect(toast.messages).toEqual(['Picking List Saved : ' + name]);
     const { sheet, values } = await sheetOf(name);
     expect(values).toEqual(PICKING_SHEET_4_12);
     expect(sheet.getColumn(1).width).toBe(35);
+  });
+
+  test("a size of the business's range reads the range's name, a size named per product its own", async () => {
+    // Ranges 1 and 2 of the fixture name their sizes per product (unit 13); range 3 is the business's "Dozen".
+    await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn) VALUES (?, 3, 1, 'Any', 13), (?, 3, 3, 'Dozen', 4)`, [ROUTE_SHOP, ROUTE_SHOP]);
+    await service.svc.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShowOnly, CreateDT, ModifyDT) VALUES (?, 4, 'Eggs', 'Eggs', 0, NOW(), NOW())`, [ROUTE_SHOP]);
+    await service.svc.sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, SaleRate) VALUES (?, 4, 1, 3, '', 10, 60, 72)`, [ROUTE_SHOP]);
+    await service.svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate)
+      VALUES (?, ?, 4, 4, 4, 1, 3, 2, 72)`, [ROUTE_SHOP, orderRows[0].BuyerMobileNo]);
+    try {
+      await pickingListAction({ orderRows, ticked: [true] }, new Date(Date.UTC(2026, 11, 28, 8, 37, 9, 124)));
+      const { values } = await sheetOf(files.opened[0]);
+      expect(values.filter((v) => v[5] === '4').map((v) => [v[0], v[1]])).toEqual([['Basmati Rice', '5 Kg'], ['Eggs', 'Dozen'], ['Green Tea', '250 g'], ['Green Tea', '500 g']]);
+      expect(values.filter((v) => v[5] === 'SUMMARY').map((v) => v[1])).toContain('Dozen');
+    } finally {
+      await service.svc.sql('DELETE FROM tblorderdetail WHERE ProductSrNo = 4');
+      await service.svc.sql('DELETE FROM tblproductdetail WHERE ProductSrNo = 4');
+      await service.svc.sql('DELETE FROM tblproductmain WHERE ProductSrNo = 4');
+      await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 3', [ROUTE_SHOP]);
+    }
   });
 
   test('with no accepted order ticked, a message and no workbook', async () => {

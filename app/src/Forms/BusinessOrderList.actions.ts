@@ -1,11 +1,13 @@
 // The two actions of the business's order list's app bar, on the orders whose "On Map" box is
 // ticked: the picking-list workbook and the delivery route.
 import { appState, CallApi } from '../Modules/api';
+import { deviceZone, type Zone } from '../Modules/clockZones';
+import { serviceZone } from '../Modules/serviceClock';
 import { showMyToast, type Row } from '../Modules/MdlFunctions';
 import { openPage } from '../Modules/pages';
 import { saveArray2Excell } from '../Modules/spreadsheets';
 import {
-  NO_ACCEPTED_ORDER_TICKED, PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingOrderList,
+  NO_ACCEPTED_ORDER_TICKED, PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingListSavedText, pickingOrderList,
 } from './BusinessOrderList.picking';
 import { pickingDetailQuery, pickingSummaryQuery } from './BusinessOrderList.picking.sql';
 import { chooseRoute } from './BusinessOrderList.route';
@@ -19,10 +21,11 @@ export interface TickedOrders {
 }
 
 /**
- * Writes the picking list of the ticked accepted orders and saves and opens it. With none a
- * message says so; a failed read has shown its toast, and no workbook is written.
+ * Writes the picking list of the ticked accepted orders, saves and opens it, and names the file
+ * saved. With none a message says so; a failed read has shown its toast, and no workbook is
+ * written. The file is named by the service's clock (`zone` unless given), as the orders' times are.
  */
-export async function pickingListAction(filter: TickedOrders, now: Date = new Date()): Promise<void> {
+export async function pickingListAction(filter: TickedOrders, now: Date = new Date(), zone?: Zone): Promise<void> {
   const orderList = pickingOrderList(filter.orderRows, filter.ticked);
   if (orderList === '') {
     showMyToast(NO_ACCEPTED_ORDER_TICKED);
@@ -37,7 +40,11 @@ export async function pickingListAction(filter: TickedOrders, now: Date = new Da
   } catch {
     return;
   }
-  await saveArray2Excell(pickingListRows(detail, summary), pickingListFileName(now), { firstColWidth: PICKING_FIRST_COLUMN_WIDTH });
+  // Without the service's clock (its read has shown why) the device's names the file.
+  const clock = zone ?? await serviceZone(api).catch(() => deviceZone);
+  const fileName = pickingListFileName(now, clock);
+  await saveArray2Excell(pickingListRows(detail, summary), fileName, { firstColWidth: PICKING_FIRST_COLUMN_WIDTH });
+  showMyToast(pickingListSavedText(fileName));
 }
 
 /**

@@ -1,5 +1,6 @@
 import ExcelJS from 'exceljs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { fixedZone } from '../Modules/clockZones';
 import type { Row } from '../Modules/MdlFunctions';
 import { saveArray2Excell } from '../Modules/spreadsheets';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
@@ -7,6 +8,8 @@ import {
   PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingOrderList,
 } from './BusinessOrderList.picking';
 import { PICKING_SHEET_4_12 } from './routeFixture';
+
+const IST = fixedZone(330);
 
 const order = (OrderSrNo: string, OrderStatus: string, PaymentStatus = '0'): Row => ({ OrderSrNo, OrderStatus, PaymentStatus });
 const line = (PrintProductName: string, PkgSizeName: string, QTY: string, PRate: string, TOT_AMOUNT: string, OrderSrNo: string): Row =>
@@ -65,7 +68,7 @@ describe('the picking list sheet', () => {
 
   it('the saved workbook reads back with its rows, totals and first-column width', async () => {
     const files = useFakeFiles();
-    const name = pickingListFileName(new Date(2024, 2, 5, 14, 7, 9, 123));
+    const name = pickingListFileName(new Date(Date.UTC(2024, 2, 5, 8, 37, 9, 123)), IST);
     expect(name).toBe('Order-2024-03-05 14-07-09.123.xlsx');
     const rows = pickingListRows(detail, summary);
     await saveArray2Excell(rows, name, { firstColWidth: PICKING_FIRST_COLUMN_WIDTH });
@@ -81,10 +84,12 @@ describe('the picking list sheet', () => {
   });
 
   it.each([
-    [new Date(2026, 0, 1, 0, 0, 0, 0), 'Order-2026-01-01 00-00-00.000.xlsx'],
-    [new Date(2026, 11, 31, 23, 59, 59, 999), 'Order-2026-12-31 23-59-59.999.xlsx'],
-  ])('file name at %s has no colon', (at, name) => {
-    expect(pickingListFileName(at)).toBe(name);
+    // The town's day and time, not UTC's: 18:30 UTC is already the next day in India.
+    [new Date(Date.UTC(2025, 11, 31, 18, 30, 0, 0)), IST, 'Order-2026-01-01 00-00-00.000.xlsx'],
+    [new Date(Date.UTC(2026, 11, 31, 18, 29, 59, 999)), IST, 'Order-2026-12-31 23-59-59.999.xlsx'],
+    [new Date(Date.UTC(2026, 5, 1, 12, 0, 0, 5)), fixedZone(0), 'Order-2026-06-01 12-00-00.005.xlsx'],
+  ])('file name at %s has no colon', (at, zone, name) => {
+    expect(pickingListFileName(at, zone)).toBe(name);
     expect(name).not.toContain(':');
   });
 });

@@ -2,6 +2,7 @@
 // the workbook from the detail and summary reads (each row six texts, as saveArray2Excell takes
 // them), with its file name and first-column width.
 import { Money } from '../../../common/money';
+import { wallText, type Zone } from '../Modules/clockZones';
 import { CInt, type Row } from '../Modules/MdlFunctions';
 
 export const PICKING_HEADER = ['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'] as const;
@@ -56,14 +57,15 @@ export function pickingListRows(detail: readonly Row[], summary: readonly Row[])
   return rows;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
 /**
- * "Order-" and the local date and time to the millisecond, ".xlsx": "Order-2024-03-05 14-07-09.123.xlsx".
- * The time is written with "-" where a clock has ":", which file systems refuse in a name.
+ * "Order-" and the date and time on the town's clock (the service's, which the orders' times read)
+ * to the millisecond, ".xlsx": "Order-2024-03-05 14-07-09.123.xlsx". The time is written with "-"
+ * where a clock has ":", which file systems refuse in a name.
  */
-export function pickingListFileName(now: Date): string {
-  const date = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
-  const time = `${pad(now.getHours())}-${pad(now.getMinutes())}-${pad(now.getSeconds())}.${pad(now.getMilliseconds(), 3)}`;
-  return `Order-${date} ${time}.xlsx`;
+export function pickingListFileName(now: Date, zone: Zone): string {
+  const [date, time] = wallText(now, zone).split(' ');
+  return `Order-${date} ${time.replace(/:/g, '-')}.${String(now.getUTCMilliseconds()).padStart(3, '0')}.xlsx`;
 }
+
+/** What the business is told once the workbook is saved. */
+export const pickingListSavedText = (fileName: string) => 'Picking List Saved : ' + fileName;

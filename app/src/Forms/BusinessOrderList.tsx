@@ -1,6 +1,7 @@
 // The business's order list: the orders buyers placed with it, filtered by status and customer,
 // each card with the buyer's counts, an "On Map" tick and the order's actions. Every answer is a
-// move from the state it starts from; one that finds the order moved on reloads the list.
+// move from the state it starts from; one that finds the order moved on reloads the list, one that
+// lands leaves its card showing the actions the order's new state allows.
 import { useEffect, useRef, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
@@ -21,12 +22,13 @@ import { pickingListAction, routeAction } from './BusinessOrderList.actions';
 import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
 import {
-  BUSINESS_ACTION_COUNT, BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, buyerCountCaptions,
+  BUSINESS_STATUS_BUTTONS, businessActions, businessRefusal, buyerCountCaptions,
 } from './orderLists';
 import {
-  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, StatusButtonRows,
+  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, showActions, StatusButtonRows,
 } from './UserOrderList';
-import { supplierNoteSql, type OrderMove } from './UserOrderList.sql';
+import { payeeQuery } from './PaymentGateway.sql';
+import { ORDER_CHANGED_TEXT, orderStateQuery, rowAfterMove, supplierNoteSql, type OrderMove } from './UserOrderList.sql';
 
 /** The status button chosen last; the next opening returns to it. */
 let _curOrderStatusIndex = 0;
@@ -109,9 +111,9 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
         lblFollowers: label('Followers : ', 'FranklinGothic', 12, 0.27 * w),
         lblFollowing: label('Following : ', 'FranklinGothic', 12, 0.27 * w),
         lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
-        actions: Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => new CmdButtonProperties('#212121', 'FranklinGothic', businessActionCaption(j, r), 5, 16, 35, 0, 80, {
+        actions: businessActions(r).map((a, j) => new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
           fontColor: j === 6 ? 'yellow' : 'white', borderColor: j === 6 ? 'green' : 'orange', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
-          isVisible: businessActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
+          isVisible: a.visible, cmd_Click: () => void this._CmdOrderActionClick(i, j),
         })),
         cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, Math.max(0.18 * w, 84), {
           index: i, cmd_Click: () => this._CmdRatingCommentsClick(i),
@@ -172,6 +174,7 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
     if (j === 5) return this.addComment(i);
     const m = MOVES[j];
     if (!m) return;
+    if (m.move === 'requestPayment' && !(await this.takesUpiPayment())) return;
     const answer = await MSGInputBox({ lblHeadCaption: m.head, lblMainCaption: m.question, strOKBtn: 'YES', strCancelBtn: 'NO' });
     if (answer === 'NO' || !this.life.mounted) return;
     if (j === 7) {
@@ -180,24 +183,39 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
       this.redraw();
     }
     const done = await sendOrderMove(key, m.move, 'Error Occure In Order Status Updation');
-    if (!this.life.mounted || done === 'failed') return;
+    if (!this.life.mounted) return;
     if (done === 'changed') {
       await this.loadData();
       return;
     }
-    if (j === 4) {
-      r.PaymentStatus = '1';
-      card.actions[4].caption = 'Payment\nRequested';
-    } else if (j === 8) {
-      r.PaymentStatus = '2';
-      card.actions[4].isVisible = false;
-      card.actions[8].isVisible = false;
-    } else {
-      r.OrderStatus = String({ 1: 4, 6: 3, 7: 8 }[j]);
+    if (done === 'failed') {
+      // Nothing changed: the buttons hidden while the close was sent come back.
+      showActions(card.actions, businessActions(r));
+      this.redraw();
+      return;
     }
+    const moved = rowAfterMove(r, m.move);
+    this.rows[i] = moved;
+    showActions(card.actions, businessActions(moved));
     showMyToast(m.toast);
     if (m.status) card.lblOrderStatus.lblCaption = m.status;
     this._CmdOrderStatusClick(this.statusIndex);
+  }
+
+  /**
+   * Whether the business's profile names the UPI id its buyers pay to; without one a payment
+   * request would send the buyer to a payment that cannot be made, so it is not sent.
+   */
+  private async takesUpiPayment(): Promise<boolean> {
+    let rows: Row[];
+    try {
+      rows = await new CallApi().getData(payeeQuery(appState.curUserID));
+    } catch {
+      return false;
+    }
+    if ((rows[0]?.UPIPymtId ?? '').trim() !== '') return this.life.mounted;
+    showMyToast('Please Add Your UPI Id In Business Profile First');
+    return false;
   }
 
   private async addComment(i: number): Promise<void> {
@@ -207,9 +225,23 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
       lblMainCaption: 'Add Your Comment before\nAccepting / Rejecting Order\nTo Notify Your Customer', strOKBtn: 'SEND', strCancelBtn: 'CANCEL',
     });
     if (answer === 'NO' || !this.life.mounted) return;
-    const reply = await new CallApi().postData(Qry2JSON(supplierNoteSql(keyOf(r), answer)));
+    const api = new CallApi();
+    const reply = await api.postData(Qry2JSON(supplierNoteSql(keyOf(r), answer)));
     if (reply === undefined || !this.life.mounted) return;
     if (reply.success !== true) return showMyToast('Error Occure In Profile Updation');
+    // The note is kept only while the order waits: one answered meanwhile kept its note.
+    let state: Row | undefined;
+    try {
+      [state] = await api.getData(orderStateQuery(keyOf(r)));
+    } catch {
+      return;
+    }
+    if (!this.life.mounted) return;
+    if (state?.SupplierNotes !== answer) {
+      showMyToast(ORDER_CHANGED_TEXT);
+      await this.loadData();
+      return;
+    }
     r.SupplierNotes = answer;
     showMyToast('Your Comment Sent To Your Customer Successfully');
   }
@@ -262,7 +294,8 @@ export function BusinessOrderList() {
                       <Label Properties={c.lblOrderByUserName} />
                       <div style={{ border: '1px solid #888', borderRadius: 5, padding: 2 }}><Label Properties={c.lblDelvrName} /><Label Properties={c.lblDelvrAddr} /></div>
                       <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblDelvrDistance} /></div>
-                      <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                      {/* The status after a payment request reads longer than the others: the value then goes under it. */}
+                      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
                       <Label Properties={c.lblOrderItems} />
                       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                         <div><Label Properties={c.lblFollowers} /><Label Properties={c.lblFollowing} /></div>

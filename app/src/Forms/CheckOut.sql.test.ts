@@ -7,6 +7,7 @@ import { QryArray2JSON } from '../Modules/MdlFunctions';
 import {
   cartSaveBatch, deleteProductBatch, deleteProductLinesSql, headResumSql, insertLineSql, maxLineNoSql, type CartProduct, type OrderLine, type OrderRef,
 } from './CheckOut.sql';
+import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 
 const service = useAppService();
@@ -79,7 +80,7 @@ describe("Verify Cart's save", () => {
 
   test.each([
     ["another buyer's draft", OTHER_BUYER, 4, 'buyer'],
-    ['an accepted order', BUYER, 6, 'order has changed'],
+    ['an accepted order', BUYER, 6, ORDER_CHANGED_TEXT],
   ])('a repeated save of %s is refused and changes nothing', async (_, owner, orderSrNo, words) => {
     if (orderSrNo === 6) {
       await sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, GrossValue, FinalValue) VALUES (?, ?, 6, 3, 95, 95)', [SHOP, BUYER]);

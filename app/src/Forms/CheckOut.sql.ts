@@ -1,7 +1,7 @@
 // Statements of the check-out page: Verify Cart's save of a cart as a draft order (and its repeated
 // save), and the sheet's "Modify" of one product's lines with the head's re-sum. Every statement
 // names the buyer as well, so a caller only ever reaches the lines of an order it placed; the row
-// rules refuse the rest ("order has changed" for an order that is no longer a draft).
+// rules refuse the rest (an order that is no longer a draft "has changed").
 import { cartTotals, parseQuantity, sizeRowFigures, type LineFigures, type ProductTax } from '../../../common/orderFigures';
 import { Money } from '../../../common/money';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';

@@ -4,6 +4,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { NavigationHost, popPage, pushPage, resetNavigation } from '../platform/navigation';
+import { setOSPlatform } from '../platform/os';
+import { resetToast, useFakeToast } from '../platform/toast';
+import { resetVibration, useFakeVibration } from '../platform/vibration';
 import { Move2CheckOutPage } from './Dashboard';
 import { CheckOutPage, curFoodOrderList } from './CheckOut';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from './catalogueFixture';
@@ -170,3 +173,38 @@ test("the page replays the run's selections into its cards, and without any its 
   await waitFor(() => expect(within(mustard).getByRole('button', { name: 'Wish List' }).getAttribute('aria-pressed')).toBe('true'));
   expect(await service.svc.sql('SELECT Rating FROM tblratings WHERE UserMobileNo = ? AND ProductSrNo = 2', [BUYER])).toEqual([{ Rating: 1 }]);
 }, 30000);
+
+test.each([
+  // platform, the quantity box's keyboard, the buzzes of "Modify"
+  ['ANDROID', 'decimal', [[600, 255]]],
+  ['WEB', 'text', []],
+] as const)('on %s the sheet of an order line is drawn as a phone shows it, and "Modify" buzzes where a phone can', async (platform, keyboard, buzzes) => {
+  cleanup();
+  resetNavigation();
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  setOSPlatform(platform);
+  const vibration = useFakeVibration();
+  try {
+    render(<NavigationHost root={<div />} />);
+    // The tax is included in the price: the card shows no tax line.
+    act(() => void pushPage(() => <CheckOutPage RsData={[{ ...product[0], TaxIncluded: '1' }]} profileMode="MENU" profileMobileNo={SHOP} profileOrdSrNo={999} closeSheet={() => {}} />));
+    const sheet = await screen.findByTestId('checkout-menu');
+    const row = await waitFor(() => screen.getAllByTestId('size-row')[0]);
+    const [qty, , amount] = [...row.querySelectorAll('input')] as HTMLInputElement[];
+    expect(qty.inputMode).toBe(keyboard);
+    expect(amount.parentElement!.style.background).toBe('#E1F5FE');
+    expect((sheet.firstElementChild as HTMLElement).dataset.background).toBe('3');
+    expect((sheet.children[1] as HTMLElement).style.backgroundImage).toContain('assets/logo/appbar1.jpg');
+    expect((within(sheet).getByTestId('checkout-card').firstElementChild as HTMLElement).dataset.background).toBe('5');
+    expect(within(sheet).getByRole('button', { name: 'Add More Size' }).style.fontSize).toBe('18px');
+    const toasts = useFakeToast();
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Modify' }));
+    expect(vibration.buzzes).toEqual(buzzes);
+    // The line's order is not the buyer's draft: the service refuses the rewrite.
+    await waitFor(() => expect(toasts.messages).toHaveLength(1));
+  } finally {
+    resetToast();
+    resetVibration();
+    setOSPlatform(undefined);
+  }
+}, 25000);

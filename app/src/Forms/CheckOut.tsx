@@ -5,6 +5,7 @@
 // ("Verify Cart") and opens the order dialog on it.
 import { createBusinessDetailWidget } from './ViewBusinessProfile';
 import { useEffect, useState } from 'react';
+import { BackgroundPicture, Background } from '../Modules/BackgroundTheme';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { Icon } from '../Modules/MdlControl/icons';
@@ -12,7 +13,8 @@ import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { CDouble, CInt, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, getOSPlatform, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { fontStack } from '../Modules/MdlControl/common';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
@@ -23,16 +25,17 @@ import { amountText, quantityOf, verifyCart, type CheckedProduct } from './Check
 import { openPage } from '../Modules/pages';
 import { Money } from '../../../common/money';
 import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../platform/navigation';
+import { vibrate } from '../platform/vibration';
+import { blinkTick, INDIGO_50 } from './CheckOut.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from './cardActions';
 import { markOfRow } from './catalogueRules';
 import type { MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
+import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
 
-// The business filter's backgrounds: chosen, and the other step of its blink.
-const INDIGO_50 = '#E8EAF6';
-const INDIGO_200 = '#9FA8DA';
+const LIGHT_BLUE = '#E1F5FE';
 
 /** One selection of the add-to-cart sheet. */
 export type curFoodOrder = FoodOrder;
@@ -212,7 +215,7 @@ export class CheckOutPageState {
       this.sizesRead = true;
       this.advance();
     }));
-    this.life.every(900, () => this.tick());
+    this.life.every(900, (stop) => this.tick(stop));
   }
 
   /** Each card's first row starts on the first size and colour, unless one is chosen already. */
@@ -230,16 +233,32 @@ export class CheckOutPageState {
     change();
   }
 
-  private tick(): void {
+  /** Redraws the business filter alone, while its view is on screen. */
+  private redrawFilter: () => void = () => {};
+
+  /** The filter's view asks to be redrawn by itself when only it changes; answers the clean-up. */
+  onFilterChange(redraw: () => void): () => void {
+    this.redrawFilter = redraw;
+    return () => {
+      if (this.redrawFilter === redraw) this.redrawFilter = () => {};
+    };
+  }
+
+  // Each tick redraws what it changed: the page when the arrow shows or a card took its first
+  // size, the filter alone when only its blink moved on, nothing otherwise.
+  private tick(stop: () => void): void {
     if (!this.mounted) return;
-    if (this.tickCount > 3) this.blnShowBackArrow = true;
-    // The filter blinks until a business is chosen.
-    if (this.props.profileMode === 'YES') {
-      this.cboBusiness.bkgColor = this.chosenBusiness() !== '' || this.cboBusiness.bkgColor !== INDIGO_50 ? INDIGO_50 : INDIGO_200;
-    }
-    this.tickCount += 1;
+    const next = blinkTick({ tickCount: this.tickCount, backArrow: this.blnShowBackArrow, filterColor: this.cboBusiness.bkgColor },
+      this.props.profileMode, this.chosenBusiness() !== '');
+    const arrowShown = next.backArrow !== this.blnShowBackArrow;
+    const blinked = next.filterColor !== this.cboBusiness.bkgColor;
+    this.tickCount = next.tickCount;
+    this.blnShowBackArrow = next.backArrow;
+    this.cboBusiness.bkgColor = next.filterColor;
     this.advance();
-    this.resetWidgetProductCard();
+    if (this.chooseMissingFirstSizes() || arrowShown) this.redraw();
+    else if (blinked) this.redrawFilter();
+    if (next.stop) stop();
   }
 
   private createWidgets(): void {
@@ -265,11 +284,19 @@ export class CheckOutPageState {
     const c: SizeRowControls = {
       cboRange: new ComboBoxProperties({ lblCaption: 'Size :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r }),
       cboColor: new ComboBoxProperties({ lblCaption: 'Color :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r, isVisible: color }),
-      qty: new TextBoxProperties({ hintText: 'Qty', maxLength: 4, AllowRegExp: '0-9', textAlign: 'CENTER', height: 23, width: 0.12 * w, fontSize: 14, index: i, indexY: r }),
+      // A phone opens its number keyboard; the web build's box takes the digits from any keyboard.
+      qty: new TextBoxProperties({
+        hintText: 'Qty', maxLength: 4, AllowRegExp: '0-9', TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal', textAlign: 'CENTER', height: 23,
+        width: 0.12 * w, fontSize: 14, index: i, indexY: r,
+      }),
       rate: new TextBoxProperties({ hintText: 'Rate', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
       tax: new TextBoxProperties({ hintText: 'Tax', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
-      amount: new TextBoxProperties({ hintText: 'Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14 }),
-      net: new TextBoxProperties({ hintText: 'Net Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14, bkgColor: '#E1F5FE' }),
+      // Without the tax line the amount is the row's last figure, shown as the net amount is.
+      amount: new TextBoxProperties({
+        hintText: 'Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14,
+        bkgColor: this.lblTaxRate[i]?.isVisible === false ? LIGHT_BLUE : 'transparent',
+      }),
+      net: new TextBoxProperties({ hintText: 'Net Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14, bkgColor: LIGHT_BLUE }),
       remark: new TextBoxProperties({ hintText: 'Remark', maxLength: 100, height: 20, width: 0.45 * w, fontSize: 12 }),
     };
     c.cboRange.Cbo_Changed = (x: number, y: number) => {
@@ -293,14 +320,22 @@ export class CheckOutPageState {
   }
 
   resetWidgetProductCard(): void {
+    this.chooseMissingFirstSizes();
+    this.redraw();
+  }
+
+  /** Every card whose first row shows no size of its list takes the first one, quantity 1; true when one did. */
+  private chooseMissingFirstSizes(): boolean {
+    let chosen = false;
     this.sizeRows.forEach((rows) => {
       const first = rows[0];
       if (first && first.cboRange.ListItems.length > 0 && first.cboRange.ListIndex() === -1) {
         setBox(first.qty, '1');
         choose(first.cboRange, 0);
+        chosen = true;
       }
     });
-    this.redraw();
+    return chosen;
   }
 
   async _setCardData(): Promise<void> {
@@ -450,7 +485,7 @@ export class CheckOutPageState {
         // A repeated save rewrites the caller's own draft only; an order that has moved on stays as it is.
         const [head] = await api.getData(orderStatusQuery(order));
         if (head?.OrderStatus !== '0') {
-          showMyToast('order has changed');
+          showMyToast(ORDER_CHANGED_TEXT);
           return;
         }
       }
@@ -583,6 +618,8 @@ export class CheckOutPageState {
    * the sheet and the page beneath it close and the order is shown again.
    */
   async modify(): Promise<void> {
+    // A phone says with a buzz that the press was taken.
+    if (getOSPlatform() !== 'WEB') vibrate(600, 255);
     const orderSrNo = this.props.profileOrdSrNo ?? 0;
     const row = this.RsCartData[0];
     if (orderSrNo <= 0 || !row) return;
@@ -646,8 +683,9 @@ export function CheckOutPage(props: CheckOutPageProps) {
   if (!s) return null;
   const ordered = (props.profileOrdSrNo ?? 0) > 0;
   return (
-    <div data-testid="checkout-menu" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 12, padding: '0 5px', background: '#37474F' }}>
+    <div data-testid="checkout-menu" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <BackgroundPicture style={3} />
+      <div style={{ ...appBar('appbar1.jpg'), justifyContent: 'flex-end', gap: 12 }}>
         {ordered
           ? <button type="button" style={appBarButton} onClick={() => void s.modify()}>Modify</button>
           : (
@@ -657,19 +695,33 @@ export function CheckOutPage(props: CheckOutPageProps) {
             </>
           )}
       </div>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
+      <div style={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
         {s.RsCartData.length > 0 && <MenuCard s={s} i={0} />}
       </div>
     </div>
   );
 }
 
+/** The app bar over its picture, 40 high, white. */
+const appBar = (picture: string) => ({
+  position: 'relative', height: 40, display: 'flex', alignItems: 'center', padding: '0 5px', color: 'white',
+  backgroundImage: `url(${import.meta.env.BASE_URL}assets/logo/${picture})`, backgroundSize: 'cover', backgroundPosition: 'center',
+} as const);
+
+/** The business filter, redrawn by itself as it blinks. */
+function BusinessFilter({ s }: { s: CheckOutPageState }) {
+  const redraw = useRedraw();
+  useEffect(() => s.onFilterChange(redraw), [s, redraw]);
+  return <div data-testid="business-filter" style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>;
+}
+
 /** The full check-out: the business filter, the cards of the chosen business, its cart value and coins, "Verify Cart". */
 function CheckOutYes({ s }: { s: CheckOutPageState }) {
   return (
     // The page keeps the screen's height and scrolls its cards, so "Verify Cart" floats in view.
-    <div data-testid="checkout-yes" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#f5f5f5', position: 'relative' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 40, background: '#1b5e20', color: 'white', padding: '0 5px' }}>
+    <Background style={2}>
+    <div data-testid="checkout-yes" style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div style={{ ...appBar('appbar4.jpg'), gap: 8 }}>
         {s.blnShowBackArrow && <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>}
         <span style={{ fontSize: 17 }}>Check Out</span>
         {!s.coinBalance.isZero() && (
@@ -685,7 +737,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         <div style={{ flex: 1 }} />
         <span data-testid="cart-value" style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}>{s.cartValueCaption}</span>
       </div>
-      <div style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>
+      <BusinessFilter s={s} />
       <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
         {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
         {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
@@ -703,6 +755,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         </button>
       )}
     </div>
+    </Background>
   );
 }
 
@@ -718,8 +771,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
   const rows = s.sizeRows[i] ?? [];
   const taxShown = s.lblTaxRate[i]?.isVisible ?? false;
   return (
-    <div data-testid="checkout-card" style={{ position: 'relative', margin: 4, borderRadius: 10, border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`, background: '#455A64', padding: 4 }}>
-      <div style={{ display: 'flex', gap: 6 }}>
+    <div data-testid="checkout-card" style={{ position: 'relative', margin: 4, borderRadius: 10, border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`, background: '#455A64', padding: 4, overflow: 'hidden', isolation: 'isolate' }}>
+      <BackgroundPicture style={s.props.profileMode === 'MENU' ? 5 : 3} />
+      <div style={{ position: 'relative', display: 'flex', gap: 6 }}>
         <div style={{ width: 80, height: 80, borderRadius: 8, overflow: 'hidden', background: 'black' }}>
           {s.pictures[i] && <ImageBox Img={s.pictures[i]} />}
         </div>
@@ -738,7 +792,7 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         )}
       </div>
       {rows.map((c, r) => (
-        <div key={r} data-testid="size-row" style={{ marginTop: 4, padding: 4, borderRadius: 6, background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)' }}>
+        <div key={r} data-testid="size-row" style={{ position: 'relative', marginTop: 4, padding: 4, borderRadius: 6, background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)' }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
@@ -761,7 +815,10 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               <div style={{ borderBottom: '3px solid red' }}><TextBox Properties={c.remark} /></div>
               {r === rows.length - 1 && (
                 <button type="button" onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
-                  style={{ height: 24, minWidth: 85, marginTop: 2, padding: '0 4px', whiteSpace: 'nowrap', background: '#FFD180', border: '2px solid #8B0000', borderRadius: 5, fontSize: 14 }}>Add More Size</button>
+                  style={{
+                    height: 24, minWidth: 85, marginTop: 2, padding: '0 4px', whiteSpace: 'nowrap', background: '#FFD180', color: 'black',
+                    border: '2px solid #8B0000', borderRadius: 5, fontFamily: fontStack('steelfishB'), fontSize: 18, lineHeight: 1,
+                  }}>Add More Size</button>
               )}
             </div>
           </div>

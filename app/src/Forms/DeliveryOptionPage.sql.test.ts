@@ -6,6 +6,7 @@ import { useAppService } from '../../test/service';
 import { QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { cartSaveBatch, type OrderRef } from './CheckOut.sql';
 import { addressesQuery, addressSave, businessQuery, confirmBatch, orderReadQuery, type Confirmation, type DeliveryAddress } from './DeliveryOptionPage.sql';
+import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import { BUYER, loadCatalogueFixture, SHOP } from './catalogueFixture';
 
 const service = useAppService();
@@ -161,7 +162,7 @@ describe('confirmation', () => {
     await sql('UPDATE tblordermain SET OrderStatus = 3 WHERE OrderSrNo = ?', [order.orderSrNo]);
     const reply = await confirm(c);
     expect(reply.success).toBe(false);
-    expect(reply.error).toContain('order has changed');
+    expect(reply.error).toContain(ORDER_CHANGED_TEXT);
     expect((await headOf()).OrderStatus).toBe(3);
   });
 });

@@ -7,7 +7,7 @@
 // paid only when its business confirms receiving the money.
 import { Money } from '../../../common/money';
 import type { PageArgsOf } from '../Modules/pages';
-import type { UpiPaymentRequest, UpiReply } from '../platform/upiLink';
+import { upiAmountText, type UpiPaymentRequest, type UpiReply } from '../platform/upiLink';
 import type { UpiErrorKind } from '../platform/upi';
 
 /** The supplier number under which help-desk payments are made. */
@@ -116,6 +116,12 @@ export function upiErrorText(kind: UpiErrorKind): string {
 }
 
 export const NO_UPI_APPS_TEXT = 'No apps found to handle transaction.';
+export const NO_PAYEE_UPI_ID_TEXT = 'This Business Does Not Accept UPI Payment Yet';
+
+/** The payee and the amount, as the buyer sees them before choosing an app ("950.5" reads "₹ 950.50"). */
+export function paymentHeading(payee: Payee, amount: string): { payTo: string; amount: string } {
+  return { payTo: 'Pay To : ' + payee.payeeName, amount: 'Amount : ₹ ' + upiAmountText(Money.parse(amount)) };
+}
 
 /** The reply's values as the page keeps them: an absent value is "N/A". */
 export interface ReplyValues {

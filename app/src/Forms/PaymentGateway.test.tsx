@@ -92,6 +92,29 @@ describe('a payment through a UPI app is recorded as an attempt and marks nothin
   });
 });
 
+describe('before any app is picked', () => {
+  test('the page names the payee and the amount', async () => {
+    useFakeUpi({ kind: 'launched' });
+    pay();
+    await waitFor(() => expect(screen.getByTestId('payment-heading').textContent).toBe("Pay To : Asha's StoreAmount : ₹ 950.50"));
+    expect(await screen.findByRole('button', { name: /Test UPI/ })).toBeTruthy();
+  });
+
+  test('a business without a UPI id is offered no app, and nothing is recorded', async () => {
+    await sql("UPDATE tblbusiness SET UPIPymtId = '' WHERE MobileNo = ?", [SHOP]);
+    try {
+      useFakeUpi({ kind: 'launched' });
+      pay();
+      expect(await screen.findByText('This Business Does Not Accept UPI Payment Yet')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: /Test UPI/ })).toBeNull();
+      expect(await attempts()).toEqual([]);
+      expect(await paymentStatus()).toBe(1);
+    } finally {
+      await sql("UPDATE tblbusiness SET UPIPymtId = 'shop@upi' WHERE MobileNo = ?", [SHOP]);
+    }
+  });
+});
+
 function tap(el: HTMLElement): void {
   act(() => el.click());
 }

@@ -13,7 +13,7 @@ import { openPage } from '../Modules/pages';
 import { listUpiApps, payThroughUpi, type UpiApp } from '../platform/upi';
 import { upiPayRequest, type UpiReply } from '../platform/upiLink';
 import {
-  isHelpDeskPayment, NO_UPI_APPS_TEXT, outcomeMessage, outcomeOfAnswer, outcomeOfStatus, payeeOf, paymentRequestOf, replyRows, replyValues,
+  isHelpDeskPayment, NO_PAYEE_UPI_ID_TEXT, NO_UPI_APPS_TEXT, outcomeMessage, paymentHeading, outcomeOfAnswer, outcomeOfStatus, payeeOf, paymentRequestOf, replyRows, replyValues,
   transactionRefOf, transferAttempt, upiErrorText, type Payee, type PaymentGatewayProfile, type PaymentOutcome, type UpiErrorKind,
 } from './PaymentGateway.attempt';
 import { payeeQuery, transferAttemptSql } from './PaymentGateway.sql';
@@ -30,11 +30,19 @@ export class PaymentGatewayState {
   upiApps: UpiApp[] | undefined = undefined;
   payee: Payee;
   lower: Lower = { kind: 'none' };
+  /** The payee's profile has been read (at once for the help desk, whose payee is a setting). */
+  payeeKnown: boolean;
   private readonly life: PageLife;
 
   constructor(readonly profile: PaymentGatewayProfile, private readonly redraw: () => void, ctx: PageContext) {
     this.life = new PageLife(ctx);
     this.payee = payeeOf(profile, helpDeskPayeeUPIId);
+    this.payeeKnown = isHelpDeskPayment(profile);
+  }
+
+  /** A business without a UPI id in its profile takes no UPI payment: no app is offered for it. */
+  get payeeTakesNoUpi(): boolean {
+    return this.payeeKnown && !isHelpDeskPayment(this.profile) && this.payee.payeeUPIId.trim() === '';
   }
 
   dispose(): void { this.life.dispose(); }
@@ -51,9 +59,11 @@ export class PaymentGatewayState {
     try {
       const [row] = await new CallApi().getData(payeeQuery(this.profile.profileSupplierMobileNo));
       if (row) this.payee = payeeOf(this.profile, helpDeskPayeeUPIId, row);
+      this.payeeKnown = true;
     } catch {
       // The gateway has shown its toast; the payment then has no payee and is refused as invalid.
     }
+    if (this.life.mounted) this.redraw();
   }
 
   private show(lower: Lower): void {
@@ -131,6 +141,8 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
     return () => state.dispose();
   }, [profile]);
   const lower = s?.lower ?? { kind: 'none' };
+  const heading = s && paymentHeading(s.payee, profile.profileAmount);
+  const apps = s?.payeeTakesNoUpi ? [] : s?.upiApps;
   return (
     <Background style={2}>
       <div data-testid="payment-gateway" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -138,11 +150,17 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
           <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
           <span style={{ fontSize: 17 }}>UPI</span>
         </div>
-        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: s?.upiApps?.length ? 'flex-start' : 'center', alignItems: 'center' }}>
-          {s?.upiApps === undefined && <div role="progressbar">…</div>}
-          {s?.upiApps?.length === 0 && <span style={bold18}>{NO_UPI_APPS_TEXT}</span>}
-          {s?.upiApps?.map((app) => (
-            <button key={app.name} type="button" onClick={() => void s.initiateTransaction(app)}
+        {heading && (
+          <div data-testid="payment-heading" style={{ padding: '6px 8px', background: 'rgba(255,255,255,0.8)', display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+            <span style={bold18}>{heading.payTo}</span>
+            <span style={bold18}>{heading.amount}</span>
+          </div>
+        )}
+        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: apps?.length ? 'flex-start' : 'center', alignItems: 'center' }}>
+          {apps === undefined && <div role="progressbar">…</div>}
+          {apps?.length === 0 && <span style={bold18}>{s?.payeeTakesNoUpi ? NO_PAYEE_UPI_ID_TEXT : NO_UPI_APPS_TEXT}</span>}
+          {apps?.map((app) => (
+            <button key={app.name} type="button" onClick={() => void s?.initiateTransaction(app)}
               style={{ width: 100, height: 100, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
               <img src={app.icon} alt="" width={60} height={60} />
               <span>{app.name}</span>

@@ -97,11 +97,23 @@ export function orderMoveSql(o: OrderKey, move: OrderMove): string {
   return 'UPDATE tblordermain SET ' + QryFldNVal(set, 'UPDATE') + whereOrder(o) + fromCondition(m) + ';';
 }
 
+/** The order's row as a move that landed leaves it: its new code, as text like every value read. */
+export function rowAfterMove<R extends Record<string, string>>(row: R, move: OrderMove): R {
+  const m = ORDER_MOVES[move];
+  return { ...row, [m.column]: String(m.to) };
+}
+
 /** The business's note to the buyer, while the order waits. */
 export function supplierNoteSql(o: OrderKey, note: string): string {
   return 'UPDATE tblordermain SET ' + QryFldNVal([['SupplierNotes', coverSingleQuote(note)], ['NotifyChecked', '1'], ['ResponseDT', 'NOW()']], 'UPDATE') +
     whereOrder(o) + ' AND OrderStatus IN (0, 1);';
 }
+
+/**
+ * What the app says of a move or a save that found the order moved on; the service refuses such a
+ * change in the same words, so a refusal is told apart by them.
+ */
+export const ORDER_CHANGED_TEXT = 'This Order Has Changed, Please Open It Again';
 
 /** The order's state as it is now, to tell whether a move landed. */
 export function orderStateQuery(o: OrderKey): string {

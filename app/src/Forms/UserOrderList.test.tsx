@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import '../../test/screens';
 import { openPageOver, tap } from '../../test/screens';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useAppService } from '../../test/service';
-import { resetNavigation } from '../platform/navigation';
+import { popPage, pushPage, resetNavigation } from '../platform/navigation';
 import { setOSPlatform } from '../platform/os';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
+import { catalogueFlags } from './catalogueKey';
+import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 
 const service = useAppService({ testTokens: {} });
 const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
@@ -35,6 +37,12 @@ beforeEach(async () => {
 
 const cards = () => screen.queryAllByTestId('order-card');
 const cardOf = (text: string) => cards().find((c) => c.textContent?.includes(text))!;
+/** The card of one of SHOP's orders (the other store has an order 1 too). */
+const shopCard = (orderSrNo: number) => cards().find((c) => c.textContent?.includes("Asha's Store") && c.textContent.includes(`Order No : ${orderSrNo}`))!;
+/** The card's visible action buttons, by caption. */
+const actionsOf = (card: HTMLElement) => within(card).queryAllByRole('button').map((b) => b.textContent);
+const statusOf = async (supplier: string, orderSrNo: number) => (await sql<{ OrderStatus: number; PaymentStatus: number }>(
+  'SELECT OrderStatus, PaymentStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = ?', [supplier, orderSrNo]))[0];
 
 describe("the buyer's order list", () => {
   test('lists its orders, filters them by status, and a cancel that finds the order accepted says so and reads it again', async () => {
@@ -53,7 +61,7 @@ describe("the buyer's order list", () => {
     await sql('UPDATE tblordermain SET OrderStatus = 3 WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? AND OrderSrNo = 1', [SHOP, BUYER]);
     tap(within(cards()[0]).getByRole('button', { name: 'Cancel\nOrder' }));
     tap(await screen.findByRole('button', { name: 'YES' }));
-    await waitFor(() => expect(toasts.messages).toContain('order has changed'));
+    await waitFor(() => expect(toasts.messages).toContain(ORDER_CHANGED_TEXT));
     await waitFor(() => expect(cards()).toHaveLength(0));
     expect(screen.getByTestId('no-order').textContent).toBe('No orders match the filter.');
     tap('All\nOrders');
@@ -70,6 +78,47 @@ describe("the buyer's order list", () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
   });
 
+  test('a cancel leaves the card showing the cancelled order and only what it still allows', async () => {
+    service.actAs(BUYER);
+    const toasts = useFakeToast();
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    expect(actionsOf(shopCard(1))).toContain('Cancel\nOrder');
+    tap(within(shopCard(1)).getByRole('button', { name: 'Cancel\nOrder' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('Order Cancel Successfully'));
+    expect(shopCard(1).textContent).toContain('Status : Cancel');
+    expect(actionsOf(shopCard(1))).toEqual(['View\nOrder', 'Show\nProduct', 'Download\nPDF', 'Contact\nSupplier']);
+    expect(await statusOf(SHOP, 1)).toEqual({ OrderStatus: 2, PaymentStatus: 0 });
+  });
+
+  test("the contact box stands at the screen's right edge, its bottom level with the card's button", async () => {
+    service.actAs(BUYER);
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const button = within(shopCard(2)).getByRole('button', { name: 'Contact\nSupplier' });
+    button.getBoundingClientRect = () => DOMRect.fromRect({ x: 300, y: 400, width: 80, height: 35 });
+    tap(button);
+    const box = await screen.findByTestId('slide-up-box');
+    expect(box.parentElement!.style.paddingBottom).toBe(`${window.innerHeight - 435}px`);
+    expect(within(box).getByRole('button', { name: 'Call' })).toBeTruthy();
+  });
+
+  test('reads its orders again when a page over it closes having changed them, and clears the flag', async () => {
+    service.actAs(BUYER);
+    openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    act(() => void pushPage(() => <div data-testid="over" />));
+    // The page above saves an order and asks the list beneath to read again.
+    await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, FinalValue, CreateDT, ModifyDT)
+      VALUES (?, ?, 4, 41, 1, 80, NOW(), NOW())`, [SHOP, BUYER]);
+    catalogueFlags.refreshOnReturn = true;
+    act(() => popPage());
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(cards()[0].textContent).toContain('Order No : 4');
+    await waitFor(() => expect(catalogueFlags.refreshOnReturn).toBe(false));
+  });
+
   test('a user without orders is told so under every status button', async () => {
     service.actAs(OTHER_SHOP);
     openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
@@ -79,9 +128,9 @@ describe("the buyer's order list", () => {
     expect(cards()).toHaveLength(0);
   });
 
-  test('downloads the bill, closes an accepted order, and pays only through a phone', async () => {
+  test('downloads the bill on a phone, closes an accepted order, and pays only through a phone', async () => {
     service.actAs(BUYER);
-    setOSPlatform('WEB');
+    setOSPlatform('IOS');
     const toasts = useFakeToast();
     openPageOver('UserOrderList', { profileMobileNo: '', profileCode: 0 });
     await waitFor(() => expect(cards()).toHaveLength(3));
@@ -89,19 +138,62 @@ describe("the buyer's order list", () => {
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Download\nPDF' }));
     await waitFor(() => expect(files.opened).toEqual(['KELDRO_21.pdf']), { timeout: 20000 });
     resetSavedFiles();
+    setOSPlatform('WEB');
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Make\nPayment' }));
     expect(toasts.messages).toContain('Payment Gateway Function is available for Android User In India UPI payment Only...');
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Clear &\nClose' }));
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toasts.messages).toContain('Order Clear & Close Successfully'));
     expect(cardOf('Order No : 2').textContent).toContain('Status : Clear & Close');
+    // Closed, the order has nothing left to pay or close, and says so at once.
+    expect(cardOf('Order No : 2').textContent).not.toContain('Payment Status');
+    expect(actionsOf(cardOf('Order No : 2'))).toEqual(['View\nOrder', 'Show\nProduct', 'Download\nPDF', 'Contact\nSupplier']);
     expect((await sql<{ OrderStatus: number }>('SELECT OrderStatus FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 2', [SHOP]))[0].OrderStatus).toBe(9);
+
+    // A desktop browser keeps no bill: of a desktop's tap and a phone's after it, only the phone's is saved.
+    const later = useFakeFiles();
+    tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Download\nPDF' }));
+    setOSPlatform('ANDROID');
+    tap(within(shopCard(1)).getByRole('button', { name: 'Download\nPDF' }));
+    await waitFor(() => expect(later.opened).toContain('KELDRO_11.pdf'), { timeout: 20000 });
+    expect(later.opened).toEqual(['KELDRO_11.pdf']);
   });
 });
 
 describe("the business's order list", () => {
-  test("shows its orders with the buyers, accepts one and confirms the requested payment of another", async () => {
+  test('an answer to an order the buyer has cancelled meanwhile says so once, changes nothing and reads the list again', async () => {
     service.actAs(SHOP);
+    const toasts = useFakeToast();
+    openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await sql('UPDATE tblordermain SET OrderStatus = 2 WHERE SupplierMobileNo = ? AND OrderSrNo IN (1, 3)', [SHOP]);
+    const before = await sql('SELECT OrderSrNo, OrderStatus, PaymentStatus, SupplierNotes, NotifyChecked FROM tblordermain ORDER BY OrderSrNo, SupplierMobileNo');
+
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toEqual([ORDER_CHANGED_TEXT]));
+    // Read again, the list no longer holds the cancelled orders.
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(await sql('SELECT OrderSrNo, OrderStatus, PaymentStatus, SupplierNotes, NotifyChecked FROM tblordermain ORDER BY OrderSrNo, SupplierMobileNo')).toEqual(before);
+  });
+
+  test('a note to an order answered meanwhile says so and keeps the note it had', async () => {
+    service.actAs(SHOP);
+    const toasts = useFakeToast();
+    openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    await sql("UPDATE tblordermain SET OrderStatus = 4, SupplierNotes = 'Out of stock' WHERE SupplierMobileNo = ? AND OrderSrNo = 3", [SHOP]);
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Add\nComment' }));
+    const dialog = await screen.findByRole('button', { name: 'SEND' });
+    fireEvent.change(screen.getAllByRole('textbox').at(-1)!, { target: { value: 'Coming at 5' } });
+    tap(dialog);
+    await waitFor(() => expect(toasts.messages).toEqual([ORDER_CHANGED_TEXT]));
+    expect(await sql('SELECT OrderStatus, SupplierNotes FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 3', [SHOP])).toEqual([{ OrderStatus: 4, SupplierNotes: 'Out of stock' }]);
+  });
+
+  test("shows its orders with the buyers, accepts one and requests its payment, and confirms the requested payment of another", async () => {
+    service.actAs(SHOP);
+    await sql("UPDATE tblbusiness SET UPIPymtId = '' WHERE MobileNo = ?", [SHOP]);
     const toasts = useFakeToast();
     openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
     await waitFor(() => expect(cards()).toHaveLength(3));
@@ -119,15 +211,26 @@ describe("the business's order list", () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toasts.messages).toContain('Order Accepted Successfully'));
     expect(cardOf('Order No : 3').textContent).toContain('Status : Order Accepted');
-    // Accepting again without a reload is refused on the card.
-    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Accept\nOrder' }));
-    expect(toasts.messages).toContain('This Event Not Allowed When Status : Order Accepted');
+    // Accepted, the card offers the payment request and the close, and no more the answers.
+    expect(actionsOf(cardOf('Order No : 3'))).toEqual(['Rating &\nComments', 'View\nOrder', 'Show\nProduct', 'Request\nPayment', 'Add\nComment', 'Clear &\nClose']);
+
+    // Without a UPI id in its profile the business cannot be paid: the request is not sent.
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Request\nPayment' }));
+    await waitFor(() => expect(toasts.messages).toContain('Please Add Your UPI Id In Business Profile First'));
+    expect(screen.queryByRole('button', { name: 'YES' })).toBeNull();
+    expect(await statusOf(SHOP, 3)).toEqual({ OrderStatus: 3, PaymentStatus: 0 });
+    await sql("UPDATE tblbusiness SET UPIPymtId = 'shop@upi' WHERE MobileNo = ?", [SHOP]);
+    tap(within(cardOf('Order No : 3')).getByRole('button', { name: 'Request\nPayment' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toasts.messages).toContain('Order Payment Requested Successfully'));
+    expect(actionsOf(cardOf('Order No : 3'))).toEqual(['Rating &\nComments', 'View\nOrder', 'Show\nProduct', 'Payment\nRequested', 'Add\nComment', 'Payment\nReceived', 'Clear &\nClose']);
 
     tap(within(cardOf('Order No : 2')).getByRole('button', { name: 'Payment\nReceived' }));
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toasts.messages).toContain('Order Payment Received Successfully'));
+    expect(actionsOf(cardOf('Order No : 2'))).toEqual(['Rating &\nComments', 'View\nOrder', 'Show\nProduct', 'Add\nComment', 'Clear &\nClose']);
     const rows = await sql<{ OrderSrNo: number; OrderStatus: number; PaymentStatus: number; NotifyChecked: number }>(
       'SELECT OrderSrNo, OrderStatus, PaymentStatus, NotifyChecked FROM tblordermain WHERE SupplierMobileNo = ? ORDER BY OrderSrNo', [SHOP]);
-    expect(rows.map((r) => [r.OrderSrNo, r.OrderStatus, r.PaymentStatus, r.NotifyChecked])).toEqual([[1, 1, 0, 0], [2, 3, 2, 1], [3, 3, 0, 1]]);
+    expect(rows.map((r) => [r.OrderSrNo, r.OrderStatus, r.PaymentStatus, r.NotifyChecked])).toEqual([[1, 1, 0, 0], [2, 3, 2, 1], [3, 3, 1, 1]]);
   });
 });

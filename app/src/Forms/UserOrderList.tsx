@@ -1,6 +1,7 @@
 // "My Orders & Status": the orders the signed-in user placed, with their filters and each order's
 // actions. A status move is sent with the state it starts from; one that finds the order moved on
-// says "order has changed" and the list is read again.
+// says so and the list is read again. A move that lands leaves its card showing the order's new
+// state and the actions that state allows.
 import { useEffect, useRef, useState } from 'react';
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
@@ -13,24 +14,26 @@ import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { createPDF2 } from '../Modules/MdlPDFGenerator';
 import { PageLife } from '../Modules/pageLife';
 import { openPage } from '../Modules/pages';
-import { popPage, usePageContext, type PageContext } from '../platform/navigation';
+import { popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../platform/navigation';
 import { catalogueFlags } from './catalogueKey';
 import { verifyPage } from './CheckOut';
 import { orderItemsCaption } from './orderCards';
 import {
-  BUYER_ACTIONS, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes, type StatusButton,
+  BUYER_STATUS_BUTTONS, buyerActions, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes, type CardAction, type StatusButton,
 } from './orderLists';
 import { openPaymentGateway } from './PaymentGateway';
 import { ORDER_PAGE_CODE } from './PaymentGateway.attempt';
 import { billFileName, billSteps, drawBill } from './UserOrderList.bill';
 import {
-  billLinesQuery, moveLanded, orderMoveSql, orderProductsQuery, orderStateQuery, userBusinessesQuery, userOrderLinesQuery, userOrdersQuery,
-  type OrderKey, type OrderMove,
+  billLinesQuery, moveLanded, ORDER_CHANGED_TEXT, orderMoveSql, orderProductsQuery, orderStateQuery, rowAfterMove, userBusinessesQuery,
+  userOrderLinesQuery, userOrdersQuery, type OrderKey, type OrderMove,
 } from './UserOrderList.sql';
 
 const CHOSEN = '#18FFFF';
 const UNCHOSEN = '#FFD180';
 const ROW_STEP = 200;
+/** How long the flag that asks for a reload stays set after the reload has started. */
+const REFRESH_FLAG_MS = 900;
 
 /** The status button chosen; every opening starts again from "All\nOrders". */
 let _curOrderStatusIndex = 0;
@@ -47,6 +50,16 @@ interface BuyerCard {
 }
 
 export const keyOf = (r: Row): OrderKey => ({ supplier: r.SupplierMobileNo ?? '', buyer: r.BuyerMobileNo ?? '', orderSrNo: CInt(r.OrderSrNo ?? '') });
+
+/** A card's action buttons made to show what the order's state allows. */
+export function showActions(buttons: readonly CmdButtonProperties[], actions: readonly CardAction[]): void {
+  buttons.forEach((b, j) => {
+    const a = actions[j];
+    if (!a) return;
+    b.caption = a.caption;
+    b.isVisible = a.visible;
+  });
+}
 
 /**
  * What both order lists hold and do alike: the orders and their lines read up to the row limit,
@@ -180,9 +193,9 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
       lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 16, 'RIGHT'),
       lblPymtStatus: label(buyerPaymentCaption(r)),
       lblOrderItems: new LabelProperties({ lblCaption: orderItemsCaption(r, this.lines), fontName: 'FranklinGothic', fontSize: 12, height: 27, multiLineSpacing: 0.96 }),
-      actions: BUYER_ACTIONS.map((caption, j) => new CmdButtonProperties('#212121', 'FranklinGothic', caption, 5, 16, 35, 0, 80, {
+      actions: buyerActions(r).map((a, j) => new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
         fontColor: 'white', borderColor: '#FFAB91', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
-        isVisible: buyerActionVisible(j, r), cmd_Click: () => void this._CmdOrderActionClick(i, j),
+        isVisible: a.visible, cmd_Click: () => void this._CmdOrderActionClick(i, j),
       })),
     }));
   }
@@ -198,11 +211,23 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
     this.partyChanged();
   }
 
-  /** Read again when a page opened above changed orders. */
-  async onReturn(): Promise<void> {
-    if (!catalogueFlags.refreshOnReturn) return;
-    catalogueFlags.refreshOnReturn = false;
-    await this.loadData();
+  /** Whether a reload asked for by a page above has started and its flag is still to be cleared. */
+  private refreshing = false;
+
+  /**
+   * Back on top (or back in view): read again when a page opened above changed orders. The flag
+   * is cleared a little after the reload starts, so a page that is still closing over the list
+   * does not ask for a second one.
+   */
+  onReturn(): void {
+    if (!catalogueFlags.refreshOnReturn || this.refreshing) return;
+    this.refreshing = true;
+    this.life.later(REFRESH_FLAG_MS, () => {
+      catalogueFlags.refreshOnReturn = false;
+      this.refreshing = false;
+    });
+    void this.loadData();
+    this.redraw();
   }
 
   async _CmdOrderActionClick(i: number, j: number): Promise<void> {
@@ -223,9 +248,16 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
       case 5:
         return this._updateOrderStatus(i, 'buyerClose');
       case 6:
-        return LoadGeneralDialog(key.supplier, CDouble(r.AddrLatitude ?? ''), CDouble(r.AddrLongitude ?? ''), 40,
-          { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 });
+        return this.contactSupplier(i, r);
     }
+  }
+
+  /** The contact box at the screen's right edge, its bottom level with the card's "Contact Supplier". */
+  private contactSupplier(i: number, r: Row): void {
+    const button = this.cards[i]?.actions[6]?.globalKey.current;
+    const bottom = button ? button.getBoundingClientRect().bottom : appState.size.height - 40;
+    LoadGeneralDialog(r.SupplierMobileNo ?? '', CDouble(r.AddrLatitude ?? ''), CDouble(r.AddrLongitude ?? ''), Math.max(0, appState.size.height - bottom),
+      { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 });
   }
 
   private makePayment(r: Row): void {
@@ -233,16 +265,18 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
     if (getOSPlatform() !== 'ANDROID' || !supplier.startsWith('91') || !appState.curUserID.startsWith('91')) {
       return showMyToast('Payment Gateway Function is available for Android User In India UPI payment Only...');
     }
+    // The list reads the order again once the payment page has closed over it.
     catalogueFlags.refreshOnReturn = true;
-    const ctx = openPaymentGateway({
+    openPaymentGateway({
       profileSupplierMobileNo: supplier, profileBuyerMobileNo: appState.curUserID, profilePageCode: ORDER_PAGE_CODE, profileNote: '',
       profileOrderSrNo: CInt(r.OrderSrNo ?? ''), profileUniqueOrderNo: CInt(r.UniqueOrderNo ?? ''), profileAmount: r.FinalValue ?? '0',
     });
-    void ctx.result.then(() => (this.life.mounted ? this.onReturn() : undefined));
   }
 
-  /** The order's bill, downloaded and opened. */
+  /** The order's bill, saved and opened; a phone's, as only a phone keeps it in its files. */
   private async downloadBill(r: Row): Promise<void> {
+    const platform = getOSPlatform();
+    if (platform !== 'ANDROID' && platform !== 'IOS') return;
     let lines: Row[];
     try {
       lines = await new CallApi().getData(billLinesQuery(keyOf(r)));
@@ -265,24 +299,29 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
       return;
     }
     showMyToast(`Order ${word} Successfully`);
-    r.OrderStatus = String(move === 'cancel' ? 2 : 9);
+    const moved = rowAfterMove(r, move);
+    this.rows[i] = moved;
     const card = this.cards[i];
-    if (card) card.lblOrderStatus.lblCaption = 'Status : ' + word;
+    if (card) {
+      card.lblOrderStatus.lblCaption = 'Status : ' + word;
+      card.lblPymtStatus.lblCaption = buyerPaymentCaption(moved);
+      showActions(card.actions, buyerActions(moved));
+    }
     this._CmdOrderStatusClick(this.statusIndex);
   }
 }
 
 /**
  * Sends a move and tells whether it landed. A move that found the order in another state changed
- * nothing: "order has changed".
+ * nothing and says so (the service's refusal of it, shown by the gateway, uses the same words).
  */
 export async function sendOrderMove(key: OrderKey, move: OrderMove, refusedText: string, statement = orderMoveSql(key, move)): Promise<'done' | 'changed' | 'failed'> {
   const api = new CallApi();
   const reply = await api.postData(Qry2JSON(statement));
   if (reply === undefined) return 'failed';
   if (reply.success !== true) {
-    const changed = typeof reply.error === 'string' && reply.error.includes('order has changed');
-    showMyToast(changed ? 'order has changed' : refusedText);
+    const changed = typeof reply.error === 'string' && reply.error.includes(ORDER_CHANGED_TEXT);
+    if (!changed) showMyToast(refusedText);
     return changed ? 'changed' : 'failed';
   }
   try {
@@ -291,7 +330,7 @@ export async function sendOrderMove(key: OrderKey, move: OrderMove, refusedText:
   } catch {
     return 'failed';
   }
-  showMyToast('order has changed');
+  showMyToast(ORDER_CHANGED_TEXT);
   return 'changed';
 }
 
@@ -363,13 +402,14 @@ export function UserOrderList() {
     const state = new UserOrderListState(() => setTick((t) => t + 1), ctxRef.current);
     setS(state);
     void state.initState();
-    const onVisible = () => { if (document.visibilityState === 'visible') void state.onReturn(); };
+    const onVisible = () => { if (document.visibilityState === 'visible') state.onReturn(); };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       document.removeEventListener('visibilitychange', onVisible);
       state.dispose();
     };
   }, []);
+  usePageRegainsFocus(() => s?.onReturn());
   return (
     <Background style={2}>
       <div data-testid="user-order-list" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>

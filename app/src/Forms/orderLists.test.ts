@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import type { Row } from '../Modules/MdlFunctions';
 import {
-  BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActionVisible, businessRefusal, BUYER_STATUS_BUTTONS, buyerActionVisible, buyerPaymentCaption,
-  filterOrderIndexes,
+  BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActions, businessActionVisible, businessRefusal, BUYER_STATUS_BUTTONS, buyerActions,
+  buyerActionVisible, buyerPaymentCaption, filterOrderIndexes,
 } from './orderLists';
+import { rowAfterMove, type OrderMove } from './UserOrderList.sql';
 
 const order = (OrderStatus: string, PaymentStatus = '0', extra: Partial<Row> = {}): Row => ({ OrderStatus, PaymentStatus, DeliveryOption: '1', ...extra });
 const shown = (visible: (j: number, r: Row) => boolean, count: number, r: Row) => Array.from({ length: count }, (_, j) => j).filter((j) => visible(j, r));
@@ -31,6 +32,27 @@ describe("the cards' buttons", () => {
     expect([businessActionCaption(4, order('3', '0')), businessActionCaption(4, order('3', '1'))]).toEqual(['Request\nPayment', 'Payment\nRequested']);
     expect([buyerPaymentCaption(order('3', '0')), buyerPaymentCaption(order('5', '1')), buyerPaymentCaption(order('6', '2')), buyerPaymentCaption(order('1', '2'))])
       .toEqual(['Payment Status : Pending', 'Payment Status : Requested', 'Payment Status : CLEAR', '']);
+  });
+});
+
+describe('after each move a card offers what the new state allows, in both lists', () => {
+  const captions = (actions: { caption: string; visible: boolean }[]) => actions.filter((a) => a.visible).map((a) => a.caption.replace('\n', ' '));
+  test.each([
+    // move, from status and payment, the buyer's actions then, the business's actions then
+    ['accept', '1', '0', ['View Order', 'Show Product', 'Download PDF', 'Make Payment', 'Clear & Close', 'Contact Supplier'],
+      ['View Order', 'Show Product', 'Route Map', 'Request Payment', 'Add Comment', 'Clear & Close']],
+    ['reject', '1', '0', ['View Order', 'Show Product', 'Download PDF', 'Contact Supplier'], ['View Order', 'Show Product', 'Route Map']],
+    ['requestPayment', '3', '0', ['View Order', 'Show Product', 'Download PDF', 'Make Payment', 'Clear & Close', 'Contact Supplier'],
+      ['View Order', 'Show Product', 'Route Map', 'Payment Requested', 'Add Comment', 'Clear & Close', 'Payment Received']],
+    ['paymentReceived', '3', '1', ['View Order', 'Show Product', 'Download PDF', 'Clear & Close', 'Contact Supplier'],
+      ['View Order', 'Show Product', 'Route Map', 'Add Comment', 'Clear & Close']],
+    ['businessClose', '3', '1', ['View Order', 'Show Product', 'Download PDF', 'Contact Supplier'], ['View Order', 'Show Product', 'Route Map']],
+    ['cancel', '1', '0', ['View Order', 'Show Product', 'Download PDF', 'Contact Supplier'], ['View Order', 'Show Product', 'Route Map']],
+    ['buyerClose', '3', '0', ['View Order', 'Show Product', 'Download PDF', 'Contact Supplier'], ['View Order', 'Show Product', 'Route Map']],
+  ] as [OrderMove, string, string, string[], string[]][])('%s from %s (payment %s)', (move, status, payment, buyer, business) => {
+    const after = rowAfterMove(order(status, payment), move);
+    expect(captions(buyerActions(after))).toEqual(buyer);
+    expect(captions(businessActions(after))).toEqual(business);
   });
 });
 

@@ -85,6 +85,22 @@ export function businessActionVisible(j: number, r: Row): boolean {
   }
 }
 
+/** A card's action button as the order's state allows it. */
+export interface CardAction {
+  caption: string;
+  visible: boolean;
+}
+
+/** The buyer's action buttons of an order as it stands, by action number. */
+export function buyerActions(r: Row): CardAction[] {
+  return BUYER_ACTIONS.map((caption, j) => ({ caption, visible: buyerActionVisible(j, r) }));
+}
+
+/** The business's action buttons of an order as it stands, by action position. */
+export function businessActions(r: Row): CardAction[] {
+  return Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => ({ caption: businessActionCaption(j, r), visible: businessActionVisible(j, r) }));
+}
+
 /** Why the business's action `j` is refused on the order as held, or undefined. */
 export function businessRefusal(j: number, r: Row, statusCaption: string): string | undefined {
   if ((j === 1 || j === 5 || j === 6) && statusOf(r) >= 2) return 'This Event Not Allowed When ' + statusCaption;

@@ -466,7 +466,7 @@ const tblproductdetail: TableRules = {
 
 // ---------------------------------------------------------------- orders
 
-const ORDER_CHANGED = 'order has changed';
+const ORDER_CHANGED = 'This Order Has Changed, Please Open It Again';
 const BUYER_SUMS = ['GrossValue', 'TaxValue', 'ALValue', 'FinalValue', 'ModifyDT'];
 const BUYER_CONFIRM = ['OrderStatus', 'BuyerAddrSrNo', 'BuyerNotes', 'GrossValue', 'TaxValue', 'ALValue', 'FinalValue', 'DeliveryOption',
   'DelvrAddrType', 'DelvrToName', 'DelvrMobileNo', 'CountryName', 'StateName', 'CityName', 'Addr1', 'Addr2', 'Addr3', 'Landmark',
