@@ -92,11 +92,12 @@ export const throughputBenchmark: Benchmark = {
         await admin.query(standingRowSql, [id, 'Bench']);
         owners.push({ token: (await account(service.url, 'signIn', { mobileNo: id, password: PASSWORD })).token, userId: id });
       }
-      const guest = await account(service.url, 'takeGuest', {});
+      // A registered account reads: a guest's reads run at most a guest's few at once, which is a limit, not the gateway's rate.
+      const reader = owners[0];
 
       // Both answer the same rows, or the comparison means nothing.
       const [ours, theirs] = await Promise.all([service.url, php.url].map(async (u) =>
-        (await fetch(u + readPath(SELECT), { headers: { Authorization: `Bearer ${guest.token}` } })).json()));
+        (await fetch(u + readPath(SELECT), { headers: { Authorization: `Bearer ${reader.token}` } })).json()));
       if (JSON.stringify(ours) !== JSON.stringify(theirs)) throw new Error(`the two gateways answer different rows: ${JSON.stringify(ours)} | ${JSON.stringify(theirs)}`);
 
       const drive = (url: string, c: LoadCase) => load(cpus.load, ctx.dir, { url, connections: CONNECTIONS, seconds: SECONDS, warmupSeconds: WARMUP_SECONDS, case: c });
@@ -111,7 +112,7 @@ export const throughputBenchmark: Benchmark = {
         }
         return best as { service: LoadResult; php: LoadResult };
       };
-      const read: LoadCase = { kind: 'read', selectQuery: SELECT, token: guest.token };
+      const read: LoadCase = { kind: 'read', selectQuery: SELECT, token: reader.token };
       const reads = await rounds(() => ({ service: read, php: read }));
       report(`reads with a session (${CONNECTIONS} connections)`, reads.service, reads.php);
       // Every batch inserts a row of its own: each run numbers its rows in a range of its own.
