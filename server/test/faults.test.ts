@@ -42,7 +42,7 @@ const keptFiles = () => ['root-password', 'gateway-password', 'service.lock'].ma
 const WRITER = '919800000001';
 // One batch, two rows: a batch half applied leaves one of them alone.
 const pairOf = (pair: number) => batch(...[pair * 2, pair * 2 + 1].map((n) =>
-  `INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (${n}, 'pair', '${WRITER}', NOW(), NOW(), 0)`));
+  `INSERT INTO tbltinyurl (UrlSrNo, UrlString, CreateDT, LastUsedDT, LinkOpnCount) VALUES (${n}, 'pair', NOW(), NOW(), 0)`));
 
 async function start(): Promise<void> {
   const opened = await openDatabase(settings, log);
