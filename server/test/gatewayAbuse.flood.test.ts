@@ -181,3 +181,38 @@ test('registered callers that fill the read pool: a read that finds no connectio
   }
   expect((await read(`SELECT FirstName FROM tbluser WHERE MobileNo = '${ME}'`, auth)).status).toBe(200);
 }, 60_000);
+
+test("guests' writes held on a lock of their own rows lock no other account: a sign-in and a registered user's write are answered meanwhile", async () => {
+  const few = guests.slice(0, 3);
+  const ids = await Promise.all(few.map(guestIdOf));
+  const before = await svc.sql('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [ME]);
+  // Each guest row is locked by its key alone: one statement over a list of numbers may scan, and so lock, the whole table.
+  const locker = await mysql.createConnection({ ...admin, database: svc.settings.dbName });
+  await locker.query('START TRANSACTION');
+  for (const id of ids) await locker.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [id]);
+  const arrived: Reply[] = [];
+  // A guest's batch first names the registered account in the provider form the guard lets through (which the
+  // write view leaves out of reach), then stamps its own row as the app does, and waits there on the lock.
+  const held = few.map((token, i) => fetch(`${svc.apiUrl}FireQuery.php`, {
+    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...bearer(token) },
+    body: new URLSearchParams({ insertqry: batch(
+      `UPDATE tbluser SET FirstName = 'Pwned', WhoCreated = '${ids[i]}' WHERE MobileNo = '${ME}'`,
+      `UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = '${ids[i]}'`,
+    ), maxValQry: '' }).toString(),
+  }).then(answered).then((r) => { arrived.push(r); return r; }));
+  try {
+    await waitUntil(async () => (await running('UPDATE tbluser SET')).length === few.length, "the guests' writes are held");
+    const signIn = await callAccount(svc, 'signIn', { mobileNo: ME, password: PASSWORD });
+    const myWrite = await write(`UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = '${ME}'`, auth);
+    expect(signIn.status).toBe(200);
+    expect([myWrite.status, myWrite.body]).toMatchObject([200, { success: true }]);
+    // ...while every guest's write was still held.
+    expect(arrived).toEqual([]);
+  } finally {
+    await locker.query('ROLLBACK');
+    await locker.end();
+  }
+  const replies = await Promise.all(held);
+  for (const r of replies) expect([r.status, r.body]).toMatchObject([200, { success: true }]);
+  expect(await svc.sql('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [ME])).toEqual(before);
+}, 120_000);

@@ -130,8 +130,10 @@ const tbluser: TableRules = {
     WhoCreated: { when: 'T.MobileNo = $me OR $adm OR T.WhoCreated = $me', otherwise: "IF(T.WhoCreated = '', '', '-')" },
   },
   plainInWrites: ['EMailID', 'MiddleName', 'Gender', 'AltMobileNo', 'CurLatitude', 'CurLongitude', 'CreateDT', 'ModifyDT', 'LastLoginDT', 'WhoCreated'],
-  // A write view may not look into its own table, so the provider's condition is spelled out on T.
-  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
+  // A write view may not look into its own table, so the provider's condition is spelled out on T. A guest adds
+  // no providers: for it the condition is its own row alone, which the optimizer settles from the statement's
+  // number before any row is read, so a statement naming another account locks nothing of it.
+  write: "$me <> '' AND (T.MobileNo = $me OR $adm OR (NOT $guest AND T.WhoCreated <> '' AND T.WhoCreated = $me AND T.MobileNo <> $adminNo" +
     ' AND NOT EXISTS (SELECT 1 FROM $d.keldro_passwords PW WHERE PW.MobileNo = T.MobileNo)))',
   // No account is made through the gateway but a provider's, added by a signed-in user for another number: a
   // phone number, never one of the service's own ids (the administrator, the help desk, the pool, the template).
