@@ -52,7 +52,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     };
     const all = [...document.querySelectorAll<HTMLElement>('body *')].filter(shown);
     for (const el of all.filter(inFront)) {
-      if (el instanceof SVGElement || scrollsSideways(el) || el.clientWidth === 0) continue;
+      // A map is a window onto a larger surface: its panes reach past its box by design.
+      if (el instanceof SVGElement || scrollsSideways(el) || el.clientWidth === 0 || el.matches('.leaflet-container')) continue;
       if (el.scrollWidth > el.clientWidth + 1) {
         const widest = [...el.children].sort((a, b) => b.getBoundingClientRect().right - a.getBoundingClientRect().right)[0];
         faults.push(`${name(el)}: content ${el.scrollWidth} px in a box of ${el.clientWidth} px${widest ? ', widest ' + name(widest) : ''}`);
