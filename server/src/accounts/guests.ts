@@ -75,8 +75,8 @@ export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
    * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool).
    * Refills take turns on the pool's counter row, in every worker and node: each counts again after the one
    * before it and makes numbers of its own, so two at once neither pick one number nor grow the pool past its
-   * largest. Each writes the row, so on a cluster two on different nodes conflict at certification and one is
-   * run again.
+   * largest. Each that makes accounts writes the row, so on a cluster two on different nodes conflict at
+   * certification and one is run again.
    */
   async function refill(atLeast = 0): Promise<void> {
     // Most refills find enough free: they neither wait for the counter row nor write it.
