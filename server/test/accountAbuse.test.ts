@@ -1,13 +1,16 @@
 // The account operations and uploads tried as an attacker would, against the real service: each case runs its
 // attack, then checks the data or the service's state afterwards.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { request } from 'node:http';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import mysql, { type Pool } from 'mysql2/promise';
 import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
 import { sha256Hex } from '../src/accounts/tokens.js';
-import { hashPassword } from '../src/accounts/password.js';
+import { hashPassword, unusablePasswordHash } from '../src/accounts/password.js';
+import { createGuestPool, type GuestPool } from '../src/accounts/guests.js';
+import { parseDbUrl } from '../src/db/connection.js';
 import { batch, bearer, fetchRows, fireQuery, signInAs, signInAsAdministrator, type TestService, createTestService } from './harness.js';
 import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
 
@@ -41,8 +44,8 @@ beforeEach(async () => {
 type Reply = { status: number; body: Record<string, unknown> & { ok?: boolean; token?: string; error?: string; user?: Record<string, string> } };
 
 /** An account operation sent from the loopback address `client`, so each test client has its own address. */
-function from(client: string, operation: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<Reply> {
-  const { port } = new URL(svc.url);
+function from(client: string, operation: string, body: unknown = {}, headers: Record<string, string> = {}, to: TestService = svc): Promise<Reply> {
+  const { port } = new URL(to.url);
   return new Promise((resolve, reject) => {
     const req = request({
       host: '127.0.0.1', port, localAddress: client, method: 'POST', path: `/KELDRO/API/account/${operation}`, agent: false,
@@ -884,5 +887,60 @@ describe('the account operations and uploads under attack', () => {
     const c = make();
     await c.attack();
     await c.holds();
+  });
+});
+
+// A pool of two that may grow to forty, and rates well above a burst: only the pool's making of accounts is tried.
+describe('the guest pool while it grows', () => {
+  const POOL = { guestPoolSize: 2, guestPoolMinFree: 1, guestPoolMax: 40, guestTakesPerMinute: 600, guestTakesPerClientHour: 20, guestTakesPerRangeHour: 40 };
+  let growing: TestService;
+  // The same database as another service node sees it.
+  let otherNode: Pool;
+  beforeAll(async () => {
+    growing = await createTestService({ settings: POOL });
+    otherNode = mysql.createPool({ ...parseDbUrl(inject('keldroAdminUrl')), database: growing.settings.dbName, connectionLimit: 4 });
+  });
+  afterAll(async () => {
+    await otherNode?.end();
+    await growing?.close();
+  });
+
+  /** Each pool account with how many default entries it holds, and how many a new account gets. */
+  async function poolAccounts() {
+    const accounts = await growing.sql<{ MobileNo: string; entries: number; free: number }>(`SELECT u.MobileNo,
+      (SELECT COUNT(*) FROM tblusertype t WHERE t.MobileNo = u.MobileNo) AS entries, (u.LastLoginDT IS NULL OR u.LastLoginDT < NOW() - INTERVAL 1 HOUR) AS free
+      FROM tbluser u WHERE u.MobileNo LIKE '00000000%'`);
+    const [{ template }] = await growing.sql<{ template: number }>("SELECT COUNT(*) AS template FROM tblusertype WHERE MobileNo = '-'");
+    return { accounts, template: Number(template) };
+  }
+
+  test('twenty takes at once from twenty ranges: each gets an account of its own, each account made once', async () => {
+    const takes = await Promise.all(Array.from({ length: 20 }, (_, i) => from(`127.1.${i}.1`, 'takeGuest', {}, {}, growing)));
+    expect(statuses(takes)).toEqual(Array(20).fill(200));
+    const taken = takes.map((t) => t.body.user!.MobileNo);
+    expect(new Set(taken).size).toBe(20);
+    const { accounts, template } = await poolAccounts();
+    // The twenty taken and at least the free one the pool keeps, within its largest size; none made half or twice.
+    expect(accounts.length).toBeGreaterThanOrEqual(20 + POOL.guestPoolMinFree);
+    expect(accounts.length).toBeLessThanOrEqual(POOL.guestPoolMax);
+    expect(accounts.filter((a) => Number(a.free)).length).toBeGreaterThanOrEqual(POOL.guestPoolMinFree);
+    expect(accounts.filter((a) => Number(a.entries) !== template)).toEqual([]);
+  });
+
+  test.each([
+    ['each asked for one more account: two are made', 0, (p: GuestPool) => p.refill(1), 2],
+    ['each topping the pool up to four free: four are made', 4, (p: GuestPool) => p.refill(), 4],
+  ])('two refills at once on two service nodes, every account in use, %s', async (_, minFree, refill, made) => {
+    await growing.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
+    const before = (await poolAccounts()).accounts.length;
+    const nodes = [growing.adminPool, otherNode].map((db) => createGuestPool(db, {
+      uploadDir: growing.settings.uploadDir, idleMinutes: growing.settings.guestIdleMinutes, unusedMinutes: growing.settings.guestUnusedMinutes,
+      minFree, maxAccounts: POOL.guestPoolMax, passwordHash: unusablePasswordHash,
+    }));
+    await Promise.all(nodes.map(refill));
+    const { accounts, template } = await poolAccounts();
+    expect(accounts.length - before).toBe(made);
+    expect(accounts.filter((a) => Number(a.free)).length).toBe(made);
+    expect(accounts.filter((a) => Number(a.entries) !== template)).toEqual([]);
   });
 });

@@ -56,27 +56,48 @@ const FREE_GUEST = `u.MobileNo LIKE ? AND (((u.LastLoginDT IS NULL OR u.LastLogi
   OR (u.LastLoginDT < NOW() - INTERVAL ? MINUTE
     AND NOT EXISTS (SELECT 1 FROM keldro_sessions s WHERE s.UserId = u.MobileNo AND s.ExpiresAt > NOW() AND s.UsedAt IS NOT NULL)))`;
 
+/** The pool's counter row among the numbering's (the gateway numbers no tbluser rows): it counts the accounts made. */
+const POOL_COUNTER = ['tbluser', GUEST_PREFIX];
+
 export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
   const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS, s.unusedMinutes];
 
-  /**
-   * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool). Two
-   * workers at once may pick one number: the second skips it.
-   */
-  async function refill(atLeast = 0): Promise<void> {
-    const [[counts]] = await pool.query(`SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
+  /** How many accounts the pool should make now (within its largest size), and its highest number so far. */
+  async function shortfall(db: Pool | PoolConnection, atLeast: number): Promise<{ wanted: number; top: number }> {
+    const [[counts]] = await db.query(`SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
       COALESCE(MAX(CAST(SUBSTRING(u.MobileNo, ?) AS UNSIGNED)), 0) AS top FROM tbluser u WHERE u.MobileNo LIKE ?`,
     [...freeArgs(), GUEST_PREFIX.length + 1, `${GUEST_PREFIX}%`]) as unknown as [{ total: number; free: number; top: number }[]];
     const wanted = Math.min(Math.max(atLeast, s.minFree - Number(counts.free)), s.maxAccounts - Number(counts.total));
-    if (wanted <= 0) return;
+    return { wanted, top: Number(counts.top) };
+  }
+
+  /**
+   * Makes pool accounts while fewer than minFree are free, and at least `atLeast` (within the largest pool).
+   * Refills take turns on the pool's counter row, in every worker and node: each counts again after the one
+   * before it and makes numbers of its own, so two at once neither pick one number nor grow the pool past its
+   * largest. Each that makes accounts writes the row, so on a cluster two on different nodes conflict at
+   * certification and one is run again.
+   */
+  async function refill(atLeast = 0): Promise<void> {
+    // Most refills find enough free: they neither wait for the counter row nor write it.
+    if ((await shortfall(pool, atLeast)).wanted <= 0) return;
     const hash = await s.passwordHash();
-    for (let n = Number(counts.top) + 1; n <= Number(counts.top) + wanted; n++) {
-      await inTransaction(pool, async (conn) => {
+    // Made before the transaction: looking for a missing row inside it would lock the gap around it.
+    await pool.query('INSERT IGNORE INTO keldro_numbering (TableName, Owner) VALUES (?, ?)', POOL_COUNTER);
+    await inTransaction(pool, async (conn) => {
+      await conn.query('SELECT Taken FROM keldro_numbering WHERE TableName = ? AND Owner = ? FOR UPDATE', POOL_COUNTER);
+      const { wanted, top } = await shortfall(conn, atLeast);
+      let made = 0;
+      // A number made some other way (none is, today) is passed over rather than failing the refill.
+      for (let n = top + 1; made < wanted; n++) {
         const [res] = await conn.query(`INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
           VALUES (?, ?, 'Guest', 'User', 0, 0, NOW())`, [guestId(n), hash]) as unknown as [{ affectedRows: number }];
-        if (res.affectedRows === 1) await copyTemplateRows(conn, guestId(n));
-      });
-    }
+        if (res.affectedRows !== 1) continue;
+        await copyTemplateRows(conn, guestId(n));
+        made++;
+      }
+      await conn.query('UPDATE keldro_numbering SET Taken = Taken + ? WHERE TableName = ? AND Owner = ?', [made, ...POOL_COUNTER]);
+    }, { retries: 3 });
   }
 
   /**
