@@ -571,3 +571,15 @@ MIGRATIONS.push({
     ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`,
   ],
 });
+
+// The guest wipe and the guest move find rows by their maker. Without an index each such UPDATE scans its table and,
+// in the account operation's transaction, locks every row it reads: every account's (or short link's) row would wait
+// for a guest being taken or moved.
+MIGRATIONS.push({
+  id: 106,
+  name: 'rows found by their maker',
+  statements: [
+    'ALTER TABLE tbluser ADD INDEX IF NOT EXISTS idx_user_maker (WhoCreated)',
+    'ALTER TABLE tbltinyurl ADD INDEX IF NOT EXISTS idx_tinyurl_maker (WhoCreated)',
+  ],
+});
