@@ -8,7 +8,7 @@ import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { fontStack } from '../Modules/MdlControl/common';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { openWhatsApp } from '../Modules/controlCenter';
-import { initBusinessLogin } from '../Modules/signIn';
+import { businessSettled, initBusinessLogin } from '../Modules/signIn';
 import { rememberPage } from '../Modules/openPages';
 import type { PageContext } from '../platform/navigation';
 import { businessOffersQry, followLinkQry, invitationQrys, userByMobileQry } from './Dashboard.sql';
@@ -97,13 +97,15 @@ function DrawerAdminPanel() {
   );
 }
 
-const needsBusiness = (act: () => void) => () => {
+// A tap while the business is still loading (the drawer loads it when it first opens) waits for it:
+// till then an empty name does not mean the account has no business.
+const needsBusiness = (act: () => void) => () => void businessSettled().then(() => {
   if (appState.curBusinessName === '') {
     showMyToast('Please Create Business Profile First');
     return;
   }
   act();
-};
+});
 
 const open = <N extends PageName>(name: N, ...args: ArgsParam<N>) => () => void openPageFromMenu(name, ...args);
 

@@ -108,8 +108,23 @@ export async function initUserLogin(mobileNo: string, password = ''): Promise<bo
   }
 }
 
+// The business loads running: until they answer, an empty business name means "not known yet", not "none".
+const businessLoads = new Set<Promise<boolean>>();
+
 /** Loads the signed-in user's business; false when the user has none. */
-export async function initBusinessLogin(mobileNo: string): Promise<boolean> {
+export function initBusinessLogin(mobileNo: string): Promise<boolean> {
+  const load = loadBusiness(mobileNo);
+  businessLoads.add(load);
+  void load.finally(() => businessLoads.delete(load));
+  return load;
+}
+
+/** Resolves once no business load is running, so the business name then says whether there is one. */
+export async function businessSettled(): Promise<void> {
+  while (businessLoads.size > 0) await Promise.all(businessLoads);
+}
+
+async function loadBusiness(mobileNo: string): Promise<boolean> {
   const number = normalMobileNumber(mobileNo) ?? '';
   try {
     const api = new CallApi();
