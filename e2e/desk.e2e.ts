@@ -9,6 +9,8 @@ const app = useServedApp();
 const DESK = '919600000031';
 const SALES = '919600000032';
 const USER = '919600000033';
+// Asks the help desk with alarms of its own nowhere: the alarm test's alarms fall due on USER's next open.
+const ASKER = '919600000034';
 
 /** A fresh phone browser holding the user's session, as a sign-in kept from an earlier run, on the dashboard. */
 async function openAs(mobileNo: string, opts: { android?: boolean } = {}): Promise<Page> {
@@ -136,9 +138,9 @@ test('a user sets an alarm a minute ahead and it rings at its time', async () =>
 }, 150000);
 
 test('a user books the help desk by e-mail: the request is sent at once, clear', async () => {
-  await signInAs(app.service, USER);
-  await app.service.sql("UPDATE tbluser SET EMailID = 'user@mail.in' WHERE MobileNo = ?", [USER]);
-  const page = await openAs(USER);
+  await signInAs(app.service, ASKER);
+  await app.service.sql("UPDATE tbluser SET EMailID = 'user@mail.in' WHERE MobileNo = ?", [ASKER]);
+  const page = await openAs(ASKER);
   await page.getByRole('button', { name: 'User menu' }).click();
   await page.getByTestId('user-menu').getByRole('button', { name: /Need Help/ }).click();
   const desk = page.getByTestId('help-desk');
@@ -151,7 +153,7 @@ test('a user books the help desk by e-mail: the request is sent at once, clear',
   await desk.getByRole('button', { name: 'Confirm' }).click();
   await page.getByText('Help Request Sent Successfully').first().waitFor();
   await expect.poll(() => app.service.sql<{ PaymentStatus: number; DeliveryOption: number }>(
-    "SELECT PaymentStatus, DeliveryOption FROM tblordermain WHERE SupplierMobileNo = 'RADOVOVOVARAV' AND BuyerMobileNo = ?", [USER]), { timeout: 10000 })
+    "SELECT PaymentStatus, DeliveryOption FROM tblordermain WHERE SupplierMobileNo = 'RADOVOVOVARAV' AND BuyerMobileNo = ?", [ASKER]), { timeout: 10000 })
     .toEqual([{ PaymentStatus: 2, DeliveryOption: 1 }]);
   await page.context().close();
 }, 90000);
