@@ -2,17 +2,18 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { batch, createTestService, fireQuery, type TestService } from './harness.js';
 import { signInCallers, readRows } from './rowRuleCases.js';
 
-// The order's business, its buyer, a stranger, a guest and a signed-out visitor.
+// The order's business, its buyer, a stranger, another business, a guest and a signed-out visitor.
 const SHOP = '919813000001';
 const BUYER = '919813000002';
 const STRANGER = '919813000003';
-type Who = 'shop' | 'buyer' | 'stranger' | 'guest' | 'visitor';
+const RIVAL = '919813000004';
+type Who = 'shop' | 'buyer' | 'stranger' | 'rival' | 'guest' | 'visitor';
 let svc: TestService;
-const headers: Record<Who, Record<string, string>> = { shop: {}, buyer: {}, stranger: {}, guest: {}, visitor: {} };
+const headers: Record<Who, Record<string, string>> = { shop: {}, buyer: {}, stranger: {}, rival: {}, guest: {}, visitor: {} };
 
 beforeAll(async () => {
   svc = await createTestService();
-  await signInCallers(svc, headers, { shop: SHOP, buyer: BUYER, stranger: STRANGER });
+  await signInCallers(svc, headers, { shop: SHOP, buyer: BUYER, stranger: STRANGER, rival: RIVAL });
 });
 afterAll(async () => { await svc?.close(); });
 
@@ -93,5 +94,39 @@ describe('a payment attempt', () => {
     expect(reply.success).toBe(false);
     expect(await stored()).toEqual([]);
     expect(await head()).toEqual({ OrderStatus: 3, PaymentStatus: 1 });
+  });
+});
+
+describe("a payment attempt is read by the business of the order it names", () => {
+  // The buyer's claim on SHOP's order, and on RIVAL's order of the same number; and a row naming
+  // RIVAL as payee but SHOP's order, which no order of RIVAL's stands behind.
+  beforeEach(async () => {
+    await svc.sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, FinalValue)
+      VALUES (?, ?, 1, 42, 3, 1, 70)`, [RIVAL, BUYER]);
+    expect((await write('buyer', attempt(BUYER, '950.50', 'shop@upi'))).success).toBe(true);
+    await svc.sql(`INSERT INTO tbltransferdetail (SupplierMobileNo, BuyerMobileNo, TransPageCode, LinkOrderNo, LinkUniqueOrderNo, trfAmount, ReferenceId)
+      VALUES (?, ?, '005', 1, 42, 70, 'K2'), (?, ?, '005', 1, 41, 950.50, 'K3'), ('RADOVOVOVARAV', ?, '006', 0, 0, 99, 'K4')`, [RIVAL, BUYER, RIVAL, BUYER, BUYER]);
+  });
+
+  test.each<[Who, string[]]>([
+    ['shop', ['K1']],
+    ['rival', ['K2']],
+    ['buyer', []],
+    ['stranger', []],
+    ['guest', []],
+  ])('%s reads %j', async (who, refs) => {
+    const rows = await read(who, 'SELECT * FROM tbltransferdetail ORDER BY ReferenceId');
+    expect(rows === 'refused' ? rows : rows.map((r) => r.ReferenceId)).toEqual(refs);
+  });
+
+  test('the business reads the whole claim: amount, reference, outcome and time', async () => {
+    const [row] = await read('shop', 'SELECT BuyerMobileNo, LinkOrderNo, trfAmount, ReferenceId, TransStatus, CreateDT FROM tbltransferdetail') as Record<string, string>[];
+    expect({ ...row, CreateDT: row.CreateDT !== '' && row.CreateDT !== null }).toEqual(
+      { BuyerMobileNo: BUYER, LinkOrderNo: '1', trfAmount: '950.50', ReferenceId: 'K1', TransStatus: 'SUCCESS', CreateDT: true });
+  });
+
+  test('a signed-out visitor reads none', async () => {
+    const rows = await read('visitor', 'SELECT * FROM tbltransferdetail');
+    expect(rows === 'refused' || rows.length === 0, JSON.stringify(rows)).toBe(true);
   });
 });

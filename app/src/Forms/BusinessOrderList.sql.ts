@@ -1,6 +1,6 @@
 // The statements of the business's order list: its orders with the buyers' names, their lines, the
-// customer filter and the buyers' counts, all cards' counts in one read.
-import { coverSingleQuote } from '../Modules/MdlFunctions';
+// customer filter, the buyers' counts, all cards' counts in one read, and the buyers' payment claims.
+import { CInt, coverSingleQuote, type Row } from '../Modules/MdlFunctions';
 
 /** The business's waiting, accepted, rejected and closed orders, newest change first. */
 export function businessOrdersQuery(supplier: string, rowLimit: number): string {
@@ -35,4 +35,12 @@ export function buyerCountsQuery(buyers: readonly string[]): string {
     ` WHERE MobileNo IN (${list})` +
     " UNION ALL SELECT MobileNo, IFNULL(SUM(Rating), 0), CAST(COUNT(Rating) AS CHAR), 'Rating' FROM tblratings" +
     ` WHERE MobileNo IN (${list}) AND Style = 1 GROUP BY MobileNo;`;
+}
+
+/** The payment attempts buyers recorded on the orders read, in one read; none to read without orders. */
+export function paymentClaimsQuery(supplier: string, orders: readonly Row[]): string | undefined {
+  const numbers = [...new Set(orders.map((r) => CInt(r.UniqueOrderNo ?? '')))];
+  if (numbers.length === 0) return undefined;
+  return 'SELECT BuyerMobileNo, LinkOrderNo, LinkUniqueOrderNo, trfAmount, TransId, ReferenceId, TransStatus, CreateDT, TransferSrNo FROM tbltransferdetail' +
+    ` WHERE SupplierMobileNo = ${coverSingleQuote(supplier)} AND TransPageCode = '005' AND LinkUniqueOrderNo IN (${numbers.join(', ')}) ORDER BY TransferSrNo;`;
 }

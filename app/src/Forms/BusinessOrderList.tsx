@@ -19,10 +19,10 @@ import { launchUrl, mapsUrl } from '../platform/launchers';
 import { usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from '../Modules/pages';
 import { pickingListAction, routeAction } from './BusinessOrderList.actions';
-import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery } from './BusinessOrderList.sql';
+import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery, paymentClaimsQuery } from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
 import {
-  BUSINESS_STATUS_BUTTONS, businessActions, businessRefusal, buyerCountCaptions,
+  BUSINESS_STATUS_BUTTONS, businessActions, businessRefusal, buyerCountCaptions, paymentClaimCaption,
 } from './orderLists';
 import {
   keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, showActions, StatusButtonRows,
@@ -43,6 +43,7 @@ interface BusinessCard {
   lblOrderStatus: LabelProperties;
   lblOrderItems: LabelProperties;
   lblOrderFinalAmt: LabelProperties;
+  lblPaymentClaim: LabelProperties;
   lblFollowers: LabelProperties;
   lblFollowing: LabelProperties;
   lblRating: LabelProperties;
@@ -79,6 +80,7 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
   protected set statusIndex(index: number) { _curOrderStatusIndex = index; }
   protected ordersQuery(rowLimit: number): string { return businessOrdersQuery(appState.curUserID, rowLimit); }
   protected linesQuery(): string { return businessOrderLinesQuery(appState.curUserID); }
+  protected extrasQuery(rows: readonly Row[]): string | undefined { return paymentClaimsQuery(appState.curUserID, rows); }
   protected chosenParty(): string { return this.chosenCustomer(); }
   protected afterLoad(): void { void this._setRatingData(); }
 
@@ -108,6 +110,7 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
         lblOrderStatus: label(status, 'Montserrat-Bold', 14),
         lblOrderItems: label(orderItemsCaption(r, this.lines), 'FranklinGothic', 12, 0, 27),
         lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 'Montserrat-Bold', 14),
+        lblPaymentClaim: label(paymentClaimCaption(r, this.extras), 'Montserrat-Bold', 12, 0, 34),
         lblFollowers: label('Followers : ', 'FranklinGothic', 12, 0.27 * w),
         lblFollowing: label('Following : ', 'FranklinGothic', 12, 0.27 * w),
         lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
@@ -297,6 +300,7 @@ export function BusinessOrderList() {
                       {/* The status after a payment request reads longer than the others: the value then goes under it. */}
                       <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
                       <Label Properties={c.lblOrderItems} />
+                      {c.lblPaymentClaim.lblCaption !== '' && <div data-testid="payment-claim"><Label Properties={c.lblPaymentClaim} /></div>}
                       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                         <div><Label Properties={c.lblFollowers} /><Label Properties={c.lblFollowing} /></div>
                         <Label Properties={c.lblRating} />

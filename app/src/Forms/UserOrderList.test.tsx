@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import '../../test/screens';
 import { openPageOver, tap } from '../../test/screens';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
@@ -10,6 +10,7 @@ import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './catalogueFixture';
 import { catalogueFlags } from './catalogueKey';
 import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
+import { CallApi } from '../Modules/api';
 
 const service = useAppService({ testTokens: {} });
 const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
@@ -28,6 +29,7 @@ afterAll(() => {
 beforeEach(async () => {
   resetNavigation();
   await sql('DELETE FROM tblordermain');
+  await sql('DELETE FROM tbltransferdetail');
   // [supplier, buyer, number, status, payment, minutes ago]
   for (const [s, b, no, st, p, ago] of [[SHOP, BUYER, 1, 1, 0, 30], [SHOP, BUYER, 2, 3, 1, 20], [OTHER_SHOP, BUYER, 1, 9, 2, 10], [SHOP, BUYER2, 3, 1, 0, 5]] as const) {
     await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, FinalValue, DeliveryOption, CreateDT, ModifyDT)
@@ -189,6 +191,28 @@ describe("the business's order list", () => {
     tap(dialog);
     await waitFor(() => expect(toasts.messages).toEqual([ORDER_CHANGED_TEXT]));
     expect(await sql('SELECT OrderStatus, SupplierNotes FROM tblordermain WHERE SupplierMobileNo = ? AND OrderSrNo = 3', [SHOP])).toEqual([{ OrderStatus: 4, SupplierNotes: 'Out of stock' }]);
+  });
+
+  test("an order's card shows the buyer's payment claim, read for the whole list at once; an order without one shows none", async () => {
+    // The buyer's claim on order 2, and a row naming another payee with the same order numbers, which is not this business's.
+    await sql(`INSERT INTO tbltransferdetail (SupplierMobileNo, BuyerMobileNo, TransPageCode, LinkOrderNo, LinkUniqueOrderNo, trfAmount, TransId, ReferenceId, TransStatus, CreateDT)
+      VALUES (?, ?, '005', 2, 21, 120.50, 'N/A', 'K00521T2612011015', 'SUCCESS', '2026-12-01 10:15:00'),
+      (?, ?, '005', 2, 21, 1, 'N/A', 'KX', 'FAILED', '2026-12-01 10:20:00')`, [SHOP, BUYER, OTHER_SHOP, BUYER]);
+    const reads = vi.spyOn(CallApi.prototype, 'getData');
+    try {
+      service.actAs(SHOP);
+      openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      expect(within(cardOf('Order No : 2')).getByTestId('payment-claim').textContent)
+        .toBe('Buyer says paid by UPI : ₹ 120.50, ref K00521T2612011015, at 2026-12-01 10:15:00');
+      for (const no of [1, 3]) expect(within(cardOf(`Order No : ${no}`)).queryByTestId('payment-claim')).toBeNull();
+      // One read of the claims for each read of the list (a page's effect may run twice), not one per card.
+      const readsOf = (table: string) => reads.mock.calls.filter(([q]) => String(q).includes(table)).length;
+      expect(readsOf('FROM tbltransferdetail')).toBe(readsOf('FROM tblordermain A'));
+      expect(readsOf('FROM tbltransferdetail')).toBeGreaterThan(0);
+    } finally {
+      reads.mockRestore();
+    }
   });
 
   test("shows its orders with the buyers, accepts one and requests its payment, and confirms the requested payment of another", async () => {

@@ -98,6 +98,9 @@ export abstract class OrderListState<Card> {
   abstract _FillCbo(): Promise<void>;
   /** What a list does once a read has drawn its cards. */
   protected afterLoad(): void {}
+  /** The rows of a further read the cards are drawn with: one read for all the orders read, none by default. */
+  extras: Row[] = [];
+  protected extrasQuery(_rows: readonly Row[]): string | undefined { return undefined; }
 
   dispose(): void { this.life.dispose(); }
 
@@ -118,9 +121,12 @@ export abstract class OrderListState<Card> {
     try {
       const rows = await api.getData(this.ordersQuery(this.rowLimit));
       const lines = await api.getData(this.linesQuery());
+      const extrasQuery = this.extrasQuery(rows);
+      const extras = extrasQuery === undefined ? [] : await api.getData(extrasQuery);
       if (!this.life.mounted) return false;
       this.rows = rows;
       this.lines = lines;
+      this.extras = extras;
     } catch {
       return false;
     }

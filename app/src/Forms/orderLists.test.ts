@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Row } from '../Modules/MdlFunctions';
 import {
   BUSINESS_STATUS_BUTTONS, businessActionCaption, businessActions, businessActionVisible, businessRefusal, BUYER_STATUS_BUTTONS, buyerActions,
-  buyerActionVisible, buyerPaymentCaption, filterOrderIndexes,
+  buyerActionVisible, buyerPaymentCaption, filterOrderIndexes, paymentClaimCaption,
 } from './orderLists';
 import { rowAfterMove, type OrderMove } from './UserOrderList.sql';
 
@@ -84,5 +84,27 @@ describe('the status buttons and the party filter', () => {
     [BUSINESS_STATUS_BUTTONS, 4, 'B', [6]],
   ] as const)('button %#', (buttons, i, party, want) => {
     expect(filterOrderIndexes(rows, buttons[i], 'SupplierMobileNo', party)).toEqual(want);
+  });
+});
+
+describe("the business's card reads the buyer's payment claim", () => {
+  const head: Row = { BuyerMobileNo: '91B', OrderSrNo: '2', UniqueOrderNo: '41' };
+  const tried = (TransferSrNo: string, TransStatus: string, extra: Partial<Row> = {}): Row => ({
+    BuyerMobileNo: '91B', LinkOrderNo: '2', LinkUniqueOrderNo: '41', TransferSrNo, TransStatus, trfAmount: '950.5', ReferenceId: 'K' + TransferSrNo,
+    TransId: 'N/A', CreateDT: '2026-12-01 10:0' + TransferSrNo + ':00', ...extra,
+  });
+  test.each<[string, Row[], string]>([
+    ['no attempt', [], ''],
+    ['a claimed payment', [tried('1', 'SUCCESS')], 'Buyer says paid by UPI : ₹ 950.50, ref K1, at 2026-12-01 10:01:00'],
+    ['the transaction id a reply gave', [tried('1', 'SUCCESS', { TransId: 'T77' })], 'Buyer says paid by UPI : ₹ 950.50, ref K1, txn T77, at 2026-12-01 10:01:00'],
+    ['a pending payment', [tried('1', 'PENDING')], 'Buyer says UPI payment pending : ₹ 950.50, ref K1, at 2026-12-01 10:01:00'],
+    ['a failed one', [tried('1', 'FAILED')], 'Buyer says UPI payment failed : ₹ 950.50, ref K1, at 2026-12-01 10:01:00'],
+    ['an unsure one', [tried('1', 'UNKNOWN')], 'Buyer unsure of UPI payment : ₹ 950.50, ref K1, at 2026-12-01 10:01:00'],
+    ['the newest of two failures', [tried('3', 'FAILED'), tried('1', 'UNKNOWN')], 'Buyer says UPI payment failed : ₹ 950.50, ref K3, at 2026-12-01 10:03:00'],
+    ['a payment over a later failure', [tried('1', 'SUCCESS'), tried('3', 'FAILED')], 'Buyer says paid by UPI : ₹ 950.50, ref K1, at 2026-12-01 10:01:00'],
+    ['another order of the same buyer', [tried('1', 'SUCCESS', { LinkOrderNo: '3', LinkUniqueOrderNo: '42' })], ''],
+    ['the same number of another buyer', [tried('1', 'SUCCESS', { BuyerMobileNo: '91C' })], ''],
+  ])('%s', (_, attempts, caption) => {
+    expect(paymentClaimCaption(head, attempts)).toBe(caption);
   });
 });

@@ -1,6 +1,9 @@
 // The rules both order lists draw their cards by: status texts, which status button shows which
-// orders, which action buttons a card shows, the business's refusals, and the buyers' counts.
+// orders, which action buttons a card shows, the business's refusals, the buyers' counts, and the
+// buyer's payment claim the business's card reads.
+import { Money } from '../../../common/money';
 import { CInt, LikeBln, type Row } from '../Modules/MdlFunctions';
+import { upiAmountText } from '../platform/upiLink';
 
 /** The buyer's status texts, by `OrderStatus`. */
 export function buyerOrderStatusText(orderStatus: string): string {
@@ -124,4 +127,38 @@ export function buyerCountCaptions(buyer: string, counts: readonly Row[]): { fol
     if (c.WhatIs === 'Rating' && n !== 0) out.rating = `Rating : ${(Number(c.TotFollow) / n).toFixed(2)} / 5\n(From ${n} Users)`;
   }
   return out;
+}
+
+/** The payment attempts that name order `r`, by the order's buyer, number and unique number. */
+const attemptsOf = (r: Row, attempts: readonly Row[]) => attempts.filter((a) =>
+  a.BuyerMobileNo === r.BuyerMobileNo && CInt(a.LinkOrderNo ?? '') === CInt(r.OrderSrNo ?? '') && CInt(a.LinkUniqueOrderNo ?? '') === CInt(r.UniqueOrderNo ?? ''));
+
+const CLAIM_WORDS: Record<string, string> = {
+  SUCCESS: 'Buyer says paid by UPI',
+  PENDING: 'Buyer says UPI payment pending',
+  FAILED: 'Buyer says UPI payment failed',
+};
+
+const amountText = (text: string) => {
+  try {
+    return '₹ ' + upiAmountText(Money.parse(text));
+  } catch {
+    return text;
+  }
+};
+
+/**
+ * The buyer's payment claim on order `r` as its business's card shows it, empty without an attempt.
+ * It tells the business to look for the money before it confirms receiving it; it proves nothing.
+ * A claim that the money went outweighs a later failed or unsure try, which does not undo a payment;
+ * of equal claims the newest counts.
+ */
+export function paymentClaimCaption(r: Row, attempts: readonly Row[]): string {
+  const mine = attemptsOf(r, attempts).sort((a, b) => CInt(b.TransferSrNo ?? '') - CInt(a.TransferSrNo ?? ''));
+  const paid = (a: Row) => a.TransStatus === 'SUCCESS' || a.TransStatus === 'PENDING';
+  const a = mine.find(paid) ?? mine[0];
+  if (!a) return '';
+  const words = CLAIM_WORDS[a.TransStatus ?? ''] ?? 'Buyer unsure of UPI payment';
+  const txn = a.TransId && a.TransId !== 'N/A' ? `, txn ${a.TransId}` : '';
+  return `${words} : ${amountText(a.trfAmount ?? '')}, ref ${a.ReferenceId ?? ''}${txn}, at ${a.CreateDT ?? ''}`;
 }

@@ -620,7 +620,10 @@ const tblcoinbal: TableRules = {
 };
 
 const tbltransferdetail: TableRules = {
-  read: '$adm',
+  // The business of the order an attempt names reads it, to know to look for the money before it
+  // confirms the payment; a help-desk attempt names no order, so only the administrator reads it.
+  read: "$adm OR ($me <> '' AND T.SupplierMobileNo = $me AND EXISTS (SELECT 1 FROM $d.tblordermain TH WHERE TH.SupplierMobileNo = T.SupplierMobileNo" +
+    ' AND TH.BuyerMobileNo = T.BuyerMobileNo AND TH.OrderSrNo = T.LinkOrderNo AND TH.UniqueOrderNo = T.LinkUniqueOrderNo))',
   write: '$adm',
   // The payee, its payment address and the amount come from the order and the business, not from the phone.
   insert: () => [
