@@ -22,6 +22,12 @@ export const CREDIT_COINS_PROCEDURE = 'keldro_credit_coins';
 /** Hours from an order's payment to the credit of its cashback. */
 export const CASHBACK_DELAY_HOURS = 72;
 
+/**
+ * Set while the rebalance writes a balance row: a gateway's statement that fires the balance table's
+ * rule trigger is refused unless it is set, and no client statement can set it (the guard refuses "@").
+ */
+export const COIN_WRITER_VARIABLE = '@keldro_coin_writer';
+
 export const COINS_EXCEED_BALANCE = 'The coins used are more than your coins at this business';
 
 const ID = 'VARCHAR(20) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
@@ -57,9 +63,16 @@ export const COIN_LEDGER_ROUTINES: readonly string[] = [
   // Sets the pair's balance to the ledger's sum. RealBalance has no use yet: it stays 0.
   `CREATE OR REPLACE PROCEDURE ${REBALANCE_PROCEDURE}(business ${ID}, customer ${ID}) MODIFIES SQL DATA SQL SECURITY DEFINER
   BEGIN
+    DECLARE EXIT HANDLER FOR SQLEXCEPTION
+    BEGIN
+      SET ${COIN_WRITER_VARIABLE} = NULL;
+      RESIGNAL;
+    END;
+    SET ${COIN_WRITER_VARIABLE} = 1;
     INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance)
       SELECT business, customer, IFNULL(SUM(Coins), 0), 0 FROM ${COIN_LEDGER_TABLE} WHERE BusinessMobileNo = business AND CustomerMobileNo = customer
       ON DUPLICATE KEY UPDATE CoinBalance = VALUES(CoinBalance), RealBalance = 0;
+    SET ${COIN_WRITER_VARIABLE} = NULL;
   END`,
   // The coins the caller's order holds now (0 for none): a repeated confirmation may use them again.
   `CREATE OR REPLACE FUNCTION ${HELD_COINS_FUNCTION}(order_no INT) RETURNS DECIMAL(14,2) NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
