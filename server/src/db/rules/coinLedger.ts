@@ -42,7 +42,8 @@ export const COIN_LEDGER_MIGRATION = [
     Coins DECIMAL(14,2) NOT NULL,
     CreateDT DATETIME NOT NULL,
     PRIMARY KEY (BusinessMobileNo, CustomerMobileNo, UniqueOrderNo, Movement),
-    KEY idx_coinledger_order (UniqueOrderNo, Movement)
+    KEY idx_coinledger_order (UniqueOrderNo, Movement),
+    KEY idx_coinledger_customer (CustomerMobileNo)
   ) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`,
   `CREATE TABLE IF NOT EXISTS ${ORDER_PAID_TABLE} (
     UniqueOrderNo INT NOT NULL PRIMARY KEY,
