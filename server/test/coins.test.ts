@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 
 import { createPool } from 'mysql2/promise';
 import { batch, createTestService, fetchRows, fireQuery, waitUntil, type TestService } from './harness.js';
 import { ruleSchemas } from '../src/db/rules/binding.js';
-import { COINS_EXCEED_BALANCE } from '../src/db/rules/coinLedger.js';
+import { COIN_LEDGER_MIGRATION, COINS_EXCEED_BALANCE } from '../src/db/rules/coinLedger.js';
 import { creditDueCoins } from '../src/coins/creditSweep.js';
 import { parseDbUrl } from '../src/db/connection.js';
 import { expectRuleOutcome, signInCallers, tableSnapshot } from './rowRuleCases.js';
@@ -211,4 +211,12 @@ describe('the coin ledger and the balances are the service\'s alone', () => {
     expectRuleOutcome(reply, before, await state(), reply.success ? 'untouched' : 'refused');
     expect(await balance()).toEqual([{ CoinBalance: '100.00', RealBalance: '0.00' }]);
   });
+});
+
+test('balances kept before the ledger are carried into it, and a re-sum keeps them', async () => {
+  await svc.sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 70, 5)', [SHOP, BUYER]);
+  for (const statement of COIN_LEDGER_MIGRATION) await svc.sql(statement);
+  await svc.sql('CALL keldro_coin_rebalance(?, ?)', [SHOP, BUYER]);
+  expect(await balance()).toEqual([{ CoinBalance: '75.00', RealBalance: '0.00' }]);
+  expect(await svc.sql('SELECT UniqueOrderNo, Movement, Coins FROM keldro_coinledger')).toEqual([{ UniqueOrderNo: 0, Movement: 'opening', Coins: '75.00' }]);
 });
