@@ -17,6 +17,7 @@ import { ROW_SCOPES } from './gateway/rowScopes.js';
 import { ruleSchemas } from './db/rules/binding.js';
 import { installDefaultUploads } from './uploads/defaults.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
+import { startCoinSweep } from './coins/creditSweep.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -139,6 +140,8 @@ export async function startService(opts: {
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
   const address = await app.listen({ port: settings.port, host: settings.host });
+  // Every worker sweeps: a credit is one ledger row per order, so sweeps at once credit once.
+  const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
   const port = Number(new URL(address).port);
   return {
     app, settings, pool, readPool, adminPool, accounts, health, poolSizes: sizes,
@@ -147,6 +150,7 @@ export async function startService(opts: {
       health.stop();
       probe.close();
       await app.close();
+      await coinSweep.stop();
       await pool.end();
       await readPool.end();
       await adminPool.end();

@@ -35,6 +35,8 @@ export interface Settings {
   appDistDir: string;
   /** The phone package the app's download tab offers; empty when the deployment publishes none. */
   appPackageFile: string;
+  /** Minutes between two runs of the sweep that credits due cashback coins (it also runs at start); 0: at start only. */
+  coinSweepMinutes: number;
   /** Number of guest accounts kept in the pool. */
   guestPoolSize: number;
   /** The real messaging gateway's address (ending in /sendMessage.php); empty sends every message to the outbox. */
@@ -194,6 +196,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),
     appPackageFile: env.KELDRO_APP_PACKAGE ? resolve(env.KELDRO_APP_PACKAGE) : '',
+    coinSweepMinutes: intSetting(env, 'KELDRO_COIN_SWEEP_MINUTES', 5),
     guestPoolSize: intSetting(env, 'KELDRO_GUEST_POOL_SIZE', 20),
     messagingUrl: env.KELDRO_MESSAGING_URL || '',
     messagingAuthKey: env.KELDRO_MESSAGING_AUTH_KEY || '',

@@ -58,7 +58,7 @@ const cases: [string, Who, string[], RuleOutcome, string][] = [
   ['confirms its draft for less', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 10')], 'refused', "The order's amounts differ"],
   ['confirms with coins it does not have', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 50'),
     `INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No, AccCode, ALAmt, PrintWin) SELECT ${q(SHOP)}, '005', UniqueOrderNo, 5, 'usingCoins', 50, ${q(BUYER)} FROM tblordermain WHERE ${ORDER}`],
-  'refused', "The order's amounts differ"],
+  'refused', 'The coins used are more than your coins'],
   ["confirms another's draft", 'other', [CONFIRM], 'untouched', ''],
   ['confirms as a guest', 'guest', [CONFIRM], 'untouched', ''],
   ['saves an address of its own', 'buyer', [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`], 'done', ''],

@@ -33,6 +33,9 @@ export const MOVED_COLUMNS: [string, string][] = [
   ['tblledger', 'MobileNo'],
   ['tblcoinbal', 'BusinessMobileNo'],
   ['tblcoinbal', 'CustomerMobileNo'],
+  // The balances' ledger goes with them, or the next re-sum of a balance would lose its coins.
+  ['keldro_coinledger', 'BusinessMobileNo'],
+  ['keldro_coinledger', 'CustomerMobileNo'],
   ['tblschedules', 'SalesmanMobNo'],
 ];
 

@@ -7,6 +7,8 @@
  * column an INSERT may leave out has a default: '' for texts, 0 for numbers, NULL for date-times.
  */
 
+import { COIN_LEDGER_MIGRATION } from './rules/coinLedger.js';
+
 export const APP_TABLES: readonly string[] = [
   'tbluser',
   'tbladdress',
@@ -582,4 +584,13 @@ MIGRATIONS.push({
     'ALTER TABLE tbluser ADD INDEX IF NOT EXISTS idx_user_maker (WhoCreated)',
     'ALTER TABLE tbltinyurl ADD INDEX IF NOT EXISTS idx_tinyurl_maker (WhoCreated)',
   ],
+});
+
+// The coin ledger and the moments orders were paid: the service's own record of a buyer's coins, which
+// only the schema's owner writes (rules/coinLedger.ts). `tblcoinbal` becomes its sum; what it held before
+// is carried over as an opening movement.
+MIGRATIONS.push({
+  id: 107,
+  name: 'coin ledger',
+  statements: COIN_LEDGER_MIGRATION,
 });

@@ -8,7 +8,7 @@ import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
 import { ensureCounterRows, nextNumber, numberingOf, takeCounterRows, type NumberingQuery } from './numbering.js';
 import { runStatement, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
-import { checkConfirmedOrders } from './orderCheck.js';
+import { checkConfirmedOrders, holdConfirmedCoins } from './orderCheck.js';
 import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestId } from '../accounts/users.js';
@@ -254,6 +254,7 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         secondsLeft();
         const differs = await checkConfirmedOrders(conn, dbName, platform);
         if (differs) throw new StatementFailed(differs);
+        await holdConfirmedCoins(conn, dbName);
       }
       await runStatement(conn, 'COMMIT');
       return { success: true, errorqry: '', maxval };

@@ -9,7 +9,8 @@ import {
   businessTerms, coinBalanceOf, headFromLines, ledgerItems, orderFigures, sizeRowFigures, type Platform, type TextRow,
 } from '../../../common/orderFigures.js';
 import { CONFIRMED_VARIABLE, ruleSchemas } from '../db/rules/binding.js';
-import { selectRows, type Queryable } from './textQuery.js';
+import { COINS_EXCEED_BALANCE, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from '../db/rules/coinLedger.js';
+import { runStatement, selectRows, type Queryable } from './textQuery.js';
 
 export const FIGURES_DIFFER = "The order's amounts differ from its products' prices and the business's terms";
 
@@ -70,15 +71,23 @@ export async function checkConfirmedOrders(conn: Queryable, dbName: string, plat
     if (!sums || !same(sums.GrossValue, head.GrossValue ?? '') || !same(sums.TaxValue, head.TaxValue ?? '')) return FIGURES_DIFFER;
 
     const [business] = await rows(conn, `SELECT * FROM ${r('tblbusiness')} WHERE MobileNo = ? AND SrNo = 1 LOCK IN SHARE MODE`, [supplier]);
-    const [coins] = await rows(conn, `SELECT CoinBalance, RealBalance FROM ${r('tblcoinbal')} WHERE BusinessMobileNo = ? AND CustomerMobileNo = ? LOCK IN SHARE MODE`,
-      [supplier, head.BuyerMobileNo]);
+    // The balance is locked for writing: two confirmations of one buyer at one business take turns, and
+    // the second judges its coins on what the first left (the hold below writes this row).
+    const [coins] = await rows(conn,
+      `SELECT CoinBalance, RealBalance, \`${dbName}\`.${HELD_COINS_FUNCTION}(?) AS Held FROM ${r('tblcoinbal')}` +
+      ' WHERE BusinessMobileNo = ? AND CustomerMobileNo = ? FOR UPDATE',
+      [uniqueOrderNo, supplier, head.BuyerMobileNo]);
     const ledger = await rows(conn,
       `SELECT RefSr_No, AccCode, ALAmt FROM \`${write}\`.tblledger WHERE MobileNo = ? AND PageCode = '005' AND RefNo = ? ORDER BY RefSr_No LOCK IN SHARE MODE`,
       [supplier, uniqueOrderNo]);
     const terms = businessTerms(business ?? {});
     // The coin box was ticked exactly when the buyer wrote the coins used.
-    const useCoins = ledger.some((x) => x.RefSr_No === '5');
-    const input = { head, terms, coinBalance: coinBalanceOf(coins), platform, delivery: (head.DeliveryOption ?? '0') !== '0', useCoins };
+    const used = ledger.find((x) => x.RefSr_No === '5');
+    const useCoins = used !== undefined;
+    // A repeated confirmation may use again what this order holds already.
+    const coinBalance = coinBalanceOf(coins).plus(Money.parse(coins?.Held ?? ''));
+    if (used && Money.parse(used.ALAmt ?? '').compare(coinBalance) > 0) return COINS_EXCEED_BALANCE;
+    const input = { head, terms, coinBalance, platform, delivery: (head.DeliveryOption ?? '0') !== '0', useCoins };
     const f = orderFigures(input);
     if (!same(f.adjustmentTotal, head.ALValue ?? '') || !same(f.payable, head.FinalValue ?? '')) return FIGURES_DIFFER;
     const expected = ledgerItems(f, input).map((i) => `${i.RefSr_No} ${i.AccCode} ${i.ALAmt.toText()}`);
@@ -86,4 +95,15 @@ export async function checkConfirmedOrders(conn: Queryable, dbName: string, plat
     if (expected.join('\n') !== written.join('\n')) return FIGURES_DIFFER;
   }
   return undefined;
+}
+
+/**
+ * Holds the coins each confirmed order of the batch uses, once the check has passed and before the batch
+ * commits: the service's own procedure writes the coin ledger and the balance, which the batch's own
+ * statements cannot reach, and takes the amount from the adjustment row the check has just judged.
+ */
+export async function holdConfirmedCoins(conn: Queryable, dbName: string): Promise<void> {
+  for (const uniqueOrderNo of await notedOrders(conn)) {
+    await runStatement(conn, `CALL \`${dbName}\`.${HOLD_COINS_PROCEDURE}(?)`, [uniqueOrderNo]);
+  }
 }

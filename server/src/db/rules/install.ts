@@ -5,6 +5,7 @@ import {
   COUNT_FUNCTION_NAMES, countFunctions, NUMBER_ROW_PROCEDURE, NUMBERING_FUNCTIONS, NUMBERING_PROCEDURES, PAYS_FUNCTION, TAKE_NUMBER_PROCEDURE,
 } from './numberingFunctions.js';
 import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
+import { COIN_LEDGER_ROUTINES, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from './coinLedger.js';
 import { changedExcept } from './sqlText.js';
 
 const ident = (name: string) => {
@@ -109,6 +110,7 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
     await conn.query(f);
   }
   for (const f of countFunctions(schemas)) await conn.query(f);
+  for (const f of COIN_LEDGER_ROUTINES) await conn.query(f);
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data]);
@@ -129,6 +131,10 @@ async function grantGateway(conn: Connection, gatewayUser: string, schemas: { da
     await conn.query(`GRANT SELECT, INSERT, UPDATE, DELETE ON ${ident(schemas.write)}.* TO ${account}`);
     for (const f of NUMBERING_FUNCTIONS) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(f.name)} TO ${account}`);
     for (const p of [NUMBER_ROW_PROCEDURE, TAKE_NUMBER_PROCEDURE]) await conn.query(`GRANT EXECUTE ON PROCEDURE ${ident(schemas.data)}.${ident(p)} TO ${account}`);
+    // The coin hold, run by the gateway itself after the money check (no client statement may CALL), and the
+    // caller's own order's hold, which that check reads. The ledger's other routines are the service's.
+    await conn.query(`GRANT EXECUTE ON PROCEDURE ${ident(schemas.data)}.${ident(HOLD_COINS_PROCEDURE)} TO ${account}`);
+    await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(HELD_COINS_FUNCTION)} TO ${account}`);
     for (const name of COUNT_FUNCTION_NAMES) await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.
     for (const table of APP_TABLES) await conn.query(`GRANT REFERENCES ON ${ident(schemas.data)}.${ident(table)} TO ${account}`);

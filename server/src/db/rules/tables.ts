@@ -1,4 +1,5 @@
 import { CONFIRMED_VARIABLE } from './binding.js';
+import { COIN_WRITER_VARIABLE } from './coinLedger.js';
 import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } from './sqlText.js';
 
 /**
@@ -611,12 +612,16 @@ const tblledger: TableRules = {
   ].join('\n'),
 };
 
+// Only the coin ledger's rebalance writes a balance (rules/coinLedger.ts), also inside a gateway's batch: a
+// confirmation's hold and a cancel's giveback run there.
+const COINS_KEPT = 'Coin balances are kept by the service';
+const byRebalance = `${COIN_WRITER_VARIABLE} <=> 1`;
 const tblcoinbal: TableRules = {
   read: 'T.CustomerMobileNo = $me OR $adm',
   write: 'FALSE',
-  insert: () => when('TRUE', 'Coin balances are kept by the service'),
-  update: () => when('TRUE', 'Coin balances are kept by the service'),
-  delete: () => when('TRUE', 'Coin balances are kept by the service'),
+  insert: () => when(`NOT ${byRebalance}`, COINS_KEPT),
+  update: () => when(`NOT ${byRebalance}`, COINS_KEPT),
+  delete: () => when('TRUE', COINS_KEPT),
 };
 
 const tbltransferdetail: TableRules = {
