@@ -1,5 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { giveCoins } from '../server/test/harness.js';
 import { keepSignIn, useDemoApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
 import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
@@ -22,8 +23,9 @@ beforeAll(async () => {
   await sql(`INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES
     (?, 11, 8, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW())`,
   [DEMO_GROCER, DEMO_CUSTOMER, DEMO_GROCER, DEMO_CUSTOMER, DEMO_BAKER, DEMO_CUSTOMER]);
+  await sql('DELETE FROM keldro_coinledger WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
   await sql('DELETE FROM tblcoinbal WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
-  await sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 20, 0)', [DEMO_GROCER, DEMO_CUSTOMER]);
+  await giveCoins(app.service, DEMO_GROCER, DEMO_CUSTOMER, 20);
 });
 
 async function signedInPage(): Promise<Page> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { createPool } from 'mysql2/promise';
-import { batch, createTestService, fetchRows, fireQuery, waitUntil, type TestService } from './harness.js';
+import { batch, createTestService, fetchRows, fireQuery, giveCoins as giveCoinsAt, waitUntil, type TestService } from './harness.js';
 import { ruleSchemas } from '../src/db/rules/binding.js';
 import { COIN_LEDGER_MIGRATION, COINS_EXCEED_BALANCE } from '../src/db/rules/coinLedger.js';
 import { creditDueCoins } from '../src/coins/creditSweep.js';
@@ -46,11 +46,7 @@ beforeEach(async () => {
 });
 
 /** Coins the buyer has at the start, as an opening movement of the ledger. */
-async function giveCoins(coins: number): Promise<void> {
-  await svc.sql("INSERT INTO keldro_coinledger (BusinessMobileNo, CustomerMobileNo, UniqueOrderNo, Movement, Coins, CreateDT) VALUES (?, ?, 0, 'opening', ?, NOW())",
-    [SHOP, BUYER, coins]);
-  await svc.sql('CALL keldro_coin_rebalance(?, ?)', [SHOP, BUYER]);
-}
+const giveCoins = (coins: number): Promise<void> => giveCoinsAt(svc, SHOP, BUYER, coins);
 
 /** The balance as the buyer reads it through the gateway. */
 async function balance(): Promise<unknown> {

@@ -169,3 +169,10 @@ export async function signInAsAdministrator(service: TestService): Promise<Recor
   if (status !== 200) throw new Error(`the administrator's pass phrase was refused: ${body.error}`);
   return headers;
 }
+
+/** Coins a buyer holds at a business from the start: an opening movement of the coin ledger, and the balance it sums to. */
+export async function giveCoins(service: TestService, business: string, customer: string, coins: number): Promise<void> {
+  await service.sql("INSERT INTO keldro_coinledger (BusinessMobileNo, CustomerMobileNo, UniqueOrderNo, Movement, Coins, CreateDT) VALUES (?, ?, 0, 'opening', ?, NOW())",
+    [business, customer, coins]);
+  await service.sql('CALL keldro_coin_rebalance(?, ?)', [business, customer]);
+}

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test, vi } from 'vitest';
 import '../../test/screens';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { giveCoins } from '../../../server/test/harness';
 import { useAppService } from '../../test/service';
 import { appState } from '../Modules/api';
 import { NavigationHost, popPage, pushPage, resetNavigation } from '../platform/navigation';
@@ -63,7 +64,7 @@ test('the check-out page saves the chosen business\'s cart as a draft and a seco
   await service.svc.sql(`INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, ModifyDT) VALUES
     (?, 11, 1, ?, 2, DATE_SUB(NOW(), INTERVAL 2 MINUTE)), (?, 11, 2, ?, 2, DATE_SUB(NOW(), INTERVAL 1 MINUTE)), (?, 11, 1, ?, 2, NOW())`,
   [SHOP, BUYER, SHOP, BUYER, OTHER_SHOP, BUYER]);
-  await service.svc.sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 10, 2.5)', [SHOP, BUYER]);
+  await giveCoins(service.svc, SHOP, BUYER, 12.5);
   render(<NavigationHost root={<div />} />);
   await act(() => Move2CheckOutPage(undefined, ''));
   const page = await waitFor(() => screen.getByTestId('checkout-yes'));

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { fireQuery, signInAs } from '../../../server/test/harness';
+import { fireQuery, giveCoins, signInAs } from '../../../server/test/harness';
 import { Money } from '../../../common/money';
 import { businessTerms, coinBalanceOf, ledgerItems, orderFigures, type Platform } from '../../../common/orderFigures';
 import { useAppService } from '../../test/service';
@@ -15,7 +15,6 @@ const sql = <T = Record<string, unknown>>(statement: string, values: unknown[] =
 beforeAll(async () => {
   await loadCatalogueFixture(service.svc.sql.bind(service.svc));
   await sql("UPDATE tblbusiness SET BusinessOffers = ',1,2,', discOnWebOrder = -5, deliveryCharge = 40, minOrder4FreeDelivery = 500, CashBackCoins = 2 WHERE MobileNo = ?", [SHOP]);
-  await sql('INSERT INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo, CoinBalance, RealBalance) VALUES (?, ?, 20, 5.5)', [SHOP, BUYER]);
   await service.signIn(BUYER);
 });
 
@@ -32,6 +31,9 @@ beforeEach(async () => {
   await sql('DELETE FROM tblledger');
   await sql('DELETE FROM tblorderdetail');
   await sql('DELETE FROM tblordermain');
+  // The buyer's coins as they were: the orders removed above took their holds with them.
+  await sql('DELETE FROM keldro_coinledger');
+  await giveCoins(service.svc, SHOP, BUYER, 25.5);
   const save = cartSaveBatch({ supplier: SHOP, buyer: BUYER, orderSrNo: 0 }, [
     { productSrNo: 1, tax: { TaxIncluded: '0', TaxRate: '5' }, rows: [{ pkgSizeRangeCode: 1, colorCode: -1, quantity: '3', rate: '95.00', remark: '' }] },
   ]);
@@ -109,20 +111,21 @@ describe('confirmation', () => {
   });
 
   // Forged figures, each refused whole: the head stays a draft and no ledger row is written.
-  test.each<[string, (c: Confirmation) => Confirmation]>([
-    ['a lower payable', (c) => ({ ...c, figures: { ...c.figures, payable: Money.parse('1.00') } })],
-    ['a payable half a paisa off beyond the cents', (c) => ({ ...c, figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('0.01')) } })],
+  const AMOUNTS_DIFFER = "The order's amounts differ";
+  test.each<[string, (c: Confirmation) => Confirmation, string]>([
+    ['a lower payable', (c) => ({ ...c, figures: { ...c.figures, payable: Money.parse('1.00') } }), AMOUNTS_DIFFER],
+    ['a payable half a paisa off beyond the cents', (c) => ({ ...c, figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('0.01')) } }), AMOUNTS_DIFFER],
     ['no delivery charge on a delivery', (c) => ({ ...c, ledger: c.ledger.filter((l) => l.AccCode !== 'deliveryCharge'),
-      figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('40')), adjustmentTotal: c.figures.adjustmentTotal.minus(Money.parse('40')) } })],
+      figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('40')), adjustmentTotal: c.figures.adjustmentTotal.minus(Money.parse('40')) } }), AMOUNTS_DIFFER],
     ['more coins than the balance', (c) => ({ ...c, ledger: c.ledger.map((l) => (l.AccCode === 'usingCoins' ? { ...l, ALAmt: Money.parse('100') } : l)),
-      figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('74.50')) } })],
-    ['more cashback than promised', (c) => ({ ...c, ledger: c.ledger.map((l) => (l.AccCode === 'addHoldCoins' ? { ...l, ALAmt: Money.parse('500') } : l)) })],
-    ['the app discount on the web', (c) => ({ ...c, ledger: [{ RefSr_No: 1, AccCode: 'discValOnApp', ALAmt: Money.parse('-14') }, ...c.ledger.slice(1)] })],
-  ])('%s is refused and changes nothing', async (_, forge) => {
+      figures: { ...c.figures, payable: c.figures.payable.minus(Money.parse('74.50')) } }), 'The coins used are more than your coins at this business'],
+    ['more cashback than promised', (c) => ({ ...c, ledger: c.ledger.map((l) => (l.AccCode === 'addHoldCoins' ? { ...l, ALAmt: Money.parse('500') } : l)) }), AMOUNTS_DIFFER],
+    ['the app discount on the web', (c) => ({ ...c, ledger: [{ RefSr_No: 1, AccCode: 'discValOnApp', ALAmt: Money.parse('-14') }, ...c.ledger.slice(1)] }), AMOUNTS_DIFFER],
+  ])('%s is refused and changes nothing', async (_, forge, refusal) => {
     const before = await snapshot();
     const reply = await confirm(forge(await confirmation(true, true)));
     expect(reply.success).toBe(false);
-    expect(reply.error).toContain("The order's amounts differ");
+    expect(reply.error).toContain(refusal);
     expect(await snapshot()).toBe(before);
   });
 
