@@ -22,6 +22,8 @@ describe('the chosen main group', () => {
     [',3,5,', [3, 5]],
     ['', []],
     [',0,7,', [7]], // a range ticked before it was stored
+    [',-1,', [-1]], // the default group's default range
+    [',-1,4,', [-1, 4]],
     [",3,1) OR (1=1,", [3]],
   ])('range codes of %j', (list, codes) => {
     expect(rangeCodes(list)).toEqual(codes);

@@ -49,10 +49,12 @@ export function mainGroupChoice(searchVal: string): MainGroupChoice {
  * The range codes of a code list as whole numbers, for the read of the group's ranges. Anything
  * that is not a stored range's code (blank parts, 0, text) is left out, so the list can go into a
  * statement as it stands; an empty result means the group has no ranges to offer (its toast),
- * never an empty IN list.
+ * never an empty IN list. The default range every account receives has the code -1, and the
+ * default main group lists it, so a negative code is kept: without it a new business's first
+ * product would have no size row to price.
  */
 export function rangeCodes(codeList: string): number[] {
-  return codeList.split(',').map((p) => p.trim()).filter((p) => /^\d+$/.test(p)).map(Number).filter((n) => n > 0);
+  return codeList.split(',').map((p) => p.trim()).filter((p) => /^-?\d+$/.test(p)).map(Number).filter((n) => n !== 0);
 }
 
 /**

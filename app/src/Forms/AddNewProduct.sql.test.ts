@@ -1,14 +1,15 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState, CallApi } from '../Modules/api';
-import { QryArray2JSON } from '../Modules/MdlFunctions';
+import { copyTemplateRows } from '../../../server/src/accounts/users';
+import { CInt, QryArray2JSON } from '../Modules/MdlFunctions';
 import type { ImageBox } from '../Modules/MdlLocal/imageRecords';
 import {
   categoryComboQuery, deleteProductStatements, groupComboQuery, groupRangesQuery, MASTER_KINDS, masterDelete, masterInsert, masterMaxValQry,
   masterQuery, masterRename, maxSortingIndexQuery, orderLinesQuery, productListQuery, productQuery, productSaveBatch, productsByPrintNameQuery,
   sizeRowsQuery, type ProductForm,
 } from './AddNewProduct.sql';
-import { sizeRowsForSave, type SizeRow } from './AddNewProduct.sizes';
+import { mainGroupChoice, ratesAllowSave, sizeRowsFor, sizeRowsForSave, type SizeRow } from './AddNewProduct.sizes';
 
 const service = useAppService();
 const SHOP = '919814000001';
@@ -88,6 +89,15 @@ describe('a product saved, edited and deleted', () => {
     expect(await api().getData(productsByPrintNameQuery(SHOP, ['Print'])!)).toEqual([{ ProductSrNo: '1' }]);
   });
 
+  test('an edit whose form has no size rows removes the stored ones; another product keeps its own', async () => {
+    expect(await api().getData(sizeRowsQuery(SHOP, 1))).toHaveLength(1);
+    expect((await save(form({ productSrNo: 1, productName: `Salt & "Pepper" O'Neil`, showOnly: 1, sizes: [] })))?.success).toBe(true);
+    expect(await api().getData(sizeRowsQuery(SHOP, 1))).toEqual([]);
+    expect((await api().getData(sizeRowsQuery(SHOP, 2))).map((r) => r.ProductSr_No)).toEqual(['1', '2']);
+    // The head of the same batch was written too.
+    expect((await api().getData(productQuery(SHOP, 1)))[0].ShowOnly).toBe('1');
+  });
+
   test('the product list names each product with its brand, by name', async () => {
     await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (3, 54, 'Garments', 'PRODUCT') ON DUPLICATE KEY UPDATE PrintTypeName = 'PRODUCT'");
     const rows = await api().getData(productListQuery(SHOP));
@@ -134,5 +144,39 @@ describe('the lists of the editor', () => {
     await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 4, -1, '0')", [SHOP]);
     const first = await api().postData(QryArray2JSON([masterInsert(SHOP, 4, '12.5')]), masterMaxValQry(SHOP, 4));
     expect(String(first?.maxval)).toBe('1');
+  });
+});
+
+describe('a new business', () => {
+  const NEWSHOP = '919814000002';
+
+  afterAll(async () => {
+    appState.sessionToken = await service.signIn(SHOP);
+    appState.curUserID = SHOP;
+  });
+
+  test('its first product in the default group gets the default size row and is priced without "Special Note"', async () => {
+    appState.sessionToken = await service.signIn(NEWSHOP);
+    appState.curUserID = NEWSHOP;
+    // What sign-up gives every account: the template's default entries.
+    await copyTemplateRows(service.svc.adminPool, NEWSHOP);
+    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'New', ',54,')", [NEWSHOP]);
+
+    const [general] = await api().getData(groupComboQuery(NEWSHOP));
+    const group = mainGroupChoice(general.SearchVal ?? '');
+    const rangesSql = groupRangesQuery(NEWSHOP, group.pkgSizeRange);
+    expect(rangesSql).toBeDefined();
+    const rows = sizeRowsFor(await api().getData(rangesSql!)).map((r) => ({ ...r, rate: '45' }));
+    expect(rows.map((r) => [r.rangeCode, r.rangeName])).toEqual([['-1', 'Standard']]);
+    expect(ratesAllowSave(rows, false)).toBe(true);
+
+    const out = sizeRowsForSave(rows);
+    if (!out.ok) throw new Error('a size row holds no number');
+    const reply = await save(form({
+      owner: NEWSHOP, group: CInt(group.typeCode), brand: -1, rack: -1, tax: -1, sizes: out.values, main: box(), extras: [],
+    }));
+    expect(reply?.success).toBe(true);
+    const stored = await api().getData(sizeRowsQuery(NEWSHOP, CInt(String(reply?.maxval))));
+    expect(stored.map((r) => [r.PkgSizeRangeCode, Number(r.Quantity), Number(r.SaleRate)])).toEqual([['-1', 1, 45]]);
   });
 });

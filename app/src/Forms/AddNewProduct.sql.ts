@@ -182,8 +182,10 @@ export function productSaveBatch(f: ProductForm): { statements: string[]; maxVal
   } else {
     statements.push(`UPDATE tblproductmain SET ${QryFldNVal(pairs, 'UPDATE')} WHERE MobileNo = ${q(f.owner)} AND ProductSrNo = ${no};`);
   }
-  f.sizes.forEach((s, i) => {
-    if (i === 0 && !isNew) statements.push(`DELETE FROM tblproductdetail WHERE MobileNo = ${q(f.owner)} AND ProductSrNo = ${no};`);
+  // An edit replaces the stored sizes with exactly the form's, in this batch: a form without size
+  // rows removes them, so a size the business took off is no longer on sale at its old price.
+  if (!isNew) statements.push(`DELETE FROM tblproductdetail WHERE MobileNo = ${q(f.owner)} AND ProductSrNo = ${no};`);
+  f.sizes.forEach((s) => {
     const row: FieldPairs = [
       ['MobileNo', q(f.owner)],
       ['ProductSrNo', no],
