@@ -125,6 +125,74 @@ describe('products', () => {
   });
 });
 
+// Products and main groups are numbered one above the highest, so a removed one's number is the next
+// one's: whatever pointed at the removed row goes with it, or it would point at the new one.
+describe('what a removal takes with it', () => {
+  beforeEach(async () => {
+    await arrange();
+    await svc.sql('DELETE FROM tblratings WHERE MobileNo IN (?, ?)', [OWNER, OTHER]);
+    await svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 2, 'Cap'), (?, 2, 'Their cap')", [OWNER, OTHER]);
+    // OTHER carts the cap, the guest wishes for it and for the tee, and OWNER carts OTHER's product of the same number.
+    for (const [business, product, user, mark] of [[OWNER, 2, OTHER, 2], [OWNER, 2, GUEST, 1], [OWNER, 1, GUEST, 1], [OTHER, 2, OWNER, 2]] as const) {
+      await svc.sql('INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating) VALUES (?, 11, ?, ?, ?)', [business, product, user, mark]);
+    }
+  });
+  const marks = () => svc.sql('SELECT MobileNo, ProductSrNo, UserMobileNo, Rating FROM tblratings WHERE Style = 11 AND MobileNo IN (?, ?) ORDER BY MobileNo, ProductSrNo, UserMobileNo', [OWNER, OTHER]);
+  const removeCap = `DELETE FROM tblproductmain WHERE MobileNo = '${OWNER}' AND ProductSrNo = 2`;
+  const productMaxVal = JSON.stringify(`SELECT (IF(MAX(ProductSrNo) IS NULL, 0, MAX(ProductSrNo)) + 1) AS MAXVAL FROM tblproductmain WHERE MobileNo = '${OWNER}';`);
+
+  test("a removed product's marks go, other users' too, and the next product on its number has none", async () => {
+    const removed = (await fireQuery(svc, batch(removeCap), '', headers.owner)).body;
+    expect(removed.success).toBe(true);
+    expect(await marks()).toEqual([
+      { MobileNo: OWNER, ProductSrNo: 1, UserMobileNo: GUEST, Rating: 1 },
+      { MobileNo: OTHER, ProductSrNo: 2, UserMobileNo: OWNER, Rating: 2 },
+    ]);
+
+    const added = (await fireQuery(svc, batch(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, CreateDT) VALUES ('${OWNER}', MAXVAL, 'Scarf', NOW())`,
+    ), productMaxVal, headers.owner)).body;
+    expect(added.success).toBe(true);
+    expect(Number(added.maxval)).toBe(2);
+    expect(await svc.sql('SELECT UserMobileNo FROM tblratings WHERE MobileNo = ? AND ProductSrNo = 2', [OWNER])).toEqual([]);
+  });
+
+  test.each([
+    ['other', true], ['guest', true], ['visitor', false],
+  ] as const)("%s removes neither the business's product nor the marks on it", async (who, answered) => {
+    const before = await marks();
+    for (const sql of [removeCap, `DELETE FROM tblratings WHERE MobileNo = '${OWNER}' AND Style = 11 AND ProductSrNo = 2`]) {
+      expect((await fireQuery(svc, batch(sql), '', headers[who])).body.success).toBe(answered);
+    }
+    expect(await svc.sql('SELECT ProductName FROM tblproductmain WHERE MobileNo = ? AND ProductSrNo = 2', [OWNER])).toEqual([{ ProductName: 'Cap' }]);
+    // A caller's own mark is its own to remove; nobody else's went.
+    const own = { other: OTHER, guest: GUEST, visitor: '' }[who];
+    expect(await marks()).toEqual(before.filter((m) => !(m.MobileNo === OWNER && m.ProductSrNo === 2 && m.UserMobileNo === own)));
+  });
+
+  test("a removed main group's pictures go, and a new group on its code saves its own and shows no other", async () => {
+    const picture = (code: number, page: string, n: number) =>
+      svc.sql('INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, ?, ?, ?, ?)', [OWNER, page, code, n, `${OWNER}_${page}_${code}_${n}.jpg`]);
+    await picture(2, '004', -2);
+    await picture(2, '004', -1);
+    await picture(1, '004', -2);
+    await picture(2, '003', -2);
+    const removed = (await fireQuery(svc, batch(del(1, 2)), '', headers.owner)).body;
+    expect(removed.success).toBe(true);
+    const pictures = () => svc.sql('SELECT PageCode, RefNo, RefSr_No, ImgName FROM tblimages WHERE MobileNo = ? ORDER BY PageCode, RefNo, RefSr_No', [OWNER]);
+    expect((await pictures()).map((p) => p.ImgName)).toEqual([`${OWNER}_003_2_-2.jpg`, `${OWNER}_004_1_-2.jpg`]);
+
+    const added = (await fireQuery(svc, batch(
+      `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('${OWNER}', 1, MAXVAL, 'Hats', NOW())`,
+      `INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES ('${OWNER}', '004', MAXVAL, -2, '${OWNER}_004_MAXVAL_-2.jpg')`,
+    ), JSON.stringify(`SELECT (IF(MAX(TypeCode) IS NULL OR MAX(TypeCode) < 1, 0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '${OWNER}' AND Style = 1`),
+    headers.owner)).body;
+    expect(added.success).toBe(true);
+    expect(Number(added.maxval)).toBe(2);
+    expect(await svc.sql("SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '004' AND RefNo = 2", [OWNER])).toEqual([{ ImgName: `${OWNER}_004_2_-2.jpg` }]);
+  });
+});
+
 describe('the price-list import', () => {
   beforeEach(arrange);
   const importBatch = (who: Who, owner: string) => fetch(`${svc.apiUrl}FireQuery.php`, {

@@ -7,6 +7,7 @@ import {
 import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
 import { COIN_LEDGER_ROUTINES, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from './coinLedger.js';
 import { changedExcept } from './sqlText.js';
+import { DEPENDENT_ROW_ROUTINES } from './dependentRows.js';
 
 const ident = (name: string) => {
   if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);
@@ -111,6 +112,7 @@ export async function installRowRules(conn: Connection, opts: { dbName: string; 
   }
   for (const f of countFunctions(schemas)) await conn.query(f);
   for (const f of COIN_LEDGER_ROUTINES) await conn.query(f);
+  for (const f of DEPENDENT_ROW_ROUTINES) await conn.query(f);
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data]);

@@ -1,5 +1,6 @@
 import { CONFIRMED_VARIABLE } from './binding.js';
 import { COIN_WRITER_VARIABLE } from './coinLedger.js';
+import { REMOVED_PRODUCT_VARIABLE, removedProductKey } from './dependentRows.js';
 import { changed, changedExcept, lit, notDefault, refuse, refuseWhen as when } from './sqlText.js';
 
 /**
@@ -425,7 +426,9 @@ const tblratings: TableRules = {
     'END IF;',
   ].join('\n'),
   delete: () => [
-    when('OLD.UserMobileNo <> $me', "Only the mark's giver may remove it"),
+    // A removed product's marks go with it (rules/dependentRows.ts), the other users' too.
+    when(`OLD.UserMobileNo <> $me AND NOT (OLD.Style = 11 AND ${REMOVED_PRODUCT_VARIABLE} <=> ${removedProductKey('OLD')})`,
+      "Only the mark's giver may remove it"),
     when('OLD.Style <> 11', 'Ratings are changed, not removed'),
   ].join('\n'),
 };
