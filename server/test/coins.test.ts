@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { createPool } from 'mysql2/promise';
-import { batch, createTestService, fetchRows, fireQuery, giveCoins as giveCoinsAt, waitUntil, type TestService } from './harness.js';
-import { ruleSchemas } from '../src/db/rules/binding.js';
+import { batch, createTestService, fetchRows, fireQuery, giveCoins as giveCoinsAt, lockWaits, waitUntil, type TestService } from './harness.js';
 import { COIN_LEDGER_MIGRATION, COINS_EXCEED_BALANCE } from '../src/db/rules/coinLedger.js';
 import { creditDueCoins } from '../src/coins/creditSweep.js';
 import { parseDbUrl } from '../src/db/connection.js';
@@ -115,13 +114,7 @@ describe('coins used by a confirmation', () => {
   // first confirmation stops there, having read and locked the balance; the second then runs.
   test('two confirmations at once, each spending the whole balance: one stands', async () => {
     await giveCoins(100);
-    const waiting = async () => {
-      await new Promise((r) => setTimeout(r, 150));
-      const [{ n }] = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
-        " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
-      [svc.settings.dbName, ruleSchemas(svc.settings.dbName).write]);
-      return Number(n);
-    };
+    const waiting = () => lockWaits(svc);
     const holder = await svc.adminPool.getConnection();
     let first: Promise<Awaited<ReturnType<typeof write>>> | undefined;
     let second: Promise<Awaited<ReturnType<typeof write>>> | undefined;

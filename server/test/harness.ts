@@ -176,3 +176,15 @@ export async function giveCoins(service: TestService, business: string, customer
     [business, customer, coins]);
   await service.sql('CALL keldro_coin_rebalance(?, ?)', [business, customer]);
 }
+
+/**
+ * The transactions in the service's schemas that wait on a row lock now (a trigger's wait shows as its definer's).
+ * MariaDB fills its table of transactions afresh only when it was last read 0.1 s ago or more: each count waits that.
+ */
+export async function lockWaits(service: TestService): Promise<number> {
+  await new Promise((r) => setTimeout(r, 150));
+  const [{ n }] = await service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
+    " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
+  [service.settings.dbName, ruleSchemas(service.settings.dbName).write]);
+  return Number(n);
+}

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { batch, createTestService, fireQuery, waitUntil, type TestService } from './harness.js';
-import { ruleSchemas } from '../src/db/rules/binding.js';
+import { batch, createTestService, fireQuery, lockWaits, waitUntil, type TestService } from './harness.js';
 import { signInCallers, expectRuleOutcome, type RuleOutcome } from './rowRuleCases.js';
 
 // The order dialog's writes: the re-sum of a draft's head from its lines (one statement with the
@@ -96,15 +95,7 @@ describe('a confirmation and a change of the lines in two batches at once', () =
     ['the change of the lines is in flight when the confirmation runs', { statements: [...SWAP_LINES, ADDRESS] }, { statements: [CONFIRM] }],
     ['the confirmation is in flight when the lines change', { statements: [CONFIRM, ADDRESS] }, { statements: SWAP_LINES }],
   ];
-  // The transactions in this service's schemas that wait on a row lock now (a trigger's wait shows as its
-  // definer's). MariaDB fills its table of transactions afresh only when it was last read 0.1 s ago or more.
-  const waiting = async () => {
-    await new Promise((r) => setTimeout(r, 150));
-    const [{ n }] = await svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
-      " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
-    [svc.settings.dbName, ruleSchemas(svc.settings.dbName).write]);
-    return Number(n);
-  };
+  const waiting = () => lockWaits(svc);
 
   test.each(interleavings)('%s', async (_, first, second) => {
     const holder = await svc.adminPool.getConnection();
