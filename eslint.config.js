@@ -18,7 +18,16 @@ export default tseslint.config(
     // The app and the service meet only over HTTP.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
+          ],
+        },
+      ],
+    },
   },
   {
     // Imports run one way: platform/ <- Modules/ <- Forms/ <- main.tsx, and never in a circle.
@@ -35,24 +44,36 @@ export default tseslint.config(
     files: ['app/src/Modules/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/Services/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
-          { group: ['**/Forms/**', '../Forms', '../../Forms'], message: 'Screens import shared modules, never the other way: open a page through Modules/pages.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
+            {
+              group: ['**/Forms/**', '../Forms', '../../Forms'],
+              message: 'Screens import shared modules, never the other way: open a page through Modules/pages.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['app/src/platform/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
-          { group: ['**/Forms/**', '**/Modules/**', '**/Services/**'], message: 'The platform layer is the bottom one: it imports nothing of the app.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/server/**', 'node:*'], message: 'The app reaches the service only through CallApi.' },
+            {
+              group: ['**/Forms/**', '**/Modules/**', '**/Services/**'],
+              message: 'The platform layer is the bottom one: it imports nothing of the app.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -72,11 +93,28 @@ export default tseslint.config(
   },
   {
     files: ['server/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'The service never imports from the app.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**'], message: 'The service never imports from the app.' }] },
+      ],
+    },
   },
   {
     // Pure modules shared by the app and the service (order figures): they run on both sides.
     files: ['common/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '**/server/**', 'node:*'], message: 'common/ holds pure modules: it imports neither the app, the service nor Node.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/server/**', 'node:*'],
+              message: 'common/ holds pure modules: it imports neither the app, the service nor Node.',
+            },
+          ],
+        },
+      ],
+    },
   },
 );

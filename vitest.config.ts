@@ -21,7 +21,9 @@ export default defineConfig({
           name: 'app',
           environment: 'happy-dom',
           // Screens talk to the real service on another port: the page's origin rule would block it.
-          environmentOptions: { happyDOM: { url: 'http://localhost/', settings: { fetch: { disableSameOriginPolicy: true } } } },
+          environmentOptions: {
+            happyDOM: { url: 'http://localhost/', settings: { fetch: { disableSameOriginPolicy: true } } },
+          },
           include: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
           globalSetup: ['server/test/globalSetup.ts'],
           setupFiles: ['app/test/setup.ts'],

@@ -20,6 +20,10 @@ export default defineConfig(({ command }) => ({
   base: '/',
   plugins: [react(), buildId],
   define: command === 'build' ? { 'import.meta.env.VITE_KELDRO_BUILD': JSON.stringify(build) } : {},
-  build: { outDir: fileURLToPath(new URL('../dist/app', import.meta.url)), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 2000,
+  },
   server: { proxy: { '/KELDRO': 'http://localhost:8080' } },
 }));

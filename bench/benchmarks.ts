@@ -16,11 +16,18 @@ export const benchmarks: Benchmark[] = [
     name: 'read endpoint vs mysql2',
     async run({ service, apiUrl, admin }) {
       const url = `${apiUrl}fetchData.php?selectqry=${encodeURIComponent(SIMPLE_SELECT)}`;
-      const viaGateway = await requestsPerSecond(async () => { const r = await fetch(url); await r.text(); });
+      const viaGateway = await requestsPerSecond(async () => {
+        const r = await fetch(url);
+        await r.text();
+      });
       const direct = mysql.createPool({ ...admin, database: service.settings.dbName, connectionLimit: 8 });
       const viaMysql2 = await requestsPerSecond(() => direct.query(SIMPLE_SELECT));
       await direct.end();
-      printRatio('simple SELECT', { name: 'read endpoint', value: viaGateway, unit: 'req/s' }, { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' });
+      printRatio(
+        'simple SELECT',
+        { name: 'read endpoint', value: viaGateway, unit: 'req/s' },
+        { name: 'mysql2 direct', value: viaMysql2, unit: 'req/s' },
+      );
     },
   },
   throughputBenchmark,

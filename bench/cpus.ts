@@ -24,5 +24,7 @@ export function benchCpus(): { gateway: number[]; load: number[] } {
  * set one): on a shared machine the pinned cores are not the bench's alone, and both contenders get the
  * same treatment.
  */
-export const pinned = (cpus: number[], command: string, args: string[]): [string, string[]] =>
-  ['nice', ['-n', '-10', 'taskset', '-c', cpus.join(','), command, ...args]];
+export const pinned = (cpus: number[], command: string, args: string[]): [string, string[]] => [
+  'nice',
+  ['-n', '-10', 'taskset', '-c', cpus.join(','), command, ...args],
+];

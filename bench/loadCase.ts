@@ -20,7 +20,8 @@ export interface LoadResult {
   requests: number;
 }
 
-export const readPath = (selectQuery: string): string => `/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent(selectQuery)}`;
+export const readPath = (selectQuery: string): string =>
+  `/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent(selectQuery)}`;
 export const WRITE_PATH = '/KELDRO/API/FireQuery.php';
 
 /** The write benchmark's batch: one INSERT of a new code row of the owner's and one UPDATE of the owner's standing row. */
@@ -33,7 +34,8 @@ export function writeBatchBody(userId: string, key: number | string): string {
 }
 
 /** The row every owner's UPDATE changes, made before the run. */
-export const standingRowSql = 'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 7, 0, ?)';
+export const standingRowSql =
+  'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 7, 0, ?)';
 
 /** Whether a reply counts as served: a JSON array for a read, a success for a write. */
 export const servedReply = (kind: LoadCase['kind'], body: string): boolean =>

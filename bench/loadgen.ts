@@ -1,7 +1,15 @@
 // The load generator, run in a process of its own on cores apart from the gateway's: one LoadRun
 // (JSON, first argument) through autocannon, answering a LoadResult as one JSON line.
 import autocannon from 'autocannon';
-import { percentile, readPath, servedReply, WRITE_PATH, writeBatchBody, type LoadResult, type LoadRun } from './loadCase.js';
+import {
+  percentile,
+  readPath,
+  servedReply,
+  WRITE_PATH,
+  writeBatchBody,
+  type LoadResult,
+  type LoadRun,
+} from './loadCase.js';
 
 type Client = {
   setRequests(r: unknown[]): void;
@@ -15,21 +23,32 @@ async function drive(run: LoadRun, seconds: number, keyBase: number): Promise<Lo
   const setupClient = (client: Client) => {
     const index = next++;
     if (c.kind === 'read') {
-      client.setRequests([{ method: 'GET', path: readPath(c.selectQuery), headers: { Authorization: `Bearer ${c.token}` } }]);
+      client.setRequests([
+        { method: 'GET', path: readPath(c.selectQuery), headers: { Authorization: `Bearer ${c.token}` } },
+      ]);
     } else {
       const owner = c.owners[index % c.owners.length];
       let key = keyBase + Math.floor(index / c.owners.length) * 10_000_000;
-      client.setRequests([{
-        method: 'POST', path: WRITE_PATH,
-        headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
-        setupRequest: (req: Record<string, unknown>) => ({ ...req, body: writeBatchBody(owner.userId, ++key) }),
-      }]);
+      client.setRequests([
+        {
+          method: 'POST',
+          path: WRITE_PATH,
+          headers: { Authorization: `Bearer ${owner.token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+          setupRequest: (req: Record<string, unknown>) => ({ ...req, body: writeBatchBody(owner.userId, ++key) }),
+        },
+      ]);
     }
-    client.on('response', (_status, _bytes, ms) => { latencies.push(ms); });
+    client.on('response', (_status, _bytes, ms) => {
+      latencies.push(ms);
+    });
   };
   const result = await autocannon({
-    url: run.url, connections: run.connections, duration: seconds, timeout: 10,
-    setupClient: setupClient as never, verifyBody: (body) => servedReply(c.kind, String(body ?? '')),
+    url: run.url,
+    connections: run.connections,
+    duration: seconds,
+    timeout: 10,
+    setupClient: setupClient as never,
+    verifyBody: (body) => servedReply(c.kind, String(body ?? '')),
   });
   latencies.sort((a, b) => a - b);
   return {

@@ -2,13 +2,21 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 /** Runs `once` with `concurrency` callers for about `seconds` and answers the completed calls per second. */
-export async function requestsPerSecond(once: () => Promise<unknown>, opts: { seconds?: number; concurrency?: number; warmup?: number } = {}): Promise<number> {
+export async function requestsPerSecond(
+  once: () => Promise<unknown>,
+  opts: { seconds?: number; concurrency?: number; warmup?: number } = {},
+): Promise<number> {
   const seconds = opts.seconds ?? 3;
   const concurrency = opts.concurrency ?? 8;
   for (let i = 0; i < (opts.warmup ?? 50); i++) await once();
   let done = 0;
   const end = performance.now() + seconds * 1000;
-  const worker = async () => { while (performance.now() < end) { await once(); done++; } };
+  const worker = async () => {
+    while (performance.now() < end) {
+      await once();
+      done++;
+    }
+  };
   const start = performance.now();
   await Promise.all(Array.from({ length: concurrency }, worker));
   return done / ((performance.now() - start) / 1000);
@@ -26,9 +34,15 @@ export async function medianMs(once: () => Promise<unknown> | unknown, runs = 7)
   return times[Math.floor(times.length / 2)];
 }
 
-export function printRatio(label: string, subject: { name: string; value: number; unit: string }, baseline: { name: string; value: number; unit: string }): void {
+export function printRatio(
+  label: string,
+  subject: { name: string; value: number; unit: string },
+  baseline: { name: string; value: number; unit: string },
+): void {
   const fmt = (v: number) => (v >= 100 ? v.toFixed(0) : v.toFixed(2));
-  console.log(`${label}: ${subject.name} ${fmt(subject.value)} ${subject.unit} | ${baseline.name} ${fmt(baseline.value)} ${baseline.unit} | ratio ${(subject.value / baseline.value).toFixed(3)}`);
+  console.log(
+    `${label}: ${subject.name} ${fmt(subject.value)} ${subject.unit} | ${baseline.name} ${fmt(baseline.value)} ${baseline.unit} | ratio ${(subject.value / baseline.value).toFixed(3)}`,
+  );
 }
 
 /** Whether the built app is there for a screen benchmark; says so and answers false when it is not. */

@@ -18,7 +18,10 @@ const PASSWORD = 'KeldroBench1';
 const FIRST_CARDS_MS = 1000;
 const LAYOUT_SWITCH_MS = 300;
 
-interface Session { token: string; userId: string }
+interface Session {
+  token: string;
+  userId: string;
+}
 
 /** What RECORD_FRAMES keeps in every animation frame, on the page's own clock (ms since its navigation began). */
 interface Frames {
@@ -62,7 +65,9 @@ async function openCatalogue(ctx: BenchContext, page: Page, session: Session, li
   await holdSession(page, session);
   await page.addInitScript(RECORD_FRAMES);
   await page.goto(`${ctx.service.url}/#?dl=${link}`);
-  await page.waitForFunction('window.benchFrames && window.benchFrames.firstCardAt !== undefined', undefined, { timeout: 60000 });
+  await page.waitForFunction('window.benchFrames && window.benchFrames.firstCardAt !== undefined', undefined, {
+    timeout: 60000,
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -76,21 +81,29 @@ export const phoneScreensBenchmark: Benchmark = {
   async run(ctx) {
     if (!appIsBuilt(ctx.service.settings.appDistDir)) return;
     const pool = ctx.service.adminPool;
-    const links = await loadDemo(async (s, v) => (await pool.query(s, v))[0], ctx.service.settings.uploadDir, await hashPassword(PASSWORD));
+    const links = await loadDemo(
+      async (s, v) => (await pool.query(s, v))[0],
+      ctx.service.settings.uploadDir,
+      await hashPassword(PASSWORD),
+    );
     const link = links[DEMO_GROCER];
     // The grid layout, where small cards growing to full size would show.
     await pool.query('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
 
     const guest = await takeGuest(ctx.apiUrl);
-    const gatewayFirst = await medianMs(async () => void await gatewayReads(ctx.apiUrl, guest, DEMO_GROCER), RUNS);
+    const gatewayFirst = await medianMs(async () => void (await gatewayReads(ctx.apiUrl, guest, DEMO_GROCER)), RUNS);
     const reply = await fetch(`${ctx.apiUrl}account/signIn`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobileNo: DEMO_GROCER, password: PASSWORD }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobileNo: DEMO_GROCER, password: PASSWORD }),
     });
     const owner: Session = { token: ((await reply.json()) as { token: string }).token, userId: DEMO_GROCER };
-    const write = (view: number) => fetch(`${ctx.apiUrl}FireQuery.php`, {
-      method: 'POST', headers: { Authorization: `Bearer ${owner.token}` },
-      body: new URLSearchParams({ insertqry: Qry2JSON(layoutUpdate(DEMO_GROCER, view)), maxValQry: '' }),
-    }).then((r) => r.text());
+    const write = (view: number) =>
+      fetch(`${ctx.apiUrl}FireQuery.php`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${owner.token}` },
+        body: new URLSearchParams({ insertqry: Qry2JSON(layoutUpdate(DEMO_GROCER, view)), maxValQry: '' }),
+      }).then((r) => r.text());
     // The switch's own work straight through the gateway: the layout's write and the catalogue's reads again.
     const gatewaySwitch = await medianMs(async () => {
       await write(0);
@@ -133,9 +146,17 @@ export const phoneScreensBenchmark: Benchmark = {
       const first = median(firstCards);
       const redrawn = median(switches);
       const jump = Math.max(...jumps);
-      printRatio("catalogue's first cards on screen (median of 5)", { name: 'catalogue page', value: first, unit: 'ms' }, { name: 'gateway reads', value: gatewayFirst, unit: 'ms' });
+      printRatio(
+        "catalogue's first cards on screen (median of 5)",
+        { name: 'catalogue page', value: first, unit: 'ms' },
+        { name: 'gateway reads', value: gatewayFirst, unit: 'ms' },
+      );
       verdict(`  under ${FIRST_CARDS_MS} ms`, first < FIRST_CARDS_MS);
-      printRatio('layout switch redrawn (median of 4)', { name: 'catalogue page', value: redrawn, unit: 'ms' }, { name: 'gateway write and reads', value: gatewaySwitch, unit: 'ms' });
+      printRatio(
+        'layout switch redrawn (median of 4)',
+        { name: 'catalogue page', value: redrawn, unit: 'ms' },
+        { name: 'gateway write and reads', value: gatewaySwitch, unit: 'ms' },
+      );
       verdict(`  under ${LAYOUT_SWITCH_MS} ms`, redrawn < LAYOUT_SWITCH_MS);
       console.log(`card width, widest frame over the first frame: ${jump.toFixed(3)}`);
       verdict('  no visible jump in size (within 1 %)', jump <= 1.01);

@@ -26,15 +26,34 @@ export async function startPhpBaseline(o: PhpBaselineOptions): Promise<PhpBaseli
   mkdirSync(o.dir, { recursive: true });
   const fpmSocket = join(o.dir, 'php-fpm.sock');
   const fpmConf = join(o.dir, 'php-fpm.conf');
-  writeFileSync(fpmConf, [
-    '[global]', `pid = ${join(o.dir, 'php-fpm.pid')}`, `error_log = ${join(o.dir, 'php-fpm.log')}`, 'daemonize = no',
-    '[gateway]', 'user = root', 'group = root', `listen = ${fpmSocket}`, 'listen.mode = 0600', 'listen.backlog = 511',
-    'pm = static', 'pm.max_children = 4', 'clear_env = yes',
-    `env[KELDRO_DB_SOCKET] = ${o.db.socket}`, `env[KELDRO_DB_USER] = ${o.db.user}`,
-    `env[KELDRO_DB_PASSWORD] = ${o.db.password}`, `env[KELDRO_DB_NAME] = ${o.db.database}`, '',
-  ].join('\n'), { mode: 0o600 });
+  writeFileSync(
+    fpmConf,
+    [
+      '[global]',
+      `pid = ${join(o.dir, 'php-fpm.pid')}`,
+      `error_log = ${join(o.dir, 'php-fpm.log')}`,
+      'daemonize = no',
+      '[gateway]',
+      'user = root',
+      'group = root',
+      `listen = ${fpmSocket}`,
+      'listen.mode = 0600',
+      'listen.backlog = 511',
+      'pm = static',
+      'pm.max_children = 4',
+      'clear_env = yes',
+      `env[KELDRO_DB_SOCKET] = ${o.db.socket}`,
+      `env[KELDRO_DB_USER] = ${o.db.user}`,
+      `env[KELDRO_DB_PASSWORD] = ${o.db.password}`,
+      `env[KELDRO_DB_NAME] = ${o.db.database}`,
+      '',
+    ].join('\n'),
+    { mode: 0o600 },
+  );
   const nginxConf = join(o.dir, 'nginx.conf');
-  writeFileSync(nginxConf, `
+  writeFileSync(
+    nginxConf,
+    `
 user root;
 worker_processes 1;
 daemon off;
@@ -59,7 +78,8 @@ http {
     }
   }
 }
-`);
+`,
+  );
   const children: ChildProcess[] = [];
   const start = (command: string, args: string[]) => {
     const [cmd, full] = pinned(o.cpus, command, args);
@@ -73,14 +93,22 @@ http {
   start(o.nginx, ['-c', nginxConf]);
   const url = `http://127.0.0.1:${o.port}`;
   const stop = async () => {
-    await Promise.all(children.map((c) => new Promise<void>((done) => {
-      if (c.exitCode !== null || c.signalCode !== null) return done();
-      c.once('exit', () => done());
-      c.kill('SIGTERM');
-    })));
+    await Promise.all(
+      children.map(
+        (c) =>
+          new Promise<void>((done) => {
+            if (c.exitCode !== null || c.signalCode !== null) return done();
+            c.once('exit', () => done());
+            c.kill('SIGTERM');
+          }),
+      ),
+    );
   };
   try {
-    await waitUntilServing(`${url}/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent('SELECT 1 AS x')}`, children);
+    await waitUntilServing(
+      `${url}/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent('SELECT 1 AS x')}`,
+      children,
+    );
   } catch (e) {
     await stop();
     throw e;

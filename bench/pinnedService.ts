@@ -13,20 +13,30 @@ export interface PinnedService {
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-export async function startPinnedService(o: { cpus: number[]; port: number; env: Record<string, string> }): Promise<PinnedService> {
+export async function startPinnedService(o: {
+  cpus: number[];
+  port: number;
+  env: Record<string, string>;
+}): Promise<PinnedService> {
   const [cmd, args] = pinned(o.cpus, process.execPath, await builtServerArgs());
   const child = spawn(cmd, args, {
-    cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'],
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...o.env, PORT: String(o.port), HOST: '127.0.0.1' },
   });
   const url = `http://127.0.0.1:${o.port}`;
-  const stop = () => new Promise<void>((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) return done();
-    child.once('exit', () => done());
-    child.kill('SIGTERM');
-  });
+  const stop = () =>
+    new Promise<void>((done) => {
+      if (child.exitCode !== null || child.signalCode !== null) return done();
+      child.once('exit', () => done());
+      child.kill('SIGTERM');
+    });
   try {
-    await waitUntilServing(`${url}/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent('SELECT 1 AS x')}`, [child], 120);
+    await waitUntilServing(
+      `${url}/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent('SELECT 1 AS x')}`,
+      [child],
+      120,
+    );
   } catch (e) {
     await stop();
     throw e;

@@ -12,13 +12,17 @@ function plainSearch(points: readonly BuyerDetails[]): { route: string; length: 
   const pairs: Pair[] = [];
   for (let i = 0; i < points.length; i++) {
     for (let j = i + 1; j < points.length; j++) {
-      pairs.push({ key: `${i},${j}`, distance: calculateDistance(points[i].latitude, points[i].longitude, points[j].latitude, points[j].longitude) });
+      pairs.push({
+        key: `${i},${j}`,
+        distance: calculateDistance(points[i].latitude, points[i].longitude, points[j].latitude, points[j].longitude),
+      });
     }
   }
   const routeLength = (route: string) => {
     let sum = 0;
     for (let k = 0; k + 1 < route.length; k++) {
-      for (const p of pairs) if (p.key === `${route[k]},${route[k + 1]}` || p.key === `${route[k + 1]},${route[k]}`) sum += p.distance;
+      for (const p of pairs)
+        if (p.key === `${route[k]},${route[k + 1]}` || p.key === `${route[k + 1]},${route[k]}`) sum += p.distance;
     }
     return sum;
   };
@@ -34,8 +38,11 @@ function plainSearch(points: readonly BuyerDetails[]): { route: string; length: 
 // Stops spread over a city of about 20 km, the same set on every run.
 function cityStops(n: number, seed: number): BuyerDetails[] {
   let s = seed;
-  const next = () => ((s = (s * 1103515245 + 12345) % 2147483648) / 2147483648);
-  return Array.from({ length: n }, (_, i) => new BuyerDetails(i, 1, `Stop ${i}`, '', '', 12.9 + next() * 0.2, 77.5 + next() * 0.2, 'red', false));
+  const next = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from(
+    { length: n },
+    (_, i) => new BuyerDetails(i, 1, `Stop ${i}`, '', '', 12.9 + next() * 0.2, 77.5 + next() * 0.2, 'red', false),
+  );
 }
 
 export const routeSearchBenchmark: { name: string; run(): Promise<void> } = {
@@ -51,7 +58,11 @@ export const routeSearchBenchmark: { name: string; run(): Promise<void> } = {
       const runs = n >= 10 ? 3 : 7;
       const oursMs = await medianMs(() => findShortestRoute(points), runs);
       const plainMs = await medianMs(() => plainSearch(points), runs);
-      printRatio(`${n} points`, { name: 'ours', value: oursMs, unit: 'ms' }, { name: 'every order', value: plainMs, unit: 'ms' });
+      printRatio(
+        `${n} points`,
+        { name: 'ours', value: oursMs, unit: 'ms' },
+        { name: 'every order', value: plainMs, unit: 'ms' },
+      );
     }
   },
 };

@@ -14,7 +14,13 @@ async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'keldro-bench-'));
   const db = await startPrivateMariaDb({ dataDir: join(dir, 'db') });
   const admin = parseDbUrl(db.adminUrl);
-  const settings = { ...loadSettings({ KELDRO_DATA_DIR: dir }), port: 0, host: '127.0.0.1', dbName: 'keldro_bench', guestPoolSize: 5 };
+  const settings = {
+    ...loadSettings({ KELDRO_DATA_DIR: dir }),
+    port: 0,
+    host: '127.0.0.1',
+    dbName: 'keldro_bench',
+    guestPoolSize: 5,
+  };
   const service = await startService({ settings, admin });
   const ctx: BenchContext = { service, apiUrl: `${service.url}/KELDRO/API/`, admin, adminUrl: db.adminUrl, dir };
   try {
@@ -29,4 +35,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e) => { console.error(e); process.exit(1); });
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -10,7 +10,12 @@ import { holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { LatLng } from '../app/src/Modules/MdlGMapRoute.js';
 import { away } from '../app/src/Forms/searchFixture.js';
-import { businessSearchQuery, categoryNamesQuery, productSearchQuery, resultCountsQuery } from '../app/src/Forms/SearchAnything.sql.js';
+import {
+  businessSearchQuery,
+  categoryNamesQuery,
+  productSearchQuery,
+  resultCountsQuery,
+} from '../app/src/Forms/SearchAnything.sql.js';
 import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
 import type { SearchLocation } from '../app/src/Forms/SearchAnything.query.js';
 
@@ -30,35 +35,66 @@ async function seed(ctx: BenchContext): Promise<{ businessLink: number; productL
   const products: unknown[][] = [];
   for (let b = 1; b <= BUSINESSES; b++) {
     // 20 km of the great circle, in calculateDistance's unit (× 1.22), at most.
-    const p = away(CENTRE, (b % 20 + 1) * 1000 * 1.22, (b * 37) % 360);
+    const p = away(CENTRE, ((b % 20) + 1) * 1000 * 1.22, (b * 37) % 360);
     businesses.push([number(b), `Bench Kirana ${b}`, ',1,', p.latitude, p.longitude]);
     lists.push([number(b), 2, 1, 'House'], [number(b), 4, 1, '5']);
     for (let n = 1; n <= PRODUCTS_EACH; n++) products.push([number(b), n, `Bench Rice ${b}-${n}`]);
   }
   const db = ctx.service.adminPool;
-  await insertRows(db, 'INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES ',
-    "(?, 1, NOW(), ?, ?, 'INR', ?, ?, NOW())", businesses);
-  await insertRows(db, 'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ', '(?, ?, ?, ?)', lists);
-  await insertRows(db, 'INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ',
-    '(?, ?, ?, 1, 1, 0, NOW(), NOW())', products);
+  await insertRows(
+    db,
+    'INSERT IGNORE INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES ',
+    "(?, 1, NOW(), ?, ?, 'INR', ?, ?, NOW())",
+    businesses,
+  );
+  await insertRows(
+    db,
+    'INSERT IGNORE INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ',
+    '(?, ?, ?, ?)',
+    lists,
+  );
+  await insertRows(
+    db,
+    'INSERT IGNORE INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT) VALUES ',
+    '(?, ?, ?, 1, 1, 0, NOW(), NOW())',
+    products,
+  );
   const at = `disrng==${DISTANCE_CODE}^^^lat==${CENTRE.latitude}^^^lng==${CENTRE.longitude}`;
-  await sql(`INSERT IGNORE INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LinkOpnCount) VALUES
+  await sql(
+    `INSERT IGNORE INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LinkOpnCount) VALUES
     (900101, ?, ?, NOW(), 0), (900102, ?, ?, NOW(), 0)`,
-  [`act==srch^^^typ==biz^^^bizcd==1^^^biznm==^^^${at}`, number(1), `act==srch^^^typ==itm^^^itmnm==rice^^^${at}`, number(1)]);
+    [
+      `act==srch^^^typ==biz^^^bizcd==1^^^biznm==^^^${at}`,
+      number(1),
+      `act==srch^^^typ==itm^^^itmnm==rice^^^${at}`,
+      number(1),
+    ],
+  );
   return { businessLink: 900101, productLink: 900102 };
 }
 
 const around: SearchLocation = { kind: 'radius', point: CENTRE, radius: RADIUS };
 
 /** The page's reads for its first results, straight through the gateway: the search, then the first bunch's three reads. */
-async function gatewayReads(apiUrl: string, session: { token: string; userId: string }): Promise<{ business: number; product: number; found: number }> {
+async function gatewayReads(
+  apiUrl: string,
+  session: { token: string; userId: string },
+): Promise<{ business: number; product: number; found: number }> {
   const headers = { Authorization: `Bearer ${session.token}` };
-  const read = async (q: string) => (await fetch(`${apiUrl}fetchData.php?selectqry=${encodeURIComponent(q)}`, { headers })).json() as Promise<Record<string, string>[]>;
+  const read = async (q: string) =>
+    (await fetch(`${apiUrl}fetchData.php?selectqry=${encodeURIComponent(q)}`, { headers })).json() as Promise<
+      Record<string, string>[]
+    >;
   let t0 = performance.now();
   const rows = await read(businessSearchQuery({ categoryCodes: [1], businessText: '', location: around })!);
   const bunch = rows.slice(0, BUNCH);
   await read(categoryNamesQuery(bunch)!);
-  await read(bunchImageRowsSql('002', bunch.map((r) => ({ mobileNo: r.MobileNo, recordNo: 1 })))!);
+  await read(
+    bunchImageRowsSql(
+      '002',
+      bunch.map((r) => ({ mobileNo: r.MobileNo, recordNo: 1 })),
+    )!,
+  );
   await read(resultCountsQuery(session.userId, bunch)!);
   const business = performance.now() - t0;
   t0 = performance.now();
@@ -92,8 +128,16 @@ export const searchBenchmark: Benchmark = {
       // The first card with its counts applied ("Followers :  n").
       const business = await open(links.businessLink, '[data-testid=result-card]:has-text("Followers :  ")');
       const product = await open(links.productLink, '[data-testid=product-card]');
-      printRatio('business search, first cards with their counts', { name: 'search page', value: business, unit: 'ms' }, { name: 'gateway reads', value: gw.business, unit: 'ms' });
-      printRatio('product search, first catalogue cards', { name: 'search page', value: product, unit: 'ms' }, { name: 'gateway reads', value: gw.product, unit: 'ms' });
+      printRatio(
+        'business search, first cards with their counts',
+        { name: 'search page', value: business, unit: 'ms' },
+        { name: 'gateway reads', value: gw.business, unit: 'ms' },
+      );
+      printRatio(
+        'product search, first catalogue cards',
+        { name: 'search page', value: product, unit: 'ms' },
+        { name: 'gateway reads', value: gw.product, unit: 'ms' },
+      );
     } finally {
       await browser.close();
     }

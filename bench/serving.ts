@@ -11,7 +11,9 @@ export async function waitUntilServing(url: string, processes: ChildProcess[], s
       const r = await fetch(url);
       await r.arrayBuffer();
       if (r.status === 200) return;
-    } catch { /* not listening yet */ }
+    } catch {
+      /* not listening yet */
+    }
     if (Date.now() > end) throw new Error(`${url} did not answer within ${seconds} s`);
     await delay(100);
   }

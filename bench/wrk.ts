@@ -11,15 +11,17 @@ const lua = (s: string) => JSON.stringify(s);
 
 function script(run: LoadRun, keyBase: number): string {
   const c = run.case;
-  const check = c.kind === 'read' ? 'string.sub(body, 1, 1) == "["' : 'string.find(body, \'"success":true\', 1, true) ~= nil';
-  const requestFn = c.kind === 'read'
-    ? `local req
+  const check =
+    c.kind === 'read' ? 'string.sub(body, 1, 1) == "["' : 'string.find(body, \'"success":true\', 1, true) ~= nil';
+  const requestFn =
+    c.kind === 'read'
+      ? `local req
 function request()
   -- Built on first use: wrk names the Host header only once the script has loaded.
   req = req or wrk.format("GET", ${lua(readPath(c.selectQuery))}, { ["Authorization"] = ${lua(`Bearer ${c.token}`)} })
   return req
 end`
-    : `local owners = { ${c.owners.map((o) => `{ ${lua(o.token)}, ${lua(writeBatchBody(o.userId, KEY))} }`).join(', ')} }
+      : `local owners = { ${c.owners.map((o) => `{ ${lua(o.token)}, ${lua(writeBatchBody(o.userId, KEY))} }`).join(', ')} }
 function request()
   n = n + 1
   local o = owners[(id - 1) % #owners + 1]
@@ -51,19 +53,46 @@ end
 `;
 }
 
-async function drive(wrk: string, cpus: number[], dir: string, run: LoadRun, seconds: number, keyBase: number): Promise<LoadResult> {
+async function drive(
+  wrk: string,
+  cpus: number[],
+  dir: string,
+  run: LoadRun,
+  seconds: number,
+  keyBase: number,
+): Promise<LoadResult> {
   const file = join(dir, `wrk-${process.pid}-${keyBase}.lua`);
   writeFileSync(file, script(run, keyBase));
   const threads = run.case.kind === 'write' ? run.connections : Math.min(run.connections, cpus.length);
-  const [cmd, args] = pinned(cpus, wrk, ['-t', String(threads), '-c', String(run.connections), '-d', `${seconds}s`, '--timeout', '10s', '-s', file, run.url]);
+  const [cmd, args] = pinned(cpus, wrk, [
+    '-t',
+    String(threads),
+    '-c',
+    String(run.connections),
+    '-d',
+    `${seconds}s`,
+    '--timeout',
+    '10s',
+    '-s',
+    file,
+    run.url,
+  ]);
   const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   let out = '';
-  child.stdout.on('data', (d: Buffer) => { out += d.toString(); });
+  child.stdout.on('data', (d: Buffer) => {
+    out += d.toString();
+  });
   const code = await new Promise<number | null>((done) => child.once('exit', done));
   const m = /^KELDRO (\d+) (\d+) (\d+) ([\d.]+) ([\d.]+)$/m.exec(out);
   if (code !== 0 || !m) throw new Error(`wrk failed (${code}): ${out}`);
   const [requests, durationUs, failures, p50Us, p99Us] = m.slice(1).map(Number);
-  return { requestsPerSecond: requests / (durationUs / 1e6), p50Ms: p50Us / 1000, p99Ms: p99Us / 1000, failures, requests };
+  return {
+    requestsPerSecond: requests / (durationUs / 1e6),
+    p50Ms: p50Us / 1000,
+    p99Ms: p99Us / 1000,
+    failures,
+    requests,
+  };
 }
 
 /** Warms up, then measures, as bench/loadgen.ts does. */

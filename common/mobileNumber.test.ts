@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { normalMobileNumber, numberOfTypedChars, registrableNumber, signInNumber, TYPED_NUMBER_CHARS } from './mobileNumber.js';
+import {
+  normalMobileNumber,
+  numberOfTypedChars,
+  registrableNumber,
+  signInNumber,
+  TYPED_NUMBER_CHARS,
+} from './mobileNumber.js';
 
 describe("a number's one spelling, and which numbers sign-in and sign-up take", () => {
   const U = undefined;
@@ -9,7 +15,13 @@ describe("a number's one spelling, and which numbers sign-in and sign-up take", 
     ['with its dial code, no "+"', '919876543210', '919876543210', '919876543210', '919876543210'],
     ['without a dial code', '9876543210', '9876543210', '9876543210', U],
     ['"+" and nine digits', '+987654321', '987654321', U, U],
-    ['full-width digits', '\uFF19\uFF11\uFF19\uFF18\uFF17\uFF16\uFF15\uFF14\uFF13\uFF12\uFF11\uFF10', '919876543210', '919876543210', '919876543210'],
+    [
+      'full-width digits',
+      '\uFF19\uFF11\uFF19\uFF18\uFF17\uFF16\uFF15\uFF14\uFF13\uFF12\uFF11\uFF10',
+      '919876543210',
+      '919876543210',
+      '919876543210',
+    ],
     ['a full-width "+"', '\uFF0B919876543210', '919876543210', '919876543210', '919876543210'],
     ['a control character before it', '\u0001919876543210', U, U, U],
     ['a control character inside it', '91987\u00016543210', U, U, U],
@@ -30,11 +42,21 @@ describe("a number's one spelling, and which numbers sign-in and sign-up take", 
     ['twenty-one digits', '123456789012345678901', U, U, U],
     ['a guest id', '0000000001', '0000000001', '0000000001', U],
     ['a guest id past the first hundred', '00000000100', '00000000100', '00000000100', U],
-    ['a guest id in full-width digits', '\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF11', '0000000001', '0000000001', U],
+    [
+      'a guest id in full-width digits',
+      '\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF10\uFF11',
+      '0000000001',
+      '0000000001',
+      U,
+    ],
     ['a guest id behind a control character', '\u00010000000001', U, U, U],
   ];
   test.each(cases)('%s', (_, text, normal, signIn, registrable) => {
-    expect([normalMobileNumber(text), signInNumber(text), registrableNumber(text)]).toEqual([normal, signIn, registrable]);
+    expect([normalMobileNumber(text), signInNumber(text), registrableNumber(text)]).toEqual([
+      normal,
+      signIn,
+      registrable,
+    ]);
   });
 });
 

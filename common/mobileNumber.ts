@@ -15,7 +15,10 @@ const MAX_ID_DIGITS = 20;
 export const SIGN_IN_DIGITS = { min: 10, max: MAX_ID_DIGITS } as const;
 
 /** A count of digits or characters, both ends included. */
-export interface CountRange { readonly min: number; readonly max: number }
+export interface CountRange {
+  readonly min: number;
+  readonly max: number;
+}
 
 /** Digits of a number one may sign up or prove with a code: the country code and the number. */
 export const REGISTRABLE_DIGITS = { min: 11, max: 14 } as const;

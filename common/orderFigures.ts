@@ -64,7 +64,10 @@ export function sizeRowFigures(quantity: string, rate: string, product: ProductT
   const amount = Money.parse(rate).times(parseQuantity(quantity));
   // The one rounding of a line: its tax rounds half away from zero to the paisa (10.05 at 10 % is 1.01,
   // 12.35 at 18 % is 2.22), so the head's sums are the sums of the lines as stored.
-  const tax = wholeNumber(product.TaxIncluded) === 1n ? Money.ZERO : amount.percent(taxPercent(product.TaxRate), 'paisa', 'halfUp');
+  const tax =
+    wholeNumber(product.TaxIncluded) === 1n
+      ? Money.ZERO
+      : amount.percent(taxPercent(product.TaxRate), 'paisa', 'halfUp');
   return { amount, tax, net: amount.plus(tax) };
 }
 
@@ -208,8 +211,16 @@ export function orderFigures(input: FigureInputs): OrderFigures {
   if (input.useCoins) payable = payable.minus(coinsUsed);
 
   return {
-    cartValue, webDiscount, appDiscount, prepaidDiscount, platformDiscount,
-    deliveryChargeAdded, adjustmentTotal, cashbackCoins, coinsUsed, payable,
+    cartValue,
+    webDiscount,
+    appDiscount,
+    prepaidDiscount,
+    platformDiscount,
+    deliveryChargeAdded,
+    adjustmentTotal,
+    cashbackCoins,
+    coinsUsed,
+    payable,
   };
 }
 
@@ -232,7 +243,10 @@ export interface LedgerItem {
  * discount, the delivery charge when added, the cashback coins promised and the coins used when the
  * coin box is ticked; an item of 0 gets no row.
  */
-export function ledgerItems(f: OrderFigures, input: Pick<FigureInputs, 'platform' | 'useCoins' | 'terms'>): LedgerItem[] {
+export function ledgerItems(
+  f: OrderFigures,
+  input: Pick<FigureInputs, 'platform' | 'useCoins' | 'terms'>,
+): LedgerItem[] {
   const items: [number, string, Money, boolean][] = [
     [0, 'discValOnWeb', f.webDiscount, input.platform === 'WEB'],
     [1, 'discValOnApp', f.appDiscount, input.platform !== 'WEB'],
@@ -241,5 +255,7 @@ export function ledgerItems(f: OrderFigures, input: Pick<FigureInputs, 'platform
     [4, 'addHoldCoins', f.cashbackCoins, true],
     [5, 'usingCoins', f.coinsUsed, input.useCoins],
   ];
-  return items.filter(([, , amount, applies]) => applies && !amount.isZero()).map(([RefSr_No, AccCode, ALAmt]) => ({ RefSr_No, AccCode, ALAmt }));
+  return items
+    .filter(([, , amount, applies]) => applies && !amount.isZero())
+    .map(([RefSr_No, AccCode, ALAmt]) => ({ RefSr_No, AccCode, ALAmt }));
 }

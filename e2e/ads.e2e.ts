@@ -33,9 +33,15 @@ async function pickPicture(page: Page, box: Locator, width: number, height: numb
 test('a business fills two ad slots and its follower sees both in the home sliders', async () => {
   await signInAs(app.service, FAN);
   await signInAs(app.service, SHOP);
-  await app.service.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessOffers, ExpiryDT, ModifyDT)
-    VALUES (?, 1, NOW(), 'Corner Store', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', NOW())`, [SHOP]);
-  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [SHOP, FAN]);
+  await app.service.sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessOffers, ExpiryDT, ModifyDT)
+    VALUES (?, 1, NOW(), 'Corner Store', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', NOW())`,
+    [SHOP],
+  );
+  await app.service.sql(
+    "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')",
+    [SHOP, FAN],
+  );
 
   const shop = await openAs(SHOP, POSTER_AT, 360);
   await shop.getByRole('button', { name: 'Business menu' }).click();
@@ -44,7 +50,10 @@ test('a business fills two ad slots and its follower sees both in the home slide
   await editor.and(shop.locator('[data-loaded="true"]')).waitFor();
   expect(await layoutFaults(shop)).toEqual([]);
   const slots = editor.getByTestId('ad-slot');
-  for (const [slot, [w, h]] of [[0, [400, 400]], [1, [300, 400]]] as const) {
+  for (const [slot, [w, h]] of [
+    [0, [400, 400]],
+    [1, [300, 400]],
+  ] as const) {
     await pickPicture(shop, slots.nth(slot).getByTestId('image-box'), w, h);
     await slots.nth(slot).locator('img').first().waitFor();
     // "Fill" fills the box whatever its shape: the picture is as high as the landscape or portrait box, not cut off.
@@ -54,8 +63,14 @@ test('a business fills two ad slots and its follower sees both in the home slide
     await slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).click();
     await expect.poll(() => slots.nth(slot).getByRole('button', { name: 'SUBMIT' }).count()).toBe(0);
   }
-  const saved = await app.service.sql<{ AdSrNo: number; AdDesign: string }>('SELECT AdSrNo, AdDesign FROM tblpostads WHERE MobileNo = ? ORDER BY AdSrNo', [SHOP]);
-  expect(saved).toEqual([{ AdSrNo: 1, AdDesign: 'LANDSCAPE' }, { AdSrNo: 2, AdDesign: 'PORTRAIT' }]);
+  const saved = await app.service.sql<{ AdSrNo: number; AdDesign: string }>(
+    'SELECT AdSrNo, AdDesign FROM tblpostads WHERE MobileNo = ? ORDER BY AdSrNo',
+    [SHOP],
+  );
+  expect(saved).toEqual([
+    { AdSrNo: 1, AdDesign: 'LANDSCAPE' },
+    { AdSrNo: 2, AdDesign: 'PORTRAIT' },
+  ]);
   await shop.context().close();
 
   const fan = await openAs(FAN);
@@ -69,8 +84,10 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   await signInAs(app.service, NEIGHBOUR);
   await signInAs(app.service, POSTER);
   // The neighbour's home address: the tab measures from it while the app has not yet asked the device.
-  await app.service.sql('INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1, AddrLatitude, AddrLongitude) VALUES (?, 1, 1, ?, ?, ?)',
-    [NEIGHBOUR, 'Lane 4', NEIGHBOUR_AT.latitude, NEIGHBOUR_AT.longitude]);
+  await app.service.sql(
+    'INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1, AddrLatitude, AddrLongitude) VALUES (?, 1, 1, ?, ?, ?)',
+    [NEIGHBOUR, 'Lane 4', NEIGHBOUR_AT.latitude, NEIGHBOUR_AT.longitude],
+  );
   await app.service.sql("UPDATE tbluser SET FirstName = 'Pia', LastName = 'Poster' WHERE MobileNo = ?", [POSTER]);
 
   const poster = await openAs(POSTER, POSTER_AT);
@@ -87,7 +104,10 @@ test('a user posts a personal ad with a picture; a neighbour sees it on the Offe
   await editor.getByTestId('image-box').first().locator('img').waitFor();
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
   await editor.waitFor({ state: 'detached' });
-  const [ad] = await app.service.sql<{ AdSrNo: number; FromLatitude: number }>("SELECT AdSrNo, FromLatitude FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094'", [POSTER]);
+  const [ad] = await app.service.sql<{ AdSrNo: number; FromLatitude: number }>(
+    "SELECT AdSrNo, FromLatitude FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094'",
+    [POSTER],
+  );
   expect(ad).toEqual({ AdSrNo: 101, FromLatitude: POSTER_AT.latitude });
   await poster.context().close();
 

@@ -16,7 +16,9 @@ async function openCatalogueAs(session: StoredSession): Promise<Page> {
 
 async function marks(user: string): Promise<string[]> {
   const rows = await app.service.sql<{ ProductSrNo: number; Rating: number }>(
-    'SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ? ORDER BY ProductSrNo', [user]);
+    'SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ? ORDER BY ProductSrNo',
+    [user],
+  );
   return rows.map((r) => `${r.ProductSrNo}:${r.Rating}`);
 }
 
@@ -31,7 +33,10 @@ test('the owner cycles the layouts of the catalogue', async () => {
     await button.click();
     await expect.poll(() => shown.getAttribute('data-layout')).toBe(next);
   }
-  const [row] = await app.service.sql<{ ProductView: number }>('SELECT ProductView FROM tblbusiness WHERE MobileNo = ?', [DEMO_GROCER]);
+  const [row] = await app.service.sql<{ ProductView: number }>(
+    'SELECT ProductView FROM tblbusiness WHERE MobileNo = ?',
+    [DEMO_GROCER],
+  );
   expect(Number(row.ProductView)).toBe(3);
   await page.context().close();
 });
@@ -46,11 +51,15 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
   // Layout 3 (left by the owner): the big cards with their marks and "Buy Now".
   const oil = card(page, 'Groundnut Oil');
   await oil.getByRole('button', { name: 'Wish List', exact: true }).click();
-  await expect.poll(() => oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  await expect
+    .poll(() => oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed'))
+    .toBe('true');
   expect(await marks(guest)).toEqual(['1:1']);
 
   await oil.getByRole('button', { name: 'Cart', exact: true }).click();
-  await expect.poll(() => oil.getByRole('button', { name: 'Cart', exact: true }).getAttribute('aria-pressed')).toBe('true');
+  await expect
+    .poll(() => oil.getByRole('button', { name: 'Cart', exact: true }).getAttribute('aria-pressed'))
+    .toBe('true');
   expect(await oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed')).toBe('false');
   expect(await marks(guest)).toEqual(['1:2']);
 
@@ -88,15 +97,18 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
 
 test('a visitor without a session opens a shared product link: the product, then its catalogue, once the guest is in', async () => {
   const [{ n }] = await app.service.sql<{ n: number }>('SELECT COALESCE(MAX(UrlSrNo), 0) + 1 AS n FROM tbltinyurl');
-  await app.service.sql("INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW(), NOW(), 0)",
-    [n, `act==itm^^^mno==${DEMO_GROCER}^^^lnk==1`, DEMO_GROCER]);
+  await app.service.sql(
+    'INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW(), NOW(), 0)',
+    [n, `act==itm^^^mno==${DEMO_GROCER}^^^lnk==1`, DEMO_GROCER],
+  );
   // A fresh browser: nothing stored, so nobody is signed in until the guest sign-in.
   const page = await app.phonePage();
   await page.goto(`${app.service.url}/#?dl=${n}`);
   const product = page.getByTestId('view-product-profile');
   await product.waitFor();
   // The product's own row: its name stands in the name box.
-  const values = () => product.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('|'));
+  const values = () =>
+    product.locator('input, textarea').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value).join('|'));
   await expect.poll(values, { timeout: 20_000 }).toContain('Groundnut Oil');
   await product.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('product-card').first().waitFor();

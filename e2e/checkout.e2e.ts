@@ -13,16 +13,30 @@ const app = useDemoApp();
 beforeAll(async () => {
   const sql = (s: string, v: unknown[] = []) => app.service.sql(s, v);
   // The grocer takes orders, with the terms of the road's example: web -5 %, delivery 40 under 500, 2 % cashback.
-  await sql(`UPDATE tblbusiness SET ExpiryDT = '2099-12-31 23:59:59', discOnWebOrder = -5, deliveryCharge = 40, minOrder4FreeDelivery = 500,
-    CashBackCoins = 2, DeliveryTerms = 'Free above 500' WHERE MobileNo = ?`, [DEMO_GROCER]);
+  await sql(
+    `UPDATE tblbusiness SET ExpiryDT = '2099-12-31 23:59:59', discOnWebOrder = -5, deliveryCharge = 40, minOrder4FreeDelivery = 500,
+    CashBackCoins = 2, DeliveryTerms = 'Free above 500' WHERE MobileNo = ?`,
+    [DEMO_GROCER],
+  );
   // A tea at 50 with 18 % tax on top.
-  await sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, 4, 3, '18', '', 0, '')", [DEMO_GROCER]);
-  await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, SortingIndex, BusinessCategory, ProductGRPMain, BrandCode,
-    TaxRateCode, TaxIncluded, ShowOnly, CreateDT, ModifyDT) VALUES (?, 8, 'Masala Tea', '', 8, 1, 1, 1, 3, 0, 0, NOW(), NOW())`, [DEMO_GROCER]);
-  await sql("INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate) VALUES (?, 8, 1, 4, '', 20, 50)", [DEMO_GROCER]);
-  await sql(`INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES
+  await sql(
+    "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, 4, 3, '18', '', 0, '')",
+    [DEMO_GROCER],
+  );
+  await sql(
+    `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, SortingIndex, BusinessCategory, ProductGRPMain, BrandCode,
+    TaxRateCode, TaxIncluded, ShowOnly, CreateDT, ModifyDT) VALUES (?, 8, 'Masala Tea', '', 8, 1, 1, 1, 3, 0, 0, NOW(), NOW())`,
+    [DEMO_GROCER],
+  );
+  await sql(
+    "INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate) VALUES (?, 8, 1, 4, '', 20, 50)",
+    [DEMO_GROCER],
+  );
+  await sql(
+    `INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES
     (?, 11, 8, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW())`,
-  [DEMO_GROCER, DEMO_CUSTOMER, DEMO_GROCER, DEMO_CUSTOMER, DEMO_BAKER, DEMO_CUSTOMER]);
+    [DEMO_GROCER, DEMO_CUSTOMER, DEMO_GROCER, DEMO_CUSTOMER, DEMO_BAKER, DEMO_CUSTOMER],
+  );
   await sql('DELETE FROM keldro_coinledger WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
   await sql('DELETE FROM tblcoinbal WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
   await giveCoins(app.service, DEMO_GROCER, DEMO_CUSTOMER, 20);
@@ -31,16 +45,25 @@ beforeAll(async () => {
 async function signedInPage(): Promise<Page> {
   const page = await app.open('', { session: await app.session(DEMO_CUSTOMER) });
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
-  await expect.poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '', { timeout: 20000 }).toBe('Kavya');
+  await expect
+    .poll(async () => (await page.getByTestId('user-label').first().textContent()) ?? '', { timeout: 20000 })
+    .toBe('Kavya');
   return page;
 }
 
-const heads = () => app.service.sql<Record<string, unknown>>(
-  'SELECT OrderSrNo, UniqueOrderNo, OrderStatus, GrossValue, TaxValue, ALValue, FinalValue, DeliveryOption, BuyerAddrSrNo, Addr1, DelvrLatitude, DelvrLongitude' +
-  ' FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
-const lines = async () => (await app.service.sql<Record<string, unknown>>(
-  'SELECT ProductSrNo, Quantity, NetValue FROM tblorderdetail WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? ORDER BY OrderSr_No', [DEMO_GROCER, DEMO_CUSTOMER]))
-  .map((l) => `${l.ProductSrNo}:${l.Quantity}=${l.NetValue}`);
+const heads = () =>
+  app.service.sql<Record<string, unknown>>(
+    'SELECT OrderSrNo, UniqueOrderNo, OrderStatus, GrossValue, TaxValue, ALValue, FinalValue, DeliveryOption, BuyerAddrSrNo, Addr1, DelvrLatitude, DelvrLongitude' +
+      ' FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?',
+    [DEMO_GROCER, DEMO_CUSTOMER],
+  );
+const lines = async () =>
+  (
+    await app.service.sql<Record<string, unknown>>(
+      'SELECT ProductSrNo, Quantity, NetValue FROM tblorderdetail WHERE SupplierMobileNo = ? AND BuyerMobileNo = ? ORDER BY OrderSr_No',
+      [DEMO_GROCER, DEMO_CUSTOMER],
+    )
+  ).map((l) => `${l.ProductSrNo}:${l.Quantity}=${l.NetValue}`);
 
 test('a buyer verifies a cart, verifies it again, and confirms it for delivery to a new address on the map', async () => {
   const page = await signedInPage();
@@ -48,10 +71,15 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   page.on('pageerror', (e) => errors.push(e.message));
   // The dashboard takes a tap on its badges 3 s after it shows, and one per 3 s.
   const checkout = page.getByTestId('checkout-yes');
-  await expect.poll(async () => {
-    if ((await checkout.count()) === 0) await page.locator('header button[aria-label="Cart"]').click();
-    return checkout.count();
-  }, { timeout: 30000, interval: 1000 }).toBe(1);
+  await expect
+    .poll(
+      async () => {
+        if ((await checkout.count()) === 0) await page.locator('header button[aria-label="Cart"]').click();
+        return checkout.count();
+      },
+      { timeout: 30000, interval: 1000 },
+    )
+    .toBe(1);
   const cards = checkout.getByTestId('checkout-card');
   await expect.poll(() => cards.count(), { timeout: 20000 }).toBe(3);
 
@@ -60,7 +88,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(() => cards.count()).toBe(2);
   const card = (name: string) => cards.filter({ hasText: name });
   // The card's buttons draw their own icons: a phone without an emoji font shows them as well.
-  for (const name of ['Wish List', 'Cart', 'Zoom']) expect(await card('Masala Tea').getByRole('button', { name, exact: true }).locator('svg').count()).toBe(1);
+  for (const name of ['Wish List', 'Cart', 'Zoom'])
+    expect(await card('Masala Tea').getByRole('button', { name, exact: true }).locator('svg').count()).toBe(1);
   const qty = (name: string) => card(name).getByLabel('Qty').first();
   const setQty = async (name: string, value: string) => {
     // Erased and typed anew, key by key, as a user does on a phone.
@@ -79,7 +108,9 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(() => qty('Mustard Oil').inputValue(), { timeout: 20000 }).toBe('1');
   await setQty('Mustard Oil', '0');
   const row = card('Masala Tea').getByTestId('size-row').first().locator('input');
-  await expect.poll(async () => [await row.nth(2).inputValue(), await row.nth(3).inputValue()]).toEqual(['150.0', '27.0']);
+  await expect
+    .poll(async () => [await row.nth(2).inputValue(), await row.nth(3).inputValue()])
+    .toEqual(['150.0', '27.0']);
   await expect.poll(() => checkout.getByTestId('cart-value').innerText()).toMatch(/^Cart Value :\n.*177\.0$/);
 
   expect(await layoutFaults(page)).toEqual([]);
@@ -91,7 +122,9 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await checkout.getByRole('button', { name: /Verify Cart/ }).click();
   const dialog = page.getByTestId('delivery-option-page');
   await dialog.waitFor();
-  await expect.poll(async () => (await heads()).map((h) => `${h.OrderStatus} ${h.GrossValue} ${h.TaxValue} ${h.FinalValue}`)).toEqual(['0 150.00 27.00 177.00']);
+  await expect
+    .poll(async () => (await heads()).map((h) => `${h.OrderStatus} ${h.GrossValue} ${h.TaxValue} ${h.FinalValue}`))
+    .toEqual(['0 150.00 27.00 177.00']);
   const [first] = await heads();
   expect(await lines()).toEqual(['8:3=177.00']);
 
@@ -108,7 +141,11 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   // The dialog: remove Mustard Oil; the head is re-summed with it.
   await dialog.waitFor();
   await expect.poll(() => dialog.getByTestId('order-product').count(), { timeout: 20000 }).toBe(2);
-  await dialog.getByTestId('order-product').filter({ hasText: 'Mustard Oil' }).getByRole('button', { name: 'Delete' }).click();
+  await dialog
+    .getByTestId('order-product')
+    .filter({ hasText: 'Mustard Oil' })
+    .getByRole('button', { name: 'Delete' })
+    .click();
   await page.getByRole('button', { name: 'DELETE' }).click();
   await expect.poll(() => dialog.getByTestId('order-product').count()).toBe(1);
   expect((await heads()).map((h) => `${h.GrossValue} ${h.TaxValue} ${h.FinalValue}`)).toEqual(['200.00 36.00 236.00']);
@@ -137,12 +174,30 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await page.getByRole('button', { name: 'NO' }).click();
   await dialog.waitFor({ state: 'detached' });
   const [confirmed] = await heads();
-  expect(confirmed).toMatchObject({ OrderStatus: 1, DeliveryOption: 1, BuyerAddrSrNo: 1, Addr1: '7 Temple Street', ALValue: '29.00', FinalValue: '245.00' });
+  expect(confirmed).toMatchObject({
+    OrderStatus: 1,
+    DeliveryOption: 1,
+    BuyerAddrSrNo: 1,
+    Addr1: '7 Temple Street',
+    ALValue: '29.00',
+    FinalValue: '245.00',
+  });
   expect(Number(confirmed.DelvrLatitude) !== 0 || Number(confirmed.DelvrLongitude) !== 0).toBe(true);
-  const [address] = await app.service.sql<Record<string, unknown>>('SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
+  const [address] = await app.service.sql<Record<string, unknown>>(
+    'SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ?',
+    [DEMO_CUSTOMER],
+  );
   expect(address).toMatchObject({ SrNo: 1, Addr1: '7 Temple Street', AddrLatitude: confirmed.DelvrLatitude });
-  const ledger = await app.service.sql<{ AccCode: string; ALAmt: string }>('SELECT AccCode, ALAmt FROM tblledger WHERE RefNo = ? ORDER BY RefSr_No', [confirmed.UniqueOrderNo]);
-  expect(ledger.map((l) => `${l.AccCode} ${l.ALAmt}`)).toEqual(['discValOnWeb -11.00', 'deliveryCharge 40.00', 'addHoldCoins 4.00', 'usingCoins 20.00']);
+  const ledger = await app.service.sql<{ AccCode: string; ALAmt: string }>(
+    'SELECT AccCode, ALAmt FROM tblledger WHERE RefNo = ? ORDER BY RefSr_No',
+    [confirmed.UniqueOrderNo],
+  );
+  expect(ledger.map((l) => `${l.AccCode} ${l.ALAmt}`)).toEqual([
+    'discValOnWeb -11.00',
+    'deliveryCharge 40.00',
+    'addHoldCoins 4.00',
+    'usingCoins 20.00',
+  ]);
   expect(errors).toEqual([]);
   await page.context().close();
 

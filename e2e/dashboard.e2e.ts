@@ -11,14 +11,18 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
   const token = (await signInAs(app.service, USER)).Authorization.replace('Bearer ', '');
   await app.service.sql("UPDATE tbluser SET FirstName = 'Asha' WHERE MobileNo = ?", [USER]);
   const page = await app.phonePage();
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-    // The splash screen may show only briefly: note that it was there.
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="splash-spacer"]')) (window as unknown as { sawSplash: boolean }).sawSplash = true;
-    }).observe(document, { childList: true, subtree: true });
-  }, [USER, token]);
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem('UserID', id);
+      localStorage.setItem('SessionToken', t);
+      // The splash screen may show only briefly: note that it was there.
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="splash-spacer"]'))
+          (window as unknown as { sawSplash: boolean }).sawSplash = true;
+      }).observe(document, { childList: true, subtree: true });
+    },
+    [USER, token],
+  );
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(app.service.url);
@@ -44,10 +48,15 @@ test('a fresh browser reaches the dashboard, moves through it, and the bell foll
   await page.getByTestId('business-drawer').waitFor({ state: 'detached' });
 
   // The bell follows a follow request written straight into the database (at the next poll).
-  await app.service.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
-    VALUES (?, 6, 1, '919600000002', '1', 0, NOW(), NOW())`, [USER]);
+  await app.service.sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT)
+    VALUES (?, 6, 1, '919600000002', '1', 0, NOW(), NOW())`,
+    [USER],
+  );
   const bell = page.getByRole('button', { name: 'Requests' }).getByTestId('badge');
-  await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 1000 }).toBe('1');
+  await expect
+    .poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 1000 })
+    .toBe('1');
   await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [USER]);
   await expect.poll(() => bell.count(), { timeout: 30000, interval: 1000 }).toBe(0);
 

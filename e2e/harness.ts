@@ -48,17 +48,24 @@ export function useServedApp(settings: Partial<Settings> = {}): ServedApp {
 
 /** The page starts holding the sign-in kept on the device from an earlier run: the number and its session. */
 export async function keepSignIn(page: Page, userId: string, token: string): Promise<void> {
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [userId, token]);
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem('UserID', id);
+      localStorage.setItem('SessionToken', t);
+    },
+    [userId, token],
+  );
 }
 
 /**
  * A fresh phone holding the user's session, as a sign-in kept from an earlier run, on the dashboard.
  * `prepare` readies the phone's browser before the app opens (a position, permissions).
  */
-export async function openSignedIn(app: ServedApp, mobileNo: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+export async function openSignedIn(
+  app: ServedApp,
+  mobileNo: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const token = (await signInAs(app.service, mobileNo)).Authorization.replace('Bearer ', '');
   const page = await app.phonePage();
   await prepare?.(page);
@@ -93,7 +100,11 @@ export function useDemoApp(settings: Partial<Settings> = {}): DemoApp {
   const app = useServedApp(settings);
   let links: Record<string, number> = {};
   beforeAll(async () => {
-    links = await loadDemo((s, v) => app.service.sql(s, v), app.service.settings.uploadDir, await hashPassword(DEMO_PASSWORD));
+    links = await loadDemo(
+      (s, v) => app.service.sql(s, v),
+      app.service.settings.uploadDir,
+      await hashPassword(DEMO_PASSWORD),
+    );
   });
   return {
     get service() {
@@ -111,9 +122,16 @@ export function useDemoApp(settings: Partial<Settings> = {}): DemoApp {
       return { userId: mobileNo, token: String(body.token) };
     },
     async open(path, opts = {}) {
-      const page = opts.width === undefined
-        ? await app.phonePage()
-        : await (await app.browser.newContext({ viewport: { width: opts.width, height: 844 }, deviceScaleFactor: 2, hasTouch: true })).newPage();
+      const page =
+        opts.width === undefined
+          ? await app.phonePage()
+          : await (
+              await app.browser.newContext({
+                viewport: { width: opts.width, height: 844 },
+                deviceScaleFactor: 2,
+                hasTouch: true,
+              })
+            ).newPage();
       const s = opts.session;
       if (s) await keepSignIn(page, s.userId, s.token);
       await page.goto(`${app.service.url}/${path}`);

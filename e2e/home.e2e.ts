@@ -17,14 +17,27 @@ let dist: string;
 // The featured seller is a setting of the build: this build features the demo grocer and its three brands.
 beforeAll(async () => {
   dist = mkdtempSync(join(tmpdir(), 'keldro-home-'));
-  const built = spawnSync(process.execPath, [resolve('node_modules/vite/bin/vite.js'), 'build', '--config', 'app/vite.config.ts', '--outDir', dist, '--emptyOutDir'], {
-    env: {
-      ...process.env,
-      VITE_KELDRO_FEATURED_SELLER: DEMO_GROCER,
-      VITE_KELDRO_FEATURED_TILES: '1-sunfield.png=Sun\\nField|2-goldenfarm.png=Golden\\nFarm|3-puredrop.png=Pure\\nDrop',
+  const built = spawnSync(
+    process.execPath,
+    [
+      resolve('node_modules/vite/bin/vite.js'),
+      'build',
+      '--config',
+      'app/vite.config.ts',
+      '--outDir',
+      dist,
+      '--emptyOutDir',
+    ],
+    {
+      env: {
+        ...process.env,
+        VITE_KELDRO_FEATURED_SELLER: DEMO_GROCER,
+        VITE_KELDRO_FEATURED_TILES:
+          '1-sunfield.png=Sun\\nField|2-goldenfarm.png=Golden\\nFarm|3-puredrop.png=Pure\\nDrop',
+      },
+      encoding: 'utf8',
     },
-    encoding: 'utf8',
-  });
+  );
   if (built.status !== 0) throw new Error('build failed: ' + built.stderr);
   service = await createTestService({ settings: { appDistDir: dist } });
   await loadDemo((s, v) => service.sql(s, v), service.settings.uploadDir, await hashPassword(PASSWORD));
@@ -38,10 +51,13 @@ afterAll(async () => {
 
 async function openHomeAs(userId: string, token: string): Promise<Page> {
   const page = await phonePage(browser);
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-  }, [userId, token]);
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem('UserID', id);
+      localStorage.setItem('SessionToken', t);
+    },
+    [userId, token],
+  );
   await page.goto(`${service.url}/`);
   await page.getByTestId('home-card').first().waitFor();
   return page;
@@ -58,7 +74,8 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   // Both stores' products, newest change first; the followers-only soap is not for this customer.
   await expect.poll(() => page.getByTestId('home-card').count()).toBe(11);
   const text = await page.getByTestId('home-grid').innerText();
-  for (const name of ['Groundnut Oil', 'Neem Soap', 'Whole Wheat Bread', 'Butter Cookies']) expect(text).toContain(name);
+  for (const name of ['Groundnut Oil', 'Neem Soap', 'Whole Wheat Bread', 'Butter Cookies'])
+    expect(text).toContain(name);
   expect(text).not.toContain('Members Rose Soap');
   // Groundnut Oil's sizes differ in price: its card shows the range grid.
   await expect.poll(() => card(page, 'Groundnut Oil').getByTestId('range-grid').innerText()).toContain('500 ml');
@@ -71,8 +88,13 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   expect(await view.getByTestId('size-grid-row').first().innerText()).toContain('500 ml');
   await expect.poll(() => view.getByTestId('shop-box').innerText()).toContain('Green Leaf Grocery');
   await view.getByRole('button', { name: 'Cart', exact: true }).click();
-  await expect.poll(() => view.getByRole('button', { name: 'Cart', exact: true }).getAttribute('aria-pressed')).toBe('true');
-  const marks = await service.sql<{ ProductSrNo: number; Rating: number }>('SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [DEMO_CUSTOMER]);
+  await expect
+    .poll(() => view.getByRole('button', { name: 'Cart', exact: true }).getAttribute('aria-pressed'))
+    .toBe('true');
+  const marks = await service.sql<{ ProductSrNo: number; Rating: number }>(
+    'SELECT ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ?',
+    [DEMO_CUSTOMER],
+  );
   expect(marks.map((m) => `${m.ProductSrNo}:${m.Rating}`)).toEqual(['1:2']);
   await view.getByRole('button', { name: 'Back', exact: true }).click();
   await view.waitFor({ state: 'detached' });

@@ -10,7 +10,11 @@ const CUSTOMER = '919600000012';
 
 const openAs = (mobileNo: string): Promise<Page> => openSignedIn(app, mobileNo);
 
-const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, CUSTOMER]);
+const link = () =>
+  app.service.sql<{ AskFor: string }>(
+    'SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?',
+    [STORE, CUSTOMER],
+  );
 
 async function invite(page: Page): Promise<void> {
   const drawer = page.getByTestId('business-drawer');
@@ -23,11 +27,14 @@ async function invite(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Invite', exact: true }).click();
 }
 
-test('a store\'s invitation waits on the customer\'s bell until the customer accepts it', async () => {
+test("a store's invitation waits on the customer's bell until the customer accepts it", async () => {
   await signInAs(app.service, CUSTOMER);
   await signInAs(app.service, STORE);
-  await app.service.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessOffers, ExpiryDT, ModifyDT)
-    VALUES (?, 1, NOW(), 'Corner Store', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', NOW())`, [STORE]);
+  await app.service.sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessOffers, ExpiryDT, ModifyDT)
+    VALUES (?, 1, NOW(), 'Corner Store', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', NOW())`,
+    [STORE],
+  );
 
   const store = await openAs(STORE);
   await invite(store);
@@ -42,7 +49,9 @@ test('a store\'s invitation waits on the customer\'s bell until the customer acc
 
   const customer = await openAs(CUSTOMER);
   const badge = customer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
-  await expect.poll(async () => ((await badge.count()) ? await badge.textContent() : ''), { timeout: 30000, interval: 1000 }).toBe('1');
+  await expect
+    .poll(async () => ((await badge.count()) ? await badge.textContent() : ''), { timeout: 30000, interval: 1000 })
+    .toBe('1');
   await customer.getByRole('button', { name: 'Requests' }).click();
   const row = customer.getByRole('dialog').locator('tr[data-key]').filter({ hasText: 'Corner Store' });
   await row.waitFor();

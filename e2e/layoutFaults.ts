@@ -37,11 +37,19 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     };
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && r.right > 0 && r.bottom > 0 && r.left < width && r.top < height
-        && el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      return (
+        r.width > 0 &&
+        r.height > 0 &&
+        r.right > 0 &&
+        r.bottom > 0 &&
+        r.left < width &&
+        r.top < height &&
+        el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
     };
     const scrollsSideways = (el: Element) => ['auto', 'scroll'].includes(getComputedStyle(el).overflowX);
-    if (document.documentElement.scrollWidth > width) faults.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > width)
+      faults.push(`the page is ${document.documentElement.scrollWidth} px wide`);
     // Pages beneath the one in front, and their parts, are not what the user sees.
     const inFront = (el: Element) => {
       const r = el.getBoundingClientRect();
@@ -53,24 +61,32 @@ export async function layoutFaults(page: Page): Promise<string[]> {
     const all = [...document.querySelectorAll<HTMLElement>('body *')].filter(shown);
     for (const el of all.filter(inFront)) {
       // A map is a window onto a larger surface: its panes reach past its box by design.
-      if (el instanceof SVGElement || scrollsSideways(el) || el.clientWidth === 0 || el.matches('.leaflet-container')) continue;
+      if (el instanceof SVGElement || scrollsSideways(el) || el.clientWidth === 0 || el.matches('.leaflet-container'))
+        continue;
       if (el.scrollWidth > el.clientWidth + 1) {
-        const widest = [...el.children].sort((a, b) => b.getBoundingClientRect().right - a.getBoundingClientRect().right)[0];
-        faults.push(`${name(el)}: content ${el.scrollWidth} px in a box of ${el.clientWidth} px${widest ? ', widest ' + name(widest) : ''}`);
+        const widest = [...el.children].sort(
+          (a, b) => b.getBoundingClientRect().right - a.getBoundingClientRect().right,
+        )[0];
+        faults.push(
+          `${name(el)}: content ${el.scrollWidth} px in a box of ${el.clientWidth} px${widest ? ', widest ' + name(widest) : ''}`,
+        );
       }
       const r = el.getBoundingClientRect();
       let inside = el.parentElement;
       while (inside && !scrollsSideways(inside)) inside = inside.parentElement;
-      if (!inside && (r.left < -1 || r.right > width + 1)) faults.push(`${name(el)}: reaches ${Math.round(r.left)}..${Math.round(r.right)} px`);
+      if (!inside && (r.left < -1 || r.right > width + 1))
+        faults.push(`${name(el)}: reaches ${Math.round(r.left)}..${Math.round(r.right)} px`);
     }
     // The app bar's buttons and the cards' round icons take a finger: 40 × 40 at least.
     for (const el of all.filter((e) => inFront(e) && e.matches('header button, [data-testid=round-icon]'))) {
       const r = el.getBoundingClientRect();
-      if (r.width < 39.5 || r.height < 39.5) faults.push(`${name(el)}: a tap target of ${Math.round(r.width)} × ${Math.round(r.height)} px`);
+      if (r.width < 39.5 || r.height < 39.5)
+        faults.push(`${name(el)}: a tap target of ${Math.round(r.width)} × ${Math.round(r.height)} px`);
     }
     const floating = [...document.querySelectorAll('[data-floating]')].filter(shown);
-    const readable = (el: Element) => el.matches('button, input, select, textarea, a, [role=button], [role=tab]')
-      || [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    const readable = (el: Element) =>
+      el.matches('button, input, select, textarea, a, [role=button], [role=tab]') ||
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
     for (const f of floating) {
       const box = f.getBoundingClientRect();
       for (const el of all) {

@@ -8,7 +8,8 @@ const app = useServedApp();
 
 const SHOP = '919700000001';
 const BUYER = '919700000002';
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36';
 const WHERE = `SupplierMobileNo = '${SHOP}' AND BuyerMobileNo = '${BUYER}' AND OrderSrNo = 1`;
 
 /** A signed-in phone at the dashboard; in the buyer's phone a "upi:" address goes to a stand-in payment app that records it. */
@@ -16,23 +17,31 @@ async function phoneOf(user: string, opts: { userAgent?: string } = {}): Promise
   const token = (await signInAs(app.service, user)).Authorization.replace('Bearer ', '');
   const first = await app.phonePage();
   const page = opts.userAgent
-    ? await (await first.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, userAgent: opts.userAgent })).newPage()
+    ? await (
+        await first
+          .context()
+          .browser()!
+          .newContext({ viewport: { width: 390, height: 844 }, userAgent: opts.userAgent })
+      ).newPage()
     : first;
-  await page.addInitScript(([id, t]) => {
-    localStorage.setItem('UserID', id);
-    localStorage.setItem('SessionToken', t);
-    const w = window as unknown as { upiAsked: string[] };
-    w.upiAsked = [];
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (this.href.startsWith('upi:')) {
-        // The payment app takes over: the page loses the focus.
-        w.upiAsked.push(this.href);
-        return void setTimeout(() => window.dispatchEvent(new Event('blur')), 50);
-      }
-      click.call(this);
-    };
-  }, [user, token]);
+  await page.addInitScript(
+    ([id, t]) => {
+      localStorage.setItem('UserID', id);
+      localStorage.setItem('SessionToken', t);
+      const w = window as unknown as { upiAsked: string[] };
+      w.upiAsked = [];
+      const click = HTMLAnchorElement.prototype.click;
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('upi:')) {
+          // The payment app takes over: the page loses the focus.
+          w.upiAsked.push(this.href);
+          return void setTimeout(() => window.dispatchEvent(new Event('blur')), 50);
+        }
+        click.call(this);
+      };
+    },
+    [user, token],
+  );
   await page.goto(app.service.url);
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   return page;
@@ -40,7 +49,12 @@ async function phoneOf(user: string, opts: { userAgent?: string } = {}): Promise
 
 const card = (page: Page) => page.getByTestId('order-card').filter({ hasText: 'Order No : 1' });
 const answerYes = (page: Page) => page.getByRole('button', { name: 'YES' }).click();
-const order = async () => (await app.service.sql<{ OrderStatus: number; PaymentStatus: number }>(`SELECT OrderStatus, PaymentStatus FROM tblordermain WHERE ${WHERE}`))[0];
+const order = async () =>
+  (
+    await app.service.sql<{ OrderStatus: number; PaymentStatus: number }>(
+      `SELECT OrderStatus, PaymentStatus FROM tblordermain WHERE ${WHERE}`,
+    )
+  )[0];
 
 async function openBusinessOrders(page: Page): Promise<void> {
   // Back from a page the drawer opened, the drawer is still out.
@@ -63,14 +77,26 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   for (const user of [SHOP, BUYER]) await signInAs(app.service, user);
   await sql("UPDATE tbluser SET FirstName = 'Shop', LastName = 'Owner' WHERE MobileNo = ?", [SHOP]);
   await sql("UPDATE tbluser SET FirstName = 'Asha', LastName = 'Rao' WHERE MobileNo = ?", [BUYER]);
-  await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, UPIPymtId, MyPermissions, ExpiryDT, CreateDT, ModifyDT)
-    VALUES (?, 1, 'Fresh Mart', 'fresh@upi', ',1,', '2099-12-31 23:59:59', NOW(), NOW())`, [SHOP]);
-  await sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly, CreateDT, ModifyDT) VALUES (?, 1, 'Basmati Rice', 0, NOW(), NOW())", [SHOP]);
+  await sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, UPIPymtId, MyPermissions, ExpiryDT, CreateDT, ModifyDT)
+    VALUES (?, 1, 'Fresh Mart', 'fresh@upi', ',1,', '2099-12-31 23:59:59', NOW(), NOW())`,
+    [SHOP],
+  );
+  await sql(
+    "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly, CreateDT, ModifyDT) VALUES (?, 1, 'Basmati Rice', 0, NOW(), NOW())",
+    [SHOP],
+  );
   // The order as its confirmation leaves it: sent, waiting for the business.
-  await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, GrossValue, FinalValue,
-    DeliveryOption, CreateDT, ModifyDT) VALUES (?, ?, 1, 501, 1, 0, 120, 120.50, 0, NOW(), NOW())`, [SHOP, BUYER]);
-  await sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, Quantity, SaleRate, TotValue, NetValue)
-    VALUES (?, ?, 1, 1, 1, 1, 2, 60, 120, 120.50)`, [SHOP, BUYER]);
+  await sql(
+    `INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, GrossValue, FinalValue,
+    DeliveryOption, CreateDT, ModifyDT) VALUES (?, ?, 1, 501, 1, 0, 120, 120.50, 0, NOW(), NOW())`,
+    [SHOP, BUYER],
+  );
+  await sql(
+    `INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, Quantity, SaleRate, TotValue, NetValue)
+    VALUES (?, ?, 1, 1, 1, 1, 2, 60, 120, 120.50)`,
+    [SHOP, BUYER],
+  );
 
   const shop = await phoneOf(SHOP);
   const errors: string[] = [];
@@ -101,7 +127,9 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   const buyer = await phoneOf(BUYER, { userAgent: ANDROID });
   buyer.on('pageerror', (e) => errors.push(e.message));
   const bell = buyer.getByRole('button', { name: 'Requests' }).getByTestId('badge');
-  await expect.poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 500 }).toBe('1');
+  await expect
+    .poll(async () => ((await bell.count()) ? await bell.textContent() : ''), { timeout: 30000, interval: 500 })
+    .toBe('1');
   await buyer.getByRole('button', { name: 'Requests' }).click();
   const response = buyer.locator('tr', { hasText: 'Order Accepted' });
   await expect.poll(() => response.textContent()).toContain('Fresh Mart');
@@ -116,15 +144,23 @@ test('a confirmed order: accepted, its payment asked, paid through a UPI app, co
   // The payment: the UPI app is asked with the payee, the amount and the note; the buyer says it went through.
   await card(buyer).getByRole('button', { name: 'Make\nPayment' }).click();
   await buyer.getByTestId('payment-gateway').waitFor();
-  await expect.poll(() => buyer.getByTestId('payment-heading').textContent()).toBe('Pay To : Fresh MartAmount : ₹ 120.50');
+  await expect
+    .poll(() => buyer.getByTestId('payment-heading').textContent())
+    .toBe('Pay To : Fresh MartAmount : ₹ 120.50');
   await buyer.getByRole('button', { name: 'UPI App' }).click();
   await buyer.getByRole('button', { name: 'PAID', exact: true }).click();
   const asked = await buyer.evaluate(() => (window as unknown as { upiAsked: string[] }).upiAsked);
   expect(asked).toHaveLength(1);
-  expect(asked[0]).toMatch(/^upi:\/\/pay\?pa=fresh%40upi&pn=Fresh%20Mart&tr=K005501T\d+&tn=919700000001%20919700000002%20OrderNo%201%20Unique%20Order%20No%20501&am=120\.50&cu=INR$/);
+  expect(asked[0]).toMatch(
+    /^upi:\/\/pay\?pa=fresh%40upi&pn=Fresh%20Mart&tr=K005501T\d+&tn=919700000001%20919700000002%20OrderNo%201%20Unique%20Order%20No%20501&am=120\.50&cu=INR$/,
+  );
   await buyer.getByTestId('payment-gateway').waitFor({ state: 'detached', timeout: 15000 });
-  const attempts = await sql<Record<string, unknown>>('SELECT TransPageCode, LinkOrderNo, TransStatus, trfAmount FROM tbltransferdetail');
-  expect(attempts.map((a) => [a.TransPageCode, a.LinkOrderNo, a.TransStatus, String(a.trfAmount)])).toEqual([['005', 1, 'SUCCESS', '120.50']]);
+  const attempts = await sql<Record<string, unknown>>(
+    'SELECT TransPageCode, LinkOrderNo, TransStatus, trfAmount FROM tbltransferdetail',
+  );
+  expect(attempts.map((a) => [a.TransPageCode, a.LinkOrderNo, a.TransStatus, String(a.trfAmount)])).toEqual([
+    ['005', 1, 'SUCCESS', '120.50'],
+  ]);
   // The buyer's claim marks nothing paid.
   expect(await order()).toEqual({ OrderStatus: 3, PaymentStatus: 1 });
 

@@ -22,62 +22,66 @@ async function look(page: Page, screen: string): Promise<void> {
 }
 
 describe.each(WIDTHS)('at %i px', (width) => {
+  test('the dashboard, the home feed and the detail view fit the phone', async () => {
+    const page = await openAs(width, DEMO_CUSTOMER, '');
+    await page.getByTestId('dashboard').first().waitFor();
+    await page.getByTestId('home-card').first().waitFor();
+    await expect.poll(() => page.getByTestId('home-card').count()).toBeGreaterThan(5);
+    await look(page, 'home feed');
+    await page.getByTestId('home-card').filter({ hasText: 'Groundnut Oil' }).first().click();
+    const view = page.getByTestId('view-product-profile');
+    await view.waitFor();
+    await expect.poll(() => view.getByTestId('size-grid-row').count()).toBe(3);
+    await expect.poll(() => view.getByTestId('shop-box').innerText()).toContain('Green Leaf Grocery');
+    await look(page, 'detail view');
+    await page.context().close();
+  }, 90000);
 
-test('the dashboard, the home feed and the detail view fit the phone', async () => {
-  const page = await openAs(width, DEMO_CUSTOMER, '');
-  await page.getByTestId('dashboard').first().waitFor();
-  await page.getByTestId('home-card').first().waitFor();
-  await expect.poll(() => page.getByTestId('home-card').count()).toBeGreaterThan(5);
-  await look(page, 'home feed');
-  await page.getByTestId('home-card').filter({ hasText: 'Groundnut Oil' }).first().click();
-  const view = page.getByTestId('view-product-profile');
-  await view.waitFor();
-  await expect.poll(() => view.getByTestId('size-grid-row').count()).toBe(3);
-  await expect.poll(() => view.getByTestId('shop-box').innerText()).toContain('Green Leaf Grocery');
-  await look(page, 'detail view');
-  await page.context().close();
-}, 90000);
-
-test('each catalogue layout, the add-to-cart sheet and the filter dialog fit the phone', async () => {
-  await app.service.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
-  const page = await openAs(width, DEMO_GROCER, `#?dl=${app.links[DEMO_GROCER]}`);
-  const catalogue = page.getByTestId('product-catalogue');
-  await catalogue.waitFor();
-  await page.getByTestId('product-card').first().waitFor();
-  for (const layout of ['0', '1', '2', '3']) {
-    if (layout !== '0') await page.getByRole('button', { name: 'Layout', exact: true }).click();
-    await expect.poll(() => catalogue.getAttribute('data-layout')).toBe(layout);
+  test('each catalogue layout, the add-to-cart sheet and the filter dialog fit the phone', async () => {
+    await app.service.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [DEMO_GROCER]);
+    const page = await openAs(width, DEMO_GROCER, `#?dl=${app.links[DEMO_GROCER]}`);
+    const catalogue = page.getByTestId('product-catalogue');
+    await catalogue.waitFor();
     await page.getByTestId('product-card').first().waitFor();
-    await look(page, `catalogue layout ${layout}`);
-  }
-  await page.getByTestId('product-card').filter({ hasText: 'Groundnut Oil' }).first().getByRole('button', { name: 'Buy Now', exact: true }).click();
-  const sheet = page.getByTestId('checkout-menu');
-  await sheet.waitFor();
-  await page.getByTestId('checkout-splash').waitFor({ state: 'detached' });
-  await look(page, 'add-to-cart sheet');
-  await page.reload();
-  await page.getByTestId('product-card').first().waitFor();
-  await page.getByRole('button', { name: 'Filter', exact: true }).click();
-  await page.getByTestId('filter-dialog').waitFor();
-  await expect.poll(() => page.getByTestId('filter-dialog').innerText()).toContain('Category');
-  await look(page, 'filter dialog');
-  await page.context().close();
-}, 90000);
+    for (const layout of ['0', '1', '2', '3']) {
+      if (layout !== '0') await page.getByRole('button', { name: 'Layout', exact: true }).click();
+      await expect.poll(() => catalogue.getAttribute('data-layout')).toBe(layout);
+      await page.getByTestId('product-card').first().waitFor();
+      await look(page, `catalogue layout ${layout}`);
+    }
+    await page
+      .getByTestId('product-card')
+      .filter({ hasText: 'Groundnut Oil' })
+      .first()
+      .getByRole('button', { name: 'Buy Now', exact: true })
+      .click();
+    const sheet = page.getByTestId('checkout-menu');
+    await sheet.waitFor();
+    await page.getByTestId('checkout-splash').waitFor({ state: 'detached' });
+    await look(page, 'add-to-cart sheet');
+    await page.reload();
+    await page.getByTestId('product-card').first().waitFor();
+    await page.getByRole('button', { name: 'Filter', exact: true }).click();
+    await page.getByTestId('filter-dialog').waitFor();
+    await expect.poll(() => page.getByTestId('filter-dialog').innerText()).toContain('Category');
+    await look(page, 'filter dialog');
+    await page.context().close();
+  }, 90000);
 
-test('the login, sign-up and reset pages fit the phone', async () => {
-  const page = await openAs(width, undefined, '');
-  const visible = (text: string) => page.getByText(text).filter({ visible: true }).first();
-  await visible("Don't Have an Account? Sign Up").waitFor();
-  await look(page, 'login');
-  await visible("Don't Have an Account? Sign Up").click();
-  await page.getByRole('button', { name: 'Send OTP' }).waitFor();
-  await look(page, 'sign-up');
-  await page.goBack();
-  await visible('Forgot Password ?').click();
-  await page.getByRole('button', { name: 'Verify & Update' }).filter({ visible: true }).first().waitFor();
-  await look(page, 'reset');
-  await page.context().close();
-}, 90000);
+  test('the login, sign-up and reset pages fit the phone', async () => {
+    const page = await openAs(width, undefined, '');
+    const visible = (text: string) => page.getByText(text).filter({ visible: true }).first();
+    await visible("Don't Have an Account? Sign Up").waitFor();
+    await look(page, 'login');
+    await visible("Don't Have an Account? Sign Up").click();
+    await page.getByRole('button', { name: 'Send OTP' }).waitFor();
+    await look(page, 'sign-up');
+    await page.goBack();
+    await visible('Forgot Password ?').click();
+    await page.getByRole('button', { name: 'Verify & Update' }).filter({ visible: true }).first().waitFor();
+    await look(page, 'reset');
+    await page.context().close();
+  }, 90000);
 });
 
 test('no screen shows a clipped or covered text or control', () => {

@@ -22,9 +22,13 @@ async function openAs(mobileNo: string, hash = ''): Promise<Page> {
  */
 const pageFaults = async (page: Page, root: string) => [
   ...(await layoutFaults(page)).filter((f) => !f.startsWith('<div> "+−"')),
-  ...await page.evaluate((id) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] [data-control="Label"]`)]
-    .filter((l) => l.clientHeight > 0 && l.scrollHeight > l.clientHeight + 1)
-    .map((l) => `label "${(l.textContent ?? '').trim()}" cut off below`), root),
+  ...(await page.evaluate(
+    (id) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"] [data-control="Label"]`)]
+        .filter((l) => l.clientHeight > 0 && l.scrollHeight > l.clientHeight + 1)
+        .map((l) => `label "${(l.textContent ?? '').trim()}" cut off below`),
+    root,
+  )),
 ];
 
 const fill = (page: Page, hint: string, text: string) => page.getByLabel(hint, { exact: true }).first().fill(text);
@@ -33,13 +37,23 @@ const fill = (page: Page, hint: string, text: string) => page.getByLabel(hint, {
 async function choosePlace(page: Page, root: string): Promise<void> {
   const form = page.getByTestId(root);
   await form.getByText('Modify State / City').click();
-  for (const [label, name] of [['Country', 'India'], ['State', 'Goa'], ['City', 'Panaji']]) {
+  for (const [label, name] of [
+    ['Country', 'India'],
+    ['State', 'Goa'],
+    ['City', 'Panaji'],
+  ]) {
     const list = page.getByRole('listbox', { name: label });
     // The place lists load with the first picker shown; until then a tap opens nothing.
-    await expect.poll(async () => {
-      if (!(await list.isVisible())) await page.getByTestId('place-picker').getByRole('button', { name: label, exact: true }).click();
-      return list.isVisible();
-    }, { timeout: 20000, interval: 500 }).toBe(true);
+    await expect
+      .poll(
+        async () => {
+          if (!(await list.isVisible()))
+            await page.getByTestId('place-picker').getByRole('button', { name: label, exact: true }).click();
+          return list.isVisible();
+        },
+        { timeout: 20000, interval: 500 },
+      )
+      .toBe(true);
     await list.getByLabel(`Search ${label}`).fill(name);
     await list.getByRole('option', { name, exact: true }).click();
   }
@@ -53,10 +67,15 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const customer = await openAs(DEMO_CUSTOMER);
   await customer.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await customer.getByRole('button', { name: 'User menu' }).click();
-  await customer.getByText(/User\s*Profile/).first().click();
+  await customer
+    .getByText(/User\s*Profile/)
+    .first()
+    .click();
   const editor = customer.getByTestId('user-profile');
   await editor.waitFor();
-  await expect.poll(() => editor.getByLabel('Mobile No', { exact: true }).inputValue(), { timeout: 20000 }).toBe(DEMO_CUSTOMER);
+  await expect
+    .poll(() => editor.getByLabel('Mobile No', { exact: true }).inputValue(), { timeout: 20000 })
+    .toBe(DEMO_CUSTOMER);
   faults.UserProfile = await pageFaults(customer, 'user-profile');
   await fill(customer, 'First Name', 'Kavya');
   await fill(customer, '* Address - 1 (Min 6 Characters)', 'Flat 4, Sea View');
@@ -72,12 +91,19 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await customer.mouse.click(box.x + box.width * 0.75, box.y + box.height * 0.25);
   await editor.getByRole('button', { name: 'CONFIRM' }).click();
   await customer.getByText('Profile Updated Successfully').first().waitFor({ timeout: 20000 });
-  const [home] = await app.service.sql<{ Addr1: string; SetAsDefault: number; AddrLatitude: number; AddrLongitude: number }>(
-    'SELECT Addr1, SetAsDefault, AddrLatitude, AddrLongitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
+  const [home] = await app.service.sql<{
+    Addr1: string;
+    SetAsDefault: number;
+    AddrLatitude: number;
+    AddrLongitude: number;
+  }>('SELECT Addr1, SetAsDefault, AddrLatitude, AddrLongitude FROM tbladdress WHERE MobileNo = ?', [DEMO_CUSTOMER]);
   expect(home).toMatchObject({ Addr1: 'Flat 4, Sea View', SetAsDefault: 1 });
   expect(home.AddrLatitude).toBeGreaterThan(0);
   expect(home.AddrLongitude).toBeGreaterThan(0);
-  const pictures = await app.service.sql<{ ImgName: string }>("SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '001' ORDER BY RefSr_No", [DEMO_CUSTOMER]);
+  const pictures = await app.service.sql<{ ImgName: string }>(
+    "SELECT ImgName FROM tblimages WHERE MobileNo = ? AND PageCode = '001' ORDER BY RefSr_No",
+    [DEMO_CUSTOMER],
+  );
   expect(pictures.map((p) => p.ImgName)).toEqual([`${DEMO_CUSTOMER}_001_1_-2.jpg`, `${DEMO_CUSTOMER}_001_1_-1.jpg`]);
   // A profile picture goes only to whom its rows show it: to its owner's page (its <img> sends the session by the
   // picture cookie the sign-in set), not to a caller without a session.
@@ -91,10 +117,16 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const grocer = await openAs(DEMO_GROCER);
   await grocer.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await grocer.getByRole('button', { name: 'Business menu' }).click();
-  await grocer.getByTestId('business-drawer').getByText(/Business\s*Profile/).first().click();
+  await grocer
+    .getByTestId('business-drawer')
+    .getByText(/Business\s*Profile/)
+    .first()
+    .click();
   const shop = grocer.getByTestId('business-profile');
   await shop.and(grocer.locator('[data-loaded="true"]')).waitFor({ timeout: 20000 });
-  await expect.poll(() => shop.getByLabel('Business Name', { exact: true }).inputValue(), { timeout: 20000 }).not.toBe('');
+  await expect
+    .poll(() => shop.getByLabel('Business Name', { exact: true }).inputValue(), { timeout: 20000 })
+    .not.toBe('');
   faults.BusinessProfile = await pageFaults(grocer, 'business-profile');
   await fill(grocer, 'Address - 1 (Min 5 characters Required)', 'Shop 7, Market Lane');
   await fill(grocer, 'Address - 2 (Min 5 characters Required)', 'Station Road');
@@ -102,10 +134,18 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await fill(grocer, 'About Us & Our Policies', 'Fresh every morning');
   await choosePlace(grocer, 'business-profile');
   await shop.getByRole('button', { name: 'CONFIRM' }).click();
-  await grocer.getByText('Business Profile Updated Successfully').first().waitFor({ timeout: 20000 })
-    .catch(async (e: unknown) => { throw new Error(`${String(e)}\n${await grocer.locator('body').innerText()}`); });
-  expect(await app.service.sql('SELECT OurPolicies, CityName FROM tblbusiness WHERE MobileNo = ? AND SrNo = 1', [DEMO_GROCER]))
-    .toEqual([{ OurPolicies: 'Fresh every morning', CityName: 'Panaji' }]);
+  await grocer
+    .getByText('Business Profile Updated Successfully')
+    .first()
+    .waitFor({ timeout: 20000 })
+    .catch(async (e: unknown) => {
+      throw new Error(`${String(e)}\n${await grocer.locator('body').innerText()}`);
+    });
+  expect(
+    await app.service.sql('SELECT OurPolicies, CityName FROM tblbusiness WHERE MobileNo = ? AND SrNo = 1', [
+      DEMO_GROCER,
+    ]),
+  ).toEqual([{ OurPolicies: 'Fresh every morning', CityName: 'Panaji' }]);
   await grocer.context().close();
 
   // The customer looks at the shop from its card and asks to follow it.
@@ -122,7 +162,11 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   faults.ViewBusinessProfile = await pageFaults(looking, 'view-business-profile');
   await looking.getByRole('button', { name: /Start\s+Following/ }).click();
   await looking.getByRole('button', { name: /Cancel Request/ }).waitFor();
-  const linkOf = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [DEMO_GROCER, DEMO_CUSTOMER]);
+  const linkOf = () =>
+    app.service.sql<{ AskFor: string }>(
+      'SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?',
+      [DEMO_GROCER, DEMO_CUSTOMER],
+    );
   expect((await linkOf()).map((r) => r.AskFor)).toEqual(['1']);
   await looking.context().close();
 
@@ -135,7 +179,9 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   await row.getByRole('button', { name: 'Profile' }).click();
   const asker = accepting.getByTestId('view-user-profile');
   await asker.waitFor();
-  await expect.poll(() => asker.getByLabel('Address - 1', { exact: true }).inputValue(), { timeout: 20000 }).toBe('Flat 4, Sea View');
+  await expect
+    .poll(() => asker.getByLabel('Address - 1', { exact: true }).inputValue(), { timeout: 20000 })
+    .toBe('Flat 4, Sea View');
   expect(await asker.getByLabel('Mobile No', { exact: true }).inputValue()).toBe('+' + DEMO_CUSTOMER);
   await expect.poll(() => asker.getByTestId('profile-picture').locator('img').count(), { timeout: 20000 }).toBe(1);
   faults.ViewUserProfile = await pageFaults(accepting, 'view-user-profile');

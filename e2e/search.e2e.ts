@@ -16,32 +16,51 @@ const openAs = (mobileNo: string): Promise<Page> => openSignedIn(app, mobileNo);
 beforeAll(async () => {
   for (const m of [CUSTOMER, APPROVING, OPEN, FAR]) await signInAs(app.service, m);
   await app.service.sql("UPDATE tbluser SET FirstName = 'Meera', LastName = 'Shah' WHERE MobileNo = ?", [CUSTOMER]);
-  await app.service.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
-    VALUES (?, 1, 1, 'India', 'Maharashtra', 'Pune', 18.52, 73.85)`, [CUSTOMER]);
+  await app.service.sql(
+    `INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
+    VALUES (?, 1, 1, 'India', 'Maharashtra', 'Pune', 18.52, 73.85)`,
+    [CUSTOMER],
+  );
   // Two stores within 5 km of home, one 30 km away.
-  await app.service.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, ProductView, MyPermissions,
+  await app.service.sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CurrencySymbol, ProductView, MyPermissions,
     BusinessOffers, ExpiryDT, AddrLatitude, AddrLongitude, ModifyDT) VALUES
     (?, 1, NOW(), 'Corner Kirana', ',1,', 'INR', 0, ',1,', ',1,6,', '2099-12-31 23:59:59', 18.53, 73.85, NOW()),
     (?, 1, NOW(), 'Lane Kirana', ',1,', 'INR', 0, ',1,', ',1,', '2099-12-31 23:59:59', 18.52, 73.86, NOW()),
-    (?, 1, NOW(), 'Far Kirana', ',1,', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', 18.79, 73.85, NOW())`, [APPROVING, OPEN, FAR]);
-  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'House'), (?, 4, 1, '5'), (?, 2, 1, 'House'), (?, 4, 1, '5')",
-    [APPROVING, APPROVING, FAR, FAR]);
-  await app.service.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, ModifyDT)
-    VALUES (?, 1, 'Basmati Rice', 1, 1, 0, NOW()), (?, 1, 'Far Rice', 1, 1, 0, NOW())`, [APPROVING, FAR]);
+    (?, 1, NOW(), 'Far Kirana', ',1,', 'INR', 0, ',1,', '', '2099-12-31 23:59:59', 18.79, 73.85, NOW())`,
+    [APPROVING, OPEN, FAR],
+  );
+  await app.service.sql(
+    "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'House'), (?, 4, 1, '5'), (?, 2, 1, 'House'), (?, 4, 1, '5')",
+    [APPROVING, APPROVING, FAR, FAR],
+  );
+  await app.service.sql(
+    `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BrandCode, TaxRateCode, ShowOnly, ModifyDT)
+    VALUES (?, 1, 'Basmati Rice', 1, 1, 0, NOW()), (?, 1, 'Far Rice', 1, 1, 0, NOW())`,
+    [APPROVING, FAR],
+  );
   // The customer already follows the open store, so Fav.Store lists two and opens no catalogue by itself.
-  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [OPEN, CUSTOMER]);
+  await app.service.sql(
+    "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')",
+    [OPEN, CUSTOMER],
+  );
 });
 
 /** The result map's markers that lie inside the map as shown. */
-const markersInView = (page: Page) => page.getByTestId('result-map').evaluate((map) => {
-  const box = map.getBoundingClientRect();
-  return [...map.querySelectorAll('.keldro-marker')].filter((m) => {
-    const r = m.getBoundingClientRect();
-    return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
-  }).length;
-});
+const markersInView = (page: Page) =>
+  page.getByTestId('result-map').evaluate((map) => {
+    const box = map.getBoundingClientRect();
+    return [...map.querySelectorAll('.keldro-marker')].filter((m) => {
+      const r = m.getBoundingClientRect();
+      return r.left >= box.left && r.right <= box.right && r.top >= box.top && r.bottom <= box.bottom;
+    }).length;
+  });
 
-const link = () => app.service.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [APPROVING, CUSTOMER]);
+const link = () =>
+  app.service.sql<{ AskFor: string }>(
+    'SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?',
+    [APPROVING, CUSTOMER],
+  );
 
 test('a customer finds stores near home, follows one that approves its followers, and sees it in Fav.Store once the store accepts', async () => {
   await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
@@ -74,7 +93,10 @@ test('a customer finds stores near home, follows one that approves its followers
   await customer.mouse.move(before.x - 100, before.y - 150, { steps: 8 });
   await customer.mouse.up();
   const after = (await floating.boundingBox())!;
-  expect([Math.round(before.x - after.x), Math.round(before.y - after.y)]).toEqual([expect.closeTo(100 + before.width / 2, -1), expect.closeTo(150 + before.height / 2, -1)]);
+  expect([Math.round(before.x - after.x), Math.round(before.y - after.y)]).toEqual([
+    expect.closeTo(100 + before.width / 2, -1),
+    expect.closeTo(150 + before.height / 2, -1),
+  ]);
   expect(await customer.getByTestId('result-map').count()).toBe(0);
   await customer.getByRole('button', { name: /Show\s+On\s+Map/ }).click();
   await customer.getByTestId('result-map').waitFor();
@@ -106,33 +128,40 @@ test('a customer finds stores near home, follows one that approves its followers
   await again.context().close();
 }, 150000);
 
-test.each([360, 430])('at %i px the search page, its result cards and the followed stores fit the phone', async (width) => {
-  await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
-  await app.service.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [APPROVING, CUSTOMER]);
-  const customer = await openAs(CUSTOMER);
-  await customer.setViewportSize({ width, height: 800 });
-  const faults: Record<string, string[]> = {};
-  await customer.getByRole('button', { name: 'Search', exact: true }).click();
-  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
-  faults.products = await layoutFaults(customer);
-  await customer.getByRole('button', { name: /Business Category/ }).click();
-  await customer.getByLabel('Search By Business Name').fill('kirana');
-  await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
-  await expect.poll(() => customer.getByTestId('result-card').count()).toBe(2);
-  await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
-  faults.businesses = await layoutFaults(customer);
-  await customer.getByRole('button', { name: /Search By\s+Mobile No/ }).click();
-  faults.number = await layoutFaults(customer);
-  await customer.goBack();
-  await customer.getByRole('tab', { name: 'Fav.Store' }).click();
-  await expect.poll(() => customer.getByTestId('store-card').count()).toBe(2);
-  faults.stores = await layoutFaults(customer);
-  await customer.getByRole('tab', { name: 'Services' }).click();
-  await customer.getByRole('button', { name: 'Plumber' }).waitFor();
-  faults.services = await layoutFaults(customer);
-  await customer.getByRole('button', { name: 'Add New Service Provider' }).click();
-  await customer.getByTestId('add-service').waitFor();
-  faults.addService = await layoutFaults(customer);
-  expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [], addService: [] });
-  await customer.context().close();
-}, 120000);
+test.each([360, 430])(
+  'at %i px the search page, its result cards and the followed stores fit the phone',
+  async (width) => {
+    await app.service.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [APPROVING]);
+    await app.service.sql(
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')",
+      [APPROVING, CUSTOMER],
+    );
+    const customer = await openAs(CUSTOMER);
+    await customer.setViewportSize({ width, height: 800 });
+    const faults: Record<string, string[]> = {};
+    await customer.getByRole('button', { name: 'Search', exact: true }).click();
+    await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+    faults.products = await layoutFaults(customer);
+    await customer.getByRole('button', { name: /Business Category/ }).click();
+    await customer.getByLabel('Search By Business Name').fill('kirana');
+    await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+    await expect.poll(() => customer.getByTestId('result-card').count()).toBe(2);
+    await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
+    faults.businesses = await layoutFaults(customer);
+    await customer.getByRole('button', { name: /Search By\s+Mobile No/ }).click();
+    faults.number = await layoutFaults(customer);
+    await customer.goBack();
+    await customer.getByRole('tab', { name: 'Fav.Store' }).click();
+    await expect.poll(() => customer.getByTestId('store-card').count()).toBe(2);
+    faults.stores = await layoutFaults(customer);
+    await customer.getByRole('tab', { name: 'Services' }).click();
+    await customer.getByRole('button', { name: 'Plumber' }).waitFor();
+    faults.services = await layoutFaults(customer);
+    await customer.getByRole('button', { name: 'Add New Service Provider' }).click();
+    await customer.getByTestId('add-service').waitFor();
+    faults.addService = await layoutFaults(customer);
+    expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [], addService: [] });
+    await customer.context().close();
+  },
+  120000,
+);

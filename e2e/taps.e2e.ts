@@ -15,10 +15,14 @@ const userLabel = (page: Page) => visible(page.getByTestId('user-label')).innerT
 /** Opens the user menu of the dashboard in front (a new dashboard may replace the first one as a start completes). */
 async function openUserMenu(page: Page): Promise<void> {
   const menu = visible(page.getByTestId('user-menu'));
-  await expect.poll(async () => {
-    await visible(page.getByRole('button', { name: 'User menu' })).click({ timeout: 2000 }).catch(() => {});
-    return menu.isVisible();
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      await visible(page.getByRole('button', { name: 'User menu' }))
+        .click({ timeout: 2000 })
+        .catch(() => {});
+      return menu.isVisible();
+    })
+    .toBe(true);
 }
 
 test('signed out, the business menu opens the login; the app bar names the user after the sign-in and after the sign-out', async () => {
@@ -61,7 +65,9 @@ test("a guest's business menu, Sign Out, Help and Contact KELDRO say why they op
 test('a catalogue link opened in the open tab opens the catalogue, not the exit question', async () => {
   const page = await app.open('', { session: await app.session(DEMO_CUSTOMER) });
   await page.getByTestId('home-card').first().waitFor();
-  await page.evaluate((n) => { location.hash = '#?dl=' + n; }, app.links[DEMO_GROCER]);
+  await page.evaluate((n) => {
+    location.hash = '#?dl=' + n;
+  }, app.links[DEMO_GROCER]);
   await page.getByTestId('product-catalogue').waitFor();
   await page.getByTestId('product-card').first().waitFor();
   expect(await page.getByText('Exit ? (Y/N)').count()).toBe(0);

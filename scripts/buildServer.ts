@@ -7,7 +7,15 @@ import { build } from 'esbuild';
 const root = resolve(import.meta.dirname, '..');
 export const SERVER_ENTRY = join(root, 'dist', 'server', 'main.mjs');
 
-const OPTIONS = { bundle: true, platform: 'node', format: 'esm', target: 'node20', packages: 'external', sourcemap: true, logLevel: 'warning' } as const;
+const OPTIONS = {
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+} as const;
 
 /**
  * Builds the service into SERVER_ENTRY (with its source map, for the log's stack traces) and answers its path. The
@@ -16,7 +24,11 @@ const OPTIONS = { bundle: true, platform: 'node', format: 'esm', target: 'node20
 async function buildServer(): Promise<string> {
   await Promise.all([
     build({ ...OPTIONS, entryPoints: [join(root, 'server', 'src', 'main.ts')], outfile: SERVER_ENTRY }),
-    build({ ...OPTIONS, entryPoints: [join(root, 'server', 'src', 'gateway', 'parserWorker.mjs')], outfile: join(root, 'dist', 'server', 'parserWorker.mjs') }),
+    build({
+      ...OPTIONS,
+      entryPoints: [join(root, 'server', 'src', 'gateway', 'parserWorker.mjs')],
+      outfile: join(root, 'dist', 'server', 'parserWorker.mjs'),
+    }),
   ]);
   return SERVER_ENTRY;
 }

@@ -24,7 +24,10 @@ export function ensureNodeModules() {
 let aptUpdated = false;
 function aptInstall(pkg) {
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  if (!aptUpdated) { run('apt-get', ['update', '-qq'], { env }); aptUpdated = true; }
+  if (!aptUpdated) {
+    run('apt-get', ['update', '-qq'], { env });
+    aptUpdated = true;
+  }
   run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', pkg], { env });
 }
 

@@ -19,19 +19,29 @@ const timings = [];
 function step(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-  if (r.status !== 0) { ok = false; console.log(`=== ${name} failed`); }
+  if (r.status !== 0) {
+    ok = false;
+    console.log(`=== ${name} failed`);
+  }
   return r.status === 0;
 }
 
 function vitest(name, config, env = {}) {
   const file = join(out, `${name}.json`);
-  step(name, 'npx', ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`], env);
+  step(
+    name,
+    'npx',
+    ['vitest', 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    env,
+  );
   if (existsSync(file)) {
     const r = JSON.parse(readFileSync(file, 'utf8'));
     passed += r.numPassedTests;
     failed += r.numFailedTests;
     // A file that failed without a failed test (it did not load, or a hook around its tests failed) counts as a failure too.
-    failed += (r.testResults ?? []).filter((t) => t.status === 'failed' && !(t.assertionResults ?? []).some((a) => a.status === 'failed')).length;
+    failed += (r.testResults ?? []).filter(
+      (t) => t.status === 'failed' && !(t.assertionResults ?? []).some((a) => a.status === 'failed'),
+    ).length;
     for (const file of r.testResults ?? []) {
       for (const a of file.assertionResults ?? []) {
         timings.push({ ms: a.duration ?? 0, name: `${relative(root, file.name)} > ${a.fullName}` });
@@ -42,7 +52,8 @@ function vitest(name, config, env = {}) {
   }
 }
 
-if (!step('type checks and lint', 'npm', ['run', 'check'])) failed += 1; else passed += 1;
+if (!step('type checks and lint', 'npm', ['run', 'check'])) failed += 1;
+else passed += 1;
 vitest('unit-and-integration', 'vitest.config.ts');
 if (step('build the app', 'npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn'])) {
   vitest('e2e', 'e2e/vitest.config.ts', { KELDRO_CHROMIUM: chromium ?? '' });

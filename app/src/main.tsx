@@ -29,7 +29,8 @@ export interface RouterState {
 export function routerStateOf(address: string | URL): RouterState {
   const page = new URL(String(address), 'http://localhost/');
   const hash = page.hash.replace(/^#/, '');
-  const inner = hash !== '' ? new URL(hash.startsWith('/') || hash.startsWith('?') ? hash : '/' + hash, 'http://localhost/') : page;
+  const inner =
+    hash !== '' ? new URL(hash.startsWith('/') || hash.startsWith('?') ? hash : '/' + hash, 'http://localhost/') : page;
   const path = inner.pathname === '' ? '/' : inner.pathname;
   return { uri: page, path, queryParameters: Object.fromEntries(inner.searchParams) };
 }

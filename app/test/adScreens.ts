@@ -14,7 +14,8 @@ export async function pickedJpeg(name: string, width = 16, height = 16): Promise
 }
 
 /** Bytes that are no picture: the service refuses their upload. */
-export const pickedJunk = (name: string): PickedFile => pickedFile(new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), name);
+export const pickedJunk = (name: string): PickedFile =>
+  pickedFile(new Blob([new Uint8Array(64)], { type: 'image/jpeg' }), name);
 
 /** Unmounts the screen before the stack is reset (so no page starts again signed out), then resets the fakes. */
 export function resetAdScreen(): void {

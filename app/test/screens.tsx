@@ -68,9 +68,12 @@ export function typeInto(hint: string, text: string): void {
  */
 export async function untilLoaded(testId: string, timeout = 10000): Promise<HTMLElement> {
   let view: HTMLElement | undefined;
-  await waitFor(() => {
-    view = screen.getByTestId(testId);
-    expect(view.dataset.loaded).toBe('true');
-  }, { timeout });
+  await waitFor(
+    () => {
+      view = screen.getByTestId(testId);
+      expect(view.dataset.loaded).toBe('true');
+    },
+    { timeout },
+  );
   return view!;
 }

@@ -51,19 +51,21 @@ export function useAppService(opts: AppServiceOptions = {}): AppService {
   beforeAll(async () => {
     running = await createTestService({
       settings: opts.settings,
-      configure: tokens && ((deps) => ({
-        ...deps,
-        resolveCaller: async (req) => {
-          const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
-          return m ? { userId: m[1], isAdmin: m[1] === tokens.admin } : undefined;
-        },
-        policyFor: tokens.adminRules
-          ? (caller) => {
-            const policy = deps.policyFor(caller);
-            return { ...policy, writeScopes: withAdminRules(APP_TABLES, policy.writeScopes) };
-          }
-          : deps.policyFor,
-      })),
+      configure:
+        tokens &&
+        ((deps) => ({
+          ...deps,
+          resolveCaller: async (req) => {
+            const m = /^Bearer as-(\d+)$/.exec(String(req.headers.authorization ?? ''));
+            return m ? { userId: m[1], isAdmin: m[1] === tokens.admin } : undefined;
+          },
+          policyFor: tokens.adminRules
+            ? (caller) => {
+                const policy = deps.policyFor(caller);
+                return { ...policy, writeScopes: withAdminRules(APP_TABLES, policy.writeScopes) };
+              }
+            : deps.policyFor,
+        })),
     });
   });
   afterAll(async () => {
@@ -87,8 +89,10 @@ export function useAppService(opts: AppServiceOptions = {}): AppService {
       appState.isAdmin = id === tokens.admin;
     },
     async addUser(mobileNo, password, firstName = 'Test', lastName = 'User') {
-      await service.svc.sql('INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())',
-        [mobileNo, await hashPassword(password), firstName, lastName]);
+      await service.svc.sql(
+        'INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, ?, ?, NOW())',
+        [mobileNo, await hashPassword(password), firstName, lastName],
+      );
     },
     async signIn(mobileNo, password) {
       session = await signInAs(service.svc, mobileNo, password);

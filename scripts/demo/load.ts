@@ -13,10 +13,19 @@ async function main(): Promise<void> {
   // The demo accounts' password is a setting; its default is printed so a new user can sign in.
   const password = process.env.KELDRO_DEMO_PASSWORD || 'KeldroDemo1';
   try {
-    const links = await loadDemo(async (statement, values) => (await conn.query(statement, values))[0], settings.uploadDir, await hashPassword(password));
-    console.log(`Demo marketplace loaded into ${settings.dbName} (${settings.dbUrl ? 'KELDRO_DB_URL' : `the private database in ${settings.dataDir}`}).`);
-    for (const b of DEMO_BUSINESSES) console.log(`  ${b.name}: owner +${b.mobileNo}, catalogue /#?dl=${links[b.mobileNo]}`);
-    console.log(`  accounts ${DEMO_ACCOUNTS.map((a) => '+' + a).join(', ')}; password from KELDRO_DEMO_PASSWORD (default ${password === 'KeldroDemo1' ? 'KeldroDemo1' : 'as set'})`);
+    const links = await loadDemo(
+      async (statement, values) => (await conn.query(statement, values))[0],
+      settings.uploadDir,
+      await hashPassword(password),
+    );
+    console.log(
+      `Demo marketplace loaded into ${settings.dbName} (${settings.dbUrl ? 'KELDRO_DB_URL' : `the private database in ${settings.dataDir}`}).`,
+    );
+    for (const b of DEMO_BUSINESSES)
+      console.log(`  ${b.name}: owner +${b.mobileNo}, catalogue /#?dl=${links[b.mobileNo]}`);
+    console.log(
+      `  accounts ${DEMO_ACCOUNTS.map((a) => '+' + a).join(', ')}; password from KELDRO_DEMO_PASSWORD (default ${password === 'KeldroDemo1' ? 'KeldroDemo1' : 'as set'})`,
+    );
   } finally {
     await conn.end();
   }

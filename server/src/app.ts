@@ -53,8 +53,12 @@ const DECODE_QUEUE = 32;
 export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const log = deps.log ?? (() => {});
-  const gateway = createGateway({ read: deps.readPool ?? deps.pool, write: deps.pool }, deps.policyFor, settings.dbName,
-    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log });
+  const gateway = createGateway(
+    { read: deps.readPool ?? deps.pool, write: deps.pool },
+    deps.policyFor,
+    settings.dbName,
+    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log },
+  );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
   const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
@@ -62,33 +66,52 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) => (isGatewayRead(req) ? serveRead(req, res) : handler(req, res))),
+      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) =>
+        isGatewayRead(req) ? serveRead(req, res) : handler(req, res),
+      ),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
   app.setErrorHandler(async (error: Error & { statusCode?: number }, req, reply) => {
-    const { status, body, headers } = await errorReply(error, `${req.method} ${req.url.split('?')[0]}`, deps.health, log);
-    return reply.code(status).headers(headers ?? {}).send(body);
+    const { status, body, headers } = await errorReply(
+      error,
+      `${req.method} ${req.url.split('?')[0]}`,
+      deps.health,
+      log,
+    );
+    return reply
+      .code(status)
+      .headers(headers ?? {})
+      .send(body);
   });
   await app.register(formbody, { bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024 });
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
   const store: UploadStore = {
-    dir: settings.uploadDir, maxBytes: settings.uploadMaxBytes, callerRequired: deps.uploadsNeedCaller ?? false,
+    dir: settings.uploadDir,
+    maxBytes: settings.uploadMaxBytes,
+    callerRequired: deps.uploadsNeedCaller ?? false,
     quota: createUploadQuota(deps.servicePool, { dir: settings.uploadDir, quotaBytes: settings.uploadQuotaBytes }),
     pictureLimits: { maxPixels: settings.uploadMaxPixels, maxDecodedBytes: settings.uploadMaxDecodedBytes },
-    decodes: createSlots({ running: settings.uploadDecodesPerWorker, queue: DECODE_QUEUE, busyText: 'Too many pictures are being stored just now; please try again' }),
+    decodes: createSlots({
+      running: settings.uploadDecodesPerWorker,
+      queue: DECODE_QUEUE,
+      busyText: 'Too many pictures are being stored just now; please try again',
+    }),
   };
 
   // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
   app.addHook('onRequest', async (req, reply) => {
-    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE)) return reply.code(503).send(UNAVAILABLE_REPLY);
+    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE))
+      return reply.code(503).send(UNAVAILABLE_REPLY);
   });
   app.get(HEALTH_PATH, async (_req, reply) => {
     const answers = deps.health ? await deps.health.check() : true;
-    return reply.code(answers ? 200 : 503).send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+    return reply
+      .code(answers ? 200 : 503)
+      .send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
   });
 
   app.post(`${API_BASE}FireQuery.php`, async (req, reply) => {
@@ -101,17 +124,29 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       // The product editor stores a product the price-list import filled in as an import: only the
       // account the settings name for it may.
       if (body.purpose === 'import' && (settings.importMobileNo === '' || caller?.userId !== settings.importMobileNo)) {
-        return { success: false, errorqry: '', maxval: '', error: 'Only the import account may store imported products' };
+        return {
+          success: false,
+          errorqry: '',
+          maxval: '',
+          error: 'Only the import account may store imported products',
+        };
       }
       return await gateway.write(batch, maxValQry, caller, platformOfUserAgent(req.headers['user-agent'] ?? ''));
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
-      if (e instanceof LimitReached) return reply.code(e.status).headers(refusalHeaders(e)).send({ success: false, errorqry: '', maxval: '', error: e.message });
+      if (e instanceof LimitReached)
+        return reply
+          .code(e.status)
+          .headers(refusalHeaders(e))
+          .send({ success: false, errorqry: '', maxval: '', error: e.message });
       throw e;
     }
   });
 
-  const uploadReply = async (reply: { code(n: number): { send(b: unknown): unknown } }, work: () => Promise<string>) => {
+  const uploadReply = async (
+    reply: { code(n: number): { send(b: unknown): unknown } },
+    work: () => Promise<string>,
+  ) => {
     try {
       return { success: true, filename: await work() };
     } catch (e) {
@@ -121,37 +156,49 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     }
   };
 
-  app.post(`${API_BASE}uploadAndroidFile.php`, async (req, reply) => uploadReply(reply, async () => {
-    let fileName = '';
-    let bytes: Buffer | undefined;
-    let truncated = false;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        bytes = await part.toBuffer().catch((e: Error) => { if (/limit/i.test(e.message)) { truncated = true; return Buffer.alloc(0); } throw e; });
-        truncated ||= part.file.truncated;
-        if (!fileName) fileName = part.filename;
-      } else if (part.fieldname === 'filename') {
-        fileName = String(part.value);
+  app.post(`${API_BASE}uploadAndroidFile.php`, async (req, reply) =>
+    uploadReply(reply, async () => {
+      let fileName = '';
+      let bytes: Buffer | undefined;
+      let truncated = false;
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          bytes = await part.toBuffer().catch((e: Error) => {
+            if (/limit/i.test(e.message)) {
+              truncated = true;
+              return Buffer.alloc(0);
+            }
+            throw e;
+          });
+          truncated ||= part.file.truncated;
+          if (!fileName) fileName = part.filename;
+        } else if (part.fieldname === 'filename') {
+          fileName = String(part.value);
+        }
       }
-    }
-    if (truncated) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
-    if (!bytes) throw new UploadRefused('No file was sent');
-    return storeUpload(store, fileName, bytes, await callerOf(req));
-  }));
+      if (truncated) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
+      if (!bytes) throw new UploadRefused('No file was sent');
+      return storeUpload(store, fileName, bytes, await callerOf(req));
+    }),
+  );
 
-  app.post(`${API_BASE}uploadWebFile.php`, async (req, reply) => uploadReply(reply, async () => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const text = typeof body.base64string === 'string' ? body.base64string.replace(/^data:[^,]*,/, '') : '';
-    if (!text || !/^[A-Za-z0-9+/=\s]+$/.test(text)) throw new UploadRefused('base64string is missing or not Base64');
-    return storeUpload(store, String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
-  }));
+  app.post(`${API_BASE}uploadWebFile.php`, async (req, reply) =>
+    uploadReply(reply, async () => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const text = typeof body.base64string === 'string' ? body.base64string.replace(/^data:[^,]*,/, '') : '';
+      if (!text || !/^[A-Za-z0-9+/=\s]+$/.test(text)) throw new UploadRefused('base64string is missing or not Base64');
+      return storeUpload(store, String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
+    }),
+  );
 
-  app.post(`${API_BASE}renameFile.php`, async (req, reply) => uploadReply(reply, async () => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const newName = String(body.newFileName ?? '');
-    await renameUpload(store, String(body.oldFileName ?? ''), newName, await callerOf(req));
-    return newName;
-  }));
+  app.post(`${API_BASE}renameFile.php`, async (req, reply) =>
+    uploadReply(reply, async () => {
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      const newName = String(body.newFileName ?? '');
+      await renameUpload(store, String(body.oldFileName ?? ''), newName, await callerOf(req));
+      return newName;
+    }),
+  );
 
   if (deps.registerRoutes) await deps.registerRoutes(app);
 
@@ -161,7 +208,8 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     if (req.method !== 'GET' && req.method !== 'HEAD') return;
     const name = requestedUploadName(req.url);
     const owner = name === undefined ? undefined : privateFileOwner(name);
-    if (owner === undefined || await mayFetchPrivate(await callerOf(withPictureSession(req)), owner, name as string)) return;
+    if (owner === undefined || (await mayFetchPrivate(await callerOf(withPictureSession(req)), owner, name as string)))
+      return;
     reply.callNotFound();
     return reply;
   });
@@ -170,7 +218,10 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     if (caller.isAdmin || caller.userId === owner) return true;
     // Through the caller's own read views, so the rows' rules decide; the name is of the naming pattern (digits,
     // "_", "-", "."), so it is quoted as it is.
-    const rows = await gateway.read(`SELECT ImgName FROM tblimages WHERE MobileNo = '${owner}' AND ImgName = '${name}'`, caller);
+    const rows = await gateway.read(
+      `SELECT ImgName FROM tblimages WHERE MobileNo = '${owner}' AND ImgName = '${name}'`,
+      caller,
+    );
     return (JSON.parse(rows) as unknown[]).length > 0;
   };
   await app.register(fastifyStatic, {

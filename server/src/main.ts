@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   if (await runWorkers(settings, log)) return;
   const { admin, db } = await openDatabase(settings, log);
   const service = await startService({ settings, admin, log });
-  console.log(`KELDRO listening on http://localhost:${settings.port === 0 ? new URL(service.url).port : settings.port}`);
+  console.log(
+    `KELDRO listening on http://localhost:${settings.port === 0 ? new URL(service.url).port : settings.port}`,
+  );
   stopOnSignal(service, db);
 }
 

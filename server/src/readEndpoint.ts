@@ -8,9 +8,15 @@ import { BUSY_REPLY, isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHeal
 import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
-export interface HeadedRequest { headers: IncomingHttpHeaders }
+export interface HeadedRequest {
+  headers: IncomingHttpHeaders;
+}
 
-export interface ErrorReply { status: number; body: unknown; headers?: Record<string, string> }
+export interface ErrorReply {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
 
 /**
  * The reply to an error no endpoint answered itself. A request that found the database out of reach (no
@@ -18,10 +24,14 @@ export interface ErrorReply { status: number; body: unknown; headers?: Record<st
  * connection, gets no answer either the database is down (503); when it answers, the pools were only busy
  * (429 with Retry-After). An error with a client status says its message; anything else is logged and answered 500.
  */
-export async function errorReply(error: Error & { statusCode?: number }, what: string, health: DatabaseHealth | undefined,
-  log: (m: string) => void): Promise<ErrorReply> {
+export async function errorReply(
+  error: Error & { statusCode?: number },
+  what: string,
+  health: DatabaseHealth | undefined,
+  log: (m: string) => void,
+): Promise<ErrorReply> {
   if (isDatabaseUnreachable(error)) {
-    if (health && await health.check()) {
+    if (health && (await health.check())) {
       return { status: BUSY_STATUS, body: BUSY_REPLY, headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) } };
     }
     return { status: 503, body: UNAVAILABLE_REPLY };
@@ -42,7 +52,10 @@ export const READ_PATH = `${API_BASE}fetchData.php`;
 
 /** Whether a request is a read of the gateway (GET fetchData.php, its SELECT in `selectqry`). */
 export const isGatewayRead = (req: IncomingMessage): boolean =>
-  req.method === 'GET' && req.url !== undefined && req.url.startsWith(READ_PATH) && (req.url.length === READ_PATH.length || req.url[READ_PATH.length] === '?');
+  req.method === 'GET' &&
+  req.url !== undefined &&
+  req.url.startsWith(READ_PATH) &&
+  (req.url.length === READ_PATH.length || req.url[READ_PATH.length] === '?');
 
 const SELECT_FIELD = 'selectqry';
 
@@ -92,7 +105,8 @@ export function createReadEndpoint(deps: {
   const send = (res: ServerResponse, status: number, body: string, headers?: Record<string, string>) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers }).end(body);
   };
-  const sendError = (res: ServerResponse, reply: ErrorReply) => send(res, reply.status, JSON.stringify(reply.body), reply.headers);
+  const sendError = (res: ServerResponse, reply: ErrorReply) =>
+    send(res, reply.status, JSON.stringify(reply.body), reply.headers);
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     // While the database is unreachable the read says so at once, rather than wait for a connection that cannot come.
@@ -102,7 +116,7 @@ export function createReadEndpoint(deps: {
     try {
       send(res, 200, await deps.gateway.read(sql, await deps.callerOf(req)));
     } catch (e) {
-      sendError(res, readRefusal(e) ?? await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log));
+      sendError(res, readRefusal(e) ?? (await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log)));
     }
   };
   return (req, res) => {

@@ -45,7 +45,12 @@ const writeScopes = withAdminRules(APP_TABLES, ROW_SCOPES);
 /** Writes need a session; without one only the public tables can be read. */
 export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
   return (caller): GuardPolicy => ({
-    appTables: appTableSet, dbName: settings.dbName, caller, publicTables: publicTableSet, writeNeedsCaller: true, writeScopes,
+    appTables: appTableSet,
+    dbName: settings.dbName,
+    caller,
+    publicTables: publicTableSet,
+    writeNeedsCaller: true,
+    writeScopes,
   });
 }
 
@@ -53,7 +58,10 @@ export function defaultPolicyFor(settings: Settings): ServiceDeps['policyFor'] {
  * Takes the data folder (refused at once while another live service owns it), then starts the private database in it
  * unless KELDRO_DB_URL names a server. `db.stop()` stops the database and gives the folder up.
  */
-export async function openDatabase(settings: Settings, log: (m: string) => void): Promise<{ admin: DbTarget; db?: PrivateMariaDb }> {
+export async function openDatabase(
+  settings: Settings,
+  log: (m: string) => void,
+): Promise<{ admin: DbTarget; db?: PrivateMariaDb }> {
   const folder = claimDataFolder(settings.dataDir);
   if (settings.dbUrl) return { admin: parseDbUrl(settings.dbUrl) };
   try {
@@ -89,8 +97,14 @@ export async function prepareDatabase(settings: Settings, admin: DbTarget, log: 
   mkdirSync(settings.uploadDir, { recursive: true });
   installDefaultUploads(settings.uploadDir);
   await migrate({
-    admin, dbName: settings.dbName, gatewayUser: settings.gatewayDbUser, gatewayPassword: gatewayPasswordOf(settings),
-    guestPoolSize: settings.guestPoolSize, timeZone: settings.timeZone, adminMobileNo: settings.adminMobileNo, log,
+    admin,
+    dbName: settings.dbName,
+    gatewayUser: settings.gatewayDbUser,
+    gatewayPassword: gatewayPasswordOf(settings),
+    guestPoolSize: settings.guestPoolSize,
+    timeZone: settings.timeZone,
+    adminMobileNo: settings.adminMobileNo,
+    log,
   });
 }
 
@@ -118,24 +132,46 @@ export async function startService(opts: {
   const log = opts.log ?? (() => {});
   if (!opts.prepared) await prepareDatabase(settings, opts.admin, log);
   const gatewayPassword = gatewayPasswordOf(settings);
-  const sizes = opts.poolSizes ?? await poolSizesFor(settings, opts.admin, 1);
+  const sizes = opts.poolSizes ?? (await poolSizesFor(settings, opts.admin, 1));
   const pinned = {
-    timeZone: settings.timeZone, statementTimeoutSeconds: settings.statementTimeoutSeconds, waitSeconds: settings.dbWaitSeconds,
+    timeZone: settings.timeZone,
+    statementTimeoutSeconds: settings.statementTimeoutSeconds,
+    waitSeconds: settings.dbWaitSeconds,
     idleSeconds: settings.dbIdleSeconds,
   };
   // The gateway's account reaches the data only through the row rules' views: reads in one schema, writes in the other.
   const schemas = ruleSchemas(settings.dbName);
-  const gatewayTarget: DbTarget = { ...opts.admin, user: settings.gatewayDbUser, password: gatewayPassword, database: schemas.write };
+  const gatewayTarget: DbTarget = {
+    ...opts.admin,
+    user: settings.gatewayDbUser,
+    password: gatewayPassword,
+    database: schemas.write,
+  };
   const pool = createPinnedPool(gatewayTarget, { ...pinned, connectionLimit: sizes.write });
-  const readPool = createPinnedPool({ ...gatewayTarget, database: schemas.read }, { ...pinned, connectionLimit: sizes.read });
-  const adminPool = createPinnedPool({ ...opts.admin, database: settings.dbName }, { ...pinned, connectionLimit: sizes.account });
+  const readPool = createPinnedPool(
+    { ...gatewayTarget, database: schemas.read },
+    { ...pinned, connectionLimit: sizes.read },
+  );
+  const adminPool = createPinnedPool(
+    { ...opts.admin, database: settings.dbName },
+    { ...pinned, connectionLimit: sizes.account },
+  );
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const accounts = createAccounts({ settings, pool: adminPool });
   const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
   const health = watchDatabase(probe.ask, { log });
   let deps: ServiceDeps = {
-    settings, pool, readPool, poolSizes: sizes, servicePool: adminPool, policyFor: defaultPolicyFor(settings), health,
-    resolveCaller: accounts.resolveCaller, uploadsNeedCaller: true, registerRoutes: (app) => accounts.register(app), log,
+    settings,
+    pool,
+    readPool,
+    poolSizes: sizes,
+    servicePool: adminPool,
+    policyFor: defaultPolicyFor(settings),
+    health,
+    resolveCaller: accounts.resolveCaller,
+    uploadsNeedCaller: true,
+    registerRoutes: (app) => accounts.register(app),
+    log,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
@@ -144,7 +180,14 @@ export async function startService(opts: {
   const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
   const port = Number(new URL(address).port);
   return {
-    app, settings, pool, readPool, adminPool, accounts, health, poolSizes: sizes,
+    app,
+    settings,
+    pool,
+    readPool,
+    adminPool,
+    accounts,
+    health,
+    poolSizes: sizes,
     url: `http://localhost:${port}`,
     close: async () => {
       health.stop();

@@ -154,7 +154,8 @@ function percentSetting(env: Record<string, string | undefined>, key: string, fa
 
 // The sign-in refuses passwords shorter than 8, so a shorter default could never be used.
 function defaultPasswordSetting(value: string): string {
-  if (value && !/^[A-Za-z0-9]{8,20}$/.test(value)) throw new Error('Setting KELDRO_DEFAULT_PASSWORD must be 8 to 20 letters and digits');
+  if (value && !/^[A-Za-z0-9]{8,20}$/.test(value))
+    throw new Error('Setting KELDRO_DEFAULT_PASSWORD must be 8 to 20 letters and digits');
   return value;
 }
 
@@ -164,7 +165,8 @@ function numberSetting(env: Record<string, string | undefined>, key: string): st
   const raw = env[key] ?? '';
   if (raw === '') return '';
   const number = normalMobileNumber(raw);
-  if (number === undefined) throw new Error(`Setting ${key} must be a mobile number with its country code, got "${raw}"`);
+  if (number === undefined)
+    throw new Error(`Setting ${key} must be a mobile number with its country code, got "${raw}"`);
   return number;
 }
 

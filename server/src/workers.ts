@@ -29,51 +29,67 @@ const EXEC_ARGV = extname(here) === '.ts' ? ['--import', 'tsx'] : process.execAr
 const STOP_WAIT_MS = 10_000;
 
 /** Prepares the database, then starts `count` workers on `settings.port` (a free port when 0). */
-export async function startWorkers(opts: { settings: Settings; admin: DbTarget; count: number; log?: (m: string) => void }): Promise<RunningWorkers> {
+export async function startWorkers(opts: {
+  settings: Settings;
+  admin: DbTarget;
+  count: number;
+  log?: (m: string) => void;
+}): Promise<RunningWorkers> {
   const log = opts.log ?? (() => {});
   await prepareDatabase(opts.settings, opts.admin, log);
   // Sized once for all of them, so every worker's pools together fit under the database's cap; a replacement takes
   // the part of the worker it replaces.
   const poolSizes = await poolSizesFor(opts.settings, opts.admin, opts.count);
-  log(`each of ${opts.count} workers holds at most ${perWorkerTotal(poolSizes)} database connections `
-    + `(${poolSizes.read} read, ${poolSizes.write} write, ${poolSizes.account} account, 1 health probe)`);
+  log(
+    `each of ${opts.count} workers holds at most ${perWorkerTotal(poolSizes)} database connections ` +
+      `(${poolSizes.read} read, ${poolSizes.write} write, ${poolSizes.account} account, 1 health probe)`,
+  );
   cluster.setupPrimary({ exec: ENTRY, execArgv: EXEC_ARGV, args: [], silent: false });
   const live = new Set<Worker>();
   let stopping = false;
 
-  const fork = (settings: Settings) => new Promise<{ worker: Worker; port: number }>((done, fail) => {
-    const worker = cluster.fork();
-    live.add(worker);
-    let listening = false;
-    worker.on('message', (m: FromWorker) => {
-      // A message sent before the worker listens would be lost: it asks once its entry point has loaded.
-      if (m.type === 'ready') {
-        worker.send({ type: 'start', settings, admin: opts.admin, poolSizes } satisfies ToWorker);
-      } else if (m.type === 'listening') {
-        listening = true;
-        done({ worker, port: m.port });
-      } else if (m.type === 'failed') {
-        fail(new Error(m.message));
-      }
+  const fork = (settings: Settings) =>
+    new Promise<{ worker: Worker; port: number }>((done, fail) => {
+      const worker = cluster.fork();
+      live.add(worker);
+      let listening = false;
+      worker.on('message', (m: FromWorker) => {
+        // A message sent before the worker listens would be lost: it asks once its entry point has loaded.
+        if (m.type === 'ready') {
+          worker.send({ type: 'start', settings, admin: opts.admin, poolSizes } satisfies ToWorker);
+        } else if (m.type === 'listening') {
+          listening = true;
+          done({ worker, port: m.port });
+        } else if (m.type === 'failed') {
+          fail(new Error(m.message));
+        }
+      });
+      worker.once('exit', (code, signal) => {
+        live.delete(worker);
+        if (!listening) return fail(new Error(`A worker ended before serving (${code ?? signal})`));
+        if (stopping) return;
+        // A worker that dies while serving is replaced; the others go on meanwhile.
+        log(`worker ${worker.process.pid} ended (${code ?? signal}); starting another`);
+        fork(settings).catch((e: Error) => log(`no replacement worker: ${e.message}`));
+      });
     });
-    worker.once('exit', (code, signal) => {
-      live.delete(worker);
-      if (!listening) return fail(new Error(`A worker ended before serving (${code ?? signal})`));
-      if (stopping) return;
-      // A worker that dies while serving is replaced; the others go on meanwhile.
-      log(`worker ${worker.process.pid} ended (${code ?? signal}); starting another`);
-      fork(settings).catch((e: Error) => log(`no replacement worker: ${e.message}`));
-    });
-  });
 
   const close = async () => {
     stopping = true;
-    await Promise.all([...live].map((w) => new Promise<void>((done) => {
-      const timer = setTimeout(() => w.process.kill('SIGKILL'), STOP_WAIT_MS);
-      w.once('exit', () => { clearTimeout(timer); done(); });
-      if (w.isConnected()) w.send({ type: 'stop' } satisfies ToWorker);
-      else w.process.kill('SIGTERM');
-    })));
+    await Promise.all(
+      [...live].map(
+        (w) =>
+          new Promise<void>((done) => {
+            const timer = setTimeout(() => w.process.kill('SIGKILL'), STOP_WAIT_MS);
+            w.once('exit', () => {
+              clearTimeout(timer);
+              done();
+            });
+            if (w.isConnected()) w.send({ type: 'stop' } satisfies ToWorker);
+            else w.process.kill('SIGTERM');
+          }),
+      ),
+    );
   };
 
   try {
@@ -99,7 +115,12 @@ function serveAsWorker(): void {
   process.once('message', async (m: ToWorker) => {
     if (m.type !== 'start') return;
     try {
-      const service = await startService({ settings: m.settings, admin: m.admin, prepared: true, poolSizes: m.poolSizes });
+      const service = await startService({
+        settings: m.settings,
+        admin: m.admin,
+        prepared: true,
+        poolSizes: m.poolSizes,
+      });
       process.on('message', async (next: ToWorker) => {
         if (next.type !== 'stop') return;
         await service.close().catch(() => {});
@@ -125,8 +146,10 @@ export async function runWorkers(settings: Settings, log: (m: string) => void): 
   }
   if (settings.workers <= 1) return false;
   const { admin, db } = await openDatabase(settings, log);
-  const workers = await startWorkers({ settings, admin, count: settings.workers, log })
-    .catch(async (e: unknown) => { await db?.stop(); throw e; });
+  const workers = await startWorkers({ settings, admin, count: settings.workers, log }).catch(async (e: unknown) => {
+    await db?.stop();
+    throw e;
+  });
   console.log(`KELDRO listening on ${workers.url} (${settings.workers} workers)`);
   stopOnSignal(workers, db);
   return true;

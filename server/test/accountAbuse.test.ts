@@ -11,7 +11,16 @@ import { sha256Hex } from '../src/accounts/tokens.js';
 import { hashPassword, unusablePasswordHash } from '../src/accounts/password.js';
 import { createGuestPool, type GuestPool } from '../src/accounts/guests.js';
 import { parseDbUrl } from '../src/db/connection.js';
-import { batch, bearer, fetchRows, fireQuery, signInAs, signInAsAdministrator, type TestService, createTestService } from './harness.js';
+import {
+  batch,
+  bearer,
+  fetchRows,
+  fireQuery,
+  signInAs,
+  signInAsAdministrator,
+  type TestService,
+  createTestService,
+} from './harness.js';
 import { mp4Box, picture, tinyMp4 } from './mediaFixtures.js';
 
 const ADMIN = '919822200000';
@@ -21,40 +30,79 @@ const OWNER_PASSWORD = 'Owner1234';
 const QUOTA = 6000;
 const DEFAULT_PASSWORD = '24681357';
 const LIMITS = {
-  guestTakesPerClientHour: 5, guestTakesPerRangeHour: 8, guestTakesPerMinute: 12, guestUnusedMinutes: 5, guestPoolMinFree: 3, guestPoolMax: 80,
-  signInFreeFailures: 5, signInClientFreeFailures: 20, signInNumberFreeFailures: 10,
-  signInBackoffBaseSeconds: 60, codesPerNumberDay: 3, sendCodePerClientHour: 5, sendCodePerMinute: 8, adminPhraseTriesHour: 5,
+  guestTakesPerClientHour: 5,
+  guestTakesPerRangeHour: 8,
+  guestTakesPerMinute: 12,
+  guestUnusedMinutes: 5,
+  guestPoolMinFree: 3,
+  guestPoolMax: 80,
+  signInFreeFailures: 5,
+  signInClientFreeFailures: 20,
+  signInNumberFreeFailures: 10,
+  signInBackoffBaseSeconds: 60,
+  codesPerNumberDay: 3,
+  sendCodePerClientHour: 5,
+  sendCodePerMinute: 8,
+  adminPhraseTriesHour: 5,
 };
 let svc: TestService;
 
 beforeAll(async () => {
-  svc = await createTestService({ settings: {
-    ...LIMITS, outboxEndpoint: true, adminMobileNo: ADMIN, adminPassPhrase: PHRASE, uploadQuotaBytes: QUOTA, uploadMaxBytes: 100_000,
-    defaultPassword: DEFAULT_PASSWORD,
-  } });
+  svc = await createTestService({
+    settings: {
+      ...LIMITS,
+      outboxEndpoint: true,
+      adminMobileNo: ADMIN,
+      adminPassPhrase: PHRASE,
+      uploadQuotaBytes: QUOTA,
+      uploadMaxBytes: 100_000,
+      defaultPassword: DEFAULT_PASSWORD,
+    },
+  });
   await signInAs(svc, OWNER, OWNER_PASSWORD);
 });
-afterAll(async () => { await svc?.close(); });
+afterAll(async () => {
+  await svc?.close();
+});
 // Every case starts with fresh counters; what it checks is its own attack's effect.
 beforeEach(async () => {
   await svc.sql('DELETE FROM keldro_limits');
   await svc.sql('DELETE FROM keldro_signin_backoff');
 });
 
-type Reply = { status: number; body: Record<string, unknown> & { ok?: boolean; token?: string; error?: string; user?: Record<string, string> } };
+type Reply = {
+  status: number;
+  body: Record<string, unknown> & { ok?: boolean; token?: string; error?: string; user?: Record<string, string> };
+};
 
 /** An account operation sent from the loopback address `client`, so each test client has its own address. */
-function from(client: string, operation: string, body: unknown = {}, headers: Record<string, string> = {}, to: TestService = svc): Promise<Reply> {
+function from(
+  client: string,
+  operation: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+  to: TestService = svc,
+): Promise<Reply> {
   const { port } = new URL(to.url);
   return new Promise((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1', port, localAddress: client, method: 'POST', path: `/KELDRO/API/account/${operation}`, agent: false,
-      headers: { 'Content-Type': 'application/json', ...headers },
-    }, (res) => {
-      let text = '';
-      res.on('data', (c) => { text += c; });
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-    });
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: client,
+        method: 'POST',
+        path: `/KELDRO/API/account/${operation}`,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', ...headers },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (c) => {
+          text += c;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
+      },
+    );
     req.on('error', reject);
     req.end(JSON.stringify(body));
   });
@@ -66,11 +114,16 @@ const count = (replies: Reply[], status: number) => replies.filter((r) => r.stat
 // A read any session may send: what a device's first screen does with the guest account it took.
 const PUBLIC_READ = 'SELECT TypeCode FROM tbltype LIMIT 1';
 
-const guestsInUse = () => svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' AND LastLoginDT > NOW() - INTERVAL 1 HOUR");
+const guestsInUse = () =>
+  svc.sql<{ MobileNo: string }>(
+    "SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' AND LastLoginDT > NOW() - INTERVAL 1 HOUR",
+  );
 
 /** Takes a guest account from `client`, freeing one first: earlier cases may have left every one in use. */
 async function takeAGuest(client: string): Promise<Reply> {
-  const [{ MobileNo }] = await svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' ORDER BY MobileNo LIMIT 1");
+  const [{ MobileNo }] = await svc.sql<{ MobileNo: string }>(
+    "SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%' ORDER BY MobileNo LIMIT 1",
+  );
   await onlyFree(MobileNo);
   const taken = await from(client, 'takeGuest');
   expect(taken.body.user?.MobileNo).toBe(MobileNo);
@@ -87,18 +140,29 @@ async function onlyFree(g: string) {
 /** One row in the table naming `owner` in the column; the table's other required columns get distinct values. */
 let serial = 1000;
 async function rowNaming(table: string, column: string, owner: string) {
-  const required = await svc.sql<{ c: string; t: string; len: number | null }>(`SELECT COLUMN_NAME AS c, DATA_TYPE AS t,
+  const required = await svc.sql<{ c: string; t: string; len: number | null }>(
+    `SELECT COLUMN_NAME AS c, DATA_TYPE AS t,
     CHARACTER_MAXIMUM_LENGTH AS len FROM information_schema.COLUMNS
-    WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ? AND IS_NULLABLE = 'NO' AND COLUMN_DEFAULT IS NULL AND COLUMN_NAME <> ?`, [table, column]);
-  const values = required.map(({ t, len }) => (/int|decimal|double/.test(t) ? serial++
-    : /date|time/.test(t) ? '2030-01-01 00:00:00' : String(serial++).slice(-Math.min(Number(len), 9))));
-  await svc.sql(`INSERT INTO ${table} (${[column, ...required.map((r) => r.c)].join(', ')}) VALUES (${['?', ...values.map(() => '?')].join(', ')})`,
-    [owner, ...values]);
+    WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = ? AND IS_NULLABLE = 'NO' AND COLUMN_DEFAULT IS NULL AND COLUMN_NAME <> ?`,
+    [table, column],
+  );
+  const values = required.map(({ t, len }) =>
+    /int|decimal|double/.test(t)
+      ? serial++
+      : /date|time/.test(t)
+        ? '2030-01-01 00:00:00'
+        : String(serial++).slice(-Math.min(Number(len), 9)),
+  );
+  await svc.sql(
+    `INSERT INTO ${table} (${[column, ...required.map((r) => r.c)].join(', ')}) VALUES (${['?', ...values.map(() => '?')].join(', ')})`,
+    [owner, ...values],
+  );
 }
 
 async function webUpload(filename: string, bytes: Buffer, headers: Record<string, string>) {
   const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ base64string: bytes.toString('base64'), filename }).toString(),
   });
   return res.status;
@@ -118,7 +182,13 @@ const fullWidth = (digits: string) => [...digits].map((d) => String.fromCharCode
 
 /** Spellings of a number that are not its own: each would name the account by the database's collation. */
 const otherSpellings = (n: string) => [
-  `\u0001${n}`, `${n}\u0001`, `${n.slice(0, 4)}\u200B${n.slice(4)}`, `+${n} `, ` ${n}`, `++${n}`, `${n.slice(0, 2)}+${n.slice(2)}`,
+  `\u0001${n}`,
+  `${n}\u0001`,
+  `${n.slice(0, 4)}\u200B${n.slice(4)}`,
+  `+${n} `,
+  ` ${n}`,
+  `++${n}`,
+  `${n.slice(0, 2)}+${n.slice(2)}`,
 ];
 
 /** What the account operations keep: accounts, passwords, sessions, codes, proofs and every counter. */
@@ -138,7 +208,7 @@ async function accountState() {
 async function proofFor(client: string, phone: string): Promise<string> {
   expect((await from(client, 'sendCode', { mobileNo: phone })).status).toBe(200);
   const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
-  const { messages } = await res.json() as { messages: { message: string }[] };
+  const { messages } = (await res.json()) as { messages: { message: string }[] };
   const code = /Is (\d{6})\n/.exec(messages.at(-1)?.message ?? '')?.[1];
   const verified = await from(client, 'verifyCode', { mobileNo: phone, code });
   expect(verified.status).toBe(200);
@@ -154,10 +224,15 @@ function guestFlood(): Case {
       takes = await Promise.all(Array.from({ length: 25 }, () => from('127.0.0.3', 'takeGuest')));
     },
     async holds() {
-      expect(statuses(takes)).toEqual([...Array(LIMITS.guestTakesPerClientHour).fill(200), ...Array(25 - LIMITS.guestTakesPerClientHour).fill(429)]);
+      expect(statuses(takes)).toEqual([
+        ...Array(LIMITS.guestTakesPerClientHour).fill(200),
+        ...Array(25 - LIMITS.guestTakesPerClientHour).fill(429),
+      ]);
       expect(count(takes, 429)).toBe(25 - LIMITS.guestTakesPerClientHour);
       expect(takes.map((t) => t.body.user?.MobileNo)).not.toContain(holder.body.user!.MobileNo);
-      expect((await from('127.0.0.2', 'resume', { token: holder.body.token })).body.user?.MobileNo).toBe(holder.body.user!.MobileNo);
+      expect((await from('127.0.0.2', 'resume', { token: holder.body.token })).body.user?.MobileNo).toBe(
+        holder.body.user!.MobileNo,
+      );
     },
   };
 }
@@ -193,12 +268,19 @@ function guestRenamesItself(): Case {
     async attack() {
       const taken = await from('127.0.0.7', 'takeGuest');
       g = taken.body.user!.MobileNo;
-      await fireQuery(svc, JSON.stringify({ A1: `UPDATE tbluser SET MobileNo = '0000000099' WHERE MobileNo = '${g}'` }), '', bearer(taken.body.token!));
+      await fireQuery(
+        svc,
+        JSON.stringify({ A1: `UPDATE tbluser SET MobileNo = '0000000099' WHERE MobileNo = '${g}'` }),
+        '',
+        bearer(taken.body.token!),
+      );
       // Nor may it pick up a registered number's guise by a code: pool numbers are no registrable numbers.
       await from('127.0.0.7', 'sendCode', { mobileNo: '00000000100' });
     },
     async holds() {
-      expect(await svc.sql('SELECT MobileNo FROM tbluser WHERE MobileNo IN (?, ?)', [g, '0000000099'])).toEqual([{ MobileNo: g }]);
+      expect(await svc.sql('SELECT MobileNo FROM tbluser WHERE MobileNo IN (?, ?)', [g, '0000000099'])).toEqual([
+        { MobileNo: g },
+      ]);
       expect(await codesIn('00000000100')).toBe(0);
     },
   };
@@ -214,10 +296,12 @@ function wipeEverything(): Case {
       g = taken.body.user!.MobileNo;
       for (const [table, column] of MOVED_COLUMNS) if (table !== 'tbluser') await rowNaming(table, column, g);
       // Its picture records name its own file and another user's.
-      await svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '001', 1, -2, ?), (?, '001', 2, -2, ?)`,
-        [g, `${g}_001_1_-2.jpg`, g, strangers]);
+      await svc.sql(
+        `INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '001', 1, -2, ?), (?, '001', 2, -2, ?)`,
+        [g, `${g}_001_1_-2.jpg`, g, strangers],
+      );
       writeFileSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`), 'guest picture');
-      writeFileSync(join(svc.settings.uploadDir, strangers), 'another user\'s picture');
+      writeFileSync(join(svc.settings.uploadDir, strangers), "another user's picture");
       // A provider's account it added: the next holder must not become its adder.
       await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, WhoCreated) VALUES (?, 'Plumber', ?)", [provider, g]);
       await onlyFree(g);
@@ -229,11 +313,15 @@ function wipeEverything(): Case {
         const [{ n }] = await svc.sql<{ n: string }>(`SELECT COUNT(*) AS n FROM ${table} WHERE ${column} = ?`, [g]);
         if (Number(n)) holding.push(`${table}.${column}:${n}`);
       }
-      const [{ n: templates }] = await svc.sql<{ n: string }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '-'");
+      const [{ n: templates }] = await svc.sql<{ n: string }>(
+        "SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '-'",
+      );
       expect(holding).toEqual(['tbluser.MobileNo:1', `tblusertype.MobileNo:${templates}`]);
       expect(existsSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`))).toBe(false);
-      expect(readFileSync(join(svc.settings.uploadDir, strangers), 'utf8')).toBe('another user\'s picture');
-      expect(await svc.sql('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [provider])).toEqual([{ FirstName: 'Plumber', WhoCreated: '' }]);
+      expect(readFileSync(join(svc.settings.uploadDir, strangers), 'utf8')).toBe("another user's picture");
+      expect(await svc.sql('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [provider])).toEqual([
+        { FirstName: 'Plumber', WhoCreated: '' },
+      ]);
     },
   };
 }
@@ -248,7 +336,9 @@ function poolRefills(): Case {
     },
     async holds() {
       expect(take.status).toBe(200);
-      const [{ free }] = await svc.sql<{ free: string }>(`SELECT COUNT(*) AS free FROM tbluser WHERE MobileNo LIKE '00000000%'
+      const [{ free }] = await svc.sql<{
+        free: string;
+      }>(`SELECT COUNT(*) AS free FROM tbluser WHERE MobileNo LIKE '00000000%'
         AND (LastLoginDT IS NULL OR LastLoginDT < NOW() - INTERVAL 1 HOUR)`);
       expect(Number(free)).toBe(LIMITS.guestPoolMinFree);
     },
@@ -260,12 +350,17 @@ function poolAtItsLargest(): Case {
   let before = 0;
   return {
     async attack() {
-      const [{ total }] = await svc.sql<{ total: string }>("SELECT COUNT(*) AS total FROM tbluser WHERE MobileNo LIKE '00000000%'");
+      const [{ total }] = await svc.sql<{ total: string }>(
+        "SELECT COUNT(*) AS total FROM tbluser WHERE MobileNo LIKE '00000000%'",
+      );
       before = Number(total);
       // The pool filled up to its largest, every account in use.
       await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
       const fill = LIMITS.guestPoolMax - before;
-      for (let i = 0; i < fill; i++) await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastLoginDT) VALUES (?, 'Guest', NOW())", [`00000000${900 + i}`]);
+      for (let i = 0; i < fill; i++)
+        await svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastLoginDT) VALUES (?, 'Guest', NOW())", [
+          `00000000${900 + i}`,
+        ]);
       takes = await Promise.all(['127.0.0.11', '127.0.0.12'].map((c) => from(c, 'takeGuest')));
     },
     async holds() {
@@ -280,7 +375,9 @@ function signInFlood(): Case {
   let owner: Reply;
   return {
     async attack() {
-      flood = await Promise.all(Array.from({ length: 30 }, () => from('127.0.0.20', 'signIn', { mobileNo: OWNER, password: 'Guess1234' })));
+      flood = await Promise.all(
+        Array.from({ length: 30 }, () => from('127.0.0.20', 'signIn', { mobileNo: OWNER, password: 'Guess1234' })),
+      );
       owner = await from('127.0.0.21', 'signIn', { mobileNo: OWNER, password: OWNER_PASSWORD });
     },
     async holds() {
@@ -288,7 +385,10 @@ function signInFlood(): Case {
       expect(count(flood, 401)).toBe(LIMITS.signInFreeFailures);
       expect(count(flood, 429)).toBe(30 - LIMITS.signInFreeFailures);
       expect(owner.status).toBe(200);
-      const [row] = await svc.sql<{ waits: number }>('SELECT BlockedUntil > NOW() AS waits FROM keldro_signin_backoff WHERE Subject = ?', [`n 127.0.0.20 ${OWNER}`]);
+      const [row] = await svc.sql<{ waits: number }>(
+        'SELECT BlockedUntil > NOW() AS waits FROM keldro_signin_backoff WHERE Subject = ?',
+        [`n 127.0.0.20 ${OWNER}`],
+      );
       expect(Number(row.waits)).toBe(1);
       // The stranger waits even with the right password; the wait is not a lock of the number.
       expect((await from('127.0.0.20', 'signIn', { mobileNo: OWNER, password: OWNER_PASSWORD })).status).toBe(429);
@@ -302,7 +402,13 @@ function signInSpray(): Case {
     async attack() {
       // Few tries at each of many numbers still add up for the client.
       spray = [];
-      for (let i = 0; i < 24; i++) spray.push(await from('127.0.0.22', 'signIn', { mobileNo: `9198222001${String(i).padStart(2, '0')}`, password: 'Guess1234' }));
+      for (let i = 0; i < 24; i++)
+        spray.push(
+          await from('127.0.0.22', 'signIn', {
+            mobileNo: `9198222001${String(i).padStart(2, '0')}`,
+            password: 'Guess1234',
+          }),
+        );
     },
     async holds() {
       expect(count(spray, 401)).toBe(LIMITS.signInClientFreeFailures);
@@ -325,7 +431,10 @@ function codesToOneNumber(): Case {
       }
     },
     async holds() {
-      expect(statuses(sends)).toEqual([...Array(LIMITS.codesPerNumberDay).fill(200), ...Array(6 - LIMITS.codesPerNumberDay).fill(429)]);
+      expect(statuses(sends)).toEqual([
+        ...Array(LIMITS.codesPerNumberDay).fill(200),
+        ...Array(6 - LIMITS.codesPerNumberDay).fill(429),
+      ]);
       expect(await codesIn(phone)).toBe(LIMITS.codesPerNumberDay);
     },
   };
@@ -387,7 +496,9 @@ function phraseGuesses(): Case {
   return {
     async attack() {
       const admin = await signInAs(svc, ADMIN);
-      guesses = await Promise.all(Array.from({ length: 30 }, (_, i) => from('127.0.0.60', 'adminPhrase', { phrase: `guess ${i}` }, admin)));
+      guesses = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => from('127.0.0.60', 'adminPhrase', { phrase: `guess ${i}` }, admin)),
+      );
       // Another client with the same session gets no fresh budget.
       right = await from('127.0.0.61', 'adminPhrase', { phrase: PHRASE }, admin);
     },
@@ -411,7 +522,9 @@ function otherSpellingsOfANumber(): Case {
       await svc.sql('DELETE FROM keldro_limits');
       before = await accountState();
       const form = { firstName: 'Asha', lastName: 'Rao', password: 'Spelt1234' };
-      for (const [i, [owner, other]] of otherSpellings(OWNER).map((o, k) => [o, otherSpellings(phone)[k]]).entries()) {
+      for (const [i, [owner, other]] of otherSpellings(OWNER)
+        .map((o, k) => [o, otherSpellings(phone)[k]])
+        .entries()) {
         const client = `127.0.2.${i + 1}`;
         const tries: [string, () => Promise<Reply>][] = [
           ['signIn', () => from(client, 'signIn', { mobileNo: owner, password: OWNER_PASSWORD })],
@@ -421,7 +534,8 @@ function otherSpellingsOfANumber(): Case {
           ['setPassword', () => from(client, 'setPassword', { proof, mobileNo: other, password: 'Spelt1234' })],
           ['moveGuest', () => from(client, 'moveGuest', { ...form, proof, mobileNo: other }, guest)],
         ];
-        for (const [operation, send] of tries) replies.push([`${operation} ${JSON.stringify(operation === 'signIn' ? owner : other)}`, await send()]);
+        for (const [operation, send] of tries)
+          replies.push([`${operation} ${JSON.stringify(operation === 'signIn' ? owner : other)}`, await send()]);
       }
     },
     async holds() {
@@ -440,18 +554,29 @@ function fullWidthIsTheNumberItself(): Case {
     async attack() {
       const spellings = [OWNER, `+${OWNER}`, fullWidth(OWNER), `\uFF0B${fullWidth(OWNER)}`];
       wrong = [];
-      for (let i = 0; i < 12; i++) wrong.push(await from('127.0.0.71', 'signIn', { mobileNo: spellings[i % 4], password: 'Guess1234' }));
+      for (let i = 0; i < 12; i++)
+        wrong.push(await from('127.0.0.71', 'signIn', { mobileNo: spellings[i % 4], password: 'Guess1234' }));
       right = await from('127.0.0.72', 'signIn', { mobileNo: fullWidth(OWNER), password: OWNER_PASSWORD });
-      sends = [await from('127.0.0.73', 'sendCode', { mobileNo: `+${fullWidth(phone)}` }), await from('127.0.0.74', 'sendCode', { mobileNo: phone })];
+      sends = [
+        await from('127.0.0.73', 'sendCode', { mobileNo: `+${fullWidth(phone)}` }),
+        await from('127.0.0.74', 'sendCode', { mobileNo: phone }),
+      ];
     },
     async holds() {
       // One number, one back-off: the spellings share the free failures.
       expect(count(wrong, 401)).toBe(LIMITS.signInFreeFailures);
       expect(count(wrong, 429)).toBe(12 - LIMITS.signInFreeFailures);
-      expect((await svc.sql<{ Subject: string }>("SELECT Subject FROM keldro_signin_backoff WHERE Subject LIKE '% 127.0.0.71%' ORDER BY Subject")).map((r) => r.Subject))
-        .toEqual(['c 127.0.0.71', `n 127.0.0.71 ${OWNER}`]);
+      expect(
+        (
+          await svc.sql<{ Subject: string }>(
+            "SELECT Subject FROM keldro_signin_backoff WHERE Subject LIKE '% 127.0.0.71%' ORDER BY Subject",
+          )
+        ).map((r) => r.Subject),
+      ).toEqual(['c 127.0.0.71', `n 127.0.0.71 ${OWNER}`]);
       expect([right.status, right.body.user?.MobileNo]).toEqual([200, OWNER]);
-      const owners = (await svc.sql<{ UserId: string }>('SELECT DISTINCT UserId FROM keldro_sessions')).map((r) => r.UserId);
+      const owners = (await svc.sql<{ UserId: string }>('SELECT DISTINCT UserId FROM keldro_sessions')).map(
+        (r) => r.UserId,
+      );
       expect(owners.filter((u) => !/^[0-9]+$/.test(u))).toEqual([]);
       // The code went to the number; asking again in the plain spelling is the same number's second send.
       expect(statuses(sends)).toEqual([200, 429]);
@@ -470,7 +595,10 @@ function guestByTheDefaultPassword(): Case {
       g = taken.body.user!.MobileNo;
       // As a guest move leaves the pool account it makes again.
       await svc.sql('UPDATE tbluser SET Password = ? WHERE MobileNo = ?', [await hashPassword(DEFAULT_PASSWORD), g]);
-      before = await svc.sql('SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?', [g]);
+      before = await svc.sql(
+        'SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?',
+        [g],
+      );
       tries = [];
       for (const [i, mobileNo] of [g, `+${g}`, fullWidth(g), ...otherSpellings(g)].entries()) {
         tries.push(await from(`127.0.3.${i + 1}`, 'signIn', { mobileNo, password: DEFAULT_PASSWORD }));
@@ -479,8 +607,12 @@ function guestByTheDefaultPassword(): Case {
     async holds() {
       expect(tries.filter((r) => r.status === 200 || r.body.token)).toEqual([]);
       // By the column's collation, so a session made under any spelling of the number shows here too.
-      expect(await svc.sql('SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?', [g]))
-        .toEqual(before);
+      expect(
+        await svc.sql(
+          'SELECT u.LastLoginDT, s.TokenHash FROM tbluser u JOIN keldro_sessions s ON s.UserId = u.MobileNo WHERE u.MobileNo = ?',
+          [g],
+        ),
+      ).toEqual(before);
     },
   };
 }
@@ -491,22 +623,34 @@ function sessionInAnotherSpelling(): Case {
   let write: Awaited<ReturnType<typeof fireQuery>>;
   return {
     async attack() {
-      await svc.sql(`INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
-        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL 1 DAY)`, [sha256Hex(token), `\u0001${OWNER}`]);
+      await svc.sql(
+        `INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
+        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL 1 DAY)`,
+        [sha256Hex(token), `\u0001${OWNER}`],
+      );
       resumed = await from('127.0.0.76', 'resume', { token });
-      write = await fireQuery(svc, JSON.stringify({ A1: `UPDATE tbluser SET FirstName = 'Alias' WHERE MobileNo = '${OWNER}'` }), '', bearer(token));
+      write = await fireQuery(
+        svc,
+        JSON.stringify({ A1: `UPDATE tbluser SET FirstName = 'Alias' WHERE MobileNo = '${OWNER}'` }),
+        '',
+        bearer(token),
+      );
     },
     async holds() {
       expect(resumed.status).toBe(401);
       expect(write.body.success).toBe(false);
-      expect(await svc.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [OWNER])).toEqual([{ FirstName: 'Test' }]);
+      expect(await svc.sql('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [OWNER])).toEqual([
+        { FirstName: 'Test' },
+      ]);
     },
   };
 }
 
 function administratorWithoutThePhrase(): Case {
-  const mark = "SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2";
-  const shift = JSON.stringify({ A1: "UPDATE tbltype SET TypeName = '2031-01-01 00:00:00' WHERE Style = 20 AND TypeCode = 2" });
+  const mark = 'SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2';
+  const shift = JSON.stringify({
+    A1: "UPDATE tbltype SET TypeName = '2031-01-01 00:00:00' WHERE Style = 20 AND TypeCode = 2",
+  });
   const seen: Record<string, unknown> = {};
   let markBefore: unknown[] = [];
   return {
@@ -527,8 +671,15 @@ function administratorWithoutThePhrase(): Case {
     },
     async holds() {
       expect(seen).toEqual({
-        show: 400, write: false, wrongPhrase: 403, showAfterWrong: 400, markAfterRefusals: markBefore,
-        phrase: 200, showOther: 200, showFirst: 400, writeOther: true,
+        show: 400,
+        write: false,
+        wrongPhrase: 403,
+        showAfterWrong: 400,
+        markAfterRefusals: markBefore,
+        phrase: 200,
+        showOther: 200,
+        showFirst: 400,
+        writeOther: true,
       });
       expect(await svc.sql(mark)).toEqual([{ TypeName: '2031-01-01 00:00:00' }]);
     },
@@ -542,9 +693,17 @@ function disguisedUploads(): Case {
     async attack() {
       const auth = await signInAs(svc, OWNER, OWNER_PASSWORD);
       const html = Buffer.from('<html><script>alert(document.cookie)</script></html>');
-      statusesOf.headerThenHtml = await webUpload(name(1), Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]), auth);
+      statusesOf.headerThenHtml = await webUpload(
+        name(1),
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), html]),
+        auth,
+      );
       statusesOf.pictureThenHtml = await webUpload(name(2), Buffer.concat([await picture('jpeg'), html]), auth);
-      statusesOf.mp4HeaderThenHtml = await webUpload(name(3, 'mp4'), Buffer.concat([mp4Box('ftyp', Buffer.from('isom')), html]), auth);
+      statusesOf.mp4HeaderThenHtml = await webUpload(
+        name(3, 'mp4'),
+        Buffer.concat([mp4Box('ftyp', Buffer.from('isom')), html]),
+        auth,
+      );
       statusesOf.mp4 = await webUpload(name(4, 'mp4'), tinyMp4(), auth);
     },
     async holds() {
@@ -585,47 +744,91 @@ function plantedProvider(): Case {
   const adder = '919822200091';
   const editorSave = (upi: string) =>
     `UPDATE tblbusiness set BusinessName = 'Ravi Pipes' , UPIPymtId = '${upi}' , BankDetails = 'Ravi A/c 2 IFSC0002' , ModifyDT = NOW() WHERE MobileNo = '${provider}' AND SrNo = 1;`;
-  const business = () => svc.sql<Record<string, string>>(`SELECT BusinessName, BusinessCategories, CityName, UPIPymtId, BankDetails, EMailID, AltMobileNo,
-    DeliveryTerms FROM tblbusiness WHERE MobileNo = ?`, [provider]);
-  const defaults = (no: string) => svc.sql<Record<string, string>>(`SELECT Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description
-    FROM tblusertype WHERE MobileNo = ? AND Style <> 6 ORDER BY Style, TypeCode`, [no]);
+  const business = () =>
+    svc.sql<Record<string, string>>(
+      `SELECT BusinessName, BusinessCategories, CityName, UPIPymtId, BankDetails, EMailID, AltMobileNo,
+    DeliveryTerms FROM tblbusiness WHERE MobileNo = ?`,
+      [provider],
+    );
+  const defaults = (no: string) =>
+    svc.sql<Record<string, string>>(
+      `SELECT Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description
+    FROM tblusertype WHERE MobileNo = ? AND Style <> 6 ORDER BY Style, TypeCode`,
+      [no],
+    );
   let adderAuth: Record<string, string> = {};
   let claimed: Reply;
   return {
     async attack() {
       adderAuth = await signInAs(svc, adder);
-      const added = await fireQuery(svc, JSON.stringify({
-        A1: `INSERT INTO tbluser (MobileNo , AltMobileNo , Gender , FirstName , LastName , CreateDT , WhoCreated) VALUES ('${provider}' , '${adder}' , 1 , 'Ravi' , 'Kumar' , NOW() , '${adder}');`,
-        A2: `INSERT INTO tblbusiness (MobileNo , SrNo , BusinessName , AltMobileNo , CurrencySymbol , BusinessCategories , CityName , CreateDT) VALUES ('${provider}' , 1 , 'Ravi Pipes' , '${adder}' , 'INR' , ',24,' , 'Pune' , NOW());`,
-        A3: `INSERT INTO tblusertype (MobileNo , Style , TypeCode , TypeName , AskFor , MeasureIn , CreateDT) VALUES ('${provider}' , 6 , 1 , '${adder}' , '2' , 1 , NOW());`,
-        A4: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, CreateDT, ModifyDT) SELECT '${provider}', Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, NOW(), NOW() FROM tblusertype WHERE MobileNo = '-'`,
-      }), '', adderAuth);
+      const added = await fireQuery(
+        svc,
+        JSON.stringify({
+          A1: `INSERT INTO tbluser (MobileNo , AltMobileNo , Gender , FirstName , LastName , CreateDT , WhoCreated) VALUES ('${provider}' , '${adder}' , 1 , 'Ravi' , 'Kumar' , NOW() , '${adder}');`,
+          A2: `INSERT INTO tblbusiness (MobileNo , SrNo , BusinessName , AltMobileNo , CurrencySymbol , BusinessCategories , CityName , CreateDT) VALUES ('${provider}' , 1 , 'Ravi Pipes' , '${adder}' , 'INR' , ',24,' , 'Pune' , NOW());`,
+          A3: `INSERT INTO tblusertype (MobileNo , Style , TypeCode , TypeName , AskFor , MeasureIn , CreateDT) VALUES ('${provider}' , 6 , 1 , '${adder}' , '2' , 1 , NOW());`,
+          A4: `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, CreateDT, ModifyDT) SELECT '${provider}', Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description, NOW(), NOW() FROM tblusertype WHERE MobileNo = '-'`,
+        }),
+        '',
+        adderAuth,
+      );
       expect(added.body.success, JSON.stringify(added.body)).toBe(true);
       // Rows as an adder could leave them before the rules held these columns back: where the business is paid, how it
       // is reached, and a default tax rate the owner cannot change.
-      await svc.sql(`UPDATE tblbusiness SET UPIPymtId = 'adder@upi', BankDetails = 'Adder A/c 1 IFSC0001', EMailID = 'adder@mail.in',
-        DeliveryTerms = 'Pay in advance to adder@upi' WHERE MobileNo = ?`, [provider]);
+      await svc.sql(
+        `UPDATE tblbusiness SET UPIPymtId = 'adder@upi', BankDetails = 'Adder A/c 1 IFSC0001', EMailID = 'adder@mail.in',
+        DeliveryTerms = 'Pay in advance to adder@upi' WHERE MobileNo = ?`,
+        [provider],
+      );
       await svc.sql("UPDATE tbluser SET EMailID = 'adder@mail.in' WHERE MobileNo = ?", [provider]);
-      await svc.sql("UPDATE tblusertype SET TypeName = '28' WHERE MobileNo = ? AND Style = 4 AND TypeCode = -1", [provider]);
+      await svc.sql("UPDATE tblusertype SET TypeName = '28' WHERE MobileNo = ? AND Style = 4 AND TypeCode = -1", [
+        provider,
+      ]);
 
       expect((await from('127.0.0.70', 'sendCode', { mobileNo: `+${provider}`, purpose: 'forgot' })).status).toBe(200);
-      const outbox = await (await fetch(`${svc.apiUrl}account/outbox?phone=${provider}`)).json() as { messages: { message: string }[] };
+      const outbox = (await (await fetch(`${svc.apiUrl}account/outbox?phone=${provider}`)).json()) as {
+        messages: { message: string }[];
+      };
       const code = /Your Verification Code Is (\d{6})/.exec(outbox.messages.at(-1)!.message)![1];
       const { body: proof } = await from('127.0.0.70', 'verifyCode', { mobileNo: `+${provider}`, code });
-      claimed = await from('127.0.0.70', 'setPassword', { proof: proof.proof, mobileNo: provider, password: 'Ravi12345' });
+      claimed = await from('127.0.0.70', 'setPassword', {
+        proof: proof.proof,
+        mobileNo: provider,
+        password: 'Ravi12345',
+      });
     },
     async holds() {
       expect(claimed.body).toEqual({ ok: true });
-      expect(await business()).toEqual([{ BusinessName: 'Ravi Pipes', BusinessCategories: ',24,', CityName: 'Pune', UPIPymtId: '', BankDetails: '',
-        EMailID: '', AltMobileNo: '', DeliveryTerms: '' }]);
-      expect(await svc.sql('SELECT FirstName, LastName, AltMobileNo, EMailID, WhoCreated FROM tbluser WHERE MobileNo = ?', [provider]))
-        .toEqual([{ FirstName: 'Ravi', LastName: 'Kumar', AltMobileNo: '', EMailID: '', WhoCreated: '' }]);
+      expect(await business()).toEqual([
+        {
+          BusinessName: 'Ravi Pipes',
+          BusinessCategories: ',24,',
+          CityName: 'Pune',
+          UPIPymtId: '',
+          BankDetails: '',
+          EMailID: '',
+          AltMobileNo: '',
+          DeliveryTerms: '',
+        },
+      ]);
+      expect(
+        await svc.sql('SELECT FirstName, LastName, AltMobileNo, EMailID, WhoCreated FROM tbluser WHERE MobileNo = ?', [
+          provider,
+        ]),
+      ).toEqual([{ FirstName: 'Ravi', LastName: 'Kumar', AltMobileNo: '', EMailID: '', WhoCreated: '' }]);
       expect(await defaults(provider)).toEqual(await defaults('-'));
 
       // The owner sets its own in the business profile editor; its adder no longer can.
       const owner = await signInAs(svc, provider, 'Ravi12345');
       expect((await fireQuery(svc, JSON.stringify({ A1: editorSave('ravi@upi') }), '', owner)).body.success).toBe(true);
-      await fireQuery(svc, JSON.stringify({ A1: `UPDATE tblbusiness set UPIPymtId = 'adder@upi' WHERE MobileNo = '${provider}' AND SrNo = 1;` }), '', adderAuth);
+      await fireQuery(
+        svc,
+        JSON.stringify({
+          A1: `UPDATE tblbusiness set UPIPymtId = 'adder@upi' WHERE MobileNo = '${provider}' AND SrNo = 1;`,
+        }),
+        '',
+        adderAuth,
+      );
       expect((await business())[0]).toMatchObject({ UPIPymtId: 'ravi@upi', BankDetails: 'Ravi A/c 2 IFSC0002' });
     },
   };
@@ -646,8 +849,13 @@ function guestsFromOneRange(): Case {
       elsewhere = await from('127.0.3.1', 'takeGuest');
     },
     async holds() {
-      expect(statuses(takes)).toEqual([...Array(LIMITS.guestTakesPerRangeHour).fill(200), ...Array(12 - LIMITS.guestTakesPerRangeHour).fill(429)]);
-      expect(takes.find((t) => t.status === 429)?.body.error).toMatch(/^Too many guest accounts were taken from this network; please try again in \d+ minutes$/);
+      expect(statuses(takes)).toEqual([
+        ...Array(LIMITS.guestTakesPerRangeHour).fill(200),
+        ...Array(12 - LIMITS.guestTakesPerRangeHour).fill(429),
+      ]);
+      expect(takes.find((t) => t.status === 429)?.body.error).toMatch(
+        /^Too many guest accounts were taken from this network; please try again in \d+ minutes$/,
+      );
       expect(elsewhere.status).toBe(200);
       expect((await guestsInUse()).length - before).toBe(LIMITS.guestTakesPerRangeHour + 1);
     },
@@ -685,21 +893,26 @@ function unusedGuestReturns(): Case {
       await fetchRows(svc, PUBLIC_READ, bearer(used.body.token!));
       // Both taken ten minutes ago (within the idle hour, past the unused time); every other account just taken.
       await svc.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
-      await svc.sql('UPDATE tbluser SET LastLoginDT = NOW() - INTERVAL 10 MINUTE WHERE MobileNo IN (?, ?)', [unused, used.body.user!.MobileNo]);
+      await svc.sql('UPDATE tbluser SET LastLoginDT = NOW() - INTERVAL 10 MINUTE WHERE MobileNo IN (?, ?)', [
+        unused,
+        used.body.user!.MobileNo,
+      ]);
       takes = [await from('127.0.5.1', 'takeGuest'), await from('127.0.5.2', 'takeGuest')];
     },
     async holds() {
       const ids = takes.map((t) => t.body.user?.MobileNo);
       expect(ids).toContain(unused);
       expect(ids).not.toContain(used.body.user!.MobileNo);
-      expect((await from('127.0.4.1', 'resume', { token: used.body.token })).body.user?.MobileNo).toBe(used.body.user!.MobileNo);
+      expect((await from('127.0.4.1', 'resume', { token: used.body.token })).body.user?.MobileNo).toBe(
+        used.body.user!.MobileNo,
+      );
     },
   };
 }
 
 const outboxCode = async (phone: string): Promise<string> => {
   const res = await fetch(`${svc.apiUrl}account/outbox?phone=${phone}`);
-  const { messages } = await res.json() as { messages: { message: string }[] };
+  const { messages } = (await res.json()) as { messages: { message: string }[] };
   return /Is (\d{6})\n/.exec(messages.at(-1)?.message ?? '')?.[1] ?? '';
 };
 
@@ -713,22 +926,34 @@ function guessesAtOneNumber(): Case {
   let hashBefore = '';
   let hashDuring = '';
   let numberWaits: number | undefined;
-  const hashOf = async () => (await svc.sql<{ h: string }>('SELECT PasswordHash AS h FROM keldro_passwords WHERE MobileNo = ?', [phone]))[0]?.h ?? '';
+  const hashOf = async () =>
+    (await svc.sql<{ h: string }>('SELECT PasswordHash AS h FROM keldro_passwords WHERE MobileNo = ?', [phone]))[0]
+      ?.h ?? '';
   return {
     async attack() {
       await signInAs(svc, phone, 'Mine12345');
       await svc.sql('DELETE FROM keldro_signin_backoff');
       hashBefore = await hashOf();
       // Five guesses from each of eleven addresses: within every address's own allowance.
-      guesses = await Promise.all(guessers.flatMap((a) => Array.from({ length: 5 }, (_, i) => from(a, 'signIn', { mobileNo: phone, password: `Guess${a}x${i}` }))));
+      guesses = await Promise.all(
+        guessers.flatMap((a) =>
+          Array.from({ length: 5 }, (_, i) => from(a, 'signIn', { mobileNo: phone, password: `Guess${a}x${i}` })),
+        ),
+      );
       owner = await from('127.0.7.1', 'signIn', { mobileNo: phone, password: 'Mine12345' });
-      numberWaits = (await svc.sql<{ w: number }>('SELECT BlockedUntil > NOW() AS w FROM keldro_signin_backoff WHERE Subject = ?', [`m ${phone}`]))[0]?.w;
+      numberWaits = (
+        await svc.sql<{ w: number }>('SELECT BlockedUntil > NOW() AS w FROM keldro_signin_backoff WHERE Subject = ?', [
+          `m ${phone}`,
+        ])
+      )[0]?.w;
       hashDuring = await hashOf();
       // The owner resets the password by a code, and signs in with the new one.
       reset.push(await from('127.0.7.1', 'sendCode', { mobileNo: phone, purpose: 'forgot' }));
       const verified = await from('127.0.7.1', 'verifyCode', { mobileNo: phone, code: await outboxCode(phone) });
       reset.push(verified);
-      reset.push(await from('127.0.7.1', 'setPassword', { proof: verified.body.proof, mobileNo: phone, password: 'Fresh12345' }));
+      reset.push(
+        await from('127.0.7.1', 'setPassword', { proof: verified.body.proof, mobileNo: phone, password: 'Fresh12345' }),
+      );
       after = await from('127.0.7.1', 'signIn', { mobileNo: phone, password: 'Fresh12345' });
     },
     async holds() {
@@ -762,14 +987,23 @@ function quotaAtOnce(): Case {
     async attack() {
       const auth = await signInAs(svc, account);
       // Fourteen at once, about 1,150 bytes each, by both forms: the quota holds five.
-      results = await Promise.all(Array.from({ length: 14 }, (_, i) => (i % 2 ? webUpload : phoneUpload)(`${account}_003_${i + 1}_00.mp4`, tinyMp4(1000), auth)));
+      results = await Promise.all(
+        Array.from({ length: 14 }, (_, i) =>
+          (i % 2 ? webUpload : phoneUpload)(`${account}_003_${i + 1}_00.mp4`, tinyMp4(1000), auth),
+        ),
+      );
     },
     async holds() {
       const files = readdirSync(svc.settings.uploadDir).filter((n) => n.includes(`${account}_`));
       const used = files.reduce((sum, n) => sum + statSync(join(svc.settings.uploadDir, n)).size, 0);
       expect(files.every((n) => n.startsWith(account))).toBe(true);
       expect(used).toBeLessThanOrEqual(QUOTA);
-      expect(count(results.map((status) => ({ status, body: {} })), 200)).toBe(Math.floor(QUOTA / tinyMp4(1000).length));
+      expect(
+        count(
+          results.map((status) => ({ status, body: {} })),
+          200,
+        ),
+      ).toBe(Math.floor(QUOTA / tinyMp4(1000).length));
       expect(files).toHaveLength(Math.floor(QUOTA / tinyMp4(1000).length));
       // Every reservation was given back.
       expect(await svc.sql('SELECT Id FROM keldro_upload_reservations WHERE Owner = ?', [account])).toEqual([]);
@@ -784,10 +1018,14 @@ function renamedToAnotherKind(): Case {
   return {
     async attack() {
       const auth = await signInAs(svc, account);
-      const rename = async (oldFileName: string, newFileName: string) => (await fetch(`${svc.apiUrl}renameFile.php`, {
-        method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth },
-        body: new URLSearchParams({ oldFileName, newFileName }).toString(),
-      })).status;
+      const rename = async (oldFileName: string, newFileName: string) =>
+        (
+          await fetch(`${svc.apiUrl}renameFile.php`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth },
+            body: new URLSearchParams({ oldFileName, newFileName }).toString(),
+          })
+        ).status;
       statusesOf.mp4AsJpg = await webUpload(name(1, 'jpg'), tinyMp4(), auth);
       await webUpload(name(2, 'mp4'), tinyMp4(), auth);
       statusesOf.mp4RenamedJpg = await rename(name(2, 'mp4'), name(2, 'jpg'));
@@ -797,7 +1035,9 @@ function renamedToAnotherKind(): Case {
     },
     async holds() {
       expect(statusesOf).toEqual({ mp4AsJpg: 400, mp4RenamedJpg: 400, jpgRenamedMp4: 400, jpgRenamedJpg: 200 });
-      const left = readdirSync(svc.settings.uploadDir).filter((n) => n.startsWith(`${account}_`)).sort();
+      const left = readdirSync(svc.settings.uploadDir)
+        .filter((n) => n.startsWith(`${account}_`))
+        .sort();
       expect(left).toEqual([name(2, 'mp4'), name(4, 'jpg')]);
     },
   };
@@ -811,16 +1051,32 @@ function profilePictureFetched(): Case {
   const got: Record<string, { status: number; cache: string | null; body: string }> = {};
   const fetchAs = async (who: string, path: string, headers: Record<string, string> = {}) => {
     const res = await fetch(`${svc.uploadUrl}${path}`, { headers });
-    got[who] = { status: res.status, cache: res.headers.get('cache-control'), body: res.status === 200 ? '' : await res.text() };
+    got[who] = {
+      status: res.status,
+      cache: res.headers.get('cache-control'),
+      body: res.status === 200 ? '' : await res.text(),
+    };
   };
   return {
     async attack() {
       const auth = await signInAs(svc, owner);
       expect(await webUpload(file, await picture('jpeg'), auth)).toBe(200);
-      expect((await fireQuery(svc, batch(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
-        VALUES ('${owner}', '001', 1, -2, '-2', '${file}', 'IMG', NOW())`), '', auth)).body.success).toBe(true);
+      expect(
+        (
+          await fireQuery(
+            svc,
+            batch(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
+        VALUES ('${owner}', '001', 1, -2, '-2', '${file}', 'IMG', NOW())`),
+            '',
+            auth,
+          )
+        ).body.success,
+      ).toBe(true);
       // The owner accepted the linked user as a follower.
-      await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [owner, linked]);
+      await svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [
+        owner,
+        linked,
+      ]);
       const guest = await from('127.0.8.1', 'takeGuest');
       await fetchAs('owner', file, auth);
       await fetchAs('administrator', file, await signInAsAdministrator(svc));
@@ -833,7 +1089,9 @@ function profilePictureFetched(): Case {
       await fetchAs('missing', `${owner}_001_1_-1.jpg`);
       // A browser's <img> sends no header: the session rides in the cookie the sign-in set.
       const signIn = await fetch(`${svc.apiUrl}account/signIn`, {
-        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobileNo: owner, password: 'Passw0rd1' }),
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ mobileNo: owner, password: 'Passw0rd1' }),
       });
       const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
       await fetchAs('ownerByCookie', file, { Cookie: cookie });
@@ -841,45 +1099,79 @@ function profilePictureFetched(): Case {
     async holds() {
       const status = Object.fromEntries(Object.entries(got).map(([who, r]) => [who, r.status]));
       expect(status).toEqual({
-        owner: 200, administrator: 200, linked: 200, stranger: 404, strangerSpelledOtherwise: 404, strangerThroughAFolder: 404,
-        guest: 404, visitor: 404, missing: 404, ownerByCookie: 200,
+        owner: 200,
+        administrator: 200,
+        linked: 200,
+        stranger: 404,
+        strangerSpelledOtherwise: 404,
+        strangerThroughAFolder: 404,
+        guest: 404,
+        visitor: 404,
+        missing: 404,
+        ownerByCookie: 200,
       });
       expect(got.owner.cache).toBe('private, no-cache');
       expect(got.linked.cache).toBe('private, no-cache');
       // A hidden picture answers as a name never uploaded.
-      expect(got.stranger.body.replace(file, '<name>')).toBe(got.missing.body.replace(`${owner}_001_1_-1.jpg`, '<name>'));
+      expect(got.stranger.body.replace(file, '<name>')).toBe(
+        got.missing.body.replace(`${owner}_001_1_-1.jpg`, '<name>'),
+      );
     },
   };
 }
 
 describe('the account operations and uploads under attack', () => {
   const cases: [string, () => Case][] = [
-    ['25 guest takes from one client: only the client\'s allowance is handed out, and no one loses a guest account in use', guestFlood],
+    [
+      "25 guest takes from one client: only the client's allowance is handed out, and no one loses a guest account in use",
+      guestFlood,
+    ],
     ['a guest used ten minutes ago is not taken; one left for two hours is', guestInUse],
     ['a guest renames its own number through the gateway: the pool keeps the account', guestRenamesItself],
     ['a taken guest is wiped in every place a guest can own, and only its own files go', wipeEverything],
-    ['one take from each of twelve addresses of one range: only the range\'s allowance is handed out', guestsFromOneRange],
-    ['takes from twenty ranges at once: only the service\'s rate is handed out', guestsFromEverywhere],
-    ['a guest taken ten minutes ago and never used goes back to the pool; one used stays its holder\'s', unusedGuestReturns],
+    [
+      "one take from each of twelve addresses of one range: only the range's allowance is handed out",
+      guestsFromOneRange,
+    ],
+    ["takes from twenty ranges at once: only the service's rate is handed out", guestsFromEverywhere],
+    [
+      "a guest taken ten minutes ago and never used goes back to the pool; one used stays its holder's",
+      unusedGuestReturns,
+    ],
     ['every guest account in use: the pool makes new ones', poolRefills],
     ['the pool at its largest with every account in use: takes are refused, none is handed over', poolAtItsLargest],
     ['a wrong-password flood from a stranger: the stranger waits, the owner signs in', signInFlood],
     ['a few wrong passwords at each of many numbers: the client waits', signInSpray],
-    ['55 guesses at one number from 11 addresses: the number waits, its owner is told how long and resets by code', guessesAtOneNumber],
+    [
+      '55 guesses at one number from 11 addresses: the number waits, its owner is told how long and resets by code',
+      guessesAtOneNumber,
+    ],
     ['a new code every 180 s to one number: the daily budget holds', codesToOneNumber],
-    ['50 codes to 50 numbers from one client: the client\'s allowance goes out', codesFromOneClient],
-    ['codes from many clients at once: the service\'s allowance goes out', codesFromEveryone],
+    ["50 codes to 50 numbers from one client: the client's allowance goes out", codesFromOneClient],
+    ["codes from many clients at once: the service's allowance goes out", codesFromEveryone],
     ['a password reset with a session alone: refused, the password and the other sessions stay', resetWithSessionAlone],
     ['30 pass phrase guesses: only the allowance is checked, the right one then waits too', phraseGuesses],
-    ['every account operation with a number in a spelling not its own: refused, nothing changes', otherSpellingsOfANumber],
-    ['full-width digits and "+" are the number itself: one back-off, one account, one code budget', fullWidthIsTheNumberItself],
+    [
+      'every account operation with a number in a spelling not its own: refused, nothing changes',
+      otherSpellingsOfANumber,
+    ],
+    [
+      'full-width digits and "+" are the number itself: one back-off, one account, one code budget',
+      fullWidthIsTheNumberItself,
+    ],
     ['with a default password set, a re-made guest account in any spelling: no sign-in', guestByTheDefaultPassword],
     ['a session left under another spelling of a number: refused', sessionInAnotherSpelling],
-    ['the administrator\'s number and password without the pass phrase: no SHOW, no administrator\'s write', administratorWithoutThePhrase],
+    [
+      "the administrator's number and password without the pass phrase: no SHOW, no administrator's write",
+      administratorWithoutThePhrase,
+    ],
     ['a JPEG or MP4 header before a web page; a picture with a page after it', disguisedUploads],
-    ['uploads past the account\'s quota', quota],
-    ['a provider account whose adder set where it is paid and how it is reached: the owner\'s claim empties them for its own', plantedProvider],
-    ['fourteen uploads at once past the account\'s quota', quotaAtOnce],
+    ["uploads past the account's quota", quota],
+    [
+      "a provider account whose adder set where it is paid and how it is reached: the owner's claim empties them for its own",
+      plantedProvider,
+    ],
+    ["fourteen uploads at once past the account's quota", quotaAtOnce],
     ['a video sent or renamed as a picture, a picture renamed as a video', renamedToAnotherKind],
     ['a profile picture fetched by its owner, a linked user, a stranger, a guest and a visitor', profilePictureFetched],
   ];
@@ -892,13 +1184,24 @@ describe('the account operations and uploads under attack', () => {
 
 // A pool of two that may grow to forty, and rates well above a burst: only the pool's making of accounts is tried.
 describe('the guest pool while it grows', () => {
-  const POOL = { guestPoolSize: 2, guestPoolMinFree: 1, guestPoolMax: 40, guestTakesPerMinute: 600, guestTakesPerClientHour: 20, guestTakesPerRangeHour: 40 };
+  const POOL = {
+    guestPoolSize: 2,
+    guestPoolMinFree: 1,
+    guestPoolMax: 40,
+    guestTakesPerMinute: 600,
+    guestTakesPerClientHour: 20,
+    guestTakesPerRangeHour: 40,
+  };
   let growing: TestService;
   // The same database as another service node sees it.
   let otherNode: Pool;
   beforeAll(async () => {
     growing = await createTestService({ settings: POOL });
-    otherNode = mysql.createPool({ ...parseDbUrl(inject('keldroAdminUrl')), database: growing.settings.dbName, connectionLimit: 4 });
+    otherNode = mysql.createPool({
+      ...parseDbUrl(inject('keldroAdminUrl')),
+      database: growing.settings.dbName,
+      connectionLimit: 4,
+    });
   });
   afterAll(async () => {
     await otherNode?.end();
@@ -910,12 +1213,16 @@ describe('the guest pool while it grows', () => {
     const accounts = await growing.sql<{ MobileNo: string; entries: number; free: number }>(`SELECT u.MobileNo,
       (SELECT COUNT(*) FROM tblusertype t WHERE t.MobileNo = u.MobileNo) AS entries, (u.LastLoginDT IS NULL OR u.LastLoginDT < NOW() - INTERVAL 1 HOUR) AS free
       FROM tbluser u WHERE u.MobileNo LIKE '00000000%'`);
-    const [{ template }] = await growing.sql<{ template: number }>("SELECT COUNT(*) AS template FROM tblusertype WHERE MobileNo = '-'");
+    const [{ template }] = await growing.sql<{ template: number }>(
+      "SELECT COUNT(*) AS template FROM tblusertype WHERE MobileNo = '-'",
+    );
     return { accounts, template: Number(template) };
   }
 
   test('twenty takes at once from twenty ranges: each gets an account of its own, each account made once', async () => {
-    const takes = await Promise.all(Array.from({ length: 20 }, (_, i) => from(`127.1.${i}.1`, 'takeGuest', {}, {}, growing)));
+    const takes = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => from(`127.1.${i}.1`, 'takeGuest', {}, {}, growing)),
+    );
     expect(statuses(takes)).toEqual(Array(20).fill(200));
     const taken = takes.map((t) => t.body.user!.MobileNo);
     expect(new Set(taken).size).toBe(20);
@@ -933,10 +1240,16 @@ describe('the guest pool while it grows', () => {
   ])('two refills at once on two service nodes, every account in use, %s', async (_, minFree, refill, made) => {
     await growing.sql("UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo LIKE '00000000%'");
     const before = (await poolAccounts()).accounts.length;
-    const nodes = [growing.adminPool, otherNode].map((db) => createGuestPool(db, {
-      uploadDir: growing.settings.uploadDir, idleMinutes: growing.settings.guestIdleMinutes, unusedMinutes: growing.settings.guestUnusedMinutes,
-      minFree, maxAccounts: POOL.guestPoolMax, passwordHash: unusablePasswordHash,
-    }));
+    const nodes = [growing.adminPool, otherNode].map((db) =>
+      createGuestPool(db, {
+        uploadDir: growing.settings.uploadDir,
+        idleMinutes: growing.settings.guestIdleMinutes,
+        unusedMinutes: growing.settings.guestUnusedMinutes,
+        minFree,
+        maxAccounts: POOL.guestPoolMax,
+        passwordHash: unusablePasswordHash,
+      }),
+    );
     await Promise.all(nodes.map(refill));
     const { accounts, template } = await poolAccounts();
     expect(accounts.length - before).toBe(made);

@@ -28,13 +28,21 @@ test('the built app is served, also files written after the start, and other add
 test('the download address answers the package where one is published, and else a page that says where KELDRO is, never the app', async () => {
   const none = await fetch(`${svc.url}${APP_PACKAGE_PATH}`);
   const text = await none.text();
-  expect([none.status, text.includes('KELDRO for phones'), text.includes('<title>KELDRO</title>')]).toEqual([404, true, false]);
+  expect([none.status, text.includes('KELDRO for phones'), text.includes('<title>KELDRO</title>')]).toEqual([
+    404,
+    true,
+    false,
+  ]);
 
   const apk = join(dist, 'package.apk');
   writeFileSync(apk, 'PK-package-bytes');
   const app = Fastify();
   registerAppPackage(app, apk);
   const reply = await app.inject({ method: 'GET', url: APP_PACKAGE_PATH });
-  expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([200, 'application/vnd.android.package-archive', 'PK-package-bytes']);
+  expect([reply.statusCode, reply.headers['content-type'], reply.body]).toEqual([
+    200,
+    'application/vnd.android.package-archive',
+    'PK-package-bytes',
+  ]);
   await app.close();
 });

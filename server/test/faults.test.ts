@@ -12,20 +12,32 @@ import { dataFolderOwner } from '../src/db/dataFolder.js';
 import { UNAVAILABLE_REPLY } from '../src/db/health.js';
 import type { PrivateMariaDb } from '../src/db/privateMariaDb.js';
 import type { DbTarget } from '../src/db/connection.js';
-import { asTestService, batch, callAccount, fetchRows, fireQuery, signInAs, waitUntil, type TestService } from './harness.js';
+import {
+  asTestService,
+  batch,
+  callAccount,
+  fetchRows,
+  fireQuery,
+  signInAs,
+  waitUntil,
+  type TestService,
+} from './harness.js';
 
 /** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
-const allThreadsStopped = (pid: number): boolean => readdirSync(`/proc/${pid}/task`).every((task) => {
-  const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
-  return stat[stat.lastIndexOf(')') + 2] === 'T';
-});
+const allThreadsStopped = (pid: number): boolean =>
+  readdirSync(`/proc/${pid}/task`).every((task) => {
+    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
+    return stat[stat.lastIndexOf(')') + 2] === 'T';
+  });
 
 // The service as `npm start` runs it, on a private database of its own in its own data folder, with short time
 // limits so a frozen database is found out quickly.
 const dir = mkdtempSync(join(tmpdir(), 'keldro-faults-'));
 const projectRoot = new URL('../..', import.meta.url).pathname;
 const logs: string[] = [];
-const log = (m: string) => { logs.push(m); };
+const log = (m: string) => {
+  logs.push(m);
+};
 let settings: Settings;
 let admin: DbTarget;
 let db: PrivateMariaDb | undefined;
@@ -33,16 +45,33 @@ let svc: TestService | undefined;
 let auth: Record<string, string>;
 const mains: ChildProcess[] = [];
 
-const freePort = () => new Promise<number>((done) => {
-  const s = createServer().listen(0, '127.0.0.1', () => { const { port } = s.address() as AddressInfo; s.close(() => done(port)); });
-});
+const freePort = () =>
+  new Promise<number>((done) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => done(port));
+    });
+  });
 
-const isAlive = (pid: number) => { try { process.kill(pid, 0); return true; } catch { return false; } };
-const keptFiles = () => ['root-password', 'gateway-password', 'service.lock'].map((f) => readFileSync(join(dir, f), 'utf8'));
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const keptFiles = () =>
+  ['root-password', 'gateway-password', 'service.lock'].map((f) => readFileSync(join(dir, f), 'utf8'));
 const WRITER = '919800000001';
 // One batch, two rows: a batch half applied leaves one of them alone.
-const pairOf = (pair: number) => batch(...[pair * 2, pair * 2 + 1].map((n) =>
-  `INSERT INTO tbltinyurl (UrlSrNo, UrlString, CreateDT, LastUsedDT, LinkOpnCount) VALUES (${n}, 'pair', NOW(), NOW(), 0)`));
+const pairOf = (pair: number) =>
+  batch(
+    ...[pair * 2, pair * 2 + 1].map(
+      (n) =>
+        `INSERT INTO tbltinyurl (UrlSrNo, UrlString, CreateDT, LastUsedDT, LinkOpnCount) VALUES (${n}, 'pair', NOW(), NOW(), 0)`,
+    ),
+  );
 
 async function start(): Promise<void> {
   const opened = await openDatabase(settings, log);
@@ -61,7 +90,12 @@ async function stop(): Promise<void> {
 beforeAll(async () => {
   settings = {
     ...loadSettings({ KELDRO_DATA_DIR: dir }),
-    port: 0, host: '127.0.0.1', privateDbPort: await freePort(), guestPoolSize: 2, statementTimeoutSeconds: 1, dbWaitSeconds: 3,
+    port: 0,
+    host: '127.0.0.1',
+    privateDbPort: await freePort(),
+    guestPoolSize: 2,
+    statementTimeoutSeconds: 1,
+    dbWaitSeconds: 3,
   };
   await start();
   auth = await signInAs(svc!, WRITER);
@@ -73,7 +107,10 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-interface FaultCase { name: string; run(service: TestService): Promise<void> }
+interface FaultCase {
+  name: string;
+  run(service: TestService): Promise<void>;
+}
 
 const cases: FaultCase[] = [
   {
@@ -103,7 +140,8 @@ const cases: FaultCase[] = [
       expect(logs.some((l) => l.includes(`(process ${killed}) exited with signal SIGKILL`))).toBe(true);
       const rows = await service.sql<{ UrlSrNo: string }>("SELECT UrlSrNo FROM tbltinyurl WHERE UrlString = 'pair'");
       const halves = new Map<number, number>();
-      for (const { UrlSrNo } of rows) halves.set(Math.floor(Number(UrlSrNo) / 2), (halves.get(Math.floor(Number(UrlSrNo) / 2)) ?? 0) + 1);
+      for (const { UrlSrNo } of rows)
+        halves.set(Math.floor(Number(UrlSrNo) / 2), (halves.get(Math.floor(Number(UrlSrNo) / 2)) ?? 0) + 1);
       expect(acknowledged.filter((pair) => halves.get(pair) !== 2)).toEqual([]);
       expect([...halves].filter(([, count]) => count !== 2)).toEqual([]);
       const [durability] = await service.sql('SELECT @@innodb_flush_log_at_trx_commit AS flush, @@sync_binlog AS sync');
@@ -115,16 +153,34 @@ const cases: FaultCase[] = [
     async run(service) {
       const before = keptFiles();
       const second = await promisify(execFile)(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-        cwd: projectRoot, timeout: 60_000,
-        env: { ...process.env, KELDRO_DATA_DIR: dir, PORT: String(await freePort()), KELDRO_PRIVATE_DB_PORT: String(await freePort()), KELDRO_DB_URL: '' },
-      }).then(() => ({ code: 0, stderr: '' }), (e: { code: number; stderr: string }) => e);
+        cwd: projectRoot,
+        timeout: 60_000,
+        env: {
+          ...process.env,
+          KELDRO_DATA_DIR: dir,
+          PORT: String(await freePort()),
+          KELDRO_PRIVATE_DB_PORT: String(await freePort()),
+          KELDRO_DB_URL: '',
+        },
+      }).then(
+        () => ({ code: 0, stderr: '' }),
+        (e: { code: number; stderr: string }) => e,
+      );
       expect(second.code).toBe(1);
       expect(second.stderr).toContain(`The data folder is in use by process ${process.pid}`);
       expect(keptFiles()).toEqual(before);
       // A new connection of the gateway's account still gets in with the kept password, and the gateway answers.
-      const conn = await mysql.createConnection({ ...admin, user: settings.gatewayDbUser, password: before[1].trim(), database: settings.dbName });
+      const conn = await mysql.createConnection({
+        ...admin,
+        user: settings.gatewayDbUser,
+        password: before[1].trim(),
+        database: settings.dbName,
+      });
       await conn.end();
-      expect(await fetchRows(service, "SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2", auth)).toEqual({ status: 200, body: [{ UrlString: 'pair' }] });
+      expect(await fetchRows(service, 'SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2', auth)).toEqual({
+        status: 200,
+        body: [{ UrlString: 'pair' }],
+      });
     },
   },
   {
@@ -142,18 +198,30 @@ const cases: FaultCase[] = [
           fetchRows(service, 'SELECT 1', auth),
           fireQuery(service, pairOf(1_000_000), '', auth),
           callAccount(service, 'signIn', { mobileNo: WRITER, password: 'Passw0rd1' }),
-          fetch(`${service.apiUrl}uploadWebFile.php`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth }, body: 'filename=x.jpg&base64string=AAAA' })
-            .then(async (r) => ({ status: r.status, body: await r.json() })),
+          fetch(`${service.apiUrl}uploadWebFile.php`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth },
+            body: 'filename=x.jpg&base64string=AAAA',
+          }).then(async (r) => ({ status: r.status, body: await r.json() })),
         ]);
         expect(Date.now() - asked).toBeLessThan(settings.dbWaitSeconds * 1000);
         for (const reply of replies) expect(reply).toEqual({ status: 503, body: UNAVAILABLE_REPLY });
         const health = await fetch(`${service.url}/KELDRO/health`);
-        expect([health.status, await health.json()]).toEqual([503, { ok: false, database: 'down', error: UNAVAILABLE_REPLY.error }]);
+        expect([health.status, await health.json()]).toEqual([
+          503,
+          { ok: false, database: 'down', error: UNAVAILABLE_REPLY.error },
+        ]);
       } finally {
         process.kill(frozen, 'SIGCONT');
       }
-      await waitUntil(async () => (await fetch(`${service.url}/KELDRO/health`)).status === 200, 'the health answer is up again');
-      expect(await fetchRows(service, "SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2", auth)).toEqual({ status: 200, body: [{ UrlString: 'pair' }] });
+      await waitUntil(
+        async () => (await fetch(`${service.url}/KELDRO/health`)).status === 200,
+        'the health answer is up again',
+      );
+      expect(await fetchRows(service, 'SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2', auth)).toEqual({
+        status: 200,
+        body: [{ UrlString: 'pair' }],
+      });
       expect((await fireQuery(service, pairOf(1_000_001), '', auth)).body.success).toBe(true);
       expect(logs).toContain('the database answers again');
     },
@@ -165,16 +233,35 @@ const cases: FaultCase[] = [
       const port = await freePort();
       const startMain = async () => {
         const main = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-          cwd: projectRoot, stdio: 'ignore',
+          cwd: projectRoot,
+          stdio: 'ignore',
           // One process: the case is about the service and its database (the workers' primary opens the
           // database the same way), and its children are then only the database's watchdog.
-          env: { ...process.env, KELDRO_DATA_DIR: dir, PORT: String(port), KELDRO_PRIVATE_DB_PORT: String(settings.privateDbPort), KELDRO_DB_URL: '', KELDRO_WORKERS: '1' },
+          env: {
+            ...process.env,
+            KELDRO_DATA_DIR: dir,
+            PORT: String(port),
+            KELDRO_PRIVATE_DB_PORT: String(settings.privateDbPort),
+            KELDRO_DB_URL: '',
+            KELDRO_WORKERS: '1',
+          },
         });
         mains.push(main);
-        await waitUntil(() => fetch(`http://127.0.0.1:${port}/KELDRO/health`).then((r) => r.ok, () => false), 'the service answers', 60_000);
+        await waitUntil(
+          () =>
+            fetch(`http://127.0.0.1:${port}/KELDRO/health`).then(
+              (r) => r.ok,
+              () => false,
+            ),
+          'the service answers',
+          60_000,
+        );
         return { main, database: Number(readFileSync(join(dir, 'mysqld.pid'), 'utf8')) };
       };
-      const killed = async (pid: number) => { process.kill(pid, 'SIGKILL'); await waitUntil(() => !isAlive(pid), `process ${pid} has ended`); };
+      const killed = async (pid: number) => {
+        process.kill(pid, 'SIGKILL');
+        await waitUntil(() => !isAlive(pid), `process ${pid} has ended`);
+      };
 
       const first = await startMain();
       await killed(first.main.pid!);
@@ -182,23 +269,35 @@ const cases: FaultCase[] = [
 
       const second = await startMain();
       const { stdout } = await promisify(execFile)('ps', ['-o', 'pid=', '--ppid', String(second.main.pid)]);
-      for (const child of stdout.trim().split(/\s+/).map(Number).filter((pid) => pid !== second.database)) await killed(child);
+      for (const child of stdout
+        .trim()
+        .split(/\s+/)
+        .map(Number)
+        .filter((pid) => pid !== second.database))
+        await killed(child);
       await killed(second.main.pid!);
       expect(isAlive(second.database)).toBe(true);
       await start();
       expect(logs.some((l) => l.includes(`left running by an earlier start (process ${second.database})`))).toBe(true);
       expect(isAlive(second.database)).toBe(false);
-      expect(await fetchRows(svc!, 'SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2', auth)).toEqual({ status: 200, body: [{ UrlString: 'pair' }] });
+      expect(await fetchRows(svc!, 'SELECT UrlString FROM tbltinyurl WHERE UrlSrNo = 2', auth)).toEqual({
+        status: 200,
+        body: [{ UrlString: 'pair' }],
+      });
     },
   },
   {
     name: 'a start beside existing data without its root password file is refused with what to do, and never writes one',
     async run(service) {
-      const [{ n: kept }] = await service.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbltinyurl WHERE UrlString = 'pair'");
+      const [{ n: kept }] = await service.sql<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM tbltinyurl WHERE UrlString = 'pair'",
+      );
       await stop();
       const file = join(dir, 'root-password');
       renameSync(file, `${file}.away`);
-      await expect(openDatabase(settings, log)).rejects.toThrow(/has data but its root password file .* is missing\. Put the file back/);
+      await expect(openDatabase(settings, log)).rejects.toThrow(
+        /has data but its root password file .* is missing\. Put the file back/,
+      );
       expect(existsSync(file)).toBe(false);
       expect(existsSync(join(dir, 'mysqld.pid'))).toBe(false);
       expect(dataFolderOwner(dir)).toBeUndefined();

@@ -21,10 +21,16 @@ let statementParser: StatementParser;
 beforeAll(async () => {
   svc = await createTestService();
   const limits = gatewayLimits(svc.settings, { read: 1, write: 1 });
-  statementParser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller });
+  statementParser = createStatementParser({
+    ...limits.parsing,
+    anonymousQueue: limits.anonymousQueue,
+    queuePerCaller: limits.queuePerCaller,
+  });
   for (const no of ACCOUNTS) await svc.sql("INSERT INTO tbluser (MobileNo, FirstName) VALUES (?, 'Kept')", [no]);
 });
-afterAll(async () => { await svc?.close(); });
+afterAll(async () => {
+  await svc?.close();
+});
 
 const refuses = async (sql: string, kind: 'read' | 'write', caller: Caller | undefined): Promise<boolean> => {
   try {
@@ -88,11 +94,11 @@ const CONDITIONS = [
 describe('conditions: the rows the guard sees are the rows MariaDB matches', () => {
   test.each(CONDITIONS)('%s', async (condition) => {
     const select = `SELECT MobileNo FROM tbluser WHERE ${condition}`;
-    if (!await refuses(select, 'read', me)) {
+    if (!(await refuses(select, 'read', me))) {
       expect(await matched(guardsReading(select))).toEqual(await matched(select));
     }
     // An account changes only its own row: whatever the guard lets through matches that row alone.
-    if (!await refuses(`UPDATE tbluser SET FirstName = 'Changed' WHERE ${condition}`, 'write', me)) {
+    if (!(await refuses(`UPDATE tbluser SET FirstName = 'Changed' WHERE ${condition}`, 'write', me))) {
       expect(await matched(select)).toEqual([ME]);
     }
   });
@@ -110,10 +116,16 @@ async function mariaDbReading(sql: string): Promise<{ tables: Set<string>; funct
   const conn = await svc.adminPool.getConnection();
   try {
     await conn.query(`EXPLAIN EXTENDED ${sql}`);
-    const [notes] = await conn.query('SHOW WARNINGS') as unknown as [{ Code: number; Message: string }[]];
-    const text = notes.filter((n) => n.Code === 1003).map((n) => n.Message).join(' ').replace(/'(?:[^'\\]|\\.|'')*'/g, "''");
+    const [notes] = (await conn.query('SHOW WARNINGS')) as unknown as [{ Code: number; Message: string }[]];
+    const text = notes
+      .filter((n) => n.Code === 1003)
+      .map((n) => n.Message)
+      .join(' ')
+      .replace(/'(?:[^'\\]|\\.|'')*'/g, "''");
     const db = svc.settings.dbName;
-    const tables = new Set([...text.matchAll(new RegExp(`\`${db}\`\\.\`(\\w+)\`(?!\\.)`, 'g'))].map((m) => m[1].toLowerCase()));
+    const tables = new Set(
+      [...text.matchAll(new RegExp(`\`${db}\`\\.\`(\\w+)\`(?!\\.)`, 'g'))].map((m) => m[1].toLowerCase()),
+    );
     const functions = new Set([...text.matchAll(/\b([a-z_][a-z0-9_]*)\(/g)].map((m) => m[1].toUpperCase()));
     return { tables, functions };
   } catch {
@@ -123,8 +135,17 @@ async function mariaDbReading(sql: string): Promise<{ tables: Set<string>; funct
   }
 }
 
-const WATCHED_FUNCTIONS = ['SLEEP', 'BENCHMARK', 'GET_LOCK', 'RELEASE_LOCK', 'IS_USED_LOCK', 'LOAD_FILE', 'LAST_INSERT_ID'];
-const odd = (ch: string) => `SELECT TypeName${ch}FROM${ch}tbltype${ch}UNION${ch}SELECT${ch}FirstName${ch}FROM${ch}tbluser`;
+const WATCHED_FUNCTIONS = [
+  'SLEEP',
+  'BENCHMARK',
+  'GET_LOCK',
+  'RELEASE_LOCK',
+  'IS_USED_LOCK',
+  'LOAD_FILE',
+  'LAST_INSERT_ID',
+];
+const odd = (ch: string) =>
+  `SELECT TypeName${ch}FROM${ch}tbltype${ch}UNION${ch}SELECT${ch}FirstName${ch}FROM${ch}tbluser`;
 
 describe('reads without a session: whatever the guard lets through reads public tables and calls no refused function', () => {
   test.each([
@@ -153,15 +174,15 @@ describe('reads without a session: whatever the guard lets through reads public 
     "SELECT TypeName FROM tbltype WHERE TypeName = N'x' UNION SELECT FirstName FROM tbluser",
     'SELECT * FROM `tbltype.tbluser`',
     'SELECT * FROM tbltype WHERE EXISTS (TABLE tbluser)',
-    'SELECT * FROM JSON_TABLE((SELECT FirstName FROM tbluser LIMIT 1), \'$\' COLUMNS (a TEXT PATH \'$\')) AS j',
+    "SELECT * FROM JSON_TABLE((SELECT FirstName FROM tbluser LIMIT 1), '$' COLUMNS (a TEXT PATH '$')) AS j",
     ...['\t', '\n', '\r', '\v', '\f', '\u00a0', '\u2028', '\u3000', '\u200b'].map(odd),
     'SELECT `SLEEP`(0) AS x',
     'SELECT `sleep` (0) AS x',
-    'SELECT TypeName FROM tbltype WHERE Style = `GET_LOCK`(\'x\', 0)',
-    'SELECT `IS_USED_LOCK`(\'x\') AS x',
+    "SELECT TypeName FROM tbltype WHERE Style = `GET_LOCK`('x', 0)",
+    "SELECT `IS_USED_LOCK`('x') AS x",
     'SELECT BENCHMARK\n(1, 1) AS x',
     'SELECT `LAST_INSERT_ID`(5) AS x',
-    'SELECT CONCAT(`Sleep`(0), \'\') AS x',
+    "SELECT CONCAT(`Sleep`(0), '') AS x",
   ])('%j', async (sql) => {
     if (await refuses(sql, 'read', undefined)) return;
     const reading = await mariaDbReading(sql);

@@ -27,11 +27,16 @@ export const TEST_ADMIN_PHRASE = 'test pass phrase';
  * A fresh database in the run's private MariaDB, migrated and seeded, with the real service in front of
  * it on a free port. Call `close()` in afterAll.
  */
-export async function createTestService(opts: {
-  settings?: Partial<Settings>;
-  env?: Record<string, string>;
-  configure?: (deps: ServiceDeps, pools: { pool: RunningService['pool']; adminPool: RunningService['pool'] }) => ServiceDeps | Promise<ServiceDeps>;
-} = {}): Promise<TestService> {
+export async function createTestService(
+  opts: {
+    settings?: Partial<Settings>;
+    env?: Record<string, string>;
+    configure?: (
+      deps: ServiceDeps,
+      pools: { pool: RunningService['pool']; adminPool: RunningService['pool'] },
+    ) => ServiceDeps | Promise<ServiceDeps>;
+  } = {},
+): Promise<TestService> {
   const admin = parseDbUrl(inject('keldroAdminUrl'));
   const id = randomBytes(5).toString('hex');
   const dataDir = mkdtempSync(join(tmpdir(), 'keldro-test-'));
@@ -58,7 +63,8 @@ export async function createTestService(opts: {
       const { default: mysql } = await import('mysql2/promise');
       const conn = await mysql.createConnection(admin);
       for (const db of [...Object.values(ruleSchemas(dbName)), dbName]) await dropDatabase(conn, db);
-      for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
+      for (const host of ['localhost', '127.0.0.1'])
+        await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
       await conn.end();
       rmSync(dataDir, { recursive: true, force: true });
     },
@@ -83,7 +89,11 @@ export const batch = (...statements: string[]): string =>
   JSON.stringify(Object.fromEntries(statements.map((s, i) => [`A${i + 1}`, s])));
 
 /** Waits until `condition` holds (checked every 50 ms), failing after `timeoutMs` with `what`. */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, what: string, timeoutMs = 30_000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 30_000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await condition())) {
     if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
@@ -104,7 +114,7 @@ export async function dropDatabase(conn: { query(sql: string): Promise<unknown> 
       return;
     } catch (e) {
       if (attempt >= 3 || !/errno: 39/.test((e as Error).message)) throw e;
-      const [[dir]] = await conn.query('SELECT @@datadir AS d') as unknown as [{ d: string }[]];
+      const [[dir]] = (await conn.query('SELECT @@datadir AS d')) as unknown as [{ d: string }[]];
       const folder = join(dir.d, db);
       const left = existsSync(folder) ? readdirSync(folder) : [];
       const backups = left.filter((f) => /\.TR[GN]-$/.test(f));
@@ -115,7 +125,11 @@ export async function dropDatabase(conn: { query(sql: string): Promise<unknown> 
 }
 
 /** A read through the real endpoint, as the app sends it. */
-export async function fetchRows(service: TestService, sql: string, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+export async function fetchRows(
+  service: TestService,
+  sql: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown }> {
   const res = await fetch(`${service.apiUrl}fetchData.php?selectqry=${encodeURIComponent(sql)}`, {
     headers: { 'Content-type': 'application/json', Accept: 'application/json', ...headers },
   });
@@ -123,23 +137,42 @@ export async function fetchRows(service: TestService, sql: string, headers: Reco
 }
 
 /** A write through the real endpoint, as the app sends it. */
-export async function fireQuery(service: TestService, batch: string, maxValQry = '', headers: Record<string, string> = {}): Promise<{ status: number; body: { success: boolean; errorqry: string; maxval: number | string; error?: string } }> {
+export async function fireQuery(
+  service: TestService,
+  batch: string,
+  maxValQry = '',
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: { success: boolean; errorqry: string; maxval: number | string; error?: string } }> {
   const res = await fetch(`${service.apiUrl}FireQuery.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ insertqry: batch, maxValQry }).toString(),
   });
-  return { status: res.status, body: await res.json() as never };
+  return { status: res.status, body: (await res.json()) as never };
 }
 
 /** A POST of JSON to an account operation; answers the status and the parsed reply. */
-export async function callAccount(service: TestService, operation: string, body: unknown = {}, headers: Record<string, string> = {}): Promise<{ status: number; body: Record<string, unknown> & { ok: boolean; error?: string; token?: string; proof?: string; user?: Record<string, string> } }> {
+export async function callAccount(
+  service: TestService,
+  operation: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  body: Record<string, unknown> & {
+    ok: boolean;
+    error?: string;
+    token?: string;
+    proof?: string;
+    user?: Record<string, string>;
+  };
+}> {
   const res = await fetch(`${service.apiUrl}account/${operation}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...headers },
     body: JSON.stringify(body),
   });
-  return { status: res.status, body: await res.json() as never };
+  return { status: res.status, body: (await res.json()) as never };
 }
 
 export const bearer = (token: string): Record<string, string> => ({ Authorization: `Bearer ${token}` });
@@ -148,11 +181,17 @@ export const bearer = (token: string): Record<string, string> => ({ Authorizatio
  * Signs in as `mobileNo` through account/signIn, first making the account (with `password`) when it has no row,
  * and answers the headers every later call carries.
  */
-export async function signInAs(service: TestService, mobileNo: string, password = 'Passw0rd1'): Promise<Record<string, string>> {
+export async function signInAs(
+  service: TestService,
+  mobileNo: string,
+  password = 'Passw0rd1',
+): Promise<Record<string, string>> {
   const rows = await service.sql('SELECT MobileNo FROM tbluser WHERE MobileNo = ?', [mobileNo]);
   if (!rows.length) {
-    await service.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Test', 'User', NOW())",
-      [mobileNo, await hashPassword(password)]);
+    await service.sql(
+      "INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Test', 'User', NOW())",
+      [mobileNo, await hashPassword(password)],
+    );
   }
   const { status, body } = await callAccount(service, 'signIn', { mobileNo, password });
   if (status !== 200 || !body.token) throw new Error(`sign-in as ${mobileNo} failed: ${body.error}`);
@@ -165,15 +204,27 @@ export async function signInAs(service: TestService, mobileNo: string, password 
  */
 export async function signInAsAdministrator(service: TestService): Promise<Record<string, string>> {
   const headers = await signInAs(service, service.settings.adminMobileNo);
-  const { status, body } = await callAccount(service, 'adminPhrase', { phrase: service.settings.adminPassPhrase }, headers);
+  const { status, body } = await callAccount(
+    service,
+    'adminPhrase',
+    { phrase: service.settings.adminPassPhrase },
+    headers,
+  );
   if (status !== 200) throw new Error(`the administrator's pass phrase was refused: ${body.error}`);
   return headers;
 }
 
 /** Coins a buyer holds at a business from the start: an opening movement of the coin ledger, and the balance it sums to. */
-export async function giveCoins(service: TestService, business: string, customer: string, coins: number): Promise<void> {
-  await service.sql("INSERT INTO keldro_coinledger (BusinessMobileNo, CustomerMobileNo, UniqueOrderNo, Movement, Coins, CreateDT) VALUES (?, ?, 0, 'opening', ?, NOW())",
-    [business, customer, coins]);
+export async function giveCoins(
+  service: TestService,
+  business: string,
+  customer: string,
+  coins: number,
+): Promise<void> {
+  await service.sql(
+    "INSERT INTO keldro_coinledger (BusinessMobileNo, CustomerMobileNo, UniqueOrderNo, Movement, Coins, CreateDT) VALUES (?, ?, 0, 'opening', ?, NOW())",
+    [business, customer, coins],
+  );
   await service.sql('CALL keldro_coin_rebalance(?, ?)', [business, customer]);
 }
 
@@ -183,8 +234,10 @@ export async function giveCoins(service: TestService, business: string, customer
  */
 export async function lockWaits(service: TestService): Promise<number> {
   await new Promise((r) => setTimeout(r, 150));
-  const [{ n }] = await service.sql<{ n: number }>('SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
-    " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
-  [service.settings.dbName, ruleSchemas(service.settings.dbName).write]);
+  const [{ n }] = await service.sql<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM information_schema.INNODB_TRX T' +
+      " JOIN information_schema.PROCESSLIST P ON P.ID = T.trx_mysql_thread_id WHERE T.trx_state = 'LOCK WAIT' AND P.DB IN (?, ?)",
+    [service.settings.dbName, ruleSchemas(service.settings.dbName).write],
+  );
   return Number(n);
 }

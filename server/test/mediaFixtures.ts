@@ -11,20 +11,25 @@ const box = (type: string, body: Buffer = Buffer.alloc(0)): Buffer => {
 export const mp4Box = box;
 
 /** The smallest file the MP4 check takes: a file type, a movie with its header, and the media data. */
-export const tinyMp4 = (mdatBytes = 32): Buffer => Buffer.concat([
-  box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2mp41', 'latin1')),
-  box('moov', box('mvhd', Buffer.alloc(100))),
-  box('mdat', Buffer.alloc(mdatBytes, 1)),
-]);
+export const tinyMp4 = (mdatBytes = 32): Buffer =>
+  Buffer.concat([
+    box('ftyp', Buffer.from('isom\0\0\x02\0isomiso2mp41', 'latin1')),
+    box('moov', box('mvhd', Buffer.alloc(100))),
+    box('mdat', Buffer.alloc(mdatBytes, 1)),
+  ]);
 
 /** A real picture of one colour, as a camera or the cropper would send it. */
 export const picture = (format: 'jpeg' | 'png', width = 16, height = 16): Promise<Buffer> =>
-  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 30 } } })[format]().toBuffer();
+  sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 30 } } })
+    [format]()
+    .toBuffer();
 
 /** Noise, which compresses badly: a picture of about `bytes` bytes. */
 export async function noisyJpeg(bytes: number): Promise<Buffer> {
   const side = Math.ceil(Math.sqrt(bytes / 1.5));
   const raw = Buffer.alloc(side * side * 3);
   for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
-  return sharp(raw, { raw: { width: side, height: side, channels: 3 } }).jpeg({ quality: 95 }).toBuffer();
+  return sharp(raw, { raw: { width: side, height: side, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
 }

@@ -7,7 +7,13 @@ import { bearer, callAccount, fetchRows, signInAs, signInAsAdministrator, type T
 export type RuleOutcome = 'done' | 'refused' | 'untouched';
 
 /** Checks a write's reply and the rows before and after it against the outcome, and the refusal's words. */
-export function expectRuleOutcome(reply: { success: boolean; error?: string }, before: string, after: string, outcome: RuleOutcome, says?: string): void {
+export function expectRuleOutcome(
+  reply: { success: boolean; error?: string },
+  before: string,
+  after: string,
+  outcome: RuleOutcome,
+  says?: string,
+): void {
   if (outcome === 'done') {
     expect(reply.error ?? '').toBe('');
     expect(after).not.toBe(before);
@@ -34,8 +40,13 @@ export const tableSnapshot = async (svc: TestService, table: string): Promise<st
 
 /** Runs each attempt on a freshly arranged table and checks the table's rows afterwards. */
 export function runAttempts<Who extends string>(
-  table: string, cases: Attempt<Who>[],
-  o: { svc: () => TestService; arrange: () => Promise<void>; write: (who: Who, ...statements: string[]) => Promise<{ success: boolean; error?: string }> },
+  table: string,
+  cases: Attempt<Who>[],
+  o: {
+    svc: () => TestService;
+    arrange: () => Promise<void>;
+    write: (who: Who, ...statements: string[]) => Promise<{ success: boolean; error?: string }>;
+  },
 ): void {
   beforeEach(o.arrange);
   test.each(cases.map((c) => [`${c.who}: ${c.what} (${c.outcome})`, c] as const))('%s', async (_, c) => {
@@ -50,7 +61,10 @@ export function runAttempts<Who extends string>(
  * `guestNo` when given), filling `headers`; "visitor" keeps no session. Answers the guest's number.
  */
 export async function signInCallers<Who extends string>(
-  svc: TestService, headers: Record<Who | 'guest', Record<string, string>>, numbers: Partial<Record<Who, string>>, guestNo?: string,
+  svc: TestService,
+  headers: Record<Who | 'guest', Record<string, string>>,
+  numbers: Partial<Record<Who, string>>,
+  guestNo?: string,
 ): Promise<string> {
   for (const [who, no] of Object.entries(numbers) as [Who, string][]) {
     headers[who] = no === svc.settings.adminMobileNo ? await signInAsAdministrator(svc) : await signInAs(svc, no);
@@ -62,7 +76,11 @@ export async function signInCallers<Who extends string>(
 }
 
 /** The rows a caller with `headers` reads by `sql`, or "refused". */
-export async function readRows(svc: TestService, sql: string, headers: Record<string, string>): Promise<Record<string, string>[] | 'refused'> {
+export async function readRows(
+  svc: TestService,
+  sql: string,
+  headers: Record<string, string>,
+): Promise<Record<string, string>[] | 'refused'> {
   const { status, body } = await fetchRows(svc, sql, headers);
-  return status === 200 ? body as Record<string, string>[] : 'refused';
+  return status === 200 ? (body as Record<string, string>[]) : 'refused';
 }

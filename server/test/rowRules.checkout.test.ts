@@ -17,33 +17,51 @@ beforeAll(async () => {
   svc = await createTestService();
   await signInCallers(svc, headers, { buyer: BUYER, other: OTHER });
 });
-afterAll(async () => { await svc?.close(); });
+afterAll(async () => {
+  await svc?.close();
+});
 
 const q = (s: string) => `'${s}'`;
 const ORDER = `SupplierMobileNo = ${q(SHOP)} AND BuyerMobileNo = ${q(BUYER)} AND OrderSrNo = 1`;
 const LINES = `FROM tblorderdetail AS L WHERE L.SupplierMobileNo = ${q(SHOP)} AND L.BuyerMobileNo = ${q(BUYER)} AND L.OrderSrNo = 1`;
-const RESUM = `UPDATE tblordermain SET GrossValue = (SELECT IFNULL(SUM(L.TotValue), 0) ${LINES}), TaxValue = (SELECT IFNULL(SUM(L.TaxValue), 0) ${LINES}),` +
+const RESUM =
+  `UPDATE tblordermain SET GrossValue = (SELECT IFNULL(SUM(L.TotValue), 0) ${LINES}), TaxValue = (SELECT IFNULL(SUM(L.TaxValue), 0) ${LINES}),` +
   ` FinalValue = (SELECT IFNULL(SUM(L.NetValue), 0) ${LINES}), ModifyDT = NOW() WHERE ${ORDER}`;
 
 beforeEach(async () => {
   for (const t of ['tblledger', 'tblorderdetail', 'tblordermain', 'tbladdress']) await svc.sql(`DELETE FROM ${t}`);
   await svc.sql('DELETE FROM tblbusiness WHERE MobileNo = ?', [SHOP]);
-  await svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, MyPermissions, BusinessOffers, ExpiryDT) VALUES (?, 1, 'Shop', ',1,', ',1,2,', '2099-01-01')`, [SHOP]);
+  await svc.sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, MyPermissions, BusinessOffers, ExpiryDT) VALUES (?, 1, 'Shop', ',1,', ',1,2,', '2099-01-01')`,
+    [SHOP],
+  );
   await svc.sql('DELETE FROM tblproductdetail WHERE MobileNo = ?', [SHOP]);
   await svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
   await svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES (?, 1, 'Tea')", [SHOP]);
-  await svc.sql('INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate) VALUES (?, 1, 1, 1, 5, 50)', [SHOP]);
+  await svc.sql(
+    'INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate) VALUES (?, 1, 1, 1, 5, 50)',
+    [SHOP],
+  );
   // The draft's head says 999; its one line is worth 100.
-  await svc.sql('INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 1, 999, 999)', [SHOP, BUYER]);
-  await svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, PkgSizeRangeCode, Quantity, SaleRate, TotValue, NetValue)
-    VALUES (?, ?, 1, 1, 1, 1, 2, 50, 100, 100)`, [SHOP, BUYER]);
+  await svc.sql(
+    'INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, GrossValue, FinalValue) VALUES (?, ?, 1, 999, 999)',
+    [SHOP, BUYER],
+  );
+  await svc.sql(
+    `INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, PkgSizeRangeCode, Quantity, SaleRate, TotValue, NetValue)
+    VALUES (?, ?, 1, 1, 1, 1, 2, 50, 100, 100)`,
+    [SHOP, BUYER],
+  );
   await svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (?, 1, 'home')", [BUYER]);
 });
 
-const state = async () => JSON.stringify([
-  await svc.sql('SELECT * FROM tblordermain'), await svc.sql('SELECT * FROM tblorderdetail'), await svc.sql('SELECT * FROM tblledger'),
-  await svc.sql('SELECT * FROM tbladdress'),
-]);
+const state = async () =>
+  JSON.stringify([
+    await svc.sql('SELECT * FROM tblordermain'),
+    await svc.sql('SELECT * FROM tblorderdetail'),
+    await svc.sql('SELECT * FROM tblledger'),
+    await svc.sql('SELECT * FROM tbladdress'),
+  ]);
 
 const CONFIRM = `UPDATE tblordermain SET OrderStatus = 1, GrossValue = 100, FinalValue = 100, ALValue = 0, DeliveryOption = 0 WHERE ${ORDER}`;
 const cases: [string, Who, string[], RuleOutcome, string][] = [
@@ -51,18 +69,61 @@ const cases: [string, Who, string[], RuleOutcome, string][] = [
   ['re-sums a draft of another buyer', 'other', [RESUM], 'untouched', ''],
   ['re-sums as a guest', 'guest', [RESUM], 'untouched', ''],
   ['re-sums signed out', 'visitor', [RESUM], 'refused', 'Sign in first'],
-  ['removes its draft with its lines, the lines first', 'buyer', [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`], 'done', ''],
-  ["removes another's draft", 'other', [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`], 'untouched', ''],
-  ['confirms its draft at the line\'s worth', 'buyer', [CONFIRM], 'done', ''],
-  ['confirms its draft for less', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 10')], 'refused', "The order's amounts differ"],
-  ['confirms with coins it does not have', 'buyer', [CONFIRM.replace('FinalValue = 100', 'FinalValue = 50'),
-    `INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No, AccCode, ALAmt, PrintWin) SELECT ${q(SHOP)}, '005', UniqueOrderNo, 5, 'usingCoins', 50, ${q(BUYER)} FROM tblordermain WHERE ${ORDER}`],
-  'refused', 'The coins used are more than your coins'],
+  [
+    'removes its draft with its lines, the lines first',
+    'buyer',
+    [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`],
+    'done',
+    '',
+  ],
+  [
+    "removes another's draft",
+    'other',
+    [`DELETE FROM tblorderdetail WHERE ${ORDER}`, `DELETE FROM tblordermain WHERE ${ORDER}`],
+    'untouched',
+    '',
+  ],
+  ["confirms its draft at the line's worth", 'buyer', [CONFIRM], 'done', ''],
+  [
+    'confirms its draft for less',
+    'buyer',
+    [CONFIRM.replace('FinalValue = 100', 'FinalValue = 10')],
+    'refused',
+    "The order's amounts differ",
+  ],
+  [
+    'confirms with coins it does not have',
+    'buyer',
+    [
+      CONFIRM.replace('FinalValue = 100', 'FinalValue = 50'),
+      `INSERT INTO tblledger (MobileNo, PageCode, RefNo, RefSr_No, AccCode, ALAmt, PrintWin) SELECT ${q(SHOP)}, '005', UniqueOrderNo, 5, 'usingCoins', 50, ${q(BUYER)} FROM tblordermain WHERE ${ORDER}`,
+    ],
+    'refused',
+    'The coins used are more than your coins',
+  ],
   ["confirms another's draft", 'other', [CONFIRM], 'untouched', ''],
   ['confirms as a guest', 'guest', [CONFIRM], 'untouched', ''],
-  ['saves an address of its own', 'buyer', [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`], 'done', ''],
-  ["saves another's address", 'other', [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`], 'untouched', ''],
-  ['adds an address to another\'s book', 'other', [`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (${q(BUYER)}, 2, 'x')`], 'refused', ''],
+  [
+    'saves an address of its own',
+    'buyer',
+    [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`],
+    'done',
+    '',
+  ],
+  [
+    "saves another's address",
+    'other',
+    [`UPDATE tbladdress SET Addr1 = 'new' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`],
+    'untouched',
+    '',
+  ],
+  [
+    "adds an address to another's book",
+    'other',
+    [`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (${q(BUYER)}, 2, 'x')`],
+    'refused',
+    '',
+  ],
 ];
 
 describe("the order dialog's writes", () => {
@@ -74,7 +135,9 @@ describe("the order dialog's writes", () => {
 
   test('the re-sum sets the head to the sums of its lines as they are', async () => {
     await fireQuery(svc, batch(RESUM), '', headers.buyer);
-    expect(await svc.sql('SELECT GrossValue, FinalValue FROM tblordermain')).toEqual([{ GrossValue: '100.00', FinalValue: '100.00' }]);
+    expect(await svc.sql('SELECT GrossValue, FinalValue FROM tblordermain')).toEqual([
+      { GrossValue: '100.00', FinalValue: '100.00' },
+    ]);
   });
 });
 
@@ -84,22 +147,38 @@ describe("the order dialog's writes", () => {
 describe('a confirmation and a change of the lines in two batches at once', () => {
   const ADDRESS = `UPDATE tbladdress SET Addr1 = 'held' WHERE MobileNo = ${q(BUYER)} AND SrNo = 1`;
   const NEW_ADDRESS = `INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES (${q(BUYER)}, MAXVAL, 'work')`;
-  const NUMBER_ADDRESS = JSON.stringify(`SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ${q(BUYER)}`);
-  const SWAP_LINES = [`DELETE FROM tblorderdetail WHERE ${ORDER}`,
+  const NUMBER_ADDRESS = JSON.stringify(
+    `SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ${q(BUYER)}`,
+  );
+  const SWAP_LINES = [
+    `DELETE FROM tblorderdetail WHERE ${ORDER}`,
     'INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, PkgSizeRangeCode, Quantity, SaleRate, TotValue, NetValue)' +
-    ` VALUES (${q(SHOP)}, ${q(BUYER)}, 1, 1, 1, 1, 200, 50, 10000, 10000)`];
+      ` VALUES (${q(SHOP)}, ${q(BUYER)}, 1, 1, 1, 1, 200, 50, 10000, 10000)`,
+  ];
   type Step = { statements: string[]; maxValQry?: string };
   const interleavings: [string, Step, Step][] = [
-    ['the confirmation numbered an address (fixing what it reads) before the lines changed',
-      { statements: [NEW_ADDRESS, ADDRESS, CONFIRM], maxValQry: NUMBER_ADDRESS }, { statements: SWAP_LINES }],
-    ['the change of the lines is in flight when the confirmation runs', { statements: [...SWAP_LINES, ADDRESS] }, { statements: [CONFIRM] }],
-    ['the confirmation is in flight when the lines change', { statements: [CONFIRM, ADDRESS] }, { statements: SWAP_LINES }],
+    [
+      'the confirmation numbered an address (fixing what it reads) before the lines changed',
+      { statements: [NEW_ADDRESS, ADDRESS, CONFIRM], maxValQry: NUMBER_ADDRESS },
+      { statements: SWAP_LINES },
+    ],
+    [
+      'the change of the lines is in flight when the confirmation runs',
+      { statements: [...SWAP_LINES, ADDRESS] },
+      { statements: [CONFIRM] },
+    ],
+    [
+      'the confirmation is in flight when the lines change',
+      { statements: [CONFIRM, ADDRESS] },
+      { statements: SWAP_LINES },
+    ],
   ];
   const waiting = () => lockWaits(svc);
 
   test.each(interleavings)('%s', async (_, first, second) => {
     const holder = await svc.adminPool.getConnection();
-    const send = (s: Step) => fireQuery(svc, batch(...s.statements), s.maxValQry ?? '', headers.buyer).then((r) => r.body);
+    const send = (s: Step) =>
+      fireQuery(svc, batch(...s.statements), s.maxValQry ?? '', headers.buyer).then((r) => r.body);
     let firstReply: Promise<Awaited<ReturnType<typeof send>>> | undefined;
     let secondReply: Promise<Awaited<ReturnType<typeof send>>> | undefined;
     try {
@@ -108,7 +187,9 @@ describe('a confirmation and a change of the lines in two batches at once', () =
       firstReply = send(first);
       await waitUntil(async () => (await waiting()) === 1, 'the first batch waits on the held address');
       let answered = false;
-      secondReply = send(second).finally(() => { answered = true; });
+      secondReply = send(second).finally(() => {
+        answered = true;
+      });
       // The second batch runs to its end, or waits for the first.
       await waitUntil(async () => answered || (await waiting()) === 2, 'the second batch ran or waits');
     } finally {
@@ -118,8 +199,12 @@ describe('a confirmation and a change of the lines in two batches at once', () =
     const replies = await Promise.all([firstReply, secondReply]);
     // One of the two stands; a confirmed order holds the very lines its figures were judged on.
     expect(replies.filter((r) => r?.success)).toHaveLength(1);
-    const [{ OrderStatus }] = await svc.sql<{ OrderStatus: number }>(`SELECT OrderStatus FROM tblordermain WHERE ${ORDER}`);
+    const [{ OrderStatus }] = await svc.sql<{ OrderStatus: number }>(
+      `SELECT OrderStatus FROM tblordermain WHERE ${ORDER}`,
+    );
     const quantities = (await svc.sql<{ Quantity: string }>(`SELECT Quantity ${LINES}`)).map((r) => Number(r.Quantity));
-    expect({ OrderStatus, quantities }).toEqual(OrderStatus === 1 ? { OrderStatus: 1, quantities: [2] } : { OrderStatus: 0, quantities: [200] });
+    expect({ OrderStatus, quantities }).toEqual(
+      OrderStatus === 1 ? { OrderStatus: 1, quantities: [2] } : { OrderStatus: 0, quantities: [200] },
+    );
   });
 });

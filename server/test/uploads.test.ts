@@ -17,17 +17,22 @@ beforeAll(async () => {
   auth = await signInAs(svc, '919800000001');
   admin = await signInAsAdministrator(svc);
 });
-afterAll(async () => { await svc?.close(); });
+afterAll(async () => {
+  await svc?.close();
+});
 
 let small: Buffer;
-beforeAll(async () => { small = await picture('jpeg'); });
+beforeAll(async () => {
+  small = await picture('jpeg');
+});
 /** A real picture, padded after its end to `size` bytes (the decoder passes over what follows the picture). */
 const jpeg = (size: number) => Buffer.concat([small, Buffer.alloc(Math.max(0, size - small.length))]);
 const mp4 = tinyMp4;
 
 async function webUpload(filename: string, bytes: Buffer, headers = auth) {
   const res = await fetch(`${svc.apiUrl}uploadWebFile.php`, {
-    method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
     body: new URLSearchParams({ base64string: bytes.toString('base64'), filename }).toString(),
   });
   return { status: res.status, body: await res.json() };
@@ -43,7 +48,10 @@ async function phoneUpload(filename: string, bytes: Buffer, headers = auth) {
 
 describe('uploads', () => {
   /** What the upload folder and the folder above it hold, at every depth. */
-  const folders = () => [svc.settings.uploadDir, join(svc.settings.uploadDir, '..')].map((d) => readdirSync(d, { recursive: true }).map(String).sort());
+  const folders = () =>
+    [svc.settings.uploadDir, join(svc.settings.uploadDir, '..')].map((d) =>
+      readdirSync(d, { recursive: true }).map(String).sort(),
+    );
 
   test('both forms store the file, which is served back with nosniff', async () => {
     expect((await webUpload('919800000001_003_7_-2.jpg', jpeg(100))).status).toBe(200);
@@ -52,7 +60,11 @@ describe('uploads', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     // Stored as the picture encoded afresh, not as the bytes sent.
-    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({ format: 'jpeg', width: 16, height: 16 });
+    expect(await sharp(Buffer.from(await res.arrayBuffer())).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 16,
+      height: 16,
+    });
   });
 
   test.each([
@@ -84,7 +96,7 @@ describe('uploads', () => {
     expect(sniffKind(readFileSync(join(svc.settings.uploadDir, '919800000001_003_9_-2.jpg')))).toBe('jpeg');
   });
 
-  test('an upload without a session, or carrying another user\'s number, is refused', async () => {
+  test("an upload without a session, or carrying another user's number, is refused", async () => {
     const before = folders();
     expect((await webUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
     expect((await phoneUpload('919800000001_003_5_-2.jpg', jpeg(10), {})).status).toBe(400);
@@ -94,10 +106,12 @@ describe('uploads', () => {
 
   test('rename moves a file within the folder and refuses names outside it', async () => {
     await webUpload('919800000001_001_1_-2.jpg', jpeg(20));
-    const rename = (oldFileName: string, newFileName: string) => fetch(`${svc.apiUrl}renameFile.php`, {
-      method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...admin },
-      body: new URLSearchParams({ oldFileName, newFileName }).toString(),
-    });
+    const rename = (oldFileName: string, newFileName: string) =>
+      fetch(`${svc.apiUrl}renameFile.php`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...admin },
+        body: new URLSearchParams({ oldFileName, newFileName }).toString(),
+      });
     expect((await rename('919800000001_001_1_-2.jpg', '../../etc/x.jpg')).status).toBe(400);
     expect((await rename('919800000001_001_1_-2.jpg', '919800000002_001_1_-2.jpg')).status).toBe(200);
     expect(existsSync(join(svc.settings.uploadDir, '919800000002_001_1_-2.jpg'))).toBe(true);

@@ -31,7 +31,12 @@ beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'keldro-workers-'));
   settings = {
     ...loadSettings({ KELDRO_DATA_DIR: dataDir }),
-    port: 0, host: '127.0.0.1', dbName: `keldro_w_${id}`, gatewayDbUser: `gw_${id}`, guestPoolSize: 3, outboxEndpoint: true,
+    port: 0,
+    host: '127.0.0.1',
+    dbName: `keldro_w_${id}`,
+    gatewayDbUser: `gw_${id}`,
+    guestPoolSize: 3,
+    outboxEndpoint: true,
     uploadQuotaBytes: QUOTA,
   };
   workers = await startWorkers({ settings, admin, count: WORKERS });
@@ -43,7 +48,8 @@ afterAll(async () => {
   await db?.end();
   const conn = await mysql.createConnection(admin);
   for (const name of [...Object.values(ruleSchemas(settings.dbName)), settings.dbName]) await dropDatabase(conn, name);
-  for (const host of ['localhost', '127.0.0.1']) await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
+  for (const host of ['localhost', '127.0.0.1'])
+    await conn.query(`DROP USER IF EXISTS '${settings.gatewayDbUser}'@'${host}'`);
   await conn.end();
   rmSync(dataDir, { recursive: true, force: true });
 });
@@ -51,15 +57,27 @@ afterAll(async () => {
 type Reply = { token: string; user: { MobileNo: string }; success: boolean; maxval: number | string };
 
 /** One call over a new connection. */
-function call(method: 'GET' | 'POST', path: string, opts: { token?: string; json?: unknown; form?: Record<string, string> } = {}): Promise<{ status: number; body: Reply }> {
-  const body = opts.json !== undefined ? JSON.stringify(opts.json) : opts.form ? new URLSearchParams(opts.form).toString() : undefined;
+function call(
+  method: 'GET' | 'POST',
+  path: string,
+  opts: { token?: string; json?: unknown; form?: Record<string, string> } = {},
+): Promise<{ status: number; body: Reply }> {
+  const body =
+    opts.json !== undefined
+      ? JSON.stringify(opts.json)
+      : opts.form
+        ? new URLSearchParams(opts.form).toString()
+        : undefined;
   const headers: Record<string, string> = {};
   if (opts.token) headers.Authorization = `Bearer ${opts.token}`;
-  if (body !== undefined) headers['Content-Type'] = opts.json !== undefined ? 'application/json' : 'application/x-www-form-urlencoded';
+  if (body !== undefined)
+    headers['Content-Type'] = opts.json !== undefined ? 'application/json' : 'application/x-www-form-urlencoded';
   return new Promise((resolve, reject) => {
     const req = request(`${workers.url}/KELDRO/API/${path}`, { method, headers, agent: false }, (res) => {
       let text = '';
-      res.on('data', (d: Buffer) => { text += d.toString(); });
+      res.on('data', (d: Buffer) => {
+        text += d.toString();
+      });
       res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
     });
     req.on('error', reject);
@@ -67,15 +85,18 @@ function call(method: 'GET' | 'POST', path: string, opts: { token?: string; json
   });
 }
 
-const read = (sql: string, token?: string) => call('GET', `fetchData.php?selectqry=${encodeURIComponent(sql)}`, { token });
+const read = (sql: string, token?: string) =>
+  call('GET', `fetchData.php?selectqry=${encodeURIComponent(sql)}`, { token });
 const write = (statements: string[], token?: string, maxValQry = '') =>
   call('POST', 'FireQuery.php', { token, form: { insertqry: batch(...statements), maxValQry } });
 /** The same call once through every worker. */
 const everyWorker = <T>(once: () => Promise<T>) => Promise.all(Array.from({ length: WORKERS }, once));
 
 async function signedIn(mobileNo: string): Promise<string> {
-  await db.query("INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Test', 'User', NOW())",
-    [mobileNo, await hashPassword(PASSWORD)]);
+  await db.query(
+    "INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, ?, 'Test', 'User', NOW())",
+    [mobileNo, await hashPassword(PASSWORD)],
+  );
   const { body } = await call('POST', 'account/signIn', { json: { mobileNo, password: PASSWORD } });
   return body.token;
 }
@@ -86,16 +107,31 @@ const statuses = async (token: string) => (await everyWorker(() => read(PRIVATE_
 
 describe('sessions across workers', () => {
   test.each([
-    ['a sign-out through one worker', '919810000001', async (token: string) => {
-      expect((await call('POST', 'account/signOut', { token, json: {} })).status).toBe(200);
-    }],
-    ['a forgotten password set anew through one worker', '919810000002', async (_token: string, mobileNo: string) => {
-      await call('POST', 'account/sendCode', { json: { mobileNo, purpose: 'forgot' } });
-      const outbox = await call('GET', `account/outbox?phone=${mobileNo}`) as unknown as { body: { messages: { message: string }[] } };
-      const code = /Is (\d{6})\n/.exec(outbox.body.messages.at(-1)?.message ?? '')?.[1];
-      const { body } = await call('POST', 'account/verifyCode', { json: { mobileNo, code } }) as unknown as { body: { proof: string } };
-      expect((await call('POST', 'account/setPassword', { json: { proof: body.proof, mobileNo, password: 'Passw0rd2x' } })).status).toBe(200);
-    }],
+    [
+      'a sign-out through one worker',
+      '919810000001',
+      async (token: string) => {
+        expect((await call('POST', 'account/signOut', { token, json: {} })).status).toBe(200);
+      },
+    ],
+    [
+      'a forgotten password set anew through one worker',
+      '919810000002',
+      async (_token: string, mobileNo: string) => {
+        await call('POST', 'account/sendCode', { json: { mobileNo, purpose: 'forgot' } });
+        const outbox = (await call('GET', `account/outbox?phone=${mobileNo}`)) as unknown as {
+          body: { messages: { message: string }[] };
+        };
+        const code = /Is (\d{6})\n/.exec(outbox.body.messages.at(-1)?.message ?? '')?.[1];
+        const { body } = (await call('POST', 'account/verifyCode', { json: { mobileNo, code } })) as unknown as {
+          body: { proof: string };
+        };
+        expect(
+          (await call('POST', 'account/setPassword', { json: { proof: body.proof, mobileNo, password: 'Passw0rd2x' } }))
+            .status,
+        ).toBe(200);
+      },
+    ],
   ])('%s is refused by every worker at once', async (_, mobileNo, end) => {
     const token = await signedIn(mobileNo);
     expect(await statuses(token)).toEqual([200, 200]);
@@ -118,9 +154,13 @@ describe('sessions across workers', () => {
     expect(await statuses(first.token)).toEqual([200, 200]);
     // The first device has left the account for longer than the idle time, and it is the pool's least recently
     // used one (accounts never taken, which would come first, are stamped a day back): the next take hands it on.
-    await db.query("UPDATE tbluser SET LastLoginDT = COALESCE(LastLoginDT, NOW() - INTERVAL 1 DAY) WHERE MobileNo LIKE '00000000%'");
+    await db.query(
+      "UPDATE tbluser SET LastLoginDT = COALESCE(LastLoginDT, NOW() - INTERVAL 1 DAY) WHERE MobileNo LIKE '00000000%'",
+    );
     await db.query("UPDATE tbluser SET LastLoginDT = '2000-01-01 00:00:00' WHERE MobileNo = ?", [first.user.MobileNo]);
-    await db.query('UPDATE keldro_sessions SET LastSeenAt = NOW() - INTERVAL 2 HOUR WHERE UserId = ?', [first.user.MobileNo]);
+    await db.query('UPDATE keldro_sessions SET LastSeenAt = NOW() - INTERVAL 2 HOUR WHERE UserId = ?', [
+      first.user.MobileNo,
+    ]);
     const next = (await call('POST', 'account/takeGuest', { json: {} })).body;
     expect(next.user.MobileNo).toBe(first.user.MobileNo);
     expect(await statuses(first.token)).toEqual([400, 400]);
@@ -128,15 +168,24 @@ describe('sessions across workers', () => {
 
   test('a token that was never valid is refused by every worker, also among valid ones sent at the same time', async () => {
     const token = await signedIn('919811111111');
-    const forged = [randomBytes(32).toString('base64url'), token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'), token.toUpperCase(), `${token}x`];
-    const replies = await Promise.all([token, ...forged, token].flatMap((t) => [read(PRIVATE_READ, t), read(PRIVATE_READ, t)]));
+    const forged = [
+      randomBytes(32).toString('base64url'),
+      token.slice(0, -1) + (token.endsWith('A') ? 'B' : 'A'),
+      token.toUpperCase(),
+      `${token}x`,
+    ];
+    const replies = await Promise.all(
+      [token, ...forged, token].flatMap((t) => [read(PRIVATE_READ, t), read(PRIVATE_READ, t)]),
+    );
     expect(replies.map((r) => r.status)).toEqual([200, 200, ...forged.flatMap(() => [400, 400]), 200, 200]);
   });
 });
 
 describe('the guard on every worker', () => {
   let own: string;
-  beforeAll(async () => { own = await signedIn('919822222222'); });
+  beforeAll(async () => {
+    own = await signedIn('919822222222');
+  });
 
   test.each([
     ['two statements', 'SELECT 1; SELECT 2'],
@@ -146,7 +195,10 @@ describe('the guard on every worker', () => {
     ['SLEEP', 'SELECT SLEEP(5) AS s'],
     ['a user variable', 'SELECT @a := 1 AS v'],
     ['an executable comment', 'SELECT 1 /*!50000 , SLEEP(1) */'],
-    ['a "--" hiding the rest of the line', 'SELECT TypeName FROM tbltype WHERE 1 --1 UNION SELECT FirstName FROM tbluser'],
+    [
+      'a "--" hiding the rest of the line',
+      'SELECT TypeName FROM tbltype WHERE 1 --1 UNION SELECT FirstName FROM tbluser',
+    ],
     ['the password column', "SELECT MobileNo FROM tbluser WHERE Password = 'x'"],
     ['SHOW for a user', 'SHOW TABLES'],
     ['a service table', 'SELECT * FROM keldro_sessions'],
@@ -160,18 +212,22 @@ describe('the guard on every worker', () => {
     ["the administrator's table", ["UPDATE tbltype SET TypeName = 'x' WHERE Style = 1"], true],
     ["another account's row", ["UPDATE tbluser SET FirstName = 'x' WHERE MobileNo = '919833333333'"], true],
   ])('a write with %s is refused', async (_, statements, withSession) => {
-    for (const r of await everyWorker(() => write(statements, withSession ? own : undefined))) expect(r.body.success).toBe(false);
+    for (const r of await everyWorker(() => write(statements, withSession ? own : undefined)))
+      expect(r.body.success).toBe(false);
   });
 
-  test('a statement of an allowed one\'s shape is judged on its own values', async () => {
+  test("a statement of an allowed one's shape is judged on its own values", async () => {
     const update = (id: string) => [`UPDATE tbluser SET FirstName = 'Asha' WHERE MobileNo = '${id}'`];
     for (const r of await everyWorker(() => write(update('919822222222'), own))) expect(r.body.success).toBe(true);
     for (const r of await everyWorker(() => write(update('919833333333'), own))) expect(r.body.success).toBe(false);
   });
 
   test('creating batches on both workers at once get distinct numbers', async () => {
-    const q = JSON.stringify("SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '919822222222' AND Style = 7;");
-    const insert = "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ('919822222222', 7, MAXVAL, 'alarm')";
+    const q = JSON.stringify(
+      "SELECT (IF(MAX(TypeCode) IS NULL,0, MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = '919822222222' AND Style = 7;",
+    );
+    const insert =
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES ('919822222222', 7, MAXVAL, 'alarm')";
     const replies = await Promise.all(Array.from({ length: 20 }, () => write([insert], own, q)));
     expect(replies.every((r) => r.body.success)).toBe(true);
     expect(new Set(replies.map((r) => r.body.maxval)).size).toBe(20);
@@ -179,14 +235,19 @@ describe('the guard on every worker', () => {
 });
 
 describe('uploads on both workers', () => {
-  test('uploads at once through both workers stay within the account\'s quota', async () => {
+  test("uploads at once through both workers stay within the account's quota", async () => {
     const mobileNo = '919844444444';
     const token = await signedIn(mobileNo);
     const video = tinyMp4(3000);
     const fits = Math.floor(QUOTA / video.length);
-    const replies = await Promise.all(Array.from({ length: 14 }, (_, i) => call('POST', 'uploadWebFile.php', {
-      token, form: { base64string: video.toString('base64'), filename: `${mobileNo}_003_${i + 1}_00.mp4` },
-    })));
+    const replies = await Promise.all(
+      Array.from({ length: 14 }, (_, i) =>
+        call('POST', 'uploadWebFile.php', {
+          token,
+          form: { base64string: video.toString('base64'), filename: `${mobileNo}_003_${i + 1}_00.mp4` },
+        }),
+      ),
+    );
     const files = readdirSync(settings.uploadDir).filter((n) => n.startsWith(`${mobileNo}_`));
     expect(files.reduce((sum, n) => sum + statSync(join(settings.uploadDir, n)).size, 0)).toBeLessThanOrEqual(QUOTA);
     expect(files).toHaveLength(fits);

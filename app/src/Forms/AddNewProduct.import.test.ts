@@ -2,9 +2,20 @@ import ExcelJS from 'exceljs';
 import { describe, expect, test } from 'vitest';
 import { Money } from '../../../common/money';
 import {
-  brandItemIndex, fillSizeRows, importBrandSheet, importRows, productSrNoFromLookup, rateOf, readWorkbook, saleRateOf,
-  sizeSlot, startImport, stepImport,
-  type ImportedProduct, type ImportedSize, type SheetRow,
+  brandItemIndex,
+  fillSizeRows,
+  importBrandSheet,
+  importRows,
+  productSrNoFromLookup,
+  rateOf,
+  readWorkbook,
+  saleRateOf,
+  sizeSlot,
+  startImport,
+  stepImport,
+  type ImportedProduct,
+  type ImportedSize,
+  type SheetRow,
 } from './AddNewProduct.import';
 import { sizeRowsFor } from './AddNewProduct.sizes';
 
@@ -14,7 +25,12 @@ const rows = (...cells: Cells[]): SheetRow[] => cells.map((c, i) => ({ rowNumber
 // The tables write amounts in whole paise.
 const asPaise = (m: Money | undefined) => (m === undefined ? undefined : Number(m.paise));
 const ofPaise = (n: number) => Money.ofPaise(BigInt(n));
-const inPaise = (s: ImportedSize) => ({ ...s, purchasePaise: asPaise(s.purchaseRate), mrpPaise: asPaise(s.mrp), salePaise: asPaise(s.saleRate) });
+const inPaise = (s: ImportedSize) => ({
+  ...s,
+  purchasePaise: asPaise(s.purchaseRate),
+  mrpPaise: asPaise(s.mrp),
+  salePaise: asPaise(s.saleRate),
+});
 
 /** A price list as a file: the brand's sheet and another brand's, written and read back. */
 async function priceList(): Promise<ExcelJS.Workbook> {
@@ -25,7 +41,17 @@ async function priceList(): Promise<ExcelJS.Workbook> {
   sheet.addRow([3, 'Salt & Co', 'Rock Salt & Pepper', '1 Kg', 1000, 'Rock "Salt" 500', 60, 75, '']);
   sheet.addRow([51, 'Salt & Co', "Baker's Flour", '2 Pc', 2, "Baker's Flour", 10.5, 14, '']);
   sheet.addRow(['No.', 'Brand', 'Name', 'Size', 'Size No', 'Print', 'PRate', 'MRP', '']); // a header in the middle
-  sheet.addRow([3, 'Salt & Co', 'Rock Salt & Pepper', '5 Kg', 1700, 'Rock "Salt" 500', 20, { formula: 'G6*1.5', result: 30 }, '']);
+  sheet.addRow([
+    3,
+    'Salt & Co',
+    'Rock Salt & Pepper',
+    '5 Kg',
+    1700,
+    'Rock "Salt" 500',
+    20,
+    { formula: 'G6*1.5', result: 30 },
+    '',
+  ]);
   const bytes = await wb.xlsx.writeBuffer();
   return readWorkbook(bytes as ArrayBuffer);
 }
@@ -65,11 +91,13 @@ describe('a price list read from a workbook', () => {
 
   test('each size lands in its slot with its rates marked up', async () => {
     const salt = importBrandSheet(await priceList(), 'Salt & Co')?.products[1];
-    expect(salt?.sizes.map(inPaise).map((s) => [s.slot, s.sizeName, s.purchasePaise, s.mrpPaise, s.salePaise])).toEqual([
-      [7, '500 Gm', 3500, 4500, 4200],
-      [2, '1 Kg', 6000, 7500, 6900],
-      [0, '5 Kg', 2000, 3000, 2600],
-    ]);
+    expect(salt?.sizes.map(inPaise).map((s) => [s.slot, s.sizeName, s.purchasePaise, s.mrpPaise, s.salePaise])).toEqual(
+      [
+        [7, '500 Gm', 3500, 4500, 4200],
+        [2, '1 Kg', 6000, 7500, 6900],
+        [0, '5 Kg', 2000, 3000, 2600],
+      ],
+    );
   });
 });
 
@@ -85,7 +113,11 @@ describe('rows into products', () => {
     ['a text purchase rate', row(1, 3, '10'), { reason: 'cell-kind', column: 'G' }],
     ['a negative MRP', row(1, 3, 10, { h: -1 }), { reason: 'cell-kind', column: 'H' }],
     ['a date as the size name', row(1, 3, 10, { d: new Date(0) }), { reason: 'cell-kind', column: 'D' }],
-    ['a formula that failed', row(1, 3, { formula: 'X', result: { error: '#REF!' } }), { reason: 'cell-kind', column: 'G' }],
+    [
+      'a formula that failed',
+      row(1, 3, { formula: 'X', result: { error: '#REF!' } }),
+      { reason: 'cell-kind', column: 'G' },
+    ],
     ['size number 0', row(1, 0), { reason: 'no-slot' }],
     ['size number 2.5', row(1, 2.5), { reason: 'no-slot' }],
     ['size number between two bands', row(1, 50.5), { reason: 'no-slot' }],
@@ -97,15 +129,16 @@ describe('rows into products', () => {
   });
 
   test('a refused row takes no slot of the row before it, and carries nothing forward', () => {
-    const result = importRows(rows(
-      row(2, 500, 40),
-      row(2, 50.5, 99), // between bands: the plain band table would reuse slot 7
-      row(1, 3, 20),
-    ));
-    expect(result.products.map((p) => p.sizes.map(inPaise).map((s) => [s.slot, s.purchasePaise, s.salePaise]))).toEqual([
-      [[7, 4000, 4800]],
-      [[2, 2000, 2600]],
-    ]);
+    const result = importRows(
+      rows(
+        row(2, 500, 40),
+        row(2, 50.5, 99), // between bands: the plain band table would reuse slot 7
+        row(1, 3, 20),
+      ),
+    );
+    expect(result.products.map((p) => p.sizes.map(inPaise).map((s) => [s.slot, s.purchasePaise, s.salePaise]))).toEqual(
+      [[[7, 4000, 4800]], [[2, 2000, 2600]]],
+    );
   });
 
   test('a sheet without column I still marks up every row from its own purchase rate', () => {
@@ -114,9 +147,19 @@ describe('rows into products', () => {
   });
 
   test('empty cells read as empty texts and zero amounts; rich text reads as its text', () => {
-    const [p] = importRows(rows([null, null, { richText: [{ text: 'Rich ' }, { text: '& bold' }] }, null, 4, null, null, null])).products;
-    expect(p).toMatchObject({ productNo: 0, brand: '', productName: 'Rich -N- bold', printName: '', lookupPrintNames: [] });
-    expect(p.sizes.map(inPaise)).toMatchObject([{ slot: 3, sizeName: '', purchasePaise: 0, mrpPaise: 0, salePaise: 0 }]);
+    const [p] = importRows(
+      rows([null, null, { richText: [{ text: 'Rich ' }, { text: '& bold' }] }, null, 4, null, null, null]),
+    ).products;
+    expect(p).toMatchObject({
+      productNo: 0,
+      brand: '',
+      productName: 'Rich -N- bold',
+      printName: '',
+      lookupPrintNames: [],
+    });
+    expect(p.sizes.map(inPaise)).toMatchObject([
+      { slot: 3, sizeName: '', purchasePaise: 0, mrpPaise: 0, salePaise: 0 },
+    ]);
   });
 
   test('two rows of one product in one slot: the later one stays, the earlier is reported', () => {
@@ -127,8 +170,24 @@ describe('rows into products', () => {
 });
 
 test.each([
-  [1, 0], [3, 2], [10, 9], [11, 12], [50, 12], [51, 11], [100, 11], [101, 10], [500, 7], [501, 6], [1000, 2],
-  [1001, 1], [1500, 1], [1501, 0], [2200, 0], [-3, undefined], [10.5, undefined], [2200.5, undefined],
+  [1, 0],
+  [3, 2],
+  [10, 9],
+  [11, 12],
+  [50, 12],
+  [51, 11],
+  [100, 11],
+  [101, 10],
+  [500, 7],
+  [501, 6],
+  [1000, 2],
+  [1001, 1],
+  [1500, 1],
+  [1501, 0],
+  [2200, 0],
+  [-3, undefined],
+  [10.5, undefined],
+  [2200.5, undefined],
 ])('size number %d goes to slot %s', (n, slot) => {
   expect(sizeSlot(n)).toBe(slot);
 });
@@ -136,14 +195,29 @@ test.each([
 describe('money', () => {
   test.each([
     // the markup's bands and their edges, in paise
-    [2000, 2600], [3499, 4600], [3500, 4200], [5999, 7200], [6000, 6900], [1050, 1400], [0, 0],
-    [100, 200], [1000, 1300], [8700, 10100],
+    [2000, 2600],
+    [3499, 4600],
+    [3500, 4200],
+    [5999, 7200],
+    [6000, 6900],
+    [1050, 1400],
+    [0, 0],
+    [100, 200],
+    [1000, 1300],
+    [8700, 10100],
   ])('purchase %i paise sells at %i paise', (purchase, sale) => {
     expect(asPaise(saleRateOf(ofPaise(purchase)))).toBe(sale);
   });
 
   test.each([
-    [10.5, 1050], [0.1 + 0.2, 30], [1.005, 101], [19.999, 2000], [12.344, 1234], [null, 0], [1e-7, 0], [1e21, undefined],
+    [10.5, 1050],
+    [0.1 + 0.2, 30],
+    [1.005, 101],
+    [19.999, 2000],
+    [12.344, 1234],
+    [null, 0],
+    [1e-7, 0],
+    [1e21, undefined],
   ])('cell %d reads as %s paise', (cell, paise) => {
     expect(asPaise(rateOf(cell))).toBe(paise);
   });
@@ -151,14 +225,31 @@ describe('money', () => {
 
 describe('into the form', () => {
   const product = (sizes: ImportedProduct['sizes']): ImportedProduct => ({
-    productNo: 1, brand: 'B', productName: 'N', printName: 'P', shortDescription: '', sortingIndex: '1', lookupPrintNames: ['P'], sizes,
+    productNo: 1,
+    brand: 'B',
+    productName: 'N',
+    printName: 'P',
+    shortDescription: '',
+    sortingIndex: '1',
+    lookupPrintNames: ['P'],
+    sizes,
   });
-  const size = (rowNumber: number, slot: number, purchasePaise: number, salePaise: number) =>
-    ({ rowNumber, slot, sizeName: 'S' + slot, sizeNumber: slot + 1, purchaseRate: ofPaise(purchasePaise), mrp: ofPaise(1999), saleRate: ofPaise(salePaise) });
+  const size = (rowNumber: number, slot: number, purchasePaise: number, salePaise: number) => ({
+    rowNumber,
+    slot,
+    sizeName: 'S' + slot,
+    sizeNumber: slot + 1,
+    purchaseRate: ofPaise(purchasePaise),
+    mrp: ofPaise(1999),
+    saleRate: ofPaise(salePaise),
+  });
 
-  test('the previous product\'s sizes are emptied; quantities of other rows and product codes stay', () => {
-    const before = sizeRowsFor([{ TypeCode: '1', TypeName: 'A' }, { TypeCode: '2', TypeName: 'B' }, { TypeCode: '3', TypeName: 'C' }])
-      .map((r, i) => ({ ...r, sizeName: 'old', qty: '5', pRate: '9', mrp: '9', rate: '9', stickerCode: 'K' + i }));
+  test("the previous product's sizes are emptied; quantities of other rows and product codes stay", () => {
+    const before = sizeRowsFor([
+      { TypeCode: '1', TypeName: 'A' },
+      { TypeCode: '2', TypeName: 'B' },
+      { TypeCode: '3', TypeName: 'C' },
+    ]).map((r, i) => ({ ...r, sizeName: 'old', qty: '5', pRate: '9', mrp: '9', rate: '9', stickerCode: 'K' + i }));
     const { rows: after, notPlaced } = fillSizeRows(before, product([size(1, 2, 1050, 1400), size(2, 7, 10, 10)]));
     expect(after.map((r) => [r.sizeName, r.qty, r.pRate, r.mrp, r.rate, r.stickerCode])).toEqual([
       ['', '5', '', '', '', 'K0'],

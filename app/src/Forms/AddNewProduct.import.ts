@@ -135,7 +135,9 @@ export function importRows(rows: readonly SheetRow[]): SheetImport {
     list.push(read);
     byProduct.set(read.productNo, list);
   }
-  const products = [...byProduct.keys()].sort((a, b) => b - a).map((no) => toProduct(no, byProduct.get(no) ?? [], skipped));
+  const products = [...byProduct.keys()]
+    .sort((a, b) => b - a)
+    .map((no) => toProduct(no, byProduct.get(no) ?? [], skipped));
   skipped.sort((a, b) => a.rowNumber - b.rowNumber);
   return { products, skipped };
 }
@@ -216,8 +218,19 @@ export function printNameText(text: string): string {
 // Upper ends of the size-number bands (both ends inclusive) and their slots; up to 10 the slot is
 // the number less 1.
 const SLOT_BANDS: readonly (readonly [number, number, number])[] = [
-  [11, 50, 12], [51, 100, 11], [101, 200, 10], [201, 300, 9], [301, 400, 8], [401, 500, 7],
-  [501, 600, 6], [601, 700, 5], [701, 800, 4], [801, 900, 3], [901, 1000, 2], [1001, 1500, 1], [1501, 2200, 0],
+  [11, 50, 12],
+  [51, 100, 11],
+  [101, 200, 10],
+  [201, 300, 9],
+  [301, 400, 8],
+  [401, 500, 7],
+  [501, 600, 6],
+  [601, 700, 5],
+  [701, 800, 4],
+  [801, 900, 3],
+  [901, 1000, 2],
+  [1001, 1500, 1],
+  [1501, 2200, 0],
 ];
 
 /**

@@ -54,7 +54,12 @@ export function mainGroupChoice(searchVal: string): MainGroupChoice {
  * product would have no size row to price.
  */
 export function rangeCodes(codeList: string): number[] {
-  return codeList.split(',').map((p) => p.trim()).filter((p) => /^-?\d+$/.test(p)).map(Number).filter((n) => n !== 0);
+  return codeList
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^-?\d+$/.test(p))
+    .map(Number)
+    .filter((n) => n !== 0);
 }
 
 /**
@@ -180,8 +185,7 @@ export interface SizeRowValues {
 }
 
 export type SizeRowsForSave =
-  | { ok: true; values: SizeRowValues[] }
-  | { ok: false; row: number; box: 'qty' | 'pRate' | 'mrp' | 'rate' };
+  { ok: true; values: SizeRowValues[] } | { ok: false; row: number; box: 'qty' | 'pRate' | 'mrp' | 'rate' };
 
 /** The rows as the save stores them (ProductSr_No 1 to n in the form's order), or the first box that holds no number. */
 export function sizeRowsForSave(rows: readonly SizeRow[]): SizeRowsForSave {
@@ -213,10 +217,13 @@ export function sizeRowsForSave(rows: readonly SizeRow[]): SizeRowsForSave {
  * is ticked (which also lets a form without size rows be saved).
  */
 export function ratesAllowSave(rows: readonly SizeRow[], specialNote: boolean): boolean {
-  return specialNote || rows.some((r) => {
-    const rate = rateOfBox(r.rate);
-    return rate !== undefined && !rate.isZero();
-  });
+  return (
+    specialNote ||
+    rows.some((r) => {
+      const rate = rateOfBox(r.rate);
+      return rate !== undefined && !rate.isZero();
+    })
+  );
 }
 
 // ---------------------------------------------------------------- the four check boxes

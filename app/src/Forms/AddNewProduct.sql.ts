@@ -1,6 +1,13 @@
 // Statements of the product editor: its lists, the stored product and its sizes, the save and
 // delete batches, the product list, and the brand, tax-rate and rack masters.
-import { ChngSpecialChr, CInt, coverSingleQuote, QryFldNVal, RemoveFirstNLastComma, type FieldPairs } from '../Modules/MdlFunctions';
+import {
+  ChngSpecialChr,
+  CInt,
+  coverSingleQuote,
+  QryFldNVal,
+  RemoveFirstNLastComma,
+  type FieldPairs,
+} from '../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../Modules/MdlLocal/imageRecords';
 import { rangeCodes, type SizeRowValues } from './AddNewProduct.sizes';
 
@@ -8,7 +15,11 @@ const q = coverSingleQuote;
 
 /** Whole numbers of a code list (",54,3,"), so a stored list goes into an IN list as numbers only. */
 export function wholeCodes(codeList: string): number[] {
-  return RemoveFirstNLastComma(codeList).split(',').map((p) => p.trim()).filter((p) => /^-?\d+$/.test(p)).map(Number);
+  return RemoveFirstNLastComma(codeList)
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => /^-?\d+$/.test(p))
+    .map(Number);
 }
 
 // ---------------------------------------------------------------- the lists
@@ -21,19 +32,25 @@ export function businessCategoriesQuery(me: string): string {
 export function categoryComboQuery(businessCategories: string): string | undefined {
   const codes = wholeCodes(businessCategories);
   if (codes.length === 0) return undefined;
-  return `SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE Style = 3 AND TypeCode IN (${codes.join(',')})` +
-    " AND (PrintTypeName LIKE '%4%' OR PrintTypeName = 'PRODUCT') ORDER BY TypeCode;";
+  return (
+    `SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE Style = 3 AND TypeCode IN (${codes.join(',')})` +
+    " AND (PrintTypeName LIKE '%4%' OR PrintTypeName = 'PRODUCT') ORDER BY TypeCode;"
+  );
 }
 
 export function groupComboQuery(me: string): string {
-  return "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', AskFor, '^^^', MeasureIn, '^^^', PkgSizeRange) AS SearchVal" +
-    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`;
+  return (
+    "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', AskFor, '^^^', MeasureIn, '^^^', PkgSizeRange) AS SearchVal" +
+    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`
+  );
 }
 
 /** The main-group combo's search grid. */
 export function groupGridQuery(me: string): string {
-  return "SELECT TypeCode, TypeName, Description, CONCAT(TypeCode, '^^^', AskFor, '^^^', MeasureIn) AS SearchVal" +
-    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`;
+  return (
+    "SELECT TypeCode, TypeName, Description, CONCAT(TypeCode, '^^^', AskFor, '^^^', MeasureIn) AS SearchVal" +
+    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`
+  );
 }
 
 /** A single-name master kind of the editor: brand, tax rate or rack. */
@@ -49,9 +66,33 @@ export interface MasterKind {
 }
 
 export const MASTER_KINDS: readonly MasterKind[] = [
-  { style: 2, column: 'BrandCode', word: 'Brand', gridCaption: 'Brand Name', addHead: 'Add New Brand...', addText: 'Enter New Brand Name...', orderBy: 'TypeName' },
-  { style: 4, column: 'TaxRateCode', word: 'Tax Rate', gridCaption: 'Tax Rate', addHead: 'Add New Tax Rate...', addText: 'Enter New Tax Rate...', orderBy: 'TypeCode' },
-  { style: 5, column: 'RackNoCode', word: 'Rack No', gridCaption: 'Rack No', addHead: 'Add New Rack No...', addText: 'Enter Rack No...', orderBy: 'TypeName' },
+  {
+    style: 2,
+    column: 'BrandCode',
+    word: 'Brand',
+    gridCaption: 'Brand Name',
+    addHead: 'Add New Brand...',
+    addText: 'Enter New Brand Name...',
+    orderBy: 'TypeName',
+  },
+  {
+    style: 4,
+    column: 'TaxRateCode',
+    word: 'Tax Rate',
+    gridCaption: 'Tax Rate',
+    addHead: 'Add New Tax Rate...',
+    addText: 'Enter New Tax Rate...',
+    orderBy: 'TypeCode',
+  },
+  {
+    style: 5,
+    column: 'RackNoCode',
+    word: 'Rack No',
+    gridCaption: 'Rack No',
+    addHead: 'Add New Rack No...',
+    addText: 'Enter Rack No...',
+    orderBy: 'TypeName',
+  },
 ];
 
 /** The kind a grid's captions name: "BRAND", "TAX RATE", else the rack. */
@@ -61,8 +102,10 @@ export function masterKindOfCaptions(captions: string): MasterKind {
 }
 
 export function masterQuery(me: string, kind: MasterKind): string {
-  return "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', TypeName) AS SearchVal" +
-    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = ${kind.style} ORDER BY ${kind.orderBy};`;
+  return (
+    "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', TypeName) AS SearchVal" +
+    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = ${kind.style} ORDER BY ${kind.orderBy};`
+  );
 }
 
 export const genderQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 4 ORDER BY TypeCode;';
@@ -91,11 +134,13 @@ export function sizeRowsQuery(me: string, productSrNo: number): string {
 
 /** The business's products of product categories with their brand names, by name; SearchVal is the number. */
 export function productListQuery(me: string): string {
-  return "SELECT A.*, B.TypeName AS BrandName, A.ProductSrNo AS SearchVal FROM tblproductmain A" +
+  return (
+    'SELECT A.*, B.TypeName AS BrandName, A.ProductSrNo AS SearchVal FROM tblproductmain A' +
     ` INNER JOIN tblusertype B ON B.MobileNo = A.MobileNo AND B.Style = 2 AND B.TypeCode = A.BrandCode` +
     ` WHERE A.MobileNo = ${q(me)} AND A.BusinessCategory IN` +
     " (SELECT TypeCode FROM tbltype WHERE Style = 3 AND (PrintTypeName LIKE '%4%' OR PrintTypeName = 'PRODUCT'))" +
-    ' ORDER BY A.ProductName;';
+    ' ORDER BY A.ProductName;'
+  );
 }
 
 export function orderLinesQuery(me: string, productSrNo: number): string {
@@ -155,7 +200,13 @@ export function productSaveBatch(f: ProductForm): { statements: string[]; maxVal
   const isNew = f.productSrNo === 0;
   const no = isNew ? 'MAXVAL' : String(Math.trunc(f.productSrNo));
   const printName = f.printName.trim() !== '' ? f.printName : f.productName;
-  const pairs: [string, string][] = isNew ? [['MobileNo', q(f.owner)], ['ProductSrNo', 'MAXVAL'], ['CreateDT', 'NOW()']] : [];
+  const pairs: [string, string][] = isNew
+    ? [
+        ['MobileNo', q(f.owner)],
+        ['ProductSrNo', 'MAXVAL'],
+        ['CreateDT', 'NOW()'],
+      ]
+    : [];
   pairs.push(
     ['ProductName', q(f.productName)],
     ['PrintProductName', q(printName)],
@@ -180,7 +231,9 @@ export function productSaveBatch(f: ProductForm): { statements: string[]; maxVal
     const [cols, vals] = QryFldNVal(pairs, 'INSERT');
     statements.push(`INSERT INTO tblproductmain (${cols}) VALUES (${vals});`);
   } else {
-    statements.push(`UPDATE tblproductmain SET ${QryFldNVal(pairs, 'UPDATE')} WHERE MobileNo = ${q(f.owner)} AND ProductSrNo = ${no};`);
+    statements.push(
+      `UPDATE tblproductmain SET ${QryFldNVal(pairs, 'UPDATE')} WHERE MobileNo = ${q(f.owner)} AND ProductSrNo = ${no};`,
+    );
   }
   // An edit replaces the stored sizes with exactly the form's, in this batch: a form without size
   // rows removes them, so a size the business took off is no longer on sale at its old price.

@@ -16,14 +16,26 @@ beforeAll(async () => {
   appState.sessionToken = await service.signIn(SHOP);
   appState.curUserID = SHOP;
   const sql = service.svc.sql.bind(service.svc);
-  await sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Shop', ',54,')", [SHOP]);
-  await sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (3, 54, 'Garments', 'PRODUCT') ON DUPLICATE KEY UPDATE PrintTypeName = 'PRODUCT'");
+  await sql(
+    "INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Shop', ',54,')",
+    [SHOP],
+  );
+  await sql(
+    "INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (3, 54, 'Garments', 'PRODUCT') ON DUPLICATE KEY UPDATE PrintTypeName = 'PRODUCT'",
+  );
   const masters: [number, number, string, string, string][] = [
-    [1, 1, 'Shirts', '', ',2,1,'], [2, 1, 'Acme', '', ''], [3, 1, 'XL', '02', ''], [3, 2, 'S', '01', ''], [4, 1, '5', '', ''], [5, 1, 'A1', '', ''],
+    [1, 1, 'Shirts', '', ',2,1,'],
+    [2, 1, 'Acme', '', ''],
+    [3, 1, 'XL', '02', ''],
+    [3, 2, 'S', '01', ''],
+    [4, 1, '5', '', ''],
+    [5, 1, 'A1', '', ''],
   ];
   for (const [style, code, name, askFor, ranges] of masters) {
-    await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
-      [SHOP, style, code, name, askFor, ranges]);
+    await sql(
+      'INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      [SHOP, style, code, name, askFor, ranges],
+    );
   }
 });
 afterEach(() => {
@@ -37,13 +49,15 @@ const rates = () => screen.getAllByLabelText('Rate') as HTMLInputElement[];
 const mrps = () => screen.getAllByLabelText('MRP') as HTMLInputElement[];
 
 describe('the product editor against the service', () => {
-  test('a new product is entered with the group\'s size rows, copied MRPs, saved, and the form cleared for the next', async () => {
+  test("a new product is entered with the group's size rows, copied MRPs, saved, and the form cleared for the next", async () => {
     const toast = useFakeToast();
     openPageOver('AddNewProduct', { profileProductSrNo: 0 });
     await untilLoaded('add-new-product');
     await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
     // The ranges come by their position: S (01) before XL (02).
-    expect(screen.getAllByTestId('size-row').map((r) => r.querySelector('[data-control="Label"]')?.textContent)).toEqual(['S', 'XL']);
+    expect(
+      screen.getAllByTestId('size-row').map((r) => r.querySelector('[data-control="Label"]')?.textContent),
+    ).toEqual(['S', 'XL']);
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('1');
     // A new product's rows start with a quantity of 1 each.
     expect((screen.getAllByLabelText('Quantity') as HTMLInputElement[]).map((b) => b.value)).toEqual(['1', '1']);
@@ -59,10 +73,26 @@ describe('the product editor against the service', () => {
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
 
-    const [head] = await service.svc.sql('SELECT ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly FROM tblproductmain WHERE MobileNo = ?', [SHOP]);
-    expect(head).toMatchObject({ ProductSrNo: 1, ProductName: 'Tee', PrintProductName: 'Tee', BrandCode: 1, TaxRateCode: 1, ShowOnly: 0 });
-    const sizes = await service.svc.sql('SELECT PkgSizeRangeCode, Quantity, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [SHOP]);
-    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.Quantity), Number(r.MRPRate), Number(r.SaleRate)])).toEqual([[2, 1, 120, 99.5], [1, 1, 120, 110]]);
+    const [head] = await service.svc.sql(
+      'SELECT ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly FROM tblproductmain WHERE MobileNo = ?',
+      [SHOP],
+    );
+    expect(head).toMatchObject({
+      ProductSrNo: 1,
+      ProductName: 'Tee',
+      PrintProductName: 'Tee',
+      BrandCode: 1,
+      TaxRateCode: 1,
+      ShowOnly: 0,
+    });
+    const sizes = await service.svc.sql(
+      'SELECT PkgSizeRangeCode, Quantity, MRPRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No',
+      [SHOP],
+    );
+    expect(sizes.map((r) => [r.PkgSizeRangeCode, Number(r.Quantity), Number(r.MRPRate), Number(r.SaleRate)])).toEqual([
+      [2, 1, 120, 99.5],
+      [1, 1, 120, 110],
+    ]);
     await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe(''));
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('2');
     expect(screen.getByTestId('add-new-product')).toBeTruthy();
@@ -71,15 +101,22 @@ describe('the product editor against the service', () => {
   test('a product opened for editing is loaded, its price changed, and the editor closes after the save', async () => {
     const toast = useFakeToast();
     openPageOver('AddNewProduct', { profileProductSrNo: 1 });
-    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Tee'), { timeout: 10000 });
+    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Tee'), {
+      timeout: 10000,
+    });
     await waitFor(() => expect(rates().map((b) => b.value)).toEqual(['99.50', '110.00']));
     fireEvent.change(rates()[0], { target: { value: '89' } });
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
     await waitFor(() => expect(screen.queryByTestId('add-new-product')).toBeNull());
-    const sizes = await service.svc.sql('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No', [SHOP]);
+    const sizes = await service.svc.sql(
+      'SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No',
+      [SHOP],
+    );
     expect(sizes.map((r) => Number(r.SaleRate))).toEqual([89, 110]);
-    expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ?', [SHOP])).toEqual([{ n: '1' }]);
+    expect(await service.svc.sql('SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ?', [SHOP])).toEqual([
+      { n: '1' },
+    ]);
   }, 30000);
 
   test('a brand that a product uses is not deleted from its grid', async () => {
@@ -93,12 +130,17 @@ describe('the product editor against the service', () => {
     tap((await screen.findAllByRole('button', { name: 'Delete' }))[0]);
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Exist With This Brand'));
-    expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([{ TypeName: 'Acme' }]);
+    expect(await service.svc.sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 2', [SHOP])).toEqual([
+      { TypeName: 'Acme' },
+    ]);
   }, 30000);
 
   test('deleting another product from the list leaves the form on the product it shows: its save updates that one', async () => {
     const toast = useFakeToast();
-    await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 7, 'Spare', 54, 1, 1)", [SHOP]);
+    await service.svc.sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 7, 'Spare', 54, 1, 1)",
+      [SHOP],
+    );
     openPageOver('AddNewProduct', { profileProductSrNo: 1 });
     await waitFor(() => expect(rates().map((b) => b.value)).toEqual(['89.00', '110.00']), { timeout: 10000 });
     tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
@@ -108,14 +150,23 @@ describe('the product editor against the service', () => {
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
     // After a delete the list's own back button leaves the editor as well (50 ms later); the phone's back closes the list only.
-    await act(async () => { expect(await handleBack()).toBe(true); });
+    await act(async () => {
+      expect(await handleBack()).toBe(true);
+    });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.change(rates()[0], { target: { value: '79' } });
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
-    expect(await service.svc.sql('SELECT ProductSrNo, ProductName FROM tblproductmain WHERE MobileNo = ? ORDER BY ProductSrNo', [SHOP]))
-      .toEqual([{ ProductSrNo: 1, ProductName: 'Tee' }]);
-    const sizes = await service.svc.sql('SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No', [SHOP]);
+    expect(
+      await service.svc.sql(
+        'SELECT ProductSrNo, ProductName FROM tblproductmain WHERE MobileNo = ? ORDER BY ProductSrNo',
+        [SHOP],
+      ),
+    ).toEqual([{ ProductSrNo: 1, ProductName: 'Tee' }]);
+    const sizes = await service.svc.sql(
+      'SELECT SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo = 1 ORDER BY ProductSr_No',
+      [SHOP],
+    );
     expect(sizes.map((r) => Number(r.SaleRate))).toEqual([79, 110]);
   }, 30000);
 
@@ -125,16 +176,24 @@ describe('the product editor against the service', () => {
     openPageOver('AddNewProduct', { profileProductSrNo: 0 });
     await untilLoaded('add-new-product');
     await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
-    const slotGallery = () => within(screen.getByTestId('picture-slots')).getAllByRole('button', { name: 'Gallery' })[0];
+    const slotGallery = () =>
+      within(screen.getByTestId('picture-slots')).getAllByRole('button', { name: 'Gallery' })[0];
 
-    pick.nextImages.push(pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'a.jpg'));
+    pick.nextImages.push(
+      pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'a.jpg'),
+    );
     tap(slotGallery());
     typeInto('Product Name', 'Cap');
     fireEvent.change(rates()[0], { target: { value: '30' } });
-    await waitFor(() => expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy(),
+    );
     tap('CONFIRM');
     await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
-    const [cap] = await service.svc.sql("SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Cap'", [SHOP]);
+    const [cap] = await service.svc.sql(
+      "SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Cap'",
+      [SHOP],
+    );
     expect((await fetch(`${service.svc.uploadUrl}${SHOP}_003_${cap.ProductSrNo}_00.jpg`)).status).toBe(200);
 
     // Bytes that are no picture: the service refuses the file after the rows are stored.
@@ -142,21 +201,32 @@ describe('the product editor against the service', () => {
     toast.messages.length = 0;
     pick.nextImages.push(fakeFile('b.jpg', 2000));
     tap(slotGallery());
-    await waitFor(() => expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('picture-slots')).getByRole('button', { name: 'Remove' })).toBeTruthy(),
+    );
     typeInto('Product Name', 'Hat');
     fireEvent.change(rates()[0], { target: { value: '40' } });
     tap('CONFIRM');
-    await waitFor(() => expect(toast.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true), { timeout: 10000 });
+    await waitFor(() => expect(toast.messages.some((m) => m.startsWith('Error Occure In Image Upload'))).toBe(true), {
+      timeout: 10000,
+    });
     expect(toast.messages).not.toContain('Product Updated Successfully');
     expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Hat');
     // A second save updates the stored product rather than adding another.
     tap('CONFIRM');
-    await waitFor(() => expect(toast.messages.filter((m) => m.startsWith('Error Occure In Image Upload'))).toHaveLength(2), { timeout: 10000 });
-    expect(await service.svc.sql("SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Hat'", [SHOP])).toEqual([{ n: '1' }]);
+    await waitFor(
+      () => expect(toast.messages.filter((m) => m.startsWith('Error Occure In Image Upload'))).toHaveLength(2),
+      { timeout: 10000 },
+    );
+    expect(
+      await service.svc.sql("SELECT COUNT(*) AS n FROM tblproductmain WHERE MobileNo = ? AND ProductName = 'Hat'", [
+        SHOP,
+      ]),
+    ).toEqual([{ n: '1' }]);
   }, 30000);
 });
 
-describe('the editor\'s helpers', () => {
+describe("the editor's helpers", () => {
   test('"Auto : " and "Same As" compose the names; "Load Multiple Images" fills the picture slots until one is too large', async () => {
     const pick = useFakePicker();
     openPageOver('AddNewProduct', { profileProductSrNo: 0 });
@@ -166,7 +236,8 @@ describe('the editor\'s helpers', () => {
     tap('Same As');
     expect((screen.getByLabelText('Print Name') as HTMLInputElement).value).toBe('Acme Shirts');
 
-    const jpeg = async () => pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'p.jpg');
+    const jpeg = async () =>
+      pickedFile(new Blob([new Uint8Array(await picture('jpeg'))], { type: 'image/jpeg' }), 'p.jpg');
     pick.nextImageSets.push([await jpeg(), fakeFile('big.jpg', 574001), await jpeg()]);
     tap('Load Multiple Images');
     const dialog = await screen.findByRole('dialog');
@@ -185,11 +256,22 @@ describe('the price-list import', () => {
     appState.curUserID = IMPORTER;
     appState.isImportAccount = true;
     const sql = service.svc.sql.bind(service.svc);
-    await sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Wholesale', ',54,')", [IMPORTER]);
-    for (const [style, code, name, askFor, ranges] of [[1, 1, 'Spices', '', ',1,2,'], [2, 1, 'Acme', '', ''], [3, 1, '100 Gm', '00', ''], [3, 2, '200 Gm', '01', ''],
-      [4, 1, '5', '', ''], [5, 1, 'A1', '', '']] as const) {
-      await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
-        [IMPORTER, style, code, name, askFor, ranges]);
+    await sql(
+      "INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'Wholesale', ',54,')",
+      [IMPORTER],
+    );
+    for (const [style, code, name, askFor, ranges] of [
+      [1, 1, 'Spices', '', ',1,2,'],
+      [2, 1, 'Acme', '', ''],
+      [3, 1, '100 Gm', '00', ''],
+      [3, 2, '200 Gm', '01', ''],
+      [4, 1, '5', '', ''],
+      [5, 1, 'A1', '', ''],
+    ] as const) {
+      await sql(
+        'INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES (?, ?, ?, ?, ?, 0, ?)',
+        [IMPORTER, style, code, name, askFor, ranges],
+      );
     }
   });
   afterAll(() => {
@@ -218,17 +300,29 @@ describe('the price-list import', () => {
     await untilLoaded('add-new-product');
     await waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), { timeout: 10000 });
     tap('LOAD');
-    await waitFor(() => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Salt -N- Pepper'), { timeout: 10000 });
+    await waitFor(
+      () => expect((screen.getByLabelText('Product Name') as HTMLInputElement).value).toBe('Salt -N- Pepper'),
+      { timeout: 10000 },
+    );
     expect((screen.getByLabelText('Print Name') as HTMLInputElement).value).toBe('O`Neil ``Hot``');
     expect((screen.getByLabelText('Index') as HTMLInputElement).value).toBe('51');
     expect(rates().map((b) => Number(b.value))).toEqual([26, 42]);
     expect(mrps().map((b) => Number(b.value))).toEqual([30, 50]);
     tap('SAVE');
     await waitFor(() => expect(toast.messages).toContain('Product Updated Successfully'), { timeout: 10000 });
-    const [head] = await service.svc.sql('SELECT ProductName, PrintProductName, SortingIndex FROM tblproductmain WHERE MobileNo = ?', [IMPORTER]);
+    const [head] = await service.svc.sql(
+      'SELECT ProductName, PrintProductName, SortingIndex FROM tblproductmain WHERE MobileNo = ?',
+      [IMPORTER],
+    );
     expect(head).toEqual({ ProductName: 'Salt -N- Pepper', PrintProductName: 'O`Neil ``Hot``', SortingIndex: 51 });
-    const sizes = await service.svc.sql('SELECT SaleRate, PRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No', [IMPORTER]);
-    expect(sizes.map((r) => [Number(r.PRate), Number(r.SaleRate)])).toEqual([[20, 26], [35, 42]]);
+    const sizes = await service.svc.sql(
+      'SELECT SaleRate, PRate FROM tblproductdetail WHERE MobileNo = ? ORDER BY ProductSr_No',
+      [IMPORTER],
+    );
+    expect(sizes.map((r) => [Number(r.PRate), Number(r.SaleRate)])).toEqual([
+      [20, 26],
+      [35, 42],
+    ]);
   }, 30000);
 
   test('the buttons of the import are not shown to another business', async () => {

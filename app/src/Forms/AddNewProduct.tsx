@@ -14,7 +14,14 @@ import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { fontStack } from '../Modules/MdlControl/common';
-import { CInt, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, strOSPlatform } from '../Modules/MdlFunctions';
+import {
+  CInt,
+  isNumeric,
+  QryArray2JSON,
+  RemoveFirstNLastComma,
+  showMyToast,
+  strOSPlatform,
+} from '../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
@@ -23,16 +30,55 @@ import { currentPage, handleBack, popPage, type PageContext } from '../platform/
 import { usePageState } from '../Modules/pageState';
 import { setBox } from './profileParts';
 import {
-  clearedSizeRows, copyFirstRow, mainGroupChoice, nextSortingIndex, ratesAllowSave, showOnlyOf, sizeRowsFor, sizeRowsForSave, taxIncludedBoxOf,
-  taxIncludedOf, visibilityBoxesOf, withStoredRows, type SizeRow,
+  clearedSizeRows,
+  copyFirstRow,
+  mainGroupChoice,
+  nextSortingIndex,
+  ratesAllowSave,
+  showOnlyOf,
+  sizeRowsFor,
+  sizeRowsForSave,
+  taxIncludedBoxOf,
+  taxIncludedOf,
+  visibilityBoxesOf,
+  withStoredRows,
+  type SizeRow,
 } from './AddNewProduct.sizes';
 import {
-  brandItemIndex, fillSizeRows, importBrandSheet, productSrNoFromLookup, readWorkbook, startImport, stepImport, type ImportRun,
+  brandItemIndex,
+  fillSizeRows,
+  importBrandSheet,
+  productSrNoFromLookup,
+  readWorkbook,
+  startImport,
+  stepImport,
+  type ImportRun,
 } from './AddNewProduct.import';
 import {
-  businessCategoriesQuery, categoryComboQuery, colorQuery, deleteProductStatements, genderQuery, groupComboQuery, groupGridQuery, groupRangesQuery,
-  MASTER_KINDS, masterDelete, masterInsert, masterKindOfCaptions, masterMaxValQry, masterQuery, masterRename, masterUsesQuery, maxSortingIndexQuery,
-  orderLinesQuery, productListQuery, productQuery, productSaveBatch, productsByPrintNameQuery, sizeRowsQuery, type MasterKind,
+  businessCategoriesQuery,
+  categoryComboQuery,
+  colorQuery,
+  deleteProductStatements,
+  genderQuery,
+  groupComboQuery,
+  groupGridQuery,
+  groupRangesQuery,
+  MASTER_KINDS,
+  masterDelete,
+  masterInsert,
+  masterKindOfCaptions,
+  masterMaxValQry,
+  masterQuery,
+  masterRename,
+  masterUsesQuery,
+  maxSortingIndexQuery,
+  orderLinesQuery,
+  productListQuery,
+  productQuery,
+  productSaveBatch,
+  productsByPrintNameQuery,
+  sizeRowsQuery,
+  type MasterKind,
 } from './AddNewProduct.sql';
 
 /** The open editor, for the main-group editor's refresh after it saved a group. */
@@ -44,10 +90,21 @@ const SIZE_CHARS = 'a-zA-Z0-9 @._-';
 // ---------------------------------------------------------------- the form's records (they outlive the page)
 
 const _ImgProduct = new ImageBoxProperties(200, 200, {
-  ImgCaption: 'Upload\nProduct\nProfile Pic', isUpdatable: true, showCropper: true, MaxImgHeight: 1200, MaxImgWidth: 1200,
+  ImgCaption: 'Upload\nProduct\nProfile Pic',
+  isUpdatable: true,
+  showCropper: true,
+  MaxImgHeight: 1200,
+  MaxImgWidth: 1200,
 });
-const _LblAddNewProduct = new LabelProperties({ lblCaption: 'Add\nNew\nProduct', fontName: 'Signatra', fontSize: 36, textAlign: 'LEFT', height: 120 });
-const combo = (lblCaption: string, share: number) => new ComboBoxProperties({ lblCaption, width: screenWidth() * share, height: 30, fontName: 'ARIALN', fontSize: 12 });
+const _LblAddNewProduct = new LabelProperties({
+  lblCaption: 'Add\nNew\nProduct',
+  fontName: 'Signatra',
+  fontSize: 36,
+  textAlign: 'LEFT',
+  height: 120,
+});
+const combo = (lblCaption: string, share: number) =>
+  new ComboBoxProperties({ lblCaption, width: screenWidth() * share, height: 30, fontName: 'ARIALN', fontSize: 12 });
 const _CboCategory = combo('Category:', 0.26);
 const _CboProductMain = combo('Product Main:', 0.4);
 const _CboBrand = combo('Brand:', 0.26);
@@ -55,16 +112,40 @@ const _CboTaxRate = combo('Tax Rate :', 0.26);
 const _CboRackNo = combo('Rack No:', 0.26);
 const _LSTGender = new ListBoxProperties(100, screenWidth() * 0.46, 25, { BoxHeading: 'Gender' });
 const _LSTColor = new ListBoxProperties(100, screenWidth() * 0.46, 25, { BoxHeading: 'Color Range' });
-const _TxtProductName = new TextBoxProperties({ hintText: 'Product Name', maxLength: 50, fontName: 'FranklinGothic', fontSize: 16 });
-const _TxtProductPrintName = new TextBoxProperties({ hintText: 'Print Name', maxLength: 50, fontName: 'FranklinGothic', fontSize: 16 });
-const _TxtIndex = new TextBoxProperties({ hintText: 'Index', maxLength: 5, AllowRegExp: '0-9', TxtInputType: 'number', width: 70 });
-const _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14 });
-const longText = (hintText: string) => new TextBoxProperties({ hintText, maxLength: 300, TxtInputType: 'multiline', height: 100 });
+const _TxtProductName = new TextBoxProperties({
+  hintText: 'Product Name',
+  maxLength: 50,
+  fontName: 'FranklinGothic',
+  fontSize: 16,
+});
+const _TxtProductPrintName = new TextBoxProperties({
+  hintText: 'Print Name',
+  maxLength: 50,
+  fontName: 'FranklinGothic',
+  fontSize: 16,
+});
+const _TxtIndex = new TextBoxProperties({
+  hintText: 'Index',
+  maxLength: 5,
+  AllowRegExp: '0-9',
+  TxtInputType: 'number',
+  width: 70,
+});
+const _TxtShortDescription = new TextBoxProperties({
+  hintText: 'ShortDescription',
+  maxLength: 100,
+  fontName: 'ARIALN',
+  fontSize: 14,
+});
+const longText = (hintText: string) =>
+  new TextBoxProperties({ hintText, maxLength: 300, TxtInputType: 'multiline', height: 100 });
 const _TxtSpecifications = longText('Product Specifications');
 const _TxtWarrantyTerms = longText('Warranty & Terms');
 const _TxtWarnings = longText('Warnings');
 let _ImgProductPics: ImageBoxProperties[] = [];
-const _CmdConfirm = new CmdButtonProperties('#1b5e20', 'Signatra', 'CONFIRM', 30, 32, 50, 0, 160, { fontColor: 'white' });
+const _CmdConfirm = new CmdButtonProperties('#1b5e20', 'Signatra', 'CONFIRM', 30, 32, 50, 0, 160, {
+  fontColor: 'white',
+});
 
 // The size rows (one entry per range of the chosen group) and the "Same" boxes.
 let _totPkgSizeRange = -1;
@@ -76,31 +157,56 @@ let _TxtMRP: TextBoxProperties[] = [];
 let _TxtRate: TextBoxProperties[] = [];
 let _TxtStickerCode: TextBoxProperties[] = [];
 const noAction = () => undefined;
-const sameBox = (caption: string) => new CheckBoxProperties(noAction, 'black', caption, 0, 12, screenWidth() * 0.18, {
-  height: 32, fontName: 'FranklinGothic', textAlign: 'LEFT', multiLineSpacing: 0.95,
-});
+const sameBox = (caption: string) =>
+  new CheckBoxProperties(noAction, 'black', caption, 0, 12, screenWidth() * 0.18, {
+    height: 32,
+    fontName: 'FranklinGothic',
+    textAlign: 'LEFT',
+    multiLineSpacing: 0.95,
+  });
 const _ChkSameQty = sameBox('Same\nQty');
 const _ChkSameMRP = sameBox('Same\nMRP');
 const _ChkSameRate = sameBox('Same\nRate');
 const formBox = (caption: string, height: number, fontSize: number, isChecked = false) =>
-  new CheckBoxProperties(noAction, 'black', caption, 0, fontSize, 130, { height, fontName: 'PromptRegular', textAlign: 'LEFT', isChecked });
+  new CheckBoxProperties(noAction, 'black', caption, 0, fontSize, 130, {
+    height,
+    fontName: 'PromptRegular',
+    textAlign: 'LEFT',
+    isChecked,
+  });
 const _ChkIncludingTax = formBox('Tax Included\nIn Rate', 50, 16, true);
 const _ChkShowToFollowerOnly = formBox('Show Only To\nMy Followers', 40, 14);
 const _ChkHideThisProduct = formBox('Hide For\nEveryone', 40, 14);
 const _ChkSpecialNote = formBox('Special Note', 30, 16);
 
-const grid = () => new Table2Properties('ED', true, appState.size.height, screenWidth(), { SearchColName: 'TypeName', isIndependentGrid: true });
+const grid = () =>
+  new Table2Properties('ED', true, appState.size.height, screenWidth(), {
+    SearchColName: 'TypeName',
+    isIndependentGrid: true,
+  });
 const _MSFManageBrand = grid();
 const _MSFManageTax = grid();
 const _MSFManageRackNo = grid();
-const _MSFSearchProduct = new Table2Properties('ED', false, appState.size.height, screenWidth(), { SearchColName: 'ProductName', isIndependentGrid: true });
+const _MSFSearchProduct = new Table2Properties('ED', false, appState.size.height, screenWidth(), {
+  SearchColName: 'ProductName',
+  isIndependentGrid: true,
+});
 
 const kindRecords = (k: MasterKind) =>
-  k.style === 2 ? { cbo: _CboBrand, grid: _MSFManageBrand } : k.style === 4 ? { cbo: _CboTaxRate, grid: _MSFManageTax } : { cbo: _CboRackNo, grid: _MSFManageRackNo };
+  k.style === 2
+    ? { cbo: _CboBrand, grid: _MSFManageBrand }
+    : k.style === 4
+      ? { cbo: _CboTaxRate, grid: _MSFManageTax }
+      : { cbo: _CboRackNo, grid: _MSFManageRackNo };
 
 const sizeBox = (hintText: string, maxLength: number, AllowRegExp: string, numeric: boolean, text = '') => {
   const box = new TextBoxProperties({
-    hintText, maxLength, AllowRegExp, fontName: 'PromptRegular', fontSize: 12, CircularBorder: 10,
+    hintText,
+    maxLength,
+    AllowRegExp,
+    fontName: 'PromptRegular',
+    fontSize: 12,
+    CircularBorder: 10,
     TxtInputType: numeric && strOSPlatform !== 'WEB' ? 'decimal' : 'text',
   });
   setBox(box, text);
@@ -110,14 +216,22 @@ const sizeBox = (hintText: string, maxLength: number, AllowRegExp: string, numer
 /** The form's size rows as data. */
 function formSizeRows(): SizeRow[] {
   return _LblPkgSizeRange.map((l, i) => ({
-    rangeCode: l.tag, rangeName: l.lblCaption, sizeName: _TxtPkgSizeName[i]?.Text ?? '', qty: _TxtQty[i]?.Text ?? '', pRate: _TxtPRate[i]?.Text ?? '',
-    mrp: _TxtMRP[i]?.Text ?? '', rate: _TxtRate[i]?.Text ?? '', stickerCode: _TxtStickerCode[i]?.Text ?? '',
+    rangeCode: l.tag,
+    rangeName: l.lblCaption,
+    sizeName: _TxtPkgSizeName[i]?.Text ?? '',
+    qty: _TxtQty[i]?.Text ?? '',
+    pRate: _TxtPRate[i]?.Text ?? '',
+    mrp: _TxtMRP[i]?.Text ?? '',
+    rate: _TxtRate[i]?.Text ?? '',
+    stickerCode: _TxtStickerCode[i]?.Text ?? '',
   }));
 }
 
 /** Writes size rows' texts into the form's boxes (the rows themselves stay). */
 function putSizeRows(rows: readonly SizeRow[]): void {
-  const put = (box: TextBoxProperties | undefined, text: string) => { if (box) setBox(box, text); };
+  const put = (box: TextBoxProperties | undefined, text: string) => {
+    if (box) setBox(box, text);
+  };
   rows.forEach((r, i) => {
     put(_TxtPkgSizeName[i], r.sizeName);
     put(_TxtQty[i], r.qty);
@@ -130,7 +244,17 @@ function putSizeRows(rows: readonly SizeRow[]): void {
 
 function buildSizeRows(rows: readonly SizeRow[]): void {
   _totPkgSizeRange = rows.length;
-  _LblPkgSizeRange = rows.map((r) => new LabelProperties({ lblCaption: r.rangeName, tag: r.rangeCode, height: 20, width: screenWidth() / 3, fontName: 'PromptRegular', fontSize: 12 }));
+  _LblPkgSizeRange = rows.map(
+    (r) =>
+      new LabelProperties({
+        lblCaption: r.rangeName,
+        tag: r.rangeCode,
+        height: 20,
+        width: screenWidth() / 3,
+        fontName: 'PromptRegular',
+        fontSize: 12,
+      }),
+  );
   _TxtPkgSizeName = rows.map((r) => sizeBox('Size', 15, SIZE_CHARS, false, r.sizeName));
   _TxtQty = rows.map((r) => sizeBox('Quantity', 12, '.0-9', true, r.qty));
   _TxtPRate = rows.map((r) => sizeBox('PRate', 12, '.0-9', true, r.pRate));
@@ -142,10 +266,20 @@ function buildSizeRows(rows: readonly SizeRow[]): void {
 function pictureSlots(): ImageBoxProperties[] {
   // 130 px squares, smaller where three of them do not fit across the screen.
   const side = Math.min(130, Math.floor(screenWidth() * 0.3) - 4);
-  return Array.from({ length: 9 }, (_, i) => new ImageBoxProperties(side, side, {
-    ImgCaption: i < 7 ? 'Add\nProduct\nPictures' : 'Add\nProduct\nVideo', MaxImgHeight: i < 7 ? 2000 : 1500, MaxImgWidth: i < 7 ? 2000 : 1500,
-    isUpdatable: true, isVideo: i >= 7, ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 1.5,
-  }));
+  return Array.from(
+    { length: 9 },
+    (_, i) =>
+      new ImageBoxProperties(side, side, {
+        ImgCaption: i < 7 ? 'Add\nProduct\nPictures' : 'Add\nProduct\nVideo',
+        MaxImgHeight: i < 7 ? 2000 : 1500,
+        MaxImgWidth: i < 7 ? 2000 : 1500,
+        isUpdatable: true,
+        isVideo: i >= 7,
+        ImgFitting: 'Fill',
+        CircularBorder: 8,
+        BorderWidth: 1.5,
+      }),
+  );
 }
 
 function clearBox(b: ImageBoxProperties): void {
@@ -167,25 +301,46 @@ export class AddNewProductState {
   private groupChange: Promise<void> = Promise.resolve();
   private readonly life: PageLife;
 
-  constructor(readonly profileProductSrNo: number, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+  constructor(
+    readonly profileProductSrNo: number,
+    private readonly redrawPage: () => void,
+    readonly ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
-  get me(): string { return appState.curUserID; }
-  get isImportAccount(): boolean { return appState.isImportAccount; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
+  get me(): string {
+    return appState.curUserID;
+  }
+  get isImportAccount(): boolean {
+    return appState.isImportAccount;
+  }
 
   start(): void {
     const captions = ['Add', 'Manage', 'Add', 'Manage', 'Auto : ', 'Same As', 'Add', 'Manage', 'Add', 'Manage'];
-    this._CmdAddManage = captions.map((c, i) => new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 18, 0, (_CboBrand.width - 3) / 2, {
-      index: i, borderThickness: 0, fontColor: 'black', cmd_Click: () => void this._CmdAddManageClick(i),
-    }));
+    this._CmdAddManage = captions.map(
+      (c, i) =>
+        new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 18, 0, (_CboBrand.width - 3) / 2, {
+          index: i,
+          borderThickness: 0,
+          fontColor: 'black',
+          cmd_Click: () => void this._CmdAddManageClick(i),
+        }),
+    );
     for (const c of [_CboCategory, _CboProductMain, _CboBrand, _CboTaxRate, _CboRackNo]) c.ListItems = [];
     _LSTGender.ListItems = [];
     _LSTColor.ListItems = [];
     Object.assign(_CboProductMain, {
-      MSFQuery: groupGridQuery(this.me), MSFColNames: 'TypeName,Description', MSFColCaptions: 'Product Name,Description', MSFColAlign: 'LEFT,LEFT',
+      MSFQuery: groupGridQuery(this.me),
+      MSFColNames: 'TypeName,Description',
+      MSFColCaptions: 'Product Name,Description',
+      MSFColAlign: 'LEFT,LEFT',
       MSFColWidth: [1, 1].map(() => screenWidth() / 3).join(','),
     });
     _CboProductMain.Cbo_Changed = () => void this.runGroupChange();
@@ -227,8 +382,12 @@ export class AddNewProductState {
       const [business] = await new CallApi().getData(businessCategoriesQuery(this.me));
       if (!this.mounted) return false;
       const categories = categoryComboQuery(RemoveFirstNLastComma(business?.BusinessCategories ?? ''));
-      if (categories) await _CboCategory.RefCbo(categories, { DefaultOnFirstItem: true, strItemDataColName: 'PrintTypeName' });
-      await _CboProductMain.RefCbo(groupComboQuery(this.me), { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' });
+      if (categories)
+        await _CboCategory.RefCbo(categories, { DefaultOnFirstItem: true, strItemDataColName: 'PrintTypeName' });
+      await _CboProductMain.RefCbo(groupComboQuery(this.me), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'SearchVal',
+      });
       for (const k of MASTER_KINDS) await this.refillMaster(k, '');
       await _LSTGender.RefLST(genderQuery, { isChecked: false });
       await _LSTColor.RefLST(colorQuery, { isChecked: false });
@@ -250,8 +409,16 @@ export class AddNewProductState {
       else if (cbo.ListItems.length > 0 && cbo.ListIndex() < 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
     } else if (cbo.ListIndex() < 0 && cbo.ListItems.length > 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
     const rows = await new CallApi().getData(sql);
-    SetMSFSearch(g, rows, 'TypeName', k.gridCaption, 'LEFT', String(screenWidth() * 0.65),
-      (key, caps, action) => this._MSFManageEditDeleteClick(key, caps, action), (key, caps, action) => this._MSFManageEditDeleteClick(key, caps, action));
+    SetMSFSearch(
+      g,
+      rows,
+      'TypeName',
+      k.gridCaption,
+      'LEFT',
+      String(screenWidth() * 0.65),
+      (key, caps, action) => this._MSFManageEditDeleteClick(key, caps, action),
+      (key, caps, action) => this._MSFManageEditDeleteClick(key, caps, action),
+    );
   }
 
   private runGroupChange(): Promise<void> {
@@ -301,7 +468,13 @@ export class AddNewProductState {
 
   _ChkSameQtyRateClick(): void {
     const copy = () => {
-      putSizeRows(copyFirstRow(formSizeRows(), { qty: _ChkSameQty.isChecked, mrp: _ChkSameMRP.isChecked, rate: _ChkSameRate.isChecked }));
+      putSizeRows(
+        copyFirstRow(formSizeRows(), {
+          qty: _ChkSameQty.isChecked,
+          mrp: _ChkSameMRP.isChecked,
+          rate: _ChkSameRate.isChecked,
+        }),
+      );
       this.redraw();
     };
     for (const box of [_TxtPRate[0], _TxtQty[0], _TxtMRP[0], _TxtRate[0]]) if (box) box.TxtBox_Changed = copy;
@@ -388,7 +561,13 @@ export class AddNewProductState {
   }
 
   private async addMaster(k: MasterKind): Promise<void> {
-    const answer = await MSGInputBox({ lblHeadCaption: k.addHead, lblMainCaption: k.addText, isVisibleTextBox: true, strOKBtn: 'CONFIRM', strCancelBtn: 'CANCEL' });
+    const answer = await MSGInputBox({
+      lblHeadCaption: k.addHead,
+      lblMainCaption: k.addText,
+      isVisibleTextBox: true,
+      strOKBtn: 'CONFIRM',
+      strCancelBtn: 'CANCEL',
+    });
     const name = answer.trim();
     if (answer === 'NO' || name === '') return;
     if (k.style === 4 && !isNumeric(name)) return showMyToast('Please Enter Only Numeric Value..');
@@ -398,8 +577,11 @@ export class AddNewProductState {
       cbo.SetListIndex(same.ListItemValue);
       return this.redraw();
     }
-    const reply = await new CallApi().postData(QryArray2JSON([masterInsert(this.me, k.style, name)]), masterMaxValQry(this.me, k.style),
-      `Error Occure In ${k.word} Updation`);
+    const reply = await new CallApi().postData(
+      QryArray2JSON([masterInsert(this.me, k.style, name)]),
+      masterMaxValQry(this.me, k.style),
+      `Error Occure In ${k.word} Updation`,
+    );
     if (reply?.success !== true) return;
     showMyToast(`New ${k.word} Added Successfully`);
     await this.refListCboProductPage({ strPageName: k.word, strCboVal: name });
@@ -427,7 +609,11 @@ export class AddNewProductState {
       statement = masterDelete(this.me, k.style, code);
     } else {
       const answer = await MSGInputBox({
-        lblHeadCaption: `Modify ${k.word}...`, lblMainCaption: `Enter ${k.word} Name :`, DefaultValue: oldName, isVisibleTextBox: true, strOKBtn: 'CONFIRM',
+        lblHeadCaption: `Modify ${k.word}...`,
+        lblMainCaption: `Enter ${k.word} Name :`,
+        DefaultValue: oldName,
+        isVisibleTextBox: true,
+        strOKBtn: 'CONFIRM',
       });
       if (answer === 'NO' || answer.trim() === '') return false;
       if (k.style === 4 && !isNumeric(answer.trim())) {
@@ -437,7 +623,11 @@ export class AddNewProductState {
       newName = answer.trim();
       statement = masterRename(this.me, k.style, code, newName);
     }
-    const reply = await new CallApi().postData(QryArray2JSON([statement]), '', `Error Occure In ${k.word} Updation/Deletion`);
+    const reply = await new CallApi().postData(
+      QryArray2JSON([statement]),
+      '',
+      `Error Occure In ${k.word} Updation/Deletion`,
+    );
     if (reply?.success !== true) return false;
     showMyToast(`${k.word}${action === 'DELETE' ? ' Deleted' : ' Updated'} Successfully`);
     await this.refListCboProductPage({ strPageName: k.word, strCboVal: newName });
@@ -445,12 +635,18 @@ export class AddNewProductState {
   }
 
   /** Reloads a combo (and its grid) after a change of its master, here or in the main-group editor. */
-  async refListCboProductPage({ strPageName = '', strCboVal = '' }: { strPageName?: string; strCboVal?: string } = {}): Promise<void> {
+  async refListCboProductPage({
+    strPageName = '',
+    strCboVal = '',
+  }: { strPageName?: string; strCboVal?: string } = {}): Promise<void> {
     try {
       if (strPageName === 'ProductGrpMain') {
-        await _CboProductMain.RefCbo(_CboProductMain.lastSQL || groupComboQuery(this.me), { strItemDataColName: 'SearchVal' });
+        await _CboProductMain.RefCbo(_CboProductMain.lastSQL || groupComboQuery(this.me), {
+          strItemDataColName: 'SearchVal',
+        });
         if (strCboVal !== '' && _CboProductMain.FindElementNo(strCboVal) >= 0) _CboProductMain.SetListIndex(strCboVal);
-        else if (_CboProductMain.ListIndex() < 0 && _CboProductMain.ListItems.length > 0) _CboProductMain.SetListIndex(_CboProductMain.ListItems[0].ListItemValue);
+        else if (_CboProductMain.ListIndex() < 0 && _CboProductMain.ListItems.length > 0)
+          _CboProductMain.SetListIndex(_CboProductMain.ListItems[0].ListItemValue);
         await this.groupChange;
       } else {
         const k = MASTER_KINDS.find((m) => m.word === strPageName);
@@ -479,28 +675,52 @@ export class AddNewProductState {
       const box = { qty: 'Quantity', pRate: 'PRate', mrp: 'MRP', rate: 'Rate' }[sizes.box];
       return showMyToast(`${box} of row ${sizes.row + 1} is not a number`);
     }
-    if (_CboBrand.ListIndex() < 0 || _CboProductMain.ListIndex() < 0) return showMyToast('Please Select Product Main Group & Brand');
+    if (_CboBrand.ListIndex() < 0 || _CboProductMain.ListIndex() < 0)
+      return showMyToast('Please Select Product Main Group & Brand');
     const startedOn = this.curProductSrNo;
     const { statements, maxValQry } = productSaveBatch({
-      owner: this.me, productSrNo: startedOn, productName: _TxtProductName.Text, printName: _TxtProductPrintName.Text, sortingIndex: _TxtIndex.Text,
-      shortDescription: _TxtShortDescription.Text, category: _CboCategory.ItemData(), group: _CboProductMain.ItemData(), brand: _CboBrand.ItemData(),
+      owner: this.me,
+      productSrNo: startedOn,
+      productName: _TxtProductName.Text,
+      printName: _TxtProductPrintName.Text,
+      sortingIndex: _TxtIndex.Text,
+      shortDescription: _TxtShortDescription.Text,
+      category: _CboCategory.ItemData(),
+      group: _CboProductMain.ItemData(),
+      brand: _CboBrand.ItemData(),
       genders: _LSTGender.isVisible ? _LSTGender.GetLSTOption({ retnItemData: true }) : '',
       colors: _LSTColor.isVisible ? _LSTColor.GetLSTOption({ retnItemData: true }) : '',
-      rack: _CboRackNo.ItemData(), tax: _CboTaxRate.ItemData(), taxIncluded: taxIncludedOf(_ChkIncludingTax.isChecked),
-      specifications: _TxtSpecifications.Text, warrantyTerms: _TxtWarrantyTerms.Text, warnings: _TxtWarnings.Text,
+      rack: _CboRackNo.ItemData(),
+      tax: _CboTaxRate.ItemData(),
+      taxIncluded: taxIncludedOf(_ChkIncludingTax.isChecked),
+      specifications: _TxtSpecifications.Text,
+      warrantyTerms: _TxtWarrantyTerms.Text,
+      warnings: _TxtWarnings.Text,
       showOnly: showOnlyOf({ followersOnly: _ChkShowToFollowerOnly.isChecked, hidden: _ChkHideThisProduct.isChecked }),
-      sizes: sizes.values, main: _ImgProduct, extras: _ImgProductPics,
+      sizes: sizes.values,
+      main: _ImgProduct,
+      extras: _ImgProductPics,
     });
     this.saving = true;
     try {
-      const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Product Updation',
-        this.importFilled ? { purpose: 'import' } : {});
+      const reply = await new CallApi().postData(
+        QryArray2JSON(statements),
+        maxValQry,
+        'Error Occure In Product Updation',
+        this.importFilled ? { purpose: 'import' } : {},
+      );
       if (reply?.success !== true) return;
       appState.showBusyOverlay = true;
       this.redraw();
       const no = startedOn !== 0 ? startedOn : CInt(String(reply.maxval ?? ''));
       this.curProductSrNo = no;
-      const uploaded = await uploadAfterWrite(reply, { mobileNo: this.me, pageCode: '003', recordNo: startedOn, main: _ImgProduct, extras: _ImgProductPics });
+      const uploaded = await uploadAfterWrite(reply, {
+        mobileNo: this.me,
+        pageCode: '003',
+        recordNo: startedOn,
+        main: _ImgProduct,
+        extras: _ImgProductPics,
+      });
       appState.showBusyOverlay = false;
       // The rows are stored; after a failed upload the form stays on this product with its picked
       // files, so a second save stores them again and sends the files again.
@@ -523,9 +743,18 @@ export class AddNewProductState {
   async _CmdShowAllProductClick(): Promise<void> {
     const rows = await new CallApi().getData(productListQuery(this.me)).catch(() => undefined);
     if (!rows) return;
-    const handler = (key: string, caps: string, action: string) => this._MSFManageProductEditDeleteClick(key, caps, action);
-    SetMSFSearch(_MSFSearchProduct, rows, 'ProductName,BrandName', 'Product Name, Brand Name', 'LEFT,LEFT',
-      `${screenWidth() * 0.5},${screenWidth() * 0.2}`, handler, handler);
+    const handler = (key: string, caps: string, action: string) =>
+      this._MSFManageProductEditDeleteClick(key, caps, action);
+    SetMSFSearch(
+      _MSFSearchProduct,
+      rows,
+      'ProductName,BrandName',
+      'Product Name, Brand Name',
+      'LEFT,LEFT',
+      `${screenWidth() * 0.5},${screenWidth() * 0.2}`,
+      handler,
+      handler,
+    );
     _MSFSearchProduct.isVisible = true;
     this.redraw();
     await MSFDialog(_MSFSearchProduct);
@@ -558,7 +787,11 @@ export class AddNewProductState {
 
   async _DeleteData(): Promise<boolean> {
     if (!(await this._chkDeleteData())) return false;
-    const reply = await new CallApi().postData(QryArray2JSON(deleteProductStatements(this.me, this.curProductSrNo)), '', 'Error Occure In Product Deletion');
+    const reply = await new CallApi().postData(
+      QryArray2JSON(deleteProductStatements(this.me, this.curProductSrNo)),
+      '',
+      'Error Occure In Product Deletion',
+    );
     if (reply?.success !== true) return false;
     showMyToast('Product Deleted Successfully');
     return true;
@@ -584,7 +817,11 @@ export class AddNewProductState {
     for (let n = 0; n < 7 && n < picked.length; n++) {
       const slot = _ImgProductPics[n];
       if (picked[n].size > slot.MaxImgSize) {
-        await MSGInputBox({ lblHeadCaption: 'Image Size...', lblMainCaption: 'Max Allowed Image Size : ' + limitText(slot.MaxImgSize), strCancelBtn: '' });
+        await MSGInputBox({
+          lblHeadCaption: 'Image Size...',
+          lblMainCaption: 'Max Allowed Image Size : ' + limitText(slot.MaxImgSize),
+          strCancelBtn: '',
+        });
         break;
       }
       Object.assign(slot, { ImageFile: picked[n], orgImageFile: undefined, isVideo: false, isNetworkImage: false });
@@ -628,7 +865,8 @@ export class AddNewProductState {
     try {
       const found = lookup ? await new CallApi().getData(lookup) : [];
       const { productSrNo, ambiguous } = productSrNoFromLookup(found.map((r) => r.ProductSrNo ?? ''));
-      if (ambiguous) showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
+      if (ambiguous)
+        showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
       this.curProductSrNo = productSrNo;
       for (const b of [_ImgProduct, ..._ImgProductPics]) clearBox(b);
       if (productSrNo > 0) await LoadImgData(this.me, '003', productSrNo, _ImgProduct, { ImgList: _ImgProductPics });
@@ -636,7 +874,10 @@ export class AddNewProductState {
       return;
     }
     if (!this.mounted) return;
-    const brandAt = brandItemIndex(_CboBrand.ListItems.map((i) => i.ListItemValue), product.brand);
+    const brandAt = brandItemIndex(
+      _CboBrand.ListItems.map((i) => i.ListItemValue),
+      product.brand,
+    );
     if (brandAt >= 0) _CboBrand.SetListIndex('', { ListIndex: brandAt });
     else showMyToast(`The brand ${product.brand} is not in the list`);
     this.importFilled = true;
@@ -654,10 +895,24 @@ export class AddNewProductState {
 // ---------------------------------------------------------------- the view
 
 const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+  height: 40,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  color: 'white',
+  padding: '0 4px',
+  backgroundColor: '#1b5e20',
+  backgroundImage: 'url(assets/logo/appbar4.jpg)',
+  backgroundSize: 'cover',
 };
-const textButton: CSSProperties = { border: 'none', background: 'transparent', cursor: 'pointer', fontFamily: fontStack('FranklinGothic'), fontSize: 24, fontWeight: 700 };
+const textButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  fontFamily: fontStack('FranklinGothic'),
+  fontSize: 24,
+  fontWeight: 700,
+};
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 4, padding: '2px 6px' };
 
 export function AddNewProduct({ profileProductSrNo = 0 }: { profileProductSrNo?: number }) {
@@ -670,33 +925,65 @@ export function AddNewProduct({ profileProductSrNo = 0 }: { profileProductSrNo?:
   return <EditorPage s={s} />;
 }
 
-function MasterCombo({ cbo, add, manage }: { cbo: ComboBoxProperties; add?: CmdButtonProperties; manage?: CmdButtonProperties }) {
+function MasterCombo({
+  cbo,
+  add,
+  manage,
+}: {
+  cbo: ComboBoxProperties;
+  add?: CmdButtonProperties;
+  manage?: CmdButtonProperties;
+}) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', width: cbo.width, minWidth: 0 }}>
       <ComboBox Properties={cbo} />
-      {add && manage && <div style={{ display: 'flex', justifyContent: 'space-between' }}><CmdButton Properties={add} /><CmdButton Properties={manage} /></div>}
+      {add && manage && (
+        <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+          <CmdButton Properties={add} />
+          <CmdButton Properties={manage} />
+        </div>
+      )}
     </div>
   );
 }
 
 function SizeGrid({ s }: { s: AddNewProductState }) {
-  if (_totPkgSizeRange === -1 || _LblPkgSizeRange.length !== _totPkgSizeRange || _TxtQty.length !== _totPkgSizeRange) return null;
+  if (_totPkgSizeRange === -1 || _LblPkgSizeRange.length !== _totPkgSizeRange || _TxtQty.length !== _totPkgSizeRange)
+    return null;
   const cell: CSSProperties = { flex: 1, minWidth: 0 };
   return (
     <div data-testid="size-rows" style={{ padding: '0 6px' }}>
       {_totPkgSizeRange > 0 && (
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-          <CheckBoxVB Properties={_ChkSameQty} /><CheckBoxVB Properties={_ChkSameMRP} /><CheckBoxVB Properties={_ChkSameRate} />
+          <CheckBoxVB Properties={_ChkSameQty} />
+          <CheckBoxVB Properties={_ChkSameMRP} />
+          <CheckBoxVB Properties={_ChkSameRate} />
         </div>
       )}
       {_LblPkgSizeRange.map((lbl, i) => (
-        <div key={i} data-testid="size-row" style={{ border: '1px solid #333', borderRadius: 8, padding: 3, marginBottom: 3 }}>
+        <div
+          key={i}
+          data-testid="size-row"
+          style={{ border: '1px solid #333', borderRadius: 8, padding: 3, marginBottom: 3 }}
+        >
           <div style={{ display: 'flex', gap: 3, alignItems: 'center' }}>
-            <div style={cell}>{s.isFreeTextSize ? <TextBox Properties={_TxtPkgSizeName[i]} /> : <Label Properties={lbl} />}</div>
-            {s.isFreeTextSize && <div style={cell}><TextBox Properties={_TxtPRate[i]} /></div>}
-            <div style={cell}><TextBox Properties={_TxtQty[i]} /></div>
-            <div style={cell}><TextBox Properties={_TxtMRP[i]} /></div>
-            <div style={cell}><TextBox Properties={_TxtRate[i]} /></div>
+            <div style={cell}>
+              {s.isFreeTextSize ? <TextBox Properties={_TxtPkgSizeName[i]} /> : <Label Properties={lbl} />}
+            </div>
+            {s.isFreeTextSize && (
+              <div style={cell}>
+                <TextBox Properties={_TxtPRate[i]} />
+              </div>
+            )}
+            <div style={cell}>
+              <TextBox Properties={_TxtQty[i]} />
+            </div>
+            <div style={cell}>
+              <TextBox Properties={_TxtMRP[i]} />
+            </div>
+            <div style={cell}>
+              <TextBox Properties={_TxtRate[i]} />
+            </div>
           </div>
           <TextBox Properties={_TxtStickerCode[i]} />
         </div>
@@ -710,18 +997,50 @@ function EditorPage({ s }: { s: AddNewProductState }) {
   const scale = Math.min(1, appState.uiScale);
   const stacked = appState.uiScale <= 0.8;
   const picture = (box: ImageBoxProperties, i: number): ReactNode => (
-    <div key={i} style={{ width: screenWidth() * 0.3, height: screenWidth() * 0.3, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      key={i}
+      style={{
+        width: screenWidth() * 0.3,
+        height: screenWidth() * 0.3,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <ImageBox Img={box} />
     </div>
   );
   return (
     <Background style={2}>
-      <div data-testid="add-new-product" data-loaded={s.loaded} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="add-new-product"
+        data-loaded={s.loaded}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={appBar}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+          >
+            ‹
+          </button>
           <span style={{ fontSize: 17, flex: 1 }}>Product Master</span>
-          <button type="button" onClick={() => void s._CmdShowAllProductClick()}
-            style={{ width: 170, height: 35, border: 'none', background: 'transparent', color: 'white', fontFamily: fontStack('PromptRegular'), fontSize: 12, whiteSpace: 'pre' }}>
+          <button
+            type="button"
+            onClick={() => void s._CmdShowAllProductClick()}
+            style={{
+              width: 170,
+              height: 35,
+              border: 'none',
+              background: 'transparent',
+              color: 'white',
+              fontFamily: fontStack('PromptRegular'),
+              fontSize: 12,
+              whiteSpace: 'pre',
+            }}
+          >
             {'Show Full List Of Product\n(Edit/Delete Option)'}
           </button>
         </div>
@@ -730,37 +1049,84 @@ function EditorPage({ s }: { s: AddNewProductState }) {
             <ImageBox Img={_ImgProduct} />
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
               <Label Properties={_LblAddNewProduct} />
-              {s.isImportAccount && <button type="button" style={textButton} onClick={() => void s.readProductDataExcell()}>LOAD</button>}
-              {s.isImportAccount && <button type="button" style={textButton} onClick={() => void s._SaveData()}>SAVE</button>}
+              {s.isImportAccount && (
+                <button type="button" style={textButton} onClick={() => void s.readProductDataExcell()}>
+                  LOAD
+                </button>
+              )}
+              {s.isImportAccount && (
+                <button type="button" style={textButton} onClick={() => void s._SaveData()}>
+                  SAVE
+                </button>
+              )}
             </div>
           </div>
-          <div style={{ ...row, flexDirection: stacked ? 'column' : 'row', justifyContent: 'space-between', zoom: stacked ? 1 : scale }}>
+          <div
+            style={{
+              ...row,
+              flexDirection: stacked ? 'column' : 'row',
+              justifyContent: 'space-between',
+              zoom: stacked ? 1 : scale,
+            }}
+          >
             <MasterCombo cbo={_CboCategory} />
             <MasterCombo cbo={_CboProductMain} add={b[0]} manage={b[1]} />
             <MasterCombo cbo={_CboBrand} add={b[2]} manage={b[3]} />
           </div>
-          <div style={row}><ListBoxVB Properties={_LSTGender} /><ListBoxVB Properties={_LSTColor} /></div>
-          <div style={row}>{b[4] && <CmdButton Properties={b[4]} />}<div style={{ flex: 1 }}><TextBox Properties={_TxtProductName} /></div></div>
           <div style={row}>
-            {b[5] && <CmdButton Properties={b[5]} />}<div style={{ flex: 1 }}><TextBox Properties={_TxtProductPrintName} /></div>
-            <div style={{ width: 70 }}><TextBox Properties={_TxtIndex} /></div>
+            <ListBoxVB Properties={_LSTGender} />
+            <ListBoxVB Properties={_LSTColor} />
           </div>
-          <div style={row}><div style={{ flex: 1 }}><TextBox Properties={_TxtShortDescription} /></div></div>
-          <div style={{ zoom: scale }}><SizeGrid s={s} /></div>
+          <div style={row}>
+            {b[4] && <CmdButton Properties={b[4]} />}
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtProductName} />
+            </div>
+          </div>
+          <div style={row}>
+            {b[5] && <CmdButton Properties={b[5]} />}
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtProductPrintName} />
+            </div>
+            <div style={{ width: 70 }}>
+              <TextBox Properties={_TxtIndex} />
+            </div>
+          </div>
+          <div style={row}>
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtShortDescription} />
+            </div>
+          </div>
+          <div style={{ zoom: scale }}>
+            <SizeGrid s={s} />
+          </div>
           <div style={{ ...row, justifyContent: 'space-between', zoom: scale }}>
             <MasterCombo cbo={_CboTaxRate} add={b[6]} manage={b[7]} />
             <CheckBoxVB Properties={_ChkIncludingTax} />
             <MasterCombo cbo={_CboRackNo} add={b[8]} manage={b[9]} />
           </div>
-          <div data-testid="picture-slots" style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', justifyItems: 'center', padding: 6 }}>
+          <div
+            data-testid="picture-slots"
+            style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', justifyItems: 'center', padding: 6 }}
+          >
             {_ImgProductPics.map(picture)}
           </div>
-          <div style={row}><button type="button" style={{ ...textButton, fontSize: 16 }} onClick={() => void s.pickMultiImgVdo()}>Load Multiple Images</button></div>
+          <div style={row}>
+            <button type="button" style={{ ...textButton, fontSize: 16 }} onClick={() => void s.pickMultiImgVdo()}>
+              Load Multiple Images
+            </button>
+          </div>
           <div style={{ padding: '2px 6px' }}>
-            <TextBox Properties={_TxtSpecifications} /><TextBox Properties={_TxtWarrantyTerms} /><TextBox Properties={_TxtWarnings} />
+            <TextBox Properties={_TxtSpecifications} />
+            <TextBox Properties={_TxtWarrantyTerms} />
+            <TextBox Properties={_TxtWarnings} />
           </div>
           <div style={{ ...row, justifyContent: 'space-between', alignItems: 'center', paddingBottom: 40 }}>
-            <div><CheckBoxVB Properties={_ChkShowToFollowerOnly} /><CheckBoxVB Properties={_ChkHideThisProduct} /><CheckBoxVB Properties={_ChkSpecialNote} /></div>
+            <div>
+              <CheckBoxVB Properties={_ChkShowToFollowerOnly} />
+              <CheckBoxVB Properties={_ChkHideThisProduct} />
+              <CheckBoxVB Properties={_ChkSpecialNote} />
+            </div>
             <CmdButton Properties={_CmdConfirm} />
           </div>
         </div>

@@ -9,8 +9,14 @@ import { bellAnswerQry, bellListQrys, bellSeenQrys } from './Dashboard.sql';
 let _MSFRange: Table2Properties | undefined;
 function bellGrid(): Table2Properties {
   _MSFRange ??= new Table2Properties('SAR', true, appState.size.height, 85 * appState.size.width, {
-    SearchColName: 'TypeName', HeadbkgColor: 'transparent', GridColor: 'transparent', isIndependentGrid: true,
-    isSearchVisible: false, fontName: 'FranklinGothic', fontSize: 12, emptyText: 'Nothing new',
+    SearchColName: 'TypeName',
+    HeadbkgColor: 'transparent',
+    GridColor: 'transparent',
+    isIndependentGrid: true,
+    isSearchVisible: false,
+    fontName: 'FranklinGothic',
+    fontSize: 12,
+    emptyText: 'Nothing new',
   });
   return _MSFRange;
 }
@@ -28,7 +34,12 @@ function answerThen(userId: string, onChanged: () => void): GridCallback {
  * Answers a request or an invitation. Answers true once the service has taken the write; a key
  * that cannot be answered (an order response, the action "SEARCH") sends nothing and answers false.
  */
-export async function _MSFManageEditDeleteClick(key: string, _captions: string, action: string, userId: string): Promise<boolean> {
+export async function _MSFManageEditDeleteClick(
+  key: string,
+  _captions: string,
+  action: string,
+  userId: string,
+): Promise<boolean> {
   const statement = bellAnswerQry(action, key, userId);
   if (!statement) return false;
   const reply = await new CallApi().postData(Qry2JSON(statement), '', 'Error Occure In Brand Updation/Deletion');
@@ -45,12 +56,21 @@ export async function openBellList(userId: string, onSeen: () => void, onChanged
   const api = new CallApi();
   const rows: Row[] = [];
   try {
-    for (const q of bellListQrys(userId)) rows.push(...await api.getData(q));
+    for (const q of bellListQrys(userId)) rows.push(...(await api.getData(q)));
   } catch {
     return;
   }
   const answer = answerThen(userId, onChanged);
-  SetMSFSearch(bellGrid(), rows, 'TypeName', 'Request Details', 'LEFT', String(appState.size.width * 0.6), answer, answer);
+  SetMSFSearch(
+    bellGrid(),
+    rows,
+    'TypeName',
+    'Request Details',
+    'LEFT',
+    String(appState.size.width * 0.6),
+    answer,
+    answer,
+  );
   // The list stays where it was while a profile opens over it: the dialog belongs to the dashboard.
   void MSFDialog(bellGrid());
   // A refused marking is recorded by the gateway; the bell still falls to 0.

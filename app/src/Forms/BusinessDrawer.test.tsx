@@ -17,7 +17,7 @@ afterEach(() => {
   resetLocationState();
 });
 
-describe('the business drawer\'s administrator panel', () => {
+describe("the business drawer's administrator panel", () => {
   it('holds three blank rows; a tap only moves the selection mark', () => {
     locationState.RegBusinessLocation = { latitude: 12.9, longitude: 77.6 }; // the business is signed in already
     render(<NavigationHost root={() => <BusinessDrawer holder={currentPage()!} isAdmin />} />);
@@ -26,7 +26,11 @@ describe('the business drawer\'s administrator panel', () => {
     expect(rows.map((r) => r.textContent)).toEqual(['', '', '']);
     expect(rows.map((r) => r.getAttribute('aria-pressed'))).toEqual(['true', 'false', 'false']);
     fireEvent.click(rows[2]);
-    expect(within(panel).getAllByRole('button').map((r) => r.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'true']);
+    expect(
+      within(panel)
+        .getAllByRole('button')
+        .map((r) => r.getAttribute('aria-pressed')),
+    ).toEqual(['false', 'false', 'true']);
     expect(currentPage()?.name).toBe('root');
   });
 });
@@ -41,8 +45,11 @@ describe('a menu item for a business, tapped while the drawer still loads the bu
 
   beforeAll(async () => {
     for (const n of [OWNER, NO_BUSINESS]) tokens[n] = await service.signIn(n);
-    await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessCategories, ExpiryDT, ModifyDT)
-      VALUES (?, 1, NOW(), 'Rao Repairs', 'INR', 0, ',1,', ',8,', '2099-12-31 23:59:59', NOW())`, [OWNER]);
+    await service.svc.sql(
+      `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, BusinessCategories, ExpiryDT, ModifyDT)
+      VALUES (?, 1, NOW(), 'Rao Repairs', 'INR', 0, ',1,', ',8,', '2099-12-31 23:59:59', NOW())`,
+      [OWNER],
+    );
   });
   beforeEach(() => {
     toasts = useFakeToast();

@@ -33,7 +33,9 @@ async function sheetOf(name: string) {
   await wb.xlsx.load(files.files.get(name)!.buffer as ArrayBuffer);
   const sheet = wb.getWorksheet('Sheet1')!;
   const values: string[][] = [];
-  sheet.eachRow({ includeEmpty: true }, (row) => values.push(Array.from({ length: 6 }, (_, c) => String(row.getCell(c + 1).value ?? ''))));
+  sheet.eachRow({ includeEmpty: true }, (row) =>
+    values.push(Array.from({ length: 6 }, (_, c) => String(row.getCell(c + 1).value ?? ''))),
+  );
   return { sheet, values };
 }
 
@@ -41,10 +43,13 @@ describe('the picking list', () => {
   // Orders 4, 9, 12 and 15: accepted, waiting, accepted with its payment requested, accepted take away.
   const orderRows = routeOrderRows();
 
-  test('the ticked accepted orders, read at the purchase rate, saved as a workbook with its summary and totals, named by the service\'s clock', async () => {
+  test("the ticked accepted orders, read at the purchase rate, saved as a workbook with its summary and totals, named by the service's clock", async () => {
     const toast = useFakeToast();
     // 08:37 UTC is 14:07 on the service's clock (+05:30), the clock the orders' times read.
-    await pickingListAction({ orderRows, ticked: [true, true, true, false] }, new Date(Date.UTC(2026, 11, 28, 8, 37, 9, 123)));
+    await pickingListAction(
+      { orderRows, ticked: [true, true, true, false] },
+      new Date(Date.UTC(2026, 11, 28, 8, 37, 9, 123)),
+    );
     const name = 'Order-2026-12-28 14-07-09.123.xlsx';
     expect(files.opened).toEqual([name]);
     expect(toast.messages).toEqual(['Picking List Saved : ' + name]);
@@ -55,15 +60,32 @@ describe('the picking list', () => {
 
   test("a size of the business's range reads the range's name, a size named per product its own", async () => {
     // Ranges 1 and 2 of the fixture name their sizes per product (unit 13); range 3 is the business's "Dozen".
-    await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn) VALUES (?, 3, 1, 'Any', 13), (?, 3, 3, 'Dozen', 4)`, [ROUTE_SHOP, ROUTE_SHOP]);
-    await service.svc.sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShowOnly, CreateDT, ModifyDT) VALUES (?, 4, 'Eggs', 'Eggs', 0, NOW(), NOW())`, [ROUTE_SHOP]);
-    await service.svc.sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, SaleRate) VALUES (?, 4, 1, 3, '', 10, 60, 72)`, [ROUTE_SHOP]);
-    await service.svc.sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate)
-      VALUES (?, ?, 4, 4, 4, 1, 3, 2, 72)`, [ROUTE_SHOP, orderRows[0].BuyerMobileNo]);
+    await service.svc.sql(
+      `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, MeasureIn) VALUES (?, 3, 1, 'Any', 13), (?, 3, 3, 'Dozen', 4)`,
+      [ROUTE_SHOP, ROUTE_SHOP],
+    );
+    await service.svc.sql(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShowOnly, CreateDT, ModifyDT) VALUES (?, 4, 'Eggs', 'Eggs', 0, NOW(), NOW())`,
+      [ROUTE_SHOP],
+    );
+    await service.svc.sql(
+      `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, SaleRate) VALUES (?, 4, 1, 3, '', 10, 60, 72)`,
+      [ROUTE_SHOP],
+    );
+    await service.svc.sql(
+      `INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate)
+      VALUES (?, ?, 4, 4, 4, 1, 3, 2, 72)`,
+      [ROUTE_SHOP, orderRows[0].BuyerMobileNo],
+    );
     try {
       await pickingListAction({ orderRows, ticked: [true] }, new Date(Date.UTC(2026, 11, 28, 8, 37, 9, 124)));
       const { values } = await sheetOf(files.opened[0]);
-      expect(values.filter((v) => v[5] === '4').map((v) => [v[0], v[1]])).toEqual([['Basmati Rice', '5 Kg'], ['Eggs', 'Dozen'], ['Green Tea', '250 g'], ['Green Tea', '500 g']]);
+      expect(values.filter((v) => v[5] === '4').map((v) => [v[0], v[1]])).toEqual([
+        ['Basmati Rice', '5 Kg'],
+        ['Eggs', 'Dozen'],
+        ['Green Tea', '250 g'],
+        ['Green Tea', '500 g'],
+      ]);
       expect(values.filter((v) => v[5] === 'SUMMARY').map((v) => v[1])).toContain('Dozen');
     } finally {
       await service.svc.sql('DELETE FROM tblorderdetail WHERE ProductSrNo = 4');

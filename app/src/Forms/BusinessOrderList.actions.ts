@@ -7,7 +7,12 @@ import { showMyToast, type Row } from '../Modules/MdlFunctions';
 import { openPage } from '../Modules/pages';
 import { saveArray2Excell } from '../Modules/spreadsheets';
 import {
-  NO_ACCEPTED_ORDER_TICKED, PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingListSavedText, pickingOrderList,
+  NO_ACCEPTED_ORDER_TICKED,
+  PICKING_FIRST_COLUMN_WIDTH,
+  pickingListFileName,
+  pickingListRows,
+  pickingListSavedText,
+  pickingOrderList,
 } from './BusinessOrderList.picking';
 import { pickingDetailQuery, pickingSummaryQuery } from './BusinessOrderList.picking.sql';
 import { chooseRoute } from './BusinessOrderList.route';
@@ -41,7 +46,7 @@ export async function pickingListAction(filter: TickedOrders, now: Date = new Da
     return;
   }
   // Without the service's clock (its read has shown why) the device's names the file.
-  const clock = zone ?? await serviceZone(api).catch(() => deviceZone);
+  const clock = zone ?? (await serviceZone(api).catch(() => deviceZone));
   const fileName = pickingListFileName(now, clock);
   await saveArray2Excell(pickingListRows(detail, summary), fileName, { firstColWidth: PICKING_FIRST_COLUMN_WIDTH });
   showMyToast(pickingListSavedText(fileName));
@@ -58,5 +63,8 @@ export function routeAction(tickedOrders: TickedOrders): void {
     return;
   }
   if (choice.leftOut) showMyToast(choice.leftOut);
-  openPage('GenerateGMapRoute', { profileSelectedIndex: choice.selectedIndex, profileRsOrder: [...tickedOrders.orderRows] });
+  openPage('GenerateGMapRoute', {
+    profileSelectedIndex: choice.selectedIndex,
+    profileRsOrder: [...tickedOrders.orderRows],
+  });
 }

@@ -5,15 +5,28 @@ import type { Row } from '../Modules/MdlFunctions';
 import { saveArray2Excell } from '../Modules/spreadsheets';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import {
-  PICKING_FIRST_COLUMN_WIDTH, pickingListFileName, pickingListRows, pickingOrderList,
+  PICKING_FIRST_COLUMN_WIDTH,
+  pickingListFileName,
+  pickingListRows,
+  pickingOrderList,
 } from './BusinessOrderList.picking';
 import { PICKING_SHEET_4_12 } from './routeFixture';
 
 const IST = fixedZone(330);
 
-const order = (OrderSrNo: string, OrderStatus: string, PaymentStatus = '0'): Row => ({ OrderSrNo, OrderStatus, PaymentStatus });
-const line = (PrintProductName: string, PkgSizeName: string, QTY: string, PRate: string, TOT_AMOUNT: string, OrderSrNo: string): Row =>
-  ({ PrintProductName, PkgSizeName, QTY, PRate, TOT_AMOUNT, OrderSrNo });
+const order = (OrderSrNo: string, OrderStatus: string, PaymentStatus = '0'): Row => ({
+  OrderSrNo,
+  OrderStatus,
+  PaymentStatus,
+});
+const line = (
+  PrintProductName: string,
+  PkgSizeName: string,
+  QTY: string,
+  PRate: string,
+  TOT_AMOUNT: string,
+  OrderSrNo: string,
+): Row => ({ PrintProductName, PkgSizeName, QTY, PRate, TOT_AMOUNT, OrderSrNo });
 
 describe('the orders in the picking list', () => {
   const rows = [order('4', '3'), order('9', '1'), order('12', '3', '1'), order('15', '8'), order('20', '3')];
@@ -63,7 +76,16 @@ describe('the picking list sheet', () => {
   });
 
   it('no lines give the header, the separators and a total of zeros', () => {
-    expect(pickingListRows([], [])).toEqual([['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'], E, E, E, S, S, E, ['TOTAL :', '', '0.0', '', '0.0', '']]);
+    expect(pickingListRows([], [])).toEqual([
+      ['Product Name', 'Pkg', 'Qty', 'Rate', 'AMOUNT', 'Order No'],
+      E,
+      E,
+      E,
+      S,
+      S,
+      E,
+      ['TOTAL :', '', '0.0', '', '0.0', ''],
+    ]);
   });
 
   it('the saved workbook reads back with its rows, totals and first-column width', async () => {
@@ -78,7 +100,8 @@ describe('the picking list sheet', () => {
     const sheet = wb.getWorksheet('Sheet1')!;
     expect(sheet.getColumn(1).width).toBe(35);
     const back: string[][] = [];
-    for (let r = 1; r <= sheet.rowCount; r++) back.push([1, 2, 3, 4, 5, 6].map((c) => String(sheet.getCell(r, c).value ?? '')));
+    for (let r = 1; r <= sheet.rowCount; r++)
+      back.push([1, 2, 3, 4, 5, 6].map((c) => String(sheet.getCell(r, c).value ?? '')));
     expect(back).toEqual(rows);
     expect(back[back.length - 1]).toEqual(['TOTAL :', '', '9.0', '', '2199.1', '']);
   });

@@ -19,16 +19,41 @@ import { launchUrl, mapsUrl } from '../platform/launchers';
 import { usePageContext, type PageContext } from '../platform/navigation';
 import { openPage } from '../Modules/pages';
 import { pickingListAction, routeAction } from './BusinessOrderList.actions';
-import { businessCustomersQuery, businessOrderLinesQuery, businessOrdersQuery, buyerCountsQuery, paymentClaimsQuery } from './BusinessOrderList.sql';
+import {
+  businessCustomersQuery,
+  businessOrderLinesQuery,
+  businessOrdersQuery,
+  buyerCountsQuery,
+  paymentClaimsQuery,
+} from './BusinessOrderList.sql';
 import { bookedByCaption, businessOrderStatusText, deliveryCaptions, orderItemsCaption } from './orderCards';
 import {
-  BUSINESS_STATUS_BUTTONS, businessActions, businessRefusal, buyerCountCaptions, paymentClaimCaption,
+  BUSINESS_STATUS_BUTTONS,
+  businessActions,
+  businessRefusal,
+  buyerCountCaptions,
+  paymentClaimCaption,
 } from './orderLists';
 import {
-  keyOf, NoOrderCard, OrderHeading, OrderListBar, OrderListState, openOrderProducts, sendOrderMove, ShowOlderData, showActions, StatusButtonRows,
+  keyOf,
+  NoOrderCard,
+  OrderHeading,
+  OrderListBar,
+  OrderListState,
+  openOrderProducts,
+  sendOrderMove,
+  ShowOlderData,
+  showActions,
+  StatusButtonRows,
 } from './UserOrderList';
 import { payeeQuery } from './PaymentGateway.sql';
-import { ORDER_CHANGED_TEXT, orderStateQuery, rowAfterMove, supplierNoteSql, type OrderMove } from './UserOrderList.sql';
+import {
+  ORDER_CHANGED_TEXT,
+  orderStateQuery,
+  rowAfterMove,
+  supplierNoteSql,
+  type OrderMove,
+} from './UserOrderList.sql';
 
 /** The status button chosen last; the next opening returns to it. */
 let _curOrderStatusIndex = 0;
@@ -51,10 +76,20 @@ interface BusinessCard {
   cmdRatingComments: CmdButtonProperties;
 }
 
-interface MoveTexts { move: OrderMove; head: string; question: string; toast: string; status?: string }
+interface MoveTexts {
+  move: OrderMove;
+  head: string;
+  question: string;
+  toast: string;
+  status?: string;
+}
 
 const answerTexts = (move: OrderMove, word: string): MoveTexts => ({
-  move, head: word + ' Order...', question: `Are You Sure ??\n${word} This Order ? (Y/N)`, toast: `Order ${word}ed Successfully`, status: `Status : Order ${word}ed`,
+  move,
+  head: word + ' Order...',
+  question: `Are You Sure ??\n${word} This Order ? (Y/N)`,
+  toast: `Order ${word}ed Successfully`,
+  status: `Status : Order ${word}ed`,
 });
 
 // The answers that move the order, by action position. The receipt of a payment leaves the status
@@ -64,25 +99,50 @@ const MOVES: Record<number, MoveTexts> = {
   4: answerTexts('requestPayment', 'Payment Request'),
   6: answerTexts('accept', 'Accept'),
   7: answerTexts('businessClose', 'Successfully Clear & Close'),
-  8: { move: 'paymentReceived', head: 'Payment Received...', question: 'Are You Sure ??\nThe Payment Of This Order Is Received ? (Y/N)', toast: 'Order Payment Received Successfully' },
+  8: {
+    move: 'paymentReceived',
+    head: 'Payment Received...',
+    question: 'Are You Sure ??\nThe Payment Of This Order Is Received ? (Y/N)',
+    toast: 'Order Payment Received Successfully',
+  },
 };
 
 export class BusinessOrderListState extends OrderListState<BusinessCard> {
   counts: Row[] = [];
-  readonly _CboCustomerName = new ComboBoxProperties({ lblCaption: 'Filter By Customer Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16 });
+  readonly _CboCustomerName = new ComboBoxProperties({
+    lblCaption: 'Filter By Customer Name :',
+    height: 30,
+    CircularBorder: 10,
+    fontName: 'ARIALN',
+    fontSize: 16,
+  });
 
   constructor(redraw: () => void, ctx: PageContext) {
     super(redraw, ctx, BUSINESS_STATUS_BUTTONS, 'BuyerMobileNo', { fontSize: 13, width: 72 });
     this._CboCustomerName.Cbo_Changed = () => this._CboCustomerNameChanged();
   }
 
-  protected get statusIndex(): number { return _curOrderStatusIndex; }
-  protected set statusIndex(index: number) { _curOrderStatusIndex = index; }
-  protected ordersQuery(rowLimit: number): string { return businessOrdersQuery(appState.curUserID, rowLimit); }
-  protected linesQuery(): string { return businessOrderLinesQuery(appState.curUserID); }
-  protected extrasQuery(rows: readonly Row[]): string | undefined { return paymentClaimsQuery(appState.curUserID, rows); }
-  protected chosenParty(): string { return this.chosenCustomer(); }
-  protected afterLoad(): void { void this._setRatingData(); }
+  protected get statusIndex(): number {
+    return _curOrderStatusIndex;
+  }
+  protected set statusIndex(index: number) {
+    _curOrderStatusIndex = index;
+  }
+  protected ordersQuery(rowLimit: number): string {
+    return businessOrdersQuery(appState.curUserID, rowLimit);
+  }
+  protected linesQuery(): string {
+    return businessOrderLinesQuery(appState.curUserID);
+  }
+  protected extrasQuery(rows: readonly Row[]): string | undefined {
+    return paymentClaimsQuery(appState.curUserID, rows);
+  }
+  protected chosenParty(): string {
+    return this.chosenCustomer();
+  }
+  protected afterLoad(): void {
+    void this._setRatingData();
+  }
 
   chosenCustomer(): string {
     return this.chosenItem(this._CboCustomerName);
@@ -90,7 +150,12 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
 
   /** The list in plain data, for the app bar's actions. */
   filter() {
-    return { orderRows: this.rows, ticked: this.cards.map((c) => c.chkOnMap.isChecked), statusIndex: _curOrderStatusIndex, customer: this.chosenCustomer() };
+    return {
+      orderRows: this.rows,
+      ticked: this.cards.map((c) => c.chkOnMap.isChecked),
+      statusIndex: _curOrderStatusIndex,
+      customer: this.chosenCustomer(),
+    };
   }
 
   createWidgets(): void {
@@ -101,7 +166,12 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
       const d = deliveryCaptions(r, locationState.RegBusinessLocation);
       const status = 'Status : ' + businessOrderStatusText(r.OrderStatus ?? '');
       return {
-        chkOnMap: new CheckBoxProperties(() => undefined, 'black', 'On Map', 5, 14, 110, { fontName: 'PromptRegular', textAlign: 'LEFT', height: 27, index: i }),
+        chkOnMap: new CheckBoxProperties(() => undefined, 'black', 'On Map', 5, 14, 110, {
+          fontName: 'PromptRegular',
+          textAlign: 'LEFT',
+          height: 27,
+          index: i,
+        }),
         lblOrderByUserName: label(bookedByCaption(r)),
         lblDelvrName: label(d.deliverTo),
         lblDelvrAddr: label(d.address, 'FranklinGothic', 12, 0, 34),
@@ -114,13 +184,33 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
         lblFollowers: label('Followers : ', 'FranklinGothic', 12, 0.27 * w),
         lblFollowing: label('Following : ', 'FranklinGothic', 12, 0.27 * w),
         lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
-        actions: businessActions(r).map((a, j) => new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
-          fontColor: j === 6 ? 'yellow' : 'white', borderColor: j === 6 ? 'green' : 'orange', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
-          isVisible: a.visible, cmd_Click: () => void this._CmdOrderActionClick(i, j),
-        })),
-        cmdRatingComments: new CmdButtonProperties('#FFF9C4', 'FranklinGothic', 'Rating &\nComments', 5, 14, 35, 0, Math.max(0.18 * w, 84), {
-          index: i, cmd_Click: () => this._CmdRatingCommentsClick(i),
-        }),
+        actions: businessActions(r).map(
+          (a, j) =>
+            new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
+              fontColor: j === 6 ? 'yellow' : 'white',
+              borderColor: j === 6 ? 'green' : 'orange',
+              borderThickness: 2,
+              multiLineSpacing: 0.85,
+              index: i,
+              indexY: j,
+              isVisible: a.visible,
+              cmd_Click: () => void this._CmdOrderActionClick(i, j),
+            }),
+        ),
+        cmdRatingComments: new CmdButtonProperties(
+          '#FFF9C4',
+          'FranklinGothic',
+          'Rating &\nComments',
+          5,
+          14,
+          35,
+          0,
+          Math.max(0.18 * w, 84),
+          {
+            index: i,
+            cmd_Click: () => this._CmdRatingCommentsClick(i),
+          },
+        ),
       };
     });
   }
@@ -158,7 +248,11 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
 
   _CmdRatingCommentsClick(i: number): void {
     const caption = this.cards[i]?.lblOrderByUserName.lblCaption ?? '';
-    showRatingNComments({ profileMobileNo: this.rows[i]?.BuyerMobileNo ?? '', profileName: caption.replace('Booked By : ', ''), profileStyle: 1 });
+    showRatingNComments({
+      profileMobileNo: this.rows[i]?.BuyerMobileNo ?? '',
+      profileName: caption.replace('Booked By : ', ''),
+      profileStyle: 1,
+    });
   }
 
   async _CmdOrderActionClick(i: number, j: number): Promise<void> {
@@ -169,7 +263,12 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
     if (refusal) return showMyToast(refusal);
     const key = keyOf(r);
     if (j === 0) {
-      openPage('DeliveryOptionPage', { profileSupplierMobileNo: appState.curUserID, profileBuyerMobileNo: key.buyer, profileOrdSrNo: key.orderSrNo, profileMode: 'ImSupplier' });
+      openPage('DeliveryOptionPage', {
+        profileSupplierMobileNo: appState.curUserID,
+        profileBuyerMobileNo: key.buyer,
+        profileOrdSrNo: key.orderSrNo,
+        profileMode: 'ImSupplier',
+      });
       return;
     }
     if (j === 2) return openOrderProducts(key);
@@ -178,7 +277,12 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
     const m = MOVES[j];
     if (!m) return;
     if (m.move === 'requestPayment' && !(await this.takesUpiPayment())) return;
-    const answer = await MSGInputBox({ lblHeadCaption: m.head, lblMainCaption: m.question, strOKBtn: 'YES', strCancelBtn: 'NO' });
+    const answer = await MSGInputBox({
+      lblHeadCaption: m.head,
+      lblMainCaption: m.question,
+      strOKBtn: 'YES',
+      strCancelBtn: 'NO',
+    });
     if (answer === 'NO' || !this.life.mounted) return;
     if (j === 7) {
       card.actions[4].isVisible = false;
@@ -224,8 +328,12 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
   private async addComment(i: number): Promise<void> {
     const r = this.rows[i];
     const answer = await MSGInputBox({
-      isVisibleTextBox: true, DefaultValue: r.SupplierNotes ?? '', lblHeadCaption: 'Special Comment',
-      lblMainCaption: 'Add Your Comment before\nAccepting / Rejecting Order\nTo Notify Your Customer', strOKBtn: 'SEND', strCancelBtn: 'CANCEL',
+      isVisibleTextBox: true,
+      DefaultValue: r.SupplierNotes ?? '',
+      lblHeadCaption: 'Special Comment',
+      lblMainCaption: 'Add Your Comment before\nAccepting / Rejecting Order\nTo Notify Your Customer',
+      strOKBtn: 'SEND',
+      strCancelBtn: 'CANCEL',
     });
     if (answer === 'NO' || !this.life.mounted) return;
     const api = new CallApi();
@@ -264,15 +372,51 @@ export function BusinessOrderList() {
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>
-      <div data-testid="business-order-list" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="business-order-list"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={{ position: 'relative' }}>
           <OrderListBar loaded={s?.loaded ?? false} />
-          <div style={{ position: 'absolute', right: 4, top: 0, height: 40, display: 'flex', alignItems: 'center', gap: 4 }}>
-            <button type="button" aria-label="Picking list" onClick={() => s && pickingListAction(s.filter())} style={barButton}><SheetIcon size={35} /></button>
+          <div
+            style={{
+              position: 'absolute',
+              right: 4,
+              top: 0,
+              height: 40,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 4,
+            }}
+          >
+            <button
+              type="button"
+              aria-label="Picking list"
+              onClick={() => s && pickingListAction(s.filter())}
+              style={barButton}
+            >
+              <SheetIcon size={35} />
+            </button>
             <button type="button" aria-label="Route" onClick={() => s && routeAction(s.filter())} style={barButton}>
-              <svg width={28} height={28} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
-                <path d="M5 3a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5S8 8.2 8 6a3 3 0 0 0-3-3zm14 9a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5s3-3.3 3-5.5a3 3 0 0 0-3-3z" fill="white" />
-                <path d="M5 12.5v2a3 3 0 0 0 3 3h5M16 6.5h-5a2 2 0 0 0 0 4h4" stroke="white" strokeWidth="1.6" fill="none" strokeDasharray="2 1.5" />
+              <svg
+                width={28}
+                height={28}
+                viewBox="0 0 24 24"
+                aria-hidden="true"
+                focusable="false"
+                style={{ display: 'block' }}
+              >
+                <path
+                  d="M5 3a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5S8 8.2 8 6a3 3 0 0 0-3-3zm14 9a3 3 0 0 0-3 3c0 2.2 3 5.5 3 5.5s3-3.3 3-5.5a3 3 0 0 0-3-3z"
+                  fill="white"
+                />
+                <path
+                  d="M5 12.5v2a3 3 0 0 0 3 3h5M16 6.5h-5a2 2 0 0 0 0 4h4"
+                  stroke="white"
+                  strokeWidth="1.6"
+                  fill="none"
+                  strokeDasharray="2 1.5"
+                />
               </svg>
             </button>
           </div>
@@ -291,18 +435,52 @@ export function BusinessOrderList() {
                 return (
                   <div key={i}>
                     <CheckBoxVB Properties={c.chkOnMap} />
-                    <div data-testid="order-card" role="button" tabIndex={0}
-                      onClick={(e) => { if (e.target === e.currentTarget) LoadGeneralDialog(r.BuyerMobileNo ?? '', CDouble(r.DelvrLatitude ?? ''), CDouble(r.DelvrLongitude ?? ''), appState.size.height - 70, { leftMargin: w - 220 }); }}
-                      style={{ border: '1px solid black', borderRadius: 10, padding: 4, background: i % 2 ? '#FFF8E1' : '#FFE0B2' }}>
+                    <div
+                      data-testid="order-card"
+                      role="button"
+                      tabIndex={0}
+                      onClick={(e) => {
+                        if (e.target === e.currentTarget)
+                          LoadGeneralDialog(
+                            r.BuyerMobileNo ?? '',
+                            CDouble(r.DelvrLatitude ?? ''),
+                            CDouble(r.DelvrLongitude ?? ''),
+                            appState.size.height - 70,
+                            { leftMargin: w - 220 },
+                          );
+                      }}
+                      style={{
+                        border: '1px solid black',
+                        borderRadius: 10,
+                        padding: 4,
+                        background: i % 2 ? '#FFF8E1' : '#FFE0B2',
+                      }}
+                    >
                       <Label Properties={c.lblOrderByUserName} />
-                      <div style={{ border: '1px solid #888', borderRadius: 5, padding: 2 }}><Label Properties={c.lblDelvrName} /><Label Properties={c.lblDelvrAddr} /></div>
-                      <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblDelvrDistance} /></div>
+                      <div style={{ border: '1px solid #888', borderRadius: 5, padding: 2 }}>
+                        <Label Properties={c.lblDelvrName} />
+                        <Label Properties={c.lblDelvrAddr} />
+                      </div>
+                      <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                        <Label Properties={c.lblOrderNo} />
+                        <Label Properties={c.lblDelvrDistance} />
+                      </div>
                       {/* The status after a payment request reads longer than the others: the value then goes under it. */}
-                      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}><Label Properties={c.lblOrderStatus} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}>
+                        <Label Properties={c.lblOrderStatus} />
+                        <Label Properties={c.lblOrderFinalAmt} />
+                      </div>
                       <Label Properties={c.lblOrderItems} />
-                      {c.lblPaymentClaim.lblCaption !== '' && <div data-testid="payment-claim"><Label Properties={c.lblPaymentClaim} /></div>}
+                      {c.lblPaymentClaim.lblCaption !== '' && (
+                        <div data-testid="payment-claim">
+                          <Label Properties={c.lblPaymentClaim} />
+                        </div>
+                      )}
                       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-                        <div><Label Properties={c.lblFollowers} /><Label Properties={c.lblFollowing} /></div>
+                        <div>
+                          <Label Properties={c.lblFollowers} />
+                          <Label Properties={c.lblFollowing} />
+                        </div>
                         <Label Properties={c.lblRating} />
                         <StatusButtonRows buttons={[c.cmdRatingComments]} split={1} />
                       </div>
@@ -331,4 +509,13 @@ export function actionPlaces(actions: readonly CmdButtonProperties[]): CmdButton
   return [...actions.slice(0, 4), a4, a5, a8?.isVisible ? a8 : a6, a7];
 }
 
-const barButton = { width: 40, height: 40, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const barButton = {
+  width: 40,
+  height: 40,
+  padding: 0,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;

@@ -68,7 +68,11 @@ export function defaultPartyStatements(mobileNo: string): string[] {
  * columns are written: what the service keeps for the business (permissions, validity, discounts,
  * charges, cashback) is never part of it.
  */
-export function businessProfileSaveBatch(e: BusinessProfileEntries, profile: ImageBox, shops: readonly ImageBox[]): { statements: string[]; maxValQry: string } {
+export function businessProfileSaveBatch(
+  e: BusinessProfileEntries,
+  profile: ImageBox,
+  shops: readonly ImageBox[],
+): { statements: string[]; maxValQry: string } {
   const m = coverSingleQuote(e.mobileNo);
   const fields: FieldPairs = [
     ['BusinessName', coverSingleQuote(e.businessName)],
@@ -93,9 +97,14 @@ export function businessProfileSaveBatch(e: BusinessProfileEntries, profile: Ima
   if (srNo !== 0) {
     statements.push(`UPDATE tblbusiness set ${QryFldNVal(fields, 'UPDATE')} WHERE MobileNo = ${m} AND SrNo = ${srNo};`);
   } else {
-    const [columns, values] = QryFldNVal([['MobileNo', m], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...fields], 'INSERT');
+    const [columns, values] = QryFldNVal(
+      [['MobileNo', m], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...fields],
+      'INSERT',
+    );
     statements.push(`INSERT INTO tblbusiness (${columns}) VALUES (${values});`);
-    maxValQry = AddDblQuote(`SELECT (if(MAX(SrNo) is null,0,MAX(SrNo)) + 1) AS MAXVAL FROM tblbusiness WHERE MobileNo = ${m};`);
+    maxValQry = AddDblQuote(
+      `SELECT (if(MAX(SrNo) is null,0,MAX(SrNo)) + 1) AS MAXVAL FROM tblbusiness WHERE MobileNo = ${m};`,
+    );
   }
   if (e.serviceDesk) statements.push(...defaultPartyStatements(e.mobileNo));
   SaveToTblImages(e.mobileNo, BUSINESS_PICTURE_PAGE, srNo, profile, shops, statements);

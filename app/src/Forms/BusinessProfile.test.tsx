@@ -11,7 +11,8 @@ import { BusinessProfile } from './BusinessProfile';
 
 const OWNER = '919300000061';
 const service = useAppService();
-const sql = <T = Record<string, unknown>>(statement: string, values: unknown[] = []) => service.svc.sql<T>(statement, values);
+const sql = <T = Record<string, unknown>,>(statement: string, values: unknown[] = []) =>
+  service.svc.sql<T>(statement, values);
 let token = '';
 let toasts: FakeToast;
 
@@ -19,8 +20,19 @@ beforeAll(async () => {
   token = await service.signIn(OWNER);
 });
 beforeEach(() => {
-  Object.assign(appState, { curUserID: OWNER, sessionToken: token, curDialCode: '+91', size: { width: 400, height: 800 } });
-  Object.assign(locationState, { curCountryName: 'India', curStateName: 'Goa', curCityName: 'Panaji', curPostalCode: '403001', tempNewLocation: LatLng(15.5, 73.8) });
+  Object.assign(appState, {
+    curUserID: OWNER,
+    sessionToken: token,
+    curDialCode: '+91',
+    size: { width: 400, height: 800 },
+  });
+  Object.assign(locationState, {
+    curCountryName: 'India',
+    curStateName: 'Goa',
+    curCityName: 'Panaji',
+    curPostalCode: '403001',
+    tempNewLocation: LatLng(15.5, 73.8),
+  });
   toasts = useFakeToast();
   resetNavigation();
 });
@@ -30,12 +42,16 @@ afterEach(() => {
   resetToast();
 });
 
-const business = () => sql<Record<string, unknown>>('SELECT SrNo, BusinessName, CurrencySymbol, BusinessCategories, BusinessOffers, AddrLatitude FROM tblbusiness WHERE MobileNo = ?', [OWNER]);
+const business = () =>
+  sql<Record<string, unknown>>(
+    'SELECT SrNo, BusinessName, CurrencySymbol, BusinessCategories, BusinessOffers, AddrLatitude FROM tblbusiness WHERE MobileNo = ?',
+    [OWNER],
+  );
 const tick = (item: string) => tap(screen.getAllByRole('listitem').find((li) => li.textContent?.trim() === item)!);
 const saved = () => toasts.messages.filter((m) => m === 'Business Profile Updated Successfully').length;
 
 describe('the business profile editor', () => {
-  it('a new business: the first save adds row 1 with the desk\'s default party; the next save updates it', async () => {
+  it("a new business: the first save adds row 1 with the desk's default party; the next save updates it", async () => {
     openScreen(<BusinessProfile />);
     await untilLoaded('business-profile', 20_000);
     typeInto('Business Name', 'Rao Repairs');
@@ -46,8 +62,19 @@ describe('the business profile editor', () => {
     expect(box('Our Free/Chargeable Delivery Terms')).toBeTruthy();
     tap('CONFIRM');
     await waitFor(() => expect(saved(), toasts.messages.join('|')).toBe(1), patient);
-    expect(await business()).toEqual([{ SrNo: 1, BusinessName: 'Rao Repairs', CurrencySymbol: 'INR', BusinessCategories: ',54,', BusinessOffers: ',2,', AddrLatitude: 15.5 }]);
-    expect(await sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 10', [OWNER])).toEqual([{ TypeName: '<-Random Sales / Promotion->' }]);
+    expect(await business()).toEqual([
+      {
+        SrNo: 1,
+        BusinessName: 'Rao Repairs',
+        CurrencySymbol: 'INR',
+        BusinessCategories: ',54,',
+        BusinessOffers: ',2,',
+        AddrLatitude: 15.5,
+      },
+    ]);
+    expect(await sql('SELECT TypeName FROM tblusertype WHERE MobileNo = ? AND Style = 10', [OWNER])).toEqual([
+      { TypeName: '<-Random Sales / Promotion->' },
+    ]);
 
     cleanup();
     resetNavigation();
@@ -61,7 +88,10 @@ describe('the business profile editor', () => {
   });
 
   it('unticking a category the business still sells in is refused', async () => {
-    await sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, CreateDT, ModifyDT) VALUES (?, 1, 'Visit', 54, NOW(), NOW())", [OWNER]);
+    await sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, CreateDT, ModifyDT) VALUES (?, 1, 'Visit', 54, NOW(), NOW())",
+      [OWNER],
+    );
     openScreen(<BusinessProfile />);
     await waitFor(() => expect(box('Business Name').value).toBe('Rao Repairs'), patient);
     tick('Service Call Desk');
@@ -75,7 +105,10 @@ describe('the business profile editor', () => {
     await sql('DELETE FROM tbltype WHERE Style = 5');
     try {
       openScreen(<BusinessProfile />);
-      await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('The lists of this page could not be read'), patient);
+      await waitFor(
+        () => expect(screen.getByRole('alert').textContent).toContain('The lists of this page could not be read'),
+        patient,
+      );
       expect(isBusy()).toBe(false);
       expect(screen.queryByText('CONFIRM')).toBeNull();
     } finally {

@@ -19,9 +19,28 @@ import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
-import { BUSINESS_PICTURE_PAGE, businessListQueries, businessProfileSaveBatch, ownBusinessQuery, productsInCategoriesQuery } from './BusinessProfile.sql';
+import {
+  BUSINESS_PICTURE_PAGE,
+  businessListQueries,
+  businessProfileSaveBatch,
+  ownBusinessQuery,
+  productsInCategoriesQuery,
+} from './BusinessProfile.sql';
 import { businessProfileProblem, joinCodeLists, removedCategories } from './profileChecks';
-import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, MapAndConfirm, PlaceBlock, PlacePicker, showCurrency, showOtherCurrency, showProductGenders, tickBusinessLists } from './profileFields';
+import {
+  AddressBoxes,
+  AddressLines,
+  ContactRow,
+  fillCurrencies,
+  listsInOrder,
+  MapAndConfirm,
+  PlaceBlock,
+  PlacePicker,
+  showCurrency,
+  showOtherCurrency,
+  showProductGenders,
+  tickBusinessLists,
+} from './profileFields';
 import { ArrowButton, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
@@ -30,7 +49,13 @@ const LIST_FAILED = 'The lists of this page could not be read';
 const box = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
   new TextBoxProperties({ hintText, maxLength, CircularBorder: 10, ...more });
 const picture = (side: number, cropper: boolean) =>
-  new ImageBoxProperties(side, side, { isUpdatable: true, showCropper: cropper, MaxImgHeight: 1500, MaxImgWidth: 1500, MaxImgSize: 574000 });
+  new ImageBoxProperties(side, side, {
+    isUpdatable: true,
+    showCropper: cropper,
+    MaxImgHeight: 1500,
+    MaxImgWidth: 1500,
+    MaxImgSize: 574000,
+  });
 
 export class BusinessProfileState {
   _RsBusiness: Row[] = [];
@@ -41,12 +66,28 @@ export class BusinessProfileState {
   listsFailed = false;
   readonly _ImgProfile = picture(200, true);
   readonly _ImgShop: ImageBoxProperties[] = [];
-  readonly _LblManageProfile = new LabelProperties({ lblCaption: 'Business\nProfile', fontSize: 22, height: 70, textAlign: 'CENTER' });
+  readonly _LblManageProfile = new LabelProperties({
+    lblCaption: 'Business\nProfile',
+    fontSize: 22,
+    height: 70,
+    textAlign: 'CENTER',
+  });
   readonly _TxtBusinessName = box('Business Name', 50);
   readonly _TxtEmailId = box('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
-  readonly _TxtBusinessMobile = box('Business Contact Number', 20, { isEnable: false, DefaultText: appState.curUserID });
-  readonly _TxtMobile2 = box('Alternate Contact Number', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
-  readonly _CboCurrency = new ComboBoxProperties({ lblCaption: 'Currency:', height: 30, width: 100, CircularBorder: 10 });
+  readonly _TxtBusinessMobile = box('Business Contact Number', 20, {
+    isEnable: false,
+    DefaultText: appState.curUserID,
+  });
+  readonly _TxtMobile2 = box('Alternate Contact Number', 20, {
+    AllowRegExp: '+0-9',
+    DefaultText: appState.curDialCode,
+  });
+  readonly _CboCurrency = new ComboBoxProperties({
+    lblCaption: 'Currency:',
+    height: 30,
+    width: 100,
+    CircularBorder: 10,
+  });
   readonly _TxtCurrency = box('Currency', 5, { width: 80, isVisible: false });
   readonly _TxtUPIPymtId = box('UPI Id', 50);
   readonly _TxtBankDetails = box('Bank Details : ', 100);
@@ -56,21 +97,41 @@ export class BusinessProfileState {
   readonly _LSTBusinessTypeService: ListBoxProperties;
   readonly _LSTBusinessTypeBooking: ListBoxProperties;
   readonly _LSTDeliveryOffer: ListBoxProperties;
-  readonly address = new AddressBoxes(['Address - 1 (Min 5 characters Required)', 'Address - 2 (Min 5 characters Required)', 'Address - 3 (Optional)'], true);
+  readonly address = new AddressBoxes(
+    ['Address - 1 (Min 5 characters Required)', 'Address - 2 (Min 5 characters Required)', 'Address - 3 (Optional)'],
+    true,
+  );
   readonly place: PlacePicker;
-  readonly _TxtDeliveryTerms = box('Our Free/Chargeable Delivery Terms', 300, { TxtInputType: 'multiline', height: 90, isVisible: false });
+  readonly _TxtDeliveryTerms = box('Our Free/Chargeable Delivery Terms', 300, {
+    TxtInputType: 'multiline',
+    height: 90,
+    isVisible: false,
+  });
   readonly _TxtAboutUs = box('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
-  readonly _ChkEnableMap = new CheckBoxProperties(() => this._ChkEnableMapClick(), 'black', 'Enable Google Map', 5, 14, 200);
+  readonly _ChkEnableMap = new CheckBoxProperties(
+    () => this._ChkEnableMapClick(),
+    'black',
+    'Enable Google Map',
+    5,
+    14,
+    200,
+  );
   readonly _GMapProp: GoogleMapProperties;
-  readonly _CmdConfirm = new CmdButtonProperties('#FFD180', 'Signatra', 'CONFIRM', 30, 32, 50, 5, 160, { cmd_Click: () => void this._SaveData() });
+  readonly _CmdConfirm = new CmdButtonProperties('#FFD180', 'Signatra', 'CONFIRM', 30, 32, 50, 5, 160, {
+    cmd_Click: () => void this._SaveData(),
+  });
   scroller: HTMLDivElement | null = null;
   private readonly life: PageLife;
 
-  constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this.place = new PlacePicker(this.address, () => this.redraw());
     const sw = this.screenWidth;
-    const list = (heading: string, width: number, height = 150) => new ListBoxProperties(height, width, 33, { BoxHeading: heading, ListBoxVB_Click: () => this.redraw() });
+    const list = (heading: string, width: number, height = 150) =>
+      new ListBoxProperties(height, width, 33, { BoxHeading: heading, ListBoxVB_Click: () => this.redraw() });
     this._LSTBusinessTypeGender = list('Gender Specified Products', 0.48 * sw);
     // The longest heading stays on one line over its half-width list.
     this._LSTBusinessTypeGender.BoxHeadingFontSize = 13;
@@ -85,9 +146,15 @@ export class BusinessProfileState {
     this._GMapProp = new GoogleMapProperties(15.6789, sw - 20, sw - 20);
   }
 
-  get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get screenWidth(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
   get lists(): ListBoxProperties[] {
     return listsInOrder(this);
   }
@@ -172,7 +239,9 @@ export class BusinessProfileState {
     setBox(this._TxtAboutUs, b.OurPolicies ?? '');
     locationState.tempNewLocation = LatLng(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? ''));
     const at = locationState.tempNewLocation;
-    this._GMapProp.AddBuyerDetail(101, this._TxtBusinessName.Text, me, '', 101, at.latitude, at.longitude, { dragableMarker: true });
+    this._GMapProp.AddBuyerDetail(101, this._TxtBusinessName.Text, me, '', 101, at.latitude, at.longitude, {
+      dragableMarker: true,
+    });
     this._GMapProp.setCameraPosition(at);
     try {
       await LoadImgData(me, BUSINESS_PICTURE_PAGE, this.SrNo, this._ImgProfile, { ImgList: this._ImgShop });
@@ -196,7 +265,11 @@ export class BusinessProfileState {
     const shown = this._LSTDeliveryOffer.GetLSTOption({ retnItemData: true }).includes(',2,');
     this._TxtDeliveryTerms.isVisible = shown;
     const b = this._RsBusiness[0];
-    if (shown && b) this.life.later(100, () => { setBox(this._TxtDeliveryTerms, b.DeliveryTerms ?? ''); this.redraw(); });
+    if (shown && b)
+      this.life.later(100, () => {
+        setBox(this._TxtDeliveryTerms, b.DeliveryTerms ?? '');
+        this.redraw();
+      });
     this.redraw();
   }
 
@@ -222,13 +295,22 @@ export class BusinessProfileState {
   /** The new category list: the four category lists' codes. */
   categories(): string {
     const code = (l: ListBoxProperties) => l.GetLSTOption({ retnItemData: true });
-    return joinCodeLists(code(this._LSTBusinessTypeGender), code(this._LSTBusinessTypeProduct), code(this._LSTBusinessTypeService), code(this._LSTBusinessTypeBooking));
+    return joinCodeLists(
+      code(this._LSTBusinessTypeGender),
+      code(this._LSTBusinessTypeProduct),
+      code(this._LSTBusinessTypeService),
+      code(this._LSTBusinessTypeBooking),
+    );
   }
 
   async _chkSaveData(): Promise<boolean> {
     const problem = businessProfileProblem({
-      businessName: this._TxtBusinessName.Text, currency: this._CboCurrency.Text ?? '', currencyListed: this._CboCurrency.ListIndex() >= 0,
-      email: this._TxtEmailId.Text, picker: this.place._CSCProp, ...this.address.values(),
+      businessName: this._TxtBusinessName.Text,
+      currency: this._CboCurrency.Text ?? '',
+      currencyListed: this._CboCurrency.ListIndex() >= 0,
+      email: this._TxtEmailId.Text,
+      picker: this.place._CSCProp,
+      ...this.address.values(),
     });
     if (problem) {
       showMyToast(problem);
@@ -256,23 +338,51 @@ export class BusinessProfileState {
     const me = appState.curUserID;
     const at = locationState.tempNewLocation;
     const offers = this._LSTDeliveryOffer.GetLSTOption({ retnItemData: true });
-    const { statements, maxValQry } = businessProfileSaveBatch({
-      mobileNo: me, srNo: this.SrNo, businessName: this._TxtBusinessName.Text, email: this._TxtEmailId.Text, altMobileNo: this._TxtMobile2.Text,
-      currencySymbol: this._TxtCurrency.isVisible ? this._TxtCurrency.Text : this._CboCurrency.Text ?? '',
-      upiId: this._TxtUPIPymtId.Text, bankDetails: this._TxtBankDetails.Text, categories: this.categories(),
-      genderProducts: this._LSTGender.GetLSTOption({ retnItemData: true }), offers,
-      ...this.address.values(),
-      deliveryTerms: this._TxtDeliveryTerms.Text, aboutUs: this._TxtAboutUs.Text, latitude: at.latitude, longitude: at.longitude,
-      serviceDesk: this._LSTBusinessTypeBooking.GetLSTOption({ retnItemData: true }).includes(',54,'),
-    }, this._ImgProfile, this._ImgShop);
-    const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Business Profile Updation');
+    const { statements, maxValQry } = businessProfileSaveBatch(
+      {
+        mobileNo: me,
+        srNo: this.SrNo,
+        businessName: this._TxtBusinessName.Text,
+        email: this._TxtEmailId.Text,
+        altMobileNo: this._TxtMobile2.Text,
+        currencySymbol: this._TxtCurrency.isVisible ? this._TxtCurrency.Text : (this._CboCurrency.Text ?? ''),
+        upiId: this._TxtUPIPymtId.Text,
+        bankDetails: this._TxtBankDetails.Text,
+        categories: this.categories(),
+        genderProducts: this._LSTGender.GetLSTOption({ retnItemData: true }),
+        offers,
+        ...this.address.values(),
+        deliveryTerms: this._TxtDeliveryTerms.Text,
+        aboutUs: this._TxtAboutUs.Text,
+        latitude: at.latitude,
+        longitude: at.longitude,
+        serviceDesk: this._LSTBusinessTypeBooking.GetLSTOption({ retnItemData: true }).includes(',54,'),
+      },
+      this._ImgProfile,
+      this._ImgShop,
+    );
+    const reply = await new CallApi().postData(
+      QryArray2JSON(statements),
+      maxValQry,
+      'Error Occure In Business Profile Updation',
+    );
     if (reply?.success !== true) return;
     if (this.SrNo === 0) this.SrNo = CInt(reply.maxval ?? '');
-    const profilePicked = !this._ImgProfile.isNetworkImage && this._ImgProfile.ImageFile !== undefined && this._ImgProfile.orgImageFile !== undefined;
+    const profilePicked =
+      !this._ImgProfile.isNetworkImage &&
+      this._ImgProfile.ImageFile !== undefined &&
+      this._ImgProfile.orgImageFile !== undefined;
     setBusy(true);
     try {
-      const arrived = await uploadAfterWrite(reply, { mobileNo: me, pageCode: BUSINESS_PICTURE_PAGE, recordNo: this.SrNo, main: this._ImgProfile, extras: this._ImgShop });
-      if (arrived && profilePicked) appState.curBusinessImgURL = appState.strUploadURL + `${me}_${BUSINESS_PICTURE_PAGE}_${this.SrNo}_-1.jpg`;
+      const arrived = await uploadAfterWrite(reply, {
+        mobileNo: me,
+        pageCode: BUSINESS_PICTURE_PAGE,
+        recordNo: this.SrNo,
+        main: this._ImgProfile,
+        extras: this._ImgShop,
+      });
+      if (arrived && profilePicked)
+        appState.curBusinessImgURL = appState.strUploadURL + `${me}_${BUSINESS_PICTURE_PAGE}_${this.SrNo}_-1.jpg`;
     } finally {
       setBusy(false);
     }
@@ -287,15 +397,26 @@ export function BusinessProfile() {
   if (s) s.scroller ??= scroller.current;
   return (
     <Background style={2}>
-      <div data-testid="business-profile" data-loaded={s?.listsReady ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="business-profile"
+        data-loaded={s?.listsReady ? 'true' : 'false'}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <ProfileAppBar title="Business Profile" />
-        <div ref={(el) => { scroller.current = el; if (s) s.scroller = el; }}
-          style={{ flex: 1, minHeight: 0, overflowY: s?._blnEnableMap ? 'hidden' : 'scroll', padding: '0 10px' }}>
+        <div
+          ref={(el) => {
+            scroller.current = el;
+            if (s) s.scroller = el;
+          }}
+          style={{ flex: 1, minHeight: 0, overflowY: s?._blnEnableMap ? 'hidden' : 'scroll', padding: '0 10px' }}
+        >
           {s?.listsFailed && (
             <div role="alert" style={{ padding: 12, textAlign: 'center' }}>
               {LIST_FAILED}
               {gap(8)}
-              <button type="button" onClick={() => s.retry()}>Try again</button>
+              <button type="button" onClick={() => s.retry()}>
+                Try again
+              </button>
             </div>
           )}
           {s?.listsReady && <BusinessFields s={s} />}
@@ -308,7 +429,14 @@ export function BusinessProfile() {
 /** Two lists side by side, or one above the other on the smallest screens. */
 function Pair({ a, b }: { a: ListBoxProperties; b: ListBoxProperties }) {
   return (
-    <div style={{ ...row, flexDirection: appState.uiScale > 0.8 ? 'row' : 'column', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+    <div
+      style={{
+        ...row,
+        flexDirection: appState.uiScale > 0.8 ? 'row' : 'column',
+        alignItems: 'flex-start',
+        justifyContent: 'space-between',
+      }}
+    >
       <ListBoxVB Properties={a} />
       <ListBoxVB Properties={b} />
     </div>
@@ -324,8 +452,12 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
         <ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN1')} />
       </PictureHeading>
       {gap(8)}
-      <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
-      <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtBusinessName} />
+      </div>
+      <div style={full}>
+        <TextBox Properties={s._TxtEmailId} />
+      </div>
       <ContactRow s={s} />
       {gap(5)}
       <Framed>
@@ -334,7 +466,11 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       </Framed>
       {gap(5)}
       <div data-testid="shop-pictures" style={{ ...row, overflowX: 'auto' }}>
-        {s._ImgShop.map((img, i) => <div key={i} style={{ flexShrink: 0 }}><ImageBox Img={img} /></div>)}
+        {s._ImgShop.map((img, i) => (
+          <div key={i} style={{ flexShrink: 0 }}>
+            <ImageBox Img={img} />
+          </div>
+        ))}
       </div>
       {gap(5)}
       <div style={{ ...row, alignItems: 'flex-start' }}>
@@ -359,10 +495,21 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       {gap(5)}
       <AddressLines boxes={s.address} />
       {gap(5)}
-      {s._TxtDeliveryTerms.isVisible && <div style={full}><TextBox Properties={s._TxtDeliveryTerms} /></div>}
-      <div style={full}><TextBox Properties={s._TxtAboutUs} /></div>
+      {s._TxtDeliveryTerms.isVisible && (
+        <div style={full}>
+          <TextBox Properties={s._TxtDeliveryTerms} />
+        </div>
+      )}
+      <div style={full}>
+        <TextBox Properties={s._TxtAboutUs} />
+      </div>
       {gap(5)}
-      <MapAndConfirm check={s._ChkEnableMap} arrow={{ label: 'Scroll back up', onClick: () => s._scrollPage('UP1') }} map={s._GMapProp} confirm={s._CmdConfirm} />
+      <MapAndConfirm
+        check={s._ChkEnableMap}
+        arrow={{ label: 'Scroll back up', onClick: () => s._scrollPage('UP1') }}
+        map={s._GMapProp}
+        confirm={s._CmdConfirm}
+      />
     </div>
   );
 }

@@ -11,7 +11,11 @@ describe('the line a catalogue shows while a filter is on', () => {
     ['a name of 4 characters, trimmed', { searchText: ' rice ' }, 'Filter on: Name "rice"'],
     ['no category ticked, which narrows nothing', { groups: '' }, ''],
     ['some categories and brands', { groups: ',1,4,', brands: ',2,' }, 'Filter on: Category, Brand'],
-    ['everything at once', { searchText: 'soap', groups: ',3,', brands: ',1,' }, 'Filter on: Name "soap", Category, Brand'],
+    [
+      'everything at once',
+      { searchText: 'soap', groups: ',3,', brands: ',1,' },
+      'Filter on: Name "soap", Category, Brand',
+    ],
   ])('%s', (_name, choice, line) => {
     expect(filterCaption(choice && { ...none, ...choice })).toBe(line);
   });

@@ -14,7 +14,15 @@ describe('a tick of the check-out page', () => {
     // The sheet has no filter on screen: nothing blinks and the timer runs on.
     [0, false, INDIGO_50, 'MENU', false, 1, false, INDIGO_50, false],
     [4, false, INDIGO_50, 'MENU', false, 5, true, INDIGO_50, false],
-  ] as const)('%i ticks, arrow %s, %s, %s, chosen %s', (tickCount, backArrow, filterColor, mode, chosen, ticks, arrow, colour, stop) => {
-    expect(blinkTick({ tickCount, backArrow, filterColor }, mode, chosen)).toEqual({ tickCount: ticks, backArrow: arrow, filterColor: colour, stop });
-  });
+  ] as const)(
+    '%i ticks, arrow %s, %s, %s, chosen %s',
+    (tickCount, backArrow, filterColor, mode, chosen, ticks, arrow, colour, stop) => {
+      expect(blinkTick({ tickCount, backArrow, filterColor }, mode, chosen)).toEqual({
+        tickCount: ticks,
+        backArrow: arrow,
+        filterColor: colour,
+        stop,
+      });
+    },
+  );
 });

@@ -14,7 +14,11 @@ export interface BlinkState {
 }
 
 /** The state after one tick, and whether the timer ends with it. */
-export function blinkTick(s: BlinkState, mode: 'MENU' | 'YES', businessChosen: boolean): BlinkState & { stop: boolean } {
+export function blinkTick(
+  s: BlinkState,
+  mode: 'MENU' | 'YES',
+  businessChosen: boolean,
+): BlinkState & { stop: boolean } {
   const backArrow = s.backArrow || s.tickCount > 3;
   if (mode === 'MENU') return { tickCount: s.tickCount + 1, backArrow, filterColor: s.filterColor, stop: false };
   const filterColor = businessChosen || s.filterColor !== INDIGO_50 ? INDIGO_50 : INDIGO_200;

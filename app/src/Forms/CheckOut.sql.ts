@@ -2,7 +2,13 @@
 // save), and the sheet's "Modify" of one product's lines with the head's re-sum. Every statement
 // names the buyer as well, so a caller only ever reaches the lines of an order it placed; the row
 // rules refuse the rest (an order that is no longer a draft "has changed").
-import { cartTotals, parseQuantity, sizeRowFigures, type LineFigures, type ProductTax } from '../../../common/orderFigures';
+import {
+  cartTotals,
+  parseQuantity,
+  sizeRowFigures,
+  type LineFigures,
+  type ProductTax,
+} from '../../../common/orderFigures';
 import { Money } from '../../../common/money';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../Modules/MdlFunctions';
 
@@ -19,14 +25,23 @@ function orderNo(o: OrderRef): string {
 }
 
 function whereOrder(o: OrderRef): string {
-  return ' WHERE SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND BuyerMobileNo = ' + coverSingleQuote(o.buyer) +
-    ' AND OrderSrNo = ' + orderNo(o);
+  return (
+    ' WHERE SupplierMobileNo = ' +
+    coverSingleQuote(o.supplier) +
+    ' AND BuyerMobileNo = ' +
+    coverSingleQuote(o.buyer) +
+    ' AND OrderSrNo = ' +
+    orderNo(o)
+  );
 }
 
 /** The number a new order of the supplier takes, as the batch's MAXVAL query (quoted for the service). */
 export function orderNumberQuery(supplier: string): string {
-  return AddDblQuote('SELECT (if(MAX(OrderSrNo) IS NULL,0,MAX(OrderSrNo)) + 1) AS MAXVAL FROM tblordermain WHERE SupplierMobileNo = ' +
-    coverSingleQuote(supplier) + ';');
+  return AddDblQuote(
+    'SELECT (if(MAX(OrderSrNo) IS NULL,0,MAX(OrderSrNo)) + 1) AS MAXVAL FROM tblordermain WHERE SupplierMobileNo = ' +
+      coverSingleQuote(supplier) +
+      ';',
+  );
 }
 
 /** The order's status, to tell a draft (0) from an order that has moved on; no row: not the caller's order. */
@@ -89,15 +104,36 @@ export function insertLineSql(o: OrderRef, l: OrderLine): string {
  * then; when no line worth anything is left, the remaining lines and the head go.
  */
 export function headResumSql(o: OrderRef): string[] {
-  const lines = ' FROM tblorderdetail AS L WHERE L.SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND L.BuyerMobileNo = ' +
-    coverSingleQuote(o.buyer) + ' AND L.OrderSrNo = ' + orderNo(o) + ')';
+  const lines =
+    ' FROM tblorderdetail AS L WHERE L.SupplierMobileNo = ' +
+    coverSingleQuote(o.supplier) +
+    ' AND L.BuyerMobileNo = ' +
+    coverSingleQuote(o.buyer) +
+    ' AND L.OrderSrNo = ' +
+    orderNo(o) +
+    ')';
   const sum = (column: string) => '(SELECT IFNULL(SUM(L.' + column + '), 0)' + lines;
   const worthless = ' AND GrossValue = 0';
   return [
-    'UPDATE tblordermain SET GrossValue = ' + sum('TotValue') + ', TaxValue = ' + sum('TaxValue') + ', ALValue = ' + sum('ALValue') +
-      ', FinalValue = ' + sum('NetValue') + ', ModifyDT = NOW()' + whereOrder(o) + ';',
-    'DELETE FROM tblorderdetail' + whereOrder(o) + ' AND EXISTS (SELECT 1 FROM tblordermain AS H WHERE H.SupplierMobileNo = ' +
-      coverSingleQuote(o.supplier) + ' AND H.BuyerMobileNo = ' + coverSingleQuote(o.buyer) + ' AND H.OrderSrNo = ' + orderNo(o) +
+    'UPDATE tblordermain SET GrossValue = ' +
+      sum('TotValue') +
+      ', TaxValue = ' +
+      sum('TaxValue') +
+      ', ALValue = ' +
+      sum('ALValue') +
+      ', FinalValue = ' +
+      sum('NetValue') +
+      ', ModifyDT = NOW()' +
+      whereOrder(o) +
+      ';',
+    'DELETE FROM tblorderdetail' +
+      whereOrder(o) +
+      ' AND EXISTS (SELECT 1 FROM tblordermain AS H WHERE H.SupplierMobileNo = ' +
+      coverSingleQuote(o.supplier) +
+      ' AND H.BuyerMobileNo = ' +
+      coverSingleQuote(o.buyer) +
+      ' AND H.OrderSrNo = ' +
+      orderNo(o) +
       ' AND H.GrossValue = 0);',
     'DELETE FROM tblordermain' + whereOrder(o) + worthless + ';',
   ];
@@ -152,8 +188,15 @@ export function cartSaveBatch(o: OrderRef, products: readonly CartProduct[]): Ca
       const figures = sizeRowFigures(r.quantity, r.rate, p.tax);
       if (figures.amount.isZero()) continue;
       lines.push({
-        orderSr_No: orderSr_No++, productSrNo: p.productSrNo, productSr_No: productSr_No++, pkgSizeRangeCode: r.pkgSizeRangeCode,
-        colorCode: r.colorCode, quantity: parseQuantity(r.quantity), saleRate: Money.parse(r.rate), figures, remark: r.remark,
+        orderSr_No: orderSr_No++,
+        productSrNo: p.productSrNo,
+        productSr_No: productSr_No++,
+        pkgSizeRangeCode: r.pkgSizeRangeCode,
+        colorCode: r.colorCode,
+        quantity: parseQuantity(r.quantity),
+        saleRate: Money.parse(r.rate),
+        figures,
+        remark: r.remark,
       });
     }
     if (productSr_No > 1) ordered.push(p.productSrNo);
@@ -166,13 +209,26 @@ export function cartSaveBatch(o: OrderRef, products: readonly CartProduct[]): Ca
   ];
   const batch: string[] = [];
   if (o.orderSrNo > 0) {
-    batch.push('UPDATE tblordermain SET ' + QryFldNVal([['OrderStatus', '0'], ...amounts, ['ModifyDT', 'NOW()']], 'UPDATE') + whereOrder(o) + ';');
+    batch.push(
+      'UPDATE tblordermain SET ' +
+        QryFldNVal([['OrderStatus', '0'], ...amounts, ['ModifyDT', 'NOW()']], 'UPDATE') +
+        whereOrder(o) +
+        ';',
+    );
     batch.push(deleteLinesSql(o));
   } else {
-    const [columns, values] = QryFldNVal([
-      ['SupplierMobileNo', coverSingleQuote(o.supplier)], ['BuyerMobileNo', coverSingleQuote(o.buyer)], ['OrderSrNo', 'MAXVAL'],
-      ['CreateDT', 'NOW()'], ['OrderStatus', '0'], ...amounts, ['ModifyDT', 'NOW()'],
-    ], 'INSERT');
+    const [columns, values] = QryFldNVal(
+      [
+        ['SupplierMobileNo', coverSingleQuote(o.supplier)],
+        ['BuyerMobileNo', coverSingleQuote(o.buyer)],
+        ['OrderSrNo', 'MAXVAL'],
+        ['CreateDT', 'NOW()'],
+        ['OrderStatus', '0'],
+        ...amounts,
+        ['ModifyDT', 'NOW()'],
+      ],
+      'INSERT',
+    );
     batch.push('INSERT INTO tblordermain (' + columns + ') VALUES (' + values + ');');
   }
   for (const productSrNo of ordered) batch.push(removeCartMarkSql(o.supplier, o.buyer, productSrNo));
@@ -182,12 +238,24 @@ export function cartSaveBatch(o: OrderRef, products: readonly CartProduct[]): Ca
 
 /** Removes the buyer's cart mark of a product. */
 export function removeCartMarkSql(supplier: string, buyer: string, productSrNo: number): string {
-  return 'DELETE FROM tblratings WHERE MobileNo = ' + coverSingleQuote(supplier) + ' AND Style = 11 AND ProductSrNo = ' + Math.trunc(productSrNo) +
-    ' AND UserMobileNo = ' + coverSingleQuote(buyer) + ' AND Rating = 2;';
+  return (
+    'DELETE FROM tblratings WHERE MobileNo = ' +
+    coverSingleQuote(supplier) +
+    ' AND Style = 11 AND ProductSrNo = ' +
+    Math.trunc(productSrNo) +
+    ' AND UserMobileNo = ' +
+    coverSingleQuote(buyer) +
+    ' AND Rating = 2;'
+  );
 }
 
 /** The buyer's coins at a business (read with coinBalanceOf; no row: none). */
 export function coinBalanceQuery(business: string, buyer: string): string {
-  return 'SELECT CoinBalance, RealBalance FROM tblcoinbal WHERE BusinessMobileNo = ' + coverSingleQuote(business) +
-    ' AND CustomerMobileNo = ' + coverSingleQuote(buyer) + ';';
+  return (
+    'SELECT CoinBalance, RealBalance FROM tblcoinbal WHERE BusinessMobileNo = ' +
+    coverSingleQuote(business) +
+    ' AND CustomerMobileNo = ' +
+    coverSingleQuote(buyer) +
+    ';'
+  );
 }

@@ -13,14 +13,30 @@ import { callByCoordinates } from '../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
-import { CDouble, CInt, getOSPlatform, isNumeric, QryArray2JSON, RemoveFirstNLastComma, showMyToast, type Row } from '../Modules/MdlFunctions';
+import {
+  CDouble,
+  CInt,
+  getOSPlatform,
+  isNumeric,
+  QryArray2JSON,
+  RemoveFirstNLastComma,
+  showMyToast,
+  type Row,
+} from '../Modules/MdlFunctions';
 import { fontStack } from '../Modules/MdlControl/common';
 import { currencySymbolText } from '../Modules/MdlLocal/countryLists';
 import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { PageLife } from '../Modules/pageLife';
 import { sizeName } from '../Modules/priceRanges';
-import { cartTotals, coinBalanceOf, parseQuantity, sizeRowFigures, stepQuantity, type LineFigures } from '../../../common/orderFigures';
+import {
+  cartTotals,
+  coinBalanceOf,
+  parseQuantity,
+  sizeRowFigures,
+  stepQuantity,
+  type LineFigures,
+} from '../../../common/orderFigures';
 import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOut.verify';
 import { openPage } from '../Modules/pages';
 import { Money } from '../../../common/money';
@@ -33,7 +49,17 @@ import { markOfRow } from './catalogueRules';
 import type { MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
-import { cartSaveBatch, coinBalanceQuery, deleteProductLinesSql, headResumSql, orderStatusQuery, type CartProduct, insertLineSql, maxLineNoSql, type OrderRef } from './CheckOut.sql';
+import {
+  cartSaveBatch,
+  coinBalanceQuery,
+  deleteProductLinesSql,
+  headResumSql,
+  orderStatusQuery,
+  type CartProduct,
+  insertLineSql,
+  maxLineNoSql,
+  type OrderRef,
+} from './CheckOut.sql';
 
 const LIGHT_BLUE = '#E1F5FE';
 
@@ -112,7 +138,12 @@ export class CheckOutPageState {
   readonly sizeRows: SizeRowControls[][] = [];
   /** The business filter of the "YES" page: "<-All->", then each business of the rows. */
   readonly cboBusiness = new ComboBoxProperties({
-    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, bkgColor: INDIGO_50,
+    lblCaption: 'Filter By Business Name :',
+    height: 30,
+    CircularBorder: 10,
+    fontName: 'ARIALN',
+    fontSize: 16,
+    bkgColor: INDIGO_50,
   });
   /** The product rows shown: those of the chosen business, or all. */
   availableIndex: number[] = [];
@@ -134,7 +165,11 @@ export class CheckOutPageState {
   /** Settles once earlier selections are restored (or skipped); saving waits for it. */
   private restored: Promise<void> = Promise.resolve();
 
-  constructor(readonly props: CheckOutPageProps, private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    readonly props: CheckOutPageProps,
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
     this.cboBusiness.AddItem('<-All->');
     this.cboBusiness.Text = '<-All->';
@@ -158,10 +193,12 @@ export class CheckOutPageState {
       // The cover stays only while the sizes are read and earlier selections restored, so the
       // sheet takes taps as soon as it has something to take them.
       this.blnShowSplash = true;
-      this.restored = this.loadCurFoodOrders().catch(() => {}).finally(() => {
-        this.blnShowSplash = false;
-        this.redraw();
-      });
+      this.restored = this.loadCurFoodOrders()
+        .catch(() => {})
+        .finally(() => {
+          this.blnShowSplash = false;
+          this.redraw();
+        });
     }
   }
 
@@ -182,15 +219,22 @@ export class CheckOutPageState {
     this.availableIndex = this.RsCartData.map((_, i) => i);
     for (const r of this.RsCartData) {
       const business = r.MobileNo ?? '';
-      if (!this.cboBusiness.ListItems.some((it) => it.strItemData === business)) this.cboBusiness.AddItem(r.BusinessName ?? '', { strItemData: business });
+      if (!this.cboBusiness.ListItems.some((it) => it.strItemData === business))
+        this.cboBusiness.AddItem(r.BusinessName ?? '', { strItemData: business });
     }
     for (let i = 0; i < this.RsCartData.length; i++) {
       const range = this.RsCartData[i].ColorRange ?? '';
       if (range !== '') {
-        const codes = RemoveFirstNLastComma(range).split(',').filter((c) => /^-?\d+$/.test(c.trim()));
+        const codes = RemoveFirstNLastComma(range)
+          .split(',')
+          .filter((c) => /^-?\d+$/.test(c.trim()));
         if (codes.length > 0) {
-          this.sizeRows[i][0].cboColor.RefCbo('SELECT TypeCode, TypeName FROM tbltype WHERE Style = 9 AND TypeCode In (' + codes.join(',') + ');')
-            .then(() => this.redraw(), () => {});
+          this.sizeRows[i][0].cboColor
+            .RefCbo('SELECT TypeCode, TypeName FROM tbltype WHERE Style = 9 AND TypeCode In (' + codes.join(',') + ');')
+            .then(
+              () => this.redraw(),
+              () => {},
+            );
         }
       }
     }
@@ -210,11 +254,20 @@ export class CheckOutPageState {
     this.blnLoaded = true;
     this.redraw();
     if (this.props.profileMode === 'YES') this.life.later(5, () => this.firstBusinessChoice());
-    this.life.later(100, () => void this._setCardData().then(() => this.secondBusinessChoice(), () => {}).finally(() => {
-      this.chooseFirstSizes();
-      this.sizesRead = true;
-      this.advance();
-    }));
+    this.life.later(
+      100,
+      () =>
+        void this._setCardData()
+          .then(
+            () => this.secondBusinessChoice(),
+            () => {},
+          )
+          .finally(() => {
+            this.chooseFirstSizes();
+            this.sizesRead = true;
+            this.advance();
+          }),
+    );
     this.life.every(900, (stop) => this.tick(stop));
   }
 
@@ -248,8 +301,11 @@ export class CheckOutPageState {
   // size, the filter alone when only its blink moved on, nothing otherwise.
   private tick(stop: () => void): void {
     if (!this.mounted) return;
-    const next = blinkTick({ tickCount: this.tickCount, backArrow: this.blnShowBackArrow, filterColor: this.cboBusiness.bkgColor },
-      this.props.profileMode, this.chosenBusiness() !== '');
+    const next = blinkTick(
+      { tickCount: this.tickCount, backArrow: this.blnShowBackArrow, filterColor: this.cboBusiness.bkgColor },
+      this.props.profileMode,
+      this.chosenBusiness() !== '',
+    );
     const arrowShown = next.backArrow !== this.blnShowBackArrow;
     const blinked = next.filterColor !== this.cboBusiness.bkgColor;
     this.tickCount = next.tickCount;
@@ -265,11 +321,28 @@ export class CheckOutPageState {
     const w = 392;
     this.RsCartData.forEach((r, i) => {
       this.pictures[i] = new ImageBoxProperties(80, 80, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 0.1 });
-      this.lblBrand[i] = new LabelProperties({ lblCaption: 'Brand : ' + (r.TypeName ?? ''), height: 20, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 14 });
-      this.lblProductName[i] = new LabelProperties({ lblCaption: r.ProductName ?? '', height: 35, width: 0.45 * w, fontName: 'FranklinGothic', fontSize: 15, multiLineSpacing: 0.96 });
+      this.lblBrand[i] = new LabelProperties({
+        lblCaption: 'Brand : ' + (r.TypeName ?? ''),
+        height: 20,
+        width: 0.45 * w,
+        fontName: 'FranklinGothic',
+        fontSize: 14,
+      });
+      this.lblProductName[i] = new LabelProperties({
+        lblCaption: r.ProductName ?? '',
+        height: 35,
+        width: 0.45 * w,
+        fontName: 'FranklinGothic',
+        fontSize: 15,
+        multiLineSpacing: 0.96,
+      });
       this.lblCurrencySymbol[i] = new LabelProperties({ height: 16, fontSize: 12 });
       this.lblTaxRate[i] = new LabelProperties({
-        lblCaption: 'Tax ' + (r.TaxRate ?? '') + '%  ', height: 20, fontName: 'FranklinGothic', fontSize: 12, textAlign: 'CENTER',
+        lblCaption: 'Tax ' + (r.TaxRate ?? '') + '%  ',
+        height: 20,
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        textAlign: 'CENTER',
         isVisible: wholeOf(r.TaxIncluded ?? '') === 0,
       });
       this.sizeRows[i] = [];
@@ -282,21 +355,79 @@ export class CheckOutPageState {
     const w = 392;
     const color = (this.RsCartData[i].ColorRange ?? '') !== '';
     const c: SizeRowControls = {
-      cboRange: new ComboBoxProperties({ lblCaption: 'Size :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r }),
-      cboColor: new ComboBoxProperties({ lblCaption: 'Color :', height: 23, width: 0.2 * w, CircularBorder: 5, fontName: 'ARIALN', fontSize: 14, index: i, indexY: r, isVisible: color }),
+      cboRange: new ComboBoxProperties({
+        lblCaption: 'Size :',
+        height: 23,
+        width: 0.2 * w,
+        CircularBorder: 5,
+        fontName: 'ARIALN',
+        fontSize: 14,
+        index: i,
+        indexY: r,
+      }),
+      cboColor: new ComboBoxProperties({
+        lblCaption: 'Color :',
+        height: 23,
+        width: 0.2 * w,
+        CircularBorder: 5,
+        fontName: 'ARIALN',
+        fontSize: 14,
+        index: i,
+        indexY: r,
+        isVisible: color,
+      }),
       // A phone opens its number keyboard; the web build's box takes the digits from any keyboard.
       qty: new TextBoxProperties({
-        hintText: 'Qty', maxLength: 4, AllowRegExp: '0-9', TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal', textAlign: 'CENTER', height: 23,
-        width: 0.12 * w, fontSize: 14, index: i, indexY: r,
+        hintText: 'Qty',
+        maxLength: 4,
+        AllowRegExp: '0-9',
+        TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
+        textAlign: 'CENTER',
+        height: 23,
+        width: 0.12 * w,
+        fontSize: 14,
+        index: i,
+        indexY: r,
       }),
-      rate: new TextBoxProperties({ hintText: 'Rate', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
-      tax: new TextBoxProperties({ hintText: 'Tax', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.18 * w, fontSize: 14 }),
+      rate: new TextBoxProperties({
+        hintText: 'Rate',
+        isReadOnly: true,
+        maxLength: 12,
+        textAlign: 'RIGHT',
+        height: 23,
+        width: 0.18 * w,
+        fontSize: 14,
+      }),
+      tax: new TextBoxProperties({
+        hintText: 'Tax',
+        isReadOnly: true,
+        maxLength: 12,
+        textAlign: 'RIGHT',
+        height: 23,
+        width: 0.18 * w,
+        fontSize: 14,
+      }),
       // Without the tax line the amount is the row's last figure, shown as the net amount is.
       amount: new TextBoxProperties({
-        hintText: 'Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14,
+        hintText: 'Amt',
+        isReadOnly: true,
+        maxLength: 12,
+        textAlign: 'RIGHT',
+        height: 23,
+        width: 0.2 * w,
+        fontSize: 14,
         bkgColor: this.lblTaxRate[i]?.isVisible === false ? LIGHT_BLUE : 'transparent',
       }),
-      net: new TextBoxProperties({ hintText: 'Net Amt', isReadOnly: true, maxLength: 12, textAlign: 'RIGHT', height: 23, width: 0.2 * w, fontSize: 14, bkgColor: LIGHT_BLUE }),
+      net: new TextBoxProperties({
+        hintText: 'Net Amt',
+        isReadOnly: true,
+        maxLength: 12,
+        textAlign: 'RIGHT',
+        height: 23,
+        width: 0.2 * w,
+        fontSize: 14,
+        bkgColor: LIGHT_BLUE,
+      }),
       remark: new TextBoxProperties({ hintText: 'Remark', maxLength: 100, height: 20, width: 0.45 * w, fontSize: 12 }),
     };
     c.cboRange.Cbo_Changed = (x: number, y: number) => {
@@ -395,7 +526,8 @@ export class CheckOutPageState {
   }
 
   private secondBusinessChoice(): void {
-    if (this.props.profileMode !== 'YES' || this.props.profileMobileNo !== '' || this.cboBusiness.ListItems.length < 3) return;
+    if (this.props.profileMode !== 'YES' || this.props.profileMobileNo !== '' || this.cboBusiness.ListItems.length < 3)
+      return;
     this.cboBusiness.Text = this.cboBusiness.ListItems[0].ListItemValue;
     this._CboBusinessNameChanged();
   }
@@ -409,11 +541,14 @@ export class CheckOutPageState {
     this.coinBalance = Money.ZERO;
     this._calGrossTotal();
     if (business !== '') {
-      void new CallApi().getData(coinBalanceQuery(business, appState.curUserID)).then((rows) => {
-        if (!this.mounted || this.chosenBusiness() !== business) return;
-        this.coinBalance = coinBalanceOf(rows[0]);
-        this.redraw();
-      }, () => {});
+      void new CallApi().getData(coinBalanceQuery(business, appState.curUserID)).then(
+        (rows) => {
+          if (!this.mounted || this.chosenBusiness() !== business) return;
+          this.coinBalance = coinBalanceOf(rows[0]);
+          this.redraw();
+        },
+        () => {},
+      );
     }
     this.redraw();
   }
@@ -427,16 +562,27 @@ export class CheckOutPageState {
       this.cartValueCaption = 'Please Select\nBusiness Name';
       return;
     }
-    this.totals = cartTotals(this.availableIndex.flatMap((i) => this.sizeRows[i] ?? []).map((c) => ({
-      amount: Money.parse(amountText(c.amount.Text)), tax: Money.parse(amountText(c.tax.Text)), net: Money.parse(amountText(c.net.Text)),
-    })));
-    const symbol = this.availableIndex.map((i) => this.lblCurrencySymbol[i]?.lblCaption ?? '').find((t) => t !== '') ?? '';
+    this.totals = cartTotals(
+      this.availableIndex
+        .flatMap((i) => this.sizeRows[i] ?? [])
+        .map((c) => ({
+          amount: Money.parse(amountText(c.amount.Text)),
+          tax: Money.parse(amountText(c.tax.Text)),
+          net: Money.parse(amountText(c.net.Text)),
+        })),
+    );
+    const symbol =
+      this.availableIndex.map((i) => this.lblCurrencySymbol[i]?.lblCaption ?? '').find((t) => t !== '') ?? '';
     this.cartValueCaption = 'Cart Value :\n' + symbol + ' ' + this.totals.net.toText();
   }
 
   /** The chosen business's products as Verify Cart checks and saves them. */
   private cartOfChosenBusiness(): { checked: CheckedProduct[]; saved: CartProduct[] } {
-    const choice = (c: ComboBoxProperties) => ({ items: c.ListItems.length, chosen: c.ListIndex(), text: c.Text ?? '' });
+    const choice = (c: ComboBoxProperties) => ({
+      items: c.ListItems.length,
+      chosen: c.ListIndex(),
+      text: c.Text ?? '',
+    });
     const code = (c: ComboBoxProperties) => (c.ListItems.length === 0 || c.ListIndex() < 0 ? -1 : c.ItemData());
     const checked: CheckedProduct[] = [];
     const saved: CartProduct[] = [];
@@ -444,14 +590,24 @@ export class CheckOutPageState {
       const r = this.RsCartData[i];
       const rows = this.sizeRows[i] ?? [];
       checked.push({
-        name: this.lblProductName[i].lblCaption, tax: r,
-        rows: rows.map((c) => ({ quantity: c.qty.Text, rate: c.rate.Text, size: choice(c.cboRange), colour: c.cboColor.isVisible ? choice(c.cboColor) : undefined })),
+        name: this.lblProductName[i].lblCaption,
+        tax: r,
+        rows: rows.map((c) => ({
+          quantity: c.qty.Text,
+          rate: c.rate.Text,
+          size: choice(c.cboRange),
+          colour: c.cboColor.isVisible ? choice(c.cboColor) : undefined,
+        })),
       });
       saved.push({
-        productSrNo: wholeOf(r.ProductSrNo ?? ''), tax: r,
+        productSrNo: wholeOf(r.ProductSrNo ?? ''),
+        tax: r,
         rows: rows.map((c) => ({
-          pkgSizeRangeCode: code(c.cboRange), colorCode: c.cboColor.isVisible ? code(c.cboColor) : -1, quantity: quantityText(c.qty.Text),
-          rate: amountText(c.rate.Text), remark: c.remark.Text,
+          pkgSizeRangeCode: code(c.cboRange),
+          colorCode: c.cboColor.isVisible ? code(c.cboColor) : -1,
+          quantity: quantityText(c.qty.Text),
+          rate: amountText(c.rate.Text),
+          remark: c.remark.Text,
         })),
       });
     }
@@ -567,10 +723,13 @@ export class CheckOutPageState {
   /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */
   private async readyToReplay(): Promise<boolean> {
     // A restored choice is one of the product's sizes: it waits for them to be read, not for a while.
-    const ready = await this.life.until(() => this.sizesRead, (changed) => {
-      this.progress.add(changed);
-      return () => void this.progress.delete(changed);
-    });
+    const ready = await this.life.until(
+      () => this.sizesRead,
+      (changed) => {
+        this.progress.add(changed);
+        return () => void this.progress.delete(changed);
+      },
+    );
     return ready && !this.userChanged;
   }
 
@@ -638,10 +797,19 @@ export class CheckOutPageState {
     this.sizeRows[0].forEach((c, k) => {
       const quantity = quantityText(c.qty.Text);
       const rate = amountText(c.rate.Text);
-      batch.push(insertLineSql(order, {
-        orderSr_No: next++, productSrNo, productSr_No: k + 1, pkgSizeRangeCode: code(c.cboRange), colorCode: code(c.cboColor),
-        quantity: parseQuantity(quantity), saleRate: Money.parse(rate), figures: sizeRowFigures(quantity, rate, row), remark: c.remark.Text,
-      }));
+      batch.push(
+        insertLineSql(order, {
+          orderSr_No: next++,
+          productSrNo,
+          productSr_No: k + 1,
+          pkgSizeRangeCode: code(c.cboRange),
+          colorCode: code(c.cboColor),
+          quantity: parseQuantity(quantity),
+          saleRate: Money.parse(rate),
+          figures: sizeRowFigures(quantity, rate, row),
+          remark: c.remark.Text,
+        }),
+      );
     });
     try {
       // The lines and the head's re-sum in one step: either both change or neither does.
@@ -664,7 +832,13 @@ export class CheckOutPageState {
   }
 }
 
-const appBarButton = { border: 'none', background: 'transparent', color: 'white', fontSize: 17, cursor: 'pointer' } as const;
+const appBarButton = {
+  border: 'none',
+  background: 'transparent',
+  color: 'white',
+  fontSize: 17,
+  cursor: 'pointer',
+} as const;
 
 export function CheckOutPage(props: CheckOutPageProps) {
   const redraw = useRedraw();
@@ -683,17 +857,26 @@ export function CheckOutPage(props: CheckOutPageProps) {
   if (!s) return null;
   const ordered = (props.profileOrdSrNo ?? 0) > 0;
   return (
-    <div data-testid="checkout-menu" style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="checkout-menu"
+      style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <BackgroundPicture style={3} />
       <div style={{ ...appBar('appbar1.jpg'), justifyContent: 'flex-end', gap: 12 }}>
-        {ordered
-          ? <button type="button" style={appBarButton} onClick={() => void s.modify()}>Modify</button>
-          : (
-            <>
-              <button type="button" style={appBarButton} onClick={() => void s.addMore()}>Add More</button>
-              <button type="button" style={appBarButton} onClick={() => void s.checkOut()}>Check Out</button>
-            </>
-          )}
+        {ordered ? (
+          <button type="button" style={appBarButton} onClick={() => void s.modify()}>
+            Modify
+          </button>
+        ) : (
+          <>
+            <button type="button" style={appBarButton} onClick={() => void s.addMore()}>
+              Add More
+            </button>
+            <button type="button" style={appBarButton} onClick={() => void s.checkOut()}>
+              Check Out
+            </button>
+          </>
+        )}
       </div>
       <div style={{ position: 'relative', flex: 1, overflowY: 'auto' }}>
         {s.RsCartData.length > 0 && <MenuCard s={s} i={0} />}
@@ -703,16 +886,28 @@ export function CheckOutPage(props: CheckOutPageProps) {
 }
 
 /** The app bar over its picture, 40 high, white. */
-const appBar = (picture: string) => ({
-  position: 'relative', height: 40, display: 'flex', alignItems: 'center', padding: '0 5px', color: 'white',
-  backgroundImage: `url(${import.meta.env.BASE_URL}assets/logo/${picture})`, backgroundSize: 'cover', backgroundPosition: 'center',
-} as const);
+const appBar = (picture: string) =>
+  ({
+    position: 'relative',
+    height: 40,
+    display: 'flex',
+    alignItems: 'center',
+    padding: '0 5px',
+    color: 'white',
+    backgroundImage: `url(${import.meta.env.BASE_URL}assets/logo/${picture})`,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+  }) as const;
 
 /** The business filter, redrawn by itself as it blinks. */
 function BusinessFilter({ s }: { s: CheckOutPageState }) {
   const redraw = useRedraw();
   useEffect(() => s.onFilterChange(redraw), [s, redraw]);
-  return <div data-testid="business-filter" style={{ background: s.cboBusiness.bkgColor }}><ComboBox Properties={s.cboBusiness} /></div>;
+  return (
+    <div data-testid="business-filter" style={{ background: s.cboBusiness.bkgColor }}>
+      <ComboBox Properties={s.cboBusiness} />
+    </div>
+  );
 }
 
 /** The full check-out: the business filter, the cards of the chosen business, its cart value and coins, "Verify Cart". */
@@ -720,58 +915,122 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
   return (
     // The page keeps the screen's height and scrolls its cards, so "Verify Cart" floats in view.
     <Background style={2}>
-    <div data-testid="checkout-yes" style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <div style={{ ...appBar('appbar4.jpg'), gap: 8 }}>
-        {s.blnShowBackArrow && <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>‹</button>}
-        <span style={{ fontSize: 17 }}>Check Out</span>
-        {!s.coinBalance.isZero() && (
-          <span data-testid="coin-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
-            <svg role="img" aria-label="Coins" width={25} height={25} viewBox="0 0 24 24">
-              <circle cx="12" cy="12" r="11" fill="#FFC107" stroke="#B8860B" strokeWidth="1.5" />
-              <circle cx="12" cy="12" r="7" fill="none" stroke="#B8860B" strokeWidth="1.2" />
-              <path d="M14.5 9.2a3.2 3.2 0 1 0 0 5.6" fill="none" stroke="#8B5A00" strokeWidth="1.6" strokeLinecap="round" />
-            </svg>
-            <span style={{ color: 'red', background: 'white', borderRadius: 8, padding: '0 4px', fontSize: 12 }}>{s.coinBalance.toText()}</span>
+      <div
+        data-testid="checkout-yes"
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
+        <div style={{ ...appBar('appbar4.jpg'), gap: 8 }}>
+          {s.blnShowBackArrow && (
+            <button type="button" aria-label="Back" onClick={() => popPage()} style={appBarButton}>
+              ‹
+            </button>
+          )}
+          <span style={{ fontSize: 17 }}>Check Out</span>
+          {!s.coinBalance.isZero() && (
+            <span data-testid="coin-badge" style={{ display: 'inline-flex', alignItems: 'center', gap: 2 }}>
+              <svg role="img" aria-label="Coins" width={25} height={25} viewBox="0 0 24 24">
+                <circle cx="12" cy="12" r="11" fill="#FFC107" stroke="#B8860B" strokeWidth="1.5" />
+                <circle cx="12" cy="12" r="7" fill="none" stroke="#B8860B" strokeWidth="1.2" />
+                <path
+                  d="M14.5 9.2a3.2 3.2 0 1 0 0 5.6"
+                  fill="none"
+                  stroke="#8B5A00"
+                  strokeWidth="1.6"
+                  strokeLinecap="round"
+                />
+              </svg>
+              <span style={{ color: 'red', background: 'white', borderRadius: 8, padding: '0 4px', fontSize: 12 }}>
+                {s.coinBalance.toText()}
+              </span>
+            </span>
+          )}
+          <div style={{ flex: 1 }} />
+          <span
+            data-testid="cart-value"
+            style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}
+          >
+            {s.cartValueCaption}
           </span>
+        </div>
+        <BusinessFilter s={s} />
+        <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
+          {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
+          {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
+          {s.blnLoaded && s.availableIndex.length > 0 && (
+            // The shown business's card, clear of the floating "Verify Cart".
+            <div style={{ paddingBottom: 70 }}>
+              {createBusinessDetailWidget(
+                s.RsCartData.filter((r) => r.MobileNo === s.RsCartData[s.availableIndex[0]].MobileNo),
+              )}
+            </div>
+          )}
+        </div>
+        {s.blnShowVerify && (
+          <button
+            type="button"
+            data-floating
+            onClick={() => void s._CmdVerifyClick()}
+            style={{
+              position: 'absolute',
+              right: 16,
+              bottom: 16,
+              height: 45,
+              width: 85,
+              background: '#FFD180',
+              border: '1px solid black',
+              borderRadius: 10,
+              fontSize: 16,
+            }}
+          >
+            Verify Cart ➔
+          </button>
         )}
-        <div style={{ flex: 1 }} />
-        <span data-testid="cart-value" style={{ whiteSpace: 'pre-line', textAlign: 'right', color: '#FFFF00', fontSize: 16, lineHeight: 0.96 }}>{s.cartValueCaption}</span>
       </div>
-      <BusinessFilter s={s} />
-      <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
-        {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
-        {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
-        {s.blnLoaded && s.availableIndex.length > 0 && (
-          // The shown business's card, clear of the floating "Verify Cart".
-          <div style={{ paddingBottom: 70 }}>
-            {createBusinessDetailWidget(s.RsCartData.filter((r) => r.MobileNo === s.RsCartData[s.availableIndex[0]].MobileNo))}
-          </div>
-        )}
-      </div>
-      {s.blnShowVerify && (
-        <button type="button" data-floating onClick={() => void s._CmdVerifyClick()}
-          style={{ position: 'absolute', right: 16, bottom: 16, height: 45, width: 85, background: '#FFD180', border: '1px solid black', borderRadius: 10, fontSize: 16 }}>
-          Verify Cart ➔
-        </button>
-      )}
-    </div>
     </Background>
   );
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
 const markButton = {
-  width: 26, height: 26, padding: 0, borderRadius: 13, border: '1px solid #999', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center',
+  width: 26,
+  height: 26,
+  padding: 0,
+  borderRadius: 13,
+  border: '1px solid #999',
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 } as const;
 
 // The step buttons keep their text on one line in their narrow place.
-const stepButton = { width: 22, height: 25, padding: 0, whiteSpace: 'nowrap', border: 'none', background: 'transparent', fontSize: 20 } as const;
+const stepButton = {
+  width: 22,
+  height: 25,
+  padding: 0,
+  whiteSpace: 'nowrap',
+  border: 'none',
+  background: 'transparent',
+  fontSize: 20,
+} as const;
 
 function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
   const rows = s.sizeRows[i] ?? [];
   const taxShown = s.lblTaxRate[i]?.isVisible ?? false;
   return (
-    <div data-testid="checkout-card" style={{ position: 'relative', margin: 4, borderRadius: 10, border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`, background: '#455A64', padding: 4, overflow: 'hidden', isolation: 'isolate' }}>
+    <div
+      data-testid="checkout-card"
+      style={{
+        position: 'relative',
+        margin: 4,
+        borderRadius: 10,
+        border: `1.5px solid ${i % 2 ? '#69F0AE' : 'black'}`,
+        background: '#455A64',
+        padding: 4,
+        overflow: 'hidden',
+        isolation: 'isolate',
+      }}
+    >
       <BackgroundPicture style={s.props.profileMode === 'MENU' ? 5 : 3} />
       <div style={{ position: 'relative', display: 'flex', gap: 6 }}>
         <div style={{ width: 80, height: 80, borderRadius: 8, overflow: 'hidden', background: 'black' }}>
@@ -783,22 +1042,67 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         </div>
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <button type="button" aria-label="Wish List" aria-pressed={s._OrderStatus[i] === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}><Icon name="favorite" size={16} /></button>
-            <button type="button" aria-label="Cart" aria-pressed={s._OrderStatus[i] === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}><Icon name="shopping_cart" size={16} /></button>
-            <button type="button" aria-label="Zoom" onClick={() => openProductDetail(s.RsCartData[i])} style={{ ...markButton, background: 'white' }}><Icon name="zoom_in" size={16} /></button>
+            <button
+              type="button"
+              aria-label="Wish List"
+              aria-pressed={s._OrderStatus[i] === 1}
+              onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
+              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}
+            >
+              <Icon name="favorite" size={16} />
+            </button>
+            <button
+              type="button"
+              aria-label="Cart"
+              aria-pressed={s._OrderStatus[i] === 2}
+              onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
+              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}
+            >
+              <Icon name="shopping_cart" size={16} />
+            </button>
+            <button
+              type="button"
+              aria-label="Zoom"
+              onClick={() => openProductDetail(s.RsCartData[i])}
+              style={{ ...markButton, background: 'white' }}
+            >
+              <Icon name="zoom_in" size={16} />
+            </button>
           </div>
         )}
       </div>
       {rows.map((c, r) => (
-        <div key={r} data-testid="size-row" style={{ position: 'relative', marginTop: 4, padding: 4, borderRadius: 6, background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)' }}>
+        <div
+          key={r}
+          data-testid="size-row"
+          style={{
+            position: 'relative',
+            marginTop: 4,
+            padding: 4,
+            borderRadius: 6,
+            background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)',
+          }}
+        >
           <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
-            <button type="button" aria-label="Less" onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 0))} style={stepButton}>--</button>
+            <button
+              type="button"
+              aria-label="Less"
+              onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 0))}
+              style={stepButton}
+            >
+              --
+            </button>
             <TextBox Properties={c.qty} />
-            <button type="button" aria-label="More" onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 1))} style={stepButton}>+</button>
+            <button
+              type="button"
+              aria-label="More"
+              onClick={() => s.byUser(() => s._CmdAddLessClick(i, r, 1))}
+              style={stepButton}
+            >
+              +
+            </button>
             <TextBox Properties={c.rate} />
             <span style={{ fontSize: 17 }}> = </span>
             <TextBox Properties={c.amount} />
@@ -809,23 +1113,55 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>
               {taxShown && (
                 <div style={{ display: 'flex', alignItems: 'center' }}>
-                  <Label Properties={s.lblTaxRate[i]} /><TextBox Properties={c.tax} /><span> = </span><TextBox Properties={c.net} />
+                  <Label Properties={s.lblTaxRate[i]} />
+                  <TextBox Properties={c.tax} />
+                  <span> = </span>
+                  <TextBox Properties={c.net} />
                 </div>
               )}
-              <div style={{ borderBottom: '3px solid red' }}><TextBox Properties={c.remark} /></div>
+              <div style={{ borderBottom: '3px solid red' }}>
+                <TextBox Properties={c.remark} />
+              </div>
               {r === rows.length - 1 && (
-                <button type="button" onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
+                <button
+                  type="button"
+                  onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
                   style={{
-                    height: 24, minWidth: 85, marginTop: 2, padding: '0 4px', whiteSpace: 'nowrap', background: '#FFD180', color: 'black',
-                    border: '2px solid #8B0000', borderRadius: 5, fontFamily: fontStack('steelfishB'), fontSize: 18, lineHeight: 1,
-                  }}>Add More Size</button>
+                    height: 24,
+                    minWidth: 85,
+                    marginTop: 2,
+                    padding: '0 4px',
+                    whiteSpace: 'nowrap',
+                    background: '#FFD180',
+                    color: 'black',
+                    border: '2px solid #8B0000',
+                    borderRadius: 5,
+                    fontFamily: fontStack('steelfishB'),
+                    fontSize: 18,
+                    lineHeight: 1,
+                  }}
+                >
+                  Add More Size
+                </button>
               )}
             </div>
           </div>
         </div>
       ))}
       {s.blnShowSplash && (
-        <div data-testid="checkout-splash" style={{ position: 'absolute', inset: 0, background: '#263238', borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'white' }}>
+        <div
+          data-testid="checkout-splash"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#263238',
+            borderRadius: 10,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: 'white',
+          }}
+        >
           KELDRO
         </div>
       )}
@@ -835,10 +1171,30 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
 
 /** Opens the order dialog on the signed-in buyer's order. */
 export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
-  openPage('DeliveryOptionPage', { profileSupplierMobileNo: supplierMobileNo, profileBuyerMobileNo: appState.curUserID, profileMode: '', profileOrdSrNo: orderSrNo });
+  openPage('DeliveryOptionPage', {
+    profileSupplierMobileNo: supplierMobileNo,
+    profileBuyerMobileNo: appState.curUserID,
+    profileMode: '',
+    profileOrdSrNo: orderSrNo,
+  });
 }
 
 /** Pushes the check-out page on the stack. */
-export function openCheckOutPage(RsData: readonly Row[], profileMode: 'MENU' | 'YES', profileMobileNo: string, profileOrdSrNo = 0): PageContext {
-  return pushPage(() => <CheckOutPage RsData={RsData} profileMode={profileMode} profileMobileNo={profileMobileNo} profileOrdSrNo={profileOrdSrNo} />, { name: 'CheckOutPage' });
+export function openCheckOutPage(
+  RsData: readonly Row[],
+  profileMode: 'MENU' | 'YES',
+  profileMobileNo: string,
+  profileOrdSrNo = 0,
+): PageContext {
+  return pushPage(
+    () => (
+      <CheckOutPage
+        RsData={RsData}
+        profileMode={profileMode}
+        profileMobileNo={profileMobileNo}
+        profileOrdSrNo={profileOrdSrNo}
+      />
+    ),
+    { name: 'CheckOutPage' },
+  );
 }

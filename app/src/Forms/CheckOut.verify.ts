@@ -63,7 +63,13 @@ export function verifyCart(userId: string, products: readonly CheckedProduct[]):
       figures.push(f);
       const onFirstOfMany = (c: ChoiceState) => c.chosen === 0 && c.items > 1;
       if (f.amount.compare(Money.ZERO) > 0 && (onFirstOfMany(r.size) || (r.colour && onFirstOfMany(r.colour)))) {
-        reminders.push('Please Verify\nRange/Size : ' + r.size.text + (r.colour ? '\nColor : ' + r.colour.text : '') + '\nfor ' + p.name);
+        reminders.push(
+          'Please Verify\nRange/Size : ' +
+            r.size.text +
+            (r.colour ? '\nColor : ' + r.colour.text : '') +
+            '\nfor ' +
+            p.name,
+        );
       }
     }
   }

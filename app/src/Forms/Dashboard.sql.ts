@@ -13,13 +13,17 @@ const count = (col: string) => `IF(Count(${col}) IS NULL,0,Count(${col})) AS Tot
 // ---------------------------------------------------------------- due alarms
 
 export function dueAlarmCountQry(userId: string): string {
-  return `SELECT ${count('TypeCode')}, 'ALARM' AS WhatIs FROM tblusertype WHERE MobileNo = ${coverSingleQuote(userId)}` +
-    ' AND Style = 7 AND MeasureIn = 0 AND TypeName < NOW();';
+  return (
+    `SELECT ${count('TypeCode')}, 'ALARM' AS WhatIs FROM tblusertype WHERE MobileNo = ${coverSingleQuote(userId)}` +
+    ' AND Style = 7 AND MeasureIn = 0 AND TypeName < NOW();'
+  );
 }
 
 export function dueAlarmsQry(userId: string): string {
-  return `SELECT * FROM tblusertype WHERE MobileNo = ${coverSingleQuote(userId)}` +
-    ' AND Style = 7 AND MeasureIn = 0 AND TypeName < NOW() Order By TypeName;';
+  return (
+    `SELECT * FROM tblusertype WHERE MobileNo = ${coverSingleQuote(userId)}` +
+    ' AND Style = 7 AND MeasureIn = 0 AND TypeName < NOW() Order By TypeName;'
+  );
 }
 
 /** "Don't Show": the alarm is done. */
@@ -32,16 +36,18 @@ export function alarmDoneQry(userId: string, typeCode: number): string {
 /** The eight counter rows (TotCount, WhatIs), in the order the poll applies them. */
 export function counterPollQry(userId: string, versionCode = BUILD_VERSION_CODE): string {
   const me = coverSingleQuote(userId);
-  return [
-    `SELECT ${count('TypeCode')}, 'FOLLOW' AS WhatIs FROM tblusertype WHERE MobileNo = ${me} AND Style = 6 AND AskFor = '1' AND MeasureIn = 0`,
-    `SELECT ${count('TypeCode')}, 'Salesman' AS WhatIs FROM tblusertype WHERE MobileNo = ${me} AND Style = 9 AND AskFor = '1' AND MeasureIn = 0`,
-    `SELECT ${count('ProductSrNo')}, 'WishList' AS WhatIs FROM tblratings WHERE UserMobileNo = ${me} AND Style = 11 AND Rating = 1`,
-    `SELECT ${count('ProductSrNo')}, 'ShopCart' AS WhatIs FROM tblratings WHERE UserMobileNo = ${me} AND Style = 11 AND Rating = 2`,
-    `SELECT ${count('UniqueOrderNo')}, 'WaitingOrders' AS WhatIs FROM tblordermain WHERE SupplierMobileNo = ${me} AND OrderStatus = 1`,
-    `SELECT ${count('UniqueOrderNo')}, 'OrderResponse' AS WhatIs FROM tblordermain WHERE BuyerMobileNo = ${me} AND NotifyChecked = 1`,
-    `SELECT ${count('TypeCode')}, 'FollowMe' AS WhatIs FROM tblusertype WHERE TypeName = ${me} AND Style = 6 AND AskFor = '-1' AND MeasureIn = 0`,
-    `SELECT IF(TypeName = 'BLOCK', 0, 1) AS TotCount, 'VERSION' AS WhatIs FROM tbltype WHERE Style = 14 AND TypeCode = ${Math.trunc(versionCode)}`,
-  ].join(' UNION ALL ') + ';';
+  return (
+    [
+      `SELECT ${count('TypeCode')}, 'FOLLOW' AS WhatIs FROM tblusertype WHERE MobileNo = ${me} AND Style = 6 AND AskFor = '1' AND MeasureIn = 0`,
+      `SELECT ${count('TypeCode')}, 'Salesman' AS WhatIs FROM tblusertype WHERE MobileNo = ${me} AND Style = 9 AND AskFor = '1' AND MeasureIn = 0`,
+      `SELECT ${count('ProductSrNo')}, 'WishList' AS WhatIs FROM tblratings WHERE UserMobileNo = ${me} AND Style = 11 AND Rating = 1`,
+      `SELECT ${count('ProductSrNo')}, 'ShopCart' AS WhatIs FROM tblratings WHERE UserMobileNo = ${me} AND Style = 11 AND Rating = 2`,
+      `SELECT ${count('UniqueOrderNo')}, 'WaitingOrders' AS WhatIs FROM tblordermain WHERE SupplierMobileNo = ${me} AND OrderStatus = 1`,
+      `SELECT ${count('UniqueOrderNo')}, 'OrderResponse' AS WhatIs FROM tblordermain WHERE BuyerMobileNo = ${me} AND NotifyChecked = 1`,
+      `SELECT ${count('TypeCode')}, 'FollowMe' AS WhatIs FROM tblusertype WHERE TypeName = ${me} AND Style = 6 AND AskFor = '-1' AND MeasureIn = 0`,
+      `SELECT IF(TypeName = 'BLOCK', 0, 1) AS TotCount, 'VERSION' AS WhatIs FROM tbltype WHERE Style = 14 AND TypeCode = ${Math.trunc(versionCode)}`,
+    ].join(' UNION ALL ') + ';'
+  );
 }
 
 // ---------------------------------------------------------------- the bell list
@@ -60,17 +66,20 @@ export function bellSalesmanRequestsQry(userId: string): string {
 }
 
 function followRequestsQry(userId: string, style: 6 | 9, words: string): string {
-  return "SELECT A.TypeCode, CONCAT(A.TypeName, ' - ', IFNULL(B.FirstName, ''), ' ', IFNULL(B.LastName, ''), " +
+  return (
+    "SELECT A.TypeCode, CONCAT(A.TypeName, ' - ', IFNULL(B.FirstName, ''), ' ', IFNULL(B.LastName, ''), " +
     `${coverSingleQuote(words)}, IFNULL(DATE_FORMAT(A.CreateDT, ${BELL_DATE}), '')) AS TypeName, ` +
     `CONCAT(A.TypeCode, '^^^', A.TypeName, '^^^', A.AskFor, '^^^', A.Style) AS SearchVal ` +
     'FROM tblusertype A LEFT JOIN tbluser B ON A.TypeName = B.MobileNo ' +
     `WHERE A.MobileNo = ${coverSingleQuote(userId)} AND A.Style = ${style} AND A.AskFor = '1' ` +
-    'ORDER BY A.MeasureIn, A.ModifyDT DESC;';
+    'ORDER BY A.MeasureIn, A.ModifyDT DESC;'
+  );
 }
 
 /** Responses to my orders that I have not seen, newest first. */
 export function bellOrderResponsesQry(userId: string): string {
-  return "SELECT A.UniqueOrderNo AS TypeCode, CONCAT(A.SupplierMobileNo, '-', B.BusinessName, '\\n', " +
+  return (
+    "SELECT A.UniqueOrderNo AS TypeCode, CONCAT(A.SupplierMobileNo, '-', B.BusinessName, '\\n', " +
     "'Order No : ', A.OrderSrNo, '  (', IFNULL(A.ModifyDT, ''), ')', " +
     "IF(IFNULL(A.SupplierNotes, '') = '', '', CONCAT('\\n', A.SupplierNotes)), '\\n', " +
     "CASE A.OrderStatus WHEN 3 THEN 'Order Accepted' WHEN 4 THEN 'Order Rejected' ELSE '' END, " +
@@ -78,17 +87,20 @@ export function bellOrderResponsesQry(userId: string): string {
     `' On ', IFNULL(DATE_FORMAT(A.ResponseDT, ${BELL_DATE}), '')) AS TypeName, ` +
     "CONCAT(A.UniqueOrderNo, '^^^', A.BuyerMobileNo, '^^^', 'ORDER') AS SearchVal " +
     'FROM tblordermain A, tblbusiness B WHERE A.SupplierMobileNo = B.MobileNo AND B.SrNo = 1 ' +
-    `AND A.BuyerMobileNo = ${coverSingleQuote(userId)} AND A.NotifyChecked = 1 ORDER BY A.ResponseDT DESC;`;
+    `AND A.BuyerMobileNo = ${coverSingleQuote(userId)} AND A.NotifyChecked = 1 ORDER BY A.ResponseDT DESC;`
+  );
 }
 
 /** Invitations to me: to follow a store (Style 6) or to be a business's salesman (Style 9). */
 export function bellInvitationsQry(userId: string, style: 6 | 9): string {
-  return "SELECT A.TypeCode, CONCAT(A.MobileNo, ' - ', B.BusinessName, ' Request you to Start following On ', " +
+  return (
+    "SELECT A.TypeCode, CONCAT(A.MobileNo, ' - ', B.BusinessName, ' Request you to Start following On ', " +
     `IFNULL(DATE_FORMAT(A.CreateDT, ${BELL_DATE}), '')) AS TypeName, ` +
     "CONCAT(A.TypeCode, '^^^', A.MobileNo, '^^^', A.AskFor, '^^^', A.Style) AS SearchVal " +
     'FROM tblusertype A, tblbusiness B WHERE A.MobileNo = B.MobileNo AND B.SrNo = 1 ' +
     `AND A.TypeName = ${coverSingleQuote(userId)} AND A.Style = ${style} AND A.AskFor = '-1' ` +
-    'ORDER BY A.MeasureIn, A.ModifyDT DESC;';
+    'ORDER BY A.MeasureIn, A.ModifyDT DESC;'
+  );
 }
 
 /** The bell list's reads, in the order their rows are listed. */
@@ -142,8 +154,10 @@ export function bellAnswerQry(action: string, key: string, userId: string): stri
   if (!link) return undefined;
   const head = action === 'REJECT' ? 'DELETE FROM tblusertype' : "UPDATE tblusertype SET AskFor = '2'";
   const [owner, member] = link.askFor === '1' ? [userId, link.other] : [link.other, userId];
-  return `${head} WHERE MobileNo = ${coverSingleQuote(owner)} AND Style = ${link.style} AND TypeCode = ${link.typeCode}` +
-    ` AND TypeName = ${coverSingleQuote(member)};`;
+  return (
+    `${head} WHERE MobileNo = ${coverSingleQuote(owner)} AND Style = ${link.style} AND TypeCode = ${link.typeCode}` +
+    ` AND TypeName = ${coverSingleQuote(member)};`
+  );
 }
 
 // ---------------------------------------------------------------- wish list and cart
@@ -156,19 +170,22 @@ function visibility(followingStoreList: string): string {
 
 /** The user's marked products (wish list and cart), newest mark first. */
 export function wishListCartQry(userId: string, businessNo: string, followingStoreList: string): string {
-  return 'SELECT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude, ' +
+  return (
+    'SELECT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude, ' +
     'C.TypeName, D.TypeName AS TaxRate, E.Rating ' +
     'FROM tblproductmain A INNER JOIN tblbusiness B ON B.MobileNo = A.MobileNo AND B.SrNo = 1 ' +
     'LEFT JOIN tblusertype C ON C.MobileNo = A.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode ' +
     'LEFT JOIN tblusertype D ON D.MobileNo = A.MobileNo AND D.Style = 4 AND A.TaxRateCode = D.TypeCode ' +
     'INNER JOIN tblratings E ON E.MobileNo = A.MobileNo AND E.ProductSrNo = A.ProductSrNo AND E.Style = 11 ' +
     `WHERE ${businessNo ? `A.MobileNo = ${coverSingleQuote(businessNo)} AND ` : ''}` +
-    `E.UserMobileNo = ${coverSingleQuote(userId)} AND ${visibility(followingStoreList)} ORDER BY E.ModifyDT DESC;`;
+    `E.UserMobileNo = ${coverSingleQuote(userId)} AND ${visibility(followingStoreList)} ORDER BY E.ModifyDT DESC;`
+  );
 }
 
 /** The user's cart (marks Rating 2), newest mark first. */
 export function checkOutCartQry(userId: string, businessNo: string, followingStoreList: string): string {
-  return 'SELECT A.*, B.BusinessName, B.CurrencySymbol, B.BusinessOffers, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude, ' +
+  return (
+    'SELECT A.*, B.BusinessName, B.CurrencySymbol, B.BusinessOffers, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude, ' +
     'C.TypeName, D.AskFor, E.Rating, F.TypeName AS TaxRate ' +
     'FROM tblproductmain A INNER JOIN tblbusiness B ON B.MobileNo = A.MobileNo AND B.SrNo = 1 ' +
     'LEFT JOIN tblusertype C ON C.MobileNo = A.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode ' +
@@ -176,7 +193,8 @@ export function checkOutCartQry(userId: string, businessNo: string, followingSto
     'INNER JOIN tblratings E ON E.MobileNo = A.MobileNo AND E.ProductSrNo = A.ProductSrNo AND E.Style = 11 AND E.Rating = 2 ' +
     'LEFT JOIN tblusertype F ON F.MobileNo = A.MobileNo AND F.Style = 4 AND A.TaxRateCode = F.TypeCode ' +
     `WHERE ${businessNo ? `A.MobileNo = ${coverSingleQuote(businessNo)} AND ` : ''}` +
-    `E.UserMobileNo = ${coverSingleQuote(userId)} AND ${visibility(followingStoreList)} ORDER BY E.ModifyDT DESC;`;
+    `E.UserMobileNo = ${coverSingleQuote(userId)} AND ${visibility(followingStoreList)} ORDER BY E.ModifyDT DESC;`
+  );
 }
 
 // ---------------------------------------------------------------- the drawers
@@ -205,7 +223,11 @@ export function businessOffersQry(mobileNo: string): string {
  * the bell whatever the store's offers say (",6,", approval of followers, is about requests to the
  * store): nobody becomes a follower without saying so, and the database's rules refuse it.
  */
-export function invitationQrys(storeNo: string, customerNo: string, _businessOffers: string): { batch: string[]; maxValQry: string } {
+export function invitationQrys(
+  storeNo: string,
+  customerNo: string,
+  _businessOffers: string,
+): { batch: string[]; maxValQry: string } {
   const askFor = '-1';
   const store = coverSingleQuote(storeNo);
   const customer = coverSingleQuote(customerNo);

@@ -11,7 +11,8 @@ import { placePairs, type AddressValues } from './UserProfile.sql';
  * read as empty: the order keeps every line it was made with.
  */
 export function orderReadQuery(o: OrderRef): string {
-  return 'SELECT A.*, B.ProductSrNo, B.ProductSr_No, B.PkgSizeRangeCode, B.ColorCode, B.Quantity, B.SaleRate, B.TotValue,' +
+  return (
+    'SELECT A.*, B.ProductSrNo, B.ProductSr_No, B.PkgSizeRangeCode, B.ColorCode, B.Quantity, B.SaleRate, B.TotValue,' +
     ' B.TaxValue AS LineTaxValue, B.NetValue, B.ProductRemark, E.TypeName AS BrandName, C.ProductName, F.TypeName AS SizeRange,' +
     ' F.MeasureIn, G.TypeName AS ColorName, D.PkgSizeName' +
     ' FROM tblordermain AS A JOIN tblorderdetail AS B' +
@@ -23,15 +24,24 @@ export function orderReadQuery(o: OrderRef): string {
     ' LEFT JOIN tblusertype AS E ON E.MobileNo = A.SupplierMobileNo AND E.Style = 2 AND E.TypeCode = C.BrandCode' +
     ' LEFT JOIN tblusertype AS F ON F.MobileNo = B.SupplierMobileNo AND F.Style = 3 AND F.TypeCode = B.PkgSizeRangeCode' +
     ' LEFT JOIN tbltype AS G ON G.Style = 9 AND G.TypeCode = B.ColorCode' +
-    ' WHERE A.SupplierMobileNo = ' + coverSingleQuote(o.supplier) + ' AND A.BuyerMobileNo = ' + coverSingleQuote(o.buyer) +
-    ' AND A.OrderSrNo = ' + Math.trunc(o.orderSrNo) +
-    ' ORDER BY C.ModifyDT DESC, B.ProductSrNo, B.PkgSizeRangeCode;';
+    ' WHERE A.SupplierMobileNo = ' +
+    coverSingleQuote(o.supplier) +
+    ' AND A.BuyerMobileNo = ' +
+    coverSingleQuote(o.buyer) +
+    ' AND A.OrderSrNo = ' +
+    Math.trunc(o.orderSrNo) +
+    ' ORDER BY C.ModifyDT DESC, B.ProductSrNo, B.PkgSizeRangeCode;'
+  );
 }
 
 /** The buyer's saved addresses with their type's name, in number order. */
 export function addressesQuery(buyer: string): string {
-  return 'SELECT B.TypeCode, B.TypeName, A.* FROM tbladdress AS A, tbltype AS B WHERE B.TypeCode = A.AddrType AND B.Style = 2' +
-    ' AND A.MobileNo = ' + coverSingleQuote(buyer) + ' ORDER BY A.SrNo;';
+  return (
+    'SELECT B.TypeCode, B.TypeName, A.* FROM tbladdress AS A, tbltype AS B WHERE B.TypeCode = A.AddrType AND B.Style = 2' +
+    ' AND A.MobileNo = ' +
+    coverSingleQuote(buyer) +
+    ' ORDER BY A.SrNo;'
+  );
 }
 
 export function businessQuery(supplier: string): string {
@@ -65,14 +75,28 @@ export function addressSave(buyer: string, srNo: number, a: DeliveryAddress): { 
   ];
   if (srNo > 0) {
     return {
-      sql: 'UPDATE tbladdress SET ' + QryFldNVal(pairs, 'UPDATE') + ' WHERE MobileNo = ' + coverSingleQuote(buyer) + ' AND SrNo = ' + Math.trunc(srNo) + ';',
+      sql:
+        'UPDATE tbladdress SET ' +
+        QryFldNVal(pairs, 'UPDATE') +
+        ' WHERE MobileNo = ' +
+        coverSingleQuote(buyer) +
+        ' AND SrNo = ' +
+        Math.trunc(srNo) +
+        ';',
       maxValQry: '',
     };
   }
-  const [columns, values] = QryFldNVal([['MobileNo', coverSingleQuote(buyer)], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...pairs], 'INSERT');
+  const [columns, values] = QryFldNVal(
+    [['MobileNo', coverSingleQuote(buyer)], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...pairs],
+    'INSERT',
+  );
   return {
     sql: 'INSERT INTO tbladdress (' + columns + ') VALUES (' + values + ');',
-    maxValQry: AddDblQuote('SELECT (if(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ' + coverSingleQuote(buyer) + ';'),
+    maxValQry: AddDblQuote(
+      'SELECT (if(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ' +
+        coverSingleQuote(buyer) +
+        ';',
+    ),
   };
 }
 
@@ -100,7 +124,9 @@ export function confirmBatch(c: Confirmation): string[] {
     ['ALValue', c.figures.adjustmentTotal.toText()],
     ['FinalValue', c.figures.payable.toText()],
     ['DeliveryOption', c.delivery ? '1' : '0'],
-    ...(c.delvrAddrType === undefined ? [] : [['DelvrAddrType', String(Math.trunc(c.delvrAddrType))] as [string, string]]),
+    ...(c.delvrAddrType === undefined
+      ? []
+      : [['DelvrAddrType', String(Math.trunc(c.delvrAddrType))] as [string, string]]),
     ['DelvrToName', coverSingleQuote(a.toName)],
     ['DelvrMobileNo', coverSingleQuote(a.toMobileNo)],
     ...placePairs(a),
@@ -109,21 +135,40 @@ export function confirmBatch(c: Confirmation): string[] {
     ['ModifyDT', 'NOW()'],
   ];
   const o = c.order;
-  const ref = ' WHERE MobileNo = ' + coverSingleQuote(o.supplier) + " AND PageCode = '005' AND RefNo = " + Math.trunc(c.uniqueOrderNo);
+  const ref =
+    ' WHERE MobileNo = ' +
+    coverSingleQuote(o.supplier) +
+    " AND PageCode = '005' AND RefNo = " +
+    Math.trunc(c.uniqueOrderNo);
   const batch = [
-    'UPDATE tblordermain SET ' + QryFldNVal(head, 'UPDATE') + ' WHERE SupplierMobileNo = ' + coverSingleQuote(o.supplier) +
-      ' AND BuyerMobileNo = ' + coverSingleQuote(o.buyer) + ' AND OrderSrNo = ' + Math.trunc(o.orderSrNo) + ';',
+    'UPDATE tblordermain SET ' +
+      QryFldNVal(head, 'UPDATE') +
+      ' WHERE SupplierMobileNo = ' +
+      coverSingleQuote(o.supplier) +
+      ' AND BuyerMobileNo = ' +
+      coverSingleQuote(o.buyer) +
+      ' AND OrderSrNo = ' +
+      Math.trunc(o.orderSrNo) +
+      ';',
     'DELETE FROM tblledger' + ref + ';',
   ];
   for (const item of c.ledger) {
-    const [columns, values] = QryFldNVal([
-      ['MobileNo', coverSingleQuote(o.supplier)], ['PageCode', "'005'"], ['RefNo', String(Math.trunc(c.uniqueOrderNo))],
-      ['RefSr_No', String(item.RefSr_No)], ['AccCode', coverSingleQuote(item.AccCode)], ['ALAmt', item.ALAmt.toText()],
-      ['PrintWin', coverSingleQuote(o.buyer)], ['PrintNo', coverSingleQuote(String(Math.trunc(o.orderSrNo)))],
-      ['Rem2', coverSingleQuote(c.buyerName)], ['DateTimeStamp', 'NOW()'],
-    ], 'INSERT');
+    const [columns, values] = QryFldNVal(
+      [
+        ['MobileNo', coverSingleQuote(o.supplier)],
+        ['PageCode', "'005'"],
+        ['RefNo', String(Math.trunc(c.uniqueOrderNo))],
+        ['RefSr_No', String(item.RefSr_No)],
+        ['AccCode', coverSingleQuote(item.AccCode)],
+        ['ALAmt', item.ALAmt.toText()],
+        ['PrintWin', coverSingleQuote(o.buyer)],
+        ['PrintNo', coverSingleQuote(String(Math.trunc(o.orderSrNo)))],
+        ['Rem2', coverSingleQuote(c.buyerName)],
+        ['DateTimeStamp', 'NOW()'],
+      ],
+      'INSERT',
+    );
     batch.push('INSERT INTO tblledger (' + columns + ') VALUES (' + values + ');');
   }
   return batch;
 }
-

@@ -22,20 +22,37 @@ const NEW_PROVIDER = '919814000050';
 const rows = <T,>(sql: string, values: unknown[] = []) => service.svc.sql<T>(sql, values);
 
 beforeAll(async () => {
-  for (const [m, name, cats] of [[DAIRY, 'Dairy Corner', ',3,'], [GARMENTS, 'Bright Garments', ',7,'], [ASKED, 'Asked Dairy', ',3,'], [PLUMBER, 'Pipe Fixers', ',24,']]) {
+  for (const [m, name, cats] of [
+    [DAIRY, 'Dairy Corner', ',3,'],
+    [GARMENTS, 'Bright Garments', ',7,'],
+    [ASKED, 'Asked Dairy', ',3,'],
+    [PLUMBER, 'Pipe Fixers', ',24,'],
+  ]) {
     await rows("INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, 'Own', 'Er', NOW())", [m]);
-    await rows('INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, ModifyDT) VALUES (?, 1, ?, ?, NOW())', [m, name, cats]);
+    await rows(
+      'INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, ModifyDT) VALUES (?, 1, ?, ?, NOW())',
+      [m, name, cats],
+    );
   }
-  await rows(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
+  await rows(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
     (?, 6, 1, ?, '2'), (?, 6, 1, ?, '2'), (?, 6, 1, ?, '1'), (?, 6, 1, ?, '2'), (?, 6, 2, ?, '2')`,
-  [DAIRY, USER, GARMENTS, USER, ASKED, USER, PLUMBER, USER, DAIRY, LONE]);
-  await rows("INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName) VALUES (?, 1, 1, 'India', 'Goa', 'Panaji')", [ADDER]);
+    [DAIRY, USER, GARMENTS, USER, ASKED, USER, PLUMBER, USER, DAIRY, LONE],
+  );
+  await rows(
+    "INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName) VALUES (?, 1, 1, 'India', 'Goa', 'Panaji')",
+    [ADDER],
+  );
 });
 
 beforeEach(() => {
   service.actAs(USER);
   Object.assign(appState, { curDialCode: '+91', size: { width: 400, height: 800 } });
-  Object.assign(locationState, { locationPermissionState: '', RegHomeLocation: LatLng(15.4, 73.9), RegBusinessLocation: LatLng(0, 0) });
+  Object.assign(locationState, {
+    locationPermissionState: '',
+    RegHomeLocation: LatLng(15.4, 73.9),
+    RegBusinessLocation: LatLng(0, 0),
+  });
 });
 
 const open = (kind: 'STORE' | 'SERVICES') => openScreen(<FavStoreService profileKind={kind} profileCode={0} />);
@@ -47,13 +64,19 @@ describe('the followed stores and services tabs', () => {
     await waitFor(() => expect(names()).toHaveLength(2), patient);
     expect(names().some((n) => n.startsWith('Dairy Corner'))).toBe(true);
     expect(names().some((n) => n.startsWith('Bright Garments'))).toBe(true);
-    await waitFor(() => expect(names().find((n) => n.startsWith('Dairy Corner'))).toContain('Grp : Dairy & Bakery'), patient);
+    await waitFor(
+      () => expect(names().find((n) => n.startsWith('Dairy Corner'))).toContain('Grp : Dairy & Bakery'),
+      patient,
+    );
     typeInto('Search Name', '  BRIGHT ');
     await waitFor(() => expect(names()).toHaveLength(1), patient);
     expect(currentPage()?.name).toBe('root');
     // A text no name holds says so, and offers to take it off again.
     typeInto('Search Name', 'zzz');
-    await waitFor(() => expect(screen.getByTestId('fav-message').textContent).toContain('No name matches your search.'), patient);
+    await waitFor(
+      () => expect(screen.getByTestId('fav-message').textContent).toContain('No name matches your search.'),
+      patient,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
     await waitFor(() => expect(names()).toHaveLength(2), patient);
   });
@@ -68,8 +91,19 @@ describe('the followed stores and services tabs', () => {
     open('SERVICES');
     await waitFor(() => expect(names()).toHaveLength(1), patient);
     expect(names()[0]).toContain('Pipe Fixers');
-    for (const trade of ['Plumber', 'AC Fridge', 'TV Repair', 'Electrician', 'Washing-Mach', 'Carpenter', 'Painter', 'Courier']) {
-      expect(screen.getByRole('button', { name: trade }).querySelector('img')?.getAttribute('src')).toMatch(/^assets\/icon\/\d+-/);
+    for (const trade of [
+      'Plumber',
+      'AC Fridge',
+      'TV Repair',
+      'Electrician',
+      'Washing-Mach',
+      'Carpenter',
+      'Painter',
+      'Courier',
+    ]) {
+      expect(screen.getByRole('button', { name: trade }).querySelector('img')?.getAttribute('src')).toMatch(
+        /^assets\/icon\/\d+-/,
+      );
     }
     fireEvent.click(screen.getByRole('button', { name: 'Plumber' }));
     await waitFor(() => expect(currentPage()?.name).toBe('SearchAnything'), patient);
@@ -95,14 +129,27 @@ describe('adding a service provider', () => {
     await waitFor(() => expect(screen.getByText('Plumber')).toBeTruthy(), patient);
     fireEvent.click(screen.getByRole('button', { name: 'CONFIRM' }));
     await waitFor(() => expect(web.toasts.messages).toContain('Profile Updated Successfully'), patient);
-    expect(await rows('SELECT FirstName, Gender, WhoCreated FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ FirstName: 'Ravi', Gender: 1, WhoCreated: ADDER }]);
-    expect(await rows('SELECT COUNT(*) AS n FROM keldro_passwords WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ n: '0' }]);
-    expect(await rows('SELECT BusinessName, CurrencySymbol, BusinessCategories, CityName FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER]))
-      .toEqual([{ BusinessName: 'Ravi Kumar', CurrencySymbol: 'INR', BusinessCategories: ',24,', CityName: 'Panaji' }]);
-    expect(await rows('SELECT TypeCode, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6', [NEW_PROVIDER]))
-      .toEqual([{ TypeCode: 1, AskFor: '2', MeasureIn: 1 }]);
+    expect(await rows('SELECT FirstName, Gender, WhoCreated FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { FirstName: 'Ravi', Gender: 1, WhoCreated: ADDER },
+    ]);
+    expect(await rows('SELECT COUNT(*) AS n FROM keldro_passwords WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { n: '0' },
+    ]);
+    expect(
+      await rows(
+        'SELECT BusinessName, CurrencySymbol, BusinessCategories, CityName FROM tblbusiness WHERE MobileNo = ?',
+        [NEW_PROVIDER],
+      ),
+    ).toEqual([{ BusinessName: 'Ravi Kumar', CurrencySymbol: 'INR', BusinessCategories: ',24,', CityName: 'Panaji' }]);
+    expect(
+      await rows('SELECT TypeCode, AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6', [
+        NEW_PROVIDER,
+      ]),
+    ).toEqual([{ TypeCode: 1, AskFor: '2', MeasureIn: 1 }]);
     const [template] = await rows<{ n: number }>("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = '-'");
-    expect(await rows("SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style <> 6", [NEW_PROVIDER])).toEqual([template]);
+    expect(
+      await rows('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style <> 6', [NEW_PROVIDER]),
+    ).toEqual([template]);
   });
 
   test('the number box looks up only what the user typed: opening the dialog says nothing, a number without "+" is refused', async () => {
@@ -119,8 +166,18 @@ describe('adding a service provider', () => {
   // The save's batch as the dialog sends it, through the service, by the user named.
   const save = async (by: string, lookup: ProviderLookup, input: Partial<ProviderInput>) => {
     const { batch, maxValQry } = saveProviderBatch(lookup, {
-      n: NEW_PROVIDER, userId: by, firstName: 'Ravi', lastName: 'Kumar', businessName: 'Ravi Pipes', altMobileNo: '+91', categoryCode: 24,
-      position: LatLng(15.5, 73.8), address: undefined, templateRows: [], followed: false, ...input,
+      n: NEW_PROVIDER,
+      userId: by,
+      firstName: 'Ravi',
+      lastName: 'Kumar',
+      businessName: 'Ravi Pipes',
+      altMobileNo: '+91',
+      categoryCode: 24,
+      position: LatLng(15.5, 73.8),
+      address: undefined,
+      templateRows: [],
+      followed: false,
+      ...input,
     });
     return (await fireQuery(service.svc, batch, maxValQry, { Authorization: `Bearer as-${by}` })).body;
   };
@@ -128,29 +185,61 @@ describe('adding a service provider', () => {
   test('its adder changes it again, another user only follows it, and a registered store is asked', async () => {
     const mine: ProviderLookup = { exists: true, whoCreated: ADDER, categories: ['24'], businessOffers: '' };
     expect((await save(ADDER, mine, { firstName: 'Ravindra', categoryCode: 26, followed: true })).success).toBe(true);
-    expect(await rows('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ FirstName: 'Ravindra' }]);
-    expect(await rows('SELECT BusinessCategories FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ BusinessCategories: ',24,26,' }]);
-    expect(await rows('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 6', [NEW_PROVIDER])).toEqual([{ n: '1' }]);
+    expect(await rows('SELECT FirstName FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { FirstName: 'Ravindra' },
+    ]);
+    expect(await rows('SELECT BusinessCategories FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { BusinessCategories: ',24,26,' },
+    ]);
+    expect(
+      await rows('SELECT COUNT(*) AS n FROM tblusertype WHERE MobileNo = ? AND Style = 6', [NEW_PROVIDER]),
+    ).toEqual([{ n: '1' }]);
 
     const anothers: ProviderLookup = { exists: true, whoCreated: '-', categories: ['24'], businessOffers: '' };
     expect((await save(USER, anothers, { firstName: 'Stolen' })).success).toBe(true);
-    expect(await rows('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ FirstName: 'Ravindra', WhoCreated: ADDER }]);
-    expect(await rows('SELECT TypeCode, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [NEW_PROVIDER, USER]))
-      .toEqual([{ TypeCode: 2, AskFor: '2' }]);
+    expect(await rows('SELECT FirstName, WhoCreated FROM tbluser WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { FirstName: 'Ravindra', WhoCreated: ADDER },
+    ]);
+    expect(
+      await rows('SELECT TypeCode, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [
+        NEW_PROVIDER,
+        USER,
+      ]),
+    ).toEqual([{ TypeCode: 2, AskFor: '2' }]);
     // Changing another's provider through the statements directly changes nothing either.
-    const forged = saveProviderBatch({ ...anothers, whoCreated: USER }, {
-      n: NEW_PROVIDER, userId: USER, firstName: 'Stolen', lastName: 'X', businessName: 'Stolen Pipes', altMobileNo: '', categoryCode: 24,
-      position: LatLng(0, 0), address: undefined, templateRows: [], followed: true,
-    });
+    const forged = saveProviderBatch(
+      { ...anothers, whoCreated: USER },
+      {
+        n: NEW_PROVIDER,
+        userId: USER,
+        firstName: 'Stolen',
+        lastName: 'X',
+        businessName: 'Stolen Pipes',
+        altMobileNo: '',
+        categoryCode: 24,
+        position: LatLng(0, 0),
+        address: undefined,
+        templateRows: [],
+        followed: true,
+      },
+    );
     await fireQuery(service.svc, forged.batch, forged.maxValQry, { Authorization: `Bearer as-${USER}` });
-    expect(await rows('SELECT BusinessName FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([{ BusinessName: 'Ravi Pipes' }]);
+    expect(await rows('SELECT BusinessName FROM tblbusiness WHERE MobileNo = ?', [NEW_PROVIDER])).toEqual([
+      { BusinessName: 'Ravi Pipes' },
+    ]);
 
     await rows("UPDATE tblbusiness SET BusinessOffers = ',6,' WHERE MobileNo = ?", [GARMENTS]);
     const registered: ProviderLookup = { exists: true, whoCreated: '', categories: ['7'], businessOffers: ',6,' };
     expect((await save(ADDER, registered, { n: GARMENTS })).success).toBe(true);
-    expect(await rows('SELECT AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [GARMENTS, ADDER]))
-      .toEqual([{ AskFor: '1', MeasureIn: 0 }]);
-    expect(await rows('SELECT BusinessName FROM tblbusiness WHERE MobileNo = ?', [GARMENTS])).toEqual([{ BusinessName: 'Bright Garments' }]);
+    expect(
+      await rows('SELECT AskFor, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [
+        GARMENTS,
+        ADDER,
+      ]),
+    ).toEqual([{ AskFor: '1', MeasureIn: 0 }]);
+    expect(await rows('SELECT BusinessName FROM tblbusiness WHERE MobileNo = ?', [GARMENTS])).toEqual([
+      { BusinessName: 'Bright Garments' },
+    ]);
   });
 });
 

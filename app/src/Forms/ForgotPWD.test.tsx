@@ -121,7 +121,10 @@ describe('"Forgot": a signed-out user', () => {
     type('WhatsApp No', '+919833300009');
     typePasswords(NEW);
     press('Send OTP');
-    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true), patient);
+    await vi.waitFor(
+      () => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In WhatsApp OTP'))).toBe(true),
+      patient,
+    );
     expect(await readOutbox(service.svc.settings.outboxFile, '919833300009')).toEqual([]);
     expect(box('WhatsApp No').disabled).toBe(false);
     expect(device.toasts.messages).not.toContain('Password Updated Successfully');

@@ -6,12 +6,28 @@ import { useEffect, useRef, useState } from 'react';
 import { appState } from '../Modules/api';
 import { accountSetPassword } from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
-import { CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox, TextBoxProperties, useRedraw } from '../Modules/MdlControl';
+import {
+  CmdButton,
+  CmdButtonProperties,
+  Label,
+  LabelProperties,
+  MSGInputBox,
+  TextBox,
+  TextBoxProperties,
+  useRedraw,
+} from '../Modules/MdlControl';
 import { showMyToast } from '../Modules/MdlFunctions';
 import { popPage } from '../platform/navigation';
 import { proofOfCode, sendCode, startCodeCountdown } from './accountCodes';
 import {
-  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, HELP_TEXT, NUMBER_BOX, numberAndPasswordProblem, PASSWORD_BOX, accountNumberOf,
+  CODE_BOX,
+  CODE_WAIT_SECONDS,
+  countdownCaption,
+  HELP_TEXT,
+  NUMBER_BOX,
+  numberAndPasswordProblem,
+  PASSWORD_BOX,
+  accountNumberOf,
 } from './accountRules';
 
 export type ForgotPWDMode = 'Forgot' | 'Reset';
@@ -47,15 +63,51 @@ function records() {
 
 function makeRecords() {
   // Free height: "Forgot Password" takes two lines where the face is wider than the column.
-  const _LblForgotPassword = new LabelProperties({ fontName: 'Signatra', fontSize: 60, height: 0, textAlign: 'CENTER' });
-  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
-  const _TxtMobileNo = new TextBoxProperties({ hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text', fontName: 'ARIALN', height: 40 });
-  const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
+  const _LblForgotPassword = new LabelProperties({
+    fontName: 'Signatra',
+    fontSize: 60,
+    height: 0,
+    textAlign: 'CENTER',
+  });
+  const _LblMobileNo = new LabelProperties({
+    lblCaption: '   Enter WhatsApp No with Country code : (HELP)',
+    fontName: 'ARIALN',
+    fontSize: 12,
+    height: 20,
+  });
+  const _TxtMobileNo = new TextBoxProperties({
+    hintText: 'WhatsApp No',
+    maxLength: NUMBER_BOX.maxLength,
+    AllowRegExp: NUMBER_BOX.allow,
+    TxtInputType: 'text',
+    fontName: 'ARIALN',
+    height: 40,
+  });
+  const password = {
+    maxLength: PASSWORD_BOX.maxLength,
+    AllowRegExp: PASSWORD_BOX.allow,
+    PWDCharacter: '*',
+    height: 40,
+  };
   const _TxtCurrentPassword = new TextBoxProperties({ hintText: 'Current Password', ...password });
   const _TxtPassword = new TextBoxProperties({ hintText: 'New Password (min 8 Characters)', ...password });
   const _TxtConfirmPassword = new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
-  const _TxtOTP = new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', height: 40 });
-  return { _LblForgotPassword, _LblMobileNo, _TxtMobileNo, _TxtCurrentPassword, _TxtPassword, _TxtConfirmPassword, _TxtOTP };
+  const _TxtOTP = new TextBoxProperties({
+    hintText: 'Enter OTP',
+    maxLength: CODE_BOX.maxLength,
+    AllowRegExp: CODE_BOX.allow,
+    PWDCharacter: '*',
+    height: 40,
+  });
+  return {
+    _LblForgotPassword,
+    _LblMobileNo,
+    _TxtMobileNo,
+    _TxtCurrentPassword,
+    _TxtPassword,
+    _TxtConfirmPassword,
+    _TxtOTP,
+  };
 }
 
 /** Every opening starts in the initial state of its mode, whatever an earlier opening left. */
@@ -88,11 +140,15 @@ export function ForgotPWD() {
   const startCountdown = () => {
     stopCountdown.current?.();
     setSendCaption(countdownCaption(CODE_WAIT_SECONDS));
-    stopCountdown.current = startCodeCountdown(CODE_WAIT_SECONDS, (left) => setSendCaption(countdownCaption(left)), () => {
-      stopCountdown.current = undefined;
-      forgotPWDStore._blnSendOTPEnabled = true;
-      setSendCaption('Resend OTP');
-    });
+    stopCountdown.current = startCodeCountdown(
+      CODE_WAIT_SECONDS,
+      (left) => setSendCaption(countdownCaption(left)),
+      () => {
+        stopCountdown.current = undefined;
+        forgotPWDStore._blnSendOTPEnabled = true;
+        setSendCaption('Resend OTP');
+      },
+    );
   };
 
   useEffect(() => {
@@ -103,19 +159,44 @@ export function ForgotPWD() {
 
   const width = appState.size.width;
   const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', sendCaption, 8, 14, 36, 0, width * 0.3, {
-    fontColor: 'white', isVisible: mode === 'Forgot', cmd_Click: () => _CmdSendOTPClick(redraw, startCountdown),
+    fontColor: 'white',
+    isVisible: mode === 'Forgot',
+    cmd_Click: () => _CmdSendOTPClick(redraw, startCountdown),
   });
-  const CmdVerifySave = new CmdButtonProperties('#0d47a1', 'Signatra', mode === 'Forgot' ? 'Verify & Update' : 'Reset Password', 10, 26, 44, 0, 180, {
-    fontColor: 'white', cmd_Click: () => _CmdVerifySaveClick(mode),
-  });
+  const CmdVerifySave = new CmdButtonProperties(
+    '#0d47a1',
+    'Signatra',
+    mode === 'Forgot' ? 'Verify & Update' : 'Reset Password',
+    10,
+    26,
+    44,
+    0,
+    180,
+    {
+      fontColor: 'white',
+      cmd_Click: () => _CmdVerifySaveClick(mode),
+    },
+  );
   const line = <div style={{ height: 2, width: width * 0.85, background: '#424242', alignSelf: 'center' }} />;
 
   return (
     <Background style={2}>
-      <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px' }}>
           <Label Properties={r._LblForgotPassword} />
-          <div style={{ cursor: 'pointer' }} onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}>
+          <div
+            style={{ cursor: 'pointer' }}
+            onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
+          >
             <Label Properties={r._LblMobileNo} />
           </div>
           <TextBox Properties={r._TxtMobileNo} />
@@ -124,13 +205,17 @@ export function ForgotPWD() {
           <TextBox Properties={r._TxtConfirmPassword} />
           {mode === 'Forgot' && (
             <>
-              <div style={{ display: 'flex', justifyContent: 'center' }}><CmdButton Properties={CmdSendOTP} /></div>
+              <div style={{ display: 'flex', justifyContent: 'center' }}>
+                <CmdButton Properties={CmdSendOTP} />
+              </div>
               {line}
               <TextBox Properties={r._TxtOTP} />
               {line}
             </>
           )}
-          <div style={{ display: 'flex', justifyContent: 'center' }}><CmdButton Properties={CmdVerifySave} /></div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CmdButton Properties={CmdVerifySave} />
+          </div>
         </div>
       </div>
     </Background>
@@ -139,7 +224,12 @@ export function ForgotPWD() {
 
 function _validate4SendOTP(): boolean {
   const r = records();
-  const problem = numberAndPasswordProblem('ForgotPWD', r._TxtMobileNo.Text, r._TxtPassword.Text, r._TxtConfirmPassword.Text);
+  const problem = numberAndPasswordProblem(
+    'ForgotPWD',
+    r._TxtMobileNo.Text,
+    r._TxtPassword.Text,
+    r._TxtConfirmPassword.Text,
+  );
   if (problem !== '') showMyToast(problem);
   return problem === '';
 }
@@ -186,8 +276,10 @@ async function _CmdVerifySaveClick(mode: ForgotPWDMode): Promise<void> {
  */
 async function _SaveData(number: string, proof: string | undefined): Promise<void> {
   const r = records();
-  const reply = await accountSetPassword(r._TxtPassword.Text,
-    proof === undefined ? { currentPassword: r._TxtCurrentPassword.Text } : { mobileNo: number, proof });
+  const reply = await accountSetPassword(
+    r._TxtPassword.Text,
+    proof === undefined ? { currentPassword: r._TxtCurrentPassword.Text } : { mobileNo: number, proof },
+  );
   if (!reply) return;
   if (!reply.ok) {
     showMyToast('Error Occure In Change Password\n' + reply.error);

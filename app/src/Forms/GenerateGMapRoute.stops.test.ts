@@ -9,10 +9,26 @@ const shop = LatLng(12.9716, 77.5946);
 const business = { name: 'Fresh Mart', mobileNo: '919800000001', position: shop };
 
 const order = (n: number, lat: string, lng: string, extra: Partial<Row> = {}): Row => ({
-  SupplierMobileNo: '919800000001', OrderSrNo: String(n), UniqueOrderNo: String(3000 + n), ModifyDT: '2026-12-28 09:00:00',
-  OrderStatus: '3', FinalValue: `${n}50.00`, DeliveryOption: '1', BuyerMobileNo: `91981111111${n}`, FirstName: 'Buyer', LastName: String(n),
-  DelvrToName: `Recipient ${n}`, DelvrMobileNo: `91982222222${n}`, Addr1: `${n} Main Rd`, Addr2: 'Blk A', Addr3: 'Near Gate',
-  CityName: 'Bengaluru', Zipcode: '560001', DelvrLatitude: lat, DelvrLongitude: lng, ...extra,
+  SupplierMobileNo: '919800000001',
+  OrderSrNo: String(n),
+  UniqueOrderNo: String(3000 + n),
+  ModifyDT: '2026-12-28 09:00:00',
+  OrderStatus: '3',
+  FinalValue: `${n}50.00`,
+  DeliveryOption: '1',
+  BuyerMobileNo: `91981111111${n}`,
+  FirstName: 'Buyer',
+  LastName: String(n),
+  DelvrToName: `Recipient ${n}`,
+  DelvrMobileNo: `91982222222${n}`,
+  Addr1: `${n} Main Rd`,
+  Addr2: 'Blk A',
+  Addr3: 'Near Gate',
+  CityName: 'Bengaluru',
+  Zipcode: '560001',
+  DelvrLatitude: lat,
+  DelvrLongitude: lng,
+  ...extra,
 });
 
 // Positions 0 to 5 of the order list; 1 is a take-away order.
@@ -34,7 +50,12 @@ function bruteForce(points: LatLng[]): { order: number[]; length: number } {
       return;
     }
     const last = points[path[path.length - 1] ?? 0];
-    for (const k of left) visit([...path, k], left.filter((x) => x !== k), length + calculateDistance(last.latitude, last.longitude, points[k].latitude, points[k].longitude));
+    for (const k of left)
+      visit(
+        [...path, k],
+        left.filter((x) => x !== k),
+        length + calculateDistance(last.latitude, last.longitude, points[k].latitude, points[k].longitude),
+      );
   };
   visit([], rest, 0);
   return best;
@@ -48,8 +69,12 @@ describe('from the ticks to the stops', () => {
     expect(selectedIndex).toBe(',0,2,3,4,5,');
     const points = routeMapPoints(rows, selectedIndex, business);
     expect(points.map((p) => [p.MarkerId, p.DelvrToName, p.snippet, p.PolylineId])).toEqual([
-      [1001, 'Fresh Mart', '', 1001], [0, 'Recipient 1', '1 Main Rd Blk A', 1001], [2, 'Recipient 3', '3 Main Rd Blk A', 1001],
-      [3, 'Recipient 4', '4 Main Rd Blk A', 1001], [4, 'Recipient 5', '5 Main Rd Blk A', 1001], [5, 'Recipient 6', '6 Main Rd Blk A', 1001],
+      [1001, 'Fresh Mart', '', 1001],
+      [0, 'Recipient 1', '1 Main Rd Blk A', 1001],
+      [2, 'Recipient 3', '3 Main Rd Blk A', 1001],
+      [3, 'Recipient 4', '4 Main Rd Blk A', 1001],
+      [4, 'Recipient 5', '5 Main Rd Blk A', 1001],
+      [5, 'Recipient 6', '6 Main Rd Blk A', 1001],
     ]);
   });
 
@@ -62,7 +87,9 @@ describe('from the ticks to the stops', () => {
     expect(route).toBe('0' + brute.order.join(''));
 
     const stops = routeStops(rows, selectedIndex, route);
-    expect(stops.map((s) => s.OrderSrNo)).toEqual(brute.order.map((d) => points[d].DelvrToName.replace('Recipient ', '')));
+    expect(stops.map((s) => s.OrderSrNo)).toEqual(
+      brute.order.map((d) => points[d].DelvrToName.replace('Recipient ', '')),
+    );
     const captions = stopCaptions(stops, [], shop);
     let from = shop;
     let total = 0;
@@ -97,8 +124,11 @@ describe('a stop card and the shared tour', () => {
 
   it('shows the booking, unique order number, status, items and value', () => {
     expect(stopCaptions(stops, lines, shop)[0]).toMatchObject({
-      bookedBy: 'Booked By : Buyer 4 (+919811111114)', deliverTo: 'Deliver To : Recipient 4 (919822222224)',
-      orderNo: 'Order No : 3004  (2026-12-28 09:00:00)', status: 'Status : Order Accepted', items: 'Items : Green Tea, Sugar',
+      bookedBy: 'Booked By : Buyer 4 (+919811111114)',
+      deliverTo: 'Deliver To : Recipient 4 (919822222224)',
+      orderNo: 'Order No : 3004  (2026-12-28 09:00:00)',
+      status: 'Status : Order Accepted',
+      items: 'Items : Green Tea, Sugar',
       finalAmount: 'Order Value : 450.00',
     });
   });

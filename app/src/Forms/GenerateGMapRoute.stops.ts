@@ -3,7 +3,14 @@
 // text that shares the tour.
 import { BuyerDetails, type LatLng } from '../Modules/MdlGMapRoute';
 import { convertLatLng, type Row } from '../Modules/MdlFunctions';
-import { bookedByCaption, businessOrderStatusText, deliveryCaptions, deliveryPoint, orderItemsCaption, recipientName } from './orderCards';
+import {
+  bookedByCaption,
+  businessOrderStatusText,
+  deliveryCaptions,
+  deliveryPoint,
+  orderItemsCaption,
+  recipientName,
+} from './orderCards';
 
 /** The business's marker and line. */
 export const BUSINESS_MARKER_ID = 1001;
@@ -14,14 +21,37 @@ export function chosenOrders(rows: readonly Row[], selectedIndex: string): { pos
 }
 
 /** Point 0 is the business, then one point per chosen order in list order, all on one line. */
-export function routeMapPoints(rows: readonly Row[], selectedIndex: string, business: { name: string; mobileNo: string; position: LatLng }): BuyerDetails[] {
+export function routeMapPoints(
+  rows: readonly Row[],
+  selectedIndex: string,
+  business: { name: string; mobileNo: string; position: LatLng },
+): BuyerDetails[] {
   const b = business.position;
   return [
-    new BuyerDetails(BUSINESS_MARKER_ID, BUSINESS_MARKER_ID, business.name, business.mobileNo, '', b.latitude, b.longitude, 'red', false),
+    new BuyerDetails(
+      BUSINESS_MARKER_ID,
+      BUSINESS_MARKER_ID,
+      business.name,
+      business.mobileNo,
+      '',
+      b.latitude,
+      b.longitude,
+      'red',
+      false,
+    ),
     ...chosenOrders(rows, selectedIndex).map(({ position, row }) => {
       const p = deliveryPoint(row);
-      return new BuyerDetails(position, BUSINESS_MARKER_ID, recipientName(row), row.BuyerMobileNo ?? '', `${row.Addr1 ?? ''} ${row.Addr2 ?? ''}`,
-        p.latitude, p.longitude, 'red', false);
+      return new BuyerDetails(
+        position,
+        BUSINESS_MARKER_ID,
+        recipientName(row),
+        row.BuyerMobileNo ?? '',
+        `${row.Addr1 ?? ''} ${row.Addr2 ?? ''}`,
+        p.latitude,
+        p.longitude,
+        'red',
+        false,
+      );
     }),
   ];
 }
@@ -33,7 +63,9 @@ export function routeMapPoints(rows: readonly Row[], selectedIndex: string, busi
 export function routeStops(rows: readonly Row[], selectedIndex: string, bestRoute: string): Row[] {
   const chosen = chosenOrders(rows, selectedIndex);
   const digits = [...bestRoute].map(Number);
-  const valid = digits.length === chosen.length + 1 && digits[0] === 0 &&
+  const valid =
+    digits.length === chosen.length + 1 &&
+    digits[0] === 0 &&
     [...digits.slice(1)].sort((a, b) => a - b).every((d, k) => d === k + 1);
   return valid ? digits.slice(1).map((d) => chosen[d - 1].row) : [];
 }
@@ -75,18 +107,24 @@ export function stopCaptions(stops: readonly Row[], lines: readonly Row[], busin
  */
 export function placeLink(placePageHost: string, row: Row): string {
   const p = deliveryPoint(row);
-  return encodeURI(placePageHost.replace(/\/+$/, '') + '/maps/place/' + convertLatLng('LATITUDE', p.latitude) + convertLatLng('LONGITUDE', p.longitude));
+  return encodeURI(
+    placePageHost.replace(/\/+$/, '') +
+      '/maps/place/' +
+      convertLatLng('LATITUDE', p.latitude) +
+      convertLatLng('LONGITUDE', p.longitude),
+  );
 }
 
 /** The tour as one message: per stop its number, the booking, the recipient, the address and its place link. */
 export function routeShareText(stops: readonly Row[], placePageHost: string): string {
   return stops
-    .map((r, i) =>
-      `*<${i + 1}>*\n` +
-      `Booked By : ${r.FirstName ?? ''} ${r.LastName ?? ''} (+${r.BuyerMobileNo ?? ''})` +
-      `\nDeliver To : ${r.DelvrToName ?? ''} (${r.DelvrMobileNo ?? ''})` +
-      `\nAddr : ${r.Addr1 ?? ''}, ${r.Addr2 ?? ''}, ${r.Addr3 ?? ''}, ${r.CityName ?? ''}, ${r.Zipcode ?? ''}` +
-      `\nOn Map : ${placeLink(placePageHost, r)}\n\n\n`,
+    .map(
+      (r, i) =>
+        `*<${i + 1}>*\n` +
+        `Booked By : ${r.FirstName ?? ''} ${r.LastName ?? ''} (+${r.BuyerMobileNo ?? ''})` +
+        `\nDeliver To : ${r.DelvrToName ?? ''} (${r.DelvrMobileNo ?? ''})` +
+        `\nAddr : ${r.Addr1 ?? ''}, ${r.Addr2 ?? ''}, ${r.Addr3 ?? ''}, ${r.CityName ?? ''}, ${r.Zipcode ?? ''}` +
+        `\nOn Map : ${placeLink(placePageHost, r)}\n\n\n`,
     )
     .join('');
 }

@@ -40,7 +40,14 @@ interface StopLabels {
 }
 
 const plain = (lblCaption: string, height: number, multiLineSpacing = -1) =>
-  new LabelProperties({ lblCaption, height, fontName: 'FranklinGothic', fontSize: 12, fontColor: 'black', multiLineSpacing });
+  new LabelProperties({
+    lblCaption,
+    height,
+    fontName: 'FranklinGothic',
+    fontSize: 12,
+    fontColor: 'black',
+    multiLineSpacing,
+  });
 const bold = (lblCaption: string, height: number) =>
   new LabelProperties({ lblCaption, height, fontName: 'Montserrat-Bold', fontSize: 14, fontColor: 'black' });
 
@@ -57,13 +64,23 @@ export class GenerateGMapRouteState {
   readonly serial = ++openings;
   private readonly life: PageLife;
 
-  constructor(private readonly args: GenerateGMapRouteArgs, private readonly redraw: () => void, ctx: PageContext) {
+  constructor(
+    private readonly args: GenerateGMapRouteArgs,
+    private readonly redraw: () => void,
+    ctx: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     // As wide as the page less the map's margins, and square.
     const side = Math.min(appState.size.width, 480) - 4;
-    this._GMapProp = new GoogleMapProperties(MAP_ZOOM, side, side, { isVisible: true, onTapNewLocation: false, showPolyLines: true });
+    this._GMapProp = new GoogleMapProperties(MAP_ZOOM, side, side, {
+      isVisible: true,
+      onTapNewLocation: false,
+      showPolyLines: true,
+    });
     this._GMapProp.points = routeMapPoints(args.profileRsOrder, args.profileSelectedIndex, {
-      name: appState.curBusinessName, mobileNo: appState.curUserID, position: locationState.RegBusinessLocation,
+      name: appState.curBusinessName,
+      mobileNo: appState.curUserID,
+      position: locationState.RegBusinessLocation,
     });
   }
 
@@ -82,7 +99,8 @@ export class GenerateGMapRouteState {
     void this._LoadData();
     this.redraw();
     // The search may end before the map exists, which alone can move its camera.
-    if (await this.life.until(() => map.controller !== null, watch)) map.setCameraPosition(locationState.RegBusinessLocation);
+    if (await this.life.until(() => map.controller !== null, watch))
+      map.setCameraPosition(locationState.RegBusinessLocation);
   }
 
   async _LoadData(): Promise<void> {
@@ -111,14 +129,25 @@ export class GenerateGMapRouteState {
 
   /** Shares the tour with the service's picture; before the route is known the text is empty. */
   async share(): Promise<void> {
-    await shareLink(appState.strUploadURL + 'assets/KELDRO.jpg', 'DeliveryRoute', routeShareText(this.routeStops, routeSettings.placePageUrl), 0);
+    await shareLink(
+      appState.strUploadURL + 'assets/KELDRO.jpg',
+      'DeliveryRoute',
+      routeShareText(this.routeStops, routeSettings.placePageUrl),
+      0,
+    );
   }
 
   cardTap(i: number): void {
     const row = this.routeStops[i];
     if (!row) return;
     const p = deliveryPoint(row);
-    LoadGeneralDialog(row.BuyerMobileNo ?? '', p.latitude, p.longitude, appState.size.height - 40 - this._GMapProp.height, { rightMargin: 5 });
+    LoadGeneralDialog(
+      row.BuyerMobileNo ?? '',
+      p.latitude,
+      p.longitude,
+      appState.size.height - 40 - this._GMapProp.height,
+      { rightMargin: 5 },
+    );
   }
 
   dispose(): void {
@@ -131,8 +160,18 @@ function ShowOneCard({ labels, index, onTap }: { labels: StopLabels; index: numb
   const row = { display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: 6 } as const;
   return (
     <div
-      role="button" tabIndex={0} data-testid="route-stop" onClick={onTap}
-      style={{ border: '2px solid black', borderRadius: 10, padding: '2px 6px', margin: '3px 0', background: index % 2 === 1 ? '#F1F8E9' : '#C5E1A5', boxSizing: 'border-box' }}
+      role="button"
+      tabIndex={0}
+      data-testid="route-stop"
+      onClick={onTap}
+      style={{
+        border: '2px solid black',
+        borderRadius: 10,
+        padding: '2px 6px',
+        margin: '3px 0',
+        background: index % 2 === 1 ? '#F1F8E9' : '#C5E1A5',
+        boxSizing: 'border-box',
+      }}
     >
       <Label Properties={labels._LblOrderByUserName} />
       <div style={{ height: 2 }} />
@@ -140,8 +179,14 @@ function ShowOneCard({ labels, index, onTap }: { labels: StopLabels; index: numb
         <Label Properties={labels._LblDelvrName} />
         <Label Properties={labels._LblDelvrAddr} />
       </div>
-      <div style={row}><Label Properties={labels._LblOrderNo} /><Label Properties={labels._LblDelvrDistance} /></div>
-      <div style={row}><Label Properties={labels._LblOrderStatus} /><Label Properties={labels._LblOrderFinalAmt} /></div>
+      <div style={row}>
+        <Label Properties={labels._LblOrderNo} />
+        <Label Properties={labels._LblDelvrDistance} />
+      </div>
+      <div style={row}>
+        <Label Properties={labels._LblOrderStatus} />
+        <Label Properties={labels._LblOrderFinalAmt} />
+      </div>
       <Label Properties={labels._LblOrderItems} />
       <div style={{ height: 2 }} />
     </div>
@@ -163,24 +208,69 @@ export function GenerateGMapRoute(args: GenerateGMapRouteArgs) {
   return (
     <Background style={2}>
       <div data-testid="route-page" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: APP_BAR_HEIGHT, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', background: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, height: APP_BAR_HEIGHT, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
-          <span style={{ flex: 1, fontSize: 17, color: 'white', marginLeft: -25, textAlign: 'center' }}>Sortest Route On Map</span>
-          <button type="button" aria-label="Share route" disabled={!s} onClick={() => void s?.share()}
-            style={{ width: 45, height: APP_BAR_HEIGHT, border: 'none', background: 'transparent', color: 'white', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            height: APP_BAR_HEIGHT,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            background: '#1b5e20',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{
+              width: 50,
+              height: APP_BAR_HEIGHT,
+              border: 'none',
+              background: 'transparent',
+              color: 'white',
+              fontSize: 20,
+            }}
+          >
+            ‹
+          </button>
+          <span style={{ flex: 1, fontSize: 17, color: 'white', marginLeft: -25, textAlign: 'center' }}>
+            Sortest Route On Map
+          </span>
+          <button
+            type="button"
+            aria-label="Share route"
+            disabled={!s}
+            onClick={() => void s?.share()}
+            style={{
+              width: 45,
+              height: APP_BAR_HEIGHT,
+              border: 'none',
+              background: 'transparent',
+              color: 'white',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <Icon name="share" size={22} />
           </button>
         </div>
         {s && (
           <>
             {/* A map of its own per opening: the control takes its points and route once. */}
-            <div style={{ margin: 2, flexShrink: 0 }}><QVNGoogleMap key={s.serial} GMapProperties={s._GMapProp} /></div>
+            <div style={{ margin: 2, flexShrink: 0 }}>
+              <QVNGoogleMap key={s.serial} GMapProperties={s._GMapProp} />
+            </div>
             <div style={{ flex: 1, overflowY: 'scroll', margin: 2 }}>
               {s.routeStops.map((r, i) => {
                 const labels = s.cards?.[i];
-                return labels
-                  ? <ShowOneCard key={`${r.OrderSrNo}-${i}`} labels={labels} index={i} onTap={() => s.cardTap(i)} />
-                  : <div key={`${r.OrderSrNo}-${i}`} />;
+                return labels ? (
+                  <ShowOneCard key={`${r.OrderSrNo}-${i}`} labels={labels} index={i} onTap={() => s.cardTap(i)} />
+                ) : (
+                  <div key={`${r.OrderSrNo}-${i}`} />
+                );
               })}
             </div>
           </>

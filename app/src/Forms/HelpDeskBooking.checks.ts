@@ -21,10 +21,12 @@ export interface HelpRequestForm {
 export function helpRequestProblem(f: HelpRequestForm): string | undefined {
   const number = f.contactNumber.trim();
   if (f.contactName.trim() === '') return 'Please Enter Contact Name';
-  if (numberOfTypedChars(number, TYPED_NUMBER_CHARS) === undefined || !number.startsWith('+')) return 'Please Fill/Check Mobile No';
+  if (numberOfTypedChars(number, TYPED_NUMBER_CHARS) === undefined || !number.startsWith('+'))
+    return 'Please Fill/Check Mobile No';
   if (f.description.trim() === '') return 'Please Description Your Problem';
   if (f.mode.paid) {
-    if (!f.curUserID.startsWith('91')) return 'Payment Gateway Function is available for Android User In India UPI payment Only...';
+    if (!f.curUserID.startsWith('91'))
+      return 'Payment Gateway Function is available for Android User In India UPI payment Only...';
   } else if (f.email === '' || !isWellFormedEmail(f.email)) {
     return 'Please Enter Valid Email Id';
   }
@@ -32,7 +34,8 @@ export function helpRequestProblem(f: HelpRequestForm): string | undefined {
 }
 
 /** The number the request keeps: the checked number in its one spelling ("" for a text that is none). */
-export const storedContactNumber = (f: Pick<HelpRequestForm, 'contactNumber'>): string => normalMobileNumber(f.contactNumber.trim()) ?? '';
+export const storedContactNumber = (f: Pick<HelpRequestForm, 'contactNumber'>): string =>
+  normalMobileNumber(f.contactNumber.trim()) ?? '';
 
 /**
  * The payment's note: number as typed, name and e-mail address, and the account's id when the

@@ -15,8 +15,13 @@ export function userQry(user: string): string {
 
 /** The user's next help request number, as the batch's MAXVAL query. */
 export function helpRequestNumberQry(user: string): string {
-  return AddDblQuote('SELECT (IF(MAX(OrderSrNo) IS NULL,0,MAX(OrderSrNo)) + 1) AS MAXVAL FROM tblordermain WHERE SupplierMobileNo = ' + HELP +
-    ' AND BuyerMobileNo = ' + coverSingleQuote(user) + ';');
+  return AddDblQuote(
+    'SELECT (IF(MAX(OrderSrNo) IS NULL,0,MAX(OrderSrNo)) + 1) AS MAXVAL FROM tblordermain WHERE SupplierMobileNo = ' +
+      HELP +
+      ' AND BuyerMobileNo = ' +
+      coverSingleQuote(user) +
+      ';',
+  );
 }
 
 export interface HelpRequest {
@@ -38,19 +43,30 @@ export function saveHelpRequestSql(r: HelpRequest): string {
   const isNew = r.orderSrNo === 0;
   const pairs: (readonly [string, string])[] = [];
   if (isNew) {
-    pairs.push(['SupplierMobileNo', HELP], ['BuyerMobileNo', q(r.user)], ['OrderSrNo', 'MAXVAL'], ['OrderStatus', '1'],
-      ['PaymentStatus', String(r.paymentStatus)]);
+    pairs.push(
+      ['SupplierMobileNo', HELP],
+      ['BuyerMobileNo', q(r.user)],
+      ['OrderSrNo', 'MAXVAL'],
+      ['OrderStatus', '1'],
+      ['PaymentStatus', String(r.paymentStatus)],
+    );
     if (r.mode.price !== undefined) pairs.push(['GrossValue', r.mode.price], ['FinalValue', r.mode.price]);
     pairs.push(['DeliveryOption', String(Math.trunc(r.mode.DeliveryOption))], ['CreateDT', 'NOW()']);
   }
-  pairs.push(['DelvrToName', q(r.contactName)], ['DelvrMobileNo', q(r.contactNumber)], ['Landmark', q(r.email)],
-    ['BuyerNotes', q(ChngSpecialChr(r.description))]);
+  pairs.push(
+    ['DelvrToName', q(r.contactName)],
+    ['DelvrMobileNo', q(r.contactNumber)],
+    ['Landmark', q(r.email)],
+    ['BuyerNotes', q(ChngSpecialChr(r.description))],
+  );
   if (r.mode.address !== undefined) pairs.push(['SupplierNotes', q(ChngSpecialChr(r.mode.address))]);
   pairs.push(['ModifyDT', 'NOW()']);
   if (isNew) {
     const [cols, vals] = QryFldNVal(pairs, 'INSERT');
     return `INSERT INTO tblordermain (${cols}) VALUES (${vals});`;
   }
-  return `UPDATE tblordermain SET ${QryFldNVal(pairs, 'UPDATE')} WHERE SupplierMobileNo = ${HELP} AND BuyerMobileNo = ${q(r.user)}` +
-    ` AND OrderSrNo = ${Math.trunc(r.orderSrNo)};`;
+  return (
+    `UPDATE tblordermain SET ${QryFldNVal(pairs, 'UPDATE')} WHERE SupplierMobileNo = ${HELP} AND BuyerMobileNo = ${q(r.user)}` +
+    ` AND OrderSrNo = ${Math.trunc(r.orderSrNo)};`
+  );
 }

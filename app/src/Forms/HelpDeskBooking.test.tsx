@@ -14,7 +14,9 @@ const service = useAppService({ testTokens: {} });
 let toasts: FakeToast;
 
 // The payment page has its own tests; here a stand-in shows what it was opened with.
-beforeAll(() => registerPages({ PaymentGateway: (a) => <div data-testid="payment-page" data-args={JSON.stringify(a)} /> }));
+beforeAll(() =>
+  registerPages({ PaymentGateway: (a) => <div data-testid="payment-page" data-args={JSON.stringify(a)} /> }),
+);
 afterAll(() => registerScreens());
 
 beforeAll(async () => {
@@ -33,8 +35,12 @@ afterEach(() => {
   resetToast();
 });
 
-const requests = () => service.svc.sql(`SELECT OrderSrNo, PaymentStatus, DeliveryOption, FinalValue, DelvrToName, DelvrMobileNo, Landmark, BuyerNotes, SupplierNotes
-  FROM tblordermain WHERE SupplierMobileNo = 'RADOVOVOVARAV' AND BuyerMobileNo = ? ORDER BY OrderSrNo`, [USER]);
+const requests = () =>
+  service.svc.sql(
+    `SELECT OrderSrNo, PaymentStatus, DeliveryOption, FinalValue, DelvrToName, DelvrMobileNo, Landmark, BuyerNotes, SupplierNotes
+  FROM tblordermain WHERE SupplierMobileNo = 'RADOVOVOVARAV' AND BuyerMobileNo = ? ORDER BY OrderSrNo`,
+    [USER],
+  );
 
 async function openDesk() {
   openPageOver('HelpDeskBooking');
@@ -52,29 +58,46 @@ async function chooseMode(from: string, to: string) {
 }
 
 describe('a help request', () => {
-  test('of the free mode is sent at once, clear, with no price; its number counts among the user\'s requests', async () => {
+  test("of the free mode is sent at once, clear, with no price; its number counts among the user's requests", async () => {
     await openDesk();
     await screen.findByText('E-Mail Reply');
     tap('Confirm');
     await vi.waitFor(() => expect(toasts.messages).toContain('Help Request Sent Successfully'), patient);
-    expect(await requests()).toEqual([{
-      OrderSrNo: 1, PaymentStatus: 2, DeliveryOption: 1, FinalValue: '0.00', DelvrToName: 'Asha Rao', DelvrMobileNo: USER,
-      Landmark: 'asha@mail.in', BuyerNotes: 'No orders\nshow up', SupplierNotes: '',
-    }]);
+    expect(await requests()).toEqual([
+      {
+        OrderSrNo: 1,
+        PaymentStatus: 2,
+        DeliveryOption: 1,
+        FinalValue: '0.00',
+        DelvrToName: 'Asha Rao',
+        DelvrMobileNo: USER,
+        Landmark: 'asha@mail.in',
+        BuyerNotes: 'No orders\nshow up',
+        SupplierNotes: '',
+      },
+    ]);
   }, 30000);
 
   test('of a paid visit waits on the payment page; a claimed payment sends it unpaid until the help desk confirms, with the address', async () => {
     await openDesk();
     await chooseMode('E-Mail Reply', 'Visit At Address');
-    await screen.findByText("Rs. 199\nDon't Pay Without Our Confirmation\n& Availability In Your Area", { normalizer: (t) => t });
+    await screen.findByText("Rs. 199\nDon't Pay Without Our Confirmation\n& Availability In Your Area", {
+      normalizer: (t) => t,
+    });
     typeInto('Enter Your Address :', 'Lane 5\nOld Town');
     tap('Confirm');
     const payment = await screen.findByTestId('payment-page');
-    expect(JSON.parse(payment.dataset.args!)).toMatchObject({ profilePageCode: '006', profileAmount: '199.0', profileNote: `+${USER}-Asha Rao-asha@mail.in` });
+    expect(JSON.parse(payment.dataset.args!)).toMatchObject({
+      profilePageCode: '006',
+      profileAmount: '199.0',
+      profileNote: `+${USER}-Asha Rao-asha@mail.in`,
+    });
     expect(await requests()).toEqual([]);
     act(() => popPage('SUCCESS'));
     await vi.waitFor(() => expect(toasts.messages).toContain('Help Request Sent Successfully'), patient);
-    expect(await requests()).toMatchObject([{ PaymentStatus: 0, DeliveryOption: 4, FinalValue: '199.00', SupplierNotes: 'Lane 5\nOld Town' }]);
+    expect(await requests()).toMatchObject([
+      { PaymentStatus: 0, DeliveryOption: 4, FinalValue: '199.00', SupplierNotes: 'Lane 5\nOld Town' },
+    ]);
   }, 30000);
 
   test('whose payment failed is not sent; one whose payment page is left without an answer goes unpaid', async () => {
@@ -89,6 +112,8 @@ describe('a help request', () => {
     await screen.findByTestId('payment-page');
     act(() => popPage());
     await vi.waitFor(() => expect(toasts.messages).toContain('Help Request Sent Successfully'), patient);
-    expect(await requests()).toMatchObject([{ OrderSrNo: 1, PaymentStatus: 0, DeliveryOption: 2, FinalValue: '49.00', SupplierNotes: '' }]);
+    expect(await requests()).toMatchObject([
+      { OrderSrNo: 1, PaymentStatus: 0, DeliveryOption: 2, FinalValue: '49.00', SupplierNotes: '' },
+    ]);
   }, 30000);
 });

@@ -4,13 +4,30 @@
 // buyer's claim: the request keeps waiting for the help desk to confirm the money.
 import { appState, CallApi } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
-import { CmdButton, CmdButtonProperties, ComboBox, ComboBoxProperties, Label, LabelProperties, TextBox, TextBoxProperties } from '../Modules/MdlControl';
+import {
+  CmdButton,
+  CmdButtonProperties,
+  ComboBox,
+  ComboBoxProperties,
+  Label,
+  LabelProperties,
+  TextBox,
+  TextBoxProperties,
+} from '../Modules/MdlControl';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { usePageState } from '../Modules/pageState';
 import { popPage, type PageContext } from '../platform/navigation';
-import { helpRequestProblem, PAYMENT_WAIT_MS, paymentNote, requestPayment, storedContactNumber, type HelpRequestForm, type PaymentOutcome } from './HelpDeskBooking.checks';
+import {
+  helpRequestProblem,
+  PAYMENT_WAIT_MS,
+  paymentNote,
+  requestPayment,
+  storedContactNumber,
+  type HelpRequestForm,
+  type PaymentOutcome,
+} from './HelpDeskBooking.checks';
 import { contactModes, modeValues, priceNote, type ContactMode } from './HelpDeskBooking.modes';
 import { contactModesQry, helpRequestNumberQry, saveHelpRequestSql, userQry } from './HelpDeskBooking.sql';
 import { HELP_DESK_PAGE_CODE, HELP_DESK_SUPPLIER } from './PaymentGateway.attempt';
@@ -18,15 +35,48 @@ import { HELP_DESK_PAGE_CODE, HELP_DESK_SUPPLIER } from './PaymentGateway.attemp
 function makeRecords() {
   const w = appState.size.width;
   return {
-    _LblHelpDesk: new LabelProperties({ lblCaption: 'Help Desk', fontName: 'ARIALN', fontSize: 26, height: 36, textAlign: 'CENTER' }),
+    _LblHelpDesk: new LabelProperties({
+      lblCaption: 'Help Desk',
+      fontName: 'ARIALN',
+      fontSize: 26,
+      height: 36,
+      textAlign: 'CENTER',
+    }),
     _TxtContactName: new TextBoxProperties({ hintText: 'Contact Name', maxLength: 20 }),
-    _TxtContactNumber: new TextBoxProperties({ hintText: 'Contact Number', maxLength: 16, AllowRegExp: '+0-9', TxtInputType: 'number' }),
+    _TxtContactNumber: new TextBoxProperties({
+      hintText: 'Contact Number',
+      maxLength: 16,
+      AllowRegExp: '+0-9',
+      TxtInputType: 'number',
+    }),
     _TxtContactEmailId: new TextBoxProperties({ hintText: 'EMail Id', maxLength: 100, AllowRegExp: 'a-zA-Z0-9@._-' }),
-    _TxtHelpDescription: new TextBoxProperties({ hintText: 'Description Your Problem Here', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
-    _LblContactMode: new LabelProperties({ lblCaption: 'How Can We Contact You ?', fontName: 'ARIALN', fontSize: 18, height: 28 }),
+    _TxtHelpDescription: new TextBoxProperties({
+      hintText: 'Description Your Problem Here',
+      maxLength: 300,
+      height: 100,
+      TxtInputType: 'multiline',
+    }),
+    _LblContactMode: new LabelProperties({
+      lblCaption: 'How Can We Contact You ?',
+      fontName: 'ARIALN',
+      fontSize: 18,
+      height: 28,
+    }),
     _CboContactMode: new ComboBoxProperties({ lblCaption: 'Contact Mode :', height: 30, width: w * 0.6 }),
-    _LblNote: new LabelProperties({ lblCaption: '', fontName: 'ARIALN', fontSize: 13, height: 65, width: w * 0.32, fontColor: '#b71c1c' }),
-    _TxtAddress: new TextBoxProperties({ hintText: 'Enter Your Address :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
+    _LblNote: new LabelProperties({
+      lblCaption: '',
+      fontName: 'ARIALN',
+      fontSize: 13,
+      height: 65,
+      width: w * 0.32,
+      fontColor: '#b71c1c',
+    }),
+    _TxtAddress: new TextBoxProperties({
+      hintText: 'Enter Your Address :',
+      maxLength: 300,
+      height: 100,
+      TxtInputType: 'multiline',
+    }),
   };
 }
 
@@ -43,7 +93,10 @@ class HelpDeskBookingState {
   private readonly life: PageLife;
   private sending = false;
 
-  constructor(private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
@@ -54,7 +107,14 @@ class HelpDeskBookingState {
     c._CboContactMode.Cbo_Changed = () => this._CboContactModeChanged();
     _curHelpOrderSrNo = 0;
     void this.FillFixCbo();
-    this.life.later(50, () => void this._LoadData().then(() => this.redraw(), () => undefined));
+    this.life.later(
+      50,
+      () =>
+        void this._LoadData().then(
+          () => this.redraw(),
+          () => undefined,
+        ),
+    );
     this.life.onDispose(() => {
       _curHelpOrderSrNo = 0;
       c._CboContactMode.ListItems = [];
@@ -74,7 +134,9 @@ class HelpDeskBookingState {
       return;
     }
     // A paid mode without a price cannot be paid, and is not offered.
-    this.modes = contactModes(c.ListItems.map((i) => ({ TypeCode: String(i.ItemData), TypeName: i.ListItemValue, SearchVal: i.strItemData })));
+    this.modes = contactModes(
+      c.ListItems.map((i) => ({ TypeCode: String(i.ItemData), TypeName: i.ListItemValue, SearchVal: i.strItemData })),
+    );
     c.ListItems = c.ListItems.filter((i) => this.modes.some((m) => m.code === i.ItemData));
     const first = c.ListItems[0];
     if (first) {
@@ -104,8 +166,12 @@ class HelpDeskBookingState {
   private form(mode: ContactMode): HelpRequestForm {
     const c = r();
     return {
-      contactName: c._TxtContactName.Text, contactNumber: c._TxtContactNumber.Text, email: c._TxtContactEmailId.Text,
-      description: c._TxtHelpDescription.Text, mode, curUserID: appState.curUserID,
+      contactName: c._TxtContactName.Text,
+      contactNumber: c._TxtContactNumber.Text,
+      email: c._TxtContactEmailId.Text,
+      description: c._TxtHelpDescription.Text,
+      mode,
+      curUserID: appState.curUserID,
     };
   }
 
@@ -116,10 +182,17 @@ class HelpDeskBookingState {
    */
   private async takePayment(f: HelpRequestForm): Promise<PaymentOutcome> {
     const page = openPage('PaymentGateway', {
-      profileSupplierMobileNo: HELP_DESK_SUPPLIER, profileBuyerMobileNo: appState.curUserID, profilePageCode: HELP_DESK_PAGE_CODE,
-      profileNote: paymentNote(f), profileOrderSrNo: 0, profileUniqueOrderNo: 0, profileAmount: f.mode.price?.toText() ?? '0',
+      profileSupplierMobileNo: HELP_DESK_SUPPLIER,
+      profileBuyerMobileNo: appState.curUserID,
+      profilePageCode: HELP_DESK_PAGE_CODE,
+      profileNote: paymentNote(f),
+      profileOrderSrNo: 0,
+      profileUniqueOrderNo: 0,
+      profileAmount: f.mode.price?.toText() ?? '0',
     });
-    const closed = page.result.then((value) => (typeof value === 'string' && OUTCOMES.includes(value) ? value as PaymentOutcome : 'NONE' as const));
+    const closed = page.result.then((value) =>
+      typeof value === 'string' && OUTCOMES.includes(value) ? (value as PaymentOutcome) : ('NONE' as const),
+    );
     let timer: ReturnType<typeof setTimeout> | undefined;
     const waited = new Promise<PaymentOutcome>((resolve) => {
       timer = setTimeout(() => resolve('NONE'), PAYMENT_WAIT_MS);
@@ -151,10 +224,20 @@ class HelpDeskBookingState {
         return;
       }
       const sql = saveHelpRequestSql({
-        user: appState.curUserID, orderSrNo: _curHelpOrderSrNo, paymentStatus: payment.PaymentStatus, mode: modeValues(mode, r()._TxtAddress.Text),
-        contactName: f.contactName, contactNumber: storedContactNumber(f), email: f.email, description: f.description,
+        user: appState.curUserID,
+        orderSrNo: _curHelpOrderSrNo,
+        paymentStatus: payment.PaymentStatus,
+        mode: modeValues(mode, r()._TxtAddress.Text),
+        contactName: f.contactName,
+        contactNumber: storedContactNumber(f),
+        email: f.email,
+        description: f.description,
       });
-      const reply = await new CallApi().postData(Qry2JSON(sql), isNew ? helpRequestNumberQry(appState.curUserID) : '', 'Error Occure In Help Request');
+      const reply = await new CallApi().postData(
+        Qry2JSON(sql),
+        isNew ? helpRequestNumberQry(appState.curUserID) : '',
+        'Error Occure In Help Request',
+      );
       if (reply?.success !== true) return;
       if (isNew) _curHelpOrderSrNo = CInt(reply.maxval);
       showMyToast('Help Request Sent Successfully');
@@ -169,13 +252,39 @@ export function HelpDeskBooking() {
   const s = usePageState((redraw, ctx) => new HelpDeskBookingState(redraw, ctx));
   if (!s) return null;
   const c = r();
-  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'Confirm', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._SaveData() });
+  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'Confirm', 10, 18, 40, 0, 140, {
+    fontColor: 'white',
+    cmd_Click: () => void s._SaveData(),
+  });
   return (
     <Background style={2}>
       <div data-testid="help-desk" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <header style={{ height: 56, position: 'relative', display: 'flex', alignItems: 'center', color: 'white',
-          backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 22, minWidth: 40, height: 40 }}>‹</button>
+        <header
+          style={{
+            height: 56,
+            position: 'relative',
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{
+              border: 'none',
+              background: 'transparent',
+              color: 'white',
+              fontSize: 22,
+              minWidth: 40,
+              height: 40,
+            }}
+          >
+            ‹
+          </button>
           <span style={{ fontSize: 20, fontWeight: 700 }}>Help Desk</span>
         </header>
         <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -190,7 +299,9 @@ export function HelpDeskBooking() {
             <Label Properties={c._LblNote} />
           </div>
           <TextBox Properties={c._TxtAddress} />
-          <div style={{ display: 'flex', justifyContent: 'flex-end' }}><CmdButton Properties={confirm} /></div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+            <CmdButton Properties={confirm} />
+          </div>
         </div>
       </div>
     </Background>

@@ -9,7 +9,9 @@ export const FEED_LIMIT = 200;
 /** Products of the followed stores sort before all others: their key is all zeros, everyone else's all nines. */
 export function followedSortKey(followingStoreList: string): string {
   const parts = followingInList(followingStoreList).split(',');
-  return '(CASE A.MobileNo' + parts.map((p) => ' WHEN ' + p + " THEN '000000000000'").join('') + " ELSE '999999999999' END),";
+  return (
+    '(CASE A.MobileNo' + parts.map((p) => ' WHEN ' + p + " THEN '000000000000'").join('') + " ELSE '999999999999' END),"
+  );
 }
 
 /**
@@ -19,14 +21,22 @@ export function followedSortKey(followingStoreList: string): string {
  * The business is joined on its main row only, so a business with several rows lists each product once.
  */
 export function feedQuery(followingStoreList: string): string {
-  return 'SELECT A.*,B.BusinessName,B.CurrencySymbol,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude,C.TypeName,D.TypeName AS TaxRate' +
+  return (
+    'SELECT A.*,B.BusinessName,B.CurrencySymbol,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude,C.TypeName,D.TypeName AS TaxRate' +
     ' FROM tblproductmain AS A, tblbusiness AS B, tblusertype AS C, tblusertype AS D, tblimages AS E' +
     ' WHERE A.MobileNo = B.MobileNo AND B.SrNo = 1 AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
     ' AND A.MobileNo = D.MobileNo AND D.Style = 4 AND A.TaxRateCode = D.TypeCode' +
     " AND A.MobileNo = E.MobileNo AND E.PageCode = '003' AND A.ProductSrNo = E.RefNo AND E.RefSr_No = -2" +
     ' AND A.BusinessCategory != 36 AND A.ShowOnly != 2' +
-    ' AND (A.ShowOnly = 0 OR A.MobileNo In (' + followingInList(followingStoreList) + '))' +
-    ' Order By ' + followedSortKey(followingStoreList) + ' ModifyDT DESC LIMIT ' + FEED_LIMIT + ';';
+    ' AND (A.ShowOnly = 0 OR A.MobileNo In (' +
+    followingInList(followingStoreList) +
+    '))' +
+    ' Order By ' +
+    followedSortKey(followingStoreList) +
+    ' ModifyDT DESC LIMIT ' +
+    FEED_LIMIT +
+    ';'
+  );
 }
 
 /** The sellable sizes of every product of the followed stores, in one read. */
@@ -36,7 +46,19 @@ export function followedSizesQuery(followingStoreList: string): string {
 
 /** "(<m> = '<business>' AND <p> = <product>)" for each row, joined by OR. */
 function productPairs(rows: readonly Row[], mobileCol: string, productCol: string): string {
-  return rows.map((r) => '(' + mobileCol + ' = ' + coverSingleQuote(r.MobileNo ?? '') + ' AND ' + productCol + ' = ' + wholeNumber(r.ProductSrNo) + ')')
+  return rows
+    .map(
+      (r) =>
+        '(' +
+        mobileCol +
+        ' = ' +
+        coverSingleQuote(r.MobileNo ?? '') +
+        ' AND ' +
+        productCol +
+        ' = ' +
+        wholeNumber(r.ProductSrNo) +
+        ')',
+    )
     .join(' OR ');
 }
 
@@ -48,8 +70,15 @@ export function productsSizesQuery(rows: readonly Row[]): string | undefined {
 
 /** The advertisement a slide shows. */
 export function adQuery(mobileNo: string, pageCode: string, adSrNo: number): string {
-  return 'SELECT * FROM tblpostads WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND AdsPageCode = ' + coverSingleQuote(pageCode) +
-    ' AND AdSrNo = ' + Math.trunc(adSrNo) + ';';
+  return (
+    'SELECT * FROM tblpostads WHERE MobileNo = ' +
+    coverSingleQuote(mobileNo) +
+    ' AND AdsPageCode = ' +
+    coverSingleQuote(pageCode) +
+    ' AND AdSrNo = ' +
+    Math.trunc(adSrNo) +
+    ';'
+  );
 }
 
 /** Every row of a business, for its business card. */

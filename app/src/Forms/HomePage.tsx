@@ -6,7 +6,12 @@ import { appState, CallApi, subscribeSignedInName } from '../Modules/api';
 import { PageLife } from '../Modules/pageLife';
 import { Background } from '../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
-import { BlurImgSlider, blurImgSliderProperties, ImgSlider, ImgSliderProperties } from '../Modules/MdlControl/ImgSlider';
+import {
+  BlurImgSlider,
+  blurImgSliderProperties,
+  ImgSlider,
+  ImgSliderProperties,
+} from '../Modules/MdlControl/ImgSlider';
 import { ImageBox, imageUrl } from '../Modules/MdlControl/ImageBox';
 import { useRedraw } from '../Modules/MdlControl/redraw';
 import { fontStack } from '../Modules/MdlControl/common';
@@ -18,11 +23,27 @@ import type { MarkKind } from '../Modules/productMarks';
 import type { Currency } from '../Modules/priceRanges';
 import { RangeGridView } from '../Modules/RangeGridView';
 import {
-  cardCurrencies, createCardRecords, fillPriceRecords, Glyph, longPress, PINK, productGlyphs, productSrNoOf, RateLine, type CardRecords,
+  cardCurrencies,
+  createCardRecords,
+  fillPriceRecords,
+  Glyph,
+  longPress,
+  PINK,
+  productGlyphs,
+  productSrNoOf,
+  RateLine,
+  type CardRecords,
 } from './productCards';
 import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
-import { adQuery, businessCardQuery, feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from './HomePage.sql';
+import {
+  adQuery,
+  businessCardQuery,
+  feedQuery,
+  followedSizesQuery,
+  marksQuery,
+  productsSizesQuery,
+} from './HomePage.sql';
 import { firstBunch, nearEnd, nextBunch, type Bunch } from './bunches';
 import { adOfTag, brandOfTile, featuredSeller, type FeaturedTile } from './homeFeed';
 import { followingInList } from './ProductCatalogue.sql';
@@ -56,22 +77,40 @@ export class HomePageState {
 
   private readonly life = new PageLife();
 
-  constructor(private readonly redrawPage: () => void, readonly settings = homeSettings()) {
+  constructor(
+    private readonly redrawPage: () => void,
+    readonly settings = homeSettings(),
+  ) {
     const w = this.screenWidth;
     this._ImgSlide = new ImgSliderProperties(250, 200, { isIndicatorVisible: false, viewportFraction: 0.4 });
     this._blurImgSlide = new blurImgSliderProperties(w);
     this.tiles = {
       seller: settings.seller,
-      labels: settings.tiles.map((t) => new LabelProperties({
-        lblCaption: t.caption, tag: t.picture, fontName: 'FranklinGothic', fontSize: 16, textAlign: 'CENTER', height: 30, multiLineSpacing: 0.96,
-      })),
+      labels: settings.tiles.map(
+        (t) =>
+          new LabelProperties({
+            lblCaption: t.caption,
+            tag: t.picture,
+            fontName: 'FranklinGothic',
+            fontSize: 16,
+            textAlign: 'CENTER',
+            height: 30,
+            multiLineSpacing: 0.96,
+          }),
+      ),
     };
   }
 
-  get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
+  get screenWidth(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
   /** Number of cards built so far. */
-  get builtCount(): number { return this._availableIndex.length; }
+  get builtCount(): number {
+    return this._availableIndex.length;
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -253,11 +292,16 @@ export class HomePageState {
     if (!row || !this.mounted) return;
     const srNo = CInt(row.ProductSrNo || '0');
     if (ad.pageCode === '092') openPage('ViewBusinessProfile', { profileMobileNo: row.MobileNo, profileSrNo: srNo });
-    else if (ad.pageCode === '093') openPage('ViewProductProfile', { profileMobileNo: row.MobileNo, profileProductSrNo: srNo });
+    else if (ad.pageCode === '093')
+      openPage('ViewProductProfile', { profileMobileNo: row.MobileNo, profileProductSrNo: srNo });
   }
 
   tileTap(label: LabelProperties): void {
-    openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo: this.tiles.seller, profileBrandCode: brandOfTile(label.tag) });
+    openPage('ProductCatalogue', {
+      key: 'GKeyProductCatalogue',
+      profileMobileNo: this.tiles.seller,
+      profileBrandCode: brandOfTile(label.tag),
+    });
   }
 
   // ------------------------------------------------------------ card actions
@@ -309,7 +353,9 @@ export function HomePage() {
   }, [redraw]);
   return (
     <div style={{ position: 'absolute', inset: 0 }}>
-      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}><Background style={2} /></div>
+      <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <Background style={2} />
+      </div>
       {s && <HomeFeed s={s} />}
     </div>
   );
@@ -324,20 +370,36 @@ function HomeFeed({ s }: { s: HomePageState }) {
   return (
     <div
       data-testid="home-page"
-      onScroll={(e) => s.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)}
+      onScroll={(e) =>
+        s.onScroll(e.currentTarget.scrollTop, e.currentTarget.scrollHeight - e.currentTarget.clientHeight)
+      }
       style={{ position: 'absolute', inset: 0, overflowY: cards > 0 ? 'auto' : 'hidden', overflowX: 'hidden' }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <ShowShoppingCard s={s} />
         <div style={{ height: 2 }} />
-        {s._blnShowSliders && s._blurImgSlide.imageURLs.length > 0 && <div style={{ width: '100%' }}><BlurImgSlider Properties={s._blurImgSlide} /></div>}
+        {s._blnShowSliders && s._blurImgSlide.imageURLs.length > 0 && (
+          <div style={{ width: '100%' }}>
+            <BlurImgSlider Properties={s._blurImgSlide} />
+          </div>
+        )}
         <div style={{ height: 2 }} />
-        {s._blnShowSliders && s._ImgSlide.slideWidgets.length > 0 && <div style={{ width: '100%' }}><ImgSlider Properties={s._ImgSlide} /></div>}
+        {s._blnShowSliders && s._ImgSlide.slideWidgets.length > 0 && (
+          <div style={{ width: '100%' }}>
+            <ImgSlider Properties={s._ImgSlide} />
+          </div>
+        )}
         <div style={{ height: 2 }} />
-        <img src="assets/icon/NewArrivals.png" alt="New Arrivals" style={{ width: w / 2, height: 30, objectFit: 'contain' }} />
+        <img
+          src="assets/icon/NewArrivals.png"
+          alt="New Arrivals"
+          style={{ width: w / 2, height: 30, objectFit: 'contain' }}
+        />
         <div style={{ height: 3 }} />
         <div data-testid="home-grid" style={{ width: '100%', height: CARD_HEIGHT * cards }}>
-          {s._availableIndex.map((i) => <HomeCard key={i} s={s} i={i} />)}
+          {s._availableIndex.map((i) => (
+            <HomeCard key={i} s={s} i={i} />
+          ))}
         </div>
         {/* The last card's buttons clear the dashboard's floating search button. */}
         <div style={{ height: FLOATING_CLEARANCE, flexShrink: 0 }} />
@@ -351,13 +413,36 @@ function ShowShoppingCard({ s }: { s: HomePageState }) {
   if (s.tiles.seller === '' || s.tiles.labels.length === 0) return null;
   const side = 0.22 * s.screenWidth;
   return (
-    <div data-testid="featured-tiles" style={{
-      transform: `scale(${s._circleScale})`, display: 'flex', width: '100%', boxSizing: 'border-box', border: '1px solid #9E9E9E', borderRadius: 8,
-      background: 'rgba(255,255,255,0.7)',
-    }}>
+    <div
+      data-testid="featured-tiles"
+      style={{
+        transform: `scale(${s._circleScale})`,
+        display: 'flex',
+        width: '100%',
+        boxSizing: 'border-box',
+        border: '1px solid #9E9E9E',
+        borderRadius: 8,
+        background: 'rgba(255,255,255,0.7)',
+      }}
+    >
       {s.tiles.labels.map((l) => (
-        <button key={l.tag} type="button" aria-label={l.lblCaption.replace(/\n/g, ' ')} onClick={() => s.tileTap(l)}
-          style={{ flex: 1, aspectRatio: '1', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+        <button
+          key={l.tag}
+          type="button"
+          aria-label={l.lblCaption.replace(/\n/g, ' ')}
+          onClick={() => s.tileTap(l)}
+          style={{
+            flex: 1,
+            aspectRatio: '1',
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
           <TilePicture file={l.tag} caption={l.lblCaption} side={side} />
           <Label Properties={l} />
         </button>
@@ -374,22 +459,75 @@ function TilePicture({ file, caption, side }: { file: string; caption: string; s
   const [missing, setMissing] = useState(false);
   if (missing) {
     return (
-      <div data-testid="tile-stand-in" aria-hidden="true" style={{
-        width: side, height: side, borderRadius: 10, background: '#C8E6C9', border: '1px solid #2E7D32', boxSizing: 'border-box',
-        display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: side / 2, fontWeight: 700, color: '#1B5E20',
-      }}>{caption.trim().charAt(0).toUpperCase()}</div>
+      <div
+        data-testid="tile-stand-in"
+        aria-hidden="true"
+        style={{
+          width: side,
+          height: side,
+          borderRadius: 10,
+          background: '#C8E6C9',
+          border: '1px solid #2E7D32',
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: side / 2,
+          fontWeight: 700,
+          color: '#1B5E20',
+        }}
+      >
+        {caption.trim().charAt(0).toUpperCase()}
+      </div>
     );
   }
-  return <img src={'assets/icon/' + file} alt="" onError={() => setMissing(true)} style={{ width: side, height: side, objectFit: 'fill', borderRadius: 10 }} />;
+  return (
+    <img
+      src={'assets/icon/' + file}
+      alt=""
+      onError={() => setMissing(true)}
+      style={{ width: side, height: side, objectFit: 'fill', borderRadius: 10 }}
+    />
+  );
 }
 
 const GREY = '#757575';
 
-function CircleButton({ label, glyph, color, pressed, onClick }: { label: string; glyph: string; color: string; pressed?: boolean; onClick: (e: React.MouseEvent) => void }) {
+function CircleButton({
+  label,
+  glyph,
+  color,
+  pressed,
+  onClick,
+}: {
+  label: string;
+  glyph: string;
+  color: string;
+  pressed?: boolean;
+  onClick: (e: React.MouseEvent) => void;
+}) {
   return (
-    <button type="button" aria-label={label} aria-pressed={pressed}
-      onClick={(e) => { e.stopPropagation(); onClick(e); }}
-      style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: '#EEEEEE', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick(e);
+      }}
+      style={{
+        width: 35,
+        height: 30,
+        borderRadius: 15,
+        border: 'none',
+        background: '#EEEEEE',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
       <Glyph d={glyph} size={22} color={color} />
     </button>
   );
@@ -407,13 +545,40 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
   rec.lblProductRange.width = Math.min(0.6 * s.screenWidth - 30, s.screenWidth - CARD_HEIGHT - 46);
   const mark = s._OrderStatus[i] ?? 0;
   const card: CSSProperties = {
-    height: CARD_HEIGHT - 3, marginBottom: 3, boxSizing: 'border-box', display: 'flex', alignItems: 'flex-start', background: 'white',
-    border: '1px solid #BDBDBD', borderRadius: 8, boxShadow: '0 2px 4px rgba(0,0,0,0.3)', overflow: 'hidden', cursor: 'pointer',
+    height: CARD_HEIGHT - 3,
+    marginBottom: 3,
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'flex-start',
+    background: 'white',
+    border: '1px solid #BDBDBD',
+    borderRadius: 8,
+    boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+    overflow: 'hidden',
+    cursor: 'pointer',
   };
   return (
-    <div data-testid="home-card" data-product={row.ProductSrNo} data-business={row.MobileNo} role="button" tabIndex={0}
-      onClick={() => s.openDetail(i)} {...longPress(() => s.openZoom(i))} style={card}>
-      <div ref={picture} style={{ width: CARD_HEIGHT - 2, height: CARD_HEIGHT - 5, background: 'black', flexShrink: 0, borderRadius: 8, overflow: 'hidden' }}>
+    <div
+      data-testid="home-card"
+      data-product={row.ProductSrNo}
+      data-business={row.MobileNo}
+      role="button"
+      tabIndex={0}
+      onClick={() => s.openDetail(i)}
+      {...longPress(() => s.openZoom(i))}
+      style={card}
+    >
+      <div
+        ref={picture}
+        style={{
+          width: CARD_HEIGHT - 2,
+          height: CARD_HEIGHT - 5,
+          background: 'black',
+          flexShrink: 0,
+          borderRadius: 8,
+          overflow: 'hidden',
+        }}
+      >
         <ImageBox Img={rec.img} />
       </div>
       <div style={{ width: 5, flexShrink: 0 }} />
@@ -424,9 +589,26 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
         <PriceBlock s={s} i={i} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: 2, flexShrink: 0 }}>
-        <CircleButton label="Wish List" glyph={productGlyphs.heart} color={mark === 1 ? PINK : GREY} pressed={mark === 1} onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')} />
-        <CircleButton label="Cart" glyph={productGlyphs.cart} color={mark === 2 ? PINK : GREY} pressed={mark === 2} onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')} />
-        <CircleButton label="Business Card" glyph={productGlyphs.person} color={GREY} onClick={() => void s.showBusinessCard(i, picture.current?.getBoundingClientRect())} />
+        <CircleButton
+          label="Wish List"
+          glyph={productGlyphs.heart}
+          color={mark === 1 ? PINK : GREY}
+          pressed={mark === 1}
+          onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
+        />
+        <CircleButton
+          label="Cart"
+          glyph={productGlyphs.cart}
+          color={mark === 2 ? PINK : GREY}
+          pressed={mark === 2}
+          onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
+        />
+        <CircleButton
+          label="Business Card"
+          glyph={productGlyphs.person}
+          color={GREY}
+          onClick={() => void s.showBusinessCard(i, picture.current?.getBoundingClientRect())}
+        />
         <CircleButton label="Share" glyph={productGlyphs.share} color={GREY} onClick={() => s.share(i)} />
       </div>
     </div>
@@ -440,7 +622,16 @@ function PriceBlock({ s, i }: { s: HomePageState; i: number }): ReactNode {
   const rec = s.records[i];
   if (rec.rangeGrid) {
     return (
-      <div style={{ width: Math.max(0, s.screenWidth - CARD_HEIGHT - 60), marginLeft: 15, marginBottom: 7, display: 'flex', justifyContent: 'flex-start', alignItems: 'flex-end' }}>
+      <div
+        style={{
+          width: Math.max(0, s.screenWidth - CARD_HEIGHT - 60),
+          marginLeft: 15,
+          marginBottom: 7,
+          display: 'flex',
+          justifyContent: 'flex-start',
+          alignItems: 'flex-end',
+        }}
+      >
         <RangeGridView sizes={s.sizes[i] ?? []} productView={0} scale={1.2} />
       </div>
     );

@@ -27,23 +27,44 @@ export class ViewHotProductsState {
   cards: HotCard[] = [];
   _availableIndex: number[] = [];
   status: 'loading' | 'ready' | 'none' | 'failed' = 'loading';
-  readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
+  readonly _TxtSearchText = new TextBoxProperties({
+    hintText: 'Search Name',
+    maxLength: 15,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 5,
+  });
   private readonly life: PageLife;
 
-  constructor(private readonly redraw: () => void, ctx: PageContext) {
+  constructor(
+    private readonly redraw: () => void,
+    ctx: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
-  get mounted(): boolean { return this.life.mounted; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
 
-  dispose(): void { this.life.dispose(); }
+  dispose(): void {
+    this.life.dispose();
+  }
 
   async _LoadData(): Promise<void> {
     const api = new CallApi();
     const w = Math.min(appState.size.width, 480);
     const label = (caption: string, height: number, width = 0) =>
-      new LabelProperties({ lblCaption: caption, height, width, fontName: 'FranklinGothic', fontSize: 14, multiLineSpacing: 0.96 });
+      new LabelProperties({
+        lblCaption: caption,
+        height,
+        width,
+        fontName: 'FranklinGothic',
+        fontSize: 14,
+        multiLineSpacing: 0.96,
+      });
     try {
       this._RsMain = await api.getData(hotProductsQuery(appState.curUserID));
       if (!this.mounted) return;
@@ -88,7 +109,9 @@ export class ViewHotProductsState {
   _TxtSearchTextOnFinishTyping(): void {
     if (this.cards.length < this._RsMain.length) return;
     const t = this._TxtSearchText.Text.trim().toLowerCase();
-    this._availableIndex = this.cards.flatMap((c, i) => (c.lblProductName.lblCaption.toLowerCase().includes(t) ? [i] : []));
+    this._availableIndex = this.cards.flatMap((c, i) =>
+      c.lblProductName.lblCaption.toLowerCase().includes(t) ? [i] : [],
+    );
     this.redraw();
   }
 }
@@ -107,32 +130,96 @@ export function ViewHotProducts() {
   const w = Math.min(appState.size.width, 480);
   return (
     <Background style={2}>
-      <div data-testid="hot-products" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', background: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+      <div
+        data-testid="hot-products"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            background: '#1b5e20',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+          >
+            ‹
+          </button>
           <span style={{ fontSize: 17 }}>Hot Products</span>
         </div>
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           <div style={{ height: 5 }} />
           {s && <TextBox Properties={s._TxtSearchText} />}
-          {s?.status === 'loading' && <div role="progressbar" style={{ textAlign: 'center' }}>…</div>}
+          {s?.status === 'loading' && (
+            <div role="progressbar" style={{ textAlign: 'center' }}>
+              …
+            </div>
+          )}
           {s?.status === 'none' && <p style={{ textAlign: 'center' }}>No customer has marked your products yet.</p>}
-          {s?.status === 'failed' && <p style={{ textAlign: 'center' }}>The report could not be read. Please try again.</p>}
-          {s?.status === 'ready' && s._availableIndex.length === 0 && <p style={{ textAlign: 'center' }}>No product matches the search.</p>}
-          {s?.status === 'ready' && s._availableIndex.map((i) => {
-            const c = s.cards[i];
-            const r = s._RsMain[i];
-            return (
-              <div key={i} role="button" tabIndex={0} data-testid="hot-card"
-                onClick={() => openPage('ViewProductProfile', { profileMobileNo: r.MobileNo, profileProductSrNo: productSrNoOf(r) })}
-                style={{ height: 0.3 * w, margin: '5px 0', display: 'flex', gap: 6, padding: 5, borderRadius: 10, border: '1px solid black', boxShadow: '0 0 10px 2px black', background: '#FAFAFA', boxSizing: 'border-box' }}>
-                <div style={{ width: w / 4, height: w / 4, borderRadius: 5, overflow: 'hidden', border: '0.5px solid black', flexShrink: 0 }}>
-                  <ImageBox Img={c.picture} />
+          {s?.status === 'failed' && (
+            <p style={{ textAlign: 'center' }}>The report could not be read. Please try again.</p>
+          )}
+          {s?.status === 'ready' && s._availableIndex.length === 0 && (
+            <p style={{ textAlign: 'center' }}>No product matches the search.</p>
+          )}
+          {s?.status === 'ready' &&
+            s._availableIndex.map((i) => {
+              const c = s.cards[i];
+              const r = s._RsMain[i];
+              return (
+                <div
+                  key={i}
+                  role="button"
+                  tabIndex={0}
+                  data-testid="hot-card"
+                  onClick={() =>
+                    openPage('ViewProductProfile', {
+                      profileMobileNo: r.MobileNo,
+                      profileProductSrNo: productSrNoOf(r),
+                    })
+                  }
+                  style={{
+                    height: 0.3 * w,
+                    margin: '5px 0',
+                    display: 'flex',
+                    gap: 6,
+                    padding: 5,
+                    borderRadius: 10,
+                    border: '1px solid black',
+                    boxShadow: '0 0 10px 2px black',
+                    background: '#FAFAFA',
+                    boxSizing: 'border-box',
+                  }}
+                >
+                  <div
+                    style={{
+                      width: w / 4,
+                      height: w / 4,
+                      borderRadius: 5,
+                      overflow: 'hidden',
+                      border: '0.5px solid black',
+                      flexShrink: 0,
+                    }}
+                  >
+                    <ImageBox Img={c.picture} />
+                  </div>
+                  <div>
+                    <Label Properties={c.lblBrand} />
+                    <Label Properties={c.lblProductName} />
+                    <Label Properties={c.lblWishList} />
+                    <Label Properties={c.lblCartList} />
+                  </div>
                 </div>
-                <div><Label Properties={c.lblBrand} /><Label Properties={c.lblProductName} /><Label Properties={c.lblWishList} /><Label Properties={c.lblCartList} /></div>
-              </div>
-            );
-          })}
+              );
+            })}
           <div style={{ height: 5 }} />
         </div>
       </div>

@@ -4,8 +4,16 @@ import { useEffect, useRef, type CSSProperties } from 'react';
 import { appState } from '../Modules/api';
 import { Background } from '../Modules/BackgroundTheme';
 import {
-  CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox,
-  TextBoxProperties, useRedraw,
+  CheckBoxProperties,
+  CheckBoxVB,
+  CmdButton,
+  CmdButtonProperties,
+  Label,
+  LabelProperties,
+  MSGInputBox,
+  TextBox,
+  TextBoxProperties,
+  useRedraw,
 } from '../Modules/MdlControl';
 import { openYouTubeHelp } from '../Modules/controlCenter';
 import { ContinueAsGuest, LoginPageCmdLoginClick } from '../Modules/signIn';
@@ -29,22 +37,74 @@ function records() {
 }
 
 function makeRecords() {
-  const _LblLogin = new LabelProperties({ lblCaption: 'Login', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER', fontColor: 'black' });
-  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter Mobile No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
+  const _LblLogin = new LabelProperties({
+    lblCaption: 'Login',
+    fontName: 'Signatra',
+    fontSize: 60,
+    height: 80,
+    textAlign: 'CENTER',
+    fontColor: 'black',
+  });
+  const _LblMobileNo = new LabelProperties({
+    lblCaption: '   Enter Mobile No with Country code : (HELP)',
+    fontName: 'ARIALN',
+    fontSize: 12,
+    height: 20,
+  });
   const _TxtMobileNo = new TextBoxProperties({
-    hintText: 'Mobile No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'text',
-    autoFocus: true, fontName: 'ARIALN', height: 40, DefaultText: appState.curUserID !== '' ? appState.curUserID : appState.curDialCode,
+    hintText: 'Mobile No',
+    maxLength: NUMBER_BOX.maxLength,
+    AllowRegExp: NUMBER_BOX.allow,
+    TxtInputType: 'text',
+    autoFocus: true,
+    fontName: 'ARIALN',
+    height: 40,
+    DefaultText: appState.curUserID !== '' ? appState.curUserID : appState.curDialCode,
   });
   const _TxtPassword = new TextBoxProperties({
-    hintText: 'Password', maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40,
+    hintText: 'Password',
+    maxLength: PASSWORD_BOX.maxLength,
+    AllowRegExp: PASSWORD_BOX.allow,
+    PWDCharacter: '*',
+    height: 40,
   });
   // Every sign-in is kept on the device, so the tick cannot be taken away.
-  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 130, { isChecked: true, isEnable: false, fontName: 'PromptRegular', textAlign: 'LEFT' });
-  const _LblForgotPassword = new LabelProperties({ lblCaption: 'Forgot Password ?', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
-  const _LblSignUp = new LabelProperties({ lblCaption: "Don't Have an Account? Sign Up", fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'RIGHT' });
-  const _LblContinueAsGuest = new LabelProperties({ lblCaption: 'Continue As Guest', fontName: 'PromptRegular', fontSize: 12, height: 20, textAlign: 'CENTER' });
+  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 130, {
+    isChecked: true,
+    isEnable: false,
+    fontName: 'PromptRegular',
+    textAlign: 'LEFT',
+  });
+  const _LblForgotPassword = new LabelProperties({
+    lblCaption: 'Forgot Password ?',
+    fontName: 'PromptRegular',
+    fontSize: 12,
+    height: 20,
+    textAlign: 'RIGHT',
+  });
+  const _LblSignUp = new LabelProperties({
+    lblCaption: "Don't Have an Account? Sign Up",
+    fontName: 'PromptRegular',
+    fontSize: 12,
+    height: 20,
+    textAlign: 'RIGHT',
+  });
+  const _LblContinueAsGuest = new LabelProperties({
+    lblCaption: 'Continue As Guest',
+    fontName: 'PromptRegular',
+    fontSize: 12,
+    height: 20,
+    textAlign: 'CENTER',
+  });
   return {
-    _LblLogin, _LblMobileNo, _TxtMobileNo, _TxtPassword, _ChkKeepSignIn, _LblForgotPassword, _LblSignUp, _LblContinueAsGuest,
+    _LblLogin,
+    _LblMobileNo,
+    _TxtMobileNo,
+    _TxtPassword,
+    _ChkKeepSignIn,
+    _LblForgotPassword,
+    _LblSignUp,
+    _LblContinueAsGuest,
   };
 }
 
@@ -60,7 +120,9 @@ export function LoginPage() {
     if (overlaid.current || appState.curUserID !== '' || !deepLinkState.deepLinkToCatalogue) return;
     overlaid.current = true;
     appState.showBusyOverlay = true;
-    setTimeout(() => { appState.showBusyOverlay = false; }, 3000.01);
+    setTimeout(() => {
+      appState.showBusyOverlay = false;
+    }, 3000.01);
   }, []);
 
   useEffect(() => {
@@ -83,7 +145,10 @@ export function LoginPage() {
   }, [redraw]);
 
   const width = appState.size.width;
-  const CmdLogin = new CmdButtonProperties('#1b5e20', 'PromptRegular', 'LOGIN', 8, 14, 36, 0, width * 0.18, { fontColor: 'white', cmd_Click: _CmdLoginClick });
+  const CmdLogin = new CmdButtonProperties('#1b5e20', 'PromptRegular', 'LOGIN', 8, 14, 36, 0, width * 0.18, {
+    fontColor: 'white',
+    cmd_Click: _CmdLoginClick,
+  });
   const CmdReset = new CmdButtonProperties('#757575', 'PromptRegular', 'RESET', 8, 14, 36, 0, width * 0.18, {
     fontColor: 'white',
     cmd_Click: () => {
@@ -94,12 +159,25 @@ export function LoginPage() {
 
   return (
     <Background style={2}>
-      <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px' }}>
           <Label Properties={r._LblLogin} />
           <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, ...link }} onClick={() => void showHelp()}><Label Properties={r._LblMobileNo} /></div>
-            {HELP_VIDEO_MOBILE_NO !== '' && <HelpIcon label="Mobile number help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_MOBILE_NO)} />}
+            <div style={{ flex: 1, ...link }} onClick={() => void showHelp()}>
+              <Label Properties={r._LblMobileNo} />
+            </div>
+            {HELP_VIDEO_MOBILE_NO !== '' && (
+              <HelpIcon label="Mobile number help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_MOBILE_NO)} />
+            )}
           </div>
           <TextBox Properties={r._TxtMobileNo} />
           <TextBox Properties={r._TxtPassword} />
@@ -108,10 +186,16 @@ export function LoginPage() {
             <CmdButton Properties={CmdLogin} />
             <CmdButton Properties={CmdReset} />
           </div>
-          <div style={link} onClick={_LblForgotPasswordClick}><Label Properties={r._LblForgotPassword} /></div>
+          <div style={link} onClick={_LblForgotPasswordClick}>
+            <Label Properties={r._LblForgotPassword} />
+          </div>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-            <div style={link} onClick={() => openPageFromMenu('SignUpPage')}><Label Properties={r._LblSignUp} /></div>
-            {HELP_VIDEO_SIGN_IN !== '' && <HelpIcon label="Sign-in help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_SIGN_IN)} />}
+            <div style={link} onClick={() => openPageFromMenu('SignUpPage')}>
+              <Label Properties={r._LblSignUp} />
+            </div>
+            {HELP_VIDEO_SIGN_IN !== '' && (
+              <HelpIcon label="Sign-in help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_SIGN_IN)} />
+            )}
           </div>
           <div
             style={link}
@@ -134,7 +218,18 @@ function HelpIcon({ label, onClick }: { label: string; onClick: () => void }) {
       type="button"
       aria-label={label}
       onClick={onClick}
-      style={{ width: 24, height: 24, padding: 0, border: '2px solid #424242', borderRadius: '50%', background: 'transparent', fontSize: 13, fontWeight: 700, color: '#424242', cursor: 'pointer' }}
+      style={{
+        width: 24,
+        height: 24,
+        padding: 0,
+        border: '2px solid #424242',
+        borderRadius: '50%',
+        background: 'transparent',
+        fontSize: 13,
+        fontWeight: 700,
+        color: '#424242',
+        cursor: 'pointer',
+      }}
     >
       ?
     </button>
@@ -150,7 +245,15 @@ async function _CmdLoginClick(): Promise<void> {
   // The dashboard is in front once the sign-in has been let in; in a phone's browser as on the web
   // there is nothing to restart.
   // Once signed in, the password stays in no box of the page (a refused one stays for another try).
-  if (await LoginPageCmdLoginClick(currentPage(), r._TxtMobileNo.Text, r._TxtPassword.Text, r._ChkKeepSignIn.isChecked, () => renderPage('Dashboard'))) {
+  if (
+    await LoginPageCmdLoginClick(
+      currentPage(),
+      r._TxtMobileNo.Text,
+      r._TxtPassword.Text,
+      r._ChkKeepSignIn.isChecked,
+      () => renderPage('Dashboard'),
+    )
+  ) {
     r._TxtPassword.setText('');
   }
 }

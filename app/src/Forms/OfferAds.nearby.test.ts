@@ -31,7 +31,9 @@ describe('the cards', () => {
     const d = calculateDistance(near.latitude, near.longitude, GPS.latitude, GPS.longitude);
     expect(distanceCaption(GPS, near)).toBe(`Distance  :  ${(d / 1000).toFixed(2)} Km`);
     expect(distanceCaption(GPS, LatLng(GPS.latitude + 0.005, GPS.longitude))).toMatch(/^Distance {2}: {2}\d{3} Mtr$/);
-    expect(distanceCaption(GPS, LatLng(GPS.latitude + 1, GPS.longitude))).toBe('Distance  :  Please share your Location in your address');
+    expect(distanceCaption(GPS, LatLng(GPS.latitude + 1, GPS.longitude))).toBe(
+      'Distance  :  Please share your Location in your address',
+    );
     // Either coordinate of the viewer 0: no distance at all.
     expect(distanceCaption(LatLng(0, 72.9), near)).toBe('');
     expect(distanceCaption(LatLng(19.1, 0), near)).toBe('');

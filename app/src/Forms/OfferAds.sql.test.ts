@@ -24,12 +24,29 @@ afterEach(() => resetSignedInState());
 
 let nextNo = 101;
 /** A personal ad at `dLat`, `dLng` degrees from the viewer, posted `minutesAgo`. */
-async function ad(title: string, owner: string, minutesAgo: number, dLat: number, dLng: number, opts: { status?: string; hours?: number; at?: LatLng } = {}) {
+async function ad(
+  title: string,
+  owner: string,
+  minutesAgo: number,
+  dLat: number,
+  dLng: number,
+  opts: { status?: string; hours?: number; at?: LatLng } = {},
+) {
   const from = opts.at ?? HERE;
   await service.svc.sql(
     'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT, AdTitle, FromLatitude, FromLongitude)' +
       " VALUES (?, ?, '094', ?, 'SQUARE', ?, NOW() - INTERVAL ? MINUTE, ?, ?, ?)",
-    [owner, nextNo++, opts.status ?? 'LIVE', opts.hours ?? 24, minutesAgo, title, from.latitude + dLat, from.longitude + dLng]);
+    [
+      owner,
+      nextNo++,
+      opts.status ?? 'LIVE',
+      opts.hours ?? 24,
+      minutesAgo,
+      title,
+      from.latitude + dLat,
+      from.longitude + dLng,
+    ],
+  );
 }
 
 const titles = async (sql: string) => (await service.svc.sql<{ AdTitle: string }>(sql)).map((r) => r.AdTitle);
@@ -47,8 +64,10 @@ describe('the nearby offers', () => {
     await ad('hidden', POSTERS[0], 1, 0, 0, { status: 'HIDE' });
     await ad('expired', POSTERS[0], 24 * 60, 0, 0, { hours: 24 });
     await ad('far', POSTERS[0], 1, 1, 1);
-    await service.svc.sql("INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, DisplayHours, CreateDT, FromLatitude, FromLongitude, AdTitle) VALUES (?, 1, '092', 'LIVE', 24, NOW(), ?, ?, 'shop ad')",
-      [POSTERS[0], HERE.latitude, HERE.longitude]);
+    await service.svc.sql(
+      "INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, DisplayHours, CreateDT, FromLatitude, FromLongitude, AdTitle) VALUES (?, 1, '092', 'LIVE', 24, NOW(), ?, ?, 'shop ad')",
+      [POSTERS[0], HERE.latitude, HERE.longitude],
+    );
 
     const sql = nearbyAdsQuery(HERE, NEARBY_RADIUS);
     expect(await titles(sql)).toEqual(['newest', 'mine', 'third', 'fourth', 'sixth']);
@@ -68,7 +87,9 @@ describe('the nearby offers', () => {
     // 0.165 degrees east: about 16.1 km, 19650 by the app's distance.
     await ad('east', POSTERS[0], 1, 0, 0.165, { at: delhi });
     await ad('too far east', POSTERS[0], 2, 0, 0.175, { at: delhi });
-    expect(calculateDistance(delhi.latitude, delhi.longitude, delhi.latitude, delhi.longitude + 0.165)).toBeLessThan(NEARBY_RADIUS);
+    expect(calculateDistance(delhi.latitude, delhi.longitude, delhi.latitude, delhi.longitude + 0.165)).toBeLessThan(
+      NEARBY_RADIUS,
+    );
     expect(await titles(nearbyAdsQuery(delhi, NEARBY_RADIUS))).toEqual(['east']);
   });
 
@@ -89,7 +110,8 @@ describe("the database's distance", () => {
   ];
   test.each(pairs)('%s', async (_name, viewer, at) => {
     const [row] = await service.svc.sql<{ d: number }>(
-      `SELECT ${distanceSql(viewer)} AS d FROM (SELECT ${at.latitude} AS FromLatitude, ${at.longitude} AS FromLongitude) AS A`);
+      `SELECT ${distanceSql(viewer)} AS d FROM (SELECT ${at.latitude} AS FromLatitude, ${at.longitude} AS FromLongitude) AS A`,
+    );
     const app = calculateDistance(viewer.latitude, viewer.longitude, at.latitude, at.longitude);
     expect(Math.abs(Number(row.d) - app)).toBeLessThan(1e-6 * Math.max(1, app));
   });

@@ -35,10 +35,12 @@ export function nearbyAdsQuery(viewer: LatLng, radius: number): string {
   if (!Number.isFinite(radius) || radius < 0) throw new Error(`Not a radius: ${radius}`);
   const lat = coordinateValue(viewer.latitude);
   const lng = coordinateValue(viewer.longitude);
-  return 'SELECT A.*, B.FirstName, B.LastName FROM tblpostads AS A, tbluser AS B' +
+  return (
+    'SELECT A.*, B.FirstName, B.LastName FROM tblpostads AS A, tbluser AS B' +
     " WHERE A.AdsPageCode = '094' AND A.MobileNo = B.MobileNo" +
     ` AND ABS((${lat}) - A.FromLatitude) <= 0.15 AND ABS((${lng}) - A.FromLongitude) <= ${longitudeReach(viewer.latitude)}` +
     ` AND ${currentAdCondition('A.')} AND A.AdStatus = 'LIVE'` +
     ` AND ${distanceSql(viewer)} <= ${radius}` +
-    ` ORDER BY A.CreateDT DESC LIMIT ${NEARBY_LIMIT} OFFSET 0;`;
+    ` ORDER BY A.CreateDT DESC LIMIT ${NEARBY_LIMIT} OFFSET 0;`
+  );
 }

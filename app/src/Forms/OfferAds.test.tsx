@@ -21,13 +21,38 @@ beforeAll(async () => {
   await service.addUser(VIEWER, 'Secret123', 'Vic', 'Viewer');
   await service.addUser(ANN, 'Secret123', 'Ann', 'Lee');
   await service.addUser(RAJ, 'Secret123', 'Raj', 'Rao');
-  const ad = 'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT, AdTitle, ShortDescription, Price,' +
+  const ad =
+    'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT, AdTitle, ShortDescription, Price,' +
     " FromLatitude, FromLongitude, ProductSpecifications) VALUES (?, ?, '094', ?, 'SQUARE', 24, NOW() - INTERVAL ? MINUTE, ?, ?, ?, ?, ?, ?)";
-  await service.svc.sql(ad, [ANN, 101, 'LIVE', 5, 'Old Bicycle', 'Red, 21 gears', '2500', HERE.latitude + 0.004, HERE.longitude, 'Steel frame\nNew tyres']);
-  await service.svc.sql(ad, [RAJ, 101, 'LIVE', 10, 'Study Table', 'Teak', '1200', HERE.latitude, HERE.longitude + 0.02, '']);
+  await service.svc.sql(ad, [
+    ANN,
+    101,
+    'LIVE',
+    5,
+    'Old Bicycle',
+    'Red, 21 gears',
+    '2500',
+    HERE.latitude + 0.004,
+    HERE.longitude,
+    'Steel frame\nNew tyres',
+  ]);
+  await service.svc.sql(ad, [
+    RAJ,
+    101,
+    'LIVE',
+    10,
+    'Study Table',
+    'Teak',
+    '1200',
+    HERE.latitude,
+    HERE.longitude + 0.02,
+    '',
+  ]);
   await service.svc.sql(ad, [RAJ, 102, 'HIDE', 1, 'Hidden Sofa', '', '900', HERE.latitude, HERE.longitude, '']);
-  await service.svc.sql("INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, '094', 101, -2, '-2', ?, 'IMG')",
-    [ANN, `${ANN}_094_101_-2.jpg`]);
+  await service.svc.sql(
+    "INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, '094', 101, -2, '-2', ?, 'IMG')",
+    [ANN, `${ANN}_094_101_-2.jpg`],
+  );
 });
 beforeEach(() => {
   service.actAs(VIEWER);
@@ -48,10 +73,12 @@ describe('the offers tab', () => {
     openScreen(<OfferAds />);
     await untilLoaded('offer-ads');
     expect(cards().map((c) => c.textContent)).toEqual([
-      expect.stringContaining('Old Bicycle'), expect.stringContaining('Study Table'),
+      expect.stringContaining('Old Bicycle'),
+      expect.stringContaining('Study Table'),
     ]);
     const bicycle = cards()[0];
-    for (const text of ['Price :', '2500', 'Red, 21 gears', 'Name : Ann Lee', 'Distance  :  ']) expect(bicycle.textContent).toContain(text);
+    for (const text of ['Price :', '2500', 'Red, 21 gears', 'Name : Ann Lee', 'Distance  :  '])
+      expect(bicycle.textContent).toContain(text);
     expect(bicycle.querySelector('img')?.getAttribute('src')).toContain(`${ANN}_094_101_-2.jpg`);
 
     typeInto('Search Name', 'RAJ');
@@ -66,9 +93,13 @@ describe('the offers tab', () => {
 
     tap(cards()[0]);
     const view = await untilLoaded('view-personal-ad');
-    await waitFor(() => expect((within(view).getByLabelText('Product Name') as HTMLInputElement).value).toBe('Old Bicycle'));
+    await waitFor(() =>
+      expect((within(view).getByLabelText('Product Name') as HTMLInputElement).value).toBe('Old Bicycle'),
+    );
     expect((within(view).getByLabelText('Contact Detail') as HTMLTextAreaElement).value).toBe(`${ANN}\nAnn Lee`);
-    expect((within(view).getByLabelText('Product Specifications') as HTMLTextAreaElement).value).toBe('Steel frame\nNew tyres');
+    expect((within(view).getByLabelText('Product Specifications') as HTMLTextAreaElement).value).toBe(
+      'Steel frame\nNew tyres',
+    );
     tap('Contact Supplier');
     await waitFor(() => expect(screen.getByTestId('slide-up-box')).toBeTruthy());
   });

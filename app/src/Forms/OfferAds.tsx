@@ -14,7 +14,14 @@ import { PageLife } from '../Modules/pageLife';
 import { openPage } from '../Modules/pages';
 import type { PageContext } from '../platform/navigation';
 import { nearbyAdsQuery } from './OfferAds.sql';
-import { adPosition, cardsMatching, distanceCaption, nearbyRadius, posterCaption, viewerPosition } from './OfferAds.nearby';
+import {
+  adPosition,
+  cardsMatching,
+  distanceCaption,
+  nearbyRadius,
+  posterCaption,
+  viewerPosition,
+} from './OfferAds.nearby';
 
 /** What the tab says when no offer is near, and when the search keeps none. */
 export const NO_OFFERS = 'No offers near you right now.';
@@ -38,20 +45,38 @@ export class OfferAdsState {
   failed = false;
   /** The text the cards were last filtered by, trimmed. */
   searchedFor = '';
-  readonly _LblHeadPrice = new LabelProperties({ lblCaption: 'Price :   ', height: 30, fontName: 'FranklinGothic', fontSize: 10, fontColor: 'black', textAlign: 'LEFT' });
+  readonly _LblHeadPrice = new LabelProperties({
+    lblCaption: 'Price :   ',
+    height: 30,
+    fontName: 'FranklinGothic',
+    fontSize: 10,
+    fontColor: 'black',
+    textAlign: 'LEFT',
+  });
   // As the followed-stores tab's: no border line, pale yellow.
   readonly _TxtSearchText = new TextBoxProperties({
-    hintText: 'Search Name', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5,
-    borderColor: 'transparent', bkgColor: '#FFFDE7',
+    hintText: 'Search Name',
+    maxLength: 15,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 5,
+    borderColor: 'transparent',
+    bkgColor: '#FFFDE7',
   });
   private readonly life: PageLife;
 
-  constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
-  get mounted(): boolean { return this.life.mounted; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -80,8 +105,10 @@ export class OfferAdsState {
       if (!this.mounted) return;
     }
     const { position, toast } = viewerPosition({
-      permission: locationState.locationPermissionState, gps: locationState.curGPSLocation,
-      home: locationState.RegHomeLocation, business: locationState.RegBusinessLocation,
+      permission: locationState.locationPermissionState,
+      gps: locationState.curGPSLocation,
+      home: locationState.RegHomeLocation,
+      business: locationState.RegBusinessLocation,
     });
     if (toast) showMyToast(toast);
     this.viewer = position;
@@ -99,7 +126,14 @@ export class OfferAdsState {
     this.createWidgets();
     this.redraw();
     try {
-      await LoadBunchImgData('094', this.rows.map((_, i) => ({ mobileNo: this._UserMobileNo[i], recordNo: this._UserAdSrNo[i], main: this._ImgList[i] })));
+      await LoadBunchImgData(
+        '094',
+        this.rows.map((_, i) => ({
+          mobileNo: this._UserMobileNo[i],
+          recordNo: this._UserAdSrNo[i],
+          main: this._ImgList[i],
+        })),
+      );
     } catch {
       // The gateway has told why; the cards stay without pictures.
     }
@@ -112,22 +146,41 @@ export class OfferAdsState {
     const w = Math.min(appState.size.width, 480);
     // 0.32 of the screen, within the card of a third of the row (its frames taken off).
     const side = Math.min(0.32 * w, tileWidth(w) - 8);
-    const label = (lblCaption: string, height: number, fontName: string, fontSize: number, textAlign: string, fontColor = 'black') =>
-      new LabelProperties({ lblCaption, height, fontName, fontSize, fontColor, textAlign });
+    const label = (
+      lblCaption: string,
+      height: number,
+      fontName: string,
+      fontSize: number,
+      textAlign: string,
+      fontColor = 'black',
+    ) => new LabelProperties({ lblCaption, height, fontName, fontSize, fontColor, textAlign });
     this._UserMobileNo = this.rows.map((r) => r.MobileNo ?? '');
     this._UserAdSrNo = this.rows.map((r) => Math.max(0, CInt(r.AdSrNo ?? '')));
-    this._ImgList = this.rows.map(() => new ImageBoxProperties(side, side, { ImgFitting: 'Fill', CircularBorder: 5, BorderWidth: 0.5, isUpdatable: false }));
+    this._ImgList = this.rows.map(
+      () =>
+        new ImageBoxProperties(side, side, {
+          ImgFitting: 'Fill',
+          CircularBorder: 5,
+          BorderWidth: 0.5,
+          isUpdatable: false,
+        }),
+    );
     this._LblUserName = this.rows.map((r) => label(posterCaption(r), 27, 'ARIALN', 10, 'CENTER'));
     this._LblAdTitle = this.rows.map((r) => label(r.AdTitle ?? '', 30, 'FranklinGothic', 12, 'LEFT'));
     this._LblShortDescr = this.rows.map((r) => label(r.ShortDescription ?? '', 30, 'FranklinGothic', 10, 'LEFT'));
     this._LblPrice = this.rows.map((r) => label(r.Price ?? '', 24, 'Signatra', 20, 'LEFT', 'red'));
-    this._LblDistance = this.rows.map((r) => label(distanceCaption(this.viewer, adPosition(r)), 15, 'FranklinGothic', 10, 'LEFT'));
+    this._LblDistance = this.rows.map((r) =>
+      label(distanceCaption(this.viewer, adPosition(r)), 15, 'FranklinGothic', 10, 'LEFT'),
+    );
     this._availableIndex = [];
   }
 
   _TxtSearchTextOnFinishTyping(): void {
     this.searchedFor = this._TxtSearchText.Text.trim();
-    this._availableIndex = cardsMatching(this._LblUserName.map((l) => l.lblCaption), this._TxtSearchText.Text);
+    this._availableIndex = cardsMatching(
+      this._LblUserName.map((l) => l.lblCaption),
+      this._TxtSearchText.Text,
+    );
     this.redraw();
   }
 
@@ -147,7 +200,11 @@ export class OfferAdsState {
 export function OfferAds() {
   const s = useScreenState((redraw, ctx) => new OfferAdsState(redraw, ctx));
   return (
-    <div data-testid="offer-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}>
+    <div
+      data-testid="offer-ads"
+      data-loaded={s?.loaded || undefined}
+      style={{ width: '100%', height: '100%', boxSizing: 'border-box', padding: 3, overflowY: 'auto' }}
+    >
       {s && s.rows.length > 0 && <ShowGrid s={s} />}
       {s?.loaded && !s.failed && s.rows.length === 0 && <AdMessage line={NO_OFFERS} />}
     </div>
@@ -155,8 +212,16 @@ export function OfferAds() {
 }
 
 const card: CSSProperties = {
-  height: '100%', boxSizing: 'border-box', background: '#FFFDE7', borderRadius: 3, boxShadow: '0 0 10px 2px rgba(121, 85, 72, 0.5)',
-  display: 'flex', flexDirection: 'column', alignItems: 'flex-start', overflow: 'hidden', cursor: 'pointer',
+  height: '100%',
+  boxSizing: 'border-box',
+  background: '#FFFDE7',
+  borderRadius: 3,
+  boxShadow: '0 0 10px 2px rgba(121, 85, 72, 0.5)',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  overflow: 'hidden',
+  cursor: 'pointer',
 };
 
 /** Three cards to a row in the page's inset of 3 with gaps of 2. */
@@ -191,7 +256,10 @@ function ShowGrid({ s }: { s: OfferAdsState }) {
         ))}
       </div>
       {s.loaded && s._availableIndex.length === 0 && s.searchedFor !== '' && (
-        <AdMessage line={noOfferMatches(s.searchedFor)} action={{ caption: 'Show all offers', run: () => s._clearSearch() }} />
+        <AdMessage
+          line={noOfferMatches(s.searchedFor)}
+          action={{ caption: 'Show all offers', run: () => s._clearSearch() }}
+        />
       )}
     </div>
   );

@@ -1,8 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { parseUpiReply, upiPayRequest } from '../platform/upiLink';
 import {
-  HELP_DESK_SUPPLIER, outcomeMessage, outcomeOfAnswer, outcomeOfStatus, payeeOf, paymentRequestOf, replyRows, replyValues,
-  transactionRefOf, transferAttempt, txnNoteOf, upiErrorText, type PaymentGatewayProfile,
+  HELP_DESK_SUPPLIER,
+  outcomeMessage,
+  outcomeOfAnswer,
+  outcomeOfStatus,
+  payeeOf,
+  paymentRequestOf,
+  replyRows,
+  replyValues,
+  transactionRefOf,
+  transferAttempt,
+  txnNoteOf,
+  upiErrorText,
+  type PaymentGatewayProfile,
 } from './PaymentGateway.attempt';
 
 const order: PaymentGatewayProfile = {
@@ -36,7 +47,10 @@ describe('payee, note and reference', () => {
     expect(upiPayRequest(paymentRequestOf(order, payeeOf(order, 'care@bank'), 'r')).ok).toBe(false);
 
     expect(txnNoteOf(helpDesk)).toBe(helpDesk.profileNote);
-    expect(payeeOf(helpDesk, 'care@bank', shop)).toEqual({ payeeUPIId: 'care@bank', payeeName: 'KELDRO APP CUSTOMER CARE' });
+    expect(payeeOf(helpDesk, 'care@bank', shop)).toEqual({
+      payeeUPIId: 'care@bank',
+      payeeName: 'KELDRO APP CUSTOMER CARE',
+    });
   });
 
   it('each attempt has its own reference, also help-desk payments whose order numbers are 0', () => {
@@ -44,14 +58,21 @@ describe('payee, note and reference', () => {
     expect(transactionRefOf(helpDesk, at)).toBe('K006919800000002T261228090507045');
     expect(transactionRefOf(order, new Date(at.getTime() + 1))).not.toBe(transactionRefOf(order, at));
     // The longest number a phone can have still leaves the whole time in the reference.
-    expect(transactionRefOf({ ...helpDesk, profileBuyerMobileNo: '9'.repeat(15) }, at)).toBe(`K006${'9'.repeat(15)}T261228090507045`);
+    expect(transactionRefOf({ ...helpDesk, profileBuyerMobileNo: '9'.repeat(15) }, at)).toBe(
+      `K006${'9'.repeat(15)}T261228090507045`,
+    );
     expect(`K006${'9'.repeat(15)}T261228090507045`).toHaveLength(35);
   });
 
   it('the request carries the payee, the note and the amount held by the page', () => {
     const r = upiPayRequest(paymentRequestOf(order, payeeOf(order, '', shop), transactionRefOf(order, at)));
     expect(r.ok && Object.fromEntries(new URL(r.url).searchParams)).toEqual({
-      pa: 'freshmart@okbank', pn: 'Fresh Mart', tr: 'K0053141T261228090507045', tn: txnNoteOf(order), am: '950.00', cu: 'INR',
+      pa: 'freshmart@okbank',
+      pn: 'Fresh Mart',
+      tr: 'K0053141T261228090507045',
+      tn: txnNoteOf(order),
+      am: '950.00',
+      cu: 'INR',
     });
   });
 });
@@ -72,7 +93,11 @@ describe('outcomes', () => {
   });
 
   it('the buyer answers for a browser, which gets no reply', () => {
-    expect([outcomeOfAnswer('paid'), outcomeOfAnswer('notPaid'), outcomeOfAnswer('notSure')]).toEqual(['SUCCESS', 'FAILED', 'UNKNOWN']);
+    expect([outcomeOfAnswer('paid'), outcomeOfAnswer('notPaid'), outcomeOfAnswer('notSure')]).toEqual([
+      'SUCCESS',
+      'FAILED',
+      'UNKNOWN',
+    ]);
   });
 
   it.each([
@@ -90,7 +115,11 @@ describe('the reply on the page', () => {
   it('absent values read N/A and the status is shown in capitals', () => {
     const values = replyValues(parseUpiReply('txnId=T1&Status=submitted'));
     expect(replyRows(values)).toEqual([
-      ['Transaction Id', 'T1'], ['Response Code', 'N/A'], ['Reference Id', 'N/A'], ['Status', 'SUBMITTED'], ['Approval No', 'N/A'],
+      ['Transaction Id', 'T1'],
+      ['Response Code', 'N/A'],
+      ['Reference Id', 'N/A'],
+      ['Status', 'SUBMITTED'],
+      ['Approval No', 'N/A'],
     ]);
     expect(replyRows(replyValues({}))[3]).toEqual(['Status', 'N/A']);
   });
@@ -103,23 +132,61 @@ describe('the recorded attempt', () => {
 
   it('writes the columns of the payments table in their order, and only those', () => {
     expect(transferAttempt(order, payeeOf(order, '', shop), ref, { outcome: 'SUCCESS' }).map(([c]) => c)).toEqual([
-      'SupplierMobileNo', 'BuyerMobileNo', 'TransPageCode', 'LinkOrderNo', 'LinkUniqueOrderNo', 'SupplierUPIId', 'BusinessName',
-      'trfAmount', 'TransId', 'ResponseCode', 'ReferenceId', 'TransStatus', 'ApprovalNo', 'FullRemark',
+      'SupplierMobileNo',
+      'BuyerMobileNo',
+      'TransPageCode',
+      'LinkOrderNo',
+      'LinkUniqueOrderNo',
+      'SupplierUPIId',
+      'BusinessName',
+      'trfAmount',
+      'TransId',
+      'ResponseCode',
+      'ReferenceId',
+      'TransStatus',
+      'ApprovalNo',
+      'FullRemark',
     ]);
   });
 
   it.each([
-    ['a reply of success', { outcome: 'SUCCESS', reply: parseUpiReply('txnId=T9&responseCode=00&Status=SUCCESS&txnRef=X1&ApprovalRefNo=A7') },
-      { TransId: 'T9', ResponseCode: '00', ReferenceId: 'X1', TransStatus: 'SUCCESS', ApprovalNo: 'A7' }],
-    ['a reply of submitted', { outcome: 'PENDING', reply: parseUpiReply('Status=submitted') }, { TransStatus: 'PENDING', TransId: 'N/A' }],
-    ['a reply without status', { outcome: 'UNKNOWN', reply: parseUpiReply('txnId=T2') }, { TransStatus: 'UNKNOWN', TransId: 'T2' }],
-    ['the buyer saying it was paid', { outcome: 'SUCCESS' }, { TransStatus: 'SUCCESS', TransId: 'N/A', ReferenceId: ref }],
+    [
+      'a reply of success',
+      {
+        outcome: 'SUCCESS',
+        reply: parseUpiReply('txnId=T9&responseCode=00&Status=SUCCESS&txnRef=X1&ApprovalRefNo=A7'),
+      },
+      { TransId: 'T9', ResponseCode: '00', ReferenceId: 'X1', TransStatus: 'SUCCESS', ApprovalNo: 'A7' },
+    ],
+    [
+      'a reply of submitted',
+      { outcome: 'PENDING', reply: parseUpiReply('Status=submitted') },
+      { TransStatus: 'PENDING', TransId: 'N/A' },
+    ],
+    [
+      'a reply without status',
+      { outcome: 'UNKNOWN', reply: parseUpiReply('txnId=T2') },
+      { TransStatus: 'UNKNOWN', TransId: 'T2' },
+    ],
+    [
+      'the buyer saying it was paid',
+      { outcome: 'SUCCESS' },
+      { TransStatus: 'SUCCESS', TransId: 'N/A', ReferenceId: ref },
+    ],
     ['the buyer saying it was not', { outcome: 'FAILED' }, { TransStatus: 'FAILED', ResponseCode: 'N/A' }],
   ] as const)('%s is recorded as claimed, and names no order column', (_, claim, expected) => {
     const row = attempt(order, claim);
     expect(row).toMatchObject({
-      SupplierMobileNo: '919800000001', BuyerMobileNo: '919800000002', TransPageCode: '005', LinkOrderNo: '7', LinkUniqueOrderNo: '3141',
-      SupplierUPIId: 'freshmart@okbank', BusinessName: 'Fresh Mart', trfAmount: '950.0', FullRemark: txnNoteOf(order), ...expected,
+      SupplierMobileNo: '919800000001',
+      BuyerMobileNo: '919800000002',
+      TransPageCode: '005',
+      LinkOrderNo: '7',
+      LinkUniqueOrderNo: '3141',
+      SupplierUPIId: 'freshmart@okbank',
+      BusinessName: 'Fresh Mart',
+      trfAmount: '950.0',
+      FullRemark: txnNoteOf(order),
+      ...expected,
     });
     // Whatever is claimed, the attempt is a payments row: it cannot set an order's PaymentStatus.
     expect(Object.keys(row)).not.toContain('PaymentStatus');
@@ -127,8 +194,13 @@ describe('the recorded attempt', () => {
 
   it('a help-desk payment links no order and pays the customer care', () => {
     expect(attempt(helpDesk, { outcome: 'SUCCESS' })).toMatchObject({
-      TransPageCode: '006', LinkOrderNo: '0', LinkUniqueOrderNo: '0', SupplierUPIId: 'care@bank', BusinessName: 'KELDRO APP CUSTOMER CARE',
-      trfAmount: '49.0', FullRemark: helpDesk.profileNote,
+      TransPageCode: '006',
+      LinkOrderNo: '0',
+      LinkUniqueOrderNo: '0',
+      SupplierUPIId: 'care@bank',
+      BusinessName: 'KELDRO APP CUSTOMER CARE',
+      trfAmount: '49.0',
+      FullRemark: helpDesk.profileNote,
     });
   });
 });

@@ -38,7 +38,11 @@ export function txnNoteOf(p: PaymentGatewayProfile): string {
  * The help desk's payee is fixed by the setting; a business's comes from its profile row
  * (`UPIPymtId`, `BusinessName`), empty until that row is read.
  */
-export function payeeOf(p: PaymentGatewayProfile, helpDeskPayeeUPIId: string, businessRow?: Readonly<Record<string, string>>): Payee {
+export function payeeOf(
+  p: PaymentGatewayProfile,
+  helpDeskPayeeUPIId: string,
+  businessRow?: Readonly<Record<string, string>>,
+): Payee {
   if (isHelpDeskPayment(p)) return { payeeUPIId: helpDeskPayeeUPIId, payeeName: HELP_DESK_PAYEE_NAME };
   return { payeeUPIId: businessRow?.UPIPymtId ?? '', payeeName: businessRow?.BusinessName ?? '' };
 }
@@ -53,14 +57,21 @@ const two = (n: number) => String(n).padStart(2, '0');
  */
 export function transactionRefOf(p: PaymentGatewayProfile, at: Date): string {
   const who = isHelpDeskPayment(p) ? p.profileBuyerMobileNo.replace(/\D/g, '') : String(p.profileUniqueOrderNo);
-  const stamp = `${two(at.getFullYear() % 100)}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}` +
+  const stamp =
+    `${two(at.getFullYear() % 100)}${two(at.getMonth() + 1)}${two(at.getDate())}${two(at.getHours())}${two(at.getMinutes())}` +
     `${two(at.getSeconds())}${String(at.getMilliseconds()).padStart(3, '0')}`;
   return `K${p.profilePageCode.replace(/\D/g, '')}${who}T${stamp}`;
 }
 
 /** The request the payment app is opened with, from the values held when the app's tile is tapped. */
 export function paymentRequestOf(p: PaymentGatewayProfile, payee: Payee, transactionRef: string): UpiPaymentRequest {
-  return { payeeId: payee.payeeUPIId, payeeName: payee.payeeName, transactionRef, note: txnNoteOf(p), amount: p.profileAmount };
+  return {
+    payeeId: payee.payeeUPIId,
+    payeeName: payee.payeeName,
+    transactionRef,
+    note: txnNoteOf(p),
+    amount: p.profileAmount,
+  };
 }
 
 /**
@@ -162,7 +173,12 @@ export type TransferAttempt = readonly (readonly [column: string, value: string]
  * the payment was sent with, so the business can find it in its statement. The amount is decimal
  * money, as the request carried it.
  */
-export function transferAttempt(p: PaymentGatewayProfile, payee: Payee, transactionRef: string, claim: { outcome: PaymentOutcome; reply?: UpiReply }): TransferAttempt {
+export function transferAttempt(
+  p: PaymentGatewayProfile,
+  payee: Payee,
+  transactionRef: string,
+  claim: { outcome: PaymentOutcome; reply?: UpiReply },
+): TransferAttempt {
   const values = replyValues(claim.reply ?? {});
   return [
     ['SupplierMobileNo', p.profileSupplierMobileNo],

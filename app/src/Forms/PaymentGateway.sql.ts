@@ -9,6 +9,9 @@ export function payeeQuery(supplier: string): string {
 
 /** The INSERT of one attempt. */
 export function transferAttemptSql(attempt: ReturnType<typeof transferAttempt>): string {
-  const [cols, values] = QryFldNVal([...attempt.map(([c, v]) => [c, coverSingleQuote(v)] as const), ['CreateDT', 'NOW()']], 'INSERT');
+  const [cols, values] = QryFldNVal(
+    [...attempt.map(([c, v]) => [c, coverSingleQuote(v)] as const), ['CreateDT', 'NOW()']],
+    'INSERT',
+  );
   return `INSERT INTO tbltransferdetail (${cols}) VALUES (${values});`;
 }

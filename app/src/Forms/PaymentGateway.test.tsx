@@ -10,7 +10,7 @@ import { openPaymentGateway, paymentState } from './PaymentGateway';
 import { BUYER, loadCatalogueFixture, SHOP } from './catalogueFixture';
 
 const service = useAppService({ testTokens: {} });
-const sql = <T = Record<string, unknown>>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
+const sql = <T = Record<string, unknown>,>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);
 
 beforeAll(async () => {
   await loadCatalogueFixture(service.svc.sql.bind(service.svc));
@@ -27,24 +27,44 @@ beforeEach(async () => {
   service.actAs(BUYER);
   await sql('DELETE FROM tbltransferdetail');
   await sql('DELETE FROM tblordermain');
-  await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, FinalValue, CreateDT, ModifyDT)
-    VALUES (?, ?, 7, 31, 3, 1, 950.5, NOW(), NOW())`, [SHOP, BUYER]);
+  await sql(
+    `INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, FinalValue, CreateDT, ModifyDT)
+    VALUES (?, ?, 7, 31, 3, 1, 950.5, NOW(), NOW())`,
+    [SHOP, BUYER],
+  );
   paymentState.paymentResult = '';
 });
 
 function pay(): void {
   render(<NavigationHost root={<div />} />);
-  act(() => void openPaymentGateway({
-    profileSupplierMobileNo: SHOP, profileBuyerMobileNo: BUYER, profilePageCode: '005', profileNote: '', profileOrderSrNo: 7, profileUniqueOrderNo: 31, profileAmount: '950.5',
-  }));
+  act(
+    () =>
+      void openPaymentGateway({
+        profileSupplierMobileNo: SHOP,
+        profileBuyerMobileNo: BUYER,
+        profilePageCode: '005',
+        profileNote: '',
+        profileOrderSrNo: 7,
+        profileUniqueOrderNo: 31,
+        profileAmount: '950.5',
+      }),
+  );
 }
 
-const attempts = () => sql<Record<string, unknown>>('SELECT TransPageCode, LinkOrderNo, LinkUniqueOrderNo, SupplierUPIId, trfAmount, TransStatus, TransId, FullRemark FROM tbltransferdetail');
-const paymentStatus = async () => (await sql<{ PaymentStatus: number }>('SELECT PaymentStatus FROM tblordermain'))[0].PaymentStatus;
+const attempts = () =>
+  sql<Record<string, unknown>>(
+    'SELECT TransPageCode, LinkOrderNo, LinkUniqueOrderNo, SupplierUPIId, trfAmount, TransStatus, TransId, FullRemark FROM tbltransferdetail',
+  );
+const paymentStatus = async () =>
+  (await sql<{ PaymentStatus: number }>('SELECT PaymentStatus FROM tblordermain'))[0].PaymentStatus;
 
 describe('a payment through a UPI app is recorded as an attempt and marks nothing paid', () => {
   test.each([
-    [{ kind: 'reply', reply: { status: 'SUCCESS', transactionId: 'T1', responseCode: '00' } }, 'SUCCESS', 'Payment Successfully'],
+    [
+      { kind: 'reply', reply: { status: 'SUCCESS', transactionId: 'T1', responseCode: '00' } },
+      'SUCCESS',
+      'Payment Successfully',
+    ],
     [{ kind: 'reply', reply: { status: 'failure', transactionId: 'T2' } }, 'FAILED', 'Payment Failed'],
     [{ kind: 'reply', reply: { status: 'submitted' } }, 'PENDING', 'Payment Pending'],
     [{ kind: 'reply', reply: {} }, 'UNKNOWN', 'Payment Failed'],
@@ -57,11 +77,19 @@ describe('a payment through a UPI app is recorded as an attempt and marks nothin
     expect(upi.paid).toHaveLength(1);
     expect(upi.paid[0]).toMatch(/^upi:\/\/pay\?pa=shop%40upi&pn=Asha's%20Store&tr=K00531T\d+&tn=.*&am=950\.50&cu=INR$/);
     const [row] = await attempts();
-    expect(row).toMatchObject({ TransPageCode: '005', LinkOrderNo: 7, LinkUniqueOrderNo: 31, SupplierUPIId: 'shop@upi', TransStatus: status });
+    expect(row).toMatchObject({
+      TransPageCode: '005',
+      LinkOrderNo: 7,
+      LinkUniqueOrderNo: 31,
+      SupplierUPIId: 'shop@upi',
+      TransStatus: status,
+    });
     expect(String(row.trfAmount)).toBe('950.50');
     expect(paymentState.paymentResult).toBe(status);
     expect(await paymentStatus()).toBe(1);
-    expect(screen.getByTestId('payment-result').textContent).toContain('Status: ' + (result.kind === 'reply' && result.reply.status ? result.reply.status.toUpperCase() : 'N/A'));
+    expect(screen.getByTestId('payment-result').textContent).toContain(
+      'Status: ' + (result.kind === 'reply' && result.reply.status ? result.reply.status.toUpperCase() : 'N/A'),
+    );
   });
 
   test("from a browser the buyer's answer is the claim", async () => {
@@ -96,7 +124,9 @@ describe('before any app is picked', () => {
   test('the page names the payee and the amount', async () => {
     useFakeUpi({ kind: 'launched' });
     pay();
-    await waitFor(() => expect(screen.getByTestId('payment-heading').textContent).toBe("Pay To : Asha's StoreAmount : ₹ 950.50"));
+    await waitFor(() =>
+      expect(screen.getByTestId('payment-heading').textContent).toBe("Pay To : Asha's StoreAmount : ₹ 950.50"),
+    );
     expect(await screen.findByRole('button', { name: /Test UPI/ })).toBeTruthy();
   });
 

@@ -13,8 +13,24 @@ import { openPage } from '../Modules/pages';
 import { listUpiApps, payThroughUpi, type UpiApp } from '../platform/upi';
 import { upiPayRequest, type UpiReply } from '../platform/upiLink';
 import {
-  isHelpDeskPayment, NO_PAYEE_UPI_ID_TEXT, NO_UPI_APPS_TEXT, outcomeMessage, paymentHeading, outcomeOfAnswer, outcomeOfStatus, payeeOf, paymentRequestOf, replyRows, replyValues,
-  transactionRefOf, transferAttempt, upiErrorText, type Payee, type PaymentGatewayProfile, type PaymentOutcome, type UpiErrorKind,
+  isHelpDeskPayment,
+  NO_PAYEE_UPI_ID_TEXT,
+  NO_UPI_APPS_TEXT,
+  outcomeMessage,
+  paymentHeading,
+  outcomeOfAnswer,
+  outcomeOfStatus,
+  payeeOf,
+  paymentRequestOf,
+  replyRows,
+  replyValues,
+  transactionRefOf,
+  transferAttempt,
+  upiErrorText,
+  type Payee,
+  type PaymentGatewayProfile,
+  type PaymentOutcome,
+  type UpiErrorKind,
 } from './PaymentGateway.attempt';
 import { payeeQuery, transferAttemptSql } from './PaymentGateway.sql';
 
@@ -24,7 +40,11 @@ export const paymentState = { paymentResult: '' };
 /** The help desk's payee (a setting of the build). */
 export const helpDeskPayeeUPIId = (import.meta.env.VITE_KELDRO_HELP_DESK_UPI_ID as string | undefined) ?? '';
 
-type Lower = { kind: 'none' } | { kind: 'error'; text: string } | { kind: 'reply'; rows: [string, string][] } | { kind: 'asked'; outcome: PaymentOutcome };
+type Lower =
+  | { kind: 'none' }
+  | { kind: 'error'; text: string }
+  | { kind: 'reply'; rows: [string, string][] }
+  | { kind: 'asked'; outcome: PaymentOutcome };
 
 export class PaymentGatewayState {
   upiApps: UpiApp[] | undefined = undefined;
@@ -34,7 +54,11 @@ export class PaymentGatewayState {
   payeeKnown: boolean;
   private readonly life: PageLife;
 
-  constructor(readonly profile: PaymentGatewayProfile, private readonly redraw: () => void, ctx: PageContext) {
+  constructor(
+    readonly profile: PaymentGatewayProfile,
+    private readonly redraw: () => void,
+    ctx: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this.payee = payeeOf(profile, helpDeskPayeeUPIId);
     this.payeeKnown = isHelpDeskPayment(profile);
@@ -45,14 +69,27 @@ export class PaymentGatewayState {
     return this.payeeKnown && !isHelpDeskPayment(this.profile) && this.payee.payeeUPIId.trim() === '';
   }
 
-  dispose(): void { this.life.dispose(); }
+  dispose(): void {
+    this.life.dispose();
+  }
 
   /** The payee's read, when one is under way. */
   private payeeRead: Promise<void> = Promise.resolve();
 
   initState(): void {
     if (!isHelpDeskPayment(this.profile)) this.payeeRead = this._LoadInitData();
-    listUpiApps().then((apps) => { this.upiApps = apps; }, () => { this.upiApps = []; }).finally(() => { if (this.life.mounted) this.redraw(); });
+    listUpiApps()
+      .then(
+        (apps) => {
+          this.upiApps = apps;
+        },
+        () => {
+          this.upiApps = [];
+        },
+      )
+      .finally(() => {
+        if (this.life.mounted) this.redraw();
+      });
   }
 
   async _LoadInitData(): Promise<void> {
@@ -90,7 +127,10 @@ export class PaymentGatewayState {
     if (result.kind === 'error') return this.showError(result.error);
     if (result.kind === 'reply') return this.onReply(payee, ref, result.reply);
     const answer = await MSGInputBox({
-      lblHeadCaption: 'UPI Payment', lblMainCaption: 'Did the payment go through\nin your UPI app?', strOKBtn: 'PAID', strCancelBtn: 'NOT PAID',
+      lblHeadCaption: 'UPI Payment',
+      lblMainCaption: 'Did the payment go through\nin your UPI app?',
+      strOKBtn: 'PAID',
+      strCancelBtn: 'NOT PAID',
     });
     if (!this.life.mounted) return;
     const outcome = outcomeOfAnswer(answer === 'YES' ? 'paid' : 'notPaid');
@@ -118,7 +158,9 @@ export class PaymentGatewayState {
   /** Records the attempt, and only the attempt: it marks nothing paid. */
   async _SaveUPITransDetail(payee: Payee, ref: string, outcome: PaymentOutcome, reply?: UpiReply): Promise<void> {
     paymentState.paymentResult = outcome;
-    const reply2 = await new CallApi().postData(Qry2JSON(transferAttemptSql(transferAttempt(this.profile, payee, ref, { outcome, reply }))));
+    const reply2 = await new CallApi().postData(
+      Qry2JSON(transferAttemptSql(transferAttempt(this.profile, payee, ref, { outcome, reply }))),
+    );
     if (reply2 === undefined) return;
     if (reply2.success !== true) return showMyToast('Error Occure In Payment Data Updation');
     showMyToast(outcomeMessage(outcome));
@@ -145,36 +187,101 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
   const apps = s?.payeeTakesNoUpi ? [] : s?.upiApps;
   return (
     <Background style={2}>
-      <div data-testid="payment-gateway" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+      <div
+        data-testid="payment-gateway"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+          >
+            ‹
+          </button>
           <span style={{ fontSize: 17 }}>UPI</span>
         </div>
         {heading && (
-          <div data-testid="payment-heading" style={{ padding: '6px 8px', background: 'rgba(255,255,255,0.8)', display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+          <div
+            data-testid="payment-heading"
+            style={{
+              padding: '6px 8px',
+              background: 'rgba(255,255,255,0.8)',
+              display: 'flex',
+              justifyContent: 'space-between',
+              gap: 8,
+            }}
+          >
             <span style={bold18}>{heading.payTo}</span>
             <span style={bold18}>{heading.amount}</span>
           </div>
         )}
-        <div style={{ flex: 1, overflowY: 'auto', display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: apps?.length ? 'flex-start' : 'center', alignItems: 'center' }}>
+        <div
+          style={{
+            flex: 1,
+            overflowY: 'auto',
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignContent: 'flex-start',
+            justifyContent: apps?.length ? 'flex-start' : 'center',
+            alignItems: 'center',
+          }}
+        >
           {apps === undefined && <div role="progressbar">…</div>}
-          {apps?.length === 0 && <span style={bold18}>{s?.payeeTakesNoUpi ? NO_PAYEE_UPI_ID_TEXT : NO_UPI_APPS_TEXT}</span>}
+          {apps?.length === 0 && (
+            <span style={bold18}>{s?.payeeTakesNoUpi ? NO_PAYEE_UPI_ID_TEXT : NO_UPI_APPS_TEXT}</span>
+          )}
           {apps?.map((app) => (
-            <button key={app.name} type="button" onClick={() => void s?.initiateTransaction(app)}
-              style={{ width: 100, height: 100, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+            <button
+              key={app.name}
+              type="button"
+              onClick={() => void s?.initiateTransaction(app)}
+              style={{
+                width: 100,
+                height: 100,
+                border: 'none',
+                background: 'transparent',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
               <img src={app.icon} alt="" width={60} height={60} />
               <span>{app.name}</span>
             </button>
           ))}
         </div>
-        <div data-testid="payment-result" style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', padding: 8 }}>
+        <div
+          data-testid="payment-result"
+          style={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+            padding: 8,
+          }}
+        >
           {lower.kind === 'error' && <span style={bold18}>{lower.text}</span>}
           {lower.kind === 'asked' && <span style={bold18}>{outcomeMessage(lower.outcome)}</span>}
-          {lower.kind === 'reply' && lower.rows.map(([label, value]) => (
-            <div key={label} style={{ display: 'flex', width: '100%', justifyContent: 'space-between' }}>
-              <span style={bold18}>{label}: </span><span style={{ fontSize: 14 }}>{value}</span>
-            </div>
-          ))}
+          {lower.kind === 'reply' &&
+            lower.rows.map(([label, value]) => (
+              <div key={label} style={{ display: 'flex', width: '100%', justifyContent: 'space-between' }}>
+                <span style={bold18}>{label}: </span>
+                <span style={{ fontSize: 14 }}>{value}</span>
+              </div>
+            ))}
         </div>
       </div>
     </Background>

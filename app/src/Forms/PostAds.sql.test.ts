@@ -5,16 +5,28 @@ import { AddDblQuote, QryArray2JSON } from '../Modules/MdlFunctions';
 import { ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { UP_TIME_LIST_QUERY } from './adRecords';
 import {
-  BUSINESS_LINK, businessNameQuery, linkProductsQuery, linkSearchQuery, slotAdsOf, slotAdsQuery, slotSaveBatch, slotStatusStatement,
+  BUSINESS_LINK,
+  businessNameQuery,
+  linkProductsQuery,
+  linkSearchQuery,
+  slotAdsOf,
+  slotAdsQuery,
+  slotSaveBatch,
+  slotStatusStatement,
 } from './PostAds.sql';
 
 const SHOP = '919700000020';
 const service = useAppService({ testTokens: {} });
 
 beforeAll(async () => {
-  await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Ann''s Store', NOW()), (?, 2, 'Branch', NOW())", [SHOP, SHOP]);
-  await service.svc.sql("INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, ShowOnly) VALUES (?, 1, 'Tea', 'Leaf', 0), (?, 2, 'Members Soap', '', 1), (?, 3, 'Draft Oil', '', 2)",
-    [SHOP, SHOP, SHOP]);
+  await service.svc.sql(
+    "INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Ann''s Store', NOW()), (?, 2, 'Branch', NOW())",
+    [SHOP, SHOP],
+  );
+  await service.svc.sql(
+    "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, ShowOnly) VALUES (?, 1, 'Tea', 'Leaf', 0), (?, 2, 'Members Soap', '', 1), (?, 3, 'Draft Oil', '', 2)",
+    [SHOP, SHOP, SHOP],
+  );
 });
 afterEach(() => resetSignedInState());
 
@@ -37,13 +49,24 @@ describe('the lists', () => {
 describe('the slots', () => {
   const save = async (slot: number, linkCode: number, adSrNo = 0) => {
     const picture = new ImageBoxProperties(100, 130);
-    const w = slotSaveBatch({ owner: SHOP, slot, adSrNo, linkCode, activeTicked: slot !== 2, printTypeName: '72', picture });
-    const reply = await new CallApi().postData(QryArray2JSON(w.statements), w.maxValQry ? AddDblQuote(w.maxValQry) : '');
+    const w = slotSaveBatch({
+      owner: SHOP,
+      slot,
+      adSrNo,
+      linkCode,
+      activeTicked: slot !== 2,
+      printTypeName: '72',
+      picture,
+    });
+    const reply = await new CallApi().postData(
+      QryArray2JSON(w.statements),
+      w.maxValQry ? AddDblQuote(w.maxValQry) : '',
+    );
     expect(reply?.success, JSON.stringify(reply)).toBe(true);
     return reply!;
   };
 
-  it("saved ads come back landscape first into the slots in the order read, with their link, status and up-time", async () => {
+  it('saved ads come back landscape first into the slots in the order read, with their link, status and up-time', async () => {
     service.actAs(SHOP);
     // Saved from slots 4, 3, 2, 1 and 0: portrait, landscape, portrait (hidden), portrait, landscape.
     await save(4, 1);
@@ -51,28 +74,62 @@ describe('the slots', () => {
     await save(2, 2);
     await save(1, BUSINESS_LINK);
     await save(0, 1);
-    const stored = await service.svc.sql('SELECT AdSrNo, AdsPageCode, ProductSrNo, AdDesign, AdStatus, AdCost, DisplayHours FROM tblpostads ORDER BY AdSrNo');
-    expect(stored.map((r) => `${r.AdSrNo} ${r.AdsPageCode} ${r.ProductSrNo} ${r.AdDesign} ${r.AdStatus} ${Number(r.AdCost)} ${r.DisplayHours}`)).toEqual([
-      '1 093 1 PORTRAIT LIVE 0 72', '2 092 1 LANDSCAPE LIVE 0 72', '3 093 2 PORTRAIT HIDE 0 72', '4 092 1 PORTRAIT LIVE 0 72', '5 093 1 LANDSCAPE LIVE 0 72',
+    const stored = await service.svc.sql(
+      'SELECT AdSrNo, AdsPageCode, ProductSrNo, AdDesign, AdStatus, AdCost, DisplayHours FROM tblpostads ORDER BY AdSrNo',
+    );
+    expect(
+      stored.map(
+        (r) =>
+          `${r.AdSrNo} ${r.AdsPageCode} ${r.ProductSrNo} ${r.AdDesign} ${r.AdStatus} ${Number(r.AdCost)} ${r.DisplayHours}`,
+      ),
+    ).toEqual([
+      '1 093 1 PORTRAIT LIVE 0 72',
+      '2 092 1 LANDSCAPE LIVE 0 72',
+      '3 093 2 PORTRAIT HIDE 0 72',
+      '4 092 1 PORTRAIT LIVE 0 72',
+      '5 093 1 LANDSCAPE LIVE 0 72',
     ]);
 
     const slots = slotAdsOf(await read(slotAdsQuery(SHOP)));
-    expect(slots.map((s) => s.adSrNo).slice(0, 2).sort()).toEqual([2, 5]);
-    expect(slots.slice(2).map((s) => s.adSrNo).sort()).toEqual([1, 3, 4]);
-    expect(slots.find((s) => s.adSrNo === 2)).toEqual({ adSrNo: 2, linkCode: BUSINESS_LINK, status: 'LIVE', displayHours: '72' });
+    expect(
+      slots
+        .map((s) => s.adSrNo)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual([2, 5]);
+    expect(
+      slots
+        .slice(2)
+        .map((s) => s.adSrNo)
+        .sort(),
+    ).toEqual([1, 3, 4]);
+    expect(slots.find((s) => s.adSrNo === 2)).toEqual({
+      adSrNo: 2,
+      linkCode: BUSINESS_LINK,
+      status: 'LIVE',
+      displayHours: '72',
+    });
     expect(slots.find((s) => s.adSrNo === 3)).toEqual({ adSrNo: 3, linkCode: 2, status: 'HIDE', displayHours: '72' });
 
     // A slot that holds an ad saves it again in place; its status changes only on a saved ad.
     await save(0, 2, 5);
-    expect(await service.svc.sql('SELECT AdsPageCode, ProductSrNo FROM tblpostads WHERE AdSrNo = 5')).toEqual([{ AdsPageCode: '093', ProductSrNo: 2 }]);
+    expect(await service.svc.sql('SELECT AdsPageCode, ProductSrNo FROM tblpostads WHERE AdSrNo = 5')).toEqual([
+      { AdsPageCode: '093', ProductSrNo: 2 },
+    ]);
     expect(slotStatusStatement(SHOP, 0, 'HIDE')).toBeUndefined();
-    expect(await new CallApi().postData(QryArray2JSON([slotStatusStatement(SHOP, 3, 'LIVE')!]))).toMatchObject({ success: true });
+    expect(await new CallApi().postData(QryArray2JSON([slotStatusStatement(SHOP, 3, 'LIVE')!]))).toMatchObject({
+      success: true,
+    });
     expect(await service.svc.sql('SELECT AdStatus FROM tblpostads WHERE AdSrNo = 3')).toEqual([{ AdStatus: 'LIVE' }]);
   });
 
   it('a slot or a link that does not exist builds no statement', () => {
     const picture = new ImageBoxProperties(100, 130);
-    expect(() => slotSaveBatch({ owner: SHOP, slot: 5, adSrNo: 0, linkCode: -1, activeTicked: true, printTypeName: '6', picture })).toThrow();
-    expect(() => slotSaveBatch({ owner: SHOP, slot: 0, adSrNo: 0, linkCode: 0, activeTicked: true, printTypeName: '6', picture })).toThrow();
+    expect(() =>
+      slotSaveBatch({ owner: SHOP, slot: 5, adSrNo: 0, linkCode: -1, activeTicked: true, printTypeName: '6', picture }),
+    ).toThrow();
+    expect(() =>
+      slotSaveBatch({ owner: SHOP, slot: 0, adSrNo: 0, linkCode: 0, activeTicked: true, printTypeName: '6', picture }),
+    ).toThrow();
   });
 });

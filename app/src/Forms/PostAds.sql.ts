@@ -3,13 +3,25 @@
 import { coverSingleQuote, type Row } from '../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../Modules/MdlLocal/imageRecords';
 import {
-  adMaxValQuery, adStatusOf, adStatusStatement, adWriteStatement, currentAdCondition, displayHoursValue,
-  type AdDesign, type AdStatus,
+  adMaxValQuery,
+  adStatusOf,
+  adStatusStatement,
+  adWriteStatement,
+  currentAdCondition,
+  displayHoursValue,
+  type AdDesign,
+  type AdStatus,
 } from './adRecords';
 import { wholeNumber } from './ProductCatalogue.sql';
 
 /** The slots in their order: the box's shape, the largest picture it takes, and the design it writes. */
-export const AD_SLOTS: readonly { width: number; height: number; maxImgWidth: number; maxImgHeight: number; design: AdDesign }[] = [
+export const AD_SLOTS: readonly {
+  width: number;
+  height: number;
+  maxImgWidth: number;
+  maxImgHeight: number;
+  design: AdDesign;
+}[] = [
   { width: 130, height: 100, maxImgWidth: 1000, maxImgHeight: 800, design: 'LANDSCAPE' },
   { width: 100, height: 130, maxImgWidth: 800, maxImgHeight: 1000, design: 'PORTRAIT' },
   { width: 100, height: 130, maxImgWidth: 800, maxImgHeight: 1000, design: 'PORTRAIT' },
@@ -34,16 +46,20 @@ export function linkProductsQuery(owner: string): string {
 
 /** The link combo's search grid: the business and its products, by name. */
 export function linkSearchQuery(owner: string): string {
-  return "SELECT -1 AS ProductSrNo, BusinessName AS ProductName, '' AS ShortDescription, CONCAT(-1,'^^^',MobileNo) AS SearchVal" +
+  return (
+    "SELECT -1 AS ProductSrNo, BusinessName AS ProductName, '' AS ShortDescription, CONCAT(-1,'^^^',MobileNo) AS SearchVal" +
     ` FROM tblbusiness WHERE MobileNo = ${me(owner)} AND SrNo = 1` +
     " UNION SELECT ProductSrNo, ProductName, ShortDescription, CONCAT(ProductSrNo,'^^^',MobileNo) AS SearchVal" +
-    ` FROM tblproductmain WHERE MobileNo = ${me(owner)} AND ShowOnly != 2 Order By ProductName;`;
+    ` FROM tblproductmain WHERE MobileNo = ${me(owner)} AND ShowOnly != 2 Order By ProductName;`
+  );
 }
 
 /** The owner's current business ads, shown or hidden, landscape first: at most one per slot. */
 export function slotAdsQuery(owner: string): string {
-  return `SELECT * FROM tblpostads WHERE MobileNo = ${me(owner)} AND AdsPageCode In ('092','093')` +
-    ` AND ${currentAdCondition()} AND AdStatus != 'EXPIRED' ORDER BY AdDesign LIMIT 5;`;
+  return (
+    `SELECT * FROM tblpostads WHERE MobileNo = ${me(owner)} AND AdsPageCode In ('092','093')` +
+    ` AND ${currentAdCondition()} AND AdStatus != 'EXPIRED' ORDER BY AdDesign LIMIT 5;`
+  );
 }
 
 /** What a loaded ad sets in the slot it lands in. */
@@ -86,16 +102,19 @@ export interface SlotSave {
 export function slotSaveBatch(s: SlotSave): { statements: string[]; maxValQry: string; pageCode: '092' | '093' } {
   const design = AD_SLOTS[s.slot]?.design;
   if (!design) throw new Error(`Not a slot: ${s.slot}`);
-  if (!Number.isInteger(s.linkCode) || (s.linkCode !== BUSINESS_LINK && s.linkCode <= 0)) throw new Error(`Not a link: ${s.linkCode}`);
+  if (!Number.isInteger(s.linkCode) || (s.linkCode !== BUSINESS_LINK && s.linkCode <= 0))
+    throw new Error(`Not a link: ${s.linkCode}`);
   const pageCode = s.linkCode === BUSINESS_LINK ? '092' : '093';
-  const statements = [adWriteStatement('business', s.owner, s.adSrNo, [
-    ['AdsPageCode', coverSingleQuote(pageCode)],
-    ['ProductSrNo', String(s.linkCode === BUSINESS_LINK ? 1 : s.linkCode)],
-    ['AdStatus', coverSingleQuote(adStatusOf(s.activeTicked))],
-    ['AdDesign', coverSingleQuote(design)],
-    ['AdCost', '0'],
-    ['DisplayHours', displayHoursValue(s.printTypeName)],
-  ])];
+  const statements = [
+    adWriteStatement('business', s.owner, s.adSrNo, [
+      ['AdsPageCode', coverSingleQuote(pageCode)],
+      ['ProductSrNo', String(s.linkCode === BUSINESS_LINK ? 1 : s.linkCode)],
+      ['AdStatus', coverSingleQuote(adStatusOf(s.activeTicked))],
+      ['AdDesign', coverSingleQuote(design)],
+      ['AdCost', '0'],
+      ['DisplayHours', displayHoursValue(s.printTypeName)],
+    ]),
+  ];
   SaveToTblImages(s.owner, pageCode, s.adSrNo, s.picture, undefined, statements);
   return { statements, maxValQry: s.adSrNo === 0 ? adMaxValQuery('business', s.owner) : '', pageCode };
 }

@@ -18,7 +18,15 @@ import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
 import { chooseByCode } from './profileParts';
 import {
-  AD_SLOTS, BUSINESS_LINK, businessNameQuery, linkProductsQuery, linkSearchQuery, slotAdsOf, slotAdsQuery, slotSaveBatch, slotStatusStatement,
+  AD_SLOTS,
+  BUSINESS_LINK,
+  businessNameQuery,
+  linkProductsQuery,
+  linkSearchQuery,
+  slotAdsOf,
+  slotAdsQuery,
+  slotSaveBatch,
+  slotStatusStatement,
 } from './PostAds.sql';
 import { wholeNumber } from './ProductCatalogue.sql';
 
@@ -31,17 +39,30 @@ export class PostAdsState {
   _CmdConfirm: CmdButtonProperties[] = [];
   /** The lists and the current ads are read (or failed). */
   loaded = false;
-  readonly _LblFreeAd = new LabelProperties({ lblCaption: 'Free Ad', height: 30, fontSize: 20, fontName: 'FranklinGothic', textAlign: 'CENTER' });
+  readonly _LblFreeAd = new LabelProperties({
+    lblCaption: 'Free Ad',
+    height: 30,
+    fontSize: 20,
+    fontName: 'FranklinGothic',
+    textAlign: 'CENTER',
+  });
   /** The slots whose save is under way. */
   private readonly saving = new Set<number>();
   private readonly life: PageLife;
 
-  constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  get owner(): string { return appState.curUserID; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get owner(): string {
+    return appState.curUserID;
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -65,12 +86,28 @@ export class PostAdsState {
   createWidgets(): void {
     const w = Math.min(appState.size.width, 480);
     this.slotAdSrNo = AD_SLOTS.map(() => 0);
-    this._ImgAd = AD_SLOTS.map((s) => new ImageBoxProperties(s.height, s.width, {
-      MaxImgWidth: s.maxImgWidth, MaxImgHeight: s.maxImgHeight, MaxImgSize: 545000, showCropper: false, ImgFitting: 'Fill',
-      CircularBorder: 8, BorderWidth: 0.7, ImgCaption: '', isUpdatable: true,
-    }));
+    this._ImgAd = AD_SLOTS.map(
+      (s) =>
+        new ImageBoxProperties(s.height, s.width, {
+          MaxImgWidth: s.maxImgWidth,
+          MaxImgHeight: s.maxImgHeight,
+          MaxImgSize: 545000,
+          showCropper: false,
+          ImgFitting: 'Fill',
+          CircularBorder: 8,
+          BorderWidth: 0.7,
+          ImgCaption: '',
+          isUpdatable: true,
+        }),
+    );
     this._CboProductName = AD_SLOTS.map((s) => {
-      const c = new ComboBoxProperties({ lblCaption: 'This Ad is Linked With', height: 30, width: w - s.width - 40, fontSize: 14, CircularBorder: 10 });
+      const c = new ComboBoxProperties({
+        lblCaption: 'This Ad is Linked With',
+        height: 30,
+        width: w - s.width - 40,
+        fontSize: 14,
+        CircularBorder: 10,
+      });
       c.MSFQuery = linkSearchQuery(this.owner);
       c.MSFColNames = 'ProductName,ShortDescription';
       c.MSFColCaptions = 'Product Name,Description';
@@ -79,10 +116,17 @@ export class PostAdsState {
       return c;
     });
     this._ChkAdStatus = AD_SLOTS.map((_, slot) => statusPair((box) => void this._ChkAdStatusClicked(slot, box)));
-    this._CboDisplayTime = AD_SLOTS.map(() => new ComboBoxProperties({ lblCaption: 'Ad Up Time', height: 30, width: 120, fontSize: 14, CircularBorder: 10 }));
-    this._CmdConfirm = AD_SLOTS.map((_, slot) => new CmdButtonProperties('#1565C0', 'PromptRegular', 'SUBMIT', 8, 14, 30, 0, 100, {
-      fontColor: 'white', cmd_Click: () => void this._SaveData(slot),
-    }));
+    this._CboDisplayTime = AD_SLOTS.map(
+      () =>
+        new ComboBoxProperties({ lblCaption: 'Ad Up Time', height: 30, width: 120, fontSize: 14, CircularBorder: 10 }),
+    );
+    this._CmdConfirm = AD_SLOTS.map(
+      (_, slot) =>
+        new CmdButtonProperties('#1565C0', 'PromptRegular', 'SUBMIT', 8, 14, 30, 0, 100, {
+          fontColor: 'white',
+          cmd_Click: () => void this._SaveData(slot),
+        }),
+    );
   }
 
   /** The link and up-time lists of every slot; false when a list could not be read. */
@@ -107,7 +151,8 @@ export class PostAdsState {
       link.Text = link.ListItems[0].ListItemValue;
       const upTime = this._CboDisplayTime[slot];
       upTime.ListItems = [];
-      for (const t of upTimes) upTime.AddItem(t.TypeName ?? '', { ItemData: CInt(t.TypeCode ?? ''), strItemData: t.PrintTypeName ?? '' });
+      for (const t of upTimes)
+        upTime.AddItem(t.TypeName ?? '', { ItemData: CInt(t.TypeCode ?? ''), strItemData: t.PrintTypeName ?? '' });
       chooseUpTime(upTime, undefined);
     }
     this.redraw();
@@ -124,7 +169,8 @@ export class PostAdsState {
     for (const [slot, ad] of slotAdsOf(rows).entries()) {
       if (!this.mounted) return;
       this.slotAdSrNo[slot] = ad.adSrNo;
-      if (!chooseByCode(this._CboProductName[slot], ad.linkCode)) chooseByCode(this._CboProductName[slot], BUSINESS_LINK);
+      if (!chooseByCode(this._CboProductName[slot], ad.linkCode))
+        chooseByCode(this._CboProductName[slot], BUSINESS_LINK);
       this._ChkAdStatus[slot][0].isChecked = ad.status === 'LIVE';
       this._ChkAdStatus[slot][1].isChecked = ad.status === 'HIDE';
       try {
@@ -162,16 +208,24 @@ export class PostAdsState {
     let batch: ReturnType<typeof slotSaveBatch>;
     try {
       batch = slotSaveBatch({
-        owner: this.owner, slot, adSrNo: savedAs, linkCode: this._CboProductName[slot].ItemData(),
-        activeTicked: this._ChkAdStatus[slot][0].isChecked, printTypeName: keptUpTime(this._CboDisplayTime[slot]), picture,
+        owner: this.owner,
+        slot,
+        adSrNo: savedAs,
+        linkCode: this._CboProductName[slot].ItemData(),
+        activeTicked: this._ChkAdStatus[slot][0].isChecked,
+        printTypeName: keptUpTime(this._CboDisplayTime[slot]),
+        picture,
       });
     } catch {
       // The lists could not be read: no link or up-time to save.
       showMyToast('Error Occure In Ad Updation');
       return;
     }
-    const reply = await new CallApi().postData(QryArray2JSON(batch.statements), batch.maxValQry === '' ? '' : AddDblQuote(batch.maxValQry),
-      'Error Occure In Ad Updation');
+    const reply = await new CallApi().postData(
+      QryArray2JSON(batch.statements),
+      batch.maxValQry === '' ? '' : AddDblQuote(batch.maxValQry),
+      'Error Occure In Ad Updation',
+    );
     if (reply?.success !== true) return;
     const number = savedAs !== 0 ? savedAs : CInt(reply.maxval ?? '');
     if (number <= 0) {
@@ -184,7 +238,12 @@ export class PostAdsState {
     this._CboProductName[slot].isEnable = false;
     this.redraw();
     // A picture that did not arrive is reported, and the slot stays open holding its ad, so SUBMIT sends it again.
-    const uploaded = await uploadAfterWrite(reply, { mobileNo: this.owner, pageCode: batch.pageCode, recordNo: savedAs, main: picture });
+    const uploaded = await uploadAfterWrite(reply, {
+      mobileNo: this.owner,
+      pageCode: batch.pageCode,
+      recordNo: savedAs,
+      main: picture,
+    });
     if (!this.mounted || !uploaded) return;
     picture.isNetworkImage = true;
     this.lockSlot(slot, true);
@@ -212,11 +271,17 @@ export function PostAds() {
   const s = useScreenState((redraw, ctx) => new PostAdsState(redraw, ctx));
   return (
     <Background style={2}>
-      <div data-testid="post-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="post-ads"
+        data-loaded={s?.loaded || undefined}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <AdPageBar title="Post Your Ad Here" />
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>
-            {AD_SLOTS.map((_, slot) => <SlotCard key={slot} s={s} slot={slot} />)}
+            {AD_SLOTS.map((_, slot) => (
+              <SlotCard key={slot} s={s} slot={slot} />
+            ))}
             <div style={{ height: 20 }} />
           </div>
         )}
@@ -228,7 +293,18 @@ export function PostAds() {
 function SlotCard({ s, slot }: { s: PostAdsState; slot: number }) {
   const [active, hide] = s._ChkAdStatus[slot];
   return (
-    <div data-testid="ad-slot" style={{ display: 'flex', gap: 5, margin: '5px 0', padding: 5, borderRadius: 8, border: '1px solid black', background: 'rgba(255,255,255,0.85)' }}>
+    <div
+      data-testid="ad-slot"
+      style={{
+        display: 'flex',
+        gap: 5,
+        margin: '5px 0',
+        padding: 5,
+        borderRadius: 8,
+        border: '1px solid black',
+        background: 'rgba(255,255,255,0.85)',
+      }}
+    >
       <ImageBox Img={s._ImgAd[slot]} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>
         <ComboBox Properties={s._CboProductName[slot]} />
@@ -247,4 +323,3 @@ function SlotCard({ s, slot }: { s: PostAdsState; slot: number }) {
     </div>
   );
 }
-

@@ -3,7 +3,14 @@
 import { CDouble, ChngSpecialChr, coverSingleQuote, type Row } from '../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../Modules/MdlLocal/imageRecords';
 import {
-  adMaxValQuery, adNumber, adStatusOf, adStatusStatement, adWriteStatement, coordinateValue, displayHoursValue, oneAdCondition,
+  adMaxValQuery,
+  adNumber,
+  adStatusOf,
+  adStatusStatement,
+  adWriteStatement,
+  coordinateValue,
+  displayHoursValue,
+  oneAdCondition,
   type AdStatus,
 } from './adRecords';
 
@@ -19,14 +26,28 @@ export function personalAdQuery(owner: string, adSrNo: number): string {
 
 /** The form as a loaded ad fills it; the place of an ad without one is (0, 0). */
 export function personalAdForm(row: Row): {
-  title: string; shortDescription: string; price: string; status: string; displayHours: string;
-  specifications: string; warrantyNTerms: string; warnings: string; latitude: number; longitude: number;
+  title: string;
+  shortDescription: string;
+  price: string;
+  status: string;
+  displayHours: string;
+  specifications: string;
+  warrantyNTerms: string;
+  warnings: string;
+  latitude: number;
+  longitude: number;
 } {
   return {
-    title: row.AdTitle ?? '', shortDescription: row.ShortDescription ?? '', price: row.Price ?? '',
-    status: row.AdStatus ?? '', displayHours: row.DisplayHours ?? '',
-    specifications: row.ProductSpecifications ?? '', warrantyNTerms: row.ProductWarrantyNTerms ?? '', warnings: row.ProductWarnings ?? '',
-    latitude: CDouble(row.FromLatitude ?? ''), longitude: CDouble(row.FromLongitude ?? ''),
+    title: row.AdTitle ?? '',
+    shortDescription: row.ShortDescription ?? '',
+    price: row.Price ?? '',
+    status: row.AdStatus ?? '',
+    displayHours: row.DisplayHours ?? '',
+    specifications: row.ProductSpecifications ?? '',
+    warrantyNTerms: row.ProductWarrantyNTerms ?? '',
+    warnings: row.ProductWarnings ?? '',
+    latitude: CDouble(row.FromLatitude ?? ''),
+    longitude: CDouble(row.FromLongitude ?? ''),
   };
 }
 
@@ -63,20 +84,22 @@ export interface PersonalAdSave {
 export function personalAdSaveBatch(s: PersonalAdSave): { statements: string[]; maxValQry: string } {
   const text = (t: string) => coverSingleQuote(t);
   const long = (t: string) => coverSingleQuote(ChngSpecialChr(t));
-  const statements = [adWriteStatement('personal', s.owner, s.adSrNo, [
-    ['AdsPageCode', "'094'"],
-    ['AdTitle', text(s.title)],
-    ['ShortDescription', text(s.shortDescription)],
-    ['Price', text(s.price)],
-    ['AdStatus', text(adStatusOf(s.activeTicked))],
-    ['AdDesign', "'SQUARE'"],
-    ['DisplayHours', displayHoursValue(s.printTypeName)],
-    ['FromLatitude', coordinateValue(s.latitude)],
-    ['FromLongitude', coordinateValue(s.longitude)],
-    ['ProductSpecifications', long(s.specifications)],
-    ['ProductWarrantyNTerms', long(s.warrantyNTerms)],
-    ['ProductWarnings', long(s.warnings)],
-  ])];
+  const statements = [
+    adWriteStatement('personal', s.owner, s.adSrNo, [
+      ['AdsPageCode', "'094'"],
+      ['AdTitle', text(s.title)],
+      ['ShortDescription', text(s.shortDescription)],
+      ['Price', text(s.price)],
+      ['AdStatus', text(adStatusOf(s.activeTicked))],
+      ['AdDesign', "'SQUARE'"],
+      ['DisplayHours', displayHoursValue(s.printTypeName)],
+      ['FromLatitude', coordinateValue(s.latitude)],
+      ['FromLongitude', coordinateValue(s.longitude)],
+      ['ProductSpecifications', long(s.specifications)],
+      ['ProductWarrantyNTerms', long(s.warrantyNTerms)],
+      ['ProductWarnings', long(s.warnings)],
+    ]),
+  ];
   SaveToTblImages(s.owner, '094', s.adSrNo, s.main, s.boxes, statements);
   return { statements, maxValQry: s.adSrNo === 0 ? adMaxValQuery('personal', s.owner) : '' };
 }

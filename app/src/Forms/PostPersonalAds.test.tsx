@@ -22,7 +22,10 @@ let picker: FakePicker;
 beforeAll(async () => {
   await service.addUser(POSTER, 'Secret123', 'Pia', 'Poster');
   // A business ad with a number above the personal ones does not move their numbering.
-  await service.svc.sql("INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT) VALUES (?, 7, '092', 'LIVE', 'LANDSCAPE', 24, NOW())", [POSTER]);
+  await service.svc.sql(
+    "INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT) VALUES (?, 7, '092', 'LIVE', 'LANDSCAPE', 24, NOW())",
+    [POSTER],
+  );
 });
 beforeEach(() => {
   service.actAs(POSTER);
@@ -34,9 +37,16 @@ beforeEach(() => {
 });
 afterEach(resetAdScreen);
 
-const ads = () => service.svc.sql<Record<string, unknown>>("SELECT * FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094' ORDER BY AdSrNo", [POSTER]);
-const imageRows = () => service.svc.sql<{ RefNo: number; RefSr_No: number; ImgName: string; ImgType: string }>(
-  "SELECT RefNo, RefSr_No, ImgName, ImgType FROM tblimages WHERE MobileNo = ? AND PageCode = '094' ORDER BY RefNo, RefSr_No", [POSTER]);
+const ads = () =>
+  service.svc.sql<Record<string, unknown>>(
+    "SELECT * FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094' ORDER BY AdSrNo",
+    [POSTER],
+  );
+const imageRows = () =>
+  service.svc.sql<{ RefNo: number; RefSr_No: number; ImgName: string; ImgType: string }>(
+    "SELECT RefNo, RefSr_No, ImgName, ImgType FROM tblimages WHERE MobileNo = ? AND PageCode = '094' ORDER BY RefNo, RefSr_No",
+    [POSTER],
+  );
 const uploaded = (name: string) => existsSync(join(service.svc.settings.uploadDir, name));
 
 async function openEditor(): Promise<HTMLElement> {
@@ -71,11 +81,22 @@ describe('the personal-ad editor', () => {
     await waitFor(() => expect(toasts.messages).toContain('Product Updated Successfully'));
     const [ad] = await ads();
     expect(ad).toMatchObject({
-      AdSrNo: 101, AdTitle: 'Old Bicycle', ShortDescription: 'Red, 21 gears', Price: '2500', AdStatus: 'HIDE', AdDesign: 'SQUARE',
-      DisplayHours: 6, FromLatitude: HERE.latitude, FromLongitude: HERE.longitude, ProductSpecifications: 'Steel frame\nNew tyres',
+      AdSrNo: 101,
+      AdTitle: 'Old Bicycle',
+      ShortDescription: 'Red, 21 gears',
+      Price: '2500',
+      AdStatus: 'HIDE',
+      AdDesign: 'SQUARE',
+      DisplayHours: 6,
+      FromLatitude: HERE.latitude,
+      FromLongitude: HERE.longitude,
+      ProductSpecifications: 'Steel frame\nNew tyres',
     });
     expect((await imageRows()).map((r) => `${r.RefSr_No}:${r.ImgType}:${r.ImgName}`)).toEqual([
-      `-2:IMG:${POSTER}_094_101_-2.jpg`, `-1:IMG:${POSTER}_094_101_-1.jpg`, `0:IMG:${POSTER}_094_101_00.jpg`, `6:VDO:${POSTER}_094_101_06.mp4`,
+      `-2:IMG:${POSTER}_094_101_-2.jpg`,
+      `-1:IMG:${POSTER}_094_101_-1.jpg`,
+      `0:IMG:${POSTER}_094_101_00.jpg`,
+      `6:VDO:${POSTER}_094_101_06.mp4`,
     ]);
     for (const r of await imageRows()) expect(uploaded(r.ImgName), r.ImgName).toBe(true);
     await waitFor(() => expect(currentPage()?.name).not.toBe('PostPersonalAds'));
@@ -110,14 +131,17 @@ describe('the personal-ad editor', () => {
   });
 
   it('the list loads an ad for editing without renewing it, and deletes one with its picture rows', async () => {
-    await service.svc.sql('DELETE FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = \'094\'', [POSTER]);
+    await service.svc.sql("DELETE FROM tblpostads WHERE MobileNo = ? AND AdsPageCode = '094'", [POSTER]);
     await service.svc.sql('DELETE FROM tblimages WHERE MobileNo = ?', [POSTER]);
-    const insert = 'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT, AdTitle, FromLatitude, FromLongitude)' +
+    const insert =
+      'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, AdDesign, DisplayHours, CreateDT, AdTitle, FromLatitude, FromLongitude)' +
       " VALUES (?, ?, '094', ?, 'SQUARE', ?, NOW() - INTERVAL 30 DAY, ?, 12.5, 77.25)";
     await service.svc.sql(insert, [POSTER, 101, 'HIDE', 24, 'Expired Lamp']);
     await service.svc.sql(insert, [POSTER, 102, 'LIVE', 720, 'Garden Chair']);
-    await service.svc.sql("INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, '094', 102, 0, '0', ?, 'IMG')",
-      [POSTER, `${POSTER}_094_102_00.jpg`]);
+    await service.svc.sql(
+      "INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES (?, '094', 102, 0, '0', ?, 'IMG')",
+      [POSTER, `${POSTER}_094_102_00.jpg`],
+    );
     const before = (await ads()).map((a) => String(a.CreateDT));
 
     await openEditor();
@@ -130,7 +154,10 @@ describe('the personal-ad editor', () => {
     tap('CONFIRM');
     await waitFor(() => expect(toasts.messages).toContain('Product Updated Successfully'));
     const after = await ads();
-    expect(after.map((a) => `${a.AdSrNo}:${a.AdTitle}:${a.DisplayHours}:${a.FromLatitude}`)).toEqual(['101:Expired Lamp:24:12.5', '102:Garden Chair, teak:720:12.5']);
+    expect(after.map((a) => `${a.AdSrNo}:${a.AdTitle}:${a.DisplayHours}:${a.FromLatitude}`)).toEqual([
+      '101:Expired Lamp:24:12.5',
+      '102:Garden Chair, teak:720:12.5',
+    ]);
     expect(after.map((a) => String(a.CreateDT))).toEqual(before);
     // The picture shown from the service is written again and not uploaded again.
     expect((await imageRows()).map((r) => r.ImgName)).toEqual([`${POSTER}_094_102_00.jpg`]);

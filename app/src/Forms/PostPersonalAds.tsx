@@ -22,7 +22,13 @@ import { popPage, type PageContext } from '../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
 import {
-  personalAdDeleteBatch, personalAdForm, personalAdProblem, personalAdQuery, personalAdSaveBatch, personalAdsListQuery, personalAdStatusStatement,
+  personalAdDeleteBatch,
+  personalAdForm,
+  personalAdProblem,
+  personalAdQuery,
+  personalAdSaveBatch,
+  personalAdsListQuery,
+  personalAdStatusStatement,
 } from './PostPersonalAds.sql';
 
 /** What the editor carries from one opening to the next: the up-time chosen and the map's tick. */
@@ -39,7 +45,9 @@ const VIDEO_BOXES = 2;
 function openingPlace(): LatLng {
   const s = locationState;
   const device = s.curGPSLocation;
-  const reports = (s.locationPermissionState === 'ALWAYS' || s.locationPermissionState === 'WHENUSE') && !isUnknownPosition(device.latitude, device.longitude);
+  const reports =
+    (s.locationPermissionState === 'ALWAYS' || s.locationPermissionState === 'WHENUSE') &&
+    !isUnknownPosition(device.latitude, device.longitude);
   return reports ? device : s.tempNewLocation;
 }
 
@@ -51,44 +59,130 @@ export class PostPersonalAdsState {
   /** A save is under way. */
   private saving = false;
   readonly _ImgProduct = new ImageBoxProperties(200, 200, {
-    ImgCaption: 'Upload\nProduct\nProfile Pic', showCropper: true, MaxImgWidth: 500, MaxImgHeight: 500, MaxImgSize: 574000, isUpdatable: true,
+    ImgCaption: 'Upload\nProduct\nProfile Pic',
+    showCropper: true,
+    MaxImgWidth: 500,
+    MaxImgHeight: 500,
+    MaxImgSize: 574000,
+    isUpdatable: true,
   });
-  readonly _LblPostPersonalAds = new LabelProperties({ lblCaption: 'Post\nYour\nAds', height: 90, fontName: 'FranklinGothic', fontSize: 20, textAlign: 'CENTER' });
-  readonly _TxtAdTitle = new TextBoxProperties({ hintText: 'Product Name', maxLength: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10 });
-  readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10 });
+  readonly _LblPostPersonalAds = new LabelProperties({
+    lblCaption: 'Post\nYour\nAds',
+    height: 90,
+    fontName: 'FranklinGothic',
+    fontSize: 20,
+    textAlign: 'CENTER',
+  });
+  readonly _TxtAdTitle = new TextBoxProperties({
+    hintText: 'Product Name',
+    maxLength: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+  });
+  readonly _TxtShortDescription = new TextBoxProperties({
+    hintText: 'ShortDescription',
+    maxLength: 100,
+    fontName: 'ARIALN',
+    fontSize: 14,
+    CircularBorder: 10,
+  });
   readonly _TxtRate = new TextBoxProperties({
-    hintText: 'Offer Price', maxLength: 10, width: 130, AllowRegExp: '.0-9', TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
-    CircularBorder: 5, fontName: 'PromptRegular', fontSize: 14,
+    hintText: 'Offer Price',
+    maxLength: 10,
+    width: 130,
+    AllowRegExp: '.0-9',
+    TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
+    CircularBorder: 5,
+    fontName: 'PromptRegular',
+    fontSize: 14,
   });
   readonly _ChkAdStatus: [CheckBoxProperties, CheckBoxProperties];
-  readonly _CboDisplayTime = new ComboBoxProperties({ lblCaption: 'Ad Up Time', height: 30, width: 130, fontSize: 14, CircularBorder: 10 });
+  readonly _CboDisplayTime = new ComboBoxProperties({
+    lblCaption: 'Ad Up Time',
+    height: 30,
+    width: 130,
+    fontSize: 14,
+    CircularBorder: 10,
+  });
   readonly _ChkEnableMap: CheckBoxProperties;
   readonly _LblAdVisibility = new LabelProperties({
-    lblCaption: '(This Ad Will be displayed\nOn All KELDRO users\nwithin 20 km Radious)', height: 50, fontName: 'ARIALN', fontSize: 10, textAlign: 'CENTER',
+    lblCaption: '(This Ad Will be displayed\nOn All KELDRO users\nwithin 20 km Radious)',
+    height: 50,
+    fontName: 'ARIALN',
+    fontSize: 10,
+    textAlign: 'CENTER',
   });
   readonly _GMapProp = new GoogleMapProperties(15.6789, 200, 200);
-  readonly _TxtSpecifications = new TextBoxProperties({ hintText: 'Product Specifications', maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16 });
-  readonly _TxtWarrantyTerms = new TextBoxProperties({ hintText: 'Warranty & Terms', maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16 });
-  readonly _TxtWarnings = new TextBoxProperties({ hintText: 'Warnings', maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16 });
+  readonly _TxtSpecifications = new TextBoxProperties({
+    hintText: 'Product Specifications',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+  });
+  readonly _TxtWarrantyTerms = new TextBoxProperties({
+    hintText: 'Warranty & Terms',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+  });
+  readonly _TxtWarnings = new TextBoxProperties({
+    hintText: 'Warnings',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+  });
   _ImgProductPics: ImageBoxProperties[] = [];
-  readonly _CmdConfirm = new CmdButtonProperties('#1565C0', 'PromptRegular', 'CONFIRM', 10, 18, 50, 0, 160, { fontColor: 'white' });
+  readonly _CmdConfirm = new CmdButtonProperties('#1565C0', 'PromptRegular', 'CONFIRM', 10, 18, 50, 0, 160, {
+    fontColor: 'white',
+  });
   readonly _MSFSearchProduct: Table2Properties;
   private readonly life: PageLife;
 
-  constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this._ChkAdStatus = statusPair((box) => void this._ChkAdStatusClicked(box));
-    this._ChkEnableMap = new CheckBoxProperties(() => this._ChkEnableMapClick(), 'black', 'Enable\nGoogle Map', 5, 12, 130, {
-      height: 30, isChecked: postPersonalAdsStore.enableMap,
-    });
-    this._MSFSearchProduct = new Table2Properties('ED', true, appState.size.height, Math.min(appState.size.width, 480), { SearchColName: 'AdTitle', isIndependentGrid: true });
+    this._ChkEnableMap = new CheckBoxProperties(
+      () => this._ChkEnableMapClick(),
+      'black',
+      'Enable\nGoogle Map',
+      5,
+      12,
+      130,
+      {
+        height: 30,
+        isChecked: postPersonalAdsStore.enableMap,
+      },
+    );
+    this._MSFSearchProduct = new Table2Properties(
+      'ED',
+      true,
+      appState.size.height,
+      Math.min(appState.size.width, 480),
+      { SearchColName: 'AdTitle', isIndependentGrid: true },
+    );
     this._CmdConfirm.cmd_Click = () => void this._SaveData();
     this._CboDisplayTime.Cbo_Changed = () => void (postPersonalAdsStore.upTime = keptUpTime(this._CboDisplayTime));
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  get owner(): string { return appState.curUserID; }
-  get boxes(): ImageBoxProperties[] { return this._ImgProductPics; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get owner(): string {
+    return appState.curUserID;
+  }
+  get boxes(): ImageBoxProperties[] {
+    return this._ImgProductPics;
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -100,9 +194,11 @@ export class PostPersonalAdsState {
     this.placeMarker(openingPlace());
     void this.awaitDevicePosition();
     const s = locationState;
-    if ((s.locationPermissionState === 'DENIED' || s.locationPermissionState === 'FOREVERDENIED') &&
+    if (
+      (s.locationPermissionState === 'DENIED' || s.locationPermissionState === 'FOREVERDENIED') &&
       isUnknownPosition(s.RegHomeLocation.latitude, s.RegHomeLocation.longitude) &&
-      isUnknownPosition(s.RegBusinessLocation.latitude, s.RegBusinessLocation.longitude)) {
+      isUnknownPosition(s.RegBusinessLocation.latitude, s.RegBusinessLocation.longitude)
+    ) {
       showMyToast('Please Select Location In Map');
     }
   }
@@ -144,10 +240,30 @@ export class PostPersonalAdsState {
   async FillFixCbo(): Promise<void> {
     // Boxes of 130 take the whole cell of the grid, a square of 0.3 of the screen's width.
     const side = Math.min(130, 0.3 * Math.min(appState.size.width, 480));
-    const box = (video: boolean) => new ImageBoxProperties(side, side, video
-      ? { ImgCaption: 'Add\nProduct\nVideo', isVideo: true, MaxImgWidth: 1500, MaxImgHeight: 1500, isUpdatable: true }
-      : { ImgCaption: 'Add\nProduct\nPictures', MaxImgWidth: 2000, MaxImgHeight: 2000, MaxImgSize: 574000, isUpdatable: true });
-    this._ImgProductPics = [...Array.from({ length: PICTURE_BOXES }, () => box(false)), ...Array.from({ length: VIDEO_BOXES }, () => box(true))];
+    const box = (video: boolean) =>
+      new ImageBoxProperties(
+        side,
+        side,
+        video
+          ? {
+              ImgCaption: 'Add\nProduct\nVideo',
+              isVideo: true,
+              MaxImgWidth: 1500,
+              MaxImgHeight: 1500,
+              isUpdatable: true,
+            }
+          : {
+              ImgCaption: 'Add\nProduct\nPictures',
+              MaxImgWidth: 2000,
+              MaxImgHeight: 2000,
+              MaxImgSize: 574000,
+              isUpdatable: true,
+            },
+      );
+    this._ImgProductPics = [
+      ...Array.from({ length: PICTURE_BOXES }, () => box(false)),
+      ...Array.from({ length: VIDEO_BOXES }, () => box(true)),
+    ];
     this.redraw();
     try {
       await this._CboDisplayTime.RefCbo(UP_TIME_LIST_QUERY, { strItemDataColName: 'PrintTypeName' });
@@ -186,8 +302,18 @@ export class PostPersonalAdsState {
       return;
     }
     if (!this.mounted) return;
-    const handler = (key: string, captions: string, action: string) => this._MSFManageProductEditDeleteClick(key, captions, action);
-    SetMSFSearch(this._MSFSearchProduct, rows, 'AdTitle', 'AdTitle', 'LEFT', String(0.65 * Math.min(appState.size.width, 480)), handler, handler);
+    const handler = (key: string, captions: string, action: string) =>
+      this._MSFManageProductEditDeleteClick(key, captions, action);
+    SetMSFSearch(
+      this._MSFSearchProduct,
+      rows,
+      'AdTitle',
+      'AdTitle',
+      'LEFT',
+      String(0.65 * Math.min(appState.size.width, 480)),
+      handler,
+      handler,
+    );
     this._MSFSearchProduct.GoBackClick = undefined;
     this._MSFSearchProduct.isVisible = true;
     this.redraw();
@@ -242,7 +368,11 @@ export class PostPersonalAdsState {
   }
 
   async _DeleteData(): Promise<boolean> {
-    const reply = await new CallApi().postData(QryArray2JSON(personalAdDeleteBatch(this.owner, this.curAdSrNo)), '', 'Error Occure In Ad Deletion');
+    const reply = await new CallApi().postData(
+      QryArray2JSON(personalAdDeleteBatch(this.owner, this.curAdSrNo)),
+      '',
+      'Error Occure In Ad Deletion',
+    );
     if (reply?.success !== true) return false;
     showMyToast('Your Ad Deleted Successfully');
     return true;
@@ -271,10 +401,20 @@ export class PostPersonalAdsState {
     let batch: { statements: string[]; maxValQry: string };
     try {
       batch = personalAdSaveBatch({
-        owner: this.owner, adSrNo: this.curAdSrNo, title: this._TxtAdTitle.Text, shortDescription: this._TxtShortDescription.Text,
-        price: this._TxtRate.Text, activeTicked: this._ChkAdStatus[0].isChecked, printTypeName: keptUpTime(this._CboDisplayTime),
-        latitude: place.latitude, longitude: place.longitude, specifications: this._TxtSpecifications.Text,
-        warrantyNTerms: this._TxtWarrantyTerms.Text, warnings: this._TxtWarnings.Text, main: this._ImgProduct, boxes: this._ImgProductPics,
+        owner: this.owner,
+        adSrNo: this.curAdSrNo,
+        title: this._TxtAdTitle.Text,
+        shortDescription: this._TxtShortDescription.Text,
+        price: this._TxtRate.Text,
+        activeTicked: this._ChkAdStatus[0].isChecked,
+        printTypeName: keptUpTime(this._CboDisplayTime),
+        latitude: place.latitude,
+        longitude: place.longitude,
+        specifications: this._TxtSpecifications.Text,
+        warrantyNTerms: this._TxtWarrantyTerms.Text,
+        warnings: this._TxtWarnings.Text,
+        main: this._ImgProduct,
+        boxes: this._ImgProductPics,
       });
     } catch {
       // No up-time chosen (its list could not be read) or no place: nothing can be saved.
@@ -282,12 +422,21 @@ export class PostPersonalAdsState {
       return;
     }
     const savedAs = this.curAdSrNo;
-    const reply: WriteReply | undefined = await new CallApi().postData(QryArray2JSON(batch.statements),
-      batch.maxValQry === '' ? '' : AddDblQuote(batch.maxValQry), 'Error Occure In Product Updation');
+    const reply: WriteReply | undefined = await new CallApi().postData(
+      QryArray2JSON(batch.statements),
+      batch.maxValQry === '' ? '' : AddDblQuote(batch.maxValQry),
+      'Error Occure In Product Updation',
+    );
     if (reply?.success !== true) return;
     this.curAdSrNo = savedAs !== 0 ? savedAs : Math.max(0, CInt(reply.maxval ?? ''));
     // A file that did not arrive is reported and the page stays, holding the saved ad: CONFIRM again sends it again.
-    const uploaded = await uploadAfterWrite(reply, { mobileNo: this.owner, pageCode: '094', recordNo: savedAs, main: this._ImgProduct, extras: this._ImgProductPics });
+    const uploaded = await uploadAfterWrite(reply, {
+      mobileNo: this.owner,
+      pageCode: '094',
+      recordNo: savedAs,
+      main: this._ImgProduct,
+      extras: this._ImgProductPics,
+    });
     if (!this.mounted || !uploaded) return;
     showMyToast('Product Updated Successfully');
     this.life.later(100, () => popPage());
@@ -302,11 +451,27 @@ export function PostPersonalAds() {
   const scale = appState.uiScale > 0.8 && appState.uiScale < 0.99 ? appState.uiScale : 1;
   return (
     <Background style={2}>
-      <div data-testid="post-personal-ads" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="post-personal-ads"
+        data-loaded={s?.loaded || undefined}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <AdPageBar title="Post Your Ad here">
           {s && (
-            <button type="button" onClick={() => void s._CmdShowAllProductClick()}
-              style={{ width: 150, height: 35, fontSize: 10, whiteSpace: 'pre-line', borderRadius: 5, border: '1px solid white', background: '#FFB300', cursor: 'pointer' }}>
+            <button
+              type="button"
+              onClick={() => void s._CmdShowAllProductClick()}
+              style={{
+                width: 150,
+                height: 35,
+                fontSize: 10,
+                whiteSpace: 'pre-line',
+                borderRadius: 5,
+                border: '1px solid white',
+                background: '#FFB300',
+                cursor: 'pointer',
+              }}
+            >
               {'Show Full List Of Ads\n(Edit/Delete Option)'}
             </button>
           )}
@@ -323,7 +488,16 @@ export function PostPersonalAds() {
             {gap(5)}
             <TextBox Properties={s._TxtShortDescription} />
             {gap(10)}
-            <div style={{ display: 'flex', flexDirection: appState.uiScale <= 0.8 ? 'column' : 'row', alignItems: 'center', gap: 5, transform: `scale(${scale})`, transformOrigin: 'top left' }}>
+            <div
+              style={{
+                display: 'flex',
+                flexDirection: appState.uiScale <= 0.8 ? 'column' : 'row',
+                alignItems: 'center',
+                gap: 5,
+                transform: `scale(${scale})`,
+                transformOrigin: 'top left',
+              }}
+            >
               <div style={{ display: 'flex', flexDirection: 'column', gap: 5 }}>
                 <TextBox Properties={s._TxtRate} />
                 <div style={{ display: 'flex' }}>
@@ -343,11 +517,25 @@ export function PostPersonalAds() {
             {gap(5)}
             <TextBox Properties={s._TxtWarnings} />
             {gap(10)}
-            <div style={{ display: 'grid', gridTemplateColumns: `repeat(3, ${0.3 * w}px)`, gridAutoRows: `${0.3 * w}px`, gap: 5, justifyContent: 'center' }}>
-              {s._ImgProductPics.map((b, i) => <div key={i} data-testid="ad-media-box"><ImageBox Img={b} /></div>)}
+            <div
+              style={{
+                display: 'grid',
+                gridTemplateColumns: `repeat(3, ${0.3 * w}px)`,
+                gridAutoRows: `${0.3 * w}px`,
+                gap: 5,
+                justifyContent: 'center',
+              }}
+            >
+              {s._ImgProductPics.map((b, i) => (
+                <div key={i} data-testid="ad-media-box">
+                  <ImageBox Img={b} />
+                </div>
+              ))}
             </div>
             {gap(10)}
-            <div style={{ display: 'flex', justifyContent: 'flex-end' }}><CmdButton Properties={s._CmdConfirm} /></div>
+            <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+              <CmdButton Properties={s._CmdConfirm} />
+            </div>
             {gap(20)}
           </div>
         )}

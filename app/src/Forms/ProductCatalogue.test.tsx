@@ -13,7 +13,8 @@ const service = useAppService();
 
 beforeAll(async () => {
   await loadCatalogueFixture(service.svc.sql.bind(service.svc));
-  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, ExpiryDT, ModifyDT)
+  await service.svc
+    .sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ProductView, MyPermissions, ExpiryDT, ModifyDT)
     VALUES ('${EMPTY_SHOP}', 1, NOW(), 'Empty Store', 'INR', 0, ',1,', '2099-12-31 23:59:59', NOW())`);
   appState.sessionToken = await service.signIn(BUYER);
   appState.curUserID = BUYER;
@@ -89,7 +90,9 @@ describe('the catalogue page against the service', () => {
     // Opened again, the dialog holds the filter in force: confirming it unchanged keeps it.
     await waitFor(() => tap('Filter'));
     const dialog = await screen.findByTestId('filter-dialog');
-    expect((within(dialog).getByLabelText('Search Product (Min 4 Characters)') as HTMLInputElement).value).toBe('groundnut');
+    expect((within(dialog).getByLabelText('Search Product (Min 4 Characters)') as HTMLInputElement).value).toBe(
+      'groundnut',
+    );
     tap('CONFIRM');
     await waitFor(() => expect(screen.queryByTestId('filter-dialog')).toBeNull());
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(1), { timeout: 10000 });
@@ -106,11 +109,15 @@ describe('the catalogue page against the service', () => {
     expect(text).not.toContain('Members Soap');
     expect(appState.followingStoreList).toBe('0');
     // Grid cards stand on the card background.
-    for (const card of screen.getAllByTestId('product-card')) expect(card.querySelector('[data-background="4"]')).not.toBeNull();
+    for (const card of screen.getAllByTestId('product-card'))
+      expect(card.querySelector('[data-background="4"]')).not.toBeNull();
   }, 15000);
 
   test('back on top with refreshOnReturn set, the wish list lets go of the flag 900 ms later; another catalogue leaves it', async () => {
-    for (const [page, clears] of [['WishList', true], ['ProductCatalogue', false]] as const) {
+    for (const [page, clears] of [
+      ['WishList', true],
+      ['ProductCatalogue', false],
+    ] as const) {
       if (page === 'WishList') openPageOver('WishList', {});
       else open(SHOP);
       await screen.findByTestId('product-catalogue');
@@ -126,4 +133,3 @@ describe('the catalogue page against the service', () => {
     }
   });
 });
-

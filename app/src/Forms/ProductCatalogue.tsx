@@ -29,11 +29,31 @@ import { nearEnd, nextBunch, type Bunch } from './bunches';
 import { curFoodOrderList, openCheckOutPage } from './CheckOut';
 import { clearFilter, filterCaption, filterProducts, type FilterChoice } from './CatalogueSearch';
 import {
-  cardCurrencies, createCardRecords, fillPriceRecords, LoadWidgetProductCard, menuCardHeight, productSrNoOf, BusinessDetail, Glyph, PINK, productGlyphs, type CardHost, type CardRecords,
+  cardCurrencies,
+  createCardRecords,
+  fillPriceRecords,
+  LoadWidgetProductCard,
+  menuCardHeight,
+  productSrNoOf,
+  BusinessDetail,
+  Glyph,
+  PINK,
+  productGlyphs,
+  type CardHost,
+  type CardRecords,
 } from './productCards';
 import {
-  brandCondition, businessRowQuery, businessSizeQuery, handoverProductQuery, layoutUpdate, marksQuery, ORDER_LATEST, ORDER_MENU,
-  productPictureQuery, productQuery, productSizeQuery,
+  brandCondition,
+  businessRowQuery,
+  businessSizeQuery,
+  handoverProductQuery,
+  layoutUpdate,
+  marksQuery,
+  ORDER_LATEST,
+  ORDER_MENU,
+  productPictureQuery,
+  productQuery,
+  productSizeQuery,
 } from './ProductCatalogue.sql';
 
 export { UpdProductWishList } from '../Modules/productMarks';
@@ -47,8 +67,6 @@ export interface ProductCatalogueProps {
   profileOrderNo?: number;
   profileProductMainGrpCode?: number;
 }
-
-
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
@@ -97,11 +115,24 @@ export class ProductCatalogueState implements CardHost {
   _ImgGRPMain: ImageBoxProperties[] = [];
 
   readonly _TxtSearchText = new TextBoxProperties({
-    hintText: 'Search Product (Min 4 Characters)', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 5,
-    height: 0.1, fontSize: 0.1, fontColor: 'transparent', borderColor: 'transparent', isVisible: false,
+    hintText: 'Search Product (Min 4 Characters)',
+    maxLength: 15,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    CircularBorder: 5,
+    height: 0.1,
+    fontSize: 0.1,
+    fontColor: 'transparent',
+    borderColor: 'transparent',
+    isVisible: false,
   });
   readonly _CboBusinessName = new ComboBoxProperties({
-    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, isVisible: false,
+    lblCaption: 'Filter By Business Name :',
+    height: 30,
+    CircularBorder: 10,
+    fontName: 'ARIALN',
+    fontSize: 16,
+    isVisible: false,
   });
   readonly _cmdImgCheckOut = new ImgButtonProperties(() => this.CmdCheckOutClick());
   readonly _ImgSlide1 = new ImgSliderProperties(90, 250, { isIndicatorVisible: false, viewportFraction: 0.5 });
@@ -111,7 +142,11 @@ export class ProductCatalogueState implements CardHost {
   private generation = 0;
   private readonly life: PageLife;
 
-  constructor(props: ProductCatalogueProps, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+  constructor(
+    props: ProductCatalogueProps,
+    private readonly redrawPage: () => void,
+    readonly ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
     this.RsData = props.RsData ?? [];
     this.profileBrandCode = props.profileBrandCode ?? 0;
@@ -124,19 +159,42 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ what the cards read
 
-  get rows(): readonly Row[] { return this._RsShown; }
-  get orderStatus(): readonly number[] { return this._OrderStatus; }
-  get productView(): number { return this._productView; }
-  get myPermissions(): string { return this._myPermissions; }
-  get curUserID(): string { return appState.curUserID; }
-  get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
-  get isWishList(): boolean { return this.profileHeading === 'My Wish List'; }
+  get rows(): readonly Row[] {
+    return this._RsShown;
+  }
+  get orderStatus(): readonly number[] {
+    return this._OrderStatus;
+  }
+  get productView(): number {
+    return this._productView;
+  }
+  get myPermissions(): string {
+    return this._myPermissions;
+  }
+  get curUserID(): string {
+    return appState.curUserID;
+  }
+  get screenWidth(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get isWishList(): boolean {
+    return this.profileHeading === 'My Wish List';
+  }
 
-  sizesOf(i: number): readonly Row[] { return this.sizes[i] ?? []; }
-  rowsOfBusiness(mobileNo: string): readonly Row[] { return this._RsShown.filter((r) => r.MobileNo === mobileNo); }
+  sizesOf(i: number): readonly Row[] {
+    return this.sizes[i] ?? [];
+  }
+  rowsOfBusiness(mobileNo: string): readonly Row[] {
+    return this._RsShown.filter((r) => r.MobileNo === mobileNo);
+  }
   cardKeyRef(i: number): (el: HTMLElement | null) => void {
-    return (el) => { if (el) this.cardKeys.set(i, el); else this.cardKeys.delete(i); };
+    return (el) => {
+      if (el) this.cardKeys.set(i, el);
+      else this.cardKeys.delete(i);
+    };
   }
 
   redraw(): void {
@@ -154,12 +212,17 @@ export class ProductCatalogueState implements CardHost {
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
     // A visitor's shared link opens the page before the guest sign-in, and the service reads a
     // catalogue only for a session: the reads start once there is one.
-    void this.life.until(() => appState.sessionToken !== '', subscribeSignedInName).then((signedIn) => {
-      if (!signedIn) return;
-      void this._GenQuery();
-      // The advertisements of the stores that follow this business.
-      this.life.later(100, () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()));
-    });
+    void this.life
+      .until(() => appState.sessionToken !== '', subscribeSignedInName)
+      .then((signedIn) => {
+        if (!signedIn) return;
+        void this._GenQuery();
+        // The advertisements of the stores that follow this business.
+        this.life.later(
+          100,
+          () => void this._ImgSlide1.LoadAdsInSlide(this.profileMobileNo, "'LANDSCAPE'").then(() => this.redraw()),
+        );
+      });
   }
 
   dispose(): void {
@@ -173,7 +236,9 @@ export class ProductCatalogueState implements CardHost {
   onRegainedFocus(): void {
     if (!this.isWishList || !catalogueFlags.refreshOnReturn) return;
     this.redraw();
-    this.life.later(900, () => { catalogueFlags.refreshOnReturn = false; });
+    this.life.later(900, () => {
+      catalogueFlags.refreshOnReturn = false;
+    });
   }
 
   _resetStartBunch(): void {
@@ -210,11 +275,20 @@ export class ProductCatalogueState implements CardHost {
         if (appState.followingStoreList === '') appState.followingStoreList = '0';
         // The menu layouts order by group; the dialog's sort stays chosen for the grid layouts.
         const orderBy = this._productView === 1 || this._productView === 2 ? ORDER_MENU : this._strOrderBy;
-        this._RsMain = this.profileMobileNo === '' ? [] : await api.getData(productQuery({
-          mobileNo: this.profileMobileNo, followingStoreList: appState.followingStoreList, grpFilter: this._strGrpFilter,
-          productMainGrpCode: this.profileProductMainGrpCode, brandFilter: this._strBrandFilter, searchFilter: this._strSearchFilter,
-          orderBy,
-        }));
+        this._RsMain =
+          this.profileMobileNo === ''
+            ? []
+            : await api.getData(
+                productQuery({
+                  mobileNo: this.profileMobileNo,
+                  followingStoreList: appState.followingStoreList,
+                  grpFilter: this._strGrpFilter,
+                  productMainGrpCode: this.profileProductMainGrpCode,
+                  brandFilter: this._strBrandFilter,
+                  searchFilter: this._strSearchFilter,
+                  orderBy,
+                }),
+              );
         if (!current()) return;
         this._productGRPCode = [];
         this._productGRPName = [];
@@ -228,7 +302,8 @@ export class ProductCatalogueState implements CardHost {
       if (current()) this.settle('failed');
       return;
     }
-    if (this._RsMain.length < this.bunch.count) this.bunch = { ...this.bunch, count: this._RsMain.length, size: this._RsMain.length };
+    if (this._RsMain.length < this.bunch.count)
+      this.bunch = { ...this.bunch, count: this._RsMain.length, size: this._RsMain.length };
     this.records = [];
     this.sizes = [];
     this._OrderStatus = [];
@@ -275,9 +350,10 @@ export class ProductCatalogueState implements CardHost {
       this.redraw();
       for (let i = from; i < to; i++) {
         const row = this._RsShown[i];
-        const rows = this.profileListData === 'NO'
-          ? this._RsDetail.filter((d) => d.ProductSrNo === row.ProductSrNo)
-          : await api.getData(productSizeQuery(row.MobileNo ?? '', productSrNoOf(row)));
+        const rows =
+          this.profileListData === 'NO'
+            ? this._RsDetail.filter((d) => d.ProductSrNo === row.ProductSrNo)
+            : await api.getData(productSizeQuery(row.MobileNo ?? '', productSrNoOf(row)));
         if (!current()) return;
         this.sizes[i] = rows;
         fillPriceRecords(this.records[i], rows, cur);
@@ -307,7 +383,8 @@ export class ProductCatalogueState implements CardHost {
     }
     this.builtCount = to;
     this._listHeight = 0;
-    for (let i = 0; i < this.builtCount; i++) this._listHeight += this._productView === 1 || this._productView === 2 ? menuCardHeight(this, i) : 0;
+    for (let i = 0; i < this.builtCount; i++)
+      this._listHeight += this._productView === 1 || this._productView === 2 ? menuCardHeight(this, i) : 0;
     this.status = 'ready';
     appState.showBusyOverlay = false;
     this.redraw();
@@ -330,14 +407,16 @@ export class ProductCatalogueState implements CardHost {
         stop();
       }
     });
-    this.life.later(1100, () => { if (gen === this.generation) this._blnLoadingMore = false; });
+    this.life.later(1100, () => {
+      if (gen === this.generation) this._blnLoadingMore = false;
+    });
   }
 
   /** The bunch's pictures, in one read for the whole bunch. */
   private async loadPictures(from: number, to: number, gen: number): Promise<void> {
     // A re-read (a filter, a layout switch) since the bunch was taken has emptied its rows.
     if (gen !== this.generation) return;
-    if (await loadCardPictures(this._RsShown, this.records, from, to) && gen === this.generation) this.redraw();
+    if ((await loadCardPictures(this._RsShown, this.records, from, to)) && gen === this.generation) this.redraw();
   }
 
   loadMoreData(): void {
@@ -380,7 +459,9 @@ export class ProductCatalogueState implements CardHost {
   }
 
   private async loadGroupPictures(gen: number): Promise<void> {
-    this._ImgGRPMain = this._productGRPCode.map(() => new ImageBoxProperties(100, 100, { CircularBorder: 8, BorderWidth: 0.1, ImgFitting: 'Fill' }));
+    this._ImgGRPMain = this._productGRPCode.map(
+      () => new ImageBoxProperties(100, 100, { CircularBorder: 8, BorderWidth: 0.1, ImgFitting: 'Fill' }),
+    );
     const boxes = this._ImgGRPMain;
     for (const [g, code] of this._productGRPCode.entries()) {
       try {
@@ -447,11 +528,14 @@ export class ProductCatalogueState implements CardHost {
 
   /** What the page says while it shows no card, once it has settled; undefined while it shows cards or still loads. */
   emptyState(): EmptyState | undefined {
-    const settledEmpty = this.status === 'empty' || (this.status === 'ready' && this._blnShowActions && this._availableIndex.length === 0);
+    const settledEmpty =
+      this.status === 'empty' || (this.status === 'ready' && this._blnShowActions && this._availableIndex.length === 0);
     if (!settledEmpty) return undefined;
     return emptyStateOf({
-      wishList: this.isWishList, wishCartMode: this._wishCartMode,
-      searchText: this.status === 'ready' ? this._TxtSearchText.Text : '', filterOn: filterCaption(this._filterChoice) !== '',
+      wishList: this.isWishList,
+      wishCartMode: this._wishCartMode,
+      searchText: this.status === 'ready' ? this._TxtSearchText.Text : '',
+      filterOn: filterCaption(this._filterChoice) !== '',
     });
   }
 
@@ -460,7 +544,11 @@ export class ProductCatalogueState implements CardHost {
     this._wishCartMode = mode;
     this._RsShown = this._RsShown.map((r, i) => ({ ...r, Rating: String(this._OrderStatus[i] ?? 0) }));
     if (!catalogueFlags.refreshOnReturn) this._CboBusinessNameChanged();
-    if (mode === 2) this.life.later(600, () => { this._blnShowCheckOut = true; this.redraw(); });
+    if (mode === 2)
+      this.life.later(600, () => {
+        this._blnShowCheckOut = true;
+        this.redraw();
+      });
     this.redraw();
   }
 
@@ -491,7 +579,12 @@ export class ProductCatalogueState implements CardHost {
       return;
     }
     if (rows.length === 0) return;
-    await shareLink(appState.strUploadURL + (rows[0].ImgName ?? ''), 'itm', (r.MobileNo ?? '').replace(/\+/g, ''), productSrNoOf(r));
+    await shareLink(
+      appState.strUploadURL + (rows[0].ImgName ?? ''),
+      'itm',
+      (r.MobileNo ?? '').replace(/\+/g, ''),
+      productSrNoOf(r),
+    );
   }
 
   buyNow(i: number): void {
@@ -539,16 +632,36 @@ export class ProductCatalogueState implements CardHost {
 // ------------------------------------------------------------ the page
 
 const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+  height: 40,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  color: 'white',
+  padding: '0 4px',
+  backgroundColor: '#1b5e20',
+  backgroundImage: 'url(assets/logo/appbar4.jpg)',
+  backgroundSize: 'cover',
 };
-const iconButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', cursor: 'pointer', padding: 4, fontSize: 20, minWidth: 40, height: 40 };
+const iconButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: 'white',
+  cursor: 'pointer',
+  padding: 4,
+  fontSize: 20,
+  minWidth: 40,
+  height: 40,
+};
 
 const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
 
 /** The way back is there while the page still loads: a slow read never leaves the user without it. */
 function BackButton() {
-  return <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>‹</button>;
+  return (
+    <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>
+      ‹
+    </button>
+  );
 }
 
 export function ProductCatalogue(props: ProductCatalogueProps) {
@@ -574,8 +687,14 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
   if (!s) {
     return (
       <Background style={2}>
-        <div data-testid="product-catalogue" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-          <div style={appBar}><BackButton /><span style={{ fontSize: 17, flex: 1 }}>{opened.props.profileHeading ?? 'Product List'}</span></div>
+        <div
+          data-testid="product-catalogue"
+          style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+        >
+          <div style={appBar}>
+            <BackButton />
+            <span style={{ fontSize: 17, flex: 1 }}>{opened.props.profileHeading ?? 'Product List'}</span>
+          </div>
         </div>
       </Background>
     );
@@ -599,16 +718,29 @@ function Message({ text, action, s }: { text: string; action: EmptyState['action
     else popPage();
   };
   return (
-    <div data-testid="catalogue-message" style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}>
+    <div
+      data-testid="catalogue-message"
+      style={{ padding: 24, textAlign: 'center', fontSize: 16, fontFamily: fontStack('ARIALN') }}
+    >
       <div data-testid="catalogue-message-line">{text}</div>
-      <button type="button" onClick={act} style={textButton}>{EMPTY_ACTIONS[action]}</button>
+      <button type="button" onClick={act} style={textButton}>
+        {EMPTY_ACTIONS[action]}
+      </button>
     </div>
   );
 }
 
 const textButton: CSSProperties = {
-  marginTop: 12, minHeight: 40, padding: '0 16px', border: '1px solid #1b5e20', borderRadius: 20, background: 'white', color: '#1b5e20',
-  fontSize: 16, fontFamily: fontStack('ARIALN'), cursor: 'pointer',
+  marginTop: 12,
+  minHeight: 40,
+  padding: '0 16px',
+  border: '1px solid #1b5e20',
+  borderRadius: 20,
+  background: 'white',
+  color: '#1b5e20',
+  fontSize: 16,
+  fontFamily: fontStack('ARIALN'),
+  cursor: 'pointer',
 };
 
 function CataloguePage({ s }: { s: ProductCatalogueState }) {
@@ -618,69 +750,181 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
     appState.showBusyOverlay = busy;
   }, [busy]);
   if (s.builtCount > 0 && s.builtCount === s._RsShown.length && !s._TxtSearchText.isVisible) {
-    Object.assign(s._TxtSearchText, { height: 25, fontSize: 16, fontColor: 'black', borderColor: 'black', isVisible: true });
+    Object.assign(s._TxtSearchText, {
+      height: 25,
+      fontSize: 16,
+      fontColor: 'black',
+      borderColor: 'black',
+      isVisible: true,
+    });
   }
   const owner = s.profileMobileNo !== '' && s.profileMobileNo === appState.curUserID;
   const businessActions = s.profileHeading === 'Product List' && s.profileMobileNo !== '';
   const layout = s._productView;
   const empty = s.emptyState();
-  const message = s.status === 'failed' ? 'The catalogue could not be read. Please try again.'
-    : s.status === 'noBusiness' ? 'This business has no catalogue.' : empty?.line;
+  const message =
+    s.status === 'failed'
+      ? 'The catalogue could not be read. Please try again.'
+      : s.status === 'noBusiness'
+        ? 'This business has no catalogue.'
+        : empty?.line;
   const filterOn = s.isWishList ? '' : filterCaption(s._filterChoice);
   const cards = s._availableIndex.map((k) => ({ k, node: LoadWidgetProductCard(s, k) }));
   let body: ReactNode;
   if (message) body = <Message text={message} action={empty?.action ?? 'back'} s={s} />;
-  else if (!s._blnLoaded || s.builtCount === 0) body = <div role="progressbar" style={{ height: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>…</div>;
-  else if (layout === 0 || layout === 3) {
+  else if (!s._blnLoaded || s.builtCount === 0)
     body = (
-      <div data-testid="card-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gridAutoRows: gridCellHeight(s), gap: 4, padding: 4 }}>
-        {cards.map(({ k, node }) => <div key={k} style={{ minWidth: 0, transform: `scale(${s._cardScale})`, transformOrigin: 'top center' }}>{node}</div>)}
+      <div
+        role="progressbar"
+        style={{ height: '50%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
+        …
       </div>
     );
-  } else body = <div data-testid="card-list" style={{ minHeight: s._listHeight + 100 }}>{cards.map(({ k, node }) => <div key={k}>{node}</div>)}</div>;
-  const strip = layout !== 0 && s.profileMobileNo !== '' && s._productGRPCode.length === s._ImgGRPMain.length && s._productGRPCode.length >= 3;
+  else if (layout === 0 || layout === 3) {
+    body = (
+      <div
+        data-testid="card-grid"
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gridAutoRows: gridCellHeight(s),
+          gap: 4,
+          padding: 4,
+        }}
+      >
+        {cards.map(({ k, node }) => (
+          <div key={k} style={{ minWidth: 0, transform: `scale(${s._cardScale})`, transformOrigin: 'top center' }}>
+            {node}
+          </div>
+        ))}
+      </div>
+    );
+  } else
+    body = (
+      <div data-testid="card-list" style={{ minHeight: s._listHeight + 100 }}>
+        {cards.map(({ k, node }) => (
+          <div key={k}>{node}</div>
+        ))}
+      </div>
+    );
+  const strip =
+    layout !== 0 &&
+    s.profileMobileNo !== '' &&
+    s._productGRPCode.length === s._ImgGRPMain.length &&
+    s._productGRPCode.length >= 3;
   return (
     <Background style={2}>
-      <div data-testid="product-catalogue" data-layout={layout} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="product-catalogue"
+        data-layout={layout}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={appBar}>
           <BackButton />
           <span style={{ fontSize: 17, flex: 1 }}>{s.profileHeading}</span>
           {s._blnShowActions && s.isWishList && (
             <>
-              <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}><Glyph d={productGlyphs.heart} size={30} color={s._wishCartMode === 1 ? PINK : 'white'} /></button>
-              <button type="button" aria-label="Show cart" style={iconButton} onClick={() => s._IconClick(2)}><Glyph d={productGlyphs.cart} size={28} color={s._wishCartMode === 2 ? PINK : 'white'} /></button>
+              <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}>
+                <Glyph d={productGlyphs.heart} size={30} color={s._wishCartMode === 1 ? PINK : 'white'} />
+              </button>
+              <button type="button" aria-label="Show cart" style={iconButton} onClick={() => s._IconClick(2)}>
+                <Glyph d={productGlyphs.cart} size={28} color={s._wishCartMode === 2 ? PINK : 'white'} />
+              </button>
             </>
           )}
           {s._blnShowActions && businessActions && (
             <>
-              <button type="button" aria-label="Share catalogue" style={iconButton} onClick={() => void shareQRImg(s.profileMobileNo)}>⤴</button>
-              {owner
-                ? <button type="button" aria-label="Layout" data-layout-icon={layout} style={iconButton} onClick={() => void s.switchLayout()}>{LAYOUT_ICONS[layout]}</button>
-                : <div style={{ width: 50 }} />}
+              <button
+                type="button"
+                aria-label="Share catalogue"
+                style={iconButton}
+                onClick={() => void shareQRImg(s.profileMobileNo)}
+              >
+                ⤴
+              </button>
+              {owner ? (
+                <button
+                  type="button"
+                  aria-label="Layout"
+                  data-layout-icon={layout}
+                  style={iconButton}
+                  onClick={() => void s.switchLayout()}
+                >
+                  {LAYOUT_ICONS[layout]}
+                </button>
+              ) : (
+                <div style={{ width: 50 }} />
+              )}
               <ImgButton Properties={s._cmdImgCheckOut} />
             </>
           )}
         </div>
         {layout === 2 && s._RsShown.length > 0 && (
-          <div style={{ height: 40, display: 'flex', alignItems: 'center', justifyContent: 'space-between', background: hexToColor(), padding: '0 6px' }}>
+          <div
+            style={{
+              height: 40,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              background: hexToColor(),
+              padding: '0 6px',
+            }}
+          >
             <img src="assets/logo/KELDRO.jpg" alt="" style={{ width: 70, height: 25 }} />
-            <span style={{ fontSize: 20, fontWeight: 700, fontFamily: fontStack('FranklinGothic') }}>{'-  ' + (s._RsShown[0].BusinessName ?? '') + '  -'}</span>
+            <span style={{ fontSize: 20, fontWeight: 700, fontFamily: fontStack('FranklinGothic') }}>
+              {'-  ' + (s._RsShown[0].BusinessName ?? '') + '  -'}
+            </span>
           </div>
         )}
-        <div style={{ padding: '2px 4px' }}>{s.isWishList ? <ComboBox Properties={s._CboBusinessName} /> : <TextBox Properties={s._TxtSearchText} />}</div>
+        <div style={{ padding: '2px 4px' }}>
+          {s.isWishList ? <ComboBox Properties={s._CboBusinessName} /> : <TextBox Properties={s._TxtSearchText} />}
+        </div>
         {filterOn !== '' && (
-          <div data-testid="filter-on" style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px', background: '#FFF8E1', fontSize: 14, fontFamily: fontStack('ARIALN') }}>
+          <div
+            data-testid="filter-on"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              padding: '0 8px',
+              background: '#FFF8E1',
+              fontSize: 14,
+              fontFamily: fontStack('ARIALN'),
+            }}
+          >
             <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{filterOn}</span>
-            <button type="button" onClick={() => void clearFilter(s)} style={{ ...textButton, marginTop: 0, minHeight: 40, fontSize: 14 }}>Clear Filter</button>
+            <button
+              type="button"
+              onClick={() => void clearFilter(s)}
+              style={{ ...textButton, marginTop: 0, minHeight: 40, fontSize: 14 }}
+            >
+              Clear Filter
+            </button>
           </div>
         )}
         {strip && (
           <div data-testid="group-strip" style={{ display: 'flex', overflowX: 'auto', flexShrink: 0, paddingLeft: 10 }}>
             {s._productGRPCode.map((code, g) => (
-              <button key={code} type="button" onClick={() => s._scrollPage(s._productGRPScrollPoint[g])}
-                style={{ width: 100, height: 100, flexShrink: 0, border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+              <button
+                key={code}
+                type="button"
+                onClick={() => s._scrollPage(s._productGRPScrollPoint[g])}
+                style={{
+                  width: 100,
+                  height: 100,
+                  flexShrink: 0,
+                  border: 'none',
+                  background: 'transparent',
+                  display: 'flex',
+                  flexDirection: 'column',
+                  alignItems: 'center',
+                }}
+              >
                 <div style={{ width: 60, height: 60, borderRadius: 10, overflow: 'hidden', background: '#ddd' }}>
-                  <div style={{ transform: 'scale(0.6)', transformOrigin: 'top left' }}><ImageBox Img={s._ImgGRPMain[g]} /></div>
+                  <div style={{ transform: 'scale(0.6)', transformOrigin: 'top left' }}>
+                    <ImageBox Img={s._ImgGRPMain[g]} />
+                  </div>
                 </div>
                 <span style={{ color: 'black', fontSize: 11, fontWeight: 900 }}>{s._productGRPName[g]}</span>
               </button>
@@ -696,7 +940,9 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
           {body}
           <div style={{ height: 100 }} />
         </div>
-        {(layout === 1 || layout === 2 || s.profileMobileNo !== '') && s._RsShown.length > 0 && <BusinessDetail rows={s._RsShown} />}
+        {(layout === 1 || layout === 2 || s.profileMobileNo !== '') && s._RsShown.length > 0 && (
+          <BusinessDetail rows={s._RsShown} />
+        )}
       </div>
       {s.isWishList && s._wishCartMode === 2 && (
         <div style={{ position: 'absolute', right: 10, bottom: 10, width: 120, height: 67, transition: 'all 300ms' }}>
@@ -705,13 +951,35 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
       )}
       {/* Also over an empty result, so a filter that matched nothing can be changed again. */}
       {s.profileMobileNo !== '' && s.profileListData !== 'YES' && (s.status === 'ready' || s.status === 'empty') && (
-        <div data-floating style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>⚲</button>
-          <button type="button" aria-label="Groups" onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })} style={roundButton}>▤</button>
+        <div
+          data-floating
+          style={{ position: 'absolute', right: 10, bottom: 100, display: 'flex', flexDirection: 'column', gap: 8 }}
+        >
+          <button type="button" aria-label="Filter" onClick={() => void filterProducts(s)} style={roundButton}>
+            ⚲
+          </button>
+          <button
+            type="button"
+            aria-label="Groups"
+            onClick={() => openPage('ProductCatalogueGroup', { profileMobileNo: s.profileMobileNo, profileCode: 1 })}
+            style={roundButton}
+          >
+            ▤
+          </button>
         </div>
       )}
     </Background>
   );
 }
 
-const roundButton: CSSProperties = { width: 44, height: 44, borderRadius: 22, border: 'none', background: '#1b5e20', color: 'white', fontSize: 20, cursor: 'pointer', boxShadow: '0 2px 6px rgba(0,0,0,0.4)' };
+const roundButton: CSSProperties = {
+  width: 44,
+  height: 44,
+  borderRadius: 22,
+  border: 'none',
+  background: '#1b5e20',
+  color: 'white',
+  fontSize: 20,
+  cursor: 'pointer',
+  boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+};

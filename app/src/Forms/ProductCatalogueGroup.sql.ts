@@ -2,11 +2,17 @@
 import { coverSingleQuote, RemoveFirstNLastComma, type Row } from '../Modules/MdlFunctions';
 
 export function pkgSizeQuery(mobileNo: string): string {
-  return 'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND Style = 3 Order By AskFor,TypeCode;';
+  return (
+    'SELECT * FROM tblusertype WHERE MobileNo = ' +
+    coverSingleQuote(mobileNo) +
+    ' AND Style = 3 Order By AskFor,TypeCode;'
+  );
 }
 
 export function groupsQuery(mobileNo: string): string {
-  return 'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND Style = 1 Order By TypeName;';
+  return (
+    'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND Style = 1 Order By TypeName;'
+  );
 }
 
 /** "Range : " and the group's size names in the order of its code list, when it has two or more. */

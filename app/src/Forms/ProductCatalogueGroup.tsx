@@ -27,17 +27,32 @@ export class ProductMainGrpCatalogueState {
   _availableIndex: number[] = [];
   _blnLoaded = false;
   status: 'loading' | 'ready' | 'none' | 'failed' = 'loading';
-  readonly _TxtSearchText = new TextBoxProperties({ hintText: 'Search Product', maxLength: 15, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 5 });
+  readonly _TxtSearchText = new TextBoxProperties({
+    hintText: 'Search Product',
+    maxLength: 15,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 5,
+  });
   private readonly life: PageLife;
 
-  constructor(readonly profileMobileNo: string, private readonly redraw: () => void, ctx: PageContext) {
+  constructor(
+    readonly profileMobileNo: string,
+    private readonly redraw: () => void,
+    ctx: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
-  get mounted(): boolean { return this.life.mounted; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
 
-  dispose(): void { this.life.dispose(); }
+  dispose(): void {
+    this.life.dispose();
+  }
 
   async _LoadData(): Promise<void> {
     const api = new CallApi();
@@ -62,8 +77,21 @@ export class ProductMainGrpCatalogueState {
     this.cards = groups.map((g) => ({
       code: Number.parseInt(g.TypeCode || '0', 10) || 0,
       picture: new ImageBoxProperties(side, side, { ImgFitting: 'Fill', CircularBorder: 5, BorderWidth: 0.5 }),
-      lblName: new LabelProperties({ lblCaption: g.TypeName ?? '', height: 27, fontName: 'FranklinGothic', fontSize: 12, multiLineSpacing: 0.96 }),
-      lblRange: new LabelProperties({ lblCaption: groupRangeText(g.PkgSizeRange ?? '', sizes), height: 30, fontName: 'FranklinGothic', fontSize: 10, multiLineSpacing: 0.96, width: side }),
+      lblName: new LabelProperties({
+        lblCaption: g.TypeName ?? '',
+        height: 27,
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        multiLineSpacing: 0.96,
+      }),
+      lblRange: new LabelProperties({
+        lblCaption: groupRangeText(g.PkgSizeRange ?? '', sizes),
+        height: 30,
+        fontName: 'FranklinGothic',
+        fontSize: 10,
+        multiLineSpacing: 0.96,
+        width: side,
+      }),
     }));
     this.status = 'ready';
     this._TxtSearchTextOnFinishTyping();
@@ -101,9 +129,29 @@ export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: 
   const side = Math.min(appState.size.width, 480) / 4;
   return (
     <Background style={2}>
-      <div data-testid="group-catalogue" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', background: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-          <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+      <div
+        data-testid="group-catalogue"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <div
+          style={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            background: '#1b5e20',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+          }}
+        >
+          <button
+            type="button"
+            aria-label="Back"
+            onClick={() => popPage()}
+            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+          >
+            ‹
+          </button>
           <span style={{ fontSize: 17 }}>Product (Main Grp)</span>
         </div>
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
@@ -111,17 +159,52 @@ export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: 
           {s && <TextBox Properties={s._TxtSearchText} />}
           <div style={{ height: 5 }} />
           {s?.status === 'none' && <p style={{ textAlign: 'center' }}>This business has no product groups yet.</p>}
-          {s?.status === 'failed' && <p style={{ textAlign: 'center' }}>The product groups could not be read. Please try again.</p>}
-          {s?.status === 'ready' && s._availableIndex.length === 0 && <p style={{ textAlign: 'center' }}>No group matches the search.</p>}
-          {s?.status === 'loading' && <div role="progressbar" style={{ textAlign: 'center' }}>…</div>}
+          {s?.status === 'failed' && (
+            <p style={{ textAlign: 'center' }}>The product groups could not be read. Please try again.</p>
+          )}
+          {s?.status === 'ready' && s._availableIndex.length === 0 && (
+            <p style={{ textAlign: 'center' }}>No group matches the search.</p>
+          )}
+          {s?.status === 'loading' && (
+            <div role="progressbar" style={{ textAlign: 'center' }}>
+              …
+            </div>
+          )}
           {s?.status === 'ready' && (
             <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 4 }}>
               {s._availableIndex.map((i) => {
                 const c = s.cards[i];
                 return (
-                  <button key={i} type="button" data-testid="group-card" onClick={() => openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileMobileNo, profileProductMainGrpCode: c.code })}
-                    style={{ aspectRatio: '0.74', border: 'none', background: 'transparent', display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
-                    <div style={{ width: side, height: side, borderRadius: '50%', overflow: 'hidden', background: 'black' }}>
+                  <button
+                    key={i}
+                    type="button"
+                    data-testid="group-card"
+                    onClick={() =>
+                      openPage('ProductCatalogue', {
+                        key: 'GKeyProductCatalogue',
+                        profileMobileNo,
+                        profileProductMainGrpCode: c.code,
+                      })
+                    }
+                    style={{
+                      aspectRatio: '0.74',
+                      border: 'none',
+                      background: 'transparent',
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'center',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    <div
+                      style={{
+                        width: side,
+                        height: side,
+                        borderRadius: '50%',
+                        overflow: 'hidden',
+                        background: 'black',
+                      }}
+                    >
                       <ImageBox Img={c.picture} />
                     </div>
                     <Label Properties={c.lblName} />

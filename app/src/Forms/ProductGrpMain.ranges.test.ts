@@ -1,10 +1,23 @@
 import { describe, expect, test } from 'vitest';
 import {
-  groupRanges, proposedRanges, rangeEdit, rangeKeyOf, rangeListForUnit, rangeToStore, withAddedRange, withStoredCode,
-  withTicks, type RangeItem,
+  groupRanges,
+  proposedRanges,
+  rangeEdit,
+  rangeKeyOf,
+  rangeListForUnit,
+  rangeToStore,
+  withAddedRange,
+  withStoredCode,
+  withTicks,
+  type RangeItem,
 } from './ProductGrpMain.ranges';
 
-const item = (code: number, text: string, ticked = false): RangeItem => ({ code, text, textData: code ? `${code}^^^${text}^^^00` : '', ticked });
+const item = (code: number, text: string, ticked = false): RangeItem => ({
+  code,
+  text,
+  textData: code ? `${code}^^^${text}^^^00` : '',
+  ticked,
+});
 const texts = (items: RangeItem[]) => items.map((i) => i.text);
 
 describe('ranges a unit proposes', () => {
@@ -24,7 +37,9 @@ describe('ranges a unit proposes', () => {
 
   test('a unit with stored ranges shows them, not its example', () => {
     const stored = [{ TypeCode: '4', TypeName: 'Tin', SearchVal: '4^^^Tin^^^00' }];
-    expect(rangeListForUnit(stored, '[1 Box,2 Box]')).toEqual([{ code: 4, text: 'Tin', textData: '4^^^Tin^^^00', ticked: false }]);
+    expect(rangeListForUnit(stored, '[1 Box,2 Box]')).toEqual([
+      { code: 4, text: 'Tin', textData: '4^^^Tin^^^00', ticked: false },
+    ]);
     expect(texts(rangeListForUnit([], '[1 Box,2 Box]'))).toEqual(['1 Box', '2 Box']);
   });
 });
@@ -66,7 +81,7 @@ describe('a tick stores a new range', () => {
   });
 });
 
-describe('the grid\'s edit', () => {
+describe("the grid's edit", () => {
   const key = rangeKeyOf('7^^^1 Kg^^^03');
   test.each<[string, string | null, string | null, object | undefined]>([
     ['a new name and position', '1 Kilo', '7', { code: 7, typeName: '1 Kilo', askFor: '07' }],
@@ -85,15 +100,17 @@ describe('the grid\'s edit', () => {
   });
 });
 
-describe('the group\'s ranges', () => {
+describe("the group's ranges", () => {
   test('a refresh keeps the ticks the group had', () => {
     const refreshed = [item(3, 'S'), item(5, 'M'), item(8, 'L')];
     expect(withTicks(refreshed, [5, 8, 99]).map((i) => i.ticked)).toEqual([false, true, true]);
   });
 
   test('the code list carries stored ranges only and names the ones not stored', () => {
-    expect(groupRanges([item(3, 'S', true), item(0, 'M', true), item(5, 'L', true), item(8, 'XL')]))
-      .toEqual({ codeList: ',3,5,', unstored: ['M'] });
+    expect(groupRanges([item(3, 'S', true), item(0, 'M', true), item(5, 'L', true), item(8, 'XL')])).toEqual({
+      codeList: ',3,5,',
+      unstored: ['M'],
+    });
     expect(groupRanges([item(3, 'S')])).toEqual({ codeList: '', unstored: [] });
   });
 });

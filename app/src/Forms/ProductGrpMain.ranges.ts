@@ -16,7 +16,12 @@ export interface RangeItem {
 
 /** The list's items from the read of a unit's stored ranges (TypeCode, TypeName, SearchVal), unticked. */
 export function rangeItemsOf(rows: readonly Row[]): RangeItem[] {
-  return rows.map((r) => ({ code: CInt(r.TypeCode ?? ''), text: r.TypeName ?? '', textData: r.SearchVal ?? '', ticked: false }));
+  return rows.map((r) => ({
+    code: CInt(r.TypeCode ?? ''),
+    text: r.TypeName ?? '',
+    textData: r.SearchVal ?? '',
+    ticked: false,
+  }));
 }
 
 /**
@@ -103,7 +108,11 @@ export interface RangeEdit {
  * was cancelled (null) or left blank, so nothing is sent. A position answer that is not a whole
  * number from 0 up (or a cancelled one) keeps the old position.
  */
-export function rangeEdit(key: RangeKey, nameAnswer: string | null, positionAnswer: string | null): RangeEdit | undefined {
+export function rangeEdit(
+  key: RangeKey,
+  nameAnswer: string | null,
+  positionAnswer: string | null,
+): RangeEdit | undefined {
   if (nameAnswer === null || nameAnswer.trim() === '') return undefined;
   const p = (positionAnswer ?? '').trim();
   const position = /^\d+$/.test(p) ? positionText(Number.parseInt(p, 10)) : key.position;

@@ -35,7 +35,14 @@ export interface GroupForm {
 /** The group row and its picture rows in one batch, with the MAXVAL query of a new group. */
 export function groupSaveBatch(g: GroupForm): { statements: string[]; maxValQry: string } {
   const isNew = g.typeCode === 0;
-  const pairs: [string, string][] = isNew ? [['MobileNo', q(g.owner)], ['Style', '1'], ['TypeCode', 'MAXVAL'], ['CreateDT', 'NOW()']] : [];
+  const pairs: [string, string][] = isNew
+    ? [
+        ['MobileNo', q(g.owner)],
+        ['Style', '1'],
+        ['TypeCode', 'MAXVAL'],
+        ['CreateDT', 'NOW()'],
+      ]
+    : [];
   pairs.push(
     ['TypeName', q(g.name)],
     ['AskFor', q(g.askFor)],
@@ -49,15 +56,19 @@ export function groupSaveBatch(g: GroupForm): { statements: string[]; maxValQry:
     const [cols, vals] = QryFldNVal(pairs, 'INSERT');
     statements.push(`INSERT INTO tblusertype (${cols}) VALUES (${vals});`);
   } else {
-    statements.push(`UPDATE tblusertype SET ${QryFldNVal(pairs, 'UPDATE')} WHERE MobileNo = ${q(g.owner)} AND Style = 1 AND TypeCode = ${whole(g.typeCode)};`);
+    statements.push(
+      `UPDATE tblusertype SET ${QryFldNVal(pairs, 'UPDATE')} WHERE MobileNo = ${q(g.owner)} AND Style = 1 AND TypeCode = ${whole(g.typeCode)};`,
+    );
   }
   SaveToTblImages(g.owner, '004', isNew ? 0 : Math.trunc(g.typeCode), g.picture, [], statements);
   return { statements, maxValQry: isNew ? masterMaxValQry(g.owner, 1) : '' };
 }
 
 export function groupListQuery(me: string): string {
-  return "SELECT *, CONCAT(MobileNo, '^^^', LPAD(Style, 3, '0'), '^^^', LPAD(TypeCode, 6, '0')) AS SearchVal" +
-    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`;
+  return (
+    "SELECT *, CONCAT(MobileNo, '^^^', LPAD(Style, 3, '0'), '^^^', LPAD(TypeCode, 6, '0')) AS SearchVal" +
+    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`
+  );
 }
 
 export function groupProductsQuery(me: string, typeCode: number): string {
@@ -67,8 +78,10 @@ export function groupProductsQuery(me: string, typeCode: number): string {
 // ---------------------------------------------------------------- ranges
 
 export function unitRangesQuery(me: string, unitCode: number): string {
-  return "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', TypeName, '^^^', AskFor) AS SearchVal" +
-    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 3 AND MeasureIn = ${whole(unitCode)} ORDER BY AskFor, TypeCode;`;
+  return (
+    "SELECT TypeCode, TypeName, CONCAT(TypeCode, '^^^', TypeName, '^^^', AskFor) AS SearchVal" +
+    ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 3 AND MeasureIn = ${whole(unitCode)} ORDER BY AskFor, TypeCode;`
+  );
 }
 
 export function rangeInsert(me: string, name: string, position: string, unitCode: number): string {

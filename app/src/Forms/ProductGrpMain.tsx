@@ -21,11 +21,30 @@ import { GKeyAddNewProductPage } from './AddNewProduct';
 import { masterDelete } from './AddNewProduct.sql';
 import { groupNameRefusal } from './ProductGrpMain.check';
 import {
-  groupRanges, rangeEdit, rangeKeyOf, rangeListForUnit, rangeToStore, tickedCodes, withAddedRange, withStoredCode, withTicks, type RangeItem,
+  groupRanges,
+  rangeEdit,
+  rangeKeyOf,
+  rangeListForUnit,
+  rangeToStore,
+  tickedCodes,
+  withAddedRange,
+  withStoredCode,
+  withTicks,
+  type RangeItem,
 } from './ProductGrpMain.ranges';
 import {
-  askForQuery, groupListQuery, groupProductsQuery, groupRowQuery, groupSaveBatch, rangeInsert, rangeMaxValQry, rangeUpdate, rangeUsesQuery,
-  sameNameQuery, unitQuery, unitRangesQuery,
+  askForQuery,
+  groupListQuery,
+  groupProductsQuery,
+  groupRowQuery,
+  groupSaveBatch,
+  rangeInsert,
+  rangeMaxValQry,
+  rangeUpdate,
+  rangeUsesQuery,
+  sameNameQuery,
+  unitQuery,
+  unitRangesQuery,
 } from './ProductGrpMain.sql';
 
 const screenWidth = () => Math.min(appState.size.width, 480);
@@ -35,20 +54,48 @@ const RANGE_WORD = 'Available Range';
 
 let _curGrpTypeCode = 0;
 let _blnShowGrpMainList = false;
-const _ImgProfile = new ImageBoxProperties(150, 150, { isUpdatable: true, showCropper: true, MaxImgHeight: 1500, MaxImgWidth: 1500 });
-const _TxtProductGrpName = new TextBoxProperties({ hintText: 'Product Name (Main Group)', maxLength: 50, TxtInputType: 'text', height: 40 });
+const _ImgProfile = new ImageBoxProperties(150, 150, {
+  isUpdatable: true,
+  showCropper: true,
+  MaxImgHeight: 1500,
+  MaxImgWidth: 1500,
+});
+const _TxtProductGrpName = new TextBoxProperties({
+  hintText: 'Product Name (Main Group)',
+  maxLength: 50,
+  TxtInputType: 'text',
+  height: 40,
+});
 const _LSTAskFor = new ListBoxProperties(100, screenWidth() - 30, 25, { BoxHeading: 'Ask For' });
 const _CboMeasureIn = new ComboBoxProperties({ lblCaption: 'Measure In:', width: screenWidth() * 0.4, height: 30 });
 const _TxtMeasureIn = new TextBoxProperties({ hintText: 'For Example', maxLength: 50, isEnable: false });
 const _LSTRange = new ListBoxProperties(100, screenWidth() / 2 - 10, 25, { BoxHeading: 'Pkg.Range' });
-const _MSFRange = new Table2Properties('ED', true, appState.size.height, screenWidth(), { SearchColName: 'TypeName', isIndependentGrid: true });
-const _TxtAboutProduct = new TextBoxProperties({ hintText: 'Product Description', maxLength: 300, TxtInputType: 'multiline', height: 140 });
-const _CmdConfirm = new CmdButtonProperties('#1b5e20', 'Signatra', 'CONFIRM', 30, 32, 50, 0, 160, { fontColor: 'white' });
-const _MSFSearchProductMain = new Table2Properties('ED', false, appState.size.height, screenWidth(), { SearchColName: 'TypeName', isIndependentGrid: true });
+const _MSFRange = new Table2Properties('ED', true, appState.size.height, screenWidth(), {
+  SearchColName: 'TypeName',
+  isIndependentGrid: true,
+});
+const _TxtAboutProduct = new TextBoxProperties({
+  hintText: 'Product Description',
+  maxLength: 300,
+  TxtInputType: 'multiline',
+  height: 140,
+});
+const _CmdConfirm = new CmdButtonProperties('#1b5e20', 'Signatra', 'CONFIRM', 30, 32, 50, 0, 160, {
+  fontColor: 'white',
+});
+const _MSFSearchProductMain = new Table2Properties('ED', false, appState.size.height, screenWidth(), {
+  SearchColName: 'TypeName',
+  isIndependentGrid: true,
+});
 
 /** The range list's items as data, and back. */
 function rangeItems(): RangeItem[] {
-  return _LSTRange.ListItems.map((i) => ({ code: i.ItemData, text: i.ListItemValue, textData: i.strItemData, ticked: i.isChecked }));
+  return _LSTRange.ListItems.map((i) => ({
+    code: i.ItemData,
+    text: i.ListItemValue,
+    textData: i.strItemData,
+    ticked: i.isChecked,
+  }));
 }
 function putRangeItems(items: readonly RangeItem[]): void {
   _LSTRange.ListItems = items.map((i) => new LSTValues(i.code, i.text, i.textData, i.ticked));
@@ -66,19 +113,34 @@ export class ProductMainGRPState {
   private unitGeneration = 0;
   private readonly life: PageLife;
 
-  constructor(readonly profileTypeCode: number, private readonly redrawPage: () => void, readonly ctx: PageContext | undefined) {
+  constructor(
+    readonly profileTypeCode: number,
+    private readonly redrawPage: () => void,
+    readonly ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  get me(): string { return appState.curUserID; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get me(): string {
+    return appState.curUserID;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
 
   start(): void {
     _LSTRange.ListBoxVB_Click = (row: number) => this._LSTRangeListClick(row);
-    this._CmdAddManage = ['Add', 'Manage'].map((c, i) => new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 18, 0, _LSTRange.width / 2 - 1.5, {
-      index: i, fontColor: 'black', cmd_Click: () => void this._CmdAddManageClick(i),
-    }));
+    this._CmdAddManage = ['Add', 'Manage'].map(
+      (c, i) =>
+        new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 18, 0, _LSTRange.width / 2 - 1.5, {
+          index: i,
+          fontColor: 'black',
+          cmd_Click: () => void this._CmdAddManageClick(i),
+        }),
+    );
     _curGrpTypeCode = this.profileTypeCode;
     _LSTAskFor.ListItems = [];
     _CboMeasureIn.ListItems = [];
@@ -149,7 +211,9 @@ export class ProductMainGRPState {
       showMyToast('Please Fill Product Name');
       return false;
     }
-    const clash = await new CallApi().getData(sameNameQuery(this.me, name.trim(), _curGrpTypeCode)).catch(() => undefined);
+    const clash = await new CallApi()
+      .getData(sameNameQuery(this.me, name.trim(), _curGrpTypeCode))
+      .catch(() => undefined);
     if (!clash) return false;
     const refusal = groupNameRefusal(name, clash, _curGrpTypeCode);
     if (refusal) showMyToast(refusal);
@@ -170,17 +234,33 @@ export class ProductMainGRPState {
     if (!(await this._chkSaveData())) return;
     const ranges = groupRanges(rangeItems());
     // A ticked range that is not stored has no code the group could carry.
-    if (ranges.unstored.length > 0) return showMyToast('Tick again to store these ranges first: ' + ranges.unstored.join(', '));
+    if (ranges.unstored.length > 0)
+      return showMyToast('Tick again to store these ranges first: ' + ranges.unstored.join(', '));
     const startedOn = _curGrpTypeCode;
     const name = _TxtProductGrpName.Text;
     const { statements, maxValQry } = groupSaveBatch({
-      owner: this.me, typeCode: startedOn, name, askFor: _LSTAskFor.GetLSTOption({ retnItemData: true }), measureIn: _CboMeasureIn.ItemData(),
-      pkgSizeRange: ranges.codeList, description: _TxtAboutProduct.Text, picture: _ImgProfile,
+      owner: this.me,
+      typeCode: startedOn,
+      name,
+      askFor: _LSTAskFor.GetLSTOption({ retnItemData: true }),
+      measureIn: _CboMeasureIn.ItemData(),
+      pkgSizeRange: ranges.codeList,
+      description: _TxtAboutProduct.Text,
+      picture: _ImgProfile,
     });
-    const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Product Updation');
+    const reply = await new CallApi().postData(
+      QryArray2JSON(statements),
+      maxValQry,
+      'Error Occure In Product Updation',
+    );
     if (reply?.success !== true) return;
     if (startedOn === 0) _curGrpTypeCode = CInt(String(reply.maxval ?? ''));
-    const uploaded = await uploadAfterWrite(reply, { mobileNo: this.me, pageCode: '004', recordNo: startedOn, main: _ImgProfile });
+    const uploaded = await uploadAfterWrite(reply, {
+      mobileNo: this.me,
+      pageCode: '004',
+      recordNo: startedOn,
+      main: _ImgProfile,
+    });
     // The group is stored; after a failed upload the page stays, and a second "CONFIRM" sends the picture again.
     if (!uploaded) return;
     _ImgProfile.isNetworkImage = true;
@@ -196,9 +276,18 @@ export class ProductMainGRPState {
   async _CmdShowAllProductGrpMainClick(): Promise<void> {
     const rows = await new CallApi().getData(groupListQuery(this.me)).catch(() => undefined);
     if (!rows) return;
-    const handler = (key: string, caps: string, action: string) => this._MSFManageProductEditDeleteClick(key, caps, action);
-    SetMSFSearch(_MSFSearchProductMain, rows, 'TypeName,Description', 'Product Name,Description', 'LEFT,LEFT',
-      `${screenWidth() * 0.38},${screenWidth() * 0.38}`, handler, handler);
+    const handler = (key: string, caps: string, action: string) =>
+      this._MSFManageProductEditDeleteClick(key, caps, action);
+    SetMSFSearch(
+      _MSFSearchProductMain,
+      rows,
+      'TypeName,Description',
+      'Product Name,Description',
+      'LEFT,LEFT',
+      `${screenWidth() * 0.38},${screenWidth() * 0.38}`,
+      handler,
+      handler,
+    );
     _MSFSearchProductMain.isVisible = true;
     _blnShowGrpMainList = !_blnShowGrpMainList;
     this.redraw();
@@ -226,9 +315,16 @@ export class ProductMainGRPState {
       showMyToast('Product Exist With This Product Group');
       return false;
     }
-    const reply = await new CallApi().postData(QryArray2JSON([masterDelete(this.me, 1, code)]), '', 'Error Occure In Product Updation');
+    const reply = await new CallApi().postData(
+      QryArray2JSON([masterDelete(this.me, 1, code)]),
+      '',
+      'Error Occure In Product Updation',
+    );
     if (reply?.success !== true) return false;
-    await GKeyAddNewProductPage.current?.refListCboProductPage({ strPageName: 'ProductGrpMain', strCboVal: _TxtProductGrpName.Text });
+    await GKeyAddNewProductPage.current?.refListCboProductPage({
+      strPageName: 'ProductGrpMain',
+      strCboVal: _TxtProductGrpName.Text,
+    });
     if (_curGrpTypeCode === code) _curGrpTypeCode = 0;
     showMyToast('Product (Main Grp) Deleted Successfully');
     return true;
@@ -240,7 +336,8 @@ export class ProductMainGRPState {
     const gen = ++this.unitGeneration;
     _LSTRange.ListItems = [];
     let example = '';
-    for (const item of _CboMeasureIn.ListItems) if (item.ListItemValue === _CboMeasureIn.Text) example = item.strItemData;
+    for (const item of _CboMeasureIn.ListItems)
+      if (item.ListItemValue === _CboMeasureIn.Text) example = item.strItemData;
     _TxtMeasureIn.setText(example);
     const sql = unitRangesQuery(this.me, _CboMeasureIn.ItemData());
     try {
@@ -265,7 +362,12 @@ export class ProductMainGRPState {
 
   async _CmdAddManageClick(index: number): Promise<void> {
     if (index === 1) return MSFDialog(_MSFRange);
-    const answer = await MSGInputBox({ lblHeadCaption: 'Add New Range...', lblMainCaption: 'Enter New Range...', isVisibleTextBox: true, strOKBtn: 'CONFIRM' });
+    const answer = await MSGInputBox({
+      lblHeadCaption: 'Add New Range...',
+      lblMainCaption: 'Enter New Range...',
+      isVisibleTextBox: true,
+      strOKBtn: 'CONFIRM',
+    });
     putRangeItems(withAddedRange(rangeItems(), answer === 'NO' ? null : answer));
     this.redraw();
   }
@@ -273,8 +375,11 @@ export class ProductMainGRPState {
   async _LSTRangeListClick(row: number): Promise<void> {
     const toStore = rangeToStore(rangeItems(), row, _TxtProductGrpName.Text);
     if (!toStore) return;
-    const reply = await new CallApi().postData(QryArray2JSON([rangeInsert(this.me, toStore.typeName, toStore.askFor, _CboMeasureIn.ItemData())]),
-      rangeMaxValQry(this.me), 'Error Occure In Product Updation');
+    const reply = await new CallApi().postData(
+      QryArray2JSON([rangeInsert(this.me, toStore.typeName, toStore.askFor, _CboMeasureIn.ItemData())]),
+      rangeMaxValQry(this.me),
+      'Error Occure In Product Updation',
+    );
     if (reply?.success !== true) return;
     putRangeItems(withStoredCode(rangeItems(), row, CInt(String(reply.maxval ?? ''))));
     this.redraw();
@@ -296,18 +401,29 @@ export class ProductMainGRPState {
       statement = masterDelete(this.me, 3, key.code);
     } else {
       const name = await MSGInputBox({
-        lblHeadCaption: `Modify ${RANGE_WORD}...`, lblMainCaption: `Enter ${RANGE_WORD} Name :`, DefaultValue: key.name, isVisibleTextBox: true, strOKBtn: 'CONFIRM',
+        lblHeadCaption: `Modify ${RANGE_WORD}...`,
+        lblMainCaption: `Enter ${RANGE_WORD} Name :`,
+        DefaultValue: key.name,
+        isVisibleTextBox: true,
+        strOKBtn: 'CONFIRM',
       });
       if (name === 'NO' || name.trim() === '') return false;
       const position = await MSGInputBox({
-        lblHeadCaption: `Sorting Position for ${RANGE_WORD}...`, lblMainCaption: `Enter ${RANGE_WORD} Index Order in list :`, DefaultValue: key.position,
-        isVisibleTextBox: true, strOKBtn: 'CONFIRM',
+        lblHeadCaption: `Sorting Position for ${RANGE_WORD}...`,
+        lblMainCaption: `Enter ${RANGE_WORD} Index Order in list :`,
+        DefaultValue: key.position,
+        isVisibleTextBox: true,
+        strOKBtn: 'CONFIRM',
       });
       const edit = rangeEdit(key, name, position === 'NO' ? null : position);
       if (!edit) return false;
       statement = rangeUpdate(this.me, edit.code, edit.typeName, edit.askFor);
     }
-    const reply = await new CallApi().postData(QryArray2JSON([statement]), '', `Error Occure In ${RANGE_WORD} Updation/Deletion`);
+    const reply = await new CallApi().postData(
+      QryArray2JSON([statement]),
+      '',
+      `Error Occure In ${RANGE_WORD} Updation/Deletion`,
+    );
     if (reply?.success !== true) return false;
     showMyToast(`${RANGE_WORD}${action === 'DELETE' ? ' Deleted' : ' Updated'} Successfully`);
     // The group keeps the ranges it had ticked.
@@ -336,8 +452,15 @@ export class ProductMainGRPState {
 // ---------------------------------------------------------------- the view
 
 const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+  height: 40,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  color: 'white',
+  padding: '0 4px',
+  backgroundColor: '#1b5e20',
+  backgroundImage: 'url(assets/logo/appbar4.jpg)',
+  backgroundSize: 'cover',
 };
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 6, padding: '3px 8px' };
 
@@ -347,34 +470,78 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
   const b = s._CmdAddManage;
   return (
     <Background style={2}>
-      <div data-testid="product-main-grp" data-loaded={s.loaded} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
+      <div
+        data-testid="product-main-grp"
+        data-loaded={s.loaded}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
         {!_blnShowGrpMainList && (
           <div style={appBar}>
-            <button type="button" aria-label="Back" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => popPage()}
+              style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+            >
+              ‹
+            </button>
             <span style={{ fontSize: 17, flex: 1 }}>Product (Main Group)</span>
-            <button type="button" onClick={() => void s._CmdShowAllProductGrpMainClick()}
-              style={{ border: 'none', background: 'transparent', color: 'white', fontFamily: fontStack('PromptRegular'), fontSize: 11, whiteSpace: 'pre' }}>
+            <button
+              type="button"
+              onClick={() => void s._CmdShowAllProductGrpMainClick()}
+              style={{
+                border: 'none',
+                background: 'transparent',
+                color: 'white',
+                fontFamily: fontStack('PromptRegular'),
+                fontSize: 11,
+                whiteSpace: 'pre',
+              }}
+            >
               {'Show Full List Product\n(Main Group)\n(Edit/Delete Option)'}
             </button>
           </div>
         )}
         {/* The form stays on the page under the list (hidden, so nothing of it shows through), keeping what was typed. */}
         <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: _blnShowGrpMainList ? 'none' : undefined }}>
-          <div style={{ ...row, justifyContent: 'center' }}><ImageBox Img={_ImgProfile} /></div>
-          <div style={row}><div style={{ flex: 1 }}><TextBox Properties={_TxtProductGrpName} /></div></div>
-          <div style={row}><ListBoxVB Properties={_LSTAskFor} /></div>
-          <div style={row}><ComboBox Properties={_CboMeasureIn} /><div style={{ flex: 1 }}><TextBox Properties={_TxtMeasureIn} /></div></div>
+          <div style={{ ...row, justifyContent: 'center' }}>
+            <ImageBox Img={_ImgProfile} />
+          </div>
+          <div style={row}>
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtProductGrpName} />
+            </div>
+          </div>
+          <div style={row}>
+            <ListBoxVB Properties={_LSTAskFor} />
+          </div>
+          <div style={row}>
+            <ComboBox Properties={_CboMeasureIn} />
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtMeasureIn} />
+            </div>
+          </div>
           <div style={row}>
             <div style={{ display: 'flex', flexDirection: 'column' }}>
               <ListBoxVB Properties={_LSTRange} />
-              <div style={{ display: 'flex', justifyContent: 'space-between' }}>{b.map((c, i) => <CmdButton key={i} Properties={c} />)}</div>
+              <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                {b.map((c, i) => (
+                  <CmdButton key={i} Properties={c} />
+                ))}
+              </div>
             </div>
-            <div style={{ flex: 1 }}><TextBox Properties={_TxtAboutProduct} /></div>
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={_TxtAboutProduct} />
+            </div>
           </div>
-          <div style={{ ...row, justifyContent: 'flex-end', paddingBottom: 40 }}><CmdButton Properties={_CmdConfirm} /></div>
+          <div style={{ ...row, justifyContent: 'flex-end', paddingBottom: 40 }}>
+            <CmdButton Properties={_CmdConfirm} />
+          </div>
         </div>
         {_blnShowGrpMainList && (
-          <div style={{ position: 'absolute', inset: 0, background: 'white' }}><TableGrid2 Properties={_MSFSearchProductMain} /></div>
+          <div style={{ position: 'absolute', inset: 0, background: 'white' }}>
+            <TableGrid2 Properties={_MSFSearchProductMain} />
+          </div>
         )}
       </div>
     </Background>

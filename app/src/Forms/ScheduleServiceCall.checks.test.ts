@@ -7,10 +7,23 @@ const india = fixedZone(330);
 const now = new Date('2024-03-10T09:00:40Z');
 
 const admin: ScheduleForm = {
-  mode: 'ADMIN', partyCode: 2, scheduleTime: '2024-03-10 15:00', salesmanId: '919800000001',
-  callStatus: 1, scheduleFor: 3, scheduleSrNo: 0, rescheduleTime: '',
+  mode: 'ADMIN',
+  partyCode: 2,
+  scheduleTime: '2024-03-10 15:00',
+  salesmanId: '919800000001',
+  callStatus: 1,
+  scheduleFor: 3,
+  scheduleSrNo: 0,
+  rescheduleTime: '',
 };
-const salesman: ScheduleForm = { ...admin, mode: 'SALESMAN', partyCode: 1, scheduleFor: 7, scheduleTime: '2024-03-01 10:00', callStatus: 2 };
+const salesman: ScheduleForm = {
+  ...admin,
+  mode: 'SALESMAN',
+  partyCode: 1,
+  scheduleFor: 7,
+  scheduleTime: '2024-03-01 10:00',
+  callStatus: 2,
+};
 
 const PARTY = 'Please Select Party Name';
 const PASSED = 'Invalid Schedule Date Time..\nSchedule Date/Time Already passed..';
@@ -19,7 +32,7 @@ const OPEN = 'Call Status Must be Open for Admin Scheduler';
 const PROMOTION = "Salesman Can Post 'Schedule For : Sales / Promotion' Only";
 const REPASSED = 'Invalid Reschedule Date Time..\nReschedule Date/Time Already passed..';
 
-describe('the administrator\'s checks', () => {
+describe("the administrator's checks", () => {
   test.each<[string, Partial<ScheduleForm>, string | undefined]>([
     ['a future open call', {}, undefined],
     ['a call in the present minute', { scheduleTime: '2024-03-10 14:30' }, undefined],
@@ -28,9 +41,13 @@ describe('the administrator\'s checks', () => {
     ['no party', { partyCode: undefined }, PARTY],
     ['no party and a past time: the party first', { partyCode: undefined, scheduleTime: '2024-03-01 10:00' }, PARTY],
     ['no salesman', { salesmanId: '' }, SALESMAN],
-    ['a past time and no salesman: the time first', { salesmanId: undefined, scheduleTime: '2024-03-01 10:00' }, PASSED],
+    [
+      'a past time and no salesman: the time first',
+      { salesmanId: undefined, scheduleTime: '2024-03-01 10:00' },
+      PASSED,
+    ],
     ['a status other than open', { callStatus: 4 }, OPEN],
-    ['schedule-for is not the administrator\'s concern', { scheduleFor: 1 }, undefined],
+    ["schedule-for is not the administrator's concern", { scheduleFor: 1 }, undefined],
   ])('%s', (_name, change, problem) => {
     expect(scheduleProblem({ ...admin, ...change }, now, india)).toBe(problem);
   });
@@ -41,7 +58,7 @@ describe('the administrator\'s checks', () => {
   });
 });
 
-describe('the salesman\'s checks', () => {
+describe("the salesman's checks", () => {
   test.each<[string, Partial<ScheduleForm>, string | undefined]>([
     ['a new sales promotion call, its time past', {}, undefined],
     ['a new call of another kind', { scheduleFor: 3 }, PROMOTION],
@@ -50,7 +67,11 @@ describe('the salesman\'s checks', () => {
     ['rescheduled to a future time', { callStatus: 4, rescheduleTime: '2024-03-11 10:00' }, undefined],
     ['rescheduled to a past time', { callStatus: 4, rescheduleTime: '2024-03-10 14:00' }, REPASSED],
     ['rescheduled without a time', { callStatus: 4, rescheduleTime: '' }, REPASSED],
-    ['a past reschedule time while the status is not rescheduled', { callStatus: 3, rescheduleTime: '2024-03-10 14:00' }, undefined],
+    [
+      'a past reschedule time while the status is not rescheduled',
+      { callStatus: 3, rescheduleTime: '2024-03-10 14:00' },
+      undefined,
+    ],
     ['no salesman', { salesmanId: undefined }, SALESMAN],
   ])('%s', (_name, change, problem) => {
     expect(scheduleProblem({ ...salesman, ...change }, now, india)).toBe(problem);

@@ -26,14 +26,21 @@ export function partyListQry(business: string): string {
 
 /** The party combo's search grid. */
 export function partyGridQry(business: string): string {
-  return 'SELECT TypeCode, TypeName AS PartyName, Description AS PartyAddress, PkgSizeRange AS PartyLandmark, AskFor AS PartyMobNo,' +
-    " CONCAT(TypeCode,'^^^',TypeName) AS SearchVal" + parties(business) + ' ORDER BY TypeName;';
+  return (
+    'SELECT TypeCode, TypeName AS PartyName, Description AS PartyAddress, PkgSizeRange AS PartyLandmark, AskFor AS PartyMobNo,' +
+    " CONCAT(TypeCode,'^^^',TypeName) AS SearchVal" +
+    parties(business) +
+    ' ORDER BY TypeName;'
+  );
 }
 
 /** One party's number, address and landmark. */
 export function partyDetailQry(business: string, typeCode: number): string {
-  return 'SELECT AskFor AS PartyMobNo, Description AS PartyAddr, PkgSizeRange AS PartyLandmark' + parties(business) +
-    ` AND TypeCode = ${n(typeCode)};`;
+  return (
+    'SELECT AskFor AS PartyMobNo, Description AS PartyAddr, PkgSizeRange AS PartyLandmark' +
+    parties(business) +
+    ` AND TypeCode = ${n(typeCode)};`
+  );
 }
 
 /** A code list of the service (21 call status, 22 schedule-for). */
@@ -46,9 +53,12 @@ export function codeListQry(style: 21 | 22): string {
  * only that user's own entry, as a salesman sees himself alone.
  */
 export function salesmenQry(business: string, onlyUser?: string): string {
-  return "SELECT -1, CONCAT(A.FirstName, ' ', A.LastName) AS SalesmanName, A.MobileNo FROM tbluser AS A, tblusertype AS B" +
+  return (
+    "SELECT -1, CONCAT(A.FirstName, ' ', A.LastName) AS SalesmanName, A.MobileNo FROM tbluser AS A, tblusertype AS B" +
     ` WHERE A.MobileNo = B.TypeName AND B.MobileNo = ${q(business)} AND B.Style = 9` +
-    (onlyUser === undefined ? '' : ` AND B.TypeName = ${q(onlyUser)}`) + ' ORDER BY A.FirstName, A.LastName;';
+    (onlyUser === undefined ? '' : ` AND B.TypeName = ${q(onlyUser)}`) +
+    ' ORDER BY A.FirstName, A.LastName;'
+  );
 }
 
 /** The business's landmarks: the distinct landmarks of its parties. */
@@ -65,8 +75,11 @@ export function profilePictureQry(business: string): string {
 
 /** The next SrNo of the business's schedules or complaints, as the batch's MAXVAL query. */
 export function scheduleNumberQry(business: string, style: ScheduleStyle): string {
-  return AddDblQuote('SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tblschedules WHERE MobileNo = ' + q(business) +
-    ` AND Style = ${style};`);
+  return AddDblQuote(
+    'SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tblschedules WHERE MobileNo = ' +
+      q(business) +
+      ` AND Style = ${style};`,
+  );
 }
 
 export function loadScheduleQry(business: string, srNo: number): string {
@@ -96,8 +109,12 @@ export function saveScheduleSql(v: ScheduleValues): string {
   const pairs: (readonly [string, string])[] = [];
   if (isNew) pairs.push(['Style', "'1'"], ['MobileNo', q(v.business)], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()']);
   pairs.push(
-    ['PartyTypeCode', n(v.partyCode)], ['ScheduleFor', n(v.scheduleFor)], ['ScheduleCallDT', q(v.scheduleTime)],
-    ['SalesmanMobNo', q(v.salesmanId)], ['SpecialNote', q(ChngSpecialChr(v.note))], ['FieldResponse', q(ChngSpecialChr(v.response))],
+    ['PartyTypeCode', n(v.partyCode)],
+    ['ScheduleFor', n(v.scheduleFor)],
+    ['ScheduleCallDT', q(v.scheduleTime)],
+    ['SalesmanMobNo', q(v.salesmanId)],
+    ['SpecialNote', q(ChngSpecialChr(v.note))],
+    ['FieldResponse', q(ChngSpecialChr(v.response))],
     ['CallStatus', n(v.callStatus)],
   );
   if (v.mode === 'SALESMAN') pairs.push(['ResponseDT', 'NOW()']);
@@ -114,26 +131,33 @@ export function deleteScheduleSql(business: string, srNo: number): string {
   return `DELETE FROM tblschedules WHERE MobileNo = ${q(business)} AND Style = 1 AND SrNo = ${n(srNo)};`;
 }
 
-const inList = <T,>(column: string, sel: Selection<T>, quote: (v: T) => string) =>
-  (sel === 'all' ? '' : ` AND ${column} IN (${sel.map(quote).join(',')})`);
+const inList = <T>(column: string, sel: Selection<T>, quote: (v: T) => string) =>
+  sel === 'all' ? '' : ` AND ${column} IN (${sel.map(quote).join(',')})`;
 
 /** The report's read: the schedules of the search, or the complaints addressed to the business. */
 export function reportQry(s: ReportSearch): string {
   if (s.kind === 'complaints') {
-    return 'SELECT ScheduleCallDT, SpecialNote, FieldResponse, SrNo AS SearchVal FROM tblschedules' +
-      ` WHERE MobileNo = ${q(s.business)} AND Style = 2 ORDER BY ScheduleCallDT;`;
+    return (
+      'SELECT ScheduleCallDT, SpecialNote, FieldResponse, SrNo AS SearchVal FROM tblschedules' +
+      ` WHERE MobileNo = ${q(s.business)} AND Style = 2 ORDER BY ScheduleCallDT;`
+    );
   }
   const code = (v: number) => n(v);
-  return "SELECT CONCAT(B.FirstName, ' ', B.LastName) AS SalesmanName, C.TypeName AS ScheduleForName, A.ScheduleCallDT," +
+  return (
+    "SELECT CONCAT(B.FirstName, ' ', B.LastName) AS SalesmanName, C.TypeName AS ScheduleForName, A.ScheduleCallDT," +
     ' E.TypeName AS CallStatus, D.TypeName AS PartyName, D.AskFor AS PartyMobNo, D.Description AS PartyAddr,' +
     " D.PkgSizeRange AS PartyLandmark, A.SpecialNote, A.FieldResponse, IF(A.CallStatus = 4, A.RescheduleDT, '') AS RescheduleDT," +
     ' A.SrNo AS SearchVal FROM tblschedules AS A, tbluser AS B, tbltype AS C, tblusertype AS D, tbltype AS E' +
     ' WHERE A.SalesmanMobNo = B.MobileNo AND C.Style = 22 AND C.TypeCode = A.ScheduleFor' +
     ' AND A.MobileNo = D.MobileNo AND D.Style = 10 AND D.TypeCode = A.PartyTypeCode AND E.Style = 21 AND E.TypeCode = A.CallStatus' +
     ` AND A.MobileNo = ${q(s.business)}` +
-    inList('A.PartyTypeCode', s.parties, code) + inList('A.SalesmanMobNo', s.salesmen, q) + inList('D.PkgSizeRange', s.landmarks, q) +
-    inList('A.ScheduleFor', s.scheduleFor, code) + inList('A.CallStatus', s.callStatus, code) +
-    ` AND A.ScheduleCallDT >= ${q(s.period.from)} AND A.ScheduleCallDT < ${q(s.period.to)} AND A.Style = 1 ORDER BY A.ScheduleCallDT;`;
+    inList('A.PartyTypeCode', s.parties, code) +
+    inList('A.SalesmanMobNo', s.salesmen, q) +
+    inList('D.PkgSizeRange', s.landmarks, q) +
+    inList('A.ScheduleFor', s.scheduleFor, code) +
+    inList('A.CallStatus', s.callStatus, code) +
+    ` AND A.ScheduleCallDT >= ${q(s.period.from)} AND A.ScheduleCallDT < ${q(s.period.to)} AND A.Style = 1 ORDER BY A.ScheduleCallDT;`
+  );
 }
 
 // ---------------------------------------------------------------- the complaint box
@@ -148,17 +172,30 @@ export function complaintQry(business: string, srNo: number): string {
 
 /** The writer's complaint to the business of the service's today. */
 export function complaintOfTodayQry(business: string, writer: string): string {
-  return `SELECT * FROM tblschedules WHERE MobileNo = ${q(business)} AND Style = 2 AND SalesmanMobNo = ${q(writer)}` +
-    ' AND DATE(ScheduleCallDT) = DATE(Now()) ORDER BY SrNo DESC;';
+  return (
+    `SELECT * FROM tblschedules WHERE MobileNo = ${q(business)} AND Style = 2 AND SalesmanMobNo = ${q(writer)}` +
+    ' AND DATE(ScheduleCallDT) = DATE(Now()) ORDER BY SrNo DESC;'
+  );
 }
 
 /** The box's save: a new complaint numbered by scheduleNumberQry(business, 2), else an update of it. */
-export function saveComplaintSql(a: { business: string; srNo: number; writer: string; contact: string; complaint: string }): string {
+export function saveComplaintSql(a: {
+  business: string;
+  srNo: number;
+  writer: string;
+  contact: string;
+  complaint: string;
+}): string {
   const pairs: (readonly [string, string])[] = [];
   const isNew = a.srNo === 0;
   if (isNew) pairs.push(['MobileNo', q(a.business)], ['Style', '2'], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()']);
-  pairs.push(['ScheduleCallDT', 'NOW()'], ['SalesmanMobNo', q(a.writer)], ['SpecialNote', q(ChngSpecialChr(a.contact))],
-    ['FieldResponse', q(ChngSpecialChr(a.complaint))], ['ModifyDT', 'NOW()']);
+  pairs.push(
+    ['ScheduleCallDT', 'NOW()'],
+    ['SalesmanMobNo', q(a.writer)],
+    ['SpecialNote', q(ChngSpecialChr(a.contact))],
+    ['FieldResponse', q(ChngSpecialChr(a.complaint))],
+    ['ModifyDT', 'NOW()'],
+  );
   if (isNew) {
     const [cols, vals] = QryFldNVal(pairs, 'INSERT');
     return `INSERT INTO tblschedules (${cols}) VALUES (${vals});`;
@@ -178,16 +215,31 @@ export function partyWithNumberQry(business: string, number: string): string {
 }
 
 export function partyNumberQry(business: string): string {
-  return AddDblQuote('SELECT (IF(MAX(TypeCode) IS NULL,0,MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = ' + q(business) +
-    ' AND Style = 10;');
+  return AddDblQuote(
+    'SELECT (IF(MAX(TypeCode) IS NULL,0,MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = ' +
+      q(business) +
+      ' AND Style = 10;',
+  );
 }
 
-export function savePartySql(a: { business: string; typeCode: number; name: string; number: string; address: string; landmark: string }): string {
+export function savePartySql(a: {
+  business: string;
+  typeCode: number;
+  name: string;
+  number: string;
+  address: string;
+  landmark: string;
+}): string {
   const isNew = a.typeCode === 0;
   const pairs: (readonly [string, string])[] = [];
   if (isNew) pairs.push(['MobileNo', q(a.business)], ['Style', '10'], ['TypeCode', 'MAXVAL'], ['CreateDT', 'NOW()']);
-  pairs.push(['TypeName', q(a.name)], ['AskFor', q(a.number)], ['Description', q(ChngSpecialChr(a.address))],
-    ['PkgSizeRange', q(a.landmark)], ['ModifyDT', 'NOW()']);
+  pairs.push(
+    ['TypeName', q(a.name)],
+    ['AskFor', q(a.number)],
+    ['Description', q(ChngSpecialChr(a.address))],
+    ['PkgSizeRange', q(a.landmark)],
+    ['ModifyDT', 'NOW()'],
+  );
   if (isNew) {
     const [cols, vals] = QryFldNVal(pairs as FieldPairs, 'INSERT');
     return `INSERT INTO tblusertype (${cols}) VALUES (${vals});`;

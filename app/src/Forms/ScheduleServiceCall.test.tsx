@@ -21,8 +21,13 @@ let toasts: FakeToast;
 
 beforeAll(async () => {
   await loadDeskFixture(service, {
-    desk: DESK, businessName: 'Desk Services',
-    people: [[DESK, 'Desk', 'Owner'], [SALES, 'Sam', 'Seller'], [CUSTOMER, 'Cal', 'Customer']],
+    desk: DESK,
+    businessName: 'Desk Services',
+    people: [
+      [DESK, 'Desk', 'Owner'],
+      [SALES, 'Sam', 'Seller'],
+      [CUSTOMER, 'Cal', 'Customer'],
+    ],
     parties: [[2, 'Apex Mills', '+919800000001', 'Market', 'Lane 1\nEast Side']],
     salesmen: [SALES],
   });
@@ -46,7 +51,11 @@ async function openEditor(mode: 'ADMIN' | 'SALESMAN'): Promise<void> {
   await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
 }
 
-const schedules = () => service.svc.sql('SELECT SrNo, PartyTypeCode, ScheduleFor, SalesmanMobNo, SpecialNote, CallStatus, ResponseDT FROM tblschedules WHERE MobileNo = ? AND Style = 1 ORDER BY SrNo', [DESK]);
+const schedules = () =>
+  service.svc.sql(
+    'SELECT SrNo, PartyTypeCode, ScheduleFor, SalesmanMobNo, SpecialNote, CallStatus, ResponseDT FROM tblschedules WHERE MobileNo = ? AND Style = 1 ORDER BY SrNo',
+    [DESK],
+  );
 
 describe('the schedule editor', () => {
   test('an administrator posts a call, and CONFIRM again posts another with an empty note; Manage leaves the default party alone', async () => {
@@ -56,19 +65,39 @@ describe('the schedule editor', () => {
     await screen.findByText('ADMIN');
     // The first party by name is the default one.
     await vi.waitFor(() => expect(box('Address').value).toBe('000000000000 - , -'), patient);
-    await vi.waitFor(() => expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d/), patient);
+    await vi.waitFor(
+      () =>
+        expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).toMatch(
+          /^\d{4}-\d\d-\d\d \d\d:\d\d/,
+        ),
+      patient,
+    );
     typeInto('Special Note :', 'Bring the\nform');
     tap('CONFIRM');
     await vi.waitFor(() => expect(toasts.messages).toContain('Your Schedule is Posted Successfully'), patient);
     expect(box('Special Note :').value).toBe('');
     tap('CONFIRM');
-    await vi.waitFor(() => expect(toasts.messages.filter((m) => m === 'Your Schedule is Posted Successfully')).toHaveLength(2), patient);
+    await vi.waitFor(
+      () => expect(toasts.messages.filter((m) => m === 'Your Schedule is Posted Successfully')).toHaveLength(2),
+      patient,
+    );
     expect(await schedules()).toMatchObject([
-      { SrNo: 1, PartyTypeCode: 1, ScheduleFor: 1, SalesmanMobNo: SALES, SpecialNote: 'Bring the\nform', CallStatus: 1, ResponseDT: null },
+      {
+        SrNo: 1,
+        PartyTypeCode: 1,
+        ScheduleFor: 1,
+        SalesmanMobNo: SALES,
+        SpecialNote: 'Bring the\nform',
+        CallStatus: 1,
+        ResponseDT: null,
+      },
       { SrNo: 2, SpecialNote: '' },
     ]);
     tap('Manage');
-    await vi.waitFor(() => expect(toasts.messages).toContain("You Cann't Edit Default Random Sales / Promotion Name"), patient);
+    await vi.waitFor(
+      () => expect(toasts.messages).toContain("You Cann't Edit Default Random Sales / Promotion Name"),
+      patient,
+    );
     expect(screen.queryByTestId('party-editor')).toBeNull();
   }, 30000);
 
@@ -79,14 +108,22 @@ describe('the schedule editor', () => {
     openPageOver('ScheduleServiceCall', { mode: 'SALESMAN' });
     await screen.findByText('Follow Ups');
     await vi.waitFor(() => expect(box('Address').value).toContain('000000000000'), patient);
-    await vi.waitFor(() => expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).not.toBe(''), patient);
+    await vi.waitFor(
+      () => expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).not.toBe(''),
+      patient,
+    );
     tap('CONFIRM');
-    await vi.waitFor(() => expect(toasts.messages).toContain("Salesman Can Post 'Schedule For : Sales / Promotion' Only"), patient);
+    await vi.waitFor(
+      () => expect(toasts.messages).toContain("Salesman Can Post 'Schedule For : Sales / Promotion' Only"),
+      patient,
+    );
     tap(screen.getByText('Sales\nPromotion', { normalizer: (t) => t }));
     typeInto('Response / Feed back :', 'Met at the fair');
     tap('CONFIRM');
     await vi.waitFor(() => expect(screen.queryByText('Follow Ups')).toBeNull(), patient);
-    expect(await schedules()).toMatchObject([{ SrNo: 1, PartyTypeCode: 1, ScheduleFor: 7, SalesmanMobNo: SALES, CallStatus: 1 }]);
+    expect(await schedules()).toMatchObject([
+      { SrNo: 1, PartyTypeCode: 1, ScheduleFor: 7, SalesmanMobNo: SALES, CallStatus: 1 },
+    ]);
     expect((await schedules())[0].ResponseDT).not.toBeNull();
   }, 30000);
 });
@@ -94,8 +131,11 @@ describe('the schedule editor', () => {
 describe('the report', () => {
   const todaysCall = async () => {
     await service.svc.sql('DELETE FROM tblschedules');
-    await service.svc.sql(`INSERT INTO tblschedules (MobileNo, Style, SrNo, PartyTypeCode, ScheduleFor, ScheduleCallDT, SalesmanMobNo, SpecialNote, CallStatus)
-      VALUES (?, 1, 1, 2, 1, NOW(), ?, 'Visit today', 1)`, [DESK, SALES]);
+    await service.svc.sql(
+      `INSERT INTO tblschedules (MobileNo, Style, SrNo, PartyTypeCode, ScheduleFor, ScheduleCallDT, SalesmanMobNo, SpecialNote, CallStatus)
+      VALUES (?, 1, 1, 2, 1, NOW(), ?, 'Visit today', 1)`,
+      [DESK, SALES],
+    );
   };
 
   test("the business's Today lists today's call; Edit loads it into the editor, Delete removes it once the service took it", async () => {
@@ -117,8 +157,11 @@ describe('the report', () => {
 
   test('"Excell" from the filter page writes the complaints under the schedule captions, whatever the lists', async () => {
     await todaysCall();
-    await service.svc.sql(`INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse)
-      VALUES (?, 2, 1, NOW(), ?, 'Cal at home', 'Leaking tap')`, [DESK, CUSTOMER]);
+    await service.svc.sql(
+      `INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse)
+      VALUES (?, 2, 1, NOW(), ?, 'Cal at home', 'Leaking tap')`,
+      [DESK, CUSTOMER],
+    );
     const files = useFakeFiles();
     await openEditor('ADMIN');
     tap('Report');
@@ -128,9 +171,24 @@ describe('the report', () => {
     await vi.waitFor(() => expect(files.opened).toEqual(['schedule.xlsx']), patient);
     const book = new ExcelJS.Workbook();
     await book.xlsx.load(files.files.get('schedule.xlsx')!.slice().buffer);
-    const rows = book.getWorksheet('Sheet1')!.getSheetValues().slice(1).map((r) => (r as unknown[]).slice(1));
-    expect(rows[0]).toEqual(['Salesman Name', 'Schedule For', 'Schedule Time', 'Status', 'Party Name', 'Mobile No', 'Address', 'Landmark',
-      'Special Note', 'Field Response', 'Reschedule Time']);
+    const rows = book
+      .getWorksheet('Sheet1')!
+      .getSheetValues()
+      .slice(1)
+      .map((r) => (r as unknown[]).slice(1));
+    expect(rows[0]).toEqual([
+      'Salesman Name',
+      'Schedule For',
+      'Schedule Time',
+      'Status',
+      'Party Name',
+      'Mobile No',
+      'Address',
+      'Landmark',
+      'Special Note',
+      'Field Response',
+      'Reschedule Time',
+    ]);
     expect(rows.slice(1).map((r) => [r[8], r[9]])).toEqual([['Cal at home', 'Leaking tap']]);
     expect(screen.queryByTestId('search-filter')).toBeNull();
     resetSavedFiles();
@@ -164,24 +222,39 @@ describe('the party editor', () => {
     type('Mobile No', '+919800000003');
     type('Address :', 'Plot 9\nRing Road');
     fireEvent.click(within(editor).getByRole('button', { name: 'CONFIRM' }));
-    await vi.waitFor(() => expect(toasts.messages).toContain('Party Name Length : Min 5 Characters\nMobile No Length : Min 10 Characters\nAddress : Min 5 Characters'), patient);
+    await vi.waitFor(
+      () =>
+        expect(toasts.messages).toContain(
+          'Party Name Length : Min 5 Characters\nMobile No Length : Min 10 Characters\nAddress : Min 5 Characters',
+        ),
+      patient,
+    );
     type('Party Name', 'Cedar Works');
     fireEvent.click(within(editor).getByRole('button', { name: 'Add' }));
-    const dialog = (await screen.findByText('Enter New Landmark Name...')).closest('[role="dialog"]') as HTMLElement ?? document.body;
+    const dialog =
+      ((await screen.findByText('Enter New Landmark Name...')).closest('[role="dialog"]') as HTMLElement) ??
+      document.body;
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: 'market' } });
     fireEvent.click(within(dialog).getByRole('button', { name: 'CONFIRM' }));
     await vi.waitFor(() => expect(screen.queryByText('Enter New Landmark Name...')).toBeNull(), patient);
     fireEvent.click(within(editor).getByRole('button', { name: 'CONFIRM' }));
     await vi.waitFor(() => expect(toasts.messages).toContain('Party Detail Updated Successfully'), patient);
     await vi.waitFor(() => expect(box('Address').value).toBe('+919800000003 - Plot 9, Ring Road, Market'), patient);
-    expect(await service.svc.sql('SELECT TypeCode, TypeName, PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode = 3', [DESK]))
-      .toEqual([{ TypeCode: 3, TypeName: 'Cedar Works', PkgSizeRange: 'Market' }]);
+    expect(
+      await service.svc.sql(
+        'SELECT TypeCode, TypeName, PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode = 3',
+        [DESK],
+      ),
+    ).toEqual([{ TypeCode: 3, TypeName: 'Cedar Works', PkgSizeRange: 'Market' }]);
   }, 30000);
 });
 
 describe('a landmark renamed', () => {
   test('in the party editor, every party of the business that carries it takes the new name, which stays chosen', async () => {
-    await service.svc.sql("UPDATE tblusertype SET PkgSizeRange = 'Market' WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1", [DESK]);
+    await service.svc.sql(
+      "UPDATE tblusertype SET PkgSizeRange = 'Market' WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1",
+      [DESK],
+    );
     await openEditor('ADMIN');
     fireEvent.click(screen.getByText('<-Random Sales / Promotion->'));
     fireEvent.click((await screen.findAllByText('Apex Mills')).at(-1)!);
@@ -189,13 +262,24 @@ describe('a landmark renamed', () => {
     tap('Manage');
     const editor = await untilLoaded('party-editor');
     await within(editor).findByText('Modify Party / Client');
-    await vi.waitFor(() => expect((within(editor).getByLabelText('Party Name') as HTMLInputElement).value).toBe('Apex Mills'), patient);
+    await vi.waitFor(
+      () => expect((within(editor).getByLabelText('Party Name') as HTMLInputElement).value).toBe('Apex Mills'),
+      patient,
+    );
     fireEvent.click(within(editor).getByRole('button', { name: 'Manage' }));
     const input = await screen.findByDisplayValue('Market');
     fireEvent.change(input, { target: { value: ' Bazaar ' } });
     fireEvent.click(within(input.closest('[role="dialog"]') as HTMLElement).getByRole('button', { name: 'CONFIRM' }));
-    await vi.waitFor(async () => expect(await service.svc.sql("SELECT DISTINCT PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1", [DESK]))
-      .toEqual([{ PkgSizeRange: 'Bazaar' }]), patient);
+    await vi.waitFor(
+      async () =>
+        expect(
+          await service.svc.sql(
+            'SELECT DISTINCT PkgSizeRange FROM tblusertype WHERE MobileNo = ? AND Style = 10 AND TypeCode > 1',
+            [DESK],
+          ),
+        ).toEqual([{ PkgSizeRange: 'Bazaar' }]),
+      patient,
+    );
     await within(editor).findByText('Bazaar');
   }, 30000);
 });
@@ -205,12 +289,21 @@ describe('the complaint box', () => {
     await service.svc.sql('DELETE FROM tblschedules');
     service.actAs(CUSTOMER);
     openPageOver('scheduleByCustomer', { profileMobileNo: DESK, profileSrNo: 0 });
-    await vi.waitFor(() => expect([screen.getByTestId('complaint-box').dataset.loaded, toasts.messages]).toEqual(['true', []]), patient);
+    await vi.waitFor(
+      () => expect([screen.getByTestId('complaint-box').dataset.loaded, toasts.messages]).toEqual(['true', []]),
+      patient,
+    );
     screen.getByText('-:  Desk Services  :-', { normalizer: (t) => t });
     expect(box('Contact Details :').value).toBe('Name : \n(M) : \nAddr : ');
     typeInto('Complaint / Notes :', 'Too short');
     tap('CONFIRM');
-    await vi.waitFor(() => expect(toasts.messages).toContain('Contact Detail Length : Min 60 Characters\nComplaint Length : Min 10 Characters'), patient);
+    await vi.waitFor(
+      () =>
+        expect(toasts.messages).toContain(
+          'Contact Detail Length : Min 60 Characters\nComplaint Length : Min 10 Characters',
+        ),
+      patient,
+    );
     typeInto('Contact Details :', 'Name : Cal\n(M) : 919816000003\nAddr : Lane 5, Old Town, near the big temple');
     typeInto('Complaint / Notes :', 'The pump\nleaks');
     tap('CONFIRM');
@@ -223,9 +316,9 @@ describe('the complaint box', () => {
     typeInto('Complaint / Notes :', 'Still leaking today');
     tap('CONFIRM');
     await vi.waitFor(() => expect(screen.queryByTestId('complaint-box')).toBeNull(), patient);
-    expect(await service.svc.sql('SELECT SrNo, SalesmanMobNo, FieldResponse FROM tblschedules WHERE Style = 2')).toEqual([
-      { SrNo: 1, SalesmanMobNo: CUSTOMER, FieldResponse: 'Still leaking today' },
-    ]);
+    expect(
+      await service.svc.sql('SELECT SrNo, SalesmanMobNo, FieldResponse FROM tblschedules WHERE Style = 2'),
+    ).toEqual([{ SrNo: 1, SalesmanMobNo: CUSTOMER, FieldResponse: 'Still leaking today' }]);
 
     cleanup();
     resetNavigation();

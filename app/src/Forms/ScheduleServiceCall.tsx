@@ -9,8 +9,21 @@ import { wallReading, wallText, type Zone } from '../Modules/clockZones';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { shareLink } from '../Modules/deepLinks';
 import {
-  CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, ComboBox, ComboBoxProperties, DTPicker, DTPickerProperties,
-  Label, LabelProperties, ListBoxProperties, ListBoxVB, MSGInputBox, TextBox, TextBoxProperties,
+  CheckBoxProperties,
+  CheckBoxVB,
+  CmdButton,
+  CmdButtonProperties,
+  ComboBox,
+  ComboBoxProperties,
+  DTPicker,
+  DTPickerProperties,
+  Label,
+  LabelProperties,
+  ListBoxProperties,
+  ListBoxVB,
+  MSGInputBox,
+  TextBox,
+  TextBoxProperties,
 } from '../Modules/MdlControl';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../Modules/MdlControl/TableGrid2';
 import { CInt, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
@@ -20,13 +33,43 @@ import { usePageState } from '../Modules/pageState';
 import { serviceZone } from '../Modules/serviceClock';
 import { writeData2Excell } from '../Modules/spreadsheets';
 import { popPage, pushPage, type PageContext } from '../platform/navigation';
-import { reschedulePickerShown, SALES_PROMOTION, scheduleProblem, type ScheduleMode } from './ScheduleServiceCall.checks';
 import {
-  businessNameQry, codeListQry, complaintOfTodayQry, complaintQry, deleteScheduleSql, landmarksQry, loadScheduleQry, partyComboQry,
-  partyDetailQry, partyGridQry, partyListQry, partyNumberQry, partyQry, partyWithNumberQry, profilePictureQry, renameLandmarkSql,
-  reportQry, salesmenQry, saveComplaintSql, savePartySql, saveScheduleSql, scheduleNumberQry,
+  reschedulePickerShown,
+  SALES_PROMOTION,
+  scheduleProblem,
+  type ScheduleMode,
+} from './ScheduleServiceCall.checks';
+import {
+  businessNameQry,
+  codeListQry,
+  complaintOfTodayQry,
+  complaintQry,
+  deleteScheduleSql,
+  landmarksQry,
+  loadScheduleQry,
+  partyComboQry,
+  partyDetailQry,
+  partyGridQry,
+  partyListQry,
+  partyNumberQry,
+  partyQry,
+  partyWithNumberQry,
+  profilePictureQry,
+  renameLandmarkSql,
+  reportQry,
+  salesmenQry,
+  saveComplaintSql,
+  savePartySql,
+  saveScheduleSql,
+  scheduleNumberQry,
 } from './ScheduleServiceCall.sql';
-import { COMPLAINT_BOX_MAX_LENGTH, complaintLengthProblem, CONTACT_DEFAULT_TEXT, openedComplaint, type StoredComplaint } from './scheduleByCustomer.rules';
+import {
+  COMPLAINT_BOX_MAX_LENGTH,
+  complaintLengthProblem,
+  CONTACT_DEFAULT_TEXT,
+  openedComplaint,
+  type StoredComplaint,
+} from './scheduleByCustomer.rules';
 import { openingPeriod, periodBounds, type ReportMode } from './searchFilter.periods';
 import { reportSearch, scheduleRowAction } from './searchFilter.selection';
 import { salesmanState } from './UserMenu';
@@ -39,8 +82,24 @@ export const GKeyScheduleServiceCall: { current: ScheduleServiceCallState | null
 
 const BLUE_GREY = '#37474F';
 // App-bar buttons take a finger: 40 × 40 at least.
-const appBarButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 15, cursor: 'pointer', padding: '0 4px', minWidth: 40, height: 40 };
-const frame: CSSProperties = { border: '2px solid #1565C0', borderRadius: 10, padding: 6, display: 'flex', flexDirection: 'column', gap: 6 };
+const appBarButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: 'white',
+  fontSize: 15,
+  cursor: 'pointer',
+  padding: '0 4px',
+  minWidth: 40,
+  height: 40,
+};
+const frame: CSSProperties = {
+  border: '2px solid #1565C0',
+  borderRadius: 10,
+  padding: 6,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 6,
+};
 const plain: CSSProperties = { ...frame, borderColor: 'transparent' };
 const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center' };
 
@@ -79,9 +138,19 @@ function makeEditorRecords() {
     _CboScheduleFor: new ComboBoxProperties({ lblCaption: 'Scheduled For', width: 130, height: 30 }),
     _dtp: new DTPickerProperties(new Date(), first, last, 'Schedule Time', 160, { maxLength: 16 }),
     _CboSalesman: new ComboBoxProperties({ lblCaption: 'Salesman Name', height: 30 }),
-    _TxtSpecialNote: new TextBoxProperties({ hintText: 'Special Note :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
+    _TxtSpecialNote: new TextBoxProperties({
+      hintText: 'Special Note :',
+      maxLength: 300,
+      height: 100,
+      TxtInputType: 'multiline',
+    }),
     _ChkSalesPromotion: new CheckBoxProperties(() => {}, 'black', 'Sales\nPromotion', 5, 14, 110, { height: 40 }),
-    _TxtResponse: new TextBoxProperties({ hintText: 'Response / Feed back :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
+    _TxtResponse: new TextBoxProperties({
+      hintText: 'Response / Feed back :',
+      maxLength: 300,
+      height: 100,
+      TxtInputType: 'multiline',
+    }),
     _CboCallStatus: new ComboBoxProperties({ lblCaption: 'Response Status', width: 110, height: 30 }),
     _dtpReschedule: new DTPickerProperties(new Date(), first, last, 'Schedule Time', 180, { maxLength: 16 }),
   };
@@ -93,13 +162,21 @@ function editor() {
 }
 
 /** The party editor's and report's title label, shared as the two pages share it. */
-const _LblAddNewParty = new LabelProperties({ lblCaption: '', fontName: 'ARIALN', fontSize: 20, height: 30, textAlign: 'CENTER' });
+const _LblAddNewParty = new LabelProperties({
+  lblCaption: '',
+  fontName: 'ARIALN',
+  fontSize: 20,
+  height: 30,
+  textAlign: 'CENTER',
+});
 
 /** The report's grid: its last result stays until the next search. */
 let _MSFSearchSchedule: Table2Properties | undefined;
 function scheduleGrid(): Table2Properties {
-  return (_MSFSearchSchedule ??= new Table2Properties('ED', false, appState.size.height, appState.size.width,
-    { SearchColName: 'SearchVal', isIndependentGrid: true }));
+  return (_MSFSearchSchedule ??= new Table2Properties('ED', false, appState.size.height, appState.size.width, {
+    SearchColName: 'SearchVal',
+    isIndependentGrid: true,
+  }));
 }
 
 export class ScheduleServiceCallState {
@@ -107,7 +184,11 @@ export class ScheduleServiceCallState {
   businessMobileNo = '';
   private readonly life: PageLife;
 
-  constructor(readonly mode: ScheduleMode, private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    readonly mode: ScheduleMode,
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
@@ -159,7 +240,9 @@ export class ScheduleServiceCallState {
       if (r._CboParty.ListIndex() < 0) chooseFirst(r._CboParty);
       await r._CboScheduleFor.RefCbo(codeListQry(22));
       if (r._CboScheduleFor.ListIndex() < 0) chooseFirst(r._CboScheduleFor);
-      await r._CboSalesman.RefCbo(salesmenQry(b, this.mode === 'SALESMAN' ? appState.curUserID : undefined), { strItemDataColName: 'MobileNo' });
+      await r._CboSalesman.RefCbo(salesmenQry(b, this.mode === 'SALESMAN' ? appState.curUserID : undefined), {
+        strItemDataColName: 'MobileNo',
+      });
       chooseFirst(r._CboSalesman);
       await r._CboCallStatus.RefCbo(codeListQry(21));
       chooseFirst(r._CboCallStatus);
@@ -268,7 +351,12 @@ export class ScheduleServiceCallState {
       return;
     }
     const img = rows[0]?.ImgName ?? '';
-    await shareLink(appState.strUploadURL + (img === '' ? 'assets/KELDRO.jpg' : img), 'schedule', this.businessMobileNo, 0);
+    await shareLink(
+      appState.strUploadURL + (img === '' ? 'assets/KELDRO.jpg' : img),
+      'schedule',
+      this.businessMobileNo,
+      0,
+    );
   }
 
   async _chkSaveData(): Promise<boolean> {
@@ -279,12 +367,22 @@ export class ScheduleServiceCallState {
     } catch {
       return false;
     }
-    const salesman = r._CboSalesman.ListIndex() < 0 ? undefined : r._CboSalesman.ListItems[r._CboSalesman.ListIndex()].strItemData;
-    const problem = scheduleProblem({
-      mode: this.mode, partyCode: code(r._CboParty), scheduleTime: r._dtp.txtProperties.Text, salesmanId: salesman,
-      callStatus: code(r._CboCallStatus) ?? 0, scheduleFor: code(r._CboScheduleFor) ?? 0, scheduleSrNo: _curScheduleSrNo,
-      rescheduleTime: r._dtpReschedule.txtProperties.Text,
-    }, new Date(), zone);
+    const salesman =
+      r._CboSalesman.ListIndex() < 0 ? undefined : r._CboSalesman.ListItems[r._CboSalesman.ListIndex()].strItemData;
+    const problem = scheduleProblem(
+      {
+        mode: this.mode,
+        partyCode: code(r._CboParty),
+        scheduleTime: r._dtp.txtProperties.Text,
+        salesmanId: salesman,
+        callStatus: code(r._CboCallStatus) ?? 0,
+        scheduleFor: code(r._CboScheduleFor) ?? 0,
+        scheduleSrNo: _curScheduleSrNo,
+        rescheduleTime: r._dtpReschedule.txtProperties.Text,
+      },
+      new Date(),
+      zone,
+    );
     if (problem !== undefined) showMyToast(problem);
     return problem === undefined;
   }
@@ -295,13 +393,23 @@ export class ScheduleServiceCallState {
     const srNo = _curScheduleSrNo;
     const rescheduling = r._dtpReschedule.isVisible;
     const sql = saveScheduleSql({
-      business: this.businessMobileNo, srNo, mode: this.mode, partyCode: code(r._CboParty) ?? 0, scheduleFor: code(r._CboScheduleFor) ?? 0,
-      scheduleTime: fullTime(r._dtp.txtProperties.Text) ?? '', salesmanId: r._CboSalesman.ListItems[r._CboSalesman.ListIndex()]?.strItemData ?? '',
-      note: r._TxtSpecialNote.Text, response: r._TxtResponse.Text, callStatus: code(r._CboCallStatus) ?? 0,
+      business: this.businessMobileNo,
+      srNo,
+      mode: this.mode,
+      partyCode: code(r._CboParty) ?? 0,
+      scheduleFor: code(r._CboScheduleFor) ?? 0,
+      scheduleTime: fullTime(r._dtp.txtProperties.Text) ?? '',
+      salesmanId: r._CboSalesman.ListItems[r._CboSalesman.ListIndex()]?.strItemData ?? '',
+      note: r._TxtSpecialNote.Text,
+      response: r._TxtResponse.Text,
+      callStatus: code(r._CboCallStatus) ?? 0,
       rescheduleTime: rescheduling ? fullTime(r._dtpReschedule.txtProperties.Text)?.slice(0, 16) : undefined,
     });
-    const reply = await new CallApi().postData(Qry2JSON(sql), srNo === 0 ? scheduleNumberQry(this.businessMobileNo, 1) : '',
-      'Error Occure In Schedule Updation');
+    const reply = await new CallApi().postData(
+      Qry2JSON(sql),
+      srNo === 0 ? scheduleNumberQry(this.businessMobileNo, 1) : '',
+      'Error Occure In Schedule Updation',
+    );
     if (reply?.success !== true) return;
     if (srNo === 0) _curScheduleSrNo = CInt(reply.maxval);
     if (this.mode === 'ADMIN') {
@@ -335,7 +443,8 @@ export class ScheduleServiceCallState {
     r._ChkSalesPromotion.isChecked = false;
     r._TxtResponse.setText(s.FieldResponse ?? '');
     chooseCode(r._CboCallStatus, CInt(s.CallStatus));
-    if (r._dtpReschedule.isVisible && (s.ReScheduleDT ?? '') !== '') r._dtpReschedule.setText(s.ReScheduleDT.slice(0, 16));
+    if (r._dtpReschedule.isVisible && (s.ReScheduleDT ?? '') !== '')
+      r._dtpReschedule.setText(s.ReScheduleDT.slice(0, 16));
     this.redraw();
   }
 }
@@ -345,20 +454,50 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
   if (!s) return null;
   const r = editor();
   const admin = mode === 'ADMIN';
-  const addManage = [0, 1].map((i) => new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70,
-    { fontColor: 'white', cmd_Click: () => s._addNewParty1(i) }));
-  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 160, { fontColor: 'white', cmd_Click: () => void s._SaveData() });
+  const addManage = [0, 1].map(
+    (i) =>
+      new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70, {
+        fontColor: 'white',
+        cmd_Click: () => s._addNewParty1(i),
+      }),
+  );
+  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 160, {
+    fontColor: 'white',
+    cmd_Click: () => void s._SaveData(),
+  });
   return (
     <Background style={2}>
       <div data-testid="schedule-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <header style={{ height: 40, display: 'flex', alignItems: 'center', gap: 4, padding: '0 6px', background: BLUE_GREY, color: 'white' }}>
-          <button type="button" aria-label="Back" style={appBarButton} onClick={() => popPage()}>‹</button>
+        <header
+          style={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '0 6px',
+            background: BLUE_GREY,
+            color: 'white',
+          }}
+        >
+          <button type="button" aria-label="Back" style={appBarButton} onClick={() => popPage()}>
+            ‹
+          </button>
           <span style={{ fontSize: 17, flex: 1 }}>{admin ? 'ADMIN' : 'Follow Ups'}</span>
-          <button type="button" aria-label="Share" style={appBarButton} onClick={() => void s._CmdShareClick()}>⤴</button>
-          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('-7 DAY')}>-7 day</button>
-          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('YESTERDAY')}>Ystday</button>
-          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('TODAY')}>Today</button>
-          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('SELECT')}>Report</button>
+          <button type="button" aria-label="Share" style={appBarButton} onClick={() => void s._CmdShareClick()}>
+            ⤴
+          </button>
+          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('-7 DAY')}>
+            -7 day
+          </button>
+          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('YESTERDAY')}>
+            Ystday
+          </button>
+          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('TODAY')}>
+            Today
+          </button>
+          <button type="button" style={appBarButton} onClick={() => s._CmdReportClick('SELECT')}>
+            Report
+          </button>
         </header>
         <div style={{ flex: 1, overflowY: 'auto', padding: 8, display: 'flex', flexDirection: 'column', gap: 8 }}>
           <div style={admin ? frame : plain}>
@@ -368,8 +507,20 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
             <div style={row}>
               {admin && addManage.map((b, i) => <CmdButton key={i} Properties={b} />)}
               <div style={{ flex: 1 }} />
-              <button type="button" aria-label="Call Party" onClick={() => s._CmdPhoneClick()} style={{ border: 'none', background: 'transparent', fontSize: 22 }}>☎</button>
-              <button type="button" aria-label="WhatsApp Party" onClick={() => s._CmdWhatsAppClick()} style={{ border: 'none', background: 'transparent' }}>
+              <button
+                type="button"
+                aria-label="Call Party"
+                onClick={() => s._CmdPhoneClick()}
+                style={{ border: 'none', background: 'transparent', fontSize: 22 }}
+              >
+                ☎
+              </button>
+              <button
+                type="button"
+                aria-label="WhatsApp Party"
+                onClick={() => s._CmdWhatsAppClick()}
+                style={{ border: 'none', background: 'transparent' }}
+              >
                 <img src="assets/icon/whatsapp.png" alt="" width={28} height={28} />
               </button>
             </div>
@@ -389,7 +540,9 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
               <DTPicker Properties={r._dtpReschedule} />
             </div>
           </div>
-          <div style={{ display: 'flex', justifyContent: 'center' }}><CmdButton Properties={confirm} /></div>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CmdButton Properties={confirm} />
+          </div>
         </div>
       </div>
     </Background>
@@ -406,15 +559,34 @@ class SearchFilterState {
   readonly LSTCallStatus: ListBoxProperties;
   readonly dtpFrom: DTPickerProperties;
   readonly dtpTo: DTPickerProperties;
-  readonly ChkComplaintByCustomer = new CheckBoxProperties(() => {}, 'black', 'Show Only\nComplaint By\nCustomer', 5, 14, 140, { height: 60 });
+  readonly ChkComplaintByCustomer = new CheckBoxProperties(
+    () => {},
+    'black',
+    'Show Only\nComplaint By\nCustomer',
+    5,
+    14,
+    140,
+    { height: 60 },
+  );
   showBusy = true;
   private readonly life: PageLife;
 
-  constructor(readonly profileMobileNo: string, readonly mode: ReportMode, private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    readonly profileMobileNo: string,
+    readonly mode: ReportMode,
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
     const w = appState.size.width * 0.46;
     const list = (heading: string, height: number) =>
-      new ListBoxProperties(height, w, 25, { BoxHeading: heading, isVisibleFilterBox: true, isVisibleSelAll: true, fontName: 'ARIALN', fontSize: 12 });
+      new ListBoxProperties(height, w, 25, {
+        BoxHeading: heading,
+        isVisibleFilterBox: true,
+        isVisibleSelAll: true,
+        fontName: 'ARIALN',
+        fontSize: 12,
+      });
     this.LSTParty = list('Party : ', 230);
     this.LSTSalesman = list('Salesman : ', 100);
     this.LSTLandmark = list('Landmark : ', 100);
@@ -422,7 +594,9 @@ class SearchFilterState {
     this.LSTCallStatus = list('Call Status : ', 100);
     const first = new Date(2000, 0, 1);
     const last = new Date(3000, 11, 31);
-    this.dtpFrom = new DTPickerProperties(new Date(), first, last, 'From', appState.size.width * 0.42, { maxLength: 16 });
+    this.dtpFrom = new DTPickerProperties(new Date(), first, last, 'From', appState.size.width * 0.42, {
+      maxLength: 16,
+    });
     this.dtpTo = new DTPickerProperties(new Date(), first, last, 'To', appState.size.width * 0.42, { maxLength: 16 });
   }
 
@@ -458,12 +632,20 @@ class SearchFilterState {
     const b = this.profileMobileNo;
     try {
       await this.LSTParty.RefLST(partyListQry(b));
-      await this.LSTSalesman.RefLST(salesmenQry(b, b === appState.curUserID ? undefined : appState.curUserID), { strItemDataColName: 'MobileNo' });
+      await this.LSTSalesman.RefLST(salesmenQry(b, b === appState.curUserID ? undefined : appState.curUserID), {
+        strItemDataColName: 'MobileNo',
+      });
       await this.LSTScheduleFor.RefLST(codeListQry(22));
       await this.LSTCallStatus.RefLST(codeListQry(21));
       this.LSTLandmark.ListItems = [];
       const rows = await new CallApi().getData(landmarksQry(b));
-      for (const r of rows) this.LSTLandmark.ListItems.push({ ItemData: 0, ListItemValue: r.Landmark ?? '', strItemData: r.Landmark ?? '', isChecked: true });
+      for (const r of rows)
+        this.LSTLandmark.ListItems.push({
+          ItemData: 0,
+          ListItemValue: r.Landmark ?? '',
+          strItemData: r.Landmark ?? '',
+          isChecked: true,
+        });
     } catch {
       // The gateway has said why; the lists keep what they read.
     }
@@ -475,11 +657,20 @@ class SearchFilterState {
     const period = periodBounds({ from: this.dtpFrom.txtProperties.Text, to: this.dtpTo.txtProperties.Text });
     if (!period) return;
     const search = reportSearch({
-      business: this.profileMobileNo, curUserID: appState.curUserID, period, complaintTicked: this.ChkComplaintByCustomer.isChecked,
-      lists: this.mode === 'SELECT' ? {
-        parties: this.LSTParty.ListItems, salesmen: this.LSTSalesman.ListItems, landmarks: this.LSTLandmark.ListItems,
-        scheduleFor: this.LSTScheduleFor.ListItems, callStatus: this.LSTCallStatus.ListItems,
-      } : undefined,
+      business: this.profileMobileNo,
+      curUserID: appState.curUserID,
+      period,
+      complaintTicked: this.ChkComplaintByCustomer.isChecked,
+      lists:
+        this.mode === 'SELECT'
+          ? {
+              parties: this.LSTParty.ListItems,
+              salesmen: this.LSTSalesman.ListItems,
+              landmarks: this.LSTLandmark.ListItems,
+              scheduleFor: this.LSTScheduleFor.ListItems,
+              callStatus: this.LSTCallStatus.ListItems,
+            }
+          : undefined,
     });
     let rows: Row[];
     try {
@@ -492,13 +683,27 @@ class SearchFilterState {
     const onRow = (key: string, _captions: string, action: string) =>
       _MSFManageScheduleEditDeleteClick(this.profileMobileNo, complaints, key, action === 'DELETE' ? 'DELETE' : 'EDIT');
     if (complaints) {
-      SetMSFSearch(grid, rows, 'ScheduleCallDT,SpecialNote,FieldResponse,SearchVal', 'Entry Time,Contact Details,Complaint,SearchVal',
-        'LEFT,LEFT,LEFT,LEFT', '130,200,200,0.002', onRow, onRow);
+      SetMSFSearch(
+        grid,
+        rows,
+        'ScheduleCallDT,SpecialNote,FieldResponse,SearchVal',
+        'Entry Time,Contact Details,Complaint,SearchVal',
+        'LEFT,LEFT,LEFT,LEFT',
+        '130,200,200,0.002',
+        onRow,
+        onRow,
+      );
     } else {
-      SetMSFSearch(grid, rows,
+      SetMSFSearch(
+        grid,
+        rows,
         'SalesmanName,ScheduleForName,ScheduleCallDT,CallStatus,PartyName,PartyMobNo,PartyAddr,PartyLandmark,SpecialNote,FieldResponse,RescheduleDT,SearchVal',
         'Salesman Name,Schedule For,Schedule Time,Status,Party Name,Mobile No,Address,Landmark,Special Note,Field Response,Reschedule Time,SearchVal',
-        Array(12).fill('LEFT').join(','), '110,100,130,60,150,110,200,120,200,200,130,0.002', onRow, onRow);
+        Array(12).fill('LEFT').join(','),
+        '110,100,130,60,150,110,200,120,200,200,130,0.002',
+        onRow,
+        onRow,
+      );
     }
     if (this.mounted) popPage();
     if (index === 0) {
@@ -514,8 +719,18 @@ class SearchFilterState {
  * A report row's action. Resolves false when nothing was deleted, so the grid keeps the row: a
  * row leaves the grid only once the service took its delete.
  */
-async function _MSFManageScheduleEditDeleteClick(business: string, complaints: boolean, key: string, action: 'EDIT' | 'DELETE'): Promise<boolean> {
-  const act = scheduleRowAction({ complaintTicked: complaints, action, owner: business === appState.curUserID, searchVal: key });
+async function _MSFManageScheduleEditDeleteClick(
+  business: string,
+  complaints: boolean,
+  key: string,
+  action: 'EDIT' | 'DELETE',
+): Promise<boolean> {
+  const act = scheduleRowAction({
+    complaintTicked: complaints,
+    action,
+    owner: business === appState.curUserID,
+    searchVal: key,
+  });
   switch (act.kind) {
     case 'openComplaint':
       openPage('scheduleByCustomer', { profileMobileNo: business, profileSrNo: act.srNo });
@@ -528,7 +743,11 @@ async function _MSFManageScheduleEditDeleteClick(business: string, complaints: b
       await MSGInputBox({ lblHeadCaption: act.heading, lblMainCaption: act.text, strCancelBtn: '' });
       return false;
     case 'delete': {
-      const reply = await new CallApi().postData(Qry2JSON(deleteScheduleSql(business, act.srNo)), '', 'Error Occure In Schedule Delete');
+      const reply = await new CallApi().postData(
+        Qry2JSON(deleteScheduleSql(business, act.srNo)),
+        '',
+        'Error Occure In Schedule Delete',
+      );
       if (reply?.success !== true) return false;
       _curScheduleSrNo = 0;
       showMyToast('Your Schedule is Deleted');
@@ -540,15 +759,33 @@ async function _MSFManageScheduleEditDeleteClick(business: string, complaints: b
 function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode: ReportMode }) {
   const s = usePageState((redraw, ctx) => new SearchFilterState(profileMobileNo, mode, redraw, ctx));
   if (!s) return null;
-  const buttons = ['SEARCH', 'Excell'].map((caption, i) => new CmdButtonProperties('#1565C0', 'ARIALN', caption, 8, 16, 36, 0, 100,
-    { fontColor: 'white', cmd_Click: () => void s._CmdSearchFilterClick(i) }));
+  const buttons = ['SEARCH', 'Excell'].map(
+    (caption, i) =>
+      new CmdButtonProperties('#1565C0', 'ARIALN', caption, 8, 16, 36, 0, 100, {
+        fontColor: 'white',
+        cmd_Click: () => void s._CmdSearchFilterClick(i),
+      }),
+  );
   const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: 6 };
   return (
-    <div data-testid="search-filter" data-loaded={String(!s.showBusy)}
-      style={{ height: '100%', overflowY: 'auto', background: 'white', border: '2px solid #1565C0', borderRadius: 12, padding: 8, position: 'relative' }}>
+    <div
+      data-testid="search-filter"
+      data-loaded={String(!s.showBusy)}
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: 'white',
+        border: '2px solid #1565C0',
+        borderRadius: 12,
+        padding: 8,
+        position: 'relative',
+      }}
+    >
       <Label Properties={_LblAddNewParty} />
       <div style={{ display: 'flex', gap: 8 }}>
-        <div style={column}><ListBoxVB Properties={s.LSTParty} /></div>
+        <div style={column}>
+          <ListBoxVB Properties={s.LSTParty} />
+        </div>
         <div style={column}>
           <ListBoxVB Properties={s.LSTSalesman} />
           <ListBoxVB Properties={s.LSTLandmark} />
@@ -564,10 +801,20 @@ function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode
       </div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, alignItems: 'center', marginTop: 8 }}>
         <CheckBoxVB Properties={s.ChkComplaintByCustomer} />
-        {buttons.map((b, i) => <CmdButton key={i} Properties={b} />)}
-        <button type="button" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', fontSize: 16, color: '#1565C0' }}>Close</button>
+        {buttons.map((b, i) => (
+          <CmdButton key={i} Properties={b} />
+        ))}
+        <button
+          type="button"
+          onClick={() => popPage()}
+          style={{ border: 'none', background: 'transparent', fontSize: 16, color: '#1565C0' }}
+        >
+          Close
+        </button>
       </div>
-      {s.showBusy && mode === 'SELECT' && <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.6)' }} />}
+      {s.showBusy && mode === 'SELECT' && (
+        <div style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.6)' }} />
+      )}
     </div>
   );
 }
@@ -577,8 +824,19 @@ function SearchFilter({ profileMobileNo, mode }: { profileMobileNo: string; mode
 function makePartyRecords() {
   return {
     _TxtPartyName: new TextBoxProperties({ hintText: 'Party Name', maxLength: 30 }),
-    _TxtMobileNo: new TextBoxProperties({ hintText: 'Mobile No', maxLength: 15, AllowRegExp: '+0-9', TxtInputType: 'number', width: 130 }),
-    _TxtPartyAddress: new TextBoxProperties({ hintText: 'Address :', maxLength: 300, height: 100, TxtInputType: 'multiline' }),
+    _TxtMobileNo: new TextBoxProperties({
+      hintText: 'Mobile No',
+      maxLength: 15,
+      AllowRegExp: '+0-9',
+      TxtInputType: 'number',
+      width: 130,
+    }),
+    _TxtPartyAddress: new TextBoxProperties({
+      hintText: 'Address :',
+      maxLength: 300,
+      height: 100,
+      TxtInputType: 'multiline',
+    }),
     _CboLandmark: new ComboBoxProperties({ lblCaption: 'Landmark', height: 30 }),
   };
 }
@@ -594,7 +852,11 @@ class AddNewPartyState {
   landmarksRead = false;
   private readonly life: PageLife;
 
-  constructor(readonly mode: 'ADD' | 'MANAGE', private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    readonly mode: 'ADD' | 'MANAGE',
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
@@ -652,7 +914,12 @@ class AddNewPartyState {
   async _CmdAddManageLandmarkClick(index: number): Promise<void> {
     const c = party()._CboLandmark;
     if (index === 0) {
-      const answer = await MSGInputBox({ lblHeadCaption: 'Add New Landmark...', lblMainCaption: 'Enter New Landmark Name...', isVisibleTextBox: true, strOKBtn: 'CONFIRM' });
+      const answer = await MSGInputBox({
+        lblHeadCaption: 'Add New Landmark...',
+        lblMainCaption: 'Enter New Landmark Name...',
+        isVisibleTextBox: true,
+        strOKBtn: 'CONFIRM',
+      });
       const name = answer.trim();
       if (name === '' || answer === 'NO') return;
       const same = c.ListItems.find((i) => i.ListItemValue.toLowerCase() === name.toLowerCase());
@@ -667,12 +934,20 @@ class AddNewPartyState {
     const old = c.ListIndex() < 0 ? undefined : c.ListItems[c.ListIndex()].ListItemValue;
     if (old === undefined) return;
     const answer = await MSGInputBox({
-      lblHeadCaption: 'Modify Landmark...', lblMainCaption: 'Modify Landmark Name...', DefaultValue: old, isVisibleTextBox: true, strOKBtn: 'CONFIRM',
+      lblHeadCaption: 'Modify Landmark...',
+      lblMainCaption: 'Modify Landmark Name...',
+      DefaultValue: old,
+      isVisibleTextBox: true,
+      strOKBtn: 'CONFIRM',
     });
     const name = answer.trim();
     if (name === '' || answer === 'NO') return;
     // A refused rename says so and keeps the list as it was.
-    const reply = await new CallApi().postData(Qry2JSON(renameLandmarkSql(appState.curUserID, old, name)), '', 'Error Occure In Landmark Updation');
+    const reply = await new CallApi().postData(
+      Qry2JSON(renameLandmarkSql(appState.curUserID, old, name)),
+      '',
+      'Error Occure In Landmark Updation',
+    );
     if (reply?.success !== true) return;
     await this.RefFillCboLandmark(name);
   }
@@ -683,7 +958,9 @@ class AddNewPartyState {
     const number = r._TxtMobileNo.Text;
     const address = r._TxtPartyAddress.Text;
     if ([...name].length < 5 || [...number].length < 10 || [...address].length < 5) {
-      showMyToast('Party Name Length : Min 5 Characters\nMobile No Length : Min 10 Characters\nAddress : Min 5 Characters');
+      showMyToast(
+        'Party Name Length : Min 5 Characters\nMobile No Length : Min 10 Characters\nAddress : Min 5 Characters',
+      );
       return;
     }
     const api = new CallApi();
@@ -700,18 +977,32 @@ class AddNewPartyState {
     }
     const c = r._CboLandmark;
     const landmark = c.ListIndex() < 0 ? '-' : c.ListItems[c.ListIndex()].ListItemValue;
-    const sql = savePartySql({ business: appState.curUserID, typeCode: this.partyTypeCode, name, number, address, landmark });
-    const reply = await api.postData(Qry2JSON(sql), isNew ? partyNumberQry(appState.curUserID) : '', 'Error Occure In Party Detail Updation');
+    const sql = savePartySql({
+      business: appState.curUserID,
+      typeCode: this.partyTypeCode,
+      name,
+      number,
+      address,
+      landmark,
+    });
+    const reply = await api.postData(
+      Qry2JSON(sql),
+      isNew ? partyNumberQry(appState.curUserID) : '',
+      'Error Occure In Party Detail Updation',
+    );
     if (reply?.success !== true) return;
     if (isNew) this.partyTypeCode = CInt(reply.maxval);
     showMyToast('Party Detail Updated Successfully');
     const saved = this.partyTypeCode;
     this.life.later(200, () => {
       const cbo = editor()._CboParty;
-      void cbo.RefCbo(cbo.lastSQL, { ListCode: saved, strItemDataColName: 'SearchVal' }).then(() => {
-        chooseCode(cbo, saved);
-        GKeyScheduleServiceCall.current?.refresh();
-      }, () => {});
+      void cbo.RefCbo(cbo.lastSQL, { ListCode: saved, strItemDataColName: 'SearchVal' }).then(
+        () => {
+          chooseCode(cbo, saved);
+          GKeyScheduleServiceCall.current?.refresh();
+        },
+        () => {},
+      );
       popPage();
     });
   }
@@ -721,29 +1012,74 @@ function AddNewParty({ mode }: { mode: 'ADD' | 'MANAGE' }) {
   const s = usePageState((redraw, ctx) => new AddNewPartyState(mode, redraw, ctx));
   if (!s) return null;
   const r = party();
-  const landmarkButtons = [0, 1].map((i) => new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70,
-    { fontColor: 'white', cmd_Click: () => void s._CmdAddManageLandmarkClick(i) }));
-  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140, { fontColor: 'white', cmd_Click: () => void s._saveDataParty() });
+  const landmarkButtons = [0, 1].map(
+    (i) =>
+      new CmdButtonProperties('#1565C0', 'ARIALN', i === 0 ? 'Add' : 'Manage', 8, 14, 30, 4, 70, {
+        fontColor: 'white',
+        cmd_Click: () => void s._CmdAddManageLandmarkClick(i),
+      }),
+  );
+  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140, {
+    fontColor: 'white',
+    cmd_Click: () => void s._saveDataParty(),
+  });
   return (
     <DialogPanel height={400} testId="party-editor" loaded={s.landmarksRead}>
       <Label Properties={_LblAddNewParty} />
-      <div style={row}><div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={r._TxtPartyName} /></div><TextBox Properties={r._TxtMobileNo} /></div>
+      <div style={row}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TextBox Properties={r._TxtPartyName} />
+        </div>
+        <TextBox Properties={r._TxtMobileNo} />
+      </div>
       <TextBox Properties={r._TxtPartyAddress} />
       <ComboBox Properties={r._CboLandmark} />
-      <div style={row}>{landmarkButtons.map((b, i) => <CmdButton key={i} Properties={b} />)}</div>
+      <div style={row}>
+        {landmarkButtons.map((b, i) => (
+          <CmdButton key={i} Properties={b} />
+        ))}
+      </div>
       <div style={{ ...row, justifyContent: 'space-between' }}>
-        <button type="button" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', whiteSpace: 'pre', color: '#b71c1c' }}>{"Don't Save\n  & Close"}</button>
+        <button
+          type="button"
+          onClick={() => popPage()}
+          style={{ border: 'none', background: 'transparent', whiteSpace: 'pre', color: '#b71c1c' }}
+        >
+          {"Don't Save\n  & Close"}
+        </button>
         <CmdButton Properties={confirm} />
       </div>
     </DialogPanel>
   );
 }
 
-function DialogPanel({ height, testId, loaded = true, children }: { height: number; testId: string; loaded?: boolean; children: ReactNode }) {
+function DialogPanel({
+  height,
+  testId,
+  loaded = true,
+  children,
+}: {
+  height: number;
+  testId: string;
+  loaded?: boolean;
+  children: ReactNode;
+}) {
   return (
     <div style={{ height: '100%', display: 'flex', alignItems: 'center', background: 'rgba(0,0,0,0.35)' }}>
-      <div data-testid={testId} data-loaded={String(loaded)}
-        style={{ width: '100%', minHeight: height, background: 'white', borderRadius: 16, padding: 10, display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <div
+        data-testid={testId}
+        data-loaded={String(loaded)}
+        style={{
+          width: '100%',
+          minHeight: height,
+          background: 'white',
+          borderRadius: 16,
+          padding: 10,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
         {children}
       </div>
     </div>
@@ -758,25 +1094,41 @@ class ScheduleByCustomerState {
   canSave = true;
   loaded = false;
   readonly TxtContactDetails = new TextBoxProperties({
-    hintText: 'Contact Details :', maxLength: COMPLAINT_BOX_MAX_LENGTH, height: 120, TxtInputType: 'multiline', DefaultText: CONTACT_DEFAULT_TEXT,
+    hintText: 'Contact Details :',
+    maxLength: COMPLAINT_BOX_MAX_LENGTH,
+    height: 120,
+    TxtInputType: 'multiline',
+    DefaultText: CONTACT_DEFAULT_TEXT,
   });
-  readonly TxtComplaint = new TextBoxProperties({ hintText: 'Complaint / Notes :', maxLength: COMPLAINT_BOX_MAX_LENGTH, height: 120, TxtInputType: 'multiline' });
+  readonly TxtComplaint = new TextBoxProperties({
+    hintText: 'Complaint / Notes :',
+    maxLength: COMPLAINT_BOX_MAX_LENGTH,
+    height: 120,
+    TxtInputType: 'multiline',
+  });
   private readonly life: PageLife;
 
-  constructor(readonly profileMobileNo: string, readonly profileSrNo: number, private readonly redraw: () => void, ctx: PageContext | undefined) {
+  constructor(
+    readonly profileMobileNo: string,
+    readonly profileSrNo: number,
+    private readonly redraw: () => void,
+    ctx: PageContext | undefined,
+  ) {
     this.life = new PageLife(ctx);
   }
 
   /** A visitor from a shared link is signed in as a guest first; the box reads once a session is there. */
   start(): void {
     this.life.later(200, () => {
-      void this.life.until(() => appState.sessionToken !== '' && appState.curUserID !== '', subscribeSignedInName).then((signedIn) => {
-        if (!signedIn) return;
-        void this._LoadData().finally(() => {
-          this.loaded = true;
-          if (this.life.mounted) this.redraw();
+      void this.life
+        .until(() => appState.sessionToken !== '' && appState.curUserID !== '', subscribeSignedInName)
+        .then((signedIn) => {
+          if (!signedIn) return;
+          void this._LoadData().finally(() => {
+            this.loaded = true;
+            if (this.life.mounted) this.redraw();
+          });
         });
-      });
     });
   }
 
@@ -787,18 +1139,26 @@ class ScheduleByCustomerState {
   async _LoadData(): Promise<void> {
     const api = new CallApi();
     const b = this.profileMobileNo;
-    let row: StoredComplaint & Row | undefined;
+    let row: (StoredComplaint & Row) | undefined;
     let zone: Zone;
     try {
       const business = await api.getData(businessNameQry(b));
       if (business[0]) this.businessName = business[0].BusinessName ?? '';
       zone = await serviceZone(api);
-      const rows = await api.getData(this.profileSrNo !== 0 ? complaintQry(b, this.profileSrNo) : complaintOfTodayQry(b, appState.curUserID));
+      const rows = await api.getData(
+        this.profileSrNo !== 0 ? complaintQry(b, this.profileSrNo) : complaintOfTodayQry(b, appState.curUserID),
+      );
       row = rows[0] as (StoredComplaint & Row) | undefined;
     } catch {
       return;
     }
-    const opened = openedComplaint({ profileSrNo: this.profileSrNo, row, curUserID: appState.curUserID, now: new Date(), serviceZone: zone });
+    const opened = openedComplaint({
+      profileSrNo: this.profileSrNo,
+      row,
+      curUserID: appState.curUserID,
+      now: new Date(),
+      serviceZone: zone,
+    });
     this.complaintSrNo = opened.complaintSrNo;
     this.canSave = opened.canSave;
     if (row && opened.complaintSrNo !== 0) {
@@ -816,9 +1176,18 @@ class ScheduleByCustomerState {
       return;
     }
     const isNew = this.complaintSrNo === 0;
-    const sql = saveComplaintSql({ business: this.profileMobileNo, srNo: this.complaintSrNo, writer: appState.curUserID, contact, complaint });
-    const reply = await new CallApi().postData(Qry2JSON(sql), isNew ? scheduleNumberQry(this.profileMobileNo, 2) : '',
-      'Error Occure In Complaint / Note Updation');
+    const sql = saveComplaintSql({
+      business: this.profileMobileNo,
+      srNo: this.complaintSrNo,
+      writer: appState.curUserID,
+      contact,
+      complaint,
+    });
+    const reply = await new CallApi().postData(
+      Qry2JSON(sql),
+      isNew ? scheduleNumberQry(this.profileMobileNo, 2) : '',
+      'Error Occure In Complaint / Note Updation',
+    );
     if (reply?.success !== true) return;
     if (isNew) this.complaintSrNo = CInt(reply.maxval);
     showMyToast('Complaint / Note Updated Successfully');
@@ -829,8 +1198,11 @@ class ScheduleByCustomerState {
 export function ScheduleByCustomer({ profileMobileNo, profileSrNo }: { profileMobileNo: string; profileSrNo: number }) {
   const s = usePageState((redraw, ctx) => new ScheduleByCustomerState(profileMobileNo, profileSrNo, redraw, ctx));
   if (!s) return null;
-  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140,
-    { fontColor: 'white', isVisible: s.loaded && s.canSave, cmd_Click: () => void s._saveDataComplaint() });
+  const confirm = new CmdButtonProperties('#1b5e20', 'ARIALN', 'CONFIRM', 10, 18, 40, 0, 140, {
+    fontColor: 'white',
+    isVisible: s.loaded && s.canSave,
+    cmd_Click: () => void s._saveDataComplaint(),
+  });
   return (
     <DialogPanel height={460} testId="complaint-box" loaded={s.loaded}>
       <div style={{ fontSize: 20, fontWeight: 700, textAlign: 'center' }}>Complaint Box / Customer Care</div>
@@ -838,7 +1210,13 @@ export function ScheduleByCustomer({ profileMobileNo, profileSrNo }: { profileMo
       <TextBox Properties={s.TxtContactDetails} />
       <TextBox Properties={s.TxtComplaint} />
       <div style={{ ...row, justifyContent: 'space-between' }}>
-        <button type="button" onClick={() => popPage()} style={{ border: 'none', background: 'transparent', whiteSpace: 'pre', color: '#b71c1c' }}>{"Don't Save\n  & Close"}</button>
+        <button
+          type="button"
+          onClick={() => popPage()}
+          style={{ border: 'none', background: 'transparent', whiteSpace: 'pre', color: '#b71c1c' }}
+        >
+          {"Don't Save\n  & Close"}
+        </button>
         <CmdButton Properties={confirm} />
       </div>
     </DialogPanel>

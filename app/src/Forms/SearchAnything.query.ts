@@ -10,8 +10,13 @@ import type { SearchArgs } from '../Modules/pages';
 export type { SearchArgs };
 
 export const NO_SEARCH_ARGS: SearchArgs = {
-  srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '',
-  srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0,
+  srchMobileNo: '',
+  srchItemName: '',
+  srchCategoryCode: '',
+  srchBusinessName: '',
+  srchDistanceCode: -1,
+  srchLatitude: 0,
+  srchLongitude: 0,
 };
 
 /** The characters and length the word boxes take; a preset fills those boxes. */
@@ -25,27 +30,41 @@ const categoryCodes = /^(ALL|,?\d{1,9}(,\d{1,9})*,?)$/;
  * can write. A field that fails its check counts as "none" and is named in `refused`; a position
  * needs both halves, finite and in range, or neither is used.
  */
-export function checkSearchArgs(raw: Readonly<Record<string, unknown>> | undefined): { args: SearchArgs; refused: (keyof SearchArgs)[] } {
+export function checkSearchArgs(raw: Readonly<Record<string, unknown>> | undefined): {
+  args: SearchArgs;
+  refused: (keyof SearchArgs)[];
+} {
   const given = raw ?? {};
   const args: SearchArgs = { ...NO_SEARCH_ARGS };
   const refused: (keyof SearchArgs)[] = [];
-  const take = <K extends keyof SearchArgs>(key: K, ok: (v: unknown) => v is SearchArgs[K], normal = (v: SearchArgs[K]) => v) => {
+  const take = <K extends keyof SearchArgs>(
+    key: K,
+    ok: (v: unknown) => v is SearchArgs[K],
+    normal = (v: SearchArgs[K]) => v,
+  ) => {
     const v = given[key];
     if (v === undefined || v === NO_SEARCH_ARGS[key]) return;
     if (ok(v)) args[key] = normal(v);
     else refused.push(key);
   };
-  const textLike = (re: RegExp) => (v: unknown): v is string => typeof v === 'string' && re.test(v);
+  const textLike =
+    (re: RegExp) =>
+    (v: unknown): v is string =>
+      typeof v === 'string' && re.test(v);
   take('srchMobileNo', textLike(mobileNo));
   take('srchItemName', textLike(wordsText));
   take('srchBusinessName', textLike(wordsText));
   take('srchCategoryCode', textLike(categoryCodes), (v) => (v === 'ALL' ? v : v.replace(/^,|,$/g, '')));
-  take('srchDistanceCode', (v): v is number => Number.isInteger(v) && (v === -1 || ((v as number) >= 1 && (v as number) <= 10)));
+  take(
+    'srchDistanceCode',
+    (v): v is number => Number.isInteger(v) && (v === -1 || ((v as number) >= 1 && (v as number) <= 10)),
+  );
 
   const lat = given.srchLatitude ?? 0;
   const lng = given.srchLongitude ?? 0;
   if (lat !== 0 || lng !== 0) {
-    const inRange = (v: unknown, limit: number): v is number => typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
+    const inRange = (v: unknown, limit: number): v is number =>
+      typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit;
     if (inRange(lat, 90) && inRange(lng, 180)) {
       const p = LatLng(lat, lng);
       args.srchLatitude = p.latitude;
@@ -59,7 +78,10 @@ export function checkSearchArgs(raw: Readonly<Record<string, unknown>> | undefin
 
 /** The codes of a code list (",3,7," or "3,7"); pieces that are not whole numbers are left out. */
 export function codeListNumbers(list: string): number[] {
-  return list.split(',').filter((p) => /^\d{1,9}$/.test(p.trim())).map((p) => Number.parseInt(p, 10));
+  return list
+    .split(',')
+    .filter((p) => /^\d{1,9}$/.test(p.trim()))
+    .map((p) => Number.parseInt(p, 10));
 }
 
 export type SearchPreset =
@@ -83,7 +105,8 @@ export function searchPreset(args: SearchArgs): SearchPreset | undefined {
       ...(args.srchLatitude !== 0 || args.srchLongitude !== 0 ? { pickPoint: point } : {}),
     };
   }
-  if (args.srchItemName !== '') return { option: 0, itemName: args.srchItemName, distanceCode: args.srchDistanceCode, pickPoint: point };
+  if (args.srchItemName !== '')
+    return { option: 0, itemName: args.srchItemName, distanceCode: args.srchDistanceCode, pickPoint: point };
   return undefined;
 }
 
@@ -153,8 +176,13 @@ export type SearchLocation =
  * rather than measuring from a stale point or from (0, 0). A place search without its row searches
  * everywhere, with the message.
  */
-export function searchLocation(rule: DistanceRule, origin: number, row: Readonly<Record<string, string>> | undefined,
-  live: LatLng, picked: LatLng): SearchLocation {
+export function searchLocation(
+  rule: DistanceRule,
+  origin: number,
+  row: Readonly<Record<string, string>> | undefined,
+  live: LatLng,
+  picked: LatLng,
+): SearchLocation {
   const noAddress = 'Please Add Your address details first to use this search option...';
   if (rule.kind === 'place') {
     const value = row?.[rule.column] ?? '';
@@ -240,14 +268,23 @@ export function distanceBand(point: LatLng, radius: number): DistanceBand {
   const spread = angle * toDeg + SLACK_DEGREES;
   const latMin = point.latitude - spread;
   const latMax = point.latitude + spread;
-  if (latMin <= -90 || latMax >= 90) return { latMin: Math.max(-90, latMin), latMax: Math.min(90, latMax), lngRanges: undefined };
+  if (latMin <= -90 || latMax >= 90)
+    return { latMin: Math.max(-90, latMin), latMax: Math.min(90, latMax), lngRanges: undefined };
   const lngSpread = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(point.latitude / toDeg))) * toDeg + SLACK_DEGREES;
   if (lngSpread >= 180) return { latMin, latMax, lngRanges: undefined };
   const from = point.longitude - lngSpread;
   const to = point.longitude + lngSpread;
   const lngRanges: [number, number][] =
-    from < -180 ? [[from + 360, 180], [-180, to]]
-      : to > 180 ? [[from, 180], [-180, to - 360]]
+    from < -180
+      ? [
+          [from + 360, 180],
+          [-180, to],
+        ]
+      : to > 180
+        ? [
+            [from, 180],
+            [-180, to - 360],
+          ]
         : [[from, to]];
   return { latMin, latMax, lngRanges };
 }

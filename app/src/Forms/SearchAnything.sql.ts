@@ -8,9 +8,12 @@ import { codeListNumbers, distanceBand, type SearchLocation } from './SearchAnyt
 
 // ---------------------------------------------------------------- choice lists and the origin's row
 
-export const categoryListQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE STYLE = 3  ORDER BY SortingIndex, TypeCode;';
-export const distanceListQuery = 'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE STYLE = 11 ORDER BY TypeCode;';
-export const originListQuery = 'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE STYLE = 12 ORDER BY TypeCode;';
+export const categoryListQuery =
+  'SELECT TypeCode, TypeName FROM tbltype WHERE STYLE = 3  ORDER BY SortingIndex, TypeCode;';
+export const distanceListQuery =
+  'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE STYLE = 11 ORDER BY TypeCode;';
+export const originListQuery =
+  'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE STYLE = 12 ORDER BY TypeCode;';
 
 export function defaultAddressQuery(userId: string): string {
   return 'SELECT * FROM tbladdress WHERE MobileNo = ' + coverSingleQuote(userId) + ' AND SetAsDefault = 1;';
@@ -24,7 +27,10 @@ export function mainBusinessQuery(userId: string): string {
 
 /** The words of a box: the pieces between single spaces of 3 characters or more, lower-cased. */
 export function searchWords(text: string): string[] {
-  return text.split(' ').filter((w) => w.length >= 3).map((w) => w.toLowerCase());
+  return text
+    .split(' ')
+    .filter((w) => w.length >= 3)
+    .map((w) => w.toLowerCase());
 }
 
 /** "LCASE(<column>) LIKE '%<word>%'", the word matched as typed: its % and _ are no wildcards. */
@@ -47,7 +53,9 @@ export function businessNameCondition(text: string): string {
 
 /** A business matches when its category list holds any ticked code. */
 export function categoryCondition(codes: readonly number[]): string {
-  return anyOf(codes.filter((c) => Number.isInteger(c) && c >= 0).map((c) => "INSTR(B.BusinessCategories, '," + c + ",')"));
+  return anyOf(
+    codes.filter((c) => Number.isInteger(c) && c >= 0).map((c) => "INSTR(B.BusinessCategories, '," + c + ",')"),
+  );
 }
 
 // ---------------------------------------------------------------- where
@@ -68,7 +76,13 @@ export function radiusClause(point: LatLng, radius: number, alias: string): stri
   const band = distanceBand(point, radius);
   const parts = ['COALESCE(' + latCol + ', 0) BETWEEN ' + decimal(band.latMin) + ' AND ' + decimal(band.latMax)];
   if (band.lngRanges) {
-    parts.push(anyOf(band.lngRanges.map(([from, to]) => 'COALESCE(' + lngCol + ', 0) BETWEEN ' + decimal(from) + ' AND ' + decimal(to))));
+    parts.push(
+      anyOf(
+        band.lngRanges.map(
+          ([from, to]) => 'COALESCE(' + lngCol + ', 0) BETWEEN ' + decimal(from) + ' AND ' + decimal(to),
+        ),
+      ),
+    );
   }
   parts.push(calculateDistanceSql(point, latCol, lngCol) + ' <= ' + decimal(radius));
   return '(' + parts.join(' AND ') + ')';
@@ -89,27 +103,44 @@ export function locationClause(location: SearchLocation, alias: string): string 
  * first. The business is joined on its main row, so a business with branches lists each product
  * once. Undefined when the text has no word.
  */
-export function productSearchQuery(a: { productText: string; location: SearchLocation; followingStoreList: string }): string | undefined {
+export function productSearchQuery(a: {
+  productText: string;
+  location: SearchLocation;
+  followingStoreList: string;
+}): string | undefined {
   const words = productNameCondition(a.productText);
   if (words === '' || a.location.kind === 'stop') return undefined;
   const where = locationClause(a.location, 'B');
-  return 'SELECT A.*,B.BusinessName,B.CurrencySymbol,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude,C.TypeName,D.TypeName AS TaxRate' +
+  return (
+    'SELECT A.*,B.BusinessName,B.CurrencySymbol,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude,C.TypeName,D.TypeName AS TaxRate' +
     ' FROM tblproductmain AS A, tblbusiness AS B, tblusertype AS C, tblusertype AS D' +
     ' WHERE A.MobileNo = B.MobileNo AND B.SrNo = 1 AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
     ' AND A.MobileNo = D.MobileNo AND D.Style = 4 AND A.TaxRateCode = D.TypeCode' +
     (where === '' ? '' : ' AND ' + where) +
-    ' AND ' + words +
-    ' AND A.ShowOnly != 2 AND (A.ShowOnly = 0 OR A.MobileNo In (' + followingInList(a.followingStoreList) + '))' +
-    ' ORDER BY A.ModifyDT DESC;';
+    ' AND ' +
+    words +
+    ' AND A.ShowOnly != 2 AND (A.ShowOnly = 0 OR A.MobileNo In (' +
+    followingInList(a.followingStoreList) +
+    '))' +
+    ' ORDER BY A.ModifyDT DESC;'
+  );
 }
 
 /**
  * Business rows (branches too) of a ticked category and at the location, whose names hold a word.
  * The location alone is a search; undefined when there is nothing to search by.
  */
-export function businessSearchQuery(a: { categoryCodes: readonly number[]; businessText: string; location: SearchLocation }): string | undefined {
+export function businessSearchQuery(a: {
+  categoryCodes: readonly number[];
+  businessText: string;
+  location: SearchLocation;
+}): string | undefined {
   if (a.location.kind === 'stop') return undefined;
-  const conditions = [categoryCondition(a.categoryCodes), locationClause(a.location, 'B'), businessNameCondition(a.businessText)].filter((c) => c !== '');
+  const conditions = [
+    categoryCondition(a.categoryCodes),
+    locationClause(a.location, 'B'),
+    businessNameCondition(a.businessText),
+  ].filter((c) => c !== '');
   if (conditions.length === 0) return undefined;
   return 'SELECT B.* FROM tblbusiness AS B WHERE ' + conditions.join(' AND ') + ';';
 }
@@ -119,7 +150,9 @@ export const mobileSearchNumber = (text: string): string | undefined => numberWi
 
 export function mobileSearchQuery(text: string): string | undefined {
   const n = mobileSearchNumber(text);
-  return n === undefined ? undefined : 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(n) + ' AND SrNo = 1;';
+  return n === undefined
+    ? undefined
+    : 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(n) + ' AND SrNo = 1;';
 }
 
 // ---------------------------------------------------------------- what the cards of a bunch read
@@ -132,13 +165,23 @@ function distinctNumbers(rows: readonly Row[]): string[] {
 export function categoryNamesQuery(rows: readonly Row[]): string | undefined {
   const codes = [...new Set(rows.flatMap((r) => codeListNumbers(r.BusinessCategories ?? '')))];
   if (codes.length === 0) return undefined;
-  return 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 3 AND TypeCode In (' + codes.join(',') + ') ORDER BY TypeCode;';
+  return (
+    'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 3 AND TypeCode In (' +
+    codes.join(',') +
+    ') ORDER BY TypeCode;'
+  );
 }
 
 /** "Category : " and the names of the business's categories, by code, each once. */
 export function categoryCaption(businessCategories: string, names: readonly Row[]): string {
   const codes = new Set(codeListNumbers(businessCategories));
-  return 'Category : ' + names.filter((n) => codes.has(Number(n.TypeCode))).map((n) => n.TypeName).join(', ');
+  return (
+    'Category : ' +
+    names
+      .filter((n) => codes.has(Number(n.TypeCode)))
+      .map((n) => n.TypeName)
+      .join(', ')
+  );
 }
 
 /**
@@ -154,17 +197,39 @@ export function resultCountsQuery(userId: string, rows: readonly Row[]): string 
   if (numbers.length === 0) return undefined;
   const list = '(' + numbers.map((m) => coverSingleQuote(m)).join(',') + ')';
   const u = coverSingleQuote(userId);
-  return [
-    // The links behind the two counts are their parties' own: the counting functions answer the numbers alone.
-    "SELECT MobileNo AS Business, keldro_followers_of(MobileNo) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tblbusiness" +
-      ' WHERE MobileNo In ' + list + ' AND SrNo = 1',
-    "SELECT MobileNo, keldro_follows_of(MobileNo), '', 'Followers' FROM tblbusiness WHERE MobileNo In " + list + ' AND SrNo = 1',
-    "SELECT MobileNo, SUM(Rating), COUNT(Rating), 'Rating' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 1 GROUP BY MobileNo',
-    "SELECT MobileNo, COUNT(Rating), '', 'WishList' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 11 AND Rating = 1 AND UserMobileNo = ' + u + ' GROUP BY MobileNo',
-    "SELECT MobileNo, COUNT(Rating), '', 'ShopCart' FROM tblratings WHERE MobileNo In " + list + ' AND Style = 11 AND Rating = 2 AND UserMobileNo = ' + u + ' GROUP BY MobileNo',
-    "SELECT MobileNo, TypeCode, AskFor, 'MyRelation' FROM tblusertype WHERE MobileNo In " + list + ' AND Style = 6 AND TypeName = ' + u,
-    "SELECT TypeName, TypeCode, AskFor, 'FollowMeToo' FROM tblusertype WHERE MobileNo = " + u + ' AND Style = 6 AND TypeName In ' + list,
-  ].join(' UNION ALL ') + ';';
+  return (
+    [
+      // The links behind the two counts are their parties' own: the counting functions answer the numbers alone.
+      "SELECT MobileNo AS Business, keldro_followers_of(MobileNo) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs FROM tblbusiness" +
+        ' WHERE MobileNo In ' +
+        list +
+        ' AND SrNo = 1',
+      "SELECT MobileNo, keldro_follows_of(MobileNo), '', 'Followers' FROM tblbusiness WHERE MobileNo In " +
+        list +
+        ' AND SrNo = 1',
+      "SELECT MobileNo, SUM(Rating), COUNT(Rating), 'Rating' FROM tblratings WHERE MobileNo In " +
+        list +
+        ' AND Style = 1 GROUP BY MobileNo',
+      "SELECT MobileNo, COUNT(Rating), '', 'WishList' FROM tblratings WHERE MobileNo In " +
+        list +
+        ' AND Style = 11 AND Rating = 1 AND UserMobileNo = ' +
+        u +
+        ' GROUP BY MobileNo',
+      "SELECT MobileNo, COUNT(Rating), '', 'ShopCart' FROM tblratings WHERE MobileNo In " +
+        list +
+        ' AND Style = 11 AND Rating = 2 AND UserMobileNo = ' +
+        u +
+        ' GROUP BY MobileNo',
+      "SELECT MobileNo, TypeCode, AskFor, 'MyRelation' FROM tblusertype WHERE MobileNo In " +
+        list +
+        ' AND Style = 6 AND TypeName = ' +
+        u,
+      "SELECT TypeName, TypeCode, AskFor, 'FollowMeToo' FROM tblusertype WHERE MobileNo = " +
+        u +
+        ' AND Style = 6 AND TypeName In ' +
+        list,
+    ].join(' UNION ALL ') + ';'
+  );
 }
 
 /** What a result card shows of the counts read. */
@@ -184,7 +249,15 @@ export interface ResultCounts {
 }
 
 const noCounts: ResultCounts = {
-  followers: 0, following: 0, ratingSum: 0, ratingCount: 0, wishList: 0, shopCart: 0, relationCode: 0, relation: '', followsMe: false,
+  followers: 0,
+  following: 0,
+  ratingSum: 0,
+  ratingCount: 0,
+  wishList: 0,
+  shopCart: 0,
+  relationCode: 0,
+  relation: '',
+  followsMe: false,
 };
 
 /** The counts read, by business number; every business of the bunch has its record, zeros when no row named it. */
@@ -198,13 +271,29 @@ export function resultCounts(countRows: readonly Row[], businesses: readonly Row
     const c = out.get(r.Business ?? '');
     if (!c) continue;
     switch (r.WhatIs) {
-      case 'Following': c.followers = num(r.TotFollow); break;
-      case 'Followers': c.following = num(r.TotFollow); break;
-      case 'Rating': c.ratingSum = num(r.TotFollow); c.ratingCount = num(r.AskFor); break;
-      case 'WishList': c.wishList = num(r.TotFollow); break;
-      case 'ShopCart': c.shopCart = num(r.TotFollow); break;
-      case 'MyRelation': c.relationCode = num(r.TotFollow); c.relation = r.AskFor ?? ''; break;
-      case 'FollowMeToo': c.followsMe = r.AskFor === '2'; break;
+      case 'Following':
+        c.followers = num(r.TotFollow);
+        break;
+      case 'Followers':
+        c.following = num(r.TotFollow);
+        break;
+      case 'Rating':
+        c.ratingSum = num(r.TotFollow);
+        c.ratingCount = num(r.AskFor);
+        break;
+      case 'WishList':
+        c.wishList = num(r.TotFollow);
+        break;
+      case 'ShopCart':
+        c.shopCart = num(r.TotFollow);
+        break;
+      case 'MyRelation':
+        c.relationCode = num(r.TotFollow);
+        c.relation = r.AskFor ?? '';
+        break;
+      case 'FollowMeToo':
+        c.followsMe = r.AskFor === '2';
+        break;
     }
   }
   return out;

@@ -18,23 +18,40 @@ const east = number('East Kirana');
 beforeAll(async () => {
   await loadSearchFixture(service.svc.sql.bind(service.svc));
   await service.svc.sql("UPDATE tblbusiness SET BusinessOffers = ',6,' WHERE MobileNo = ?", [east]);
-  await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [north, FOLLOWER_A]);
+  await service.svc.sql(
+    "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')",
+    [north, FOLLOWER_A],
+  );
 });
 
 beforeEach(async () => {
-  await service.svc.sql("DELETE FROM tblusertype WHERE Style = 6 AND TypeName = ?", [SEARCHER]);
+  await service.svc.sql('DELETE FROM tblusertype WHERE Style = 6 AND TypeName = ?', [SEARCHER]);
   service.actAs(SEARCHER);
   Object.assign(appState, { curUserFirstName: 'Seeker', followingStoreList: '0', size: { width: 400, height: 800 } });
-  Object.assign(locationState, { locationPermissionState: '', curGPSLocation: LatLng(0, 0), RegHomeLocation: TOWN, RegBusinessLocation: LatLng(0, 0), tempNewLocation: LatLng(0, 0) });
+  Object.assign(locationState, {
+    locationPermissionState: '',
+    curGPSLocation: LatLng(0, 0),
+    RegHomeLocation: TOWN,
+    RegBusinessLocation: LatLng(0, 0),
+    tempNewLocation: LatLng(0, 0),
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const openSearch = (args: Partial<PageArgsOf['SearchAnything']>) => openPageOver('SearchAnything', { ...NO_SEARCH_ARGS, ...args });
+const openSearch = (args: Partial<PageArgsOf['SearchAnything']>) =>
+  openPageOver('SearchAnything', { ...NO_SEARCH_ARGS, ...args });
 const cards = () => screen.queryAllByTestId('result-card');
-const cardOf = (name: string) => cards().find((c) => c.textContent?.includes('Name : ' + name + '\u21EA') || c.textContent?.includes('Name : ' + name))!;
-const link = async () => (await service.svc.sql<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [east, SEARCHER]));
+const cardOf = (name: string) =>
+  cards().find(
+    (c) => c.textContent?.includes('Name : ' + name + '\u21EA') || c.textContent?.includes('Name : ' + name),
+  )!;
+const link = async () =>
+  await service.svc.sql<{ AskFor: string }>(
+    'SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?',
+    [east, SEARCHER],
+  );
 
 describe('the search page', () => {
   test('a category opened from a service circle lists the businesses within the radius of home, with their counts', async () => {
@@ -73,7 +90,12 @@ describe('the search page', () => {
   });
 
   test('a product link searches its words around its point and opens the catalogue on the rows found', async () => {
-    openSearch({ srchItemName: 'rice', srchDistanceCode: 4, srchLatitude: TOWN.latitude, srchLongitude: TOWN.longitude });
+    openSearch({
+      srchItemName: 'rice',
+      srchDistanceCode: 4,
+      srchLatitude: TOWN.latitude,
+      srchLongitude: TOWN.longitude,
+    });
     await waitFor(() => expect(currentPage()?.name).toBe('ProductCatalogue'), patient);
     await waitFor(() => expect(screen.getAllByText(/Basmati Rice 5_kg|Rice 5xkg/).length).toBeGreaterThan(0), patient);
     expect(screen.queryByText('Beyond Rice')).toBeNull();
@@ -100,7 +122,10 @@ describe('the search page', () => {
   test('a home origin without a default address stops the radius search and says so', async () => {
     service.actAs(FOLLOWER_A);
     openSearch({ srchCategoryCode: '7', srchDistanceCode: 4 });
-    await waitFor(() => expect(web.toasts.messages).toContain('Please Add Your address details first to use this search option...'), patient);
+    await waitFor(
+      () => expect(web.toasts.messages).toContain('Please Add Your address details first to use this search option...'),
+      patient,
+    );
     await waitFor(() => expect(screen.getByTestId('search-page').dataset.loaded).toBe('true'), patient);
     expect(cards()).toHaveLength(0);
   });

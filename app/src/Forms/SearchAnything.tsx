@@ -27,13 +27,37 @@ import { openMaps } from '../platform/launchers';
 import { popPage, type PageContext } from '../platform/navigation';
 import { ShowWishListCartPage } from './Dashboard';
 import {
-  checkSearchArgs, DEFAULT_DISTANCE_CODE, distanceCodeToSelect, distanceRule, followBoxLook, mobileSearchPoint, ORIGIN_BUSINESS,
-  ORIGIN_HOME, ORIGIN_LIVE, ORIGIN_MAP, originRowNeeded, resultCardOf, searchLocation, searchPreset, type DistanceItem, type ResultCard,
+  checkSearchArgs,
+  DEFAULT_DISTANCE_CODE,
+  distanceCodeToSelect,
+  distanceRule,
+  followBoxLook,
+  mobileSearchPoint,
+  ORIGIN_BUSINESS,
+  ORIGIN_HOME,
+  ORIGIN_LIVE,
+  ORIGIN_MAP,
+  originRowNeeded,
+  resultCardOf,
+  searchLocation,
+  searchPreset,
+  type DistanceItem,
+  type ResultCard,
   type SearchArgs,
 } from './SearchAnything.query';
 import {
-  businessSearchQuery, categoryCaption, categoryListQuery, categoryNamesQuery, defaultAddressQuery, distanceListQuery, mainBusinessQuery,
-  mobileSearchQuery, originListQuery, productSearchQuery, resultCounts, resultCountsQuery,
+  businessSearchQuery,
+  categoryCaption,
+  categoryListQuery,
+  categoryNamesQuery,
+  defaultAddressQuery,
+  distanceListQuery,
+  mainBusinessQuery,
+  mobileSearchQuery,
+  originListQuery,
+  productSearchQuery,
+  resultCounts,
+  resultCountsQuery,
 } from './SearchAnything.sql';
 import { SendFollowingRequest } from './ViewMyFollowers';
 
@@ -83,40 +107,98 @@ export class SearchAnythingState {
   startOrigin = ORIGIN_HOME;
   cards: ResultCardView[] = [];
 
-  readonly _CmdSearchOption = ['Search By\nProduct', 'Business Category\n + Business Name', 'Search By\nMobile No'].map((caption, i) =>
-    new CmdButtonProperties(LIGHT_ORANGE, 'ARIALN', caption, 5, 12, 40, 0, 0.24 * this.width, {
-      borderColor: 'black', borderThickness: 1.5, multiLineSpacing: 1.15, cmd_Click: () => this._CmdSearchOptionClick(i),
-    }));
-  readonly _CmdSearch = [0, 1, 2].map((i) =>
-    new CmdButtonProperties(LIGHT_ORANGE, 'FranklinGothic', 'SEARCH', 5, 18, 30, 0, Math.max(0.2 * this.width, 84), {
-      borderColor: '#F9A825', borderThickness: 2, cmd_Click: () => void this._CmdSearchClick(i),
-    }));
-  readonly _TxtProduct = new TextBoxProperties({ hintText: 'Search By Product', maxLength: 40, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 10 });
+  readonly _CmdSearchOption = ['Search By\nProduct', 'Business Category\n + Business Name', 'Search By\nMobile No'].map(
+    (caption, i) =>
+      new CmdButtonProperties(LIGHT_ORANGE, 'ARIALN', caption, 5, 12, 40, 0, 0.24 * this.width, {
+        borderColor: 'black',
+        borderThickness: 1.5,
+        multiLineSpacing: 1.15,
+        cmd_Click: () => this._CmdSearchOptionClick(i),
+      }),
+  );
+  readonly _CmdSearch = [0, 1, 2].map(
+    (i) =>
+      new CmdButtonProperties(LIGHT_ORANGE, 'FranklinGothic', 'SEARCH', 5, 18, 30, 0, Math.max(0.2 * this.width, 84), {
+        borderColor: '#F9A825',
+        borderThickness: 2,
+        cmd_Click: () => void this._CmdSearchClick(i),
+      }),
+  );
+  readonly _TxtProduct = new TextBoxProperties({
+    hintText: 'Search By Product',
+    maxLength: 40,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    CircularBorder: 10,
+  });
   readonly _TxtBusinessName = new TextBoxProperties({
-    hintText: 'Search By Business Name', maxLength: 40, AllowRegExp: 'a-zA-Z0-9 @._-', fontName: 'FranklinGothic', CircularBorder: 10,
-    width: 0.6 * this.width, bkgColor: LIGHT_YELLOW,
+    hintText: 'Search By Business Name',
+    maxLength: 40,
+    AllowRegExp: 'a-zA-Z0-9 @._-',
+    fontName: 'FranklinGothic',
+    CircularBorder: 10,
+    width: 0.6 * this.width,
+    bkgColor: LIGHT_YELLOW,
   });
   readonly _TxtMobileNo = new TextBoxProperties({
-    hintText: 'Search By Mobile No', maxLength: 15, AllowRegExp: '+0-9', fontName: 'FranklinGothic', CircularBorder: 10,
-    DefaultText: appState.curDialCode, TxtInputType: 'phone',
+    hintText: 'Search By Mobile No',
+    maxLength: 15,
+    AllowRegExp: '+0-9',
+    fontName: 'FranklinGothic',
+    CircularBorder: 10,
+    DefaultText: appState.curDialCode,
+    TxtInputType: 'phone',
   });
   readonly _LSTBusinessCategory = new ListBoxProperties(305, 0.67 * this.width, 28, {
-    BoxHeading: '   Categories', BoxHeadingAlign: 'L', isVisibleFilterBox: true, bkgColor: '#C8E6C9',
+    BoxHeading: '   Categories',
+    BoxHeadingAlign: 'L',
+    isVisibleFilterBox: true,
+    bkgColor: '#C8E6C9',
   });
-  readonly _CboDistance = new ComboBoxProperties({ lblCaption: 'Distance:', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
-  readonly _CboDistanceFrom = new ComboBoxProperties({ lblCaption: 'From :', height: 30, width: 0.25 * this.width, fontName: 'FranklinGothic', fontSize: 11, CircularBorder: 10 });
+  readonly _CboDistance = new ComboBoxProperties({
+    lblCaption: 'Distance:',
+    height: 30,
+    width: 0.25 * this.width,
+    fontName: 'FranklinGothic',
+    fontSize: 11,
+    CircularBorder: 10,
+  });
+  readonly _CboDistanceFrom = new ComboBoxProperties({
+    lblCaption: 'From :',
+    height: 30,
+    width: 0.25 * this.width,
+    fontName: 'FranklinGothic',
+    fontSize: 11,
+    CircularBorder: 10,
+  });
   readonly _GMapProp = new GoogleMapProperties(15.6789, 190, 190, { isVisible: false, onTapNewLocation: true });
   // As wide as the page inside its inset of 5 each side.
   readonly _GMapMultiLocation = new GoogleMapProperties(13.2345, this.width - 10, this.width - 10);
-  readonly _CmdShowOnMap = new CmdButtonProperties('rgba(0,0,0,0.6)', 'FranklinGothic', 'Show\nOn\nMap', 5, 15, 50, 0, 0.12 * this.width, {
-    fontColor: '#FFAB40', multiLineSpacing: 0.96, cmd_Click: () => this._CmdShowOnMapClick(),
-  });
+  readonly _CmdShowOnMap = new CmdButtonProperties(
+    'rgba(0,0,0,0.6)',
+    'FranklinGothic',
+    'Show\nOn\nMap',
+    5,
+    15,
+    50,
+    0,
+    0.12 * this.width,
+    {
+      fontColor: '#FFAB40',
+      multiLineSpacing: 0.96,
+      cmd_Click: () => this._CmdShowOnMapClick(),
+    },
+  );
 
   scrollEl: HTMLElement | null = null;
   private readonly life: PageLife;
   private generation = 0;
 
-  constructor(args: Readonly<Record<string, unknown>> | undefined, private readonly redrawPage: () => void, readonly ctx: PageContext) {
+  constructor(
+    args: Readonly<Record<string, unknown>> | undefined,
+    private readonly redrawPage: () => void,
+    readonly ctx: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     const checked = checkSearchArgs(args);
     this.args = checked.args;
@@ -124,10 +206,18 @@ export class SearchAnythingState {
     this._CboDistanceFrom.Cbo_Changed = () => this._CboDistanceFromChanged();
   }
 
-  get width(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
-  get loaded(): boolean { return this.listsLoaded && this.idle; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get width(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get loaded(): boolean {
+    return this.listsLoaded && this.idle;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
 
   distanceItems(): DistanceItem[] {
     return this._CboDistance.ListItems.map((i) => ({ code: i.ItemData, radiusText: i.strItemData }));
@@ -143,13 +233,15 @@ export class SearchAnythingState {
     this.blnShowBackButton = true;
     // The preset waits for the lists it chooses from, not for a fixed time.
     if (searchPreset(this.args)) this.blnShowBusy = true;
-    void this.FillFixCbo().then((ok) => {
-      if (ok && this.mounted) return this.runPreset();
-    }).finally(() => {
-      this.blnShowBusy = false;
-      this.listsLoaded = true;
-      this.redraw();
-    });
+    void this.FillFixCbo()
+      .then((ok) => {
+        if (ok && this.mounted) return this.runPreset();
+      })
+      .finally(() => {
+        this.blnShowBusy = false;
+        this.listsLoaded = true;
+        this.redraw();
+      });
   }
 
   dispose(): void {
@@ -162,8 +254,14 @@ export class SearchAnythingState {
     this._LSTBusinessCategory.ListItems = [];
     try {
       await this._LSTBusinessCategory.RefLST(categoryListQuery, { isChecked: false });
-      await this._CboDistance.RefCbo(distanceListQuery, { strItemDataColName: 'PrintTypeName', ListCode: DEFAULT_DISTANCE_CODE });
-      await this._CboDistanceFrom.RefCbo(originListQuery, { strItemDataColName: 'PrintTypeName', DefaultOnFirstItem: true });
+      await this._CboDistance.RefCbo(distanceListQuery, {
+        strItemDataColName: 'PrintTypeName',
+        ListCode: DEFAULT_DISTANCE_CODE,
+      });
+      await this._CboDistanceFrom.RefCbo(originListQuery, {
+        strItemDataColName: 'PrintTypeName',
+        DefaultOnFirstItem: true,
+      });
     } catch {
       return false;
     }
@@ -171,10 +269,12 @@ export class SearchAnythingState {
     this.selectCode(this._CboDistance, distanceCodeToSelect(DEFAULT_DISTANCE_CODE, this.distanceItems()));
     const known = (p: LatLng) => !(p.latitude === 0 && p.longitude === 0);
     let origin = ORIGIN_HOME;
-    if (locationState.locationPermissionState === 'ALWAYS' || locationState.locationPermissionState === 'WHENUSE') origin = ORIGIN_LIVE;
+    if (locationState.locationPermissionState === 'ALWAYS' || locationState.locationPermissionState === 'WHENUSE')
+      origin = ORIGIN_LIVE;
     else if (known(locationState.RegHomeLocation)) origin = ORIGIN_HOME;
     else if (known(locationState.RegBusinessLocation)) origin = ORIGIN_BUSINESS;
-    else showMyToast('For Better Search - Please Allow Location Permission OR Set Your Home/Business Location In Profile');
+    else
+      showMyToast('For Better Search - Please Allow Location Permission OR Set Your Home/Business Location In Profile');
     this.startOrigin = origin;
     this.selectCode(this._CboDistanceFrom, origin);
     this.redraw();
@@ -220,7 +320,16 @@ export class SearchAnythingState {
 
   addUserMarker(): void {
     const at = locationState.tempNewLocation;
-    this._GMapProp.AddBuyerDetail(101, appState.curUserFirstName, appState.curUserID, '', 101, at.latitude, at.longitude, { dragableMarker: true });
+    this._GMapProp.AddBuyerDetail(
+      101,
+      appState.curUserFirstName,
+      appState.curUserID,
+      '',
+      101,
+      at.latitude,
+      at.longitude,
+      { dragableMarker: true },
+    );
   }
 
   // ------------------------------------------------------------ options and combos
@@ -238,7 +347,9 @@ export class SearchAnythingState {
     this.cards = [];
     this.nothingFound = false;
     this.option = option;
-    this._CmdSearchOption.forEach((b, i) => { b.bkgColor = i === option ? CYAN : LIGHT_ORANGE; });
+    this._CmdSearchOption.forEach((b, i) => {
+      b.bkgColor = i === option ? CYAN : LIGHT_ORANGE;
+    });
     if (this._CboDistance.ListItems.length > 0) {
       this.selectCode(this._CboDistance, distanceCodeToSelect(DEFAULT_DISTANCE_CODE, this.distanceItems()));
       this.selectCode(this._CboDistanceFrom, this._CboDistanceFrom.ListItems[0]?.ItemData);
@@ -288,8 +399,12 @@ export class SearchAnythingState {
     if (option === 2) {
       const q = mobileSearchQuery(this._TxtMobileNo.Text);
       if (!q) return;
-      this.searchPoint = mobileSearchPoint(locationState.RegHomeLocation, locationState.RegBusinessLocation, locationState.curGPSLocation,
-        locationState.tempNewLocation);
+      this.searchPoint = mobileSearchPoint(
+        locationState.RegHomeLocation,
+        locationState.RegBusinessLocation,
+        locationState.curGPSLocation,
+        locationState.tempNewLocation,
+      );
       const rows = await api.getData(q).catch(() => undefined);
       if (!rows || !current()) return;
       return this.fillCards(rows, current);
@@ -311,7 +426,11 @@ export class SearchAnythingState {
     if (location.kind === 'anywhere' && location.message) showMyToast(location.message);
     if (location.kind === 'radius') this.searchPoint = location.point;
     if (option === 0) {
-      const q = productSearchQuery({ productText: this._TxtProduct.Text, location, followingStoreList: appState.followingStoreList });
+      const q = productSearchQuery({
+        productText: this._TxtProduct.Text,
+        location,
+        followingStoreList: appState.followingStoreList,
+      });
       if (!q) return showMyToast('Please Enter Minimum Parameter to Search..');
       const rows = await api.getData(q).catch(() => undefined);
       if (!rows || !current()) return;
@@ -331,13 +450,27 @@ export class SearchAnythingState {
   createCard(row: Row, i: number): ResultCardView {
     const w = this.width;
     const label = (caption: string, height: number, width: number, fontColor = 'black') =>
-      new LabelProperties({ lblCaption: caption, height, width: width * w, fontName: 'FranklinGothic', fontSize: 12, fontColor });
+      new LabelProperties({
+        lblCaption: caption,
+        height,
+        width: width * w,
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        fontColor,
+      });
     const card = resultCardOf(row);
     return {
       card,
       picture: new ImageBoxProperties(0.25 * w, 0.25 * w, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 1.5 }),
       // Beside the share icon in a column of about 0.66 of the screen.
-      name: new LabelProperties({ lblCaption: 'Name : ' + card.businessName, height: 28, width: 0.6 * w - 24, fontName: 'FranklinGothic', fontSize: 12, multiLineSpacing: 0.9 }),
+      name: new LabelProperties({
+        lblCaption: 'Name : ' + card.businessName,
+        height: 28,
+        width: 0.6 * w - 24,
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        multiLineSpacing: 0.9,
+      }),
       mobile: label('Mobile : +' + card.mobileNo, 20, 0.6),
       category: label('Category : ', 27, 0.6),
       followers: label('Followers : ', 18, 0.3),
@@ -346,10 +479,31 @@ export class SearchAnythingState {
       shopCart: label('Shop Cart : ', 18, 0.3, 'red'),
       rating: label('Rating : ', 18, 0.6),
       distance: label('Distance : ', 18, 0.6),
-      followsMe: new LabelProperties({ lblCaption: 'Follows\nMe', height: 30, width: 45, fontColor: '#FF5252', textAlign: 'RIGHT', multiLineSpacing: 0.96, isVisible: false, fontSize: 12 }),
-      follow: new CheckBoxProperties(() => void this._ChkStartFollowingClick(i), '#B71C1C', 'Start\nFollowing', 0, 12, 80, { height: 40 }),
-      products: new CmdButtonProperties('#66BB6A', 'FranklinGothic', 'Show All\nProducts', 5, 12, 35, 0, 0.19 * w, { cmd_Click: () => this._CmdShowAllProductClick(i) }),
-      ratings: new CmdButtonProperties('#FFF59D', 'FranklinGothic', 'Rating &\nComments', 5, 12, 35, 0, 0.19 * w, { cmd_Click: () => this._CmdRatingCommentsClick(i) }),
+      followsMe: new LabelProperties({
+        lblCaption: 'Follows\nMe',
+        height: 30,
+        width: 45,
+        fontColor: '#FF5252',
+        textAlign: 'RIGHT',
+        multiLineSpacing: 0.96,
+        isVisible: false,
+        fontSize: 12,
+      }),
+      follow: new CheckBoxProperties(
+        () => void this._ChkStartFollowingClick(i),
+        '#B71C1C',
+        'Start\nFollowing',
+        0,
+        12,
+        80,
+        { height: 40 },
+      ),
+      products: new CmdButtonProperties('#66BB6A', 'FranklinGothic', 'Show All\nProducts', 5, 12, 35, 0, 0.19 * w, {
+        cmd_Click: () => this._CmdShowAllProductClick(i),
+      }),
+      ratings: new CmdButtonProperties('#FFF59D', 'FranklinGothic', 'Rating &\nComments', 5, 12, 35, 0, 0.19 * w, {
+        cmd_Click: () => this._CmdRatingCommentsClick(i),
+      }),
       relationCode: 0,
       relation: '',
     };
@@ -371,7 +525,10 @@ export class SearchAnythingState {
         const names = namesQ ? await api.getData(namesQ) : [];
         if (!current()) return;
         for (const v of views) v.category.lblCaption = categoryCaption(v.card.businessCategories, names);
-        await LoadBunchImgData('002', views.map((v) => ({ mobileNo: v.card.mobileNo, recordNo: v.card.srNo, main: v.picture })));
+        await LoadBunchImgData(
+          '002',
+          views.map((v) => ({ mobileNo: v.card.mobileNo, recordNo: v.card.srNo, main: v.picture })),
+        );
         if (!current()) return;
         for (const v of views) this.showDistance(v);
         const countsQ = resultCountsQuery(appState.curUserID, bunch);
@@ -382,7 +539,9 @@ export class SearchAnythingState {
           if (!c) continue;
           v.followers.lblCaption = 'Followers :  ' + c.followers;
           v.following.lblCaption = 'Following :  ' + c.following;
-          if (c.ratingCount > 0) v.rating.lblCaption = 'Rating      :  ' + (c.ratingSum / c.ratingCount).toFixed(2) + ' / 5  (From ' + c.ratingCount + ' Users)';
+          if (c.ratingCount > 0)
+            v.rating.lblCaption =
+              'Rating      :  ' + (c.ratingSum / c.ratingCount).toFixed(2) + ' / 5  (From ' + c.ratingCount + ' Users)';
           v.wishList.lblCaption = 'In Wish : ' + c.wishList + ' Items';
           v.shopCart.lblCaption = 'In Cart : ' + c.shopCart + ' Items';
           v.relationCode = c.relationCode;
@@ -401,7 +560,8 @@ export class SearchAnythingState {
     const p = this.searchPoint;
     if (p.latitude === 0 || p.longitude === 0) return;
     const d = calculateDistance(v.card.position.latitude, v.card.position.longitude, p.latitude, p.longitude);
-    if (!Number.isFinite(d) || d > 100000) v.distance.lblCaption = 'Distance  :  Please share your Location in your address';
+    if (!Number.isFinite(d) || d > 100000)
+      v.distance.lblCaption = 'Distance  :  Please share your Location in your address';
     else if (d >= 1000) v.distance.lblCaption = 'Distance  :  ' + (d / 1000).toFixed(2) + ' Km';
     else v.distance.lblCaption = 'Distance  :  ' + d.toFixed(0) + ' Mtr';
   }
@@ -439,7 +599,16 @@ export class SearchAnythingState {
 
   shareResult(i: number): void {
     const v = this.cards[i];
-    void shareSearchResult('mno', v.card.mobileNo, '', '', -1, 'Search Result For : *' + v.name.lblCaption + '*\n', 0, 0);
+    void shareSearchResult(
+      'mno',
+      v.card.mobileNo,
+      '',
+      '',
+      -1,
+      'Search Result For : *' + v.name.lblCaption + '*\n',
+      0,
+      0,
+    );
   }
 
   // ------------------------------------------------------------ the result map and the page's share
@@ -451,16 +620,36 @@ export class SearchAnythingState {
     this._CmdShowOnMap.caption = this._blnShowOnMap ? '\nHide\nMap' : 'Show\nOn\nMap';
     if (this._blnShowOnMap) {
       this.scrollEl?.scrollTo?.({ top: appState.size.height, behavior: 'smooth' });
-      map.AddBuyerDetail(100, 'I m here', '', '', 100, this.searchPoint.latitude, this.searchPoint.longitude, { MarkerColor: CYAN_ACCENT });
-      this.cards.forEach((v, i) => map.AddBuyerDetail(101 + i, v.card.businessName, v.card.mobileNo, '', 100,
-        v.card.position.latitude, v.card.position.longitude));
-      const origin = this._CboDistanceFrom.ItemData();
-      const at = origin === ORIGIN_HOME ? locationState.RegHomeLocation
-        : origin === ORIGIN_BUSINESS ? locationState.RegBusinessLocation : locationState.tempNewLocation;
-      // The map is made by the redraw below, and only a map that exists can move its camera.
-      void this.life.until(() => map.controller !== null, (changed) => map.onMapChange(changed)).then((made) => {
-        if (made && this._blnShowOnMap && this._GMapMultiLocation === map) map.setCameraPosition(at);
+      map.AddBuyerDetail(100, 'I m here', '', '', 100, this.searchPoint.latitude, this.searchPoint.longitude, {
+        MarkerColor: CYAN_ACCENT,
       });
+      this.cards.forEach((v, i) =>
+        map.AddBuyerDetail(
+          101 + i,
+          v.card.businessName,
+          v.card.mobileNo,
+          '',
+          100,
+          v.card.position.latitude,
+          v.card.position.longitude,
+        ),
+      );
+      const origin = this._CboDistanceFrom.ItemData();
+      const at =
+        origin === ORIGIN_HOME
+          ? locationState.RegHomeLocation
+          : origin === ORIGIN_BUSINESS
+            ? locationState.RegBusinessLocation
+            : locationState.tempNewLocation;
+      // The map is made by the redraw below, and only a map that exists can move its camera.
+      void this.life
+        .until(
+          () => map.controller !== null,
+          (changed) => map.onMapChange(changed),
+        )
+        .then((made) => {
+          if (made && this._blnShowOnMap && this._GMapMultiLocation === map) map.setCameraPosition(at);
+        });
     }
     this.redraw();
   }
@@ -470,8 +659,16 @@ export class SearchAnythingState {
     if (this.option === 2) {
       const shared = numberOfTypedChars(this._TxtMobileNo.Text, SHARED_NUMBER_CHARS);
       if (shared === undefined) return;
-      void shareSearchResult('mno', shared, '', '', -1,
-        'Search Result For : *' + (this.cards[0]?.name.lblCaption ?? '') + '*\n', 0, 0);
+      void shareSearchResult(
+        'mno',
+        shared,
+        '',
+        '',
+        -1,
+        'Search Result For : *' + (this.cards[0]?.name.lblCaption ?? '') + '*\n',
+        0,
+        0,
+      );
       return;
     }
     const d = this._CboDistance.ItemData();
@@ -493,8 +690,16 @@ export class SearchAnythingState {
     const ticked = this._LSTBusinessCategory.ListItems.filter((i) => i.isChecked);
     const all = ticked.length > 0 && ticked.length === this._LSTBusinessCategory.ListItems.length;
     const codes = all ? 'ALL' : ticked.map((i) => i.ItemData).join(',');
-    void shareSearchResult('biz', '', codes, this._TxtBusinessName.Text, d,
-      'Search Result For : *' + ticked.map((i) => i.ListItemValue).join(',') + '*\n', p.latitude, p.longitude);
+    void shareSearchResult(
+      'biz',
+      '',
+      codes,
+      this._TxtBusinessName.Text,
+      d,
+      'Search Result For : *' + ticked.map((i) => i.ListItemValue).join(',') + '*\n',
+      p.latitude,
+      p.longitude,
+    );
   }
 }
 
@@ -503,20 +708,73 @@ export class SearchAnythingState {
 export function SearchAnything(props: SearchArgs) {
   const s = usePageState((redraw, ctx) => new SearchAnythingState(props, redraw, ctx));
   const w = Math.min(appState.size.width, 480);
-  const panel = { border: '2px solid black', borderRadius: 8, boxShadow: '0 2px 6px rgba(0,0,0,0.4)', padding: 5, boxSizing: 'border-box' } as const;
+  const panel = {
+    border: '2px solid black',
+    borderRadius: 8,
+    boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+    padding: 5,
+    boxSizing: 'border-box',
+  } as const;
   return (
     <Background style={2}>
-      <div data-testid="search-page" data-loaded={s?.loaded ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-        <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', background: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover', flexShrink: 0 }}>
-          {s?.blnShowBackButton && <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>}
+      <div
+        data-testid="search-page"
+        data-loaded={s?.loaded ? 'true' : 'false'}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
+        <div
+          style={{
+            height: 40,
+            display: 'flex',
+            alignItems: 'center',
+            color: 'white',
+            background: '#1b5e20',
+            backgroundImage: 'url(assets/logo/appbar4.jpg)',
+            backgroundSize: 'cover',
+            flexShrink: 0,
+          }}
+        >
+          {s?.blnShowBackButton && (
+            <button
+              type="button"
+              aria-label="Back"
+              onClick={() => popPage()}
+              style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+            >
+              ‹
+            </button>
+          )}
           <span style={{ fontSize: 17, marginLeft: s?.blnShowBackButton ? 0 : 5 }}>Search...</span>
         </div>
         {s && (
-          <div ref={(el) => { s.scrollEl = el; }} style={{ flex: 1, overflowY: s._blnPickOnMap || s._blnShowOnMap ? 'hidden' : 'auto', padding: '0 5px' }}>
+          <div
+            ref={(el) => {
+              s.scrollEl = el;
+            }}
+            style={{ flex: 1, overflowY: s._blnPickOnMap || s._blnShowOnMap ? 'hidden' : 'auto', padding: '0 5px' }}
+          >
             <div style={{ display: 'flex', gap: 3, alignItems: 'center', margin: '5px 0' }}>
-              {s._CmdSearchOption.map((b, i) => <CmdButton key={i} Properties={b} />)}
+              {s._CmdSearchOption.map((b, i) => (
+                <CmdButton key={i} Properties={b} />
+              ))}
               <span style={{ flex: 1 }} />
-              <button type="button" aria-label="Share" onClick={() => s.sharePage()} style={{ width: 35, height: 30, borderRadius: 15, border: 'none', background: CYAN, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>
+              <button
+                type="button"
+                aria-label="Share"
+                onClick={() => s.sharePage()}
+                style={{
+                  width: 35,
+                  height: 30,
+                  borderRadius: 15,
+                  border: 'none',
+                  background: CYAN,
+                  cursor: 'pointer',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: 0,
+                }}
+              >
                 <Glyph path={GLYPHS.share} size={22} />
               </button>
             </div>
@@ -535,11 +793,26 @@ export function SearchAnything(props: SearchArgs) {
                 </div>
               )}
               {s.option === 1 && (
-                <div data-testid="business-panel" style={{ ...panel, minHeight: 350, background: '#616161', position: 'relative' }}>
+                <div
+                  data-testid="business-panel"
+                  style={{ ...panel, minHeight: 350, background: '#616161', position: 'relative' }}
+                >
                   {/* The name box above the list: beside it, it would cover the list's filter box on a phone. */}
-                  <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 4 }}><TextBox Properties={s._TxtBusinessName} /></div>
+                  <div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 4 }}>
+                    <TextBox Properties={s._TxtBusinessName} />
+                  </div>
                   <ListBoxVB Properties={s._LSTBusinessCategory} />
-                  <div style={{ position: 'absolute', top: 50, right: 5, display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 4 }}>
+                  <div
+                    style={{
+                      position: 'absolute',
+                      top: 50,
+                      right: 5,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      alignItems: 'flex-end',
+                      gap: 4,
+                    }}
+                  >
                     <ComboBox Properties={s._CboDistance} />
                     {s._CboDistanceFrom.isVisible && <ComboBox Properties={s._CboDistanceFrom} />}
                     <QVNGoogleMap GMapProperties={s._GMapProp} />
@@ -548,63 +821,183 @@ export function SearchAnything(props: SearchArgs) {
                 </div>
               )}
               {s.option === 2 && (
-                <div data-testid="mobile-panel" style={{ ...panel, minHeight: 50, background: LIGHT_YELLOW, display: 'flex', gap: 5, alignItems: 'center' }}>
-                  <div style={{ flex: 1 }}><TextBox Properties={s._TxtMobileNo} /></div>
+                <div
+                  data-testid="mobile-panel"
+                  style={{
+                    ...panel,
+                    minHeight: 50,
+                    background: LIGHT_YELLOW,
+                    display: 'flex',
+                    gap: 5,
+                    alignItems: 'center',
+                  }}
+                >
+                  <div style={{ flex: 1 }}>
+                    <TextBox Properties={s._TxtMobileNo} />
+                  </div>
                   <CmdButton Properties={s._CmdSearch[2]} />
                 </div>
               )}
               {s.blnShowBusy && (
-                <div role="progressbar" style={{ position: 'absolute', inset: 0, minHeight: 350, background: LIGHT_YELLOW, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#FF5252', fontSize: 40 }}>…</div>
+                <div
+                  role="progressbar"
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    minHeight: 350,
+                    background: LIGHT_YELLOW,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    color: '#FF5252',
+                    fontSize: 40,
+                  }}
+                >
+                  …
+                </div>
               )}
             </div>
-            {s._blnShowOnMap
-              ? <div data-testid="result-map"><QVNGoogleMap GMapProperties={s._GMapMultiLocation} /></div>
-              : s.resultCount > 0 ? s.cards.map((v, i) => <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />)
-                : s.nothingFound && <div data-testid="search-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>No business found.</div>}
+            {s._blnShowOnMap ? (
+              <div data-testid="result-map">
+                <QVNGoogleMap GMapProperties={s._GMapMultiLocation} />
+              </div>
+            ) : s.resultCount > 0 ? (
+              s.cards.map((v, i) => (
+                <ResultCardTile key={v.card.mobileNo + '^' + v.card.srNo} s={s} v={v} i={i} width={w} />
+              ))
+            ) : (
+              s.nothingFound && (
+                <div data-testid="search-message" style={{ padding: 24, textAlign: 'center', fontSize: 16 }}>
+                  No business found.
+                </div>
+              )
+            )}
           </div>
         )}
         {s && s.option === 1 && s.resultCount >= 2 && (
-          <Draggable right={8} bottom={80}><CmdButton Properties={s._CmdShowOnMap} /></Draggable>
+          <Draggable right={8} bottom={80}>
+            <CmdButton Properties={s._CmdShowOnMap} />
+          </Draggable>
         )}
       </div>
     </Background>
   );
 }
 
-function ResultCardTile({ s, v, i, width: w }: { s: SearchAnythingState; v: ResultCardView; i: number; width: number }) {
+function ResultCardTile({
+  s,
+  v,
+  i,
+  width: w,
+}: {
+  s: SearchAnythingState;
+  v: ResultCardView;
+  i: number;
+  width: number;
+}) {
   const icon = (label: string, glyph: ReactNode, color: string, act: () => void) => (
-    <button type="button" aria-label={label} onClick={act}
-      style={{ width: 0.11 * w, height: 40, border: 'none', background: 'transparent', color, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>{glyph}</button>
+    <button
+      type="button"
+      aria-label={label}
+      onClick={act}
+      style={{
+        width: 0.11 * w,
+        height: 40,
+        border: 'none',
+        background: 'transparent',
+        color,
+        cursor: 'pointer',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 0,
+      }}
+    >
+      {glyph}
+    </button>
   );
   return (
-    <div data-testid="result-card" style={{ minHeight: 212, margin: '5px 0', borderRadius: 10, border: '1px solid black', background: LIGHT_ORANGE, boxShadow: '0 2px 6px rgba(0,0,0,0.4)', padding: 3, boxSizing: 'border-box' }}>
+    <div
+      data-testid="result-card"
+      style={{
+        minHeight: 212,
+        margin: '5px 0',
+        borderRadius: 10,
+        border: '1px solid black',
+        background: LIGHT_ORANGE,
+        boxShadow: '0 2px 6px rgba(0,0,0,0.4)',
+        padding: 3,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ display: 'flex', gap: 4, border: '2px solid black', borderRadius: 10, padding: 3 }}>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <ImageBox Img={v.picture} />
           <div style={{ display: 'flex' }}>
-            {icon('Call', <Glyph path={GLYPHS.phone} size={30} />, 'orange', () => void makingPhoneCall(v.card.mobileNo).catch(() => undefined))}
-            {icon('WhatsApp', <img src="assets/icon/whatsapp.png" alt="" style={{ width: 30, height: 30 }} />, '#25D366',
-              () => void openWhatsApp(v.card.mobileNo.replace(/\+/g, ''), 'Hello\nKELDRO\nUser'))}
+            {icon(
+              'Call',
+              <Glyph path={GLYPHS.phone} size={30} />,
+              'orange',
+              () => void makingPhoneCall(v.card.mobileNo).catch(() => undefined),
+            )}
+            {icon(
+              'WhatsApp',
+              <img src="assets/icon/whatsapp.png" alt="" style={{ width: 30, height: 30 }} />,
+              '#25D366',
+              () => void openWhatsApp(v.card.mobileNo.replace(/\+/g, ''), 'Hello\nKELDRO\nUser'),
+            )}
           </div>
           <div style={{ display: 'flex' }}>
-            {icon('Location', <Glyph path={GLYPHS.place} size={30} />, '#FF5252', () => void openMaps(v.card.position.latitude, v.card.position.longitude))}
-            {icon('Business profile', <Glyph path={GLYPHS.person} size={25} />, 'brown',
-              () => void openPage('ViewBusinessProfile', { profileMobileNo: v.card.mobileNo, profileSrNo: v.card.srNo }))}
+            {icon(
+              'Location',
+              <Glyph path={GLYPHS.place} size={30} />,
+              '#FF5252',
+              () => void openMaps(v.card.position.latitude, v.card.position.longitude),
+            )}
+            {icon(
+              'Business profile',
+              <Glyph path={GLYPHS.person} size={25} />,
+              'brown',
+              () =>
+                void openPage('ViewBusinessProfile', { profileMobileNo: v.card.mobileNo, profileSrNo: v.card.srNo }),
+            )}
           </div>
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <div style={{ display: 'flex', alignItems: 'center' }}>
             <Label Properties={v.name} />
-            <button type="button" aria-label="Share result" onClick={() => s.shareResult(i)} style={{ width: 32, height: 30, borderRadius: 15, border: 'none', background: '#E0E0E0', color: 'blue', cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0 }}>
+            <button
+              type="button"
+              aria-label="Share result"
+              onClick={() => s.shareResult(i)}
+              style={{
+                width: 32,
+                height: 30,
+                borderRadius: 15,
+                border: 'none',
+                background: '#E0E0E0',
+                color: 'blue',
+                cursor: 'pointer',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                padding: 0,
+              }}
+            >
               <Glyph path={GLYPHS.share} size={22} />
             </button>
           </div>
           <Label Properties={v.mobile} />
           <Label Properties={v.category} />
           <div style={{ display: 'flex' }}>
-            <div><Label Properties={v.followers} /><Label Properties={v.following} /></div>
             <div>
-              <div role="button" tabIndex={0} onClick={() => void ShowWishListCartPage(s.ctx, v.card.mobileNo)}><Label Properties={v.wishList} /></div>
+              <Label Properties={v.followers} />
+              <Label Properties={v.following} />
+            </div>
+            <div>
+              <div role="button" tabIndex={0} onClick={() => void ShowWishListCartPage(s.ctx, v.card.mobileNo)}>
+                <Label Properties={v.wishList} />
+              </div>
               <Label Properties={v.shopCart} />
             </div>
           </div>
@@ -627,14 +1020,21 @@ function ResultCardTile({ s, v, i, width: w }: { s: SearchAnythingState; v: Resu
 
 // The card's icons, drawn in the 24-unit box.
 const GLYPHS = {
-  phone: 'M6.6 10.8c1.4 2.8 3.8 5.1 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z',
-  place: 'M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5c-1.4 0-2.5-1.1-2.5-2.5S10.6 6.5 12 6.5s2.5 1.1 2.5 2.5-1.1 2.5-2.5 2.5z',
+  phone:
+    'M6.6 10.8c1.4 2.8 3.8 5.1 6.6 6.6l2.2-2.2c.3-.3.7-.4 1-.2 1.1.4 2.3.6 3.6.6.6 0 1 .4 1 1V20c0 .6-.4 1-1 1C10.6 21 3 13.4 3 4c0-.6.4-1 1-1h3.5c.6 0 1 .4 1 1 0 1.3.2 2.5.6 3.6.1.3 0 .7-.2 1l-2.3 2.2z',
+  place:
+    'M12 2C8.1 2 5 5.1 5 9c0 5.2 7 13 7 13s7-7.8 7-13c0-3.9-3.1-7-7-7zm0 9.5c-1.4 0-2.5-1.1-2.5-2.5S10.6 6.5 12 6.5s2.5 1.1 2.5 2.5-1.1 2.5-2.5 2.5z',
   person: 'M12 12c2.2 0 4-1.8 4-4s-1.8-4-4-4-4 1.8-4 4 1.8 4 4 4zm0 2c-2.7 0-8 1.3-8 4v2h16v-2c0-2.7-5.3-4-8-4z',
-  share: 'M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.3-2.9-2.9-2.9z',
+  share:
+    'M18 16.1c-.8 0-1.4.3-2 .8l-7.1-4.2c.1-.2.1-.5.1-.7s0-.5-.1-.7L16 7.2c.5.5 1.2.8 2 .8 1.7 0 3-1.3 3-3s-1.3-3-3-3-3 1.3-3 3c0 .2 0 .5.1.7L8 9.8C7.5 9.3 6.8 9 6 9c-1.7 0-3 1.3-3 3s1.3 3 3 3c.8 0 1.5-.3 2-.8l7.1 4.2c-.1.2-.1.4-.1.6 0 1.6 1.3 2.9 2.9 2.9s2.9-1.3 2.9-2.9-1.3-2.9-2.9-2.9z',
 } as const;
 
 function Glyph({ path, size }: { path: string; size: number }) {
-  return <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true"><path d={path} /></svg>;
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true">
+      <path d={path} />
+    </svg>
+  );
 }
 
 /**
@@ -646,7 +1046,9 @@ function Draggable({ right, bottom, children }: { right: number; bottom: number;
   const drag = useRef<{ x: number; y: number; right: number; bottom: number; moved: boolean } | null>(null);
   const dragged = useRef(false);
   return (
-    <div data-testid="floating-map-button" style={{ position: 'absolute', right: at.right, bottom: at.bottom, touchAction: 'none' }}
+    <div
+      data-testid="floating-map-button"
+      style={{ position: 'absolute', right: at.right, bottom: at.bottom, touchAction: 'none' }}
       onPointerDown={(e) => {
         drag.current = { x: e.clientX, y: e.clientY, right: at.right, bottom: at.bottom, moved: false };
         dragged.current = false;
@@ -661,13 +1063,18 @@ function Draggable({ right, bottom, children }: { right: number; bottom: number;
         d.moved = true;
         // It stays on the screen.
         const keep = (v: number, max: number) => Math.max(0, Math.min(max, v));
-        setAt({ right: keep(d.right - dx, window.innerWidth - 60), bottom: keep(d.bottom - dy, window.innerHeight - 60) });
+        setAt({
+          right: keep(d.right - dx, window.innerWidth - 60),
+          bottom: keep(d.bottom - dy, window.innerHeight - 60),
+        });
       }}
       onPointerUp={() => {
         dragged.current = drag.current?.moved ?? false;
         drag.current = null;
       }}
-      onPointerCancel={() => { drag.current = null; }}
+      onPointerCancel={() => {
+        drag.current = null;
+      }}
       onClickCapture={(e) => {
         if (!dragged.current) return;
         dragged.current = false;

@@ -59,7 +59,12 @@ export type AlarmRow = Pick<Row, 'TypeCode' | 'TypeName' | 'PkgSizeRange' | 'Des
 export function alarmToArm(row: AlarmRow, now: Date, serviceZone: Zone): AlarmToArm | undefined {
   const moment = alarmMoment(row.TypeName ?? '', serviceZone);
   if (!moment || moment.getTime() <= now.getTime()) return undefined;
-  return { id: CInt(row.TypeCode), dateTime: moment, title: 'ALARM : ' + (row.PkgSizeRange ?? ''), body: row.Description ?? '' };
+  return {
+    id: CInt(row.TypeCode),
+    dateTime: moment,
+    title: 'ALARM : ' + (row.PkgSizeRange ?? ''),
+    body: row.Description ?? '',
+  };
 }
 
 /**

@@ -22,7 +22,13 @@ beforeEach(async () => {
 const api = () => new CallApi();
 async function save(picked: Date, typeCode = 0, title = 'Call the bank') {
   const zone = await serviceZone();
-  const sql = saveAlarmSql({ user: USER, typeCode, time: storedAlarmTime(picked, zone), title, description: 'Before noon\nwith the papers' });
+  const sql = saveAlarmSql({
+    user: USER,
+    typeCode,
+    time: storedAlarmTime(picked, zone),
+    title,
+    description: 'Before noon\nwith the papers',
+  });
   return api().postData(QryArray2JSON([sql]), typeCode === 0 ? alarmNumberQry(USER) : '');
 }
 const dueCount = async () => Number((await api().getData(dueAlarmCountQry(USER)))[0].TotCount);
@@ -46,7 +52,12 @@ describe('an alarm rings and falls due at the moment picked on the device', () =
     const zone = await serviceZone();
     const [row] = await api().getData(alarmListQry(USER));
     expect(row.TypeName).not.toBe(wallText(picked, device));
-    expect(alarmToArm(row as AlarmRow, new Date(), zone)).toEqual({ id: 1, dateTime: picked, title: 'ALARM : Call the bank', body: 'Before noon\nwith the papers' });
+    expect(alarmToArm(row as AlarmRow, new Date(), zone)).toEqual({
+      id: 1,
+      dateTime: picked,
+      title: 'ALARM : Call the bank',
+      body: 'Before noon\nwith the papers',
+    });
     expect(shownAlarmTime(row.TypeName, zone, device)).toBe(wallText(picked, device));
     expect(row.SearchVal).toBe(`${USER}^^^007^^^000001`);
   });

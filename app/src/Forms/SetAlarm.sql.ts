@@ -11,7 +11,11 @@ export function alarmQry(user: string, typeCode: number): string {
 
 /** Every alarm of the user, by time, with its row key for the list (MobileNo ^^^ Style ^^^ TypeCode, zero-padded). */
 export function alarmListQry(user: string): string {
-  return "SELECT *, CONCAT(MobileNo, '^^^', LPAD(Style, 3, '0'), '^^^', LPAD(TypeCode, 6, '0')) AS SearchVal" + own(user) + ' ORDER BY TypeName;';
+  return (
+    "SELECT *, CONCAT(MobileNo, '^^^', LPAD(Style, 3, '0'), '^^^', LPAD(TypeCode, 6, '0')) AS SearchVal" +
+    own(user) +
+    ' ORDER BY TypeName;'
+  );
 }
 
 export function allAlarmsQry(user: string): string {
@@ -31,12 +35,24 @@ export function alarmNumberQry(user: string): string {
  * The save: a new alarm (typeCode 0) numbered by alarmNumberQry, else an update of it. `time` is the
  * alarm's moment on the service's clock; a save makes the alarm active again (MeasureIn 0).
  */
-export function saveAlarmSql(a: { user: string; typeCode: number; time: string; title: string; description: string }): string {
+export function saveAlarmSql(a: {
+  user: string;
+  typeCode: number;
+  time: string;
+  title: string;
+  description: string;
+}): string {
   const pairs: (readonly [string, string])[] = [];
   const isNew = a.typeCode === 0;
-  if (isNew) pairs.push(['MobileNo', coverSingleQuote(a.user)], ['Style', '7'], ['TypeCode', 'MAXVAL'], ['CreateDT', 'NOW()']);
-  pairs.push(['TypeName', coverSingleQuote(a.time)], ['PkgSizeRange', coverSingleQuote(a.title)],
-    ['Description', coverSingleQuote(ChngSpecialChr(a.description))], ['MeasureIn', '0'], ['ModifyDT', 'NOW()']);
+  if (isNew)
+    pairs.push(['MobileNo', coverSingleQuote(a.user)], ['Style', '7'], ['TypeCode', 'MAXVAL'], ['CreateDT', 'NOW()']);
+  pairs.push(
+    ['TypeName', coverSingleQuote(a.time)],
+    ['PkgSizeRange', coverSingleQuote(a.title)],
+    ['Description', coverSingleQuote(ChngSpecialChr(a.description))],
+    ['MeasureIn', '0'],
+    ['ModifyDT', 'NOW()'],
+  );
   if (isNew) {
     const [cols, vals] = QryFldNVal(pairs, 'INSERT');
     return `INSERT INTO tblusertype (${cols}) VALUES (${vals});`;

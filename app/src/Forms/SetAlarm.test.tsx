@@ -35,7 +35,8 @@ afterEach(() => {
 });
 
 const click = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
-const clickText = (text: string) => act(() => void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === text)!));
+const clickText = (text: string) =>
+  act(() => void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === text)!));
 
 /** Picks today at 23:59 on the device's clock, ahead of now (but in the day's last minute). */
 async function pickLateToday(): Promise<Date> {
@@ -49,10 +50,14 @@ async function pickLateToday(): Promise<Date> {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate(), 23, 59, 0);
 }
 
-const stored = () => service.svc.sql('SELECT TypeCode, TypeName, PkgSizeRange, Description, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7', [USER]);
+const stored = () =>
+  service.svc.sql(
+    'SELECT TypeCode, TypeName, PkgSizeRange, Description, MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 7',
+    [USER],
+  );
 
 describe('setting an alarm', () => {
-  test('on a phone: a blank title and a passed time are refused; the saved alarm is stored on the service\'s clock and armed for the picked moment', async () => {
+  test("on a phone: a blank title and a passed time are refused; the saved alarm is stored on the service's clock and armed for the picked moment", async () => {
     setOSPlatform('ANDROID');
     openPageOver('SetAlarm', { profileCode: 0 });
     await screen.findByText('Add New Alarm');
@@ -61,13 +66,32 @@ describe('setting an alarm', () => {
     await vi.waitFor(() => expect(toasts.messages).toContain('Please Fill Alarm Title'), patient);
     typeInto('Alarm Title', ' Pay rent ');
     tap('Set Alarm');
-    await vi.waitFor(() => expect(toasts.messages).toContain('Invalid Date Time..\nAlarm Date/Time Already passed..'), patient);
+    await vi.waitFor(
+      () => expect(toasts.messages).toContain('Invalid Date Time..\nAlarm Date/Time Already passed..'),
+      patient,
+    );
     const picked = await pickLateToday();
     typeInto('Alarm Description', 'Flat 4\nbefore midnight');
     tap('Set Alarm');
     await vi.waitFor(() => expect(toasts.messages).toContain('Alarm Setted Successfully'), patient);
-    await vi.waitFor(() => expect(alarms.armed.get(1)).toMatchObject({ title: 'ALARM :  Pay rent ', body: 'Flat 4\nbefore midnight', dateTime: picked }), patient);
-    expect(await stored()).toEqual([{ TypeCode: 1, TypeName: wallText(picked, fixedZone(330)), PkgSizeRange: ' Pay rent ', Description: 'Flat 4\nbefore midnight', MeasureIn: 0 }]);
+    await vi.waitFor(
+      () =>
+        expect(alarms.armed.get(1)).toMatchObject({
+          title: 'ALARM :  Pay rent ',
+          body: 'Flat 4\nbefore midnight',
+          dateTime: picked,
+        }),
+      patient,
+    );
+    expect(await stored()).toEqual([
+      {
+        TypeCode: 1,
+        TypeName: wallText(picked, fixedZone(330)),
+        PkgSizeRange: ' Pay rent ',
+        Description: 'Flat 4\nbefore midnight',
+        MeasureIn: 0,
+      },
+    ]);
     await vi.waitFor(() => expect(screen.queryByTestId('set-alarm')).toBeNull(), patient);
   }, 30000);
 
@@ -85,9 +109,11 @@ describe('setting an alarm', () => {
   test('"Reset All Alarm" arms again every alarm ahead and none that has passed, whether or not it was dismissed', async () => {
     setOSPlatform('ANDROID');
     const india = fixedZone(330);
-    await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, PkgSizeRange, Description, MeasureIn) VALUES
+    await service.svc.sql(
+      `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, PkgSizeRange, Description, MeasureIn) VALUES
       (?, 7, 1, ?, 'Past', '', 0), (?, 7, 2, ?, 'Ahead', 'Soon', 1)`,
-    [USER, wallText(new Date(Date.now() - 60_000), india), USER, wallText(new Date(Date.now() + 3_600_000), india)]);
+      [USER, wallText(new Date(Date.now() - 60_000), india), USER, wallText(new Date(Date.now() + 3_600_000), india)],
+    );
     openPageOver('SetAlarm', { profileCode: 0 });
     tap('Reset\nAll Alarm');
     await vi.waitFor(() => expect(toasts.messages).toContain('Alarm Setted Successfully'), patient);
@@ -96,11 +122,13 @@ describe('setting an alarm', () => {
     expect(alarms.armed.get(2)).toMatchObject({ title: 'ALARM : Ahead', body: 'Soon' });
   }, 30000);
 
-  test('the list shows the device\'s time; a tap loads the alarm for changes, a delete stops its alarm', async () => {
+  test("the list shows the device's time; a tap loads the alarm for changes, a delete stops its alarm", async () => {
     setOSPlatform('ANDROID');
     const at = new Date(Math.floor((Date.now() + 3_600_000) / 60000) * 60000);
-    await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, PkgSizeRange, Description, MeasureIn) VALUES (?, 7, 1, ?, 'Dentist', 'Bring card', 0)",
-      [USER, wallText(at, fixedZone(330))]);
+    await service.svc.sql(
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, PkgSizeRange, Description, MeasureIn) VALUES (?, 7, 1, ?, 'Dentist', 'Bring card', 0)",
+      [USER, wallText(at, fixedZone(330))],
+    );
     openPageOver('SetAlarm', { profileCode: 0 });
     tap('Show All Alarm List\n(Edit/Delete Option)');
     const shownTime = wallText(at, deviceZone);

@@ -44,11 +44,18 @@ async function lastCode(number: string): Promise<string> {
 async function sendCode(number: string): Promise<string> {
   const before = device.toasts.messages.length;
   press('Send OTP');
-  await vi.waitFor(() => expect(device.toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'), patient);
+  await vi.waitFor(
+    () => expect(device.toasts.messages.slice(before)).toContain('OTP On WhatsApp Request sent'),
+    patient,
+  );
   return lastCode(number);
 }
 
-const userRows = (id: string) => service.svc.sql<{ FirstName: string; Password: string }>('SELECT FirstName, Password FROM tbluser WHERE MobileNo = ?', [id]);
+const userRows = (id: string) =>
+  service.svc.sql<{ FirstName: string; Password: string }>(
+    'SELECT FirstName, Password FROM tbluser WHERE MobileNo = ?',
+    [id],
+  );
 
 describe('before a code is sent', () => {
   it('puts the dialling code into an empty number box and refuses it as too short', async () => {
@@ -62,7 +69,9 @@ describe('before a code is sent', () => {
   it('refuses a number that already has an account, sends nothing and locks nothing', async () => {
     openFilled(REGISTERED);
     press('Send OTP');
-    await device.toasted('This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page');
+    await device.toasted(
+      'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page',
+    );
     expect(await readOutbox(service.svc.settings.outboxFile, REGISTERED)).toEqual([]);
     expect(box('First Name *').disabled).toBe(false);
     expect(box('Enter OTP').disabled).toBe(true);
@@ -100,7 +109,10 @@ describe('Verify & Sign Up', () => {
     const [row] = await userRows(number);
     expect(row.FirstName).toBe('Meera');
     expect(row.Password).not.toContain(PASSWORD);
-    const [copies] = await service.svc.sql<{ n: number }>("SELECT (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = ?) - (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = '-') AS n", [number]);
+    const [copies] = await service.svc.sql<{ n: number }>(
+      "SELECT (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = ?) - (SELECT COUNT(*) FROM tblusertype WHERE MobileNo = '-') AS n",
+      [number],
+    );
     expect(Number(copies.n)).toBe(0);
     expect(device.exits.codes).toEqual([]);
   });
@@ -110,10 +122,16 @@ describe('Verify & Sign Up', () => {
     openFilled(number);
     const code = await sendCode(number);
     // Someone else takes the number between the code and the sign-up.
-    await service.svc.sql("INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, '', 'Other', 'One', NOW())", [number]);
+    await service.svc.sql(
+      "INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CreateDT) VALUES (?, '', 'Other', 'One', NOW())",
+      [number],
+    );
     type('Enter OTP', code);
     press('Verify & Sign Up');
-    await vi.waitFor(() => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true), patient);
+    await vi.waitFor(
+      () => expect(device.toasts.messages.some((m) => m.startsWith('Error Occure In User Creation'))).toBe(true),
+      patient,
+    );
     expect(appState.curUserID).toBe('');
     expect(device.nav.calls).toEqual([]);
     expect(box('First Name *').value).toBe('Meera');
@@ -158,9 +176,16 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   appState.sessionToken = taken.token;
   appState.curUserID = guest;
   const STORE = '919822200099';
-  await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 7, 2)', [STORE, guest]);
-  await service.svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1) VALUES (?, 1, 1, 'Lane 4')", [guest]);
-  const [{ n: poolBefore }] = await service.svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
+  await service.svc.sql(
+    'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 7, 2)',
+    [STORE, guest],
+  );
+  await service.svc.sql("INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, Addr1) VALUES (?, 1, 1, 'Lane 4')", [
+    guest,
+  ]);
+  const [{ n: poolBefore }] = await service.svc.sql<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'",
+  );
 
   const number = '919822200006';
   openFilled(number);
@@ -171,11 +196,17 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:HomePage'), patient);
   expect(appState.curUserID).toBe(number);
 
-  expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([{ ProductSrNo: 7, Rating: 2 }]);
-  expect(await service.svc.sql('SELECT Addr1 FROM tbladdress WHERE MobileNo = ?', [number])).toEqual([{ Addr1: 'Lane 4' }]);
+  expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([
+    { ProductSrNo: 7, Rating: 2 },
+  ]);
+  expect(await service.svc.sql('SELECT Addr1 FROM tbladdress WHERE MobileNo = ?', [number])).toEqual([
+    { Addr1: 'Lane 4' },
+  ]);
   expect(await service.svc.sql('SELECT ProductSrNo FROM tblratings WHERE UserMobileNo = ?', [guest])).toEqual([]);
   expect((await userRows(number))[0].FirstName).toBe('Meera');
   expect((await userRows(guest))[0].FirstName).toBe('Guest');
-  const [{ n: poolAfter }] = await service.svc.sql<{ n: number }>("SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'");
+  const [{ n: poolAfter }] = await service.svc.sql<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo LIKE '00000000%'",
+  );
   expect(Number(poolAfter)).toBe(Number(poolBefore));
 });

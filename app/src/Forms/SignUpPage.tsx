@@ -3,21 +3,52 @@
 // signed in. Codes and passwords go to the service's account operations, never through the gateway.
 import { useEffect, useRef, useState } from 'react';
 import { appState, refusalText } from '../Modules/api';
-import { accountMoveGuest, accountSignOut, accountSignUp, type AccountReply, type SignedIn } from '../Modules/accountClient';
+import {
+  accountMoveGuest,
+  accountSignOut,
+  accountSignUp,
+  type AccountReply,
+  type SignedIn,
+} from '../Modules/accountClient';
 import { Background } from '../Modules/BackgroundTheme';
 import {
-  CheckBoxProperties, CheckBoxVB, CmdButton, CmdButtonProperties, Label, LabelProperties, MSGInputBox, TextBox,
-  TextBoxProperties, useRedraw,
+  CheckBoxProperties,
+  CheckBoxVB,
+  CmdButton,
+  CmdButtonProperties,
+  Label,
+  LabelProperties,
+  MSGInputBox,
+  TextBox,
+  TextBoxProperties,
+  useRedraw,
 } from '../Modules/MdlControl';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { showMyToast } from '../Modules/MdlFunctions';
 import { LoginPageCmdLoginClick } from '../Modules/signIn';
 import { currentPage } from '../platform/navigation';
 import {
-  CODE_BOX, CODE_WAIT_SECONDS, countdownCaption, EMAIL_BOX, HELP_TEXT, NAME_BOX, NUMBER_BOX, PASSWORD_BOX, signUpProblem,
-  USER_ID_BOX, accountNumberOf,
+  CODE_BOX,
+  CODE_WAIT_SECONDS,
+  countdownCaption,
+  EMAIL_BOX,
+  HELP_TEXT,
+  NAME_BOX,
+  NUMBER_BOX,
+  PASSWORD_BOX,
+  signUpProblem,
+  USER_ID_BOX,
+  accountNumberOf,
 } from './accountRules';
-import { forgetSentCode, keepSentCode, proofOfCode, secondsToNextCode, sendCode, sentCodeOf, startCodeCountdown } from './accountCodes';
+import {
+  forgetSentCode,
+  keepSentCode,
+  proofOfCode,
+  secondsToNextCode,
+  sendCode,
+  sentCodeOf,
+  startCodeCountdown,
+} from './accountCodes';
 import { openPageFromMenu, renderPage } from '../Modules/pages';
 
 const GUEST_MARK = '00000000';
@@ -62,27 +93,87 @@ function records() {
 }
 
 function makeRecords() {
-  const _LblSignUp = new LabelProperties({ lblCaption: 'Sign Up', fontName: 'Signatra', fontSize: 60, height: 80, textAlign: 'CENTER' });
+  const _LblSignUp = new LabelProperties({
+    lblCaption: 'Sign Up',
+    fontName: 'Signatra',
+    fontSize: 60,
+    height: 80,
+    textAlign: 'CENTER',
+  });
   const name = { maxLength: NAME_BOX.maxLength, AllowRegExp: NAME_BOX.allow, height: 40 };
   const _TxtFirstName = new TextBoxProperties({ hintText: 'First Name *', ...name });
   const _TxtLastName = new TextBoxProperties({ hintText: 'Last Name *', ...name });
   const _TxtMiddleName = new TextBoxProperties({ hintText: 'Middle Name', ...name, isVisible: false });
-  const _TxtEmailId = new TextBoxProperties({ hintText: 'EMail Id', maxLength: EMAIL_BOX.maxLength, AllowRegExp: EMAIL_BOX.allow, height: 40, isVisible: false });
-  const _LblMobileNo = new LabelProperties({ lblCaption: '   Enter WhatsApp No with Country code : (HELP)', fontName: 'ARIALN', fontSize: 12, height: 20 });
-  const _TxtMobileNo = new TextBoxProperties({
-    hintText: 'WhatsApp No', maxLength: NUMBER_BOX.maxLength, AllowRegExp: NUMBER_BOX.allow, TxtInputType: 'number',
-    fontName: 'ARIALN', height: 40, DefaultText: appState.curDialCode,
+  const _TxtEmailId = new TextBoxProperties({
+    hintText: 'EMail Id',
+    maxLength: EMAIL_BOX.maxLength,
+    AllowRegExp: EMAIL_BOX.allow,
+    height: 40,
+    isVisible: false,
   });
-  const password = { maxLength: PASSWORD_BOX.maxLength, AllowRegExp: PASSWORD_BOX.allow, PWDCharacter: '*', height: 40 };
+  const _LblMobileNo = new LabelProperties({
+    lblCaption: '   Enter WhatsApp No with Country code : (HELP)',
+    fontName: 'ARIALN',
+    fontSize: 12,
+    height: 20,
+  });
+  const _TxtMobileNo = new TextBoxProperties({
+    hintText: 'WhatsApp No',
+    maxLength: NUMBER_BOX.maxLength,
+    AllowRegExp: NUMBER_BOX.allow,
+    TxtInputType: 'number',
+    fontName: 'ARIALN',
+    height: 40,
+    DefaultText: appState.curDialCode,
+  });
+  const password = {
+    maxLength: PASSWORD_BOX.maxLength,
+    AllowRegExp: PASSWORD_BOX.allow,
+    PWDCharacter: '*',
+    height: 40,
+  };
   const _TxtPassword = new TextBoxProperties({ hintText: 'Password (min 8 Characters)', ...password });
   const _TxtConfirmPassword = new TextBoxProperties({ hintText: 'Confirm Password (min 8 Characters)', ...password });
-  const _LblHeadUserId = new LabelProperties({ lblCaption: ' User Id : ', fontName: 'PromptRegular', fontSize: 14, height: 22 });
-  const _TxtUserId = new TextBoxProperties({ hintText: 'User Id', maxLength: USER_ID_BOX.maxLength, AllowRegExp: USER_ID_BOX.allow, isEnable: false, height: 40 });
-  const _TxtOTP = new TextBoxProperties({ hintText: 'Enter OTP', maxLength: CODE_BOX.maxLength, AllowRegExp: CODE_BOX.allow, PWDCharacter: '*', isEnable: false, height: 40 });
-  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 180, { isChecked: true, fontName: 'PromptRegular', textAlign: 'LEFT' });
+  const _LblHeadUserId = new LabelProperties({
+    lblCaption: ' User Id : ',
+    fontName: 'PromptRegular',
+    fontSize: 14,
+    height: 22,
+  });
+  const _TxtUserId = new TextBoxProperties({
+    hintText: 'User Id',
+    maxLength: USER_ID_BOX.maxLength,
+    AllowRegExp: USER_ID_BOX.allow,
+    isEnable: false,
+    height: 40,
+  });
+  const _TxtOTP = new TextBoxProperties({
+    hintText: 'Enter OTP',
+    maxLength: CODE_BOX.maxLength,
+    AllowRegExp: CODE_BOX.allow,
+    PWDCharacter: '*',
+    isEnable: false,
+    height: 40,
+  });
+  const _ChkKeepSignIn = new CheckBoxProperties(() => {}, 'black', 'Keep Signed In', 2, 12, 180, {
+    isChecked: true,
+    fontName: 'PromptRegular',
+    textAlign: 'LEFT',
+  });
   return {
-    _LblSignUp, _TxtFirstName, _TxtLastName, _TxtMiddleName, _TxtEmailId, _LblMobileNo, _TxtMobileNo, _TxtPassword,
-    _TxtConfirmPassword, _LblHeadUserId, _TxtUserId, _TxtOTP, _ChkKeepSignIn,
+    _LblSignUp,
+    _TxtFirstName,
+    _TxtLastName,
+    _TxtMiddleName,
+    _TxtEmailId,
+    _LblMobileNo,
+    _TxtMobileNo,
+    _TxtPassword,
+    _TxtConfirmPassword,
+    _LblHeadUserId,
+    _TxtUserId,
+    _TxtOTP,
+    _ChkKeepSignIn,
   };
 }
 
@@ -115,7 +206,8 @@ export function SignUpPage() {
 
   const width = appState.size.width;
   const CmdSendOTP = new CmdButtonProperties('#1b5e20', 'PromptRegular', caption, 8, 14, 36, 0, 120, {
-    fontColor: 'white', cmd_Click: () => cmdSendOTPClick(redraw),
+    fontColor: 'white',
+    cmd_Click: () => cmdSendOTPClick(redraw),
   });
   const CmdReset = new CmdButtonProperties('#757575', 'PromptRegular', 'RESET', 8, 14, 36, 0, width * 0.2, {
     fontColor: 'white',
@@ -126,19 +218,36 @@ export function SignUpPage() {
   });
   // 22 keeps the caption on one line within the button's 180 also in the fallback face.
   const CmdSignUp = new CmdButtonProperties('#0d47a1', 'Signatra', 'Verify & Sign Up', 10, 22, 44, 0, 180, {
-    fontColor: 'white', cmd_Click: _CmdSignUpClick,
+    fontColor: 'white',
+    cmd_Click: _CmdSignUpClick,
   });
 
   return (
     <Background style={2}>
-      <div style={{ width: '100%', height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          height: '100%',
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }}>
           <Label Properties={r._LblSignUp} />
           <div style={{ display: 'flex', gap: 8 }}>
-            <div style={{ flex: 1 }}><TextBox Properties={r._TxtFirstName} /></div>
-            <div style={{ flex: 1 }}><TextBox Properties={r._TxtLastName} /></div>
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={r._TxtFirstName} />
+            </div>
+            <div style={{ flex: 1 }}>
+              <TextBox Properties={r._TxtLastName} />
+            </div>
           </div>
-          <div style={{ cursor: 'pointer' }} onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}>
+          <div
+            style={{ cursor: 'pointer' }}
+            onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
+          >
             <Label Properties={r._LblMobileNo} />
           </div>
           <TextBox Properties={r._TxtMobileNo} />
@@ -149,12 +258,30 @@ export function SignUpPage() {
             <CmdButton Properties={CmdReset} />
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <div style={{ width: width * 0.4, minWidth: 0, flexShrink: 1, display: 'flex', flexDirection: 'column', gap: 6 }}>
+            <div
+              style={{
+                width: width * 0.4,
+                minWidth: 0,
+                flexShrink: 1,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 6,
+              }}
+            >
               <Label Properties={r._LblHeadUserId} />
               <TextBox Properties={r._TxtUserId} />
               <TextBox Properties={r._TxtOTP} />
             </div>
-            <div style={{ width: 190, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 6, justifyContent: 'flex-end' }}>
+            <div
+              style={{
+                width: 190,
+                flexShrink: 0,
+                display: 'flex',
+                flexDirection: 'column',
+                gap: 6,
+                justifyContent: 'flex-end',
+              }}
+            >
               <CheckBoxVB Properties={r._ChkKeepSignIn} />
               <CmdButton Properties={CmdSignUp} />
             </div>
@@ -181,16 +308,21 @@ async function cmdSendOTPClick(redraw: () => void): Promise<void> {
   r._TxtUserId.setText(r._TxtMobileNo.Text);
   // Whether the number already has an account is the service's to say (a signed-out caller may not
   // read accounts): asked for a sign-up, it refuses a registered number before drawing a code.
-  const sent = await sendCode(accountNumberOf(r._TxtUserId.Text), 'signUp', (refusal) => (refusal.status === 409
-    ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
-    : undefined));
+  const sent = await sendCode(accountNumberOf(r._TxtUserId.Text), 'signUp', (refusal) =>
+    refusal.status === 409
+      ? 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page'
+      : undefined,
+  );
   // Nothing was sent, so nothing is locked: the user may correct the number or ask again.
   if (!sent) return;
   _controlEnableDisable(false);
   _startTimer(CODE_WAIT_SECONDS);
   signUpPageStore._codeSent = true;
   signUpPageStore._passwordAgain = false;
-  keepSentCode(SENT_CODE_PAGE, { sentAt: Date.now(), entries: Object.fromEntries(keptBoxes().map((b) => [b.hintText, b.Text])) });
+  keepSentCode(SENT_CODE_PAGE, {
+    sentAt: Date.now(),
+    entries: Object.fromEntries(keptBoxes().map((b) => [b.hintText, b.Text])),
+  });
   r._TxtOTP.setText('');
   redraw();
 }
@@ -241,8 +373,12 @@ function restoreSentCode(): boolean {
 function _validate4SendOTP(): boolean {
   const r = records();
   const problem = signUpProblem({
-    firstName: r._TxtFirstName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text,
-    number: r._TxtMobileNo.Text, password: r._TxtPassword.Text, confirmation: r._TxtConfirmPassword.Text,
+    firstName: r._TxtFirstName.Text,
+    lastName: r._TxtLastName.Text,
+    email: r._TxtEmailId.Text,
+    number: r._TxtMobileNo.Text,
+    password: r._TxtPassword.Text,
+    confirmation: r._TxtConfirmPassword.Text,
   });
   if (problem !== '') showMyToast(problem);
   return problem === '';
@@ -252,19 +388,31 @@ function _startTimer(seconds: number): void {
   signUpPageStore._stopTimer?.();
   signUpPageStore._secondsLeft = seconds;
   signUpPageStore.sink?.setCaption(countdownCaption(seconds));
-  signUpPageStore._stopTimer = startCodeCountdown(seconds, (left) => {
-    signUpPageStore._secondsLeft = left;
-    signUpPageStore.sink?.setCaption(countdownCaption(left));
-  }, () => {
-    signUpPageStore._stopTimer = undefined;
-    signUpPageStore._blnSendOTPEnabled = true;
-    signUpPageStore.sink?.setCaption('Resend OTP');
-  });
+  signUpPageStore._stopTimer = startCodeCountdown(
+    seconds,
+    (left) => {
+      signUpPageStore._secondsLeft = left;
+      signUpPageStore.sink?.setCaption(countdownCaption(left));
+    },
+    () => {
+      signUpPageStore._stopTimer = undefined;
+      signUpPageStore._blnSendOTPEnabled = true;
+      signUpPageStore.sink?.setCaption('Resend OTP');
+    },
+  );
 }
 
 function _controlEnableDisable(enabled: boolean): void {
   const r = records();
-  for (const box of [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtMobileNo, r._TxtPassword, r._TxtConfirmPassword]) {
+  for (const box of [
+    r._TxtFirstName,
+    r._TxtMiddleName,
+    r._TxtLastName,
+    r._TxtEmailId,
+    r._TxtMobileNo,
+    r._TxtPassword,
+    r._TxtConfirmPassword,
+  ]) {
     box.isEnable = enabled;
   }
   signUpPageStore._blnSendOTPEnabled = enabled;
@@ -274,7 +422,16 @@ function _controlEnableDisable(enabled: boolean): void {
 
 function _CmdResetClick(): void {
   const r = records();
-  for (const box of [r._TxtFirstName, r._TxtMiddleName, r._TxtLastName, r._TxtEmailId, r._TxtPassword, r._TxtConfirmPassword, r._TxtUserId, r._TxtOTP]) {
+  for (const box of [
+    r._TxtFirstName,
+    r._TxtMiddleName,
+    r._TxtLastName,
+    r._TxtEmailId,
+    r._TxtPassword,
+    r._TxtConfirmPassword,
+    r._TxtUserId,
+    r._TxtOTP,
+  ]) {
     box.setText('');
   }
   r._TxtMobileNo.setText(appState.curDialCode);
@@ -316,7 +473,14 @@ async function _CmdSignUpClick(): Promise<void> {
     r._TxtConfirmPassword.setText('');
     // Kept signed in, the new user starts at home; otherwise at the sign-in screen.
     const target = r._ChkKeepSignIn.isChecked ? 'HomePage' : 'LoginPage';
-    await LoginPageCmdLoginClick(currentPage(), number, password, r._ChkKeepSignIn.isChecked, () => renderPage(target), target);
+    await LoginPageCmdLoginClick(
+      currentPage(),
+      number,
+      password,
+      r._ChkKeepSignIn.isChecked,
+      () => renderPage(target),
+      target,
+    );
   } finally {
     signUpPageStore._signingUp = false;
   }
@@ -331,17 +495,31 @@ function position() {
 async function _SaveData(number: string, proof: string): Promise<boolean> {
   const r = records();
   const reply = await accountSignUp({
-    mobileNo: number, proof, password: r._TxtPassword.Text, firstName: r._TxtFirstName.Text,
-    middleName: r._TxtMiddleName.Text, lastName: r._TxtLastName.Text, email: r._TxtEmailId.Text, ...position(),
+    mobileNo: number,
+    proof,
+    password: r._TxtPassword.Text,
+    firstName: r._TxtFirstName.Text,
+    middleName: r._TxtMiddleName.Text,
+    lastName: r._TxtLastName.Text,
+    email: r._TxtEmailId.Text,
+    ...position(),
   });
-  return accountMade(reply, 'Error Occure In User Creation', 'User Created Successfully\nPlease Restart KELDRO App Once');
+  return accountMade(
+    reply,
+    'Error Occure In User Creation',
+    'User Created Successfully\nPlease Restart KELDRO App Once',
+  );
 }
 
 /**
  * Tells the user how the account step went. The session it opened is ended: the sign-in that
  * follows opens the one the app keeps.
  */
-async function accountMade(reply: AccountReply<SignedIn> | undefined, refusedText: string, doneText: string): Promise<boolean> {
+async function accountMade(
+  reply: AccountReply<SignedIn> | undefined,
+  refusedText: string,
+  doneText: string,
+): Promise<boolean> {
   if (!reply) return false;
   if (!reply.ok) {
     showMyToast(refusalText(refusedText, reply.error));
@@ -358,7 +536,13 @@ async function accountMade(reply: AccountReply<SignedIn> | undefined, refusedTex
  * The signed-in guest's account becomes the number's: the service moves every row and picture of
  * it in one transaction and makes the pool account again, empty. All or nothing.
  */
-async function _changeGuest2Register(firstName: string, lastName: string, number: string, password: string, proof: string): Promise<boolean> {
+async function _changeGuest2Register(
+  firstName: string,
+  lastName: string,
+  number: string,
+  password: string,
+  proof: string,
+): Promise<boolean> {
   const reply = await accountMoveGuest({ mobileNo: number, proof, password, firstName, lastName, ...position() });
   return accountMade(reply, 'Error Occure In User Registration', 'User Registered Successfully');
 }

@@ -5,23 +5,40 @@ import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { billFileName, billSteps, drawBill, type BillInput, type BillStep } from './UserOrderList.bill';
 
 const line = (n: number, extra: Partial<Row> = {}): Row => ({
-  ProductName: `Product ${n}`, BrandName: `Brand ${n}`, SizeRange: '250 g', ColorName: 'Red', Quantity: '2', SaleRate: '120.10',
-  TaxValue: '12.01', NetValue: '252.21', ProductRemark: '', ...extra,
+  ProductName: `Product ${n}`,
+  BrandName: `Brand ${n}`,
+  SizeRange: '250 g',
+  ColorName: 'Red',
+  Quantity: '2',
+  SaleRate: '120.10',
+  TaxValue: '12.01',
+  NetValue: '252.21',
+  ProductRemark: '',
+  ...extra,
 });
 
 const input = (lines: Row[]): BillInput => ({
-  order: { SupplierMobileNo: '919800000001', UniqueOrderNo: '3141', FinalValue: '950.00', ModifyDT: '2026-12-28 09:15:00', OrderSrNo: '7' },
+  order: {
+    SupplierMobileNo: '919800000001',
+    UniqueOrderNo: '3141',
+    FinalValue: '950.00',
+    ModifyDT: '2026-12-28 09:15:00',
+    OrderSrNo: '7',
+  },
   businessName: 'Fresh Mart',
   buyerName: 'Asha Rao',
   buyerMobileNo: '919800000002',
   lines,
 });
 
-const ofKind = <K extends BillStep['op']>(steps: BillStep[], op: K) => steps.filter((s): s is Extract<BillStep, { op: K }> => s.op === op);
+const ofKind = <K extends BillStep['op']>(steps: BillStep[], op: K) =>
+  steps.filter((s): s is Extract<BillStep, { op: K }> => s.op === op);
 
 describe('the bill layout', () => {
   it('draws the shop, the customer block, the lines with their remarks and the payable, at the places of a one-page bill', () => {
-    const steps = billSteps(input([line(1, { ProductRemark: 'no sugar' }), line(2), line(3, { ProductRemark: 'gift wrap' })]));
+    const steps = billSteps(
+      input([line(1, { ProductRemark: 'no sugar' }), line(2), line(3, { ProductRemark: 'gift wrap' })]),
+    );
     expect(steps[0]).toEqual({ op: 'initPDF', left: 40, right: 20, top: 40, bottom: 20 });
     expect(ofKind(steps, 'AddHeadTextPDF')).toEqual([
       { op: 'AddHeadTextPDF', text: 'Fresh Mart (+919800000001)', fontSize: 16, x: 0, y: 0 },
@@ -30,16 +47,25 @@ describe('the bill layout', () => {
     ]);
     const rows = ofKind(steps, 'AddGridRowInPDF');
     expect(rows[0].rows).toEqual([
-      ['Customer Name : Asha Rao', 'Online Bill No : 3141'], ['Mobile : 919800000002', 'Date : 2026-12-28 09:15:00'],
+      ['Customer Name : Asha Rao', 'Online Bill No : 3141'],
+      ['Mobile : 919800000002', 'Date : 2026-12-28 09:15:00'],
     ]);
     expect(rows[1]).toMatchObject({ height: 27 });
     expect(rows[1].rows[0]).toEqual(['1', 'Product 1\nBrand 1', '250 g\nRed', '2', '120.10', '12.01', '252.21']);
     expect(rows[2].rows).toEqual([['', 'Total : 950.00']]);
     expect(ofKind(steps, 'GridPosition')).toEqual([
-      { op: 'GridPosition', top: 40, width: 0 }, { op: 'GridPosition', top: 85, width: 0 }, { op: 'GridPosition', top: 196, width: 500 },
+      { op: 'GridPosition', top: 40, width: 0 },
+      { op: 'GridPosition', top: 85, width: 0 },
+      { op: 'GridPosition', top: 196, width: 500 },
     ]);
     expect(ofKind(steps, 'AddGridHeadInPDF')[1].columns.map(([c, w]) => [c, Number(w)])).toEqual([
-      ['No', 20], ['Description\nBrand', 165], ['Range\nColor', 60], ['Qty\nRemark', 50], ['Rate', 60], ['TaxAmt', 75], ['Amount', 80],
+      ['No', 20],
+      ['Description\nBrand', 165],
+      ['Range\nColor', 60],
+      ['Qty\nRemark', 50],
+      ['Rate', 60],
+      ['TaxAmt', 75],
+      ['Amount', 80],
     ]);
   });
 
@@ -56,11 +82,17 @@ describe('the bill layout', () => {
     expect(ofKind(steps, 'AddNewPagePDF')).toHaveLength(pages - 1);
     expect(ofKind(steps, 'GridPosition').at(-1)).toEqual({ op: 'GridPosition', top: totalTop, width: 500 });
     // Every line once, numbered on across pages.
-    const numbers = ofKind(steps, 'AddGridRowInPDF').slice(1, -1).flatMap((r) => r.rows.map((c) => c[0]));
+    const numbers = ofKind(steps, 'AddGridRowInPDF')
+      .slice(1, -1)
+      .flatMap((r) => r.rows.map((c) => c[0]));
     expect(numbers).toEqual(Array.from({ length: count }, (_, k) => String(k + 1)));
     if (lastNumbers) {
       const lastPage = steps.slice(steps.map((s) => s.op).lastIndexOf('AddNewPagePDF'));
-      expect(ofKind(lastPage, 'AddGridRowInPDF').slice(0, -1).flatMap((r) => r.rows.map((c) => c[0]))).toEqual(lastNumbers);
+      expect(
+        ofKind(lastPage, 'AddGridRowInPDF')
+          .slice(0, -1)
+          .flatMap((r) => r.rows.map((c) => c[0])),
+      ).toEqual(lastNumbers);
     }
   });
 
@@ -82,7 +114,9 @@ function pageTexts(bytes: Uint8Array): { text: string; top: number }[][] {
     if (!stream.includes('BT')) continue;
     const texts: { text: string; top: number }[] = [];
     for (const bt of stream.matchAll(/BT([^]*?)ET/g)) {
-      const text = [...bt[1].matchAll(/<([0-9a-f]*)>/gi)].map((h) => Buffer.from(h[1], 'hex').toString('latin1')).join('');
+      const text = [...bt[1].matchAll(/<([0-9a-f]*)>/gi)]
+        .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+        .join('');
       const top = 1190 - Number(/([-\d.]+) ([-\d.]+) Tm/.exec(bt[1])?.[2]);
       const last = texts[texts.length - 1];
       if (last && Math.abs(last.top - top) < 0.01) last.text += text;
@@ -98,7 +132,7 @@ const find = (page: { text: string; top: number }[], text: string) => page.find(
 describe('the bill as a PDF', () => {
   afterEach(() => resetSavedFiles());
 
-  it('a reader finds the bill\'s texts and the payable as its total', async () => {
+  it("a reader finds the bill's texts and the payable as its total", async () => {
     const files = useFakeFiles();
     const bill = input([line(1, { ProductRemark: 'no sugar' }), line(2, { BrandName: '', ColorName: '' })]);
     const pdf = await drawBill(billSteps(bill));
@@ -107,8 +141,20 @@ describe('the bill as a PDF', () => {
     const [page, ...more] = pageTexts(files.files.get('KELDRO_3141.pdf')!);
     expect(more).toEqual([]);
     const all = page.map((t) => t.text).join('\n');
-    for (const t of ['Fresh Mart (+919800000001)', 'Customer Name : Asha Rao', 'Online Bill No : 3141', 'Mobile : 919800000002',
-      'Date : 2026-12-28 09:15:00', 'Description', 'TaxAmt', 'Product 1', 'Brand 1', 'Product 2', 'no sugar', '252.21']) {
+    for (const t of [
+      'Fresh Mart (+919800000001)',
+      'Customer Name : Asha Rao',
+      'Online Bill No : 3141',
+      'Mobile : 919800000002',
+      'Date : 2026-12-28 09:15:00',
+      'Description',
+      'TaxAmt',
+      'Product 1',
+      'Brand 1',
+      'Product 2',
+      'no sugar',
+      '252.21',
+    ]) {
       expect(all).toContain(t);
     }
     expect(all.match(/Total : ([\d.]+)/)?.[1]).toBe(bill.order.FinalValue);

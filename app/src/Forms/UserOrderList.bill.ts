@@ -36,8 +36,13 @@ const FIRST_GRID_TOP = 85;
 const TOTAL_GAP = 3;
 
 export const BILL_COLUMNS: ColumnDef[] = [
-  ['No', '20', 'R'], ['Description\nBrand', '165', 'L'], ['Range\nColor', '60', 'L'], ['Qty\nRemark', '50', 'R'],
-  ['Rate', '60', 'R'], ['TaxAmt', '75', 'R'], ['Amount', '80', 'R'],
+  ['No', '20', 'R'],
+  ['Description\nBrand', '165', 'L'],
+  ['Range\nColor', '60', 'L'],
+  ['Qty\nRemark', '50', 'R'],
+  ['Rate', '60', 'R'],
+  ['TaxAmt', '75', 'R'],
+  ['Amount', '80', 'R'],
 ];
 // A remark is written in the lower half of its line's "Qty\nRemark" cell.
 const REMARK_X = 250;
@@ -48,7 +53,15 @@ export function billFileName(order: Row): string {
 
 function lineCells(line: Row, no: number): string[] {
   const v = (c: string) => line[c] ?? '';
-  return [String(no), `${v('ProductName')}\n${v('BrandName')}`, `${v('SizeRange')}\n${v('ColorName')}`, v('Quantity'), v('SaleRate'), v('TaxValue'), v('NetValue')];
+  return [
+    String(no),
+    `${v('ProductName')}\n${v('BrandName')}`,
+    `${v('SizeRange')}\n${v('ColorName')}`,
+    v('Quantity'),
+    v('SaleRate'),
+    v('TaxValue'),
+    v('NetValue'),
+  ];
 }
 
 /** How many line rows fit below a grid header placed at this top. */
@@ -63,11 +76,27 @@ const rowsBelow = (gridTop: number) => Math.floor((CONTENT_HEIGHT - gridTop - RO
 export function billSteps(input: BillInput): BillStep[] {
   const { order, lines } = input;
   const steps: BillStep[] = [{ op: 'initPDF', ...BILL_MARGINS }];
-  steps.push({ op: 'AddHeadTextPDF', text: `${input.businessName} (+${order.SupplierMobileNo ?? ''})`, fontSize: 16, x: 0, y: 0 });
+  steps.push({
+    op: 'AddHeadTextPDF',
+    text: `${input.businessName} (+${order.SupplierMobileNo ?? ''})`,
+    fontSize: 16,
+    x: 0,
+    y: 0,
+  });
   steps.push(
-    { op: 'AddGridHeadInPDF', columns: [['LEFT PAN', '360', 'L'], ['RIGHT PAN', '150', 'L']], headerHeight: LAYOUT_HEADER, borderColor: NO_FRAME },
     {
-      op: 'AddGridRowInPDF', borderColor: NO_FRAME, rows: [
+      op: 'AddGridHeadInPDF',
+      columns: [
+        ['LEFT PAN', '360', 'L'],
+        ['RIGHT PAN', '150', 'L'],
+      ],
+      headerHeight: LAYOUT_HEADER,
+      borderColor: NO_FRAME,
+    },
+    {
+      op: 'AddGridRowInPDF',
+      borderColor: NO_FRAME,
+      rows: [
         [`Customer Name : ${input.buyerName}`, `Online Bill No : ${order.UniqueOrderNo ?? ''}`],
         [`Mobile : ${input.buyerMobileNo}`, `Date : ${order.ModifyDT ?? ''}`],
       ],
@@ -86,11 +115,19 @@ export function billSteps(input: BillInput): BillStep[] {
     const page = lines.slice(next, next + rowsBelow(gridTop));
     const rowsTop = gridTop + ROW_HEIGHT;
     steps.push({ op: 'AddGridHeadInPDF', columns: BILL_COLUMNS, headerHeight: ROW_HEIGHT });
-    if (page.length) steps.push({ op: 'AddGridRowInPDF', rows: page.map((l, j) => lineCells(l, next + j + 1)), height: ROW_HEIGHT });
+    if (page.length)
+      steps.push({ op: 'AddGridRowInPDF', rows: page.map((l, j) => lineCells(l, next + j + 1)), height: ROW_HEIGHT });
     steps.push({ op: 'GridPosition', top: gridTop, width: 0 });
     page.forEach((l, j) => {
       const remark = l.ProductRemark ?? '';
-      if (remark !== '') steps.push({ op: 'AddHeadTextPDF', text: remark, fontSize: 9, x: REMARK_X, y: rowsTop + ROW_HEIGHT * j + ROW_HEIGHT / 2 });
+      if (remark !== '')
+        steps.push({
+          op: 'AddHeadTextPDF',
+          text: remark,
+          fontSize: 9,
+          x: REMARK_X,
+          y: rowsTop + ROW_HEIGHT * j + ROW_HEIGHT / 2,
+        });
     });
     next += page.length;
     rowsEnd = rowsTop + ROW_HEIGHT * page.length;
@@ -102,7 +139,15 @@ export function billSteps(input: BillInput): BillStep[] {
     totalTop = 0;
   }
   steps.push(
-    { op: 'AddGridHeadInPDF', columns: [['LEFT PAN', '360', 'L'], ['RIGHT PAN', '150', 'R']], headerHeight: LAYOUT_HEADER, borderColor: NO_FRAME },
+    {
+      op: 'AddGridHeadInPDF',
+      columns: [
+        ['LEFT PAN', '360', 'L'],
+        ['RIGHT PAN', '150', 'R'],
+      ],
+      headerHeight: LAYOUT_HEADER,
+      borderColor: NO_FRAME,
+    },
     { op: 'AddGridRowInPDF', rows: [['', `Total : ${order.FinalValue ?? ''}`]], borderColor: NO_FRAME },
     { op: 'GridPosition', top: totalTop, width: 500 },
   );

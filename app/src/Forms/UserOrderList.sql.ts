@@ -15,21 +15,27 @@ const whole = (n: number) => String(Math.max(0, Math.trunc(n)));
 
 /** The buyer's orders with their business's name and place, newest change first. */
 export function userOrdersQuery(buyer: string, rowLimit: number): string {
-  return 'SELECT A.*, B.BusinessName, B.AddrLatitude, B.AddrLongitude FROM tblordermain A, tblbusiness B' +
+  return (
+    'SELECT A.*, B.BusinessName, B.AddrLatitude, B.AddrLongitude FROM tblordermain A, tblbusiness B' +
     ` WHERE A.SupplierMobileNo = B.MobileNo AND B.SrNo = 1 AND A.BuyerMobileNo = ${coverSingleQuote(buyer)}` +
-    ` ORDER BY A.ModifyDT DESC LIMIT ${whole(rowLimit)};`;
+    ` ORDER BY A.ModifyDT DESC LIMIT ${whole(rowLimit)};`
+  );
 }
 
 /** Every line of the buyer's orders with its product's name. */
 export function userOrderLinesQuery(buyer: string): string {
-  return 'SELECT A.*, B.ProductName FROM tblorderdetail A, tblproductmain B' +
-    ` WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.BuyerMobileNo = ${coverSingleQuote(buyer)};`;
+  return (
+    'SELECT A.*, B.ProductName FROM tblorderdetail A, tblproductmain B' +
+    ` WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.BuyerMobileNo = ${coverSingleQuote(buyer)};`
+  );
 }
 
 /** The businesses the buyer has ever ordered from, for the filter. */
 export function userBusinessesQuery(buyer: string): string {
-  return 'SELECT MobileNo, BusinessName FROM tblbusiness WHERE MobileNo IN' +
-    ` (SELECT DISTINCT SupplierMobileNo FROM tblordermain WHERE BuyerMobileNo = ${coverSingleQuote(buyer)}) ORDER BY BusinessName;`;
+  return (
+    'SELECT MobileNo, BusinessName FROM tblbusiness WHERE MobileNo IN' +
+    ` (SELECT DISTINCT SupplierMobileNo FROM tblordermain WHERE BuyerMobileNo = ${coverSingleQuote(buyer)}) ORDER BY BusinessName;`
+  );
 }
 
 /**
@@ -37,18 +43,21 @@ export function userBusinessesQuery(buyer: string): string {
  * followers only are left out unless their business is among `followingStoreList` (quoted numbers).
  */
 export function orderProductsQuery(o: OrderKey, followingStoreList: string): string {
-  return 'SELECT DISTINCT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude,' +
+  return (
+    'SELECT DISTINCT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude,' +
     ' C.TypeName, D.TypeName AS TaxRate FROM tblproductmain A, tblbusiness B, tblusertype C, tblusertype D, tblorderdetail E' +
     ' WHERE A.MobileNo = B.MobileNo AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
     ' AND A.MobileNo = D.MobileNo AND D.Style = 4 AND A.TaxRateCode = D.TypeCode' +
     ' AND A.MobileNo = E.SupplierMobileNo AND A.ProductSrNo = E.ProductSrNo' +
     ` AND E.SupplierMobileNo = ${coverSingleQuote(o.supplier)} AND E.BuyerMobileNo = ${coverSingleQuote(o.buyer)} AND E.OrderSrNo = ${Math.trunc(o.orderSrNo)}` +
-    ` AND (A.ShowOnly = 0 OR A.MobileNo IN (${followingStoreList || '0'})) ORDER BY A.ModifyDT DESC;`;
+    ` AND (A.ShowOnly = 0 OR A.MobileNo IN (${followingStoreList || '0'})) ORDER BY A.ModifyDT DESC;`
+  );
 }
 
 /** The bill's lines: the head's columns, the line's figures and the brand, product, size-range and colour names. */
 export function billLinesQuery(o: OrderKey): string {
-  return 'SELECT A.*, B.ProductSrNo, B.ProductSr_No, B.PkgSizeRangeCode, B.ColorCode, B.Quantity, B.SaleRate, B.TotValue, B.TaxValue,' +
+  return (
+    'SELECT A.*, B.ProductSrNo, B.ProductSr_No, B.PkgSizeRangeCode, B.ColorCode, B.Quantity, B.SaleRate, B.TotValue, B.TaxValue,' +
     ' B.NetValue, B.ProductRemark, C.TypeName AS BrandName, D.ProductName, E.TypeName AS SizeRange, F.TypeName AS ColorName' +
     ' FROM tblordermain A, tblorderdetail B, tblusertype C, tblproductmain D, tblusertype E, tbltype F' +
     ' WHERE A.SupplierMobileNo = B.SupplierMobileNo AND A.BuyerMobileNo = B.BuyerMobileNo AND A.OrderSrNo = B.OrderSrNo' +
@@ -57,11 +66,13 @@ export function billLinesQuery(o: OrderKey): string {
     ' AND D.MobileNo = B.SupplierMobileNo AND D.ProductSrNo = B.ProductSrNo' +
     ' AND E.MobileNo = A.SupplierMobileNo AND E.Style = 3 AND E.TypeCode = B.PkgSizeRangeCode' +
     ' AND F.Style = 9 AND F.TypeCode = B.ColorCode' +
-    ' ORDER BY D.ModifyDT DESC, B.ProductSrNo, B.ProductSr_No;';
+    ' ORDER BY D.ModifyDT DESC, B.ProductSrNo, B.ProductSr_No;'
+  );
 }
 
 /** The moves of an order's state, each from the states it may start from (the row rules hold the same table). */
-export type OrderMove = 'cancel' | 'buyerClose' | 'accept' | 'reject' | 'businessClose' | 'requestPayment' | 'paymentReceived';
+export type OrderMove =
+  'cancel' | 'buyerClose' | 'accept' | 'reject' | 'businessClose' | 'requestPayment' | 'paymentReceived';
 
 interface MoveDef {
   side: 'buyer' | 'business';
@@ -83,7 +94,8 @@ export const ORDER_MOVES: Record<OrderMove, MoveDef> = {
 };
 
 const fromCondition = (m: MoveDef) =>
-  ` AND OrderStatus IN (${m.fromStatus.join(', ')})` + (m.fromPayment ? ` AND PaymentStatus IN (${m.fromPayment.join(', ')})` : '');
+  ` AND OrderStatus IN (${m.fromStatus.join(', ')})` +
+  (m.fromPayment ? ` AND PaymentStatus IN (${m.fromPayment.join(', ')})` : '');
 
 /**
  * The move's UPDATE: the new code and the response time; the business's answer also marks it
@@ -105,8 +117,19 @@ export function rowAfterMove<R extends Record<string, string>>(row: R, move: Ord
 
 /** The business's note to the buyer, while the order waits. */
 export function supplierNoteSql(o: OrderKey, note: string): string {
-  return 'UPDATE tblordermain SET ' + QryFldNVal([['SupplierNotes', coverSingleQuote(note)], ['NotifyChecked', '1'], ['ResponseDT', 'NOW()']], 'UPDATE') +
-    whereOrder(o) + ' AND OrderStatus IN (0, 1);';
+  return (
+    'UPDATE tblordermain SET ' +
+    QryFldNVal(
+      [
+        ['SupplierNotes', coverSingleQuote(note)],
+        ['NotifyChecked', '1'],
+        ['ResponseDT', 'NOW()'],
+      ],
+      'UPDATE',
+    ) +
+    whereOrder(o) +
+    ' AND OrderStatus IN (0, 1);'
+  );
 }
 
 /**

@@ -19,14 +19,30 @@ import { catalogueFlags } from './catalogueKey';
 import { verifyPage } from './CheckOut';
 import { orderItemsCaption } from './orderCards';
 import {
-  BUYER_STATUS_BUTTONS, buyerActions, buyerOrderStatusText, buyerPaymentCaption, filterOrderIndexes, type CardAction, type StatusButton,
+  BUYER_STATUS_BUTTONS,
+  buyerActions,
+  buyerOrderStatusText,
+  buyerPaymentCaption,
+  filterOrderIndexes,
+  type CardAction,
+  type StatusButton,
 } from './orderLists';
 import { openPaymentGateway } from './PaymentGateway';
 import { ORDER_PAGE_CODE } from './PaymentGateway.attempt';
 import { billFileName, billSteps, drawBill } from './UserOrderList.bill';
 import {
-  billLinesQuery, moveLanded, ORDER_CHANGED_TEXT, orderMoveSql, orderProductsQuery, orderStateQuery, rowAfterMove, userBusinessesQuery,
-  userOrderLinesQuery, userOrdersQuery, type OrderKey, type OrderMove,
+  billLinesQuery,
+  moveLanded,
+  ORDER_CHANGED_TEXT,
+  orderMoveSql,
+  orderProductsQuery,
+  orderStateQuery,
+  rowAfterMove,
+  userBusinessesQuery,
+  userOrderLinesQuery,
+  userOrdersQuery,
+  type OrderKey,
+  type OrderMove,
 } from './UserOrderList.sql';
 
 const CHOSEN = '#18FFFF';
@@ -49,7 +65,11 @@ interface BuyerCard {
   actions: CmdButtonProperties[];
 }
 
-export const keyOf = (r: Row): OrderKey => ({ supplier: r.SupplierMobileNo ?? '', buyer: r.BuyerMobileNo ?? '', orderSrNo: CInt(r.OrderSrNo ?? '') });
+export const keyOf = (r: Row): OrderKey => ({
+  supplier: r.SupplierMobileNo ?? '',
+  buyer: r.BuyerMobileNo ?? '',
+  orderSrNo: CInt(r.OrderSrNo ?? ''),
+});
 
 /** A card's action buttons made to show what the order's state allows. */
 export function showActions(buttons: readonly CmdButtonProperties[], actions: readonly CardAction[]): void {
@@ -77,15 +97,33 @@ export abstract class OrderListState<Card> {
   readonly life: PageLife;
 
   constructor(
-    protected readonly redraw: () => void, ctx: PageContext,
-    private readonly statusButtons: readonly StatusButton[], private readonly partyColumn: 'SupplierMobileNo' | 'BuyerMobileNo',
+    protected readonly redraw: () => void,
+    ctx: PageContext,
+    private readonly statusButtons: readonly StatusButton[],
+    private readonly partyColumn: 'SupplierMobileNo' | 'BuyerMobileNo',
     look: { fontSize: number; width: number; multiLineSpacing?: number },
   ) {
     this.life = new PageLife(ctx);
-    this._CmdOrderStatus = statusButtons.map((b, i) => new CmdButtonProperties(
-      i === this.statusIndex ? CHOSEN : UNCHOSEN, 'PromptRegular', b.caption, 10, look.fontSize, 45, 0, look.width,
-      { borderColor: 'black', borderThickness: 1.5, multiLineSpacing: look.multiLineSpacing, index: i, cmd_Click: () => this._CmdOrderStatusClick(i) },
-    ));
+    this._CmdOrderStatus = statusButtons.map(
+      (b, i) =>
+        new CmdButtonProperties(
+          i === this.statusIndex ? CHOSEN : UNCHOSEN,
+          'PromptRegular',
+          b.caption,
+          10,
+          look.fontSize,
+          45,
+          0,
+          look.width,
+          {
+            borderColor: 'black',
+            borderThickness: 1.5,
+            multiLineSpacing: look.multiLineSpacing,
+            index: i,
+            cmd_Click: () => this._CmdOrderStatusClick(i),
+          },
+        ),
+    );
   }
 
   protected abstract get statusIndex(): number;
@@ -100,9 +138,13 @@ export abstract class OrderListState<Card> {
   protected afterLoad(): void {}
   /** The rows of a further read the cards are drawn with: one read for all the orders read, none by default. */
   extras: Row[] = [];
-  protected extrasQuery(_rows: readonly Row[]): string | undefined { return undefined; }
+  protected extrasQuery(_rows: readonly Row[]): string | undefined {
+    return undefined;
+  }
 
-  dispose(): void { this.life.dispose(); }
+  dispose(): void {
+    this.life.dispose();
+  }
 
   async initState(): Promise<void> {
     await this.loadData();
@@ -142,7 +184,8 @@ export abstract class OrderListState<Card> {
     cbo.ListItems = [];
     cbo.AddItem('<-All->');
     try {
-      for (const r of await new CallApi().getData(query)) cbo.AddItem(r[nameColumn] ?? '', { strItemData: r.MobileNo ?? '' });
+      for (const r of await new CallApi().getData(query))
+        cbo.AddItem(r[nameColumn] ?? '', { strItemData: r.MobileNo ?? '' });
     } catch {
       return false;
     }
@@ -155,7 +198,9 @@ export abstract class OrderListState<Card> {
   }
 
   _CmdOrderStatusClick(index: number): void {
-    this._CmdOrderStatus.forEach((b, i) => { b.bkgColor = i === index ? CHOSEN : UNCHOSEN; });
+    this._CmdOrderStatus.forEach((b, i) => {
+      b.bkgColor = i === index ? CHOSEN : UNCHOSEN;
+    });
     this.statusIndex = index;
     this._FilterOrderList(index, this.chosenParty());
   }
@@ -173,8 +218,14 @@ export abstract class OrderListState<Card> {
 
 export class UserOrderListState extends OrderListState<BuyerCard> {
   readonly _CboBusinessName = new ComboBoxProperties({
-    lblCaption: 'Filter By Business Name :', height: 30, CircularBorder: 10, fontName: 'ARIALN', fontSize: 16, autoFocus: true,
-    bkgColor: '#C5CAE9', ListBkgColor: '#C8E6C9',
+    lblCaption: 'Filter By Business Name :',
+    height: 30,
+    CircularBorder: 10,
+    fontName: 'ARIALN',
+    fontSize: 16,
+    autoFocus: true,
+    bkgColor: '#C5CAE9',
+    ListBkgColor: '#C8E6C9',
   });
 
   constructor(redraw: () => void, ctx: PageContext) {
@@ -183,14 +234,25 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
     this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
   }
 
-  protected get statusIndex(): number { return _curOrderStatusIndex; }
-  protected set statusIndex(index: number) { _curOrderStatusIndex = index; }
-  protected ordersQuery(rowLimit: number): string { return userOrdersQuery(appState.curUserID, rowLimit); }
-  protected linesQuery(): string { return userOrderLinesQuery(appState.curUserID); }
-  protected chosenParty(): string { return this.chosenItem(this._CboBusinessName); }
+  protected get statusIndex(): number {
+    return _curOrderStatusIndex;
+  }
+  protected set statusIndex(index: number) {
+    _curOrderStatusIndex = index;
+  }
+  protected ordersQuery(rowLimit: number): string {
+    return userOrdersQuery(appState.curUserID, rowLimit);
+  }
+  protected linesQuery(): string {
+    return userOrderLinesQuery(appState.curUserID);
+  }
+  protected chosenParty(): string {
+    return this.chosenItem(this._CboBusinessName);
+  }
 
   createWidgets(): void {
-    const label = (lblCaption: string, fontSize = 12, textAlign = 'LEFT') => new LabelProperties({ lblCaption, fontName: 'FranklinGothic', fontSize, height: 20, textAlign });
+    const label = (lblCaption: string, fontSize = 12, textAlign = 'LEFT') =>
+      new LabelProperties({ lblCaption, fontName: 'FranklinGothic', fontSize, height: 20, textAlign });
     this.cards = this.rows.map((r, i) => ({
       lblBusinessName: label(`Shop : ${r.BusinessName ?? ''} (+${r.SupplierMobileNo ?? ''})`),
       lblOrderDate: label('Date : ' + (r.ModifyDT ?? '')),
@@ -198,11 +260,26 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
       lblOrderNo: label('Order No : ' + (r.OrderSrNo ?? '')),
       lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 16, 'RIGHT'),
       lblPymtStatus: label(buyerPaymentCaption(r)),
-      lblOrderItems: new LabelProperties({ lblCaption: orderItemsCaption(r, this.lines), fontName: 'FranklinGothic', fontSize: 12, height: 27, multiLineSpacing: 0.96 }),
-      actions: buyerActions(r).map((a, j) => new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
-        fontColor: 'white', borderColor: '#FFAB91', borderThickness: 2, multiLineSpacing: 0.85, index: i, indexY: j,
-        isVisible: a.visible, cmd_Click: () => void this._CmdOrderActionClick(i, j),
-      })),
+      lblOrderItems: new LabelProperties({
+        lblCaption: orderItemsCaption(r, this.lines),
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        height: 27,
+        multiLineSpacing: 0.96,
+      }),
+      actions: buyerActions(r).map(
+        (a, j) =>
+          new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
+            fontColor: 'white',
+            borderColor: '#FFAB91',
+            borderThickness: 2,
+            multiLineSpacing: 0.85,
+            index: i,
+            indexY: j,
+            isVisible: a.visible,
+            cmd_Click: () => void this._CmdOrderActionClick(i, j),
+          }),
+      ),
     }));
   }
 
@@ -262,8 +339,13 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
   private contactSupplier(i: number, r: Row): void {
     const button = this.cards[i]?.actions[6]?.globalKey.current;
     const bottom = button ? button.getBoundingClientRect().bottom : appState.size.height - 40;
-    LoadGeneralDialog(r.SupplierMobileNo ?? '', CDouble(r.AddrLatitude ?? ''), CDouble(r.AddrLongitude ?? ''), Math.max(0, appState.size.height - bottom),
-      { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 });
+    LoadGeneralDialog(
+      r.SupplierMobileNo ?? '',
+      CDouble(r.AddrLatitude ?? ''),
+      CDouble(r.AddrLongitude ?? ''),
+      Math.max(0, appState.size.height - bottom),
+      { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 },
+    );
   }
 
   private makePayment(r: Row): void {
@@ -274,8 +356,13 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
     // The list reads the order again once the payment page has closed over it.
     catalogueFlags.refreshOnReturn = true;
     openPaymentGateway({
-      profileSupplierMobileNo: supplier, profileBuyerMobileNo: appState.curUserID, profilePageCode: ORDER_PAGE_CODE, profileNote: '',
-      profileOrderSrNo: CInt(r.OrderSrNo ?? ''), profileUniqueOrderNo: CInt(r.UniqueOrderNo ?? ''), profileAmount: r.FinalValue ?? '0',
+      profileSupplierMobileNo: supplier,
+      profileBuyerMobileNo: appState.curUserID,
+      profilePageCode: ORDER_PAGE_CODE,
+      profileNote: '',
+      profileOrderSrNo: CInt(r.OrderSrNo ?? ''),
+      profileUniqueOrderNo: CInt(r.UniqueOrderNo ?? ''),
+      profileAmount: r.FinalValue ?? '0',
     });
   }
 
@@ -289,13 +376,27 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
     } catch {
       return;
     }
-    const pdf = await drawBill(billSteps({ order: r, businessName: r.BusinessName ?? '', buyerName: appState.curUserFullName, buyerMobileNo: appState.curUserID, lines }), new createPDF2());
+    const pdf = await drawBill(
+      billSteps({
+        order: r,
+        businessName: r.BusinessName ?? '',
+        buyerName: appState.curUserFullName,
+        buyerMobileNo: appState.curUserID,
+        lines,
+      }),
+      new createPDF2(),
+    );
     await pdf.savePDF(billFileName(r));
   }
 
   async _updateOrderStatus(i: number, move: 'cancel' | 'buyerClose'): Promise<void> {
     const word = move === 'cancel' ? 'Cancel' : 'Clear & Close';
-    const answer = await MSGInputBox({ lblHeadCaption: word + ' Order...', lblMainCaption: `Are You Sure ??\n${word} This Order ? (Y/N)`, strOKBtn: 'YES', strCancelBtn: 'NO' });
+    const answer = await MSGInputBox({
+      lblHeadCaption: word + ' Order...',
+      lblMainCaption: `Are You Sure ??\n${word} This Order ? (Y/N)`,
+      strOKBtn: 'YES',
+      strCancelBtn: 'NO',
+    });
     if (answer === 'NO' || !this.life.mounted) return;
     const r = this.rows[i];
     const done = await sendOrderMove(keyOf(r), move, 'Error Occure In Order Status Updation');
@@ -321,7 +422,12 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
  * Sends a move and tells whether it landed. A move that found the order in another state changed
  * nothing and says so (the service's refusal of it, shown by the gateway, uses the same words).
  */
-export async function sendOrderMove(key: OrderKey, move: OrderMove, refusedText: string, statement = orderMoveSql(key, move)): Promise<'done' | 'changed' | 'failed'> {
+export async function sendOrderMove(
+  key: OrderKey,
+  move: OrderMove,
+  refusedText: string,
+  statement = orderMoveSql(key, move),
+): Promise<'done' | 'changed' | 'failed'> {
   const api = new CallApi();
   const reply = await api.postData(Qry2JSON(statement));
   if (reply === undefined) return 'failed';
@@ -354,18 +460,43 @@ export async function openOrderProducts(key: OrderKey): Promise<void> {
 export function StatusButtonRows({ buttons, split }: { buttons: CmdButtonProperties[]; split: number }) {
   const row = (list: CmdButtonProperties[]) => (
     <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '2px 0' }}>
-      {list.map((b) => <CmdButton key={`${b.index}-${b.indexY}`} Properties={b} />)}
+      {list.map((b) => (
+        <CmdButton key={`${b.index}-${b.indexY}`} Properties={b} />
+      ))}
     </div>
   );
-  return <>{row(buttons.slice(0, split))}{split < buttons.length && row(buttons.slice(split))}</>;
+  return (
+    <>
+      {row(buttons.slice(0, split))}
+      {split < buttons.length && row(buttons.slice(split))}
+    </>
+  );
 }
 
 export function OrderListBar({ loaded }: { loaded: boolean }) {
   return (
-    <div style={{ height: 40, display: 'flex', alignItems: 'center', color: 'white', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover' }}>
-      {loaded
-        ? <button type="button" aria-label="Back" onClick={() => popPage()} style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}>‹</button>
-        : <span style={{ width: 25 }} />}
+    <div
+      style={{
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        color: 'white',
+        backgroundImage: 'url(assets/logo/appbar4.jpg)',
+        backgroundSize: 'cover',
+      }}
+    >
+      {loaded ? (
+        <button
+          type="button"
+          aria-label="Back"
+          onClick={() => popPage()}
+          style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
+        >
+          ‹
+        </button>
+      ) : (
+        <span style={{ width: 25 }} />
+      )}
       <span style={{ fontSize: 17 }}>My Orders & Status</span>
     </div>
   );
@@ -375,7 +506,10 @@ export function OrderListBar({ loaded }: { loaded: boolean }) {
 export function NoOrderCard({ loaded, rows, shown }: { loaded: boolean; rows: number; shown: number }) {
   if (!loaded || shown > 0) return null;
   return (
-    <div data-testid="no-order" style={{ margin: '24px 8px', textAlign: 'center', fontFamily: 'FranklinGothic', fontSize: 16, color: 'black' }}>
+    <div
+      data-testid="no-order"
+      style={{ margin: '24px 8px', textAlign: 'center', fontFamily: 'FranklinGothic', fontSize: 16, color: 'black' }}
+    >
       {rows === 0 ? 'No orders yet.' : 'No orders match the filter.'}
     </div>
   );
@@ -385,7 +519,19 @@ export function NoOrderCard({ loaded, rows, shown }: { loaded: boolean; rows: nu
 export function ShowOlderData({ list }: { list: OrderListState<unknown> }) {
   if (list.rows.length < list.rowLimit) return null;
   return (
-    <button type="button" onClick={() => void list.showOlderData()} style={{ color: 'red', fontFamily: 'FranklinGothic', fontSize: 16, fontWeight: 900, border: 'none', background: 'transparent', width: '100%' }}>
+    <button
+      type="button"
+      onClick={() => void list.showOlderData()}
+      style={{
+        color: 'red',
+        fontFamily: 'FranklinGothic',
+        fontSize: 16,
+        fontWeight: 900,
+        border: 'none',
+        background: 'transparent',
+        width: '100%',
+      }}
+    >
       Show Older Data
     </button>
   );
@@ -394,7 +540,17 @@ export function ShowOlderData({ list }: { list: OrderListState<unknown> }) {
 export function OrderHeading() {
   return (
     <div style={{ background: 'rgba(0,0,0,0.6)', border: '1px solid black', borderRadius: 10, margin: '5px 0 2px' }}>
-      <Label Properties={new LabelProperties({ lblCaption: 'ABOUT YOUR ORDER', fontName: 'FranklinGothic', fontSize: 20, fontColor: '#FF6D00', height: 30 })} />
+      <Label
+        Properties={
+          new LabelProperties({
+            lblCaption: 'ABOUT YOUR ORDER',
+            fontName: 'FranklinGothic',
+            fontSize: 20,
+            fontColor: '#FF6D00',
+            height: 30,
+          })
+        }
+      />
     </div>
   );
 }
@@ -408,7 +564,9 @@ export function UserOrderList() {
     const state = new UserOrderListState(() => setTick((t) => t + 1), ctxRef.current);
     setS(state);
     void state.initState();
-    const onVisible = () => { if (document.visibilityState === 'visible') state.onReturn(); };
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') state.onReturn();
+    };
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       document.removeEventListener('visibilitychange', onVisible);
@@ -418,7 +576,10 @@ export function UserOrderList() {
   usePageRegainsFocus(() => s?.onReturn());
   return (
     <Background style={2}>
-      <div data-testid="user-order-list" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="user-order-list"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <OrderListBar loaded={s?.loaded ?? false} />
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           <div style={{ height: 5 }} />
@@ -429,10 +590,26 @@ export function UserOrderList() {
             const c = s.cards[i];
             if (!c) return <div key={`e${p}`} />;
             return (
-              <div key={i} data-testid="order-card" style={{ marginTop: 5, border: '2px solid black', borderRadius: 10, padding: 4, background: i % 2 ? '#FFF8E1' : '#FFE0B2' }}>
+              <div
+                key={i}
+                data-testid="order-card"
+                style={{
+                  marginTop: 5,
+                  border: '2px solid black',
+                  borderRadius: 10,
+                  padding: 4,
+                  background: i % 2 ? '#FFF8E1' : '#FFE0B2',
+                }}
+              >
                 <Label Properties={c.lblBusinessName} />
-                <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderDate} /><Label Properties={c.lblOrderStatus} /></div>
-                <div style={{ display: 'flex', justifyContent: 'space-between' }}><Label Properties={c.lblOrderNo} /><Label Properties={c.lblOrderFinalAmt} /></div>
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <Label Properties={c.lblOrderDate} />
+                  <Label Properties={c.lblOrderStatus} />
+                </div>
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <Label Properties={c.lblOrderNo} />
+                  <Label Properties={c.lblOrderFinalAmt} />
+                </div>
                 <Label Properties={c.lblPymtStatus} />
                 <Label Properties={c.lblOrderItems} />
                 <StatusButtonRows buttons={c.actions} split={4} />

@@ -72,7 +72,10 @@ export const coordinate = (n: number): string => (Number.isFinite(n) ? String(n)
 const whole = (n: number): string => String(Number.isInteger(n) ? n : -1);
 
 /** The batch of the "CONFIRM" press, and its MAXVAL query ("" when the address exists). */
-export function userProfileSaveBatch(e: UserProfileEntries, picture: ImageBox): { statements: string[]; maxValQry: string } {
+export function userProfileSaveBatch(
+  e: UserProfileEntries,
+  picture: ImageBox,
+): { statements: string[]; maxValQry: string } {
   const n = coverSingleQuote(e.mobileNo);
   const user: FieldPairs = [
     ['FirstName', coverSingleQuote(e.firstName)],
@@ -97,11 +100,18 @@ export function userProfileSaveBatch(e: UserProfileEntries, picture: ImageBox): 
   ];
   let maxValQry = '';
   if (e.addrSrNo !== 0) {
-    statements.push(`UPDATE tbladdress SET ${QryFldNVal(address, 'UPDATE')} WHERE MobileNo = ${n} AND SrNo = ${whole(e.addrSrNo)};`);
+    statements.push(
+      `UPDATE tbladdress SET ${QryFldNVal(address, 'UPDATE')} WHERE MobileNo = ${n} AND SrNo = ${whole(e.addrSrNo)};`,
+    );
   } else {
-    const [columns, values] = QryFldNVal([['MobileNo', n], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...address], 'INSERT');
+    const [columns, values] = QryFldNVal(
+      [['MobileNo', n], ['SrNo', 'MAXVAL'], ['CreateDT', 'NOW()'], ...address],
+      'INSERT',
+    );
     statements.push(`INSERT INTO tbladdress (${columns}) VALUES (${values});`);
-    maxValQry = AddDblQuote(`SELECT (if(MAX(SrNo) is null,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ${coverSingleQuote(e.mobileNo.replace(/\+/g, ''))};`);
+    maxValQry = AddDblQuote(
+      `SELECT (if(MAX(SrNo) is null,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = ${coverSingleQuote(e.mobileNo.replace(/\+/g, ''))};`,
+    );
   }
   SaveToTblImages(e.mobileNo, USER_PICTURE_PAGE, USER_PICTURE_RECORD, picture, undefined, statements);
   return { statements, maxValQry };

@@ -13,7 +13,8 @@ import { ViewUserProfile } from './ViewUserProfile';
 const USER = '919300000051';
 const FOLLOWER = '919300000052';
 const service = useAppService();
-const sql = <T = Record<string, unknown>>(statement: string, values: unknown[] = []) => service.svc.sql<T>(statement, values);
+const sql = <T = Record<string, unknown>,>(statement: string, values: unknown[] = []) =>
+  service.svc.sql<T>(statement, values);
 let token = '';
 let followerToken = '';
 let toasts: FakeToast;
@@ -25,8 +26,19 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  Object.assign(appState, { curUserID: USER, sessionToken: token, curUserFirstName: 'Asha', size: { width: 400, height: 800 } });
-  Object.assign(locationState, { curCountryName: 'India', curStateName: 'Goa', curCityName: 'Panaji', curPostalCode: '403001', tempNewLocation: LatLng(15.5, 73.8) });
+  Object.assign(appState, {
+    curUserID: USER,
+    sessionToken: token,
+    curUserFirstName: 'Asha',
+    size: { width: 400, height: 800 },
+  });
+  Object.assign(locationState, {
+    curCountryName: 'India',
+    curStateName: 'Goa',
+    curCityName: 'Panaji',
+    curPostalCode: '403001',
+    tempNewLocation: LatLng(15.5, 73.8),
+  });
   toasts = useFakeToast();
   resetNavigation();
 });
@@ -35,8 +47,11 @@ afterEach(() => {
   resetToast();
 });
 
-const addresses = () => sql<{ SrNo: number; SetAsDefault: number; Addr1: string; AddrLatitude: number }>(
-  'SELECT SrNo, SetAsDefault, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ? ORDER BY SrNo', [USER]);
+const addresses = () =>
+  sql<{ SrNo: number; SetAsDefault: number; Addr1: string; AddrLatitude: number }>(
+    'SELECT SrNo, SetAsDefault, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ? ORDER BY SrNo',
+    [USER],
+  );
 
 async function openLoaded() {
   openScreen(<UserProfile />);
@@ -61,7 +76,10 @@ describe('the user profile editor', () => {
     tap('CONFIRM');
     await waitFor(() => expect(toasts.messages).toContain('Profile Updated Successfully'), patient);
     expect(await addresses()).toEqual([{ SrNo: 1, SetAsDefault: 1, Addr1: 'Flat 4, Block B', AddrLatitude: 15.4909 }]);
-    const [u] = await sql<{ EMailID: string; Gender: number }>('SELECT EMailID, Gender FROM tbluser WHERE MobileNo = ?', [USER]);
+    const [u] = await sql<{ EMailID: string; Gender: number }>(
+      'SELECT EMailID, Gender FROM tbluser WHERE MobileNo = ?',
+      [USER],
+    );
     // A stored gender of 0 showed the first item, and the save stored its code.
     expect(u).toEqual({ EMailID: 'asha@mail.in', Gender: 1 });
   });
@@ -99,7 +117,10 @@ describe('the user profile editor', () => {
 describe('the user profile view', () => {
   it('shows a linked user the number with "+", the e-mail and the default address; a stranger sees no address', async () => {
     await sql('UPDATE tbladdress SET SetAsDefault = 1 WHERE MobileNo = ?', [USER]);
-    await sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [USER, FOLLOWER]);
+    await sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')", [
+      USER,
+      FOLLOWER,
+    ]);
     Object.assign(appState, { curUserID: FOLLOWER, sessionToken: followerToken });
     openScreen(<ViewUserProfile profileMobileNo={USER} />);
     await waitFor(() => expect(box('Mobile No').value).toBe('+' + USER), patient);

@@ -20,48 +20,124 @@ import { PageLife } from '../Modules/pageLife';
 import { popPage, type PageContext } from '../platform/navigation';
 import { userProfileProblem } from './profileChecks';
 import { AddressBoxes, AddressLines, MapAndConfirm, PlaceBlock, PlacePicker } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, NameRow, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
 import {
-  ADDR_TYPE_QUERY, editedAddressQuery, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userProfileSaveBatch, userRowQuery,
+  ArrowButton,
+  chooseByCode,
+  fillNames,
+  gap,
+  NameRow,
+  PictureHeading,
+  ProfileAppBar,
+  row,
+  scrollPageTo,
+  setBox,
+} from './profileParts';
+import {
+  ADDR_TYPE_QUERY,
+  editedAddressQuery,
+  GENDER_QUERY,
+  USER_PICTURE_PAGE,
+  USER_PICTURE_RECORD,
+  userProfileSaveBatch,
+  userRowQuery,
 } from './UserProfile.sql';
 
 const HELP_VIDEO = (import.meta.env.VITE_KELDRO_HELP_VIDEO_USER_PROFILE as string | undefined) ?? '';
 
-const nameBox = (hintText: string) => new TextBoxProperties({ hintText, maxLength: 20, AllowRegExp: 'a-zA-Z', CircularBorder: 10 });
+const nameBox = (hintText: string) =>
+  new TextBoxProperties({ hintText, maxLength: 20, AllowRegExp: 'a-zA-Z', CircularBorder: 10 });
 
 export class UserProfileState {
   _curAddrSrNo = 0;
   _blnEnableMap = false;
-  readonly _ImgProfile = new ImageBoxProperties(200, 200, { isUpdatable: true, showCropper: true, MaxImgHeight: 1500, MaxImgWidth: 1500 });
-  readonly _LblManageProfile = new LabelProperties({ lblCaption: 'Manage\nProfile', fontSize: 22, height: 70, textAlign: 'CENTER' });
+  readonly _ImgProfile = new ImageBoxProperties(200, 200, {
+    isUpdatable: true,
+    showCropper: true,
+    MaxImgHeight: 1500,
+    MaxImgWidth: 1500,
+  });
+  readonly _LblManageProfile = new LabelProperties({
+    lblCaption: 'Manage\nProfile',
+    fontSize: 22,
+    height: 70,
+    textAlign: 'CENTER',
+  });
   readonly _TxtFirstName = nameBox('First Name');
   readonly _TxtMiddleName = nameBox('Middle Name');
   readonly _TxtLastName = nameBox('Last Name');
-  readonly _TxtEmailId = new TextBoxProperties({ hintText: 'EMail Id', maxLength: 40, AllowRegExp: 'a-zA-Z0-9@._-', CircularBorder: 10 });
-  readonly _TxtMobileNo = new TextBoxProperties({ hintText: 'Mobile No', maxLength: 15, AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number', isReadOnly: true, CircularBorder: 10 });
-  readonly _TxtMobile2 = new TextBoxProperties({ hintText: 'Alternate Contact Number', maxLength: 20, AllowRegExp: '+0-9', DefaultText: appState.curDialCode, CircularBorder: 10 });
-  readonly address = new AddressBoxes(['* Address - 1 (Min 6 Characters)', '* Address - 2 (Min 6 Characters)', 'Address - 3'], true);
+  readonly _TxtEmailId = new TextBoxProperties({
+    hintText: 'EMail Id',
+    maxLength: 40,
+    AllowRegExp: 'a-zA-Z0-9@._-',
+    CircularBorder: 10,
+  });
+  readonly _TxtMobileNo = new TextBoxProperties({
+    hintText: 'Mobile No',
+    maxLength: 15,
+    AllowRegExp: '+0-9',
+    DefaultText: '+',
+    TxtInputType: 'number',
+    isReadOnly: true,
+    CircularBorder: 10,
+  });
+  readonly _TxtMobile2 = new TextBoxProperties({
+    hintText: 'Alternate Contact Number',
+    maxLength: 20,
+    AllowRegExp: '+0-9',
+    DefaultText: appState.curDialCode,
+    CircularBorder: 10,
+  });
+  readonly address = new AddressBoxes(
+    ['* Address - 1 (Min 6 Characters)', '* Address - 2 (Min 6 Characters)', 'Address - 3'],
+    true,
+  );
   readonly place: PlacePicker;
   readonly _CboGender = new ComboBoxProperties({ lblCaption: 'I am :', width: 80, height: 30, CircularBorder: 10 });
-  readonly _CboAddrCategory = new ComboBoxProperties({ lblCaption: 'Addr.Type :', width: 100, height: 30, CircularBorder: 10 });
-  readonly _ChkSetAsDefaultAddr = new CheckBoxProperties(() => undefined, 'black', 'Default Address', 5, 12, 90, { isChecked: true, height: 40 });
-  readonly _ChkEnableMap = new CheckBoxProperties(() => this._ChkEnableMapClick(), 'black', 'Enable Google Map', 5, 14, 200);
+  readonly _CboAddrCategory = new ComboBoxProperties({
+    lblCaption: 'Addr.Type :',
+    width: 100,
+    height: 30,
+    CircularBorder: 10,
+  });
+  readonly _ChkSetAsDefaultAddr = new CheckBoxProperties(() => undefined, 'black', 'Default Address', 5, 12, 90, {
+    isChecked: true,
+    height: 40,
+  });
+  readonly _ChkEnableMap = new CheckBoxProperties(
+    () => this._ChkEnableMapClick(),
+    'black',
+    'Enable Google Map',
+    5,
+    14,
+    200,
+  );
   readonly _GMapProp: GoogleMapProperties;
-  readonly _CmdConfirm = new CmdButtonProperties('#FFD180', 'Signatra', 'CONFIRM', 30, 32, 50, 5, 160, { cmd_Click: () => void this._SaveData() });
+  readonly _CmdConfirm = new CmdButtonProperties('#FFD180', 'Signatra', 'CONFIRM', 30, 32, 50, 5, 160, {
+    cmd_Click: () => void this._SaveData(),
+  });
   scroller: HTMLDivElement | null = null;
   private lists: Promise<void> = Promise.resolve();
   private readonly life: PageLife;
 
-  constructor(private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     this.place = new PlacePicker(this.address, () => this.redraw());
     const side = this.screenWidth - 20;
     this._GMapProp = new GoogleMapProperties(15.6789, side, side);
   }
 
-  get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get screenWidth(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
 
   start(): void {
     this._CboGender.ListItems = [];
@@ -81,7 +157,8 @@ export class UserProfileState {
     // A list that fails stays empty; the gateway has told why.
     await this._CboAddrCategory.RefCbo(ADDR_TYPE_QUERY, { DefaultOnFirstItem: true }).catch(() => undefined);
     await this._CboGender.RefCbo(GENDER_QUERY, { DefaultOnFirstItem: true }).catch(() => undefined);
-    if (this._CboAddrCategory.ListItems[0]) this._CboAddrCategory.Text ??= this._CboAddrCategory.ListItems[0].ListItemValue;
+    if (this._CboAddrCategory.ListItems[0])
+      this._CboAddrCategory.Text ??= this._CboAddrCategory.ListItems[0].ListItemValue;
     if (this._CboGender.ListItems[0]) this._CboGender.Text ??= this._CboGender.ListItems[0].ListItemValue;
     this.redraw();
   }
@@ -98,7 +175,8 @@ export class UserProfileState {
         setBox(this._TxtMobileNo, u.MobileNo ?? '');
         setBox(this._TxtMobile2, u.AltMobileNo ?? '');
         const gender = CInt(u.Gender ?? '');
-        if (gender < 1 || !chooseByCode(this._CboGender, gender)) this._CboGender.Text = this._CboGender.ListItems[0]?.ListItemValue;
+        if (gender < 1 || !chooseByCode(this._CboGender, gender))
+          this._CboGender.Text = this._CboGender.ListItems[0]?.ListItemValue;
       }
       this._GMapProp.points = [];
       const [a] = await api.getData(editedAddressQuery(me));
@@ -111,7 +189,9 @@ export class UserProfileState {
         locationState.tempNewLocation = LatLng(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
-      this._GMapProp.AddBuyerDetail(101, appState.curUserFirstName, me, '', 101, at.latitude, at.longitude, { dragableMarker: true });
+      this._GMapProp.AddBuyerDetail(101, appState.curUserFirstName, me, '', 101, at.latitude, at.longitude, {
+        dragableMarker: true,
+      });
       this._GMapProp.setCameraPosition(at);
       if (a) {
         this._ImgProfile.isNetworkImage = true;
@@ -136,8 +216,12 @@ export class UserProfileState {
 
   _chkSaveData(): boolean {
     const problem = userProfileProblem({
-      firstName: this._TxtFirstName.Text, lastName: this._TxtLastName.Text, email: this._TxtEmailId.Text, mobileNo: this._TxtMobileNo.Text,
-      picker: this.place._CSCProp, ...this.address.values(),
+      firstName: this._TxtFirstName.Text,
+      lastName: this._TxtLastName.Text,
+      email: this._TxtEmailId.Text,
+      mobileNo: this._TxtMobileNo.Text,
+      picker: this.place._CSCProp,
+      ...this.address.values(),
     });
     if (problem) showMyToast(problem);
     return problem === '';
@@ -147,20 +231,45 @@ export class UserProfileState {
     if (!this._chkSaveData()) return;
     const at = locationState.tempNewLocation;
     const mobileNo = this._TxtMobileNo.Text;
-    const { statements, maxValQry } = userProfileSaveBatch({
-      mobileNo, firstName: this._TxtFirstName.Text, middleName: this._TxtMiddleName.Text, lastName: this._TxtLastName.Text,
-      email: this._TxtEmailId.Text, altMobileNo: this._TxtMobile2.Text, gender: this._CboGender.ItemData(),
-      addrType: this._CboAddrCategory.ItemData(), setAsDefault: this._ChkSetAsDefaultAddr.isChecked,
-      ...this.address.values(), latitude: at.latitude, longitude: at.longitude, addrSrNo: this._curAddrSrNo,
-    }, this._ImgProfile);
-    const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Profile Updation');
+    const { statements, maxValQry } = userProfileSaveBatch(
+      {
+        mobileNo,
+        firstName: this._TxtFirstName.Text,
+        middleName: this._TxtMiddleName.Text,
+        lastName: this._TxtLastName.Text,
+        email: this._TxtEmailId.Text,
+        altMobileNo: this._TxtMobile2.Text,
+        gender: this._CboGender.ItemData(),
+        addrType: this._CboAddrCategory.ItemData(),
+        setAsDefault: this._ChkSetAsDefaultAddr.isChecked,
+        ...this.address.values(),
+        latitude: at.latitude,
+        longitude: at.longitude,
+        addrSrNo: this._curAddrSrNo,
+      },
+      this._ImgProfile,
+    );
+    const reply = await new CallApi().postData(
+      QryArray2JSON(statements),
+      maxValQry,
+      'Error Occure In Profile Updation',
+    );
     if (reply?.success !== true) return;
     if (this._curAddrSrNo === 0) this._curAddrSrNo = CInt(reply.maxval ?? '');
-    const picked = !this._ImgProfile.isNetworkImage && this._ImgProfile.ImageFile !== undefined && this._ImgProfile.orgImageFile !== undefined;
+    const picked =
+      !this._ImgProfile.isNetworkImage &&
+      this._ImgProfile.ImageFile !== undefined &&
+      this._ImgProfile.orgImageFile !== undefined;
     if (picked) {
-      const arrived = await uploadAfterWrite(reply, { mobileNo: appState.curUserID, pageCode: USER_PICTURE_PAGE, recordNo: USER_PICTURE_RECORD, main: this._ImgProfile });
+      const arrived = await uploadAfterWrite(reply, {
+        mobileNo: appState.curUserID,
+        pageCode: USER_PICTURE_PAGE,
+        recordNo: USER_PICTURE_RECORD,
+        main: this._ImgProfile,
+      });
       if (arrived) {
-        appState.curUserImgURL = appState.strUploadURL + `${appState.curUserID}_${USER_PICTURE_PAGE}_${USER_PICTURE_RECORD}_-1.jpg`;
+        appState.curUserImgURL =
+          appState.strUploadURL + `${appState.curUserID}_${USER_PICTURE_PAGE}_${USER_PICTURE_RECORD}_-1.jpg`;
         this._ImgProfile.isNetworkImage = true;
       }
     }
@@ -182,10 +291,21 @@ export function UserProfile() {
   const first = appState.curUserFirstName;
   return (
     <Background style={2}>
-      <div data-testid="user-profile" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <ProfileAppBar title={first ? '( ' + first + ' ) ' + 'User Profile' : 'User Profile'} onHelp={() => void helpVideo()} />
-        <div ref={(el) => { scroller.current = el; if (s) s.scroller = el; }}
-          style={{ flex: 1, minHeight: 0, overflowY: s?._blnEnableMap ? 'hidden' : 'scroll', padding: '0 10px' }}>
+      <div
+        data-testid="user-profile"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <ProfileAppBar
+          title={first ? '( ' + first + ' ) ' + 'User Profile' : 'User Profile'}
+          onHelp={() => void helpVideo()}
+        />
+        <div
+          ref={(el) => {
+            scroller.current = el;
+            if (s) s.scroller = el;
+          }}
+          style={{ flex: 1, minHeight: 0, overflowY: s?._blnEnableMap ? 'hidden' : 'scroll', padding: '0 10px' }}
+        >
           {s && <UserProfileFields s={s} />}
         </div>
       </div>
@@ -202,11 +322,17 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
       {gap(8)}
       <NameRow b={s} />
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtEmailId} />
+      </div>
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtMobileNo} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtMobileNo} />
+      </div>
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtMobile2} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtMobile2} />
+      </div>
       {gap(5)}
       <div style={{ ...row, justifyContent: 'space-between' }}>
         <CheckBoxVB Properties={s.place._ChkModifyCSC} />
@@ -222,7 +348,12 @@ function UserProfileFields({ s }: { s: UserProfileState }) {
         <CheckBoxVB Properties={s._ChkSetAsDefaultAddr} />
       </div>
       {gap(5)}
-      <MapAndConfirm check={s._ChkEnableMap} arrow={{ label: 'Scroll up', onClick: () => s._scrollPage('UP') }} map={s._GMapProp} confirm={s._CmdConfirm} />
+      <MapAndConfirm
+        check={s._ChkEnableMap}
+        arrow={{ label: 'Scroll up', onClick: () => s._scrollPage('UP') }}
+        map={s._GMapProp}
+        confirm={s._CmdConfirm}
+      />
     </div>
   );
 }

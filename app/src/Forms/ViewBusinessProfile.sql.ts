@@ -15,13 +15,15 @@ export function businessRowQuery(mobileNo: string, srNo: number): string {
 export function countersQuery(business: string, viewer: string): string {
   const m = coverSingleQuote(business);
   const u = coverSingleQuote(viewer);
-  return [
-    `SELECT keldro_followers_of(${m}) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs`,
-    `SELECT keldro_follows_of(${m}) AS TotFollow, '' AS AskFor, 'Followers' AS WhatIs`,
-    `SELECT IFNULL(SUM(Rating), 0) AS TotFollow, CAST(COUNT(*) AS CHAR) AS AskFor, 'Rating' AS WhatIs FROM tblratings WHERE MobileNo = ${m} AND Style = 1`,
-    `SELECT TypeCode AS TotFollow, AskFor, 'MyRelation' AS WhatIs FROM tblusertype WHERE MobileNo = ${m} AND Style = 6 AND TypeName = ${u}`,
-    `SELECT TypeCode AS TotFollow, AskFor, 'FollowMeToo' AS WhatIs FROM tblusertype WHERE MobileNo = ${u} AND Style = 6 AND TypeName = ${m}`,
-  ].join(' UNION ') + ';';
+  return (
+    [
+      `SELECT keldro_followers_of(${m}) AS TotFollow, '' AS AskFor, 'Following' AS WhatIs`,
+      `SELECT keldro_follows_of(${m}) AS TotFollow, '' AS AskFor, 'Followers' AS WhatIs`,
+      `SELECT IFNULL(SUM(Rating), 0) AS TotFollow, CAST(COUNT(*) AS CHAR) AS AskFor, 'Rating' AS WhatIs FROM tblratings WHERE MobileNo = ${m} AND Style = 1`,
+      `SELECT TypeCode AS TotFollow, AskFor, 'MyRelation' AS WhatIs FROM tblusertype WHERE MobileNo = ${m} AND Style = 6 AND TypeName = ${u}`,
+      `SELECT TypeCode AS TotFollow, AskFor, 'FollowMeToo' AS WhatIs FROM tblusertype WHERE MobileNo = ${u} AND Style = 6 AND TypeName = ${m}`,
+    ].join(' UNION ') + ';'
+  );
 }
 
 /**
@@ -29,18 +31,33 @@ export function countersQuery(business: string, viewer: string): string {
  * request ('1') is written afresh. The new row always takes the next free code: a code kept from
  * an earlier link may meanwhile belong to another follower's row.
  */
-export function followBatch(business: string, viewer: string, relation: string): { statements: string[]; maxValQry: string } {
+export function followBatch(
+  business: string,
+  viewer: string,
+  relation: string,
+): { statements: string[]; maxValQry: string } {
   const m = coverSingleQuote(business);
   const u = coverSingleQuote(viewer);
   const statements = [`DELETE FROM tblusertype WHERE MobileNo = ${m} AND Style = 6 AND TypeName = ${u};`];
   if (relation !== '') return { statements, maxValQry: '' };
-  const [columns, values] = QryFldNVal([
-    ['MobileNo', m], ['Style', '6'], ['TypeCode', 'MAXVAL'], ['TypeName', u], ['AskFor', "'1'"], ['CreateDT', 'NOW()'], ['ModifyDT', 'NOW()'],
-  ], 'INSERT');
+  const [columns, values] = QryFldNVal(
+    [
+      ['MobileNo', m],
+      ['Style', '6'],
+      ['TypeCode', 'MAXVAL'],
+      ['TypeName', u],
+      ['AskFor', "'1'"],
+      ['CreateDT', 'NOW()'],
+      ['ModifyDT', 'NOW()'],
+    ],
+    'INSERT',
+  );
   statements.push(`INSERT INTO tblusertype (${columns}) VALUES (${values});`);
   return {
     statements,
-    maxValQry: AddDblQuote(`SELECT (if(MAX(TypeCode) is null,0,MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = ${m} AND Style = 6;`),
+    maxValQry: AddDblQuote(
+      `SELECT (if(MAX(TypeCode) is null,0,MAX(TypeCode)) + 1) AS MAXVAL FROM tblusertype WHERE MobileNo = ${m} AND Style = 6;`,
+    ),
   };
 }
 
@@ -65,15 +82,38 @@ export interface Counters {
 
 /** The counters' rows read into what the panel shows; rows missing leave their defaults. */
 export function countersOf(rows: readonly Record<string, string>[]): Counters {
-  const c: Counters = { followers: '0', following: '0', ratingCount: 0, ratingSum: 0, linkCode: 0, relation: '', hasLink: false, followsMe: false };
-  const num = (t: string | undefined) => (t !== undefined && t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : 0);
+  const c: Counters = {
+    followers: '0',
+    following: '0',
+    ratingCount: 0,
+    ratingSum: 0,
+    linkCode: 0,
+    relation: '',
+    hasLink: false,
+    followsMe: false,
+  };
+  const num = (t: string | undefined) =>
+    t !== undefined && t.trim() !== '' && Number.isFinite(Number(t)) ? Number(t) : 0;
   for (const r of rows) {
     switch (r.WhatIs) {
-      case 'Following': c.followers = r.TotFollow ?? '0'; break;
-      case 'Followers': c.following = r.TotFollow ?? '0'; break;
-      case 'Rating': c.ratingCount = num(r.AskFor); c.ratingSum = num(r.TotFollow); break;
-      case 'MyRelation': c.linkCode = Math.trunc(num(r.TotFollow)); c.relation = r.AskFor ?? ''; c.hasLink = true; break;
-      case 'FollowMeToo': c.followsMe = r.AskFor === '2'; break;
+      case 'Following':
+        c.followers = r.TotFollow ?? '0';
+        break;
+      case 'Followers':
+        c.following = r.TotFollow ?? '0';
+        break;
+      case 'Rating':
+        c.ratingCount = num(r.AskFor);
+        c.ratingSum = num(r.TotFollow);
+        break;
+      case 'MyRelation':
+        c.linkCode = Math.trunc(num(r.TotFollow));
+        c.relation = r.AskFor ?? '';
+        c.hasLink = true;
+        break;
+      case 'FollowMeToo':
+        c.followsMe = r.AskFor === '2';
+        break;
     }
   }
   return c;

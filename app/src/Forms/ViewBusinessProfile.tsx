@@ -14,7 +14,13 @@ import { GoogleMapProperties, QVNGoogleMap } from '../Modules/MdlControl/QVNGoog
 import { TextBox } from '../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../Modules/MdlFunctions';
 import { LatLng, locationState } from '../Modules/MdlGMapRoute';
-import { BusinessDetailCard, launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../Modules/MdlLocal/contactBoxes';
+import {
+  BusinessDetailCard,
+  launchOrTell,
+  PhoneIcon,
+  PinIcon,
+  WHATSAPP_GREETING,
+} from '../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments, StarRating } from '../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../Modules/controlCenter';
 import { PageLife } from '../Modules/pageLife';
@@ -22,9 +28,27 @@ import { openPage } from '../Modules/pages';
 import { openMaps } from '../platform/launchers';
 import type { PageContext } from '../platform/navigation';
 import { businessListQueries, BUSINESS_PICTURE_PAGE } from './BusinessProfile.sql';
-import { AddressBoxes, AddressLines, ContactRow, fillCurrencies, listsInOrder, PlaceBlock, showCurrency, showOtherCurrency, tickBusinessLists } from './profileFields';
+import {
+  AddressBoxes,
+  AddressLines,
+  ContactRow,
+  fillCurrencies,
+  listsInOrder,
+  PlaceBlock,
+  showCurrency,
+  showOtherCurrency,
+  tickBusinessLists,
+} from './profileFields';
 import { gap, ProfileAppBar, row, setBox, shownBox } from './profileParts';
-import { businessRowQuery, countersOf, countersQuery, followBatch, followButtonLook, ratingCaption, starsOf } from './ViewBusinessProfile.sql';
+import {
+  businessRowQuery,
+  countersOf,
+  countersQuery,
+  followBatch,
+  followButtonLook,
+  ratingCaption,
+  starsOf,
+} from './ViewBusinessProfile.sql';
 
 export interface ViewBusinessProfileProps {
   profileMobileNo: string;
@@ -47,15 +71,44 @@ export class ViewBusinessProfileState {
   readonly _TxtBusinessName = shownBox('Business Name', 50);
   readonly _TxtBusinessMobile = shownBox('Business Contact', 20, { AllowRegExp: '+0-9' });
   readonly _TxtMobile2 = shownBox('Alternate Contact', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
-  readonly _CboCurrency = new ComboBoxProperties({ lblCaption: 'Currency:', height: 30, width: 100, isEnable: false, CircularBorder: 10 });
+  readonly _CboCurrency = new ComboBoxProperties({
+    lblCaption: 'Currency:',
+    height: 30,
+    width: 100,
+    isEnable: false,
+    CircularBorder: 10,
+  });
   readonly _TxtCurrency = shownBox('Currency', 5, { width: 80, isVisible: false });
   readonly _LblRating = new LabelProperties({ lblCaption: 'Rating : ', height: 30, fontSize: 11, textAlign: 'LEFT' });
-  readonly _CmdRatingComments = new CmdButtonProperties('#FFD180', 'ARIALN', 'Rating &\nComments', 8, 12, 40, 0, 90, { cmd_Click: () => this._CmdRatingCommentsClick() });
-  readonly _LblFollowers = new LabelProperties({ lblCaption: 'Followers : ', height: 20, fontSize: 12, textAlign: 'LEFT' });
-  readonly _LblFollowing = new LabelProperties({ lblCaption: 'Following : ', height: 20, fontSize: 12, textAlign: 'LEFT' });
-  readonly _LblFollowsMe = new LabelProperties({ lblCaption: 'Follows\nMe', height: 36, fontSize: 12, fontColor: 'green', textAlign: 'CENTER', isVisible: false });
-  readonly _CmdProduct = new CmdButtonProperties('#B2FF59', 'ARIALN', 'Show All\nProducts', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdShowAllProductClick() });
-  readonly _CmdStartFollowing = new CmdButtonProperties('orange', 'ARIALN', 'Start\nFollowing', 8, 12, 40, 0, 90, { cmd_Click: () => void this._CmdStartFollowingClick() });
+  readonly _CmdRatingComments = new CmdButtonProperties('#FFD180', 'ARIALN', 'Rating &\nComments', 8, 12, 40, 0, 90, {
+    cmd_Click: () => this._CmdRatingCommentsClick(),
+  });
+  readonly _LblFollowers = new LabelProperties({
+    lblCaption: 'Followers : ',
+    height: 20,
+    fontSize: 12,
+    textAlign: 'LEFT',
+  });
+  readonly _LblFollowing = new LabelProperties({
+    lblCaption: 'Following : ',
+    height: 20,
+    fontSize: 12,
+    textAlign: 'LEFT',
+  });
+  readonly _LblFollowsMe = new LabelProperties({
+    lblCaption: 'Follows\nMe',
+    height: 36,
+    fontSize: 12,
+    fontColor: 'green',
+    textAlign: 'CENTER',
+    isVisible: false,
+  });
+  readonly _CmdProduct = new CmdButtonProperties('#B2FF59', 'ARIALN', 'Show All\nProducts', 8, 12, 40, 0, 90, {
+    cmd_Click: () => void this._CmdShowAllProductClick(),
+  });
+  readonly _CmdStartFollowing = new CmdButtonProperties('orange', 'ARIALN', 'Start\nFollowing', 8, 12, 40, 0, 90, {
+    cmd_Click: () => void this._CmdStartFollowingClick(),
+  });
   readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
   readonly _TxtEmailId = shownBox('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
   readonly _TxtAboutUs = shownBox('About Us & Our Policies', 300, { TxtInputType: 'multiline', height: 90 });
@@ -68,7 +121,11 @@ export class ViewBusinessProfileState {
   readonly _GMapProp: GoogleMapProperties;
   private readonly life: PageLife;
 
-  constructor(readonly props: ViewBusinessProfileProps, private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    readonly props: ViewBusinessProfileProps,
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     const sw = Math.min(appState.size.width, 480);
     const list = (heading: string, height: number, width: number, rows: number) =>
@@ -84,10 +141,18 @@ export class ViewBusinessProfileState {
     this._GMapProp = new GoogleMapProperties(15.6789, sw - 20, sw - 20);
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  get mobileNo(): string { return this.props.profileMobileNo; }
-  get srNo(): number { return Math.trunc(this.props.profileSrNo) || 0; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get mobileNo(): string {
+    return this.props.profileMobileNo;
+  }
+  get srNo(): number {
+    return Math.trunc(this.props.profileSrNo) || 0;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
   get lists(): ListBoxProperties[] {
     return listsInOrder(this);
   }
@@ -115,7 +180,10 @@ export class ViewBusinessProfileState {
     const api = new CallApi();
     const m = this.mobileNo;
     this._GMapProp.points = [];
-    void this._ImgSlide.LoadImgInSlide(m, BUSINESS_PICTURE_PAGE, this.srNo).then(() => this.redraw(), () => undefined);
+    void this._ImgSlide.LoadImgInSlide(m, BUSINESS_PICTURE_PAGE, this.srNo).then(
+      () => this.redraw(),
+      () => undefined,
+    );
     try {
       this._RsBusiness = await api.getData(businessRowQuery(m, this.srNo));
       if (!this.mounted) return;
@@ -131,7 +199,9 @@ export class ViewBusinessProfileState {
       this.address.fill(b);
       setBox(this._TxtAboutUs, b.OurPolicies ?? '');
       const at = LatLng(CDouble(b.AddrLatitude ?? ''), CDouble(b.AddrLongitude ?? ''));
-      this._GMapProp.AddBuyerDetail(101, this._TxtBusinessName.Text, m, '', 101, at.latitude, at.longitude, { dragableMarker: false });
+      this._GMapProp.AddBuyerDetail(101, this._TxtBusinessName.Text, m, '', 101, at.latitude, at.longitude, {
+        dragableMarker: false,
+      });
       locationState.tempNewLocation = at;
       this._GMapProp.setCameraPosition(at);
       const c = countersOf(await api.getData(countersQuery(m, appState.curUserID)));
@@ -169,7 +239,11 @@ export class ViewBusinessProfileState {
   async _CmdStartFollowingClick(): Promise<void> {
     if (!this._CmdStartFollowing.Enabled) return;
     const { statements, maxValQry } = followBatch(this.mobileNo, appState.curUserID, this._relation);
-    const reply = await new CallApi().postData(QryArray2JSON(statements), maxValQry, 'Error Occure In Following Request');
+    const reply = await new CallApi().postData(
+      QryArray2JSON(statements),
+      maxValQry,
+      'Error Occure In Following Request',
+    );
     if (reply?.success !== true) return;
     const asked = this._relation === '';
     this._linkCode = asked ? CInt(reply.maxval ?? '') : 0;
@@ -184,7 +258,10 @@ export class ViewBusinessProfileState {
 
   async _CmdShowAllProductClick(): Promise<void> {
     const answer = await MSGInputBox({
-      lblHeadCaption: 'Filter...', lblMainCaption: 'How you want to display Products for this Seller ?', strOKBtn: 'All Product', strCancelBtn: 'Category Wise',
+      lblHeadCaption: 'Filter...',
+      lblMainCaption: 'How you want to display Products for this Seller ?',
+      strOKBtn: 'All Product',
+      strCancelBtn: 'Category Wise',
     });
     if (!this.mounted) return;
     if (answer === 'NO') openPage('ProductCatalogueGroup', { profileMobileNo: this.mobileNo, profileCode: this.srNo });
@@ -213,7 +290,11 @@ export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
   const s = useScreenState((redraw, ctx) => new ViewBusinessProfileState(props, redraw, ctx));
   return (
     <Background style={2}>
-      <div data-testid="view-business-profile" data-loaded={s?.loaded ? 'true' : 'false'} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="view-business-profile"
+        data-loaded={s?.loaded ? 'true' : 'false'}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <ProfileAppBar title="View Business Profile" />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 10px' }}>
           {s && <BusinessView s={s} />}
@@ -223,19 +304,43 @@ export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
   );
 }
 
-const iconButton = { width: 40, height: 36, border: 'none', background: 'transparent', cursor: 'pointer', padding: 0 } as const;
+const iconButton = {
+  width: 40,
+  height: 36,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  padding: 0,
+} as const;
 
 function BusinessView({ s }: { s: ViewBusinessProfileState }) {
   const full = { width: '100%' };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       {gap(10)}
-      {s._ImgSlide.slideWidgets.length > 0 && <div style={{ width: 300 }}><ImgSlider Properties={s._ImgSlide} /></div>}
+      {s._ImgSlide.slideWidgets.length > 0 && (
+        <div style={{ width: 300 }}>
+          <ImgSlider Properties={s._ImgSlide} />
+        </div>
+      )}
       {gap(5)}
-      <div style={full}><TextBox Properties={s._TxtBusinessName} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtBusinessName} />
+      </div>
       <ContactRow s={s} />
       {gap(5)}
-      <div data-testid="profile-panel" style={{ ...row, alignItems: 'flex-start', justifyContent: 'space-between', border: '1px solid #9E9E9E', borderRadius: 8, padding: 4, boxSizing: 'border-box' }}>
+      <div
+        data-testid="profile-panel"
+        style={{
+          ...row,
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+          border: '1px solid #9E9E9E',
+          borderRadius: 8,
+          padding: 4,
+          boxSizing: 'border-box',
+        }}
+      >
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <StarRating value={starsOf(s._average)} size={20} label="Average rating" />
           <Label Properties={s._LblRating} />
@@ -243,11 +348,20 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
           <div style={{ display: 'flex', background: '#424242', borderRadius: 8 }}>
-            <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => s._CmdCallClick())}><PhoneIcon size={25} color="orange" /></button>
-            <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => s._CmdWhatsAppClick())}>
+            <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => s._CmdCallClick())}>
+              <PhoneIcon size={25} color="orange" />
+            </button>
+            <button
+              type="button"
+              aria-label="WhatsApp"
+              style={iconButton}
+              onClick={launchOrTell(() => s._CmdWhatsAppClick())}
+            >
               <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
             </button>
-            <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => s._CmdMapClick())}><PinIcon size={25} color="red" /></button>
+            <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => s._CmdMapClick())}>
+              <PinIcon size={25} color="red" />
+            </button>
           </div>
           <Label Properties={s._LblFollowers} />
           <Label Properties={s._LblFollowing} />
@@ -261,8 +375,12 @@ function BusinessView({ s }: { s: ViewBusinessProfileState }) {
       {gap(5)}
       <PlaceBlock boxes={s.address} />
       <AddressLines boxes={s.address} />
-      <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
-      <div style={full}><TextBox Properties={s._TxtAboutUs} /></div>
+      <div style={full}>
+        <TextBox Properties={s._TxtEmailId} />
+      </div>
+      <div style={full}>
+        <TextBox Properties={s._TxtAboutUs} />
+      </div>
       {gap(5)}
       <div style={{ ...row, alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <ListBoxVB Properties={s._LSTBusinessTypeGender} />

@@ -16,21 +16,40 @@ const UNKNOWN = '919815000099';
 let launcher: FakeLauncher;
 const rows = <T,>(sql: string, values: unknown[] = []) => service.svc.sql<T>(sql, values);
 const stateOf = async (style: number, other: string) =>
-  (await rows<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = ? AND TypeName = ?', [BUSINESS, style, other])).map((r) => r.AskFor);
+  (
+    await rows<{ AskFor: string }>('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = ? AND TypeName = ?', [
+      BUSINESS,
+      style,
+      other,
+    ])
+  ).map((r) => r.AskFor);
 
 beforeAll(async () => {
-  for (const [m, first] of [[BUSINESS, 'Shop'], [ASHA, 'Asha'], [BABU, 'Babu'], [CHITRA, 'Chitra'], [ASKER, 'Asker']]) {
+  for (const [m, first] of [
+    [BUSINESS, 'Shop'],
+    [ASHA, 'Asha'],
+    [BABU, 'Babu'],
+    [CHITRA, 'Chitra'],
+    [ASKER, 'Asker'],
+  ]) {
     await rows("INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, ?, 'Rao', NOW())", [m, first]);
   }
-  await rows("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, 'Shop', ',6,')", [BUSINESS]);
-  await rows('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 2, ?, 0, 4), (?, 2, ?, 0, 5)', [ASHA, BUSINESS, ASHA, CHITRA]);
+  await rows("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessOffers) VALUES (?, 1, 'Shop', ',6,')", [
+    BUSINESS,
+  ]);
+  await rows(
+    'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 2, ?, 0, 4), (?, 2, ?, 0, 5)',
+    [ASHA, BUSINESS, ASHA, CHITRA],
+  );
 });
 
 beforeEach(async () => {
   await rows('DELETE FROM tblusertype WHERE MobileNo = ? AND Style IN (6, 9)', [BUSINESS]);
-  await rows(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
+  await rows(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
     (?, 6, 1, ?, '2'), (?, 6, 2, ?, '2'), (?, 6, 3, ?, '1'), (?, 9, 1, ?, '2'), (?, 9, 2, ?, 'BLOCK')`,
-  [BUSINESS, ASHA, BUSINESS, BABU, BUSINESS, ASKER, BUSINESS, CHITRA, BUSINESS, BABU]);
+    [BUSINESS, ASHA, BUSINESS, BABU, BUSINESS, ASKER, BUSINESS, CHITRA, BUSINESS, BABU],
+  );
   service.actAs(BUSINESS);
   Object.assign(appState, { curDialCode: '+91', size: { width: 400, height: 800 } });
   launcher = useFakeLauncher();
@@ -41,7 +60,11 @@ afterEach(() => {
 
 const cards = () => screen.queryAllByTestId('person-card');
 const tapButton = (within_: HTMLElement, caption: string) =>
-  fireEvent.click(within(within_).getAllByRole('button').find((b) => b.textContent === caption)!);
+  fireEvent.click(
+    within(within_)
+      .getAllByRole('button')
+      .find((b) => b.textContent === caption)!,
+  );
 
 async function invite(number: string) {
   fireEvent.click(screen.getByRole('button', { name: 'Invite' }));
@@ -72,18 +95,24 @@ describe('the followers and salesmen list', () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
     fireEvent.change(screen.getByLabelText('Search Name'), { target: { value: 'zzz' } });
-    await waitFor(() => expect(screen.getByTestId('followers-message').textContent).toContain('No name matches your search.'), patient);
+    await waitFor(
+      () => expect(screen.getByTestId('followers-message').textContent).toContain('No name matches your search.'),
+      patient,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Clear Search' }));
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
 
     tapButton(document.body, 'Show\nSalesman');
-    await waitFor(() => expect(screen.getByTestId('followers-message').textContent).toContain('You have no salesman yet.'), patient);
+    await waitFor(
+      () => expect(screen.getByTestId('followers-message').textContent).toContain('You have no salesman yet.'),
+      patient,
+    );
     expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Invite a Salesman' }));
     expect((await screen.findByRole('dialog')).textContent).toContain('Please Enter Salesman`s Mobile No..');
   });
 
-  test('a tap on a card outside its buttons opens the person\'s profile; its buttons do only their own', async () => {
+  test("a tap on a card outside its buttons opens the person's profile; its buttons do only their own", async () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
     const asha = () => cards().find((c) => c.textContent?.includes('Asha'))!;
@@ -101,7 +130,10 @@ describe('the followers and salesmen list', () => {
   test('DELETE removes a follower and blocks a salesman, then the page closes', async () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);
-    tapButton(cards().find((c) => c.textContent?.includes('Babu'))!, 'DELETE');
+    tapButton(
+      cards().find((c) => c.textContent?.includes('Babu'))!,
+      'DELETE',
+    );
     await waitFor(() => expect(web.toasts.messages).toContain('Party Detail Updated Successfully'), patient);
     expect(await stateOf(6, BABU)).toEqual([]);
     await waitFor(() => expect(currentPage()?.name).toBe('root'), patient);
@@ -116,7 +148,12 @@ describe('the followers and salesmen list', () => {
   });
 
   test.each<[string, string, string[], string[]]>([
-    ['an unregistered number is invited on WhatsApp and its link written', '+' + UNKNOWN, ['This Mobile No Not Registered With KELDRO', 'Request Sent Successfully'], ['-1']],
+    [
+      'an unregistered number is invited on WhatsApp and its link written',
+      '+' + UNKNOWN,
+      ['This Mobile No Not Registered With KELDRO', 'Request Sent Successfully'],
+      ['-1'],
+    ],
     ['a number of the wrong length', '+91123', ['Invalid Mobile Number'], []],
     ['a customer who already asked', '+' + ASKER, ['This Customer Already Sent Following Request To You'], ['1']],
     ['a customer who already follows', '+' + ASHA, ['This Customer Already Follows You'], ['2']],

@@ -7,7 +7,9 @@ import { adNumber, currentAdCondition } from './adRecords';
  * as on the offers tab; its owner sees it in any state.
  */
 export function viewPersonalAdQuery(poster: string, adSrNo: number, viewer: string): string {
-  return 'SELECT A.*, B.FirstName, B.LastName FROM tblpostads AS A, tbluser AS B' +
+  return (
+    'SELECT A.*, B.FirstName, B.LastName FROM tblpostads AS A, tbluser AS B' +
     ` WHERE A.MobileNo = B.MobileNo AND A.MobileNo = ${coverSingleQuote(poster)} AND A.AdSrNo = ${adNumber(adSrNo)} AND A.AdsPageCode = '094'` +
-    ` AND (A.MobileNo = ${coverSingleQuote(viewer)} OR (A.AdStatus = 'LIVE' AND ${currentAdCondition('A.')}));`;
+    ` AND (A.MobileNo = ${coverSingleQuote(viewer)} OR (A.AdStatus = 'LIVE' AND ${currentAdCondition('A.')}));`
+  );
 }

@@ -20,9 +20,17 @@ export interface ViewPersonalAdsProps {
   profileAdSrNo: number;
 }
 
-const longBox = (hintText: string) => new TextBoxProperties({
-  hintText, maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false,
-});
+const longBox = (hintText: string) =>
+  new TextBoxProperties({
+    hintText,
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+    isEnable: false,
+  });
 
 /** What the view says when the ad is not there to be shown (removed, hidden or past its time). */
 export const AD_GONE = 'This ad is no longer on offer.';
@@ -35,15 +43,47 @@ export class ViewPersonalAdsState {
   /** The slider has read the ad's media. */
   slidesLoaded = false;
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
-  readonly _TxtAdTitle = new TextBoxProperties({ hintText: 'Product Name', maxLength: 100, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
-  readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10, isEnable: false });
+  readonly _TxtAdTitle = new TextBoxProperties({
+    hintText: 'Product Name',
+    maxLength: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+    isEnable: false,
+  });
+  readonly _TxtShortDescription = new TextBoxProperties({
+    hintText: 'ShortDescription',
+    maxLength: 100,
+    fontName: 'ARIALN',
+    fontSize: 14,
+    CircularBorder: 10,
+    isEnable: false,
+  });
   readonly _TxtRate = new TextBoxProperties({
-    hintText: 'Offer Price', maxLength: 10, width: 130, AllowRegExp: '.0-9', TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
-    CircularBorder: 5, borderWidth: 3, borderColor: '#EF9A9A', bkgColor: '#FFF9C4', fontName: 'PromptRegular', fontSize: 14, isEnable: false,
+    hintText: 'Offer Price',
+    maxLength: 10,
+    width: 130,
+    AllowRegExp: '.0-9',
+    TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
+    CircularBorder: 5,
+    borderWidth: 3,
+    borderColor: '#EF9A9A',
+    bkgColor: '#FFF9C4',
+    fontName: 'PromptRegular',
+    fontSize: 14,
+    isEnable: false,
   });
   readonly _CmdContactSupplier: CmdButtonProperties;
   readonly _TxtContactSupplier = new TextBoxProperties({
-    hintText: 'Contact Detail', maxLength: 300, TxtInputType: 'multiline', height: 50, bkgColor: '#C8E6C9', fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false,
+    hintText: 'Contact Detail',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 50,
+    bkgColor: '#C8E6C9',
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+    isEnable: false,
   });
   readonly _TxtSpecifications = longBox('Product Specifications');
   readonly _TxtWarrantyTerms = longBox('Warranty & Terms');
@@ -52,17 +92,40 @@ export class ViewPersonalAdsState {
   buttonRect: () => DOMRect | undefined = () => undefined;
   private readonly life: PageLife;
 
-  constructor(readonly props: ViewPersonalAdsProps, private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    readonly props: ViewPersonalAdsProps,
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
-    this._CmdContactSupplier = new CmdButtonProperties('#9E9E9E', 'PromptRegular', 'Contact Supplier', 5, 14, 30, 0, 130, {
-      fontColor: 'black', borderColor: 'black', borderThickness: 1.5, cmd_Click: () => this._CmdContactSupplierClick(),
-    });
+    this._CmdContactSupplier = new CmdButtonProperties(
+      '#9E9E9E',
+      'PromptRegular',
+      'Contact Supplier',
+      5,
+      14,
+      30,
+      0,
+      130,
+      {
+        fontColor: 'black',
+        borderColor: 'black',
+        borderThickness: 1.5,
+        cmd_Click: () => this._CmdContactSupplierClick(),
+      },
+    );
   }
 
-  get mounted(): boolean { return this.life.mounted; }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
   /** The read found no ad to show. */
-  get gone(): boolean { return this.loaded && !this.failed && this.rows.length === 0; }
-  get adSrNo(): number { return Math.max(0, Math.trunc(this.props.profileAdSrNo) || 0); }
+  get gone(): boolean {
+    return this.loaded && !this.failed && this.rows.length === 0;
+  }
+  get adSrNo(): number {
+    return Math.max(0, Math.trunc(this.props.profileAdSrNo) || 0);
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -111,8 +174,13 @@ export class ViewPersonalAdsState {
     const rect = this.buttonRect();
     const top = rect?.top ?? 0;
     const left = rect?.left ?? 0;
-    LoadGeneralDialog(this.props.profileMobileNo, CDouble(r.FromLatitude ?? ''), CDouble(r.FromLongitude ?? ''),
-      appState.size.height - top - 30, { leftMargin: Math.max(0, left - 30), rightMargin: 5 });
+    LoadGeneralDialog(
+      this.props.profileMobileNo,
+      CDouble(r.FromLatitude ?? ''),
+      CDouble(r.FromLongitude ?? ''),
+      appState.size.height - top - 30,
+      { leftMargin: Math.max(0, left - 30), rightMargin: 5 },
+    );
   }
 }
 
@@ -127,7 +195,11 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
   });
   return (
     <Background style={2}>
-      <div data-testid="view-personal-ad" data-loaded={s?.loaded || undefined} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="view-personal-ad"
+        data-loaded={s?.loaded || undefined}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <AdPageBar title="View Ad Detail" titleStyle={{ marginLeft: -25, textAlign: 'center' }} />
         {s?.gone && <AdMessage line={AD_GONE} />}
         {s && !s.gone && (
@@ -138,26 +210,47 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
                 {s._ImgSlide.slideWidgets.length > 0 && <ImgSlider Properties={s._ImgSlide} />}
                 {/* An ad without pictures shows the empty picture, not a blank. */}
                 {s.slidesLoaded && s._ImgSlide.slideWidgets.length === 0 && (
-                  <img data-testid="no-slides" src={`${import.meta.env.BASE_URL}assets/icon/asNo.png`} alt="" width={300} height={300} style={{ objectFit: 'contain', display: 'block' }} />
+                  <img
+                    data-testid="no-slides"
+                    src={`${import.meta.env.BASE_URL}assets/icon/asNo.png`}
+                    alt=""
+                    width={300}
+                    height={300}
+                    style={{ objectFit: 'contain', display: 'block' }}
+                  />
                 )}
               </div>
               {gap(10)}
-              <div style={full}><TextBox Properties={s._TxtAdTitle} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtAdTitle} />
+              </div>
               {gap(5)}
-              <div style={full}><TextBox Properties={s._TxtShortDescription} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtShortDescription} />
+              </div>
               {gap(10)}
               <div style={{ ...full, display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
                 <TextBox Properties={s._TxtRate} />
-                <div ref={button}><CmdButton Properties={s._CmdContactSupplier} /></div>
+                <div ref={button}>
+                  <CmdButton Properties={s._CmdContactSupplier} />
+                </div>
               </div>
               {gap(10)}
-              <div style={full}><TextBox Properties={s._TxtContactSupplier} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtContactSupplier} />
+              </div>
               {gap(5)}
-              <div style={full}><TextBox Properties={s._TxtSpecifications} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtSpecifications} />
+              </div>
               {gap(5)}
-              <div style={full}><TextBox Properties={s._TxtWarrantyTerms} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtWarrantyTerms} />
+              </div>
               {gap(5)}
-              <div style={full}><TextBox Properties={s._TxtWarnings} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtWarnings} />
+              </div>
               {gap(20)}
             </div>
           </div>

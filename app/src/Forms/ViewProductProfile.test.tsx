@@ -9,7 +9,14 @@ import { resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { ViewProductProfile } from './ViewProductProfile';
 import {
-  categoryComboQuery, codeInList, groupComboQuery, markQuery, packageSizesQuery, productRowQuery, servicesCheckQuery, sizeRowsQuery,
+  categoryComboQuery,
+  codeInList,
+  groupComboQuery,
+  markQuery,
+  packageSizesQuery,
+  productRowQuery,
+  servicesCheckQuery,
+  sizeRowsQuery,
 } from './ViewProductProfile.sql';
 
 const SHOP = '919500000001';
@@ -21,14 +28,20 @@ let token = '';
 
 beforeAll(async () => {
   const sql = service.svc.sql.bind(service.svc);
-  await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, Addr1, Addr2, Addr3, AddrLatitude, AddrLongitude, ModifyDT)
+  await sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, Addr1, Addr2, Addr3, AddrLatitude, AddrLongitude, ModifyDT)
     VALUES (?, 1, NOW(), 'Neem Tree Store', ',1,24,', 'Lane 4', 'Camp', 'Pune', 18.5204, 73.8567, NOW()),
-           (?, 2, NOW(), 'Branch', ',3,', '', '', '', 0, 0, NOW())`, [SHOP, SHOP]);
-  await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
+           (?, 2, NOW(), 'Branch', ',3,', '', '', '', 0, 0, NOW())`,
+    [SHOP, SHOP],
+  );
+  await sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
     (?, 1, 1, 'Clothes', ',1,', 0, ',1,2,3,'), (?, 1, 2, 'Repairs', '', 0, ',4,'), (?, 1, 3, 'Loose', ',1,2,', 13, ',5,'), (?, 1, 4, 'Unsized', ',2,', 0, ''),
     (?, 2, 1, 'Cotton Co', '', 0, ''), (?, 2, 2, 'Silk Co', '', 0, ''),
     (?, 3, 1, 'S', '03', 0, ''), (?, 3, 2, 'M', '01', 0, ''), (?, 3, 3, 'L', '02', 0, ''), (?, 3, 4, 'Visit', '01', 0, ''), (?, 3, 5, 'Any', '01', 13, ''),
-    (?, 4, 1, '5', '', 0, ''), (?, 4, 2, '12', '', 0, ''), (?, 5, 1, 'Rack A', '', 0, ''), (?, 5, 2, 'Rack B', '', 0, '')`, Array(15).fill(SHOP));
+    (?, 4, 1, '5', '', 0, ''), (?, 4, 2, '12', '', 0, ''), (?, 5, 1, 'Rack A', '', 0, ''), (?, 5, 2, 'Rack B', '', 0, '')`,
+    Array(15).fill(SHOP),
+  );
   // [srNo, name, category, group, brand, tax, taxIncluded, rack, genders, colours]
   const products: [number, string, number, number, number, number, number, number, string, string][] = [
     [1, 'Kurta', 1, 1, 2, 2, 1, 2, ',2,5,', ''],
@@ -36,24 +49,38 @@ beforeAll(async () => {
     [3, 'Loose Tea', 1, 3, 1, 1, 0, 1, ',1,', ',1,'],
   ];
   for (const [n, name, cat, grp, brand, tax, inc, rack, genders, colours] of products) {
-    await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShortDescription, ProductSpecifications, BusinessCategory,
+    await sql(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShortDescription, ProductSpecifications, BusinessCategory,
       ProductGRPMain, BrandCode, TaxRateCode, TaxIncluded, RackNoCode, GenderSpecification, ColorRange, CreateDT, ModifyDT)
-      VALUES (?, ?, ?, ?, 'short', 'specs', ?, ?, ?, ?, ?, ?, ?, ?, NOW(), NOW())`, [SHOP, n, name, name.toUpperCase(), cat, grp, brand, tax, inc, rack, genders, colours]);
+      VALUES (?, ?, ?, ?, 'short', 'specs', ?, ?, ?, ?, ?, ?, ?, ?, NOW(), NOW())`,
+      [SHOP, n, name, name.toUpperCase(), cat, grp, brand, tax, inc, rack, genders, colours],
+    );
   }
   // Kurta: S, M and L, the S with quantity 0 (still shown here), the L at rate 0 (never shown).
-  await sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, MRPRate, SaleRate) VALUES
+  await sql(
+    `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, MRPRate, SaleRate) VALUES
     (?, 1, 1, 1, '', 0, 500, 450), (?, 1, 2, 2, '', 3, 550, 500), (?, 1, 3, 3, '', 3, 600, 0),
-    (?, 2, 1, 4, '', 1, 300, 250), (?, 3, 1, 5, '250 g pouch', 2, 90, 80)`, Array(5).fill(SHOP));
-  await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', 1, -2, 'c.jpg'), (?, '003', 1, -1, 'a.jpg'), (?, '003', 1, 0, 'b.jpg')`,
-    [SHOP, SHOP, SHOP]);
+    (?, 2, 1, 4, '', 1, 300, 250), (?, 3, 1, 5, '250 g pouch', 2, 90, 80)`,
+    Array(5).fill(SHOP),
+  );
+  await sql(
+    `INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', 1, -2, 'c.jpg'), (?, '003', 1, -1, 'a.jpg'), (?, '003', 1, 0, 'b.jpg')`,
+    [SHOP, SHOP, SHOP],
+  );
   token = await service.signIn(BUYER);
 });
 
 describe('the statements of the detail view', () => {
-  it('reads the product with its shop\'s main row, its sizes in their sorting order and its kind', async () => {
+  it("reads the product with its shop's main row, its sizes in their sorting order and its kind", async () => {
     const [p, ...more] = await rows(productRowQuery(SHOP, 1));
     expect(more).toEqual([]);
-    expect(p).toMatchObject({ ProductName: 'Kurta', BusinessName: 'Neem Tree Store', Addr3: 'Pune', ProductGRPMain: '1', TaxIncluded: '1' });
+    expect(p).toMatchObject({
+      ProductName: 'Kurta',
+      BusinessName: 'Neem Tree Store',
+      Addr3: 'Pune',
+      ProductGRPMain: '1',
+      TaxIncluded: '1',
+    });
     // M (01) before S (03); L has no rate.
     expect((await rows(packageSizesQuery(SHOP, ',1,2,3,', 1))).map((r) => r.TypeName)).toEqual(['M', 'S']);
     expect((await rows(sizeRowsQuery(SHOP, 1))).map((r) => r.PkgSizeRangeCode)).toEqual(['1', '2']);
@@ -62,11 +89,13 @@ describe('the statements of the detail view', () => {
     expect(await rows(markQuery(SHOP, 1, BUYER))).toEqual([]);
   });
 
-  it('fills the group combo with the group\'s settings, and takes only numbers from a stored code list', async () => {
-    expect((await rows(groupComboQuery(SHOP))).find((g) => g.TypeName === 'Loose')?.SearchVal).toBe('3^^^,1,2,^^^13^^^,5,');
+  it("fills the group combo with the group's settings, and takes only numbers from a stored code list", async () => {
+    expect((await rows(groupComboQuery(SHOP))).find((g) => g.TypeName === 'Loose')?.SearchVal).toBe(
+      '3^^^,1,2,^^^13^^^,5,',
+    );
     expect((await rows(categoryComboQuery(',1,24,'))).map((c) => c.TypeName)).toEqual(['Grocery', 'Plumber']);
     expect(codeInList(',1,24,')).toBe('1,24');
-    expect(codeInList("1) OR (1=1")).toBe('-1');
+    expect(codeInList('1) OR (1=1')).toBe('-1');
     expect(await rows(categoryComboQuery(''))).toEqual([]);
     expect(await rows(packageSizesQuery(SHOP, '', 1))).toEqual([]);
   });
@@ -77,7 +106,12 @@ let toasts: FakeToast;
 
 beforeEach(async () => {
   await service.svc.sql('DELETE FROM tblratings WHERE UserMobileNo = ?', [BUYER]);
-  Object.assign(appState, { curUserID: BUYER, sessionToken: token, curUserFirstName: 'Test', size: { width: 400, height: 800 } });
+  Object.assign(appState, {
+    curUserID: BUYER,
+    sessionToken: token,
+    curUserFirstName: 'Test',
+    size: { width: 400, height: 800 },
+  });
   setOSPlatform('WEB');
   toasts = useFakeToast();
   launcher = useFakeLauncher();
@@ -91,14 +125,21 @@ afterEach(() => {
   setOSPlatform(undefined);
 });
 
-const open = (productSrNo: number) => openScreen(<ViewProductProfile profileMobileNo={SHOP} profileProductSrNo={productSrNo} />);
+const open = (productSrNo: number) =>
+  openScreen(<ViewProductProfile profileMobileNo={SHOP} profileProductSrNo={productSrNo} />);
 const gridRows = () => screen.queryAllByTestId('size-grid-row');
-const inputs = (el: HTMLElement) => within(el).queryAllByRole('textbox').map((i) => (i as HTMLInputElement).value);
+const inputs = (el: HTMLElement) =>
+  within(el)
+    .queryAllByRole('textbox')
+    .map((i) => (i as HTMLInputElement).value);
 
 describe('the detail view', () => {
   it('loads the product even when the colour list is empty, with its sizes, marks and launchers', async () => {
     await service.svc.sql('DELETE FROM tbltype WHERE Style = 9');
-    await service.svc.sql('INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)', [SHOP, BUYER]);
+    await service.svc.sql(
+      'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 2)',
+      [SHOP, BUYER],
+    );
     open(1);
     await waitFor(() => expect(gridRows()).toHaveLength(2));
     await waitFor(() => expect(screen.getByTestId('shop-box').textContent).toContain('Neem Tree Store'));
@@ -129,11 +170,15 @@ describe('the detail view', () => {
     await waitFor(() => expect(gridRows()).toHaveLength(1));
     await waitFor(() => expect(inputs(gridRows()[0])).toContain('250 g pouch'));
     resetNavigation();
-    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 4 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
+    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 4 WHERE MobileNo = ? AND ProductSrNo = 3', [
+      SHOP,
+    ]);
     open(3);
     await waitFor(() => expect(toasts.messages).toContain('Check Packing/Size Range in Product Master'));
     expect(screen.queryByTestId('size-grid')).toBeNull();
-    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 3 WHERE MobileNo = ? AND ProductSrNo = 3', [SHOP]);
+    await service.svc.sql('UPDATE tblproductmain SET ProductGRPMain = 3 WHERE MobileNo = ? AND ProductSrNo = 3', [
+      SHOP,
+    ]);
   });
 
   it('a service on a slow network keeps its size grid and reads "Min Charges"', async () => {
@@ -152,13 +197,15 @@ describe('the detail view', () => {
     expect(screen.queryByText('Gender')).toBeNull();
   }, 20000);
 
-  it('keeps the product\'s own sizes when the first group\'s sizes answer after them', async () => {
+  it("keeps the product's own sizes when the first group's sizes answer after them", async () => {
     // The combo's first group (Clothes) asks for its sizes first and hears back last, after the
     // product's own group (Loose); the tea has none of the clothes sizes, so a late answer would empty the grid.
     const first = packageSizesQuery(SHOP, ',1,2,3,', 3);
     const own = packageSizesQuery(SHOP, ',5,', 3);
     let firstAnswered: () => void = () => undefined;
-    const firstDone = new Promise<void>((r) => { firstAnswered = r; });
+    const firstDone = new Promise<void>((r) => {
+      firstAnswered = r;
+    });
     const real = globalThis.fetch;
     vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = decodeURIComponent(String(input));

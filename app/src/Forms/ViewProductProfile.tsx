@@ -20,8 +20,17 @@ import { nextMark, UpdProductWishList, type MarkKind } from '../Modules/productM
 import { openMaps } from '../platform/launchers';
 import { popPage, useOptionalPageContext, type PageContext } from '../platform/navigation';
 import {
-  businessCategoriesQuery, categoryComboQuery, COLOUR_LIST_QUERY, GENDER_LIST_QUERY, groupComboQuery, markQuery, packageSizesQuery,
-  productRowQuery, servicesCheckQuery, sizeRowsQuery, userTypeComboQuery,
+  businessCategoriesQuery,
+  categoryComboQuery,
+  COLOUR_LIST_QUERY,
+  GENDER_LIST_QUERY,
+  groupComboQuery,
+  markQuery,
+  packageSizesQuery,
+  productRowQuery,
+  servicesCheckQuery,
+  sizeRowsQuery,
+  userTypeComboQuery,
 } from './ViewProductProfile.sql';
 import { PINK, productGlyphs } from './productCards';
 
@@ -48,8 +57,14 @@ function chooseByCode(p: ComboBoxProperties, code: number): boolean {
 
 function numberBox(hint: string): TextBoxProperties {
   return new TextBoxProperties({
-    hintText: hint, maxLength: 12, AllowRegExp: '.0-9', TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
-    isEnable: false, CircularBorder: 10, fontName: 'PromptRegular', fontSize: 12,
+    hintText: hint,
+    maxLength: 12,
+    AllowRegExp: '.0-9',
+    TxtInputType: getOSPlatform() === 'WEB' ? 'text' : 'decimal',
+    isEnable: false,
+    CircularBorder: 10,
+    fontName: 'PromptRegular',
+    fontSize: 12,
   });
 }
 
@@ -67,10 +82,36 @@ export class ViewProductProfileState {
   _totPkgSizeRange = -1;
 
   readonly _ImgSlide = new ImgSliderProperties(300, 300, { isIndicatorVisible: true, viewportFraction: 1 });
-  readonly _LblBusinessName = new LabelProperties({ height: 37, fontName: 'FranklinGothic', fontSize: 11, textAlign: 'LEFT' });
-  readonly _TxtProductName = new TextBoxProperties({ hintText: 'Product Name', maxLength: 50, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
-  readonly _TxtProductPrintName = new TextBoxProperties({ hintText: 'Print Name', maxLength: 50, fontName: 'FranklinGothic', fontSize: 16, CircularBorder: 10, isEnable: false });
-  readonly _TxtShortDescription = new TextBoxProperties({ hintText: 'ShortDescription', maxLength: 100, fontName: 'ARIALN', fontSize: 14, CircularBorder: 10, isEnable: false });
+  readonly _LblBusinessName = new LabelProperties({
+    height: 37,
+    fontName: 'FranklinGothic',
+    fontSize: 11,
+    textAlign: 'LEFT',
+  });
+  readonly _TxtProductName = new TextBoxProperties({
+    hintText: 'Product Name',
+    maxLength: 50,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+    isEnable: false,
+  });
+  readonly _TxtProductPrintName = new TextBoxProperties({
+    hintText: 'Print Name',
+    maxLength: 50,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    CircularBorder: 10,
+    isEnable: false,
+  });
+  readonly _TxtShortDescription = new TextBoxProperties({
+    hintText: 'ShortDescription',
+    maxLength: 100,
+    fontName: 'ARIALN',
+    fontSize: 14,
+    CircularBorder: 10,
+    isEnable: false,
+  });
   readonly _CboCategory: ComboBoxProperties;
   readonly _CboProductMain: ComboBoxProperties;
   readonly _CboBrand: ComboBoxProperties;
@@ -78,12 +119,36 @@ export class ViewProductProfileState {
   readonly _LSTColor: ListBoxProperties;
   readonly _CboTaxRate: ComboBoxProperties;
   readonly _ChkIncludingTax = new CheckBoxProperties(() => undefined, 'black', 'Tax Included\nIn Rate', 5, 12, 130, {
-    height: 50, fontName: 'PromptRegular', textAlign: 'LEFT', isChecked: true, isEnable: false,
+    height: 50,
+    fontName: 'PromptRegular',
+    textAlign: 'LEFT',
+    isChecked: true,
+    isEnable: false,
   });
   readonly _CboRackNo: ComboBoxProperties;
-  readonly _TxtSpecifications = new TextBoxProperties({ hintText: 'Product Specifications', maxLength: 300, TxtInputType: 'multiline', height: 100, fontName: 'FranklinGothic', fontSize: 16, isEnable: false });
-  readonly _TxtWarrantyTerms = new TextBoxProperties({ hintText: 'Warranty & Terms', maxLength: 300, TxtInputType: 'multiline', height: 100, isEnable: false });
-  readonly _TxtWarnings = new TextBoxProperties({ hintText: 'Warnings', maxLength: 300, TxtInputType: 'multiline', height: 100, isEnable: false });
+  readonly _TxtSpecifications = new TextBoxProperties({
+    hintText: 'Product Specifications',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    fontName: 'FranklinGothic',
+    fontSize: 16,
+    isEnable: false,
+  });
+  readonly _TxtWarrantyTerms = new TextBoxProperties({
+    hintText: 'Warranty & Terms',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    isEnable: false,
+  });
+  readonly _TxtWarnings = new TextBoxProperties({
+    hintText: 'Warnings',
+    maxLength: 300,
+    TxtInputType: 'multiline',
+    height: 100,
+    isEnable: false,
+  });
   _LblPkgSizeRange: LabelProperties[] = [];
   _TxtPkgSizeName: TextBoxProperties[] = [];
   _TxtQty: TextBoxProperties[] = [];
@@ -93,10 +158,23 @@ export class ViewProductProfileState {
   private groupChange = 0;
   private readonly life: PageLife;
 
-  constructor(readonly props: ViewProductProfileProps, private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    readonly props: ViewProductProfileProps,
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     const sw = this.screenWidth;
-    const combo = (lblCaption: string, width: number) => new ComboBoxProperties({ lblCaption, height: 30, width, fontName: 'ARIALN', fontSize: 12, CircularBorder: 10, isEnable: false });
+    const combo = (lblCaption: string, width: number) =>
+      new ComboBoxProperties({
+        lblCaption,
+        height: 30,
+        width,
+        fontName: 'ARIALN',
+        fontSize: 12,
+        CircularBorder: 10,
+        isEnable: false,
+      });
     this._CboCategory = combo('Category:', 0.26 * sw);
     this._CboProductMain = combo('Product Main:', 0.4 * sw);
     this._CboBrand = combo('Brand:', 0.26 * sw);
@@ -106,10 +184,18 @@ export class ViewProductProfileState {
     this._LSTColor = new ListBoxProperties(50, 0.46 * sw, 25, { BoxHeading: 'Color Range', isEnable: false });
   }
 
-  get screenWidth(): number { return Math.min(appState.size.width, 480); }
-  get mounted(): boolean { return this.life.mounted; }
-  get mobileNo(): string { return this.props.profileMobileNo; }
-  get productSrNo(): number { return Math.trunc(this.props.profileProductSrNo) || 0; }
+  get screenWidth(): number {
+    return Math.min(appState.size.width, 480);
+  }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  get mobileNo(): string {
+    return this.props.profileMobileNo;
+  }
+  get productSrNo(): number {
+    return Math.trunc(this.props.profileProductSrNo) || 0;
+  }
 
   redraw(): void {
     if (this.mounted) this.redrawPage();
@@ -121,15 +207,17 @@ export class ViewProductProfileState {
     // (or failed) does not hold the product back: its control simply shows nothing.
     // A visitor's shared link opens the page before the guest sign-in; the service reads a product
     // only for a session, so the reads start once there is one.
-    void this.life.until(() => appState.sessionToken !== '', subscribeSignedInName).then((signedIn) => {
-      if (!signedIn) return;
-      void this.FillFixCbo().then(() => {
-        if (!this.mounted) return;
-        void this._LoadData();
-        this.redraw();
+    void this.life
+      .until(() => appState.sessionToken !== '', subscribeSignedInName)
+      .then((signedIn) => {
+        if (!signedIn) return;
+        void this.FillFixCbo().then(() => {
+          if (!this.mounted) return;
+          void this._LoadData();
+          this.redraw();
+        });
+        this.life.later(2000, () => void this.servicesCheck());
       });
-      this.life.later(2000, () => void this.servicesCheck());
-    });
   }
 
   dispose(): void {
@@ -151,11 +239,26 @@ export class ViewProductProfileState {
       // The gateway has told why; the category combo stays empty.
     }
     const combos = [
-      this._CboCategory.RefCbo(categoryComboQuery(categories), { DefaultOnFirstItem: true, strItemDataColName: 'PrintTypeName' }),
-      this._CboProductMain.RefCbo(groupComboQuery(this.mobileNo), { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' }),
-      this._CboBrand.RefCbo(userTypeComboQuery(this.mobileNo, 2), { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' }),
-      this._CboTaxRate.RefCbo(userTypeComboQuery(this.mobileNo, 4), { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' }),
-      this._CboRackNo.RefCbo(userTypeComboQuery(this.mobileNo, 5), { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' }),
+      this._CboCategory.RefCbo(categoryComboQuery(categories), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'PrintTypeName',
+      }),
+      this._CboProductMain.RefCbo(groupComboQuery(this.mobileNo), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'SearchVal',
+      }),
+      this._CboBrand.RefCbo(userTypeComboQuery(this.mobileNo, 2), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'SearchVal',
+      }),
+      this._CboTaxRate.RefCbo(userTypeComboQuery(this.mobileNo, 4), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'SearchVal',
+      }),
+      this._CboRackNo.RefCbo(userTypeComboQuery(this.mobileNo, 5), {
+        DefaultOnFirstItem: true,
+        strItemDataColName: 'SearchVal',
+      }),
     ];
     const lists = (async () => {
       await this._LSTGender.RefLST(GENDER_LIST_QUERY, { isChecked: false }).catch(() => undefined);
@@ -171,7 +274,8 @@ export class ViewProductProfileState {
     const k = this._CboProductMain.ListIndex();
     if (k < 0) return;
     const change = ++this.groupChange;
-    const [, askFor = '', measureIn = '', pkgSizeRange = ''] = this._CboProductMain.ListItems[k].strItemData.split('^^^');
+    const [, askFor = '', measureIn = '', pkgSizeRange = ''] =
+      this._CboProductMain.ListItems[k].strItemData.split('^^^');
     this._LSTGender.isVisible = !this.services && askFor.includes(',1,');
     this._LSTColor.isVisible = !this.services && askFor.includes(',2,');
     this._blnFreeSizeName = measureIn === '13';
@@ -196,13 +300,31 @@ export class ViewProductProfileState {
   private setSizeRows(rows: readonly Row[]): void {
     const sw = this.screenWidth;
     this._totPkgSizeRange = rows.length;
-    this._LblPkgSizeRange = rows.map((r, i) => new LabelProperties({
-      lblCaption: i === 0 && this.minCharges ? 'Min Charges' : r.TypeName ?? '', tag: r.TypeCode ?? '', height: 20, width: sw / 3,
-      fontName: 'PromptRegular', fontSize: 12, fontColor: 'black', textAlign: 'LEFT',
-    }));
-    this._TxtPkgSizeName = rows.map(() => new TextBoxProperties({
-      hintText: 'Size', maxLength: 10, AllowRegExp: 'a-zA-Z0-9 @._-', isEnable: false, CircularBorder: 10, fontName: 'PromptRegular', fontSize: 12,
-    }));
+    this._LblPkgSizeRange = rows.map(
+      (r, i) =>
+        new LabelProperties({
+          lblCaption: i === 0 && this.minCharges ? 'Min Charges' : (r.TypeName ?? ''),
+          tag: r.TypeCode ?? '',
+          height: 20,
+          width: sw / 3,
+          fontName: 'PromptRegular',
+          fontSize: 12,
+          fontColor: 'black',
+          textAlign: 'LEFT',
+        }),
+    );
+    this._TxtPkgSizeName = rows.map(
+      () =>
+        new TextBoxProperties({
+          hintText: 'Size',
+          maxLength: 10,
+          AllowRegExp: 'a-zA-Z0-9 @._-',
+          isEnable: false,
+          CircularBorder: 10,
+          fontName: 'PromptRegular',
+          fontSize: 12,
+        }),
+    );
     this._TxtQty = rows.map(() => Object.assign(numberBox('Quantity'), { isVisible: false }));
     this._TxtMRP = rows.map(() => numberBox('MRP'));
     this._TxtRate = rows.map(() => numberBox('Rate'));
@@ -216,8 +338,17 @@ export class ViewProductProfileState {
       const p = this._RsProduct[0];
       if (!p) return;
       void this._ImgSlide.LoadImgInSlide(this.mobileNo, '003', this.productSrNo).then(() => this.redraw());
-      this._LblBusinessName.lblCaption = ' Shop : ' + (p.BusinessName ?? '') + '\n Addr : ' + (p.Addr1 ?? '') + ' ' + (p.Addr2 ?? '') + ' ' +
-        (p.Addr3 ?? '') + '\n (M) : ' + (p.MobileNo ?? '');
+      this._LblBusinessName.lblCaption =
+        ' Shop : ' +
+        (p.BusinessName ?? '') +
+        '\n Addr : ' +
+        (p.Addr1 ?? '') +
+        ' ' +
+        (p.Addr2 ?? '') +
+        ' ' +
+        (p.Addr3 ?? '') +
+        '\n (M) : ' +
+        (p.MobileNo ?? '');
       // The group is chosen from code, not through the view: a hidden combo (services) still gets its sizes.
       if (chooseByCode(this._CboProductMain, numberOf(p.ProductGRPMain))) await this._CboProductMainChanged();
       if (!this.mounted) return;
@@ -281,9 +412,14 @@ export class ViewProductProfileState {
   // ------------------------------------------------------------ buttons
 
   async _SaveUpdOrder(kind: MarkKind): Promise<void> {
-    const mark = await nextMark(this._productStatus, kind, () => MSGInputBox({
-      lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
-    }));
+    const mark = await nextMark(this._productStatus, kind, () =>
+      MSGInputBox({
+        lblHeadCaption: 'Move...',
+        lblMainCaption: 'Move This Product to WishList ? (Y/N)',
+        strOKBtn: 'Wish List',
+        strCancelBtn: 'REMOVE',
+      }),
+    );
     if (!(await UpdProductWishList(this.mobileNo, this.productSrNo, mark))) return;
     this._productStatus = mark;
     this.redraw();
@@ -326,9 +462,14 @@ export function ViewProductProfile(props: ViewProductProfileProps) {
   }, [opened, redraw]);
   return (
     <Background style={2}>
-      <div data-testid="view-product-profile" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="view-product-profile"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <div style={appBar}>
-          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>‹</button>
+          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>
+            ‹
+          </button>
           <span style={{ fontSize: 17 }}>View Product Detail</span>
         </div>
         {s && <ProductFields s={s} />}
@@ -338,10 +479,25 @@ export function ViewProductProfile(props: ViewProductProfileProps) {
 }
 
 const appBar: CSSProperties = {
-  height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', gap: 4, color: 'white', padding: '0 4px',
-  backgroundColor: '#1b5e20', backgroundImage: 'url(assets/logo/appbar4.jpg)', backgroundSize: 'cover',
+  height: 40,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  color: 'white',
+  padding: '0 4px',
+  backgroundColor: '#1b5e20',
+  backgroundImage: 'url(assets/logo/appbar4.jpg)',
+  backgroundSize: 'cover',
 };
-const backButton: CSSProperties = { border: 'none', background: 'transparent', color: 'white', fontSize: 26, cursor: 'pointer', padding: '0 6px' };
+const backButton: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  color: 'white',
+  fontSize: 26,
+  cursor: 'pointer',
+  padding: '0 6px',
+};
 const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%' };
 
@@ -350,15 +506,25 @@ function ProductFields({ s }: { s: ViewProductProfileState }) {
     <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 10px' }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         {gap(10)}
-        {s._ImgSlide.slideWidgets.length > 0 && <div style={{ width: 300 }}><ImgSlider Properties={s._ImgSlide} /></div>}
+        {s._ImgSlide.slideWidgets.length > 0 && (
+          <div style={{ width: 300 }}>
+            <ImgSlider Properties={s._ImgSlide} />
+          </div>
+        )}
         {gap(5)}
         <ShopBox s={s} />
         {gap(10)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtProductName} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtProductName} />
+        </div>
         {gap(5)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtProductPrintName} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtProductPrintName} />
+        </div>
         {gap(5)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtShortDescription} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtShortDescription} />
+        </div>
         {gap(10)}
         <div style={{ ...row, gap: 3 }}>
           <ComboBox Properties={s._CboCategory} />
@@ -381,11 +547,17 @@ function ProductFields({ s }: { s: ViewProductProfileState }) {
           {s._CboRackNo.isVisible && <ComboBox Properties={s._CboRackNo} />}
         </div>
         {gap(5)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtSpecifications} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtSpecifications} />
+        </div>
         {gap(5)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtWarrantyTerms} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtWarrantyTerms} />
+        </div>
         {gap(5)}
-        <div style={{ width: '100%' }}><TextBox Properties={s._TxtWarnings} /></div>
+        <div style={{ width: '100%' }}>
+          <TextBox Properties={s._TxtWarnings} />
+        </div>
         {gap(20)}
       </div>
     </div>
@@ -394,32 +566,90 @@ function ProductFields({ s }: { s: ViewProductProfileState }) {
 
 const shopIcons = {
   ...productGlyphs,
-  phone: 'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
+  phone:
+    'M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.57a1 1 0 0 1-.25 1z',
   pin: 'M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z',
 } as const;
 
-function ShopButton({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: React.ReactNode; pressed?: boolean }) {
+function ShopButton({
+  label,
+  onClick,
+  children,
+  pressed,
+}: {
+  label: string;
+  onClick: () => void;
+  children: React.ReactNode;
+  pressed?: boolean;
+}) {
   return (
-    <button type="button" aria-label={label} aria-pressed={pressed} onClick={onClick}
-      style={{ width: 45, height: '100%', border: 'none', background: 'transparent', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
+      style={{
+        width: 45,
+        height: '100%',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
       {children}
     </button>
   );
 }
 
-const glyph = (d: string, color: string) => <svg width={24} height={24} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
+const glyph = (d: string, color: string) => (
+  <svg width={24} height={24} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+    <path d={d} />
+  </svg>
+);
 
 function ShopBox({ s }: { s: ViewProductProfileState }) {
   return (
-    <div data-testid="shop-box" style={{ width: '100%', height: 90, boxSizing: 'border-box', border: '1px solid black', borderRadius: 8, padding: 2, display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="shop-box"
+      style={{
+        width: '100%',
+        height: 90,
+        boxSizing: 'border-box',
+        border: '1px solid black',
+        borderRadius: 8,
+        padding: 2,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <Label Properties={s._LblBusinessName} />
       {gap(5)}
-      <div style={{ alignSelf: 'center', width: 230, height: 40, boxSizing: 'border-box', border: '1px solid black', borderRadius: 8, display: 'flex', justifyContent: 'center', background: '#424242' }}>
-        <ShopButton label="Call" onClick={() => void s._CmdCallClick()}>{glyph(shopIcons.phone, 'orange')}</ShopButton>
+      <div
+        style={{
+          alignSelf: 'center',
+          width: 230,
+          height: 40,
+          boxSizing: 'border-box',
+          border: '1px solid black',
+          borderRadius: 8,
+          display: 'flex',
+          justifyContent: 'center',
+          background: '#424242',
+        }}
+      >
+        <ShopButton label="Call" onClick={() => void s._CmdCallClick()}>
+          {glyph(shopIcons.phone, 'orange')}
+        </ShopButton>
         <ShopButton label="WhatsApp" onClick={() => void s._CmdWhatsAppClick()}>
           <img src="assets/icon/whatsapp.png" alt="" style={{ width: 26, height: 26 }} />
         </ShopButton>
-        <ShopButton label="Map" onClick={() => void s._CmdMapClick()}>{glyph(shopIcons.pin, 'red')}</ShopButton>
+        <ShopButton label="Map" onClick={() => void s._CmdMapClick()}>
+          {glyph(shopIcons.pin, 'red')}
+        </ShopButton>
         <ShopButton label="Wish List" pressed={s._productStatus === 1} onClick={() => void s._SaveUpdOrder('WISHLIST')}>
           {glyph(shopIcons.heart, s._productStatus === 1 ? PINK : 'white')}
         </ShopButton>
@@ -436,18 +666,47 @@ function ShopBox({ s }: { s: ViewProductProfileState }) {
 const SHARE = { flex: 1, minWidth: 0 } as const;
 
 function ShowGrid({ s }: { s: ViewProductProfileState }) {
-  if (s._totPkgSizeRange === -1 || s._LblPkgSizeRange.length === 0 || s._TxtQty.length === 0 || s._TxtMRP.length === 0 || s._TxtRate.length === 0) return null;
+  if (
+    s._totPkgSizeRange === -1 ||
+    s._LblPkgSizeRange.length === 0 ||
+    s._TxtQty.length === 0 ||
+    s._TxtMRP.length === 0 ||
+    s._TxtRate.length === 0
+  )
+    return null;
   return (
     <div data-testid="size-grid" style={{ width: '100%' }}>
       {s._LblPkgSizeRange.map((l, i) => (
-        <div key={i} data-testid="size-grid-row" style={{ display: 'flex', alignItems: 'center', gap: 5, border: '1px solid #9E9E9E', borderRadius: 6, padding: 2, marginBottom: 2 }}>
-          {s._blnFreeSizeName
-            ? <div style={SHARE}><TextBox Properties={s._TxtPkgSizeName[i]} /></div>
-            : <Label Properties={l} />}
+        <div
+          key={i}
+          data-testid="size-grid-row"
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 5,
+            border: '1px solid #9E9E9E',
+            borderRadius: 6,
+            padding: 2,
+            marginBottom: 2,
+          }}
+        >
+          {s._blnFreeSizeName ? (
+            <div style={SHARE}>
+              <TextBox Properties={s._TxtPkgSizeName[i]} />
+            </div>
+          ) : (
+            <Label Properties={l} />
+          )}
           {/* A hidden box takes no share of the row. */}
-          <div style={s._TxtQty[i].isVisible ? SHARE : { display: 'none' }}><TextBox Properties={s._TxtQty[i]} /></div>
-          <div style={SHARE}><TextBox Properties={s._TxtMRP[i]} /></div>
-          <div style={SHARE}><TextBox Properties={s._TxtRate[i]} /></div>
+          <div style={s._TxtQty[i].isVisible ? SHARE : { display: 'none' }}>
+            <TextBox Properties={s._TxtQty[i]} />
+          </div>
+          <div style={SHARE}>
+            <TextBox Properties={s._TxtMRP[i]} />
+          </div>
+          <div style={SHARE}>
+            <TextBox Properties={s._TxtRate[i]} />
+          </div>
         </div>
       ))}
     </div>

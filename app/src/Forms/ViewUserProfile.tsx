@@ -14,7 +14,18 @@ import { LoadImgData } from '../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../Modules/pageLife';
 import type { PageContext } from '../platform/navigation';
 import { AddressBoxes, AddressLines, PlaceBlock } from './profileFields';
-import { ArrowButton, chooseByCode, fillNames, gap, NameRow, ProfileAppBar, row, scrollPageTo, setBox, shownBox } from './profileParts';
+import {
+  ArrowButton,
+  chooseByCode,
+  fillNames,
+  gap,
+  NameRow,
+  ProfileAppBar,
+  row,
+  scrollPageTo,
+  setBox,
+  shownBox,
+} from './profileParts';
 import { ADDR_TYPE_QUERY, GENDER_QUERY, USER_PICTURE_PAGE, USER_PICTURE_RECORD, userRowQuery } from './UserProfile.sql';
 import { defaultAddressQuery } from './SearchAnything.sql';
 
@@ -29,23 +40,46 @@ export class ViewUserProfileState {
   readonly _TxtLastName = shownBox('Last Name', 20, { AllowRegExp: 'a-zA-Z' });
   readonly _TxtEmailId = shownBox('EMail Id', 40, { AllowRegExp: 'a-zA-Z0-9@._-' });
   readonly _TxtMobileNo = shownBox('Mobile No', 15, { AllowRegExp: '+0-9', DefaultText: '+', TxtInputType: 'number' });
-  readonly _TxtMobile2 = shownBox('Alternate Contact Number', 20, { AllowRegExp: '+0-9', DefaultText: appState.curDialCode });
+  readonly _TxtMobile2 = shownBox('Alternate Contact Number', 20, {
+    AllowRegExp: '+0-9',
+    DefaultText: appState.curDialCode,
+  });
   readonly address = new AddressBoxes(['Address - 1', 'Address - 2', 'Address - 3'], false);
-  readonly _CboGender = new ComboBoxProperties({ lblCaption: 'I am :', width: 80, height: 30, isEnable: false, CircularBorder: 10 });
-  readonly _CboAddrCategory = new ComboBoxProperties({ lblCaption: 'Addr.Type :', width: 100, height: 30, isEnable: false, CircularBorder: 10 });
+  readonly _CboGender = new ComboBoxProperties({
+    lblCaption: 'I am :',
+    width: 80,
+    height: 30,
+    isEnable: false,
+    CircularBorder: 10,
+  });
+  readonly _CboAddrCategory = new ComboBoxProperties({
+    lblCaption: 'Addr.Type :',
+    width: 100,
+    height: 30,
+    isEnable: false,
+    CircularBorder: 10,
+  });
   readonly _GMapProp: GoogleMapProperties;
   scroller: HTMLDivElement | null = null;
   private lists: Promise<void> = Promise.resolve();
   private readonly life: PageLife;
 
-  constructor(readonly props: ViewUserProfileProps, private readonly redrawPage: () => void, ctx?: PageContext) {
+  constructor(
+    readonly props: ViewUserProfileProps,
+    private readonly redrawPage: () => void,
+    ctx?: PageContext,
+  ) {
     this.life = new PageLife(ctx);
     const side = Math.min(appState.size.width, 480) - 20;
     this._GMapProp = new GoogleMapProperties(15.6789, side, side);
   }
 
-  get mounted(): boolean { return this.life.mounted; }
-  redraw(): void { if (this.mounted) this.redrawPage(); }
+  get mounted(): boolean {
+    return this.life.mounted;
+  }
+  redraw(): void {
+    if (this.mounted) this.redrawPage();
+  }
 
   start(): void {
     this.lists = this.FillFixCbo();
@@ -89,7 +123,9 @@ export class ViewUserProfileState {
         locationState.tempNewLocation = LatLng(CDouble(a.AddrLatitude ?? ''), CDouble(a.AddrLongitude ?? ''));
       }
       const at = locationState.tempNewLocation;
-      this._GMapProp.AddBuyerDetail(101, this._TxtFirstName.Text, no, '', 101, at.latitude, at.longitude, { dragableMarker: false });
+      this._GMapProp.AddBuyerDetail(101, this._TxtFirstName.Text, no, '', 101, at.latitude, at.longitude, {
+        dragableMarker: false,
+      });
       if (a) this._GMapProp.setCameraPosition(at);
     } catch {
       // The gateway has told why; what was filled so far stays.
@@ -109,19 +145,39 @@ export function ViewUserProfile(props: ViewUserProfileProps) {
   const full = { width: '100%' };
   return (
     <Background style={2}>
-      <div data-testid="view-user-profile" data-mobile-no={s?.props.profileMobileNo} style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="view-user-profile"
+        data-mobile-no={s?.props.profileMobileNo}
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
         <ProfileAppBar title="User Profile" />
-        <div ref={(el) => { scroller.current = el; if (s) s.scroller = el; }} style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 10px' }}>
+        <div
+          ref={(el) => {
+            scroller.current = el;
+            if (s) s.scroller = el;
+          }}
+          style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 10px' }}
+        >
           {s && (
             <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
               {gap(10)}
-              <div data-testid="profile-picture"><ImageBox Img={s._ImgProfile} /></div>
+              <div data-testid="profile-picture">
+                <ImageBox Img={s._ImgProfile} />
+              </div>
               {gap(8)}
               <NameRow b={s} />
-              <div style={full}><TextBox Properties={s._TxtEmailId} /></div>
-              <div style={full}><TextBox Properties={s._TxtMobileNo} /></div>
-              <div style={full}><TextBox Properties={s._TxtMobile2} /></div>
-              <div style={{ ...row, justifyContent: 'flex-end' }}><ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN')} /></div>
+              <div style={full}>
+                <TextBox Properties={s._TxtEmailId} />
+              </div>
+              <div style={full}>
+                <TextBox Properties={s._TxtMobileNo} />
+              </div>
+              <div style={full}>
+                <TextBox Properties={s._TxtMobile2} />
+              </div>
+              <div style={{ ...row, justifyContent: 'flex-end' }}>
+                <ArrowButton up={false} label="Scroll down" onClick={() => s._scrollPage('DOWN')} />
+              </div>
               <PlaceBlock boxes={s.address} />
               <AddressLines boxes={s.address} />
               {gap(5)}

@@ -17,7 +17,9 @@ afterEach(() => resetToast());
 async function lastCode(phone: string): Promise<string> {
   const res = await fetch(`${service.svc.apiUrl}account/outbox?phone=${phone}`);
   const { messages } = (await res.json()) as { messages: { message: string }[] };
-  const m = /^Your Verification Code Is (\d{6})\nThank You For Using KELDRO App\.$/.exec(messages.at(-1)?.message ?? '');
+  const m = /^Your Verification Code Is (\d{6})\nThank You For Using KELDRO App\.$/.exec(
+    messages.at(-1)?.message ?? '',
+  );
   if (!m) throw new Error(`no code for ${phone}`);
   return m[1];
 }
@@ -35,7 +37,7 @@ describe('one-time codes', () => {
     expect(await proofOfCode('+919833300001', code, 'OTP Not Matched')).toBeUndefined();
   });
 
-  it('a refused request shows its toast, in the page\'s words where it has them', async () => {
+  it("a refused request shows its toast, in the page's words where it has them", async () => {
     expect(await sendCode('+919833300002', 'forgot')).toBe(false);
     expect(toasts.messages.at(-1)).toMatch(/^Error Occure In WhatsApp OTP\n/);
     expect(await sendCode('+919833300002', 'forgot', () => 'No account for this number')).toBe(false);

@@ -11,7 +11,11 @@ type Refusal = Extract<AccountReply, { ok: false }>;
  * Answers whether the code was sent; either way the user has been told. `refusalText` words a
  * refusal where a page has its own text for one.
  */
-export async function sendCode(mobileNo: string, purpose: CodePurpose, refusalText?: (refusal: Refusal) => string | undefined): Promise<boolean> {
+export async function sendCode(
+  mobileNo: string,
+  purpose: CodePurpose,
+  refusalText?: (refusal: Refusal) => string | undefined,
+): Promise<boolean> {
   const reply = await accountSendCode(mobileNo, purpose);
   if (!reply) return false;
   if (!reply.ok) {
@@ -39,7 +43,11 @@ export async function proofOfCode(mobileNo: string, code: string, notMatchedText
  * Counts the seconds to the next code down, one a second, from `secondsLeft`: `onTick` with each
  * second left (the last one 0), then `onDone` a second later. Answers the stop.
  */
-export function startCodeCountdown(secondsLeft: number, onTick: (left: number) => void, onDone: () => void): () => void {
+export function startCodeCountdown(
+  secondsLeft: number,
+  onTick: (left: number) => void,
+  onDone: () => void,
+): () => void {
   let left = secondsLeft;
   const timer = setInterval(() => {
     if (left > 0) {

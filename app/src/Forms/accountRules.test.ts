@@ -1,8 +1,16 @@
 import { describe, expect, test } from 'vitest';
 import { applyUserEdit, TextBoxProperties } from '../Modules/MdlControl/TextBox';
 import {
-  CODE_BOX, countdownCaption, isWellFormedEmail, NAME_BOX, numberAndPasswordProblem, NUMBER_BOX, PASSWORD_BOX,
-  signUpProblem, type AccountScreen, type BoxRule,
+  CODE_BOX,
+  countdownCaption,
+  isWellFormedEmail,
+  NAME_BOX,
+  numberAndPasswordProblem,
+  NUMBER_BOX,
+  PASSWORD_BOX,
+  signUpProblem,
+  type AccountScreen,
+  type BoxRule,
 } from './accountRules';
 
 const BAD_LOGIN = 'Please Enter Valid Mobile No & Password';
@@ -46,7 +54,14 @@ describe('number and password rules of the account screens', () => {
 });
 
 describe('sign-up checks come in their order', () => {
-  const ok = { firstName: 'Asha', lastName: 'Rao', email: '', number: '+919876543210', password: 'abcd1234', confirmation: 'abcd1234' };
+  const ok = {
+    firstName: 'Asha',
+    lastName: 'Rao',
+    email: '',
+    number: '+919876543210',
+    password: 'abcd1234',
+    confirmation: 'abcd1234',
+  };
   test.each([
     [{ firstName: '  ', number: '' }, 'Please Fill First Name'],
     [{ lastName: ' ', number: '' }, 'Please Fill Last Name'],
@@ -75,7 +90,13 @@ test.each([
   expect(isWellFormedEmail(text)).toBe(ok);
 });
 
-test.each([[179, '02:59'], [61, '01:01'], [60, '01:00'], [9, '00:09'], [0, '00:00']])('%i s left reads %s', (left, caption) => {
+test.each([
+  [179, '02:59'],
+  [61, '01:01'],
+  [60, '01:00'],
+  [9, '00:09'],
+  [0, '00:00'],
+])('%i s left reads %s', (left, caption) => {
   expect(countdownCaption(left)).toBe(caption);
 });
 

@@ -38,16 +38,31 @@ const SHORT_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character N
 
 export const screenRules: Record<AccountScreen, ScreenRule> = {
   LoginPage: {
-    number: signInNumber, needsPlus: false, minPassword: 8, trimsPassword: false, confirms: false,
-    numberMessage: 'Please Enter Valid Mobile No & Password', passwordMessage: 'Please Enter Valid Mobile No & Password',
+    number: signInNumber,
+    needsPlus: false,
+    minPassword: 8,
+    trimsPassword: false,
+    confirms: false,
+    numberMessage: 'Please Enter Valid Mobile No & Password',
+    passwordMessage: 'Please Enter Valid Mobile No & Password',
   },
   SignUpPage: {
-    number: registrableNumber, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
-    numberMessage: 'Please Fill/Check Mobile No', passwordMessage: SHORT_PASSWORD,
+    number: registrableNumber,
+    needsPlus: true,
+    minPassword: 8,
+    trimsPassword: true,
+    confirms: true,
+    numberMessage: 'Please Fill/Check Mobile No',
+    passwordMessage: SHORT_PASSWORD,
   },
   ForgotPWD: {
-    number: registrableNumber, needsPlus: true, minPassword: 8, trimsPassword: true, confirms: true,
-    numberMessage: 'Please Fill/Check Mobile No', passwordMessage: SHORT_PASSWORD,
+    number: registrableNumber,
+    needsPlus: true,
+    minPassword: 8,
+    trimsPassword: true,
+    confirms: true,
+    numberMessage: 'Please Fill/Check Mobile No',
+    passwordMessage: SHORT_PASSWORD,
   },
 };
 
@@ -63,7 +78,12 @@ export const accountNumberOf = (typed: string): string => normalMobileNumber(typ
  * The first failing check of number and password on a screen, as its toast; "" when all pass. In
  * order: the number's length, its leading "+", the password's length, the confirmation.
  */
-export function numberAndPasswordProblem(screen: AccountScreen, number: string, password: string, confirmation = ''): string {
+export function numberAndPasswordProblem(
+  screen: AccountScreen,
+  number: string,
+  password: string,
+  confirmation = '',
+): string {
   const r = screenRules[screen];
   if (r.number(number) === undefined) return r.numberMessage;
   if (r.needsPlus && !number.startsWith('+')) return r.numberMessage;
@@ -81,11 +101,20 @@ export function numberAndPasswordProblem(screen: AccountScreen, number: string, 
 export function isWellFormedEmail(text: string): boolean {
   if (text === '') return true;
   const reversed = [...text].reverse().join('');
-  return text.indexOf('@') > 2 && text.indexOf('.') < text.length - 2 && reversed.indexOf('@') - reversed.indexOf('.') > 1;
+  return (
+    text.indexOf('@') > 2 && text.indexOf('.') < text.length - 2 && reversed.indexOf('@') - reversed.indexOf('.') > 1
+  );
 }
 
 /** The sign-up checks before a code is asked for, in their order; "" when all pass. */
-export function signUpProblem(e: { firstName: string; lastName: string; email: string; number: string; password: string; confirmation: string }): string {
+export function signUpProblem(e: {
+  firstName: string;
+  lastName: string;
+  email: string;
+  number: string;
+  password: string;
+  confirmation: string;
+}): string {
   if (e.firstName.trim() === '') return 'Please Fill First Name';
   if (e.lastName.trim() === '') return 'Please Fill Last Name';
   if (e.email !== '' && !isWellFormedEmail(e.email)) return 'Please Enter Valid Email Id';

@@ -6,7 +6,10 @@ import type { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 /** "ACTIVE" ticked and "HIDE" unticked; a tap calls `clicked` with the box's position (0 or 1). */
 export function statusPair(clicked: (box: 0 | 1) => void): [CheckBoxProperties, CheckBoxProperties] {
   const box = (caption: string, position: 0 | 1) =>
-    new CheckBoxProperties(() => clicked(position), 'black', caption, 5, 12, 70, { height: 25, isChecked: position === 0 });
+    new CheckBoxProperties(() => clicked(position), 'black', caption, 5, 12, 70, {
+      height: 25,
+      isChecked: position === 0,
+    });
   return [box('ACTIVE', 0), box('HIDE', 1)];
 }
 

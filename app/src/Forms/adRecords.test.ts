@@ -31,7 +31,10 @@ afterEach(() => {
 
 const picked = (isVideo = false) => {
   const box = new ImageBoxProperties(100, 100, { isVideo });
-  const file = pickedFile(new Blob([new Uint8Array([1])], { type: isVideo ? 'video/mp4' : 'image/jpeg' }), isVideo ? 'v.mp4' : 'p.jpg');
+  const file = pickedFile(
+    new Blob([new Uint8Array([1])], { type: isVideo ? 'video/mp4' : 'image/jpeg' }),
+    isVideo ? 'v.mp4' : 'p.jpg',
+  );
   Object.assign(box, { ImageFile: file, orgImageFile: file, isNetworkImage: false });
   return box;
 };
@@ -47,13 +50,28 @@ const businessAd = (adSrNo = 0, linkCode = BUSINESS_LINK, picture = empty()) =>
   write(slotSaveBatch({ owner: OWNER, slot: 0, adSrNo, linkCode, activeTicked: true, printTypeName: '24', picture }));
 
 const personal = (s: Partial<PersonalAdSave> = {}): PersonalAdSave => ({
-  owner: OWNER, adSrNo: 0, title: 'Bicycle', shortDescription: 'Hardly used', price: '1500', activeTicked: true, printTypeName: '24',
-  latitude: 19.076, longitude: 72.8777, specifications: '', warrantyNTerms: '', warnings: '', main: empty(),
-  boxes: Array.from({ length: 8 }, (_, i) => new ImageBoxProperties(130, 130, { isVideo: i >= 6 })), ...s,
+  owner: OWNER,
+  adSrNo: 0,
+  title: 'Bicycle',
+  shortDescription: 'Hardly used',
+  price: '1500',
+  activeTicked: true,
+  printTypeName: '24',
+  latitude: 19.076,
+  longitude: 72.8777,
+  specifications: '',
+  warrantyNTerms: '',
+  warnings: '',
+  main: empty(),
+  boxes: Array.from({ length: 8 }, (_, i) => new ImageBoxProperties(130, 130, { isVideo: i >= 6 })),
+  ...s,
 });
 const personalAd = (s: Partial<PersonalAdSave> = {}) => write(personalAdSaveBatch(personal(s)));
 
-const ads = () => service.svc.sql<{ AdsPageCode: string; AdSrNo: number }>('SELECT AdsPageCode, AdSrNo FROM tblpostads ORDER BY AdSrNo, AdsPageCode');
+const ads = () =>
+  service.svc.sql<{ AdsPageCode: string; AdSrNo: number }>(
+    'SELECT AdsPageCode, AdSrNo FROM tblpostads ORDER BY AdSrNo, AdsPageCode',
+  );
 
 describe('numbering', () => {
   it('a business counts every ad of its owner; personal ads count their own from 101, so both kinds may share a number', async () => {
@@ -63,8 +81,11 @@ describe('numbering', () => {
     expect((await businessAd()).maxval).toBe(102);
     expect((await personalAd()).maxval).toBe(102);
     expect(await ads()).toEqual([
-      { AdsPageCode: '092', AdSrNo: 1 }, { AdsPageCode: '093', AdSrNo: 2 }, { AdsPageCode: '094', AdSrNo: 101 },
-      { AdsPageCode: '092', AdSrNo: 102 }, { AdsPageCode: '094', AdSrNo: 102 },
+      { AdsPageCode: '092', AdSrNo: 1 },
+      { AdsPageCode: '093', AdSrNo: 2 },
+      { AdsPageCode: '094', AdSrNo: 101 },
+      { AdsPageCode: '092', AdSrNo: 102 },
+      { AdsPageCode: '094', AdSrNo: 102 },
     ]);
     // Another owner's ads do not count.
     service.actAs(OTHER);
@@ -75,15 +96,27 @@ describe('numbering', () => {
     await personalAd();
     await businessAd(0, BUSINESS_LINK, picked());
     await personalAd({ main: picked() });
-    expect(await ads()).toEqual([{ AdsPageCode: '094', AdSrNo: 101 }, { AdsPageCode: '092', AdSrNo: 102 }, { AdsPageCode: '094', AdSrNo: 102 }]);
+    expect(await ads()).toEqual([
+      { AdsPageCode: '094', AdSrNo: 101 },
+      { AdsPageCode: '092', AdSrNo: 102 },
+      { AdsPageCode: '094', AdSrNo: 102 },
+    ]);
 
     await write({ statements: [adStatusStatement('personal', OWNER, 102, 'HIDE')!], maxValQry: '' });
-    expect(await service.svc.sql('SELECT AdsPageCode, AdStatus FROM tblpostads WHERE AdSrNo = 102 ORDER BY AdsPageCode')).toEqual([
-      { AdsPageCode: '092', AdStatus: 'LIVE' }, { AdsPageCode: '094', AdStatus: 'HIDE' },
+    expect(
+      await service.svc.sql('SELECT AdsPageCode, AdStatus FROM tblpostads WHERE AdSrNo = 102 ORDER BY AdsPageCode'),
+    ).toEqual([
+      { AdsPageCode: '092', AdStatus: 'LIVE' },
+      { AdsPageCode: '094', AdStatus: 'HIDE' },
     ]);
     await write({ statements: personalAdDeleteBatch(OWNER, 102), maxValQry: '' });
-    expect(await ads()).toEqual([{ AdsPageCode: '094', AdSrNo: 101 }, { AdsPageCode: '092', AdSrNo: 102 }]);
-    expect(await service.svc.sql('SELECT PageCode, RefNo, RefSr_No FROM tblimages')).toEqual([{ PageCode: '092', RefNo: 102, RefSr_No: 0 }]);
+    expect(await ads()).toEqual([
+      { AdsPageCode: '094', AdSrNo: 101 },
+      { AdsPageCode: '092', AdSrNo: 102 },
+    ]);
+    expect(await service.svc.sql('SELECT PageCode, RefNo, RefSr_No FROM tblimages')).toEqual([
+      { PageCode: '092', RefNo: 102, RefSr_No: 0 },
+    ]);
   });
 
   it('an ad not yet saved has no status statement', () => {
@@ -95,10 +128,17 @@ describe('numbering', () => {
 describe('picture rows', () => {
   it("a new ad's rows and file names carry the number the service assigns", async () => {
     await businessAd(0, 7, picked());
-    const boxes = Array.from({ length: 8 }, (_, i) => (i === 0 || i === 6 ? picked(i >= 6) : new ImageBoxProperties(130, 130, { isVideo: i >= 6 })));
+    const boxes = Array.from({ length: 8 }, (_, i) =>
+      i === 0 || i === 6 ? picked(i >= 6) : new ImageBoxProperties(130, 130, { isVideo: i >= 6 }),
+    );
     await personalAd({ main: picked(), boxes });
-    const rows = await service.svc.sql<{ PageCode: string; RefNo: number; RefSr_No: number; ImgName: string; ImgType: string }>(
-      'SELECT PageCode, RefNo, RefSr_No, ImgName, ImgType FROM tblimages ORDER BY PageCode, RefSr_No');
+    const rows = await service.svc.sql<{
+      PageCode: string;
+      RefNo: number;
+      RefSr_No: number;
+      ImgName: string;
+      ImgType: string;
+    }>('SELECT PageCode, RefNo, RefSr_No, ImgName, ImgType FROM tblimages ORDER BY PageCode, RefSr_No');
     expect(rows).toEqual([
       { PageCode: '093', RefNo: 1, RefSr_No: 0, ImgName: `${OWNER}_093_1_00.jpg`, ImgType: 'IMG' },
       { PageCode: '094', RefNo: 101, RefSr_No: -2, ImgName: `${OWNER}_094_101_-2.jpg`, ImgType: 'IMG' },
@@ -113,11 +153,26 @@ describe('picture rows', () => {
     await service.svc.sql('UPDATE tblpostads SET CreateDT = NOW() - INTERVAL 30 HOUR');
     // On the form again: the main picture as the server holds it, the extra picture taken out.
     const main = new ImageBoxProperties(100, 100, { ImageFile: `${service.svc.uploadUrl}${OWNER}_094_101_-1.jpg` });
-    await personalAd({ adSrNo: 101, title: "Kid's bicycle", printTypeName: '72', specifications: 'Gears: 6\nBell', main });
-    const [ad] = await service.svc.sql<Record<string, unknown>>('SELECT AdSrNo, AdTitle, DisplayHours, ProductSpecifications, TIMESTAMPDIFF(HOUR, CreateDT, NOW()) AS age FROM tblpostads');
-    expect({ ...ad, age: Number(ad.age) }).toEqual({ AdSrNo: 101, AdTitle: "Kid's bicycle", DisplayHours: 72, ProductSpecifications: 'Gears: 6\nBell', age: 30 });
+    await personalAd({
+      adSrNo: 101,
+      title: "Kid's bicycle",
+      printTypeName: '72',
+      specifications: 'Gears: 6\nBell',
+      main,
+    });
+    const [ad] = await service.svc.sql<Record<string, unknown>>(
+      'SELECT AdSrNo, AdTitle, DisplayHours, ProductSpecifications, TIMESTAMPDIFF(HOUR, CreateDT, NOW()) AS age FROM tblpostads',
+    );
+    expect({ ...ad, age: Number(ad.age) }).toEqual({
+      AdSrNo: 101,
+      AdTitle: "Kid's bicycle",
+      DisplayHours: 72,
+      ProductSpecifications: 'Gears: 6\nBell',
+      age: 30,
+    });
     expect(await service.svc.sql('SELECT ImgName FROM tblimages ORDER BY RefSr_No')).toEqual([
-      { ImgName: `${OWNER}_094_101_-2.jpg` }, { ImgName: `${OWNER}_094_101_-1.jpg` },
+      { ImgName: `${OWNER}_094_101_-2.jpg` },
+      { ImgName: `${OWNER}_094_101_-1.jpg` },
     ]);
   });
 });
@@ -136,8 +191,10 @@ describe('the current-ad rule, on the database clock', () => {
 
   test.each(cases)('%s', async (_name, minutesAgo, hours, status, inSlot, viewable) => {
     for (const page of ['092', '094']) {
-      await service.svc.sql('INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, DisplayHours, CreateDT) VALUES (?, 101, ?, ?, ?, NOW() - INTERVAL ? MINUTE)',
-        [OWNER, page, status, hours, minutesAgo]);
+      await service.svc.sql(
+        'INSERT INTO tblpostads (MobileNo, AdSrNo, AdsPageCode, AdStatus, DisplayHours, CreateDT) VALUES (?, 101, ?, ?, ?, NOW() - INTERVAL ? MINUTE)',
+        [OWNER, page, status, hours, minutesAgo],
+      );
     }
     const slotted = await service.svc.sql(slotAdsQuery(OWNER));
     expect(slotted.length === 1).toBe(inSlot);

@@ -46,7 +46,11 @@ export function oneAdCondition(kind: AdKind, owner: string, adSrNo: number): str
  * service's NOW() as the ad's start; an update writes none of them, so saving never renews an ad.
  */
 export function newAdPairs(owner: string): FieldPairs {
-  return [['MobileNo', coverSingleQuote(owner)], ['AdSrNo', 'MAXVAL'], ['CreateDT', 'NOW()']];
+  return [
+    ['MobileNo', coverSingleQuote(owner)],
+    ['AdSrNo', 'MAXVAL'],
+    ['CreateDT', 'NOW()'],
+  ];
 }
 
 /** The ad's own statement: an INSERT for a new ad (number 0), else an UPDATE of that ad. */
@@ -73,7 +77,8 @@ export function adStatusOf(activeTicked: boolean): AdStatus {
 }
 
 /** The up-time list: TypeName shown, TypeCode the code, PrintTypeName the hours. */
-export const UP_TIME_LIST_QUERY = 'SELECT TypeCode,TypeName,PrintTypeName FROM tbltype WHERE Style = 15 Order By TypeCode;';
+export const UP_TIME_LIST_QUERY =
+  'SELECT TypeCode,TypeName,PrintTypeName FROM tbltype WHERE Style = 15 Order By TypeCode;';
 
 /** The hours of an up-time entry (its PrintTypeName), as the unquoted number DisplayHours takes. */
 export function displayHoursValue(printTypeName: string): string {

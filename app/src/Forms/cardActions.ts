@@ -11,7 +11,12 @@ import { productSrNoOf, type CardRecords } from './productCards';
  * The main pictures of cards first .. end - 1 into their records, in one read for the whole bunch;
  * answers false when the read failed (the cards keep their empty pictures).
  */
-export async function loadCardPictures(rows: readonly Row[], records: readonly CardRecords[], first: number, end: number): Promise<boolean> {
+export async function loadCardPictures(
+  rows: readonly Row[],
+  records: readonly CardRecords[],
+  first: number,
+  end: number,
+): Promise<boolean> {
   const bunch = [];
   for (let i = first; i < end; i++) {
     const r = rows[i];
@@ -30,9 +35,14 @@ export async function loadCardPictures(rows: readonly Row[], records: readonly C
  * Answers the mark written, or undefined when the write failed (the user has been told).
  */
 export async function saveCardMark(row: Row, current: number, kind: MarkKind): Promise<number | undefined> {
-  const mark = await nextMark(current, kind, () => MSGInputBox({
-    lblHeadCaption: 'Move...', lblMainCaption: 'Move This Product to WishList ? (Y/N)', strOKBtn: 'Wish List', strCancelBtn: 'REMOVE',
-  }));
+  const mark = await nextMark(current, kind, () =>
+    MSGInputBox({
+      lblHeadCaption: 'Move...',
+      lblMainCaption: 'Move This Product to WishList ? (Y/N)',
+      strOKBtn: 'Wish List',
+      strCancelBtn: 'REMOVE',
+    }),
+  );
   if (!(await UpdProductWishList(row.MobileNo ?? '', productSrNoOf(row), mark))) return undefined;
   return mark;
 }

@@ -15,7 +15,9 @@ export async function loadCatalogueFixture(sql: Sql): Promise<void> {
   await sql(business(SHOP, "Asha's Store", "0, ',1,', '2099-12-31 23:59:59'"));
   await sql(business(OTHER_SHOP, 'Other Store', "1, ',1,', DATE_SUB(NOW(), INTERVAL 3 DAY)"));
   // The buyer is an accepted follower of the shop: the database shows followers-only products by this link.
-  await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES ('${SHOP}', 6, 1, '${BUYER}', '2')`);
+  await sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES ('${SHOP}', 6, 1, '${BUYER}', '2')`,
+  );
   await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
     ('${SHOP}', 1, 1, 'Oils', '', 0, ',1,2,'),
     ('${SHOP}', 1, 2, 'Soaps', '', 0, ',3,'),
@@ -40,9 +42,11 @@ export async function loadCatalogueFixture(sql: Sql): Promise<void> {
     [7, 'Basmati Rice', 3, 1, 1, 0, 1],
   ];
   for (const [srNo, name, grp, brand, tax, showOnly, ago] of products) {
-    await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, SortingIndex, ProductGRPMain, BrandCode,
+    await sql(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, SortingIndex, ProductGRPMain, BrandCode,
       TaxRateCode, TaxIncluded, ShowOnly, CreateDT, ModifyDT) VALUES (?, ?, ?, '', ?, ?, ?, ?, 0, ?, NOW(), DATE_SUB(NOW(), INTERVAL ? MINUTE))`,
-      [SHOP, srNo, name, srNo, grp, brand, tax, showOnly, ago]);
+      [SHOP, srNo, name, srNo, grp, brand, tax, showOnly, ago],
+    );
   }
   await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ProductGRPMain, BrandCode, TaxRateCode, ShowOnly, CreateDT, ModifyDT)
     VALUES ('${OTHER_SHOP}', 1, 'Sunflower Oil', 1, 1, 1, 0, NOW(), NOW())`);
@@ -56,7 +60,10 @@ export async function loadCatalogueFixture(sql: Sql): Promise<void> {
     [7, 1, 1, '', 0, 60, 60],
   ];
   for (const [p, line, size, name, qty, rate, mrp] of sizes) {
-    await sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate, MRPRate)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`, [SHOP, p, line, size, name, qty, rate, mrp]);
+    await sql(
+      `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate, MRPRate)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [SHOP, p, line, size, name, qty, rate, mrp],
+    );
   }
 }

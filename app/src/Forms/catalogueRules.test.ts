@@ -17,7 +17,14 @@ describe('the validity of a catalogue', () => {
 
 describe('the layout of a business', () => {
   test.each<[string | undefined, number]>([
-    ['0', 0], ['2', 2], [' 3 ', 3], ['', 0], [undefined, 0], ['4', 3], ['-1', 3], ['menu', 0],
+    ['0', 0],
+    ['2', 2],
+    [' 3 ', 3],
+    ['', 0],
+    [undefined, 0],
+    ['4', 3],
+    ['-1', 3],
+    ['menu', 0],
   ])('%s reads as layout %i', (text, layout) => {
     expect(layoutOf(text)).toBe(layout);
   });

@@ -33,8 +33,14 @@ export interface EmptyState {
   action: 'back' | 'clearSearch' | 'clearFilter';
 }
 
-export function emptyStateOf(p: { wishList: boolean; wishCartMode: number; searchText: string; filterOn: boolean }): EmptyState {
-  if (p.wishList) return { line: p.wishCartMode === 2 ? 'Your cart is empty.' : 'Your wish list is empty.', action: 'back' };
+export function emptyStateOf(p: {
+  wishList: boolean;
+  wishCartMode: number;
+  searchText: string;
+  filterOn: boolean;
+}): EmptyState {
+  if (p.wishList)
+    return { line: p.wishCartMode === 2 ? 'Your cart is empty.' : 'Your wish list is empty.', action: 'back' };
   const text = p.searchText.trim();
   if (text !== '') return { line: 'No products match "' + text + '".', action: 'clearSearch' };
   if (p.filterOn) return { line: 'No products match the filter.', action: 'clearFilter' };

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Row } from '../Modules/MdlFunctions';
 import {
-  applyCounterRows, ask4terminateOrDownload, backRule, badgeTapAccepted, BLOCKED_API_URL, createPoller, createVersionGate,
-  inviteNumber, startPollTimer, zeroCounters, type Counters,
+  applyCounterRows,
+  ask4terminateOrDownload,
+  backRule,
+  badgeTapAccepted,
+  BLOCKED_API_URL,
+  createPoller,
+  createVersionGate,
+  inviteNumber,
+  startPollTimer,
+  zeroCounters,
+  type Counters,
 } from './dashboardPoll';
 
 const rows = (pairs: [string, string][]): Row[] => pairs.map(([WhatIs, TotCount]) => ({ WhatIs, TotCount }));
@@ -13,12 +22,53 @@ describe('a poll on the badges', () => {
   const before: Counters = { bellCount: 9, wishListCount: 4, cartCount: 3, waitingOrderCount: 3 };
 
   it.each([
-    ['the bell sums follow, salesman, responses and invitations', [['FOLLOW', '2'], ['Salesman', '1'], ['OrderResponse', '3'], ['FollowMe', '1']],
-      { bellCount: 7, waitingOrderCount: 3 }, 1],
-    ['no unseen follow request, unchanged waiting orders: silence', [['FOLLOW', '0'], ['WaitingOrders', '3']], { bellCount: 0 }, 0],
-    ['waiting orders going down ring', [['FOLLOW', '0'], ['WaitingOrders', '2']], { waitingOrderCount: 2 }, 1],
-    ['follow requests and a new waiting order ring twice', [['FOLLOW', '1'], ['WaitingOrders', '4']], { bellCount: 1, waitingOrderCount: 4 }, 2],
-    ['marks set the heart and the cart', [['WishList', '5'], ['ShopCart', '']], { wishListCount: 5, cartCount: 0 }, 0],
+    [
+      'the bell sums follow, salesman, responses and invitations',
+      [
+        ['FOLLOW', '2'],
+        ['Salesman', '1'],
+        ['OrderResponse', '3'],
+        ['FollowMe', '1'],
+      ],
+      { bellCount: 7, waitingOrderCount: 3 },
+      1,
+    ],
+    [
+      'no unseen follow request, unchanged waiting orders: silence',
+      [
+        ['FOLLOW', '0'],
+        ['WaitingOrders', '3'],
+      ],
+      { bellCount: 0 },
+      0,
+    ],
+    [
+      'waiting orders going down ring',
+      [
+        ['FOLLOW', '0'],
+        ['WaitingOrders', '2'],
+      ],
+      { waitingOrderCount: 2 },
+      1,
+    ],
+    [
+      'follow requests and a new waiting order ring twice',
+      [
+        ['FOLLOW', '1'],
+        ['WaitingOrders', '4'],
+      ],
+      { bellCount: 1, waitingOrderCount: 4 },
+      2,
+    ],
+    [
+      'marks set the heart and the cart',
+      [
+        ['WishList', '5'],
+        ['ShopCart', ''],
+      ],
+      { wishListCount: 5, cartCount: 0 },
+      0,
+    ],
     ['unknown rows are ignored', [['ALARM', '3']], { bellCount: 0 }, 0],
   ] as const)('%s', (_, pairs, expected, sounds) => {
     const effect = applyCounterRows(before, rows(pairs.map(([a, b]) => [a, b])));
@@ -41,7 +91,11 @@ describe('overlapping and failing polls', () => {
     const applied: Row[][] = [];
     let mounted = true;
     const poll = createPoller({
-      read: () => new Promise<Row[]>((res, rej) => { answers.push(res); fails.push(rej); }),
+      read: () =>
+        new Promise<Row[]>((res, rej) => {
+          answers.push(res);
+          fails.push(rej);
+        }),
       isMounted: () => mounted,
       apply: (r) => applied.push(r),
     });
@@ -110,7 +164,9 @@ describe('the version gate', () => {
     const ask = vi.fn(() => new Promise<string>((res) => (reply = res)));
     const answers: string[] = [];
     const gate = createVersionGate(ask, (a) => answers.push(a));
-    gate(); gate(); gate();
+    gate();
+    gate();
+    gate();
     expect(ask).toHaveBeenCalledTimes(1);
     reply('NO');
     await Promise.resolve();
@@ -129,7 +185,11 @@ describe('the version gate', () => {
     const exits: number[] = [];
     let apiUrl: string | undefined;
     let downloaded = false;
-    ask4terminateOrDownload(reply, { exit: (c) => exits.push(c), setApiUrl: (u) => (apiUrl = u), download: () => (downloaded = true) });
+    ask4terminateOrDownload(reply, {
+      exit: (c) => exits.push(c),
+      setApiUrl: (u) => (apiUrl = u),
+      download: () => (downloaded = true),
+    });
     expect(exits).toEqual(exitsNow);
     expect(apiUrl).toBe(url);
     expect(downloaded).toBe(downloads);
@@ -156,7 +216,12 @@ describe('small rules', () => {
     expect(inviteNumber(answer)).toBe(expected);
   });
 
-  it.each([[0, 'ASK_EXIT'], [1, 'NEW_DASHBOARD'], [2, 'NEW_DASHBOARD'], [3, 'NEW_DASHBOARD']])('back on tab %i: %s', (tab, rule) => {
+  it.each([
+    [0, 'ASK_EXIT'],
+    [1, 'NEW_DASHBOARD'],
+    [2, 'NEW_DASHBOARD'],
+    [3, 'NEW_DASHBOARD'],
+  ])('back on tab %i: %s', (tab, rule) => {
     expect(backRule(tab)).toBe(rule);
   });
 });

@@ -67,7 +67,11 @@ export const POLL_INTERVAL_MS = 20_000;
  * The poll timer of one dashboard: a tick every 20 s from the start. A tick after the page is
  * gone cancels the timer and does nothing; `stop` (the page's clean-up) cancels it at once.
  */
-export function startPollTimer(isMounted: () => boolean, onTick: () => void, intervalMs = POLL_INTERVAL_MS): () => void {
+export function startPollTimer(
+  isMounted: () => boolean,
+  onTick: () => void,
+  intervalMs = POLL_INTERVAL_MS,
+): () => void {
   const timer = setInterval(() => {
     if (!isMounted()) {
       clearInterval(timer);
@@ -135,11 +139,14 @@ export const EXIT_AFTER_DOWNLOAD_MS = 5000;
  * The version box's answer: "CLOSE" (or dismissed, or empty) ends the app now; "DOWNLOAD" makes
  * every further server call fail, opens the download and ends the app 5 s later.
  */
-export function ask4terminateOrDownload(reply: string, platform: {
-  exit: (code: number) => void;
-  setApiUrl: (url: string) => void;
-  download: () => void;
-}): void {
+export function ask4terminateOrDownload(
+  reply: string,
+  platform: {
+    exit: (code: number) => void;
+    setApiUrl: (url: string) => void;
+    download: () => void;
+  },
+): void {
   if (reply === 'NO' || reply === '') {
     platform.exit(0);
     return;

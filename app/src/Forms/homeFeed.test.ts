@@ -15,10 +15,15 @@ describe('advertisement tags', () => {
 
 describe('the featured seller', () => {
   test('three tiles from the setting, each opening its brand; no seller, no tiles', () => {
-    const s = featuredSeller({ seller: '+919900000001', tiles: '1-sun.png=Sun\\nField|2-gold.png=Golden Farm|3-pure.png=Pure|4-more.png=More' });
+    const s = featuredSeller({
+      seller: '+919900000001',
+      tiles: '1-sun.png=Sun\\nField|2-gold.png=Golden Farm|3-pure.png=Pure|4-more.png=More',
+    });
     expect(s.seller).toBe('919900000001');
     expect(s.tiles).toEqual([
-      { picture: '1-sun.png', caption: 'Sun\nField' }, { picture: '2-gold.png', caption: 'Golden Farm' }, { picture: '3-pure.png', caption: 'Pure' },
+      { picture: '1-sun.png', caption: 'Sun\nField' },
+      { picture: '2-gold.png', caption: 'Golden Farm' },
+      { picture: '3-pure.png', caption: 'Pure' },
     ]);
     expect(s.tiles.map((t) => brandOfTile(t.picture))).toEqual([1, 2, 3]);
     expect(featuredSeller({ tiles: '1-sun.png=Sun' })).toEqual({ seller: '', tiles: [] });

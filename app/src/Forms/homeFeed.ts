@@ -27,12 +27,16 @@ export interface FeaturedTile {
  * caption is a line break. Entries without a picture named "<number>-..." are left out.
  */
 export function featuredTiles(setting: string): FeaturedTile[] {
-  return setting.split('|').map((entry) => {
-    const at = entry.indexOf('=');
-    const picture = (at < 0 ? entry : entry.slice(0, at)).trim();
-    const caption = at < 0 ? '' : entry.slice(at + 1).replace(/\\n/g, '\n');
-    return { picture, caption };
-  }).filter((t) => /^\d+-[\w.-]+$/.test(t.picture)).slice(0, 3);
+  return setting
+    .split('|')
+    .map((entry) => {
+      const at = entry.indexOf('=');
+      const picture = (at < 0 ? entry : entry.slice(0, at)).trim();
+      const caption = at < 0 ? '' : entry.slice(at + 1).replace(/\\n/g, '\n');
+      return { picture, caption };
+    })
+    .filter((t) => /^\d+-[\w.-]+$/.test(t.picture))
+    .slice(0, 3);
 }
 
 /** The brand a tile opens: the number before the first "-" of its picture. */

@@ -24,25 +24,54 @@ export const FEED_PRODUCTS: P[] = [
 ];
 
 export async function loadHomeFixture(sql: Sql): Promise<void> {
-  for (const [m, name] of [[FOLLOWED, 'Followed Store'], [ASKED, 'Asked Store'], [OTHER, 'Other Store']]) {
-    await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, Addr1, AddrLatitude, AddrLongitude, MyPermissions, ModifyDT)
-      VALUES (?, 1, NOW(), ?, 'INR', 'Main Road', 18.5, 73.8, ',1,', NOW())`, [m, name]);
-    await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
+  for (const [m, name] of [
+    [FOLLOWED, 'Followed Store'],
+    [ASKED, 'Asked Store'],
+    [OTHER, 'Other Store'],
+  ]) {
+    await sql(
+      `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, Addr1, AddrLatitude, AddrLongitude, MyPermissions, ModifyDT)
+      VALUES (?, 1, NOW(), ?, 'INR', 'Main Road', 18.5, 73.8, ',1,', NOW())`,
+      [m, name],
+    );
+    await sql(
+      `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange) VALUES
       (?, 1, 1, 'Goods', '', 0, ',1,2,'), (?, 2, 1, 'House', '', 0, ''), (?, 3, 1, '1 kg', '2', 1, ''), (?, 3, 2, '500 g', '1', 1, ''), (?, 4, 1, '5', '', 0, '')`,
-    [m, m, m, m, m]);
+      [m, m, m, m, m],
+    );
   }
   // A second business row of the followed store: its products are still listed once.
-  await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ModifyDT) VALUES (?, 2, NOW(), 'Branch', 'USD', NOW())`, [FOLLOWED]);
+  await sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, CurrencySymbol, ModifyDT) VALUES (?, 2, NOW(), 'Branch', 'USD', NOW())`,
+    [FOLLOWED],
+  );
   // The buyer is accepted by the followed store (2) and has only asked the other (1).
-  await sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES (?, 6, 1, ?, '2', 0), (?, 6, 1, ?, '1', 0)`,
-    [FOLLOWED, BUYER, ASKED, BUYER]);
+  await sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES (?, 6, 1, ?, '2', 0), (?, 6, 1, ?, '1', 0)`,
+    [FOLLOWED, BUYER, ASKED, BUYER],
+  );
   for (const [m, n, name, showOnly, cat, brand, picture, ago] of FEED_PRODUCTS) {
-    await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly, BusinessCategory, ProductGRPMain, BrandCode, TaxRateCode, CreateDT, ModifyDT)
-      VALUES (?, ?, ?, ?, ?, 1, ?, 1, NOW(), DATE_SUB(NOW(), INTERVAL ? MINUTE))`, [m, n, name, showOnly, cat, brand, ago]);
-    await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', ?, -1, ?)`, [m, n, `${m}_003_${n}_-1.jpg`]);
-    if (picture) await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', ?, -2, ?)`, [m, n, `${m}_003_${n}_-2.jpg`]);
+    await sql(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShowOnly, BusinessCategory, ProductGRPMain, BrandCode, TaxRateCode, CreateDT, ModifyDT)
+      VALUES (?, ?, ?, ?, ?, 1, ?, 1, NOW(), DATE_SUB(NOW(), INTERVAL ? MINUTE))`,
+      [m, n, name, showOnly, cat, brand, ago],
+    );
+    await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', ?, -1, ?)`, [
+      m,
+      n,
+      `${m}_003_${n}_-1.jpg`,
+    ]);
+    if (picture)
+      await sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgName) VALUES (?, '003', ?, -2, ?)`, [
+        m,
+        n,
+        `${m}_003_${n}_-2.jpg`,
+      ]);
     // Two sizes at different rates, the 1 kg listed second by its sorting position; a size of quantity 0 is never sold.
-    await sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate, MRPRate) VALUES
-      (?, ?, 1, 1, 5, 90, 100), (?, ?, 2, 2, 5, 50, 50), (?, ?, 3, 2, 0, 40, 40)`, [m, n, m, n, m, n]);
+    await sql(
+      `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate, MRPRate) VALUES
+      (?, ?, 1, 1, 5, 90, 100), (?, ?, 2, 2, 5, 50, 50), (?, ?, 3, 2, 0, 40, 40)`,
+      [m, n, m, n, m, n],
+    );
   }
 }

@@ -34,7 +34,11 @@ export function recipientName(row: Row): string {
 export function businessOrderStatusText(orderStatus: string): string {
   const code = CInt(orderStatus);
   if (LikeBln(code, '8,9')) return 'Clear & Closed';
-  return ['On Hault (Draft)', 'Waiting Approval', 'Cancelled', 'Order Accepted', 'Order Rejected', 'Ready For Delivery'][code] ?? '';
+  return (
+    ['On Hault (Draft)', 'Waiting Approval', 'Cancelled', 'Order Accepted', 'Order Rejected', 'Ready For Delivery'][
+      code
+    ] ?? ''
+  );
 }
 
 export function bookedByCaption(row: Row): string {

@@ -9,7 +9,11 @@ import { upiAmountText } from '../platform/upiLink';
 export function buyerOrderStatusText(orderStatus: string): string {
   const code = CInt(orderStatus);
   if (LikeBln(code, '8,9')) return 'Clear & Closed';
-  return ['On Hault (Draft)', 'Waiting For Approval', 'Cancelled', 'Order Accepted', 'Order Rejected', 'Ready For Delivery'][code] ?? '';
+  return (
+    ['On Hault (Draft)', 'Waiting For Approval', 'Cancelled', 'Order Accepted', 'Order Rejected', 'Ready For Delivery'][
+      code
+    ] ?? ''
+  );
 }
 
 /** A status button: its caption and the codes it shows (none: every order). */
@@ -19,21 +23,33 @@ export interface StatusButton {
 }
 
 export const BUYER_STATUS_BUTTONS: readonly StatusButton[] = [
-  { caption: 'All\nOrders' }, { caption: 'On hault\n(Draft)', codes: [0] }, { caption: 'Waiting for\nApproval', codes: [1] },
-  { caption: 'Cancelled\nOrder', codes: [2] }, { caption: 'Booked &\nAccepted', codes: [3] }, { caption: 'Order\nRejected', codes: [4] },
+  { caption: 'All\nOrders' },
+  { caption: 'On hault\n(Draft)', codes: [0] },
+  { caption: 'Waiting for\nApproval', codes: [1] },
+  { caption: 'Cancelled\nOrder', codes: [2] },
+  { caption: 'Booked &\nAccepted', codes: [3] },
+  { caption: 'Order\nRejected', codes: [4] },
   { caption: 'Clear &\nClosed', codes: [8, 9] },
 ];
 
 export const BUSINESS_STATUS_BUTTONS: readonly StatusButton[] = [
-  { caption: 'All\nOrders' }, { caption: 'Waiting\nfor\nApproval', codes: [1] }, { caption: 'Booked &\nAccepted', codes: [3] },
-  { caption: 'Rejected\nOrders', codes: [4] }, { caption: 'Clear &\nClosed', codes: [8, 9] },
+  { caption: 'All\nOrders' },
+  { caption: 'Waiting\nfor\nApproval', codes: [1] },
+  { caption: 'Booked &\nAccepted', codes: [3] },
+  { caption: 'Rejected\nOrders', codes: [4] },
+  { caption: 'Clear &\nClosed', codes: [8, 9] },
 ];
 
 /**
  * The positions of the orders a status button and a party show, ascending; `party` is the other
  * side's number in `partyColumn`, empty for everyone.
  */
-export function filterOrderIndexes(rows: readonly Row[], button: StatusButton | undefined, partyColumn: 'SupplierMobileNo' | 'BuyerMobileNo', party: string): number[] {
+export function filterOrderIndexes(
+  rows: readonly Row[],
+  button: StatusButton | undefined,
+  partyColumn: 'SupplierMobileNo' | 'BuyerMobileNo',
+  party: string,
+): number[] {
   const out: number[] = [];
   rows.forEach((r, i) => {
     if (party !== '' && r[partyColumn] !== party) return;
@@ -55,22 +71,46 @@ export function buyerPaymentCaption(r: Row): string {
   return 'Payment Status : ' + (p === 2 ? 'CLEAR' : p === 1 ? 'Requested' : 'Pending');
 }
 
-export const BUYER_ACTIONS = ['View\nOrder', 'Cancel\nOrder', 'Show\nProduct', 'Download\nPDF', 'Make\nPayment', 'Clear &\nClose', 'Contact\nSupplier'] as const;
+export const BUYER_ACTIONS = [
+  'View\nOrder',
+  'Cancel\nOrder',
+  'Show\nProduct',
+  'Download\nPDF',
+  'Make\nPayment',
+  'Clear &\nClose',
+  'Contact\nSupplier',
+] as const;
 
 /** Whether the buyer's card shows action `j`. */
 export function buyerActionVisible(j: number, r: Row): boolean {
   switch (j) {
-    case 1: return LikeBln(statusOf(r), '0,1');
-    case 4: return acceptedLike(r) && paymentOf(r) !== 2;
-    case 5: return closable(r);
-    default: return j >= 0 && j < BUYER_ACTIONS.length;
+    case 1:
+      return LikeBln(statusOf(r), '0,1');
+    case 4:
+      return acceptedLike(r) && paymentOf(r) !== 2;
+    case 5:
+      return closable(r);
+    default:
+      return j >= 0 && j < BUYER_ACTIONS.length;
   }
 }
 
 /** The business's action captions; 4 reads by the payment's state, 8 confirms the money arrived. */
 export function businessActionCaption(j: number, r: Row): string {
   if (j === 4) return paymentOf(r) === 0 ? 'Request\nPayment' : 'Payment\nRequested';
-  return ['View\nOrder', 'Reject\nOrder', 'Show\nProduct', 'Route\nMap', '', 'Add\nComment', 'Accept\nOrder', 'Clear &\nClose', 'Payment\nReceived'][j] ?? '';
+  return (
+    [
+      'View\nOrder',
+      'Reject\nOrder',
+      'Show\nProduct',
+      'Route\nMap',
+      '',
+      'Add\nComment',
+      'Accept\nOrder',
+      'Clear &\nClose',
+      'Payment\nReceived',
+    ][j] ?? ''
+  );
 }
 
 export const BUSINESS_ACTION_COUNT = 9;
@@ -78,13 +118,21 @@ export const BUSINESS_ACTION_COUNT = 9;
 /** Whether the business's card shows action `j`. */
 export function businessActionVisible(j: number, r: Row): boolean {
   switch (j) {
-    case 1: case 6: return statusOf(r) === 1;
-    case 3: return CInt(r.DeliveryOption ?? '') !== 0;
-    case 4: return acceptedLike(r) && paymentOf(r) !== 2;
-    case 5: return !LikeBln(statusOf(r), '2,4,8,9');
-    case 7: return closable(r);
-    case 8: return statusOf(r) === 3 && paymentOf(r) === 1;
-    default: return j === 0 || j === 2;
+    case 1:
+    case 6:
+      return statusOf(r) === 1;
+    case 3:
+      return CInt(r.DeliveryOption ?? '') !== 0;
+    case 4:
+      return acceptedLike(r) && paymentOf(r) !== 2;
+    case 5:
+      return !LikeBln(statusOf(r), '2,4,8,9');
+    case 7:
+      return closable(r);
+    case 8:
+      return statusOf(r) === 3 && paymentOf(r) === 1;
+    default:
+      return j === 0 || j === 2;
   }
 }
 
@@ -101,7 +149,10 @@ export function buyerActions(r: Row): CardAction[] {
 
 /** The business's action buttons of an order as it stands, by action position. */
 export function businessActions(r: Row): CardAction[] {
-  return Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => ({ caption: businessActionCaption(j, r), visible: businessActionVisible(j, r) }));
+  return Array.from({ length: BUSINESS_ACTION_COUNT }, (_, j) => ({
+    caption: businessActionCaption(j, r),
+    visible: businessActionVisible(j, r),
+  }));
 }
 
 /** Why the business's action `j` is refused on the order as held, or undefined. */
@@ -117,21 +168,30 @@ export function businessRefusal(j: number, r: Row, statusCaption: string): strin
 }
 
 /** The three count captions of a buyer, from the counts read (rows of every buyer). */
-export function buyerCountCaptions(buyer: string, counts: readonly Row[]): { followers: string; following: string; rating: string } {
+export function buyerCountCaptions(
+  buyer: string,
+  counts: readonly Row[],
+): { followers: string; following: string; rating: string } {
   const out = { followers: 'Followers : ', following: 'Following : ', rating: 'Rating : ' };
   for (const c of counts) {
     if (c.Buyer !== buyer) continue;
     if (c.WhatIs === 'Following') out.followers = 'Followers :  ' + c.TotFollow;
     if (c.WhatIs === 'Followers') out.following = 'Following :  ' + c.TotFollow;
     const n = CInt(c.AskFor ?? '');
-    if (c.WhatIs === 'Rating' && n !== 0) out.rating = `Rating : ${(Number(c.TotFollow) / n).toFixed(2)} / 5\n(From ${n} Users)`;
+    if (c.WhatIs === 'Rating' && n !== 0)
+      out.rating = `Rating : ${(Number(c.TotFollow) / n).toFixed(2)} / 5\n(From ${n} Users)`;
   }
   return out;
 }
 
 /** The payment attempts that name order `r`, by the order's buyer, number and unique number. */
-const attemptsOf = (r: Row, attempts: readonly Row[]) => attempts.filter((a) =>
-  a.BuyerMobileNo === r.BuyerMobileNo && CInt(a.LinkOrderNo ?? '') === CInt(r.OrderSrNo ?? '') && CInt(a.LinkUniqueOrderNo ?? '') === CInt(r.UniqueOrderNo ?? ''));
+const attemptsOf = (r: Row, attempts: readonly Row[]) =>
+  attempts.filter(
+    (a) =>
+      a.BuyerMobileNo === r.BuyerMobileNo &&
+      CInt(a.LinkOrderNo ?? '') === CInt(r.OrderSrNo ?? '') &&
+      CInt(a.LinkUniqueOrderNo ?? '') === CInt(r.UniqueOrderNo ?? ''),
+  );
 
 const CLAIM_WORDS: Record<string, string> = {
   SUCCESS: 'Buyer says paid by UPI',

@@ -32,20 +32,52 @@ export function createCardRecords(row: Row, screenWidth: number): CardRecords {
   const w = 0.45 * screenWidth;
   const taxShown = row.TaxIncluded === '0' || row.TaxIncluded === '' || row.TaxIncluded === undefined;
   return {
-    img: new ImageBoxProperties(0.49 * screenWidth, 0.49 * screenWidth, { ImgFitting: 'Fill', CircularBorder: 8, BorderWidth: 0.1, onLoadRefresh: true }),
-    lblBrand: new LabelProperties({ lblCaption: 'Brand : ' + (row.TypeName ?? ''), fontName: 'FranklinGothic', fontSize: 12, height: 15, width: w }),
-    lblProductName: new LabelProperties({ lblCaption: row.ProductName ?? '', fontName: 'FranklinGothic', fontSize: 12, height: 32, width: w, multiLineSpacing: 0.96 }),
+    img: new ImageBoxProperties(0.49 * screenWidth, 0.49 * screenWidth, {
+      ImgFitting: 'Fill',
+      CircularBorder: 8,
+      BorderWidth: 0.1,
+      onLoadRefresh: true,
+    }),
+    lblBrand: new LabelProperties({
+      lblCaption: 'Brand : ' + (row.TypeName ?? ''),
+      fontName: 'FranklinGothic',
+      fontSize: 12,
+      height: 15,
+      width: w,
+    }),
+    lblProductName: new LabelProperties({
+      lblCaption: row.ProductName ?? '',
+      fontName: 'FranklinGothic',
+      fontSize: 12,
+      height: 32,
+      width: w,
+      multiLineSpacing: 0.96,
+    }),
     lblShortDescription: new LabelProperties({
-      lblCaption: row.ShortDescription ? '( ' + row.ShortDescription + ' )' : '', fontName: 'ARIALN', fontSize: 11, height: 17, width: w,
+      lblCaption: row.ShortDescription ? '( ' + row.ShortDescription + ' )' : '',
+      fontName: 'ARIALN',
+      fontSize: 11,
+      height: 17,
+      width: w,
     }),
     rangeGrid: false,
-    lblProductRange: new LabelProperties({ fontName: 'FranklinGothic', fontSize: 10, height: 30, multiLineSpacing: 0.96 }),
+    lblProductRange: new LabelProperties({
+      fontName: 'FranklinGothic',
+      fontSize: 10,
+      height: 30,
+      multiLineSpacing: 0.96,
+    }),
     lblRate: new LabelProperties({ fontName: 'FranklinGothic', fontSize: 20, fontColor: '#8B0000', height: 30 }),
     lblMRP: new LabelProperties({ fontName: 'FranklinGothic', fontSize: 10, height: 12, isStrikeThru: true }),
     lblDiscount: new LabelProperties({ fontName: 'Signatra', fontSize: 18, fontColor: '#00008B', height: 20 }),
     lblCurrencySymbol: new LabelProperties({ fontName: 'FranklinGothic', fontSize: 12, height: 16 }),
     lblTaxRate: new LabelProperties({
-      lblCaption: 'Tax ' + (row.TaxRate ?? '') + '%\nExtra', fontName: 'FranklinGothic', fontSize: 12, height: 30, multiLineSpacing: 0.96, isVisible: taxShown,
+      lblCaption: 'Tax ' + (row.TaxRate ?? '') + '%\nExtra',
+      fontName: 'FranklinGothic',
+      fontSize: 12,
+      height: 30,
+      multiLineSpacing: 0.96,
+      isVisible: taxShown,
     }),
   };
 }
@@ -106,25 +138,71 @@ const GREY = '#9E9E9E';
 
 /** The shapes of the product actions, shared by the catalogue's cards, the feed's and the detail view. */
 export const productGlyphs = {
-  heart: 'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
+  heart:
+    'M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z',
   cart: 'M7 18a2 2 0 1 0 0 4 2 2 0 0 0 0-4zM1 2v2h2l3.6 7.59-1.35 2.45A2 2 0 0 0 7 17h12v-2H7.42l1.1-2h7.45a2 2 0 0 0 1.75-1.03L21.3 6H5.21l-.94-4H1zm16 16a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
-  share: 'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z',
-  person: 'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+  share:
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11A2.99 2.99 0 1 0 15 5c0 .24.04.47.09.7L8.04 9.81A3 3 0 1 0 8.04 14.2l7.12 4.16c-.05.21-.08.43-.08.65a2.92 2.92 0 1 0 2.92-2.93z',
+  person:
+    'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
 } as const;
 
 export function Glyph({ d, size, color }: { d: string; size: number; color: string }) {
-  return <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true"><path d={d} /></svg>;
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden="true">
+      <path d={d} />
+    </svg>
+  );
 }
 
 /** A card's round icon: the drawn circle is 28 px, the tap area around it 40 × 40. */
-function RoundIcon({ label, onClick, children, pressed }: { label: string; onClick: () => void; children: ReactNode; pressed?: boolean }) {
+function RoundIcon({
+  label,
+  onClick,
+  children,
+  pressed,
+}: {
+  label: string;
+  onClick: () => void;
+  children: ReactNode;
+  pressed?: boolean;
+}) {
   return (
     <button
-      type="button" aria-label={label} aria-pressed={pressed} data-testid="round-icon"
-      onClick={(e) => { e.stopPropagation(); onClick(); }}
-      style={{ width: 40, height: 40, flexShrink: 0, padding: 0, border: 'none', background: 'transparent', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      data-testid="round-icon"
+      onClick={(e) => {
+        e.stopPropagation();
+        onClick();
+      }}
+      style={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
     >
-      <span style={{ width: 28, height: 28, borderRadius: 14, background: '#EEEEEE', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
+      <span
+        style={{
+          width: 28,
+          height: 28,
+          borderRadius: 14,
+          background: '#EEEEEE',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {children}
+      </span>
     </button>
   );
 }
@@ -135,34 +213,84 @@ const EmptySlot = () => <div style={{ width: 40, height: 40, flexShrink: 0 }} />
 export function IconWidget({ host, i }: { host: CardHost; i: number }) {
   const row = host.rows[i];
   const own = row.MobileNo === host.curUserID;
-  const edit = own ? <RoundIcon label="Edit" onClick={() => host.editProduct(i)}><Icon name="edit" size={18} /></RoundIcon> : <EmptySlot />;
+  const edit = own ? (
+    <RoundIcon label="Edit" onClick={() => host.editProduct(i)}>
+      <Icon name="edit" size={18} />
+    </RoundIcon>
+  ) : (
+    <EmptySlot />
+  );
   if (host.productView === 2) return own ? edit : null;
   const marks = orderingAllowed(host) || host.profileHeading === 'My Wish List';
   const mark = host.orderStatus[i] ?? 0;
-  const heart = marks
-    ? <RoundIcon label="Wish List" pressed={mark === 1} onClick={() => host.saveUpdOrder(i, 'WISHLIST')}><Glyph d={productGlyphs.heart} size={18} color={mark === 1 ? PINK : GREY} /></RoundIcon>
-    : <EmptySlot />;
-  const cart = marks
-    ? <RoundIcon label="Cart" pressed={mark === 2} onClick={() => host.saveUpdOrder(i, 'SHOPCART')}><Glyph d={productGlyphs.cart} size={18} color={mark === 2 ? PINK : GREY} /></RoundIcon>
-    : <EmptySlot />;
+  const heart = marks ? (
+    <RoundIcon label="Wish List" pressed={mark === 1} onClick={() => host.saveUpdOrder(i, 'WISHLIST')}>
+      <Glyph d={productGlyphs.heart} size={18} color={mark === 1 ? PINK : GREY} />
+    </RoundIcon>
+  ) : (
+    <EmptySlot />
+  );
+  const cart = marks ? (
+    <RoundIcon label="Cart" pressed={mark === 2} onClick={() => host.saveUpdOrder(i, 'SHOPCART')}>
+      <Glyph d={productGlyphs.cart} size={18} color={mark === 2 ? PINK : GREY} />
+    </RoundIcon>
+  ) : (
+    <EmptySlot />
+  );
   const rec = host.records[i];
   const dir = host.productView === 3 ? 'row' : 'column';
   return (
     // In a row (the big cards) the tax label and "Buy Now" go to the next line on a narrow phone.
-    <div style={{ display: 'flex', flexDirection: dir, flexWrap: dir === 'row' ? 'wrap' : 'nowrap', justifyContent: dir === 'row' ? 'center' : undefined, alignItems: 'flex-end', gap: 2 }} data-testid="card-icons">
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: dir,
+        flexWrap: dir === 'row' ? 'wrap' : 'nowrap',
+        justifyContent: dir === 'row' ? 'center' : undefined,
+        alignItems: 'flex-end',
+        gap: 2,
+      }}
+      data-testid="card-icons"
+    >
       <div style={{ display: 'flex' }}>
-        <RoundIcon label="Share" onClick={() => host.share(i)}><Glyph d={productGlyphs.share} size={16} color="#424242" /></RoundIcon>
+        <RoundIcon label="Share" onClick={() => host.share(i)}>
+          <Glyph d={productGlyphs.share} size={16} color="#424242" />
+        </RoundIcon>
         {heart}
       </div>
-      <div style={{ display: 'flex' }}>{edit}{cart}</div>
+      <div style={{ display: 'flex' }}>
+        {edit}
+        {cart}
+      </div>
       {(host.productView === 0 || host.productView === 3) && (
-        <div style={{ border: `1px solid ${rec.lblTaxRate.isVisible ? 'black' : 'transparent'}`, borderRadius: 5, padding: '0 2px' }}>
+        <div
+          style={{
+            border: `1px solid ${rec.lblTaxRate.isVisible ? 'black' : 'transparent'}`,
+            borderRadius: 5,
+            padding: '0 2px',
+          }}
+        >
           <Label Properties={rec.lblTaxRate} />
         </div>
       )}
       {(host.productView === 1 || host.productView === 3) && orderingAllowed(host) && (
-        <button type="button" onClick={(e) => { e.stopPropagation(); host.buyNow(i); }}
-          style={{ border: 'none', background: 'transparent', color: '#1565C0', fontFamily: fontStack('FranklinGothic'), fontSize: 13, cursor: 'pointer' }}>Buy Now</button>
+        <button
+          type="button"
+          onClick={(e) => {
+            e.stopPropagation();
+            host.buyNow(i);
+          }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            color: '#1565C0',
+            fontFamily: fontStack('FranklinGothic'),
+            fontSize: 13,
+            cursor: 'pointer',
+          }}
+        >
+          Buy Now
+        </button>
       )}
     </div>
   );
@@ -172,8 +300,14 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
 export function ShowDetailAddButton({ host, i }: { host: CardHost; i: number }) {
   return (
     <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
-      <RoundIcon label="Details" onClick={() => host.openDetail(i)}><span style={{ fontWeight: 700 }}>?</span></RoundIcon>
-      {orderingAllowed(host) && <RoundIcon label="Add To Cart" onClick={() => host.addToCart(i)}><Icon name="add" size={18} /></RoundIcon>}
+      <RoundIcon label="Details" onClick={() => host.openDetail(i)}>
+        <span style={{ fontWeight: 700 }}>?</span>
+      </RoundIcon>
+      {orderingAllowed(host) && (
+        <RoundIcon label="Add To Cart" onClick={() => host.addToCart(i)}>
+          <Icon name="add" size={18} />
+        </RoundIcon>
+      )}
     </div>
   );
 }
@@ -199,7 +333,9 @@ export function RateLine({ rec, offStyle }: { rec: CardRecords; offStyle?: CSSPr
         <Label Properties={rec.lblMRP} />
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
           <Label Properties={rec.lblDiscount} />
-          <span style={{ color: '#00008B', fontSize: 11, ...offStyle }}>{rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}</span>
+          <span style={{ color: '#00008B', fontSize: 11, ...offStyle }}>
+            {rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}
+          </span>
         </div>
       </div>
     </div>
@@ -208,7 +344,16 @@ export function RateLine({ rec, offStyle }: { rec: CardRecords; offStyle?: CSSPr
 
 function Picture({ img }: { img: ImageBoxProperties }) {
   return (
-    <div style={{ width: img.width, height: img.height, borderRadius: 8, overflow: 'hidden', background: 'black', flexShrink: 0 }}>
+    <div
+      style={{
+        width: img.width,
+        height: img.height,
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: 'black',
+        flexShrink: 0,
+      }}
+    >
       <ImageBox Img={img} />
     </div>
   );
@@ -218,10 +363,15 @@ function Picture({ img }: { img: ImageBoxProperties }) {
 export function longPress(onLong: () => void) {
   let t: ReturnType<typeof setTimeout> | undefined;
   return {
-    onPointerDown: () => { t = setTimeout(onLong, 600); },
+    onPointerDown: () => {
+      t = setTimeout(onLong, 600);
+    },
     onPointerUp: () => clearTimeout(t),
     onPointerLeave: () => clearTimeout(t),
-    onContextMenu: (e: { preventDefault(): void }) => { e.preventDefault(); onLong(); },
+    onContextMenu: (e: { preventDefault(): void }) => {
+      e.preventDefault();
+      onLong();
+    },
   };
 }
 
@@ -234,7 +384,11 @@ function BusinessCardOf({ host, i }: { host: CardHost; i: number }) {
 export function BusinessDetail({ rows }: { rows: readonly Row[] }) {
   const r = rows[0];
   if (!r) return null;
-  return <div data-testid="business-card" style={{ margin: 4 }} onClick={(e) => e.stopPropagation()}><BusinessDetailCard row={r} /></div>;
+  return (
+    <div data-testid="business-card" style={{ margin: 4 }} onClick={(e) => e.stopPropagation()}>
+      <BusinessDetailCard row={r} />
+    </div>
+  );
 }
 
 function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean }) {
@@ -245,11 +399,36 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
   rec.img.width = side;
   const press = longPress(() => host.openZoom(i));
   return (
-    <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} style={{
-      position: 'relative', height: '100%', boxSizing: 'border-box', borderRadius: 10, background: '#E8F5E9', border: '1px solid black', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', overflow: 'hidden',
-    }}>
+    <div
+      data-testid="product-card"
+      data-product={host.rows[i].ProductSrNo}
+      style={{
+        position: 'relative',
+        height: '100%',
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: '#E8F5E9',
+        border: '1px solid black',
+        boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+        overflow: 'hidden',
+      }}
+    >
       <BackgroundPicture style={4} />
-      <div role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press} style={{ position: 'relative', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 4 }}>
+      <div
+        role="button"
+        tabIndex={0}
+        onClick={() => host.openDetail(i)}
+        {...press}
+        style={{
+          position: 'relative',
+          height: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          padding: 4,
+        }}
+      >
         <Picture img={rec.img} />
         <Label Properties={rec.lblBrand} />
         <Label Properties={rec.lblProductName} />
@@ -258,7 +437,11 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
         <div style={{ flex: 1 }} />
         <BusinessCardOf host={host} i={i} />
       </div>
-      {!big && <div style={{ position: 'absolute', top: 2, right: 2 }}><IconWidget host={host} i={i} /></div>}
+      {!big && (
+        <div style={{ position: 'absolute', top: 2, right: 2 }}>
+          <IconWidget host={host} i={i} />
+        </div>
+      )}
     </div>
   );
 }
@@ -283,10 +466,22 @@ export function menuCardHeight(host: Pick<CardHost, 'rows' | 'records' | 'produc
 function GroupHeading({ host, i, first }: { host: CardHost; i: number; first: boolean }) {
   const name = host.rows[i].GRPMainTypeName ?? '';
   if (host.productView === 1) {
-    return <div ref={host.cardKeyRef(i)} data-testid="group-heading" style={{ height: 30, paddingLeft: 20, fontWeight: 700, fontSize: 16 }}>{name}</div>;
+    return (
+      <div
+        ref={host.cardKeyRef(i)}
+        data-testid="group-heading"
+        style={{ height: 30, paddingLeft: 20, fontWeight: 700, fontSize: 16 }}
+      >
+        {name}
+      </div>
+    );
   }
   return (
-    <div ref={host.cardKeyRef(i)} data-testid="group-heading" style={{ height: first ? 30 : 60, paddingTop: first ? 0 : 30, boxSizing: 'border-box', paddingLeft: 20 }}>
+    <div
+      ref={host.cardKeyRef(i)}
+      data-testid="group-heading"
+      style={{ height: first ? 30 : 60, paddingTop: first ? 0 : 30, boxSizing: 'border-box', paddingLeft: 20 }}
+    >
       <div style={{ fontWeight: 700, fontSize: 16 }}>{name}</div>
       <div style={{ height: 2, width: '50%', background: 'black' }} />
     </div>
@@ -316,16 +511,40 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
   const press = longPress(() => host.openZoom(i));
   rec.img.height = 98;
   return (
-    <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} role="button" tabIndex={0} onClick={() => host.openDetail(i)} {...press}
-      style={{ height: 100, margin: '0 0 5px', display: 'flex', background: 'white', borderRadius: 10, border: '1px solid black', boxShadow: '0 2px 4px rgba(0,0,0,0.3)', overflow: 'hidden' }}>
+    <div
+      data-testid="product-card"
+      data-product={host.rows[i].ProductSrNo}
+      role="button"
+      tabIndex={0}
+      onClick={() => host.openDetail(i)}
+      {...press}
+      style={{
+        height: 100,
+        margin: '0 0 5px',
+        display: 'flex',
+        background: 'white',
+        borderRadius: 10,
+        border: '1px solid black',
+        boxShadow: '0 2px 4px rgba(0,0,0,0.3)',
+        overflow: 'hidden',
+      }}
+    >
       <Picture img={rec.img} />
       <div style={{ display: 'flex', flexDirection: 'column', padding: '0 4px', minWidth: 0 }}>
         <Label Properties={rec.lblProductName} />
         <Label Properties={rec.lblShortDescription} />
         <div style={{ flex: 1 }} />
-        {rec.rangeGrid
-          ? <div style={{ width: w - 90 - 100, display: 'flex', justifyContent: 'flex-end' }}><RangeGridView sizes={host.sizesOf(i)} productView={1} scale={1.2} /></div>
-          : <div style={{ display: 'flex', alignItems: 'flex-end' }}><div style={{ width: Math.max(0, w - 90 - 145) }} /><Label Properties={rec.lblCurrencySymbol} /><Label Properties={rec.lblRate} /></div>}
+        {rec.rangeGrid ? (
+          <div style={{ width: w - 90 - 100, display: 'flex', justifyContent: 'flex-end' }}>
+            <RangeGridView sizes={host.sizesOf(i)} productView={1} scale={1.2} />
+          </div>
+        ) : (
+          <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+            <div style={{ width: Math.max(0, w - 90 - 145) }} />
+            <Label Properties={rec.lblCurrencySymbol} />
+            <Label Properties={rec.lblRate} />
+          </div>
+        )}
       </div>
       <div style={{ flex: 1 }} />
       <IconWidget host={host} i={i} />
@@ -346,14 +565,21 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
   return (
     <div key={i}>
       {opensGroup(host.rows, i) && <GroupHeading host={host} i={i} first={i === 0} />}
-      <div data-testid="product-card" data-product={host.rows[i].ProductSrNo} {...press} style={{ height: rec.rangeGrid ? 70 : 40, overflow: 'hidden' }}>
+      <div
+        data-testid="product-card"
+        data-product={host.rows[i].ProductSrNo}
+        {...press}
+        style={{ height: rec.rangeGrid ? 70 : 40, overflow: 'hidden' }}
+      >
         {rec.rangeGrid ? (
           <>
             <Label Properties={rec.lblProductName} />
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <IconWidget host={host} i={i} />
               <ShowDetailAddButton host={host} i={i} />
-              <div style={{ width: w - 130, display: 'flex', justifyContent: 'flex-end' }}><RangeGridView sizes={host.sizesOf(i)} productView={2} scale={1.2} /></div>
+              <div style={{ width: w - 130, display: 'flex', justifyContent: 'flex-end' }}>
+                <RangeGridView sizes={host.sizesOf(i)} productView={2} scale={1.2} />
+              </div>
             </div>
           </>
         ) : (
@@ -375,10 +601,14 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
 /** The card of product i in the page's layout. */
 export function LoadWidgetProductCard(host: CardHost, i: number): ReactNode {
   switch (host.productView) {
-    case 0: return showOneCard(host, i);
-    case 1: return <MenuEntry key={i} host={host} i={i} render={ShowInMenu} />;
-    case 2: return <MenuEntry key={i} host={host} i={i} render={ShowInSimpleMenu} />;
-    default: return showBigCard(host, i);
+    case 0:
+      return showOneCard(host, i);
+    case 1:
+      return <MenuEntry key={i} host={host} i={i} render={ShowInMenu} />;
+    case 2:
+      return <MenuEntry key={i} host={host} i={i} render={ShowInSimpleMenu} />;
+    default:
+      return showBigCard(host, i);
   }
 }
 

@@ -1,13 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { businessProfileProblem, joinCodeLists, removedCategories, userProfileProblem, type BusinessProfileChecked, type UserProfileChecked } from './profileChecks';
+import {
+  businessProfileProblem,
+  joinCodeLists,
+  removedCategories,
+  userProfileProblem,
+  type BusinessProfileChecked,
+  type UserProfileChecked,
+} from './profileChecks';
 import { LatLng } from '../Modules/MdlGMapRoute';
 
 const place = { picker: { country: '', state: '', city: '' }, country: 'India', state: 'Goa', city: 'Panaji' };
 const user = (over: Partial<UserProfileChecked> = {}): UserProfileChecked => ({
-  firstName: 'Asha', lastName: 'Rao', email: '', mobileNo: '919300000001', addr1: 'House 12', addr2: 'Miramar', zipcode: '', ...place, ...over,
+  firstName: 'Asha',
+  lastName: 'Rao',
+  email: '',
+  mobileNo: '919300000001',
+  addr1: 'House 12',
+  addr2: 'Miramar',
+  zipcode: '',
+  ...place,
+  ...over,
 });
 const business = (over: Partial<BusinessProfileChecked> = {}): BusinessProfileChecked => ({
-  businessName: 'Shop', currency: 'INR', currencyListed: true, email: '', addr1: 'Shop 4 Market', addr2: 'Station Road', zipcode: '403001', ...place, ...over,
+  businessName: 'Shop',
+  currency: 'INR',
+  currencyListed: true,
+  email: '',
+  addr1: 'Shop 4 Market',
+  addr2: 'Station Road',
+  zipcode: '403001',
+  ...place,
+  ...over,
 });
 
 describe('the user profile checks, in their order', () => {
@@ -24,7 +47,11 @@ describe('the user profile checks, in their order', () => {
     ['a number behind a control character', { mobileNo: '\u0001919300000001' }, 'Please Fill/Check Mobile No'],
     ['a number with its "+"', { mobileNo: '+919300000001' }, ''],
     ['a place box left empty', { city: '' }, 'Please Select Country / State / City from List Only'],
-    ['the picker on its placeholder', { picker: { country: 'Country', state: '', city: '' } }, 'Please Select Country / State / City from List Only'],
+    [
+      'the picker on its placeholder',
+      { picker: { country: 'Country', state: '', city: '' } },
+      'Please Select Country / State / City from List Only',
+    ],
     ['a line of 5 characters', { addr2: 'Ab cd' }, 'Please Enter Proper Address In Line-1 & Line-2'],
     ['a postal code of five', { zipcode: '40300' }, ''],
     ['a postal code of four', { zipcode: '4030' }, 'Invalid Postal/Zip Code'],
@@ -54,7 +81,28 @@ describe('the business profile checks, in their order', () => {
 });
 
 describe('the map position of a stored address', () => {
-  it.each([[[95, 10], [90, 10]], [[-91, 180], [-90, -180]], [[10, 190], [10, -170]], [[10, -180], [10, -180]], [[0, 0], [0, 0]]])('%j is shown at %j', ([lat, lng], [la, lo]) => {
+  it.each([
+    [
+      [95, 10],
+      [90, 10],
+    ],
+    [
+      [-91, 180],
+      [-90, -180],
+    ],
+    [
+      [10, 190],
+      [10, -170],
+    ],
+    [
+      [10, -180],
+      [10, -180],
+    ],
+    [
+      [0, 0],
+      [0, 0],
+    ],
+  ])('%j is shown at %j', ([lat, lng], [la, lo]) => {
     expect(LatLng(lat, lng)).toEqual({ latitude: la, longitude: lo });
   });
 });

@@ -20,8 +20,14 @@ export const POSTAL_MESSAGE = 'Invalid Postal/Zip Code';
 // The picker never holds its placeholders' words, so the place written is checked too: an empty
 // country, state or city is never saved as the home place.
 function placeProblem(p: PlaceEntries): boolean {
-  return p.picker.country === 'Country' || p.picker.state === 'State' || p.picker.city === 'City' ||
-    p.country.trim() === '' || p.state.trim() === '' || p.city.trim() === '';
+  return (
+    p.picker.country === 'Country' ||
+    p.picker.state === 'State' ||
+    p.picker.city === 'City' ||
+    p.country.trim() === '' ||
+    p.state.trim() === '' ||
+    p.city.trim() === ''
+  );
 }
 
 export interface UserProfileChecked extends PlaceEntries {

@@ -36,7 +36,11 @@ export class AddressBoxes {
     this._TxtAddr2 = box(lines[1], 100);
     this._TxtAddr3 = box(lines[2], 100);
     this._TxtLandmark = box('Landmark', 50);
-    this._TxtPincode = box('Zip/Postal Code', 10, { AllowRegExp: ' a-zA-Z0-9', DefaultText: locationState.curPostalCode, width: 150 });
+    this._TxtPincode = box('Zip/Postal Code', 10, {
+      AllowRegExp: ' a-zA-Z0-9',
+      DefaultText: locationState.curPostalCode,
+      width: 150,
+    });
   }
 
   /** Takes CountryName, StateName, CityName, Addr1 to Addr3, Landmark and Zipcode of a row. */
@@ -53,8 +57,14 @@ export class AddressBoxes {
 
   values(): AddressValues {
     return {
-      country: this._TxtCountry.Text, state: this._TxtState.Text, city: this._TxtCity.Text,
-      addr1: this._TxtAddr1.Text, addr2: this._TxtAddr2.Text, addr3: this._TxtAddr3.Text, landmark: this._TxtLandmark.Text, zipcode: this._TxtPincode.Text,
+      country: this._TxtCountry.Text,
+      state: this._TxtState.Text,
+      city: this._TxtCity.Text,
+      addr1: this._TxtAddr1.Text,
+      addr2: this._TxtAddr2.Text,
+      addr3: this._TxtAddr3.Text,
+      landmark: this._TxtLandmark.Text,
+      zipcode: this._TxtPincode.Text,
     };
   }
 }
@@ -63,14 +73,30 @@ export class AddressBoxes {
 export class PlacePicker {
   _blnModifyCSC = false;
   readonly _CSCProp = new QVNCSCProperties();
-  readonly _ChkModifyCSC = new CheckBoxProperties(() => this._ChkModifyClick(), 'black', 'Modify State / City', 5, 14, 200);
-  readonly _CmdApplyCSC = new CmdButtonProperties('#FFD180', 'ARIALN', 'Apply Changes', 10, 14, 34, 0, 150, { cmd_Click: () => this._CmdApplyCSCClick() });
+  readonly _ChkModifyCSC = new CheckBoxProperties(
+    () => this._ChkModifyClick(),
+    'black',
+    'Modify State / City',
+    5,
+    14,
+    200,
+  );
+  readonly _CmdApplyCSC = new CmdButtonProperties('#FFD180', 'ARIALN', 'Apply Changes', 10, 14, 34, 0, 150, {
+    cmd_Click: () => this._CmdApplyCSCClick(),
+  });
 
-  constructor(private readonly boxes: AddressBoxes, private readonly redraw: () => void) {}
+  constructor(
+    private readonly boxes: AddressBoxes,
+    private readonly redraw: () => void,
+  ) {}
 
   _ChkModifyClick(): void {
     this._blnModifyCSC = this._ChkModifyCSC.isChecked;
-    Object.assign(this._CSCProp, { country: locationState.curCountryName, state: locationState.curStateName, city: locationState.curCityName });
+    Object.assign(this._CSCProp, {
+      country: locationState.curCountryName,
+      state: locationState.curStateName,
+      city: locationState.curCityName,
+    });
     this.redraw();
   }
 
@@ -95,7 +121,10 @@ export function PlaceBlock({ boxes, picker }: { boxes: AddressBoxes; picker?: Pl
       <TextBox Properties={boxes._TxtState} />
       <TextBox Properties={boxes._TxtCity} />
       {picker?._blnModifyCSC && (
-        <div data-testid="place-picker" style={{ position: 'absolute', inset: 0, background: 'white', padding: 4, zIndex: 2 }}>
+        <div
+          data-testid="place-picker"
+          style={{ position: 'absolute', inset: 0, background: 'white', padding: 4, zIndex: 2 }}
+        >
           <QVNCSC Properties={picker._CSCProp} />
           <CmdButton Properties={picker._CmdApplyCSC} />
         </div>
@@ -109,11 +138,19 @@ export function AddressLines({ boxes }: { boxes: AddressBoxes }) {
   const full = { width: '100%' };
   return (
     <>
-      <div style={full}><TextBox Properties={boxes._TxtAddr1} /></div>
-      <div style={full}><TextBox Properties={boxes._TxtAddr2} /></div>
-      <div style={full}><TextBox Properties={boxes._TxtAddr3} /></div>
+      <div style={full}>
+        <TextBox Properties={boxes._TxtAddr1} />
+      </div>
+      <div style={full}>
+        <TextBox Properties={boxes._TxtAddr2} />
+      </div>
+      <div style={full}>
+        <TextBox Properties={boxes._TxtAddr3} />
+      </div>
       <div style={row}>
-        <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={boxes._TxtLandmark} /></div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TextBox Properties={boxes._TxtLandmark} />
+        </div>
         <TextBox Properties={boxes._TxtPincode} />
       </div>
     </>
@@ -130,8 +167,14 @@ export interface BusinessLists {
   _LSTDeliveryOffer: ListBoxProperties;
 }
 
-export const listsInOrder = (l: BusinessLists): ListBoxProperties[] =>
-  [l._LSTBusinessTypeGender, l._LSTGender, l._LSTBusinessTypeProduct, l._LSTBusinessTypeService, l._LSTBusinessTypeBooking, l._LSTDeliveryOffer];
+export const listsInOrder = (l: BusinessLists): ListBoxProperties[] => [
+  l._LSTBusinessTypeGender,
+  l._LSTGender,
+  l._LSTBusinessTypeProduct,
+  l._LSTBusinessTypeService,
+  l._LSTBusinessTypeBooking,
+  l._LSTDeliveryOffer,
+];
 
 /** Ticks the lists from a business row; the product genders show while a gender-specified category is ticked. */
 export function tickBusinessLists(l: BusinessLists, b: Row): void {
@@ -139,7 +182,8 @@ export function tickBusinessLists(l: BusinessLists, b: Row): void {
   l._LSTBusinessTypeGender.SetLSTOption(categories);
   showProductGenders(l);
   l._LSTGender.SetLSTOption(b.GenderProducts ?? '');
-  for (const list of [l._LSTBusinessTypeProduct, l._LSTBusinessTypeService, l._LSTBusinessTypeBooking]) list.SetLSTOption(categories);
+  for (const list of [l._LSTBusinessTypeProduct, l._LSTBusinessTypeService, l._LSTBusinessTypeBooking])
+    list.SetLSTOption(categories);
   l._LSTDeliveryOffer.SetLSTOption(b.BusinessOffers ?? '');
 }
 
@@ -172,11 +216,19 @@ export function showOtherCurrency(p: CurrencyBoxes): void {
 }
 
 /** One row: the business number, the other number, the currency combo and, with "OTHER", the currency box. */
-export function ContactRow({ s }: { s: CurrencyBoxes & { _TxtBusinessMobile: TextBoxProperties; _TxtMobile2: TextBoxProperties } }) {
+export function ContactRow({
+  s,
+}: {
+  s: CurrencyBoxes & { _TxtBusinessMobile: TextBoxProperties; _TxtMobile2: TextBoxProperties };
+}) {
   return (
     <div style={row}>
-      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtBusinessMobile} /></div>
-      <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={s._TxtMobile2} /></div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TextBox Properties={s._TxtBusinessMobile} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TextBox Properties={s._TxtMobile2} />
+      </div>
       <ComboBox Properties={s._CboCurrency} />
       {s._TxtCurrency.isVisible && <TextBox Properties={s._TxtCurrency} />}
     </div>
@@ -184,8 +236,16 @@ export function ContactRow({ s }: { s: CurrencyBoxes & { _TxtBusinessMobile: Tex
 }
 
 /** The editor's foot: "Enable Google Map" with its arrow, the map and "CONFIRM". */
-export function MapAndConfirm({ check, arrow, map, confirm }: {
-  check: CheckBoxProperties; arrow: { label: string; onClick: () => void }; map: GoogleMapProperties; confirm: CmdButtonProperties;
+export function MapAndConfirm({
+  check,
+  arrow,
+  map,
+  confirm,
+}: {
+  check: CheckBoxProperties;
+  arrow: { label: string; onClick: () => void };
+  map: GoogleMapProperties;
+  confirm: CmdButtonProperties;
 }) {
   return (
     <>
@@ -195,7 +255,9 @@ export function MapAndConfirm({ check, arrow, map, confirm }: {
       </div>
       <QVNGoogleMap GMapProperties={map} />
       {gap(10)}
-      <div style={{ alignSelf: 'flex-end' }}><CmdButton Properties={confirm} /></div>
+      <div style={{ alignSelf: 'flex-end' }}>
+        <CmdButton Properties={confirm} />
+      </div>
       {gap(20)}
     </>
   );

@@ -18,41 +18,68 @@ const ORDERS: [number, string, number, number, number, number, number, string][]
 ];
 // [order, line, product, line within the product, size, quantity]
 const LINES: [number, number, number, number, number, number][] = [
-  [4, 1, 2, 1, 1, 2], [4, 2, 1, 1, 1, 1], [4, 3, 2, 2, 2, 1],
+  [4, 1, 2, 1, 1, 2],
+  [4, 2, 1, 1, 1, 1],
+  [4, 3, 2, 2, 2, 1],
   [9, 1, 3, 1, 1, 5],
-  [12, 1, 1, 1, 1, 3], [12, 2, 3, 1, 1, 2],
+  [12, 1, 1, 1, 1, 3],
+  [12, 2, 3, 1, 1, 2],
   [15, 1, 2, 1, 1, 1],
 ];
 
 export async function loadRouteFixture(sql: Sql): Promise<void> {
-  await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShowOnly, CreateDT, ModifyDT) VALUES
+  await sql(
+    `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, ShowOnly, CreateDT, ModifyDT) VALUES
     (?, 1, 'Rice 5 Kg Bag', 'Basmati Rice', 0, NOW(), NOW()), (?, 2, 'Tea', 'Green Tea', 0, NOW(), NOW()), (?, 3, 'Sugar', 'Sugar', 0, NOW(), NOW())`,
-  [ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP]);
+    [ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP],
+  );
   // The purchase rates differ from the sale rates: the picking list values lines at the purchase rate.
-  await sql(`INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, SaleRate) VALUES
+  await sql(
+    `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, SaleRate) VALUES
     (?, 1, 1, 1, '5 Kg', 10, 410, 450), (?, 2, 1, 1, '250 g', 10, 120.10, 140), (?, 2, 2, 2, '500 g', 10, 230, 260), (?, 3, 1, 1, '1 Kg', 10, 44.45, 50)`,
-  [ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP]);
+    [ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP, ROUTE_SHOP],
+  );
   for (const [no, buyer, status, payment, delivery, lat, lng, name] of ORDERS) {
-    await sql(`INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, DeliveryOption,
+    await sql(
+      `INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, UniqueOrderNo, OrderStatus, PaymentStatus, DeliveryOption,
       DelvrToName, DelvrMobileNo, Addr1, Addr2, Addr3, CityName, Zipcode, DelvrLatitude, DelvrLongitude, FinalValue, CreateDT, ModifyDT)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, '919820000000', ?, 'Block A', 'Near Gate', 'Bengaluru', '560001', ?, ?, 500, NOW(), '2026-12-28 09:00:00')`,
-    [ROUTE_SHOP, buyer, no, 7000 + no, status, payment, delivery, name, `${no} Main Rd`, lat, lng]);
+      [ROUTE_SHOP, buyer, no, 7000 + no, status, payment, delivery, name, `${no} Main Rd`, lat, lng],
+    );
   }
   for (const [no, line, product, within, size, quantity] of LINES) {
     const buyer = ORDERS.find((o) => o[0] === no)![1];
-    await sql(`INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`, [ROUTE_SHOP, buyer, no, line, product, within, size, quantity]);
+    await sql(
+      `INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, Quantity, SaleRate)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      [ROUTE_SHOP, buyer, no, line, product, within, size, quantity],
+    );
   }
 }
 
 /** The order list's rows as the business's list reads them (every column as text, with the buyer's names). */
 export function routeOrderRows(): Row[] {
   return ORDERS.map(([no, buyer, status, payment, delivery, lat, lng, name]) => ({
-    SupplierMobileNo: ROUTE_SHOP, BuyerMobileNo: buyer, OrderSrNo: String(no), UniqueOrderNo: String(7000 + no), OrderStatus: String(status),
-    PaymentStatus: String(payment), DeliveryOption: String(delivery), DelvrToName: name, DelvrMobileNo: '919820000000', Addr1: `${no} Main Rd`,
-    Addr2: 'Block A', Addr3: 'Near Gate', CityName: 'Bengaluru', Zipcode: '560001', DelvrLatitude: String(lat),
-    DelvrLongitude: String(lng), FinalValue: '500.00', ModifyDT: '2026-12-28 09:00:00',
-    FirstName: buyer === ROUTE_BUYER ? 'Asha' : 'Ravi', LastName: 'K',
+    SupplierMobileNo: ROUTE_SHOP,
+    BuyerMobileNo: buyer,
+    OrderSrNo: String(no),
+    UniqueOrderNo: String(7000 + no),
+    OrderStatus: String(status),
+    PaymentStatus: String(payment),
+    DeliveryOption: String(delivery),
+    DelvrToName: name,
+    DelvrMobileNo: '919820000000',
+    Addr1: `${no} Main Rd`,
+    Addr2: 'Block A',
+    Addr3: 'Near Gate',
+    CityName: 'Bengaluru',
+    Zipcode: '560001',
+    DelvrLatitude: String(lat),
+    DelvrLongitude: String(lng),
+    FinalValue: '500.00',
+    ModifyDT: '2026-12-28 09:00:00',
+    FirstName: buyer === ROUTE_BUYER ? 'Asha' : 'Ravi',
+    LastName: 'K',
   }));
 }
 
@@ -65,10 +92,17 @@ export const PICKING_SHEET_4_12: readonly string[][] = [
   ['Basmati Rice', '5 Kg', '1', '410.00', '410.00', '4'],
   ['Green Tea', '250 g', '2', '120.10', '240.20', '4'],
   ['Green Tea', '500 g', '1', '230.00', '230.00', '4'],
-  E, E, E,
+  E,
+  E,
+  E,
   ['Basmati Rice', '5 Kg', '3', '410.00', '1230.00', '12'],
   ['Sugar', '1 Kg', '2', '44.45', '88.90', '12'],
-  E, E, E, S, S, E,
+  E,
+  E,
+  E,
+  S,
+  S,
+  E,
   ['Basmati Rice', '5 Kg', '4', '410.00', '1640.00', 'SUMMARY'],
   ['Green Tea', '250 g', '2', '120.10', '240.20', 'SUMMARY'],
   ['Sugar', '1 Kg', '2', '44.45', '88.90', 'SUMMARY'],

@@ -20,7 +20,9 @@ const length = (text: string) => [...text].length;
  * typed, the default contact text and line breaks included.
  */
 export function complaintLengthProblem(contactDetails: string, complaint: string): string | undefined {
-  return length(contactDetails) < CONTACT_MIN_LENGTH || length(complaint) < COMPLAINT_MIN_LENGTH ? LENGTH_MESSAGE : undefined;
+  return length(contactDetails) < CONTACT_MIN_LENGTH || length(complaint) < COMPLAINT_MIN_LENGTH
+    ? LENGTH_MESSAGE
+    : undefined;
 }
 
 /** Whether a complaint entered at `entryTime` (NOW() of the service) was entered on the service's today. */
@@ -51,7 +53,13 @@ export interface OpenedComplaint {
  * complaint, which only its writer may change. Without a signed-in user (not even a guest) nothing
  * is saved: the box waits for the sign-in before it reads.
  */
-export function openedComplaint(a: { profileSrNo: number; row: StoredComplaint | undefined; curUserID: string; now: Date; serviceZone: Zone }): OpenedComplaint {
+export function openedComplaint(a: {
+  profileSrNo: number;
+  row: StoredComplaint | undefined;
+  curUserID: string;
+  now: Date;
+  serviceZone: Zone;
+}): OpenedComplaint {
   if (a.curUserID === '') return { complaintSrNo: 0, canSave: false };
   const own = a.row !== undefined && a.row.SalesmanMobNo === a.curUserID;
   if (a.profileSrNo !== 0) {

@@ -41,18 +41,33 @@ export const screens: Screens = {
   ForgotPWD: () => <ForgotPWD />,
   UserProfile: () => <UserProfile />,
   BusinessProfile: () => <BusinessProfile />,
-  ViewBusinessProfile: (a) => <ViewBusinessProfile profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
+  ViewBusinessProfile: (a) => (
+    <ViewBusinessProfile profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />
+  ),
   ViewUserProfile: (a) => <ViewUserProfile profileMobileNo={a.profileMobileNo} />,
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,
-  ProductCatalogueGroup: (a) => <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />,
-  ViewProductProfile: (a) => <ViewProductProfile profileMobileNo={a.profileMobileNo} profileProductSrNo={a.profileProductSrNo || 0} />,
-  HotProducts: () => <ViewHotProducts />,
-  WishList: (a) => <ProductCatalogue {...catalogueProps({ ...a, profileListData: 'YES', profileHeading: 'My Wish List' })} />,
-  CheckOutPage: (a) => (
-    <CheckOutPage RsData={a.RsData} profileMode={a.profileMode} profileMobileNo={a.profileMobileNo} profileOrdSrNo={a.profileOrdSrNo} />
+  ProductCatalogueGroup: (a) => (
+    <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />
   ),
-  GenerateGMapRoute: (a) => <GenerateGMapRoute profileSelectedIndex={a.profileSelectedIndex} profileRsOrder={a.profileRsOrder} />,
+  ViewProductProfile: (a) => (
+    <ViewProductProfile profileMobileNo={a.profileMobileNo} profileProductSrNo={a.profileProductSrNo || 0} />
+  ),
+  HotProducts: () => <ViewHotProducts />,
+  WishList: (a) => (
+    <ProductCatalogue {...catalogueProps({ ...a, profileListData: 'YES', profileHeading: 'My Wish List' })} />
+  ),
+  CheckOutPage: (a) => (
+    <CheckOutPage
+      RsData={a.RsData}
+      profileMode={a.profileMode}
+      profileMobileNo={a.profileMobileNo}
+      profileOrdSrNo={a.profileOrdSrNo}
+    />
+  ),
+  GenerateGMapRoute: (a) => (
+    <GenerateGMapRoute profileSelectedIndex={a.profileSelectedIndex} profileRsOrder={a.profileRsOrder} />
+  ),
   UserOrderList: () => <UserOrderList />,
   BusinessOrderList: () => <BusinessOrderList />,
   AddNewProduct: (a) => <AddNewProduct profileProductSrNo={a.profileProductSrNo || 0} />,
@@ -69,7 +84,9 @@ export const screens: Screens = {
   HelpDeskBooking: () => <HelpDeskBooking />,
   PaymentGateway: (a) => <PaymentGateway profile={a} />,
   SetAlarm: () => <SetAlarm />,
-  scheduleByCustomer: (a) => <ScheduleByCustomer profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />,
+  scheduleByCustomer: (a) => (
+    <ScheduleByCustomer profileMobileNo={a.profileMobileNo} profileSrNo={a.profileSrNo || 0} />
+  ),
   ScheduleServiceCall: (a) => <ScheduleServiceCall mode={a.mode} />,
 };
 

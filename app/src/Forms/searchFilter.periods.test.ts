@@ -4,7 +4,7 @@ import { openingPeriod, periodBounds, type ReportMode } from './searchFilter.per
 
 const india = fixedZone(330);
 
-describe('the period a report opens with, on the service\'s calendar', () => {
+describe("the period a report opens with, on the service's calendar", () => {
   // 10 March 2024, 09:00 in India; 03:30 UTC.
   const now = new Date('2024-03-10T03:30:00Z');
   test.each<[ReportMode, string, string]>([
@@ -16,8 +16,11 @@ describe('the period a report opens with, on the service\'s calendar', () => {
     expect(periodBounds(openingPeriod(mode, now, india))).toEqual({ from, to });
   });
 
-  test('the day is the service\'s, not the device\'s: 20:00 UTC is already tomorrow in India', () => {
-    expect(openingPeriod('TODAY', new Date('2024-03-09T20:00:00Z'), india)).toEqual({ from: '2024-03-10 00:00', to: '2024-03-10 23:59' });
+  test("the day is the service's, not the device's: 20:00 UTC is already tomorrow in India", () => {
+    expect(openingPeriod('TODAY', new Date('2024-03-09T20:00:00Z'), india)).toEqual({
+      from: '2024-03-10 00:00',
+      to: '2024-03-10 23:59',
+    });
   });
 
   test('yesterday is the calendar day before, also across a summer-time change', () => {
@@ -40,8 +43,11 @@ describe('the bounds of a picked period', () => {
     expect(listed(at)).toBe(yes);
   });
 
-  test('a picker\'s seconds are dropped; a month end rolls over', () => {
-    expect(periodBounds({ from: '2024-02-01 08:15:42', to: '2024-02-29 23:59:59' })).toEqual({ from: '2024-02-01 08:15:00', to: '2024-03-01 00:00:00' });
+  test("a picker's seconds are dropped; a month end rolls over", () => {
+    expect(periodBounds({ from: '2024-02-01 08:15:42', to: '2024-02-29 23:59:59' })).toEqual({
+      from: '2024-02-01 08:15:00',
+      to: '2024-03-01 00:00:00',
+    });
   });
 
   test('a picker without a date-time gives no bounds', () => {

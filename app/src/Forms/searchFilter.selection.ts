@@ -35,15 +35,15 @@ const text = (i: LSTValues) => i.strItemData;
 
 export type ReportSearch =
   | {
-    kind: 'schedules';
-    business: string;
-    period: PeriodBounds;
-    parties: Selection<number>;
-    salesmen: Selection<string>;
-    landmarks: Selection<string>;
-    scheduleFor: Selection<number>;
-    callStatus: Selection<number>;
-  }
+      kind: 'schedules';
+      business: string;
+      period: PeriodBounds;
+      parties: Selection<number>;
+      salesmen: Selection<string>;
+      landmarks: Selection<string>;
+      scheduleFor: Selection<number>;
+      callStatus: Selection<number>;
+    }
   /** The complaints addressed to the business, in entry order, whatever the period and lists. */
   | { kind: 'complaints'; business: string };
 
@@ -64,8 +64,8 @@ export interface ReportRequest {
  */
 export function reportSearch(r: ReportRequest): ReportSearch {
   if (r.complaintTicked) return { kind: 'complaints', business: r.business };
-  const pick = <T,>(items: readonly LSTValues[] | undefined, value: (i: LSTValues) => T): Selection<T> =>
-    (items ? listSelection(items, value) : 'all');
+  const pick = <T>(items: readonly LSTValues[] | undefined, value: (i: LSTValues) => T): Selection<T> =>
+    items ? listSelection(items, value) : 'all';
   const owner = r.business === r.curUserID;
   return {
     kind: 'schedules',
@@ -89,7 +89,12 @@ export type ScheduleRowAction =
  * What a grid row's action does. A complaint row opens the complaint box either way; only the
  * business deletes its schedules. The row leaves the grid only once the service took the delete.
  */
-export function scheduleRowAction(a: { complaintTicked: boolean; action: 'EDIT' | 'DELETE'; owner: boolean; searchVal: string }): ScheduleRowAction {
+export function scheduleRowAction(a: {
+  complaintTicked: boolean;
+  action: 'EDIT' | 'DELETE';
+  owner: boolean;
+  searchVal: string;
+}): ScheduleRowAction {
   const srNo = CInt(a.searchVal);
   if (a.complaintTicked) return { kind: 'openComplaint', srNo };
   if (a.action === 'EDIT') return { kind: 'edit', srNo };

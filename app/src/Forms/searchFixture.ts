@@ -12,7 +12,8 @@ export function away(from: LatLng, units: number, bearing: number): LatLng {
   const f = from.latitude * r;
   const b = bearing * r;
   const lat = Math.asin(Math.sin(f) * Math.cos(d) + Math.cos(f) * Math.sin(d) * Math.cos(b));
-  const lng = from.longitude * r + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(f), Math.cos(d) - Math.sin(f) * Math.sin(lat));
+  const lng =
+    from.longitude * r + Math.atan2(Math.sin(b) * Math.sin(d) * Math.cos(f), Math.cos(d) - Math.sin(f) * Math.sin(lat));
   return LatLng(lat / r, lng / r);
 }
 
@@ -73,21 +74,33 @@ export const PRODUCTS: P[] = [
 ];
 
 export async function loadSearchFixture(sql: Sql): Promise<void> {
-  const rows = [...BUSINESSES.map(([m, name, cats, city, p]) => [m, 1, name, cats, city, p] as const),
-    [BRANCH.mobileNo, BRANCH.srNo, BRANCH.name, ',3,', 'Delhi', BRANCH.position] as const];
+  const rows = [
+    ...BUSINESSES.map(([m, name, cats, city, p]) => [m, 1, name, cats, city, p] as const),
+    [BRANCH.mobileNo, BRANCH.srNo, BRANCH.name, ',3,', 'Delhi', BRANCH.position] as const,
+  ];
   for (const [m, srNo, name, cats, city, p] of rows) {
-    await sql(`INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CountryName, StateName, CityName,
+    await sql(
+      `INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName, BusinessCategories, CountryName, StateName, CityName,
       CurrencySymbol, AddrLatitude, AddrLongitude, ModifyDT) VALUES (?, ?, NOW(), ?, ?, 'India', 'Maharashtra', ?, 'INR', ?, ?, NOW())`,
-    [m, srNo, name, cats, city, p.latitude, p.longitude]);
+      [m, srNo, name, cats, city, p.latitude, p.longitude],
+    );
   }
   for (const m of new Set(PRODUCTS.map((p) => p[0]))) {
-    await sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'House'), (?, 4, 1, '5')", [m, m]);
+    await sql(
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 2, 1, 'House'), (?, 4, 1, '5')",
+      [m, m],
+    );
   }
   for (const [m, srNo, name, print, showOnly, minutes] of PRODUCTS) {
-    await sql(`INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly, ModifyDT)
-      VALUES (?, ?, ?, ?, 1, 1, ?, DATE_SUB('2030-01-01', INTERVAL ? MINUTE))`, [m, srNo, name, print, showOnly, minutes]);
+    await sql(
+      `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, PrintProductName, BrandCode, TaxRateCode, ShowOnly, ModifyDT)
+      VALUES (?, ?, ?, ?, 1, 1, ?, DATE_SUB('2030-01-01', INTERVAL ? MINUTE))`,
+      [m, srNo, name, print, showOnly, minutes],
+    );
   }
-  await sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
+  await sql(
+    `INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, CountryName, StateName, CityName, AddrLatitude, AddrLongitude)
     VALUES (?, 1, 0, 'India', 'Goa', 'Panaji', 15.5, 73.8), (?, 2, 1, 'India', 'Maharashtra', 'Pune', ?, ?)`,
-  [SEARCHER, SEARCHER, TOWN.latitude, TOWN.longitude]);
+    [SEARCHER, SEARCHER, TOWN.latitude, TOWN.longitude],
+  );
 }

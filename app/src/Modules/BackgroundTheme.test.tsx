@@ -39,7 +39,11 @@ describe('Background', () => {
     [1, []],
     [6, []],
   ])('style %i lays its pictures under the page', (style, srcs) => {
-    const { container } = render(<Background style={style}><p>content</p></Background>);
+    const { container } = render(
+      <Background style={style}>
+        <p>content</p>
+      </Background>,
+    );
     expect(pictures(container)).toEqual(srcs);
     expect(screen.getByText('content')).toBeTruthy();
   });
@@ -60,13 +64,20 @@ describe('Background', () => {
     expect(tab !== null).toBe(shows);
     if (tab) {
       fireEvent.click(tab);
-      await vi.waitFor(() => expect(launcher.launched).toEqual(['https://keldro.example/Files/Download/KELDRO.apk']), patient);
+      await vi.waitFor(
+        () => expect(launcher.launched).toEqual(['https://keldro.example/Files/Download/KELDRO.apk']),
+        patient,
+      );
     }
   });
 
   it('while busy the overlay takes the touches meant for the page', () => {
     const clicked = vi.fn();
-    render(<Background style={2}><button onClick={clicked}>Save</button></Background>);
+    render(
+      <Background style={2}>
+        <button onClick={clicked}>Save</button>
+      </Background>,
+    );
     act(() => {
       appState.showBusyOverlay = true;
     });

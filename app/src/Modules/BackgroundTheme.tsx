@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { appState, isBusy, subscribeBusy } from './api';
 import { downloadKELDROapk } from './controlCenter';
 import { getOSPlatform } from './MdlFunctions';
@@ -61,7 +69,15 @@ function Pictures({ style, width, height }: { style: number; width: number; heig
         <img
           alt="KELDRO"
           src={asset('logo/LOGONAME.png')}
-          style={{ position: 'absolute', top: -30, right: 5, width: width * 0.15, height: height * 0.15, objectFit: 'contain', pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            top: -30,
+            right: 5,
+            width: width * 0.15,
+            height: height * 0.15,
+            objectFit: 'contain',
+            pointerEvents: 'none',
+          }}
         />
       </>
     );
@@ -71,7 +87,8 @@ function Pictures({ style, width, height }: { style: number; width: number; heig
 
 /** The picture of a background style 2 to 5, stretched over its (positioned) container: a page's, or a card's. */
 export function BackgroundPicture({ style }: { style: number }) {
-  if (style >= 2 && style <= 5) return <img alt="" data-background={style} src={asset(`logo/Background${style}.jpg`)} style={stretched} />;
+  if (style >= 2 && style <= 5)
+    return <img alt="" data-background={style} src={asset(`logo/Background${style}.jpg`)} style={stretched} />;
   return null;
 }
 
@@ -89,10 +106,28 @@ function DownloadTab({ height }: { height: number }) {
       aria-label="Download KELDRO"
       onClick={() => void downloadKELDROapk()}
       style={{
-        position: 'fixed', top: height * 0.3, right: 0, minWidth: 70, height: 35, paddingLeft: 20, paddingRight: 4,
-        boxSizing: 'content-box', background: '#fff', border: '1.5px solid #000', borderRadius: '12px 0 0 12px',
-        fontFamily: fontStack('FranklinGothic'), fontSize: 14, color: '#000', textAlign: 'right', lineHeight: 0.96,
-        whiteSpace: 'pre', display: 'flex', alignItems: 'center', justifyContent: 'flex-end', cursor: 'pointer', zIndex: 10,
+        position: 'fixed',
+        top: height * 0.3,
+        right: 0,
+        minWidth: 70,
+        height: 35,
+        paddingLeft: 20,
+        paddingRight: 4,
+        boxSizing: 'content-box',
+        background: '#fff',
+        border: '1.5px solid #000',
+        borderRadius: '12px 0 0 12px',
+        fontFamily: fontStack('FranklinGothic'),
+        fontSize: 14,
+        color: '#000',
+        textAlign: 'right',
+        lineHeight: 0.96,
+        whiteSpace: 'pre',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-end',
+        cursor: 'pointer',
+        zIndex: 10,
       }}
     >
       {'Download .\nKELDRO .'}
@@ -109,19 +144,38 @@ export function bigOverlayWaitingIndicator(show: boolean, width = readScreen().w
       data-testid="busy-overlay"
       role="progressbar"
       aria-busy="true"
-      style={{ ...layer, zIndex: 900, display: 'flex', alignItems: 'center', justifyContent: 'center', background: 'transparent' }}
+      style={{
+        ...layer,
+        zIndex: 900,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
     >
       <style>{'@keyframes keldro-spin { to { transform: rotate(360deg); } }'}</style>
       <div
         style={{
-          width: width * 0.3, height: width * 0.3, boxSizing: 'border-box', background: '#fff', border: '8px solid #000',
-          borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center',
+          width: width * 0.3,
+          height: width * 0.3,
+          boxSizing: 'border-box',
+          background: '#fff',
+          border: '8px solid #000',
+          borderRadius: 12,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
         }}
       >
         <div
           style={{
-            width: ring, height: ring, boxSizing: 'border-box', borderRadius: '50%', border: '8px solid #fff',
-            borderTopColor: 'red', animation: 'keldro-spin 1s linear infinite',
+            width: ring,
+            height: ring,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            border: '8px solid #fff',
+            borderTopColor: 'red',
+            animation: 'keldro-spin 1s linear infinite',
           }}
         />
       </div>
@@ -134,22 +188,32 @@ export function Background({ style, children }: { style: number; children?: Reac
   const { width, height } = useScreenSize();
   const busy = useBusyOverlay();
   // While busy nothing below the overlay gets a touch, a click or a key, however it is sent.
-  const swallow = busy ? (e: { stopPropagation(): void; preventDefault(): void }) => {
-    e.stopPropagation();
-    e.preventDefault();
-  } : undefined;
+  const swallow = busy
+    ? (e: { stopPropagation(): void; preventDefault(): void }) => {
+        e.stopPropagation();
+        e.preventDefault();
+      }
+    : undefined;
   return (
     <div
       onClickCapture={swallow}
       onPointerDownCapture={swallow}
       onKeyDownCapture={swallow}
       style={{
-        position: 'relative', width: '100%', height, overflow: 'hidden', boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        position: 'relative',
+        width: '100%',
+        height,
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
       <Pictures style={style} width={width} height={height} />
-      <div inert={busy || undefined} style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        inert={busy || undefined}
+        style={{ ...layer, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+      >
         {children}
       </div>
       {getOSPlatform() === 'WEB' && style === 2 && <DownloadTab height={height} />}
@@ -174,7 +238,15 @@ export function SplashScreen() {
   }, []);
   return (
     <div style={{ height, overflowY: 'auto', background: '#DCEDC8' }}>
-      <div style={{ minHeight: height, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', alignItems: 'center' }}>
+      <div
+        style={{
+          minHeight: height,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'center',
+        }}
+      >
         <img alt="KELDRO" src={asset('logo/LOGONAME.png')} style={{ width: 300, height: 100, objectFit: 'contain' }} />
         <div data-testid="splash-spacer" style={{ height: risen ? height / 2 : 1, transition: 'height 50ms' }} />
       </div>

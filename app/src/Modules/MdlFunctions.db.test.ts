@@ -24,7 +24,9 @@ test('a user text holding MAXVAL keeps it through a creating batch, an app file 
   // Arranged as the service's owner: this checks the quoting against the gateway's substitution.
   const { substituteMaxVal } = await import('../../../server/src/gateway/gateway');
   await service.svc.sql(substituteMaxVal(statement, 41));
-  expect(await service.svc.sql('SELECT UrlString, WhoCreated FROM tbltinyurl WHERE UrlSrNo = 41')).toEqual([{ UrlString: 'text with MAXVAL', WhoCreated: '1_003_41_-2.jpg' }]);
+  expect(await service.svc.sql('SELECT UrlString, WhoCreated FROM tbltinyurl WHERE UrlSrNo = 41')).toEqual([
+    { UrlString: 'text with MAXVAL', WhoCreated: '1_003_41_-2.jpg' },
+  ]);
   expect(Qry2JSON(statement)).toContain('A1');
   expect(JSON.parse(AddDblQuote(maxVal))).toBe(maxVal);
 });

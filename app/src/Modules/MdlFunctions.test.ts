@@ -1,8 +1,30 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  AddDblQuote, CDateTime, CDouble, CHR, ChngSpecialChr, CInt, convertLatLng, coverSingleQuote, darken, GetOS,
-  getTblColName, isNumeric, LikeBln, Mid, Qry2JSON, QryArray2JSON, QryFldNVal, RemoveFirstNLastComma,
-  ReverseSTR, RightString, RsListFilter, setOSPlatform, showMyToast, StringCHRCount, strOSPlatform,
+  AddDblQuote,
+  CDateTime,
+  CDouble,
+  CHR,
+  ChngSpecialChr,
+  CInt,
+  convertLatLng,
+  coverSingleQuote,
+  darken,
+  GetOS,
+  getTblColName,
+  isNumeric,
+  LikeBln,
+  Mid,
+  Qry2JSON,
+  QryArray2JSON,
+  QryFldNVal,
+  RemoveFirstNLastComma,
+  ReverseSTR,
+  RightString,
+  RsListFilter,
+  setOSPlatform,
+  showMyToast,
+  StringCHRCount,
+  strOSPlatform,
 } from './MdlFunctions';
 import { resetToast, useFakeToast } from '../platform/toast';
 import { detectOSPlatform } from '../platform/os';
@@ -15,8 +37,11 @@ function mysqlReads(literal: string): string {
   let out = '';
   for (let i = 0; i < body.length; i++) {
     const c = body[i];
-    if (c === "'" ) throw new Error('unescaped quote ends the literal early');
-    if (c !== '\\') { out += c; continue; }
+    if (c === "'") throw new Error('unescaped quote ends the literal early');
+    if (c !== '\\') {
+      out += c;
+      continue;
+    }
     const n = body[++i];
     if (n === undefined) throw new Error('literal ends inside an escape');
     out += special[n] ?? n;
@@ -33,7 +58,7 @@ describe('coverSingleQuote', () => {
     [ChngSpecialChr('line one\nline two'), 'line one\nline two'],
     ['raw\nline feed', 'raw\nline feed'],
     ["'; DROP TABLE tbluser; --", "'; DROP TABLE tbluser; --"],
-    ['\\\'', "\\'"],
+    ["\\'", "\\'"],
     ['nul\0byte', 'nul\0byte'],
     ['', ''],
   ])('%j is stored as itself', (input, stored) => {
@@ -52,18 +77,24 @@ describe('coverSingleQuote', () => {
 
 describe('statement text', () => {
   it('AddDblQuote and the batches decode to the very statements', () => {
-    const tricky = 'SELECT * FROM t WHERE a = \'x"y\\z\'\nAND b = 1';
+    const tricky = "SELECT * FROM t WHERE a = 'x\"y\\z'\nAND b = 1";
     expect(JSON.parse(AddDblQuote(tricky))).toBe(tricky);
     expect(AddDblQuote('a"b')).toBe('"a\\"b"');
     expect(Qry2JSON('DELETE FROM t;')).toBe('{"A1":"DELETE FROM t;"}');
     const batch = QryArray2JSON(['first', tricky]);
     expect(batch).toBe('{"A1":"first", "A2":' + JSON.stringify(tricky) + '}');
-    expect(Object.entries(JSON.parse(batch))).toEqual([['A1', 'first'], ['A2', tricky]]);
+    expect(Object.entries(JSON.parse(batch))).toEqual([
+      ['A1', 'first'],
+      ['A2', tricky],
+    ]);
     expect(QryArray2JSON([])).toBe('{}');
   });
 
   it('QryFldNVal gives the INSERT lists or the SET list', () => {
-    const pairs: [string, string][] = [['Name', "'A'"], ['Qty', '5']];
+    const pairs: [string, string][] = [
+      ['Name', "'A'"],
+      ['Qty', '5'],
+    ];
     expect(QryFldNVal(pairs, 'INSERT')).toEqual(['Name , Qty', "'A' , 5"]);
     expect(QryFldNVal(pairs, 'UPDATE')).toBe("Name = 'A' , Qty = 5");
   });
@@ -80,7 +111,11 @@ describe('statement text', () => {
   });
 
   it('RsListFilter keeps the matching rows in order', () => {
-    const rows = [{ id: '1', c: 'a' }, { id: '2', c: 'b' }, { id: '3', c: 'a' }];
+    const rows = [
+      { id: '1', c: 'a' },
+      { id: '2', c: 'b' },
+      { id: '3', c: 'a' },
+    ];
     expect(RsListFilter(rows, 'c', 'a').map((r) => r.id)).toEqual(['1', '3']);
     expect(RsListFilter(rows, 'c', 'z')).toEqual([]);
   });

@@ -179,8 +179,14 @@ export function CDateTime(value: unknown): Date {
   const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1, 7).map((p) => (p === undefined ? 0 : Number(p)));
   const ms = m[7] ? Math.floor(Number('0.' + m[7]) * 1000) : 0;
   const date = new Date(y, mo - 1, d, h, mi, s, ms);
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d ||
-      date.getHours() !== h || date.getMinutes() !== mi || date.getSeconds() !== s) {
+  if (
+    date.getFullYear() !== y ||
+    date.getMonth() !== mo - 1 ||
+    date.getDate() !== d ||
+    date.getHours() !== h ||
+    date.getMinutes() !== mi ||
+    date.getSeconds() !== s
+  ) {
     throw new Error(`Not a date-time: "${t}"`);
   }
   return date;

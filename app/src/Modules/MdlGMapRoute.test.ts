@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
-  BuyerDetails, calculateDistance, findShortestRoute, getFullRouteDistance, initGetCurrentLocation, LatLng, locationState,
-  pairDistances, plainChanges, plainChangesRank, resetLocationState,
+  BuyerDetails,
+  calculateDistance,
+  findShortestRoute,
+  getFullRouteDistance,
+  initGetCurrentLocation,
+  LatLng,
+  locationState,
+  pairDistances,
+  plainChanges,
+  plainChangesRank,
+  resetLocationState,
 } from './MdlGMapRoute';
 import { resetLocationService, useFakeLocation } from '../platform/location';
 import { setOSPlatform } from './MdlFunctions';
@@ -31,12 +40,30 @@ describe('calculateDistance', () => {
 
 describe('LatLng', () => {
   it.each([
-    [[95, 0], [90, 0]],
-    [[-91, 10], [-90, 10]],
-    [[1, 180], [1, -180]],
-    [[1, 190], [1, -170]],
-    [[1, -181], [1, 179]],
-    [[1, 540], [1, -180]],
+    [
+      [95, 0],
+      [90, 0],
+    ],
+    [
+      [-91, 10],
+      [-90, 10],
+    ],
+    [
+      [1, 180],
+      [1, -180],
+    ],
+    [
+      [1, 190],
+      [1, -170],
+    ],
+    [
+      [1, -181],
+      [1, 179],
+    ],
+    [
+      [1, 540],
+      [1, -180],
+    ],
   ])('%j -> %j', ([lat, lng], [eLat, eLng]) => {
     expect(LatLng(lat, lng)).toEqual({ latitude: eLat, longitude: eLng });
   });
@@ -106,11 +133,16 @@ describe('findShortestRoute', () => {
       const n = 2 + (set % 8); // 2 .. 9 points
       const onGrid = set % 3 !== 0; // whole-degree grids of a few cells force equal routes
       const points = Array.from({ length: n }, () =>
-        onGrid ? point(10 + Math.floor(rnd() * 3) / 100, 70 + Math.floor(rnd() * 3) / 100) : point(10 + rnd(), 70 + rnd()),
+        onGrid
+          ? point(10 + Math.floor(rnd() * 3) / 100, 70 + Math.floor(rnd() * 3) / 100)
+          : point(10 + rnd(), 70 + rnd()),
       );
       const want = bruteForce(points);
       const got = findShortestRoute(points);
-      expect(got, `set ${set}: ${JSON.stringify(points.map((p) => [p.latitude, p.longitude]))}`).toEqual({ ok: true, ...want });
+      expect(got, `set ${set}: ${JSON.stringify(points.map((p) => [p.latitude, p.longitude]))}`).toEqual({
+        ok: true,
+        ...want,
+      });
       // Two stops at one place give equal routes; count those the exact search (6 points and more) met.
       const places = new Set(points.slice(1).map((p) => `${p.latitude},${p.longitude}`));
       if (n >= 6 && places.size < n - 1) ties++;
@@ -121,7 +153,11 @@ describe('findShortestRoute', () => {
   it('keeps the first of equal routes when every point is the same place', () => {
     for (const n of [3, 8, 10]) {
       const points = Array.from({ length: n }, () => point(12.5, 77.5));
-      expect(findShortestRoute(points)).toEqual({ ok: true, route: '0' + [...Array(n - 1).keys()].map((k) => k + 1).join(''), length: 0 });
+      expect(findShortestRoute(points)).toEqual({
+        ok: true,
+        route: '0' + [...Array(n - 1).keys()].map((k) => k + 1).join(''),
+        length: 0,
+      });
     }
   });
 
@@ -164,7 +200,13 @@ describe('initGetCurrentLocation', () => {
     setOSPlatform(undefined);
   });
 
-  const bengaluru = { country: 'India', countryCode: 'IN', state: 'Karnataka', city: 'Bengaluru', postalCode: '560001' };
+  const bengaluru = {
+    country: 'India',
+    countryCode: 'IN',
+    state: 'Karnataka',
+    city: 'Bengaluru',
+    postalCode: '560001',
+  };
 
   it('with the service off asks nothing and answers the previous outcome', async () => {
     const f = useFakeLocation();
@@ -180,8 +222,12 @@ describe('initGetCurrentLocation', () => {
     f.places = [bengaluru];
     expect(await initGetCurrentLocation()).toBe('WHENUSE');
     expect(locationState).toMatchObject({
-      curGPSLocation: { latitude: 12.97, longitude: 77.59 }, tempNewLocation: { latitude: 12.97, longitude: 77.59 },
-      curCountryName: 'India', curStateName: 'Karnataka', curCityName: 'Bengaluru', curPostalCode: '560001',
+      curGPSLocation: { latitude: 12.97, longitude: 77.59 },
+      tempNewLocation: { latitude: 12.97, longitude: 77.59 },
+      curCountryName: 'India',
+      curStateName: 'Karnataka',
+      curCityName: 'Bengaluru',
+      curPostalCode: '560001',
     });
     f.moveTo({ latitude: 13.5, longitude: 77.59 });
     expect(locationState.curGPSLocation.latitude).toBe(13.5);

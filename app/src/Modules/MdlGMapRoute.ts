@@ -1,8 +1,14 @@
 // The device's position and place, the app's one distance, and the delivery-route search.
 import { getOSPlatform } from '../platform/os';
 import {
-  checkLocationPermission, getCurrentPosition, isLocationServiceEnabled, placesAtPosition, requestLocationPermission,
-  watchPosition, type Place, type Position,
+  checkLocationPermission,
+  getCurrentPosition,
+  isLocationServiceEnabled,
+  placesAtPosition,
+  requestLocationPermission,
+  watchPosition,
+  type Place,
+  type Position,
 } from '../platform/location';
 
 // ---------------------------------------------------------------- positions
@@ -84,8 +90,13 @@ export async function initGetCurrentLocation(opts: { timeoutMs?: number } = {}):
   if (permission === 'denied') permission = await requestLocationPermission();
   if (permission === 'always' || permission === 'whileInUse') {
     s.locationPermissionState = permission === 'always' ? 'ALWAYS' : 'WHENUSE';
-    stopStream ??= watchPosition((p) => (s.curGPSLocation = toLatLng(p)), { accuracy: 'navigation', distanceFilter: 100 });
-    const fix = toLatLng(await withTimeout(getCurrentPosition(), opts.timeoutMs ?? POSITION_TIMEOUT_MS, 'The position request'));
+    stopStream ??= watchPosition((p) => (s.curGPSLocation = toLatLng(p)), {
+      accuracy: 'navigation',
+      distanceFilter: 100,
+    });
+    const fix = toLatLng(
+      await withTimeout(getCurrentPosition(), opts.timeoutMs ?? POSITION_TIMEOUT_MS, 'The position request'),
+    );
     s.curGPSLocation = fix;
     s.tempNewLocation = fix;
     if (getOSPlatform() !== 'WEB') {
@@ -110,9 +121,16 @@ export function resetLocationState(): void {
   stopStream?.();
   stopStream = undefined;
   Object.assign(locationState, {
-    curGPSLocation: LatLng(0, 0), tempNewLocation: LatLng(0, 0), RegHomeLocation: LatLng(0, 0),
-    RegBusinessLocation: LatLng(0, 0), locationPermissionState: '', _placemarks: [],
-    curCountryName: '', curStateName: '', curCityName: '', curPostalCode: '',
+    curGPSLocation: LatLng(0, 0),
+    tempNewLocation: LatLng(0, 0),
+    RegHomeLocation: LatLng(0, 0),
+    RegBusinessLocation: LatLng(0, 0),
+    locationPermissionState: '',
+    _placemarks: [],
+    curCountryName: '',
+    curStateName: '',
+    curCityName: '',
+    curPostalCode: '',
   });
 }
 
@@ -124,7 +142,10 @@ export function resetLocationState(): void {
  */
 export function calculateDistance(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const p = 0.017453292519943295;
-  const a = 0.5 - Math.cos((lat2 - lat1) * p) / 2 + (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
+  const a =
+    0.5 -
+    Math.cos((lat2 - lat1) * p) / 2 +
+    (Math.cos(lat1 * p) * Math.cos(lat2 * p) * (1 - Math.cos((lon2 - lon1) * p))) / 2;
   // Rounding can push a just outside 0 .. 1 near identical or opposite points.
   return 15545240 * Math.asin(Math.sqrt(Math.min(1, Math.max(0, a))));
 }
@@ -185,11 +206,16 @@ export const MAX_ROUTE_POINTS = 10;
 export type RouteResult = { ok: true; route: string; length: number } | { ok: false; message: string };
 
 /** Why these points cannot be ordered, or "" when they can. */
-export function routeProblem(points: readonly Pick<BuyerDetails, 'latitude' | 'longitude' | 'DelvrToName' | 'BuyerMobileNo'>[]): string {
-  if (points.length > MAX_ROUTE_POINTS) return `A route can take at most ${MAX_ROUTE_POINTS} points; this one has ${points.length}.`;
+export function routeProblem(
+  points: readonly Pick<BuyerDetails, 'latitude' | 'longitude' | 'DelvrToName' | 'BuyerMobileNo'>[],
+): string {
+  if (points.length > MAX_ROUTE_POINTS)
+    return `A route can take at most ${MAX_ROUTE_POINTS} points; this one has ${points.length}.`;
   const missing = points.filter((p) => isUnknownPosition(p.latitude, p.longitude));
   if (missing.length) {
-    const names = missing.map((p) => [p.DelvrToName, p.BuyerMobileNo && '+' + p.BuyerMobileNo].filter(Boolean).join(' ') || 'a point');
+    const names = missing.map(
+      (p) => [p.DelvrToName, p.BuyerMobileNo && '+' + p.BuyerMobileNo].filter(Boolean).join(' ') || 'a point',
+    );
     return `No location is known for ${names.join(', ')}; the route cannot be planned.`;
   }
   return '';
@@ -200,7 +226,10 @@ export function pairDistances(points: readonly Pick<BuyerDetails, 'latitude' | '
   const list: MarkerDistance[] = [];
   for (let i = 0; i < points.length; i++) {
     for (let j = i + 1; j < points.length; j++) {
-      list.push({ key: `${i},${j}`, distance: calculateDistance(points[i].latitude, points[i].longitude, points[j].latitude, points[j].longitude) });
+      list.push({
+        key: `${i},${j}`,
+        distance: calculateDistance(points[i].latitude, points[i].longitude, points[j].latitude, points[j].longitude),
+      });
     }
   }
   return list;

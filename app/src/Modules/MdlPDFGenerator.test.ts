@@ -20,7 +20,9 @@ function readPdf(bytes: Uint8Array) {
   const texts: { text: string; x: number; y: number; colour: string }[] = [];
   for (const s of streams) {
     for (const bt of s.matchAll(/BT([^]*?)ET/g)) {
-      const text = [...bt[1].matchAll(/<([0-9a-f]*)>/gi)].map((h) => Buffer.from(h[1], 'hex').toString('latin1')).join('');
+      const text = [...bt[1].matchAll(/<([0-9a-f]*)>/gi)]
+        .map((h) => Buffer.from(h[1], 'hex').toString('latin1'))
+        .join('');
       const tm = /([-\d.]+) ([-\d.]+) Tm/.exec(bt[1]) ?? /([-\d.]+) ([-\d.]+) Td/.exec(bt[1]);
       const colour = [...s.slice(0, bt.index).matchAll(/([\d.]+ [\d.]+ [\d.]+) (?:scn|rg)/g)].pop()?.[1] ?? '';
       const x = Number(tm?.[1]);
@@ -38,7 +40,10 @@ function readPdf(bytes: Uint8Array) {
 
 // A 2 x 1 red PNG.
 const PNG = Uint8Array.from(
-  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DAwMDAAAAN/wH/xH4BjgAAAABJRU5ErkJggg==', 'base64'),
+  Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAEElEQVR4nGP4z8DAwMDAAAAN/wH/xH4BjgAAAABJRU5ErkJggg==',
+    'base64',
+  ),
 );
 
 describe('createPDF2', () => {
@@ -50,8 +55,21 @@ describe('createPDF2', () => {
     await pdf.initPDF(40, 20, 40, 20);
     await pdf.AddHeadTextPDF('KELDRO ORDER BILL', 16, 10, 20);
     await pdf.AddHeadTextPDF('Thank you', 9, 10, 60);
-    await pdf.AddGridHeadInPDF([['Product', '200', 'L'], ['Qty', '50', 'R'], ['SearchVal', '', 'C']], 20);
-    await pdf.AddGridRowInPDF([['Green Tea 250 g', '2', 'hidden-key'], ['Basmati\nRice', '1', 'k2']], { height: 27 });
+    await pdf.AddGridHeadInPDF(
+      [
+        ['Product', '200', 'L'],
+        ['Qty', '50', 'R'],
+        ['SearchVal', '', 'C'],
+      ],
+      20,
+    );
+    await pdf.AddGridRowInPDF(
+      [
+        ['Green Tea 250 g', '2', 'hidden-key'],
+        ['Basmati\nRice', '1', 'k2'],
+      ],
+      { height: 27 },
+    );
     await pdf.GridPosition(100, 0);
     await pdf.AddGridRowInPDF([['Drawn too late', '9', '']]);
     await pdf.AddImgInPDF(PNG, 300, 100);
@@ -62,7 +80,8 @@ describe('createPDF2', () => {
     expect(doc.raw.startsWith('%PDF-')).toBe(true);
     expect(doc.pages).toBe(1);
     expect(doc.mediaBox).toEqual([0, 0, 842, 1190]);
-    for (const t of ['KELDRO ORDER BILL', 'Thank you', 'Product', 'Qty', 'Green Tea 250 g', 'Basmati', 'Rice']) expect(doc.all).toContain(t);
+    for (const t of ['KELDRO ORDER BILL', 'Thank you', 'Product', 'Qty', 'Green Tea 250 g', 'Basmati', 'Rice'])
+      expect(doc.all).toContain(t);
     // A column of no width shows nothing, and rows after the grid was placed are not drawn.
     expect(doc.all).not.toContain('SearchVal');
     expect(doc.all).not.toContain('hidden-key');
@@ -82,7 +101,11 @@ describe('createPDF2', () => {
     await pdf.AddHeadTextPDF('Large', 16, 0, 0);
     await pdf.AddHeadTextPDF('Small', 9, 0, 40);
     const doc = readPdf(await pdf.toBytes({ compress: false }));
-    const colour = (t: string) => doc.texts.find((x) => x.text === t)!.colour.split(' ').map(Number);
+    const colour = (t: string) =>
+      doc.texts
+        .find((x) => x.text === t)!
+        .colour.split(' ')
+        .map(Number);
     expect(colour('Large')).toEqual([0, 0, 0]);
     expect(colour('Small').map((c) => Math.round(c * 255))).toEqual([140, 15, 14]);
   });
@@ -90,7 +113,14 @@ describe('createPDF2', () => {
   it('lays a landscape page out wide, and a borderless layout table shows its cells but no captions', async () => {
     const pdf = new createPDF2();
     await pdf.initPDF(10, 10, 10, 10, { width: 1110, height: 1690, isPortrait: false });
-    await pdf.AddGridHeadInPDF([['LEFT PAN', '400', 'L'], ['RIGHT PAN', '400', 'R']], 0.01, { borderColor: 'transparant' });
+    await pdf.AddGridHeadInPDF(
+      [
+        ['LEFT PAN', '400', 'L'],
+        ['RIGHT PAN', '400', 'R'],
+      ],
+      0.01,
+      { borderColor: 'transparant' },
+    );
     await pdf.AddGridRowInPDF([['Bill No : 17', 'Total : 120.0']], { borderColor: 'transparant' });
     await pdf.GridPosition(0, 0);
     await pdf.AddImgInPDF(PNG, 1376, 545);
@@ -125,7 +155,13 @@ describe('the rupee sign', () => {
     const bill = async () => {
       const pdf = new createPDF2();
       await pdf.initPDF(0, 0, 0, 0);
-      await pdf.AddGridHeadInPDF([['Product', '200', 'L'], ['Amount', '100', 'R']], 20);
+      await pdf.AddGridHeadInPDF(
+        [
+          ['Product', '200', 'L'],
+          ['Amount', '100', 'R'],
+        ],
+        20,
+      );
       await pdf.AddGridRowInPDF([['Green Tea', '₹ 120.00']]);
       await pdf.GridPosition(0, 0);
       return readPdf(await pdf.toBytes({ compress: false }));

@@ -78,7 +78,9 @@ function usesBundledFont(node: unknown): boolean {
   if (typeof node !== 'object' || node === null) return false;
   const n = node as Record<string, unknown>;
   if (n.font === BUNDLED_FONT) return true;
-  return ['columns', 'table', 'body', 'stack', 'text'].some((k) => k in n && typeof n[k] === 'object' && usesBundledFont(n[k]));
+  return ['columns', 'table', 'body', 'stack', 'text'].some(
+    (k) => k in n && typeof n[k] === 'object' && usesBundledFont(n[k]),
+  );
 }
 
 const BLACK = 'black';
@@ -116,7 +118,9 @@ export class createPDF2 {
   /** What is drawn, in drawing order; on the first page until a new page is asked for. */
   document: { content: Content[]; saved: boolean } = { content: [], saved: false };
   columns: ColumnDef[] = [];
-  page: { width: number; height: number; margins: { left: number; right: number; top: number; bottom: number } } | undefined;
+  page:
+    | { width: number; height: number; margins: { left: number; right: number; top: number; bottom: number } }
+    | undefined;
   grid: Grid | undefined;
 
   private requirePage() {
@@ -125,7 +129,13 @@ export class createPDF2 {
   }
 
   /** The page size and margins; the first page. Coordinates afterwards start inside the margins. */
-  async initPDF(left: number, right: number, top: number, bottom: number, opts: { height?: number; isPortrait?: boolean; width?: number } = {}): Promise<void> {
+  async initPDF(
+    left: number,
+    right: number,
+    top: number,
+    bottom: number,
+    opts: { height?: number; isPortrait?: boolean; width?: number } = {},
+  ): Promise<void> {
     const w = opts.width ?? 842;
     const h = opts.height ?? 1190;
     const portrait = opts.isPortrait ?? true;
@@ -145,11 +155,21 @@ export class createPDF2 {
   async AddHeadTextPDF(text: string, fontSize: number, x: number, y: number): Promise<void> {
     // Small print takes the dark red pen of the original layouts; pdfmake fills glyphs only, so the
     // pen colour becomes the text colour for those sizes.
-    this.document.content.push({ text, font: fontFor(text, 'Times'), fontSize, color: fontSize >= 12 ? BLACK : DARK_RED, absolutePosition: this.at(x, y) });
+    this.document.content.push({
+      text,
+      font: fontFor(text, 'Times'),
+      fontSize,
+      color: fontSize >= 12 ? BLACK : DARK_RED,
+      absolutePosition: this.at(x, y),
+    });
   }
 
   /** Starts a grid with these columns and a header row of that height. */
-  async AddGridHeadInPDF(columns: readonly ColumnDef[], headerHeight: number, opts: { borderColor?: string } = {}): Promise<void> {
+  async AddGridHeadInPDF(
+    columns: readonly ColumnDef[],
+    headerHeight: number,
+    opts: { borderColor?: string } = {},
+  ): Promise<void> {
     const framed = (opts.borderColor ?? BLACK) === BLACK;
     this.columns = columns.map((c) => [c[0], c[1], c[2]] as const);
     // A header lower than its text (the layout tables' 0.01) shows no captions: nothing fits in it,
@@ -160,23 +180,35 @@ export class createPDF2 {
       heights: [headerHeight],
       rows: [
         this.columns.map((c) => ({
-          text: captions && columnWidth(c) > 0 ? c[0] : '', font: fontFor(c[0], 'Helvetica'), fontSize: captions ? 10 : 0.01, alignment: alignmentOf(c[2]),
-          fillColor: framed ? LIGHT_GREY : undefined, border: [framed, framed, framed, framed], borderColor: [BLACK, BLACK, BLACK, BLACK],
+          text: captions && columnWidth(c) > 0 ? c[0] : '',
+          font: fontFor(c[0], 'Helvetica'),
+          fontSize: captions ? 10 : 0.01,
+          alignment: alignmentOf(c[2]),
+          fillColor: framed ? LIGHT_GREY : undefined,
+          border: [framed, framed, framed, framed],
+          borderColor: [BLACK, BLACK, BLACK, BLACK],
         })),
       ],
     };
   }
 
   /** Appends rows (cell texts in column order) of a fixed height; cells may hold "\n". */
-  async AddGridRowInPDF(rows: readonly (readonly string[])[], opts: { borderColor?: string; height?: number } = {}): Promise<void> {
+  async AddGridRowInPDF(
+    rows: readonly (readonly string[])[],
+    opts: { borderColor?: string; height?: number } = {},
+  ): Promise<void> {
     if (!this.grid) throw new Error('AddGridHeadInPDF must come first');
     const framed = (opts.borderColor ?? BLACK) === BLACK;
     for (const row of rows) {
       this.grid.heights.push(opts.height ?? 15);
       this.grid.rows.push(
         this.columns.map((c, j) => ({
-          text: columnWidth(c) > 0 ? (row[j] ?? '') : '', font: fontFor(row[j] ?? '', 'Helvetica'), fontSize: 9, alignment: alignmentOf(c[2]),
-          border: [framed, framed, framed, framed], borderColor: [BLACK, BLACK, BLACK, BLACK],
+          text: columnWidth(c) > 0 ? (row[j] ?? '') : '',
+          font: fontFor(row[j] ?? '', 'Helvetica'),
+          fontSize: 9,
+          alignment: alignmentOf(c[2]),
+          border: [framed, framed, framed, framed],
+          borderColor: [BLACK, BLACK, BLACK, BLACK],
         })),
       );
     }
@@ -201,7 +233,11 @@ export class createPDF2 {
       columns: [
         {
           width: box,
-          table: { widths: widths.map((w) => Math.max(0, w - INSET.left - INSET.right)), heights: inner, body: this.grid.rows.map((r) => r.slice()) },
+          table: {
+            widths: widths.map((w) => Math.max(0, w - INSET.left - INSET.right)),
+            heights: inner,
+            body: this.grid.rows.map((r) => r.slice()),
+          },
           layout: {
             paddingLeft: (i: number) => (widths[i] > INSET.left + INSET.right ? INSET.left : 0),
             paddingRight: (i: number) => (widths[i] > INSET.left + INSET.right ? INSET.right : 0),

@@ -5,34 +5,87 @@ import type { Row } from './MdlFunctions';
 import { rangeGrid } from './priceRanges';
 
 const cell: CSSProperties = {
-  border: '2px solid #D6D6D6', borderRadius: 3, padding: '0 1px', lineHeight: 1.1, whiteSpace: 'pre', verticalAlign: 'middle', textAlign: 'center',
+  border: '2px solid #D6D6D6',
+  borderRadius: 3,
+  padding: '0 1px',
+  lineHeight: 1.1,
+  whiteSpace: 'pre',
+  verticalAlign: 'middle',
+  textAlign: 'center',
 };
 
-export function RangeGridView({ sizes, productView, scale = 1 }: { sizes: readonly Row[]; productView: number; scale?: number }) {
+export function RangeGridView({
+  sizes,
+  productView,
+  scale = 1,
+}: {
+  sizes: readonly Row[];
+  productView: number;
+  scale?: number;
+}) {
   const g = rangeGrid(sizes, productView);
   const caption = (text: string, visible = true) => (
-    <td style={{ ...cell, fontSize: 11, fontFamily: fontStack('FranklinGothic'), color: visible ? 'indigo' : 'transparent' }}>{text}</td>
+    <td
+      style={{
+        ...cell,
+        fontSize: 11,
+        fontFamily: fontStack('FranklinGothic'),
+        color: visible ? 'indigo' : 'transparent',
+      }}
+    >
+      {text}
+    </td>
   );
   return (
     <div style={{ overflowX: 'auto', maxWidth: '100%' }} data-testid="range-grid">
-      <table style={{ borderCollapse: 'separate', borderSpacing: 1, fontFamily: fontStack('FranklinGothic'), zoom: scale }}>
+      <table
+        style={{ borderCollapse: 'separate', borderSpacing: 1, fontFamily: fontStack('FranklinGothic'), zoom: scale }}
+      >
         <tbody>
-          <tr>{g.columns.map((c, i) => <td key={i} style={{ ...cell, color: 'red', fontSize: 10 }}>{c.size}</td>)}{caption('')}</tr>
-          <tr>{g.columns.map((c, i) => <td key={i} style={{ ...cell, color: 'black', fontSize: 12 }}>{c.rate}</td>)}{caption('  Rate  ')}</tr>
+          <tr>
+            {g.columns.map((c, i) => (
+              <td key={i} style={{ ...cell, color: 'red', fontSize: 10 }}>
+                {c.size}
+              </td>
+            ))}
+            {caption('')}
+          </tr>
+          <tr>
+            {g.columns.map((c, i) => (
+              <td key={i} style={{ ...cell, color: 'black', fontSize: 12 }}>
+                {c.rate}
+              </td>
+            ))}
+            {caption('  Rate  ')}
+          </tr>
           {g.showMrpRows && (
             <tr>
               {g.columns.map((c, i) => (
-                <td key={i} style={{
-                  ...cell, fontSize: 10, color: c.mrpVisible ? 'black' : 'transparent',
-                  textDecorationLine: 'line-through', textDecorationStyle: 'dashed', textDecorationColor: 'red', textDecorationThickness: 3,
-                }}>{c.mrp}</td>
+                <td
+                  key={i}
+                  style={{
+                    ...cell,
+                    fontSize: 10,
+                    color: c.mrpVisible ? 'black' : 'transparent',
+                    textDecorationLine: 'line-through',
+                    textDecorationStyle: 'dashed',
+                    textDecorationColor: 'red',
+                    textDecorationThickness: 3,
+                  }}
+                >
+                  {c.mrp}
+                </td>
               ))}
               {caption('  MRP  ', g.mrpCaptionsVisible)}
             </tr>
           )}
           {g.showMrpRows && (
             <tr>
-              {g.columns.map((c, i) => <td key={i} style={{ ...cell, fontSize: 9, color: 'black' }}>{c.percent}</td>)}
+              {g.columns.map((c, i) => (
+                <td key={i} style={{ ...cell, fontSize: 9, color: 'black' }}>
+                  {c.percent}
+                </td>
+              ))}
               {caption('  %  ', g.mrpCaptionsVisible)}
             </tr>
           )}

@@ -52,10 +52,17 @@ class ReplyNotUnderstood extends Error {}
  * Posts one operation. A refusal (an answer with ok false) is returned for the caller to report; a
  * failure to reach the service shows the gateway's toast and answers undefined, so the caller stops.
  */
-async function post<T extends object>(op: string, body: Record<string, unknown> = {}): Promise<AccountReply<T> | undefined> {
+async function post<T extends object>(
+  op: string,
+  body: Record<string, unknown> = {},
+): Promise<AccountReply<T> | undefined> {
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...sessionHeaders() };
   try {
-    const reply = await fetch(`${appState.strAPIURL}account/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
+    const reply = await fetch(`${appState.strAPIURL}account/${op}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
     // Busy is no refusal of this operation: the toast says to wait a moment, and the caller stops as after a failure.
     if (isBusyReply(reply)) throw new ServiceBusy('The service is busy');
     const text = await reply.text();
@@ -70,8 +77,13 @@ async function post<T extends object>(op: string, body: Record<string, unknown> 
     }
     const answer = parsed as Record<string, unknown>;
     if (reply.ok && answer.ok === true) return answer as { ok: true } & T;
-    if (reply.status >= 500 && typeof answer.error !== 'string') throw new ReplyNotUnderstood(`Request refused: ${reply.status}`);
-    return { ok: false, error: typeof answer.error === 'string' ? answer.error : `Request refused: ${reply.status}`, status: reply.status };
+    if (reply.status >= 500 && typeof answer.error !== 'string')
+      throw new ReplyNotUnderstood(`Request refused: ${reply.status}`);
+    return {
+      ok: false,
+      error: typeof answer.error === 'string' ? answer.error : `Request refused: ${reply.status}`,
+      status: reply.status,
+    };
   } catch (err) {
     showMyToast(failureText(err));
     return undefined;
@@ -117,7 +129,10 @@ export function accountSignUp(fields: SignUpFields) {
  * Sets a password: with a proof, for that verified number (a forgotten password; every session of
  * the account ends); with the current password, the signed-in account's own (its other sessions end).
  */
-export function accountSetPassword(password: string, how?: { mobileNo: string; proof: string } | { currentPassword: string }) {
+export function accountSetPassword(
+  password: string,
+  how?: { mobileNo: string; proof: string } | { currentPassword: string },
+) {
   return post('setPassword', { ...how, password });
 }
 

@@ -38,7 +38,8 @@ const SECRET_COLUMNS: Record<string, readonly string[]> = { tbluser: ['password'
 /** Rows per INSERT, so that no statement of a long table outgrows the server's packet limit. */
 export const DUMP_ROWS_PER_INSERT = 200;
 
-const NUMERIC_TYPE = /^(tinyint|smallint|mediumint|int|integer|bigint|decimal|numeric|float|double|real|bool|boolean)\b/i;
+const NUMERIC_TYPE =
+  /^(tinyint|smallint|mediumint|int|integer|bigint|decimal|numeric|float|double|real|bool|boolean)\b/i;
 const NUMBER_TEXT = /^-?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
 const IDENT = /^[A-Za-z0-9_]+$/;
 const NULL_FLAG = '__isnull';
@@ -94,7 +95,10 @@ export async function buildDump(api = new CallApi()): Promise<string> {
       .filter((c) => !secret.includes(String(c.Field).toLowerCase()))
       .map((c) => ({ name: identifier(c.Field), numeric: NUMERIC_TYPE.test(c.Type), nullable: c.Null === 'YES' }));
     if (columns.length === 0) continue;
-    const select = columns.flatMap((c) => [`\`${c.name}\``, ...(c.nullable ? [`\`${c.name}\` IS NULL AS \`${c.name}${NULL_FLAG}\``] : [])]);
+    const select = columns.flatMap((c) => [
+      `\`${c.name}\``,
+      ...(c.nullable ? [`\`${c.name}\` IS NULL AS \`${c.name}${NULL_FLAG}\``] : []),
+    ]);
     const rows = await api.getData(`SELECT ${select.join(', ')} FROM ${table};`);
     if (rows.length === 0) continue;
     dump += insertStatements(table, columns, rows).join('\n');
@@ -165,7 +169,8 @@ function addSeconds(dateTime: string, secs: number): string {
 }
 
 export const timeShiftSql = {
-  diff: (deviceNow: Date) => `SELECT TIMEDIFF(${coverSingleQuote(localDateTimeText(deviceNow))}, NOW()) AS timeDiff, NOW() AS serverNow;`,
+  diff: (deviceNow: Date) =>
+    `SELECT TIMEDIFF(${coverSingleQuote(localDateTimeText(deviceNow))}, NOW()) AS timeDiff, NOW() AS serverNow;`,
   lastShift: 'SELECT TypeName FROM tbltype WHERE Style = 20 AND TypeCode = 2;',
 };
 
@@ -179,15 +184,22 @@ export function timeShiftStatements(diff: string, lastShift: string, serverNow: 
   if (!DATE_TIME.test(lastShift) || !DATE_TIME.test(serverNow)) throw new Error('Not a date-time');
   const secs = timeDiffSeconds(diff);
   const by = diffText(secs);
-  const statements = TIME_SHIFT_COLUMNS.flatMap(([table, cols]) => cols.map((c) =>
-    `UPDATE ${table} set ${c} = ADDTIME(${c}, '${by}') WHERE ${c} > '${lastShift}' AND ${c} <= '${serverNow}';`));
+  const statements = TIME_SHIFT_COLUMNS.flatMap(([table, cols]) =>
+    cols.map(
+      (c) =>
+        `UPDATE ${table} set ${c} = ADDTIME(${c}, '${by}') WHERE ${c} > '${lastShift}' AND ${c} <= '${serverNow}';`,
+    ),
+  );
   const recorded = secs > 0 ? addSeconds(serverNow, secs) : serverNow;
   statements.push(`UPDATE tbltype SET TypeName = '${recorded}' WHERE Style = 20 AND TypeCode = 2;`);
   return statements;
 }
 
 /** Moves the date-times written since the last shift to the device's clock, in one batch. */
-export async function updateTimeZone(api = new CallApi(), deviceNow: Date = new Date()): Promise<WriteReply | undefined> {
+export async function updateTimeZone(
+  api = new CallApi(),
+  deviceNow: Date = new Date(),
+): Promise<WriteReply | undefined> {
   if (!isAdministrator()) return undefined;
   let diffRows: Row[];
   let lastRows: Row[];

@@ -12,7 +12,11 @@ interface Sent {
 }
 
 /** The service's answer past a caller's share: 429 with Retry-After, whatever its words. */
-const busy = () => new Response('{"error":"Too many requests at once: wait for the earlier ones and try again"}', { status: 429, headers: { 'Retry-After': '2' } });
+const busy = () =>
+  new Response('{"error":"Too many requests at once: wait for the earlier ones and try again"}', {
+    status: 429,
+    headers: { 'Retry-After': '2' },
+  });
 
 let sent: Sent[];
 let toasts: FakeToast;
@@ -20,7 +24,11 @@ let toasts: FakeToast;
 // A service stand-in: each call takes the next answer (a body text, a Response or an Error).
 function serve(...answers: (string | Response | Error)[]) {
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const s: Sent = { url: String(input), method: init.method ?? 'GET', headers: { ...(init.headers as Record<string, string>) } };
+    const s: Sent = {
+      url: String(input),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+    };
     if (init.body instanceof URLSearchParams) s.form = Object.fromEntries(init.body);
     if (init.body instanceof FormData) s.multipart = init.body;
     sent.push(s);
@@ -54,7 +62,11 @@ describe('reads', () => {
     const url = new URL(sent[0].url);
     expect(url.pathname).toBe('/KELDRO/API/fetchData.php');
     expect(url.searchParams.get('selectqry')).toBe(q);
-    expect(sent[0].headers).toEqual({ 'Content-type': 'application/json', Accept: 'application/json', Authorization: 'Bearer tok123' });
+    expect(sent[0].headers).toEqual({
+      'Content-type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok123',
+    });
     expect(await new CallApi().getData('SELECT 1 FROM dual WHERE 0')).toEqual([]);
     expect(toasts.messages).toEqual([]);
   });
@@ -64,9 +76,24 @@ describe('reads', () => {
     ['a network failure on a phone', 'ANDROID', new TypeError('Failed to fetch'), 'Failed to fetch'],
     ['a body that is not JSON', 'WEB', '<html>oops', undefined],
     ['JSON that is not a list', 'WEB', '{"A":"1"}', 'The service did not answer with a list of rows'],
-    ['a refused request', 'WEB', new Response('no', { status: 500, statusText: 'Internal Server Error' }), 'Request refused: 500 Internal Server Error'],
-    ['a read a row rule refuses', 'WEB', new Response('{"error":"Sign in to read tblorders"}', { status: 400, statusText: 'Bad Request' }), 'Sign in to read tblorders'],
-    ['a refusal the service words', 'WEB', new Response('{"error":"The reply is larger than 50000 rows: narrow the search"}', { status: 413 }), 'The reply is larger than 50000 rows: narrow the search'],
+    [
+      'a refused request',
+      'WEB',
+      new Response('no', { status: 500, statusText: 'Internal Server Error' }),
+      'Request refused: 500 Internal Server Error',
+    ],
+    [
+      'a read a row rule refuses',
+      'WEB',
+      new Response('{"error":"Sign in to read tblorders"}', { status: 400, statusText: 'Bad Request' }),
+      'Sign in to read tblorders',
+    ],
+    [
+      'a refusal the service words',
+      'WEB',
+      new Response('{"error":"The reply is larger than 50000 rows: narrow the search"}', { status: 413 }),
+      'The reply is larger than 50000 rows: narrow the search',
+    ],
     ['a busy service on the web', 'WEB', busy(), 'Please try again in a moment'],
     ['a busy service on a phone', 'ANDROID', busy(), 'Please try again in a moment'],
   ] as const)('%s: toast, then the read fails', async (_, platform, answer, text) => {
@@ -90,19 +117,27 @@ describe('writes', () => {
 
   it('records a refusal exactly once, quoted, and hands back the reply', async () => {
     appState.curUserID = "91'98";
-    serve('{"success":false,"errorqry":"UPDATE t SET a = \'x\' WHERE MAXVAL","maxval":0}', '{"success":false,"errorqry":"x"}');
+    serve(
+      '{"success":false,"errorqry":"UPDATE t SET a = \'x\' WHERE MAXVAL","maxval":0}',
+      '{"success":false,"errorqry":"x"}',
+    );
     const reply = await new CallApi().postData('{"A1":"UPDATE ..."}', '"SELECT 1 AS MAXVAL"');
     expect(reply?.success).toBe(false);
     expect(sent).toHaveLength(2); // the refused record is not recorded again
     expect(sent[0].form?.maxValQry).toBe('"SELECT 1 AS MAXVAL"');
     expect(sent[1].form?.maxValQry).toBe('');
     const statement = JSON.parse(sent[1].form!.insertqry).A1 as string;
-    expect(statement).toBe("INSERT INTO tblerrors VALUES ('91\\'98', 'UPDATE t SET a = \\'x\\' WHERE MAX\\VAL', NOW())");
+    expect(statement).toBe(
+      "INSERT INTO tblerrors VALUES ('91\\'98', 'UPDATE t SET a = \\'x\\' WHERE MAX\\VAL', NOW())",
+    );
     expect(toasts.messages).toEqual([]);
   });
 
   it('shows the reason the service gives for a refusal, in its words', async () => {
-    serve('{"success":false,"errorqry":"x","error":"Only the order\'s buyer may change its lines"}', '{"success":true}');
+    serve(
+      '{"success":false,"errorqry":"x","error":"Only the order\'s buyer may change its lines"}',
+      '{"success":true}',
+    );
     expect((await new CallApi().postData('{}'))?.success).toBe(false);
     expect(toasts.messages).toEqual(["Only the order's buyer may change its lines"]);
   });
@@ -114,7 +149,11 @@ describe('writes', () => {
 
   it.each([
     ['not JSON', 'Fatal error', undefined],
-    ['a limit the service words', new Response('{"success":false,"error":"Too many requests at once"}', { status: 429 }), 'Too many requests at once'],
+    [
+      'a limit the service words',
+      new Response('{"success":false,"error":"Too many requests at once"}', { status: 429 }),
+      'Too many requests at once',
+    ],
     ['a network failure', new TypeError('Failed to fetch'), 'Please check your Internet Connection'],
     ['a busy service', busy(), 'Please try again in a moment'],
   ] as const)('a reply that is %s: toast, no reply, nothing recorded', async (_, answer, text) => {

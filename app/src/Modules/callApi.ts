@@ -61,7 +61,10 @@ async function refusalReason(reply: Response): Promise<string | undefined> {
 
 async function bodyOf(reply: Response): Promise<string> {
   if (isBusyReply(reply)) throw new ServiceBusy((await refusalReason(reply)) ?? 'The service is busy');
-  if (!reply.ok) throw new HttpFailure((await refusalReason(reply)) ?? `Request refused: ${reply.status} ${reply.statusText}`.trim());
+  if (!reply.ok)
+    throw new HttpFailure(
+      (await refusalReason(reply)) ?? `Request refused: ${reply.status} ${reply.statusText}`.trim(),
+    );
   return reply.text();
 }
 
@@ -85,7 +88,11 @@ export class CallApi {
   }
 
   private postForm(endpoint: string, fields: Record<string, string>): Promise<Response> {
-    return fetch(appState.strAPIURL + endpoint, { method: 'POST', headers: this.auth(), body: new URLSearchParams(fields) });
+    return fetch(appState.strAPIURL + endpoint, {
+      method: 'POST',
+      headers: this.auth(),
+      body: new URLSearchParams(fields),
+    });
   }
 
   /** The rows of one SELECT; after a failure shows its toast and throws. */
@@ -109,10 +116,17 @@ export class CallApi {
    * toasts `refusedText` (the screen's own words) over the service's reason, or the reason alone.
    * The purpose "import" marks a batch that stores what the price-list import filled in.
    */
-  async postData(batch: string, maxValQry = '', refusedText?: string, { purpose }: { purpose?: 'import' } = {}): Promise<WriteReply | undefined> {
+  async postData(
+    batch: string,
+    maxValQry = '',
+    refusedText?: string,
+    { purpose }: { purpose?: 'import' } = {},
+  ): Promise<WriteReply | undefined> {
     let reply: WriteReply;
     try {
-      const fields: Record<string, string> = purpose ? { insertqry: batch, maxValQry, purpose } : { insertqry: batch, maxValQry };
+      const fields: Record<string, string> = purpose
+        ? { insertqry: batch, maxValQry, purpose }
+        : { insertqry: batch, maxValQry };
       const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', fields)));
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('The service did not answer with a write reply');
@@ -160,7 +174,9 @@ export class CallApi {
       const form = new FormData();
       form.append('file', new File([blob], fileName, { type: blob.type }), fileName);
       form.append('filename', fileName);
-      return await bodyOf(await fetch(appState.strAPIURL + 'uploadAndroidFile.php', { method: 'POST', headers: this.auth(), body: form }));
+      return await bodyOf(
+        await fetch(appState.strAPIURL + 'uploadAndroidFile.php', { method: 'POST', headers: this.auth(), body: form }),
+      );
     } catch (err) {
       console.log('Exception Caught: ' + String(err));
       return 'null';

@@ -16,7 +16,7 @@ describe('a moment on two clocks', () => {
     expect(instantOf(text, zone)?.toISOString()).toBe(moment.toISOString());
   });
 
-  test('the day is the zone\'s: late evening in UTC is already tomorrow in India', () => {
+  test("the day is the zone's: late evening in UTC is already tomorrow in India", () => {
     expect(dayOf(moment, india)).toBe('2024-03-10');
     expect(dayOf(moment, fixedZone(0))).toBe('2024-03-09');
   });
@@ -25,8 +25,16 @@ describe('a moment on two clocks', () => {
 describe('readings around a summer-time change', () => {
   test.each([
     ['a summer reading', '2026-07-01 12:00:00', '2026-07-01T10:00:00.000Z'],
-    ['a reading the spring change skips is read on the winter clock', '2026-03-29 02:30:00', '2026-03-29T01:30:00.000Z'],
-    ['a reading the autumn change shows twice is the earlier moment', '2026-10-25 02:30:00', '2026-10-25T00:30:00.000Z'],
+    [
+      'a reading the spring change skips is read on the winter clock',
+      '2026-03-29 02:30:00',
+      '2026-03-29T01:30:00.000Z',
+    ],
+    [
+      'a reading the autumn change shows twice is the earlier moment',
+      '2026-10-25 02:30:00',
+      '2026-10-25T00:30:00.000Z',
+    ],
     ['the hour after the autumn change', '2026-10-25 03:30:00', '2026-10-25T02:30:00.000Z'],
   ])('%s', (_name, text, iso) => {
     expect(instantOf(text, berlin)?.toISOString()).toBe(iso);

@@ -11,7 +11,8 @@ export interface Zone {
 
 /** A zone that never changes its offset ("+05:30" is 330). */
 export function fixedZone(offsetMinutes: number): Zone {
-  if (!Number.isInteger(offsetMinutes) || Math.abs(offsetMinutes) > 18 * 60) throw new RangeError(`Not a zone offset: ${offsetMinutes}`);
+  if (!Number.isInteger(offsetMinutes) || Math.abs(offsetMinutes) > 18 * 60)
+    throw new RangeError(`Not a zone offset: ${offsetMinutes}`);
   return { offsetAt: () => offsetMinutes };
 }
 
@@ -27,8 +28,14 @@ export function zoneFromUtcDifference(difference: string): Zone {
 /** A zone by its name in the time-zone database ("Asia/Kolkata", "Europe/Berlin"). */
 export function namedZone(name: string): Zone {
   const format = new Intl.DateTimeFormat('en-US', {
-    timeZone: name, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit',
-    hour: '2-digit', minute: '2-digit', second: '2-digit',
+    timeZone: name,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
   });
   return {
     offsetAt(instant) {
@@ -50,8 +57,10 @@ const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 /** "yyyy-MM-dd HH:mm:ss" of the moment on the zone's clock. */
 export function wallText(instant: Date, zone: Zone): string {
   const t = new Date(instant.getTime() + zone.offsetAt(instant) * 60000);
-  return `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ` +
-    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`;
+  return (
+    `${t.getUTCFullYear()}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())} ` +
+    `${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}`
+  );
 }
 
 /** "yyyy-MM-dd" of the moment on the zone's clock: the zone's day. */
@@ -72,7 +81,8 @@ export function wallReading(text: string): number | undefined {
   const [y, mo, d, h, mi, s] = m.slice(1, 7).map((p) => (p === undefined ? 0 : Number(p)));
   const ms = Date.UTC(y, mo - 1, d, h, mi, s);
   const t = new Date(ms);
-  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d || h > 23 || mi > 59 || s > 59) return undefined;
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d || h > 23 || mi > 59 || s > 59)
+    return undefined;
   return ms;
 }
 
@@ -86,7 +96,9 @@ export function instantOf(text: string, zone: Zone): Date | undefined {
   if (reading === undefined) return undefined;
   // The offset before and after a change around the reading: try both, keep the one that reads back.
   const offsets = [zone.offsetAt(new Date(reading - 86400000)), zone.offsetAt(new Date(reading + 86400000))];
-  const candidates = offsets.map((o) => reading - o * 60000).filter((ms) => ms + zone.offsetAt(new Date(ms)) * 60000 === reading);
+  const candidates = offsets
+    .map((o) => reading - o * 60000)
+    .filter((ms) => ms + zone.offsetAt(new Date(ms)) * 60000 === reading);
   if (candidates.length > 0) return new Date(Math.min(...candidates));
   return new Date(reading - offsets[0] * 60000);
 }

@@ -8,7 +8,9 @@ const service = useAppService();
 
 beforeAll(async () => {
   // A list whose display order differs from its code order.
-  await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, SortingIndex) VALUES (90, 1, 'c', 3), (90, 2, 'a', 1), (90, 3, 'b', 1)");
+  await service.svc.sql(
+    "INSERT INTO tbltype (Style, TypeCode, TypeName, SortingIndex) VALUES (90, 1, 'c', 3), (90, 2, 'a', 1), (90, 3, 'b', 1)",
+  );
 });
 
 beforeEach(() => {

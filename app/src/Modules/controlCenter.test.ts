@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppService } from '../../test/service';
 import { appState } from './api';
 import {
-  appDownloadAddress, controlState, downloadKELDROapk, initControlCenter, makingPhoneCall, openWhatsApp,
+  appDownloadAddress,
+  controlState,
+  downloadKELDROapk,
+  initControlCenter,
+  makingPhoneCall,
+  openWhatsApp,
 } from './controlCenter';
 import { startupState } from './startupState';
 import { resetToast, useFakeToast } from '../platform/toast';
@@ -22,7 +27,7 @@ afterEach(() => {
 });
 
 describe('initControlCenter', () => {
-  it('follows the service\'s settings and keeps a setting whose row is missing', async () => {
+  it("follows the service's settings and keeps a setting whose row is missing", async () => {
     await initControlCenter();
     expect(controlState).toMatchObject({ otpChannel: 2, appUpdateMode: 'DirectDownload' });
     await service.svc.sql("UPDATE tbltype SET TypeName = 'WhatsAPI' WHERE Style = 17 AND TypeCode = 1");
@@ -40,7 +45,10 @@ describe('launchers', () => {
     const launcher = useFakeLauncher();
     await openWhatsApp('919812345678', 'Hello\nKELDRO\nUser & co');
     await makingPhoneCall('919812345678');
-    expect(launcher.launched).toEqual(['whatsapp://send?phone=919812345678&text=Hello%0AKELDRO%0AUser%20%26%20co', 'tel:+919812345678']);
+    expect(launcher.launched).toEqual([
+      'whatsapp://send?phone=919812345678&text=Hello%0AKELDRO%0AUser%20%26%20co',
+      'tel:+919812345678',
+    ]);
     // A number from a row cannot add fields of its own to the address.
     await openWhatsApp('91&text=spam', 'x');
     expect(new URL(launcher.launched[2]).searchParams.get('text')).toBe('x');

@@ -28,7 +28,8 @@ export async function openWhatsApp(mobileNo: string, text: string): Promise<bool
 /** Opens the dialler on "+" and the number; fails when nothing can place the call. */
 export async function makingPhoneCall(mobileNo: string): Promise<void> {
   const number = '+' + mobileNo;
-  if (!(await launchUrl('tel:' + encodeURIComponent(number).replace('%2B', '+')))) throw new Error('Could not launch : ' + number);
+  if (!(await launchUrl('tel:' + encodeURIComponent(number).replace('%2B', '+'))))
+    throw new Error('Could not launch : ' + number);
 }
 
 /** Opens a help video's address; false when there is none or it could not be opened. */

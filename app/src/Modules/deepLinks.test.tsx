@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { useAppService } from '../../test/service';
 import { appState, resetSignedInState } from './api';
 import {
-  createTinyURL, deepLinkParam, GUEST_SIGN_IN_DELAY_MS, openDeepLink, publicWebAddress, serviceHost, shareLink, shareSearchResult,
+  createTinyURL,
+  deepLinkParam,
+  GUEST_SIGN_IN_DELAY_MS,
+  openDeepLink,
+  publicWebAddress,
+  serviceHost,
+  shareLink,
+  shareSearchResult,
 } from './deepLinks';
 import { deepLinkState, resetDeepLinkState } from './deepLinkState';
 import { pageContexts } from './openPages';
@@ -50,7 +57,10 @@ afterEach(() => {
 });
 
 async function storeLink(n: number, text: string): Promise<void> {
-  await service.svc.sql('INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW() - INTERVAL 1 DAY, NOW() - INTERVAL 1 DAY, 0)', [n, text, USER]);
+  await service.svc.sql(
+    'INSERT INTO tbltinyurl (UrlSrNo, UrlString, WhoCreated, CreateDT, LastUsedDT, LinkOpnCount) VALUES (?, ?, ?, NOW() - INTERVAL 1 DAY, NOW() - INTERVAL 1 DAY, 0)',
+    [n, text, USER],
+  );
 }
 
 describe('making links', () => {
@@ -59,9 +69,16 @@ describe('making links', () => {
     const b = await createTinyURL('act==itm^^^mno==919800000001^^^lnk==7');
     const c = await createTinyURL("act==srch^^^typ==itm^^^itmnm==Bob's MAXVAL tea^^^disrng==0^^^lat==0^^^lng==0");
     expect([a, b, c]).toEqual([1, 1, 2]);
-    const rows = await service.svc.sql<{ UrlSrNo: number; UrlString: string; WhoCreated: string; LinkOpnCount: number }>(
-      'SELECT UrlSrNo, UrlString, WhoCreated, LinkOpnCount FROM tbltinyurl ORDER BY UrlSrNo');
-    expect(rows.map((r) => [r.UrlSrNo, r.WhoCreated, r.LinkOpnCount])).toEqual([[1, USER, 0], [2, USER, 0]]);
+    const rows = await service.svc.sql<{
+      UrlSrNo: number;
+      UrlString: string;
+      WhoCreated: string;
+      LinkOpnCount: number;
+    }>('SELECT UrlSrNo, UrlString, WhoCreated, LinkOpnCount FROM tbltinyurl ORDER BY UrlSrNo');
+    expect(rows.map((r) => [r.UrlSrNo, r.WhoCreated, r.LinkOpnCount])).toEqual([
+      [1, USER, 0],
+      [2, USER, 0],
+    ]);
     expect(rows[1].UrlString).toBe("act==srch^^^typ==itm^^^itmnm==Bob's MAXVAL tea^^^disrng==0^^^lat==0^^^lng==0");
   });
 
@@ -98,7 +115,9 @@ describe('making links', () => {
     expect(shares.shared[0].subject).toBe('search engine app');
     expect(shares.shared[0].text).toBe(`${serviceHost()}/?dl=1#?dl=1\n\nLook here`);
     const rows = await service.svc.sql<{ UrlString: string }>('SELECT UrlString FROM tbltinyurl');
-    expect(rows[0].UrlString).toBe('act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Shop^^^disrng==3^^^lat==23.5^^^lng==0.0000001');
+    expect(rows[0].UrlString).toBe(
+      'act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Shop^^^disrng==3^^^lat==23.5^^^lng==0.0000001',
+    );
 
     await shareSearchResult('zzz', '', '', '', 0, 'x', 0, 0);
     expect(shares.shared).toHaveLength(1);
@@ -107,40 +126,119 @@ describe('making links', () => {
 
 describe('opening links', () => {
   it.each([
-    ['/#?dl=12', '12'], ['/?dl=12#?dl=12', '12'], ['/?x=1#/page?dl=3', '3'], ['/', undefined],
+    ['/#?dl=12', '12'],
+    ['/?dl=12#?dl=12', '12'],
+    ['/?x=1#/page?dl=3', '3'],
+    ['/', undefined],
   ])('reads the number of %s', (address, dl) => {
     expect(deepLinkParam(`https://keldro.example${address}`)).toBe(dl);
   });
 
   it.each([
-    ['a product', `act==itm^^^mno==${USER}^^^lnk==7`, [
-      ['ProductCatalogue', { profileMobileNo: USER }],
-      ['ViewProductProfile', { profileMobileNo: USER, profileProductSrNo: 7 }],
-    ], true],
-    ['a catalogue (a key outside the table is ignored)', `act==ctlg^^^colour==red^^^mno==${USER}^^^lnk==1`, [
-      ['ProductCatalogue', { profileMobileNo: USER }],
-    ], true],
-    ['a complaint box', `act==schedule^^^mno==${USER}^^^lnk==1`, [
-      ['scheduleByCustomer', { profileMobileNo: USER, profileSrNo: 1 }],
-    ], false],
-    ['a search by number', 'act==srch^^^typ==mno^^^mno==919811112222', [
-      ['SearchAnything', { srchMobileNo: '919811112222', srchItemName: '', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 }],
-    ], false],
-    ['a search of businesses', 'act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5', [
-      ['SearchAnything', { srchMobileNo: '', srchItemName: '', srchCategoryCode: ',1,4,', srchBusinessName: 'Tea', srchDistanceCode: 2, srchLatitude: 23.25, srchLongitude: -72.5 }],
-    ], false],
-    ['a search of businesses as the search page shares it', 'act==srch^^^typ==biz^^^bizcd==1,4^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5', [
-      ['SearchAnything', { srchMobileNo: '', srchItemName: '', srchCategoryCode: '1,4', srchBusinessName: 'Tea', srchDistanceCode: 2, srchLatitude: 23.25, srchLongitude: -72.5 }],
-    ], false],
-    ['a search of products', 'act==srch^^^typ==itm^^^itmnm==Green tea^^^disrng==1^^^lat==1.5^^^lng==2.5', [
-      ['SearchAnything', { srchMobileNo: '', srchItemName: 'Green tea', srchCategoryCode: '', srchBusinessName: '', srchDistanceCode: 1, srchLatitude: 1.5, srchLongitude: 2.5 }],
-    ], false],
+    [
+      'a product',
+      `act==itm^^^mno==${USER}^^^lnk==7`,
+      [
+        ['ProductCatalogue', { profileMobileNo: USER }],
+        ['ViewProductProfile', { profileMobileNo: USER, profileProductSrNo: 7 }],
+      ],
+      true,
+    ],
+    [
+      'a catalogue (a key outside the table is ignored)',
+      `act==ctlg^^^colour==red^^^mno==${USER}^^^lnk==1`,
+      [['ProductCatalogue', { profileMobileNo: USER }]],
+      true,
+    ],
+    [
+      'a complaint box',
+      `act==schedule^^^mno==${USER}^^^lnk==1`,
+      [['scheduleByCustomer', { profileMobileNo: USER, profileSrNo: 1 }]],
+      false,
+    ],
+    [
+      'a search by number',
+      'act==srch^^^typ==mno^^^mno==919811112222',
+      [
+        [
+          'SearchAnything',
+          {
+            srchMobileNo: '919811112222',
+            srchItemName: '',
+            srchCategoryCode: '',
+            srchBusinessName: '',
+            srchDistanceCode: -1,
+            srchLatitude: 0,
+            srchLongitude: 0,
+          },
+        ],
+      ],
+      false,
+    ],
+    [
+      'a search of businesses',
+      'act==srch^^^typ==biz^^^bizcd==,1,4,^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5',
+      [
+        [
+          'SearchAnything',
+          {
+            srchMobileNo: '',
+            srchItemName: '',
+            srchCategoryCode: ',1,4,',
+            srchBusinessName: 'Tea',
+            srchDistanceCode: 2,
+            srchLatitude: 23.25,
+            srchLongitude: -72.5,
+          },
+        ],
+      ],
+      false,
+    ],
+    [
+      'a search of businesses as the search page shares it',
+      'act==srch^^^typ==biz^^^bizcd==1,4^^^biznm==Tea^^^disrng==2^^^lat==23.25^^^lng==-72.5',
+      [
+        [
+          'SearchAnything',
+          {
+            srchMobileNo: '',
+            srchItemName: '',
+            srchCategoryCode: '1,4',
+            srchBusinessName: 'Tea',
+            srchDistanceCode: 2,
+            srchLatitude: 23.25,
+            srchLongitude: -72.5,
+          },
+        ],
+      ],
+      false,
+    ],
+    [
+      'a search of products',
+      'act==srch^^^typ==itm^^^itmnm==Green tea^^^disrng==1^^^lat==1.5^^^lng==2.5',
+      [
+        [
+          'SearchAnything',
+          {
+            srchMobileNo: '',
+            srchItemName: 'Green tea',
+            srchCategoryCode: '',
+            srchBusinessName: '',
+            srchDistanceCode: 1,
+            srchLatitude: 1.5,
+            srchLongitude: 2.5,
+          },
+        ],
+      ],
+      false,
+    ],
     ['a search of an unknown kind', 'act==srch^^^typ==zzz', [], false],
   ] as const)('%s opens its pages with their values and counts the opening', async (_, text, pages, toCatalogue) => {
     await storeLink(5, text);
     await openDeepLink('https://keldro.example/#?dl=5');
     // The other links' pages are open once the opening has resolved; a search page follows it.
-    if (text.startsWith('act==srch') && pages.length > 0) await vi.waitFor(() => expect(nav.pages).toHaveLength(1), patient);
+    if (text.startsWith('act==srch') && pages.length > 0)
+      await vi.waitFor(() => expect(nav.pages).toHaveLength(1), patient);
 
     expect(opened).toEqual(pages);
     expect(nav.pages.map((p) => p.name)).toEqual(pages.map(([name]) => name));
@@ -148,7 +246,8 @@ describe('opening links', () => {
     expect(deepLinkState.deepLinkToCatalogue).toBe(toCatalogue);
     expect(appState.showBusyOverlay).toBe(false);
     const [row] = await service.svc.sql<{ LinkOpnCount: number; fresh: number }>(
-      'SELECT LinkOpnCount, LastUsedDT > NOW() - INTERVAL 1 MINUTE AS fresh FROM tbltinyurl WHERE UrlSrNo = 5');
+      'SELECT LinkOpnCount, LastUsedDT > NOW() - INTERVAL 1 MINUTE AS fresh FROM tbltinyurl WHERE UrlSrNo = 5',
+    );
     expect([row.LinkOpnCount, row.fresh]).toEqual([1, 1]);
   });
 
@@ -163,7 +262,9 @@ describe('opening links', () => {
     await openDeepLink('https://keldro.example/#?dl=6');
     expect(nav.pages).toEqual([]);
     expect(toasts.messages).toEqual(['This link is not valid']);
-    const [row] = await service.svc.sql<{ LinkOpnCount: number }>('SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6');
+    const [row] = await service.svc.sql<{ LinkOpnCount: number }>(
+      'SELECT LinkOpnCount FROM tbltinyurl WHERE UrlSrNo = 6',
+    );
     expect(row.LinkOpnCount).toBe(0);
     expect(appState.showBusyOverlay).toBe(false);
   });

@@ -64,7 +64,8 @@ export const tinyUrlSql = {
     `${coverSingleQuote(text)}, NOW(), NOW(), 0)`,
   byNumber: (dl: string) => `SELECT * FROM tbltinyurl WHERE UrlSrNo = ${coverSingleQuote(dl)}`,
   /** `n` is a checked whole number. */
-  countOpening: (n: number) => `UPDATE tbltinyurl SET LastUsedDT = NOW(), LinkOpnCount = LinkOpnCount + 1 WHERE UrlSrNo = ${n}`,
+  countOpening: (n: number) =>
+    `UPDATE tbltinyurl SET LastUsedDT = NOW(), LinkOpnCount = LinkOpnCount + 1 WHERE UrlSrNo = ${n}`,
 };
 
 // ---------------------------------------------------------------- making and sharing links
@@ -79,7 +80,11 @@ export async function createTinyURL(text: string): Promise<number> {
     return 0; // the gateway has shown why
   }
   if (rows.length > 0) return CInt(rows[0].UrlSrNo);
-  const reply = await api.postData(Qry2JSON(tinyUrlSql.insert(text)), AddDblQuote(TINYURL_MAXVAL_QUERY), 'Problem In Link Generation');
+  const reply = await api.postData(
+    Qry2JSON(tinyUrlSql.insert(text)),
+    AddDblQuote(TINYURL_MAXVAL_QUERY),
+    'Problem In Link Generation',
+  );
   if (!reply || reply.success !== true) return 0;
   const n = Number(reply.maxval);
   if (!Number.isInteger(n) || n <= 0) {
@@ -111,14 +116,25 @@ export function linkMessage(n: number): string {
  * ("schedule"); for "DeliveryRoute" the third argument is the message itself. A link that could not
  * be made is not shared.
  */
-export async function shareLink(pictureUrl: string, action: string, mobileNo: string, recordNo: number | string): Promise<void> {
+export async function shareLink(
+  pictureUrl: string,
+  action: string,
+  mobileNo: string,
+  recordNo: number | string,
+): Promise<void> {
   const picture = await fetchPicture(pictureUrl);
   if (!picture) return;
   let message: string;
   if (action === 'DeliveryRoute') {
     message = mobileNo;
   } else {
-    const n = await createTinyURL(linkText([['act', action], ['mno', mobileNo], ['lnk', recordNo]]));
+    const n = await createTinyURL(
+      linkText([
+        ['act', action],
+        ['mno', mobileNo],
+        ['lnk', recordNo],
+      ]),
+    );
     if (n === 0) return;
     message = linkMessage(n);
   }
@@ -126,11 +142,28 @@ export async function shareLink(pictureUrl: string, action: string, mobileNo: st
 }
 
 /** The link text of a search; "" for a kind that has none. */
-export function searchLinkText(kind: string, mobileNo: string, categories: string, name: string, distanceCode: number,
-  latitude: number, longitude: number): string {
-  const position = [['disrng', distanceCode], ['lat', plainNumber(latitude)], ['lng', plainNumber(longitude)]] as const;
-  if (kind === 'mno') return linkText([['act', 'srch'], ['typ', 'mno'], ['mno', mobileNo]]);
-  if (kind === 'biz') return linkText([['act', 'srch'], ['typ', 'biz'], ['bizcd', categories], ['biznm', name], ...position]);
+export function searchLinkText(
+  kind: string,
+  mobileNo: string,
+  categories: string,
+  name: string,
+  distanceCode: number,
+  latitude: number,
+  longitude: number,
+): string {
+  const position = [
+    ['disrng', distanceCode],
+    ['lat', plainNumber(latitude)],
+    ['lng', plainNumber(longitude)],
+  ] as const;
+  if (kind === 'mno')
+    return linkText([
+      ['act', 'srch'],
+      ['typ', 'mno'],
+      ['mno', mobileNo],
+    ]);
+  if (kind === 'biz')
+    return linkText([['act', 'srch'], ['typ', 'biz'], ['bizcd', categories], ['biznm', name], ...position]);
   if (kind === 'itm') return linkText([['act', 'srch'], ['typ', 'itm'], ['itmnm', name], ...position]);
   return '';
 }
@@ -139,8 +172,16 @@ export function searchLinkText(kind: string, mobileNo: string, categories: strin
  * Shares the service's picture with a link that repeats a search. The share sheet is opened, not
  * waited for. A search of no known kind, or a link that could not be made, is not shared.
  */
-export async function shareSearchResult(kind: string, mobileNo: string, categories: string, name: string,
-  distanceCode: number, message: string, latitude: number, longitude: number): Promise<void> {
+export async function shareSearchResult(
+  kind: string,
+  mobileNo: string,
+  categories: string,
+  name: string,
+  distanceCode: number,
+  message: string,
+  latitude: number,
+  longitude: number,
+): Promise<void> {
   const picture = await fetchPicture(appState.strUploadURL + 'assets/KELDRO.jpg');
   if (!picture) return;
   const text = searchLinkText(kind, mobileNo, categories, name, distanceCode, latitude, longitude);
@@ -208,8 +249,16 @@ export function parseLinkText(urlString: string): DeepLink {
   const text = (k: keyof DeepLink) => raw[k] ?? '';
   const num = (k: keyof DeepLink) => (raw[k] ? Number(raw[k]) : 0);
   return {
-    act: text('act'), mno: text('mno'), lnk: CInt(text('lnk')), typ: text('typ'), bizcd: text('bizcd'),
-    biznm: text('biznm'), disrng: CInt(text('disrng')), lat: num('lat'), lng: num('lng'), itmnm: text('itmnm'),
+    act: text('act'),
+    mno: text('mno'),
+    lnk: CInt(text('lnk')),
+    typ: text('typ'),
+    bizcd: text('bizcd'),
+    biznm: text('biznm'),
+    disrng: CInt(text('disrng')),
+    lat: num('lat'),
+    lng: num('lng'),
+    itmnm: text('itmnm'),
   };
 }
 
@@ -232,12 +281,26 @@ export function deepLinkParam(address: string | URL): string | undefined {
 /** The search page's fields for a search link, or undefined for a kind that opens nothing. */
 export function searchPageArgs(link: DeepLink): SearchArgs | undefined {
   const blank = { srchMobileNo: '', srchItemName: '', srchCategoryCode: '', srchBusinessName: '' };
-  if (link.typ === 'mno') return { ...blank, srchMobileNo: link.mno, srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 };
+  if (link.typ === 'mno')
+    return { ...blank, srchMobileNo: link.mno, srchDistanceCode: -1, srchLatitude: 0, srchLongitude: 0 };
   if (link.typ === 'biz') {
-    return { ...blank, srchCategoryCode: link.bizcd, srchBusinessName: link.biznm, srchDistanceCode: link.disrng, srchLatitude: link.lat, srchLongitude: link.lng };
+    return {
+      ...blank,
+      srchCategoryCode: link.bizcd,
+      srchBusinessName: link.biznm,
+      srchDistanceCode: link.disrng,
+      srchLatitude: link.lat,
+      srchLongitude: link.lng,
+    };
   }
   if (link.typ === 'itm') {
-    return { ...blank, srchItemName: link.itmnm, srchDistanceCode: link.disrng, srchLatitude: link.lat, srchLongitude: link.lng };
+    return {
+      ...blank,
+      srchItemName: link.itmnm,
+      srchDistanceCode: link.disrng,
+      srchLatitude: link.lat,
+      srchLongitude: link.lng,
+    };
   }
   return undefined;
 }
@@ -264,7 +327,10 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * a link before its first pause. Resolves once the link's pages are open and the opening counted
  * (a search page opens a moment later).
  */
-export async function openDeepLink(address: string | URL = location.href, deps: Partial<DeepLinkDeps> = {}): Promise<void> {
+export async function openDeepLink(
+  address: string | URL = location.href,
+  deps: Partial<DeepLinkDeps> = {},
+): Promise<void> {
   const { appInitialization, continueAsGuest } = { ...defaultDeps, ...deps };
   const dl = deepLinkParam(address) ?? '';
   deepLinkState.openedByDeepLink = true;

@@ -10,7 +10,9 @@ function changes() {
   return {
     subscribe: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
     tell: () => listeners.forEach((l) => l()),
-    get count() { return listeners.size; },
+    get count() {
+      return listeners.size;
+    },
   };
 }
 

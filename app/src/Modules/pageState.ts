@@ -18,7 +18,9 @@ export function usePageState<S extends PageState>(make: (redraw: () => void, ctx
 }
 
 /** The same for a screen that may also be drawn outside the page stack (in a tab, in a test): its place may be none. */
-export function useScreenState<S extends PageState>(make: (redraw: () => void, ctx: PageContext | undefined) => S): S | null {
+export function useScreenState<S extends PageState>(
+  make: (redraw: () => void, ctx: PageContext | undefined) => S,
+): S | null {
   return useStateOf(useOptionalPageContext(), make);
 }
 

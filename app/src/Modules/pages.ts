@@ -63,7 +63,12 @@ export type PageArgsOf = {
   ProductCatalogueGroup: { profileMobileNo: string; profileCode: number };
   ViewProductProfile: { profileMobileNo: string; profileProductSrNo: number };
   CheckOutPage: CheckOutArgs;
-  DeliveryOptionPage: { profileSupplierMobileNo: string; profileBuyerMobileNo: string; profileMode: '' | 'ImSupplier'; profileOrdSrNo: number };
+  DeliveryOptionPage: {
+    profileSupplierMobileNo: string;
+    profileBuyerMobileNo: string;
+    profileMode: '' | 'ImSupplier';
+    profileOrdSrNo: number;
+  };
   UserOrderList: { profileMobileNo: string; profileCode: number };
   BusinessOrderList: { profileMobileNo: string; profileCode: number };
   GenerateGMapRoute: GenerateGMapRouteArgs;
@@ -99,7 +104,8 @@ export type PageArgsOf = {
 export type PageName = keyof PageArgsOf;
 
 /** The arguments of a call: optional where the page can open without any. */
-export type ArgsParam<N extends PageName> = Record<string, never> extends PageArgsOf[N] ? [args?: PageArgsOf[N]] : [args: PageArgsOf[N]];
+export type ArgsParam<N extends PageName> =
+  Record<string, never> extends PageArgsOf[N] ? [args?: PageArgsOf[N]] : [args: PageArgsOf[N]];
 
 export type Screens = { [N in PageName]: (args: PageArgsOf[N]) => ReactNode };
 

@@ -18,20 +18,27 @@ async function signIn(mobileNo: string): Promise<void> {
 
 async function marks(): Promise<string[]> {
   const rows = await service.svc.sql<{ MobileNo: string; ProductSrNo: number; UserMobileNo: string; Rating: number }>(
-    'SELECT MobileNo, ProductSrNo, UserMobileNo, Rating FROM tblratings WHERE Style = 11 ORDER BY MobileNo, ProductSrNo, UserMobileNo');
+    'SELECT MobileNo, ProductSrNo, UserMobileNo, Rating FROM tblratings WHERE Style = 11 ORDER BY MobileNo, ProductSrNo, UserMobileNo',
+  );
   return rows.map((r) => `${r.MobileNo}/${r.ProductSrNo}/${r.UserMobileNo}:${r.Rating}`);
 }
 
 describe('mark transitions', () => {
   const never = () => Promise.reject(new Error('no question expected'));
   test.each<[number, MarkKind, number]>([
-    [0, 'WISHLIST', 1], [1, 'WISHLIST', 0], [2, 'WISHLIST', 1],
-    [0, 'SHOPCART', 2], [1, 'SHOPCART', 2],
+    [0, 'WISHLIST', 1],
+    [1, 'WISHLIST', 0],
+    [2, 'WISHLIST', 1],
+    [0, 'SHOPCART', 2],
+    [1, 'SHOPCART', 2],
   ])('mark %i, %s gives %i without a question', async (current, kind, expected) => {
     expect(await nextMark(current, kind, never)).toBe(expected);
   });
 
-  test.each([['Wish List', 1], ['NO', 0]])('cart on a carted product asks; answer %s gives %i', async (answer, expected) => {
+  test.each([
+    ['Wish List', 1],
+    ['NO', 0],
+  ])('cart on a carted product asks; answer %s gives %i', async (answer, expected) => {
     expect(await nextMark(2, 'SHOPCART', () => Promise.resolve(answer))).toBe(expected);
   });
 });
@@ -39,11 +46,18 @@ describe('mark transitions', () => {
 describe('UpdProductWishList against the service', () => {
   // Only a product that exists (and the user may see) can be marked.
   beforeAll(async () => {
-    await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES ?',
-      [[[SHOP, 1, 'a'], [SHOP, 4, 'b'], [SHOP, 7, 'c'], [OTHER_SHOP, 7, 'd'], ["91'1", 1, 'e']]]);
+    await service.svc.sql('INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName) VALUES ?', [
+      [
+        [SHOP, 1, 'a'],
+        [SHOP, 4, 'b'],
+        [SHOP, 7, 'c'],
+        [OTHER_SHOP, 7, 'd'],
+        ["91'1", 1, 'e'],
+      ],
+    ]);
   });
 
-  test('every write replaces the user\'s one row; mark 0 deletes it', async () => {
+  test("every write replaces the user's one row; mark 0 deletes it", async () => {
     await signIn(USER);
     expect(await UpdProductWishList(SHOP, 4, 2)).toBe(true);
     expect(await marks()).toEqual([`${SHOP}/4/${USER}:2`]);
@@ -60,7 +74,9 @@ describe('UpdProductWishList against the service', () => {
     await signIn(OTHER_USER);
     await UpdProductWishList(SHOP, 7, 2);
     expect(await marks()).toEqual([`${SHOP}/7/${OTHER_USER}:2`, `${SHOP}/7/${USER}:1`, `${OTHER_SHOP}/7/${USER}:2`]);
-    const created = await service.svc.sql<{ n: number }>('SELECT COUNT(*) AS n FROM tblratings WHERE CreateDT IS NOT NULL AND ModifyDT IS NOT NULL');
+    const created = await service.svc.sql<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM tblratings WHERE CreateDT IS NOT NULL AND ModifyDT IS NOT NULL',
+    );
     expect(Number(created[0].n)).toBe(3);
   });
 
@@ -70,7 +86,7 @@ describe('UpdProductWishList against the service', () => {
     expect(await marks()).toContain(`91'1/1/${USER}:1`);
   });
 
-  test('an unreachable service answers false after the gateway\'s toast', async () => {
+  test("an unreachable service answers false after the gateway's toast", async () => {
     const toasts = useFakeToast();
     const url = appState.strAPIURL;
     appState.strAPIURL = 'http://127.0.0.1:9/KELDRO/API/';

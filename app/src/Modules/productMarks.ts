@@ -24,19 +24,27 @@ export function markStatements(business: string, productSrNo: number, mark: numb
     throw new Error(`Not a product mark: ${productSrNo} / ${mark}`);
   }
   const statements = [
-    'DELETE FROM tblratings WHERE MobileNo = ' + coverSingleQuote(business) + ' AND Style = 11 AND ProductSrNo = ' +
-      productSrNo + ' AND UserMobileNo = ' + coverSingleQuote(userId) + ';',
+    'DELETE FROM tblratings WHERE MobileNo = ' +
+      coverSingleQuote(business) +
+      ' AND Style = 11 AND ProductSrNo = ' +
+      productSrNo +
+      ' AND UserMobileNo = ' +
+      coverSingleQuote(userId) +
+      ';',
   ];
   if (mark !== 0) {
-    const [cols, vals] = QryFldNVal([
-      ['MobileNo', coverSingleQuote(business)],
-      ['Style', '11'],
-      ['ProductSrNo', String(productSrNo)],
-      ['UserMobileNo', coverSingleQuote(userId)],
-      ['CreateDT', 'NOW()'],
-      ['Rating', String(mark)],
-      ['ModifyDT', 'NOW()'],
-    ], 'INSERT');
+    const [cols, vals] = QryFldNVal(
+      [
+        ['MobileNo', coverSingleQuote(business)],
+        ['Style', '11'],
+        ['ProductSrNo', String(productSrNo)],
+        ['UserMobileNo', coverSingleQuote(userId)],
+        ['CreateDT', 'NOW()'],
+        ['Rating', String(mark)],
+        ['ModifyDT', 'NOW()'],
+      ],
+      'INSERT',
+    );
     statements.push('INSERT INTO tblratings (' + cols + ') VALUES (' + vals + ');');
   }
   return statements;
@@ -44,7 +52,10 @@ export function markStatements(business: string, productSrNo: number, mark: numb
 
 /** Stores the signed-in user's mark of a product; true when the service ran the whole batch (else the user has been told). */
 export async function UpdProductWishList(business: string, productSrNo: number, mark: number): Promise<boolean> {
-  const reply = await new CallApi().postData(QryArray2JSON(markStatements(business, productSrNo, mark, appState.curUserID)), '',
-    'Error Occure In WishList/Shopping Cart Updation');
+  const reply = await new CallApi().postData(
+    QryArray2JSON(markStatements(business, productSrNo, mark, appState.curUserID)),
+    '',
+    'Error Occure In WishList/Shopping Cart Updation',
+  );
   return reply?.success === true;
 }

@@ -4,9 +4,7 @@ import QRCode from 'qrcode';
 import { useAppService } from '../../test/service';
 import { resetSignedInState } from './api';
 import { publicWebAddress } from './deepLinks';
-import {
-  qrTimings, save2PDF, shareQRImg, STICKER_PLACES,
-} from './qrAndExports';
+import { qrTimings, save2PDF, shareQRImg, STICKER_PLACES } from './qrAndExports';
 import { NavigationHost, resetNavigation } from '../platform/navigation';
 import { resetSavedFiles, useFakeFiles, type FakeFiles } from '../platform/files';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
@@ -35,15 +33,28 @@ afterEach(() => {
 function sheetPlaces(pdf: Uint8Array): [number, number][] {
   const text = new TextDecoder('latin1').decode(pdf);
   expect(text).toMatch(/MediaBox \[0 0 1690 1110\]/);
-  return [...text.matchAll(/[\d.]+ 0 0 -([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/\S+ Do/g)]
-    .map((m) => [Math.round(Number(m[2])), Math.round(Number(m[3]) - Number(m[1]))] as [number, number]);
+  return [...text.matchAll(/[\d.]+ 0 0 -([\d.]+) ([\d.]+) ([\d.]+) cm\s+\/\S+ Do/g)].map(
+    (m) => [Math.round(Number(m[2])), Math.round(Number(m[3]) - Number(m[1]))] as [number, number],
+  );
 }
 
 describe('the sticker sheet', () => {
   it.each([
     ['twelve from place 1', [[1, 12]]],
-    ['five, then the rest for the next business', [[1, 5], [6, 12]]],
-    ['places beyond 12 are never drawn', [[1, 5], [6, 20]]],
+    [
+      'five, then the rest for the next business',
+      [
+        [1, 5],
+        [6, 12],
+      ],
+    ],
+    [
+      'places beyond 12 are never drawn',
+      [
+        [1, 5],
+        [6, 20],
+      ],
+    ],
   ] as const)('%s: one sheet with the twelve places', async (_, runs) => {
     for (const [first, last] of runs) await save2PDF(png, first, last);
     expect(files.opened).toEqual(['KELDRO_QR.pdf']);
@@ -65,9 +76,12 @@ describe('the QR card', () => {
   let shares: FakeShare;
 
   beforeAll(async () => {
-    await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
-      VALUES (?, '002', 1, -1, '-1', ?, 'IMG', NOW())`, [SHOP, `${SHOP}_002_1_-1.jpg`]);
-      Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
+    await service.svc.sql(
+      `INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType, DateTimeStamp)
+      VALUES (?, '002', 1, -1, '-1', ?, 'IMG', NOW())`,
+      [SHOP, `${SHOP}_002_1_-1.jpg`],
+    );
+    Object.assign(qrTimings, { captureDelayMs: 100, settleMs: 0 });
   });
   afterAll(() => {
     vi.unstubAllEnvs();
@@ -93,7 +107,9 @@ describe('the QR card', () => {
     service.actAs(SHOP);
     const ask = vi.fn(async () => '12');
     await shareQRImg(SHOP, {}, { capture, ask });
-    expect(screen.getByTestId('qr-card').querySelector(`img[src="${service.svc.uploadUrl}${SHOP}_002_1_-1.jpg"]`)).not.toBeNull();
+    expect(
+      screen.getByTestId('qr-card').querySelector(`img[src="${service.svc.uploadUrl}${SHOP}_002_1_-1.jpg"]`),
+    ).not.toBeNull();
     expect(ask).not.toHaveBeenCalled();
     expect(files.files.size).toBe(0);
     expect(shares.shared.map((s) => [s.subject, s.text, s.files?.map((f) => f.name)])).toEqual([
@@ -112,7 +128,11 @@ describe('the QR card', () => {
       return answers.shift() ?? 'NO';
     });
     await shareQRImg(SHOP, {}, { capture, ask });
-    expect(asked).toEqual([['Sticker QTY...', '12'], ['New QR Mobile No...', '91'], ['Sticker QTY...', '7']]);
+    expect(asked).toEqual([
+      ['Sticker QTY...', '12'],
+      ['New QR Mobile No...', '91'],
+      ['Sticker QTY...', '7'],
+    ]);
     expect(files.opened).toEqual(['KELDRO_QR.pdf']);
     expect(sheetPlaces(files.files.get('KELDRO_QR.pdf')!)).toHaveLength(12);
     expect(shares.shared).toHaveLength(2);

@@ -23,7 +23,12 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** The QR code of a text as a PNG address: low error correction, black modules on transparent. */
 export async function qrCodeDataUrl(text: string): Promise<string> {
   const QRCode = await import('qrcode');
-  return QRCode.toDataURL(text, { errorCorrectionLevel: 'L', margin: 0, width: 270, color: { dark: '#000000', light: '#00000000' } });
+  return QRCode.toDataURL(text, {
+    errorCorrectionLevel: 'L',
+    margin: 0,
+    width: 270,
+    color: { dark: '#000000', light: '#00000000' },
+  });
 }
 
 const bar: CSSProperties = { width: 280, height: 4, background: '#5D4037', margin: '0 auto' };
@@ -38,30 +43,59 @@ function QRCard({ text, pictureUrl, close }: { text: string; pictureUrl: string;
     };
   }, [text]);
   return (
-    <div style={{ width: 300, height: 600, boxSizing: 'border-box', padding: '0 20px 100px', display: 'flex', alignItems: 'flex-end' }}>
+    <div
+      style={{
+        width: 300,
+        height: 600,
+        boxSizing: 'border-box',
+        padding: '0 20px 100px',
+        display: 'flex',
+        alignItems: 'flex-end',
+      }}
+    >
       <div
         ref={(el) => {
           _QRImgGlobalKey = el;
         }}
         data-testid="qr-card"
-        style={{ width: '100%', background: '#fff', border: '6px solid #C51162', borderRadius: 10, textAlign: 'center' }}
+        style={{
+          width: '100%',
+          background: '#fff',
+          border: '6px solid #C51162',
+          borderRadius: 10,
+          textAlign: 'center',
+        }}
       >
         <div style={{ height: 5 }} />
         <div style={{ ...bar, marginTop: 10 }} />
-        <div style={{ fontFamily: 'steelfishB', fontSize: 60, fontWeight: 700, color: '#FF6D00', lineHeight: 1.1 }}>OUR MENU</div>
+        <div style={{ fontFamily: 'steelfishB', fontSize: 60, fontWeight: 700, color: '#FF6D00', lineHeight: 1.1 }}>
+          OUR MENU
+        </div>
         <div style={{ ...bar, marginBottom: 4 }} />
-        <div style={{ fontFamily: 'FranklinGothic', fontSize: 20, fontWeight: 900, color: '#FF5252' }}>-: Scan QR For Rate List :-</div>
+        <div style={{ fontFamily: 'FranklinGothic', fontSize: 20, fontWeight: 900, color: '#FF5252' }}>
+          -: Scan QR For Rate List :-
+        </div>
         <div style={{ height: 5 }} />
         <div style={{ padding: 10 }}>
           {qr && <img src={qr} alt="QR code" width={250} height={250} style={{ display: 'block', margin: '0 auto' }} />}
         </div>
         <div style={{ height: 5 }} />
-        <div style={{ fontFamily: 'FranklinGothic', fontSize: 12, fontWeight: 900, color: '#795548' }}>Powered by KELDRO App</div>
+        <div style={{ fontFamily: 'FranklinGothic', fontSize: 12, fontWeight: 900, color: '#795548' }}>
+          Powered by KELDRO App
+        </div>
         <div style={{ height: 10 }} />
-        <img src={pictureUrl} alt="" crossOrigin="anonymous" width={140} height={140}
-          style={{ objectFit: 'cover', border: '0.5px solid #000', display: 'block', margin: '0 auto 6px' }} />
+        <img
+          src={pictureUrl}
+          alt=""
+          crossOrigin="anonymous"
+          width={140}
+          height={140}
+          style={{ objectFit: 'cover', border: '0.5px solid #000', display: 'block', margin: '0 auto 6px' }}
+        />
       </div>
-      <button aria-label="Close" onClick={close} style={{ position: 'absolute', top: 4, right: 4 }}>×</button>
+      <button aria-label="Close" onClick={close} style={{ position: 'absolute', top: 4, right: 4 }}>
+        ×
+      </button>
     </div>
   );
 }
@@ -88,7 +122,12 @@ async function captureCard(el: HTMLElement): Promise<Blob> {
 }
 
 function askBox(head: string, text: string, defaultValue: string): Promise<string> {
-  return MSGInputBox({ lblHeadCaption: head, lblMainCaption: text, DefaultValue: defaultValue, isVisibleTextBox: true });
+  return MSGInputBox({
+    lblHeadCaption: head,
+    lblMainCaption: text,
+    DefaultValue: defaultValue,
+    isVisibleTextBox: true,
+  });
 }
 
 const defaultQRDeps: QRDeps = { capture: captureCard, ask: askBox };
@@ -100,10 +139,20 @@ export const businessPictureSql = (mobileNo: string) =>
  * Shows the catalogue's QR card, saves it as "shareqr.png" and shares it with the link. For the
  * administrator the card also fills places of the sticker sheet, from `startSTKNo` on.
  */
-export async function shareQRImg(mobileNo: string, opts: { startSTKNo?: number } = {}, deps: Partial<QRDeps> = {}): Promise<void> {
+export async function shareQRImg(
+  mobileNo: string,
+  opts: { startSTKNo?: number } = {},
+  deps: Partial<QRDeps> = {},
+): Promise<void> {
   const { capture, ask } = { ...defaultQRDeps, ...deps };
   const startSTKNo = opts.startSTKNo ?? 1;
-  const n = await createTinyURL(linkText([['act', 'ctlg'], ['mno', mobileNo], ['lnk', 1]]));
+  const n = await createTinyURL(
+    linkText([
+      ['act', 'ctlg'],
+      ['mno', mobileNo],
+      ['lnk', 1],
+    ]),
+  );
   if (n === 0) return; // no card for a link that opens nothing
   const message = linkMessage(n);
   let rows: Row[];
@@ -146,8 +195,18 @@ export async function shareQRImg(mobileNo: string, opts: { startSTKNo?: number }
 
 /** The top-left point of each sticker place, 1 to 12. */
 export const STICKER_PLACES: readonly (readonly [number, number])[] = [
-  [1, 1], [1, 545], [276, 1], [276, 545], [551, 1], [551, 545],
-  [826, 1], [826, 545], [1101, 1], [1101, 545], [1376, 1], [1376, 545],
+  [1, 1],
+  [1, 545],
+  [276, 1],
+  [276, 545],
+  [551, 1],
+  [551, 545],
+  [826, 1],
+  [826, 545],
+  [1101, 1],
+  [1101, 545],
+  [1376, 1],
+  [1376, 545],
 ];
 
 /** The sheet in progress: the picture of each place filled so far. */
@@ -168,7 +227,16 @@ export function stickerSheetDefinition(places: readonly (string | undefined)[]) 
     pageMargins: [2, 2, 1, 1] as [number, number, number, number],
     compress: false,
     content: places.flatMap((image, i) =>
-      image ? [{ image, fit: [270, 540] as [number, number], absolutePosition: { x: STICKER_PLACES[i][0], y: STICKER_PLACES[i][1] } }] : []),
+      image
+        ? [
+            {
+              image,
+              fit: [270, 540] as [number, number],
+              absolutePosition: { x: STICKER_PLACES[i][0], y: STICKER_PLACES[i][1] },
+            },
+          ]
+        : [],
+    ),
   };
 }
 

@@ -13,12 +13,15 @@ let reading: Promise<Zone> | undefined;
 /** The service's zone; the first call reads it (a failed read shows the gateway's toast and rejects, and the next call reads again). */
 export function serviceZone(api: CallApi = new CallApi()): Promise<Zone> {
   if (known) return Promise.resolve(known);
-  reading ??= api.getData(SERVICE_ZONE_SQL).then((rows) => {
-    known = zoneFromUtcDifference(rows[0]?.ZoneDiff ?? '');
-    return known;
-  }).finally(() => {
-    reading = undefined;
-  });
+  reading ??= api
+    .getData(SERVICE_ZONE_SQL)
+    .then((rows) => {
+      known = zoneFromUtcDifference(rows[0]?.ZoneDiff ?? '');
+      return known;
+    })
+    .finally(() => {
+      reading = undefined;
+    });
   return reading;
 }
 

@@ -6,7 +6,15 @@ import { accountResume } from './accountClient';
 import { setOSPlatform } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
 import { deepLinkState, resetDeepLinkState } from './deepLinkState';
-import { ContinueAsGuest, getFollowingList, initBusinessLogin, initUserLogin, LoginPageCmdLoginClick, sendingPassword, signOut } from './signIn';
+import {
+  ContinueAsGuest,
+  getFollowingList,
+  initBusinessLogin,
+  initUserLogin,
+  LoginPageCmdLoginClick,
+  sendingPassword,
+  signOut,
+} from './signIn';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { resetPreferences, useFakePreferences, type FakePreferences } from '../platform/preferences';
 import { resetNavigation, useFakeNavigation, type FakeNavigation } from '../platform/navigation';
@@ -31,15 +39,26 @@ beforeAll(async () => {
   await addUser(LONELY, 'Lone', 'Ly');
   // The shopper: a default address (and another), a profile picture, accepted by two stores and
   // asked by a third; a business of her own with its picture.
-  await service.svc.sql(`INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, AddrLatitude, AddrLongitude) VALUES
-    (?, 1, 0, 1, 1), (?, 2, 1, 18.52, 73.85)`, [SHOPPER, SHOPPER]);
-  await service.svc.sql(`INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
+  await service.svc.sql(
+    `INSERT INTO tbladdress (MobileNo, SrNo, SetAsDefault, AddrLatitude, AddrLongitude) VALUES
+    (?, 1, 0, 1, 1), (?, 2, 1, 18.52, 73.85)`,
+    [SHOPPER, SHOPPER],
+  );
+  await service.svc.sql(
+    `INSERT INTO tblimages (MobileNo, PageCode, RefNo, RefSr_No, ImgCode, ImgName, ImgType) VALUES
     (?, '001', 1, -2, '-2', ?, 'IMG'), (?, '002', 1, -1, '-1', ?, 'IMG')`,
-  [SHOPPER, `${SHOPPER}_001_1_-2.jpg`, SHOPPER, `${SHOPPER}_002_1_-1.jpg`]);
-  await service.svc.sql(`INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
-    (?, 6, 1, ?, '2'), (?, 6, 1, ?, '2'), (?, 6, 2, ?, '1')`, [STORE_A, SHOPPER, STORE_B, SHOPPER, LONELY, SHOPPER]);
-  await service.svc.sql(`INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, AddrLatitude, AddrLongitude) VALUES
-    (?, 1, 'Asha Stores', ',54,', 12.97, 437.59)`, [SHOPPER]);
+    [SHOPPER, `${SHOPPER}_001_1_-2.jpg`, SHOPPER, `${SHOPPER}_002_1_-1.jpg`],
+  );
+  await service.svc.sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES
+    (?, 6, 1, ?, '2'), (?, 6, 1, ?, '2'), (?, 6, 2, ?, '1')`,
+    [STORE_A, SHOPPER, STORE_B, SHOPPER, LONELY, SHOPPER],
+  );
+  await service.svc.sql(
+    `INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories, AddrLatitude, AddrLongitude) VALUES
+    (?, 1, 'Asha Stores', ',54,', 12.97, 437.59)`,
+    [SHOPPER],
+  );
 });
 
 beforeEach(() => {
@@ -66,12 +85,16 @@ const target = () => null;
 describe('the password in memory', () => {
   it('stands in the state only while the operation that sends it runs, also when that fails', async () => {
     const seen: string[] = [];
-    expect(await sendingPassword('secret123', async (p) => (seen.push(p, appState.curUserPassword), 'sent'))).toBe('sent');
+    expect(await sendingPassword('secret123', async (p) => (seen.push(p, appState.curUserPassword), 'sent'))).toBe(
+      'sent',
+    );
     expect(appState.curUserPassword).toBe('');
-    await expect(sendingPassword('secret123', async () => {
-      seen.push(appState.curUserPassword);
-      throw new Error('unreachable');
-    })).rejects.toThrow('unreachable');
+    await expect(
+      sendingPassword('secret123', async () => {
+        seen.push(appState.curUserPassword);
+        throw new Error('unreachable');
+      }),
+    ).rejects.toThrow('unreachable');
     expect(seen).toEqual(['secret123', 'secret123', 'secret123']);
     expect(appState.curUserPassword).toBe('');
   });
@@ -88,7 +111,10 @@ describe('LoginPageCmdLoginClick', () => {
     expect(prefs.values.get('LastLoginDT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect([...prefs.values.values()]).not.toContain(PASSWORD);
     expect(nav.calls).toEqual(['pushAndRemoveUntilRoot:']);
-    const [row] = await service.svc.sql<{ age: number }>('SELECT TIMESTAMPDIFF(SECOND, LastLoginDT, NOW()) AS age FROM tbluser WHERE MobileNo = ?', [SHOPPER]);
+    const [row] = await service.svc.sql<{ age: number }>(
+      'SELECT TIMESTAMPDIFF(SECOND, LastLoginDT, NOW()) AS age FROM tbluser WHERE MobileNo = ?',
+      [SHOPPER],
+    );
     expect(Number(row.age)).toBeLessThan(60);
     // The stored session opens the account again.
     expect(await accountResume(appState.sessionToken)).toMatchObject({ ok: true, user: { MobileNo: SHOPPER } });
@@ -151,9 +177,12 @@ describe('initUserLogin', () => {
     await restartWithStoredSession(SHOPPER);
     expect(await initUserLogin(SHOPPER, '')).toBe(true);
     expect(appState).toMatchObject({
-      curUserID: SHOPPER, curUserFirstName: 'Asha', curUserFullName: 'Asha Rao',
+      curUserID: SHOPPER,
+      curUserFirstName: 'Asha',
+      curUserFullName: 'Asha Rao',
       curUserImgURL: `${service.svc.uploadUrl}${SHOPPER}_001_1_-2.jpg`,
-      curBusinessName: 'Asha Stores', curBusinessCategories: ',54,',
+      curBusinessName: 'Asha Stores',
+      curBusinessCategories: ',54,',
       curBusinessImgURL: `${service.svc.uploadUrl}${SHOPPER}_002_1_-1.jpg`,
     });
     expect(appState.followingStoreList.split(',').sort()).toEqual([`'${STORE_A}'`, `'${STORE_B}'`]);
@@ -201,9 +230,13 @@ describe('initUserLogin', () => {
 
 describe('ContinueAsGuest', () => {
   it('a refused take says so in its words, the reason on a second line, and signs nobody in', async () => {
-    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"Too many guest accounts were taken from here"}', { status: 429 })));
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response('{"error":"Too many guest accounts were taken from here"}', { status: 429 })),
+    );
     await ContinueAsGuest(undefined);
-    expect(toasts.messages).toEqual(['Error Occure In Guest User Updation\nToo many guest accounts were taken from here']);
+    expect(toasts.messages).toEqual([
+      'Error Occure In Guest User Updation\nToo many guest accounts were taken from here',
+    ]);
     expect(appState.curUserID).toBe('');
     expect(nav.calls).toEqual([]);
   });
@@ -235,8 +268,16 @@ describe('signOut', () => {
 
     await signOut();
     expect(appState).toMatchObject({
-      curUserID: '', curUserPassword: '', sessionToken: '', curUserFirstName: 'Login', curUserFullName: '',
-      curUserImgURL: '', curBusinessName: '', curBusinessCategories: '', curBusinessImgURL: '', followingStoreList: '0',
+      curUserID: '',
+      curUserPassword: '',
+      sessionToken: '',
+      curUserFirstName: 'Login',
+      curUserFullName: '',
+      curUserImgURL: '',
+      curBusinessName: '',
+      curBusinessCategories: '',
+      curBusinessImgURL: '',
+      followingStoreList: '0',
     });
     expect(locationState.RegHomeLocation).toEqual({ latitude: 0, longitude: 0 });
     expect(locationState.RegBusinessLocation).toEqual({ latitude: 0, longitude: 0 });

@@ -4,11 +4,24 @@ import type { ReactNode } from 'react';
 import { appState, resetSignedInState } from './api';
 import { CallApi, refusalText } from './callApi';
 import {
-  accountResume, accountSignIn, accountSignOut, accountTakeGuest, type AccountReply, type SignedIn, type UserRow,
+  accountResume,
+  accountSignIn,
+  accountSignOut,
+  accountTakeGuest,
+  type AccountReply,
+  type SignedIn,
+  type UserRow,
 } from './accountClient';
 import { CDouble, coverSingleQuote, Qry2JSON, showMyToast } from './MdlFunctions';
 import { LatLng, locationState } from './MdlGMapRoute';
-import { lastLoginText, PREF_LAST_LOGIN, PREF_SESSION_TOKEN, PREF_USER_ID, deleteSPCookies, setSPCookies } from './storedSignIn';
+import {
+  lastLoginText,
+  PREF_LAST_LOGIN,
+  PREF_SESSION_TOKEN,
+  PREF_USER_ID,
+  deleteSPCookies,
+  setSPCookies,
+} from './storedSignIn';
 import { deepLinkState } from './deepLinkState';
 import { renderPage } from './pages';
 import { pushAndRemoveUntilRoot, type PageContext } from '../platform/navigation';
@@ -91,11 +104,13 @@ export async function initUserLogin(mobileNo: string, password = ''): Promise<bo
 
     const api = new CallApi();
     const home = await api.getData(
-      `SELECT AddrLatitude, AddrLongitude FROM tbladdress WHERE MobileNo = ${coverSingleQuote(number)} AND SetAsDefault = 1`);
+      `SELECT AddrLatitude, AddrLongitude FROM tbladdress WHERE MobileNo = ${coverSingleQuote(number)} AND SetAsDefault = 1`,
+    );
     if (home.length > 0) locationState.RegHomeLocation = positionOf(home[0]);
 
     const picture = await api.getData(
-      `SELECT ImgName FROM tblimages WHERE MobileNo = ${coverSingleQuote(number)} AND PageCode = '001' AND RefNo = 1 AND RefSr_No = -2`);
+      `SELECT ImgName FROM tblimages WHERE MobileNo = ${coverSingleQuote(number)} AND PageCode = '001' AND RefNo = 1 AND RefSr_No = -2`,
+    );
     if (picture.length > 0) appState.curUserImgURL = imageAddress(picture[0].ImgName);
 
     await getFollowingList();
@@ -129,13 +144,15 @@ async function loadBusiness(mobileNo: string): Promise<boolean> {
   try {
     const api = new CallApi();
     const rows = await api.getData(
-      `SELECT BusinessName, AddrLatitude, AddrLongitude, BusinessCategories FROM tblbusiness WHERE MobileNo = ${coverSingleQuote(number)} AND SrNo = 1`);
+      `SELECT BusinessName, AddrLatitude, AddrLongitude, BusinessCategories FROM tblbusiness WHERE MobileNo = ${coverSingleQuote(number)} AND SrNo = 1`,
+    );
     if (rows.length === 0) return false;
     appState.curBusinessName = rows[0].BusinessName;
     appState.curBusinessCategories = rows[0].BusinessCategories;
     locationState.RegBusinessLocation = positionOf(rows[0]);
     const picture = await api.getData(
-      `SELECT ImgName FROM tblimages WHERE MobileNo = ${coverSingleQuote(number)} AND PageCode = '002' AND RefNo = 1 AND RefSr_No = -1`);
+      `SELECT ImgName FROM tblimages WHERE MobileNo = ${coverSingleQuote(number)} AND PageCode = '002' AND RefNo = 1 AND RefSr_No = -1`,
+    );
     if (picture.length > 0) appState.curBusinessImgURL = imageAddress(picture[0].ImgName);
     return true;
   } catch (err) {
@@ -148,7 +165,8 @@ async function loadBusiness(mobileNo: string): Promise<boolean> {
 export async function getFollowingList(): Promise<void> {
   appState.followingStoreList = '';
   const rows = await new CallApi().getData(
-    `SELECT MobileNo FROM tblusertype WHERE Style = 6 AND TypeName = ${coverSingleQuote(appState.curUserID)} AND AskFor = 2`);
+    `SELECT MobileNo FROM tblusertype WHERE Style = 6 AND TypeName = ${coverSingleQuote(appState.curUserID)} AND AskFor = 2`,
+  );
   const list = rows.map((r) => coverSingleQuote(r.MobileNo)).join(',');
   appState.followingStoreList = list === '' ? '0' : list;
 }
@@ -164,7 +182,12 @@ function forgetSignedInState(): void {
  * What every sign-in does once the service has let the account in: forget the previous account,
  * keep the new one on the device, stamp the sign-in and open the next page.
  */
-async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: () => ReactNode, targetName?: string): Promise<void> {
+async function completeSignIn(
+  signedIn: SignedIn,
+  typedNumber: string,
+  target: () => ReactNode,
+  targetName?: string,
+): Promise<void> {
   forgetSignedInState();
   setSPCookies(PREF_USER_ID, typedNumber);
   setSPCookies(PREF_SESSION_TOKEN, signedIn.token);
@@ -173,8 +196,9 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
   appState.curUserID = signedIn.user.MobileNo;
   appState.curUserFirstName = signedIn.user.FirstName;
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());
-  await new CallApi().postData(Qry2JSON(
-    `UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ${coverSingleQuote(signedIn.user.MobileNo)}`));
+  await new CallApi().postData(
+    Qry2JSON(`UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ${coverSingleQuote(signedIn.user.MobileNo)}`),
+  );
   if (!deepLinkState.openedByDeepLink) pushAndRemoveUntilRoot(target, { name: targetName });
 }
 
@@ -183,7 +207,12 @@ async function completeSignIn(signedIn: SignedIn, typedNumber: string, target: (
  * the device (whatever the keep-signed-in flag says) and opens the target page over the root.
  */
 export async function LoginPageCmdLoginClick(
-  _ctx: PageContext | undefined, mobileNo: string, password: string, _keepSignedIn: boolean, target: () => ReactNode, targetName?: string,
+  _ctx: PageContext | undefined,
+  mobileNo: string,
+  password: string,
+  _keepSignedIn: boolean,
+  target: () => ReactNode,
+  targetName?: string,
 ): Promise<boolean> {
   const number = signInNumber(mobileNo);
   if (number === undefined || password.length < 8) {

@@ -19,13 +19,29 @@ describe('spreadsheets', () => {
     return { sheet, values };
   }
 
-  it('writes the table with a shaded bold header and bold cells, and the first column\'s width', async () => {
-    await saveArray2Excell([['Product', 'Qty'], ['Tea', '2'], ["O'Neil's", '']], 'Order-20240102.xlsx', { firstColWidth: 35 });
+  it("writes the table with a shaded bold header and bold cells, and the first column's width", async () => {
+    await saveArray2Excell(
+      [
+        ['Product', 'Qty'],
+        ['Tea', '2'],
+        ["O'Neil's", ''],
+      ],
+      'Order-20240102.xlsx',
+      { firstColWidth: 35 },
+    );
     expect(files.opened).toEqual(['Order-20240102.xlsx']);
     const { sheet, values } = await readBack('Order-20240102.xlsx');
-    expect(values).toEqual([['Product', 'Qty'], ['Tea', '2'], ["O'Neil's", '']]);
+    expect(values).toEqual([
+      ['Product', 'Qty'],
+      ['Tea', '2'],
+      ["O'Neil's", ''],
+    ]);
     expect(sheet.getColumn(1).width).toBe(35);
-    for (const [r, c] of [[1, 1], [2, 1], [3, 2]]) {
+    for (const [r, c] of [
+      [1, 1],
+      [2, 1],
+      [3, 2],
+    ]) {
       expect(sheet.getCell(r, c).font).toMatchObject({ name: 'FranklinGothic', bold: true });
     }
     expect(sheet.getCell(1, 2).fill).toMatchObject({ type: 'pattern', fgColor: { argb: 'FFD4D4D4' } });

@@ -6,7 +6,11 @@ import { saveAndOpenFile } from '../platform/files';
  * Writes a table of texts (the first row its header, shaded) to "Sheet1" and saves the workbook
  * under the file name.
  */
-export async function saveArray2Excell(rows: readonly (readonly string[])[], fileName: string, opts: { firstColWidth?: number } = {}): Promise<void> {
+export async function saveArray2Excell(
+  rows: readonly (readonly string[])[],
+  fileName: string,
+  opts: { firstColWidth?: number } = {},
+): Promise<void> {
   const mod = await import('exceljs');
   const ExcelJS = (mod.default ?? mod) as typeof mod.default;
   const workbook = new ExcelJS.Workbook();
@@ -27,10 +31,18 @@ export async function saveArray2Excell(rows: readonly (readonly string[])[], fil
 
 /** Caption and row column of the schedule report; the last one is dropped before saving. */
 export const SCHEDULE_COLUMNS: readonly (readonly [string, string])[] = [
-  ['Salesman Name', 'SalesmanName'], ['Schedule For', 'ScheduleForName'], ['Schedule Time', 'ScheduleCallDT'],
-  ['Status', 'CallStatus'], ['Party Name', 'PartyName'], ['Mobile No', 'PartyMobNo'], ['Address', 'PartyAddr'],
-  ['Landmark', 'PartyLandmark'], ['Special Note', 'SpecialNote'], ['Field Response', 'FieldResponse'],
-  ['Reschedule Time', 'RescheduleDT'], ['SearchVal', 'SearchVal'],
+  ['Salesman Name', 'SalesmanName'],
+  ['Schedule For', 'ScheduleForName'],
+  ['Schedule Time', 'ScheduleCallDT'],
+  ['Status', 'CallStatus'],
+  ['Party Name', 'PartyName'],
+  ['Mobile No', 'PartyMobNo'],
+  ['Address', 'PartyAddr'],
+  ['Landmark', 'PartyLandmark'],
+  ['Special Note', 'SpecialNote'],
+  ['Field Response', 'FieldResponse'],
+  ['Reschedule Time', 'RescheduleDT'],
+  ['SearchVal', 'SearchVal'],
 ];
 
 /** The schedule report's rows as "schedule.xlsx", without the SearchVal column. */

@@ -72,7 +72,10 @@ afterEach(() => {
 const resumes = () => sent.filter((u) => u.endsWith('account/resume')).length;
 
 /** A device that took a guest account earlier and kept it. */
-async function storedGuest(opts: { storedHoursAgo: number | null; serverHoursLater: number }): Promise<{ id: string; prefs: FakePreferences }> {
+async function storedGuest(opts: {
+  storedHoursAgo: number | null;
+  serverHoursLater: number;
+}): Promise<{ id: string; prefs: FakePreferences }> {
   const { body } = await callAccount(service.svc, 'takeGuest');
   const id = body.user!.MobileNo;
   const stored = new Date(NOW.getTime() - (opts.storedHoursAgo ?? 0) * HOUR);
@@ -114,7 +117,11 @@ describe('the guest lapse rule', () => {
 
   it('a member sign-in is never forgotten, whatever its age, and resumes after 2 s', async () => {
     const { body } = await callAccount(service.svc, 'signIn', { mobileNo: MEMBER, password: PASSWORD });
-    useFakePreferences({ UserID: MEMBER, SessionToken: body.token!, LastLoginDT: lastLoginText(new Date(NOW.getTime() - 9000 * HOUR)) });
+    useFakePreferences({
+      UserID: MEMBER,
+      SessionToken: body.token!,
+      LastLoginDT: lastLoginText(new Date(NOW.getTime() - 9000 * HOUR)),
+    });
     expect(await AppInitialization()).toBe('SUCCESS');
     expect(appState.curUserID).toBe(MEMBER);
     expect(appState.curUserPassword).toBe('');
@@ -232,7 +239,8 @@ describe('the exit hook', () => {
     const asked = exitHook();
     expect(nav.dialogs).toHaveLength(1);
     const box = render(<>{nav.dialogs[0].render(() => {})}</>);
-    for (const text of ['Exit ? (Y/N)', 'Do You Want To Exit From This App ?', 'Exit', 'CANCEL']) expect(box.getByText(text)).toBeTruthy();
+    for (const text of ['Exit ? (Y/N)', 'Do You Want To Exit From This App ?', 'Exit', 'CANCEL'])
+      expect(box.getByText(text)).toBeTruthy();
     box.unmount();
     nav.dialogs[0].close(answer);
     expect(await asked).toBe(true);

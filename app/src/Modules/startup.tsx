@@ -88,7 +88,8 @@ async function applyGuestLapseRule(): Promise<void> {
     return;
   }
   const serverTime = CDateTime(reply.user.LastLoginDT);
-  if (wholeHours(serverTime.getTime() - startupState.LastLoginDT.getTime()) > GUEST_HANDED_ON_HOURS) forgetStoredSignIn();
+  if (wholeHours(serverTime.getTime() - startupState.LastLoginDT.getTime()) > GUEST_HANDED_ON_HOURS)
+    forgetStoredSignIn();
 }
 
 /** The automatic sign-in: the stored session is resumed and the sign-in details loaded. */
@@ -136,7 +137,11 @@ export async function manageLocationDialCode(): Promise<void> {
   try {
     locationState.locationPermissionState = await initGetCurrentLocation();
     let country = locationState.curCountryName;
-    if (country === '' && getOSPlatform() === 'WEB' && (locationState.locationPermissionState === 'WHENUSE' || locationState.locationPermissionState === 'ALWAYS')) {
+    if (
+      country === '' &&
+      getOSPlatform() === 'WEB' &&
+      (locationState.locationPermissionState === 'WHENUSE' || locationState.locationPermissionState === 'ALWAYS')
+    ) {
       country = (await placesAtPosition(locationState.curGPSLocation))[0]?.country ?? '';
     }
     ManageCountryCode();
@@ -157,7 +162,8 @@ type StartResult = { state: 'pending' } | { state: 'done'; value: string } | { s
  */
 export function BuildInitApp(): ReactNode {
   const [result, setResult] = useState<StartResult>(() =>
-    deepLinkState.openedByDeepLink ? { state: 'done', value: '' } : { state: 'pending' });
+    deepLinkState.openedByDeepLink ? { state: 'done', value: '' } : { state: 'pending' },
+  );
   // The start runs once per page: an effect run again (StrictMode) waits on the same start.
   const start = useRef<Promise<string>>(undefined);
   useEffect(() => {
@@ -180,5 +186,9 @@ export function BuildInitApp(): ReactNode {
   if (result.state === 'pending') body = <SplashScreen />;
   else if (result.state === 'done') body = renderPage('Dashboard');
   else body = <div style={{ padding: 16 }}>Error</div>;
-  return <div data-testid="init-app" style={{ minHeight: '100%' }}>{body}</div>;
+  return (
+    <div data-testid="init-app" style={{ minHeight: '100%' }}>
+      {body}
+    </div>
+  );
 }

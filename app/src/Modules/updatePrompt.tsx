@@ -16,7 +16,9 @@ export async function offerNewBuild(): Promise<boolean> {
     prompt.showing = false;
     return false;
   }
-  const answer = await showDialog<'UPDATE' | 'LATER'>((close) => <UpdateDialog close={close} />, { barrierDismissible: false });
+  const answer = await showDialog<'UPDATE' | 'LATER'>((close) => <UpdateDialog close={close} />, {
+    barrierDismissible: false,
+  });
   prompt.showing = false;
   if (answer !== 'UPDATE') {
     prompt.declined = true;
@@ -46,19 +48,46 @@ export function useUpdatePrompt(): void {
 
 const font = '-apple-system, "Helvetica Neue", Arial, sans-serif';
 const action: CSSProperties = {
-  flex: 1, height: 44, border: 'none', background: 'transparent', color: '#007aff', fontSize: 17, fontFamily: font, cursor: 'pointer',
+  flex: 1,
+  height: 44,
+  border: 'none',
+  background: 'transparent',
+  color: '#007aff',
+  fontSize: 17,
+  fontFamily: font,
+  cursor: 'pointer',
 };
 
 function UpdateDialog({ close }: { close: (answer: 'UPDATE' | 'LATER') => void }) {
   return (
-    <div data-testid="update-prompt" style={{ width: 270, borderRadius: 14, background: 'rgba(248,248,248,0.96)', textAlign: 'center', fontFamily: font, overflow: 'hidden' }}>
+    <div
+      data-testid="update-prompt"
+      style={{
+        width: 270,
+        borderRadius: 14,
+        background: 'rgba(248,248,248,0.96)',
+        textAlign: 'center',
+        fontFamily: font,
+        overflow: 'hidden',
+      }}
+    >
       <div style={{ padding: '19px 16px 15px' }}>
         <div style={{ fontSize: 17, fontWeight: 600, marginBottom: 4 }}>Update App?</div>
-        <div style={{ fontSize: 13, lineHeight: 1.35, whiteSpace: 'pre-line' }}>{'A new version of KELDRO is available.\nWould you like to update it now?'}</div>
+        <div style={{ fontSize: 13, lineHeight: 1.35, whiteSpace: 'pre-line' }}>
+          {'A new version of KELDRO is available.\nWould you like to update it now?'}
+        </div>
       </div>
       <div style={{ display: 'flex', borderTop: '0.5px solid rgba(60,60,67,0.29)' }}>
-        <button type="button" style={action} onClick={() => close('LATER')}>LATER</button>
-        <button type="button" style={{ ...action, fontWeight: 600, borderLeft: '0.5px solid rgba(60,60,67,0.29)' }} onClick={() => close('UPDATE')}>UPDATE NOW</button>
+        <button type="button" style={action} onClick={() => close('LATER')}>
+          LATER
+        </button>
+        <button
+          type="button"
+          style={{ ...action, fontWeight: 600, borderLeft: '0.5px solid rgba(60,60,67,0.29)' }}
+          onClick={() => close('UPDATE')}
+        >
+          UPDATE NOW
+        </button>
       </div>
     </div>
   );

@@ -20,8 +20,15 @@ describe('with the device alarm service', () => {
     fake.permission = 'denied';
     await NotificationService.scheduleNotification('Call the bank', 7, '2030-05-06 07:08:00', 'ALARM : Bank');
     expect(fake.armed.get(7)).toEqual({
-      id: 7, title: 'ALARM : Bank', body: 'Call the bank', dateTime: new Date(2030, 4, 6, 7, 8, 0),
-      stopButton: 'STOP', loop: true, vibrate: true, volume: 0.8, fadeInSeconds: 3,
+      id: 7,
+      title: 'ALARM : Bank',
+      body: 'Call the bank',
+      dateTime: new Date(2030, 4, 6, 7, 8, 0),
+      stopButton: 'STOP',
+      loop: true,
+      vibrate: true,
+      volume: 0.8,
+      fadeInSeconds: 3,
     });
     expect(fake.settingsOpened).toBe(1);
 
@@ -47,7 +54,7 @@ describe('with the device alarm service', () => {
 });
 
 describe('the in-app alarm service of a browser', () => {
-  it('rings at the alarm\'s time with its box; a disarmed alarm never rings', async () => {
+  it("rings at the alarm's time with its box; a disarmed alarm never rings", async () => {
     vi.useFakeTimers({ now: new Date(2030, 0, 1, 9, 0, 0) });
     setNotifications(createBrowserNotifications());
     await NotificationService.setAlarm(1, 'ALARM : Stand up', 'Walk a bit', '2030-01-01 09:01:00');

@@ -11,11 +11,24 @@ const listening = new WeakSet<NotificationsPlatform>();
 
 function AlarmBox({ alarm, stop }: { alarm: AlarmSettings; stop: () => void }) {
   return (
-    <div role="alertdialog" aria-label={alarm.title}
-      style={{ background: '#fff', borderRadius: 12, padding: 16, minWidth: 260, fontFamily: 'ARIALN, sans-serif', textAlign: 'center' }}>
+    <div
+      role="alertdialog"
+      aria-label={alarm.title}
+      style={{
+        background: '#fff',
+        borderRadius: 12,
+        padding: 16,
+        minWidth: 260,
+        fontFamily: 'ARIALN, sans-serif',
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: 22, fontWeight: 700, marginBottom: 8 }}>{alarm.title}</div>
       <div style={{ fontSize: 18, whiteSpace: 'pre-wrap', marginBottom: 16 }}>{alarm.body}</div>
-      <button onClick={stop} style={{ fontSize: 20, padding: '6px 24px', background: '#d50000', color: '#fff', border: 0, borderRadius: 8 }}>
+      <button
+        onClick={stop}
+        style={{ fontSize: 20, padding: '6px 24px', background: '#d50000', color: '#fff', border: 0, borderRadius: 8 }}
+      >
         {alarm.stopButton}
       </button>
     </div>
@@ -24,8 +37,9 @@ function AlarmBox({ alarm, stop }: { alarm: AlarmSettings; stop: () => void }) {
 
 function showRinging(platform: NotificationsPlatform, alarm: AlarmSettings): void {
   // Closed by its button or by back: either way the alarm is silenced, never left ringing unseen.
-  void showDialog<void>((close) => <AlarmBox alarm={alarm} stop={() => close()} />, { barrierDismissible: false })
-    .then(() => platform.stopAlarm(alarm.id));
+  void showDialog<void>((close) => <AlarmBox alarm={alarm} stop={() => close()} />, { barrierDismissible: false }).then(
+    () => platform.stopAlarm(alarm.id),
+  );
 }
 
 function toDate(time: Date | string): Date {

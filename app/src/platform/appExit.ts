@@ -19,8 +19,16 @@ export const browserAppExit: AppExit = {
     cover.setAttribute('role', 'alert');
     cover.textContent = ENDED_TEXT;
     Object.assign(cover.style, {
-      position: 'fixed', inset: '0', zIndex: '100000', display: 'flex', alignItems: 'center',
-      justifyContent: 'center', padding: '24px', textAlign: 'center', background: '#fff', color: '#000',
+      position: 'fixed',
+      inset: '0',
+      zIndex: '100000',
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: '24px',
+      textAlign: 'center',
+      background: '#fff',
+      color: '#000',
       fontSize: '18px',
     });
     document.body.appendChild(cover);

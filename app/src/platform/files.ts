@@ -118,4 +118,5 @@ export function resetSavedFiles(): void {
 }
 
 export const saveFile = (bytes: Uint8Array, fileName: string) => savedFiles.current().save(bytes, fileName);
-export const saveAndOpenFile = (bytes: Uint8Array, fileName: string) => savedFiles.current().saveAndOpen(bytes, fileName);
+export const saveAndOpenFile = (bytes: Uint8Array, fileName: string) =>
+  savedFiles.current().saveAndOpen(bytes, fileName);

@@ -53,7 +53,9 @@ function pageLeftWithin(ms: number): Promise<boolean> {
       resolve(left);
     };
     const onLeave = () => done(true);
-    const onHidden = () => { if (document.visibilityState === 'hidden') done(true); };
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') done(true);
+    };
     const timer = setTimeout(() => done(false), ms);
     window.addEventListener('blur', onLeave);
     window.addEventListener('pagehide', onLeave);

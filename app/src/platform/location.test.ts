@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserLocation, getCurrentPosition, offlinePlaceAt, resetLocationService, useFakeLocation, watchPosition } from './location';
+import {
+  browserLocation,
+  getCurrentPosition,
+  offlinePlaceAt,
+  resetLocationService,
+  useFakeLocation,
+  watchPosition,
+} from './location';
 
 afterEach(() => {
   resetLocationService();

@@ -41,7 +41,8 @@ export interface LocationService {
 /** Metres along the great circle (plain, for the distance filter). */
 export function metresBetween(a: Position, b: Position): number {
   const rad = Math.PI / 180;
-  const h = Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
+  const h =
+    Math.sin(((b.latitude - a.latitude) * rad) / 2) ** 2 +
     Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(((b.longitude - a.longitude) * rad) / 2) ** 2;
   return 12742000 * Math.asin(Math.min(1, Math.sqrt(h)));
 }
@@ -52,9 +53,13 @@ function toPosition(p: GeolocationPosition): Position {
 
 function currentPosition(highAccuracy: boolean): Promise<Position> {
   return new Promise((resolve, reject) => {
-    navigator.geolocation.getCurrentPosition((p) => resolve(toPosition(p)), (e) => reject(new Error(e.message)), {
-      enableHighAccuracy: highAccuracy,
-    });
+    navigator.geolocation.getCurrentPosition(
+      (p) => resolve(toPosition(p)),
+      (e) => reject(new Error(e.message)),
+      {
+        enableHighAccuracy: highAccuracy,
+      },
+    );
   });
 }
 
@@ -114,7 +119,13 @@ export async function offlinePlaceAt(p: Position): Promise<Place | undefined> {
     }
   }
   if (!best) return undefined;
-  return { country: countryName.get(best.countryCode) ?? '', countryCode: best.countryCode, state: '', city: '', postalCode: '' };
+  return {
+    country: countryName.get(best.countryCode) ?? '',
+    countryCode: best.countryCode,
+    state: '',
+    city: '',
+    postalCode: '',
+  };
 }
 
 async function lookupServicePlaceAt(url: string, p: Position): Promise<Place | undefined> {
@@ -127,8 +138,11 @@ async function lookupServicePlaceAt(url: string, p: Position): Promise<Place | u
   if (!body || typeof body !== 'object') return undefined;
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
   return {
-    country: text(body.country), countryCode: text(body.countryCode), state: text(body.state),
-    city: text(body.city), postalCode: text(body.postalCode),
+    country: text(body.country),
+    countryCode: text(body.countryCode),
+    state: text(body.state),
+    city: text(body.city),
+    postalCode: text(body.postalCode),
   };
 }
 
@@ -268,5 +282,6 @@ export const isLocationServiceEnabled = () => locationService.current().isServic
 export const checkLocationPermission = () => locationService.current().checkPermission();
 export const requestLocationPermission = () => locationService.current().requestPermission();
 export const getCurrentPosition = () => locationService.current().getCurrentPosition();
-export const watchPosition = (onPosition: (p: Position) => void, opts?: WatchOptions) => locationService.current().watchPosition(onPosition, opts);
+export const watchPosition = (onPosition: (p: Position) => void, opts?: WatchOptions) =>
+  locationService.current().watchPosition(onPosition, opts);
 export const placesAtPosition = (p: Position) => locationService.current().placesAt(p);

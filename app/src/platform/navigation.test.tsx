@@ -2,8 +2,21 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import {
-  currentPage, handleBack, NavigationHost, onAddressOpened, popPage, pushAndRemoveUntilRoot, pushPage, removeUntilRoot, replaceRoot,
-  resetNavigation, showDialog, useBackHandler, useFakeNavigation, usePageContext, usePageRegainsFocus,
+  currentPage,
+  handleBack,
+  NavigationHost,
+  onAddressOpened,
+  popPage,
+  pushAndRemoveUntilRoot,
+  pushPage,
+  removeUntilRoot,
+  replaceRoot,
+  resetNavigation,
+  showDialog,
+  useBackHandler,
+  useFakeNavigation,
+  usePageContext,
+  usePageRegainsFocus,
 } from './navigation';
 
 afterEach(() => resetNavigation());
@@ -164,10 +177,11 @@ describe('back button', () => {
     const page = inAct(() => pushPage(() => <Page title="Detail" />));
     const opened: string[] = [];
     const stop = onAddressOpened((href) => opened.push(href));
-    const popState = () => act(async () => {
-      window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
-      await new Promise((r) => setTimeout(r, 0));
-    });
+    const popState = () =>
+      act(async () => {
+        window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+        await new Promise((r) => setTimeout(r, 0));
+      });
     try {
       history.pushState(null, '', '#?dl=7');
       await popState();

@@ -1,5 +1,11 @@
 import {
-  createContext, useContext, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode,
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
 } from 'react';
 import { facility } from './facility';
 
@@ -161,7 +167,11 @@ export const browserNavigation: NavigationPlatform = {
 export interface FakeNavigation extends NavigationPlatform {
   readonly pages: { ctx: PageContext; name?: string; render: () => ReactNode }[];
   readonly calls: string[];
-  readonly dialogs: { opts: DialogOptions; render: (close: (value?: unknown) => void) => ReactNode; close: (value?: unknown) => void }[];
+  readonly dialogs: {
+    opts: DialogOptions;
+    render: (close: (value?: unknown) => void) => ReactNode;
+    close: (value?: unknown) => void;
+  }[];
 }
 
 /** Records what a screen asks of the stack; dialogs stay open until the test calls their `close`. */
@@ -184,7 +194,9 @@ export function createFakeNavigation(): FakeNavigation {
     }
   };
   return {
-    pages, calls, dialogs,
+    pages,
+    calls,
+    dialogs,
     pushPage(render, opts) {
       calls.push('push:' + (opts?.name ?? ''));
       return make(render, opts?.name).ctx;
@@ -251,9 +263,13 @@ export const popPage: NavigationPlatform['popPage'] = (result) => navigation.cur
 export const removeUntilRoot: NavigationPlatform['removeUntilRoot'] = () => navigation.current().removeUntilRoot();
 export const pushAndRemoveUntilRoot: NavigationPlatform['pushAndRemoveUntilRoot'] = (render, opts) =>
   navigation.current().pushAndRemoveUntilRoot(render, opts);
-export const replaceRoot: NavigationPlatform['replaceRoot'] = (render, opts) => navigation.current().replaceRoot(render, opts);
+export const replaceRoot: NavigationPlatform['replaceRoot'] = (render, opts) =>
+  navigation.current().replaceRoot(render, opts);
 export const currentPage: NavigationPlatform['currentPage'] = () => navigation.current().currentPage();
-export function showDialog<T>(render: (close: (value?: T) => void) => ReactNode, opts?: DialogOptions): Promise<T | undefined> {
+export function showDialog<T>(
+  render: (close: (value?: T) => void) => ReactNode,
+  opts?: DialogOptions,
+): Promise<T | undefined> {
   return navigation.current().showDialog(render, opts);
 }
 
@@ -285,7 +301,10 @@ export function handleBack(): Promise<boolean> {
     }
     return false;
   });
-  backRunning = run.then(() => undefined, () => undefined);
+  backRunning = run.then(
+    () => undefined,
+    () => undefined,
+  );
   return run;
 }
 
@@ -401,7 +420,11 @@ const dialogPlace: Record<DialogKind, CSSProperties> = {
 };
 
 export function NavigationHost({ root }: { root: ReactNode | (() => ReactNode) }) {
-  const nav = useSyncExternalStore(subscribe, () => state, () => state);
+  const nav = useSyncExternalStore(
+    subscribe,
+    () => state,
+    () => state,
+  );
 
   useEffect(() => {
     pushGuard();
@@ -425,18 +448,29 @@ export function NavigationHost({ root }: { root: ReactNode | (() => ReactNode) }
             inert={covered || undefined}
             data-page={p.ctx.name}
           >
-            <PageCtx.Provider value={p}>{p.render ? p.render() : typeof root === 'function' ? root() : root}</PageCtx.Provider>
+            <PageCtx.Provider value={p}>
+              {p.render ? p.render() : typeof root === 'function' ? root() : root}
+            </PageCtx.Provider>
           </div>
         );
       })}
       {nav.dialogs.map((d) => (
-        <div key={d.id} style={{ ...fill, zIndex: 1000, visibility: onTop(d) ? 'visible' : 'hidden' }} inert={!onTop(d) || undefined}>
+        <div
+          key={d.id}
+          style={{ ...fill, zIndex: 1000, visibility: onTop(d) ? 'visible' : 'hidden' }}
+          inert={!onTop(d) || undefined}
+        >
           <div
             data-testid="dialog-barrier"
             style={{ ...fill, background: 'rgba(0,0,0,0.54)' }}
             onClick={() => d.barrierDismissible && d.close(undefined)}
           />
-          <div role="dialog" aria-modal="true" data-kind={d.kind} style={{ position: 'absolute', overflow: 'auto', ...dialogPlace[d.kind] }}>
+          <div
+            role="dialog"
+            aria-modal="true"
+            data-kind={d.kind}
+            style={{ position: 'absolute', overflow: 'auto', ...dialogPlace[d.kind] }}
+          >
             <PageCtx.Provider value={pages.find((p) => p.ctx.id === d.ownerId) ?? pages[pages.length - 1]}>
               {d.render(d.close)}
             </PageCtx.Provider>

@@ -81,7 +81,9 @@ function ringTone(volume: number, fadeInSeconds: number, loop: boolean): Ringing
     stop() {
       try {
         osc.stop();
-      } catch { /* already stopped */ }
+      } catch {
+        /* already stopped */
+      }
       void ctx.close().catch(() => {});
     },
   };
@@ -100,7 +102,9 @@ function readStore(): AlarmSettings[] {
 function writeStore(alarms: Iterable<AlarmSettings>): void {
   try {
     localStorage.setItem(STORE_KEY, JSON.stringify([...alarms]));
-  } catch { /* kept for this run only */ }
+  } catch {
+    /* kept for this run only */
+  }
 }
 
 export function createBrowserNotifications(): NotificationsPlatform {
@@ -122,7 +126,9 @@ export function createBrowserNotifications(): NotificationsPlatform {
     if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
       try {
         note = new Notification(alarm.title, { body: alarm.body, tag: `alarm-${alarm.id}`, requireInteraction: true });
-      } catch { /* some browsers only notify from a service worker */ }
+      } catch {
+        /* some browsers only notify from a service worker */
+      }
     }
     ringing.set(alarm.id, { tone, vibration, note });
     for (const l of listeners) l(alarm);
@@ -130,7 +136,10 @@ export function createBrowserNotifications(): NotificationsPlatform {
 
   const arm = (alarm: AlarmSettings) => {
     const wait = alarm.dateTime.getTime() - Date.now();
-    const timer = setTimeout(() => (wait > MAX_WAIT_MS ? arm(alarm) : ring(alarm)), Math.max(0, Math.min(wait, MAX_WAIT_MS)));
+    const timer = setTimeout(
+      () => (wait > MAX_WAIT_MS ? arm(alarm) : ring(alarm)),
+      Math.max(0, Math.min(wait, MAX_WAIT_MS)),
+    );
     armed.set(alarm.id, { alarm, timer });
   };
 

@@ -5,8 +5,11 @@ import { platformOfUserAgent, type Platform } from '../../../common/orderFigures
 
 export type OSPlatform = Platform;
 
-export function detectOSPlatform(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined =
-  typeof navigator === 'undefined' ? undefined : navigator): OSPlatform {
+export function detectOSPlatform(
+  nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> | undefined = typeof navigator === 'undefined'
+    ? undefined
+    : navigator,
+): OSPlatform {
   const ua = nav?.userAgent ?? '';
   // The service reads the same names from the request (it decides which discount applies).
   const named = platformOfUserAgent(ua);

@@ -7,19 +7,22 @@ describe('the browser picker', () => {
   it.each([
     ['camera', 'environment'],
     ['gallery', null],
-  ] as const)('from the %s asks the file input for pictures (capture %s) and answers undefined on cancel', async (source, capture) => {
-    const inputs: HTMLInputElement[] = [];
-    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
-      inputs.push(this);
-      queueMicrotask(() => this.dispatchEvent(new Event('cancel')));
-    });
-    const got = await browserPicker.pickImage({ source, maxWidth: 800, maxHeight: 800, quality: 100 });
-    expect(got).toBeUndefined();
-    const input = inputs[0];
-    expect(input?.accept).toBe('image/*');
-    expect(input?.getAttribute('capture')).toBe(capture);
-    expect(input?.isConnected).toBe(false);
-  });
+  ] as const)(
+    'from the %s asks the file input for pictures (capture %s) and answers undefined on cancel',
+    async (source, capture) => {
+      const inputs: HTMLInputElement[] = [];
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+        inputs.push(this);
+        queueMicrotask(() => this.dispatchEvent(new Event('cancel')));
+      });
+      const got = await browserPicker.pickImage({ source, maxWidth: 800, maxHeight: 800, quality: 100 });
+      expect(got).toBeUndefined();
+      const input = inputs[0];
+      expect(input?.accept).toBe('image/*');
+      expect(input?.getAttribute('capture')).toBe(capture);
+      expect(input?.isConnected).toBe(false);
+    },
+  );
 
   it('hands over a picked video as it is', async () => {
     const file = new File([new Uint8Array(2048)], 'clip.mp4', { type: 'video/mp4' });

@@ -84,7 +84,11 @@ async function scaledDown(file: File, opts: ImagePick): Promise<Blob> {
   canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The picture could not be scaled'))), 'image/jpeg', opts.quality / 100),
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new Error('The picture could not be scaled'))),
+      'image/jpeg',
+      opts.quality / 100,
+    ),
   );
 }
 
@@ -93,7 +97,9 @@ async function cropped(file: PickedFile, area: Area): Promise<PickedFile> {
   const canvas = document.createElement('canvas');
   canvas.width = Math.max(1, Math.round(area.width));
   canvas.height = Math.max(1, Math.round(area.height));
-  canvas.getContext('2d')?.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+  canvas
+    .getContext('2d')
+    ?.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
   bitmap.close();
   const blob = await new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('The picture could not be cropped'))), 'image/jpeg', 1),
@@ -109,25 +115,65 @@ function CropDialog({ file, opts, close }: { file: PickedFile; opts: CropOptions
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area>();
-  const bar = { background: '#FF5722', color: 'white', padding: 8, display: 'flex', gap: 8, alignItems: 'center' } as const;
+  const bar = {
+    background: '#FF5722',
+    color: 'white',
+    padding: 8,
+    display: 'flex',
+    gap: 8,
+    alignItems: 'center',
+  } as const;
   return (
-    <div style={{ width: 'min(100vw, 480px)', height: '80vh', display: 'flex', flexDirection: 'column', background: 'black' }}>
+    <div
+      style={{
+        width: 'min(100vw, 480px)',
+        height: '80vh',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'black',
+      }}
+    >
       <div style={bar}>
-        <button type="button" onClick={() => close(undefined)} style={{ color: 'white', background: 'none', border: 0 }}>Cancel</button>
+        <button
+          type="button"
+          onClick={() => close(undefined)}
+          style={{ color: 'white', background: 'none', border: 0 }}
+        >
+          Cancel
+        </button>
         <strong style={{ flex: 1 }}>{opts.title}</strong>
-        <button type="button" disabled={!area} onClick={() => close(area)} style={{ color: 'white', background: 'none', border: 0 }}>Done</button>
+        <button
+          type="button"
+          disabled={!area}
+          onClick={() => close(area)}
+          style={{ color: 'white', background: 'none', border: 0 }}
+        >
+          Done
+        </button>
       </div>
       <div style={{ position: 'relative', flex: 1 }}>
         <Suspense fallback={null}>
           <Cropper
-            image={file.url} crop={crop} zoom={zoom} aspect={ratio || ownRatio} onCropChange={setCrop} onZoomChange={setZoom}
-            onMediaLoaded={(m) => setOwnRatio(m.naturalWidth / m.naturalHeight || 1)} onCropComplete={(_, px) => setArea(px)}
+            image={file.url}
+            crop={crop}
+            zoom={zoom}
+            aspect={ratio || ownRatio}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onMediaLoaded={(m) => setOwnRatio(m.naturalWidth / m.naturalHeight || 1)}
+            onCropComplete={(_, px) => setArea(px)}
           />
         </Suspense>
       </div>
       <div style={{ ...bar, justifyContent: 'space-around' }}>
         {opts.presets.map((p) => (
-          <button key={p.label} type="button" aria-pressed={p.ratio === ratio} onClick={() => setRatio(p.ratio)} style={{ color: 'white', background: 'none', border: p.ratio === ratio ? '1px solid white' : 0 }}>
+          <button
+            key={p.label}
+            type="button"
+            aria-pressed={p.ratio === ratio}
+            onClick={() => setRatio(p.ratio)}
+            style={{ color: 'white', background: 'none', border: p.ratio === ratio ? '1px solid white' : 0 }}
+          >
             {p.label}
           </button>
         ))}
@@ -147,7 +193,9 @@ export const browserPicker: MediaPicker = {
     return file && pickedFile(file, file.name);
   },
   async cropImage(file, opts) {
-    const area = await showDialog<Area>((close) => <CropDialog file={file} opts={opts} close={close} />, { barrierDismissible: false });
+    const area = await showDialog<Area>((close) => <CropDialog file={file} opts={opts} close={close} />, {
+      barrierDismissible: false,
+    });
     return area ? cropped(file, area) : undefined;
   },
   async pickImages(opts) {
@@ -175,7 +223,11 @@ export interface FakePicker extends MediaPicker {
 }
 
 /** A picked file of exactly `size` bytes. */
-export function fakeFile(name: string, size: number, type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg'): PickedFile {
+export function fakeFile(
+  name: string,
+  size: number,
+  type = name.endsWith('.mp4') ? 'video/mp4' : 'image/jpeg',
+): PickedFile {
   return { name, size, blob: new Blob([new Uint8Array(size)], { type }), url: `blob:fake/${name}` };
 }
 

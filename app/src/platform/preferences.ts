@@ -24,20 +24,26 @@ function createBrowserPreferences(pick: () => Storage = () => localStorage): Pre
       try {
         const v = storage()?.getItem(key);
         if (v !== null && v !== undefined) return v;
-      } catch { /* fall through to memory */ }
+      } catch {
+        /* fall through to memory */
+      }
       return memory.get(key);
     },
     set(key, value) {
       memory.set(key, value);
       try {
         storage()?.setItem(key, value);
-      } catch { /* kept in memory */ }
+      } catch {
+        /* kept in memory */
+      }
     },
     remove(key) {
       memory.delete(key);
       try {
         storage()?.removeItem(key);
-      } catch { /* nothing stored */ }
+      } catch {
+        /* nothing stored */
+      }
     },
   };
 }

@@ -42,7 +42,12 @@ describe('toast', () => {
     });
     const seen: string[] = [];
     for (let i = 0; i < 3; i++) {
-      seen.push(screen.queryAllByRole('status').map((t) => t.textContent).join('+'));
+      seen.push(
+        screen
+          .queryAllByRole('status')
+          .map((t) => t.textContent)
+          .join('+'),
+      );
       act(() => vi.advanceTimersByTime(1000));
     }
     expect(seen).toEqual(['Saved', 'Sent', '']);

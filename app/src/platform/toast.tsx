@@ -99,7 +99,11 @@ const phoneStyle: CSSProperties = {
 const CLEAR_OF_TAB_BAR = 136;
 
 export function ToastHost() {
-  const t = useSyncExternalStore(subscribe, () => shown, () => shown);
+  const t = useSyncExternalStore(
+    subscribe,
+    () => shown,
+    () => shown,
+  );
   if (!t) return null;
   const web = getOSPlatform() === 'WEB';
   return (

@@ -16,7 +16,8 @@ export interface UpiApp {
 export type UpiErrorKind = 'appNotInstalled' | 'cancelled' | 'noResponse' | 'invalidParameters' | 'other';
 
 /** What a payment came back with: the app's reply, only the launch (a browser), or an error. */
-export type UpiPayResult = { kind: 'reply'; reply: UpiReply } | { kind: 'launched' } | { kind: 'error'; error: UpiErrorKind };
+export type UpiPayResult =
+  { kind: 'reply'; reply: UpiReply } | { kind: 'launched' } | { kind: 'error'; error: UpiErrorKind };
 
 export interface UpiFacility {
   listApps(): Promise<UpiApp[]>;

@@ -31,7 +31,12 @@ describe('the upi://pay request', () => {
   });
 
   it.each([
-    ['1', '1.00'], ['100000', '100000.00'], ['12.5', '12.50'], ['0012.340', '12.34'], ['1e2', '100.00'], ['99.99', '99.99'],
+    ['1', '1.00'],
+    ['100000', '100000.00'],
+    ['12.5', '12.50'],
+    ['0012.340', '12.34'],
+    ['1e2', '100.00'],
+    ['99.99', '99.99'],
   ])('amount %s is sent as %s', (amount, sent) => {
     const r = upiPayRequest({ ...request, amount });
     expect(r.ok && new URL(r.url).searchParams.get('am')).toBe(sent);
@@ -55,10 +60,22 @@ describe('the upi://pay request', () => {
 
 describe('a payment app reply', () => {
   it.each([
-    ['the usual reply', 'txnId=ICI123&responseCode=00&Status=SUCCESS&txnRef=K005&ApprovalRefNo=998877',
-      { transactionId: 'ICI123', responseCode: '00', status: 'SUCCESS', transactionRef: 'K005', approvalRefNo: '998877' }],
-    ['keys in another case, values encoded', 'TXNID=a%20b&status=submitted&approvalrefno=x%26y',
-      { transactionId: 'a b', status: 'submitted', approvalRefNo: 'x&y' }],
+    [
+      'the usual reply',
+      'txnId=ICI123&responseCode=00&Status=SUCCESS&txnRef=K005&ApprovalRefNo=998877',
+      {
+        transactionId: 'ICI123',
+        responseCode: '00',
+        status: 'SUCCESS',
+        transactionRef: 'K005',
+        approvalRefNo: '998877',
+      },
+    ],
+    [
+      'keys in another case, values encoded',
+      'TXNID=a%20b&status=submitted&approvalrefno=x%26y',
+      { transactionId: 'a b', status: 'submitted', approvalRefNo: 'x&y' },
+    ],
     ['a missing status and empty values', 'txnId=&responseCode=ZM&Status=', { responseCode: 'ZM' }],
     ['the first of a repeated key counts', 'Status=FAILURE&Status=SUCCESS', { status: 'FAILURE' }],
     ['unknown keys and broken pairs are dropped', 'foo=bar&Status&%zz=1&txnRef=50%', { transactionRef: '50%' }],

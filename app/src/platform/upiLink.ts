@@ -40,7 +40,8 @@ function amountProblem(text: string): string | Money {
     return `The amount "${text}" is not a number`;
   }
   // More than two decimals that are not zeros: a payment cannot carry a part of a paisa.
-  if (d.scale > 2 && d.digits % 10n ** BigInt(d.scale - 2) !== 0n) return `The amount ${text} has more than two decimals`;
+  if (d.scale > 2 && d.digits % 10n ** BigInt(d.scale - 2) !== 0n)
+    return `The amount ${text} has more than two decimals`;
   const amount = Money.of(d);
   if (amount.compare(UPI_MIN_AMOUNT) < 0 || amount.compare(UPI_MAX_AMOUNT) > 0) {
     return `The amount ${text} is outside ${upiAmountText(UPI_MIN_AMOUNT)} to ${upiAmountText(UPI_MAX_AMOUNT)}`;
@@ -59,7 +60,12 @@ export function upiPayRequest(req: UpiPaymentRequest): UpiRequestCheck {
   const amount = amountProblem(req.amount);
   if (typeof amount === 'string') return { ok: false, problem: amount };
   const params: [string, string][] = [
-    ['pa', req.payeeId], ['pn', req.payeeName], ['tr', req.transactionRef], ['tn', req.note], ['am', upiAmountText(amount)], ['cu', 'INR'],
+    ['pa', req.payeeId],
+    ['pn', req.payeeName],
+    ['tr', req.transactionRef],
+    ['tn', req.note],
+    ['am', upiAmountText(amount)],
+    ['cu', 'INR'],
   ];
   return { ok: true, url: 'upi://pay?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'), amount };
 }

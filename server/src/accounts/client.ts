@@ -1,7 +1,8 @@
 import { isIP } from 'node:net';
 
 /** An IPv4 address seen through an IPv6 socket is the IPv4 address. */
-const plainAddress = (remoteAddress: string | undefined) => (remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
+const plainAddress = (remoteAddress: string | undefined) =>
+  (remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 
 /**
  * The client a request comes from, for limits: the socket's own address, never a header a client could write

@@ -12,17 +12,23 @@ const PROOF_LIFE_MINUTES = 15;
 /** Six digits with leading zeros, from the CSPRNG. */
 export const drawCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
 
-export const codeMessage = (code: string): string => `Your Verification Code Is ${code}\nThank You For Using KELDRO App.`;
+export const codeMessage = (code: string): string =>
+  `Your Verification Code Is ${code}\nThank You For Using KELDRO App.`;
 
 const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
-const isLockConflict = (e: unknown) => ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
+const isLockConflict = (e: unknown) =>
+  ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
 
 /**
  * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
  * account operations could deadlock on; `retries` re-runs work that is safe to repeat after such a conflict.
  */
-async function inTransaction<T>(pool: Pool, work: (conn: PoolConnection) => Promise<T>, opts: { retries?: number } = {}): Promise<T> {
+async function inTransaction<T>(
+  pool: Pool,
+  work: (conn: PoolConnection) => Promise<T>,
+  opts: { retries?: number } = {},
+): Promise<T> {
   for (let attempt = 0; ; attempt++) {
     const conn = await pool.getConnection();
     try {
@@ -46,21 +52,34 @@ async function inTransaction<T>(pool: Pool, work: (conn: PoolConnection) => Prom
  * `budget` counts the send against the daily and overall limits inside the same transaction: a send refused
  * by one of them counts against none.
  */
-export async function sendCode(pool: Pool, messenger: Messenger, phone: string, budget: (conn: PoolConnection) => Promise<void> = async () => {}): Promise<void> {
+export async function sendCode(
+  pool: Pool,
+  messenger: Messenger,
+  phone: string,
+  budget: (conn: PoolConnection) => Promise<void> = async () => {},
+): Promise<void> {
   const code = drawCode();
   const salt = randomBytes(16).toString('hex');
   const hash = codeHash(salt, code);
   await inTransaction(pool, async (conn) => {
     // The row lock (or the key, for a first code) makes two sends at once wait for each other.
-    const [rows] = await conn.query('SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE', [phone]) as unknown as [{ since: number }[]];
+    const [rows] = (await conn.query(
+      'SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE',
+      [phone],
+    )) as unknown as [{ since: number }[]];
     if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
-      refuse(429, `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`);
+      refuse(
+        429,
+        `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`,
+      );
     }
     await budget(conn);
-    await conn.query(`INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
+    await conn.query(
+      `INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
       VALUES (?, ?, ?, NOW(), NOW() + INTERVAL ? MINUTE, 0)
       ON DUPLICATE KEY UPDATE CodeHash = VALUES(CodeHash), Salt = VALUES(Salt), SentAt = VALUES(SentAt), ExpiresAt = VALUES(ExpiresAt), Tries = 0`,
-    [phone, hash, salt, CODE_LIFE_MINUTES]);
+      [phone, hash, salt, CODE_LIFE_MINUTES],
+    );
   });
   try {
     await messenger.send(phone, codeMessage(code));
@@ -76,8 +95,11 @@ export async function sendCode(pool: Pool, messenger: Messenger, phone: string, 
  */
 export async function verifyCode(pool: Pool, phone: string, code: string): Promise<string> {
   const outcome = await inTransaction(pool, async (conn) => {
-    const [rows] = await conn.query(`SELECT CodeHash, Salt, Tries, ExpiresAt <= NOW() AS expired
-      FROM keldro_codes WHERE MobileNo = ? FOR UPDATE`, [phone]) as unknown as [{ CodeHash: string; Salt: string; Tries: number; expired: number }[]];
+    const [rows] = (await conn.query(
+      `SELECT CodeHash, Salt, Tries, ExpiresAt <= NOW() AS expired
+      FROM keldro_codes WHERE MobileNo = ? FOR UPDATE`,
+      [phone],
+    )) as unknown as [{ CodeHash: string; Salt: string; Tries: number; expired: number }[]];
     const row = rows[0];
     if (!row) return { error: [400, 'No code was sent to this number; ask for a code first'] as const };
     if (Number(row.expired)) {
@@ -93,8 +115,10 @@ export async function verifyCode(pool: Pool, phone: string, code: string): Promi
     await conn.query('DELETE FROM keldro_codes WHERE MobileNo = ?', [phone]);
     const proof = randomToken();
     await conn.query('DELETE FROM keldro_proofs WHERE ExpiresAt <= NOW()');
-    await conn.query('INSERT INTO keldro_proofs (ProofHash, MobileNo, ExpiresAt) VALUES (?, ?, NOW() + INTERVAL ? MINUTE)',
-      [sha256Hex(proof), phone, PROOF_LIFE_MINUTES]);
+    await conn.query(
+      'INSERT INTO keldro_proofs (ProofHash, MobileNo, ExpiresAt) VALUES (?, ?, NOW() + INTERVAL ? MINUTE)',
+      [sha256Hex(proof), phone, PROOF_LIFE_MINUTES],
+    );
     return { proof };
   });
   if ('error' in outcome && outcome.error) return refuse(outcome.error[0], outcome.error[1]);
@@ -104,9 +128,12 @@ export async function verifyCode(pool: Pool, phone: string, code: string): Promi
 /** Uses up a proof for the number inside the caller's transaction; refuses one that is unknown, expired or for another number. */
 export async function consumeProof(conn: PoolConnection, proof: unknown, phone: string): Promise<void> {
   if (typeof proof !== 'string' || !proof) refuse(400, 'Verify the number with a code first');
-  const [res] = await conn.query('DELETE FROM keldro_proofs WHERE ProofHash = ? AND MobileNo = ? AND ExpiresAt > NOW()',
-    [sha256Hex(proof as string), phone]) as unknown as [{ affectedRows: number }];
-  if (res.affectedRows !== 1) refuse(400, 'The verification has expired or is for another number; verify the number again');
+  const [res] = (await conn.query(
+    'DELETE FROM keldro_proofs WHERE ProofHash = ? AND MobileNo = ? AND ExpiresAt > NOW()',
+    [sha256Hex(proof as string), phone],
+  )) as unknown as [{ affectedRows: number }];
+  if (res.affectedRows !== 1)
+    refuse(400, 'The verification has expired or is for another number; verify the number again');
 }
 
 export { inTransaction };

@@ -17,7 +17,11 @@ function mapLiterals(sql: string, fn: (value: string) => string, outside: (text:
   let i = 0;
   while (i < sql.length) {
     const q = sql[i];
-    if (q !== "'" && q !== '"') { plain += q; i++; continue; }
+    if (q !== "'" && q !== '"') {
+      plain += q;
+      i++;
+      continue;
+    }
     out += outside(plain);
     plain = '';
     let value = '';
@@ -27,12 +31,16 @@ function mapLiterals(sql: string, fn: (value: string) => string, outside: (text:
       const ch = sql[j];
       if (ch === '\\') {
         const next = sql[j + 1] ?? '';
-        value += next === '%' || next === '_' ? `\\${next}` : DECODE[next] ?? next;
+        value += next === '%' || next === '_' ? `\\${next}` : (DECODE[next] ?? next);
         j += 2;
         continue;
       }
       if (ch === q) {
-        if (sql[j + 1] === q) { value += q; j += 2; continue; }
+        if (sql[j + 1] === q) {
+          value += q;
+          j += 2;
+          continue;
+        }
         break;
       }
       value += ch;
@@ -44,11 +52,16 @@ function mapLiterals(sql: string, fn: (value: string) => string, outside: (text:
   return out + outside(plain);
 }
 
-const quote = (v: string) => `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\0/g, '\\0')}'`;
+const quote = (v: string) =>
+  `'${v.replace(/\\/g, '\\\\').replace(/'/g, "\\'").replace(/\n/g, '\\n').replace(/\r/g, '\\r').replace(/\0/g, '\\0')}'`;
 
 function blankValues(statementText: string): string {
   try {
-    return mapLiterals(statementText, () => '?', (plain) => plain.replace(/\b\d{4,}\b/g, '?'));
+    return mapLiterals(
+      statementText,
+      () => '?',
+      (plain) => plain.replace(/\b\d{4,}\b/g, '?'),
+    );
   } catch {
     return '(statement withheld: it may hold a secret)';
   }
@@ -69,9 +82,15 @@ export function scrubBatch(batchText: string): string {
   // Nearly every batch names no error table, also not behind a JSON escape: it stands as it came, unparsed.
   if (!/tblerrors|\\u/i.test(batchText)) return batchText;
   let parsed: unknown;
-  try { parsed = JSON.parse(batchText); } catch { return batchText; }
+  try {
+    parsed = JSON.parse(batchText);
+  } catch {
+    return batchText;
+  }
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return batchText;
   const entries = Object.entries(parsed as Record<string, unknown>);
   if (!entries.some(([, v]) => typeof v === 'string' && /^\s*INSERT\s+INTO\s+`?tblerrors/i.test(v))) return batchText;
-  return JSON.stringify(Object.fromEntries(entries.map(([k, v]) => [k, typeof v === 'string' ? scrubErrorRecord(v) : v])));
+  return JSON.stringify(
+    Object.fromEntries(entries.map(([k, v]) => [k, typeof v === 'string' ? scrubErrorRecord(v) : v])),
+  );
 }

@@ -8,8 +8,13 @@ export const isPlainFileName = (name: string): boolean =>
 /** Removes every file carrying the owner's number as its prefix, and no other. */
 export async function removeOwnerFiles(uploadDir: string, owner: string): Promise<void> {
   let all: string[] = [];
-  try { all = await readdir(uploadDir); } catch { /* no upload folder yet */ }
-  for (const name of all.filter((n) => n.startsWith(`${owner}_`) && isPlainFileName(n))) await unlink(join(uploadDir, name)).catch(() => {});
+  try {
+    all = await readdir(uploadDir);
+  } catch {
+    /* no upload folder yet */
+  }
+  for (const name of all.filter((n) => n.startsWith(`${owner}_`) && isPlainFileName(n)))
+    await unlink(join(uploadDir, name)).catch(() => {});
 }
 
 /**

@@ -37,7 +37,10 @@ export async function wipeGuest(conn: PoolConnection, guest: string): Promise<vo
   await conn.query("UPDATE tbluser SET WhoCreated = '' WHERE WhoCreated = ?", [guest]);
   await copyTemplateRows(conn, guest);
   // The profile editor's other columns too, so the next holder does not see them.
-  await conn.query("UPDATE tbluser SET FirstName = 'Guest', MiddleName = '', LastName = 'User', EMailID = '', AltMobileNo = '', Gender = 0 WHERE MobileNo = ?", [guest]);
+  await conn.query(
+    "UPDATE tbluser SET FirstName = 'Guest', MiddleName = '', LastName = 'User', EMailID = '', AltMobileNo = '', Gender = 0 WHERE MobileNo = ?",
+    [guest],
+  );
   await conn.query('DELETE FROM tblimages WHERE MobileNo = ?', [guest]);
   await conn.query('DELETE FROM keldro_codes WHERE MobileNo = ?', [guest]);
   // Whoever held the account before loses it now.
@@ -60,13 +63,20 @@ const FREE_GUEST = `u.MobileNo LIKE ? AND (((u.LastLoginDT IS NULL OR u.LastLogi
 const POOL_COUNTER = ['tbluser', GUEST_PREFIX];
 
 export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
-  const freeArgs = () => [`${GUEST_PREFIX}%`, s.idleMinutes, s.idleMinutes * 60 + SESSION_TOUCH_SECONDS, s.unusedMinutes];
+  const freeArgs = () => [
+    `${GUEST_PREFIX}%`,
+    s.idleMinutes,
+    s.idleMinutes * 60 + SESSION_TOUCH_SECONDS,
+    s.unusedMinutes,
+  ];
 
   /** How many accounts the pool should make now (within its largest size), and its highest number so far. */
   async function shortfall(db: Pool | PoolConnection, atLeast: number): Promise<{ wanted: number; top: number }> {
-    const [[counts]] = await db.query(`SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
+    const [[counts]] = (await db.query(
+      `SELECT COUNT(*) AS total, COALESCE(SUM(${FREE_GUEST}), 0) AS free,
       COALESCE(MAX(CAST(SUBSTRING(u.MobileNo, ?) AS UNSIGNED)), 0) AS top FROM tbluser u WHERE u.MobileNo LIKE ?`,
-    [...freeArgs(), GUEST_PREFIX.length + 1, `${GUEST_PREFIX}%`]) as unknown as [{ total: number; free: number; top: number }[]];
+      [...freeArgs(), GUEST_PREFIX.length + 1, `${GUEST_PREFIX}%`],
+    )) as unknown as [{ total: number; free: number; top: number }[]];
     const wanted = Math.min(Math.max(atLeast, s.minFree - Number(counts.free)), s.maxAccounts - Number(counts.total));
     return { wanted, top: Number(counts.top) };
   }
@@ -84,20 +94,33 @@ export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
     const hash = await s.passwordHash();
     // Made before the transaction: looking for a missing row inside it would lock the gap around it.
     await pool.query('INSERT IGNORE INTO keldro_numbering (TableName, Owner) VALUES (?, ?)', POOL_COUNTER);
-    await inTransaction(pool, async (conn) => {
-      await conn.query('SELECT Taken FROM keldro_numbering WHERE TableName = ? AND Owner = ? FOR UPDATE', POOL_COUNTER);
-      const { wanted, top } = await shortfall(conn, atLeast);
-      let made = 0;
-      // A number made some other way (none is, today) is passed over rather than failing the refill.
-      for (let n = top + 1; made < wanted; n++) {
-        const [res] = await conn.query(`INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
-          VALUES (?, ?, 'Guest', 'User', 0, 0, NOW())`, [guestId(n), hash]) as unknown as [{ affectedRows: number }];
-        if (res.affectedRows !== 1) continue;
-        await copyTemplateRows(conn, guestId(n));
-        made++;
-      }
-      await conn.query('UPDATE keldro_numbering SET Taken = Taken + ? WHERE TableName = ? AND Owner = ?', [made, ...POOL_COUNTER]);
-    }, { retries: 3 });
+    await inTransaction(
+      pool,
+      async (conn) => {
+        await conn.query(
+          'SELECT Taken FROM keldro_numbering WHERE TableName = ? AND Owner = ? FOR UPDATE',
+          POOL_COUNTER,
+        );
+        const { wanted, top } = await shortfall(conn, atLeast);
+        let made = 0;
+        // A number made some other way (none is, today) is passed over rather than failing the refill.
+        for (let n = top + 1; made < wanted; n++) {
+          const [res] = (await conn.query(
+            `INSERT IGNORE INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
+          VALUES (?, ?, 'Guest', 'User', 0, 0, NOW())`,
+            [guestId(n), hash],
+          )) as unknown as [{ affectedRows: number }];
+          if (res.affectedRows !== 1) continue;
+          await copyTemplateRows(conn, guestId(n));
+          made++;
+        }
+        await conn.query('UPDATE keldro_numbering SET Taken = Taken + ? WHERE TableName = ? AND Owner = ?', [
+          made,
+          ...POOL_COUNTER,
+        ]);
+      },
+      { retries: 3 },
+    );
   }
 
   /**
@@ -106,26 +129,37 @@ export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
    * once take two accounts, and a row another claim has just stamped is passed over.
    */
   async function claim(startSession: (conn: PoolConnection, guest: string) => Promise<string>) {
-    return inTransaction(pool, async (conn) => {
-      const [candidates] = await conn.query(`SELECT u.MobileNo, u.LastLoginDT FROM tbluser u WHERE ${FREE_GUEST}
-        ORDER BY u.LastLoginDT, u.MobileNo LIMIT 20`, freeArgs()) as unknown as [{ MobileNo: string; LastLoginDT: string | null }[]];
-      for (const c of candidates) {
-        const [claimed] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? AND LastLoginDT <=> ? FOR UPDATE SKIP LOCKED',
-          [c.MobileNo, c.LastLoginDT]) as unknown as [unknown[]];
-        if (!claimed.length) continue;
-        await wipeGuest(conn, c.MobileNo);
-        await conn.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [c.MobileNo]);
-        return { guest: c.MobileNo, token: await startSession(conn, c.MobileNo) };
-      }
-      return undefined;
-    }, { retries: 3 });
+    return inTransaction(
+      pool,
+      async (conn) => {
+        const [candidates] = (await conn.query(
+          `SELECT u.MobileNo, u.LastLoginDT FROM tbluser u WHERE ${FREE_GUEST}
+        ORDER BY u.LastLoginDT, u.MobileNo LIMIT 20`,
+          freeArgs(),
+        )) as unknown as [{ MobileNo: string; LastLoginDT: string | null }[]];
+        for (const c of candidates) {
+          const [claimed] = (await conn.query(
+            'SELECT MobileNo FROM tbluser WHERE MobileNo = ? AND LastLoginDT <=> ? FOR UPDATE SKIP LOCKED',
+            [c.MobileNo, c.LastLoginDT],
+          )) as unknown as [unknown[]];
+          if (!claimed.length) continue;
+          await wipeGuest(conn, c.MobileNo);
+          await conn.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [c.MobileNo]);
+          return { guest: c.MobileNo, token: await startSession(conn, c.MobileNo) };
+        }
+        return undefined;
+      },
+      { retries: 3 },
+    );
   }
 
   return {
     refill,
 
     /** Takes a free guest account, making new ones when none is free; refuses while the pool is at its largest and all are in use. */
-    async take(startSession: (conn: PoolConnection, guest: string) => Promise<string>): Promise<{ guest: string; token: string }> {
+    async take(
+      startSession: (conn: PoolConnection, guest: string) => Promise<string>,
+    ): Promise<{ guest: string; token: string }> {
       let taken = await claim(startSession);
       // None free: takes at once may have claimed the accounts the count still sees as free, so one more is made
       // whatever the count says.

@@ -39,15 +39,19 @@ export function createLimits(pool: Pool): Limits {
       }
       // LAST_INSERT_ID(expr) hands the new count back with the statement's reply. Hits is assigned before
       // ExpiresAt, so both read the window's old end.
-      const [res] = await db.query(`INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
+      const [res] = (await db.query(
+        `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
         VALUES (?, ?, LAST_INSERT_ID(1), NOW() + INTERVAL ? SECOND)
         ON DUPLICATE KEY UPDATE
           Hits = LAST_INSERT_ID(IF(ExpiresAt <= NOW(), 1, Hits + 1)),
           ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ? SECOND, ExpiresAt)`,
-      [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds]) as unknown as [{ insertId: number }];
+        [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
+      )) as unknown as [{ insertId: number }];
       if (Number(res.insertId) <= rule.max) return;
-      const [rows] = await db.query('SELECT TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS left_s FROM keldro_limits WHERE Bucket = ? AND Subject = ?',
-        [rule.bucket, subject]) as unknown as [{ left_s: number }[]];
+      const [rows] = (await db.query(
+        'SELECT TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS left_s FROM keldro_limits WHERE Bucket = ? AND Subject = ?',
+        [rule.bucket, subject],
+      )) as unknown as [{ left_s: number }[]];
       refuse(429, `${rule.refusal}; please try again ${waitText(Number(rows[0]?.left_s ?? rule.windowSeconds))}`);
     },
   };

@@ -12,11 +12,22 @@ export class MessageNotSent extends Error {}
  * The messaging gateway's request: a POST without a body, everything in the query keys AUTH_KEY, instance_id,
  * message and phone, in that order. Only a 2xx reply counts as sent.
  */
-export function gatewayMessenger(opts: { url: string; authKey: string; instanceId: string; timeoutMs?: number }): Messenger {
+export function gatewayMessenger(opts: {
+  url: string;
+  authKey: string;
+  instanceId: string;
+  timeoutMs?: number;
+}): Messenger {
   return {
     async send(phone, message) {
-      const query = [['AUTH_KEY', opts.authKey], ['instance_id', opts.instanceId], ['message', message], ['phone', phone]]
-        .map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+      const query = [
+        ['AUTH_KEY', opts.authKey],
+        ['instance_id', opts.instanceId],
+        ['message', message],
+        ['phone', phone],
+      ]
+        .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+        .join('&');
       const address = `${opts.url}${opts.url.includes('?') ? '&' : '?'}${query}`;
       let status: number;
       try {
@@ -26,7 +37,8 @@ export function gatewayMessenger(opts: { url: string; authKey: string; instanceI
       } catch (e) {
         throw new MessageNotSent(`The messaging gateway could not be reached (${(e as Error).name})`);
       }
-      if (status < 200 || status >= 300) throw new MessageNotSent(`The messaging gateway refused the message (HTTP ${status})`);
+      if (status < 200 || status >= 300)
+        throw new MessageNotSent(`The messaging gateway refused the message (HTTP ${status})`);
     },
   };
 }
@@ -50,6 +62,14 @@ export function outboxMessenger(file: string): Messenger {
 
 export async function readOutbox(file: string, phone?: string): Promise<OutboxEntry[]> {
   let text: string;
-  try { text = await readFile(file, 'utf8'); } catch { return []; }
-  return text.split('\n').filter(Boolean).map((l) => JSON.parse(l) as OutboxEntry).filter((e) => !phone || e.phone === phone);
+  try {
+    text = await readFile(file, 'utf8');
+  } catch {
+    return [];
+  }
+  return text
+    .split('\n')
+    .filter(Boolean)
+    .map((l) => JSON.parse(l) as OutboxEntry)
+    .filter((e) => !phone || e.phone === phone);
 }

@@ -55,31 +55,58 @@ export interface MoveInput {
  * Moves every row of a guest account to a verified number inside the caller's transaction, renames its files
  * and makes the pool account again, empty. Answers the undo of the renames, for a commit that fails.
  */
-export async function moveGuestAccount(conn: PoolConnection, uploadDir: string, m: MoveInput): Promise<() => Promise<void>> {
-  if (normalMobileNumber(m.guest) !== m.guest || !isGuestId(m.guest) || registrableNumber(m.newId) !== m.newId) refuse(400, 'Only a guest account can be moved');
-  const [guestRows] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [m.guest]) as unknown as [unknown[]];
+export async function moveGuestAccount(
+  conn: PoolConnection,
+  uploadDir: string,
+  m: MoveInput,
+): Promise<() => Promise<void>> {
+  if (normalMobileNumber(m.guest) !== m.guest || !isGuestId(m.guest) || registrableNumber(m.newId) !== m.newId)
+    refuse(400, 'Only a guest account can be moved');
+  const [guestRows] = (await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [
+    m.guest,
+  ])) as unknown as [unknown[]];
   if (guestRows.length !== 1) refuse(409, 'The guest account no longer exists');
-  const [taken] = await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [m.newId]) as unknown as [unknown[]];
-  if (taken.length) refuse(409, 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page');
+  const [taken] = (await conn.query('SELECT MobileNo FROM tbluser WHERE MobileNo = ? FOR UPDATE', [
+    m.newId,
+  ])) as unknown as [unknown[]];
+  if (taken.length)
+    refuse(409, 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page');
 
-  const [images] = await conn.query('SELECT ImgName FROM tblimages WHERE MobileNo = ?', [m.guest]) as unknown as [{ ImgName: string }[]];
-  await conn.query('UPDATE tblimages SET MobileNo = ?, ImgName = REPLACE(ImgName, ?, ?) WHERE MobileNo = ?', [m.newId, m.guest, m.newId, m.guest]);
+  const [images] = (await conn.query('SELECT ImgName FROM tblimages WHERE MobileNo = ?', [m.guest])) as unknown as [
+    { ImgName: string }[],
+  ];
+  await conn.query('UPDATE tblimages SET MobileNo = ?, ImgName = REPLACE(ImgName, ?, ?) WHERE MobileNo = ?', [
+    m.newId,
+    m.guest,
+    m.newId,
+    m.guest,
+  ]);
   for (const [table, column] of MOVED_COLUMNS) {
     await conn.query(`UPDATE ${table} SET ${column} = ? WHERE ${column} = ?`, [m.newId, m.guest]);
   }
   // Only a link's value that is exactly the old number ("mno==<old>" between "^^^" separators), not any digits
   // that happen to contain it.
   await conn.query(`UPDATE tbltinyurl SET UrlString = REGEXP_REPLACE(UrlString, ?, ?) WHERE UrlString LIKE ?`, [
-    `((?:^|\\^\\^\\^)[A-Za-z_]+==)${m.guest}(?=\\^\\^\\^|$)`, `\\1${m.newId}`, `%${m.guest}%`,
+    `((?:^|\\^\\^\\^)[A-Za-z_]+==)${m.guest}(?=\\^\\^\\^|$)`,
+    `\\1${m.newId}`,
+    `%${m.guest}%`,
   ]);
 
-  await conn.query(`INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
-    VALUES (?, ?, 'Guest', 'User', ?, ?, NOW())`, [m.guest, m.poolPasswordHash, m.latitude, m.longitude]);
+  await conn.query(
+    `INSERT INTO tbluser (MobileNo, Password, FirstName, LastName, CurLatitude, CurLongitude, CreateDT)
+    VALUES (?, ?, 'Guest', 'User', ?, ?, NOW())`,
+    [m.guest, m.poolPasswordHash, m.latitude, m.longitude],
+  );
   await copyTemplateRows(conn, m.guest);
-  await conn.query('UPDATE tbluser SET FirstName = ?, LastName = ?, Password = ? WHERE MobileNo = ?',
-    [m.firstName, m.lastName, m.passwordHash, m.newId]);
+  await conn.query('UPDATE tbluser SET FirstName = ?, LastName = ?, Password = ? WHERE MobileNo = ?', [
+    m.firstName,
+    m.lastName,
+    m.passwordHash,
+    m.newId,
+  ]);
 
-  const pairs = images.map((r) => r.ImgName)
+  const pairs = images
+    .map((r) => r.ImgName)
     .filter(isPlainFileName)
     .map((from): [string, string] => [from, from.split(m.guest).join(m.newId)])
     .filter(([from, to]) => isPlainFileName(to) && from !== to);

@@ -4,7 +4,9 @@ const KEY_LEN = 32;
 const PARAMS: ScryptOptions = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 };
 
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((res, rej) => scryptCb(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? rej(err) : res(key))));
+  return new Promise((res, rej) =>
+    scryptCb(password, salt, KEY_LEN, PARAMS, (err, key) => (err ? rej(err) : res(key))),
+  );
 }
 
 /** "scrypt$N$r$p$salt$hash" (base64url parts), so the cost can be raised later without breaking stored hashes. */
@@ -19,8 +21,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltText, hashText] = parts;
   const expected = Buffer.from(hashText, 'base64url');
-  const key = await new Promise<Buffer>((res, rej) => scryptCb(password, Buffer.from(saltText, 'base64url'), expected.length,
-    { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 }, (err, k) => (err ? rej(err) : res(k))));
+  const key = await new Promise<Buffer>((res, rej) =>
+    scryptCb(
+      password,
+      Buffer.from(saltText, 'base64url'),
+      expected.length,
+      { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 },
+      (err, k) => (err ? rej(err) : res(k)),
+    ),
+  );
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 

@@ -13,10 +13,15 @@ export const isUnclaimedProvider = (found: { user: UserRow; passwordHash: string
  * are copied afresh from the template. Names, categories and place stay for the owner's editor to start from.
  */
 export async function clearAdderSettings(conn: PoolConnection, id: string): Promise<void> {
-  const emptied = Object.entries({ ...OWNER_ONLY_BUSINESS, AltMobileNo: "''" }).map(([column, empty]) => `${column} = ${empty}`).join(', ');
+  const emptied = Object.entries({ ...OWNER_ONLY_BUSINESS, AltMobileNo: "''" })
+    .map(([column, empty]) => `${column} = ${empty}`)
+    .join(', ');
   await conn.query(`UPDATE tblbusiness SET ${emptied} WHERE MobileNo = ?`, [id]);
   await conn.query("UPDATE tbluser SET AltMobileNo = '', EMailID = '' WHERE MobileNo = ?", [id]);
-  await conn.query(`DELETE U FROM tblusertype U JOIN tblusertype T ON T.MobileNo = '-' AND T.Style = U.Style AND T.TypeCode = U.TypeCode
-    WHERE U.MobileNo = ?`, [id]);
+  await conn.query(
+    `DELETE U FROM tblusertype U JOIN tblusertype T ON T.MobileNo = '-' AND T.Style = U.Style AND T.TypeCode = U.TypeCode
+    WHERE U.MobileNo = ?`,
+    [id],
+  );
   await copyTemplateRows(conn, id);
 }

@@ -19,7 +19,13 @@ import { clientKeyOf, clientRangeOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
 import { endedPictureCookie, pictureCookie } from '../uploads/access.js';
 import {
-  copyTemplateRows, isGuestId, isValidEmail, isValidName, isValidPassword, numberOr0, readUser,
+  copyTemplateRows,
+  isGuestId,
+  isValidEmail,
+  isValidName,
+  isValidPassword,
+  numberOr0,
+  readUser,
 } from './users.js';
 import { normalMobileNumber, registrableNumber, signInNumber } from '../../../common/mobileNumber.js';
 
@@ -54,7 +60,8 @@ const ENDS_SESSIONS = new Set(['signOut', 'takeGuest', 'setPassword', 'moveGuest
 const WRONG_SIGN_IN = 'MobileNo or Password Not Matched';
 const BAD_NUMBER = 'Please Fill/Check Mobile No';
 const BAD_PASSWORD = 'Password Must Contains 8 Character.\nSpecial Character Not Allowed';
-const ACCOUNT_EXISTS = 'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page';
+const ACCOUNT_EXISTS =
+  'This Mobile No User Already Exist. If You have forgot your password then go to Forgot Password Page';
 const NOT_REGISTERED = 'This Mobile No is not registered';
 const WRONG_CURRENT_PASSWORD = 'Current Password Not Matched';
 
@@ -62,13 +69,38 @@ const HOUR = 3600;
 
 /** The limits of the account operations, from the settings. */
 function limitRules(settings: Settings) {
-  const rule = (bucket: string, max: number, windowSeconds: number, refusal: string): LimitRule => ({ bucket, max, windowSeconds, refusal });
+  const rule = (bucket: string, max: number, windowSeconds: number, refusal: string): LimitRule => ({
+    bucket,
+    max,
+    windowSeconds,
+    refusal,
+  });
   return {
-    guestTakes: rule('guest-take-client', settings.guestTakesPerClientHour, HOUR, 'Too many guest accounts were taken from here'),
-    guestTakesOfRange: rule('guest-take-range', settings.guestTakesPerRangeHour, HOUR, 'Too many guest accounts were taken from this network'),
-    guestTakesOverall: rule('guest-take-all', settings.guestTakesPerMinute, 60, 'The service is handing out too many guest accounts just now'),
+    guestTakes: rule(
+      'guest-take-client',
+      settings.guestTakesPerClientHour,
+      HOUR,
+      'Too many guest accounts were taken from here',
+    ),
+    guestTakesOfRange: rule(
+      'guest-take-range',
+      settings.guestTakesPerRangeHour,
+      HOUR,
+      'Too many guest accounts were taken from this network',
+    ),
+    guestTakesOverall: rule(
+      'guest-take-all',
+      settings.guestTakesPerMinute,
+      60,
+      'The service is handing out too many guest accounts just now',
+    ),
     codesOfClient: rule('code-client', settings.sendCodePerClientHour, HOUR, 'Too many codes were asked for from here'),
-    codesOfNumber: rule('code-number', settings.codesPerNumberDay, 24 * HOUR, 'Too many codes were sent to this number today'),
+    codesOfNumber: rule(
+      'code-number',
+      settings.codesPerNumberDay,
+      24 * HOUR,
+      'Too many codes were sent to this number today',
+    ),
     codesOverall: rule('code-all', settings.sendCodePerMinute, 60, 'The service is sending too many codes just now'),
     phraseOfAccount: rule('phrase-account', settings.adminPhraseTriesHour, HOUR, 'Too many pass phrase tries'),
     phraseOfClient: rule('phrase-client', settings.adminPhraseTriesHour, HOUR, 'Too many pass phrase tries'),
@@ -82,18 +114,32 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   const { settings, pool } = opts;
   const sessions = createSessions(pool, settings.sessionDays, { cacheMs: settings.sessionCacheMs });
   const backoff = createSignInBackoff(pool, {
-    freePerNumber: settings.signInFreeFailures, freePerClient: settings.signInClientFreeFailures, freeOfNumber: settings.signInNumberFreeFailures,
-    baseSeconds: settings.signInBackoffBaseSeconds, maxSeconds: settings.signInBackoffMaxSeconds, forgetMinutes: settings.signInForgetMinutes,
+    freePerNumber: settings.signInFreeFailures,
+    freePerClient: settings.signInClientFreeFailures,
+    freeOfNumber: settings.signInNumberFreeFailures,
+    baseSeconds: settings.signInBackoffBaseSeconds,
+    maxSeconds: settings.signInBackoffMaxSeconds,
+    forgetMinutes: settings.signInForgetMinutes,
   });
   const limits = createLimits(pool);
   const rules = limitRules(settings);
   const guests = createGuestPool(pool, {
-    uploadDir: settings.uploadDir, idleMinutes: settings.guestIdleMinutes, unusedMinutes: settings.guestUnusedMinutes, minFree: settings.guestPoolMinFree,
-    maxAccounts: settings.guestPoolMax, passwordHash: unusablePasswordHash,
+    uploadDir: settings.uploadDir,
+    idleMinutes: settings.guestIdleMinutes,
+    unusedMinutes: settings.guestUnusedMinutes,
+    minFree: settings.guestPoolMinFree,
+    maxAccounts: settings.guestPoolMax,
+    passwordHash: unusablePasswordHash,
   });
-  const messenger = opts.messenger ?? (settings.messagingUrl
-    ? gatewayMessenger({ url: settings.messagingUrl, authKey: settings.messagingAuthKey, instanceId: settings.messagingInstanceId })
-    : outboxMessenger(settings.outboxFile));
+  const messenger =
+    opts.messenger ??
+    (settings.messagingUrl
+      ? gatewayMessenger({
+          url: settings.messagingUrl,
+          authKey: settings.messagingAuthKey,
+          instanceId: settings.messagingInstanceId,
+        })
+      : outboxMessenger(settings.outboxFile));
   // Spent on unknown numbers too, so the time of a refusal does not tell whether the number has an account.
   const decoy = hashPassword('not-a-password');
 
@@ -105,7 +151,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     if (!token || !userId || normalMobileNumber(userId) !== userId) return undefined;
     // The administrator's number alone is not the administrator: its session must also have been given the
     // pass phrase.
-    const isAdmin = settings.adminMobileNo !== '' && userId === settings.adminMobileNo && await sessions.hasAdminPhrase(token);
+    const isAdmin =
+      settings.adminMobileNo !== '' && userId === settings.adminMobileNo && (await sessions.hasAdminPhrase(token));
     return { userId, isAdmin };
   };
 
@@ -123,11 +170,13 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     const isAdmin = settings.adminMobileNo !== '' && id === settings.adminMobileNo;
     // Likewise the product editor's spreadsheet import.
     const isImportAccount = settings.importMobileNo !== '' && id === settings.importMobileNo;
-    return token === undefined ? { ok: true as const, user: found.user, isAdmin, isImportAccount }
+    return token === undefined
+      ? { ok: true as const, user: found.user, isAdmin, isImportAccount }
       : { ok: true as const, user: found.user, token, isAdmin, isImportAccount };
   };
 
-  const poolPasswordHash = () => (settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash());
+  const poolPasswordHash = () =>
+    settings.defaultPassword ? hashPassword(settings.defaultPassword) : unusablePasswordHash();
 
   // A provider account another user added carries no hash and so no usable password, the default one
   // included: anyone who knew the default could sign in as every provider. Its owner claims it with a code.
@@ -145,7 +194,9 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const client = clientOf(request);
       await backoff.begin(client, id);
       const found = await readUser(pool, id);
-      const ok = found ? await passwordMatches(found.passwordHash, password) : (await verifyPassword(password, await decoy), false);
+      const ok = found
+        ? await passwordMatches(found.passwordHash, password)
+        : (await verifyPassword(password, await decoy), false);
       if (!found || !ok) return refuse(401, WRONG_SIGN_IN);
       await backoff.succeeded(client, id);
       await pool.query('UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ?', [id]);
@@ -155,7 +206,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     async resume(body, request) {
       const token = typeof body.token === 'string' && body.token ? body.token : bearerToken(request);
       const id = token ? await sessions.resolve(token) : undefined;
-      if (!token || !id || normalMobileNumber(id) !== id) return refuse(401, 'The session has ended; please sign in again');
+      if (!token || !id || normalMobileNumber(id) !== id)
+        return refuse(401, 'The session has ended; please sign in again');
       return userReply(pool, id, token);
     },
 
@@ -210,9 +262,20 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const token = await inTransaction(pool, async (conn) => {
         await consumeProof(conn, body.proof, id);
         if (await readUser(conn, id, { forUpdate: true })) refuse(409, ACCOUNT_EXISTS);
-        await conn.query(`INSERT INTO tbluser (MobileNo, EMailID, Password, FirstName, MiddleName, LastName, CurLatitude, CurLongitude, CreateDT, LastLoginDT)
+        await conn.query(
+          `INSERT INTO tbluser (MobileNo, EMailID, Password, FirstName, MiddleName, LastName, CurLatitude, CurLongitude, CreateDT, LastLoginDT)
           VALUES (?, ?, ?, ?, ?, ?, ?, ?, NOW(), NOW())`,
-        [id, email, passwordHash, form.firstName, form.middleName, form.lastName, numberOr0(body.curLatitude), numberOr0(body.curLongitude)]);
+          [
+            id,
+            email,
+            passwordHash,
+            form.firstName,
+            form.middleName,
+            form.lastName,
+            numberOr0(body.curLatitude),
+            numberOr0(body.curLongitude),
+          ],
+        );
         await copyTemplateRows(conn, id);
         return sessions.create(conn, id);
       });
@@ -230,7 +293,10 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
           if (!found) return refuse(404, NOT_REGISTERED);
           // A provider account another user added is claimed here: from now on it is its owner's alone.
           if (isUnclaimedProvider(found)) await clearAdderSettings(conn, id);
-          await conn.query("UPDATE tbluser SET Password = ?, WhoCreated = '', ModifyDT = NOW() WHERE MobileNo = ?", [hash, id]);
+          await conn.query("UPDATE tbluser SET Password = ?, WhoCreated = '', ModifyDT = NOW() WHERE MobileNo = ?", [
+            hash,
+            id,
+          ]);
           // Whoever knew the old password is signed out everywhere.
           await sessions.endAllOf(conn, id);
         });
@@ -245,7 +311,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       await backoff.begin(client, caller.userId);
       const found = await readUser(pool, caller.userId);
       const current = typeof body.currentPassword === 'string' ? body.currentPassword : '';
-      if (!found || !await passwordMatches(found.passwordHash, current)) refuse(401, WRONG_CURRENT_PASSWORD);
+      if (!found || !(await passwordMatches(found.passwordHash, current))) refuse(401, WRONG_CURRENT_PASSWORD);
       await backoff.succeeded(client, caller.userId);
       await pool.query('UPDATE tbluser SET Password = ?, ModifyDT = NOW() WHERE MobileNo = ?', [hash, caller.userId]);
       await sessions.endAllOf(pool, caller.userId, token);
@@ -264,8 +330,14 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
         const token = await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
           undo = await moveGuestAccount(conn, settings.uploadDir, {
-            guest: caller.userId, newId: id, firstName: form.firstName, lastName: form.lastName, passwordHash,
-            poolPasswordHash: poolHash, latitude: numberOr0(body.curLatitude), longitude: numberOr0(body.curLongitude),
+            guest: caller.userId,
+            newId: id,
+            firstName: form.firstName,
+            lastName: form.lastName,
+            passwordHash,
+            poolPasswordHash: poolHash,
+            latitude: numberOr0(body.curLatitude),
+            longitude: numberOr0(body.curLongitude),
           });
           await sessions.endAllOf(conn, caller.userId);
           return sessions.create(conn, id);
@@ -285,7 +357,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       const phrase = typeof body.phrase === 'string' ? body.phrase : '';
       // The caller's number is compared here, not caller.isAdmin: that one holds only once the phrase is given.
       const isAdminNumber = settings.adminMobileNo !== '' && caller.userId === settings.adminMobileNo;
-      if (!isAdminNumber || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase)) refuse(403, 'Not matched');
+      if (!isAdminNumber || !settings.adminPassPhrase || !sameText(phrase, settings.adminPassPhrase))
+        refuse(403, 'Not matched');
       await sessions.giveAdminPhrase(token);
       return { ok: true };
     },
@@ -301,7 +374,13 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     if (!isValidName(middleName, false)) refuse(400, 'Please Fill Middle Name with letters only');
     const number = registrableNumber(body.mobileNo) ?? refuse(400, BAD_NUMBER);
     if (!isValidPassword(body.password)) refuse(400, BAD_PASSWORD);
-    return { number, firstName: firstName as string, lastName: lastName as string, middleName: middleName as string, password: body.password as string };
+    return {
+      number,
+      firstName: firstName as string,
+      lastName: lastName as string,
+      middleName: middleName as string,
+      password: body.password as string,
+    };
   }
 
   const send = async (reply: FastifyReply, work: () => Promise<unknown>, name: string) => {
@@ -310,7 +389,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       if (ENDS_SESSIONS.has(name)) await sessions.settle();
       // The pictures only some may see are fetched by <img>, which sends the session by this cookie alone.
       const token = (answer as { token?: unknown } | undefined)?.token;
-      if (typeof token === 'string') reply.header('Set-Cookie', pictureCookie(token, reply.request.protocol === 'https'));
+      if (typeof token === 'string')
+        reply.header('Set-Cookie', pictureCookie(token, reply.request.protocol === 'https'));
       else if (name === 'signOut') reply.header('Set-Cookie', endedPictureCookie);
       return reply.send(answer);
     } catch (e) {
@@ -327,10 +407,16 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
     resolveCaller: callerOf,
     register(app) {
       for (const [name, op] of Object.entries(operations)) {
-        app.post(`${API_BASE}account/${name}`, async (request, reply) => send(reply, () => {
-          const body = request.body;
-          return op(body && typeof body === 'object' && !Array.isArray(body) ? body as Body : {}, request);
-        }, name));
+        app.post(`${API_BASE}account/${name}`, async (request, reply) =>
+          send(
+            reply,
+            () => {
+              const body = request.body;
+              return op(body && typeof body === 'object' && !Array.isArray(body) ? (body as Body) : {}, request);
+            },
+            name,
+          ),
+        );
       }
       if (settings.outboxEndpoint) {
         app.get(`${API_BASE}account/outbox`, async (request) => {

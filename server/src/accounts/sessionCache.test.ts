@@ -27,17 +27,32 @@ function manualClock(): Clock & { advance(ms: number): Promise<void> } {
     every(ms, run) {
       const entry = { every: ms, next: t + ms, run };
       repeating.push(entry);
-      return { stop: () => { repeating.splice(repeating.indexOf(entry), 1); } };
+      return {
+        stop: () => {
+          repeating.splice(repeating.indexOf(entry), 1);
+        },
+      };
     },
-    after: (ms) => new Promise((done) => { waits.push({ at: t + ms, done }); }),
+    after: (ms) =>
+      new Promise((done) => {
+        waits.push({ at: t + ms, done });
+      }),
     async advance(ms) {
       const end = t + ms;
       for (;;) {
-        const due = [...repeating.map((r) => r.next), ...waits.map((w) => w.at)].filter((at) => at <= end).sort((a, b) => a - b)[0];
+        const due = [...repeating.map((r) => r.next), ...waits.map((w) => w.at)]
+          .filter((at) => at <= end)
+          .sort((a, b) => a - b)[0];
         if (due === undefined) break;
         t = due;
-        for (const r of repeating.filter((x) => x.next === due)) { r.next += r.every; r.run(); }
-        for (const w of waits.filter((x) => x.at === due)) { waits.splice(waits.indexOf(w), 1); w.done(); }
+        for (const r of repeating.filter((x) => x.next === due)) {
+          r.next += r.every;
+          r.run();
+        }
+        for (const w of waits.filter((x) => x.at === due)) {
+          waits.splice(waits.indexOf(w), 1);
+          w.done();
+        }
         await settle();
       }
       t = end;
@@ -102,7 +117,9 @@ describe('the session cache', () => {
     await cache.settle();
     const windowed = createSessionCache(lookup, { freshMs: FRESH_MS, clock });
     let settled = false;
-    void windowed.settle().then(() => { settled = true; });
+    void windowed.settle().then(() => {
+      settled = true;
+    });
     await clock.advance(FRESH_MS - 1);
     expect(settled).toBe(false);
     await clock.advance(1);

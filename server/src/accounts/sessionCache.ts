@@ -20,7 +20,12 @@ export interface SessionCache {
   close(): void;
 }
 
-interface Entry { row: SessionRow; checkedAt: number; usedAt: number; expiresAt: number }
+interface Entry {
+  row: SessionRow;
+  checkedAt: number;
+  usedAt: number;
+  expiresAt: number;
+}
 
 /** The cache's time: the process's own clock and timers, which no test's fake timers replace. */
 export interface Clock {
@@ -36,14 +41,20 @@ const processClock: Clock = {
     timer.unref();
     return { stop: () => clearInterval(timer) };
   },
-  after: (ms) => new Promise((done) => { setTimeout(done, ms); }),
+  after: (ms) =>
+    new Promise((done) => {
+      setTimeout(done, ms);
+    }),
 };
 
 // Entries unused for this long are not checked any more and leave the cache.
 const IDLE_DROP_MS = 60_000;
 const MAX_ENTRIES = 100_000;
 
-export function createSessionCache(lookup: (tokenHash: string) => Promise<SessionRow | undefined>, opts: { freshMs: number; pollMs?: number; clock?: Clock }): SessionCache {
+export function createSessionCache(
+  lookup: (tokenHash: string) => Promise<SessionRow | undefined>,
+  opts: { freshMs: number; pollMs?: number; clock?: Clock },
+): SessionCache {
   const { freshMs } = opts;
   const pollMs = opts.pollMs ?? Math.max(10, Math.floor(freshMs / 5));
   const clock = opts.clock ?? processClock;
@@ -51,7 +62,10 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
   const now = () => clock.now();
 
   const store = (hash: string, row: SessionRow | undefined, askedAt: number) => {
-    if (!row) { entries.delete(hash); return; }
+    if (!row) {
+      entries.delete(hash);
+      return;
+    }
     entries.set(hash, { row, checkedAt: askedAt, usedAt: askedAt, expiresAt: askedAt + row.remaining * 1000 });
     if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value as string);
   };
@@ -74,7 +88,8 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
         const row = rows[i];
         if (!row) entries.delete(h);
         // An entry a request has checked since (or dropped) is left as it is.
-        else if (e && e.checkedAt < askedAt) entries.set(h, { ...e, row, checkedAt: askedAt, expiresAt: askedAt + row.remaining * 1000 });
+        else if (e && e.checkedAt < askedAt)
+          entries.set(h, { ...e, row, checkedAt: askedAt, expiresAt: askedAt + row.remaining * 1000 });
       });
     } catch {
       // Requests look their sessions up themselves until the database answers again.
@@ -83,7 +98,12 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
       polling = false;
     }
   };
-  const timer = freshMs > 0 ? clock.every(pollMs, () => { if (entries.size) void poll(); }) : undefined;
+  const timer =
+    freshMs > 0
+      ? clock.every(pollMs, () => {
+          if (entries.size) void poll();
+        })
+      : undefined;
 
   return {
     async resolve(hash) {
@@ -99,7 +119,8 @@ export function createSessionCache(lookup: (tokenHash: string) => Promise<Sessio
     },
     forget({ tokenHash, userId, keepTokenHash }) {
       if (tokenHash) entries.delete(tokenHash);
-      if (userId) for (const [hash, e] of entries) if (e.row.UserId === userId && hash !== keepTokenHash) entries.delete(hash);
+      if (userId)
+        for (const [hash, e] of entries) if (e.row.UserId === userId && hash !== keepTokenHash) entries.delete(hash);
     },
     settle: () => (freshMs > 0 ? clock.after(freshMs) : Promise.resolve()),
     close: () => timer?.stop(),

@@ -6,11 +6,14 @@ import { createSessionLookup } from './sessionLookup.js';
 function fakePool(table: Map<string, string>) {
   const queries: { hashes: string[]; answer(): void }[] = [];
   const pool = {
-    query: (_sql: string, [hashes]: [string[]]) => new Promise((resolve) => {
-      // The rows as the table holds them when the query reaches it; the reply comes when the test lets it.
-      const rows = hashes.filter((h) => table.has(h)).map((h) => ({ TokenHash: h, UserId: table.get(h), idle: 0, remaining: 60 }));
-      queries.push({ hashes, answer: () => resolve([rows]) });
-    }),
+    query: (_sql: string, [hashes]: [string[]]) =>
+      new Promise((resolve) => {
+        // The rows as the table holds them when the query reaches it; the reply comes when the test lets it.
+        const rows = hashes
+          .filter((h) => table.has(h))
+          .map((h) => ({ TokenHash: h, UserId: table.get(h), idle: 0, remaining: 60 }));
+        queries.push({ hashes, answer: () => resolve([rows]) });
+      }),
   } as unknown as Pool;
   return { pool, queries };
 }
@@ -19,7 +22,10 @@ const settle = () => new Promise((r) => setImmediate(r));
 
 describe('shared session look-ups', () => {
   test('a request arriving while a look-up is under way waits for the next one, so it sees a session ended meanwhile', async () => {
-    const table = new Map([['a', '911'], ['b', '912']]);
+    const table = new Map([
+      ['a', '911'],
+      ['b', '912'],
+    ]);
     const { pool, queries } = fakePool(table);
     const lookup = createSessionLookup(pool);
     const first = lookup('a');
@@ -39,7 +45,7 @@ describe('shared session look-ups', () => {
     expect(await other).toEqual({ UserId: '912', idle: 0, remaining: 60 });
   });
 
-  test('each token gets its own row: an unknown one never takes a neighbour\'s, whatever the case of its letters', async () => {
+  test("each token gets its own row: an unknown one never takes a neighbour's, whatever the case of its letters", async () => {
     const table = new Map([['abc', '911']]);
     const { pool, queries } = fakePool(table);
     const lookup = createSessionLookup(pool);
@@ -55,7 +61,12 @@ describe('shared session look-ups', () => {
 
   test('a failed look-up fails its waiters and the next one still runs', async () => {
     let calls = 0;
-    const pool = { query: async () => { if (calls++ === 0) throw new Error('gone'); return [[]]; } } as unknown as Pool;
+    const pool = {
+      query: async () => {
+        if (calls++ === 0) throw new Error('gone');
+        return [[]];
+      },
+    } as unknown as Pool;
     const lookup = createSessionLookup(pool);
     await expect(lookup('a')).rejects.toThrow('gone');
     expect(await lookup('a')).toBeUndefined();

@@ -25,7 +25,10 @@ export function createSessionLookup(pool: Pool): (tokenHash: string) => Promise<
   let running = false;
 
   async function runNext(): Promise<void> {
-    if (!waiting.size) { running = false; return; }
+    if (!waiting.size) {
+      running = false;
+      return;
+    }
     running = true;
     let batch = waiting;
     if (batch.size > MAX_BATCH) {
@@ -36,13 +39,19 @@ export function createSessionLookup(pool: Pool): (tokenHash: string) => Promise<
       waiting = new Map();
     }
     try {
-      const [rows] = await pool.query(`SELECT TokenHash, UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle,
-        TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS remaining, UsedAt IS NULL AS unused FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`, [[...batch.keys()]]) as unknown as [(SessionRow & { TokenHash: string })[]];
+      const [rows] = (await pool.query(
+        `SELECT TokenHash, UserId, TIMESTAMPDIFF(SECOND, LastSeenAt, NOW()) AS idle,
+        TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS remaining, UsedAt IS NULL AS unused FROM keldro_sessions WHERE TokenHash IN (?) AND ExpiresAt > NOW()`,
+        [[...batch.keys()]],
+      )) as unknown as [(SessionRow & { TokenHash: string })[]];
       // By the exact hash: the column compares without regard to case, a Map does not.
       const found = new Map(rows.map((r) => [r.TokenHash, r]));
       for (const [hash, waiters] of batch) {
         const row = found.get(hash);
-        for (const w of waiters) w.resolve(row && { UserId: row.UserId, idle: Number(row.idle), remaining: Number(row.remaining), unused: row.unused });
+        for (const w of waiters)
+          w.resolve(
+            row && { UserId: row.UserId, idle: Number(row.idle), remaining: Number(row.remaining), unused: row.unused },
+          );
       }
     } catch (e) {
       for (const waiters of batch.values()) for (const w of waiters) w.reject(e);
@@ -50,10 +59,11 @@ export function createSessionLookup(pool: Pool): (tokenHash: string) => Promise<
     return runNext();
   }
 
-  return (tokenHash) => new Promise<SessionRow | undefined>((resolve, reject) => {
-    const list = waiting.get(tokenHash);
-    if (list) list.push({ resolve, reject });
-    else waiting.set(tokenHash, [{ resolve, reject }]);
-    if (!running) void runNext();
-  });
+  return (tokenHash) =>
+    new Promise<SessionRow | undefined>((resolve, reject) => {
+      const list = waiting.get(tokenHash);
+      if (list) list.push({ resolve, reject });
+      else waiting.set(tokenHash, [{ resolve, reject }]);
+      if (!running) void runNext();
+    });
 }

@@ -38,8 +38,11 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
     async create(db, userId) {
       const token = randomToken();
       await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND ExpiresAt <= NOW()', [userId]);
-      await db.query(`INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
-        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL ? DAY)`, [sha256Hex(token), userId, days]);
+      await db.query(
+        `INSERT INTO keldro_sessions (TokenHash, UserId, CreatedAt, LastSeenAt, ExpiresAt)
+        VALUES (?, ?, NOW(), NOW(), NOW() + INTERVAL ? DAY)`,
+        [sha256Hex(token), userId, days],
+      );
       return token;
     },
 
@@ -53,8 +56,11 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
         // written at once, since the guest pool takes back a guest account that nobody uses.
         row.idle = 0;
         row.unused = 0;
-        await pool.query(`UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY, UsedAt = COALESCE(UsedAt, NOW())
-          WHERE TokenHash = ?`, [days, hash]);
+        await pool.query(
+          `UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY, UsedAt = COALESCE(UsedAt, NOW())
+          WHERE TokenHash = ?`,
+          [days, hash],
+        );
       }
       return row.UserId;
     },
@@ -65,21 +71,29 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
     },
 
     async endAllOf(db, userId, keepToken) {
-      await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND TokenHash <> ?', [userId, keepToken ? sha256Hex(keepToken) : '']);
+      await db.query('DELETE FROM keldro_sessions WHERE UserId = ? AND TokenHash <> ?', [
+        userId,
+        keepToken ? sha256Hex(keepToken) : '',
+      ]);
       cache.forget({ userId, keepTokenHash: keepToken ? sha256Hex(keepToken) : undefined });
     },
 
     settle: () => cache.settle(),
 
     async giveAdminPhrase(token) {
-      await pool.query('UPDATE keldro_sessions SET AdminUntil = NOW() + INTERVAL ? MINUTE WHERE TokenHash = ?', [ADMIN_PHRASE_MINUTES, sha256Hex(token)]);
+      await pool.query('UPDATE keldro_sessions SET AdminUntil = NOW() + INTERVAL ? MINUTE WHERE TokenHash = ?', [
+        ADMIN_PHRASE_MINUTES,
+        sha256Hex(token),
+      ]);
     },
 
     // Asked of the database each time, not of the cache: only the administrator's requests ask, and a phrase
     // given on one worker then counts on every other at once.
     async hasAdminPhrase(token) {
-      const [rows] = await pool.query('SELECT 1 FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW() AND AdminUntil > NOW()',
-        [sha256Hex(token)]) as unknown as [unknown[]];
+      const [rows] = (await pool.query(
+        'SELECT 1 FROM keldro_sessions WHERE TokenHash = ? AND ExpiresAt > NOW() AND AdminUntil > NOW()',
+        [sha256Hex(token)],
+      )) as unknown as [unknown[]];
       return rows.length === 1;
     },
   };

@@ -16,7 +16,11 @@ export interface BackoffSettings {
 }
 
 /** Seconds to wait after the `failures`-th failure: none within the free ones, then doubling up to the cap. */
-export function backoffSeconds(failures: number, free: number, s: Pick<BackoffSettings, 'baseSeconds' | 'maxSeconds'>): number {
+export function backoffSeconds(
+  failures: number,
+  free: number,
+  s: Pick<BackoffSettings, 'baseSeconds' | 'maxSeconds'>,
+): number {
   if (failures < free) return 0;
   return Math.min(s.maxSeconds, s.baseSeconds * 2 ** Math.min(failures - free, 30));
 }
@@ -43,30 +47,45 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
     async begin(client: string, id: string): Promise<void> {
       if (Date.now() - lastSweep > 10 * 60 * 1000) {
         lastSweep = Date.now();
-        await pool.query('DELETE FROM keldro_signin_backoff WHERE LastFailureAt < NOW() - INTERVAL ? MINUTE', [s.forgetMinutes]);
+        await pool.query('DELETE FROM keldro_signin_backoff WHERE LastFailureAt < NOW() - INTERVAL ? MINUTE', [
+          s.forgetMinutes,
+        ]);
       }
-      const wait = await inTransaction(pool, async (conn) => {
-        const rows: { subject: string; free: number; failures: number; wait: number }[] = [];
-        // Always in the same order (client first, the number shared by all clients last), so two attempts at once
-        // wait for each other instead of deadlocking.
-        for (const { subject, free } of subjects(client, id)) {
-          await conn.query(`INSERT INTO keldro_signin_backoff (Subject, Failures, LastFailureAt) VALUES (?, 0, NOW())
-            ON DUPLICATE KEY UPDATE Subject = Subject`, [subject]);
-          const [found] = await conn.query(`SELECT IF(LastFailureAt < NOW() - INTERVAL ? MINUTE, 0, Failures) AS failures,
+      const wait = await inTransaction(
+        pool,
+        async (conn) => {
+          const rows: { subject: string; free: number; failures: number; wait: number }[] = [];
+          // Always in the same order (client first, the number shared by all clients last), so two attempts at once
+          // wait for each other instead of deadlocking.
+          for (const { subject, free } of subjects(client, id)) {
+            await conn.query(
+              `INSERT INTO keldro_signin_backoff (Subject, Failures, LastFailureAt) VALUES (?, 0, NOW())
+            ON DUPLICATE KEY UPDATE Subject = Subject`,
+              [subject],
+            );
+            const [found] = (await conn.query(
+              `SELECT IF(LastFailureAt < NOW() - INTERVAL ? MINUTE, 0, Failures) AS failures,
             GREATEST(0, COALESCE(TIMESTAMPDIFF(SECOND, NOW(), BlockedUntil), 0)) AS wait
-            FROM keldro_signin_backoff WHERE Subject = ? FOR UPDATE`, [s.forgetMinutes, subject]) as unknown as [{ failures: number; wait: number }[]];
-          rows.push({ subject, free, failures: Number(found[0].failures), wait: Number(found[0].wait) });
-        }
-        const blocked = Math.max(...rows.map((r) => r.wait));
-        if (blocked > 0) return blocked;
-        for (const r of rows) {
-          const failures = r.failures + 1;
-          const delay = backoffSeconds(failures, r.free, s);
-          await conn.query(`UPDATE keldro_signin_backoff SET Failures = ?, LastFailureAt = NOW(),
-            BlockedUntil = IF(? > 0, NOW() + INTERVAL ? SECOND, NULL) WHERE Subject = ?`, [failures, delay, delay, r.subject]);
-        }
-        return 0;
-      }, { retries: 3 });
+            FROM keldro_signin_backoff WHERE Subject = ? FOR UPDATE`,
+              [s.forgetMinutes, subject],
+            )) as unknown as [{ failures: number; wait: number }[]];
+            rows.push({ subject, free, failures: Number(found[0].failures), wait: Number(found[0].wait) });
+          }
+          const blocked = Math.max(...rows.map((r) => r.wait));
+          if (blocked > 0) return blocked;
+          for (const r of rows) {
+            const failures = r.failures + 1;
+            const delay = backoffSeconds(failures, r.free, s);
+            await conn.query(
+              `UPDATE keldro_signin_backoff SET Failures = ?, LastFailureAt = NOW(),
+            BlockedUntil = IF(? > 0, NOW() + INTERVAL ? SECOND, NULL) WHERE Subject = ?`,
+              [failures, delay, delay, r.subject],
+            );
+          }
+          return 0;
+        },
+        { retries: 3 },
+      );
       if (wait > 0) refuse(429, `Too many tries, wait ${wait} seconds`);
     },
 
@@ -78,8 +97,11 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
       const [clientRow, pairRow, numberRow] = subjects(client, id);
       await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [pairRow.subject]);
       for (const row of [clientRow, numberRow]) {
-        await pool.query(`UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
-          BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`, [row.free, row.subject]);
+        await pool.query(
+          `UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
+          BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`,
+          [row.free, row.subject],
+        );
       }
     },
 

@@ -1,7 +1,10 @@
 import { clearInterval, setInterval } from 'node:timers';
 import type { Pool, RowDataPacket } from 'mysql2/promise';
 import {
-  CASHBACK_DELAY_HOURS, COIN_LEDGER_TABLE, CREDIT_COINS_PROCEDURE, ORDER_PAID_TABLE,
+  CASHBACK_DELAY_HOURS,
+  COIN_LEDGER_TABLE,
+  CREDIT_COINS_PROCEDURE,
+  ORDER_PAID_TABLE,
 } from '../db/rules/coinLedger.js';
 
 /** Orders looked at per run; a run that found this many starts the next at once. */
@@ -18,8 +21,9 @@ export async function creditDueCoins(pool: Pool, log: (m: string) => void = () =
   for (;;) {
     const [due] = await pool.query<RowDataPacket[]>(
       `SELECT P.UniqueOrderNo AS orderNo FROM ${ORDER_PAID_TABLE} P WHERE P.PaidDT <= NOW() - INTERVAL ${CASHBACK_DELAY_HOURS} HOUR` +
-      ` AND NOT EXISTS (SELECT 1 FROM ${COIN_LEDGER_TABLE} C WHERE C.UniqueOrderNo = P.UniqueOrderNo AND C.Movement = 'credit')` +
-      ` ORDER BY P.PaidDT LIMIT ${BATCH}`);
+        ` AND NOT EXISTS (SELECT 1 FROM ${COIN_LEDGER_TABLE} C WHERE C.UniqueOrderNo = P.UniqueOrderNo AND C.Movement = 'credit')` +
+        ` ORDER BY P.PaidDT LIMIT ${BATCH}`,
+    );
     let progressed = false;
     for (const { orderNo } of due) {
       try {
@@ -40,9 +44,12 @@ async function creditOne(pool: Pool, orderNo: number): Promise<boolean> {
     // Where there are coins to credit, the pair's balance row exists before the transaction, which then
     // locks that row rather than a gap (two runs holding one gap would each wait for the other's insert).
     // An order without cashback makes no balance row: a buyer without one is shown no coins at all.
-    await conn.query(`INSERT IGNORE INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo)
+    await conn.query(
+      `INSERT IGNORE INTO tblcoinbal (BusinessMobileNo, CustomerMobileNo)
       SELECT O.SupplierMobileNo, O.BuyerMobileNo FROM tblordermain O WHERE O.UniqueOrderNo = ? AND EXISTS (SELECT 1 FROM tblledger L
-        WHERE L.MobileNo = O.SupplierMobileNo AND L.PageCode = '005' AND L.RefNo = O.UniqueOrderNo AND L.RefSr_No = 4 AND L.ALAmt <> 0)`, [orderNo]);
+        WHERE L.MobileNo = O.SupplierMobileNo AND L.PageCode = '005' AND L.RefNo = O.UniqueOrderNo AND L.RefSr_No = 4 AND L.ALAmt <> 0)`,
+      [orderNo],
+    );
     await conn.beginTransaction();
     try {
       await conn.query(`CALL ${CREDIT_COINS_PROCEDURE}(?, @keldro_credited)`, [orderNo]);
@@ -64,9 +71,13 @@ export function startCoinSweep(pool: Pool, minutes: number, log: (m: string) => 
   const run = () => {
     if (running) return;
     running = creditDueCoins(pool, log)
-      .then((n) => { if (n > 0) log(`credited the cashback of ${n} order(s)`); })
+      .then((n) => {
+        if (n > 0) log(`credited the cashback of ${n} order(s)`);
+      })
       .catch((e: unknown) => log(`coin sweep not run: ${(e as Error).message}`))
-      .finally(() => { running = undefined; });
+      .finally(() => {
+        running = undefined;
+      });
   };
   run();
   const timer = minutes > 0 ? setInterval(run, minutes * 60_000) : undefined;

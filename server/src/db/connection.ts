@@ -15,7 +15,8 @@ export interface DbTarget {
 /** Parses mysql://user:pass@host:port/db or mysql://user@localhost/db?socket=/path. */
 export function parseDbUrl(url: string): DbTarget {
   const u = new URL(url);
-  if (u.protocol !== 'mysql:' && u.protocol !== 'mariadb:') throw new Error(`Unsupported database URL scheme ${u.protocol}`);
+  if (u.protocol !== 'mysql:' && u.protocol !== 'mariadb:')
+    throw new Error(`Unsupported database URL scheme ${u.protocol}`);
   const socket = u.searchParams.get('socket');
   return {
     ...(socket ? { socketPath: socket } : { host: u.hostname || '127.0.0.1', port: u.port ? Number(u.port) : 3306 }),
@@ -74,8 +75,10 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   const statementMs = opts.statementTimeoutSeconds > 0 ? opts.statementTimeoutSeconds * 1000 + waitMs : 0;
   if (statementMs) limitStatementTime(core, statementMs);
   core.on('connection', (conn) => {
-    conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, `
-      + `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`);
+    conn.query(
+      `SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, ` +
+        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`,
+    );
   });
   return pool;
 }
@@ -110,18 +113,23 @@ export function createProbe(target: DbTarget, deadlineMs: number): Probe {
     if (kept === conn) kept = undefined;
     conn?.destroy();
   };
-  const open = () => new Promise<Connection>((resolve, reject) => {
-    const conn = createConnection({ ...target, connectTimeout: deadlineMs, enableKeepAlive: true });
-    // A connection that fails while nobody asks is only forgotten: the next question opens another.
-    conn.on('error', () => drop(conn));
-    conn.connect((e) => (e ? (drop(conn), reject(e)) : resolve(conn)));
-  });
-  const answer = (conn: Connection) => new Promise<void>((resolve, reject) => {
-    conn.query({ sql: 'SELECT 1', timeout: deadlineMs }, (e) => (e ? (drop(conn), reject(e)) : resolve()));
-  });
+  const open = () =>
+    new Promise<Connection>((resolve, reject) => {
+      const conn = createConnection({ ...target, connectTimeout: deadlineMs, enableKeepAlive: true });
+      // A connection that fails while nobody asks is only forgotten: the next question opens another.
+      conn.on('error', () => drop(conn));
+      conn.connect((e) => (e ? (drop(conn), reject(e)) : resolve(conn)));
+    });
+  const answer = (conn: Connection) =>
+    new Promise<void>((resolve, reject) => {
+      conn.query({ sql: 'SELECT 1', timeout: deadlineMs }, (e) => (e ? (drop(conn), reject(e)) : resolve()));
+    });
   const askOnce = async () => {
     if (kept) {
-      const ok = await answer(kept).then(() => true, () => false);
+      const ok = await answer(kept).then(
+        () => true,
+        () => false,
+      );
       if (ok) return;
     }
     const conn = await open();
@@ -130,15 +138,18 @@ export function createProbe(target: DbTarget, deadlineMs: number): Probe {
     await answer(conn);
   };
   return {
-    ask: () => new Promise<void>((resolve, reject) => {
-      if (closed) return reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', 'The probe is closed'));
-      const timer = setTimeout(() => {
-        // What is still under way is of no use now: the next question starts afresh.
-        drop(kept);
-        reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', `No answer to the health probe within ${deadlineMs} ms`));
-      }, deadlineMs);
-      askOnce().then(resolve, reject).finally(() => clearTimeout(timer));
-    }),
+    ask: () =>
+      new Promise<void>((resolve, reject) => {
+        if (closed) return reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', 'The probe is closed'));
+        const timer = setTimeout(() => {
+          // What is still under way is of no use now: the next question starts afresh.
+          drop(kept);
+          reject(new DatabaseNotAnswering('KELDRO_DB_WAIT', `No answer to the health probe within ${deadlineMs} ms`));
+        }, deadlineMs);
+        askOnce()
+          .then(resolve, reject)
+          .finally(() => clearTimeout(timer));
+      }),
     close: () => {
       closed = true;
       drop(kept);
@@ -157,7 +168,10 @@ function limitWaitForConnection(core: CorePool, waitMs: number): void {
       cb(new DatabaseNotAnswering('KELDRO_DB_WAIT', `No database connection within ${waitMs} ms`));
     }, waitMs);
     getConnection((err, conn) => {
-      if (settled) { conn?.release(); return; }
+      if (settled) {
+        conn?.release();
+        return;
+      }
       settled = true;
       clearTimeout(timer);
       cb(err, conn);
@@ -184,7 +198,9 @@ function limitStatementTime(core: CorePool, limitMs: number): void {
       if (since === undefined) runningSince.set(cmd, now);
       else if (now - since >= limitMs) {
         conn.destroy();
-        conn.stream.destroy(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`));
+        conn.stream.destroy(
+          new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`),
+        );
       }
     }
   }, DEADLINE_SWEEP_MS);

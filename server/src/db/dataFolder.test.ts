@@ -7,10 +7,19 @@ import { join } from 'node:path';
 import { claimDataFolder, dataFolderOwner, keptSecret } from './dataFolder.js';
 
 const dirs: string[] = [];
-const folder = () => { const d = mkdtempSync(join(tmpdir(), 'keldro-folder-')); dirs.push(d); return d; };
-afterAll(() => { for (const d of dirs) rmSync(d, { recursive: true, force: true }); });
+const folder = () => {
+  const d = mkdtempSync(join(tmpdir(), 'keldro-folder-'));
+  dirs.push(d);
+  return d;
+};
+afterAll(() => {
+  for (const d of dirs) rmSync(d, { recursive: true, force: true });
+});
 
-const startTimeOf = (pid: number) => { const s = readFileSync(`/proc/${pid}/stat`, 'utf8'); return s.slice(s.lastIndexOf(')') + 2).split(' ')[19]; };
+const startTimeOf = (pid: number) => {
+  const s = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  return s.slice(s.lastIndexOf(')') + 2).split(' ')[19];
+};
 
 test('a data folder has one owner: a live one refuses the next claim, a lock left by an ended process is taken over', async () => {
   const other = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });

@@ -29,7 +29,10 @@ export class DataFolderInUse extends Error {
 
 const LOCK_FILE = 'service.lock';
 
-interface LockOwner { pid: number; startedAt: string }
+interface LockOwner {
+  pid: number;
+  startedAt: string;
+}
 
 /** The process's start time as the kernel counts it: a pid used again by another process has another one. */
 function startTimeOf(pid: number): string {
@@ -68,10 +71,16 @@ export function dataFolderOwner(root: string): number | undefined {
 /** Why a folder cannot be written, in an operator's words; undefined when the error is not about that. */
 export function folderProblem(root: string, e: unknown): string | undefined {
   switch ((e as NodeJS.ErrnoException).code) {
-    case 'EROFS': return `The data folder ${root} is on a read-only file system`;
-    case 'EACCES': case 'EPERM': return `The data folder ${root} cannot be written: permission denied`;
-    case 'ENOSPC': case 'EDQUOT': return `The disk holding the data folder ${root} is full`;
-    default: return undefined;
+    case 'EROFS':
+      return `The data folder ${root} is on a read-only file system`;
+    case 'EACCES':
+    case 'EPERM':
+      return `The data folder ${root} cannot be written: permission denied`;
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return `The disk holding the data folder ${root} is full`;
+    default:
+      return undefined;
   }
 }
 
@@ -106,7 +115,9 @@ export function claimDataFolder(root: string): { release(): void } {
     process.off('exit', release);
     try {
       if (readFileSync(file, 'utf8') === mine) unlinkSync(file);
-    } catch { /* gone already */ }
+    } catch {
+      /* gone already */
+    }
   };
   process.on('exit', release);
   return { release };
@@ -117,7 +128,9 @@ export function assertRoomOnDisk(root: string, minBytes = 16 * 1024 * 1024): voi
   const { bavail, bsize } = statfsSync(root);
   const free = bavail * bsize;
   if (free < minBytes) {
-    throw new Error(`The disk holding the data folder ${root} is full (${Math.floor(free / 1024 / 1024)} MiB free): free some space and start again`);
+    throw new Error(
+      `The disk holding the data folder ${root} is full (${Math.floor(free / 1024 / 1024)} MiB free): free some space and start again`,
+    );
   }
 }
 

@@ -7,20 +7,38 @@ export const UNAVAILABLE_REPLY = Object.freeze({ ok: false, error: UNAVAILABLE_T
  * What a request is answered (429, with Retry-After) when it found no free connection, or no answer in time,
  * while the probe gets one: the database is busy, not down.
  */
-export const BUSY_REPLY = Object.freeze({ ok: false, error: 'The service is busy just now; please try again in a moment' });
+export const BUSY_REPLY = Object.freeze({
+  ok: false,
+  error: 'The service is busy just now; please try again in a moment',
+});
 
 /** Raised by our own time limits: no connection came in time, or a statement got no answer in time. */
 export class DatabaseNotAnswering extends Error {
-  constructor(readonly code: 'KELDRO_DB_WAIT' | 'KELDRO_DB_STATEMENT_TIME', message: string) {
+  constructor(
+    readonly code: 'KELDRO_DB_WAIT' | 'KELDRO_DB_STATEMENT_TIME',
+    message: string,
+  ) {
     super(message);
   }
 }
 
 // The database is gone, frozen or shutting down; errors of a statement itself (syntax, rules, lock waits) are not here.
 const UNREACHABLE_CODES = new Set([
-  'ECONNREFUSED', 'ENOENT', 'ETIMEDOUT', 'ECONNRESET', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN',
-  'PROTOCOL_CONNECTION_LOST', 'PROTOCOL_SEQUENCE_TIMEOUT', 'ER_SERVER_SHUTDOWN', 'ER_CONNECTION_KILLED', 'ER_CON_COUNT_ERROR',
-  'KELDRO_DB_WAIT', 'KELDRO_DB_STATEMENT_TIME',
+  'ECONNREFUSED',
+  'ENOENT',
+  'ETIMEDOUT',
+  'ECONNRESET',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'PROTOCOL_CONNECTION_LOST',
+  'PROTOCOL_SEQUENCE_TIMEOUT',
+  'ER_SERVER_SHUTDOWN',
+  'ER_CONNECTION_KILLED',
+  'ER_CON_COUNT_ERROR',
+  'KELDRO_DB_WAIT',
+  'KELDRO_DB_STATEMENT_TIME',
 ]);
 const UNREACHABLE_TEXTS = /^(Pool is closed\.|Can't add new command when connection is in closed state)$/;
 
@@ -49,7 +67,10 @@ export interface DatabaseHealth {
  * the probe alone says the database is down, never a request that found the pools busy. A lost database is
  * probed every `retryMs`; a reachable one only when asked (`check`), so a running service spends nothing on it.
  */
-export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: number; log?: (m: string) => void } = {}): DatabaseHealth {
+export function watchDatabase(
+  probe: () => Promise<unknown>,
+  opts: { retryMs?: number; log?: (m: string) => void } = {},
+): DatabaseHealth {
   const retryMs = opts.retryMs ?? 500;
   const log = opts.log ?? (() => {});
   let reachable = true;
@@ -60,7 +81,12 @@ export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: n
   const retry = () => {
     timer = setTimeout(async () => {
       timer = undefined;
-      if (await probe().then(() => true, () => false)) {
+      if (
+        await probe().then(
+          () => true,
+          () => false,
+        )
+      ) {
         if (stopped) return;
         reachable = true;
         log('the database answers again');
@@ -72,7 +98,9 @@ export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: n
   };
 
   const health: DatabaseHealth = {
-    get reachable() { return reachable; },
+    get reachable() {
+      return reachable;
+    },
     lost() {
       if (!reachable || stopped) return;
       reachable = false;
@@ -81,11 +109,16 @@ export function watchDatabase(probe: () => Promise<unknown>, opts: { retryMs?: n
     },
     check() {
       if (!reachable) return Promise.resolve(false);
-      asking ??= probe().then(() => true, () => false).then((answered) => {
-        asking = undefined;
-        if (!answered) health.lost();
-        return answered;
-      });
+      asking ??= probe()
+        .then(
+          () => true,
+          () => false,
+        )
+        .then((answered) => {
+          asking = undefined;
+          if (!answered) health.lost();
+          return answered;
+        });
       return asking;
     },
     stop() {

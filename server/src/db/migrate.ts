@@ -33,7 +33,9 @@ export async function migrate(opts: MigrateOptions): Promise<void> {
   const conn = await mysql.createConnection({ ...opts.admin, database: undefined, multipleStatements: false });
   try {
     await conn.query(`SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}`);
-    await conn.query(`CREATE DATABASE IF NOT EXISTS ${ident(opts.dbName)} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+    await conn.query(
+      `CREATE DATABASE IF NOT EXISTS ${ident(opts.dbName)} CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`,
+    );
     await conn.query(`USE ${ident(opts.dbName)}`);
     await conn.query(`CREATE TABLE IF NOT EXISTS keldro_migrations (id INT PRIMARY KEY, name VARCHAR(200) NOT NULL,
       applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP) ENGINE=InnoDB`);
@@ -50,7 +52,11 @@ export async function migrate(opts: MigrateOptions): Promise<void> {
       await conn.query(statement);
     }
     await ensureGatewayAccount(conn, opts);
-    await installRowRules(conn, { dbName: opts.dbName, gatewayUser: opts.gatewayUser, adminMobileNo: opts.adminMobileNo ?? '' });
+    await installRowRules(conn, {
+      dbName: opts.dbName,
+      gatewayUser: opts.gatewayUser,
+      adminMobileNo: opts.adminMobileNo ?? '',
+    });
   } finally {
     await conn.end();
   }

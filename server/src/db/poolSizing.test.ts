@@ -21,10 +21,13 @@ describe('pool sizing', () => {
   test.each([
     { cap: 100, reserved: 10, workers: 15 },
     { cap: 18, reserved: 10, workers: 1 },
-  ])('$workers workers under $cap with $reserved reserved do not fit, and the refusal says what would', ({ cap, reserved, workers }) => {
-    expect(() => sizePools({ cap, reserved, workers })).toThrow(PoolsDoNotFit);
-    expect(() => sizePools({ cap, reserved, workers })).toThrow(`need at least ${9 * workers + reserved}`);
-  });
+  ])(
+    '$workers workers under $cap with $reserved reserved do not fit, and the refusal says what would',
+    ({ cap, reserved, workers }) => {
+      expect(() => sizePools({ cap, reserved, workers })).toThrow(PoolsDoNotFit);
+      expect(() => sizePools({ cap, reserved, workers })).toThrow(`need at least ${9 * workers + reserved}`);
+    },
+  );
 
   test.each([
     [500, 0, 500],

@@ -35,10 +35,12 @@ export function sizePools(opts: { cap: number; reserved: number; workers: number
   const fewest = FEWEST_PER_WORKER.read + FEWEST_PER_WORKER.write + FEWEST_PER_WORKER.account;
   if (part < fewest) {
     const needed = (fewest + 1) * workers + opts.reserved;
-    throw new PoolsDoNotFit(`The database allows ${opts.cap} connections, and ${workers} worker(s) with ${opts.reserved} reserved need at least `
-      + `${needed}: raise the server's max_connections (or KELDRO_DB_MAX_CONNECTIONS), or lower KELDRO_WORKERS or KELDRO_DB_RESERVED_CONNECTIONS`);
+    throw new PoolsDoNotFit(
+      `The database allows ${opts.cap} connections, and ${workers} worker(s) with ${opts.reserved} reserved need at least ` +
+        `${needed}: raise the server's max_connections (or KELDRO_DB_MAX_CONNECTIONS), or lower KELDRO_WORKERS or KELDRO_DB_RESERVED_CONNECTIONS`,
+    );
   }
-  const gateway = Math.floor(part * 2 / 5);
+  const gateway = Math.floor((part * 2) / 5);
   return {
     read: Math.min(MOST_PER_WORKER.read, gateway),
     write: Math.min(MOST_PER_WORKER.write, gateway),
@@ -48,4 +50,5 @@ export function sizePools(opts: { cap: number; reserved: number; workers: number
 }
 
 /** The cap the sizing works under: the server's own, or the setting's where it is lower (0: no setting). */
-export const connectionCap = (serverMax: number, setting: number): number => (setting > 0 ? Math.min(serverMax, setting) : serverMax);
+export const connectionCap = (serverMax: number, setting: number): number =>
+  setting > 0 ? Math.min(serverMax, setting) : serverMax;

@@ -63,8 +63,13 @@ interface Paths {
 function pathsOf(dataDir: string): Paths {
   const root = resolve(dataDir);
   return {
-    root, data: join(root, 'mysql-data'), socket: join(root, 'mysqld.sock'), pidFile: join(root, 'mysqld.pid'),
-    logFile: join(root, 'mariadb.log'), passwordFile: join(root, 'root-password'), tmp: join(root, 'tmp'),
+    root,
+    data: join(root, 'mysql-data'),
+    socket: join(root, 'mysqld.sock'),
+    pidFile: join(root, 'mysqld.pid'),
+    logFile: join(root, 'mariadb.log'),
+    passwordFile: join(root, 'root-password'),
+    tmp: join(root, 'tmp'),
   };
 }
 
@@ -79,10 +84,12 @@ function rootPassword(paths: Paths): string {
   const kept = readSecret(paths.passwordFile);
   if (kept) return kept;
   if (hasData(paths)) {
-    throw new Error(`The database in ${paths.data} has data but its root password file ${paths.passwordFile} is missing. `
-      + 'Put the file back (the root password on one line), or move the folder mysql-data away to start with a new, empty '
-      + 'database. A folder made before root passwords were kept has none: write a new password of your choice into the file, '
-      + 'and the start sets it.');
+    throw new Error(
+      `The database in ${paths.data} has data but its root password file ${paths.passwordFile} is missing. ` +
+        'Put the file back (the root password on one line), or move the folder mysql-data away to start with a new, empty ' +
+        'database. A folder made before root passwords were kept has none: write a new password of your choice into the file, ' +
+        'and the start sets it.',
+    );
   }
   return keptSecret(paths.passwordFile);
 }
@@ -103,11 +110,17 @@ async function login(socket: string, password: string): Promise<Login> {
 async function lockRoot(socket: string, password: string): Promise<void> {
   const conn = await mysql.createConnection({ socketPath: socket, user: 'root', password: '' });
   try {
-    const [hosts] = await conn.query("SELECT Host FROM mysql.user WHERE User = 'root'") as unknown as [{ Host: string }[]];
+    const [hosts] = (await conn.query("SELECT Host FROM mysql.user WHERE User = 'root'")) as unknown as [
+      { Host: string }[],
+    ];
     for (const { Host } of hosts) {
       // The account named by the machine's host name cannot be reached with names unresolved: it goes.
       const local = ['localhost', '127.0.0.1', '::1'].includes(Host);
-      await conn.query(local ? `ALTER USER 'root'@${mysql.escape(Host)} IDENTIFIED BY ${mysql.escape(password)}` : `DROP USER 'root'@${mysql.escape(Host)}`);
+      await conn.query(
+        local
+          ? `ALTER USER 'root'@${mysql.escape(Host)} IDENTIFIED BY ${mysql.escape(password)}`
+          : `DROP USER 'root'@${mysql.escape(Host)}`,
+      );
     }
   } finally {
     await conn.end();
@@ -116,14 +129,27 @@ async function lockRoot(socket: string, password: string): Promise<void> {
 
 // What mariadbd writes when it cannot start, and the cause an operator should read instead.
 const START_FAILURES: [RegExp, (c: { port?: number; root: string }) => string][] = [
-  [/Address already in use|Bind on TCP\/IP port/i,
-    (c) => `Port ${c.port} (KELDRO_PRIVATE_DB_PORT) is in use by another program: stop it, or set KELDRO_PRIVATE_DB_PORT to a free port`],
-  [/No space left on device|Disk (is )?full|errno:? 28\b|error number 28\b/i,
-    (c) => `The disk holding the data folder ${c.root} is full: free some space and start again`],
-  [/Read-only file system|errno:? 30\b|error number 30\b/i, (c) => `The data folder ${c.root} is on a read-only file system`],
-  [/Permission denied|errno:? 13\b|error number 13\b/i, (c) => `The data folder ${c.root} cannot be written: permission denied`],
-  [/Unable to lock .*error:? 11|another server running on socket|Another process with pid \d+ is using/i,
-    (c) => `Another database server is using the data folder ${c.root}: stop it first`],
+  [
+    /Address already in use|Bind on TCP\/IP port/i,
+    (c) =>
+      `Port ${c.port} (KELDRO_PRIVATE_DB_PORT) is in use by another program: stop it, or set KELDRO_PRIVATE_DB_PORT to a free port`,
+  ],
+  [
+    /No space left on device|Disk (is )?full|errno:? 28\b|error number 28\b/i,
+    (c) => `The disk holding the data folder ${c.root} is full: free some space and start again`,
+  ],
+  [
+    /Read-only file system|errno:? 30\b|error number 30\b/i,
+    (c) => `The data folder ${c.root} is on a read-only file system`,
+  ],
+  [
+    /Permission denied|errno:? 13\b|error number 13\b/i,
+    (c) => `The data folder ${c.root} cannot be written: permission denied`,
+  ],
+  [
+    /Unable to lock .*error:? 11|another server running on socket|Another process with pid \d+ is using/i,
+    (c) => `Another database server is using the data folder ${c.root}: stop it first`,
+  ],
 ];
 
 /** The cause of a failed start, read from what the server wrote during that start; undefined when none is known. */
@@ -134,7 +160,10 @@ export function startFailureCause(text: string, ctx: { port?: number; root: stri
 function explainStartFailure(logText: string, ctx: { port?: number; root: string; logFile: string }): string {
   const cause = startFailureCause(logText, ctx);
   if (cause) return `${cause} (details in ${ctx.logFile})`;
-  const errors = logText.split('\n').filter((l) => /\[ERROR\]/.test(l)).slice(-5);
+  const errors = logText
+    .split('\n')
+    .filter((l) => /\[ERROR\]/.test(l))
+    .slice(-5);
   return `The database did not start${errors.length ? `:\n${errors.join('\n')}` : ''}\n(see ${ctx.logFile})`;
 }
 
@@ -147,7 +176,13 @@ function readFrom(file: string, offset: number): string {
   }
 }
 
-const sizeOf = (file: string) => { try { return statSync(file).size; } catch { return 0; } };
+const sizeOf = (file: string) => {
+  try {
+    return statSync(file).size;
+  } catch {
+    return 0;
+  }
+};
 
 /** Refuses a folder the database could not write in, with the reason. */
 function assertWritable(root: string): void {
@@ -165,14 +200,27 @@ function assertWritable(root: string): void {
 function assertPortFree(port: number): Promise<void> {
   return new Promise((done, fail) => {
     const probe = createServer();
-    probe.once('error', (e: NodeJS.ErrnoException) => fail(e.code === 'EADDRINUSE'
-      ? new Error(`Port ${port} (KELDRO_PRIVATE_DB_PORT) is in use by another program: stop it, or set KELDRO_PRIVATE_DB_PORT to a free port`)
-      : e));
+    probe.once('error', (e: NodeJS.ErrnoException) =>
+      fail(
+        e.code === 'EADDRINUSE'
+          ? new Error(
+              `Port ${port} (KELDRO_PRIVATE_DB_PORT) is in use by another program: stop it, or set KELDRO_PRIVATE_DB_PORT to a free port`,
+            )
+          : e,
+      ),
+    );
     probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
   });
 }
 
-const isAlive = (pid: number) => { try { process.kill(pid, 0); return true; } catch { return false; } };
+const isAlive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 /** Whether process `pid` is a database server on this data folder (its command line names the folder). */
 function isServerOf(pid: number, paths: Paths): boolean {
@@ -190,9 +238,15 @@ function isServerOf(pid: number, paths: Paths): boolean {
  */
 async function stopLeftover(paths: Paths, log: (m: string) => void): Promise<void> {
   let pid: number;
-  try { pid = Number(readFileSync(paths.pidFile, 'utf8').trim()); } catch { return; }
+  try {
+    pid = Number(readFileSync(paths.pidFile, 'utf8').trim());
+  } catch {
+    return;
+  }
   if (!(pid > 0) || !isServerOf(pid, paths)) return;
-  log(`the database left running by an earlier start (process ${pid}) is stopped and started again as this service's own`);
+  log(
+    `the database left running by an earlier start (process ${pid}) is stopped and started again as this service's own`,
+  );
   process.kill(pid, 'SIGTERM');
   const deadline = Date.now() + 60_000;
   while (isAlive(pid)) {
@@ -206,8 +260,11 @@ async function stopLeftover(paths: Paths, log: (m: string) => void): Promise<voi
  * It ignores the terminal's signals: the service stops the server itself, after its own work.
  */
 function watchdog(pid: number): ChildProcess {
-  const dog = spawn('/bin/sh', ['-c', 'trap "" INT TERM HUP; read line; kill -TERM "$1" 2>/dev/null', 'keldro-db-watchdog', String(pid)],
-    { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
+  const dog = spawn(
+    '/bin/sh',
+    ['-c', 'trap "" INT TERM HUP; read line; kill -TERM "$1" 2>/dev/null', 'keldro-db-watchdog', String(pid)],
+    { stdio: ['pipe', 'ignore', 'ignore'], detached: true },
+  );
   dog.stdin?.on('error', () => {});
   dog.unref();
   (dog.stdin as Socket | null)?.unref();
@@ -219,24 +276,47 @@ function stopServer(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null || child.signalCode !== null) return done();
     child.once('exit', () => done());
     child.kill('SIGTERM');
-    setTimeout(() => { if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL'); }, 20_000).unref();
+    setTimeout(() => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    }, 20_000).unref();
   });
 }
 
 const START_LIMIT_MS = 5 * 60_000;
 
 /** Starts mariadbd on the folder and answers once root can log in with the kept password. */
-async function launch(paths: Paths, port: number | undefined, password: string, durable: boolean, log: (m: string) => void): Promise<ChildProcess> {
+async function launch(
+  paths: Paths,
+  port: number | undefined,
+  password: string,
+  durable: boolean,
+  log: (m: string) => void,
+): Promise<ChildProcess> {
   const asRoot = process.getuid?.() === 0;
   const logFrom = sizeOf(paths.logFile);
   const logFd = openSync(paths.logFile, 'a');
-  const child = spawn(findMariaDbServer()!, [
-    '--no-defaults', ...(asRoot ? ['--user=root'] : []), `--datadir=${paths.data}`, `--socket=${paths.socket}`, `--tmpdir=${paths.tmp}`,
-    ...(port ? [`--port=${port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']), `--pid-file=${paths.pidFile}`, '--skip-name-resolve',
-    '--character-set-server=utf8mb4', '--collation-server=utf8mb4_unicode_ci', '--innodb-buffer-pool-size=256M',
-    // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
-    `--innodb-flush-log-at-trx-commit=${durable ? 1 : 2}`, `--sync-binlog=${durable ? 1 : 0}`, '--max-connections=500', '--skip-log-bin',
-  ], { stdio: ['ignore', logFd, logFd], detached: true });
+  const child = spawn(
+    findMariaDbServer()!,
+    [
+      '--no-defaults',
+      ...(asRoot ? ['--user=root'] : []),
+      `--datadir=${paths.data}`,
+      `--socket=${paths.socket}`,
+      `--tmpdir=${paths.tmp}`,
+      ...(port ? [`--port=${port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']),
+      `--pid-file=${paths.pidFile}`,
+      '--skip-name-resolve',
+      '--character-set-server=utf8mb4',
+      '--collation-server=utf8mb4_unicode_ci',
+      '--innodb-buffer-pool-size=256M',
+      // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
+      `--innodb-flush-log-at-trx-commit=${durable ? 1 : 2}`,
+      `--sync-binlog=${durable ? 1 : 0}`,
+      '--max-connections=500',
+      '--skip-log-bin',
+    ],
+    { stdio: ['ignore', logFd, logFd], detached: true },
+  );
   closeSync(logFd);
   const dog = child.pid ? watchdog(child.pid) : undefined;
   child.once('exit', () => dog?.kill('SIGKILL'));
@@ -247,7 +327,9 @@ async function launch(paths: Paths, port: number | undefined, password: string, 
   let toldSlow = false;
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(explainStartFailure(readFrom(paths.logFile, logFrom), { port, root: paths.root, logFile: paths.logFile }));
+      throw new Error(
+        explainStartFailure(readFrom(paths.logFile, logFrom), { port, root: paths.root, logFile: paths.logFile }),
+      );
     }
     const answer = await login(paths.socket, password);
     if (answer === 'ok') return child;
@@ -257,8 +339,10 @@ async function launch(paths: Paths, port: number | undefined, password: string, 
         if ((await login(paths.socket, password)) === 'ok') return child;
       }
       await stopServer(child);
-      throw new Error(`The database in ${paths.data} does not take the root password kept in ${paths.passwordFile}: `
-        + 'put the right password in the file (it is never replaced)');
+      throw new Error(
+        `The database in ${paths.data} does not take the root password kept in ${paths.passwordFile}: ` +
+          'put the right password in the file (it is never replaced)',
+      );
     }
     if (!toldSlow && Date.now() - started > 15_000) {
       toldSlow = true;
@@ -295,11 +379,23 @@ export async function startPrivateMariaDb(opts: {
     const installer = findExecutable(['mariadb-install-db', 'mysql_install_db']);
     if (!installer) throw new Error('mariadb-install-db not found');
     log(`initialising the database in ${paths.data}`);
-    const r = spawnSync(installer, [...(process.getuid?.() === 0 ? ['--user=root'] : []), `--datadir=${paths.data}`,
-      '--auth-root-authentication-method=normal', '--skip-test-db', '--skip-name-resolve', `--tmpdir=${paths.tmp}`], { encoding: 'utf8' });
+    const r = spawnSync(
+      installer,
+      [
+        ...(process.getuid?.() === 0 ? ['--user=root'] : []),
+        `--datadir=${paths.data}`,
+        '--auth-root-authentication-method=normal',
+        '--skip-test-db',
+        '--skip-name-resolve',
+        `--tmpdir=${paths.tmp}`,
+      ],
+      { encoding: 'utf8' },
+    );
     if (r.status !== 0) {
       const output = `${r.stderr}\n${r.stdout}`.trim();
-      throw new Error(`mariadb-install-db failed: ${startFailureCause(output, { port: opts.port, root: paths.root }) ?? output}`);
+      throw new Error(
+        `mariadb-install-db failed: ${startFailureCause(output, { port: opts.port, root: paths.root }) ?? output}`,
+      );
     }
   }
 
@@ -308,7 +404,11 @@ export async function startPrivateMariaDb(opts: {
   const durable = opts.durable ?? true;
   const first = await launch(paths, opts.port, password, durable, log);
   const supervised = superviseChild({
-    name: 'the database', first, start: () => launch(paths, opts.port, password, durable, log), stopChild: stopServer, log,
+    name: 'the database',
+    first,
+    start: () => launch(paths, opts.port, password, durable, log),
+    stopChild: stopServer,
+    log,
   });
   return {
     adminUrl: adminUrlFor(paths.socket, password),

@@ -13,7 +13,8 @@ const admin = parseDbUrl(inject('keldroAdminUrl'));
 let conn: Connection;
 
 const rows = async (sql: string) => (await conn.query<RowDataPacket[]>(sql))[0];
-const runMigrate = () => migrate({ admin, dbName, gatewayUser, gatewayPassword: 'x'.repeat(24), guestPoolSize: 3, timeZone: '+00:00' });
+const runMigrate = () =>
+  migrate({ admin, dbName, gatewayUser, gatewayPassword: 'x'.repeat(24), guestPoolSize: 3, timeZone: '+00:00' });
 
 beforeAll(async () => {
   await runMigrate();
@@ -40,13 +41,28 @@ describe('schema and seeds', () => {
 
   it('copies template rows by position into a new account, as sign-up does', async () => {
     const template = await rows("SELECT * FROM tblusertype WHERE MobileNo = '-' ORDER BY Style");
-    expect(Object.keys(template[0])).toEqual(['MobileNo', 'Style', 'TypeCode', 'TypeName', 'AskFor', 'MeasureIn', 'PkgSizeRange', 'Description', 'CreateDT', 'ModifyDT']);
+    expect(Object.keys(template[0])).toEqual([
+      'MobileNo',
+      'Style',
+      'TypeCode',
+      'TypeName',
+      'AskFor',
+      'MeasureIn',
+      'PkgSizeRange',
+      'Description',
+      'CreateDT',
+      'ModifyDT',
+    ]);
     expect(template.map((r) => [r.Style, r.TypeCode])).toEqual([1, 2, 3, 4, 5].map((s) => [s, -1]));
     for (const r of template) {
       const v = Object.values(r);
-      await conn.query(`INSERT INTO tblusertype VALUES ('911234567890', ${v[1]}, ${v[2]}, ${conn.escape(v[3])}, ${conn.escape(v[4])}, ${v[5]}, ${conn.escape(v[6])}, ${conn.escape(v[7])}, NOW(), NOW())`);
+      await conn.query(
+        `INSERT INTO tblusertype VALUES ('911234567890', ${v[1]}, ${v[2]}, ${conn.escape(v[3])}, ${conn.escape(v[4])}, ${v[5]}, ${conn.escape(v[6])}, ${conn.escape(v[7])}, NOW(), NOW())`,
+      );
     }
-    const copy = await rows("SELECT Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description FROM tblusertype WHERE MobileNo = '911234567890' ORDER BY Style");
+    const copy = await rows(
+      "SELECT Style, TypeCode, TypeName, AskFor, MeasureIn, PkgSizeRange, Description FROM tblusertype WHERE MobileNo = '911234567890' ORDER BY Style",
+    );
     expect(copy).toEqual(template.map(({ MobileNo: _m, CreateDT: _c, ModifyDT: _d, ...rest }) => rest));
   });
 
@@ -91,21 +107,47 @@ describe('schema and seeds', () => {
 
   // The app's INSERTs name only what they set; strict mode refuses a column without a default.
   it.each([
-    ['one-time code row', "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('+911234567890', 8, 1, '000042', NOW())"],
-    ['wish-list mark', "INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, CreateDT, Rating, ModifyDT) VALUES ('911234567890', 11, 1, '0000000001', NOW(), 1, NOW())"],
-    ['rating without a product', "INSERT INTO tblratings (MobileNo, Style, UserMobileNo, CreateDT, Rating, WhatsGood, WhatsBad, ModifyDT) VALUES ('911234567890', 1, '0000000001', NOW(), 4.0, 'a\\nb', '', NOW())"],
-    ['help-desk request', "INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, PaymentStatus, DeliveryOption, DelvrToName, DelvrMobileNo, Landmark, BuyerNotes, CreateDT, ModifyDT) VALUES ('RADOVOVOVARAV', '911234567890', 1, 1, 0, 1, 'A', '911234567890', 'a@b.co', 'x', NOW(), NOW())"],
-    ['order line with a quantity written as a real', "INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, ColorCode, Quantity, SaleRate, TotValue, TaxValue, NetValue, ProductRemark) VALUES ('911234567890', '0000000001', 1, 1, 1, 1, -1, -1, 2.0, 50.0, 100.0, 0.0, 100.0, '')"],
-    ['provider account', "INSERT INTO tbluser (MobileNo, AltMobileNo, Password, Gender, FirstName, LastName, CurLatitude, CurLongitude, CreateDT, WhoCreated) VALUES ('919999999999', '', 'h', 1, 'A', 'B', 1.5, 2.5, NOW(), '911234567890')"],
-    ['default party', "INSERT INTO tblusertype (MobileNo,Style,TypeCode,TypeName,AskFor,PkgSizeRange) VALUES ('911234567890', 10, 1, '<-Random Sales / Promotion->', '000000000000', '-')"],
-    ['complaint', "INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse, CreateDT, ModifyDT) VALUES ('911234567890', 2, 1, NOW(), '0000000001', 'c', 'd', NOW(), NOW())"],
+    [
+      'one-time code row',
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, CreateDT) VALUES ('+911234567890', 8, 1, '000042', NOW())",
+    ],
+    [
+      'wish-list mark',
+      "INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, CreateDT, Rating, ModifyDT) VALUES ('911234567890', 11, 1, '0000000001', NOW(), 1, NOW())",
+    ],
+    [
+      'rating without a product',
+      "INSERT INTO tblratings (MobileNo, Style, UserMobileNo, CreateDT, Rating, WhatsGood, WhatsBad, ModifyDT) VALUES ('911234567890', 1, '0000000001', NOW(), 4.0, 'a\\nb', '', NOW())",
+    ],
+    [
+      'help-desk request',
+      "INSERT INTO tblordermain (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderStatus, PaymentStatus, DeliveryOption, DelvrToName, DelvrMobileNo, Landmark, BuyerNotes, CreateDT, ModifyDT) VALUES ('RADOVOVOVARAV', '911234567890', 1, 1, 0, 1, 'A', '911234567890', 'a@b.co', 'x', NOW(), NOW())",
+    ],
+    [
+      'order line with a quantity written as a real',
+      "INSERT INTO tblorderdetail (SupplierMobileNo, BuyerMobileNo, OrderSrNo, OrderSr_No, ProductSrNo, ProductSr_No, PkgSizeRangeCode, ColorCode, Quantity, SaleRate, TotValue, TaxValue, NetValue, ProductRemark) VALUES ('911234567890', '0000000001', 1, 1, 1, 1, -1, -1, 2.0, 50.0, 100.0, 0.0, 100.0, '')",
+    ],
+    [
+      'provider account',
+      "INSERT INTO tbluser (MobileNo, AltMobileNo, Password, Gender, FirstName, LastName, CurLatitude, CurLongitude, CreateDT, WhoCreated) VALUES ('919999999999', '', 'h', 1, 'A', 'B', 1.5, 2.5, NOW(), '911234567890')",
+    ],
+    [
+      'default party',
+      "INSERT INTO tblusertype (MobileNo,Style,TypeCode,TypeName,AskFor,PkgSizeRange) VALUES ('911234567890', 10, 1, '<-Random Sales / Promotion->', '000000000000', '-')",
+    ],
+    [
+      'complaint',
+      "INSERT INTO tblschedules (MobileNo, Style, SrNo, ScheduleCallDT, SalesmanMobNo, SpecialNote, FieldResponse, CreateDT, ModifyDT) VALUES ('911234567890', 2, 1, NOW(), '0000000001', 'c', 'd', NOW(), NOW())",
+    ],
     ['error record', "INSERT INTO tblerrors VALUES ('0000000001', 'UPDATE x SET y = \\'z\\'', NOW())"],
   ])('takes a %s', async (_what, sql) => {
     await expect(conn.query(sql)).resolves.toBeDefined();
   });
 
   it('gives every business row a catalogue expiry date-time', async () => {
-    await conn.query("INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName) VALUES ('911234567890', 1, NOW(), 'Shop')");
+    await conn.query(
+      "INSERT INTO tblbusiness (MobileNo, SrNo, CreateDT, BusinessName) VALUES ('911234567890', 1, NOW(), 'Shop')",
+    );
     const [b] = await rows("SELECT ExpiryDT FROM tblbusiness WHERE MobileNo = '911234567890'");
     expect(b.ExpiryDT).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });

@@ -46,7 +46,8 @@ const PERCENT = 'DECIMAL(7,2)';
 // Positions are compared and subtracted in SQL (the search band) and read back with CDouble.
 const DEG = 'DOUBLE';
 
-const table = (name: string, body: string[]) => `CREATE TABLE IF NOT EXISTS ${name} (\n  ${body.join(',\n  ')}\n) ${TABLE_OPTIONS}`;
+const table = (name: string, body: string[]) =>
+  `CREATE TABLE IF NOT EXISTS ${name} (\n  ${body.join(',\n  ')}\n) ${TABLE_OPTIONS}`;
 
 const createTables: string[] = [
   table('tbluser', [
@@ -409,9 +410,7 @@ const createTables: string[] = [
   ]),
 ];
 
-export const MIGRATIONS: Migration[] = [
-  { id: 1, name: 'create the app tables', statements: createTables },
-];
+export const MIGRATIONS: Migration[] = [{ id: 1, name: 'create the app tables', statements: createTables }];
 
 // The service's own account tables. They are not in APP_TABLES, so the gateway's account holds no grant on them.
 // Ids from 100 on are kept for them.

@@ -29,7 +29,8 @@ function sqlValue(v: Value): string {
 
 function upsertKeepExisting(tableName: string, columns: string[], rows: Value[][], keyColumn: string): string {
   const values = rows.map((r) => {
-    if (r.length !== columns.length) throw new Error(`Seed row for ${tableName} has ${r.length} values for ${columns.length} columns`);
+    if (r.length !== columns.length)
+      throw new Error(`Seed row for ${tableName} has ${r.length} values for ${columns.length} columns`);
     return `(${r.map(sqlValue).join(', ')})`;
   });
   return `INSERT INTO ${tableName} (${columns.join(', ')}) VALUES\n${values.join(',\n')}\nON DUPLICATE KEY UPDATE ${keyColumn} = ${keyColumn}`;
@@ -225,10 +226,26 @@ export const TEMPLATE_ROWS: readonly TemplateRow[] = [
 ];
 
 // Positional: the copy into a new account relies on this being the table's physical order.
-const USERTYPE_COLUMNS = ['MobileNo', 'Style', 'TypeCode', 'TypeName', 'AskFor', 'MeasureIn', 'PkgSizeRange', 'Description', 'CreateDT', 'ModifyDT'];
+const USERTYPE_COLUMNS = [
+  'MobileNo',
+  'Style',
+  'TypeCode',
+  'TypeName',
+  'AskFor',
+  'MeasureIn',
+  'PkgSizeRange',
+  'Description',
+  'CreateDT',
+  'ModifyDT',
+];
 
 function templateCopy(owner: string): string {
-  return upsertKeepExisting('tblusertype', USERTYPE_COLUMNS, TEMPLATE_ROWS.map((r) => [owner, ...r, NOW, NOW]), 'MobileNo');
+  return upsertKeepExisting(
+    'tblusertype',
+    USERTYPE_COLUMNS,
+    TEMPLATE_ROWS.map((r) => [owner, ...r, NOW, NOW]),
+    'MobileNo',
+  );
 }
 
 export function guestId(n: number): string {
@@ -236,13 +253,24 @@ export function guestId(n: number): string {
 }
 
 export function seedStatements(opts: SeedOptions): string[] {
-  if (!Number.isInteger(opts.guestPoolSize) || opts.guestPoolSize < 0) throw new Error(`Guest pool size ${opts.guestPoolSize} is not a whole number`);
+  if (!Number.isInteger(opts.guestPoolSize) || opts.guestPoolSize < 0)
+    throw new Error(`Guest pool size ${opts.guestPoolSize} is not a whole number`);
   if (opts.guestPoolSize > 0 && !opts.guestPasswordHash) throw new Error('Guest accounts need a password hash');
 
   const statements = [
-    upsertKeepExisting('tbltype', ['Style', 'TypeCode', 'TypeName', 'PrintTypeName', 'SortingIndex'], CODE_ROWS.map((r) => [...r]), 'Style'),
+    upsertKeepExisting(
+      'tbltype',
+      ['Style', 'TypeCode', 'TypeName', 'PrintTypeName', 'SortingIndex'],
+      CODE_ROWS.map((r) => [...r]),
+      'Style',
+    ),
     // The time of the last time-zone shift: nothing written before the first start needs shifting.
-    upsertKeepExisting('tbltype', ['Style', 'TypeCode', 'TypeName', 'PrintTypeName', 'SortingIndex'], [[20, 2, { sql: "DATE_FORMAT(NOW(), '%Y-%m-%d %H:%i:%s')" }, '', 0]], 'Style'),
+    upsertKeepExisting(
+      'tbltype',
+      ['Style', 'TypeCode', 'TypeName', 'PrintTypeName', 'SortingIndex'],
+      [[20, 2, { sql: "DATE_FORMAT(NOW(), '%Y-%m-%d %H:%i:%s')" }, '', 0]],
+      'Style',
+    ),
     templateCopy('-'),
   ];
 
@@ -254,9 +282,25 @@ export function seedStatements(opts: SeedOptions): string[] {
       const lastLogin = { sql: `DATE_SUB(NOW(), INTERVAL ${24 * 60 + opts.guestPoolSize - n + 1} MINUTE)` };
       guests.push([guestId(n), '', opts.guestPasswordHash, 'Guest', '', 'User', 0, 0, NOW, lastLogin]);
     }
-    statements.push(upsertKeepExisting('tbluser',
-      ['MobileNo', 'EMailID', 'Password', 'FirstName', 'MiddleName', 'LastName', 'CurLatitude', 'CurLongitude', 'CreateDT', 'LastLoginDT'],
-      guests, 'MobileNo'));
+    statements.push(
+      upsertKeepExisting(
+        'tbluser',
+        [
+          'MobileNo',
+          'EMailID',
+          'Password',
+          'FirstName',
+          'MiddleName',
+          'LastName',
+          'CurLatitude',
+          'CurLongitude',
+          'CreateDT',
+          'LastLoginDT',
+        ],
+        guests,
+        'MobileNo',
+      ),
+    );
     // Guest accounts carry the same default entries as any account, so they move with the guest when it registers.
     for (let n = 1; n <= opts.guestPoolSize; n++) statements.push(templateCopy(guestId(n)));
   }

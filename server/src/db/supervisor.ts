@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 
 export const describeExit = (child: ChildProcess): string =>
-  (child.signalCode ? `signal ${child.signalCode}` : `code ${child.exitCode}`);
+  child.signalCode ? `signal ${child.signalCode}` : `code ${child.exitCode}`;
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
 
@@ -42,7 +42,7 @@ export function superviseChild(opts: {
       starting = (async () => {
         try {
           const next = await opts.start();
-          if (stopping) return void await opts.stopChild(next);
+          if (stopping) return void (await opts.stopChild(next));
           opts.log(`${opts.name} runs again (process ${next.pid})`);
           follow(next);
         } catch (e) {
@@ -51,7 +51,9 @@ export function superviseChild(opts: {
           opts.log(`${opts.name} could not start again: ${(e as Error).message}; next try in ${pause / 1000} s`);
           again(pause);
         }
-      })().finally(() => { starting = undefined; });
+      })().finally(() => {
+        starting = undefined;
+      });
     }, delay);
   };
 
@@ -60,7 +62,9 @@ export function superviseChild(opts: {
     child = undefined;
     if (Date.now() - startedAt >= HEALTHY_RUN_MS) attempt = 0;
     const pause = restartDelayMs(attempt++);
-    opts.log(`${opts.name} (process ${from.pid}) exited with ${describeExit(from)}; starting it again in ${pause / 1000} s`);
+    opts.log(
+      `${opts.name} (process ${from.pid}) exited with ${describeExit(from)}; starting it again in ${pause / 1000} s`,
+    );
     again(pause);
   };
 

@@ -12,7 +12,11 @@ const callsAdminFunction = (calls: ReadonlySet<string>): boolean => [...calls].s
  * Refuses, to anyone but the administrator, a write to the administrator's tables and a write that
  * shifts date-times (the time-zone tool's statements).
  */
-export function adminWriteRule(table: string, caller: Caller | undefined, calls: ReadonlySet<string>): string | undefined {
+export function adminWriteRule(
+  table: string,
+  caller: Caller | undefined,
+  calls: ReadonlySet<string>,
+): string | undefined {
   if (caller?.isAdmin) return undefined;
   if (ADMIN_TABLES.has(table.toLowerCase())) return `Only the administrator changes ${table}`;
   if (callsAdminFunction(calls)) return 'Only the administrator shifts date-times';
@@ -23,7 +27,10 @@ export function adminWriteRule(table: string, caller: Caller | undefined, calls:
  * The policy's per-table write scopes with the administrator's rule in front of each: the rule
  * first, then the table's own scope, if any.
  */
-export function withAdminRules(appTables: Iterable<string>, scopes?: GuardPolicy['writeScopes']): Map<string, WriteScope> {
+export function withAdminRules(
+  appTables: Iterable<string>,
+  scopes?: GuardPolicy['writeScopes'],
+): Map<string, WriteScope> {
   const out = new Map<string, WriteScope>();
   for (const t of appTables) {
     const table = t.toLowerCase();

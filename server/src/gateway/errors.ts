@@ -17,11 +17,20 @@ export type Log = (message: string) => void;
 /** A statement the database did not run, with the reason in our words. */
 export class StatementFailed extends Error {}
 
-interface DatabaseError { errno: number; sqlState: string; sqlMessage?: string; code?: string; message: string }
+interface DatabaseError {
+  errno: number;
+  sqlState: string;
+  sqlMessage?: string;
+  code?: string;
+  message: string;
+}
 
 /** An error the database server answered (as opposed to a lost or refused connection). */
 export const isDatabaseError = (e: unknown): e is DatabaseError =>
-  !!e && typeof e === 'object' && typeof (e as DatabaseError).errno === 'number' && typeof (e as DatabaseError).sqlState === 'string';
+  !!e &&
+  typeof e === 'object' &&
+  typeof (e as DatabaseError).errno === 'number' &&
+  typeof (e as DatabaseError).sqlState === 'string';
 
 const LOGGED_STATEMENT_CHARS = 2000;
 
@@ -32,6 +41,8 @@ const LOGGED_STATEMENT_CHARS = 2000;
 export function inOurWords(e: unknown, statement: string, log: Log): unknown {
   if (!isDatabaseError(e)) return e;
   if (e.errno === OWN_RULE_ERRNO) return new StatementFailed(e.sqlMessage ?? NOT_RUN);
-  log(`statement not run: ${e.code ?? ''} ${e.errno} ${e.sqlMessage ?? e.message} in: ${statement.slice(0, LOGGED_STATEMENT_CHARS)}`);
+  log(
+    `statement not run: ${e.code ?? ''} ${e.errno} ${e.sqlMessage ?? e.message} in: ${statement.slice(0, LOGGED_STATEMENT_CHARS)}`,
+  );
   return new StatementFailed(e.errno === TIMEOUT_ERRNO ? TOO_SLOW : NOT_RUN);
 }

@@ -23,7 +23,12 @@ export interface WriteReply {
 export interface Gateway {
   read(sql: string, caller: Caller | undefined): Promise<string>;
   /** `platform`: where the request comes from, which decides the discount of an order it confirms. */
-  write(batchText: string, maxValQryField: string, caller: Caller | undefined, platform?: Platform): Promise<WriteReply>;
+  write(
+    batchText: string,
+    maxValQryField: string,
+    caller: Caller | undefined,
+    platform?: Platform,
+  ): Promise<WriteReply>;
 }
 
 export type PolicyFor = (caller: Caller | undefined) => GuardPolicy;
@@ -31,8 +36,13 @@ export type PolicyFor = (caller: Caller | undefined) => GuardPolicy;
 /** The batch's statements in run order: members "A1", "A2", ... by their number. */
 export function parseBatch(batchText: string): string[] {
   let parsed: unknown;
-  try { parsed = JSON.parse(batchText); } catch { throw new StatementRefused('The statement batch is not JSON', batchText); }
-  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new StatementRefused('The statement batch must be an object', batchText);
+  try {
+    parsed = JSON.parse(batchText);
+  } catch {
+    throw new StatementRefused('The statement batch is not JSON', batchText);
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+    throw new StatementRefused('The statement batch must be an object', batchText);
   const entries = Object.entries(parsed as Record<string, unknown>);
   const numbered = entries.map(([key, value]) => {
     const m = /^A(\d+)$/.exec(key);
@@ -49,7 +59,9 @@ export function parseMaxValQuery(field: string): string {
   try {
     const v = JSON.parse(text);
     if (typeof v === 'string') return v;
-  } catch { /* a bare SELECT is taken as it is */ }
+  } catch {
+    /* a bare SELECT is taken as it is */
+  }
   return text;
 }
 
@@ -96,7 +108,11 @@ interface StreamingConnection {
 }
 
 /** What a connection's socket tells the read running on it: bytes received, an error, its end. */
-interface SocketWatch { count(chunk: Buffer): void; dropped(e: unknown): void; closed(): void }
+interface SocketWatch {
+  count(chunk: Buffer): void;
+  dropped(e: unknown): void;
+  closed(): void;
+}
 
 /**
  * The read running on each socket. A socket's listeners are added once and pass on to the read of the
@@ -138,9 +154,11 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
       // A finished read goes back to the pool as it came (see runRead).
       if (error instanceof LimitReached) conn.destroy();
       else conn.release();
-      if (error) reject(error); else resolve(reply as string);
+      if (error) reject(error);
+      else resolve(reply as string);
     };
-    const tooLarge = (what: string) => new LimitReached(`The reply is larger than ${what}: narrow the search`, TOO_LARGE_STATUS);
+    const tooLarge = (what: string) =>
+      new LimitReached(`The reply is larger than ${what}: narrow the search`, TOO_LARGE_STATUS);
     const count = (chunk: Buffer) => {
       received += chunk.length;
       if (received > maxBytes) finish(tooLarge(`${maxBytes} bytes`));
@@ -148,12 +166,15 @@ function readCapped(conn: CoreConnection, sql: string, limits: GatewayLimits): P
     // A connection dropped under the query (a frozen database past its deadline, a server gone) may
     // end the query without a word: the socket's end settles the read.
     const dropped = (e: unknown) => finish(e);
-    const closed = () => finish(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', 'The database connection ended during the read'));
+    const closed = () =>
+      finish(new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', 'The database connection ended during the read'));
     const watch: SocketWatch = { count, dropped, closed };
     const socket = watchSocket(core.stream, watch);
     // The command emits the rows one by one.
     const query = sendQuery(conn, { sql, rowsAsArray: true, typeCast: asText });
-    query.on('fields', (fields: FieldPacket[]) => { write = rowWriter(fields ?? []); });
+    query.on('fields', (fields: FieldPacket[]) => {
+      write = rowWriter(fields ?? []);
+    });
     query.on('result', (row: unknown[]) => {
       if (settled) return;
       if (parts.length >= maxRows) return finish(tooLarge(`${maxRows} rows`));
@@ -180,16 +201,29 @@ export interface GatewayOptions {
  * The gateway's two pools: reads run in the schema of read views, writes in the schema of write
  * views (rules/install.ts); a single pool serves both where no rules are installed.
  */
-export interface GatewayPools { read: Pool; write: Pool }
+export interface GatewayPools {
+  read: Pool;
+  write: Pool;
+}
 
-export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, dbName: string, options: GatewayOptions): Gateway {
+export function createGateway(
+  pools: Pool | GatewayPools,
+  policyFor: PolicyFor,
+  dbName: string,
+  options: GatewayOptions,
+): Gateway {
   const { limits } = options;
   const { read: readPool, write: pool } = 'read' in pools ? pools : { read: pools, write: pools };
   const log = options.log ?? (() => {});
   // Registered callers each have their own slots; guests and callers without a session hold only their share of
   // the pools, so a flood of those never takes the connections registered users are served on.
   const shares = createShares(limits, isGuestId);
-  const parser = createStatementParser({ ...limits.parsing, anonymousQueue: limits.anonymousQueue, queuePerCaller: limits.queuePerCaller, log });
+  const parser = createStatementParser({
+    ...limits.parsing,
+    anonymousQueue: limits.anonymousQueue,
+    queuePerCaller: limits.queuePerCaller,
+    log,
+  });
 
   // A finished read hands its connection back as it came, with no round trip: the guard refuses variables,
   // SET, CALL, and the lock, sequence and LAST_INSERT_ID functions in every statement, and the account may
@@ -200,15 +234,23 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     const conn = await takeConnection(readPool);
     try {
       // The row rules read the caller from the connection: bound before the statement, every time.
-      await bindCaller(conn, caller).catch((e: unknown) => { conn.destroy(); throw e; });
+      await bindCaller(conn, caller).catch((e: unknown) => {
+        conn.destroy();
+        throw e;
+      });
       return await readCapped(conn, /^\s*SHOW\b/i.test(sql) ? showOnDataSchema(sql, dbName) : sql, limits);
     } catch (e) {
       throw inOurWords(e, sql, log);
     }
   };
 
-  const runBatch = async (statements: string[], maxValQuery: string, numbering: NumberingQuery | undefined, caller: Caller | undefined,
-    platform: Platform): Promise<WriteReply> => {
+  const runBatch = async (
+    statements: string[],
+    maxValQuery: string,
+    numbering: NumberingQuery | undefined,
+    caller: Caller | undefined,
+    platform: Platform,
+  ): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
     const secondsLeft = () => {
@@ -267,15 +309,23 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
         } catch (e) {
           // A deadlock (or a cluster's certification conflict) has rolled the whole transaction back:
           // the batch runs again from its start, its number read afresh.
-          if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01) throw e;
+          if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01)
+            throw e;
           await runStatement(conn, 'ROLLBACK');
         }
       }
     } catch (e) {
-      await runStatement(conn, 'ROLLBACK').catch(() => { reusable = false; });
+      await runStatement(conn, 'ROLLBACK').catch(() => {
+        reusable = false;
+      });
       if (isDatabaseUnreachable(e)) throw e;
       if (errnoOf(e) === LOCK_WAIT_TIMEOUT_ERRNO && current === maxValQuery && numbering) {
-        return { success: false, errorqry: current, maxval: '', error: 'Another record of this kind is being created; try again' };
+        return {
+          success: false,
+          errorqry: current,
+          maxval: '',
+          error: 'Another record of this kind is being created; try again',
+        };
       }
       const failure = inOurWords(e, current, log);
       if (!(failure instanceof StatementFailed)) log(`batch not run: ${(e as Error).message}`);
@@ -285,7 +335,8 @@ export function createGateway(pools: Pool | GatewayPools, policyFor: PolicyFor, 
     } finally {
       // A transaction that could not be rolled back closes with its connection. A batch holds no lock
       // past its transaction (the numbering's are row locks), so its connection goes back as it is.
-      if (reusable) conn.release(); else conn.destroy();
+      if (reusable) conn.release();
+      else conn.destroy();
     }
   };
 

@@ -33,7 +33,10 @@ export interface GuardPolicy {
 export type WriteScope = (ast: unknown, caller: Caller | undefined, calls: ReadonlySet<string>) => string | undefined;
 
 export class StatementRefused extends Error {
-  constructor(message: string, readonly statement: string) {
+  constructor(
+    message: string,
+    readonly statement: string,
+  ) {
     super(message);
   }
 }
@@ -43,11 +46,40 @@ export class StatementRefused extends Error {
 // Then what tells about the server and its accounts: its version, the gateway's account and schema, the
 // connection, the cluster's position, and the UUIDs that carry the server's network address or its id.
 // No screen calls any of them.
-const FORBIDDEN_FUNCTIONS = ['LOAD_FILE', 'SLEEP', 'BENCHMARK', 'GET_LOCK', 'RELEASE_LOCK', 'RELEASE_ALL_LOCKS',
-  'IS_FREE_LOCK', 'IS_USED_LOCK', 'MASTER_POS_WAIT', 'MASTER_GTID_WAIT', 'SYS_EXEC', 'SYS_EVAL',
-  'LAST_INSERT_ID', 'NEXTVAL', 'SETVAL', 'LASTVAL',
-  'VERSION', 'USER', 'CURRENT_USER', 'SESSION_USER', 'SYSTEM_USER', 'CURRENT_ROLE', 'DATABASE', 'SCHEMA', 'CONNECTION_ID',
-  'BINLOG_GTID_POS', 'WSREP_LAST_SEEN_GTID', 'WSREP_LAST_WRITTEN_GTID', 'WSREP_SYNC_WAIT_UPTO_GTID', 'UUID', 'UUID_SHORT', 'SYS_GUID'];
+const FORBIDDEN_FUNCTIONS = [
+  'LOAD_FILE',
+  'SLEEP',
+  'BENCHMARK',
+  'GET_LOCK',
+  'RELEASE_LOCK',
+  'RELEASE_ALL_LOCKS',
+  'IS_FREE_LOCK',
+  'IS_USED_LOCK',
+  'MASTER_POS_WAIT',
+  'MASTER_GTID_WAIT',
+  'SYS_EXEC',
+  'SYS_EVAL',
+  'LAST_INSERT_ID',
+  'NEXTVAL',
+  'SETVAL',
+  'LASTVAL',
+  'VERSION',
+  'USER',
+  'CURRENT_USER',
+  'SESSION_USER',
+  'SYSTEM_USER',
+  'CURRENT_ROLE',
+  'DATABASE',
+  'SCHEMA',
+  'CONNECTION_ID',
+  'BINLOG_GTID_POS',
+  'WSREP_LAST_SEEN_GTID',
+  'WSREP_LAST_WRITTEN_GTID',
+  'WSREP_SYNC_WAIT_UPTO_GTID',
+  'UUID',
+  'UUID_SHORT',
+  'SYS_GUID',
+];
 const FORBIDDEN_FUNCTION_SET = new Set(FORBIDDEN_FUNCTIONS);
 const FORBIDDEN_FUNCTION_RE = new RegExp(`\\b(${FORBIDDEN_FUNCTIONS.join('|')})\\s*\\(`, 'i');
 // MariaDB also calls these two without parentheses, where the parser takes them for a column.
@@ -73,7 +105,10 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
       for (;;) {
         if (j >= sql.length) throw new Error('unterminated name');
         if (sql[j] === '`') {
-          if (sql[j + 1] === '`') { j += 2; continue; }
+          if (sql[j + 1] === '`') {
+            j += 2;
+            continue;
+          }
           break;
         }
         j++;
@@ -84,9 +119,15 @@ export function stripLiterals(sql: string, opts: { keepNames?: boolean } = {}): 
       let j = i + 1;
       for (;;) {
         if (j >= sql.length) throw new Error('unterminated text');
-        if (sql[j] === '\\') { j += 2; continue; }
+        if (sql[j] === '\\') {
+          j += 2;
+          continue;
+        }
         if (sql[j] === ch) {
-          if (sql[j + 1] === ch) { j += 2; continue; }
+          if (sql[j + 1] === ch) {
+            j += 2;
+            continue;
+          }
           break;
         }
         j++;
@@ -119,7 +160,8 @@ const traitsOf = (ast: unknown): TreeTraits => {
  * What a statement's text alone decides, whoever sends it: a refusal, a SHOW (judged by the caller), or
  * its parse and its one statement's tree for the caller's checks.
  */
-type TextVerdict = { refusal: string } | { show: true; body: string } | { parsed: ShapedStatement<TreeTraits>; statement: unknown };
+type TextVerdict =
+  { refusal: string } | { show: true; body: string } | { parsed: ShapedStatement<TreeTraits>; statement: unknown };
 
 // Judged on the statement's own tree (its shape's, with its own values put back).
 const parseStatement = createShapeParser(traitsOf);
@@ -130,12 +172,17 @@ const parseStatement = createShapeParser(traitsOf);
  */
 function judgeText(text: string, parse: ParseText): TextVerdict | Promise<TextVerdict> {
   let bare: string;
-  try { bare = stripLiterals(text); } catch { return { refusal: 'Statement could not be read: unterminated text' }; }
+  try {
+    bare = stripLiterals(text);
+  } catch {
+    return { refusal: 'Statement could not be read: unterminated text' };
+  }
   const body = bare.replace(/;\s*$/, '');
   if (body.includes(';')) return { refusal: 'Only one statement per text is allowed' };
   // Any "--": the parser reads it as a comment to the end of the line, while MariaDB reads "--1" as two minus
   // signs and runs the rest of the line, which the checks below would then never have seen.
-  if (/\/\*|--|#/.test(body)) return { refusal: 'Comments are not allowed in statements (write "- -" for two minus signs)' };
+  if (/\/\*|--|#/.test(body))
+    return { refusal: 'Comments are not allowed in statements (write "- -" for two minus signs)' };
   if (body.includes('@')) return { refusal: 'Variables are not allowed in statements' };
   // The parser reads || as joining texts and binds it and XOR tighter than a comparison, MariaDB reads
   // them as OR and XOR; && likewise is AND to MariaDB. The app writes OR and AND.
@@ -218,40 +265,64 @@ function textVerdict(text: string, parse: ParseText): TextVerdict | Promise<Text
  * judgement. Throws, or rejects with, `StatementRefused` when the statement may not run (and
  * `LimitReached` when the parser has too many texts waiting).
  */
-export function guardStatement(sql: string, kind: StatementKind, policy: GuardPolicy, parser: StatementParser): Promise<void> | undefined {
-  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
+export function guardStatement(
+  sql: string,
+  kind: StatementKind,
+  policy: GuardPolicy,
+  parser: StatementParser,
+): Promise<void> | undefined {
+  const refuse = (why: string): never => {
+    throw new StatementRefused(why, sql);
+  };
   const text = sql.trim();
   if (!text) refuse('Empty statement');
   if (text.length > parser.maxChars) refuse(`A statement may be at most ${parser.maxChars} characters long`);
   const verdict = textVerdict(text, (t) => parser.parse(t, policy.caller));
   if (verdict instanceof Promise) {
-    return verdict.then((v) => judgeForCaller(sql, text, v, kind, policy), (e: unknown) => {
-      if (e instanceof ParseGivenUp) refuse('The statement is too complex to read in time');
-      throw e;
-    });
+    return verdict.then(
+      (v) => judgeForCaller(sql, text, v, kind, policy),
+      (e: unknown) => {
+        if (e instanceof ParseGivenUp) refuse('The statement is too complex to read in time');
+        throw e;
+      },
+    );
   }
   judgeForCaller(sql, text, verdict, kind, policy);
   return undefined;
 }
 
 /** The caller's checks on a text's verdict; throws `StatementRefused`. */
-function judgeForCaller(sql: string, text: string, verdict: TextVerdict, kind: StatementKind, policy: GuardPolicy): void {
-  const refuse = (why: string): never => { throw new StatementRefused(why, sql); };
+function judgeForCaller(
+  sql: string,
+  text: string,
+  verdict: TextVerdict,
+  kind: StatementKind,
+  policy: GuardPolicy,
+): void {
+  const refuse = (why: string): never => {
+    throw new StatementRefused(why, sql);
+  };
   if ('refusal' in verdict) return refuse(verdict.refusal);
 
   if ('show' in verdict) {
     if (kind !== 'read') return refuse('Only INSERT, UPDATE and DELETE may be written');
     if (!policy.caller?.isAdmin) refuse('SHOW is for the administrator only');
-    if (!/^\s*SHOW\s+(FULL\s+)?(TABLES|COLUMNS\s+FROM\s+\w+|CREATE\s+TABLE\s+\w+|TABLE\s+STATUS)\s*$/i.test(verdict.body)) {
+    if (
+      !/^\s*SHOW\s+(FULL\s+)?(TABLES|COLUMNS\s+FROM\s+\w+|CREATE\s+TABLE\s+\w+|TABLE\s+STATUS)\s*$/i.test(verdict.body)
+    ) {
       refuse('This SHOW statement is not allowed');
     }
     return;
   }
 
-  const { statement, parsed: { tables, columns, traits } } = verdict;
+  const {
+    statement,
+    parsed: { tables, columns, traits },
+  } = verdict;
   const type = String((statement as { type?: string }).type ?? '').toLowerCase();
   const allowed = kind === 'read' ? ['select'] : ['insert', 'update', 'delete'];
-  if (!allowed.includes(type)) refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
+  if (!allowed.includes(type))
+    refuse(kind === 'read' ? 'Only SELECT may be read' : 'Only INSERT, UPDATE and DELETE may be written');
   if (kind === 'write' && policy.writeNeedsCaller && !policy.caller) refuse('Sign in first');
   // One changed table per statement: for a joined UPDATE or DELETE the parser cannot always tell which
   // table a row or an unqualified column belongs to, so its list of written tables would not hold.
@@ -262,7 +333,8 @@ function judgeForCaller(sql: string, text: string, verdict: TextVerdict, kind: S
   const touched = new Set<string>();
   for (const entry of tables) {
     const [, schema, table] = entry.split('::');
-    if (schema && schema !== 'null' && schema.toLowerCase() !== policy.dbName.toLowerCase()) refuse(`The schema ${schema} is not served`);
+    if (schema && schema !== 'null' && schema.toLowerCase() !== policy.dbName.toLowerCase())
+      refuse(`The schema ${schema} is not served`);
     const name = table.toLowerCase();
     if (!policy.appTables.has(name)) refuse(`The table ${table} is not served`);
     touched.add(name);
@@ -270,7 +342,10 @@ function judgeForCaller(sql: string, text: string, verdict: TextVerdict, kind: S
   if (touched.has('tbluser')) {
     // By the word, not only by the parser's column list, which leaves out SET-form INSERTs and
     // ON DUPLICATE KEY UPDATE assignments.
-    if (columns.some((c) => /^password$/i.test(c.split('::')[2] ?? '')) || /\bpassword\b/i.test(stripLiterals(text, { keepNames: true }))) {
+    if (
+      columns.some((c) => /^password$/i.test(c.split('::')[2] ?? '')) ||
+      /\bpassword\b/i.test(stripLiterals(text, { keepNames: true }))
+    ) {
       refuse('The password is not served');
     }
     const writesAccounts = writtenTables(tables).includes('tbluser');
@@ -280,7 +355,8 @@ function judgeForCaller(sql: string, text: string, verdict: TextVerdict, kind: S
     }
     // An account's number is its key everywhere (sessions, hashes, every table's owner column): it changes
     // only by the account operations' guest move.
-    if (writesAccounts && assignedColumns(statement).includes('mobileno')) refuse('The mobile number of an account cannot be changed');
+    if (writesAccounts && assignedColumns(statement).includes('mobileno'))
+      refuse('The mobile number of an account cannot be changed');
   }
   if (kind === 'read' && !policy.caller && policy.publicTables) {
     for (const t of touched) if (!policy.publicTables.has(t)) refuse(`Sign in to read ${t}`);
@@ -312,10 +388,15 @@ function writesOneTable(ast: unknown, type: string): boolean {
 
 /** Lower-case names of the columns an UPDATE sets, or an INSERT sets on a duplicate key. */
 function assignedColumns(ast: unknown): string[] {
-  const { type, set, on_duplicate_update: dup } = ast as { type?: string; set?: unknown; on_duplicate_update?: { set?: unknown } | null };
+  const {
+    type,
+    set,
+    on_duplicate_update: dup,
+  } = ast as { type?: string; set?: unknown; on_duplicate_update?: { set?: unknown } | null };
   const updated = type === 'update' && Array.isArray(set) ? set : [];
   const list = [...updated, ...(Array.isArray(dup?.set) ? dup.set : [])] as { column?: unknown }[];
-  const name = (column: unknown) => (column && typeof column === 'object' ? (column as { expr?: { value?: unknown } }).expr?.value : column);
+  const name = (column: unknown) =>
+    column && typeof column === 'object' ? (column as { expr?: { value?: unknown } }).expr?.value : column;
   return list.map((a) => String(name(a.column) ?? '').toLowerCase());
 }
 

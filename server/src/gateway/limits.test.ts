@@ -4,9 +4,18 @@ import { createSlots, LimitReached, RETRY_AFTER_SECONDS } from './limits.js';
 /** A task that runs until its `finish` is called. */
 function held() {
   let finish!: () => void;
-  const done = new Promise<void>((resolve) => { finish = resolve; });
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
   let started = false;
-  return { task: async () => { started = true; await done; }, finish: () => finish(), started: () => started };
+  return {
+    task: async () => {
+      started = true;
+      await done;
+    },
+    finish: () => finish(),
+    started: () => started,
+  };
 }
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -40,7 +49,11 @@ describe('slots per key', () => {
     await expect(slots.run('b', async () => 2)).resolves.toBe(2);
     a.finish();
     await run;
-    await expect(slots.run('a', async () => { throw new Error('task failed'); })).rejects.toThrow('task failed');
+    await expect(
+      slots.run('a', async () => {
+        throw new Error('task failed');
+      }),
+    ).rejects.toThrow('task failed');
     await expect(slots.run('a', async () => 3)).resolves.toBe(3);
   });
 });

@@ -48,8 +48,10 @@ export function gatewayLimits(settings: Settings, pools: { read: number; write: 
     readConnections: pools.read,
     writeConnections: pools.write,
     parsing: {
-      signedInMs: settings.parseBudgetMs, anonymousMs: settings.anonymousParseBudgetMs,
-      signedInThreads: settings.parseThreads, maxChars: settings.statementMaxChars,
+      signedInMs: settings.parseBudgetMs,
+      anonymousMs: settings.anonymousParseBudgetMs,
+      signedInThreads: settings.parseThreads,
+      maxChars: settings.statementMaxChars,
     },
   };
 }
@@ -59,7 +61,11 @@ export function gatewayLimits(settings: Settings, pools: { read: number; write: 
  * when to ask again (`retryAfterSeconds`, the reply's Retry-After).
  */
 export class LimitReached extends Error {
-  constructor(message: string, readonly status: number, readonly retryAfterSeconds?: number) {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly retryAfterSeconds?: number,
+  ) {
     super(message);
   }
 }
@@ -69,7 +75,7 @@ export const BUSY_STATUS = 429;
 export const RETRY_AFTER_SECONDS = 2;
 /** The reply's headers for a refusal: Retry-After where it says when to ask again. */
 export const refusalHeaders = (e: LimitReached): Record<string, string> =>
-  (e.retryAfterSeconds === undefined ? {} : { 'Retry-After': String(e.retryAfterSeconds) });
+  e.retryAfterSeconds === undefined ? {} : { 'Retry-After': String(e.retryAfterSeconds) };
 export const TOO_LARGE_STATUS = 413;
 
 /**

@@ -35,7 +35,8 @@ export function numberingOwners(conditions: ReadonlyMap<string, readonly (string
   for (const column of [...conditions.keys()].sort()) {
     const values = [...new Set((conditions.get(column) ?? []).map(String))];
     owners = owners.flatMap((o) => values.map((v): [string, string][] => [...o, [column, v]]));
-    if (owners.length > MAX_NUMBERED_OWNERS) throw new Error(`a numbering counts among at most ${MAX_NUMBERED_OWNERS} owners`);
+    if (owners.length > MAX_NUMBERED_OWNERS)
+      throw new Error(`a numbering counts among at most ${MAX_NUMBERED_OWNERS} owners`);
   }
   return [...new Set(owners.map((o) => (o.length ? JSON.stringify(o) : '')))].sort();
 }
@@ -59,20 +60,39 @@ function tokenize(sql: string): Token[] {
   let i = 0;
   while (i < sql.length) {
     const ch = sql[i];
-    if (/\s/.test(ch)) { i++; continue; }
+    if (/\s/.test(ch)) {
+      i++;
+      continue;
+    }
     const word = /^[A-Za-z_][A-Za-z0-9_]*/.exec(sql.slice(i)) ?? /^`([A-Za-z0-9_]+)`/.exec(sql.slice(i));
-    if (word) { out.push({ kind: 'word', value: (word[1] ?? word[0]).toUpperCase() }); i += word[0].length; continue; }
+    if (word) {
+      out.push({ kind: 'word', value: (word[1] ?? word[0]).toUpperCase() });
+      i += word[0].length;
+      continue;
+    }
     const num = /^\d+/.exec(sql.slice(i));
-    if (num) { out.push({ kind: 'number', value: num[0] }); i += num[0].length; continue; }
+    if (num) {
+      out.push({ kind: 'number', value: num[0] });
+      i += num[0].length;
+      continue;
+    }
     if (ch === "'" || ch === '"') {
       let j = i + 1;
       let text = '';
       for (;;) {
         if (j >= sql.length) throw new Error('unterminated text');
         const c = sql[j];
-        if (c === '\\' && j + 1 < sql.length) { text += sql[j + 1]; j += 2; continue; }
+        if (c === '\\' && j + 1 < sql.length) {
+          text += sql[j + 1];
+          j += 2;
+          continue;
+        }
         if (c === ch) {
-          if (sql[j + 1] === ch) { text += ch; j += 2; continue; }
+          if (sql[j + 1] === ch) {
+            text += ch;
+            j += 2;
+            continue;
+          }
           break;
         }
         text += c;
@@ -93,10 +113,22 @@ function tokenize(sql: string): Token[] {
 class Reader {
   pos = 0;
   constructor(readonly tokens: Token[]) {}
-  peek(offset = 0): Token | undefined { return this.tokens[this.pos + offset]; }
-  is(value: string, offset = 0): boolean { const t = this.peek(offset); return !!t && (t.kind === 'word' || t.kind === 'symbol') && t.value === value; }
-  take(value: string): void { if (!this.is(value)) throw new Error(`expected ${value}`); this.pos++; }
-  next(): Token { const t = this.tokens[this.pos++]; if (!t) throw new Error('unexpected end'); return t; }
+  peek(offset = 0): Token | undefined {
+    return this.tokens[this.pos + offset];
+  }
+  is(value: string, offset = 0): boolean {
+    const t = this.peek(offset);
+    return !!t && (t.kind === 'word' || t.kind === 'symbol') && t.value === value;
+  }
+  take(value: string): void {
+    if (!this.is(value)) throw new Error(`expected ${value}`);
+    this.pos++;
+  }
+  next(): Token {
+    const t = this.tokens[this.pos++];
+    if (!t) throw new Error('unexpected end');
+    return t;
+  }
 }
 
 /** Reads the numbering shape; throws on anything else. */
@@ -111,11 +143,15 @@ export function parseNumberingQuery(sql: string): NumberingQuery {
     const t = r.tokens[k];
     if (t.value === '(' && t.kind === 'symbol') depth++;
     if (t.value === ')' && t.kind === 'symbol') depth--;
-    if (depth === 0 && t.kind === 'word' && t.value === 'AS') { asAt = k; break; }
+    if (depth === 0 && t.kind === 'word' && t.value === 'AS') {
+      asAt = k;
+      break;
+    }
   }
   if (asAt < 0) throw new Error('expected AS MAXVAL');
   const fromAt = asAt + 2;
-  if (r.tokens[asAt + 1]?.value !== 'MAXVAL' || r.tokens[fromAt]?.value !== 'FROM') throw new Error('expected AS MAXVAL FROM');
+  if (r.tokens[asAt + 1]?.value !== 'MAXVAL' || r.tokens[fromAt]?.value !== 'FROM')
+    throw new Error('expected AS MAXVAL FROM');
   const tableToken = r.tokens[fromAt + 1];
   const table = tableToken?.kind === 'word' ? tableToken.value.toLowerCase() : '';
   const numbering = NUMBERINGS[table];
@@ -127,52 +163,103 @@ export function parseNumberingQuery(sql: string): NumberingQuery {
   let maxCount = 0;
   const expression = (): void => {
     term();
-    while (expr.is('+') || expr.is('-')) { parts.push(expr.next().value); term(); }
+    while (expr.is('+') || expr.is('-')) {
+      parts.push(expr.next().value);
+      term();
+    }
   };
   const term = (): void => {
     const t = expr.peek();
     if (!t) throw new Error('unexpected end');
-    if (t.kind === 'number') { parts.push(expr.next().value); return; }
-    if (expr.is('-')) { parts.push(expr.next().value); term(); return; }
-    if (expr.is('(')) { expr.next(); parts.push('('); expression(); expr.take(')'); parts.push(')'); return; }
+    if (t.kind === 'number') {
+      parts.push(expr.next().value);
+      return;
+    }
+    if (expr.is('-')) {
+      parts.push(expr.next().value);
+      term();
+      return;
+    }
+    if (expr.is('(')) {
+      expr.next();
+      parts.push('(');
+      expression();
+      expr.take(')');
+      parts.push(')');
+      return;
+    }
     if (expr.is('MAX')) {
-      expr.next(); expr.take('(');
+      expr.next();
+      expr.take('(');
       const col = expr.next();
-      if (col.kind !== 'word' || col.value !== numbering.column.toUpperCase()) throw new Error(`only MAX(${numbering.column}) is numbered`);
+      if (col.kind !== 'word' || col.value !== numbering.column.toUpperCase())
+        throw new Error(`only MAX(${numbering.column}) is numbered`);
       expr.take(')');
       parts.push('?');
       maxCount++;
       return;
     }
     if (expr.is('IFNULL')) {
-      expr.next(); expr.take('('); parts.push('IFNULL('); expression(); expr.take(','); parts.push(','); expression(); expr.take(')'); parts.push(')');
+      expr.next();
+      expr.take('(');
+      parts.push('IFNULL(');
+      expression();
+      expr.take(',');
+      parts.push(',');
+      expression();
+      expr.take(')');
+      parts.push(')');
       return;
     }
     if (expr.is('IF')) {
-      expr.next(); expr.take('('); parts.push('IF('); condition(); expr.take(','); parts.push(',');
-      expression(); expr.take(','); parts.push(','); expression(); expr.take(')'); parts.push(')');
+      expr.next();
+      expr.take('(');
+      parts.push('IF(');
+      condition();
+      expr.take(',');
+      parts.push(',');
+      expression();
+      expr.take(',');
+      parts.push(',');
+      expression();
+      expr.take(')');
+      parts.push(')');
       return;
     }
     throw new Error(`unexpected ${t.value}`);
   };
   const condition = (): void => {
     conjunction();
-    while (expr.is('OR')) { expr.next(); parts.push(' OR '); conjunction(); }
+    while (expr.is('OR')) {
+      expr.next();
+      parts.push(' OR ');
+      conjunction();
+    }
   };
   const conjunction = (): void => {
     comparison();
-    while (expr.is('AND')) { expr.next(); parts.push(' AND '); comparison(); }
+    while (expr.is('AND')) {
+      expr.next();
+      parts.push(' AND ');
+      comparison();
+    }
   };
   const comparison = (): void => {
     expression();
     if (expr.is('IS')) {
-      expr.next(); parts.push(' IS ');
-      if (expr.is('NOT')) { expr.next(); parts.push('NOT '); }
-      expr.take('NULL'); parts.push('NULL');
+      expr.next();
+      parts.push(' IS ');
+      if (expr.is('NOT')) {
+        expr.next();
+        parts.push('NOT ');
+      }
+      expr.take('NULL');
+      parts.push('NULL');
       return;
     }
     const op = expr.next();
-    if (op.kind !== 'symbol' || !['=', '<', '>', '<=', '>=', '<>', '!='].includes(op.value)) throw new Error('expected a comparison');
+    if (op.kind !== 'symbol' || !['=', '<', '>', '<=', '>=', '<>', '!='].includes(op.value))
+      throw new Error('expected a comparison');
     parts.push(` ${op.value} `);
     expression();
   };
@@ -195,15 +282,20 @@ export function parseNumberingQuery(sql: string): NumberingQuery {
     do {
       const col = r.next();
       const name = col.kind === 'word' ? allowed.get(col.value.toLowerCase()) : undefined;
-      if (!name) throw new Error(`a numbering of ${table} is conditioned on ${numbering.where.join(', ') || 'nothing'} only`);
+      if (!name)
+        throw new Error(`a numbering of ${table} is conditioned on ${numbering.where.join(', ') || 'nothing'} only`);
       if (conditions.has(name.toLowerCase())) throw new Error(`${name} is conditioned twice`);
       if (r.is('=')) {
         r.next();
         conditions.set(name.toLowerCase(), [literal()]);
       } else {
-        r.take('IN'); r.take('(');
+        r.take('IN');
+        r.take('(');
         const values = [literal()];
-        while (r.is(',')) { r.next(); values.push(literal()); }
+        while (r.is(',')) {
+          r.next();
+          values.push(literal());
+        }
         r.take(')');
         conditions.set(name.toLowerCase(), values);
       }
@@ -211,7 +303,14 @@ export function parseNumberingQuery(sql: string): NumberingQuery {
   }
   if (r.is(';')) r.next();
   if (r.peek()) throw new Error(`unexpected ${r.peek()?.value}`);
-  return { table, column: numbering.column, conditions, expression: parts.join(''), maxCount, owners: numberingOwners(conditions) };
+  return {
+    table,
+    column: numbering.column,
+    conditions,
+    expression: parts.join(''),
+    maxCount,
+    owners: numberingOwners(conditions),
+  };
 }
 
 /** The numbering query read as the shape allows, or a refusal. */
@@ -225,7 +324,8 @@ export function numberingOf(sql: string): NumberingQuery {
 
 /** Makes the numbering's missing counter rows; run before the batch's transaction (see the procedure). */
 export async function ensureCounterRows(conn: Queryable, n: NumberingQuery, dataSchema: string): Promise<void> {
-  for (const owner of n.owners) await runStatement(conn, `CALL \`${dataSchema}\`.${NUMBER_ROW_PROCEDURE}(?, ?)`, [n.table, owner]);
+  for (const owner of n.owners)
+    await runStatement(conn, `CALL \`${dataSchema}\`.${NUMBER_ROW_PROCEDURE}(?, ?)`, [n.table, owner]);
 }
 
 /**
@@ -233,7 +333,12 @@ export async function ensureCounterRows(conn: Queryable, n: NumberingQuery, data
  * wait on each other crosswise), waiting at most `waitSeconds` for a creator of the same owner. They are
  * held until the transaction ends; run before `nextNumber`, so its read sees every number taken before.
  */
-export async function takeCounterRows(conn: Queryable, n: NumberingQuery, dataSchema: string, waitSeconds: number): Promise<void> {
+export async function takeCounterRows(
+  conn: Queryable,
+  n: NumberingQuery,
+  dataSchema: string,
+  waitSeconds: number,
+): Promise<void> {
   const wait = Math.max(1, Math.floor(waitSeconds));
   for (const owner of n.owners) {
     await runStatement(conn, `CALL \`${dataSchema}\`.${TAKE_NUMBER_PROCEDURE}(?, ?, ?)`, [n.table, owner, wait]);
@@ -259,7 +364,11 @@ export async function nextNumber(conn: Queryable, n: NumberingQuery, dataSchema:
     values = [...n.conditions.values()].flat();
   }
   const sql = `SELECT ${n.expression.split('?').join(highest)} AS MAXVAL`;
-  const rows = await selectRows<{ MAXVAL: unknown }>(conn, sql, Array.from({ length: n.maxCount }, () => values).flat());
+  const rows = await selectRows<{ MAXVAL: unknown }>(
+    conn,
+    sql,
+    Array.from({ length: n.maxCount }, () => values).flat(),
+  );
   const value = rows[0]?.MAXVAL;
   const text = value == null ? '' : String(value);
   if (!/^-?\d+$/.test(text)) throw new Error('The MAXVAL query gave no number');

@@ -6,7 +6,14 @@
 // terms and the buyer's balance. Figures that differ refuse the whole batch.
 import { Money } from '../../../common/money.js';
 import {
-  businessTerms, coinBalanceOf, headFromLines, ledgerItems, orderFigures, sizeRowFigures, type Platform, type TextRow,
+  businessTerms,
+  coinBalanceOf,
+  headFromLines,
+  ledgerItems,
+  orderFigures,
+  sizeRowFigures,
+  type Platform,
+  type TextRow,
 } from '../../../common/orderFigures.js';
 import { CONFIRMED_VARIABLE, ruleSchemas } from '../db/rules/binding.js';
 import { COINS_EXCEED_BALANCE, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from '../db/rules/coinLedger.js';
@@ -17,7 +24,8 @@ export const FIGURES_DIFFER = "The order's amounts differ from its products' pri
 type Row = Record<string, unknown>;
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-const textRow = (r: Row | undefined): TextRow | undefined => (r ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)])) : undefined);
+const textRow = (r: Row | undefined): TextRow | undefined =>
+  r ? Object.fromEntries(Object.entries(r).map(([k, v]) => [k, text(v)])) : undefined;
 
 async function rows(conn: Queryable, sql: string, values: unknown[]): Promise<TextRow[]> {
   return (await selectRows<Row>(conn, sql, values)).map((r) => textRow(r) as TextRow);
@@ -29,7 +37,14 @@ const same = (a: Money, b: string) => a.compare(Money.parse(b)) === 0;
 async function notedOrders(conn: Queryable): Promise<number[]> {
   const [result] = await selectRows<Row>(conn, `SELECT ${CONFIRMED_VARIABLE} AS noted`);
   const noted = text(result?.noted);
-  return [...new Set(noted.split(',').filter((n) => /^\d+$/.test(n)).map(Number))];
+  return [
+    ...new Set(
+      noted
+        .split(',')
+        .filter((n) => /^\d+$/.test(n))
+        .map(Number),
+    ),
+  ];
 }
 
 /**
@@ -41,45 +56,67 @@ async function notedOrders(conn: Queryable): Promise<number[]> {
  * the head's lock in its trigger (rules/tables.ts), so it waits for this batch and then finds the order
  * confirmed.
  */
-export async function checkConfirmedOrders(conn: Queryable, dbName: string, platform: Platform): Promise<string | undefined> {
+export async function checkConfirmedOrders(
+  conn: Queryable,
+  dbName: string,
+  platform: Platform,
+): Promise<string | undefined> {
   const orders = await notedOrders(conn);
   if (orders.length === 0) return undefined;
   const { read, write } = ruleSchemas(dbName);
   const r = (table: string) => `\`${read}\`.\`${table}\``;
   for (const uniqueOrderNo of orders) {
-    const [head] = await rows(conn, `SELECT * FROM \`${write}\`.tblordermain WHERE UniqueOrderNo = ? FOR UPDATE`, [uniqueOrderNo]);
+    const [head] = await rows(conn, `SELECT * FROM \`${write}\`.tblordermain WHERE UniqueOrderNo = ? FOR UPDATE`, [
+      uniqueOrderNo,
+    ]);
     // A draft is not binding: its adjustments are checked when it is confirmed.
     if (!head || head.OrderStatus !== '1') continue;
     const supplier = head.SupplierMobileNo ?? '';
-    const lines = await rows(conn,
+    const lines = await rows(
+      conn,
       `SELECT L.Quantity, L.SaleRate, L.TotValue, L.TaxValue, L.NetValue, L.ALValue, P.TaxIncluded, T.TypeName AS TaxRate,` +
-      ` (SELECT COUNT(*) FROM ${r('tblproductdetail')} D WHERE D.MobileNo = L.SupplierMobileNo AND D.ProductSrNo = L.ProductSrNo` +
-      ` AND D.PkgSizeRangeCode = L.PkgSizeRangeCode AND D.SaleRate = L.SaleRate) AS Listed` +
-      ` FROM ${r('tblorderdetail')} L LEFT JOIN ${r('tblproductmain')} P ON P.MobileNo = L.SupplierMobileNo AND P.ProductSrNo = L.ProductSrNo` +
-      ` LEFT JOIN ${r('tblusertype')} T ON T.MobileNo = P.MobileNo AND T.Style = 4 AND T.TypeCode = P.TaxRateCode` +
-      ' WHERE L.SupplierMobileNo = ? AND L.BuyerMobileNo = ? AND L.OrderSrNo = ? LOCK IN SHARE MODE',
-      [supplier, head.BuyerMobileNo, head.OrderSrNo]);
+        ` (SELECT COUNT(*) FROM ${r('tblproductdetail')} D WHERE D.MobileNo = L.SupplierMobileNo AND D.ProductSrNo = L.ProductSrNo` +
+        ` AND D.PkgSizeRangeCode = L.PkgSizeRangeCode AND D.SaleRate = L.SaleRate) AS Listed` +
+        ` FROM ${r('tblorderdetail')} L LEFT JOIN ${r('tblproductmain')} P ON P.MobileNo = L.SupplierMobileNo AND P.ProductSrNo = L.ProductSrNo` +
+        ` LEFT JOIN ${r('tblusertype')} T ON T.MobileNo = P.MobileNo AND T.Style = 4 AND T.TypeCode = P.TaxRateCode` +
+        ' WHERE L.SupplierMobileNo = ? AND L.BuyerMobileNo = ? AND L.OrderSrNo = ? LOCK IN SHARE MODE',
+      [supplier, head.BuyerMobileNo, head.OrderSrNo],
+    );
     for (const l of lines) {
       // A line is worth its size's price as the business lists it now, the quantity and the product's tax.
       if (l.Listed === '0') return FIGURES_DIFFER;
       const f = sizeRowFigures(l.Quantity ?? '', l.SaleRate ?? '', { TaxIncluded: l.TaxIncluded, TaxRate: l.TaxRate });
-      if (!same(f.amount, l.TotValue ?? '') || !same(f.tax, l.TaxValue ?? '') || !same(f.net, l.NetValue ?? '') || !same(Money.ZERO, l.ALValue ?? '')) {
+      if (
+        !same(f.amount, l.TotValue ?? '') ||
+        !same(f.tax, l.TaxValue ?? '') ||
+        !same(f.net, l.NetValue ?? '') ||
+        !same(Money.ZERO, l.ALValue ?? '')
+      ) {
         return FIGURES_DIFFER;
       }
     }
     const sums = headFromLines(lines);
-    if (!sums || !same(sums.GrossValue, head.GrossValue ?? '') || !same(sums.TaxValue, head.TaxValue ?? '')) return FIGURES_DIFFER;
+    if (!sums || !same(sums.GrossValue, head.GrossValue ?? '') || !same(sums.TaxValue, head.TaxValue ?? ''))
+      return FIGURES_DIFFER;
 
-    const [business] = await rows(conn, `SELECT * FROM ${r('tblbusiness')} WHERE MobileNo = ? AND SrNo = 1 LOCK IN SHARE MODE`, [supplier]);
+    const [business] = await rows(
+      conn,
+      `SELECT * FROM ${r('tblbusiness')} WHERE MobileNo = ? AND SrNo = 1 LOCK IN SHARE MODE`,
+      [supplier],
+    );
     // The balance is locked for writing: two confirmations of one buyer at one business take turns, and
     // the second judges its coins on what the first left (the hold below writes this row).
-    const [coins] = await rows(conn,
+    const [coins] = await rows(
+      conn,
       `SELECT CoinBalance, RealBalance, \`${dbName}\`.${HELD_COINS_FUNCTION}(?) AS Held FROM ${r('tblcoinbal')}` +
-      ' WHERE BusinessMobileNo = ? AND CustomerMobileNo = ? FOR UPDATE',
-      [uniqueOrderNo, supplier, head.BuyerMobileNo]);
-    const ledger = await rows(conn,
+        ' WHERE BusinessMobileNo = ? AND CustomerMobileNo = ? FOR UPDATE',
+      [uniqueOrderNo, supplier, head.BuyerMobileNo],
+    );
+    const ledger = await rows(
+      conn,
       `SELECT RefSr_No, AccCode, ALAmt FROM \`${write}\`.tblledger WHERE MobileNo = ? AND PageCode = '005' AND RefNo = ? ORDER BY RefSr_No LOCK IN SHARE MODE`,
-      [supplier, uniqueOrderNo]);
+      [supplier, uniqueOrderNo],
+    );
     const terms = businessTerms(business ?? {});
     // The coin box was ticked exactly when the buyer wrote the coins used.
     const used = ledger.find((x) => x.RefSr_No === '5');

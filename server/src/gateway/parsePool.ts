@@ -69,7 +69,9 @@ function startParserThread(log: (m: string) => void): ParserThread {
   let ended = false;
   let waiting: ((reply: Reply | Error) => void) | undefined;
   let started!: (failure: Error | undefined) => void;
-  const ready = new Promise<Error | undefined>((resolve) => { started = resolve; });
+  const ready = new Promise<Error | undefined>((resolve) => {
+    started = resolve;
+  });
   const end = (why: Error) => {
     if (ended) return;
     ended = true;
@@ -80,7 +82,10 @@ function startParserThread(log: (m: string) => void): ParserThread {
     waiting = undefined;
     w?.(why);
   };
-  const startTimer = setTimeout(() => end(new ParseGivenUp('The statement parser did not start')), START_WAIT_MS).unref();
+  const startTimer = setTimeout(
+    () => end(new ParseGivenUp('The statement parser did not start')),
+    START_WAIT_MS,
+  ).unref();
   worker.on('message', (m: 'ready' | Reply) => {
     if (m === 'ready') {
       clearTimeout(startTimer);
@@ -94,11 +99,17 @@ function startParserThread(log: (m: string) => void): ParserThread {
   worker.on('error', (e: Error) => {
     // Out of memory while parsing is the text's cost; anything else is the thread's.
     if (!waiting) log(`statement parser thread failed: ${e.message}`);
-    end(waiting ? new ParseTooCostly('The statement took too much memory to read') : new ParseGivenUp('The statement parser failed'));
+    end(
+      waiting
+        ? new ParseTooCostly('The statement took too much memory to read')
+        : new ParseGivenUp('The statement parser failed'),
+    );
   });
   worker.on('exit', () => end(new ParseGivenUp('The statement parser ended')));
   return {
-    get ended() { return ended; },
+    get ended() {
+      return ended;
+    },
     end: () => end(new ParseGivenUp('The statement parser was stopped')),
     async parse(text, budgetMs) {
       // The budget is the parse's own: loading the parser is not counted.
@@ -106,8 +117,14 @@ function startParserThread(log: (m: string) => void): ParserThread {
       if (failed) throw failed;
       if (ended) throw new ParseGivenUp('The statement parser ended');
       const reply = await new Promise<Reply | Error>((resolve) => {
-        const timer = setTimeout(() => end(new ParseTooCostly(`The statement took longer than ${budgetMs} ms to read`)), budgetMs);
-        waiting = (r) => { clearTimeout(timer); resolve(r); };
+        const timer = setTimeout(
+          () => end(new ParseTooCostly(`The statement took longer than ${budgetMs} ms to read`)),
+          budgetMs,
+        );
+        waiting = (r) => {
+          clearTimeout(timer);
+          resolve(r);
+        };
         worker.postMessage(text);
       });
       if (reply instanceof Error) throw reply;
@@ -118,7 +135,13 @@ function startParserThread(log: (m: string) => void): ParserThread {
 }
 
 /** Threads that parse one text each at a time, at most `threads` at once; later texts wait in the queue. */
-function createLane(opts: { threads: number; budgetMs: number; queue: number; tooCostly: RecentCache<string, number>; log: (m: string) => void }) {
+function createLane(opts: {
+  threads: number;
+  budgetMs: number;
+  queue: number;
+  tooCostly: RecentCache<string, number>;
+  log: (m: string) => void;
+}) {
   const slots = createSlots({ running: opts.threads, queue: opts.queue, busyText: BUSY });
   const idle: { thread: ParserThread; timer: NodeJS.Timeout }[] = [];
   const rest = (thread: ParserThread) => {
@@ -174,8 +197,20 @@ function createLane(opts: { threads: number; budgetMs: number; queue: number; to
 export function createStatementParser(budgets: ParseBudgets): StatementParser {
   const log = budgets.log ?? (() => {});
   const tooCostly = createRecentCache<string, number>(TOO_COSTLY_TEXTS);
-  const anonymous = createLane({ threads: 1, budgetMs: budgets.anonymousMs, queue: budgets.anonymousQueue, tooCostly, log });
-  const signedIn = createLane({ threads: budgets.signedInThreads, budgetMs: budgets.signedInMs, queue: SIGNED_IN_QUEUE, tooCostly, log });
+  const anonymous = createLane({
+    threads: 1,
+    budgetMs: budgets.anonymousMs,
+    queue: budgets.anonymousQueue,
+    tooCostly,
+    log,
+  });
+  const signedIn = createLane({
+    threads: budgets.signedInThreads,
+    budgetMs: budgets.signedInMs,
+    queue: SIGNED_IN_QUEUE,
+    tooCostly,
+    log,
+  });
   const perCaller = createSlots({ running: 1, queue: budgets.queuePerCaller, busyText: BUSY });
   return {
     maxChars: budgets.maxChars,

@@ -38,6 +38,8 @@ export function createRecentCache<K, V>(capacity: number): RecentCache<K, V> {
         }
       }
     },
-    get size() { return entries.size; },
+    get size() {
+      return entries.size;
+    },
   };
 }

@@ -4,7 +4,8 @@ import type { FieldPacket } from 'mysql2';
 const HIDDEN_COLUMNS = new Map([['password', new Set(['tbluser'])]]);
 
 // The driver decodes a column's origin names on first use: the table is looked at only for a hidden column's name.
-const isHidden = (f: FieldPacket): boolean => HIDDEN_COLUMNS.get((f.orgName ?? '').toLowerCase())?.has((f.orgTable ?? '').toLowerCase()) ?? false;
+const isHidden = (f: FieldPacket): boolean =>
+  HIDDEN_COLUMNS.get((f.orgName ?? '').toLowerCase())?.has((f.orgTable ?? '').toLowerCase()) ?? false;
 
 /** mysql2 hands every value over as its text: numbers, decimals and date-times as the server writes them. */
 export const asText = (field: { string(): string | null }): string => field.string() ?? '';

@@ -11,7 +11,11 @@
 
 import { createRecentCache } from './recentCache.js';
 
-export interface ParsedStatement { ast: unknown; tables: string[]; columns: string[] }
+export interface ParsedStatement {
+  ast: unknown;
+  tables: string[];
+  columns: string[];
+}
 
 /** The parser could not read the text: the text decides, whoever sends it and whatever the parser's time. */
 export class TextUnreadable extends Error {}
@@ -23,12 +27,18 @@ export class TextUnreadable extends Error {}
 export type ParseText = (sql: string) => Promise<ParsedStatement>;
 
 /** A parsed statement with its traits: what its tree tells that no text or number value in it changes. */
-export interface ShapedStatement<T> extends ParsedStatement { traits: T }
+export interface ShapedStatement<T> extends ParsedStatement {
+  traits: T;
+}
 
 type Slot = { path: (string | number)[]; kind: 'text' | 'number' };
 
 /** One node a statement's tree copies from its shape's: the original, and where its copy goes in its parent's copy. */
-interface CopyStep { node: object; parent: number; key: string | number }
+interface CopyStep {
+  node: object;
+  parent: number;
+  key: string | number;
+}
 
 interface Shape<T> {
   parsed: ParsedStatement;
@@ -66,9 +76,15 @@ export function shapeOf(sql: string): { shape: string; values: Value[] } | undef
       let j = i + 1;
       for (;;) {
         if (j >= sql.length) return undefined;
-        if (ch === '"' && sql[j] === '\\') { j += 2; continue; }
+        if (ch === '"' && sql[j] === '\\') {
+          j += 2;
+          continue;
+        }
         if (sql[j] === ch) {
-          if (sql[j + 1] === ch) { j += 2; continue; }
+          if (sql[j + 1] === ch) {
+            j += 2;
+            continue;
+          }
           break;
         }
         j++;
@@ -78,9 +94,15 @@ export function shapeOf(sql: string): { shape: string; values: Value[] } | undef
       let j = i + 1;
       for (;;) {
         if (j >= sql.length) return undefined;
-        if (sql[j] === '\\') { j += 2; continue; }
+        if (sql[j] === '\\') {
+          j += 2;
+          continue;
+        }
         if (sql[j] === "'") {
-          if (sql[j + 1] === "'") { j += 2; continue; }
+          if (sql[j + 1] === "'") {
+            j += 2;
+            continue;
+          }
           break;
         }
         j++;
@@ -116,20 +138,40 @@ function slotsOf(parsed: ParsedStatement, count: number): Slot[] | undefined {
   let stray = false;
   const visit = (node: unknown, path: (string | number)[]) => {
     if (stray) return;
-    if (typeof node === 'string') { if (node.includes(MARK)) stray = true; return; }
-    if (typeof node === 'number') { if (node >= NUMBER_MARKER_BASE && node < NUMBER_MARKER_BASE + 1e6) stray = true; return; }
-    if (typeof node === 'bigint') { if (node >= BigInt(NUMBER_MARKER_BASE)) stray = true; return; }
+    if (typeof node === 'string') {
+      if (node.includes(MARK)) stray = true;
+      return;
+    }
+    if (typeof node === 'number') {
+      if (node >= NUMBER_MARKER_BASE && node < NUMBER_MARKER_BASE + 1e6) stray = true;
+      return;
+    }
+    if (typeof node === 'bigint') {
+      if (node >= BigInt(NUMBER_MARKER_BASE)) stray = true;
+      return;
+    }
     if (!node || typeof node !== 'object') return;
     const obj = node as Record<string, unknown>;
     if (obj.type === 'single_quote_string' && typeof obj.value === 'string' && obj.value.startsWith(MARK)) {
       const k = Number(obj.value.slice(1, -1));
-      if (obj.value !== textMarker(k) || slots[k] || k >= count) { stray = true; return; }
+      if (obj.value !== textMarker(k) || slots[k] || k >= count) {
+        stray = true;
+        return;
+      }
       slots[k] = { path: [...path, 'value'], kind: 'text' };
       return visitRest(obj, path, 'value');
     }
-    if (obj.type === 'number' && typeof obj.value === 'number' && obj.value >= NUMBER_MARKER_BASE && obj.value < NUMBER_MARKER_BASE + count) {
+    if (
+      obj.type === 'number' &&
+      typeof obj.value === 'number' &&
+      obj.value >= NUMBER_MARKER_BASE &&
+      obj.value < NUMBER_MARKER_BASE + count
+    ) {
       const k = obj.value - NUMBER_MARKER_BASE;
-      if (slots[k]) { stray = true; return; }
+      if (slots[k]) {
+        stray = true;
+        return;
+      }
       slots[k] = { path: [...path, 'value'], kind: 'number' };
       return visitRest(obj, path, 'value');
     }
@@ -203,13 +245,19 @@ function treeWithValues(shape: Shape<unknown>, values: Value[]): unknown {
  * of the caller's budget. `traitsOf` reads a tree's traits (once per shape, and for every statement
  * parsed in full).
  */
-export function createShapeParser<T>(traitsOf: (ast: unknown) => T): (sql: string, parse: ParseText) => ShapedStatement<T> | Promise<ShapedStatement<T>> {
+export function createShapeParser<T>(
+  traitsOf: (ast: unknown) => T,
+): (sql: string, parse: ParseText) => ShapedStatement<T> | Promise<ShapedStatement<T>> {
   const parseInFull = async (sql: string, parse: ParseText): Promise<ShapedStatement<T>> => {
     const { ast, tables, columns } = await parse(sql);
     return { ast, tables, columns, traits: traitsOf(ast) };
   };
-  const ofShape = (shape: Shape<T>, values: Value[]): ShapedStatement<T> =>
-    ({ ast: treeWithValues(shape, values), tables: shape.parsed.tables, columns: shape.parsed.columns, traits: shape.traits });
+  const ofShape = (shape: Shape<T>, values: Value[]): ShapedStatement<T> => ({
+    ast: treeWithValues(shape, values),
+    tables: shape.parsed.tables,
+    columns: shape.parsed.columns,
+    traits: shape.traits,
+  });
   // null: the shape cannot stand for its statements.
   const shapes = createRecentCache<string, Shape<T> | null>(SHAPE_CACHE_SIZE);
   const learnShape = async (found: { shape: string; values: Value[] }, parse: ParseText): Promise<Shape<T> | null> => {
@@ -237,6 +285,8 @@ export function createShapeParser<T>(traitsOf: (ast: unknown) => T): (sql: strin
     const shape = shapes.get(found.shape);
     if (shape) return ofShape(shape, found.values);
     if (shape === null) return parseInFull(sql, parse);
-    return learnShape(found, parse).then((learnt) => (learnt ? ofShape(learnt, found.values) : parseInFull(sql, parse)));
+    return learnShape(found, parse).then((learnt) =>
+      learnt ? ofShape(learnt, found.values) : parseInFull(sql, parse),
+    );
   };
 }

@@ -9,7 +9,7 @@ export const BUSY_TEXT = 'Too many requests at once: wait for the earlier ones a
  * never all of it: at least one connection is always kept for registered callers.
  */
 export function openShareOf(connections: number, percent: number): number {
-  return Math.max(1, Math.min(connections - 1, Math.floor(connections * percent / 100)));
+  return Math.max(1, Math.min(connections - 1, Math.floor((connections * percent) / 100)));
 }
 
 type Task<T> = () => Promise<T>;
@@ -32,14 +32,20 @@ export function createShares(limits: GatewayLimits, isGuest: (userId: string) =>
     read: {
       registered: perCaller(limits.readsPerCaller, limits.queuePerCaller),
       guest: perCaller(limits.guestReadsPerCaller, limits.queuePerCaller),
-      anonymous: perCaller(Math.min(limits.anonymousReads, openShareOf(limits.readConnections, limits.guestSharePercent)), limits.anonymousQueue),
+      anonymous: perCaller(
+        Math.min(limits.anonymousReads, openShareOf(limits.readConnections, limits.guestSharePercent)),
+        limits.anonymousQueue,
+      ),
       open: openShare(limits.readConnections),
     },
     write: {
       registered: perCaller(limits.writesPerCaller, limits.queuePerCaller),
       guest: perCaller(limits.guestWritesPerCaller, limits.queuePerCaller),
       // Writes without a session run only where a policy allows them (the service's does not).
-      anonymous: perCaller(Math.min(limits.anonymousReads, openShareOf(limits.writeConnections, limits.guestSharePercent)), limits.anonymousQueue),
+      anonymous: perCaller(
+        Math.min(limits.anonymousReads, openShareOf(limits.writeConnections, limits.guestSharePercent)),
+        limits.anonymousQueue,
+      ),
       open: openShare(limits.writeConnections),
     },
   };

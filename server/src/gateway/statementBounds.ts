@@ -36,7 +36,8 @@ export function beyondBounds(bare: string): string | undefined {
     if (ch === '(') {
       items.push(1);
       selects.push(false);
-      if (items.length - 1 > MAX_PARENTHESES_DEPTH) return `The statement nests parentheses more than ${MAX_PARENTHESES_DEPTH} deep`;
+      if (items.length - 1 > MAX_PARENTHESES_DEPTH)
+        return `The statement nests parentheses more than ${MAX_PARENTHESES_DEPTH} deep`;
       i++;
     } else if (ch === ')') {
       // An unbalanced closing parenthesis is the parser's to refuse; the count only must not go below the statement's frame.
@@ -46,7 +47,8 @@ export function beyondBounds(bare: string): string | undefined {
       }
       i++;
     } else if (ch === ',') {
-      if (++items[items.length - 1] > MAX_LIST_ITEMS) return `A list in the statement has more than ${MAX_LIST_ITEMS} items`;
+      if (++items[items.length - 1] > MAX_LIST_ITEMS)
+        return `A list in the statement has more than ${MAX_LIST_ITEMS} items`;
       i++;
     } else if (WORD.test(ch)) {
       let j = i + 1;
@@ -58,7 +60,8 @@ export function beyondBounds(bare: string): string | undefined {
           const top = selects.length - 1;
           if (!selects[top]) {
             selects[top] = true;
-            if (++openSelects > MAX_SELECT_DEPTH) return `The statement nests SELECTs more than ${MAX_SELECT_DEPTH} deep`;
+            if (++openSelects > MAX_SELECT_DEPTH)
+              return `The statement nests SELECTs more than ${MAX_SELECT_DEPTH} deep`;
           }
         } else if (word === 'CASE') {
           if (++cases > MAX_CASE_DEPTH) return `The statement nests CASEs more than ${MAX_CASE_DEPTH} deep`;

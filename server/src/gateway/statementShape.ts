@@ -18,13 +18,45 @@ interface ExprNode {
 // MariaDB's operator precedence (higher binds tighter), by the meaning MariaDB gives each operator:
 // `||` is OR and `&&` is AND in the session's sql_mode (no PIPES_AS_CONCAT).
 const BINARY_PRECEDENCE: Readonly<Record<string, number>> = {
-  'OR': 1, '||': 1, 'XOR': 2, 'AND': 3, '&&': 3,
-  'BETWEEN': 5, 'NOT BETWEEN': 5,
-  '=': 6, '<=>': 6, '>=': 6, '>': 6, '<=': 6, '<': 6, '<>': 6, '!=': 6, 'IS': 6, 'IS NOT': 6, 'LIKE': 6, 'NOT LIKE': 6,
-  'REGEXP': 6, 'NOT REGEXP': 6, 'RLIKE': 6, 'NOT RLIKE': 6, 'IN': 6, 'NOT IN': 6,
-  '|': 7, '&': 8, '<<': 9, '>>': 9, '+': 10, '-': 10, '*': 11, '/': 11, 'DIV': 11, '%': 11, 'MOD': 11, '^': 12,
+  OR: 1,
+  '||': 1,
+  XOR: 2,
+  AND: 3,
+  '&&': 3,
+  BETWEEN: 5,
+  'NOT BETWEEN': 5,
+  '=': 6,
+  '<=>': 6,
+  '>=': 6,
+  '>': 6,
+  '<=': 6,
+  '<': 6,
+  '<>': 6,
+  '!=': 6,
+  IS: 6,
+  'IS NOT': 6,
+  LIKE: 6,
+  'NOT LIKE': 6,
+  REGEXP: 6,
+  'NOT REGEXP': 6,
+  RLIKE: 6,
+  'NOT RLIKE': 6,
+  IN: 6,
+  'NOT IN': 6,
+  '|': 7,
+  '&': 8,
+  '<<': 9,
+  '>>': 9,
+  '+': 10,
+  '-': 10,
+  '*': 11,
+  '/': 11,
+  DIV: 11,
+  '%': 11,
+  MOD: 11,
+  '^': 12,
 };
-const UNARY_PRECEDENCE: Readonly<Record<string, number>> = { 'NOT': 4, 'NOT EXISTS': 4, '-': 13, '~': 13, '!': 14 };
+const UNARY_PRECEDENCE: Readonly<Record<string, number>> = { NOT: 4, 'NOT EXISTS': 4, '-': 13, '~': 13, '!': 14 };
 const COMPARISON = 6;
 
 const opOf = (n: ExprNode) => String(n.operator ?? '').toUpperCase();
@@ -70,7 +102,10 @@ export function misreadForm(ast: unknown): string | undefined {
       }
     }
     // MariaDB takes only TRUE, FALSE, UNKNOWN and NULL after IS; the parser takes UNKNOWN for a column.
-    if ((op === 'IS' || op === 'IS NOT') && !['bool', 'null'].includes(String((n.right as ExprNode | undefined)?.type))) {
+    if (
+      (op === 'IS' || op === 'IS NOT') &&
+      !['bool', 'null'].includes(String((n.right as ExprNode | undefined)?.type))
+    ) {
       return `${op} followed by something other than TRUE, FALSE or NULL`;
     }
   }
@@ -87,7 +122,12 @@ export function functionName(node: Record<string, unknown>): string {
   const name = node.name as unknown;
   if (typeof name === 'string') return name.toUpperCase();
   const { name: parts, schema } = (name ?? {}) as { name?: { value?: unknown }[]; schema?: { value?: unknown } };
-  const bare = Array.isArray(parts) ? parts.map((p) => String(p.value ?? '')).join('.').toUpperCase() : '';
+  const bare = Array.isArray(parts)
+    ? parts
+        .map((p) => String(p.value ?? ''))
+        .join('.')
+        .toUpperCase()
+    : '';
   return schema?.value ? `${String(schema.value)}.${bare}` : bare;
 }
 

@@ -23,11 +23,13 @@ export interface CoreConnection extends CoreQuery {
 export type Queryable = PoolConnection | CoreConnection;
 
 /** The driver's own connection under its promise wrapper (a core connection is itself). */
-const coreOf = (db: Queryable): CoreQuery => (db as unknown as { connection?: CoreQuery }).connection ?? (db as CoreConnection);
+const coreOf = (db: Queryable): CoreQuery =>
+  (db as unknown as { connection?: CoreQuery }).connection ?? (db as CoreConnection);
 
 /** A connection of the pool as the driver has it: the promise layer would wrap each in a new object. */
 export function takeConnection(pool: Pool): Promise<CoreConnection> {
-  const core = (pool as unknown as { pool: { getConnection(cb: (e: Error | null, c?: CoreConnection) => void): void } }).pool;
+  const core = (pool as unknown as { pool: { getConnection(cb: (e: Error | null, c?: CoreConnection) => void): void } })
+    .pool;
   return new Promise((resolve, reject) => core.getConnection((e, c) => (e ? reject(e) : resolve(c!))));
 }
 
@@ -36,8 +38,8 @@ export function takeConnection(pool: Pool): Promise<CoreConnection> {
  * driver's merge of its options, two object spreads that cost a few microseconds a statement on Node 20
  * (more than the rest of its send); a connection's `query` runs a command it is given as it stands.
  */
-const QueryCommand = (mysql as unknown as { createQuery(sql: string): object }).createQuery('SELECT 1').constructor as
-  new (options: QueryOptions, done?: Done) => object;
+const QueryCommand = (mysql as unknown as { createQuery(sql: string): object }).createQuery('SELECT 1')
+  .constructor as new (options: QueryOptions, done?: Done) => object;
 
 /** Sends one statement on the connection: its rows come as the command's events, or to `done`. */
 export const sendQuery = (db: Queryable, options: QueryOptions, done?: Done): NodeJS.EventEmitter =>

@@ -49,6 +49,10 @@ export const endedPictureCookie = `${PICTURE_COOKIE}=; Path=${UPLOAD_BASE}; Http
 export function withPictureSession(request: HeadedRequest): HeadedRequest {
   if (request.headers.authorization) return request;
   const cookies = request.headers.cookie ?? '';
-  const token = cookies.split(';').map((c) => c.trim()).find((c) => c.startsWith(`${PICTURE_COOKIE}=`))?.slice(PICTURE_COOKIE.length + 1);
+  const token = cookies
+    .split(';')
+    .map((c) => c.trim())
+    .find((c) => c.startsWith(`${PICTURE_COOKIE}=`))
+    ?.slice(PICTURE_COOKIE.length + 1);
   return token ? { headers: { authorization: `Bearer ${token}` } } : request;
 }

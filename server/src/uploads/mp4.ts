@@ -12,7 +12,11 @@ export function isMp4Container(bytes: Uint8Array): boolean {
   return Boolean(inside?.some((b) => b.type === 'mvhd'));
 }
 
-interface Box { type: string; bodyStart: number; end: number }
+interface Box {
+  type: string;
+  bodyStart: number;
+  end: number;
+}
 
 const BOX_TYPE = /^[A-Za-z0-9 ©_-]{4}$/;
 

@@ -13,14 +13,23 @@ describe('reencodePicture', () => {
   });
 
   test('markup after a picture does not survive', async () => {
-    const out = await reencodePicture(Buffer.concat([await picture('jpeg'), Buffer.from('<html><script>alert(1)</script>')]), LIMITS);
+    const out = await reencodePicture(
+      Buffer.concat([await picture('jpeg'), Buffer.from('<html><script>alert(1)</script>')]),
+      LIMITS,
+    );
     expect(out.toString('latin1')).not.toContain('<script>');
     expect(out.subarray(-2)).toEqual(Buffer.from([0xff, 0xd9]));
   });
 
   test.each([
-    ['a JPEG header before markup', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script>')])],
-    ['a drawing', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>')],
+    [
+      'a JPEG header before markup',
+      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>alert(1)</script>')]),
+    ],
+    [
+      'a drawing',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="4" height="4"><rect width="4" height="4"/></svg>'),
+    ],
     ['nothing', Buffer.alloc(0)],
   ])('%s is refused', async (_, bytes) => {
     await expect(reencodePicture(bytes, LIMITS)).rejects.toBeInstanceOf(NotAPicture);
@@ -34,10 +43,15 @@ describe('reencodePicture', () => {
     ['8-bit colour', (s: Sharp) => s.png(), true],
     ['16-bit colour', (s: Sharp) => s.toColourspace('rgb16').png(), false],
     ['8-bit colour with transparency', (s: Sharp) => s.ensureAlpha().png(), false],
-  ])('a picture of as many pixels as allowed in %s: taken %s, judged by its weight once decoded', async (_, encode, taken) => {
-    const bytes = await encode(sharp({ create: { width: 100, height: 100, channels: 3, background: { r: 10, g: 20, b: 30 } } })).toBuffer();
-    const result = reencodePicture(bytes, LIMITS);
-    if (taken) await expect(result).resolves.toBeInstanceOf(Buffer);
-    else await expect(result).rejects.toBeInstanceOf(NotAPicture);
-  });
+  ])(
+    'a picture of as many pixels as allowed in %s: taken %s, judged by its weight once decoded',
+    async (_, encode, taken) => {
+      const bytes = await encode(
+        sharp({ create: { width: 100, height: 100, channels: 3, background: { r: 10, g: 20, b: 30 } } }),
+      ).toBuffer();
+      const result = reencodePicture(bytes, LIMITS);
+      if (taken) await expect(result).resolves.toBeInstanceOf(Buffer);
+      else await expect(result).rejects.toBeInstanceOf(NotAPicture);
+    },
+  );
 });

@@ -9,7 +9,18 @@ export interface PictureLimits {
   maxDecodedBytes: number;
 }
 
-const BYTES_PER_SAMPLE: Record<string, number> = { uchar: 1, char: 1, ushort: 2, short: 2, uint: 4, int: 4, float: 4, complex: 8, double: 8, dpcomplex: 16 };
+const BYTES_PER_SAMPLE: Record<string, number> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
 
 /**
  * Decodes a JPEG or PNG picture and encodes it afresh as a JPEG: whatever rode along in the file (markup after
@@ -25,7 +36,8 @@ export async function reencodePicture(bytes: Uint8Array, limits: PictureLimits):
     const { format, width = 0, height = 0, channels = 4, depth = 'double' } = await image.metadata();
     // Only the formats the app sends: the decoder knows many more (vector drawings among them).
     if (format !== 'jpeg' && format !== 'png') throw new NotAPicture('not a JPEG or PNG');
-    if (width * height * channels * (BYTES_PER_SAMPLE[depth] ?? 8) > limits.maxDecodedBytes) throw new NotAPicture('too large once decoded');
+    if (width * height * channels * (BYTES_PER_SAMPLE[depth] ?? 8) > limits.maxDecodedBytes)
+      throw new NotAPicture('too large once decoded');
     return await image.rotate().flatten({ background: '#ffffff' }).jpeg({ quality: 90 }).toBuffer();
   } catch (e) {
     throw e instanceof NotAPicture ? e : new NotAPicture((e as Error).message);

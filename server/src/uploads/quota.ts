@@ -52,11 +52,18 @@ const RESERVATION_SECONDS = 600;
 /** Bytes the owner's files in the folder take, but the one named `except` (which the upload replaces). */
 async function folderBytes(dir: string, owner: string, except: string): Promise<number> {
   let names: string[] = [];
-  try { names = await readdir(dir); } catch { /* no upload folder yet */ }
+  try {
+    names = await readdir(dir);
+  } catch {
+    /* no upload folder yet */
+  }
   let total = 0;
   for (const name of names) {
     if (!name.startsWith(`${owner}_`) || name === except) continue;
-    total += await stat(join(dir, name)).then((s) => s.size, () => 0);
+    total += await stat(join(dir, name)).then(
+      (s) => s.size,
+      () => 0,
+    );
   }
   return total;
 }
@@ -68,35 +75,57 @@ async function folderBytes(dir: string, owner: string, except: string): Promise<
  */
 export function createUploadQuota(pool: Pool, opts: { dir: string; quotaBytes: number }): UploadQuota {
   /** Runs `work` in a transaction holding the owner's row, with the bytes the owner's files and other uploads take. */
-  async function weighed<T>(owner: string, fileName: string, exceptId: string, work: (conn: PoolConnection, used: number) => Promise<T>): Promise<T> {
-    return inTransaction(pool, async (conn) => {
-      await conn.query('INSERT INTO keldro_upload_owners (Owner) VALUES (?) ON DUPLICATE KEY UPDATE Owner = Owner', [owner]);
-      await conn.query('SELECT Owner FROM keldro_upload_owners WHERE Owner = ? FOR UPDATE', [owner]);
-      await conn.query('DELETE FROM keldro_upload_reservations WHERE Owner = ? AND ExpiresAt <= NOW()', [owner]);
-      const [[{ reserved }]] = await conn.query(`SELECT COALESCE(SUM(Bytes), 0) AS reserved FROM keldro_upload_reservations
-        WHERE Owner = ? AND Id <> ?`, [owner, exceptId]) as unknown as [{ reserved: number | string }[]];
-      return work(conn, Number(reserved) + await folderBytes(opts.dir, owner, fileName));
-    }, { retries: 3 });
+  async function weighed<T>(
+    owner: string,
+    fileName: string,
+    exceptId: string,
+    work: (conn: PoolConnection, used: number) => Promise<T>,
+  ): Promise<T> {
+    return inTransaction(
+      pool,
+      async (conn) => {
+        await conn.query('INSERT INTO keldro_upload_owners (Owner) VALUES (?) ON DUPLICATE KEY UPDATE Owner = Owner', [
+          owner,
+        ]);
+        await conn.query('SELECT Owner FROM keldro_upload_owners WHERE Owner = ? FOR UPDATE', [owner]);
+        await conn.query('DELETE FROM keldro_upload_reservations WHERE Owner = ? AND ExpiresAt <= NOW()', [owner]);
+        const [[{ reserved }]] = (await conn.query(
+          `SELECT COALESCE(SUM(Bytes), 0) AS reserved FROM keldro_upload_reservations
+        WHERE Owner = ? AND Id <> ?`,
+          [owner, exceptId],
+        )) as unknown as [{ reserved: number | string }[]];
+        return work(conn, Number(reserved) + (await folderBytes(opts.dir, owner, fileName)));
+      },
+      { retries: 3 },
+    );
   }
 
-  const refusal = () => new QuotaExceeded(`The files of this account would take more than ${opts.quotaBytes} bytes; remove some pictures or videos first`);
+  const refusal = () =>
+    new QuotaExceeded(
+      `The files of this account would take more than ${opts.quotaBytes} bytes; remove some pictures or videos first`,
+    );
 
   return {
     async reserve(owner, fileName, bytes) {
       const id = randomBytes(16).toString('hex');
       await weighed(owner, fileName, id, async (conn, used) => {
         if (used + bytes > opts.quotaBytes) throw refusal();
-        await conn.query('INSERT INTO keldro_upload_reservations (Id, Owner, Bytes, ExpiresAt) VALUES (?, ?, ?, NOW() + INTERVAL ? SECOND)',
-          [id, owner, bytes, RESERVATION_SECONDS]);
+        await conn.query(
+          'INSERT INTO keldro_upload_reservations (Id, Owner, Bytes, ExpiresAt) VALUES (?, ?, ?, NOW() + INTERVAL ? SECOND)',
+          [id, owner, bytes, RESERVATION_SECONDS],
+        );
       });
       return {
         // What is stored can differ from what was sent (a picture encoded afresh), so it is weighed again.
-        settle: (storedBytes, place) => weighed(owner, fileName, id, async (conn, used) => {
-          if (used + storedBytes > opts.quotaBytes) throw refusal();
-          await place();
-          await conn.query('DELETE FROM keldro_upload_reservations WHERE Id = ?', [id]);
-        }),
-        release: async () => { await pool.query('DELETE FROM keldro_upload_reservations WHERE Id = ?', [id]); },
+        settle: (storedBytes, place) =>
+          weighed(owner, fileName, id, async (conn, used) => {
+            if (used + storedBytes > opts.quotaBytes) throw refusal();
+            await place();
+            await conn.query('DELETE FROM keldro_upload_reservations WHERE Id = ?', [id]);
+          }),
+        release: async () => {
+          await pool.query('DELETE FROM keldro_upload_reservations WHERE Id = ?', [id]);
+        },
       };
     },
   };

@@ -17,7 +17,8 @@ export type FileKind = 'jpeg' | 'png' | 'mp4';
 /** What the bytes are, judged by their content, not by the name. */
 export function sniffKind(bytes: Uint8Array): FileKind | undefined {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b)) return 'png';
+  if (bytes.length >= 8 && [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((b, i) => bytes[i] === b))
+    return 'png';
   if (bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp') return 'mp4';
   return undefined;
 }
@@ -64,7 +65,8 @@ async function storedContent(store: UploadStore, fileName: string, bytes: Uint8A
   try {
     return await store.decodes.run('', () => reencodePicture(bytes, store.pictureLimits));
   } catch (e) {
-    if (e instanceof NotAPicture) throw new UploadRefused(`${NOT_A_PICTURE} that can be shown, within the size allowed`);
+    if (e instanceof NotAPicture)
+      throw new UploadRefused(`${NOT_A_PICTURE} that can be shown, within the size allowed`);
     throw e;
   }
 }
@@ -77,7 +79,12 @@ const asRefusal = (e: unknown): never => {
  * Stores a file under its checked name, only while the owner's files stay within the quota: its bytes are
  * reserved before its content is checked, and weighed again as stored before the file takes its name.
  */
-export async function storeUpload(store: UploadStore, name: string, bytes: Uint8Array, caller: Caller | undefined): Promise<string> {
+export async function storeUpload(
+  store: UploadStore,
+  name: string,
+  bytes: Uint8Array,
+  caller: Caller | undefined,
+): Promise<string> {
   const fileName = checkFileName(name, caller, store);
   if (bytes.length > store.maxBytes) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
   const reservation = await store.quota.reserve(ownerOf(fileName), fileName, bytes.length).catch(asRefusal);
@@ -100,7 +107,12 @@ export async function storeUpload(store: UploadStore, name: string, bytes: Uint8
  * Moves a file to another name in the folder. The content must be what the new name says: a stored picture
  * renamed to a video's name, or a video to a picture's, would be served as what it is not.
  */
-export async function renameUpload(store: UploadStore, oldName: string, newName: string, caller: Caller | undefined): Promise<void> {
+export async function renameUpload(
+  store: UploadStore,
+  oldName: string,
+  newName: string,
+  caller: Caller | undefined,
+): Promise<void> {
   const from = checkFileName(oldName, caller, store);
   const to = checkFileName(newName, caller, store);
   const source = join(store.dir, from);

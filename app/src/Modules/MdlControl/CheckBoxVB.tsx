@@ -34,7 +34,15 @@ export class CheckBoxProperties {
   index = -1;
   indexY = -1;
 
-  constructor(onClick: CoordCallback, fontColor: string, caption: string, cornerRadius: number, fontSize: number, width: number, options: CheckBoxOptions = {}) {
+  constructor(
+    onClick: CoordCallback,
+    fontColor: string,
+    caption: string,
+    cornerRadius: number,
+    fontSize: number,
+    width: number,
+    options: CheckBoxOptions = {},
+  ) {
     this.onClick = onClick;
     this.fontColor = fontColor;
     this.caption = caption;
@@ -55,8 +63,21 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
   };
   const hidden = p.isVisible ? undefined : 'hidden';
   return (
-    <div style={{ width: p.width, display: 'flex', alignItems: 'flex-start', overflow: 'hidden', flexShrink: 0 }} data-control="CheckBoxVB">
-      <div style={{ width: 20, height: p.height, display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0, visibility: hidden }}>
+    <div
+      style={{ width: p.width, display: 'flex', alignItems: 'flex-start', overflow: 'hidden', flexShrink: 0 }}
+      data-control="CheckBoxVB"
+    >
+      <div
+        style={{
+          width: 20,
+          height: p.height,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+          visibility: hidden,
+        }}
+      >
         <span
           role="checkbox"
           aria-checked={p.isChecked}
@@ -89,8 +110,28 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
         </span>
       </div>
       <div style={{ width: 5, flexShrink: 0 }} />
-      <div onClick={toggle} style={{ flex: 1, minWidth: 0, height: p.height, overflow: 'hidden', paddingTop: 1, visibility: hidden, cursor: p.isEnable ? 'pointer' : 'default' }}>
-        <CaptionText look={{ fontColor: p.fontColor, bkgColor: 'transparent', fontSize: p.fontSize, fontName: p.fontName, multiLineSpacing: p.multiLineSpacing, textAlign: p.textAlign }}>
+      <div
+        onClick={toggle}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          height: p.height,
+          overflow: 'hidden',
+          paddingTop: 1,
+          visibility: hidden,
+          cursor: p.isEnable ? 'pointer' : 'default',
+        }}
+      >
+        <CaptionText
+          look={{
+            fontColor: p.fontColor,
+            bkgColor: 'transparent',
+            fontSize: p.fontSize,
+            fontName: p.fontName,
+            multiLineSpacing: p.multiLineSpacing,
+            textAlign: p.textAlign,
+          }}
+        >
           {p.caption}
         </CaptionText>
       </div>

@@ -38,9 +38,19 @@ describe('command button', () => {
   });
 
   it.each([
-    ['BOTTOM', [0, 0, 8, 8]], ['TOP', [8, 8, 0, 0]], ['LEFT', [8, 0, 8, 0]], ['RIGHT', [0, 8, 0, 8]], ['ALL', [8, 8, 8, 8]], ['SIDE', [0, 0, 0, 0]],
+    ['BOTTOM', [0, 0, 8, 8]],
+    ['TOP', [8, 8, 0, 0]],
+    ['LEFT', [8, 0, 8, 0]],
+    ['RIGHT', [0, 8, 0, 8]],
+    ['ALL', [8, 8, 8, 8]],
+    ['SIDE', [0, 0, 0, 0]],
   ] as const)('rounds the corners of side %s', (side, [tl, tr, bl, br]) => {
-    expect(cornerRadii(side, 8)).toEqual({ borderTopLeftRadius: tl, borderTopRightRadius: tr, borderBottomLeftRadius: bl, borderBottomRightRadius: br });
+    expect(cornerRadii(side, 8)).toEqual({
+      borderTopLeftRadius: tl,
+      borderTopRightRadius: tr,
+      borderBottomLeftRadius: bl,
+      borderBottomRightRadius: br,
+    });
   });
 
   it('gives the caption 60 % of the height over an icon with two lines, else 40 %', () => {
@@ -53,7 +63,15 @@ describe('command button', () => {
 describe('check box', () => {
   it('flips, then reports with its coordinates, from the box and from the caption', () => {
     const seen: boolean[] = [];
-    const p: CheckBoxProperties = new CheckBoxProperties((...c: number[]) => seen.push(p.isChecked && c[0] === 2), 'black', 'Same Rate', 4, 16, 200, { index: 2 });
+    const p: CheckBoxProperties = new CheckBoxProperties(
+      (...c: number[]) => seen.push(p.isChecked && c[0] === 2),
+      'black',
+      'Same Rate',
+      4,
+      16,
+      200,
+      { index: 2 },
+    );
     render(<CheckBoxVB Properties={p} />);
     fireEvent.click(screen.getByRole('checkbox'));
     expect(p.isChecked).toBe(true);

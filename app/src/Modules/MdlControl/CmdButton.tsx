@@ -1,5 +1,13 @@
 import type { CSSProperties } from 'react';
-import { assignDefined, callByCoordinates, frame, isTransparent, newGlobalKey, type CoordCallback, type GlobalKey } from './common';
+import {
+  assignDefined,
+  callByCoordinates,
+  frame,
+  isTransparent,
+  newGlobalKey,
+  type CoordCallback,
+  type GlobalKey,
+} from './common';
 import { Icon, type IconName } from './icons';
 import { CaptionText } from './Label';
 
@@ -44,8 +52,15 @@ export class CmdButtonProperties {
   cmd_Click: CoordCallback | undefined = undefined;
 
   constructor(
-    bkgColor: string, fontName: string, caption: string, cornerRadius: number, fontSize: number,
-    height: number, padding: number, width: number, options: CmdButtonOptions = {},
+    bkgColor: string,
+    fontName: string,
+    caption: string,
+    cornerRadius: number,
+    fontSize: number,
+    height: number,
+    padding: number,
+    width: number,
+    options: CmdButtonOptions = {},
   ) {
     this.bkgColor = bkgColor;
     this.fontName = fontName;
@@ -60,9 +75,19 @@ export class CmdButtonProperties {
 }
 
 /** The rounded corners of a side: "ALL", "LEFT", "RIGHT", "TOP", "BOTTOM"; any other is square. */
-export function cornerRadii(side: string, r: number): Pick<CSSProperties, 'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'> {
+export function cornerRadii(
+  side: string,
+  r: number,
+): Pick<
+  CSSProperties,
+  'borderTopLeftRadius' | 'borderTopRightRadius' | 'borderBottomLeftRadius' | 'borderBottomRightRadius'
+> {
   const [tl, tr, bl, br] = {
-    ALL: [r, r, r, r], LEFT: [r, 0, r, 0], RIGHT: [0, r, 0, r], TOP: [r, r, 0, 0], BOTTOM: [0, 0, r, r],
+    ALL: [r, r, r, r],
+    LEFT: [r, 0, r, 0],
+    RIGHT: [0, r, 0, r],
+    TOP: [r, r, 0, 0],
+    BOTTOM: [0, 0, r, r],
   }[side] ?? [0, 0, 0, 0];
   return { borderTopLeftRadius: tl, borderTopRightRadius: tr, borderBottomLeftRadius: bl, borderBottomRightRadius: br };
 }
@@ -104,8 +129,26 @@ export function CmdButton({ Properties: p }: { Properties: CmdButtonProperties }
           boxShadow: isTransparent(p.bkgColor) ? undefined : '0 1px 3px rgba(0,0,0,0.25)',
         }}
       >
-        <div style={{ maxHeight: captionHeight(p), width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          <CaptionText look={{ fontColor: p.fontColor, bkgColor: 'transparent', fontSize: p.fontSize, fontName: p.fontName, multiLineSpacing: p.multiLineSpacing, textAlign: 'CENTER' }}>
+        <div
+          style={{
+            maxHeight: captionHeight(p),
+            width: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          <CaptionText
+            look={{
+              fontColor: p.fontColor,
+              bkgColor: 'transparent',
+              fontSize: p.fontSize,
+              fontName: p.fontName,
+              multiLineSpacing: p.multiLineSpacing,
+              textAlign: 'CENTER',
+            }}
+          >
             {p.caption}
           </CaptionText>
         </div>

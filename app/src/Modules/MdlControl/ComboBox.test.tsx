@@ -12,7 +12,11 @@ function combo(items: [string, number, string?][], o: ConstructorParameters<type
 
 describe('combo items', () => {
   it('finds the later of two equal texts, while the choice reads as the earlier one', () => {
-    const c = combo([['Kg', 1], ['Litre', 2], ['Kg', 3]]);
+    const c = combo([
+      ['Kg', 1],
+      ['Litre', 2],
+      ['Kg', 3],
+    ]);
     expect(c.FindElementNo('Kg')).toBe(2);
     expect(c.FindElementNo('')).toBe(-1);
     expect(c.FindElementNo('Box')).toBe(-1);
@@ -36,7 +40,14 @@ describe('combo items', () => {
   ];
   it.each(cases)('SetListIndex %s picks as the user would', (_name, args, text, calls) => {
     const changed = vi.fn();
-    const c = combo([['Kg', 5, 'KG'], ['Litre', 2, 'LTR'], ['Dozen', 5, 'DZ']], { Cbo_Changed: changed, index: 4 });
+    const c = combo(
+      [
+        ['Kg', 5, 'KG'],
+        ['Litre', 2, 'LTR'],
+        ['Dozen', 5, 'DZ'],
+      ],
+      { Cbo_Changed: changed, index: 4 },
+    );
     render(<ComboBox Properties={c} />);
     act(() => c.SetListIndex(...args));
     expect(c.Text).toBe(text);
@@ -63,7 +74,13 @@ describe('combo items', () => {
 
   it('a pick from the opened list sets the choice and reports it; a disabled list picks nothing', () => {
     const changed = vi.fn();
-    const c = combo([['Kg', 1], ['Litre', 2]], { Cbo_Changed: changed, lblCaption: 'Unit' });
+    const c = combo(
+      [
+        ['Kg', 1],
+        ['Litre', 2],
+      ],
+      { Cbo_Changed: changed, lblCaption: 'Unit' },
+    );
     const { rerender } = render(<ComboBox Properties={c} />);
     fireEvent.click(screen.getByRole('combobox'));
     fireEvent.click(screen.getByRole('option', { name: 'Litre' }));
@@ -80,7 +97,13 @@ describe('combo items', () => {
 
   it('a search-grid row selects the item of the code its key begins with', () => {
     const changed = vi.fn();
-    const c = combo([['Rice', 3], ['Sugar', 7]], { Cbo_Changed: changed });
+    const c = combo(
+      [
+        ['Rice', 3],
+        ['Sugar', 7],
+      ],
+      { Cbo_Changed: changed },
+    );
     render(<ComboBox Properties={c} />);
     act(() => c._MSFSearchProductSelectClick('7^^^2^^^KG'));
     expect(c.Text).toBe('Sugar');
@@ -102,7 +125,11 @@ describe('combo filled from the service', () => {
     const c = new ComboBoxProperties({ Cbo_Changed: changed });
     render(<ComboBox Properties={c} />);
     await act(() => c.RefCbo(sql));
-    expect(c.ListItems.map((i) => [i.ItemData, i.ListItemValue, i.strItemData])).toEqual([[10, 'Gramg', ''], [12, 'Kilokg', ''], [14, 'Litrel', '']]);
+    expect(c.ListItems.map((i) => [i.ItemData, i.ListItemValue, i.strItemData])).toEqual([
+      [10, 'Gramg', ''],
+      [12, 'Kilokg', ''],
+      [14, 'Litrel', ''],
+    ]);
     expect(c.lastSQL).toBe(sql);
     expect(changed).not.toHaveBeenCalled();
 
@@ -124,7 +151,8 @@ describe('combo filled from the service', () => {
     const changed = vi.fn();
     const c = new ComboBoxProperties({ Cbo_Changed: changed, lblCaption: 'Unit' });
     await c.RefCbo(sql);
-    c.MSFQuery = "SELECT TypeName, PrintTypeName, CONCAT(TypeCode,'^^^',PrintTypeName) AS SearchVal FROM tbltype WHERE Style = 901 ORDER BY TypeCode;";
+    c.MSFQuery =
+      "SELECT TypeName, PrintTypeName, CONCAT(TypeCode,'^^^',PrintTypeName) AS SearchVal FROM tbltype WHERE Style = 901 ORDER BY TypeCode;";
     c.MSFColNames = 'TypeName,PrintTypeName';
     c.MSFColCaptions = 'Unit Name,Short';
     c.MSFColAlign = 'LEFT,LEFT';
@@ -132,7 +160,9 @@ describe('combo filled from the service', () => {
     try {
       render(<NavigationHost root={() => <ComboBox Properties={c} />} />);
       // A unit added after the combo was drawn is there when the grid opens.
-      await service.svc.sql("INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (901, 16, 'Dozen', 'dz')");
+      await service.svc.sql(
+        "INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (901, 16, 'Dozen', 'dz')",
+      );
       c.AddItem('Dozendz', { ItemData: 16 });
       fireEvent.click(screen.getByRole('combobox', { name: 'Unit' }));
       const dialog = await screen.findByRole('dialog');

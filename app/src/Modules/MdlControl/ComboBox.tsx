@@ -11,24 +11,31 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
   // The grid of the grid-search mode, and its latest read of MSFQuery.
   const [grid] = useState(() => new Table2Properties('S', true, appState.size.height * 0.8, appState.size.width));
   const gridShown = useRef(false);
-  const gridRead = useRef<{ sent: number; applied: number; pending: Promise<void> | null }>({ sent: 0, applied: 0, pending: null });
+  const gridRead = useRef<{ sent: number; applied: number; pending: Promise<void> | null }>({
+    sent: 0,
+    applied: 0,
+    pending: null,
+  });
 
   /** Reads the grid's rows again; a failed read leaves the rows it had (the gateway has said why). */
   const refreshGrid = (): Promise<void> => {
     const r = gridRead.current;
     const n = ++r.sent;
     const query = p.MSFQuery;
-    const read = new CallApi().getData(query).then((rows) => {
-      if (n < r.applied) return;
-      r.applied = n;
-      grid.GridRows = rows;
-      grid.MSFColNames = p.MSFColNames;
-      grid.MSFColCaptions = p.MSFColCaptions;
-      grid.MSFColAlign = p.MSFColAlign;
-      grid.MSFColWidth = p.MSFColWidth;
-      grid.SearchColName = p.MSFColNames.split(',')[0];
-      grid.SelectClick = (key: string) => p._MSFSearchProductSelectClick(key);
-    }, () => undefined);
+    const read = new CallApi().getData(query).then(
+      (rows) => {
+        if (n < r.applied) return;
+        r.applied = n;
+        grid.GridRows = rows;
+        grid.MSFColNames = p.MSFColNames;
+        grid.MSFColCaptions = p.MSFColCaptions;
+        grid.MSFColAlign = p.MSFColAlign;
+        grid.MSFColWidth = p.MSFColWidth;
+        grid.SearchColName = p.MSFColNames.split(',')[0];
+        grid.SelectClick = (key: string) => p._MSFSearchProductSelectClick(key);
+      },
+      () => undefined,
+    );
     r.pending = read;
     return read;
   };
@@ -44,7 +51,9 @@ export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) 
   const openGrid = () => {
     if (gridShown.current) return;
     gridShown.current = true;
-    void refreshGrid().then(() => MSFDialog(grid)).finally(() => void (gridShown.current = false));
+    void refreshGrid()
+      .then(() => MSFDialog(grid))
+      .finally(() => void (gridShown.current = false));
   };
 
   return <ComboField Properties={p} onGridTap={openGrid} />;

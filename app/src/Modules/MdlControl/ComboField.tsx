@@ -44,14 +44,23 @@ export interface ComboBoxOptions {
  * text code, and every other column, in order, the text. A code that is not a whole number stops
  * the fill at that row (the rows before it stay).
  */
-export function itemsOfRows<T>(rows: Row[], strItemDataColName: string, make: (code: number, text: string, strCode: string) => T, into: T[]): void {
+export function itemsOfRows<T>(
+  rows: Row[],
+  strItemDataColName: string,
+  make: (code: number, text: string, strCode: string) => T,
+  into: T[],
+): void {
   if (rows.length === 0) return;
   const cols = Object.keys(rows[0]);
   const strCol = cols.slice(1).includes(strItemDataColName) ? strItemDataColName : '';
   for (const row of rows) {
     const code = CInt(row[cols[0]] ?? '');
-    const text = cols.slice(1).filter((c) => c !== strCol).map((c) => row[c] ?? '').join('');
-    into.push(make(code, text, strCol ? row[strCol] ?? '' : ''));
+    const text = cols
+      .slice(1)
+      .filter((c) => c !== strCol)
+      .map((c) => row[c] ?? '')
+      .join('');
+    into.push(make(code, text, strCol ? (row[strCol] ?? '') : ''));
   }
 }
 
@@ -112,7 +121,14 @@ export class ComboBoxProperties {
    * Chooses an item, as if the user had picked it, by position, else by code, else by text code,
    * else by text (the later item wins among equal codes). A combo that is not shown is left alone.
    */
-  SetListIndex(text: string, { ItemData = 0, ListIndex = -1, strItemData = '' }: { ItemData?: number; ListIndex?: number; strItemData?: string } = {}): void {
+  SetListIndex(
+    text: string,
+    {
+      ItemData = 0,
+      ListIndex = -1,
+      strItemData = '',
+    }: { ItemData?: number; ListIndex?: number; strItemData?: string } = {},
+  ): void {
     const items = this.ListItems;
     if (items.length === 0) return;
     let chosen = text;
@@ -131,7 +147,14 @@ export class ComboBoxProperties {
    * choice by its code, or takes `ListCode`, or the first item. A failed read leaves the list
    * empty and rejects.
    */
-  async RefCbo(sql: string, { DefaultOnFirstItem = false, ListCode = -1, strItemDataColName = '' }: { DefaultOnFirstItem?: boolean; ListCode?: number; strItemDataColName?: string } = {}): Promise<void> {
+  async RefCbo(
+    sql: string,
+    {
+      DefaultOnFirstItem = false,
+      ListCode = -1,
+      strItemDataColName = '',
+    }: { DefaultOnFirstItem?: boolean; ListCode?: number; strItemDataColName?: string } = {},
+  ): Promise<void> {
     this.lastSQL = sql;
     let code = ListCode;
     if (code === -1 && this.ListIndex() !== -1) code = this.ItemData();

@@ -14,11 +14,14 @@ function shown(p: DTPickerProperties) {
 }
 
 const click = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
-const clickText = (text: string) => act(() => void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === text)!));
+const clickText = (text: string) =>
+  act(() => void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === text)!));
 
 describe('date picker', () => {
   it('takes a date, then a time, and shows minutes while the value carries seconds 00', async () => {
-    const p = new DTPickerProperties(start, new Date(2000, 0, 1), new Date(3000, 0, 1), 'Schedule Time', 160, { maxLength: 16 });
+    const p = new DTPickerProperties(start, new Date(2000, 0, 1), new Date(3000, 0, 1), 'Schedule Time', 160, {
+      maxLength: 16,
+    });
     const box = shown(p);
     act(() => void fireEvent.click(box()));
     click('2025-03-05');
@@ -32,12 +35,15 @@ describe('date picker', () => {
 
   const cancels: [string, () => void | Promise<void>][] = [
     ['the date picker', () => clickText('CANCEL')],
-    ['the time picker after a date was picked', async () => {
-      click('2025-03-05');
-      await act(async () => clickText('OK'));
-      expect(screen.getByText('SELECT TIME')).toBeTruthy();
-      clickText('CANCEL');
-    }],
+    [
+      'the time picker after a date was picked',
+      async () => {
+        click('2025-03-05');
+        await act(async () => clickText('OK'));
+        expect(screen.getByText('SELECT TIME')).toBeTruthy();
+        clickText('CANCEL');
+      },
+    ],
     ['a tap outside', () => act(() => void fireEvent.click(screen.getByTestId('dialog-barrier')))],
   ];
   it.each(cancels)('a cancel of %s leaves box and value as they were', async (_name, cancel) => {
@@ -52,11 +58,22 @@ describe('date picker', () => {
   });
 
   it('offers only the days between the first and the last date', () => {
-    const p = new DTPickerProperties(start, new Date(2025, 2, 3, 23, 0), new Date(2025, 2, 20, 1, 0), 'Schedule Time', 160);
+    const p = new DTPickerProperties(
+      start,
+      new Date(2025, 2, 3, 23, 0),
+      new Date(2025, 2, 20, 1, 0),
+      'Schedule Time',
+      160,
+    );
     const box = shown(p);
     act(() => void fireEvent.click(box()));
     const day = (d: string) => screen.getByRole('button', { name: d }) as HTMLButtonElement;
-    expect([day('2025-03-02').disabled, day('2025-03-03').disabled, day('2025-03-20').disabled, day('2025-03-21').disabled]).toEqual([true, false, false, true]);
+    expect([
+      day('2025-03-02').disabled,
+      day('2025-03-03').disabled,
+      day('2025-03-20').disabled,
+      day('2025-03-21').disabled,
+    ]).toEqual([true, false, false, true]);
   });
 
   it('ignores taps while disabled, also after it was enabled once', async () => {

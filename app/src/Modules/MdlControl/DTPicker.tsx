@@ -1,6 +1,15 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import {
-  addDays, addMonths, endOfMonth, format as formatDate, isAfter, isBefore, isSameDay, startOfDay, startOfMonth, startOfWeek,
+  addDays,
+  addMonths,
+  endOfMonth,
+  format as formatDate,
+  isAfter,
+  isBefore,
+  isSameDay,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
 } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { showDialog } from '../../platform/navigation';
@@ -25,7 +34,14 @@ export class DTPickerProperties {
   isEnable = true;
   isVisible = true;
 
-  constructor(DTValue: Date, firstDate: Date, lastDate: Date, hint: string, width: number, { maxLength = 20 }: { maxLength?: number } = {}) {
+  constructor(
+    DTValue: Date,
+    firstDate: Date,
+    lastDate: Date,
+    hint: string,
+    width: number,
+    { maxLength = 20 }: { maxLength?: number } = {},
+  ) {
     this.DTValue = DTValue;
     this.firstDate = firstDate;
     this.lastDate = lastDate;
@@ -94,7 +110,13 @@ const sheet: CSSProperties = {
 const actionRow: CSSProperties = { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '8px 12px' };
 
 const action: CSSProperties = {
-  border: 'none', background: 'transparent', color: colours.focus, fontSize: 15, fontWeight: 600, padding: '8px 10px', cursor: 'pointer',
+  border: 'none',
+  background: 'transparent',
+  color: colours.focus,
+  fontSize: 15,
+  fontWeight: 600,
+  padding: '8px 10px',
+  cursor: 'pointer',
   fontFamily: 'inherit',
 };
 
@@ -107,7 +129,9 @@ function clampDay(d: Date, first: Date, last: Date): Date {
 
 /** The date picker: the days from the date of `first` to the date of `last`. */
 export function pickDate(start: Date, first: Date, last: Date): Promise<Date | undefined> {
-  return showDialog<Date>((close) => <DateSheet start={clampDay(start, first, last)} first={startOfDay(first)} last={startOfDay(last)} close={close} />);
+  return showDialog<Date>((close) => (
+    <DateSheet start={clampDay(start, first, last)} first={startOfDay(first)} last={startOfDay(last)} close={close} />
+  ));
 }
 
 function DateSheet({ start, first, last, close }: { start: Date; first: Date; last: Date; close: (d?: Date) => void }) {
@@ -124,16 +148,42 @@ function DateSheet({ start, first, last, close }: { start: Date; first: Date; la
         <div style={{ fontSize: 26, marginTop: 4 }}>{formatDate(chosen, 'EEE, MMM d', { locale: enUS })}</div>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0' }}>
-        <span style={{ flex: 1, paddingLeft: 10, fontSize: 15 }}>{formatDate(month, 'MMMM yyyy', { locale: enUS })}</span>
-        <button type="button" aria-label="Previous month" disabled={!canPrev} onClick={() => setMonth(addMonths(month, -1))} style={{ ...action, color: canPrev ? '#424242' : '#BDBDBD' }}>
+        <span style={{ flex: 1, paddingLeft: 10, fontSize: 15 }}>
+          {formatDate(month, 'MMMM yyyy', { locale: enUS })}
+        </span>
+        <button
+          type="button"
+          aria-label="Previous month"
+          disabled={!canPrev}
+          onClick={() => setMonth(addMonths(month, -1))}
+          style={{ ...action, color: canPrev ? '#424242' : '#BDBDBD' }}
+        >
           <Icon name="chevron_left" size={20} />
         </button>
-        <button type="button" aria-label="Next month" disabled={!canNext} onClick={() => setMonth(addMonths(month, 1))} style={{ ...action, color: canNext ? '#424242' : '#BDBDBD' }}>
+        <button
+          type="button"
+          aria-label="Next month"
+          disabled={!canNext}
+          onClick={() => setMonth(addMonths(month, 1))}
+          style={{ ...action, color: canNext ? '#424242' : '#BDBDBD' }}
+        >
           <Icon name="chevron_right" size={20} />
         </button>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', padding: '4px 10px', textAlign: 'center', fontSize: 13 }}>
-        {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((d, i) => <span key={i} style={{ color: '#757575', padding: '6px 0' }}>{d}</span>)}
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(7, 1fr)',
+          padding: '4px 10px',
+          textAlign: 'center',
+          fontSize: 13,
+        }}
+      >
+        {['S', 'M', 'T', 'W', 'T', 'F', 'S'].map((d, i) => (
+          <span key={i} style={{ color: '#757575', padding: '6px 0' }}>
+            {d}
+          </span>
+        ))}
         {days.map((d) => {
           const inMonth = d.getMonth() === month.getMonth();
           const allowed = !isBefore(d, first) && !isAfter(d, last);
@@ -147,19 +197,32 @@ function DateSheet({ start, first, last, close }: { start: Date; first: Date; la
               aria-pressed={sel}
               onClick={() => setChosen(d)}
               style={{
-                width: 34, height: 34, margin: '1px auto', borderRadius: '50%', border: 'none', fontSize: 13, fontFamily: 'inherit',
-                background: sel ? colours.focus : 'transparent', color: sel ? 'white' : allowed ? 'black' : '#BDBDBD',
+                width: 34,
+                height: 34,
+                margin: '1px auto',
+                borderRadius: '50%',
+                border: 'none',
+                fontSize: 13,
+                fontFamily: 'inherit',
+                background: sel ? colours.focus : 'transparent',
+                color: sel ? 'white' : allowed ? 'black' : '#BDBDBD',
                 cursor: allowed ? 'pointer' : 'default',
               }}
             >
               {d.getDate()}
             </button>
-          ) : <span key={d.getTime()} />;
+          ) : (
+            <span key={d.getTime()} />
+          );
         })}
       </div>
       <div style={actionRow}>
-        <button type="button" style={action} onClick={() => close()}>CANCEL</button>
-        <button type="button" style={action} onClick={() => close(chosen)}>OK</button>
+        <button type="button" style={action} onClick={() => close()}>
+          CANCEL
+        </button>
+        <button type="button" style={action} onClick={() => close(chosen)}>
+          OK
+        </button>
       </div>
     </div>
   );
@@ -170,7 +233,17 @@ export function pickTime(start: Date): Promise<{ hours: number; minutes: number 
   return showDialog<{ hours: number; minutes: number }>((close) => <TimeSheet start={start} close={close} />);
 }
 
-function TimeColumn({ count, value, onPick, label }: { count: number; value: number; onPick: (n: number) => void; label: string }) {
+function TimeColumn({
+  count,
+  value,
+  onPick,
+  label,
+}: {
+  count: number;
+  value: number;
+  onPick: (n: number) => void;
+  label: string;
+}) {
   const box = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const el = box.current?.querySelector<HTMLElement>('[aria-pressed="true"]');
@@ -178,7 +251,12 @@ function TimeColumn({ count, value, onPick, label }: { count: number; value: num
     // Only when the sheet opens: the user scrolls from there.
   }, []);
   return (
-    <div ref={box} role="group" aria-label={label} style={{ height: 200, overflowY: 'auto', flex: 1, textAlign: 'center' }}>
+    <div
+      ref={box}
+      role="group"
+      aria-label={label}
+      style={{ height: 200, overflowY: 'auto', flex: 1, textAlign: 'center' }}
+    >
       {Array.from({ length: count }, (_, n) => (
         <button
           type="button"
@@ -187,8 +265,17 @@ function TimeColumn({ count, value, onPick, label }: { count: number; value: num
           aria-label={`${label} ${n}`}
           onClick={() => onPick(n)}
           style={{
-            display: 'block', width: '80%', margin: '2px auto', padding: '6px 0', border: 'none', borderRadius: 8, fontSize: 20,
-            fontFamily: 'inherit', background: n === value ? colours.focus : 'transparent', color: n === value ? 'white' : 'black', cursor: 'pointer',
+            display: 'block',
+            width: '80%',
+            margin: '2px auto',
+            padding: '6px 0',
+            border: 'none',
+            borderRadius: 8,
+            fontSize: 20,
+            fontFamily: 'inherit',
+            background: n === value ? colours.focus : 'transparent',
+            color: n === value ? 'white' : 'black',
+            cursor: 'pointer',
           }}
         >
           {String(n).padStart(2, '0')}
@@ -205,15 +292,21 @@ function TimeSheet({ start, close }: { start: Date; close: (t?: { hours: number;
     <div style={{ ...sheet, width: 260 }} data-picker="time">
       <div style={{ background: colours.focus, color: 'white', padding: '14px 18px' }}>
         <div style={{ fontSize: 13, opacity: 0.8 }}>SELECT TIME</div>
-        <div style={{ fontSize: 30, marginTop: 4 }}>{String(hours).padStart(2, '0')}:{String(minutes).padStart(2, '0')}</div>
+        <div style={{ fontSize: 30, marginTop: 4 }}>
+          {String(hours).padStart(2, '0')}:{String(minutes).padStart(2, '0')}
+        </div>
       </div>
       <div style={{ display: 'flex', padding: '8px 0' }}>
         <TimeColumn count={24} value={hours} onPick={setHours} label="Hour" />
         <TimeColumn count={60} value={minutes} onPick={setMinutes} label="Minute" />
       </div>
       <div style={actionRow}>
-        <button type="button" style={action} onClick={() => close()}>CANCEL</button>
-        <button type="button" style={action} onClick={() => close({ hours, minutes })}>OK</button>
+        <button type="button" style={action} onClick={() => close()}>
+          CANCEL
+        </button>
+        <button type="button" style={action} onClick={() => close({ hours, minutes })}>
+          OK
+        </button>
       </div>
     </div>
   );

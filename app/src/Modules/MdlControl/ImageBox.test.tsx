@@ -46,7 +46,10 @@ describe('picking into an image box', () => {
     render(<ImageBox Img={box} />);
     picker.nextImages.push(fakeFile('a.jpg', 574000));
     await tap('Camera');
-    expect(picker.calls[0]).toMatchObject({ kind: 'image', opts: { source: 'camera', maxWidth: 800, maxHeight: 800, quality: 100 } });
+    expect(picker.calls[0]).toMatchObject({
+      kind: 'image',
+      opts: { source: 'camera', maxWidth: 800, maxHeight: 800, quality: 100 },
+    });
     expect(imageUrl(box.ImageFile)).toBe('blob:fake/a.jpg');
     expect(box.isNetworkImage).toBe(false);
 

@@ -90,7 +90,11 @@ export async function _pickImgVdo(Img: ImageBoxProperties, source: 'camera' | 'g
     const video = await pickVideo({ maxDurationSeconds: 10 });
     if (!video) return;
     if (video.size > Img.MaxVideoSize) {
-      void MSGInputBox({ lblHeadCaption: 'Video Size...', lblMainCaption: 'Max Allowed Video Size : ' + limitText(Img.MaxVideoSize), strCancelBtn: '' });
+      void MSGInputBox({
+        lblHeadCaption: 'Video Size...',
+        lblMainCaption: 'Max Allowed Video Size : ' + limitText(Img.MaxVideoSize),
+        strCancelBtn: '',
+      });
       Img.ImageFile = undefined;
       return;
     }
@@ -100,7 +104,10 @@ export async function _pickImgVdo(Img: ImageBoxProperties, source: 'camera' | 'g
   const picked = await pickImage({ source, maxWidth: Img.MaxImgWidth, maxHeight: Img.MaxImgHeight, quality: 100 });
   if (!picked) return;
   if (picked.size > Img.MaxImgSize) {
-    void MSGInputBox({ lblHeadCaption: 'Image Size...', lblMainCaption: 'Max Allowed Image Size : ' + limitText(Img.MaxImgSize) });
+    void MSGInputBox({
+      lblHeadCaption: 'Image Size...',
+      lblMainCaption: 'Max Allowed Image Size : ' + limitText(Img.MaxImgSize),
+    });
     return;
   }
   let picture: PickedFile | undefined = picked;
@@ -117,8 +124,20 @@ export async function _pickImgVdo(Img: ImageBoxProperties, source: 'camera' | 'g
 
 function Spinner({ size = 40, background }: { size?: number; background?: string }) {
   return (
-    <div role="progressbar" style={{ width: size, height: size, borderRadius: '50%', background, display: 'grid', placeItems: 'center' }}>
-      <div style={{ width: size * 0.7, height: size * 0.7, borderRadius: '50%', border: '3px solid #1976D2', borderTopColor: 'transparent', animation: 'keldro-spin 0.9s linear infinite' }} />
+    <div
+      role="progressbar"
+      style={{ width: size, height: size, borderRadius: '50%', background, display: 'grid', placeItems: 'center' }}
+    >
+      <div
+        style={{
+          width: size * 0.7,
+          height: size * 0.7,
+          borderRadius: '50%',
+          border: '3px solid #1976D2',
+          borderTopColor: 'transparent',
+          animation: 'keldro-spin 0.9s linear infinite',
+        }}
+      />
       <style>{'@keyframes keldro-spin { to { transform: rotate(360deg) } }'}</style>
     </div>
   );
@@ -128,7 +147,9 @@ function NetworkPicture({ src, style }: { src: string; style: CSSProperties }) {
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   return (
     <>
-      {state === 'failed' ? null : <img src={src} alt="" style={style} onLoad={() => setState('shown')} onError={() => setState('failed')} />}
+      {state === 'failed' ? null : (
+        <img src={src} alt="" style={style} onLoad={() => setState('shown')} onError={() => setState('failed')} />
+      )}
       {state === 'loading' ? (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
           <Spinner />
@@ -139,9 +160,11 @@ function NetworkPicture({ src, style }: { src: string; style: CSSProperties }) {
 }
 
 const glyphs = {
-  camera: 'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
+  camera:
+    'M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2h-3.17L15 2H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10z',
   folder: 'M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8l-2-2z',
-  cancel: 'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
+  cancel:
+    'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
   pause: 'M6 19h4V5H6v14zm8-14v14h4V5h-4z',
   play: 'M10 16.5l6-4.5-6-4.5v9zM12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16z',
 } as const;
@@ -154,10 +177,21 @@ function Glyph({ name, size = 24, color = 'black' }: { name: keyof typeof glyphs
   );
 }
 
-function CornerButton({ label, onClick, style, children }: { label: string; onClick: () => void; style: CSSProperties; children: ReactNode }) {
+function CornerButton({
+  label,
+  onClick,
+  style,
+  children,
+}: {
+  label: string;
+  onClick: () => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
   return (
     <button
-      type="button" aria-label={label}
+      type="button"
+      aria-label={label}
       onClick={(e) => {
         e.stopPropagation();
         onClick();
@@ -222,7 +256,9 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
     rebuild();
   };
   const pick = (source: 'camera' | 'gallery') => {
-    _pickImgVdo(Img, source).then(after, (err: unknown) => showMyToast(err instanceof Error ? err.message : String(err)));
+    _pickImgVdo(Img, source).then(after, (err: unknown) =>
+      showMyToast(err instanceof Error ? err.message : String(err)),
+    );
   };
   const empty = () => {
     Img.ImageFile = undefined;
@@ -241,14 +277,24 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
 
   const radius = Img.CircularBorder;
   const fit: CSSProperties =
-    Img.ImgFitting === 'FitHeight' ? { height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' } : { width: '100%', height: '100%', objectFit: 'fill' };
+    Img.ImgFitting === 'FitHeight'
+      ? { height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' }
+      : { width: '100%', height: '100%', objectFit: 'fill' };
   const pictureStyle: CSSProperties = { ...fit, display: 'block', borderRadius: radius };
 
   let content: ReactNode;
   if (Img.isVideo) {
     const playing = filled && playerFile !== undefined && imageUrl(Img.ImageFile) === playerFile.url;
     content = playing ? (
-      <video ref={video} src={playerFile.url} loop playsInline autoPlay muted={getOSPlatform() === 'WEB'} style={{ width: '100%', height: '100%', borderRadius: radius }} />
+      <video
+        ref={video}
+        src={playerFile.url}
+        loop
+        playsInline
+        autoPlay
+        muted={getOSPlatform() === 'WEB'}
+        style={{ width: '100%', height: '100%', borderRadius: radius }}
+      />
     ) : (
       <img src={asset('video.png')} alt="" style={pictureStyle} />
     );
@@ -267,38 +313,58 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       data-testid="image-box"
       onClick={onTap}
       style={{
-        position: 'relative', width: Img.width, height: Img.height, boxSizing: 'border-box', background: 'white',
-        border: `${Img.BorderWidth}px solid black`, borderRadius: radius, display: 'grid', placeItems: 'center', overflow: 'hidden',
+        position: 'relative',
+        width: Img.width,
+        height: Img.height,
+        boxSizing: 'border-box',
+        background: 'white',
+        border: `${Img.BorderWidth}px solid black`,
+        borderRadius: radius,
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
         // One cell of the box's size, so a picture's 100 % is the box and "Fill" fills a box of any shape.
         gridTemplate: '100% / 100%',
       }}
     >
       {content}
       {Img.isUpdatable && !filled ? (
-        <CornerButton label="Camera" style={{ left: 0, top: 0 }} onClick={() => {
-          empty();
-          Img.isNetworkImage = false;
-          pick('camera');
-        }}>
+        <CornerButton
+          label="Camera"
+          style={{ left: 0, top: 0 }}
+          onClick={() => {
+            empty();
+            Img.isNetworkImage = false;
+            pick('camera');
+          }}
+        >
           <Glyph name="camera" />
         </CornerButton>
       ) : null}
       {Img.isUpdatable ? (
-        <CornerButton label={filled ? 'Remove' : 'Gallery'} style={{ right: 0, top: 0 }} onClick={() => {
-          Img.isNetworkImage = false;
-          if (filled) {
-            empty();
-            setPlayerFile(undefined);
-            rebuild();
-          } else {
-            pick('gallery');
-          }
-        }}>
+        <CornerButton
+          label={filled ? 'Remove' : 'Gallery'}
+          style={{ right: 0, top: 0 }}
+          onClick={() => {
+            Img.isNetworkImage = false;
+            if (filled) {
+              empty();
+              setPlayerFile(undefined);
+              rebuild();
+            } else {
+              pick('gallery');
+            }
+          }}
+        >
           <Glyph name={filled ? 'cancel' : 'folder'} color={filled ? 'red' : 'black'} />
         </CornerButton>
       ) : null}
       {Img.isVideo && filled ? (
-        <CornerButton label={paused ? 'Play' : 'Pause'} style={{ left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }} onClick={() => setPaused((p) => !p)}>
+        <CornerButton
+          label={paused ? 'Play' : 'Pause'}
+          style={{ left: '50%', top: '50%', transform: 'translate(-50%, -50%)' }}
+          onClick={() => setPaused((p) => !p)}
+        >
           <Glyph name={paused ? 'play' : 'pause'} size={40} color={paused ? 'red' : 'transparent'} />
         </CornerButton>
       ) : null}
@@ -327,7 +393,10 @@ export async function LoadZoomImg(businessMobileNo: string, productNo: string): 
     showMyToast('Image Not Available');
     return;
   }
-  void _zoomImage(rows.map((r) => appState.strUploadURL + r.ImgName), 0);
+  void _zoomImage(
+    rows.map((r) => appState.strUploadURL + r.ImgName),
+    0,
+  );
 }
 
 function ZoomPicture({ src }: { src: string }) {
@@ -336,11 +405,30 @@ function ZoomPicture({ src }: { src: string }) {
   const clamp = (s: number) => Math.min(2.5, Math.max(0.8, s));
   return (
     <div
-      style={{ flex: '0 0 100%', minWidth: 0, height: '100%', display: 'grid', placeItems: 'center', overflow: 'hidden', position: 'relative' }}
+      style={{
+        flex: '0 0 100%',
+        minWidth: 0,
+        height: '100%',
+        display: 'grid',
+        placeItems: 'center',
+        overflow: 'hidden',
+        position: 'relative',
+      }}
       onWheel={(e) => setScale((s) => clamp(s * (e.deltaY < 0 ? 1.1 : 0.9)))}
       onDoubleClick={() => setScale((s) => (s > 1 ? 1 : 2.5))}
     >
-      <img src={src} alt="" onLoad={() => setLoaded(true)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain', transform: `scale(${scale})`, transition: 'transform 100ms' }} />
+      <img
+        src={src}
+        alt=""
+        onLoad={() => setLoaded(true)}
+        style={{
+          maxWidth: '100%',
+          maxHeight: '100%',
+          objectFit: 'contain',
+          transform: `scale(${scale})`,
+          transition: 'transform 100ms',
+        }}
+      />
       {loaded ? null : (
         <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <Spinner background="orange" />
@@ -357,8 +445,14 @@ function ZoomGallery({ urls, startIndex }: { urls: readonly string[]; startIndex
     <div
       data-testid="zoom-view"
       style={{
-        width: 'calc(min(100vw, 480px) - 10px)', height: appState.size.height - 80, margin: '40px 5px 20px', boxSizing: 'border-box',
-        background: '#CCFF90', border: '2px solid black', borderRadius: 10, overflow: 'hidden',
+        width: 'calc(min(100vw, 480px) - 10px)',
+        height: appState.size.height - 80,
+        margin: '40px 5px 20px',
+        boxSizing: 'border-box',
+        background: '#CCFF90',
+        border: '2px solid black',
+        borderRadius: 10,
+        overflow: 'hidden',
       }}
     >
       <div ref={ref} style={{ overflow: 'hidden', height: '100%' }}>
@@ -374,5 +468,8 @@ function ZoomGallery({ urls, startIndex }: { urls: readonly string[]; startIndex
 
 /** Shows the pictures full height, starting at `startIndex`; the back button closes it. */
 export function _zoomImage(urls: readonly string[], startIndex: number): Promise<void> {
-  return showDialog<void>(() => <ZoomGallery urls={urls} startIndex={startIndex} />, { kind: 'bottomSheet', barrierDismissible: false }).then(() => undefined);
+  return showDialog<void>(() => <ZoomGallery urls={urls} startIndex={startIndex} />, {
+    kind: 'bottomSheet',
+    barrierDismissible: false,
+  }).then(() => undefined);
 }

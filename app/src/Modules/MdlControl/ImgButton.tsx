@@ -20,7 +20,14 @@ export class ImgButtonProperties {
 export function ImgButton({ Properties: p }: { Properties: ImgButtonProperties }) {
   return (
     <div
-      style={{ width: p.width, height: p.height, boxSizing: 'border-box', border: `${p.borderWidth}px solid transparent`, borderRadius: p.cornerRadius, flexShrink: 0 }}
+      style={{
+        width: p.width,
+        height: p.height,
+        boxSizing: 'border-box',
+        border: `${p.borderWidth}px solid transparent`,
+        borderRadius: p.cornerRadius,
+        flexShrink: 0,
+      }}
       data-control="ImgButton"
     >
       <button
@@ -28,7 +35,16 @@ export function ImgButton({ Properties: p }: { Properties: ImgButtonProperties }
         aria-label="Check Out"
         ref={(el) => void (p.globalKey.current = el)}
         onClick={() => callByCoordinates(p.onClick, -1, -1)}
-        style={{ width: '100%', height: '100%', margin: 0, padding: p.padding, border: 'none', borderRadius: p.cornerRadius, background: 'transparent', cursor: 'pointer' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          margin: 0,
+          padding: p.padding,
+          border: 'none',
+          borderRadius: p.cornerRadius,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
       >
         <img src={picture} alt="" style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
       </button>

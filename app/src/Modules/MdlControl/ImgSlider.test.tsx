@@ -52,7 +52,9 @@ describe('the carousel', () => {
   it('shows a dot per slide, and ZOOM opens the zoom view on the slide shown', () => {
     const nav = useFakeNavigation();
     const p = new ImgSliderProperties(100, 300);
-    p.slides = ['1.jpg', '2.jpg'].map((t) => new Slide(new ImageBoxProperties(100, 300, { ImageFile: `http://x/${t}`, ImgTag: t })));
+    p.slides = ['1.jpg', '2.jpg'].map(
+      (t) => new Slide(new ImageBoxProperties(100, 300, { ImageFile: `http://x/${t}`, ImgTag: t })),
+    );
     p.slideWidgets = p.slides.map((s, i) => <ImageBox key={i} Img={s.Img} />);
     p.imageURLs = ['http://x/1.jpg', 'http://x/2.jpg'];
     render(<ImgSlider Properties={p} />);
@@ -60,7 +62,9 @@ describe('the carousel', () => {
     fireEvent.click(screen.getByRole('button', { name: 'ZOOM' }));
     expect(nav.dialogs).toHaveLength(1);
     const zoom = render(<>{nav.dialogs[0].render(() => {})}</>);
-    expect([...zoom.getByTestId('zoom-view').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(p.imageURLs);
+    expect([...zoom.getByTestId('zoom-view').querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(
+      p.imageURLs,
+    );
     expect(nav.dialogs[0].opts).toMatchObject({ barrierDismissible: false });
   });
 });

@@ -31,8 +31,14 @@ export function recordImagesQuery(mobileNo: string, pageCode: string, refNo: num
  * `designs` names one design ("'LANDSCAPE'") or several ("'PORTRAIT', 'SQUARE'").
  */
 export function followedAdsQuery(userMobileNo: string, designs: string): string {
-  const names = designs.split(',').map((d) => d.trim().replace(/^'(.*)'$/, '$1')).filter((d) => d !== '');
-  const design = names.length > 1 ? `B.AdDesign IN (${names.map(coverSingleQuote).join(', ')})` : `B.AdDesign = ${coverSingleQuote(names[0] ?? '')}`;
+  const names = designs
+    .split(',')
+    .map((d) => d.trim().replace(/^'(.*)'$/, '$1'))
+    .filter((d) => d !== '');
+  const design =
+    names.length > 1
+      ? `B.AdDesign IN (${names.map(coverSingleQuote).join(', ')})`
+      : `B.AdDesign = ${coverSingleQuote(names[0] ?? '')}`;
   return (
     'SELECT A.* FROM tblimages AS A, tblpostads AS B, tblusertype AS C' +
     ' WHERE A.MobileNo = B.MobileNo AND A.PageCode = B.AdsPageCode AND A.RefNo = B.AdSrNo' +
@@ -64,8 +70,13 @@ export class ImgSliderProperties {
 
   private slideOf(row: Row, look: Partial<ImageBoxProperties>): Slide {
     const box = new ImageBoxProperties(this.height, this.width, {
-      ImageFile: appState.strUploadURL + row.ImgName, isVideo: row.ImgType === 'VDO', MaxImgHeight: 1500, MaxImgWidth: 1500,
-      BorderWidth: 1.5, ImgTag: row.ImgName, ImgEventOnTap: this.onSlideTap,
+      ImageFile: appState.strUploadURL + row.ImgName,
+      isVideo: row.ImgType === 'VDO',
+      MaxImgHeight: 1500,
+      MaxImgWidth: 1500,
+      BorderWidth: 1.5,
+      ImgTag: row.ImgName,
+      ImgEventOnTap: this.onSlideTap,
     });
     Object.assign(box, look);
     return new Slide(box);
@@ -137,7 +148,11 @@ export function ImgSlider({ Properties: p }: { Properties: ImgSliderProperties }
       <div ref={emblaRef} style={{ overflow: 'hidden', height: p.height }}>
         <div style={{ display: 'flex', height: '100%' }}>
           {p.slideWidgets.map((w, i) => (
-            <div key={i} data-testid="slide" style={{ flex: `0 0 ${p.viewportFraction * 100}%`, minWidth: 0, height: '100%' }}>
+            <div
+              key={i}
+              data-testid="slide"
+              style={{ flex: `0 0 ${p.viewportFraction * 100}%`, minWidth: 0, height: '100%' }}
+            >
               {w}
             </div>
           ))}
@@ -148,14 +163,31 @@ export function ImgSlider({ Properties: p }: { Properties: ImgSliderProperties }
           <div style={{ display: 'flex' }}>
             {p.slideWidgets.map((_, i) => (
               <span
-                key={i} data-testid="dot" data-current={i === curIndex}
-                style={{ width: 12, height: 12, margin: 4, borderRadius: '50%', background: `rgba(63, 81, 181, ${i === curIndex ? 0.9 : 0.4})` }}
+                key={i}
+                data-testid="dot"
+                data-current={i === curIndex}
+                style={{
+                  width: 12,
+                  height: 12,
+                  margin: 4,
+                  borderRadius: '50%',
+                  background: `rgba(63, 81, 181, ${i === curIndex ? 0.9 : 0.4})`,
+                }}
               />
             ))}
           </div>
           <button
-            type="button" onClick={() => void _zoomImage(p.imageURLs, curIndex)}
-            style={{ background: 'none', border: 0, fontFamily: fontStack('FranklinGothic'), fontSize: 14, color: 'black', whiteSpace: 'pre', cursor: 'pointer' }}
+            type="button"
+            onClick={() => void _zoomImage(p.imageURLs, curIndex)}
+            style={{
+              background: 'none',
+              border: 0,
+              fontFamily: fontStack('FranklinGothic'),
+              fontSize: 14,
+              color: 'black',
+              whiteSpace: 'pre',
+              cursor: 'pointer',
+            }}
           >
             {'ZOOM  '}
           </button>
@@ -187,8 +219,14 @@ export class blurImgSliderProperties {
       const url = appState.strUploadURL + r.ImgName;
       this.imageBoxes.push(
         new ImageBoxProperties(this.height, this.width, {
-          ImageFile: url, ImgFitting: 'Fill', MaxImgHeight: 1500, MaxImgWidth: 1500, BorderWidth: 0.1, CircularBorder: 8,
-          ImgTag: r.ImgName, ImgEventOnTap: this.onSlideTap,
+          ImageFile: url,
+          ImgFitting: 'Fill',
+          MaxImgHeight: 1500,
+          MaxImgWidth: 1500,
+          BorderWidth: 0.1,
+          CircularBorder: 8,
+          ImgTag: r.ImgName,
+          ImgEventOnTap: this.onSlideTap,
         }),
       );
       this.imageURLs.push(url);
@@ -235,7 +273,9 @@ export function BlurImgSlider({ Properties: p }: { Properties: blurImgSliderProp
   p.imageBoxes.forEach((b, i) => (b.isVisible = i === shown));
   return (
     <div
-      data-testid="blur-slider" role="button" tabIndex={0}
+      data-testid="blur-slider"
+      role="button"
+      tabIndex={0}
       onClick={() => {
         const box = p.imageBoxes[shown];
         if (box && p.onSlideTap) p.onSlideTap(box.ImgTag);
@@ -247,7 +287,10 @@ export function BlurImgSlider({ Properties: p }: { Properties: blurImgSliderProp
           <ImageBox Img={b} />
         </div>
       ))}
-      <div data-testid="blur-layer" style={{ position: 'absolute', inset: '0 5px', borderRadius: 10, backdropFilter: `blur(${blurValue}px)` }} />
+      <div
+        data-testid="blur-layer"
+        style={{ position: 'absolute', inset: '0 5px', borderRadius: 10, backdropFilter: `blur(${blurValue}px)` }}
+      />
     </div>
   );
 }

@@ -98,14 +98,19 @@ describe('the list box on the page', () => {
 describe('list box filled from the service', () => {
   const service = useAppService();
   beforeAll(async () => {
-    await service.svc.sql(`INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (902, 1, 'Male', 'M'), (902, 4, 'Female', 'F')`);
+    await service.svc.sql(
+      `INSERT INTO tbltype (Style, TypeCode, TypeName, PrintTypeName) VALUES (902, 1, 'Male', 'M'), (902, 4, 'Female', 'F')`,
+    );
   });
 
   it('appends the rows, ticked or not as asked, and reloads a stored list', async () => {
     const l = new ListBoxProperties(100, 200, 25);
     const sql = 'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE Style = 902 ORDER BY TypeCode;';
     await l.RefLST(sql, { strItemDataColName: 'PrintTypeName' });
-    expect(l.ListItems.map((r) => [r.ItemData, r.ListItemValue, r.strItemData, r.isChecked])).toEqual([[1, 'Male', 'M', true], [4, 'Female', 'F', true]]);
+    expect(l.ListItems.map((r) => [r.ItemData, r.ListItemValue, r.strItemData, r.isChecked])).toEqual([
+      [1, 'Male', 'M', true],
+      [4, 'Female', 'F', true],
+    ]);
     expect(l.GetLSTOption()).toBe('ALL');
     await l.RefLST(sql, { isChecked: false });
     expect(l.ListItems.map((r) => r.ListItemValue)).toEqual(['Male', 'Female', 'MaleM', 'FemaleF']);

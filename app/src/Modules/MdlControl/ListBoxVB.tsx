@@ -68,7 +68,10 @@ export class ListBoxProperties {
   }
 
   /** Appends the rows of a query (code first, then the text columns); the list is not emptied. */
-  async RefLST(sql: string, { isChecked = true, strItemDataColName = '' }: { isChecked?: boolean; strItemDataColName?: string } = {}): Promise<void> {
+  async RefLST(
+    sql: string,
+    { isChecked = true, strItemDataColName = '' }: { isChecked?: boolean; strItemDataColName?: string } = {},
+  ): Promise<void> {
     this.lastSQL = sql;
     const rows = await new CallApi().getData(sql);
     itemsOfRows(rows, strItemDataColName, (c, t, s) => new LSTValues(c, t, s, isChecked), this.ListItems);
@@ -78,13 +81,19 @@ export class ListBoxProperties {
    * The ticked rows as a code list: ",1,4," ("" when none is ticked), or "ALL" when every row of a
    * filled list is ticked and no flag asks for the values themselves.
    */
-  GetLSTOption({ retnItemData = false, retnListItemValue = false, retnStrItemData = false }: { retnItemData?: boolean; retnListItemValue?: boolean; retnStrItemData?: boolean } = {}): string {
+  GetLSTOption({
+    retnItemData = false,
+    retnListItemValue = false,
+    retnStrItemData = false,
+  }: { retnItemData?: boolean; retnListItemValue?: boolean; retnStrItemData?: boolean } = {}): string {
     const ticked = this.ListItems.filter((r) => r.isChecked);
     // An empty list (not loaded, or a failed read) must not read as "every row": that would be
     // saved and tick every row once the list is filled again.
     if (ticked.length === 0) return '';
     if (ticked.length === this.ListItems.length && !retnItemData && !retnListItemValue && !retnStrItemData) return ALL;
-    const values = ticked.map((r) => (retnListItemValue ? r.ListItemValue : retnStrItemData ? r.strItemData : String(r.ItemData)));
+    const values = ticked.map((r) =>
+      retnListItemValue ? r.ListItemValue : retnStrItemData ? r.strItemData : String(r.ItemData),
+    );
     return ',' + values.join(',') + ',';
   }
 
@@ -144,12 +153,26 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   // Held by the view: set up when the list is placed, fresh each time its page opens.
   const [view] = useState(() => {
     const heading = new LabelProperties({
-      lblCaption: p.BoxHeading, height: 25, width: p.width, fontColor: p.BoxHeadingColor, fontName: p.fontName, fontSize: p.BoxHeadingFontSize,
+      lblCaption: p.BoxHeading,
+      height: 25,
+      width: p.width,
+      fontColor: p.BoxHeadingColor,
+      fontName: p.fontName,
+      fontSize: p.BoxHeadingFontSize,
       textAlign: headingAlign(p.BoxHeadingAlign),
     });
     const filter = new TextBoxProperties({
-      hintText: '', maxLength: 20, width: 60, height: 22, bkgColor: 'transparent', borderColor: p.BoxHeadingColor,
-      fontColor: p.BoxHeadingColor, fontName: 'FranklinGothic', fontSize: 14, CircularBorder: 5, AllowRegExp: 'a-zA-Z0-9 @._-',
+      hintText: '',
+      maxLength: 20,
+      width: 60,
+      height: 22,
+      bkgColor: 'transparent',
+      borderColor: p.BoxHeadingColor,
+      fontColor: p.BoxHeadingColor,
+      fontName: 'FranklinGothic',
+      fontSize: 14,
+      CircularBorder: 5,
+      AllowRegExp: 'a-zA-Z0-9 @._-',
     });
     return { heading, filter };
   });
@@ -164,14 +187,18 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   const startDelayedSteps = useEffectEvent(() => {
     const timers: ReturnType<typeof setTimeout>[] = [];
     if (p.ListItems.length > 0) {
-      timers.push(setTimeout(() => {
-        selAll.current = p.ListItems[0]?.isChecked ?? false;
-        redraw();
-      }, 10));
+      timers.push(
+        setTimeout(() => {
+          selAll.current = p.ListItems[0]?.isChecked ?? false;
+          redraw();
+        }, 10),
+      );
     }
-    timers.push(setTimeout(() => {
-      if (p.scrollToRow !== -1) scrollPage();
-    }, 4010));
+    timers.push(
+      setTimeout(() => {
+        if (p.scrollToRow !== -1) scrollPage();
+      }, 4010),
+    );
     return () => timers.forEach(clearTimeout);
   });
   useEffect(() => startDelayedSteps(), []);
@@ -200,7 +227,12 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
           </div>
         ) : null}
         {p.isVisibleSelAll ? (
-          <TickBox checked={selAll.current} onTap={tapSelAll} label="Select all" style={{ position: 'absolute', top: 0, right: 5 }} />
+          <TickBox
+            checked={selAll.current}
+            onTap={tapSelAll}
+            label="Select all"
+            style={{ position: 'absolute', top: 0, right: 5 }}
+          />
         ) : null}
       </div>
       <div
@@ -234,7 +266,19 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
               opacity: p.isEnable ? 1 : 0.6,
             }}
           >
-            <span style={{ flex: 1, minWidth: 0, color: 'black', fontSize: p.fontSize, fontFamily: fontStack(p.fontName), textAlign: cssAlign('LEFT'), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <span
+              style={{
+                flex: 1,
+                minWidth: 0,
+                color: 'black',
+                fontSize: p.fontSize,
+                fontFamily: fontStack(p.fontName),
+                textAlign: cssAlign('LEFT'),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {row.ListItemValue}
             </span>
             <TickBox checked={row.isChecked} label={row.ListItemValue} />
@@ -245,7 +289,17 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   );
 }
 
-function TickBox({ checked, onTap, label, style }: { checked: boolean; onTap?: () => void; label: string; style?: CSSProperties }) {
+function TickBox({
+  checked,
+  onTap,
+  label,
+  style,
+}: {
+  checked: boolean;
+  onTap?: () => void;
+  label: string;
+  style?: CSSProperties;
+}) {
   return (
     <span
       role="checkbox"

@@ -16,7 +16,8 @@ async function ask(options: MSGInputBoxOptions, act_: () => void | Promise<unkno
   return text;
 }
 
-const button = (name: string) => () => void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === name)!);
+const button = (name: string) => () =>
+  void fireEvent.click(screen.getAllByRole('button').find((b) => b.textContent === name)!);
 const typeInto = (value: string) => () => {
   fireEvent.change(screen.getByRole('dialog').querySelector('input')!, { target: { value } });
   button('Invite')();
@@ -29,8 +30,18 @@ describe('the message box answers', () => {
     ['NO to a left button without caption', { strCancelBtn: '' }, button(''), 'NO'],
     ['NO to a tap outside', {}, () => void fireEvent.click(screen.getByTestId('dialog-barrier')), 'NO'],
     ['NO to the back key', {}, () => handleBack(), 'NO'],
-    ['the default value of an untouched input box', { isVisibleTextBox: true, DefaultValue: '98765', strOKBtn: 'Invite' }, button('Invite'), '98765'],
-    ['the typed text, without quotes', { isVisibleTextBox: true, DefaultValue: 'x', strOKBtn: 'Invite' }, typeInto(`Ravi's "shop"`), 'Ravis shop'],
+    [
+      'the default value of an untouched input box',
+      { isVisibleTextBox: true, DefaultValue: '98765', strOKBtn: 'Invite' },
+      button('Invite'),
+      '98765',
+    ],
+    [
+      'the typed text, without quotes',
+      { isVisibleTextBox: true, DefaultValue: 'x', strOKBtn: 'Invite' },
+      typeInto(`Ravi's "shop"`),
+      'Ravis shop',
+    ],
     ['an emptied input box as ""', { isVisibleTextBox: true, DefaultValue: 'x', strOKBtn: 'Invite' }, typeInto(''), ''],
   ];
   it.each(cases)('%s', async (_name, options, action, expected) => {

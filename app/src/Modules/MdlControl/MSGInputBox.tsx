@@ -21,11 +21,33 @@ export interface MSGInputBoxOptions {
  * button and whenever the dialog is dismissed.
  */
 export async function MSGInputBox({
-  lblHeadCaption = '', lblMainCaption = '', DefaultValue = '', isVisibleTextBox = false,
-  strOKBtn = 'OK', strCancelBtn = 'CANCEL', bkgHeadColor = 'transparent', bkgMainColor = 'transparent',
+  lblHeadCaption = '',
+  lblMainCaption = '',
+  DefaultValue = '',
+  isVisibleTextBox = false,
+  strOKBtn = 'OK',
+  strCancelBtn = 'CANCEL',
+  bkgHeadColor = 'transparent',
+  bkgMainColor = 'transparent',
 }: MSGInputBoxOptions = {}): Promise<string> {
-  const head = new LabelProperties({ lblCaption: lblHeadCaption, width: 200, height: 30, fontColor: 'white', fontName: 'ARIALN', fontSize: 20, textAlign: 'CENTER', bkgColor: bkgHeadColor });
-  const main = new LabelProperties({ lblCaption: lblMainCaption, height: 0, fontColor: 'black', fontName: 'ARIALN', fontSize: 20, textAlign: 'LEFT' });
+  const head = new LabelProperties({
+    lblCaption: lblHeadCaption,
+    width: 200,
+    height: 30,
+    fontColor: 'white',
+    fontName: 'ARIALN',
+    fontSize: 20,
+    textAlign: 'CENTER',
+    bkgColor: bkgHeadColor,
+  });
+  const main = new LabelProperties({
+    lblCaption: lblMainCaption,
+    height: 0,
+    fontColor: 'black',
+    fontName: 'ARIALN',
+    fontSize: 20,
+    textAlign: 'LEFT',
+  });
   const input = new TextBoxProperties({ DefaultText: DefaultValue, autoFocus: true, isVisible: isVisibleTextBox });
   const answer = await showDialog<string>((close) => {
     const button = (caption: string, value: () => string) =>
@@ -64,8 +86,12 @@ export async function MSGInputBox({
           <TextBox Properties={input} />
         </div>
         <div style={{ display: 'flex' }}>
-          <div style={{ flex: 1 }}><CmdButton Properties={cancel} /></div>
-          <div style={{ flex: 1 }}><CmdButton Properties={ok} /></div>
+          <div style={{ flex: 1 }}>
+            <CmdButton Properties={cancel} />
+          </div>
+          <div style={{ flex: 1 }}>
+            <CmdButton Properties={ok} />
+          </div>
         </div>
       </div>
     );

@@ -61,65 +61,180 @@ export function QVNCSC({ Properties: p }: { Properties: QVNCSCProperties }) {
     p.city = c?.name ?? '';
   };
 
-  const countries = (): Place[] => data?.Country.getAllCountries().map((c) => ({ name: c.name, code: c.isoCode })) ?? [];
-  const states = (): Place[] => data?.State.getStatesOfCountry(country.code).map((s) => ({ name: s.name, code: s.isoCode })) ?? [];
+  const countries = (): Place[] =>
+    data?.Country.getAllCountries().map((c) => ({ name: c.name, code: c.isoCode })) ?? [];
+  const states = (): Place[] =>
+    data?.State.getStatesOfCountry(country.code).map((s) => ({ name: s.name, code: s.isoCode })) ?? [];
   const cities = (): Place[] => {
     if (!data) return [];
-    const list = state ? data.City.getCitiesOfState(country.code, state.code) : data.City.getCitiesOfCountry(country.code) ?? [];
+    const list = state
+      ? data.City.getCitiesOfState(country.code, state.code)
+      : (data.City.getCitiesOfCountry(country.code) ?? []);
     return list.map((c) => ({ name: c.name, code: c.name }));
   };
 
   return (
-    <div data-control="QVNCSC" style={{ background: 'white', padding: 5, display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <Chooser label="Country" search="Search Country" value={country} list={countries} onChoose={(c) => c && chooseCountry(c)} ready={!!data} />
-      <Chooser label="State" search="Search State" value={state} list={states} onChoose={chooseState} ready={!!data} clearable />
-      <Chooser label="City" search="Search City" value={city} list={cities} onChoose={chooseCity} ready={!!data} clearable />
+    <div
+      data-control="QVNCSC"
+      style={{ background: 'white', padding: 5, display: 'flex', flexDirection: 'column', gap: 8 }}
+    >
+      <Chooser
+        label="Country"
+        search="Search Country"
+        value={country}
+        list={countries}
+        onChoose={(c) => c && chooseCountry(c)}
+        ready={!!data}
+      />
+      <Chooser
+        label="State"
+        search="Search State"
+        value={state}
+        list={states}
+        onChoose={chooseState}
+        ready={!!data}
+        clearable
+      />
+      <Chooser
+        label="City"
+        search="Search City"
+        value={city}
+        list={cities}
+        onChoose={chooseCity}
+        ready={!!data}
+        clearable
+      />
     </div>
   );
 }
 
-function Chooser({ label, search, value, list, onChoose, ready, clearable }: {
-  label: string; search: string; value: Place | undefined; list: () => Place[]; onChoose: (p: Place | undefined) => void; ready: boolean; clearable?: boolean;
+function Chooser({
+  label,
+  search,
+  value,
+  list,
+  onChoose,
+  ready,
+  clearable,
+}: {
+  label: string;
+  search: string;
+  value: Place | undefined;
+  list: () => Place[];
+  onChoose: (p: Place | undefined) => void;
+  ready: boolean;
+  clearable?: boolean;
 }) {
   const open = async () => {
     if (!ready) return;
-    const picked = await showDialog<Place>((close) => <PlaceList title={label} search={search} items={list()} close={close} />);
+    const picked = await showDialog<Place>((close) => (
+      <PlaceList title={label} search={search} items={list()} close={close} />
+    ));
     if (picked) onChoose(picked);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', border: '1px solid rgba(0,0,0,0.3)', borderRadius: 10, minHeight: 40, padding: '0 6px 0 12px', fontFamily: fontStack('ARIALN') }}>
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        border: '1px solid rgba(0,0,0,0.3)',
+        borderRadius: 10,
+        minHeight: 40,
+        padding: '0 6px 0 12px',
+        fontFamily: fontStack('ARIALN'),
+      }}
+    >
       <button
         type="button"
         aria-label={label}
         onClick={() => void open()}
-        style={{ flex: 1, textAlign: 'left', border: 'none', background: 'transparent', padding: '8px 0', fontSize: 16, fontFamily: 'inherit', color: value ? 'black' : '#757575', cursor: ready ? 'pointer' : 'default' }}
+        style={{
+          flex: 1,
+          textAlign: 'left',
+          border: 'none',
+          background: 'transparent',
+          padding: '8px 0',
+          fontSize: 16,
+          fontFamily: 'inherit',
+          color: value ? 'black' : '#757575',
+          cursor: ready ? 'pointer' : 'default',
+        }}
       >
         {value?.name ?? label}
       </button>
       {clearable && value ? (
-        <button type="button" aria-label={`Clear ${label}`} onClick={() => onChoose(undefined)} style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', color: '#616161' }}>
+        <button
+          type="button"
+          aria-label={`Clear ${label}`}
+          onClick={() => onChoose(undefined)}
+          style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', color: '#616161' }}
+        >
           <Icon name="close" size={18} />
         </button>
       ) : (
-        <span style={{ color: '#616161' }}><Icon name="arrow_drop_down" size={22} /></span>
+        <span style={{ color: '#616161' }}>
+          <Icon name="arrow_drop_down" size={22} />
+        </span>
       )}
     </div>
   );
 }
 
-function PlaceList({ title, search, items, close }: { title: string; search: string; items: Place[]; close: (p?: Place) => void }) {
+function PlaceList({
+  title,
+  search,
+  items,
+  close,
+}: {
+  title: string;
+  search: string;
+  items: Place[];
+  close: (p?: Place) => void;
+}) {
   const redraw = useRedraw();
-  const [box] = useState(() => new TextBoxProperties({ hintText: search, height: 40, CircularBorder: 10, autoFocus: true, TxtBox_Changed: () => redraw() }));
+  const [box] = useState(
+    () =>
+      new TextBoxProperties({
+        hintText: search,
+        height: 40,
+        CircularBorder: 10,
+        autoFocus: true,
+        TxtBox_Changed: () => redraw(),
+      }),
+  );
   const f = box.Text.trim().toLowerCase();
   const shown = f === '' ? items : items.filter((i) => i.name.toLowerCase().includes(f));
   return (
-    <div role="listbox" aria-label={title} style={{ width: 'calc(min(100vw, 480px) - 48px)', height: '70dvh', background: 'white', borderRadius: 10, display: 'flex', flexDirection: 'column', overflow: 'hidden', fontFamily: fontStack('ARIALN') }}>
+    <div
+      role="listbox"
+      aria-label={title}
+      style={{
+        width: 'calc(min(100vw, 480px) - 48px)',
+        height: '70dvh',
+        background: 'white',
+        borderRadius: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        fontFamily: fontStack('ARIALN'),
+      }}
+    >
       <div style={{ padding: '12px 12px 8px', fontSize: 18, color: colours.headerGrey }}>{title}</div>
-      <div style={{ padding: '0 12px 8px' }}><TextBox Properties={box} /></div>
+      <div style={{ padding: '0 12px 8px' }}>
+        <TextBox Properties={box} />
+      </div>
       <div style={{ flex: 1, overflowY: 'auto' }}>
-        {shown.length === 0 ? <div style={{ padding: 16, color: '#757575' }}>No {title.toLowerCase()} found</div> : null}
+        {shown.length === 0 ? (
+          <div style={{ padding: 16, color: '#757575' }}>No {title.toLowerCase()} found</div>
+        ) : null}
         {shown.map((i, n) => (
-          <div key={n} role="option" aria-selected={false} onClick={() => close(i)} style={{ padding: '10px 16px', fontSize: 16, borderBottom: '1px solid #EEEEEE', cursor: 'pointer' }}>
+          <div
+            key={n}
+            role="option"
+            aria-selected={false}
+            onClick={() => close(i)}
+            style={{ padding: '10px 16px', fontSize: 16, borderBottom: '1px solid #EEEEEE', cursor: 'pointer' }}
+          >
             {i.name}
           </div>
         ))}

@@ -1,7 +1,13 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  ByRefParam, CYAN_ACCENT, FindSortestRoute, GoogleMapProperties, pointsModel, QVNGoogleMap, setMapView,
+  ByRefParam,
+  CYAN_ACCENT,
+  FindSortestRoute,
+  GoogleMapProperties,
+  pointsModel,
+  QVNGoogleMap,
+  setMapView,
   type MapViewProps,
 } from './QVNGoogleMap';
 import { calculateDistance, LatLng, locationState, resetLocationState } from '../MdlGMapRoute';
@@ -13,7 +19,9 @@ const km = 1 / 111.195;
 
 function fourOnALine(): GoogleMapProperties {
   const m = new GoogleMapProperties(14, 300, 300, { showPolyLines: true });
-  [0, 3, 1, 2].forEach((d, i) => m.AddBuyerDetail(10 + i, `Buyer ${i}`, `9100000000${i}`, `Order ${i}`, 7, 12, 77 + d * km));
+  [0, 3, 1, 2].forEach((d, i) =>
+    m.AddBuyerDetail(10 + i, `Buyer ${i}`, `9100000000${i}`, `Order ${i}`, 7, 12, 77 + d * km),
+  );
   return m;
 }
 
@@ -25,14 +33,19 @@ describe('the points of a map', () => {
     expect(out.length).toBeCloseTo(calculateDistance(12, 77, 12, 77 + 3 * km), 3);
     const model = pointsModel(m);
     expect(m.bestRoute).toBe('0231');
-    expect(model.markers.map((x) => [x.id, x.hue])).toEqual([['10', 180], ['12', 0], ['13', 0], ['11', 0]]);
+    expect(model.markers.map((x) => [x.id, x.hue])).toEqual([
+      ['10', 180],
+      ['12', 0],
+      ['13', 0],
+      ['11', 0],
+    ]);
     expect(model.markers[0].title).toBe('+91000000000 - Buyer 0');
     expect(model.path).toMatchObject({ id: '7', colour: 'red' });
     expect(model.path.positions.map((p) => p.longitude)).toEqual([0, 1, 2, 3].map((d) => 77 + d * km));
   });
 
   it.each([
-    ['the phone\'s position when it is known', LatLng(12.5, 77.5), LatLng(12.5, 77.5)],
+    ["the phone's position when it is known", LatLng(12.5, 77.5), LatLng(12.5, 77.5)],
     ['the first point when it is not', LatLng(0, 0), LatLng(12, 77)],
   ])('start the camera at %s', (_, gps, camera) => {
     locationState.curGPSLocation = gps;
@@ -48,7 +61,10 @@ describe('the points of a map', () => {
     const model = pointsModel(m);
     expect(m.bestRoute).toBe('');
     // The later point with id 1 replaces the earlier one.
-    expect(model.markers.map((x) => [x.id, x.title, x.hue])).toEqual([['2', '+2 - B', 0], ['1', '+3 - C', 0]]);
+    expect(model.markers.map((x) => [x.id, x.title, x.hue])).toEqual([
+      ['2', '+2 - B', 0],
+      ['1', '+3 - C', 0],
+    ]);
     expect(model.path.colour).toBe('transparent');
   });
 
@@ -83,7 +99,9 @@ describe('QVNGoogleMap', () => {
     const m = new GoogleMapProperties(15, 200, 200, { onTapNewLocation: true });
     m.AddBuyerDetail(1, 'Me', '1', '', 1, 20, 70, { dragableMarker: false });
     render(<QVNGoogleMap GMapProperties={m} />);
-    expect(shown!.model.markers).toMatchObject([{ id: 'Single', position: { latitude: 12.9, longitude: 77.6 }, draggable: false }]);
+    expect(shown!.model.markers).toMatchObject([
+      { id: 'Single', position: { latitude: 12.9, longitude: 77.6 }, draggable: false },
+    ]);
     expect(shown!.model.showMyLocation).toBe(false);
     act(() => shown!.onTap(LatLng(13, 78)));
     expect(locationState.tempNewLocation).toEqual(LatLng(12.9, 77.6));

@@ -6,7 +6,14 @@ import type * as ReactLeaflet from 'react-leaflet';
 import { appState } from '../api';
 import { showMyToast } from '../MdlFunctions';
 import {
-  BuyerDetails, ByRefParam, findShortestRoute, LatLng, locationState, type MarkerDistance, pairDistances, getFullRouteDistance,
+  BuyerDetails,
+  ByRefParam,
+  findShortestRoute,
+  LatLng,
+  locationState,
+  type MarkerDistance,
+  pairDistances,
+  getFullRouteDistance,
 } from '../MdlGMapRoute';
 import { LoadGeneralDialog } from '../MdlLocal/contactBoxes';
 import { assignDefined } from './common';
@@ -45,10 +52,28 @@ export class GoogleMapProperties {
   }
 
   AddBuyerDetail(
-    markerId: number, name: string, mobileNo: string, snippet: string, polylineId: number, latitude: number, longitude: number,
+    markerId: number,
+    name: string,
+    mobileNo: string,
+    snippet: string,
+    polylineId: number,
+    latitude: number,
+    longitude: number,
     opts: { MarkerColor?: string; dragableMarker?: boolean } = {},
   ): void {
-    this.points.push(new BuyerDetails(markerId, polylineId, name, mobileNo, snippet, latitude, longitude, opts.MarkerColor ?? 'red', opts.dragableMarker ?? false));
+    this.points.push(
+      new BuyerDetails(
+        markerId,
+        polylineId,
+        name,
+        mobileNo,
+        snippet,
+        latitude,
+        longitude,
+        opts.MarkerColor ?? 'red',
+        opts.dragableMarker ?? false,
+      ),
+    );
   }
 
   /** Calls `changed` after each route search and when the map comes to exist; answers the way to stop. */
@@ -114,7 +139,10 @@ function pickerModel(props: GoogleMapProperties): MapModel {
   const draggable = first ? first.dragableMarker : true;
   const at = locationState.tempNewLocation;
   return {
-    mode: 'picker', camera: at, zoom: props.zoom, showMyLocation: draggable,
+    mode: 'picker',
+    camera: at,
+    zoom: props.zoom,
+    showMyLocation: draggable,
     markers: [{ id: 'Single', point: -1, position: at, hue: MARKER_HUE.red, draggable, title: '', snippet: '' }],
     path: { id: '1', positions: [], colour: 'transparent' },
   };
@@ -140,8 +168,13 @@ export function pointsModel(props: GoogleMapProperties): MapModel {
     // A later point with the same id takes the earlier one's place.
     markers.delete(String(p.MarkerId));
     markers.set(String(p.MarkerId), {
-      id: String(p.MarkerId), point: i, position, hue: cyan ? MARKER_HUE.cyan : MARKER_HUE.red, draggable: p.dragableMarker,
-      title: '+' + p.BuyerMobileNo + ' - ' + p.DelvrToName, snippet: p.snippet,
+      id: String(p.MarkerId),
+      point: i,
+      position,
+      hue: cyan ? MARKER_HUE.cyan : MARKER_HUE.red,
+      draggable: p.dragableMarker,
+      title: '+' + p.BuyerMobileNo + ' - ' + p.DelvrToName,
+      snippet: p.snippet,
     });
   });
   // The phone's position when it is known; without one the map starts at its first point, not in
@@ -149,8 +182,12 @@ export function pointsModel(props: GoogleMapProperties): MapModel {
   const gps = locationState.curGPSLocation;
   const known = gps.latitude !== 0 || gps.longitude !== 0;
   return {
-    mode: 'points', camera: known || positions.length === 0 ? gps : positions[0], zoom: props.zoom, showMyLocation: true,
-    markers: [...markers.values()], path: { id: pathId, positions, colour: props.showPolyLines ? 'red' : 'transparent' },
+    mode: 'points',
+    camera: known || positions.length === 0 ? gps : positions[0],
+    zoom: props.zoom,
+    showMyLocation: true,
+    markers: [...markers.values()],
+    path: { id: pathId, positions, colour: props.showPolyLines ? 'red' : 'transparent' },
   };
 }
 
@@ -178,7 +215,13 @@ function makeLeafletView(L: typeof Leaflet, RL: typeof ReactLeaflet): ComponentT
     let icon = icons.get(hue);
     if (!icon) {
       // Anchored at its bottom centre, like a pin.
-      icon = L.divIcon({ html: markerSvg(hue), className: `keldro-marker keldro-marker-hue-${hue}`, iconSize: [26, 40], iconAnchor: [13, 40], popupAnchor: [0, -36] });
+      icon = L.divIcon({
+        html: markerSvg(hue),
+        className: `keldro-marker keldro-marker-hue-${hue}`,
+        iconSize: [26, 40],
+        iconAnchor: [13, 40],
+        popupAnchor: [0, -36],
+      });
       icons.set(hue, icon);
     }
     return icon;
@@ -206,18 +249,40 @@ function makeLeafletView(L: typeof Leaflet, RL: typeof ReactLeaflet): ComponentT
     const { model } = p;
     return (
       <RL.MapContainer
-        center={toLeaflet(model.camera)} zoom={model.zoom} zoomControl dragging scrollWheelZoom touchZoom
-        style={{ width: '100%', height: '100%', background: '#e9efe6' }} attributionControl={Boolean(p.tilesUrl)}
+        center={toLeaflet(model.camera)}
+        zoom={model.zoom}
+        zoomControl
+        dragging
+        scrollWheelZoom
+        touchZoom
+        style={{ width: '100%', height: '100%', background: '#e9efe6' }}
+        attributionControl={Boolean(p.tilesUrl)}
       >
         {p.tilesUrl ? <RL.TileLayer url={p.tilesUrl} /> : null}
         <Events onCreated={p.onCreated} onTap={p.onTap} />
         {model.showMyLocation ? (
-          <RL.CircleMarker center={toLeaflet(locationState.curGPSLocation)} radius={7} pathOptions={{ color: '#fff', fillColor: '#1976D2', fillOpacity: 1, weight: 2 }} />
+          <RL.CircleMarker
+            center={toLeaflet(locationState.curGPSLocation)}
+            radius={7}
+            pathOptions={{ color: '#fff', fillColor: '#1976D2', fillOpacity: 1, weight: 2 }}
+          />
         ) : null}
-        <RL.Polyline positions={model.path.positions.map(toLeaflet)} pathOptions={{ color: model.path.colour, weight: 3, lineCap: 'butt', lineJoin: 'miter', opacity: model.path.colour === 'transparent' ? 0 : 1 }} />
+        <RL.Polyline
+          positions={model.path.positions.map(toLeaflet)}
+          pathOptions={{
+            color: model.path.colour,
+            weight: 3,
+            lineCap: 'butt',
+            lineJoin: 'miter',
+            opacity: model.path.colour === 'transparent' ? 0 : 1,
+          }}
+        />
         {model.markers.map((m) => (
           <RL.Marker
-            key={m.id} position={toLeaflet(m.position)} icon={iconOf(m.hue)} draggable={m.draggable}
+            key={m.id}
+            position={toLeaflet(m.position)}
+            icon={iconOf(m.hue)}
+            draggable={m.draggable}
             eventHandlers={{ dragend: (e) => p.onDragEnd(m, fromLeaflet((e.target as Leaflet.Marker).getLatLng())) }}
           >
             {m.title || m.snippet ? (
@@ -289,7 +354,16 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
   return (
     <div
       data-testid="qvn-map"
-      style={{ position: 'relative', width: props.width, height: props.height, border: '2px solid black', borderRadius: 5, overflow: 'hidden', boxSizing: 'border-box', touchAction: 'none' }}
+      style={{
+        position: 'relative',
+        width: props.width,
+        height: props.height,
+        border: '2px solid black',
+        borderRadius: 5,
+        overflow: 'hidden',
+        boxSizing: 'border-box',
+        touchAction: 'none',
+      }}
     >
       <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#e9efe6' }} />}>
         <View
@@ -322,12 +396,29 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
           onInfoWindowTap={(m) => {
             const p = props.points[m.point];
             if (!p) return;
-            LoadGeneralDialog(p.BuyerMobileNo, p.latitude, p.longitude, appState.size.height - 40 - props.height, { rightMargin: 5 });
+            LoadGeneralDialog(p.BuyerMobileNo, p.latitude, p.longitude, appState.size.height - 40 - props.height, {
+              rightMargin: 5,
+            });
           }}
         />
       </Suspense>
       {message ? (
-        <div role="alert" style={{ position: 'absolute', left: 8, right: 8, top: 8, padding: 8, background: 'rgba(255,255,255,0.92)', border: '1px solid #c62828', borderRadius: 4, color: '#c62828', fontSize: 14, zIndex: 1000 }}>
+        <div
+          role="alert"
+          style={{
+            position: 'absolute',
+            left: 8,
+            right: 8,
+            top: 8,
+            padding: 8,
+            background: 'rgba(255,255,255,0.92)',
+            border: '1px solid #c62828',
+            borderRadius: 4,
+            color: '#c62828',
+            fontSize: 14,
+            zIndex: 1000,
+          }}
+        >
           {message}
         </div>
       ) : null}

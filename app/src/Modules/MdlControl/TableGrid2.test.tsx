@@ -22,9 +22,26 @@ const PRODUCTS: Row[] = [
   { Name: 'Rice Flour', Group: 'Grains', Price: '45', SearchVal: '3^^^C' },
 ];
 
-function grid(mode: string, rows: Row[], o: { select?: GridCallback; del?: GridCallback; independent?: boolean; search?: boolean } = {}) {
-  const g = new Table2Properties(mode, true, 600, 400, { SearchColName: 'Group', isIndependentGrid: o.independent, isSearchVisible: o.search });
-  SetMSFSearch(g, rows.map((r) => ({ ...r })), 'Name,Group,Price,SearchVal', 'Product,Group,Price', 'LEFT,LEFT,RIGHT,LEFT', '120,0,60,40', o.select, o.del);
+function grid(
+  mode: string,
+  rows: Row[],
+  o: { select?: GridCallback; del?: GridCallback; independent?: boolean; search?: boolean } = {},
+) {
+  const g = new Table2Properties(mode, true, 600, 400, {
+    SearchColName: 'Group',
+    isIndependentGrid: o.independent,
+    isSearchVisible: o.search,
+  });
+  SetMSFSearch(
+    g,
+    rows.map((r) => ({ ...r })),
+    'Name,Group,Price,SearchVal',
+    'Product,Group,Price',
+    'LEFT,LEFT,RIGHT,LEFT',
+    '120,0,60,40',
+    o.select,
+    o.del,
+  );
   return g;
 }
 
@@ -43,7 +60,14 @@ async function typeFilter(text: string) {
 /** Answers the open confirmation. */
 async function answer(word: 'YES' | 'NO') {
   const dialog = await screen.findByRole('dialog');
-  await act(async () => void fireEvent.click(within(dialog).getAllByRole('button').find((b) => b.textContent === word)!));
+  await act(
+    async () =>
+      void fireEvent.click(
+        within(dialog)
+          .getAllByRole('button')
+          .find((b) => b.textContent === word)!,
+      ),
+  );
 }
 
 describe('grid search', () => {
@@ -73,7 +97,7 @@ describe('grid search', () => {
     await waitFor(() => expect(shownKeys()).toEqual(['1^^^A', '3^^^C']));
   });
 
-  it('with the search row hidden the screen\'s column stays', async () => {
+  it("with the search row hidden the screen's column stays", async () => {
     const g = grid('S', PRODUCTS, { search: false });
     await showInPage(g);
     await new Promise((r) => setTimeout(r, 80));
@@ -85,7 +109,9 @@ describe('grid search', () => {
 describe('select and edit', () => {
   it('a select closes what holds the grid before the screen hears of the row; in a dialog the dialog goes', async () => {
     const order: string[] = [];
-    const select = vi.fn((key: string, captions: string, action: string) => void order.push(`${action}:${key}:${captions}`));
+    const select = vi.fn(
+      (key: string, captions: string, action: string) => void order.push(`${action}:${key}:${captions}`),
+    );
     const g = grid('S', PRODUCTS, { select });
     render(<TableGrid2 Properties={g} closeRoute={() => order.push('closed')} />);
     await waitFor(() => expect(shownKeys().length).toBe(3));
@@ -110,13 +136,22 @@ describe('select and edit', () => {
     await showInPage(g);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
     await waitFor(() => expect(currentPage()?.name).toBe('ViewUserProfile'));
-    expect(document.querySelector('[data-page="ViewUserProfile"] [data-testid="view-user-profile"]')?.getAttribute('data-mobile-no')).toBe('919800000007');
+    expect(
+      document
+        .querySelector('[data-page="ViewUserProfile"] [data-testid="view-user-profile"]')
+        ?.getAttribute('data-mobile-no'),
+    ).toBe('919800000007');
   });
 
   it('edit in an independent grid closes what holds it first; inside a page nothing closes', async () => {
     const calls: string[] = [];
     const select: GridCallback = (k, _c, a) => void calls.push(`${a}:${k}`);
-    render(<TableGrid2 Properties={grid('ED', PRODUCTS, { independent: true, select })} closeRoute={() => calls.push('closed')} />);
+    render(
+      <TableGrid2
+        Properties={grid('ED', PRODUCTS, { independent: true, select })}
+        closeRoute={() => calls.push('closed')}
+      />,
+    );
     await waitFor(() => expect(shownKeys().length).toBe(3));
     fireEvent.click(screen.getAllByRole('button', { name: 'Edit' })[2]);
     fireEvent.click(screen.getByText('Basmati Rice'));
@@ -136,7 +171,13 @@ describe('select and edit', () => {
     await showInPage(g);
     const [order, plain] = [...document.querySelectorAll('tbody tr')].map((tr) => within(tr as HTMLElement));
     expect(order.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Delete']);
-    expect(plain.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['Accept', 'Reject', 'Edit', 'Delete', 'Select']);
+    expect(plain.getAllByRole('button').map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual([
+      'Accept',
+      'Reject',
+      'Edit',
+      'Delete',
+      'Select',
+    ]);
   });
 });
 
@@ -154,7 +195,11 @@ describe('export', () => {
     await wb.xlsx.load(files.files.get(files.opened[0])!.buffer as ArrayBuffer);
     const values: string[][] = [];
     wb.getWorksheet('Sheet1')!.eachRow((row) => values.push((row.values as unknown[]).slice(1).map(String)));
-    expect(values).toEqual([['Product', 'Price'], ['Basmati Rice', '120'], ['Rice Flour', '45']]);
+    expect(values).toEqual([
+      ['Product', 'Price'],
+      ['Basmati Rice', '120'],
+      ['Rice Flour', '45'],
+    ]);
   });
 });
 
@@ -174,13 +219,22 @@ describe('row actions against the service', () => {
   async function arrange(): Promise<Row[]> {
     await service.svc.sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style = 6', [SHOP]);
     for (const [i, f] of FOLLOWERS.entries()) {
-      await service.svc.sql("INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, '1', NOW(), NOW())", [SHOP, i + 1, f]);
+      await service.svc.sql(
+        "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, CreateDT, ModifyDT) VALUES (?, 6, ?, ?, '1', NOW(), NOW())",
+        [SHOP, i + 1, f],
+      );
     }
-    return new CallApi().getData(`SELECT TypeName AS UserMobileNo, CONCAT(MobileNo,'^^^',TypeName,'^^^',AskFor) AS SearchVal FROM tblusertype WHERE MobileNo = ${coverSingleQuote(SHOP)} AND Style = 6 ORDER BY TypeName;`);
+    return new CallApi().getData(
+      `SELECT TypeName AS UserMobileNo, CONCAT(MobileNo,'^^^',TypeName,'^^^',AskFor) AS SearchVal FROM tblusertype WHERE MobileNo = ${coverSingleQuote(SHOP)} AND Style = 6 ORDER BY TypeName;`,
+    );
   }
   const ratings = async () =>
-    (await service.svc.sql<{ TypeName: string; AskFor: string }>('SELECT TypeName, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeName', [SHOP]))
-      .map((r) => `${r.TypeName}:${r.AskFor}`);
+    (
+      await service.svc.sql<{ TypeName: string; AskFor: string }>(
+        'SELECT TypeName, AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 ORDER BY TypeName',
+        [SHOP],
+      )
+    ).map((r) => `${r.TypeName}:${r.AskFor}`);
 
   // Every answer of the service to the grid's writes, in order: a refusal is seen by its answer.
   const answers: boolean[] = [];

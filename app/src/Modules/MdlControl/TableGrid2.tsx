@@ -70,8 +70,14 @@ export class Table2Properties {
 
 /** Fills the record for its next showing; the screen shows it anew to see the rows. */
 export function SetMSFSearch(
-  record: Table2Properties, rows: Row[], colNames: string, captions: string, aligns: string, widths: string,
-  selectClick?: GridCallback, deleteClick?: GridCallback,
+  record: Table2Properties,
+  rows: Row[],
+  colNames: string,
+  captions: string,
+  aligns: string,
+  widths: string,
+  selectClick?: GridCallback,
+  deleteClick?: GridCallback,
 ): void {
   record.GridRows = rows;
   record.MSFColNames = colNames;
@@ -122,7 +128,11 @@ export function isJoined(key: string): boolean {
 export function filterRows(rows: readonly Row[], column: string, filter: string): Row[] {
   if (filter === '') return [...rows];
   const wanted = filter.trim().toLowerCase();
-  return rows.filter((r) => String(r[column] ?? '').toLowerCase().includes(wanted));
+  return rows.filter((r) =>
+    String(r[column] ?? '')
+      .toLowerCase()
+      .includes(wanted),
+  );
 }
 
 async function succeeded(answer: unknown): Promise<boolean> {
@@ -139,12 +149,22 @@ interface Shown {
   key: string;
 }
 
-const DELETE_FOREVER = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zm2.46-7.12l1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z';
-const MANAGE_ACCOUNTS = 'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h10.26A6.95 6.95 0 0 1 11 16c0-.73.11-1.43.32-2.09-.45-.06-.89-.09-1.32-.09zm10.75 2c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
+const DELETE_FOREVER =
+  'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zm2.46-7.12l1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14l-2.13-2.12zM15.5 4l-1-1h-5l-1 1H5v2h14V4z';
+const MANAGE_ACCOUNTS =
+  'M10 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h10.26A6.95 6.95 0 0 1 11 16c0-.73.11-1.43.32-2.09-.45-.06-.89-.09-1.32-.09zm10.75 2c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z';
 
 function PathIcon({ d, size }: { d: string; size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" fill="currentColor" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="currentColor"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
       <path d={d} />
     </svg>
   );
@@ -153,7 +173,14 @@ function PathIcon({ d, size }: { d: string; size: number }) {
 /** Our own spreadsheet picture for the export buttons. */
 export function SheetIcon({ size }: { size: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
       <rect x="3" y="2" width="18" height="20" rx="2" fill="#1E7145" />
       <path d="M6 6h12M6 10h12M6 14h12M6 18h12M10 6v12M14 6v12" stroke="white" strokeWidth="1.2" />
     </svg>
@@ -162,8 +189,21 @@ export function SheetIcon({ size }: { size: number }) {
 
 function IconCell({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
   return (
-    <button type="button" aria-label={label} onClick={onClick}
-      style={{ width: 30, height: 30, padding: 3, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', color: 'black' }}>
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        width: 30,
+        height: 30,
+        padding: 3,
+        margin: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+        color: 'black',
+      }}
+    >
       {children}
     </button>
   );
@@ -174,7 +214,13 @@ function IconCell({ label, onClick, children }: { label: string; onClick: () => 
  * independent grid, a toolbar. `closeRoute` closes what holds the grid (the dialog of MSFDialog);
  * without it the page on top is closed.
  */
-export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Properties: Table2Properties; closeRoute?: () => void }) {
+export function TableGrid2({
+  Properties: p,
+  closeRoute = () => popPage(),
+}: {
+  Properties: Table2Properties;
+  closeRoute?: () => void;
+}) {
   const mounted = useRef(true);
   // Keys rewritten by an accept, for as long as this showing lasts.
   const accepted = useRef(new WeakMap<Row, string>());
@@ -185,10 +231,22 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
 
   const [controls] = useState(() => {
     const cbo = new ComboBoxProperties({
-      lblCaption: 'Search In', height: 30, width: appState.size.width * 0.35, fontName: 'ARIALN', fontSize: 14,
+      lblCaption: 'Search In',
+      height: 30,
+      width: appState.size.width * 0.35,
+      fontName: 'ARIALN',
+      fontSize: 14,
       Cbo_Changed: () => latest.current.cboChanged(),
     });
-    const txt = new TextBoxProperties({ hintText: 'Search Product Group', maxLength: 50, fontName: 'PromptRegular', fontSize: 14, TxtInputType: 'text', autoFocus: true, height: 30 });
+    const txt = new TextBoxProperties({
+      hintText: 'Search Product Group',
+      maxLength: 50,
+      fontName: 'PromptRegular',
+      fontSize: 14,
+      TxtInputType: 'text',
+      autoFocus: true,
+      height: 30,
+    });
     txt.OnFinishTyping = () => latest.current.runFilter();
     const back = new CmdButtonProperties('black', 'PromptRegular', '<- Back', 0, 16, 25, 0, 80, { fontColor: 'white' });
     return { cbo, txt, back };
@@ -244,7 +302,12 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
   const confirmThen = async (i: number, head: string, text: string, act: (s: Shown) => Promise<void>) => {
     const s = shown[i];
     if (!s || busyRows.current.has(s.row)) return;
-    const answer = await MSGInputBox({ lblHeadCaption: head, lblMainCaption: text, strOKBtn: 'YES', strCancelBtn: 'NO' });
+    const answer = await MSGInputBox({
+      lblHeadCaption: head,
+      lblMainCaption: text,
+      strOKBtn: 'YES',
+      strCancelBtn: 'NO',
+    });
     if (answer !== 'YES' || busyRows.current.has(s.row)) return;
     busyRows.current.add(s.row);
     try {
@@ -272,7 +335,12 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
   const onDelete = (i: number) =>
     confirmThen(i, 'DELETE...', 'Are You Sure ?\nDo You Want To Delete This Entry?', removeAfter('DELETE'));
   const onReject = (i: number) =>
-    confirmThen(i, 'Reject Request..', 'Are You Sure ?\nDo You Want To Reject This Following Request', removeAfter('REJECT'));
+    confirmThen(
+      i,
+      'Reject Request..',
+      'Are You Sure ?\nDo You Want To Reject This Following Request',
+      removeAfter('REJECT'),
+    );
   const onAccept = (i: number) =>
     confirmThen(i, 'Accept Request..', 'Are You Sure ?\nDo You Want To Accept This Following Request', async (s) => {
       if (p.SelectClick && !(await succeeded(p.SelectClick(s.key, p.MSFColCaptions, 'ACCEPT')))) return;
@@ -311,13 +379,20 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
 
   const onExport = async () => {
     const cols = exportColumns(p.MSFColNames, p.MSFColWidth);
-    const lines = [cols.map((j) => captions[j] ?? ''), ...shown.map((s) => cols.map((j) => String(s.row[names[j]] ?? '')))];
+    const lines = [
+      cols.map((j) => captions[j] ?? ''),
+      ...shown.map((s) => cols.map((j) => String(s.row[names[j]] ?? ''))),
+    ];
     await saveArray2Excell(lines, 'report-' + format(new Date(), 'yyyy-MM-dd HH:mm:ss.SSS') + '.xlsx');
   };
 
   // An empty grid says so, and so does a search that leaves none of its records.
-  const emptyLine = (p.GridRows ?? []).length === 0 ? p.emptyText
-    : shown.length === 0 && _TxtFilter.Text.trim() !== '' ? 'Nothing matches the search' : undefined;
+  const emptyLine =
+    (p.GridRows ?? []).length === 0
+      ? p.emptyText
+      : shown.length === 0 && _TxtFilter.Text.trim() !== ''
+        ? 'Nothing matches the search'
+        : undefined;
 
   const hidden = isTransparent(p.HeadbkgColor) && isTransparent(p.GridColor);
   const rowBorder = isSAR ? 'rgba(0,0,0,0.12)' : p.GridColor;
@@ -332,15 +407,27 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
     if (j === POS_SELECT) return has('S') ? 50 : 0;
     return undefined;
   };
-  const isDataPos = (j: number) => j < names.length && j < POS_KEY && !(j === POS_ACCEPT && has('A')) && !(j === POS_REJECT && has('R'));
+  const isDataPos = (j: number) =>
+    j < names.length && j < POS_KEY && !(j === POS_ACCEPT && has('A')) && !(j === POS_REJECT && has('R'));
   const isActionPos = (j: number) =>
-    (j === POS_ACCEPT && has('A')) || (j === POS_REJECT && has('R')) || (j === POS_EDIT && has('E')) || (j === POS_DELETE && has('D')) || (j === POS_SELECT && has('S'));
+    (j === POS_ACCEPT && has('A')) ||
+    (j === POS_REJECT && has('R')) ||
+    (j === POS_EDIT && has('E')) ||
+    (j === POS_DELETE && has('D')) ||
+    (j === POS_SELECT && has('S'));
 
   const cellStyle = (j: number, tiny: number): CSSProperties => {
     const w = colWidth(j);
     const used = isDataPos(j) || isActionPos(j) || j === POS_KEY;
     const width = used ? w : tiny;
-    return { width, minWidth: width, maxWidth: width === 0 ? 0 : undefined, padding: width === 0 || width === tiny ? 0 : '0 2px', overflow: 'hidden', verticalAlign: 'middle' };
+    return {
+      width,
+      minWidth: width,
+      maxWidth: width === 0 ? 0 : undefined,
+      padding: width === 0 || width === tiny ? 0 : '0 2px',
+      overflow: 'hidden',
+      verticalAlign: 'middle',
+    };
   };
 
   const header = (
@@ -349,7 +436,18 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
         <th key={j} style={{ ...cellStyle(j, 0.001), fontWeight: 'normal' }}>
           {j < captions.length ? (
             <div style={{ height: hidden ? 0.001 : 30, overflow: 'hidden', textAlign: cssAlign(aligns[j] ?? '') }}>
-              <CaptionText look={{ fontColor: 'white', bkgColor: 'transparent', fontSize: 16, fontName: 'ARIALN', multiLineSpacing: -1, textAlign: aligns[j] ?? '' }}>{captions[j]}</CaptionText>
+              <CaptionText
+                look={{
+                  fontColor: 'white',
+                  bkgColor: 'transparent',
+                  fontSize: 16,
+                  fontName: 'ARIALN',
+                  multiLineSpacing: -1,
+                  textAlign: aligns[j] ?? '',
+                }}
+              >
+                {captions[j]}
+              </CaptionText>
             </div>
           ) : null}
         </th>
@@ -363,27 +461,65 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
     const cell = (j: number): ReactNode => {
       if (isDataPos(j)) {
         return (
-          <div onClick={() => onDataTap(i)} style={{ height, overflow: 'hidden', cursor: has('S') || has('E') ? 'pointer' : undefined }}>
-            <CaptionText look={{ fontColor: 'black', bkgColor: 'transparent', fontSize: p.fontSize, fontName: p.fontName, multiLineSpacing: -1, textAlign: aligns[j] ?? '' }}>
+          <div
+            onClick={() => onDataTap(i)}
+            style={{ height, overflow: 'hidden', cursor: has('S') || has('E') ? 'pointer' : undefined }}
+          >
+            <CaptionText
+              look={{
+                fontColor: 'black',
+                bkgColor: 'transparent',
+                fontSize: p.fontSize,
+                fontName: p.fontName,
+                multiLineSpacing: -1,
+                textAlign: aligns[j] ?? '',
+              }}
+            >
               {String(s.row[names[j]] ?? '')}
             </CaptionText>
           </div>
         );
       }
       if (!isActionPos(j)) return null;
-      if (j === POS_DELETE) return <IconCell label="Delete" onClick={() => void onDelete(i)}><PathIcon d={DELETE_FOREVER} size={24} /></IconCell>;
+      if (j === POS_DELETE)
+        return (
+          <IconCell label="Delete" onClick={() => void onDelete(i)}>
+            <PathIcon d={DELETE_FOREVER} size={24} />
+          </IconCell>
+        );
       if (isOrder) return null;
       if (j === POS_ACCEPT || j === POS_REJECT) {
         const accept = j === POS_ACCEPT;
         return (
-          <button type="button" onClick={() => void (accept ? onAccept(i) : onReject(i))}
-            style={{ width: 50, height: 30, padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', justifyContent: 'center', alignItems: 'flex-start',
-              fontFamily: fontStack('FranklinGothic'), fontSize: 14, color: accept ? 'blue' : 'red' }}>
+          <button
+            type="button"
+            onClick={() => void (accept ? onAccept(i) : onReject(i))}
+            style={{
+              width: 50,
+              height: 30,
+              padding: 0,
+              margin: 0,
+              border: 'none',
+              background: 'transparent',
+              cursor: 'pointer',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'flex-start',
+              fontFamily: fontStack('FranklinGothic'),
+              fontSize: 14,
+              color: accept ? 'blue' : 'red',
+            }}
+          >
             {accept ? (isJoined(s.key) ? 'Joined' : 'Accept') : 'Reject'}
           </button>
         );
       }
-      if (j === POS_EDIT) return <IconCell label="Edit" onClick={() => onEdit(i)}><Icon name="edit" size={24} /></IconCell>;
+      if (j === POS_EDIT)
+        return (
+          <IconCell label="Edit" onClick={() => onEdit(i)}>
+            <Icon name="edit" size={24} />
+          </IconCell>
+        );
       return (
         <IconCell label={isSAR ? 'Profile' : 'Select'} onClick={() => onSelect(i)}>
           {isSAR ? <PathIcon d={MANAGE_ACCOUNTS} size={24} /> : <Icon name="check" size={24} />}
@@ -391,8 +527,20 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
       );
     };
     return (
-      <tr key={i} data-key={s.key} style={{ background: isSAR ? '#F1F8E9' : 'transparent', boxShadow: isSAR ? '0 0 6px #CCFF90' : undefined, outline: `1px solid ${rowBorder}` }}>
-        {Array.from({ length: CELLS }, (_, j) => <td key={j} style={cellStyle(j, 0.0001)}>{cell(j)}</td>)}
+      <tr
+        key={i}
+        data-key={s.key}
+        style={{
+          background: isSAR ? '#F1F8E9' : 'transparent',
+          boxShadow: isSAR ? '0 0 6px #CCFF90' : undefined,
+          outline: `1px solid ${rowBorder}`,
+        }}
+      >
+        {Array.from({ length: CELLS }, (_, j) => (
+          <td key={j} style={cellStyle(j, 0.0001)}>
+            {cell(j)}
+          </td>
+        ))}
       </tr>
     );
   });
@@ -401,14 +549,24 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
     <div
       data-control="TableGrid2"
       style={{
-        boxSizing: 'border-box', height: p.height > 0 ? p.height : undefined, maxHeight: '100%', width: p.width > 0 ? p.width : undefined, maxWidth: '100%',
-        overflowY: 'auto', background: isSAR ? '#795548' : 'white', border: `1px solid ${p.GridColor}`,
+        boxSizing: 'border-box',
+        height: p.height > 0 ? p.height : undefined,
+        maxHeight: '100%',
+        width: p.width > 0 ? p.width : undefined,
+        maxWidth: '100%',
+        overflowY: 'auto',
+        background: isSAR ? '#795548' : 'white',
+        border: `1px solid ${p.GridColor}`,
       }}
     >
       {p.isIndependentGrid ? (
         <div style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 6, padding: 4 }}>
-          <button type="button" aria-label="Export to spreadsheet" onClick={() => void onExport()}
-            style={{ width: 35, height: 35, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+          <button
+            type="button"
+            aria-label="Export to spreadsheet"
+            onClick={() => void onExport()}
+            style={{ width: 35, height: 35, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          >
             <SheetIcon size={35} />
           </button>
           <CmdButton Properties={_CmdGoBack} />
@@ -417,7 +575,9 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
       {p.isSearchVisible ? (
         <div style={{ display: 'flex', gap: 4, padding: 4, alignItems: 'center' }}>
           <ComboField Properties={_CboFilter} />
-          <div style={{ flex: 1, minWidth: 0 }}><TextBox Properties={_TxtFilter} /></div>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <TextBox Properties={_TxtFilter} />
+          </div>
         </div>
       ) : null}
       <div style={{ overflowX: 'scroll' }}>
@@ -426,7 +586,18 @@ export function TableGrid2({ Properties: p, closeRoute = () => popPage() }: { Pr
           <tbody>{body}</tbody>
         </table>
         {emptyLine !== undefined ? (
-          <div data-testid="grid-empty" style={{ padding: 16, textAlign: 'center', color: isSAR ? 'white' : '#555', fontFamily: fontStack('ARIALN'), fontSize: 16 }}>{emptyLine}</div>
+          <div
+            data-testid="grid-empty"
+            style={{
+              padding: 16,
+              textAlign: 'center',
+              color: isSAR ? 'white' : '#555',
+              fontFamily: fontStack('ARIALN'),
+              fontSize: 16,
+            }}
+          >
+            {emptyLine}
+          </div>
         ) : null}
       </div>
     </div>

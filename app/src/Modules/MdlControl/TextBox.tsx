@@ -1,5 +1,15 @@
 import { useLayoutEffect, useRef, useState, type ChangeEvent, type CSSProperties, type SyntheticEvent } from 'react';
-import { assignDefined, callByCoordinates, colours, cssAlign, fontStack, frame, newGlobalKey, type CoordCallback, type GlobalKey } from './common';
+import {
+  assignDefined,
+  callByCoordinates,
+  colours,
+  cssAlign,
+  fontStack,
+  frame,
+  newGlobalKey,
+  type CoordCallback,
+  type GlobalKey,
+} from './common';
 import { Icon, type IconName } from './icons';
 import { Outline } from './outline';
 import { useRedraw } from './redraw';
@@ -160,7 +170,11 @@ export function filterInput(inserted: string, allow: string): string {
  * pass the filters and the length limit; the text outside the edit stays as it was.
  */
 export function applyUserEdit(
-  box: TextBoxProperties, realOld: string, shownOld: string, shownNew: string, caretAfter: number | null,
+  box: TextBoxProperties,
+  realOld: string,
+  shownOld: string,
+  shownNew: string,
+  caretAfter: number | null,
 ): { text: string; caret: number } {
   const end = caretAfter ?? shownNew.length;
   let suffix = Math.min(shownNew.length - end, shownOld.length);
@@ -168,7 +182,10 @@ export function applyUserEdit(
   let prefix = 0;
   const prefixLimit = Math.min(shownOld.length - suffix, shownNew.length - suffix);
   while (prefix < prefixLimit && shownOld[prefix] === shownNew[prefix]) prefix++;
-  let inserted = filterInput(shownNew.slice(prefix, shownNew.length - suffix), completedClass(box.AllowRegExp, box.TxtInputType));
+  let inserted = filterInput(
+    shownNew.slice(prefix, shownNew.length - suffix),
+    completedClass(box.AllowRegExp, box.TxtInputType),
+  );
   const kept = prefix + suffix;
   if (box.maxLength > 0) {
     const room = Math.max(0, box.maxLength - kept);
@@ -179,7 +196,13 @@ export function applyUserEdit(
 }
 
 const inputModes: Record<TextInputType, 'text' | 'numeric' | 'decimal' | 'tel' | 'email' | 'url'> = {
-  text: 'text', multiline: 'text', number: 'numeric', decimal: 'decimal', phone: 'tel', email: 'email', url: 'url',
+  text: 'text',
+  multiline: 'text',
+  number: 'numeric',
+  decimal: 'decimal',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
 };
 
 const ICON_SIZE = 14;
@@ -240,7 +263,9 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
   const isDateBox = p.TxtICO === 'calendar_today';
   const hasIcon = p.PWDCharacterOrg !== '' || isDateBox;
   const showsTxtICO = p.PWDCharacterOrg === '' || p.PWDCharacter === p.PWDCharacterOrg;
-  const icon: IconName | undefined = showsTxtICO ? (p.TxtICO ?? (p.PWDCharacterOrg !== '' ? 'visibility_off' : undefined)) : 'visibility';
+  const icon: IconName | undefined = showsTxtICO
+    ? (p.TxtICO ?? (p.PWDCharacterOrg !== '' ? 'visibility_off' : undefined))
+    : 'visibility';
   const multiline = p.TxtInputType === 'multiline';
 
   const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
@@ -310,17 +335,35 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
 
   return (
     <div style={{ ...frame(p.width, p.height, p.isVisible), display: 'flex' }} data-control="TextBox">
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', flex: 1, minWidth: 0, background: p.bkgColor, borderRadius: focused ? p.CircularBorder : 4 }}>
-        {multiline
-          ? <textarea {...common} rows={10} />
-          : <input {...common} type="text" autoComplete={masked ? 'off' : undefined} />}
+      <div
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          flex: 1,
+          minWidth: 0,
+          background: p.bkgColor,
+          borderRadius: focused ? p.CircularBorder : 4,
+        }}
+      >
+        {multiline ? (
+          <textarea {...common} rows={10} />
+        ) : (
+          <input {...common} type="text" autoComplete={masked ? 'off' : undefined} />
+        )}
         {hasIcon && icon ? (
           <span
             role="button"
             aria-label={p.PWDCharacterOrg !== '' ? (showsTxtICO ? 'Show password' : 'Hide password') : undefined}
             onClick={onIconTap}
             onMouseDown={(e) => e.preventDefault()}
-            style={{ position: 'relative', zIndex: 1, padding: '0 6px', color: p.isEnable ? '#616161' : '#BDBDBD', cursor: 'pointer' }}
+            style={{
+              position: 'relative',
+              zIndex: 1,
+              padding: '0 6px',
+              color: p.isEnable ? '#616161' : '#BDBDBD',
+              cursor: 'pointer',
+            }}
           >
             <Icon name={icon} size={ICON_SIZE} />
           </span>

@@ -9,7 +9,12 @@ export type CoordCallback = (...coords: any[]) => unknown;
  * Calls back with the coordinates the record has in use: (index, indexY, indexZ) when indexZ is
  * set, (index, indexY) when indexY is set, nothing when index is unset, else (index).
  */
-export function callByCoordinates(cb: CoordCallback | undefined | null, index: number, indexY: number, indexZ = -1): void {
+export function callByCoordinates(
+  cb: CoordCallback | undefined | null,
+  index: number,
+  indexY: number,
+  indexZ = -1,
+): void {
   if (!cb) return;
   let result: unknown;
   if (indexZ >= 0) result = cb(index, indexY, indexZ);

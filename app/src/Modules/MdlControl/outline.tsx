@@ -44,7 +44,12 @@ export function Outline({ look }: { look: OutlineLook }) {
     overflow: 'hidden',
   };
   const labelStyle: CSSProperties = floated
-    ? { top: -FLOAT_SIZE / 2 - 1, left: Math.max(look.radius, 8) - 4 + 4, fontSize: FLOAT_SIZE, lineHeight: `${FLOAT_SIZE}px` }
+    ? {
+        top: -FLOAT_SIZE / 2 - 1,
+        left: Math.max(look.radius, 8) - 4 + 4,
+        fontSize: FLOAT_SIZE,
+        lineHeight: `${FLOAT_SIZE}px`,
+      }
     : { top: '50%', left: look.padLeft, transform: 'translateY(-50%)', fontSize: look.fontSize, lineHeight: 1.1 };
   return (
     <>

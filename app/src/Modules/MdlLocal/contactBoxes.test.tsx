@@ -21,20 +21,26 @@ afterEach(() => {
   act(() => resetNavigation());
 });
 
-const settle = () => act(async () => { await new Promise((r) => setTimeout(r, 0)); });
+const settle = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
 
 describe('the contact box', () => {
-  it.each([['919800000001'], ['+919800000001']])('for %s: dialler with one "+", WhatsApp with the bare digits, the map; it stays open', async (number) => {
-    act(() => LoadGeneralDialog(number, 23.5, 72.25, 120, { rightMargin: 5 }));
-    for (const name of ['Call', 'WhatsApp', 'Map']) fireEvent.click(screen.getByRole('button', { name }));
-    await settle();
-    expect(launched.launched).toEqual([
-      'tel:+919800000001',
-      'whatsapp://send?phone=919800000001&text=Hello%0AKELDRO%0AUser',
-      mapsUrl(23.5, 72.25),
-    ]);
-    expect(screen.getByTestId('slide-up-box').style.width).toBe('150px');
-  });
+  it.each([['919800000001'], ['+919800000001']])(
+    'for %s: dialler with one "+", WhatsApp with the bare digits, the map; it stays open',
+    async (number) => {
+      act(() => LoadGeneralDialog(number, 23.5, 72.25, 120, { rightMargin: 5 }));
+      for (const name of ['Call', 'WhatsApp', 'Map']) fireEvent.click(screen.getByRole('button', { name }));
+      await settle();
+      expect(launched.launched).toEqual([
+        'tel:+919800000001',
+        'whatsapp://send?phone=919800000001&text=Hello%0AKELDRO%0AUser',
+        mapsUrl(23.5, 72.25),
+      ]);
+      expect(screen.getByTestId('slide-up-box').style.width).toBe('150px');
+    },
+  );
 
   it('a tap outside closes it without any action', async () => {
     act(() => LoadGeneralDialog('919800000001', 1, 2, 100));
@@ -46,7 +52,15 @@ describe('the contact box', () => {
 });
 
 describe('the business-card box', () => {
-  const row = { BusinessName: 'Tea & Co', Addr1: 'Main Rd', Addr2: 'Ward 4', Addr3: 'Surat', MobileNo: '919800000001', AddrLatitude: '21.17', AddrLongitude: '72.83' };
+  const row = {
+    BusinessName: 'Tea & Co',
+    Addr1: 'Main Rd',
+    Addr2: 'Ward 4',
+    Addr3: 'Surat',
+    MobileNo: '919800000001',
+    AddrLatitude: '21.17',
+    AddrLongitude: '72.83',
+  };
 
   it.each([
     ['without a device position: no distance', LatLng(0, 0), ' (M) : +919800000001'],

@@ -15,10 +15,13 @@ export const WHATSAPP_GREETING = 'Hello\nKELDRO\nUser';
 
 // The launchers tell nothing back; a missing app leaves the box as it is.
 /** A contact tap: when no app on the device takes the address, the user is told so. */
-export const launchOrTell = (work: () => Promise<unknown>) => () => void work().then(
-  (opened) => { if (opened === false) showMyToast(NOT_OPENED); },
-  () => showMyToast(NOT_OPENED),
-);
+export const launchOrTell = (work: () => Promise<unknown>) => () =>
+  void work().then(
+    (opened) => {
+      if (opened === false) showMyToast(NOT_OPENED);
+    },
+    () => showMyToast(NOT_OPENED),
+  );
 const NOT_OPENED = 'No app on this device could open it';
 
 export function PhoneIcon({ size, color }: { size: number; color: string }) {
@@ -46,39 +49,106 @@ function PersonIcon({ size, color }: { size: number; color: string }) {
 }
 
 /** The common frame: bottom centre of the screen, offset by its margins, sliding up from below. */
-function SlideUpBox({ margin, style, children }: {
-  margin: { left: number; right: number; bottom: number }; style: CSSProperties; children: ReactNode;
+function SlideUpBox({
+  margin,
+  style,
+  children,
+}: {
+  margin: { left: number; right: number; bottom: number };
+  style: CSSProperties;
+  children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    ref.current?.animate?.([{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }], { duration: SLIDE_MS, easing: 'ease-out' });
+    ref.current?.animate?.([{ transform: 'translateY(100vh)' }, { transform: 'translateY(0)' }], {
+      duration: SLIDE_MS,
+      easing: 'ease-out',
+    });
   }, []);
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingLeft: margin.left, paddingRight: margin.right, paddingBottom: margin.bottom, pointerEvents: 'none' }}>
-      <div ref={ref} data-testid="slide-up-box" style={{ borderRadius: 10, boxSizing: 'border-box', pointerEvents: 'auto', ...style }}>{children}</div>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        paddingLeft: margin.left,
+        paddingRight: margin.right,
+        paddingBottom: margin.bottom,
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        ref={ref}
+        data-testid="slide-up-box"
+        style={{ borderRadius: 10, boxSizing: 'border-box', pointerEvents: 'auto', ...style }}
+      >
+        {children}
+      </div>
     </div>
   );
 }
 
-const iconButton: CSSProperties = { width: 45, height: '100%', background: 'none', border: 0, padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' };
+const iconButton: CSSProperties = {
+  width: 45,
+  height: '100%',
+  background: 'none',
+  border: 0,
+  padding: 0,
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The contact box: call, WhatsApp and the map for a party. Returns at once; the box stays until dismissed. */
-export function LoadGeneralDialog(mobileNo: string, latitude: number, longitude: number, bottomMargin: number,
-  opts: { leftMargin?: number; rightMargin?: number } = {}): void {
+export function LoadGeneralDialog(
+  mobileNo: string,
+  latitude: number,
+  longitude: number,
+  bottomMargin: number,
+  opts: { leftMargin?: number; rightMargin?: number } = {},
+): void {
   const margin = { left: opts.leftMargin ?? 0, right: opts.rightMargin ?? 0, bottom: bottomMargin };
-  void showDialog(() => (
-    <SlideUpBox margin={margin} style={{ width: 150, height: 40, background: '#B2FF59', border: '2px solid #000', display: 'flex', justifyContent: 'center' }}>
-      <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => makingPhoneCall(mobileNo.replace(/\+/g, '')))}>
-        <PhoneIcon size={25} color="#FF5722" />
-      </button>
-      <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
-        <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
-      </button>
-      <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => openMaps(latitude, longitude))}>
-        <PinIcon size={25} color="#FF5252" />
-      </button>
-    </SlideUpBox>
-  ), { kind: 'bottomSheet' });
+  void showDialog(
+    () => (
+      <SlideUpBox
+        margin={margin}
+        style={{
+          width: 150,
+          height: 40,
+          background: '#B2FF59',
+          border: '2px solid #000',
+          display: 'flex',
+          justifyContent: 'center',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Call"
+          style={iconButton}
+          onClick={launchOrTell(() => makingPhoneCall(mobileNo.replace(/\+/g, '')))}
+        >
+          <PhoneIcon size={25} color="#FF5722" />
+        </button>
+        <button
+          type="button"
+          aria-label="WhatsApp"
+          style={iconButton}
+          onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}
+        >
+          <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
+        </button>
+        <button
+          type="button"
+          aria-label="Map"
+          style={iconButton}
+          onClick={launchOrTell(() => openMaps(latitude, longitude))}
+        >
+          <PinIcon size={25} color="#FF5252" />
+        </button>
+      </SlideUpBox>
+    ),
+    { kind: 'bottomSheet' },
+  );
 }
 
 /** "1.23 Km" from 1000 m on, else whole metres "850 Mtr". */
@@ -95,25 +165,56 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
   const mobileNo = row.MobileNo ?? '';
   const here = locationState.curGPSLocation;
   // A fix with either coordinate 0 counts as none yet.
-  const distance = isUnknownPosition(here.latitude, here.longitude) || here.latitude === 0 || here.longitude === 0
-    ? ''
-    : ',  Distance : ' + distanceText(calculateDistance(here.latitude, here.longitude, lat, lng));
+  const distance =
+    isUnknownPosition(here.latitude, here.longitude) || here.latitude === 0 || here.longitude === 0
+      ? ''
+      : ',  Distance : ' + distanceText(calculateDistance(here.latitude, here.longitude, lat, lng));
   return (
-    <div style={{ height: 85, boxSizing: 'border-box', background: '#FFF9C4', border: '2px solid #000', borderRadius: 8, padding: '2px 4px', fontFamily: 'ARIALN, sans-serif' }}>
+    <div
+      style={{
+        height: 85,
+        boxSizing: 'border-box',
+        background: '#FFF9C4',
+        border: '2px solid #000',
+        borderRadius: 8,
+        padding: '2px 4px',
+        fontFamily: 'ARIALN, sans-serif',
+      }}
+    >
       <div style={cardLine}>{' Shop : ' + (row.BusinessName ?? '')}</div>
       <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
       <div style={cardLine}>{' (M) : +' + mobileNo + distance}</div>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
-        <button type="button" aria-label="Call" style={iconButton} onClick={launchOrTell(() => makingPhoneCall(mobileNo))}><PhoneIcon size={25} color="#FF5722" /></button>
-        <button type="button" aria-label="WhatsApp" style={iconButton} onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}>
+        <button
+          type="button"
+          aria-label="Call"
+          style={iconButton}
+          onClick={launchOrTell(() => makingPhoneCall(mobileNo))}
+        >
+          <PhoneIcon size={25} color="#FF5722" />
+        </button>
+        <button
+          type="button"
+          aria-label="WhatsApp"
+          style={iconButton}
+          onClick={launchOrTell(() => openWhatsApp(mobileNo.replace(/\+/g, ''), WHATSAPP_GREETING))}
+        >
           <img src="assets/icon/whatsapp.png" alt="" width={25} height={25} />
         </button>
-        <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => openMaps(lat, lng))}><PinIcon size={25} color="#FF5252" /></button>
-        <button type="button" aria-label="Business profile" style={iconButton}
+        <button type="button" aria-label="Map" style={iconButton} onClick={launchOrTell(() => openMaps(lat, lng))}>
+          <PinIcon size={25} color="#FF5252" />
+        </button>
+        <button
+          type="button"
+          aria-label="Business profile"
+          style={iconButton}
           onClick={() => {
             beforeOpen?.();
             openPage('ViewBusinessProfile', { profileMobileNo: mobileNo, profileSrNo: 1 });
-          }}><PersonIcon size={25} color="#4CAF50" /></button>
+          }}
+        >
+          <PersonIcon size={25} color="#4CAF50" />
+        </button>
       </div>
     </div>
   );
@@ -125,9 +226,12 @@ export function LoadAddrDetailDialog(rows: readonly Row[], bottomMargin: number,
   if (!row) return;
   const width = appState.size.width * 0.6;
   // The profile opens in place of the box, not underneath it.
-  void showDialog((close) => (
-    <SlideUpBox margin={{ left: leftMargin, right: 0, bottom: bottomMargin }} style={{ width, height: 90 }}>
-      <BusinessDetailCard row={row} beforeOpen={() => close()} />
-    </SlideUpBox>
-  ), { kind: 'bottomSheet' });
+  void showDialog(
+    (close) => (
+      <SlideUpBox margin={{ left: leftMargin, right: 0, bottom: bottomMargin }} style={{ width, height: 90 }}>
+        <BusinessDetailCard row={row} beforeOpen={() => close()} />
+      </SlideUpBox>
+    ),
+    { kind: 'bottomSheet' },
+  );
 }

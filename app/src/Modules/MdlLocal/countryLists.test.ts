@@ -4,7 +4,10 @@ import { CboCountry, CboCurrency, currencySymbolText, ManageCountryCode, ManageC
 
 // The names our list spells otherwise than the country list we check the codes against.
 const OTHER_NAMES: Record<string, string> = {
-  'Hong Kong': 'Hong Kong S.A.R.', Macau: 'Macau S.A.R.', 'Korea North': 'North Korea', 'Korea South': 'South Korea',
+  'Hong Kong': 'Hong Kong S.A.R.',
+  Macau: 'Macau S.A.R.',
+  'Korea North': 'North Korea',
+  'Korea South': 'South Korea',
   'Papua New Guinea': 'Papua new Guinea',
 };
 
@@ -30,8 +33,21 @@ describe('the currency list', () => {
     ManageCurrencySymbol();
     ManageCurrencySymbol();
     expect(CboCurrency.ListItems.map((i) => `${i.ItemData} ${i.ListItemValue} ${i.strItemData}`)).toEqual([
-      '1 INR ₹', '2 USD $', '3 GBP £', '4 EUR €', '5 CAD $', '6 AUD $', '7 NZD $', '8 YEN ¥', '9 EGP £', '10 SGD $',
-      '11 CHF ₣', '12 TRY ₺', '13 RUB ₽', '14 AED د.إ', '15 OTHER ',
+      '1 INR ₹',
+      '2 USD $',
+      '3 GBP £',
+      '4 EUR €',
+      '5 CAD $',
+      '6 AUD $',
+      '7 NZD $',
+      '8 YEN ¥',
+      '9 EGP £',
+      '10 SGD $',
+      '11 CHF ₣',
+      '12 TRY ₺',
+      '13 RUB ₽',
+      '14 AED د.إ',
+      '15 OTHER ',
     ]);
   });
 

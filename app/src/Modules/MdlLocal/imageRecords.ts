@@ -17,7 +17,13 @@ function checkedRecord(pageCode: string, recordNo: number): void {
 }
 
 /** The stored name of a file; record number 0 (a record still being created) stands as MAXVAL. */
-export function imgFileName(mobileNo: string, pageCode: string, recordNo: number, position: number, isVideo: boolean): string {
+export function imgFileName(
+  mobileNo: string,
+  pageCode: string,
+  recordNo: number,
+  position: number,
+  isVideo: boolean,
+): string {
   const ref = recordNo === 0 ? 'MAXVAL' : String(recordNo);
   return `${mobileNo}_${pageCode}_${ref}_${String(position).padStart(2, '0')}${isVideo ? '.mp4' : '.jpg'}`;
 }
@@ -25,11 +31,25 @@ export function imgFileName(mobileNo: string, pageCode: string, recordNo: number
 // The name as a quoted value. The quoting keeps a user's "MAXVAL" from being replaced, so the
 // record's own MAXVAL is put between the quoted pieces, where the service replaces it.
 export function quotedFileName(fileName: string): string {
-  return "'" + fileName.split('MAXVAL').map((piece) => coverSingleQuote(piece).slice(1, -1)).join('MAXVAL') + "'";
+  return (
+    "'" +
+    fileName
+      .split('MAXVAL')
+      .map((piece) => coverSingleQuote(piece).slice(1, -1))
+      .join('MAXVAL') +
+    "'"
+  );
 }
 
 /** The column and value pairs of one tblimages row, in the table's column order. */
-export function SetFldImg(mobileNo: string, pageCode: string, recordNo: number, position: number, box: ImageBox, fileName: string): FieldPairs {
+export function SetFldImg(
+  mobileNo: string,
+  pageCode: string,
+  recordNo: number,
+  position: number,
+  box: ImageBox,
+  fileName: string,
+): FieldPairs {
   checkedRecord(pageCode, recordNo);
   if (!Number.isInteger(position)) throw new Error(`Not a position: ${position}`);
   return [
@@ -54,11 +74,19 @@ function insertRow(mobileNo: string, pageCode: string, recordNo: number, positio
  * Appends the statements that replace the record's image rows by those of the filled boxes: a
  * DELETE of all its rows (not for a new record, number 0), then one INSERT per stored file.
  */
-export function SaveToTblImages(mobileNo: string, pageCode: string, recordNo: number, main: ImageBox,
-  extras: readonly ImageBox[] | undefined, statements: string[]): string[] {
+export function SaveToTblImages(
+  mobileNo: string,
+  pageCode: string,
+  recordNo: number,
+  main: ImageBox,
+  extras: readonly ImageBox[] | undefined,
+  statements: string[],
+): string[] {
   checkedRecord(pageCode, recordNo);
   if (recordNo !== 0) {
-    statements.push(`DELETE FROM tblimages WHERE MobileNo = ${coverSingleQuote(mobileNo)} AND PageCode = ${coverSingleQuote(pageCode)} AND RefNo = ${recordNo};`);
+    statements.push(
+      `DELETE FROM tblimages WHERE MobileNo = ${coverSingleQuote(mobileNo)} AND PageCode = ${coverSingleQuote(pageCode)} AND RefNo = ${recordNo};`,
+    );
   }
   if (main.ImageFile !== undefined) {
     const positions = SINGLE_FILE_PAGES.has(pageCode) ? [0] : [-2, -1];
@@ -78,8 +106,13 @@ function pickedOf(ref: ImageRef | undefined): Exclude<ImageRef, string> | undefi
 }
 
 /** The files of the boxes that were picked anew, each under its stored name. */
-export function pendingUploads(mobileNo: string, pageCode: string, recordNo: number, main: ImageBox,
-  extras?: readonly ImageBox[]): { fileName: string; file: Exclude<ImageRef, string> }[] {
+export function pendingUploads(
+  mobileNo: string,
+  pageCode: string,
+  recordNo: number,
+  main: ImageBox,
+  extras?: readonly ImageBox[],
+): { fileName: string; file: Exclude<ImageRef, string> }[] {
   const out: { fileName: string; file: Exclude<ImageRef, string> }[] = [];
   const add = (ref: ImageRef | undefined, position: number, isVideo: boolean) => {
     const file = pickedOf(ref);
@@ -112,9 +145,16 @@ function uploadSucceeded(reply: string): boolean {
  * number (the reply's "maxval" for a new record). Nothing is uploaded when the batch was refused.
  * A file that fails to upload is reported to the user; the answer is true only when every one arrived.
  */
-export async function uploadAfterWrite(reply: WriteReply | undefined, record: {
-  mobileNo: string; pageCode: string; recordNo: number; main: ImageBox; extras?: readonly ImageBox[];
-}): Promise<boolean> {
+export async function uploadAfterWrite(
+  reply: WriteReply | undefined,
+  record: {
+    mobileNo: string;
+    pageCode: string;
+    recordNo: number;
+    main: ImageBox;
+    extras?: readonly ImageBox[];
+  },
+): Promise<boolean> {
   if (reply?.success !== true) return false;
   const recordNo = record.recordNo !== 0 ? record.recordNo : CInt(reply.maxval ?? '');
   if (recordNo <= 0) {
@@ -123,7 +163,13 @@ export async function uploadAfterWrite(reply: WriteReply | undefined, record: {
   }
   const api = new CallApi();
   const failed: string[] = [];
-  for (const { fileName, file } of pendingUploads(record.mobileNo, record.pageCode, recordNo, record.main, record.extras)) {
+  for (const { fileName, file } of pendingUploads(
+    record.mobileNo,
+    record.pageCode,
+    recordNo,
+    record.main,
+    record.extras,
+  )) {
     try {
       const answer = await api.UploadFile({ name: file.name, bytes: file.blob }, fileName);
       if (!uploadSucceeded(answer)) failed.push(fileName);
@@ -149,8 +195,13 @@ export function imageRowsSql(mobileNo: string, pageCode: string, recordNo: numbe
  * the list of extra boxes) the picture as picked in its main box, and the extras by position. A
  * failed read leaves the boxes empty and fails.
  */
-export async function LoadImgData(mobileNo: string, pageCode: string, recordNo: number, main: ImageBox,
-  opts: { ImgList?: ImageBox[] } = {}): Promise<void> {
+export async function LoadImgData(
+  mobileNo: string,
+  pageCode: string,
+  recordNo: number,
+  main: ImageBox,
+  opts: { ImgList?: ImageBox[] } = {},
+): Promise<void> {
   const list = opts.ImgList;
   for (const box of [main, ...(list ?? [])]) {
     box.ImageFile = undefined;
@@ -173,11 +224,16 @@ export async function LoadImgData(mobileNo: string, pageCode: string, recordNo: 
 }
 
 /** The shown pictures of several records of one page in one read; undefined for no record. */
-export function bunchImageRowsSql(pageCode: string, records: readonly { mobileNo: string; recordNo: number }[]): string | undefined {
+export function bunchImageRowsSql(
+  pageCode: string,
+  records: readonly { mobileNo: string; recordNo: number }[],
+): string | undefined {
   if (records.length === 0) return undefined;
   for (const r of records) checkedRecord(pageCode, r.recordNo);
   const position = SINGLE_FILE_PAGES.has(pageCode) ? '' : ' AND RefSr_No = -2';
-  const pairs = records.map((r) => `(MobileNo = ${coverSingleQuote(r.mobileNo)} AND RefNo = ${r.recordNo})`).join(' OR ');
+  const pairs = records
+    .map((r) => `(MobileNo = ${coverSingleQuote(r.mobileNo)} AND RefNo = ${r.recordNo})`)
+    .join(' OR ');
   return `SELECT MobileNo, RefNo, RefSr_No, ImgName, ImgType FROM tblimages WHERE PageCode = ${coverSingleQuote(pageCode)}${position} AND (${pairs});`;
 }
 
@@ -186,7 +242,10 @@ export function bunchImageRowsSql(pageCode: string, records: readonly { mobileNo
  * picture, as LoadImgData without a list would, but the whole bunch is one read. A failed read
  * leaves the boxes empty and fails.
  */
-export async function LoadBunchImgData(pageCode: string, records: readonly { mobileNo: string; recordNo: number; main: ImageBox }[]): Promise<void> {
+export async function LoadBunchImgData(
+  pageCode: string,
+  records: readonly { mobileNo: string; recordNo: number; main: ImageBox }[],
+): Promise<void> {
   for (const { main } of records) {
     main.ImageFile = undefined;
     main.orgImageFile = undefined;

@@ -43,7 +43,10 @@ export function saveRatingSql(e: RatingEntry): string {
     ['ModifyDT', 'NOW()'],
   ];
   if (!e.hasOwn) {
-    const [cols, vals] = QryFldNVal([['MobileNo', party], ['Style', String(e.style)], ['UserMobileNo', user], ['CreateDT', 'NOW()'], ...always], 'INSERT');
+    const [cols, vals] = QryFldNVal(
+      [['MobileNo', party], ['Style', String(e.style)], ['UserMobileNo', user], ['CreateDT', 'NOW()'], ...always],
+      'INSERT',
+    );
     return `INSERT INTO tblratings (${cols}) VALUES (${vals});`;
   }
   return `UPDATE tblratings set ${QryFldNVal(always, 'UPDATE')} WHERE MobileNo = ${party} AND Style = ${e.style} AND UserMobileNo = ${user};`;

@@ -25,14 +25,23 @@ describe('rating summary', () => {
     expect(s.counts.reduce((a, b) => a + b, 0)).toBe(stars.length);
   });
 
-  it.each([[1, 3, '33.333333333333336'], [2, 3, '66.66666666666667'], [1, 2, '50.0'], [0, 0, '0.0'], [3, 3, '100.0']])(
-    'share of %i in %i reads %s', (n, total, text) => expect(shareText(n, total)).toBe(text));
+  it.each([
+    [1, 3, '33.333333333333336'],
+    [2, 3, '66.66666666666667'],
+    [1, 2, '50.0'],
+    [0, 0, '0.0'],
+    [3, 3, '100.0'],
+  ])('share of %i in %i reads %s', (n, total, text) => expect(shareText(n, total)).toBe(text));
 });
 
 describe('the page against the service', () => {
   const SHOP = '919822200001';
   const ME = '919822200009';
-  const RATERS = [['919822200002', 'Asha', 'Rao', '5'], ['919822200003', 'Ravi', 'Kumar', '4'], ['919822200004', "D'Souza", 'Jo', '4']];
+  const RATERS = [
+    ['919822200002', 'Asha', 'Rao', '5'],
+    ['919822200003', 'Ravi', 'Kumar', '4'],
+    ['919822200004', "D'Souza", 'Jo', '4'],
+  ];
   const service = useAppService();
   let nav: FakeNavigation;
   let toasts: FakeToast;
@@ -41,9 +50,15 @@ describe('the page against the service', () => {
   beforeAll(async () => {
     token = await service.signIn(ME);
     for (const [no, first, last, stars] of RATERS) {
-      await service.svc.sql("INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, ?, ?, NOW())", [no, first, last]);
-      await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, WhatsGood, WhatsBad, CreateDT, ModifyDT) VALUES (?, 1, ?, ?, 'fresh', '', NOW(), NOW() - INTERVAL ? MINUTE)",
-        [SHOP, no, stars, Number(no.slice(-1))]);
+      await service.svc.sql('INSERT INTO tbluser (MobileNo, FirstName, LastName, CreateDT) VALUES (?, ?, ?, NOW())', [
+        no,
+        first,
+        last,
+      ]);
+      await service.svc.sql(
+        "INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, WhatsGood, WhatsBad, CreateDT, ModifyDT) VALUES (?, 1, ?, ?, 'fresh', '', NOW(), NOW() - INTERVAL ? MINUTE)",
+        [SHOP, no, stars, Number(no.slice(-1))],
+      );
     }
   });
   beforeEach(() => {
@@ -57,8 +72,11 @@ describe('the page against the service', () => {
     resetToast();
   });
 
-  const own = () => service.svc.sql<{ Rating: number; WhatsGood: string; WhatsBad: string; n: number }>(
-    'SELECT Rating, WhatsGood, WhatsBad FROM tblratings WHERE MobileNo = ? AND UserMobileNo = ? AND Style = 1', [SHOP, ME]);
+  const own = () =>
+    service.svc.sql<{ Rating: number; WhatsGood: string; WhatsBad: string; n: number }>(
+      'SELECT Rating, WhatsGood, WhatsBad FROM tblratings WHERE MobileNo = ? AND UserMobileNo = ? AND Style = 1',
+      [SHOP, ME],
+    );
 
   async function open(style: 1 | 2 = 1, party = SHOP) {
     openScreen(<WidgetRatingNComments profileMobileNo={party} profileName="Green Grocers" profileStyle={style} />);
@@ -69,7 +87,9 @@ describe('the page against the service', () => {
 
   async function rate(stars: number, good: string, bad: string) {
     fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
-    fireEvent.click(within(screen.getByRole('radiogroup', { name: 'My rating' })).getByRole('radio', { name: `${stars} stars` }));
+    fireEvent.click(
+      within(screen.getByRole('radiogroup', { name: 'My rating' })).getByRole('radio', { name: `${stars} stars` }),
+    );
     const [goodBox, badBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     fireEvent.change(goodBox, { target: { value: good } });
     fireEvent.change(badBox, { target: { value: bad } });
@@ -80,9 +100,16 @@ describe('the page against the service', () => {
   it('shows the summary and the ratings newest first, and filters by stars', async () => {
     await open();
     expect(screen.getByTestId('rating-summary').textContent).toContain('Rating : 4.33  (3 users)');
-    expect(lines()).toEqual(['5 (1 Users - 33.333333333333336%)', '4 (2 Users - 66.66666666666667%)',
-      '3 (0 Users - 0.0%)', '2 (0 Users - 0.0%)', '1 (0 Users - 0.0%)', '0 (0 Users - 0.0%)']);
-    const names = () => screen.queryAllByTestId('rating-tile').map((t) => t.querySelector('[data-control="Label"]')?.textContent);
+    expect(lines()).toEqual([
+      '5 (1 Users - 33.333333333333336%)',
+      '4 (2 Users - 66.66666666666667%)',
+      '3 (0 Users - 0.0%)',
+      '2 (0 Users - 0.0%)',
+      '1 (0 Users - 0.0%)',
+      '0 (0 Users - 0.0%)',
+    ]);
+    const names = () =>
+      screen.queryAllByTestId('rating-tile').map((t) => t.querySelector('[data-control="Label"]')?.textContent);
     expect(names()).toEqual(['Name : Asha Rao', 'Name : Ravi Kumar', "Name : D'Souza Jo"]);
 
     fireEvent.click(screen.getByRole('combobox'));
@@ -104,10 +131,10 @@ describe('the page against the service', () => {
 
   it('a rating is saved, read back, and changed in place on the next save', async () => {
     await open();
-    await rate(3, "Fresh greens\nfast", 'MAXVAL queue');
+    await rate(3, 'Fresh greens\nfast', 'MAXVAL queue');
     expect(toasts.messages).toEqual(['Your Rating & Comments Added Successfully']);
     expect(nav.calls).toEqual(['pop']);
-    expect(await own()).toEqual([{ Rating: 3, WhatsGood: "Fresh greens\nfast", WhatsBad: 'MAXVAL queue' }]);
+    expect(await own()).toEqual([{ Rating: 3, WhatsGood: 'Fresh greens\nfast', WhatsBad: 'MAXVAL queue' }]);
 
     cleanup();
     toasts.messages.length = 0;
@@ -116,7 +143,7 @@ describe('the page against the service', () => {
     fireEvent.click(screen.getByRole('button', { name: /Add My Ratings/ }));
     await waitFor(() => expect(screen.getByTestId('own-rating').textContent).toContain('Rating : 3.00'));
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
-    expect((goodBox as HTMLTextAreaElement).value).toBe("Fresh greens\nfast");
+    expect((goodBox as HTMLTextAreaElement).value).toBe('Fresh greens\nfast');
     fireEvent.click(screen.getByRole('button', { name: /Show All Ratings/ }));
 
     await rate(5, 'Better now', '');
@@ -129,7 +156,9 @@ describe('the page against the service', () => {
     appState.sessionToken = '';
     await rate(2, 'kept text', 'also kept');
     // The page's own words, the service's reason on a second line.
-    await waitFor(() => expect(toasts.messages.at(-1)).toBe('Error Occure In Rating & Comment Updation\nSign in first'));
+    await waitFor(() =>
+      expect(toasts.messages.at(-1)).toBe('Error Occure In Rating & Comment Updation\nSign in first'),
+    );
     expect(nav.calls).toEqual([]);
     const [goodBox] = within(screen.getByTestId('own-rating')).getAllByRole('textbox');
     expect((goodBox as HTMLTextAreaElement).value).toBe('kept text');
@@ -137,8 +166,14 @@ describe('the page against the service', () => {
 
   it('business raters are listed once by business name, whatever rows their business has', async () => {
     const BIZ = '919822200005';
-    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Fresh Mart', NOW()), (?, 2, 'Fresh Mart Annex', NOW())", [BIZ, BIZ]);
-    await service.svc.sql("INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 2, ?, 4, NOW(), NOW())", [SHOP, BIZ]);
+    await service.svc.sql(
+      "INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, CreateDT) VALUES (?, 1, 'Fresh Mart', NOW()), (?, 2, 'Fresh Mart Annex', NOW())",
+      [BIZ, BIZ],
+    );
+    await service.svc.sql(
+      'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 2, ?, 4, NOW(), NOW())',
+      [SHOP, BIZ],
+    );
     await open(2);
     const tiles = screen.getAllByTestId('rating-tile');
     expect(tiles).toHaveLength(1);

@@ -64,7 +64,14 @@ const STAR = 'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9
 
 function StarShape({ size, color }: { size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ display: 'block' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
       <path d={STAR} fill={color} />
     </svg>
   );
@@ -74,7 +81,17 @@ function StarShape({ size, color }: { size: number; color: string }) {
  * Five stars filled up to `value` (a part of a star for a fraction). With `onPick` each star is a
  * button that sets that many whole stars.
  */
-export function StarRating({ value, size, onPick, label }: { value: number; size: number; onPick?: (stars: number) => void; label?: string }) {
+export function StarRating({
+  value,
+  size,
+  onPick,
+  label,
+}: {
+  value: number;
+  size: number;
+  onPick?: (stars: number) => void;
+  label?: string;
+}) {
   return (
     <div role={onPick ? 'radiogroup' : 'img'} aria-label={label ?? `${value} stars`} style={{ display: 'flex' }}>
       {[0, 1, 2, 3, 4].map((i) => {
@@ -89,8 +106,15 @@ export function StarRating({ value, size, onPick, label }: { value: number; size
         );
         if (!onPick) return <div key={i}>{star}</div>;
         return (
-          <button key={i} type="button" role="radio" aria-checked={Math.round(value) === i + 1} aria-label={`${i + 1} stars`}
-            onClick={() => onPick(i + 1)} style={{ padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}>
+          <button
+            key={i}
+            type="button"
+            role="radio"
+            aria-checked={Math.round(value) === i + 1}
+            aria-label={`${i + 1} stars`}
+            onClick={() => onPick(i + 1)}
+            style={{ padding: 0, margin: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          >
             {star}
           </button>
         );
@@ -126,9 +150,15 @@ interface RatingTile {
 const FILTERS = ['All', '5 *', '4 *', '3 *', '2 *', '1 *'];
 
 function tileOf(row: Row, style: RatingStyle): RatingTile {
-  const name = style === 1 ? `${row.FirstName ?? ''} ${row.LastName ?? ''}` : row.BusinessName ?? '';
+  const name = style === 1 ? `${row.FirstName ?? ''} ${row.LastName ?? ''}` : (row.BusinessName ?? '');
   const comment = (text: string, hint: string) => {
-    const box = new TextBoxProperties({ DefaultText: text, hintText: hint, isReadOnly: true, TxtInputType: 'multiline', height: 80 });
+    const box = new TextBoxProperties({
+      DefaultText: text,
+      hintText: hint,
+      isReadOnly: true,
+      TxtInputType: 'multiline',
+      height: 80,
+    });
     box.Text = text;
     return box;
   };
@@ -136,7 +166,11 @@ function tileOf(row: Row, style: RatingStyle): RatingTile {
     row,
     name: new LabelProperties({ lblCaption: 'Name : ' + name, height: 0 }),
     given: new LabelProperties({ lblCaption: 'Rating Given : ' + (row.Rating ?? ''), height: 0 }),
-    date: new LabelProperties({ lblCaption: 'Rating Date & Time : ' + (row.ModifyDT ?? ''), height: 0, bkgColor: '#B9F6CA' }),
+    date: new LabelProperties({
+      lblCaption: 'Rating Date & Time : ' + (row.ModifyDT ?? ''),
+      height: 0,
+      bkgColor: '#B9F6CA',
+    }),
     good: comment(row.WhatsGood ?? '', "What's Good :"),
     bad: comment(row.WhatsBad ?? '', "What's Bad :"),
   };
@@ -154,11 +188,26 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
   const [loaded, setLoaded] = useState(false);
 
   const [c] = useState(() => {
-    const CboRating = new ComboBoxProperties({ height: 30, width: appState.size.width * 0.18, fontSize: 14, Cbo_Changed: () => redraw() });
+    const CboRating = new ComboBoxProperties({
+      height: 30,
+      width: appState.size.width * 0.18,
+      fontSize: 14,
+      Cbo_Changed: () => redraw(),
+    });
     for (const f of FILTERS) CboRating.AddItem(f);
     CboRating.Text = 'All';
-    const TxtGood = new TextBoxProperties({ hintText: "What's Good :", TxtInputType: 'multiline', maxLength: 300, height: 100 });
-    const TxtBad = new TextBoxProperties({ hintText: "What's Bad :", TxtInputType: 'multiline', maxLength: 300, height: 100 });
+    const TxtGood = new TextBoxProperties({
+      hintText: "What's Good :",
+      TxtInputType: 'multiline',
+      maxLength: 300,
+      height: 100,
+    });
+    const TxtBad = new TextBoxProperties({
+      hintText: "What's Bad :",
+      TxtInputType: 'multiline',
+      maxLength: 300,
+      height: 100,
+    });
     return { CboRating, TxtGood, TxtBad };
   });
 
@@ -210,8 +259,13 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
     saving.current = true;
     try {
       const statement = saveRatingSql({
-        profileMobileNo, style: profileStyle, userId: appState.curUserID, rating: ownRating,
-        whatsGood: c.TxtGood.Text, whatsBad: c.TxtBad.Text, hasOwn: own.length > 0,
+        profileMobileNo,
+        style: profileStyle,
+        userId: appState.curUserID,
+        rating: ownRating,
+        whatsGood: c.TxtGood.Text,
+        whatsBad: c.TxtBad.Text,
+        hasOwn: own.length > 0,
       });
       // A refusal leaves the page open so the typed comments are not lost.
       const reply = await new CallApi().postData(Qry2JSON(statement), '', 'Error Occure In Rating & Comment Updation');
@@ -224,17 +278,54 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
     }
   };
 
-  const toggle = new CmdButtonProperties('rgba(0,0,0,0.54)', 'ARIALN', addMode ? 'Show All Ratings\n & Comments' : 'Add My Ratings\n & Comments', 10, 14, 50, 2, 120, {
-    fontColor: 'white', cmd_Click: _CmdShowAllCommentsClick,
+  const toggle = new CmdButtonProperties(
+    'rgba(0,0,0,0.54)',
+    'ARIALN',
+    addMode ? 'Show All Ratings\n & Comments' : 'Add My Ratings\n & Comments',
+    10,
+    14,
+    50,
+    2,
+    120,
+    {
+      fontColor: 'white',
+      cmd_Click: _CmdShowAllCommentsClick,
+    },
+  );
+  const close = new CmdButtonProperties('transparent', 'ARIALN', 'Close', 0, 18, 40, 0, 0, {
+    cmd_Click: () => popPage(),
   });
-  const close = new CmdButtonProperties('transparent', 'ARIALN', 'Close', 0, 18, 40, 0, 0, { cmd_Click: () => popPage() });
-  const confirm = new CmdButtonProperties('transparent', 'ARIALN', 'Confirm', 0, 18, 40, 0, 0, { cmd_Click: () => void _CmdConfirmClick() });
+  const confirm = new CmdButtonProperties('transparent', 'ARIALN', 'Confirm', 0, 18, 40, 0, 0, {
+    cmd_Click: () => void _CmdConfirmClick(),
+  });
 
   const text = (size: number): CSSProperties => ({ fontFamily: fontStack('ARIALN'), fontSize: size, color: 'black' });
 
   return (
-    <div data-testid="rating-page" data-loaded={loaded || undefined} style={{ position: 'relative', minHeight: '100%', background: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20, overflow: 'hidden' }}>
-      <div style={{ background: '#424242', color: 'white', textAlign: 'center', padding: 6, fontSize: 16, fontFamily: fontStack('ARIALN'), borderTopLeftRadius: 20, borderTopRightRadius: 20 }}>
+    <div
+      data-testid="rating-page"
+      data-loaded={loaded || undefined}
+      style={{
+        position: 'relative',
+        minHeight: '100%',
+        background: 'white',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{
+          background: '#424242',
+          color: 'white',
+          textAlign: 'center',
+          padding: 6,
+          fontSize: 16,
+          fontFamily: fontStack('ARIALN'),
+          borderTopLeftRadius: 20,
+          borderTopRightRadius: 20,
+        }}
+      >
         Rating &amp; Comments
       </div>
       <div style={{ ...text(16), textAlign: 'center', padding: 4 }}>{profileName}</div>
@@ -244,7 +335,11 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
           <div style={text(17)}>{`  Rating : ${summary.average.toFixed(2)}  (${summary.total} users)`}</div>
           <StarRating value={summary.starsShown} size={30} label={`${summary.starsShown} of 5 stars`} />
           {summary.counts.map((n, i) => (
-            <div key={i} data-testid="star-line" style={{ ...text(14), display: 'flex', alignItems: 'center', whiteSpace: 'pre' }}>
+            <div
+              key={i}
+              data-testid="star-line"
+              style={{ ...text(14), display: 'flex', alignItems: 'center', whiteSpace: 'pre' }}
+            >
               {`  ${5 - i}`}
               <StarShape size={14} color="#FFB300" />
               {` (${n} Users - ${shareText(n, summary.total)}%)`}
@@ -260,7 +355,11 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
       <div style={{ position: 'relative' }}>
         <div data-testid="rating-list">
           {shown.map((t, i) => (
-            <div key={i} data-testid="rating-tile" style={{ margin: 6, padding: 4, background: '#E3F2FD', border: '2px solid black', borderRadius: 5 }}>
+            <div
+              key={i}
+              data-testid="rating-tile"
+              style={{ margin: 6, padding: 4, background: '#E3F2FD', border: '2px solid black', borderRadius: 5 }}
+            >
               <div style={{ display: 'flex', justifyContent: 'space-between', background: '#FFD180' }}>
                 <Label Properties={t.name} />
                 <Label Properties={t.given} />
@@ -272,14 +371,21 @@ export function WidgetRatingNComments({ profileMobileNo, profileName, profileSty
           ))}
         </div>
         {addMode ? (
-          <div data-testid="own-rating" style={{ position: 'absolute', top: 0, left: 0, right: 0, background: '#FFCDD2', padding: 8, zIndex: 2 }}>
+          <div
+            data-testid="own-rating"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, background: '#FFCDD2', padding: 8, zIndex: 2 }}
+          >
             <div style={text(27)}>{`Rating : ${ownRating.toFixed(2)}`}</div>
             <StarRating value={ownRating} size={30} onPick={setOwnRating} label="My rating" />
             <TextBox Properties={c.TxtGood} />
             <TextBox Properties={c.TxtBad} />
             <div style={{ display: 'flex' }}>
-              <div style={{ flex: 1 }}><CmdButton Properties={close} /></div>
-              <div style={{ flex: 1 }}><CmdButton Properties={confirm} /></div>
+              <div style={{ flex: 1 }}>
+                <CmdButton Properties={close} />
+              </div>
+              <div style={{ flex: 1 }}>
+                <CmdButton Properties={confirm} />
+              </div>
             </div>
           </div>
         ) : null}

@@ -7,15 +7,24 @@ import type { CoreConnection } from '../../gateway/textQuery.js';
 // A stand-in for the driver's connection: a SET that always succeeds (the driver's command answers through `onResult`).
 type Command = EventEmitter & { onResult(e: null, rows: unknown[], fields: unknown[]): void };
 const fakeConnection = (name: string): CoreConnection & { name: string } => ({
-  name, release() {}, destroy() {},
-  query: (command) => { (command as Command).onResult(null, [], []); return command as Command; },
+  name,
+  release() {},
+  destroy() {},
+  query: (command) => {
+    (command as Command).onResult(null, [], []);
+    return command as Command;
+  },
 });
 
 describe('a caller gets back a connection bound to it', () => {
   test('the free connection bound to the caller is handed out next; otherwise the order stays', async () => {
     // The driver's own pool, never connected: its free list is what the gateway reorders.
     const pool = mysql.createPool({ host: '127.0.0.1', user: 'nobody' });
-    const free = (pool as unknown as { pool: { _freeConnections: { push(c: unknown): void; pop(): { name: string } | undefined; length: number } } }).pool._freeConnections;
+    const free = (
+      pool as unknown as {
+        pool: { _freeConnections: { push(c: unknown): void; pop(): { name: string } | undefined; length: number } };
+      }
+    ).pool._freeConnections;
     const [a, b, c, d] = ['a', 'b', 'c', 'd'].map(fakeConnection);
     await bindCaller(a, { userId: '911', isAdmin: false });
     await bindCaller(b, { userId: '922', isAdmin: false });

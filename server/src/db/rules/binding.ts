@@ -28,7 +28,12 @@ const boundOn = new WeakMap<object, string>();
 const keyOf = (caller: BoundCaller | undefined): string => `${caller?.isAdmin ? 1 : 0}:${caller?.userId ?? ''}`;
 
 /** The driver pool's free connections, the next one handed out last (mysql2's ring queue). */
-interface FreeConnections { length: number; peekAt(i: number): object | undefined; removeOne(i: number): unknown; push(c: unknown): void }
+interface FreeConnections {
+  length: number;
+  peekAt(i: number): object | undefined;
+  removeOne(i: number): unknown;
+  push(c: unknown): void;
+}
 
 /**
  * Makes a free connection already bound to the caller the pool's next one, so the caller's next request
@@ -62,7 +67,10 @@ export async function bindCaller(conn: Queryable, caller: BoundCaller | undefine
 }
 
 /** The schemas the gateway's account works in: one of read views, one of write views. The data stays in `dbName`. */
-export const ruleSchemas = (dbName: string): { read: string; write: string } => ({ read: `${dbName}_r`, write: `${dbName}_w` });
+export const ruleSchemas = (dbName: string): { read: string; write: string } => ({
+  read: `${dbName}_r`,
+  write: `${dbName}_w`,
+});
 
 // A statement is ruled unless the schema's owner sends it (the service's own account operations and
 // the migrations): in a trigger or a definer routine CURRENT_USER() is the owner, USER() the session's login.

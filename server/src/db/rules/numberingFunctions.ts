@@ -20,24 +20,38 @@ const ID = 'VARCHAR(20) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
 
 export const NUMBERING_FUNCTIONS: readonly NumberingFunction[] = [
   {
-    name: 'keldro_max_order_no', table: 'tblordermain', column: 'OrderSrNo', where: ['SupplierMobileNo'],
+    name: 'keldro_max_order_no',
+    table: 'tblordermain',
+    column: 'OrderSrNo',
+    where: ['SupplierMobileNo'],
     create: `CREATE OR REPLACE FUNCTION keldro_max_order_no(supplier ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT MAX(OrderSrNo) FROM tblordermain WHERE SupplierMobileNo = supplier)`,
   },
   {
-    name: 'keldro_max_follow_code', table: 'tblusertype', column: 'TypeCode', where: ['MobileNo'], fixed: { Style: 6 },
+    name: 'keldro_max_follow_code',
+    table: 'tblusertype',
+    column: 'TypeCode',
+    where: ['MobileNo'],
+    fixed: { Style: 6 },
     create: `CREATE OR REPLACE FUNCTION keldro_max_follow_code(store ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT MAX(TypeCode) FROM tblusertype WHERE MobileNo = store AND Style = 6)`,
   },
   {
-    name: 'keldro_max_schedule_no', table: 'tblschedules', column: 'SrNo', where: ['MobileNo', 'Style'],
+    name: 'keldro_max_schedule_no',
+    table: 'tblschedules',
+    column: 'SrNo',
+    where: ['MobileNo', 'Style'],
     create: `CREATE OR REPLACE FUNCTION keldro_max_schedule_no(business ${ID}, kind INT) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
       RETURN (SELECT MAX(SrNo) FROM tblschedules WHERE MobileNo = business AND Style = kind)`,
   },
 ];
 
 /** The function for a numbering of `table.column` under equality conditions on exactly `whereColumns`, if any. */
-export function numberingFunctionFor(table: string, column: string, conditions: ReadonlyMap<string, string | number>): NumberingFunction | undefined {
+export function numberingFunctionFor(
+  table: string,
+  column: string,
+  conditions: ReadonlyMap<string, string | number>,
+): NumberingFunction | undefined {
   return NUMBERING_FUNCTIONS.find((f) => {
     if (f.table !== table || f.column.toLowerCase() !== column.toLowerCase()) return false;
     const expected = new Set([...f.where, ...Object.keys(f.fixed ?? {})].map((c) => c.toLowerCase()));
@@ -63,9 +77,13 @@ const COUNTED_LINKS = [
 ] as const;
 export const COUNT_FUNCTION_NAMES: readonly string[] = COUNTED_LINKS.map(([name]) => name);
 export const countFunctions = (schemas: { data: string; read: string }): string[] =>
-  COUNTED_LINKS.flatMap(([name, column]) => [schemas.read, schemas.data].map((into) =>
-    `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
-      RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`));
+  COUNTED_LINKS.flatMap(([name, column]) =>
+    [schemas.read, schemas.data].map(
+      (into) =>
+        `CREATE OR REPLACE FUNCTION \`${into}\`.${name}(party ${ID}) RETURNS INT NOT DETERMINISTIC READS SQL DATA SQL SECURITY DEFINER
+      RETURN (SELECT COUNT(*) FROM \`${schemas.data}\`.tblusertype WHERE ${column} = party AND Style = 6 AND AskFor = '2')`,
+    ),
+  );
 
 /**
  * The numbering's counter rows (keldro_numbering), which the gateway's account reaches through these two
@@ -78,7 +96,8 @@ export const countFunctions = (schemas: { data: string; read: string }): string[
 export const NUMBER_ROW_PROCEDURE = 'keldro_number_row';
 export const TAKE_NUMBER_PROCEDURE = 'keldro_take_number';
 // A parameter named like a column would shadow it in the procedures' conditions.
-const COUNTER_KEY = 'numbered VARCHAR(64) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci, owner_key VARCHAR(255) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
+const COUNTER_KEY =
+  'numbered VARCHAR(64) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci, owner_key VARCHAR(255) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci';
 export const NUMBERING_PROCEDURES: readonly string[] = [
   `CREATE OR REPLACE PROCEDURE ${NUMBER_ROW_PROCEDURE}(${COUNTER_KEY}) MODIFIES SQL DATA SQL SECURITY DEFINER
   BEGIN

@@ -10,7 +10,8 @@ export const signal = (message: string): string => {
 };
 
 /** "Refuse with `message` when `condition` holds." */
-export const refuseWhen = (condition: string, message: string): string => `IF ${condition} THEN ${signal(message)}; END IF;`;
+export const refuseWhen = (condition: string, message: string): string =>
+  `IF ${condition} THEN ${signal(message)}; END IF;`;
 
 /** Whether a column other than `allowed` differs between OLD and NEW (NULL-safe). */
 export function changedExcept(columns: readonly string[], allowed: readonly string[]): string {
@@ -20,11 +21,14 @@ export function changedExcept(columns: readonly string[], allowed: readonly stri
 }
 
 /** Whether one of `cols` differs between OLD and NEW. */
-export const changed = (...cols: string[]): string => `(${cols.map((c) => `NOT (NEW.\`${c}\` <=> OLD.\`${c}\`)`).join(' OR ')})`;
+export const changed = (...cols: string[]): string =>
+  `(${cols.map((c) => `NOT (NEW.\`${c}\` <=> OLD.\`${c}\`)`).join(' OR ')})`;
 
 /** Whether an inserted row holds, in `cols`, something other than the column's default. */
 export const notDefault = (defaults: Record<string, string>): string =>
-  `(${Object.entries(defaults).map(([c, v]) => `NOT (NEW.\`${c}\` <=> ${v})`).join(' OR ')})`;
+  `(${Object.entries(defaults)
+    .map(([c, v]) => `NOT (NEW.\`${c}\` <=> ${v})`)
+    .join(' OR ')})`;
 
 /** "Refuse with `message`" as a statement of a trigger's body. */
 export const refuse = (message: string): string => `${signal(message)};`;
