@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { picture } from '../../../server/test/mediaFixtures';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
+import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { handleBack, resetNavigation } from '../platform/navigation';
 import { fakeFile, pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
@@ -324,6 +325,75 @@ describe('the price-list import', () => {
       [35, 42],
     ]);
   }, 30000);
+
+  test('a second "LOAD" restarts the sheet, and a step due during a save lands after it: every product comes once and is saved', async () => {
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Acme');
+    sheet.addRow([50, 'Acme', 'Cumin', '100 Gm', 1, 'Cumin', 20, 30, '']);
+    sheet.addRow([50, 'Acme', 'Cumin', '200 Gm', 2, 'Cumin', 35, 50, '']);
+    sheet.addRow([49, 'Acme', 'Clove', '100 Gm', 1, 'Clove', 60, 80, '']);
+    sheet.addRow([12, 'Acme', 'Mace', '200 Gm', 2, 'Mace', 10, 15, '']);
+    const file = new File([await book.xlsx.writeBuffer()], 'spices.xlsx');
+    const toast = useFakeToast();
+    const pick = useFakePicker();
+    const saved = () => toast.messages.filter((m) => m === 'Product Updated Successfully').length;
+    const name = () => (screen.getByLabelText('Product Name') as HTMLInputElement).value;
+    const fifteenSeconds = () => act(() => void vi.advanceTimersByTime(15_000));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+      await untilLoaded('add-new-product');
+      await vi.waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), patient);
+      pick.nextDocuments.push(pickedFile(file, file.name));
+      tap('LOAD');
+      await vi.waitFor(() => expect(name()).toBe('Cumin'), patient);
+      typeInto('Product Name', 'typed over');
+      pick.nextDocuments.push(pickedFile(file, file.name));
+      tap('LOAD');
+      await vi.waitFor(() => expect(name()).toBe('Cumin'), patient);
+
+      // The next step falls due while the save is on its way.
+      tap('SAVE');
+      fifteenSeconds();
+      await vi.waitFor(() => expect(saved()).toBe(1), patient);
+      await vi.waitFor(() => expect(name()).toBe('Clove'), patient);
+      expect(rates().map((b) => Number(b.value))).toEqual([69, 0]);
+      tap('SAVE');
+      await vi.waitFor(() => expect(saved()).toBe(2), patient);
+      await vi.waitFor(() => expect(name()).toBe(''), patient);
+      fifteenSeconds();
+      await vi.waitFor(() => expect(name()).toBe('Mace'), patient);
+      tap('SAVE');
+      await vi.waitFor(() => expect(saved()).toBe(3), patient);
+      await vi.waitFor(() => expect(name()).toBe(''), patient);
+      // The sheet is done: later ticks bring nothing.
+      fifteenSeconds();
+      fifteenSeconds();
+      expect(name()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+    const heads = await service.svc.sql(
+      "SELECT ProductSrNo, ProductName, SortingIndex FROM tblproductmain WHERE MobileNo = ? AND ProductName IN ('Cumin', 'Clove', 'Mace') ORDER BY SortingIndex DESC",
+      [IMPORTER],
+    );
+    expect(heads.map((h) => [h.ProductName, h.SortingIndex])).toEqual([
+      ['Cumin', 50],
+      ['Clove', 49],
+      ['Mace', 12],
+    ]);
+    const sizes = await service.svc.sql(
+      'SELECT ProductSrNo, PkgSizeRangeCode, PRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo IN (?, ?, ?) AND SaleRate > 0 ORDER BY ProductSrNo, ProductSr_No',
+      [IMPORTER, ...heads.map((h) => h.ProductSrNo)],
+    );
+    expect(sizes.map((r) => [r.ProductSrNo, r.PkgSizeRangeCode, Number(r.PRate), Number(r.SaleRate)])).toEqual([
+      [heads[0].ProductSrNo, 1, 20, 26],
+      [heads[0].ProductSrNo, 2, 35, 42],
+      [heads[1].ProductSrNo, 1, 60, 69],
+      [heads[2].ProductSrNo, 2, 10, 13],
+    ]);
+  }, 60000);
 
   test('the buttons of the import are not shown to another business', async () => {
     appState.isImportAccount = false;

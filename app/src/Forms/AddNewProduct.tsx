@@ -22,7 +22,7 @@ import {
   showMyToast,
   strOSPlatform,
 } from '../Modules/MdlFunctions';
-import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
+import { LoadImgData, uploadAfterWrite, type ImageBox as PictureFields } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { pickDocument, pickImages } from '../platform/pickers';
@@ -282,7 +282,12 @@ function pictureSlots(): ImageBoxProperties[] {
   );
 }
 
-function clearBox(b: ImageBoxProperties): void {
+/** The picture fields of a box, the part a product's pictures fill. */
+function pictureOf(b: PictureFields): PictureFields {
+  return { ImageFile: b.ImageFile, orgImageFile: b.orgImageFile, isVideo: b.isVideo, isNetworkImage: b.isNetworkImage };
+}
+
+function clearBox(b: PictureFields): void {
   b.ImageFile = undefined;
   b.orgImageFile = undefined;
   b.isNetworkImage = true;
@@ -370,6 +375,7 @@ export class AddNewProductState {
     this.curProductSrNo = 0;
     clearBox(_ImgProduct);
     appState.showBusyOverlay = false;
+    this.endSave?.();
     if (GKeyAddNewProductPage.current === this) GKeyAddNewProductPage.current = null;
   }
 
@@ -702,6 +708,8 @@ export class AddNewProductState {
       extras: _ImgProductPics,
     });
     this.saving = true;
+    const ended = this.beginSave();
+    let clearing = false;
     try {
       const reply = await new CallApi().postData(
         QryArray2JSON(statements),
@@ -729,13 +737,42 @@ export class AddNewProductState {
       this.redraw();
       if (this.profileProductSrNo !== 0 && !this.isImportAccount) this.closePage();
       showMyToast('Product Updated Successfully');
+      clearing = true;
       this.life.later(100, () => {
         this.clearData();
         document.getElementById('add-new-product-scroll')?.scrollTo({ top: 0, behavior: 'smooth' });
+        ended();
       });
     } finally {
       this.saving = false;
+      if (!clearing) ended();
     }
+  }
+
+  /**
+   * A save runs from its post until the form is cleared for the next product; an import step that
+   * falls due meanwhile waits for `saveEnded`, so the clearing never wipes a product it brought.
+   */
+  private saveEnded: Promise<void> | undefined;
+  private endSave: (() => void) | undefined;
+
+  private beginSave(): () => void {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    this.saveEnded = ended;
+    const done = () => {
+      if (this.saveEnded === ended) {
+        this.saveEnded = undefined;
+        this.endSave = undefined;
+      }
+      end();
+    };
+    this.endSave = done;
+    return done;
+  }
+
+  private async untilNoSaveRuns(): Promise<void> {
+    while (this.saveEnded) await this.saveEnded;
   }
 
   // ------------------------------------------------------------ the product list
@@ -832,6 +869,10 @@ export class AddNewProductState {
   // ------------------------------------------------------------ the price-list import
 
   private importRun: ImportRun | undefined;
+  /** Which run is going: a new "LOAD" raises it, which ends the run before it and its timer. */
+  private importRunNo = 0;
+  /** A step of the going run has not landed yet: the timer's next tick leaves the product for later. */
+  private importStepping = false;
   /** The form holds a product the import filled in: its save is an import. */
   importFilled = false;
 
@@ -847,33 +888,63 @@ export class AddNewProductState {
     }
     if (!sheet) return showMyToast(`The workbook has no sheet named ${_CboBrand.Text ?? ''}`);
     if (sheet.skipped.length > 0) showMyToast(`Rows not placed: ${sheet.skipped.map((s) => s.rowNumber).join(', ')}`);
+    // One run at a time: two would step the same form in turns, each hiding the other's product.
+    const runNo = ++this.importRunNo;
     this.importRun = startImport(sheet);
-    await this.importStep();
+    this.importStepping = false;
+    await this.importStep(runNo);
     this.life.every(15_000, (stop) => {
-      if (!this.importRun) return stop();
-      void this.importStep();
+      if (runNo !== this.importRunNo || !this.importRun) return stop();
+      void this.importStep(runNo);
     });
   }
 
-  /** Writes the import's next product into the form; the user saves it before the next step. */
-  async importStep(): Promise<void> {
-    if (!this.importRun) return;
-    const { product, run } = stepImport(this.importRun);
-    this.importRun = product ? run : undefined;
-    if (!product || !this.mounted) return;
-    const lookup = productsByPrintNameQuery(this.me, product.lookupPrintNames);
+  /**
+   * Writes the run's next product into the form; the user saves it before the next step. The
+   * product is taken from the run only when it lands in the form, so a step that fails or is
+   * put off loses nothing.
+   */
+  async importStep(runNo: number): Promise<void> {
+    if (runNo !== this.importRunNo || !this.importRun || this.importStepping) return;
+    this.importStepping = true;
     try {
+      await this.landImportStep(runNo);
+    } finally {
+      if (runNo === this.importRunNo) this.importStepping = false;
+    }
+  }
+
+  private async landImportStep(runNo: number): Promise<void> {
+    const going = () => runNo === this.importRunNo && this.importRun !== undefined && this.mounted;
+    await this.untilNoSaveRuns();
+    if (!going() || !this.importRun) return;
+    const { product, run } = stepImport(this.importRun);
+    if (!product) {
+      this.importRun = undefined;
+      return;
+    }
+    // Read into boxes of its own, so the form keeps the product being saved until this one lands.
+    const main = pictureOf(_ImgProduct);
+    const extras = _ImgProductPics.map(pictureOf);
+    let productSrNo: number;
+    let ambiguous: boolean;
+    try {
+      const lookup = productsByPrintNameQuery(this.me, product.lookupPrintNames);
       const found = lookup ? await new CallApi().getData(lookup) : [];
-      const { productSrNo, ambiguous } = productSrNoFromLookup(found.map((r) => r.ProductSrNo ?? ''));
-      if (ambiguous)
-        showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
-      this.curProductSrNo = productSrNo;
-      for (const b of [_ImgProduct, ..._ImgProductPics]) clearBox(b);
-      if (productSrNo > 0) await LoadImgData(this.me, '003', productSrNo, _ImgProduct, { ImgList: _ImgProductPics });
+      ({ productSrNo, ambiguous } = productSrNoFromLookup(found.map((r) => r.ProductSrNo ?? '')));
+      for (const b of [main, ...extras]) clearBox(b);
+      if (productSrNo > 0) await LoadImgData(this.me, '003', productSrNo, main, { ImgList: extras });
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    await this.untilNoSaveRuns();
+    if (!going()) return;
+    // From here to the redraw nothing waits: a save tapped now finds the whole product or none of it.
+    this.importRun = run;
+    if (ambiguous) showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
+    this.curProductSrNo = productSrNo;
+    Object.assign(_ImgProduct, main);
+    _ImgProductPics.forEach((b, i) => Object.assign(b, extras[i]));
     const brandAt = brandItemIndex(
       _CboBrand.ListItems.map((i) => i.ListItemValue),
       product.brand,
