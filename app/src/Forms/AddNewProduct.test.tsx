@@ -227,6 +227,69 @@ describe('the product editor against the service', () => {
   }, 30000);
 });
 
+describe("the editor's masters", () => {
+  test('names are stored as typed, and after a deletion the combo takes its first entry', async () => {
+    const toast = useFakeToast();
+    const sql = service.svc.sql.bind(service.svc);
+    for (const [code, name] of [
+      [2, 'B2'],
+      [3, 'C3'],
+    ] as const) {
+      await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 5, ?, ?)', [
+        SHOP,
+        code,
+        name,
+      ]);
+    }
+    const stored = async (style: number) =>
+      (
+        await sql(
+          "SELECT CONCAT('[', TypeName, ']') AS n FROM tblusertype WHERE MobileNo = ? AND Style = ? ORDER BY TypeCode",
+          [SHOP, style],
+        )
+      ).map((r) => r.n);
+    const combo = (caption: string) => screen.getByRole('combobox', { name: caption });
+    const answer = async (text: string) => {
+      const question = await screen.findByRole('dialog');
+      fireEvent.change(within(question).getByRole('textbox'), { target: { value: text } });
+      tap(within(question).getByRole('button', { name: 'CONFIRM' }));
+    };
+    try {
+      openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+      await untilLoaded('add-new-product');
+      tap(combo('Rack No:'));
+      tap(screen.getByRole('option', { name: 'C3' }));
+      expect(combo('Rack No:').textContent).toContain('C3');
+
+      const rackManage = () => screen.getAllByRole('button', { name: 'Manage' })[3];
+      tap(rackManage());
+      const grid = await screen.findByRole('dialog');
+      tap(within((await within(grid).findByText('B2')).closest('tr')!).getByRole('button', { name: 'Delete' }));
+      tap(await screen.findByRole('button', { name: 'YES' }));
+      await waitFor(() => expect(toast.messages).toContain('Rack No Deleted Successfully'));
+      expect(await stored(5)).toEqual(['[A1]', '[C3]']);
+      await act(async () => void (await handleBack()));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(combo('Rack No:').textContent).toContain('A1'));
+
+      tap(rackManage());
+      const again = await screen.findByRole('dialog');
+      tap(within((await within(again).findByText('C3')).closest('tr')!).getByRole('button', { name: 'Edit' }));
+      await answer(' C 4 ');
+      await waitFor(() => expect(toast.messages).toContain('Rack No Updated Successfully'));
+      expect(await stored(5)).toEqual(['[A1]', '[ C 4 ]']);
+
+      tap(screen.getAllByRole('button', { name: 'Add' })[1]);
+      await answer(' Zeta ');
+      await waitFor(() => expect(toast.messages).toContain('New Brand Added Successfully'));
+      expect(await stored(2)).toEqual(['[Acme]', '[ Zeta ]']);
+      await waitFor(() => expect(combo('Brand:').textContent).toContain('Zeta'));
+    } finally {
+      await sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style IN (2, 5) AND TypeCode > 1', [SHOP]);
+    }
+  }, 30000);
+});
+
 describe("the editor's helpers", () => {
   test('"Auto : " and "Same As" compose the names; "Load Multiple Images" fills the picture slots until one is too large', async () => {
     const pick = useFakePicker();

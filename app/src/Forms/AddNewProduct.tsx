@@ -404,16 +404,16 @@ export class AddNewProductState {
     return this.mounted;
   }
 
-  /** The kind's combo and grid from its query; the combo keeps its choice, or takes `name`, or its first entry. */
+  /**
+   * The kind's combo and grid from its query; the combo takes the entry named `name`, else its first
+   * entry (so after a deletion, which names none, the first).
+   */
   private async refillMaster(k: MasterKind, name: string): Promise<void> {
     const { cbo, grid: g } = kindRecords(k);
     const sql = masterQuery(this.me, k);
     await cbo.RefCbo(sql, { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' });
-    if (name !== '') {
-      const at = cbo.FindElementNo(name);
-      if (at >= 0) cbo.SetListIndex(name);
-      else if (cbo.ListItems.length > 0 && cbo.ListIndex() < 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
-    } else if (cbo.ListIndex() < 0 && cbo.ListItems.length > 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
+    if (cbo.FindElementNo(name) >= 0) cbo.SetListIndex(name);
+    else if (cbo.ListItems.length > 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
     const rows = await new CallApi().getData(sql);
     SetMSFSearch(
       g,
@@ -574,8 +574,9 @@ export class AddNewProductState {
       strOKBtn: 'CONFIRM',
       strCancelBtn: 'CANCEL',
     });
-    const name = answer.trim();
-    if (answer === 'NO' || name === '') return;
+    // The name is stored as typed; only a blank one is no answer.
+    const name = answer;
+    if (answer === 'NO' || name.trim() === '') return;
     if (k.style === 4 && !isNumeric(name)) return showMyToast('Please Enter Only Numeric Value..');
     const { cbo } = kindRecords(k);
     const same = cbo.ListItems.find((item) => item.ListItemValue.toLowerCase() === name.toLowerCase());
@@ -622,11 +623,11 @@ export class AddNewProductState {
         strOKBtn: 'CONFIRM',
       });
       if (answer === 'NO' || answer.trim() === '') return false;
-      if (k.style === 4 && !isNumeric(answer.trim())) {
+      if (k.style === 4 && !isNumeric(answer)) {
         showMyToast('Please Enter Only Numeric Value..');
         return false;
       }
-      newName = answer.trim();
+      newName = answer;
       statement = masterRename(this.me, k.style, code, newName);
     }
     const reply = await new CallApi().postData(
