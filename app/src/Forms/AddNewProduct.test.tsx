@@ -150,7 +150,7 @@ describe('the product editor against the service', () => {
     tap(within(list).getAllByRole('button', { name: 'Delete' })[0]);
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
-    // After a delete the list's own back button leaves the editor as well (50 ms later); the phone's back closes the list only.
+    // The phone's back closes the list only.
     await act(async () => {
       expect(await handleBack()).toBe(true);
     });
@@ -169,6 +169,42 @@ describe('the product editor against the service', () => {
       [SHOP],
     );
     expect(sizes.map((r) => Number(r.SaleRate))).toEqual([79, 110]);
+  }, 30000);
+
+  test("after a deletion the open list's own back closes the list only; from the next opening it leaves the editor too", async () => {
+    const toast = useFakeToast();
+    await service.svc.sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 8, 'Old stock', 54, 1, 1)",
+      [SHOP],
+    );
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    const listBack = async () => {
+      // The editor's second close would come 50 ms after the list's: the clock is run past it.
+      const back = within(await screen.findByRole('dialog')).getByRole('button', { name: '<- Back' });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        tap(back);
+        await act(async () => void vi.advanceTimersByTime(1000));
+      } finally {
+        vi.useRealTimers();
+      }
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    const list = await screen.findByRole('dialog');
+    tap(within((await within(list).findByText('Old stock')).closest('tr')!).getByRole('button', { name: 'Delete' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
+    expect(
+      await service.svc.sql('SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ? AND ProductSrNo = 8', [SHOP]),
+    ).toEqual([]);
+    await listBack();
+    expect(screen.getByTestId('add-new-product')).toBeTruthy();
+
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    await listBack();
+    await waitFor(() => expect(screen.queryByTestId('add-new-product')).toBeNull());
   }, 30000);
 
   test('a picture is uploaded after the product is stored; a refused upload is reported and the form stays on the stored product', async () => {

@@ -490,6 +490,7 @@ export class AddNewProductState {
   /** Loads the stored product `curProductSrNo` into the form; no row of the user's: nothing changes. */
   async _LoadData(): Promise<void> {
     _MSFSearchProduct.GoBackClick = undefined;
+    this.listBackFromNextOpening = undefined;
     const no = this.curProductSrNo;
     if (no === 0) return;
     try {
@@ -778,6 +779,9 @@ export class AddNewProductState {
 
   // ------------------------------------------------------------ the product list
 
+  /** The product list's back action from its next opening on; undefined: the list closes itself only. */
+  private listBackFromNextOpening: (() => void) | undefined;
+
   async _CmdShowAllProductClick(): Promise<void> {
     const rows = await new CallApi().getData(productListQuery(this.me)).catch(() => undefined);
     if (!rows) return;
@@ -793,6 +797,8 @@ export class AddNewProductState {
       handler,
       handler,
     );
+    // The list takes its back action as it opens: a deletion in the list shown changes the next one's.
+    _MSFSearchProduct.GoBackClick = this.listBackFromNextOpening;
     _MSFSearchProduct.isVisible = true;
     this.redraw();
     await MSFDialog(_MSFSearchProduct);
@@ -802,7 +808,7 @@ export class AddNewProductState {
     const shown = this.curProductSrNo;
     this.curProductSrNo = CInt(searchVal);
     if (action === 'DELETE') {
-      _MSFSearchProduct.GoBackClick = () => this._GoBackExit();
+      this.listBackFromNextOpening = () => this._GoBackExit();
       const deleted = await this._DeleteData();
       // The form stays on the product it shows, so its next save updates that product rather than
       // adding a copy of it; after deleting that very product the form describes a new one.
