@@ -120,21 +120,26 @@ export function bucketStorage(s: BucketSettings): UploadStorage {
     },
 
     async serve(app, headersOf) {
-      app.get(`${UPLOAD_BASE}*`, async (req, reply) => {
-        const name = requestedUploadPath(req.url);
-        // What the folder's file server leaves out too: names of hidden files, or of a folder.
-        if (!name || /[\0\\]/.test(name) || name.split('/').some((part) => part.startsWith('.')))
-          return reply.callNotFound();
-        const found = await facts(name);
-        if (!found) return reply.callNotFound();
-        const base = name.slice(name.lastIndexOf('/') + 1);
-        const answer = servedAnswer(name, found, req.headers as Record<string, string | undefined>, headersOf(base));
-        reply.code(answer.status).headers(answer.headers);
-        if (!answer.range || req.method === 'HEAD') return reply.send();
-        const { start, end } = answer.range;
-        return reply.send(
-          await asked(`read ${name}`, () => client.getPartialObject(bucket, name, start, end - start + 1)),
-        );
+      // HEAD answered here as well, so that it tells the file's length as the folder's file server does.
+      app.route({
+        method: ['GET', 'HEAD'],
+        url: `${UPLOAD_BASE}*`,
+        handler: async (req, reply) => {
+          const name = requestedUploadPath(req.url);
+          // What the folder's file server leaves out too: names of hidden files, or of a folder.
+          if (!name || /[\0\\]/.test(name) || name.split('/').some((part) => part.startsWith('.')))
+            return reply.callNotFound();
+          const found = await facts(name);
+          if (!found) return reply.callNotFound();
+          const base = name.slice(name.lastIndexOf('/') + 1);
+          const answer = servedAnswer(name, found, req.headers as Record<string, string | undefined>, headersOf(base));
+          reply.code(answer.status).headers(answer.headers);
+          if (!answer.range || req.method === 'HEAD') return reply.send();
+          const { start, end } = answer.range;
+          return reply.send(
+            await asked(`read ${name}`, () => client.getPartialObject(bucket, name, start, end - start + 1)),
+          );
+        },
       });
     },
   };

@@ -17,6 +17,13 @@ describe('the answer to a request for a file in the bucket', () => {
       { start: 0, end: 99 },
     ],
     ['its date', { 'if-modified-since': date }, 304, undefined, undefined],
+    [
+      'its tag, on a reload',
+      { 'if-none-match': '"abc"', 'cache-control': 'no-cache' },
+      200,
+      undefined,
+      { start: 0, end: 99 },
+    ],
     ['an older date', { 'if-modified-since': 'Wed, 02 Jan 2030 03:04:04 GMT' }, 200, undefined, { start: 0, end: 99 }],
     ['a range', { range: 'bytes=10-19' }, 206, 'bytes 10-19/100', { start: 10, end: 19 }],
     ['a range to the end', { range: 'bytes=90-' }, 206, 'bytes 90-99/100', { start: 90, end: 99 }],

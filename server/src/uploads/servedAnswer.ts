@@ -25,6 +25,8 @@ export const contentTypeOf = (name: string): string =>
 
 /** Whether the browser's copy is still the file: by its tag first, else by its date (HTTP's order). */
 function stillFresh(facts: StoredFileFacts, headers: Record<string, string | undefined>): boolean {
+  // A reload asks for the file itself, whatever the browser holds.
+  if (headers['cache-control']?.includes('no-cache')) return false;
   const tags = headers['if-none-match'];
   if (tags !== undefined) {
     const bare = (t: string) => t.trim().replace(/^W\//, '');
