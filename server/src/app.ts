@@ -20,7 +20,7 @@ import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/h
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
-import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
+import { API_BASE, HEALTH_PATH } from './paths.js';
 
 export interface ServiceDeps {
   settings: Settings;
