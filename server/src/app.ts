@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -14,12 +13,14 @@ import { scrubBatch } from './accounts/errorRecords.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { createUploadQuota } from './uploads/quota.js';
 import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';
+import { StorageFailed, type UploadStorage } from './uploads/storage.js';
+import { uploadStorageOf } from './uploads/storageOf.js';
 import { registerAppPackage } from './appPackage.js';
 import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
-import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
+import { API_BASE, HEALTH_PATH } from './paths.js';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -34,6 +35,8 @@ export interface ServiceDeps {
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
   resolveCaller?: (request: HeadedRequest) => Promise<Caller | undefined>;
+  /** Where the uploaded files live; the store the settings name when absent. */
+  storage?: UploadStorage;
   /** Whether uploads and renames need a known caller whose number the file carries. */
   uploadsNeedCaller?: boolean;
   /** Further routes under the API base (the account operations). */
@@ -89,11 +92,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
+  const storage = deps.storage ?? uploadStorageOf(settings);
   const store: UploadStore = {
-    dir: settings.uploadDir,
+    storage,
     maxBytes: settings.uploadMaxBytes,
     callerRequired: deps.uploadsNeedCaller ?? false,
-    quota: createUploadQuota(deps.servicePool, { dir: settings.uploadDir, quotaBytes: settings.uploadQuotaBytes }),
+    quota: createUploadQuota(deps.servicePool, { storage, quotaBytes: settings.uploadQuotaBytes }),
     pictureLimits: { maxPixels: settings.uploadMaxPixels, maxDecodedBytes: settings.uploadMaxDecodedBytes },
     decodes: createSlots({
       running: settings.uploadDecodesPerWorker,
@@ -152,6 +156,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(400).send({ success: false, error: e.message });
       if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, error: e.message });
+      if (e instanceof StorageFailed) {
+        log(e.message);
+        return reply
+          .code(502)
+          .send({ success: false, error: 'The file could not be stored just now; please try again' });
+      }
       throw e;
     }
   };
@@ -224,16 +234,11 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     );
     return (JSON.parse(rows) as unknown[]).length > 0;
   };
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: UPLOAD_BASE,
-    decorateReply: false,
-    setHeaders: (res, path) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      // Kept by no shared cache, and asked again each time: who may see it can change, under the same name.
-      if (privateFileOwner(basename(path)) !== undefined) res.header('Cache-Control', 'private, no-cache');
-    },
-  });
+  await storage.serve(app, (name) => ({
+    'X-Content-Type-Options': 'nosniff',
+    // Kept by no shared cache, and asked again each time: who may see it can change, under the same name.
+    ...(privateFileOwner(name) !== undefined ? { 'Cache-Control': 'private, no-cache' } : {}),
+  }));
   registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {
     await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });

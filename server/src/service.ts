@@ -1,4 +1,3 @@
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'mysql2/promise';
@@ -15,7 +14,8 @@ import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
 import { ROW_SCOPES } from './gateway/rowScopes.js';
 import { ruleSchemas } from './db/rules/binding.js';
-import { installDefaultUploads } from './uploads/defaults.js';
+import { DEFAULT_UPLOADS_DIR } from './uploads/defaults.js';
+import { uploadStorageOf } from './uploads/storageOf.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 import { startCoinSweep } from './coins/creditSweep.js';
 
@@ -92,10 +92,12 @@ export function stopOnSignal(serving: { close(): Promise<unknown> }, db: Private
 export const gatewayPasswordOf = (settings: Settings): string =>
   settings.gatewayDbPassword || keptSecret(join(settings.dataDir, 'gateway-password'));
 
-/** Creates or migrates the schema on `admin` and fills the upload folder's defaults: once per start, before any worker serves. */
+/**
+ * Creates or migrates the schema on `admin` and fills the upload store's defaults: once per start, before any worker
+ * serves. A bucket that refuses the service's key stops the start here, rather than every upload later.
+ */
 export async function prepareDatabase(settings: Settings, admin: DbTarget, log: (m: string) => void): Promise<void> {
-  mkdirSync(settings.uploadDir, { recursive: true });
-  installDefaultUploads(settings.uploadDir);
+  await uploadStorageOf(settings).installDefaults(DEFAULT_UPLOADS_DIR);
   await migrate({
     admin,
     dbName: settings.dbName,
@@ -157,7 +159,8 @@ export async function startService(opts: {
     { ...pinned, connectionLimit: sizes.account },
   );
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
-  const accounts = createAccounts({ settings, pool: adminPool });
+  const storage = uploadStorageOf(settings);
+  const accounts = createAccounts({ settings, pool: adminPool, storage });
   const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
   const health = watchDatabase(probe.ask, { log });
   let deps: ServiceDeps = {
@@ -166,6 +169,7 @@ export async function startService(opts: {
     readPool,
     poolSizes: sizes,
     servicePool: adminPool,
+    storage,
     policyFor: defaultPolicyFor(settings),
     health,
     resolveCaller: accounts.resolveCaller,

@@ -18,6 +18,8 @@ import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf, clientRangeOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
 import { endedPictureCookie, pictureCookie } from '../uploads/access.js';
+import type { UploadStorage } from '../uploads/storage.js';
+import { uploadStorageOf } from '../uploads/storageOf.js';
 import {
   copyTemplateRows,
   isGuestId,
@@ -110,8 +112,15 @@ function limitRules(settings: Settings) {
 const clientOf = (request: FastifyRequest) => clientKeyOf(request.socket.remoteAddress);
 const rangeOf = (request: FastifyRequest) => clientRangeOf(request.socket.remoteAddress);
 
-export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
+export function createAccounts(opts: {
+  settings: Settings;
+  pool: Pool;
+  messenger?: Messenger;
+  /** Where the accounts' files are; the store the settings name when absent. */
+  storage?: UploadStorage;
+}): Accounts {
   const { settings, pool } = opts;
+  const storage = opts.storage ?? uploadStorageOf(settings);
   const sessions = createSessions(pool, settings.sessionDays, { cacheMs: settings.sessionCacheMs });
   const backoff = createSignInBackoff(pool, {
     freePerNumber: settings.signInFreeFailures,
@@ -124,7 +133,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   const limits = createLimits(pool);
   const rules = limitRules(settings);
   const guests = createGuestPool(pool, {
-    uploadDir: settings.uploadDir,
+    storage,
     idleMinutes: settings.guestIdleMinutes,
     unusedMinutes: settings.guestUnusedMinutes,
     minFree: settings.guestPoolMinFree,
@@ -329,7 +338,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       try {
         const token = await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
-          undo = await moveGuestAccount(conn, settings.uploadDir, {
+          undo = await moveGuestAccount(conn, storage, {
             guest: caller.userId,
             newId: id,
             firstName: form.firstName,
