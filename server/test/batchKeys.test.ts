@@ -113,7 +113,24 @@ test('two copies at once with one key: one is applied, both are told its number'
     expect(reply).toEqual({ status: 200, body: { success: true, errorqry: '', maxval: rows[0] } });
 });
 
+test('batches of one caller at once, each with its own key, are all applied', async () => {
+  const replies = await Promise.all(
+    Array.from({ length: 8 }, (_, i) => write(i % 2 ? first : second, linkBatch('many at once'), alice, newKey())),
+  );
+  expect(replies.map((r) => r.body.success)).toEqual(Array(8).fill(true));
+  expect(await rowsOf('many at once')).toHaveLength(8);
+});
+
 test.each([
+  {
+    name: 'a key past its time is a new key: the batch runs again',
+    async run(key: string) {
+      expect((await write(first, linkBatch('old key'), alice, key)).body.success).toBe(true);
+      await first.sql('UPDATE keldro_batch_keys SET CreateDT = NOW() - INTERVAL 25 HOUR WHERE BatchKey = ?', [key]);
+      expect((await write(second, linkBatch('old key'), alice, key)).body.success).toBe(true);
+      expect(await rowsOf('old key')).toHaveLength(2);
+    },
+  },
   {
     name: 'a batch that did not commit leaves no key: sent again, it runs again',
     async run(key: string) {

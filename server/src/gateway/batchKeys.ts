@@ -56,8 +56,8 @@ const KEY_PARAMS = 'batch_key VARCHAR(64) CHARSET ascii COLLATE ascii_bin';
  * The gateway's account reaches the keys only through these, in the data schema, and always as the caller
  * bound to the connection (`keldro_me()`), so a key is its caller's. No client statement may CALL.
  * - the answer: the first batch's hash and number ("<hash> <maxval>"), NULL when the caller has no live key of it;
- * - the put, inside the batch's transaction: a key past its time is taken away first. A second batch with a
- *   live key waits here for the first one's transaction, then fails on the primary key if that one committed.
+ * - the put, inside the batch's transaction: a key past its time is taken over. A second batch with a live key
+ *   waits here for the first one's transaction, then fails as a duplicate (1062) if that one committed.
  */
 export const BATCH_KEY_ROUTINES: readonly string[] = [
   `CREATE OR REPLACE FUNCTION ${KEY_ANSWER_FUNCTION}(${KEY_PARAMS}, keep_hours INT) RETURNS VARCHAR(100)
@@ -67,11 +67,19 @@ export const BATCH_KEY_ROUTINES: readonly string[] = [
   `CREATE OR REPLACE PROCEDURE ${PUT_KEY_PROCEDURE}(${KEY_PARAMS}, batch_hash CHAR(64), max_val VARCHAR(32), keep_hours INT)
     MODIFIES SQL DATA SQL SECURITY DEFINER
   BEGIN
+    -- A live key is the duplicate (1062) as it stands; one past its time is taken over. No DELETE first: a DELETE of
+    -- a missing key locks its gap, and two batches of one caller with new keys would deadlock on their inserts.
+    DECLARE EXIT HANDLER FOR 1062
+    BEGIN
+      UPDATE keldro_batch_keys SET BatchHash = batch_hash, MaxVal = max_val, CreateDT = NOW()
+        WHERE Caller = keldro_me() AND BatchKey = batch_key AND CreateDT < NOW() - INTERVAL keep_hours HOUR;
+      IF ROW_COUNT() = 0 THEN
+        RESIGNAL;
+      END IF;
+    END;
     IF keldro_me() = '' THEN
       SIGNAL SQLSTATE '45000' SET MESSAGE_TEXT = 'Sign in first';
     END IF;
-    DELETE FROM keldro_batch_keys
-      WHERE Caller = keldro_me() AND BatchKey = batch_key AND CreateDT < NOW() - INTERVAL keep_hours HOUR;
     INSERT INTO keldro_batch_keys (Caller, BatchKey, BatchHash, MaxVal, CreateDT)
       VALUES (keldro_me(), batch_key, batch_hash, max_val, NOW());
   END`,
