@@ -10,16 +10,18 @@ import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
 import { createSlots, gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
+import { BATCH_KEY_HEADER } from './gateway/batchKeys.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { createUploadQuota } from './uploads/quota.js';
 import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';
 import { StorageFailed, type UploadStorage } from './uploads/storage.js';
 import { uploadStorageOf } from './uploads/storageOf.js';
 import { registerAppPackage } from './appPackage.js';
-import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { OUT_OF_SPACE_STATUS, OUT_OF_SPACE_TEXT, type StorageState } from './db/storage.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
-import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
+import { createReadEndpoint, errorReply, isGatewayRead, unavailableReply, type HeadedRequest } from './readEndpoint.js';
 import { API_BASE, HEALTH_PATH } from './paths.js';
 
 export interface ServiceDeps {
@@ -43,6 +45,8 @@ export interface ServiceDeps {
   registerRoutes?: (app: FastifyInstance) => void | Promise<void>;
   /** Whether the database answers; without it every request tries the database. */
   health?: DatabaseHealth;
+  /** Whether writes have lately failed for want of space (the health check says so). */
+  space?: StorageState;
   logger?: boolean;
   /** The service's log: what went wrong in detail, which replies never say. */
   log?: (message: string) => void;
@@ -64,7 +68,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
+  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, storage: deps.space, log });
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
@@ -82,6 +86,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       `${req.method} ${req.url.split('?')[0]}`,
       deps.health,
       log,
+      deps.space,
     );
     return reply
       .code(status)
@@ -108,14 +113,24 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
   app.addHook('onRequest', async (req, reply) => {
-    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE))
-      return reply.code(503).send(UNAVAILABLE_REPLY);
+    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE)) {
+      const { status, body, headers } = unavailableReply();
+      return reply
+        .code(status)
+        .headers(headers ?? {})
+        .send(body);
+    }
   });
+  // Within a second whatever the database does: the probe's deadline is short, and a database found down is
+  // answered at once.
   app.get(HEALTH_PATH, async (_req, reply) => {
     const answers = deps.health ? await deps.health.check() : true;
-    return reply
-      .code(answers ? 200 : 503)
-      .send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+    if (!answers) return reply.code(503).send({ ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+    if (deps.space?.full)
+      return reply
+        .code(OUT_OF_SPACE_STATUS)
+        .send({ ok: false, database: 'up', storage: 'full', error: OUT_OF_SPACE_TEXT });
+    return reply.code(200).send({ ok: true, database: 'up' });
   });
 
   app.post(`${API_BASE}FireQuery.php`, async (req, reply) => {
@@ -135,7 +150,15 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
           error: 'Only the import account may store imported products',
         };
       }
-      return await gateway.write(batch, maxValQry, caller, platformOfUserAgent(req.headers['user-agent'] ?? ''));
+      const answer = await gateway.write(
+        batch,
+        maxValQry,
+        caller,
+        platformOfUserAgent(req.headers['user-agent'] ?? ''),
+        req.headers[BATCH_KEY_HEADER],
+      );
+      if (answer.success) deps.space?.wrote();
+      return answer;
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
       if (e instanceof LimitReached)

@@ -8,7 +8,7 @@ import { migrate } from './db/migrate.js';
 import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
 import { claimDataFolder, keptSecret } from './db/dataFolder.js';
-import { watchDatabase, type DatabaseHealth } from './db/health.js';
+import { PROBE_DEADLINE_MS, watchDatabase, type DatabaseHealth } from './db/health.js';
 import { buildService, type ServiceDeps } from './app.js';
 import type { GuardPolicy } from './gateway/guard.js';
 import { withAdminRules } from './gateway/adminRules.js';
@@ -18,6 +18,8 @@ import { DEFAULT_UPLOADS_DIR } from './uploads/defaults.js';
 import { uploadStorageOf } from './uploads/storageOf.js';
 import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.js';
 import { startCoinSweep } from './coins/creditSweep.js';
+import { watchStorage } from './db/storage.js';
+import { startBatchKeySweep } from './gateway/batchKeys.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -135,11 +137,16 @@ export async function startService(opts: {
   if (!opts.prepared) await prepareDatabase(settings, opts.admin, log);
   const gatewayPassword = gatewayPasswordOf(settings);
   const sizes = opts.poolSizes ?? (await poolSizesFor(settings, opts.admin, 1));
+  // The probe's deadline is fixed and short, whatever the statements' limits: the health check answers within a
+  // second, and a statement that waits long has the probe asked at once, not at its own deadline.
+  const probe = createProbe({ ...opts.admin, database: settings.dbName }, PROBE_DEADLINE_MS);
+  const health = watchDatabase(probe.ask, { log });
   const pinned = {
     timeZone: settings.timeZone,
     statementTimeoutSeconds: settings.statementTimeoutSeconds,
     waitSeconds: settings.dbWaitSeconds,
     idleSeconds: settings.dbIdleSeconds,
+    onSlowCommand: () => health.statementSlow(),
   };
   // The gateway's account reaches the data only through the row rules' views: reads in one schema, writes in the other.
   const schemas = ruleSchemas(settings.dbName);
@@ -161,8 +168,6 @@ export async function startService(opts: {
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const storage = uploadStorageOf(settings);
   const accounts = createAccounts({ settings, pool: adminPool, storage });
-  const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
-  const health = watchDatabase(probe.ask, { log });
   let deps: ServiceDeps = {
     settings,
     pool,
@@ -172,6 +177,7 @@ export async function startService(opts: {
     storage,
     policyFor: defaultPolicyFor(settings),
     health,
+    space: watchStorage(log),
     resolveCaller: accounts.resolveCaller,
     uploadsNeedCaller: true,
     registerRoutes: (app) => accounts.register(app),
@@ -182,6 +188,7 @@ export async function startService(opts: {
   const address = await app.listen({ port: settings.port, host: settings.host });
   // Every worker sweeps: a credit is one ledger row per order, so sweeps at once credit once.
   const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
+  const batchKeySweep = startBatchKeySweep(adminPool, log);
   const port = Number(new URL(address).port);
   return {
     app,
@@ -198,6 +205,7 @@ export async function startService(opts: {
       probe.close();
       await app.close();
       await coinSweep.stop();
+      await batchKeySweep.stop();
       await pool.end();
       await readPool.end();
       await adminPool.end();

@@ -17,6 +17,7 @@ import { createSignInBackoff } from './signInBackoff.js';
 import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf, clientRangeOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
+import { isOutOfSpace } from '../db/storage.js';
 import { endedPictureCookie, pictureCookie } from '../uploads/access.js';
 import type { UploadStorage } from '../uploads/storage.js';
 import { uploadStorageOf } from '../uploads/storageOf.js';
@@ -404,7 +405,8 @@ export function createAccounts(opts: {
       return reply.send(answer);
     } catch (e) {
       if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
-      if (isDatabaseUnreachable(e)) throw e;
+      // The service's own answers for both: 503 or 429, and 507 for a write that found no space.
+      if (isDatabaseUnreachable(e) || isOutOfSpace(e)) throw e;
       // The cause goes to the log by its kind only: a driver message may quote values.
       reply.log.error({ err: (e as Error).name }, 'account operation failed');
       return reply.code(500).send({ ok: false, error: 'The service could not complete the request; please try again' });

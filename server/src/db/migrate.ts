@@ -6,6 +6,7 @@ import { unusablePasswordHash } from '../accounts/password.js';
 import { ACCOUNT_MIGRATIONS } from '../accounts/accountTables.js';
 import { UPLOAD_MIGRATIONS } from '../uploads/quota.js';
 import { installRowRules } from './rules/install.js';
+import { BATCH_KEY_MIGRATIONS } from '../gateway/batchKeys.js';
 
 export interface MigrateOptions {
   admin: DbTarget;
@@ -41,7 +42,9 @@ export async function migrate(opts: MigrateOptions): Promise<void> {
       applied_at DATETIME NOT NULL DEFAULT CURRENT_TIMESTAMP) ENGINE=InnoDB`);
     const [doneRows] = await conn.query('SELECT id FROM keldro_migrations');
     const done = new Set((doneRows as { id: number }[]).map((r) => r.id));
-    for (const m of [...MIGRATIONS, ...ACCOUNT_MIGRATIONS, ...UPLOAD_MIGRATIONS].sort((a, b) => a.id - b.id)) {
+    for (const m of [...MIGRATIONS, ...ACCOUNT_MIGRATIONS, ...UPLOAD_MIGRATIONS, ...BATCH_KEY_MIGRATIONS].sort(
+      (a, b) => a.id - b.id,
+    )) {
       if (done.has(m.id)) continue;
       log(`migration ${m.id}: ${m.name}`);
       for (const statement of m.statements) await conn.query(statement);

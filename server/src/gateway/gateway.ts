@@ -12,6 +12,8 @@ import { checkConfirmedOrders, holdConfirmedCoins } from './orderCheck.js';
 import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestId } from '../accounts/users.js';
+import { isOutOfSpace } from '../db/storage.js';
+import { batchKeyOf, DUPLICATE_KEY_ERRNO, firstAnswer, putBatchKey, type BatchKey } from './batchKeys.js';
 
 export interface WriteReply {
   success: boolean;
@@ -22,12 +24,16 @@ export interface WriteReply {
 
 export interface Gateway {
   read(sql: string, caller: Caller | undefined): Promise<string>;
-  /** `platform`: where the request comes from, which decides the discount of an order it confirms. */
+  /**
+   * `platform`: where the request comes from, which decides the discount of an order it confirms. `key`: the
+   * batch's idempotency key (batchKeys.ts), whose first answer a repeat of the batch is given.
+   */
   write(
     batchText: string,
     maxValQryField: string,
     caller: Caller | undefined,
     platform?: Platform,
+    key?: string | string[],
   ): Promise<WriteReply>;
 }
 
@@ -250,6 +256,7 @@ export function createGateway(
     numbering: NumberingQuery | undefined,
     caller: Caller | undefined,
     platform: Platform,
+    batchKey: BatchKey | undefined,
   ): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
@@ -270,6 +277,7 @@ export function createGateway(
     preferBoundTo(pool, caller);
     const conn = await takeConnection(pool);
     let current = '';
+    let puttingKey = false;
     let reusable = true;
     // Only a batch that writes an order's head or its adjustments can note an order for the money check.
     const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
@@ -287,6 +295,13 @@ export function createGateway(
         secondsLeft();
         maxval = await nextNumber(conn, numbering, dbName);
       }
+      // Before the statements: a repeat sent while the first is still running waits here for its outcome.
+      if (batchKey) {
+        current = '';
+        puttingKey = true;
+        await putBatchKey(conn, batchKey, maxval, dbName);
+        puttingKey = false;
+      }
       for (const s of statements) {
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
         await runStatement(conn, timed(current));
@@ -303,6 +318,10 @@ export function createGateway(
     };
     try {
       await bindCaller(conn, caller);
+      if (batchKey) {
+        const first = await firstAnswer(conn, batchKey, dbName);
+        if (first) return first;
+      }
       for (let attempts = 1; ; attempts++) {
         try {
           return await attempt();
@@ -318,7 +337,13 @@ export function createGateway(
       await runStatement(conn, 'ROLLBACK').catch(() => {
         reusable = false;
       });
-      if (isDatabaseUnreachable(e)) throw e;
+      if (isDatabaseUnreachable(e) || isOutOfSpace(e)) throw e;
+      if (e instanceof StatementRefused) throw e;
+      // The same batch, sent again while the first was running, finds the first one's key once it committed.
+      if (batchKey && puttingKey && errnoOf(e) === DUPLICATE_KEY_ERRNO) {
+        const first = await firstAnswer(conn, batchKey, dbName);
+        if (first) return first;
+      }
       if (errnoOf(e) === LOCK_WAIT_TIMEOUT_ERRNO && current === maxValQuery && numbering) {
         return {
           success: false,
@@ -348,7 +373,7 @@ export function createGateway(
       return shares.read(caller, () => runRead(sql, caller));
     },
 
-    async write(batchText, maxValQryField, caller, platform = 'WEB') {
+    async write(batchText, maxValQryField, caller, platform = 'WEB', key) {
       const statements = parseBatch(batchText);
       const maxValQuery = parseMaxValQuery(maxValQryField);
       const policy = policyFor(caller);
@@ -369,7 +394,8 @@ export function createGateway(
         const parsing = guardStatement(substituteMaxVal(s, 0), 'write', policy, parser);
         if (parsing) await parsing;
       }
-      return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform));
+      const batchKey = batchKeyOf(key, batchText, maxValQuery);
+      return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform, batchKey));
     },
   };
 }
