@@ -62,14 +62,27 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
   const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
+  // While the service closes, the requests still coming on open connections are told so in our words (the
+  // framework's own 503 body is not the one the app and the docs know), and the connection is closed after.
+  let closing = false;
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
+    return503OnClosing: false,
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) =>
-        isGatewayRead(req) ? serveRead(req, res) : handler(req, res),
-      ),
+      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) => {
+        if (closing) {
+          req.resume();
+          return void res
+            .writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' })
+            .end(JSON.stringify(UNAVAILABLE_REPLY));
+        }
+        return isGatewayRead(req) ? serveRead(req, res) : handler(req, res);
+      }),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
