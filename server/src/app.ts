@@ -47,6 +47,7 @@ export interface ServiceDeps {
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
 const MAX_URL_BYTES = 1024 * 1024;
+const CLOSING_BODY = Buffer.from(JSON.stringify(UNAVAILABLE_REPLY));
 // Uploads waiting for a worker's picture decoder; past it an upload is answered busy at once.
 const DECODE_QUEUE = 32;
 
@@ -74,8 +75,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
         if (closing) {
           req.resume();
           return void res
-            .writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', Connection: 'close' })
-            .end(JSON.stringify(UNAVAILABLE_REPLY));
+            .writeHead(503, {
+              'Content-Type': 'application/json; charset=utf-8',
+              'Content-Length': CLOSING_BODY.length,
+              Connection: 'close',
+            })
+            .end(CLOSING_BODY);
         }
         return isGatewayRead(req) ? serveRead(req, res) : handler(req, res);
       }),
