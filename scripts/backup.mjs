@@ -8,10 +8,10 @@ if (restoring && !archive) {
   console.error('Usage: npm run restore -- FILE');
   process.exit(2);
 }
-ensureMariaBackup();
 const { register } = await import('tsx/esm/api');
 register();
 try {
+  ensureMariaBackup();
   const { loadSettings } = await import('../server/src/settings.ts');
   const { backupPrivateDatabase, restorePrivateDatabase } = await import('../server/src/db/backup.ts');
   const settings = loadSettings();

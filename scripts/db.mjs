@@ -8,10 +8,10 @@ if (!COMMANDS.includes(command)) {
   console.error(`Usage: npm run db -- ${COMMANDS.join(' | ')}`);
   process.exit(2);
 }
-ensureMariaDb();
 const { register } = await import('tsx/esm/api');
 register();
 try {
+  ensureMariaDb();
   const { loadSettings } = await import('../server/src/settings.ts');
   const { resetRootPassword } = await import('../server/src/db/resetRootPassword.ts');
   const settings = loadSettings();

@@ -91,6 +91,12 @@ const childrenOf = async (pid: number): Promise<number[]> => {
   return stdout.trim().split(/\s+/).filter(Boolean).map(Number);
 };
 
+/** Every process below `pid`, its children's children too. */
+const descendantsOf = async (pid: number): Promise<number[]> => {
+  const children = await childrenOf(pid);
+  return [...children, ...(await Promise.all(children.map(descendantsOf))).flat()];
+};
+
 /** Runs one of the project's npm scripts as an operator would, answering its exit code and what it printed. */
 const npmScript = (script: string, args: string[], env: Record<string, string>) =>
   promisify(execFile)(process.execPath, [script, ...args], {
@@ -522,14 +528,16 @@ const cases: FaultCase[] = [
     },
   },
   {
-    name: "npm start's own process killed with -9 takes the service, its workers and its database down in order; a SIGHUP to the next one stops it in order",
+    name: 'npm killed with -9, or the launcher under it, takes the service, its workers and its database down in order; so does a SIGHUP',
     async run() {
       await stop();
       const port = await freePort();
-      const launch = async () => {
-        const launcher = spawn(
-          process.execPath,
-          ['scripts/serviceLauncher.mjs', '--import', 'tsx', 'server/src/main.ts'],
+      const SERVICE = ['scripts/serviceLauncher.mjs', '--import', 'tsx', 'server/src/main.ts'];
+      // Through npm (`npm exec` runs a command as `npm start` runs its script: through a shell, below npm), or straight.
+      const launch = async (throughNpm: boolean) => {
+        const top = spawn(
+          throughNpm ? 'npm' : process.execPath,
+          throughNpm ? ['exec', '--offline', '--', 'node', ...SERVICE] : SERVICE,
           {
             cwd: projectRoot,
             stdio: ['ignore', 'pipe', 'pipe'],
@@ -545,9 +553,9 @@ const cases: FaultCase[] = [
             },
           },
         );
-        mains.push(launcher);
+        mains.push(top);
         const output = { text: '' };
-        for (const stream of [launcher.stdout, launcher.stderr])
+        for (const stream of [top.stdout, top.stderr])
           stream.on('data', (d: Buffer) => {
             output.text += d.toString();
           });
@@ -560,31 +568,35 @@ const cases: FaultCase[] = [
           'the service answers',
           90_000,
         );
-        const [service] = await childrenOf(launcher.pid!);
-        // Its workers, its database and the database's watchdog.
-        const below = await childrenOf(service);
-        expect(below).toContain(Number(readFileSync(join(dir, 'mysqld.pid'), 'utf8')));
-        expect(below.length).toBeGreaterThanOrEqual(4);
-        return { launcher, service, all: [service, ...below], output };
+        const all = await descendantsOf(top.pid!);
+        // The launcher, the service, its two workers, its database and the database's watchdog (and npm's shell).
+        expect(all).toContain(Number(readFileSync(join(dir, 'mysqld.pid'), 'utf8')));
+        expect(all.length).toBeGreaterThanOrEqual(throughNpm ? 7 : 5);
+        return { top, all, output };
       };
       const shutdownsLogged = () =>
         (readFileSync(join(dir, 'mariadb.log'), 'utf8').match(/mariadbd: Shutdown complete$/gm) ?? []).length;
-
-      const first = await launch();
       const before = shutdownsLogged();
-      process.kill(first.launcher.pid!, 'SIGKILL');
-      await waitUntil(() => first.all.every((pid) => !isAlive(pid)), 'every process of the service has ended', 60_000);
-      expect(first.output.text).toContain('[keldro] stopping (the process that started it has ended)');
-      expect(shutdownsLogged()).toBe(before + 1);
-      expect(dataFolderOwner(dir)).toBeUndefined();
 
-      const second = await launch();
-      const exited = new Promise<number | null>((done) => second.launcher.once('exit', (code) => done(code)));
-      process.kill(-second.launcher.pid!, 'SIGHUP');
-      expect(await exited).toBe(0);
-      await waitUntil(() => second.all.every((pid) => !isAlive(pid)), 'every process of the service has ended');
-      expect(second.output.text).toContain('[keldro] stopping (SIGHUP)');
+      for (const [throughNpm, said] of [
+        [true, 'stopping (SIGTERM)'],
+        [false, 'stopping (the process that started it has ended)'],
+      ] as const) {
+        const run = await launch(throughNpm);
+        process.kill(run.top.pid!, 'SIGKILL');
+        await waitUntil(() => run.all.every((pid) => !isAlive(pid)), 'every process of the service has ended', 60_000);
+        expect(run.output.text).toContain(`[keldro] ${said}`);
+        expect(dataFolderOwner(dir)).toBeUndefined();
+      }
       expect(shutdownsLogged()).toBe(before + 2);
+
+      const last = await launch(false);
+      const exited = new Promise<number | null>((done) => last.top.once('exit', (code) => done(code)));
+      process.kill(-last.top.pid!, 'SIGHUP');
+      expect(await exited).toBe(0);
+      await waitUntil(() => last.all.every((pid) => !isAlive(pid)), 'every process of the service has ended');
+      expect(last.output.text).toContain('[keldro] stopping (SIGHUP)');
+      expect(shutdownsLogged()).toBe(before + 3);
       await start();
     },
   },
