@@ -195,6 +195,8 @@ afterAll(async () => {
 
 interface FaultCase {
   name: string;
+  /** What the machine lacks for the case, which is then skipped (never in CI, where setup installs it). */
+  missing?(): string | undefined;
   run(service: TestService): Promise<void>;
 }
 
@@ -469,8 +471,8 @@ const cases: FaultCase[] = [
   },
   {
     name: 'a backup taken under write load restores into a new folder holding every batch acknowledged before its point and none half, with the uploads, and the service starts on it',
+    missing: () => (findBackupTool() || process.env.CI === 'true' ? undefined : 'mariadb-backup is not installed'),
     async run(service) {
-      if (!findBackupTool() && process.env.CI !== 'true') return void console.warn('mariadb-backup missing: skipped');
       const base = 4_000_000;
       const backups = join(dir, 'backups');
       const restored = mkdtempSync(join(tmpdir(), 'keldro-restored-'));
@@ -633,4 +635,8 @@ const cases: FaultCase[] = [
   },
 ];
 
-test.each(cases)('$name', async ({ run }) => run(svc!), 120_000);
+test.for(cases)('$name', { timeout: 120_000 }, async ({ run, missing }, { skip }) => {
+  const lacking = missing?.();
+  if (lacking) skip(lacking);
+  await run(svc!);
+});

@@ -59,6 +59,9 @@ export function backupPrivateDatabase(opts: {
   const paths = pathsOf(opts.dataDir);
   const password = readSecret(paths.passwordFile);
   if (!password || !existsSync(paths.data)) throw new Error(`There is no private database in ${paths.root} to back up`);
+  // The copy is taken from the running server, which knows what its files hold at each moment.
+  if (!existsSync(paths.socket))
+    throw new Error(`The private database in ${paths.root} is not running: start the service, then back it up`);
   mkdirSync(opts.backupDir, { recursive: true, mode: 0o700 });
   const name = backupName(opts.at ?? new Date());
   const archive = join(opts.backupDir, `${name}${ARCHIVE_SUFFIX}`);

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -22,6 +22,7 @@ export async function resetRootPassword(dataDir: string, log: (m: string) => voi
   const folder = claimDataFolder(paths.root);
   // mkdtemp makes the folder for this user alone (0700): nobody else reaches the socket while grants are skipped.
   const hidden = mkdtempSync(join(paths.root, 'reset-'));
+  mkdirSync(paths.tmp, { recursive: true });
   try {
     await stopLeftover(paths, log);
     const socket = join(hidden, 'mysqld.sock');
