@@ -17,7 +17,7 @@ import { privateFileOwner, requestedUploadName, withPictureSession } from './upl
 import { StorageFailed, type UploadStorage } from './uploads/storage.js';
 import { uploadStorageOf } from './uploads/storageOf.js';
 import { registerAppPackage } from './appPackage.js';
-import { UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { UNAVAILABLE_HEADERS, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { OUT_OF_SPACE_STATUS, OUT_OF_SPACE_TEXT, type StorageState } from './db/storage.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
@@ -54,6 +54,7 @@ export interface ServiceDeps {
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
 const MAX_URL_BYTES = 1024 * 1024;
+const CLOSING_BODY = Buffer.from(JSON.stringify(UNAVAILABLE_REPLY));
 // Uploads waiting for a worker's picture decoder; past it an upload is answered busy at once.
 const DECODE_QUEUE = 32;
 
@@ -69,14 +70,32 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
   const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, storage: deps.space, log });
+  // While the service closes, the requests still coming on open connections are told so in our words (the
+  // framework's own 503 body is not the one the app and the docs know), and the connection is closed after.
+  let closing = false;
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
+    return503OnClosing: false,
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) =>
-        isGatewayRead(req) ? serveRead(req, res) : handler(req, res),
-      ),
+      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) => {
+        if (closing) {
+          req.resume();
+          return void res
+            .writeHead(503, {
+              'Content-Type': 'application/json; charset=utf-8',
+              'Content-Length': CLOSING_BODY.length,
+              ...UNAVAILABLE_HEADERS,
+              Connection: 'close',
+            })
+            .end(CLOSING_BODY);
+        }
+        return isGatewayRead(req) ? serveRead(req, res) : handler(req, res);
+      }),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.

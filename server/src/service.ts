@@ -20,6 +20,7 @@ import { createAccounts, PUBLIC_TABLES, type Accounts } from './accounts/routes.
 import { startCoinSweep } from './coins/creditSweep.js';
 import { watchStorage } from './db/storage.js';
 import { startBatchKeySweep } from './gateway/batchKeys.js';
+import { watchLauncher } from './launcher.js';
 
 export interface RunningService {
   app: FastifyInstance;
@@ -75,19 +76,30 @@ export async function openDatabase(
   }
 }
 
-/** On SIGINT or SIGTERM, once: closes what serves, then the private database, and ends the process. */
+/**
+ * On SIGINT, SIGTERM or SIGHUP (a closed terminal), or when the launcher has gone, once: closes what serves, then the
+ * private database, and ends the process. So the service never outlives whoever started it.
+ */
 export function stopOnSignal(serving: { close(): Promise<unknown> }, db: PrivateMariaDb | undefined): void {
   let stopping = false;
-  const stop = async () => {
+  const stop = async (why: string) => {
     if (stopping) return;
     stopping = true;
-    console.log('[keldro] stopping');
+    console.log(`[keldro] stopping (${why})`);
     await serving.close().catch(() => {});
     await db?.stop();
     process.exit(0);
   };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(sig));
+  watchLauncher(() => void stop('the process that started it has ended'));
+}
+
+/** Why the service could not listen, in an operator's words naming the setting; undefined for another error. */
+export function listenProblem(e: unknown, settings: Pick<Settings, 'port' | 'host'>): Error | undefined {
+  if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') return undefined;
+  return new Error(
+    `Port ${settings.port} (PORT) on ${settings.host} (HOST) is in use by another program: stop it, or set PORT to a free port`,
+  );
 }
 
 /** The gateway account's password: the setting, else the one kept in the data folder, the same at every start. */
@@ -185,7 +197,13 @@ export async function startService(opts: {
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  const address = await app.listen({ port: settings.port, host: settings.host }).catch(async (e: unknown) => {
+    health.stop();
+    probe.close();
+    await app.close().catch(() => {});
+    await Promise.all([pool, readPool, adminPool].map((p) => p.end().catch(() => {})));
+    throw listenProblem(e, settings) ?? e;
+  });
   // Every worker sweeps: a credit is one ledger row per order, so sweeps at once credit once.
   const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
   const batchKeySweep = startBatchKeySweep(adminPool, log);

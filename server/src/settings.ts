@@ -12,6 +12,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where `npm run backup` writes its archives. */
+  backupDir: string;
   /** An existing MySQL/MariaDB server to use instead of the private one (admin rights needed to create the schema). */
   dbUrl: string | undefined;
   dbName: string;
@@ -200,6 +202,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
+    backupDir: resolve(env.KELDRO_BACKUP_DIR || 'backups'),
     dbUrl: env.KELDRO_DB_URL || undefined,
     dbName: env.KELDRO_DB_NAME || 'keldro',
     privateDbPort: intSetting(env, 'KELDRO_PRIVATE_DB_PORT', 3307),
