@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'mysql2/promise';
 import { loadSettings, type Settings } from './settings.js';
 import { createPinnedPool, createProbe, parseDbUrl, serverMaxConnections, type DbTarget } from './db/connection.js';
+import { clusterNodeAt } from './db/cluster.js';
 import { connectionCap, sizePools, type PoolSizes } from './db/poolSizing.js';
 import { migrate } from './db/migrate.js';
 import { APP_TABLES } from './db/schema.js';
@@ -33,6 +34,8 @@ export interface RunningService {
   health: DatabaseHealth;
   /** The connections this process may hold, pool by pool. */
   poolSizes: PoolSizes;
+  /** How many times a write batch has run again after a deadlock or a certification conflict, in this process. */
+  batchRetries(): number;
   url: string;
   close(): Promise<void>;
 }
@@ -134,6 +137,7 @@ export async function startService(opts: {
   const gatewayPassword = gatewayPasswordOf(settings);
   const sizes = opts.poolSizes ?? (await poolSizesFor(settings, opts.admin, 1));
   const pinned = {
+    causalReads: await clusterNodeAt(opts.admin, settings.dbWaitSeconds),
     timeZone: settings.timeZone,
     statementTimeoutSeconds: settings.statementTimeoutSeconds,
     waitSeconds: settings.dbWaitSeconds,
@@ -160,6 +164,7 @@ export async function startService(opts: {
   const accounts = createAccounts({ settings, pool: adminPool });
   const probe = createProbe({ ...opts.admin, database: settings.dbName }, settings.dbWaitSeconds * 1000);
   const health = watchDatabase(probe.ask, { log });
+  let batchRetries = 0;
   let deps: ServiceDeps = {
     settings,
     pool,
@@ -172,11 +177,12 @@ export async function startService(opts: {
     uploadsNeedCaller: true,
     registerRoutes: (app) => accounts.register(app),
     log,
+    onBatchRetry: () => batchRetries++,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
   const address = await app.listen({ port: settings.port, host: settings.host });
-  // Every worker sweeps: a credit is one ledger row per order, so sweeps at once credit once.
+  // Every worker keeps the sweep's timer; one of all workers and nodes sweeps each round (it claims the round).
   const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
   const port = Number(new URL(address).port);
   return {
@@ -188,6 +194,7 @@ export async function startService(opts: {
     accounts,
     health,
     poolSizes: sizes,
+    batchRetries: () => batchRetries,
     url: `http://localhost:${port}`,
     close: async () => {
       health.stop();

@@ -61,26 +61,32 @@ export async function sendCode(
   const code = drawCode();
   const salt = randomBytes(16).toString('hex');
   const hash = codeHash(salt, code);
-  await inTransaction(pool, async (conn) => {
-    // The row lock (or the key, for a first code) makes two sends at once wait for each other.
-    const [rows] = (await conn.query(
-      'SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE',
-      [phone],
-    )) as unknown as [{ since: number }[]];
-    if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
-      refuse(
-        429,
-        `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`,
-      );
-    }
-    await budget(conn);
-    await conn.query(
-      `INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
+  await inTransaction(
+    pool,
+    async (conn) => {
+      // The row lock (or the key, for a first code) makes two sends at once wait for each other.
+      const [rows] = (await conn.query(
+        'SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE',
+        [phone],
+      )) as unknown as [{ since: number }[]];
+      if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
+        refuse(
+          429,
+          `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`,
+        );
+      }
+      await budget(conn);
+      await conn.query(
+        `INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
       VALUES (?, ?, ?, NOW(), NOW() + INTERVAL ? MINUTE, 0)
       ON DUPLICATE KEY UPDATE CodeHash = VALUES(CodeHash), Salt = VALUES(Salt), SentAt = VALUES(SentAt), ExpiresAt = VALUES(ExpiresAt), Tries = 0`,
-      [phone, hash, salt, CODE_LIFE_MINUTES],
-    );
-  });
+        [phone, hash, salt, CODE_LIFE_MINUTES],
+      );
+      // The overall budget's row is written by every send: on a cluster, sends at once on two nodes meet at
+      // certification, and the one undone runs again (it draws nothing new: the code is the same).
+    },
+    { retries: 3 },
+  );
   try {
     await messenger.send(phone, codeMessage(code));
   } catch (e) {

@@ -24,6 +24,9 @@ export const waitText = (seconds: number): string =>
   seconds >= 120 ? `in ${Math.ceil(seconds / 60)} minutes` : `in ${Math.max(1, Math.ceil(seconds))} seconds`;
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** A deadlock, or a cluster's certification conflict. */
+const CONFLICT_ERRNO = 1213;
+const COUNT_TRIES = 5;
 
 /**
  * Fixed-window counters kept in keldro_limits, so every worker and node counts against one budget. The count and
@@ -39,14 +42,26 @@ export function createLimits(pool: Pool): Limits {
       }
       // LAST_INSERT_ID(expr) hands the new count back with the statement's reply. Hits is assigned before
       // ExpiresAt, so both read the window's old end.
-      const [res] = (await db.query(
-        `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
+      const countOne = () =>
+        db.query(
+          `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
         VALUES (?, ?, LAST_INSERT_ID(1), NOW() + INTERVAL ? SECOND)
         ON DUPLICATE KEY UPDATE
           Hits = LAST_INSERT_ID(IF(ExpiresAt <= NOW(), 1, Hits + 1)),
           ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ? SECOND, ExpiresAt)`,
-        [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
-      )) as unknown as [{ insertId: number }];
+          [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
+        ) as unknown as Promise<[{ insertId: number }]>;
+      let res: { insertId: number };
+      for (let attempt = 1; ; attempt++) {
+        try {
+          [res] = await countOne();
+          break;
+        } catch (e) {
+          // On a cluster, counts of one subject at once on two nodes meet at certification and one is undone. On
+          // its own the statement is simply counted again; inside a transaction the whole operation is (its caller).
+          if (db !== pool || (e as { errno?: number }).errno !== CONFLICT_ERRNO || attempt >= COUNT_TRIES) throw e;
+        }
+      }
       if (Number(res.insertId) <= rule.max) return;
       const [rows] = (await db.query(
         'SELECT TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS left_s FROM keldro_limits WHERE Bucket = ? AND Subject = ?',

@@ -2,6 +2,7 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timer
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
 import { createConnection, type Connection } from 'mysql2';
 import { DatabaseNotAnswering } from './health.js';
+import { CAUSAL_READS } from './cluster.js';
 
 export interface DbTarget {
   host?: string;
@@ -37,6 +38,8 @@ export interface PinnedOptions {
   waitSeconds?: number;
   /** A connection unused this long is closed, so a burst's connections go back to the server once it has passed. */
   idleSeconds?: number;
+  /** The server is a cluster node: every read waits for what the cluster had committed (see db/cluster.ts). */
+  causalReads?: boolean;
 }
 
 /**
@@ -77,7 +80,7 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   core.on('connection', (conn) => {
     conn.query(
       `SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, ` +
-        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`,
+        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}${opts.causalReads ? `, ${CAUSAL_READS}` : ''}`,
     );
   });
   return pool;
