@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
 import { randomToken, sha256Hex } from './tokens.js';
@@ -19,6 +20,20 @@ const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
 const isLockConflict = (e: unknown) =>
   ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
+
+/**
+ * Runs one statement outside a transaction again when a deadlock undid it. On a cluster that is also the answer to
+ * a certification conflict, which two nodes writing one row at once (a shared budget's counter) meet.
+ */
+export async function againOnConflict<T>(run: () => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'ER_LOCK_DEADLOCK' || attempt >= tries) throw e;
+    }
+  }
+}
 
 /**
  * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
@@ -43,6 +58,9 @@ async function inTransaction<T>(
     } finally {
       conn.release();
     }
+    // A random pause, longer with each try, so that operations on different nodes that keep meeting on one row
+    // (at certification, where none of them waits for the other) fall out of step.
+    await sleep(Math.random() * Math.min(4 * (attempt + 1), 100));
   }
 }
 

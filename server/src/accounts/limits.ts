@@ -1,5 +1,6 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
+import { againOnConflict } from './codes.js';
 
 type Db = Pool | PoolConnection;
 
@@ -24,9 +25,6 @@ export const waitText = (seconds: number): string =>
   seconds >= 120 ? `in ${Math.ceil(seconds / 60)} minutes` : `in ${Math.max(1, Math.ceil(seconds))} seconds`;
 
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
-/** A deadlock, or a cluster's certification conflict. */
-const CONFLICT_ERRNO = 1213;
-const COUNT_TRIES = 5;
 
 /**
  * Fixed-window counters kept in keldro_limits, so every worker and node counts against one budget. The count and
@@ -51,17 +49,8 @@ export function createLimits(pool: Pool): Limits {
           ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ? SECOND, ExpiresAt)`,
           [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
         ) as unknown as Promise<[{ insertId: number }]>;
-      let res: { insertId: number };
-      for (let attempt = 1; ; attempt++) {
-        try {
-          [res] = await countOne();
-          break;
-        } catch (e) {
-          // On a cluster, counts of one subject at once on two nodes meet at certification and one is undone. On
-          // its own the statement is simply counted again; inside a transaction the whole operation is (its caller).
-          if (db !== pool || (e as { errno?: number }).errno !== CONFLICT_ERRNO || attempt >= COUNT_TRIES) throw e;
-        }
-      }
+      // Inside a transaction a conflict undoes the whole operation, which its caller runs again.
+      const [res] = db === pool ? await againOnConflict(countOne) : await countOne();
       if (Number(res.insertId) <= rule.max) return;
       const [rows] = (await db.query(
         'SELECT TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS left_s FROM keldro_limits WHERE Bucket = ? AND Subject = ?',

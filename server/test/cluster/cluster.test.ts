@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import mysql from 'mysql2/promise';
 import { batch, callAccount, fetchRows, fireQuery, signInAs, waitUntil } from '../harness.js';
 import { startServiceNodes, type ServiceNode, type ServiceNodes } from './serviceNodes.js';
 import { TIMED_WORK_TABLE } from '../../src/db/timedWork.js';
 import { COIN_SWEEP_WORK } from '../../src/coins/creditSweep.js';
 import { GUEST_PREFIX } from '../../src/accounts/users.js';
+import { killNode, startNode } from './galera.js';
 
 let fleet: ServiceNodes;
 let nodes: ServiceNode[];
@@ -76,7 +81,11 @@ describe('numbering across nodes', () => {
       ),
     );
     const failed = replies.filter((r) => !r.body.success).map((r) => r.body);
-    if (failed.length) console.log(nodes.flatMap((n) => n.logged.filter((l) => !l.startsWith('migration'))));
+    if (failed.length)
+      console.log(
+        'DEBUG',
+        nodes.map((n) => n.logged.filter((l) => !l.startsWith('migration'))),
+      );
     expect(failed).toEqual([]);
     const numbers = replies.map((r) => Number(r.body.maxval));
     expect(new Set(numbers).size).toBe(numbers.length);
@@ -207,5 +216,110 @@ describe('read your own writes', () => {
     } finally {
       await holder.end();
     }
+  });
+});
+
+/** A service node as its own process (`npm start`'s entry), to be killed for real; answers its URL once it serves. */
+async function spawnServiceNode(dbIndex: number): Promise<{ url: string; child: ChildProcess; dataDir: string }> {
+  const node = fleet.cluster.nodes[dbIndex];
+  const dataDir = mkdtempSync(join(tmpdir(), 'keldro-node-'));
+  const s = nodes[0].settings;
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      KELDRO_DB_URL: node.adminUrl,
+      KELDRO_DB_NAME: s.dbName,
+      KELDRO_GATEWAY_DB_USER: s.gatewayDbUser,
+      KELDRO_GATEWAY_DB_PASSWORD: s.gatewayDbPassword,
+      KELDRO_DATA_DIR: dataDir,
+      KELDRO_WORKERS: '1',
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    child.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /listening on (http:\/\/localhost:\d+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+    child.once('exit', (code) => reject(new Error(`the service node exited (${code}):\n${out}`)));
+  });
+  return { url, child, dataDir };
+}
+
+describe('faults', () => {
+  test('a database node killed under write load loses no acknowledged write, and a service node killed leaves the others serving', async () => {
+    const separate = await spawnServiceNode(0);
+    const targets = [...nodes.map((n) => n.url), separate.url];
+    const asTarget = (url: string) => ({ apiUrl: `${url}/KELDRO/API/` }) as ServiceNode;
+    const clients = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => signInAs(nodes[i % 3], `9198775000${String(i).padStart(2, '0')}`)),
+    );
+    const acknowledged: string[] = [];
+    const refusedBy = new Map<string, number[]>();
+    let stop = false;
+    // Eight clients write one after another, each starting on its own node; past a failed reply a client moves on
+    // to the next node, as a load balancer would.
+    const load = clients.map(async (auth, i) => {
+      const me = `9198775000${String(i).padStart(2, '0')}`;
+      let at = i % targets.length;
+      for (let k = 0; !stop; k++) {
+        const text = `load-${i}-${k}`;
+        const target = targets[at];
+        const reply = await fireQuery(
+          asTarget(target),
+          batch(`INSERT INTO tbladdress (MobileNo, SrNo, Addr1) VALUES ('${me}', MAXVAL, '${text}')`),
+          JSON.stringify(
+            `SELECT (IF(MAX(SrNo) IS NULL,0,MAX(SrNo)) + 1) AS MAXVAL FROM tbladdress WHERE MobileNo = '${me}'`,
+          ),
+          auth,
+        ).catch(() => ({ status: 0, body: { success: false } }));
+        if (reply.status === 200 && reply.body.success) acknowledged.push(text);
+        else {
+          refusedBy.set(target, [...(refusedBy.get(target) ?? []), reply.status]);
+          at = (at + 1) % targets.length;
+        }
+      }
+    });
+    const dbNode = fleet.cluster.nodes[2];
+    try {
+      await waitUntil(() => acknowledged.length >= 40, '40 writes acknowledged');
+      await killNode(dbNode);
+      // The service node on the dead database node says so (503), on its health probe and on a write.
+      const onDead = nodes[2];
+      await waitUntil(async () => (await fetch(`${onDead.url}/KELDRO/health`)).status === 503, 'the dead node is seen');
+      const refused = await fireQuery(onDead, batch("DELETE FROM tblratings WHERE MobileNo = 'x'"), '', clients[2]);
+      expect(refused.status).toBe(503);
+      const before = acknowledged.length;
+      await waitUntil(() => acknowledged.length >= before + 40, '40 more writes through the live nodes');
+
+      // A service node killed: the other nodes go on serving its clients.
+      separate.child.kill('SIGKILL');
+      const beforeKill = acknowledged.length;
+      await waitUntil(() => acknowledged.length >= beforeKill + 40, '40 more writes past the killed service node');
+
+      // The database node rejoins, catches up, and its service node serves again.
+      await startNode(dbNode, fleet.cluster.password);
+      await waitUntil(async () => (await fetch(`${onDead.url}/KELDRO/health`)).status === 200, 'the node is back');
+      const back = await fireQuery(onDead, batch("DELETE FROM tblratings WHERE MobileNo = 'x'"), '', clients[2]);
+      expect(back.body.success).toBe(true);
+    } finally {
+      stop = true;
+      await Promise.all(load);
+      separate.child.kill('SIGKILL');
+      rmSync(separate.dataDir, { recursive: true, force: true });
+    }
+    expect(refusedBy.get(nodes[2].url)?.length ?? 0).toBeGreaterThan(0);
+    // Every acknowledged write is on every database node, the one that came back too.
+    for (const node of nodes) {
+      const rows = await node.sql<{ Addr1: string }>("SELECT Addr1 FROM tbladdress WHERE Addr1 LIKE 'load-%'");
+      const present = new Set(rows.map((r) => r.Addr1));
+      expect(acknowledged.filter((t) => !present.has(t))).toEqual([]);
+    }
+    expect(await status(nodes[2], 'wsrep_cluster_size')).toBe('3');
   });
 });
