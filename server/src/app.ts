@@ -50,6 +50,8 @@ export interface ServiceDeps {
   logger?: boolean;
   /** The service's log: what went wrong in detail, which replies never say. */
   log?: (message: string) => void;
+  /** Told each time a write batch runs again after a deadlock or a cluster's certification conflict. */
+  onBatchRetry?: () => void;
 }
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
@@ -65,7 +67,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     { read: deps.readPool ?? deps.pool, write: deps.pool },
     deps.policyFor,
     settings.dbName,
-    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log },
+    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log, onBatchRetry: deps.onBatchRetry },
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).

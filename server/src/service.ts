@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Pool } from 'mysql2/promise';
 import { loadSettings, type Settings } from './settings.js';
 import { createPinnedPool, createProbe, parseDbUrl, serverMaxConnections, type DbTarget } from './db/connection.js';
+import { clusterNodeAt } from './db/cluster.js';
 import { connectionCap, sizePools, type PoolSizes } from './db/poolSizing.js';
 import { migrate } from './db/migrate.js';
 import { APP_TABLES } from './db/schema.js';
@@ -36,6 +37,8 @@ export interface RunningService {
   health: DatabaseHealth;
   /** The connections this process may hold, pool by pool. */
   poolSizes: PoolSizes;
+  /** How many times a write batch has run again after a deadlock or a certification conflict, in this process. */
+  batchRetries(): number;
   url: string;
   close(): Promise<void>;
 }
@@ -154,6 +157,7 @@ export async function startService(opts: {
   const probe = createProbe({ ...opts.admin, database: settings.dbName }, PROBE_DEADLINE_MS);
   const health = watchDatabase(probe.ask, { log });
   const pinned = {
+    causalReads: await clusterNodeAt(opts.admin, settings.dbWaitSeconds),
     timeZone: settings.timeZone,
     statementTimeoutSeconds: settings.statementTimeoutSeconds,
     waitSeconds: settings.dbWaitSeconds,
@@ -180,6 +184,7 @@ export async function startService(opts: {
   // The account operations work as the schema's owner: they reach the service's own tables, which the gateway cannot.
   const storage = uploadStorageOf(settings);
   const accounts = createAccounts({ settings, pool: adminPool, storage });
+  let batchRetries = 0;
   let deps: ServiceDeps = {
     settings,
     pool,
@@ -194,6 +199,7 @@ export async function startService(opts: {
     uploadsNeedCaller: true,
     registerRoutes: (app) => accounts.register(app),
     log,
+    onBatchRetry: () => batchRetries++,
   };
   if (opts.configure) deps = await opts.configure(deps, { pool, adminPool });
   const app = await buildService(deps);
@@ -204,7 +210,7 @@ export async function startService(opts: {
     await Promise.all([pool, readPool, adminPool].map((p) => p.end().catch(() => {})));
     throw listenProblem(e, settings) ?? e;
   });
-  // Every worker sweeps: a credit is one ledger row per order, so sweeps at once credit once.
+  // Every worker keeps the sweep's timer; one of all workers and nodes sweeps each round (it claims the round).
   const coinSweep = startCoinSweep(adminPool, settings.coinSweepMinutes, log);
   const batchKeySweep = startBatchKeySweep(adminPool, log);
   const port = Number(new URL(address).port);
@@ -217,6 +223,7 @@ export async function startService(opts: {
     accounts,
     health,
     poolSizes: sizes,
+    batchRetries: () => batchRetries,
     url: `http://localhost:${port}`,
     close: async () => {
       health.stop();

@@ -2,6 +2,7 @@ import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timer
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
 import { createConnection, type Connection } from 'mysql2';
 import { DatabaseNotAnswering, SLOW_STATEMENT_MS } from './health.js';
+import { CAUSAL_READS } from './cluster.js';
 
 export interface DbTarget {
   host?: string;
@@ -42,6 +43,8 @@ export interface PinnedOptions {
    * `SLOW_STATEMENT_MS` or more for the server: the health probe then finds out whether it answers at all.
    */
   onSlowCommand?: () => void;
+  /** The server is a cluster node: every read waits for what the cluster had committed (see db/cluster.ts). */
+  causalReads?: boolean;
 }
 
 /**
@@ -82,7 +85,7 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   core.on('connection', (conn) => {
     conn.query(
       `SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, ` +
-        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`,
+        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}${opts.causalReads ? `, ${CAUSAL_READS}` : ''}`,
     );
   });
   return pool;

@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowWriter } from './rows.js';
@@ -104,8 +105,15 @@ const LOCK_WAIT_SECONDS = 30;
 const LOCK_WAIT_TIMEOUT_ERRNO = 1205;
 /** errno of a deadlock, and of a cluster's certification conflict: the transaction is gone and may run again. */
 const DEADLOCK_ERRNO = 1213;
-/** How often a batch runs in all when it meets a deadlock. */
-const BATCH_ATTEMPTS = 3;
+/**
+ * How often a batch runs in all when it meets a deadlock, within its time. On a cluster, creators of one owner on
+ * different nodes all write its counter row and only one of each round commits, so a batch may lose many rounds.
+ */
+const BATCH_ATTEMPTS = 50;
+/** The longest pause before a batch's next run grows by this per run so far (a random part of it is waited), up
+ * to `RETRY_PAUSE_MAX_MS`, so that rivals fall out of step. */
+const RETRY_PAUSE_MS = 4;
+const RETRY_PAUSE_MAX_MS = 100;
 const errnoOf = (e: unknown): unknown => (e as { errno?: unknown } | undefined)?.errno;
 
 /** mysql2's callback connection: its socket, which tells the bytes received. */
@@ -201,6 +209,8 @@ export interface GatewayOptions {
   limits: GatewayLimits;
   /** The service's log, which takes the database's own error texts. */
   log?: Log;
+  /** Told each time a batch runs again after a deadlock or a certification conflict. */
+  onBatchRetry?: () => void;
 }
 
 /**
@@ -331,6 +341,9 @@ export function createGateway(
           if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01)
             throw e;
           await runStatement(conn, 'ROLLBACK');
+          options.onBatchRetry?.();
+          const pause = Math.random() * Math.min(RETRY_PAUSE_MS * attempts, RETRY_PAUSE_MAX_MS);
+          await sleep(Math.min(pause, Math.max(0, deadline - Date.now() - 10)));
         }
       }
     } catch (e) {
