@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { UNAVAILABLE_REPLY } from '../src/db/health.js';
 import type { PrivateMariaDb } from '../src/db/privateMariaDb.js';
 import type { DbTarget } from '../src/db/connection.js';
 import {
+  allThreadsStopped,
   asTestService,
   batch,
   callAccount,
@@ -22,13 +23,6 @@ import {
   waitUntil,
   type TestService,
 } from './harness.js';
-
-/** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
-const allThreadsStopped = (pid: number): boolean =>
-  readdirSync(`/proc/${pid}/task`).every((task) => {
-    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
-    return stat[stat.lastIndexOf(')') + 2] === 'T';
-  });
 
 // The service as `npm start` runs it, on a private database of its own in its own data folder, with short time
 // limits so a frozen database is found out quickly.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync } from 'node:fs';
+import { mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mysql from 'mysql2/promise';
@@ -11,6 +11,7 @@ import { startPrivateMariaDb, type PrivateMariaDb } from '../src/db/privateMaria
 import { UNAVAILABLE_REPLY } from '../src/db/health.js';
 import { OUT_OF_SPACE_REPLY, OUT_OF_SPACE_TEXT } from '../src/db/storage.js';
 import {
+  allThreadsStopped,
   asTestService,
   batch,
   callAccount,
@@ -56,13 +57,6 @@ const health = async () => {
   return { status: r.status, body: (await r.json()) as unknown };
 };
 const linesWith = (text: string) => logs.filter((l) => l.includes(text)).length;
-
-/** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
-const allThreadsStopped = (pid: number): boolean =>
-  readdirSync(`/proc/${pid}/task`).every((task) => {
-    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
-    return stat[stat.lastIndexOf(')') + 2] === 'T';
-  });
 
 test('a slow statement is not a database down; a frozen one is: 503 at once, the health answer before the freeze ends, nothing lost', async () => {
   // Slow: a batch waits for a row another client holds, longer than the probe's deadline. The service stays up.
