@@ -157,7 +157,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
         platformOfUserAgent(req.headers['user-agent'] ?? ''),
         req.headers[BATCH_KEY_HEADER],
       );
-      if (answer.success) deps.space?.wrote();
+      if (answer.success) deps.space?.wrote('database');
       return answer;
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
@@ -169,6 +169,13 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       throw e;
     }
   });
+
+  // A file stored is room in the upload folder again (said once, when it had run out).
+  const stored = async (name: string, bytes: Uint8Array, caller: Caller | undefined) => {
+    const fileName = await storeUpload(store, name, bytes, caller);
+    deps.space?.wrote('uploads');
+    return fileName;
+  };
 
   const uploadReply = async (
     reply: { code(n: number): { send(b: unknown): unknown } },
@@ -211,7 +218,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       }
       if (truncated) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
       if (!bytes) throw new UploadRefused('No file was sent');
-      return storeUpload(store, fileName, bytes, await callerOf(req));
+      return stored(fileName, bytes, await callerOf(req));
     }),
   );
 
@@ -220,7 +227,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       const body = (req.body ?? {}) as Record<string, unknown>;
       const text = typeof body.base64string === 'string' ? body.base64string.replace(/^data:[^,]*,/, '') : '';
       if (!text || !/^[A-Za-z0-9+/=\s]+$/.test(text)) throw new UploadRefused('base64string is missing or not Base64');
-      return storeUpload(store, String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
+      return stored(String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
     }),
   );
 

@@ -11,7 +11,13 @@ import {
   UNAVAILABLE_REPLY,
   type DatabaseHealth,
 } from './db/health.js';
-import { isOutOfSpace, OUT_OF_SPACE_REPLY, OUT_OF_SPACE_STATUS, type StorageState } from './db/storage.js';
+import {
+  isOutOfSpace,
+  OUT_OF_SPACE_REPLY,
+  OUT_OF_SPACE_STATUS,
+  spacePlaceOf,
+  type StorageState,
+} from './db/storage.js';
 import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
@@ -46,7 +52,7 @@ export async function errorReply(
     return unavailableReply();
   }
   if (isOutOfSpace(error)) {
-    storage?.failed();
+    storage?.failed(spacePlaceOf(error));
     return { status: OUT_OF_SPACE_STATUS, body: OUT_OF_SPACE_REPLY };
   }
   if (error.statusCode && error.statusCode < 500) return { status: error.statusCode, body: { error: error.message } };
