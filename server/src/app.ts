@@ -68,7 +68,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, storage: deps.space, log });
+  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, space: deps.space, log });
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
