@@ -4,6 +4,19 @@ import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
+// The service's folders from the bottom up, and its top modules; see the rule below.
+const serverLayers = ['db', 'gateway', 'uploads', 'accounts', 'coins'];
+const serverTop = [
+  'app.ts',
+  'service.ts',
+  'migrate.ts',
+  'readEndpoint.ts',
+  'workers.ts',
+  'main.ts',
+  'appPackage.ts',
+].map((file) => `./server/src/${file}`);
+const serverBottom = ['settings.ts', 'paths.ts', 'headedRequest.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
   ...tseslint.configs.recommended,
@@ -97,6 +110,39 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/app/**'], message: 'The service never imports from the app.' }] },
+      ],
+    },
+  },
+  {
+    // The service's folders stack one way, never in a circle: settings.ts, paths.ts and headedRequest.ts at the
+    // bottom, then db/ (schema, connections, row rules), gateway/, uploads/, accounts/, coins/, and the modules
+    // at the top of src/ that put the service together (app.ts, service.ts, migrate.ts, ...).
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...serverLayers.map((target, i) => ({
+              target: `./server/src/${target}`,
+              from: [...serverLayers.slice(i + 1).map((above) => `./server/src/${above}`), ...serverTop],
+              message: `server/src/${target} sits below what it would import here.`,
+            })),
+            ...serverBottom.map((file) => ({
+              target: `./server/src/${file}`,
+              from: [...serverLayers.map((folder) => `./server/src/${folder}`), ...serverTop],
+              message: `server/src/${file} is at the bottom: it imports none of the service's folders.`,
+            })),
+          ],
+        },
       ],
     },
   },

@@ -18,7 +18,8 @@ import { registerAppPackage } from './appPackage.js';
 import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
-import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
+import { createReadEndpoint, errorReply, isGatewayRead } from './readEndpoint.js';
+import type { HeadedRequest } from './headedRequest.js';
 import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
 
 export interface ServiceDeps {

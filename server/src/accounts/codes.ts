@@ -3,6 +3,7 @@ import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
 import { randomToken, sha256Hex } from './tokens.js';
 import { MessageNotSent, type Messenger } from './messaging.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CODE_LIFE_MINUTES = 10;
 export const CODE_TRIES = 5;
@@ -16,35 +17,6 @@ export const codeMessage = (code: string): string =>
   `Your Verification Code Is ${code}\nThank You For Using KELDRO App.`;
 
 const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
-
-const isLockConflict = (e: unknown) =>
-  ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
-
-/**
- * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
- * account operations could deadlock on; `retries` re-runs work that is safe to repeat after such a conflict.
- */
-async function inTransaction<T>(
-  pool: Pool,
-  work: (conn: PoolConnection) => Promise<T>,
-  opts: { retries?: number } = {},
-): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const conn = await pool.getConnection();
-    try {
-      await conn.query('SET TRANSACTION ISOLATION LEVEL READ COMMITTED');
-      await conn.beginTransaction();
-      const out = await work(conn);
-      await conn.commit();
-      return out;
-    } catch (e) {
-      await conn.rollback().catch(() => {});
-      if (!isLockConflict(e) || attempt >= (opts.retries ?? 0)) throw e;
-    } finally {
-      conn.release();
-    }
-  }
-}
 
 /**
  * Draws a code for the number, keeps its hash for ten minutes and sends it. A number gets one send per 180 s;
@@ -135,5 +107,3 @@ export async function consumeProof(conn: PoolConnection, proof: unknown, phone: 
   if (res.affectedRows !== 1)
     refuse(400, 'The verification has expired or is for another number; verify the number again');
 }
-
-export { inTransaction };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { randomBytes } from 'node:crypto';
 import { parseDbUrl, SESSION_SQL_MODE } from './connection.js';
-import { migrate } from './migrate.js';
+import { migrate } from '../migrate.js';
 import { APP_TABLES } from './schema.js';
 import { dropDatabase } from '../../test/harness.js';
 

@@ -3,7 +3,7 @@ import { readdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { Migration } from '../db/schema.js';
-import { inTransaction } from '../accounts/codes.js';
+import { inTransaction } from '../db/transaction.js';
 
 /** The quota's tables: the service's own, like the account operations' (the gateway's account reaches neither). */
 export const UPLOAD_MIGRATIONS: Migration[] = [

@@ -1,5 +1,5 @@
 import type { Pool } from 'mysql2/promise';
-import { runStatement, type Queryable } from '../../gateway/textQuery.js';
+import { runStatement, type Queryable } from '../textQuery.js';
 
 /**
  * The caller of a request, as the database's row rules see it. The service binds it to the

@@ -1,11 +1,11 @@
 import mysql, { type Connection } from 'mysql2/promise';
-import { MIGRATIONS } from './schema.js';
-import { seedStatements } from './seeds.js';
-import { SESSION_SQL_MODE, type DbTarget } from './connection.js';
-import { unusablePasswordHash } from '../accounts/password.js';
-import { ACCOUNT_MIGRATIONS } from '../accounts/accountTables.js';
-import { UPLOAD_MIGRATIONS } from '../uploads/quota.js';
-import { installRowRules } from './rules/install.js';
+import { MIGRATIONS } from './db/schema.js';
+import { seedStatements } from './db/seeds.js';
+import { SESSION_SQL_MODE, type DbTarget } from './db/connection.js';
+import { unusablePasswordHash } from './accounts/password.js';
+import { ACCOUNT_MIGRATIONS } from './accounts/accountTables.js';
+import { UPLOAD_MIGRATIONS } from './uploads/quota.js';
+import { installRowRules } from './db/rules/install.js';
 
 export interface MigrateOptions {
   admin: DbTarget;

@@ -1,6 +1,9 @@
 import mysql from 'mysql2';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 
+/** mysql2 hands every value over as its text: numbers, decimals and date-times as the server writes them. */
+export const asText = (field: { string(): string | null }): string => field.string() ?? '';
+
 type Done = (e: Error | null, rows: unknown, fields: unknown) => void;
 
 /** What a statement is sent with. */
