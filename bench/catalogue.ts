@@ -163,5 +163,3 @@ export const catalogueBenchmark: Benchmark = {
     }
   },
 };
-
-export default catalogueBenchmark;

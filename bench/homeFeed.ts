@@ -156,5 +156,3 @@ export const homeFeedBenchmark: Benchmark = {
     }
   },
 };
-
-export default homeFeedBenchmark;

@@ -143,5 +143,3 @@ export const searchBenchmark: Benchmark = {
     }
   },
 };
-
-export default searchBenchmark;

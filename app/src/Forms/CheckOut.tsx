@@ -63,9 +63,6 @@ import {
 
 const LIGHT_BLUE = '#E1F5FE';
 
-/** One selection of the add-to-cart sheet. */
-export type curFoodOrder = FoodOrder;
-
 /** The selections of the app's run, in the order they were added; held in memory only. */
 export const curFoodOrderList: FoodOrder[] = [];
 

@@ -124,8 +124,6 @@ export function bellSeenQrys(userId: string): string[] {
   ];
 }
 
-export type BellAction = 'ACCEPT' | 'REJECT';
-
 /** A bell-list key taken apart: only follow and salesman links can be answered. */
 export interface BellLink {
   typeCode: number;

@@ -56,8 +56,6 @@ import {
   productSizeQuery,
 } from './ProductCatalogue.sql';
 
-export { UpdProductWishList } from '../Modules/productMarks';
-
 export interface ProductCatalogueProps {
   RsData?: readonly Row[];
   profileBrandCode?: number;

@@ -68,9 +68,6 @@ export const screenRules: Record<AccountScreen, ScreenRule> = {
 
 export const PASSWORDS_DIFFER = 'Password not match with Confirm Password';
 
-/** The typed text without any "+". */
-export const withoutPlus = (typed: string): string => typed.replace(/\+/g, '');
-
 /** The number as the service keys accounts: the typed text in its one spelling ("+" dropped), "" for a text that is none. */
 export const accountNumberOf = (typed: string): string => normalMobileNumber(typed) ?? '';
 

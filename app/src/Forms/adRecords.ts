@@ -6,15 +6,14 @@ import { currentAdCondition } from '../Modules/currentAds';
 
 export { currentAdCondition };
 
-/** "092": a business ad linked with the business; "093": with one of its products; "094": a personal ad. */
-export type AdPageCode = '092' | '093' | '094';
 export type AdKind = 'business' | 'personal';
 export type AdStatus = 'LIVE' | 'HIDE';
 export type AdDesign = 'LANDSCAPE' | 'PORTRAIT' | 'SQUARE';
 
-export const PERSONAL_AD_PAGE = '094';
-
-/** The page-code condition that names one kind: every statement on one ad carries it. */
+/**
+ * The page-code condition that names one kind: every statement on one ad carries it. "092": a business ad linked
+ * with the business; "093": with one of its products; "094": a personal ad.
+ */
 export function adPageCondition(kind: AdKind, alias = ''): string {
   return kind === 'personal' ? `${alias}AdsPageCode = '094'` : `${alias}AdsPageCode In ('092','093')`;
 }

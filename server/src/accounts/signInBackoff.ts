@@ -111,5 +111,3 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
     },
   };
 }
-
-export type SignInBackoff = ReturnType<typeof createSignInBackoff>;

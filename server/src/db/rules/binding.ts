@@ -96,8 +96,3 @@ export function bindingFunctions(adminMobileNo: string): string[] {
       DETERMINISTIC NO SQL SQL SECURITY DEFINER RETURN '${adminNo}'`,
   ];
 }
-
-/** A row rule's refusal (errno 1644, raised by SIGNAL in the rules): its message, in our words, goes to the caller as it stands. */
-export function ruleRefusal(e: unknown): string | undefined {
-  return (e as { errno?: unknown } | undefined)?.errno === 1644 ? (e as Error).message : undefined;
-}
