@@ -71,6 +71,8 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
         isGatewayRead(req) ? serveRead(req, res) : handler(req, res),
       ),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
+    // A body is taken as it was sent or refused: no field turned into another type, none dropped unseen.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
