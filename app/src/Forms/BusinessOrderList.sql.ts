@@ -1,9 +1,10 @@
 // The statements of the business's order list: its orders with the buyers' names, their lines, the
 // customer filter, the buyers' counts, all cards' counts in one read, and the buyers' payment claims.
-import { CInt, coverSingleQuote, type Row } from '../Modules/MdlFunctions';
+import { CInt, coverSingleQuote, type Select } from '../Modules/MdlFunctions';
+import type { BusinessOrderRow, OrderHeadRow, OrderLineRow, PaymentAttemptRow } from './orderRows';
 
 /** The business's waiting, accepted, rejected and closed orders, newest change first. */
-export function businessOrdersQuery(supplier: string, rowLimit: number): string {
+export function businessOrdersQuery(supplier: string, rowLimit: number): Select<BusinessOrderRow> {
   return (
     'SELECT A.*, B.FirstName, B.LastName FROM tblordermain A, tbluser B WHERE A.BuyerMobileNo = B.MobileNo' +
     ` AND A.SupplierMobileNo = ${coverSingleQuote(supplier)} AND A.OrderStatus IN (1,3,4,8,9)` +
@@ -12,7 +13,7 @@ export function businessOrdersQuery(supplier: string, rowLimit: number): string 
 }
 
 /** Every line of the business's orders with its product's name. */
-export function businessOrderLinesQuery(supplier: string): string {
+export function businessOrderLinesQuery(supplier: string): Select<OrderLineRow> {
   return (
     'SELECT A.*, B.ProductName FROM tblorderdetail A, tblproductmain B' +
     ` WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.SupplierMobileNo = ${coverSingleQuote(supplier)};`
@@ -46,8 +47,11 @@ export function buyerCountsQuery(buyers: readonly string[]): string {
 }
 
 /** The payment attempts buyers recorded on the orders read, in one read; none to read without orders. */
-export function paymentClaimsQuery(supplier: string, orders: readonly Row[]): string | undefined {
-  const numbers = [...new Set(orders.map((r) => CInt(r.UniqueOrderNo ?? '')))];
+export function paymentClaimsQuery(
+  supplier: string,
+  orders: readonly OrderHeadRow[],
+): Select<PaymentAttemptRow> | undefined {
+  const numbers = [...new Set(orders.map((r) => CInt(r.UniqueOrderNo)))];
   if (numbers.length === 0) return undefined;
   return (
     'SELECT BuyerMobileNo, LinkOrderNo, LinkUniqueOrderNo, trfAmount, TransId, ReferenceId, TransStatus, CreateDT, TransferSrNo FROM tbltransferdetail' +

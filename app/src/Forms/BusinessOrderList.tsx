@@ -11,7 +11,8 @@ import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
 import { SheetIcon } from '../Modules/MdlControl/TableGrid2';
-import { CDouble, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, Qry2JSON, showMyToast, type Row, type Select } from '../Modules/MdlFunctions';
+import type { BusinessOrderRow, OrderLineRow, PaymentAttemptRow } from './orderRows';
 import { locationState } from '../Modules/MdlGMapRoute';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments } from '../Modules/MdlLocal/ratingPage';
@@ -107,7 +108,7 @@ const MOVES: Record<number, MoveTexts> = {
   },
 };
 
-export class BusinessOrderListState extends OrderListState<BusinessCard> {
+export class BusinessOrderListState extends OrderListState<BusinessCard, BusinessOrderRow, PaymentAttemptRow> {
   counts: Row[] = [];
   readonly _CboCustomerName = new ComboBoxProperties({
     lblCaption: 'Filter By Customer Name :',
@@ -128,13 +129,13 @@ export class BusinessOrderListState extends OrderListState<BusinessCard> {
   protected set statusIndex(index: number) {
     _curOrderStatusIndex = index;
   }
-  protected ordersQuery(rowLimit: number): string {
+  protected ordersQuery(rowLimit: number): Select<BusinessOrderRow> {
     return businessOrdersQuery(appState.curUserID, rowLimit);
   }
-  protected linesQuery(): string {
+  protected linesQuery(): Select<OrderLineRow> {
     return businessOrderLinesQuery(appState.curUserID);
   }
-  protected extrasQuery(rows: readonly Row[]): string | undefined {
+  protected extrasQuery(rows: readonly BusinessOrderRow[]): Select<PaymentAttemptRow> | undefined {
     return paymentClaimsQuery(appState.curUserID, rows);
   }
   protected chosenParty(): string {

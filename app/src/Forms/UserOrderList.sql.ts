@@ -1,7 +1,8 @@
 // The statements of the buyer's order list and of the order actions both lists share: the reads,
 // the order's products, the bill's lines, and the status moves. A move names the state it starts
 // from, so a move that finds the order moved on changes nothing; orderStateQuery tells it apart.
-import { coverSingleQuote, QryFldNVal } from '../Modules/MdlFunctions';
+import { coverSingleQuote, QryFldNVal, type Select } from '../Modules/MdlFunctions';
+import type { BuyerOrderRow, OrderLineRow } from './orderRows';
 import type { OrderRef } from './CheckOut.sql';
 
 /** An order by its keys. */
@@ -14,7 +15,7 @@ const whereOrder = (o: OrderKey) =>
 const whole = (n: number) => String(Math.max(0, Math.trunc(n)));
 
 /** The buyer's orders with their business's name and place, newest change first. */
-export function userOrdersQuery(buyer: string, rowLimit: number): string {
+export function userOrdersQuery(buyer: string, rowLimit: number): Select<BuyerOrderRow> {
   return (
     'SELECT A.*, B.BusinessName, B.AddrLatitude, B.AddrLongitude FROM tblordermain A, tblbusiness B' +
     ` WHERE A.SupplierMobileNo = B.MobileNo AND B.SrNo = 1 AND A.BuyerMobileNo = ${coverSingleQuote(buyer)}` +
@@ -23,7 +24,7 @@ export function userOrdersQuery(buyer: string, rowLimit: number): string {
 }
 
 /** Every line of the buyer's orders with its product's name. */
-export function userOrderLinesQuery(buyer: string): string {
+export function userOrderLinesQuery(buyer: string): Select<OrderLineRow> {
   return (
     'SELECT A.*, B.ProductName FROM tblorderdetail A, tblproductmain B' +
     ` WHERE A.SupplierMobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.BuyerMobileNo = ${coverSingleQuote(buyer)};`

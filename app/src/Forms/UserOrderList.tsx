@@ -9,7 +9,8 @@ import { CmdButton, CmdButtonProperties } from '../Modules/MdlControl/CmdButton'
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../Modules/MdlControl/Label';
 import { MSGInputBox } from '../Modules/MdlControl/MSGInputBox';
-import { CDouble, CInt, getOSPlatform, Qry2JSON, showMyToast, type Row } from '../Modules/MdlFunctions';
+import { CDouble, CInt, getOSPlatform, Qry2JSON, showMyToast, type Row, type Select } from '../Modules/MdlFunctions';
+import type { BuyerOrderRow, OrderHeadRow, OrderLineRow } from './orderRows';
 import { LoadGeneralDialog } from '../Modules/MdlLocal/contactBoxes';
 import { createPDF2 } from '../Modules/MdlPDFGenerator';
 import { PageLife } from '../Modules/pageLife';
@@ -86,9 +87,9 @@ export function showActions(buttons: readonly CmdButtonProperties[], actions: re
  * the status buttons, the filter by status and by the party chosen in the combo, and the read of
  * older orders. Each list keeps its own chosen status button.
  */
-export abstract class OrderListState<Card> {
-  rows: Row[] = [];
-  lines: Row[] = [];
+export abstract class OrderListState<Card, R extends OrderHeadRow, Extra extends object = Row> {
+  rows: R[] = [];
+  lines: OrderLineRow[] = [];
   rowLimit = ROW_STEP;
   loaded = false;
   cards: Card[] = [];
@@ -128,8 +129,8 @@ export abstract class OrderListState<Card> {
 
   protected abstract get statusIndex(): number;
   protected abstract set statusIndex(index: number);
-  protected abstract ordersQuery(rowLimit: number): string;
-  protected abstract linesQuery(): string;
+  protected abstract ordersQuery(rowLimit: number): Select<R>;
+  protected abstract linesQuery(): Select<OrderLineRow>;
   /** The party chosen in the combo, empty for all. */
   protected abstract chosenParty(): string;
   abstract createWidgets(): void;
@@ -137,8 +138,8 @@ export abstract class OrderListState<Card> {
   /** What a list does once a read has drawn its cards. */
   protected afterLoad(): void {}
   /** The rows of a further read the cards are drawn with: one read for all the orders read, none by default. */
-  extras: Row[] = [];
-  protected extrasQuery(_rows: readonly Row[]): string | undefined {
+  extras: Extra[] = [];
+  protected extrasQuery(_rows: readonly R[]): Select<Extra> | undefined {
     return undefined;
   }
 
@@ -216,7 +217,7 @@ export abstract class OrderListState<Card> {
   }
 }
 
-export class UserOrderListState extends OrderListState<BuyerCard> {
+export class UserOrderListState extends OrderListState<BuyerCard, BuyerOrderRow> {
   readonly _CboBusinessName = new ComboBoxProperties({
     lblCaption: 'Filter By Business Name :',
     height: 30,
@@ -240,10 +241,10 @@ export class UserOrderListState extends OrderListState<BuyerCard> {
   protected set statusIndex(index: number) {
     _curOrderStatusIndex = index;
   }
-  protected ordersQuery(rowLimit: number): string {
+  protected ordersQuery(rowLimit: number): Select<BuyerOrderRow> {
     return userOrdersQuery(appState.curUserID, rowLimit);
   }
-  protected linesQuery(): string {
+  protected linesQuery(): Select<OrderLineRow> {
     return userOrderLinesQuery(appState.curUserID);
   }
   protected chosenParty(): string {
@@ -516,7 +517,7 @@ export function NoOrderCard({ loaded, rows, shown }: { loaded: boolean; rows: nu
 }
 
 /** The press that reads the next rows, shown while the last read filled the row limit. */
-export function ShowOlderData({ list }: { list: OrderListState<unknown> }) {
+export function ShowOlderData({ list }: { list: OrderListState<unknown, OrderHeadRow, object> }) {
   if (list.rows.length < list.rowLimit) return null;
   return (
     <button
