@@ -6,7 +6,8 @@ import { useAppService } from '../../../test/service';
 import { readOutbox } from '../../../../server/src/accounts/messaging';
 import { appState } from '../../Modules/api';
 import { accountResume, accountSignIn } from '../../Modules/accountClient';
-import { ForgotPWD, setForgotPWDMode } from './ForgotPWD';
+import { ForgotPWD } from './ForgotPWD';
+import { setForgotPWDMode } from './forgotPWDMode';
 import { patient } from '../../../test/waits';
 
 const service = useAppService();

@@ -29,15 +29,7 @@ import {
   PASSWORD_BOX,
   accountNumberOf,
 } from './accountRules';
-
-export type ForgotPWDMode = 'Forgot' | 'Reset';
-
-/** The page's mode; whoever opens the page sets it first. */
-export let forgotPWDMode: ForgotPWDMode = 'Forgot';
-
-export function setForgotPWDMode(mode: ForgotPWDMode): void {
-  forgotPWDMode = mode;
-}
+import { forgotPWDMode, type ForgotPWDMode } from './forgotPWDMode';
 
 const RESET_NUMBER_DELAY_MS = 100;
 

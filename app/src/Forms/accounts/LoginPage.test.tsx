@@ -6,7 +6,7 @@ import { useAppService } from '../../../test/service';
 import { appState } from '../../Modules/api';
 import { resetLocationService, useFakeLocation } from '../../platform/location';
 import { resetLocationState } from '../../Modules/MdlGMapRoute';
-import { forgotPWDMode, setForgotPWDMode } from './ForgotPWD';
+import { forgotPWDMode, setForgotPWDMode } from './forgotPWDMode';
 import { LoginPage } from './LoginPage';
 import { patient } from '../../../test/waits';
 

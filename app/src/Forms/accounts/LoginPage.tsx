@@ -21,7 +21,7 @@ import { deepLinkState } from '../../Modules/deepLinkState';
 import { manageLocationDialCode } from '../../Modules/startup';
 import { currentPage } from '../../platform/navigation';
 import { HELP_TEXT, NUMBER_BOX, PASSWORD_BOX } from './accountRules';
-import { setForgotPWDMode } from './ForgotPWD';
+import { setForgotPWDMode } from './forgotPWDMode';
 import { openPage, openPageFromMenu, renderPage } from '../../Modules/pages';
 
 /** The help videos are settings of the build; without one its icon is left out. */

@@ -50,6 +50,7 @@ import {
   startCodeCountdown,
 } from './accountCodes';
 import { openPageFromMenu, renderPage } from '../../Modules/pages';
+import { SENT_CODE_PAGE, signUpRestore } from './signUpResume';
 
 const GUEST_MARK = '00000000';
 
@@ -71,7 +72,6 @@ const signUpPageStore: {
   _codeSent: boolean;
   /** The entries came back after a reload: the password is typed again before the sign-up. */
   _passwordAgain: boolean;
-  _restoreTried: boolean;
   /** The page shown, whose caption the countdown writes. */
   sink: CaptionSink | undefined;
 } = {
@@ -82,11 +82,8 @@ const signUpPageStore: {
   _secondsLeft: 0,
   _codeSent: false,
   _passwordAgain: false,
-  _restoreTried: false,
   sink: undefined,
 };
-
-const SENT_CODE_PAGE = 'SignUpPage';
 
 function records() {
   return (signUpPageStore.records ??= makeRecords());
@@ -327,16 +324,6 @@ async function cmdSendOTPClick(redraw: () => void): Promise<void> {
   redraw();
 }
 
-/**
- * After a reload in the middle of a sign-up whose code is still good, the sign-up page comes back
- * (once a run). A registered user signed in by then has no use for it.
- */
-export function resumeSignUp(): void {
-  if (signUpPageStore._restoreTried || !sentCodeOf(SENT_CODE_PAGE, Date.now())) return;
-  if (appState.curUserID !== '' && !appState.curUserID.includes(GUEST_MARK)) return void forgetSentCode(SENT_CODE_PAGE);
-  openPageFromMenu('SignUpPage');
-}
-
 /** The boxes a reload gives back; the passwords are not among them. */
 function keptBoxes() {
   const r = records();
@@ -348,8 +335,8 @@ function keptBoxes() {
  * good. The boxes are locked as after Send OTP but for the passwords, which are typed again.
  */
 function restoreSentCode(): boolean {
-  if (signUpPageStore._restoreTried) return false;
-  signUpPageStore._restoreTried = true;
+  if (signUpRestore.tried) return false;
+  signUpRestore.tried = true;
   const sent = sentCodeOf(SENT_CODE_PAGE, Date.now());
   if (!sent) return false;
   for (const b of keptBoxes()) {

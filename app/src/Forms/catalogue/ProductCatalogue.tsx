@@ -19,14 +19,14 @@ import { shareLink } from '../../Modules/deepLinks';
 import { shareQRImg } from '../../Modules/qrAndExports';
 import type { MarkKind } from '../../Modules/productMarks';
 import { currentPage, popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../../platform/navigation';
-import { Move2CheckOutPage } from '../dashboard/Dashboard';
+import { Move2CheckOutPage } from '../dashboard/cartPages';
 import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../../Modules/pages';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
 import { emptyStateOf, layoutOf, markOfRow, validityExpired, type EmptyState } from './catalogueRules';
 import { nearEnd, nextBunch, type Bunch } from './bunches';
-import { curFoodOrderList, openCheckOutPage } from '../checkout/CheckOut';
+import { curFoodOrderList, openCheckOutPage } from '../checkout/cart';
 import { clearFilter, filterCaption, filterProducts, type FilterChoice } from './CatalogueSearch';
 import {
   cardCurrencies,

@@ -4,7 +4,8 @@ import { appState, CallApi } from '../../Modules/api';
 import { SetMSFSearch, Table2Properties, TableGrid2 } from '../../Modules/MdlControl/TableGrid2';
 import { darken, type Row } from '../../Modules/MdlFunctions';
 import { showDialog } from '../../platform/navigation';
-import { CheckOutPage, curFoodOrderList } from '../checkout/CheckOut';
+import { CheckOutPage } from '../checkout/CheckOut';
+import { curFoodOrderList } from '../checkout/cart';
 import { orderProductQuery, selectionStatement } from './ProductCatalogue.sql';
 
 /** Opens the "Add To Cart" sheet of one product: the check-out page's "MENU" mode over the grid of selections. */

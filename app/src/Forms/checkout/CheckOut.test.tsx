@@ -8,8 +8,9 @@ import { NavigationHost, popPage, pushPage, resetNavigation } from '../../platfo
 import { setOSPlatform } from '../../platform/os';
 import { resetToast, useFakeToast } from '../../platform/toast';
 import { resetVibration, useFakeVibration } from '../../platform/vibration';
-import { Move2CheckOutPage } from '../dashboard/Dashboard';
-import { CheckOutPage, curFoodOrderList } from './CheckOut';
+import { Move2CheckOutPage } from '../dashboard/cartPages';
+import { CheckOutPage } from './CheckOut';
+import { curFoodOrderList } from './cart';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from '../catalogue/test/catalogueFixture';
 import { orderProductQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
 import type { Row } from '../../Modules/MdlFunctions';

@@ -3,7 +3,7 @@
 // order being extended, written straight into that order ("Modify"). The full check-out ("YES")
 // shows the cart's products per business and saves the chosen business's cart as a draft order
 // ("Verify Cart") and opens the order dialog on it.
-import { createBusinessDetailWidget } from '../profiles/ViewBusinessProfile';
+import { createBusinessDetailWidget } from '../profiles/businessDetail';
 import { useEffect, useState } from 'react';
 import { BackgroundPicture, Background } from '../../Modules/BackgroundTheme';
 import { appState, CallApi } from '../../Modules/api';
@@ -40,7 +40,7 @@ import {
 import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOut.verify';
 import { openPage } from '../../Modules/pages';
 import { Money } from '../../../../common/money';
-import { popPage, pushPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
+import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
 import { vibrate } from '../../platform/vibration';
 import { blinkTick, INDIGO_50 } from './CheckOut.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
@@ -60,11 +60,9 @@ import {
   maxLineNoSql,
   type OrderRef,
 } from './CheckOut.sql';
+import { curFoodOrderList, verifyPage } from './cart';
 
 const LIGHT_BLUE = '#E1F5FE';
-
-/** The selections of the app's run, in the order they were added; held in memory only. */
-export const curFoodOrderList: FoodOrder[] = [];
 
 export interface CheckOutPageProps {
   RsData: readonly Row[];
@@ -1163,35 +1161,5 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         </div>
       )}
     </div>
-  );
-}
-
-/** Opens the order dialog on the signed-in buyer's order. */
-export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {
-  openPage('DeliveryOptionPage', {
-    profileSupplierMobileNo: supplierMobileNo,
-    profileBuyerMobileNo: appState.curUserID,
-    profileMode: '',
-    profileOrdSrNo: orderSrNo,
-  });
-}
-
-/** Pushes the check-out page on the stack. */
-export function openCheckOutPage(
-  RsData: readonly Row[],
-  profileMode: 'MENU' | 'YES',
-  profileMobileNo: string,
-  profileOrdSrNo = 0,
-): PageContext {
-  return pushPage(
-    () => (
-      <CheckOutPage
-        RsData={RsData}
-        profileMode={profileMode}
-        profileMobileNo={profileMobileNo}
-        profileOrdSrNo={profileOrdSrNo}
-      />
-    ),
-    { name: 'CheckOutPage' },
   );
 }

@@ -9,7 +9,7 @@ import { useFakeLauncher } from '../../platform/launchers';
 import { resetNavigation } from '../../platform/navigation';
 import { useFakeToast } from '../../platform/toast';
 import { BUYER, loadCatalogueFixture, SHOP } from '../catalogue/test/catalogueFixture';
-import { curFoodOrderList } from './CheckOut';
+import { curFoodOrderList } from './cart';
 
 const service = useAppService();
 const sql = <T = Record<string, unknown>,>(s: string, v: unknown[] = []) => service.svc.sql<T>(s, v);

@@ -3,7 +3,7 @@
 // charges, discounts and coins, and confirms it; the business sees the same order read-only
 // ("ImSupplier"). The money block is recomputed from its inputs whenever one changes, with the
 // function the service checks a confirmation with.
-import { createBusinessDetailWidget } from '../profiles/ViewBusinessProfile';
+import { createBusinessDetailWidget } from '../profiles/businessDetail';
 import { useEffect, useRef, useState } from 'react';
 import { Money } from '../../../../common/money';
 import {
@@ -35,7 +35,7 @@ import { PageLife } from '../../Modules/pageLife';
 import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
 import { discountPlatform } from '../../platform/os';
 import { addToCartSheet } from '../catalogue/addToCartSheet';
-import { curFoodOrderList } from './CheckOut';
+import { curFoodOrderList } from './cart';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
 import {
   addressesQuery,

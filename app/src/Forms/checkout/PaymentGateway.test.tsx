@@ -6,7 +6,8 @@ import { NavigationHost, resetNavigation } from '../../platform/navigation';
 import { resetToast, useFakeToast } from '../../platform/toast';
 import { resetUpi, useFakeUpi, type UpiPayResult } from '../../platform/upi';
 import { setOSPlatform } from '../../platform/os';
-import { openPaymentGateway, paymentState } from './PaymentGateway';
+import { paymentState } from './PaymentGateway';
+import { openPaymentGateway } from './cart';
 import { BUYER, loadCatalogueFixture, SHOP } from '../catalogue/test/catalogueFixture';
 
 const service = useAppService({ testTokens: {} });

@@ -9,7 +9,6 @@ import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
 import { Qry2JSON, showMyToast } from '../../Modules/MdlFunctions';
 import { PageLife } from '../../Modules/pageLife';
 import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
-import { openPage } from '../../Modules/pages';
 import { listUpiApps, payThroughUpi, type UpiApp } from '../../platform/upi';
 import { upiPayRequest, type UpiReply } from '../../platform/upiLink';
 import {
@@ -286,9 +285,4 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
       </div>
     </Background>
   );
-}
-
-/** Opens the payment page over the current one. */
-export function openPaymentGateway(profile: PaymentGatewayProfile): PageContext {
-  return openPage('PaymentGateway', profile);
 }

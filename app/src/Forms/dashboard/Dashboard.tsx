@@ -20,14 +20,7 @@ import { exitApp } from '../../platform/appExit';
 import { removeUntilRoot, useBackHandler, usePageContext, type PageContext } from '../../platform/navigation';
 import { openBellList } from './BellList';
 import { BusinessDrawer } from './BusinessDrawer';
-import {
-  alarmDoneQry,
-  checkOutCartQry,
-  counterPollQry,
-  dueAlarmCountQry,
-  dueAlarmsQry,
-  wishListCartQry,
-} from './Dashboard.sql';
+import { alarmDoneQry, counterPollQry, dueAlarmCountQry, dueAlarmsQry } from './Dashboard.sql';
 import {
   applyCounterRows,
   ask4terminateOrDownload,
@@ -44,7 +37,7 @@ import {
 } from './dashboardPoll';
 import { openPage, openPageFromMenu, renderPage } from '../../Modules/pages';
 import { UserMenu } from './UserMenu';
-import { resumeSignUp } from '../accounts/SignUpPage';
+import { resumeSignUp } from '../accounts/signUpResume';
 
 /** Why a guest's tap on the business menu opens nothing. */
 export const GUEST_NO_BUSINESS = 'A guest account has no business. Sign Up to open one.';
@@ -52,6 +45,7 @@ import { shownAlarmTime } from '../desk/SetAlarm.due';
 import { NO_SEARCH_ARGS } from '../search/SearchAnything.query';
 import { serviceZone } from '../../Modules/serviceClock';
 import type { Zone } from '../../Modules/clockZones';
+import { ShowWishListCartPage, Move2CheckOutPage } from './cartPages';
 
 /** The deployment's settings the dashboard and its drawers use (none of them secret). */
 export const dashboardSettings = {
@@ -545,34 +539,6 @@ export async function showDueAlarms(isMounted: () => boolean): Promise<void> {
 }
 
 // ---------------------------------------------------------------- wish list and cart
-
-/** The signed-in user's marked products as the wish-list page, of one business or of all (""). */
-export async function ShowWishListCartPage(_ctx: PageContext | undefined, businessNo: string): Promise<void> {
-  let rows: Row[];
-  try {
-    rows = await new CallApi().getData(wishListCartQry(appState.curUserID, businessNo, appState.followingStoreList));
-  } catch {
-    return;
-  }
-  openPage('ProductCatalogue', {
-    key: 'GKeyProductCatalogue',
-    profileListData: 'YES',
-    RsData: rows,
-    profileHeading: 'My Wish List',
-    profileMobileNo: businessNo,
-  });
-}
-
-/** The signed-in user's cart as the check-out page, of one business or of all (""). */
-export async function Move2CheckOutPage(_ctx: PageContext | undefined, businessNo: string): Promise<void> {
-  let rows: Row[];
-  try {
-    rows = await new CallApi().getData(checkOutCartQry(appState.curUserID, businessNo, appState.followingStoreList));
-  } catch {
-    return;
-  }
-  openPage('CheckOutPage', { RsData: rows, profileMode: 'YES', profileMobileNo: businessNo, profileOrdSrNo: 0 });
-}
 
 // ---------------------------------------------------------------- small views
 

@@ -12,7 +12,7 @@ import { type PageContext } from '../../platform/navigation';
 import { AdminPanel, NoPicture, showDrawerMenu, usePulse, type MenuItem } from './BusinessDrawer';
 import { salesmanOfQry } from './Dashboard.sql';
 import { isGuest } from './dashboardPoll';
-import { setForgotPWDMode } from '../accounts/ForgotPWD';
+import { setForgotPWDMode } from '../accounts/forgotPWDMode';
 import { openPageFromMenu } from '../../Modules/pages';
 
 /** The business that has accepted the signed-in user as its salesman (newest link); "" until known. */

@@ -46,7 +46,7 @@ import {
   ShowOlderData,
   showActions,
   StatusButtonRows,
-} from './UserOrderList';
+} from './orderListParts';
 import { payeeQuery } from '../checkout/PaymentGateway.sql';
 import {
   ORDER_CHANGED_TEXT,

@@ -80,9 +80,7 @@ import {
   sizeRowsQuery,
   type MasterKind,
 } from './AddNewProduct.sql';
-
-/** The open editor, for the main-group editor's refresh after it saved a group. */
-export const GKeyAddNewProductPage: { current: AddNewProductState | null } = { current: null };
+import { GKeyAddNewProductPage } from './addNewProductKey';
 
 const screenWidth = () => Math.min(appState.size.width, 480);
 const SIZE_CHARS = 'a-zA-Z0-9 @._-';

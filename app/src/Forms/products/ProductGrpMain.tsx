@@ -17,7 +17,7 @@ import { LoadImgData, uploadAfterWrite } from '../../Modules/MdlLocal/imageRecor
 import { PageLife } from '../../Modules/pageLife';
 import { currentPage, popPage, type PageContext } from '../../platform/navigation';
 import { usePageState } from '../../Modules/pageState';
-import { GKeyAddNewProductPage } from './AddNewProduct';
+import { GKeyAddNewProductPage } from './addNewProductKey';
 import { masterDelete } from './AddNewProduct.sql';
 import { groupNameRefusal } from './ProductGrpMain.check';
 import {

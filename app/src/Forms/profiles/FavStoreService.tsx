@@ -41,7 +41,7 @@ import {
 import { categoryNamesQuery, defaultAddressQuery } from '../search/SearchAnything.sql';
 import { businessRowQuery } from '../catalogue/ProductCatalogue.sql';
 import { codeListNumbers, NO_SEARCH_ARGS } from '../search/SearchAnything.query';
-import { ListMessage } from './ViewMyFollowers';
+import { ListMessage } from './followParts';
 
 /** The service circles, in their order: caption, picture, category code (the picture's name up to its first "-"). */
 export const SERVICE_CIRCLES: readonly (readonly [string, string])[] = [

@@ -7,7 +7,8 @@ import { appState } from '../../Modules/api';
 import { currentPage, resetNavigation } from '../../platform/navigation';
 import { mapsUrl, resetLauncher, setLauncher, useFakeLauncher } from '../../platform/launchers';
 import { resetToast, useFakeToast } from '../../platform/toast';
-import { createBusinessDetailWidget, ViewBusinessProfile } from './ViewBusinessProfile';
+import { ViewBusinessProfile } from './ViewBusinessProfile';
+import { createBusinessDetailWidget } from './businessDetail';
 
 const STORE = '919300000071';
 const VIEWER = '919300000072';

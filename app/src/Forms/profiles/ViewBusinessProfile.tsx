@@ -14,13 +14,7 @@ import { GoogleMapProperties, QVNGoogleMap } from '../../Modules/MdlControl/QVNG
 import { TextBox } from '../../Modules/MdlControl/TextBox';
 import { CDouble, CInt, QryArray2JSON, type Row } from '../../Modules/MdlFunctions';
 import { LatLng, locationState } from '../../Modules/MdlGMapRoute';
-import {
-  BusinessDetailCard,
-  launchOrTell,
-  PhoneIcon,
-  PinIcon,
-  WHATSAPP_GREETING,
-} from '../../Modules/MdlLocal/contactBoxes';
+import { launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments, StarRating } from '../../Modules/MdlLocal/ratingPage';
 import { makingPhoneCall, openWhatsApp } from '../../Modules/controlCenter';
 import { PageLife } from '../../Modules/pageLife';
@@ -53,12 +47,6 @@ import {
 export interface ViewBusinessProfileProps {
   profileMobileNo: string;
   profileSrNo: number;
-}
-
-/** The business detail card of the first row (a business row, or a read that selects its columns). */
-export function createBusinessDetailWidget(rows: readonly Row[]) {
-  const r = rows[0];
-  return r ? <BusinessDetailCard row={r} /> : null;
 }
 
 export class ViewBusinessProfileState {

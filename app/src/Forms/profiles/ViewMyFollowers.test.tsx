@@ -6,7 +6,7 @@ import { useAppService } from '../../../test/service';
 import { appState } from '../../Modules/api';
 import { currentPage, resetNavigation } from '../../platform/navigation';
 import { resetLauncher, useFakeLauncher, type FakeLauncher } from '../../platform/launchers';
-import { SendFollowingRequest } from './ViewMyFollowers';
+import { SendFollowingRequest } from './followParts';
 
 const service = useAppService({ testTokens: {} });
 const web = useWebScreen();

@@ -25,7 +25,7 @@ import { PageLife } from '../../Modules/pageLife';
 import { usePageState } from '../../Modules/pageState';
 import { openMaps } from '../../platform/launchers';
 import { popPage, type PageContext } from '../../platform/navigation';
-import { ShowWishListCartPage } from '../dashboard/Dashboard';
+import { ShowWishListCartPage } from '../dashboard/cartPages';
 import {
   checkSearchArgs,
   DEFAULT_DISTANCE_CODE,
@@ -59,7 +59,7 @@ import {
   resultCounts,
   resultCountsQuery,
 } from './SearchAnything.sql';
-import { SendFollowingRequest } from '../profiles/ViewMyFollowers';
+import { SendFollowingRequest } from '../profiles/followParts';
 
 const LIGHT_ORANGE = '#FFE0B2';
 const CYAN = '#00BCD4';
