@@ -3,6 +3,13 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readFileSync } from 'node:fs';
+
+// The screens are the files the page registry names (app/src/Forms/screens.tsx): a screen never imports
+// another, it opens it through the registry by name, and what two screens share is a module both import.
+const screenFiles = [...readFileSync('app/src/Forms/screens.tsx', 'utf8').matchAll(/from '\.\/([^']+)'/g)].map(
+  (m) => `./app/src/Forms/${m[1]}.tsx`,
+);
 
 // The service's folders from the bottom up, and its top modules; see the rule below.
 const serverLayers = ['db', 'gateway', 'uploads', 'accounts', 'coins'];
@@ -85,6 +92,29 @@ export default tseslint.config(
               message: 'The platform layer is the bottom one: it imports nothing of the app.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/Forms/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: screenFiles.map((screen) => ({
+            target: screen,
+            from: screenFiles.filter((other) => other !== screen),
+            message:
+              'A screen opens another through the page registry; what two screens share goes in a module both import.',
+          })),
         },
       ],
     },
