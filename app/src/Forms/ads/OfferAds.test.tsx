@@ -8,7 +8,7 @@ import { LatLng, locationState } from '../../Modules/MdlGMapRoute';
 import { resetNavigation } from '../../platform/navigation';
 import { useFakeToast } from '../../platform/toast';
 import { NO_OFFERS, noOfferMatches, OfferAds } from './OfferAds';
-import { AD_GONE } from './ViewOfferAd';
+import { AD_GONE } from './ViewPersonalAds';
 import { resetLocationService, useFakeLocation } from '../../platform/location';
 
 const VIEWER = '919700000030';

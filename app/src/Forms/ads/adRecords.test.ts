@@ -8,7 +8,7 @@ import { resetToast, useFakeToast } from '../../platform/toast';
 import { adStatusStatement, displayHoursValue } from './adRecords';
 import { slotAdsQuery, slotSaveBatch, BUSINESS_LINK } from './PostAds.sql';
 import { personalAdDeleteBatch, personalAdSaveBatch, type PersonalAdSave } from './PostPersonalAds.sql';
-import { viewPersonalAdQuery } from './ViewOfferAd.sql';
+import { viewPersonalAdQuery } from './ViewPersonalAds.sql';
 
 const OWNER = '919700000001';
 const OTHER = '919700000002';

@@ -4,7 +4,7 @@ import { appState, CallApi } from '../../Modules/api';
 import { SetMSFSearch, Table2Properties, TableGrid2 } from '../../Modules/MdlControl/TableGrid2';
 import { darken, type Row } from '../../Modules/MdlFunctions';
 import { showDialog } from '../../platform/navigation';
-import { CheckOutPage } from '../checkout/CheckOut';
+import { CheckOutPage } from '../checkout/CheckOutPage';
 import { curFoodOrderList } from '../checkout/cart';
 import { orderProductQuery, selectionStatement } from './ProductCatalogue.sql';
 

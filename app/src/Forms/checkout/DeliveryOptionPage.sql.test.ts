@@ -10,7 +10,7 @@ import {
 } from '../../../../common/orderFigures';
 import { useAppService } from '../../../test/service';
 import { QryArray2JSON, type Row } from '../../Modules/MdlFunctions';
-import { cartSaveBatch, type OrderRef } from './CheckOut.sql';
+import { cartSaveBatch, type OrderRef } from './CheckOutPage.sql';
 import {
   addressesQuery,
   addressSave,

@@ -2,7 +2,7 @@
 // the business's terms, and the confirmation of the order with its adjustment rows.
 import type { LedgerItem, OrderFigures } from '../../../../common/orderFigures';
 import { AddDblQuote, coverSingleQuote, QryFldNVal, type FieldPairs } from '../../Modules/MdlFunctions';
-import type { OrderRef } from './CheckOut.sql';
+import type { OrderRef } from './CheckOutPage.sql';
 import { placePairs, type AddressValues } from '../profiles/UserProfile.sql';
 
 /**

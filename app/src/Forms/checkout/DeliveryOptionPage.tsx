@@ -36,7 +36,7 @@ import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../.
 import { discountPlatform } from '../../platform/os';
 import { addToCartSheet } from '../catalogue/addToCartSheet';
 import { curFoodOrderList } from './cart';
-import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
+import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOutPage.sql';
 import {
   addressesQuery,
   addressSave,

@@ -3,7 +3,7 @@
 // from, so a move that finds the order moved on changes nothing; orderStateQuery tells it apart.
 import { coverSingleQuote, QryFldNVal, type Select } from '../../Modules/MdlFunctions';
 import type { BuyerOrderRow, OrderLineRow } from './orderRows';
-import type { OrderRef } from '../checkout/CheckOut.sql';
+import type { OrderRef } from '../checkout/CheckOutPage.sql';
 
 /** An order by its keys. */
 export type OrderKey = OrderRef;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { blinkTick, INDIGO_200, INDIGO_50 } from './CheckOut.blink';
+import { blinkTick, INDIGO_200, INDIGO_50 } from './CheckOutPage.blink';
 
 describe('a tick of the check-out page', () => {
   test.each([

@@ -9,7 +9,7 @@ import { setOSPlatform } from '../../platform/os';
 import { resetToast, useFakeToast } from '../../platform/toast';
 import { resetVibration, useFakeVibration } from '../../platform/vibration';
 import { Move2CheckOutPage } from '../dashboard/cartPages';
-import { CheckOutPage } from './CheckOut';
+import { CheckOutPage } from './CheckOutPage';
 import { curFoodOrderList } from './cart';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from '../catalogue/test/catalogueFixture';
 import { orderProductQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';

@@ -14,7 +14,7 @@ import {
   type CartProduct,
   type OrderLine,
   type OrderRef,
-} from './CheckOut.sql';
+} from './CheckOutPage.sql';
 import { ORDER_CHANGED_TEXT } from '../orders/UserOrderList.sql';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from '../catalogue/test/catalogueFixture';
 

@@ -37,12 +37,12 @@ import {
   stepQuantity,
   type LineFigures,
 } from '../../../../common/orderFigures';
-import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOut.verify';
+import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOutPage.verify';
 import { openPage } from '../../Modules/pages';
 import { Money } from '../../../../common/money';
 import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
 import { vibrate } from '../../platform/vibration';
-import { blinkTick, INDIGO_50 } from './CheckOut.blink';
+import { blinkTick, INDIGO_50 } from './CheckOutPage.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from '../catalogue/cardActions';
 import { markOfRow } from '../catalogue/catalogueRules';
@@ -59,7 +59,7 @@ import {
   insertLineSql,
   maxLineNoSql,
   type OrderRef,
-} from './CheckOut.sql';
+} from './CheckOutPage.sql';
 import { curFoodOrderList, verifyPage } from './cart';
 
 const LIGHT_BLUE = '#E1F5FE';

@@ -13,7 +13,7 @@ import { CDouble, getOSPlatform, type Row } from '../../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../../Modules/pageLife';
 import type { PageContext } from '../../platform/navigation';
-import { viewPersonalAdQuery } from './ViewOfferAd.sql';
+import { viewPersonalAdQuery } from './ViewPersonalAds.sql';
 
 export interface ViewPersonalAdsProps {
   profileMobileNo: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EMPTY_CART, GUEST_REFUSAL, verifyCart, type CheckedSizeRow } from './CheckOut.verify';
+import { EMPTY_CART, GUEST_REFUSAL, verifyCart, type CheckedSizeRow } from './CheckOutPage.verify';
 
 const BUYER = '919800000009';
 const chosen = (text: string, chosenIndex = 1, items = 3) => ({ items, chosen: chosenIndex, text });
