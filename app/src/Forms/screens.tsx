@@ -1,5 +1,6 @@
-// The screens of the pages, registered into the page registry (Modules/pages.ts) by main.tsx: each
-// entry renders its page's screen with the page's arguments.
+// The page registry's one table: each page's name, as the pages open it, to its screen, whose file under a
+// feature folder bears the page's name (the imports below, one per screen file). main.tsx registers it into
+// Modules/pages.ts before the first page opens; each entry renders its page's screen with the page's arguments.
 import { registerPages, type CatalogueArgs, type Screens } from '../Modules/pages';
 import { PaymentGateway } from './checkout/PaymentGateway';
 import { LoginPage } from './accounts/LoginPage';
@@ -7,8 +8,8 @@ import { SignUpPage } from './accounts/SignUpPage';
 import { ForgotPWD } from './accounts/ForgotPWD';
 import { Dashboard } from './dashboard/Dashboard';
 import { ProductCatalogue } from './catalogue/ProductCatalogue';
-import { ProductMainGrpCatalogue } from './catalogue/ProductCatalogueGroup';
-import { ViewHotProducts } from './catalogue/HotProducts';
+import { ProductCatalogueGroup } from './catalogue/ProductCatalogueGroup';
+import { HotProducts } from './catalogue/HotProducts';
 import { CheckOutPage } from './checkout/CheckOutPage';
 import { DeliveryOptionPage } from './checkout/DeliveryOptionPage';
 import { HomePage } from './home/HomePage';
@@ -48,12 +49,12 @@ export const screens: Screens = {
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,
   ProductCatalogueGroup: (a) => (
-    <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />
+    <ProductCatalogueGroup profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />
   ),
   ViewProductProfile: (a) => (
     <ViewProductProfile profileMobileNo={a.profileMobileNo} profileProductSrNo={a.profileProductSrNo || 0} />
   ),
-  HotProducts: () => <ViewHotProducts />,
+  HotProducts: () => <HotProducts />,
   WishList: (a) => (
     <ProductCatalogue {...catalogueProps({ ...a, profileListData: 'YES', profileHeading: 'My Wish List' })} />
   ),

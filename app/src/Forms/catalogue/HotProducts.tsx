@@ -116,7 +116,7 @@ export class ViewHotProductsState {
   }
 }
 
-export function ViewHotProducts() {
+export function HotProducts() {
   const redraw = useRedraw();
   const ctx = usePageContext();
   const ctxRef = useRef(ctx);

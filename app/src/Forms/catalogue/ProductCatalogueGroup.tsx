@@ -115,7 +115,7 @@ export class ProductMainGrpCatalogueState {
   }
 }
 
-export function ProductMainGrpCatalogue({ profileMobileNo }: { profileMobileNo: string; profileCode?: number }) {
+export function ProductCatalogueGroup({ profileMobileNo }: { profileMobileNo: string; profileCode?: number }) {
   const redraw = useRedraw();
   const ctx = usePageContext();
   const ctxRef = useRef(ctx);
