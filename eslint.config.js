@@ -3,6 +3,26 @@ import globals from 'globals';
 import importX from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import { readFileSync } from 'node:fs';
+
+// The screens are the files the page registry names (app/src/Forms/screens.tsx): a screen never imports
+// another, it opens it through the registry by name, and what two screens share is a module both import.
+const screenFiles = [...readFileSync('app/src/Forms/screens.tsx', 'utf8').matchAll(/from '\.\/([^']+)'/g)].map(
+  (m) => `./app/src/Forms/${m[1]}.tsx`,
+);
+
+// The service's folders from the bottom up, and its top modules; see the rule below.
+const serverLayers = ['db', 'gateway', 'uploads', 'accounts', 'coins'];
+const serverTop = [
+  'app.ts',
+  'service.ts',
+  'migrate.ts',
+  'readEndpoint.ts',
+  'workers.ts',
+  'main.ts',
+  'appPackage.ts',
+].map((file) => `./server/src/${file}`);
+const serverBottom = ['settings.ts', 'bucketAddress.ts', 'paths.ts', 'headedRequest.ts'];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'coverage/**'] },
@@ -77,6 +97,29 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/Forms/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'app/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: screenFiles.map((screen) => ({
+            target: screen,
+            from: screenFiles.filter((other) => other !== screen),
+            message:
+              'A screen opens another through the page registry; what two screens share goes in a module both import.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     // The hooks plugin's recommended rules, all as errors, but three that the design answers
     // otherwise: a control record is a mutable object the screen changes and redraws (immutability,
     // refs), and a page's state object is made by the effect that starts it, so that StrictMode's
@@ -97,6 +140,39 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ group: ['**/app/**'], message: 'The service never imports from the app.' }] },
+      ],
+    },
+  },
+  {
+    // The service's folders stack one way, never in a circle: settings.ts (with bucketAddress.ts), paths.ts and headedRequest.ts at the
+    // bottom, then db/ (schema, connections, row rules), gateway/, uploads/, accounts/, coins/, and the modules
+    // at the top of src/ that put the service together (app.ts, service.ts, migrate.ts, ...).
+    files: ['server/src/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'server/tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...serverLayers.map((target, i) => ({
+              target: `./server/src/${target}`,
+              from: [...serverLayers.slice(i + 1).map((above) => `./server/src/${above}`), ...serverTop],
+              message: `server/src/${target} sits below what it would import here.`,
+            })),
+            ...serverBottom.map((file) => ({
+              target: `./server/src/${file}`,
+              from: [...serverLayers.map((folder) => `./server/src/${folder}`), ...serverTop],
+              message: `server/src/${file} is at the bottom: it imports none of the service's folders.`,
+            })),
+          ],
+        },
       ],
     },
   },

@@ -10,7 +10,7 @@ import {
   marksQuery,
   ORDER_LATEST,
   productQuery,
-} from '../app/src/Forms/ProductCatalogue.sql.js';
+} from '../app/src/Forms/catalogue/ProductCatalogue.sql.js';
 
 const SHOP = '919700000001';
 const PRODUCTS = 1000;
@@ -163,5 +163,3 @@ export const catalogueBenchmark: Benchmark = {
     }
   },
 };
-
-export default catalogueBenchmark;

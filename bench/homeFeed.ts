@@ -5,7 +5,7 @@ import type { Benchmark, BenchContext } from './benchmark.js';
 import { appIsBuilt, printRatio } from './measure.js';
 import { insertRows } from './seedRows.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
-import { feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/HomePage.sql.js';
+import { feedQuery, followedSizesQuery, marksQuery, productsSizesQuery } from '../app/src/Forms/home/HomePage.sql.js';
 import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
 
 const BUSINESSES = 200;
@@ -156,5 +156,3 @@ export const homeFeedBenchmark: Benchmark = {
     }
   },
 };
-
-export default homeFeedBenchmark;

@@ -9,7 +9,7 @@ import { gatewayReads, holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
-import { layoutUpdate } from '../app/src/Forms/ProductCatalogue.sql.js';
+import { layoutUpdate } from '../app/src/Forms/catalogue/ProductCatalogue.sql.js';
 import { Qry2JSON } from '../app/src/Modules/MdlFunctions.js';
 
 const RUNS = 5;

@@ -7,7 +7,7 @@ import { printRatio, requestsPerSecond } from './measure.js';
 import { insertRows } from './seedRows.js';
 import { buildService } from '../server/src/app.js';
 import { defaultPolicyFor } from '../server/src/service.js';
-import { feedQuery } from '../app/src/Forms/HomePage.sql.js';
+import { feedQuery } from '../app/src/Forms/home/HomePage.sql.js';
 
 const BUSINESSES = 200;
 const PER_BUSINESS = 25;

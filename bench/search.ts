@@ -9,15 +9,15 @@ import { insertRows } from './seedRows.js';
 import { holdSession, takeGuest } from './catalogue.js';
 import { launchBrowser, phonePage } from '../e2e/browser.js';
 import { LatLng } from '../app/src/Modules/MdlGMapRoute.js';
-import { away } from '../app/src/Forms/searchFixture.js';
+import { away } from '../app/src/Forms/search/test/searchFixture.js';
 import {
   businessSearchQuery,
   categoryNamesQuery,
   productSearchQuery,
   resultCountsQuery,
-} from '../app/src/Forms/SearchAnything.sql.js';
+} from '../app/src/Forms/search/SearchAnything.sql.js';
 import { bunchImageRowsSql } from '../app/src/Modules/MdlLocal/imageRecords.js';
-import type { SearchLocation } from '../app/src/Forms/SearchAnything.query.js';
+import type { SearchLocation } from '../app/src/Forms/search/SearchAnything.query.js';
 
 const CENTRE = LatLng(18.52, 73.85);
 const BUSINESSES = 200;
@@ -143,5 +143,3 @@ export const searchBenchmark: Benchmark = {
     }
   },
 };
-
-export default searchBenchmark;

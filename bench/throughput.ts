@@ -183,5 +183,3 @@ export const throughputBenchmark: Benchmark = {
     }
   },
 };
-
-export default throughputBenchmark;

@@ -2,7 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import './screens';
 import { render, waitFor } from '@testing-library/react';
 import { appState, resetSignedInState } from '../src/Modules/api';
-import { Dashboard } from '../src/Forms/Dashboard';
+import { Dashboard } from '../src/Forms/dashboard/Dashboard';
 import { NavigationHost, resetNavigation } from '../src/platform/navigation';
 import { setNotifications, useFakeNotifications } from '../src/platform/notifications';
 import { resetToast, useFakeToast } from '../src/platform/toast';

@@ -90,12 +90,6 @@ function at(stops, t) {
 
 export const circle = (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r;
 
-export const ellipse = (cx, cy, rx, ry) => (x, y) => {
-  // Close enough for soft edges at the sizes used here.
-  const k = Math.hypot((x - cx) / rx, (y - cy) / ry);
-  return (k - 1) * Math.min(rx, ry);
-};
-
 export const roundRect = (x0, y0, w, h, r) => (x, y) => {
   const qx = Math.abs(x - (x0 + w / 2)) - (w / 2 - r);
   const qy = Math.abs(y - (y0 + h / 2)) - (h / 2 - r);
@@ -140,7 +134,6 @@ export const union =
   (x, y) =>
     Math.min(...shapes.map((s) => s(x, y)));
 export const subtract = (a, b) => (x, y) => Math.max(a(x, y), -b(x, y));
-export const intersect = (a, b) => (x, y) => Math.max(a(x, y), b(x, y));
 export const offset = (s, dx, dy) => (x, y) => s(x - dx, y - dy);
 
 /** Points along an elliptic arc, angles in degrees (y down: 90 is straight down). */

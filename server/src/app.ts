@@ -21,7 +21,8 @@ import { UNAVAILABLE_HEADERS, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type Database
 import { OUT_OF_SPACE_STATUS, OUT_OF_SPACE_TEXT, type StorageState } from './db/storage.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
-import { createReadEndpoint, errorReply, isGatewayRead, unavailableReply, type HeadedRequest } from './readEndpoint.js';
+import { createReadEndpoint, errorReply, isGatewayRead, unavailableReply } from './readEndpoint.js';
+import type { HeadedRequest } from './headedRequest.js';
 import { API_BASE, HEALTH_PATH } from './paths.js';
 
 export interface ServiceDeps {
@@ -95,6 +96,8 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
         return isGatewayRead(req) ? serveRead(req, res) : handler(req, res);
       }),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
+    // A body is taken as it was sent or refused: no field turned into another type, none dropped unseen.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
   app.addHook('preClose', async () => {
     closing = true;

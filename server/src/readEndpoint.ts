@@ -1,4 +1,5 @@
-import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { HeadedRequest } from './headedRequest.js';
 import type { Caller } from './gateway/guard.js';
 import { StatementRefused } from './gateway/guard.js';
 import { StatementFailed } from './gateway/errors.js';
@@ -19,11 +20,6 @@ import {
   type StorageState,
 } from './db/storage.js';
 import { API_BASE } from './paths.js';
-
-/** What finding a request's caller needs of it. */
-export interface HeadedRequest {
-  headers: IncomingHttpHeaders;
-}
 
 export interface ErrorReply {
   status: number;

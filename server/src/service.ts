@@ -5,7 +5,7 @@ import { loadSettings, type Settings } from './settings.js';
 import { createPinnedPool, createProbe, parseDbUrl, serverMaxConnections, type DbTarget } from './db/connection.js';
 import { clusterNodeAt } from './db/cluster.js';
 import { connectionCap, sizePools, type PoolSizes } from './db/poolSizing.js';
-import { migrate } from './db/migrate.js';
+import { migrate } from './migrate.js';
 import { APP_TABLES } from './db/schema.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from './db/privateMariaDb.js';
 import { claimDataFolder, keptSecret } from './db/dataFolder.js';

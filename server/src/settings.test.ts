@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { loadSettings } from './settings.js';
-import { bucketAddressOf } from './uploads/bucketAddress.js';
+import { bucketAddressOf } from './bucketAddress.js';
 
 describe('the accounts a setting names are numbers in their one spelling', () => {
   test.each([

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { normalMobileNumber } from '../../common/mobileNumber.js';
-import { bucketAddressOf } from './uploads/bucketAddress.js';
+import { bucketAddressOf } from './bucketAddress.js';
 
 /**
  * The service's settings, read from the environment and an optional .env file at the project root

@@ -550,6 +550,51 @@ describe('moving a guest account to a verified number', () => {
   });
 });
 
+describe('request bodies', () => {
+  const phone = '919811100090';
+  const password = 'Passw0rd1';
+
+  // A field of another type than the operation takes, one missing or one it does not take: refused before the
+  // operation runs, with the field named, and nothing sent, signed in or made.
+  test.each([
+    ['signIn', { mobileNo: Number(phone), password }, 'mobileNo'],
+    ['signIn', { mobileNo: [phone], password }, 'mobileNo'],
+    ['signIn', { mobileNo: phone }, 'password'],
+    ['sendCode', { mobileNo: phone, purpose: 'anything' }, 'purpose'],
+    ['sendCode', { mobileNo: { phone } }, 'mobileNo'],
+    ['verifyCode', { mobileNo: phone, code: 123456 }, 'code'],
+    ['signUp', { mobileNo: phone, proof: 'p', password, firstName: 'Asha', lastName: 'Rao', isAdmin: true }, 'isAdmin'],
+    [
+      'signUp',
+      { mobileNo: phone, proof: 'p', password, firstName: 'Asha', lastName: 'Rao', curLatitude: '1' },
+      'curLatitude',
+    ],
+    ['setPassword', { password: { length: 9 }, mobileNo: phone, proof: 'p' }, 'password'],
+    ['adminPhrase', { phrase: ['open sesame 42'] }, 'phrase'],
+  ])('%s with %j: 400 naming %s', async (operation, body, field) => {
+    const before = await svc.sql(
+      'SELECT (SELECT COUNT(*) FROM keldro_sessions) AS sessions, (SELECT COUNT(*) FROM keldro_codes) AS codes',
+    );
+    const r = await call(operation, body);
+    expect(r.status).toBe(400);
+    expect(r.body.ok).toBe(false);
+    expect(r.body.field).toBe(field);
+    expect(r.body.error).toContain(`"${field}"`);
+    expect(await svc.sql('SELECT COUNT(*) AS n FROM tbluser WHERE MobileNo = ?', [phone])).toEqual([{ n: '0' }]);
+    expect(
+      await svc.sql(
+        'SELECT (SELECT COUNT(*) FROM keldro_sessions) AS sessions, (SELECT COUNT(*) FROM keldro_codes) AS codes',
+      ),
+    ).toEqual(before);
+  });
+
+  test('a body that is no object of fields is refused as such', async () => {
+    const r = await call('signIn', [phone, password]);
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ ok: false, error: 'The request must be a JSON object of named fields' });
+  });
+});
+
 describe('a service with the real messaging gateway and a default password', () => {
   let gatewaySvc: TestService;
   let server: Server;

@@ -23,13 +23,3 @@ export const picture = (format: 'jpeg' | 'png', width = 16, height = 16): Promis
   sharp({ create: { width, height, channels: 3, background: { r: 200, g: 30, b: 30 } } })
     [format]()
     .toBuffer();
-
-/** Noise, which compresses badly: a picture of about `bytes` bytes. */
-export async function noisyJpeg(bytes: number): Promise<Buffer> {
-  const side = Math.ceil(Math.sqrt(bytes / 1.5));
-  const raw = Buffer.alloc(side * side * 3);
-  for (let i = 0; i < raw.length; i++) raw[i] = (i * 2654435761) >>> 24;
-  return sharp(raw, { raw: { width: side, height: side, channels: 3 } })
-    .jpeg({ quality: 95 })
-    .toBuffer();
-}

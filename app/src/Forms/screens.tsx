@@ -1,38 +1,39 @@
-// The screens of the pages, registered into the page registry (Modules/pages.ts) by main.tsx: each
-// entry renders its page's screen with the page's arguments.
+// The page registry's one table: each page's name, as the pages open it, to its screen, whose file under a
+// feature folder bears the page's name (the imports below, one per screen file). main.tsx registers it into
+// Modules/pages.ts before the first page opens; each entry renders its page's screen with the page's arguments.
 import { registerPages, type CatalogueArgs, type Screens } from '../Modules/pages';
-import { PaymentGateway } from './PaymentGateway';
-import { LoginPage } from './LoginPage';
-import { SignUpPage } from './SignUpPage';
-import { ForgotPWD } from './ForgotPWD';
-import { Dashboard } from './Dashboard';
-import { ProductCatalogue } from './ProductCatalogue';
-import { ProductMainGrpCatalogue } from './ProductCatalogueGroup';
-import { ViewHotProducts } from './HotProducts';
-import { CheckOutPage } from './CheckOut';
-import { DeliveryOptionPage } from './DeliveryOptionPage';
-import { HomePage } from './HomePage';
-import { ViewProductProfile } from './ViewProductProfile';
-import { GenerateGMapRoute } from './GenerateGMapRoute';
-import { OfferAds } from './OfferAds';
-import { ViewPersonalAds } from './ViewOfferAd';
-import { PostPersonalAds } from './PostPersonalAds';
-import { PostAds } from './PostAds';
-import { UserOrderList } from './UserOrderList';
-import { BusinessOrderList } from './BusinessOrderList';
-import { AddNewProduct } from './AddNewProduct';
-import { ProductMainGRP } from './ProductGrpMain';
-import { ViewMyFollowers } from './ViewMyFollowers';
-import { SearchAnything } from './SearchAnything';
-import { FavStoreService } from './FavStoreService';
-import { UserProfile } from './UserProfile';
-import { BusinessProfile } from './BusinessProfile';
-import { ViewBusinessProfile } from './ViewBusinessProfile';
-import { ViewUserProfile } from './ViewUserProfile';
-import { BookingAll } from './BookingAll';
-import { HelpDeskBooking } from './HelpDeskBooking';
-import { SetAlarm } from './SetAlarm';
-import { ScheduleByCustomer, ScheduleServiceCall } from './ScheduleServiceCall';
+import { PaymentGateway } from './checkout/PaymentGateway';
+import { LoginPage } from './accounts/LoginPage';
+import { SignUpPage } from './accounts/SignUpPage';
+import { ForgotPWD } from './accounts/ForgotPWD';
+import { Dashboard } from './dashboard/Dashboard';
+import { ProductCatalogue } from './catalogue/ProductCatalogue';
+import { ProductCatalogueGroup } from './catalogue/ProductCatalogueGroup';
+import { HotProducts } from './catalogue/HotProducts';
+import { CheckOutPage } from './checkout/CheckOutPage';
+import { DeliveryOptionPage } from './checkout/DeliveryOptionPage';
+import { HomePage } from './home/HomePage';
+import { ViewProductProfile } from './products/ViewProductProfile';
+import { GenerateGMapRoute } from './orders/GenerateGMapRoute';
+import { OfferAds } from './ads/OfferAds';
+import { ViewPersonalAds } from './ads/ViewPersonalAds';
+import { PostPersonalAds } from './ads/PostPersonalAds';
+import { PostAds } from './ads/PostAds';
+import { UserOrderList } from './orders/UserOrderList';
+import { BusinessOrderList } from './orders/BusinessOrderList';
+import { AddNewProduct } from './products/AddNewProduct';
+import { ProductMainGRP } from './products/ProductGrpMain';
+import { ViewMyFollowers } from './profiles/ViewMyFollowers';
+import { SearchAnything } from './search/SearchAnything';
+import { FavStoreService } from './profiles/FavStoreService';
+import { UserProfile } from './profiles/UserProfile';
+import { BusinessProfile } from './profiles/BusinessProfile';
+import { ViewBusinessProfile } from './profiles/ViewBusinessProfile';
+import { ViewUserProfile } from './profiles/ViewUserProfile';
+import { BookingAll } from './desk/BookingAll';
+import { HelpDeskBooking } from './desk/HelpDeskBooking';
+import { SetAlarm } from './desk/SetAlarm';
+import { ScheduleByCustomer, ScheduleServiceCall } from './desk/ScheduleServiceCall';
 
 export const screens: Screens = {
   Dashboard: () => <Dashboard />,
@@ -48,12 +49,12 @@ export const screens: Screens = {
   HomePage: () => <HomePage />,
   ProductCatalogue: (a) => <ProductCatalogue {...catalogueProps(a)} />,
   ProductCatalogueGroup: (a) => (
-    <ProductMainGrpCatalogue profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />
+    <ProductCatalogueGroup profileMobileNo={a.profileMobileNo} profileCode={a.profileCode} />
   ),
   ViewProductProfile: (a) => (
     <ViewProductProfile profileMobileNo={a.profileMobileNo} profileProductSrNo={a.profileProductSrNo || 0} />
   ),
-  HotProducts: () => <ViewHotProducts />,
+  HotProducts: () => <HotProducts />,
   WishList: (a) => (
     <ProductCatalogue {...catalogueProps({ ...a, profileListData: 'YES', profileHeading: 'My Wish List' })} />
   ),

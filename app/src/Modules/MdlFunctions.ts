@@ -5,6 +5,14 @@ import { getOSPlatform, setOSPlatform as setPlatform, type OSPlatform } from '..
 /** One row of a read: column name (as the statement spells it) to its value as text. */
 export type Row = Record<string, string>;
 
+declare const rowType: unique symbol;
+/**
+ * A SELECT's text that carries the type of the rows it reads, built from the tables' columns
+ * (common/tableColumns.ts): `CallApi.getData` answers rows of that type, so a screen that reads a
+ * column its statement's type does not name fails the type check.
+ */
+export type Select<R extends object = Row> = string & { readonly [rowType]?: R };
+
 // ---------------------------------------------------------------- statement text
 
 /**

@@ -11,47 +11,24 @@ import {
   UNAVAILABLE_STATUS,
 } from './callApi';
 import { showMyToast } from './MdlFunctions';
+import type {
+  AccountAnswer,
+  AccountBody,
+  AccountOperation,
+  CodePurposeName,
+  SignedInAnswer,
+} from '../../../common/accountSchemas';
 
 /** A tbluser row as the service gives it: every value a text, never the password. */
-export type UserRow = Record<string, string>;
+export type UserRow = SignedInAnswer['user'];
 
 /** What an operation answers: its fields when it ran, or the service's reason when it refused. */
 export type AccountReply<T extends object = object> = ({ ok: true } & T) | { ok: false; error: string; status: number };
 
-export interface SignedIn {
-  user: UserRow;
-  token: string;
-  /** Whether the account is the administrator's (the service checks every request again). */
-  isAdmin?: boolean;
-  isImportAccount?: boolean;
-}
-
-/** A new account's form; the number must have been verified with a code (its proof). */
-export interface SignUpFields {
-  mobileNo: string;
-  proof: string;
-  password: string;
-  firstName: string;
-  middleName?: string;
-  lastName: string;
-  email?: string;
-  curLatitude?: number;
-  curLongitude?: number;
-}
-
-/** The guest's move to a verified number of its own. */
-export interface MoveGuestFields {
-  mobileNo: string;
-  proof: string;
-  password: string;
-  firstName: string;
-  lastName: string;
-  curLatitude?: number;
-  curLongitude?: number;
-}
-
-/** Why a code is asked for: sign-up refuses a registered number, a forgotten password an unknown one. */
-export type CodePurpose = 'signUp' | 'forgot';
+export type SignedIn = Omit<SignedInAnswer, 'ok'>;
+export type SignUpFields = AccountBody<'signUp'>;
+export type MoveGuestFields = AccountBody<'moveGuest'>;
+export type CodePurpose = CodePurposeName;
 
 class ReplyNotUnderstood extends Error {}
 
@@ -59,10 +36,10 @@ class ReplyNotUnderstood extends Error {}
  * Posts one operation. A refusal (an answer with ok false) is returned for the caller to report; a
  * failure to reach the service shows the gateway's toast and answers undefined, so the caller stops.
  */
-async function post<T extends object>(
-  op: string,
-  body: Record<string, unknown> = {},
-): Promise<AccountReply<T> | undefined> {
+async function post<Op extends AccountOperation>(
+  op: Op,
+  body: AccountBody<Op>,
+): Promise<AccountReply<AccountAnswer<Op>> | undefined> {
   const headers = { 'Content-Type': 'application/json', Accept: 'application/json', ...sessionHeaders() };
   try {
     const reply = await fetch(`${appState.strAPIURL}account/${op}`, {
@@ -87,7 +64,7 @@ async function post<T extends object>(
       throw new ReplyNotUnderstood('The service did not answer the account operation');
     }
     const answer = parsed as Record<string, unknown>;
-    if (reply.ok && answer.ok === true) return answer as { ok: true } & T;
+    if (reply.ok && answer.ok === true) return answer as AccountAnswer<Op>;
     if (reply.status >= 500 && typeof answer.error !== 'string')
       throw new ReplyNotUnderstood(`Request refused: ${reply.status}`);
     return {
@@ -103,22 +80,22 @@ async function post<T extends object>(
 
 /** Checks a number and password; opens a session. */
 export function accountSignIn(mobileNo: string, password: string) {
-  return post<SignedIn>('signIn', { mobileNo, password });
+  return post('signIn', { mobileNo, password });
 }
 
 /** The account of a stored session, while the session holds. */
 export function accountResume(token: string) {
-  return post<SignedIn>('resume', { token });
+  return post('resume', { token });
 }
 
 /** Ends the session the app holds. */
 export function accountSignOut() {
-  return post('signOut');
+  return post('signOut', {});
 }
 
 /** Claims a guest account, cleared of its previous holder's data, and opens a session on it. */
 export function accountTakeGuest() {
-  return post<SignedIn>('takeGuest');
+  return post('takeGuest', {});
 }
 
 /** Asks the service to draw a one-time code for the number and send it. */
@@ -128,12 +105,12 @@ export function accountSendCode(mobileNo: string, purpose?: CodePurpose) {
 
 /** Checks a one-time code; a right one answers a proof that the caller holds the number. */
 export function accountVerifyCode(mobileNo: string, code: string) {
-  return post<{ proof: string }>('verifyCode', { mobileNo, code });
+  return post('verifyCode', { mobileNo, code });
 }
 
 /** Creates an account for a verified number and opens a session on it. */
 export function accountSignUp(fields: SignUpFields) {
-  return post<SignedIn>('signUp', { ...fields });
+  return post('signUp', fields);
 }
 
 /**
@@ -149,7 +126,7 @@ export function accountSetPassword(
 
 /** Moves the signed-in guest's data to a verified number, which becomes the signed-in account. */
 export function accountMoveGuest(fields: MoveGuestFields) {
-  return post<SignedIn>('moveGuest', { ...fields });
+  return post('moveGuest', fields);
 }
 
 /** Whether the administrator's pass phrase is right (for the signed-in administrator only). */

@@ -90,8 +90,6 @@ export const appState = {
   },
 };
 
-export type AppState = typeof appState;
-
 /** Forgets everything about the signed-in user (sign-out, and before another account signs in). */
 export function resetSignedInState(): void {
   Object.assign(appState, signedOutState());

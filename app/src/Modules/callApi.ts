@@ -1,5 +1,5 @@
 import { appState } from './appState';
-import { coverSingleQuote, getOSPlatform, Qry2JSON, showMyToast, type Row } from './MdlFunctions';
+import { coverSingleQuote, getOSPlatform, Qry2JSON, showMyToast, type Row, type Select } from './MdlFunctions';
 
 /** What the service answers to a statement batch. */
 export interface WriteReply {
@@ -134,13 +134,13 @@ export class CallApi {
   }
 
   /** The rows of one SELECT; after a failure shows its toast and throws. */
-  async getData(selectqry: string): Promise<Row[]> {
+  async getData<R extends object = Row>(selectqry: Select<R>): Promise<R[]> {
     try {
       const url = `${appState.strAPIURL}fetchData.php?selectqry=${encodeURIComponent(selectqry)}`;
       const reply = await fetch(url, { headers: { ...this._setHeaders(), ...this.auth() } });
       const rows: unknown = JSON.parse(await bodyOf(reply));
       if (!Array.isArray(rows)) throw new Error('The service did not answer with a list of rows');
-      return rows as Row[];
+      return rows as R[];
     } catch (err) {
       showMyToast(failureText(err));
       throw err;

@@ -116,11 +116,6 @@ export function registerPages(table: Partial<Screens>): void {
   screens = { ...screens, ...table };
 }
 
-/** For tests: no screen registered. */
-export function resetPages(): void {
-  screens = {};
-}
-
 /** The page's view, for a tab or a drawer that shows it in place. */
 export function renderPage<N extends PageName>(name: N, ...[args]: ArgsParam<N>): ReactNode {
   const screen = screens[name] as ((a: PageArgsOf[N]) => ReactNode) | undefined;

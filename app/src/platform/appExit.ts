@@ -46,10 +46,6 @@ export function createFakeAppExit(): FakeAppExit {
 
 const appExit = facility<AppExit>(() => browserAppExit);
 
-export function setAppExit(p: AppExit): void {
-  appExit.set(p);
-}
-
 export function useFakeAppExit(): FakeAppExit {
   return appExit.useFake(createFakeAppExit());
 }

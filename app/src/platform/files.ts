@@ -105,10 +105,6 @@ export function createFakeFiles(): FakeFiles {
 
 const savedFiles = facility<SavedFiles>(() => browserFiles);
 
-export function setSavedFiles(p: SavedFiles): void {
-  savedFiles.set(p);
-}
-
 export function useFakeFiles(): FakeFiles {
   return savedFiles.useFake(createFakeFiles());
 }

@@ -266,10 +266,6 @@ export function createFakeLocation(): FakeLocation {
 
 const locationService = facility<LocationService>(() => browserLocation);
 
-export function setLocationService(p: LocationService): void {
-  locationService.set(p);
-}
-
 export function useFakeLocation(): FakeLocation {
   return locationService.useFake(createFakeLocation());
 }

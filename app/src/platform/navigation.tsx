@@ -242,10 +242,6 @@ export function createFakeNavigation(): FakeNavigation {
 
 const navigation = facility<NavigationPlatform>(() => browserNavigation);
 
-export function setNavigation(p: NavigationPlatform): void {
-  navigation.set(p);
-}
-
 export function useFakeNavigation(): FakeNavigation {
   return navigation.useFake(createFakeNavigation());
 }

@@ -260,7 +260,6 @@ const platform = facility<NotificationsPlatform>(createBrowserNotifications);
 export function currentNotifications(): NotificationsPlatform {
   return platform.current();
 }
-const current = currentNotifications;
 
 /** `undefined` goes back to the browser's. */
 export function setNotifications(p: NotificationsPlatform | undefined): void {
@@ -271,12 +270,3 @@ export function setNotifications(p: NotificationsPlatform | undefined): void {
 export function useFakeNotifications(): FakeNotifications {
   return platform.useFake(createFakeNotifications());
 }
-
-export const notifications: NotificationsPlatform = {
-  initAlarms: () => current().initAlarms(),
-  setAlarm: (a) => current().setAlarm(a),
-  stopAlarm: (id) => current().stopAlarm(id),
-  requestPermission: () => current().requestPermission(),
-  openNotificationSettings: () => current().openNotificationSettings(),
-  onRing: (l) => current().onRing(l),
-};

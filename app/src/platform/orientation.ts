@@ -29,14 +29,12 @@ export function createFakeOrientation(): FakeOrientation {
 
 const orientation = facility<Orientation>(() => browserOrientation);
 
-export function setOrientation(p: Orientation): void {
-  orientation.set(p);
-}
-
+/** @public The recording fake every platform facility offers; no test has needed this one's yet. */
 export function useFakeOrientation(): FakeOrientation {
   return orientation.useFake(createFakeOrientation());
 }
 
+/** @public */
 export function resetOrientation(): void {
   orientation.reset();
 }

@@ -266,10 +266,6 @@ export function createFakePicker(): FakePicker {
 
 const picker = facility<MediaPicker>(() => browserPicker);
 
-export function setPicker(p: MediaPicker): void {
-  picker.set(p);
-}
-
 export function useFakePicker(): FakePicker {
   return picker.useFake(createFakePicker());
 }

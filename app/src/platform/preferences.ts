@@ -66,10 +66,6 @@ export function createFakePreferences(initial: Record<string, string> = {}): Fak
 
 const preferences = facility<PreferenceStore>(() => browserPreferences);
 
-export function setPreferences(p: PreferenceStore): void {
-  preferences.set(p);
-}
-
 /** Installs an in-memory store (optionally filled) and returns it; `resetPreferences()` undoes it. */
 export function useFakePreferences(initial?: Record<string, string>): FakePreferences {
   return preferences.useFake(createFakePreferences(initial));

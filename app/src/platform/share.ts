@@ -79,10 +79,6 @@ export function createFakeShare(): FakeShare {
 
 const sharing = facility<SharePlatform>(() => browserShare);
 
-export function setShare(p: SharePlatform): void {
-  sharing.set(p);
-}
-
 export function useFakeShare(): FakeShare {
   return sharing.useFake(createFakeShare());
 }

@@ -58,10 +58,6 @@ export function createFakeToast(): FakeToast {
 
 const toasts = facility<ToastPlatform>(() => browserToast);
 
-export function setToast(p: ToastPlatform): void {
-  toasts.set(p);
-}
-
 /** Installs a recording fake and returns it; `resetToast()` puts the browser one back. */
 export function useFakeToast(): FakeToast {
   return toasts.useFake(createFakeToast());

@@ -61,10 +61,6 @@ export function createFakeUpi(result: UpiPayResult = { kind: 'launched' }): Fake
 
 const upi = facility<UpiFacility>(() => browserUpi);
 
-export function setUpi(p: UpiFacility): void {
-  upi.set(p);
-}
-
 export function useFakeUpi(result?: UpiPayResult): FakeUpi {
   return upi.useFake(createFakeUpi(result));
 }

@@ -1,9 +1,9 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
-import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
 import { randomToken, sha256Hex } from './tokens.js';
 import { MessageNotSent, type Messenger } from './messaging.js';
+import { inTransaction } from '../db/transaction.js';
 
 export const CODE_LIFE_MINUTES = 10;
 export const CODE_TRIES = 5;
@@ -18,9 +18,6 @@ export const codeMessage = (code: string): string =>
 
 const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
-const isLockConflict = (e: unknown) =>
-  ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
-
 /**
  * Runs one statement outside a transaction again when a deadlock undid it. On a cluster that is also the answer to
  * a certification conflict, which two nodes writing one row at once (a shared budget's counter) meet.
@@ -32,35 +29,6 @@ export async function againOnConflict<T>(run: () => Promise<T>, tries = 5): Prom
     } catch (e) {
       if ((e as { code?: string }).code !== 'ER_LOCK_DEADLOCK' || attempt >= tries) throw e;
     }
-  }
-}
-
-/**
- * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
- * account operations could deadlock on; `retries` re-runs work that is safe to repeat after such a conflict.
- */
-async function inTransaction<T>(
-  pool: Pool,
-  work: (conn: PoolConnection) => Promise<T>,
-  opts: { retries?: number } = {},
-): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    const conn = await pool.getConnection();
-    try {
-      await conn.query('SET TRANSACTION ISOLATION LEVEL READ COMMITTED');
-      await conn.beginTransaction();
-      const out = await work(conn);
-      await conn.commit();
-      return out;
-    } catch (e) {
-      await conn.rollback().catch(() => {});
-      if (!isLockConflict(e) || attempt >= (opts.retries ?? 0)) throw e;
-    } finally {
-      conn.release();
-    }
-    // A random pause, longer with each try, so that operations on different nodes that keep meeting on one row
-    // (at certification, where none of them waits for the other) fall out of step.
-    await sleep(Math.random() * Math.min(4 * (attempt + 1), 100));
   }
 }
 
@@ -159,5 +127,3 @@ export async function consumeProof(conn: PoolConnection, proof: unknown, phone: 
   if (res.affectedRows !== 1)
     refuse(400, 'The verification has expired or is for another number; verify the number again');
 }
-
-export { inTransaction };

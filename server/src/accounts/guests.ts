@@ -1,5 +1,5 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
-import { inTransaction } from './codes.js';
+import { inTransaction } from '../db/transaction.js';
 import { refuse } from './refusal.js';
 import { copyTemplateRows, GUEST_PREFIX } from './users.js';
 import { removeOwnerFiles } from './files.js';

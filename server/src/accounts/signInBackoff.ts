@@ -1,5 +1,6 @@
 import type { Pool } from 'mysql2/promise';
-import { againOnConflict, inTransaction } from './codes.js';
+import { againOnConflict } from './codes.js';
+import { inTransaction } from '../db/transaction.js';
 import { refuse } from './refusal.js';
 
 export interface BackoffSettings {
@@ -115,5 +116,3 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
     },
   };
 }
-
-export type SignInBackoff = ReturnType<typeof createSignInBackoff>;

@@ -1,5 +1,5 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
-import { asText } from '../gateway/rows.js';
+import { asText } from '../db/textQuery.js';
 import { GUEST_PREFIX, isGuestNumber } from '../../../common/mobileNumber.js';
 
 type Db = Pool | PoolConnection;

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import mysql, { type Connection, type RowDataPacket } from 'mysql2/promise';
 import { randomBytes } from 'node:crypto';
 import { parseDbUrl, SESSION_SQL_MODE } from './connection.js';
-import { migrate } from './migrate.js';
+import { migrate } from '../migrate.js';
 import { APP_TABLES } from './schema.js';
+import { TABLE_COLUMNS } from '../../../common/tableColumns.js';
 import { dropDatabase } from '../../test/harness.js';
 
 const id = randomBytes(5).toString('hex');
@@ -29,6 +30,18 @@ afterAll(async () => {
 });
 
 describe('schema and seeds', () => {
+  it("has the columns the app's row types name, table by table and in order", async () => {
+    const found: Record<string, string[]> = {};
+    for (const r of await rows(
+      `SELECT TABLE_NAME AS t, COLUMN_NAME AS c FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = '${dbName}'
+       ORDER BY TABLE_NAME, ORDINAL_POSITION`,
+    ))
+      if (APP_TABLES.includes(r.t)) (found[r.t] ??= []).push(r.c);
+    expect(found).toEqual(
+      Object.fromEntries(APP_TABLES.map((t) => [t, [...TABLE_COLUMNS[t as keyof typeof TABLE_COLUMNS]]])),
+    );
+  });
+
   it('creates every app table, and a second start changes no seeded row', async () => {
     const tables = (await rows('SHOW TABLES')).map((r) => String(Object.values(r)[0]));
     expect(tables).toEqual(expect.arrayContaining([...APP_TABLES]));

@@ -1,18 +1,18 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
-import { asText, rowWriter } from './rows.js';
+import { rowWriter } from './rows.js';
 import { LimitReached, TOO_LARGE_STATUS, type GatewayLimits } from './limits.js';
 import { createShares } from './shares.js';
 import { inOurWords, StatementFailed, TOO_SLOW, type Log } from './errors.js';
 import { DatabaseNotAnswering, isDatabaseUnreachable } from '../db/health.js';
 import { bindCaller, CONFIRMED_VARIABLE, preferBoundTo } from '../db/rules/binding.js';
 import { ensureCounterRows, nextNumber, numberingOf, takeCounterRows, type NumberingQuery } from './numbering.js';
-import { runStatement, sendQuery, takeConnection, type CoreConnection } from './textQuery.js';
+import { asText, runStatement, sendQuery, takeConnection, type CoreConnection } from '../db/textQuery.js';
 import { checkConfirmedOrders, holdConfirmedCoins } from './orderCheck.js';
 import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
-import { isGuestId } from '../accounts/users.js';
+import { isGuestNumber } from '../../../common/mobileNumber.js';
 import { isOutOfSpace } from '../db/storage.js';
 import { batchKeyOf, DUPLICATE_KEY_ERRNO, firstAnswer, putBatchKey, type BatchKey } from './batchKeys.js';
 
@@ -233,7 +233,7 @@ export function createGateway(
   const log = options.log ?? (() => {});
   // Registered callers each have their own slots; guests and callers without a session hold only their share of
   // the pools, so a flood of those never takes the connections registered users are served on.
-  const shares = createShares(limits, isGuestId);
+  const shares = createShares(limits, isGuestNumber);
   const parser = createStatementParser({
     ...limits.parsing,
     anonymousQueue: limits.anonymousQueue,

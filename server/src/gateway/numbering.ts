@@ -1,4 +1,4 @@
-import { runStatement, selectRows, type Queryable } from './textQuery.js';
+import { runStatement, selectRows, type Queryable } from '../db/textQuery.js';
 import { NUMBER_ROW_PROCEDURE, numberingFunctionFor, TAKE_NUMBER_PROCEDURE } from '../db/rules/numberingFunctions.js';
 import { StatementRefused } from './guard.js';
 

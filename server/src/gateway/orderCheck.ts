@@ -17,7 +17,7 @@ import {
 } from '../../../common/orderFigures.js';
 import { CONFIRMED_VARIABLE, ruleSchemas } from '../db/rules/binding.js';
 import { COINS_EXCEED_BALANCE, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from '../db/rules/coinLedger.js';
-import { runStatement, selectRows, type Queryable } from './textQuery.js';
+import { runStatement, selectRows, type Queryable } from '../db/textQuery.js';
 
 export const FIGURES_DIFFER = "The order's amounts differ from its products' prices and the business's terms";
 

@@ -7,9 +7,6 @@ const HIDDEN_COLUMNS = new Map([['password', new Set(['tbluser'])]]);
 const isHidden = (f: FieldPacket): boolean =>
   HIDDEN_COLUMNS.get((f.orgName ?? '').toLowerCase())?.has((f.orgTable ?? '').toLowerCase()) ?? false;
 
-/** mysql2 hands every value over as its text: numbers, decimals and date-times as the server writes them. */
-export const asText = (field: { string(): string | null }): string => field.string() ?? '';
-
 /**
  * One row as the app reads it, for replies written a row at a time: a JSON object whose keys stand in
  * select-list order, named as the query declares them, every value a text and NULL as "". Written by hand

@@ -1,5 +1,5 @@
 import { posix } from 'node:path';
-import type { HeadedRequest } from '../readEndpoint.js';
+import type { HeadedRequest } from '../headedRequest.js';
 import { UPLOAD_BASE } from '../paths.js';
 import { FILE_NAME_RE } from './uploads.js';
 

@@ -3,7 +3,7 @@ import { join, relative, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { Client } from 'minio';
 import { UPLOAD_BASE } from '../paths.js';
-import type { BucketAddress } from './bucketAddress.js';
+import type { BucketAddress } from '../bucketAddress.js';
 import { requestedUploadPath } from './access.js';
 import { contentTypeOf, servedAnswer, type StoredFileFacts } from './servedAnswer.js';
 import { StorageFailed, type UploadStorage } from './storage.js';

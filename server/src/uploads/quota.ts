@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { Migration } from '../db/schema.js';
-import { inTransaction } from '../accounts/codes.js';
+import { inTransaction } from '../db/transaction.js';
 import type { UploadStorage } from './storage.js';
 
 /** The quota's tables: the service's own, like the account operations' (the gateway's account reaches neither). */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Client } from 'minio';
 import { startTestBucket, type TestBucket } from '../../test/testBucket.js';
-import { bucketAddressOf } from './bucketAddress.js';
+import { bucketAddressOf } from '../bucketAddress.js';
 import { bucketStorage } from './bucketStorage.js';
 import { folderStorage } from './folderStorage.js';
 import { StorageFailed, type UploadStorage } from './storage.js';

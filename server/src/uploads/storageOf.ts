@@ -1,5 +1,5 @@
 import type { Settings } from '../settings.js';
-import { bucketAddressOf } from './bucketAddress.js';
+import { bucketAddressOf } from '../bucketAddress.js';
 import { bucketStorage } from './bucketStorage.js';
 import { folderStorage } from './folderStorage.js';
 import type { UploadStorage } from './storage.js';

@@ -5,7 +5,7 @@ import { appState, CallApi } from '../api';
 import { ComboBoxProperties, ComboField } from './ComboField';
 import { MSFDialog, Table2Properties } from './TableGrid2';
 
-export { CboValues, ComboBoxProperties, itemsOfRows, type ComboBoxOptions, type ComboFieldKey } from './ComboField';
+export { ComboBoxProperties } from './ComboField';
 
 export function ComboBox({ Properties: p }: { Properties: ComboBoxProperties }) {
   // The grid of the grid-search mode, and its latest read of MSFQuery.

@@ -294,6 +294,3 @@ export function BlurImgSlider({ Properties: p }: { Properties: blurImgSliderProp
     </div>
   );
 }
-
-/** The blur slider under its record's name. */
-export const blurImgSlider = BlurImgSlider;

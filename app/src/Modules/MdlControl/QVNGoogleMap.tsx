@@ -5,20 +5,11 @@ import type * as Leaflet from 'leaflet';
 import type * as ReactLeaflet from 'react-leaflet';
 import { appState } from '../api';
 import { showMyToast } from '../MdlFunctions';
-import {
-  BuyerDetails,
-  ByRefParam,
-  findShortestRoute,
-  LatLng,
-  locationState,
-  type MarkerDistance,
-  pairDistances,
-  getFullRouteDistance,
-} from '../MdlGMapRoute';
+import { BuyerDetails, ByRefParam, findShortestRoute, LatLng, locationState } from '../MdlGMapRoute';
 import { LoadGeneralDialog } from '../MdlLocal/contactBoxes';
 import { assignDefined } from './common';
 
-export { BuyerDetails, ByRefParam, type MarkerDistance };
+export { BuyerDetails, ByRefParam };
 
 /** The one marker colour that means something: any other colour draws a red marker. */
 export const CYAN_ACCENT = '#18FFFF';
@@ -105,11 +96,6 @@ export function FindSortestRoute(props: GoogleMapProperties, out: ByRefParam = n
   out.length = result.ok ? result.length : 0;
   props.mapChanged();
   return props.bestRoute;
-}
-
-/** Length in metres of the open path through the points named by the route's digits. */
-export function _getFullRouteDistance(props: GoogleMapProperties, route: string): number {
-  return getFullRouteDistance(route, pairDistances(props.points));
 }
 
 // ---------------------------------------------------------------- what the map shows

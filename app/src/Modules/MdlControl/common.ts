@@ -33,14 +33,6 @@ export function newGlobalKey(): GlobalKey {
   return { current: null };
 }
 
-/** Position of the control's top-left corner and its size, or undefined when it is not shown. */
-export function keyRect(key: GlobalKey): { left: number; top: number; width: number; height: number } | undefined {
-  const el = key.current;
-  if (!el || !el.isConnected) return undefined;
-  const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, width: r.width, height: r.height };
-}
-
 const fallbacks: Record<string, string> = {
   ARIALN: '"Arial Narrow", "Roboto Condensed", "Archivo Narrow", sans-serif-condensed, sans-serif',
   FranklinGothic: '"Franklin Gothic Medium", "Libre Franklin", Arial, sans-serif',

@@ -14,8 +14,6 @@
 // Controls the user changes by hand (text box, check box, combo, list box, pickers) redraw
 // themselves after the user's action; the text box also redraws when setText is called.
 export { useRedraw } from './redraw';
-export { callByCoordinates, keyRect, newGlobalKey, fontStack, type CoordCallback, type GlobalKey } from './common';
-export type { IconName } from './icons';
 export * from './TextBox';
 export * from './Label';
 export * from './CmdButton';

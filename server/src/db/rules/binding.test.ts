@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { EventEmitter } from 'node:events';
 import mysql from 'mysql2/promise';
 import { bindCaller, preferBoundTo } from './binding.js';
-import type { CoreConnection } from '../../gateway/textQuery.js';
+import type { CoreConnection } from '../textQuery.js';
 
 // A stand-in for the driver's connection: a SET that always succeeds (the driver's command answers through `onResult`).
 type Command = EventEmitter & { onResult(e: null, rows: unknown[], fields: unknown[]): void };

@@ -1,5 +1,5 @@
 import type { Pool } from 'mysql2/promise';
-import { runStatement, type Queryable } from '../../gateway/textQuery.js';
+import { runStatement, type Queryable } from '../textQuery.js';
 
 /**
  * The caller of a request, as the database's row rules see it. The service binds it to the
@@ -95,9 +95,4 @@ export function bindingFunctions(adminMobileNo: string): string[] {
     `CREATE OR REPLACE FUNCTION keldro_admin_no() RETURNS VARCHAR(20) CHARSET utf8mb4 COLLATE utf8mb4_unicode_ci
       DETERMINISTIC NO SQL SQL SECURITY DEFINER RETURN '${adminNo}'`,
   ];
-}
-
-/** A row rule's refusal (errno 1644, raised by SIGNAL in the rules): its message, in our words, goes to the caller as it stands. */
-export function ruleRefusal(e: unknown): string | undefined {
-  return (e as { errno?: unknown } | undefined)?.errno === 1644 ? (e as Error).message : undefined;
 }

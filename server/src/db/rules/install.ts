@@ -14,7 +14,7 @@ import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
 import { COIN_LEDGER_ROUTINES, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from './coinLedger.js';
 import { changedExcept } from './sqlText.js';
 import { DEPENDENT_ROW_ROUTINES } from './dependentRows.js';
-import { BATCH_KEY_ROUTINES, KEY_ANSWER_FUNCTION, PUT_KEY_PROCEDURE } from '../../gateway/batchKeys.js';
+import { BATCH_KEY_ROUTINES, KEY_ANSWER_FUNCTION, PUT_KEY_PROCEDURE } from './batchKeyRoutines.js';
 
 const ident = (name: string) => {
   if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);

@@ -1,0 +1,332 @@
+// "My Orders & Status": the orders the signed-in user placed, with their filters and each order's
+// actions. A status move is sent with the state it starts from; one that finds the order moved on
+// says so and the list is read again. A move that lands leaves its card showing the order's new
+// state and the actions that state allows.
+import { useEffect, useRef, useState } from 'react';
+import { appState, CallApi } from '../../Modules/api';
+import { Background } from '../../Modules/BackgroundTheme';
+import { CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
+import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
+import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
+import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
+import { CDouble, CInt, getOSPlatform, showMyToast, type Row, type Select } from '../../Modules/MdlFunctions';
+import type { BuyerOrderRow, OrderLineRow } from './orderRows';
+import { LoadGeneralDialog } from '../../Modules/MdlLocal/contactBoxes';
+import { createPDF2 } from '../../Modules/MdlPDFGenerator';
+import { usePageContext, usePageRegainsFocus, type PageContext } from '../../platform/navigation';
+import { catalogueFlags } from '../catalogue/catalogueKey';
+import { verifyPage } from '../checkout/cart';
+import { orderItemsCaption } from './orderCards';
+import { BUYER_STATUS_BUTTONS, buyerActions, buyerOrderStatusText, buyerPaymentCaption } from './orderLists';
+import { openPaymentGateway } from '../checkout/cart';
+import { ORDER_PAGE_CODE } from '../checkout/PaymentGateway.attempt';
+import { billFileName, billSteps, drawBill } from './UserOrderList.bill';
+import {
+  billLinesQuery,
+  rowAfterMove,
+  userBusinessesQuery,
+  userOrderLinesQuery,
+  userOrdersQuery,
+} from './UserOrderList.sql';
+import {
+  keyOf,
+  NoOrderCard,
+  OrderHeading,
+  OrderListBar,
+  OrderListState,
+  openOrderProducts,
+  sendOrderMove,
+  ShowOlderData,
+  showActions,
+  StatusButtonRows,
+} from './orderListParts';
+
+/** How long the flag that asks for a reload stays set after the reload has started. */
+const REFRESH_FLAG_MS = 900;
+
+/** The status button chosen; every opening starts again from "All\nOrders". */
+let _curOrderStatusIndex = 0;
+
+interface BuyerCard {
+  lblBusinessName: LabelProperties;
+  lblOrderDate: LabelProperties;
+  lblOrderStatus: LabelProperties;
+  lblOrderNo: LabelProperties;
+  lblOrderFinalAmt: LabelProperties;
+  lblPymtStatus: LabelProperties;
+  lblOrderItems: LabelProperties;
+  actions: CmdButtonProperties[];
+}
+
+export class UserOrderListState extends OrderListState<BuyerCard, BuyerOrderRow> {
+  readonly _CboBusinessName = new ComboBoxProperties({
+    lblCaption: 'Filter By Business Name :',
+    height: 30,
+    CircularBorder: 10,
+    fontName: 'ARIALN',
+    fontSize: 16,
+    autoFocus: true,
+    bkgColor: '#C5CAE9',
+    ListBkgColor: '#C8E6C9',
+  });
+
+  constructor(redraw: () => void, ctx: PageContext) {
+    _curOrderStatusIndex = 0;
+    super(redraw, ctx, BUYER_STATUS_BUTTONS, 'SupplierMobileNo', { fontSize: 14, width: 80, multiLineSpacing: 1.25 });
+    this._CboBusinessName.Cbo_Changed = () => this._CboBusinessNameChanged();
+  }
+
+  protected get statusIndex(): number {
+    return _curOrderStatusIndex;
+  }
+  protected set statusIndex(index: number) {
+    _curOrderStatusIndex = index;
+  }
+  protected ordersQuery(rowLimit: number): Select<BuyerOrderRow> {
+    return userOrdersQuery(appState.curUserID, rowLimit);
+  }
+  protected linesQuery(): Select<OrderLineRow> {
+    return userOrderLinesQuery(appState.curUserID);
+  }
+  protected chosenParty(): string {
+    return this.chosenItem(this._CboBusinessName);
+  }
+
+  createWidgets(): void {
+    const label = (lblCaption: string, fontSize = 12, textAlign = 'LEFT') =>
+      new LabelProperties({ lblCaption, fontName: 'FranklinGothic', fontSize, height: 20, textAlign });
+    this.cards = this.rows.map((r, i) => ({
+      lblBusinessName: label(`Shop : ${r.BusinessName ?? ''} (+${r.SupplierMobileNo ?? ''})`),
+      lblOrderDate: label('Date : ' + (r.ModifyDT ?? '')),
+      lblOrderStatus: label('Status : ' + buyerOrderStatusText(r.OrderStatus ?? ''), 14, 'RIGHT'),
+      lblOrderNo: label('Order No : ' + (r.OrderSrNo ?? '')),
+      lblOrderFinalAmt: label('Order Value : ' + (r.FinalValue ?? ''), 16, 'RIGHT'),
+      lblPymtStatus: label(buyerPaymentCaption(r)),
+      lblOrderItems: new LabelProperties({
+        lblCaption: orderItemsCaption(r, this.lines),
+        fontName: 'FranklinGothic',
+        fontSize: 12,
+        height: 27,
+        multiLineSpacing: 0.96,
+      }),
+      actions: buyerActions(r).map(
+        (a, j) =>
+          new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
+            fontColor: 'white',
+            borderColor: '#FFAB91',
+            borderThickness: 2,
+            multiLineSpacing: 0.85,
+            index: i,
+            indexY: j,
+            isVisible: a.visible,
+            cmd_Click: () => void this._CmdOrderActionClick(i, j),
+          }),
+      ),
+    }));
+  }
+
+  async _FillCbo(): Promise<void> {
+    const cbo = this._CboBusinessName;
+    if (!(await this.fillPartyCombo(cbo, userBusinessesQuery(appState.curUserID), 'BusinessName'))) return;
+    if (cbo.ListItems.length > 1) cbo.Text = '<-All->';
+    this.redraw();
+  }
+
+  _CboBusinessNameChanged(): void {
+    this.partyChanged();
+  }
+
+  /** Whether a reload asked for by a page above has started and its flag is still to be cleared. */
+  private refreshing = false;
+
+  /**
+   * Back on top (or back in view): read again when a page opened above changed orders. The flag
+   * is cleared a little after the reload starts, so a page that is still closing over the list
+   * does not ask for a second one.
+   */
+  onReturn(): void {
+    if (!catalogueFlags.refreshOnReturn || this.refreshing) return;
+    this.refreshing = true;
+    this.life.later(REFRESH_FLAG_MS, () => {
+      catalogueFlags.refreshOnReturn = false;
+      this.refreshing = false;
+    });
+    void this.loadData();
+    this.redraw();
+  }
+
+  async _CmdOrderActionClick(i: number, j: number): Promise<void> {
+    const r = this.rows[i];
+    if (!r) return;
+    const key = keyOf(r);
+    switch (j) {
+      case 0:
+        return verifyPage(key.supplier, key.orderSrNo);
+      case 1:
+        return this._updateOrderStatus(i, 'cancel');
+      case 2:
+        return openOrderProducts(key);
+      case 3:
+        return this.downloadBill(r);
+      case 4:
+        return this.makePayment(r);
+      case 5:
+        return this._updateOrderStatus(i, 'buyerClose');
+      case 6:
+        return this.contactSupplier(i, r);
+    }
+  }
+
+  /** The contact box at the screen's right edge, its bottom level with the card's "Contact Supplier". */
+  private contactSupplier(i: number, r: Row): void {
+    const button = this.cards[i]?.actions[6]?.globalKey.current;
+    const bottom = button ? button.getBoundingClientRect().bottom : appState.size.height - 40;
+    LoadGeneralDialog(
+      r.SupplierMobileNo ?? '',
+      CDouble(r.AddrLatitude ?? ''),
+      CDouble(r.AddrLongitude ?? ''),
+      Math.max(0, appState.size.height - bottom),
+      { leftMargin: Math.min(appState.size.width, 480) - 160, rightMargin: 5 },
+    );
+  }
+
+  private makePayment(r: Row): void {
+    const supplier = r.SupplierMobileNo ?? '';
+    if (getOSPlatform() !== 'ANDROID' || !supplier.startsWith('91') || !appState.curUserID.startsWith('91')) {
+      return showMyToast('Payment Gateway Function is available for Android User In India UPI payment Only...');
+    }
+    // The list reads the order again once the payment page has closed over it.
+    catalogueFlags.refreshOnReturn = true;
+    openPaymentGateway({
+      profileSupplierMobileNo: supplier,
+      profileBuyerMobileNo: appState.curUserID,
+      profilePageCode: ORDER_PAGE_CODE,
+      profileNote: '',
+      profileOrderSrNo: CInt(r.OrderSrNo ?? ''),
+      profileUniqueOrderNo: CInt(r.UniqueOrderNo ?? ''),
+      profileAmount: r.FinalValue ?? '0',
+    });
+  }
+
+  /** The order's bill, saved and opened; a phone's, as only a phone keeps it in its files. */
+  private async downloadBill(r: Row): Promise<void> {
+    const platform = getOSPlatform();
+    if (platform !== 'ANDROID' && platform !== 'IOS') return;
+    let lines: Row[];
+    try {
+      lines = await new CallApi().getData(billLinesQuery(keyOf(r)));
+    } catch {
+      return;
+    }
+    const pdf = await drawBill(
+      billSteps({
+        order: r,
+        businessName: r.BusinessName ?? '',
+        buyerName: appState.curUserFullName,
+        buyerMobileNo: appState.curUserID,
+        lines,
+      }),
+      new createPDF2(),
+    );
+    await pdf.savePDF(billFileName(r));
+  }
+
+  async _updateOrderStatus(i: number, move: 'cancel' | 'buyerClose'): Promise<void> {
+    const word = move === 'cancel' ? 'Cancel' : 'Clear & Close';
+    const answer = await MSGInputBox({
+      lblHeadCaption: word + ' Order...',
+      lblMainCaption: `Are You Sure ??\n${word} This Order ? (Y/N)`,
+      strOKBtn: 'YES',
+      strCancelBtn: 'NO',
+    });
+    if (answer === 'NO' || !this.life.mounted) return;
+    const r = this.rows[i];
+    const done = await sendOrderMove(keyOf(r), move, 'Error Occure In Order Status Updation');
+    if (!this.life.mounted || done === 'failed') return;
+    if (done === 'changed') {
+      await this.loadData();
+      return;
+    }
+    showMyToast(`Order ${word} Successfully`);
+    const moved = rowAfterMove(r, move);
+    this.rows[i] = moved;
+    const card = this.cards[i];
+    if (card) {
+      card.lblOrderStatus.lblCaption = 'Status : ' + word;
+      card.lblPymtStatus.lblCaption = buyerPaymentCaption(moved);
+      showActions(card.actions, buyerActions(moved));
+    }
+    this._CmdOrderStatusClick(this.statusIndex);
+  }
+}
+
+export function UserOrderList() {
+  const [, setTick] = useState(0);
+  const ctx = usePageContext();
+  const ctxRef = useRef(ctx);
+  const [s, setS] = useState<UserOrderListState | null>(null);
+  useEffect(() => {
+    const state = new UserOrderListState(() => setTick((t) => t + 1), ctxRef.current);
+    setS(state);
+    void state.initState();
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') state.onReturn();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible);
+      state.dispose();
+    };
+  }, []);
+  usePageRegainsFocus(() => s?.onReturn());
+  return (
+    <Background style={2}>
+      <div
+        data-testid="user-order-list"
+        style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
+      >
+        <OrderListBar loaded={s?.loaded ?? false} />
+        <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
+          <div style={{ height: 5 }} />
+          {s && <ComboBox Properties={s._CboBusinessName} />}
+          <OrderHeading />
+          {s && <StatusButtonRows buttons={s._CmdOrderStatus} split={4} />}
+          {s?._availableIndex.map((i, p) => {
+            const c = s.cards[i];
+            if (!c) return <div key={`e${p}`} />;
+            return (
+              <div
+                key={i}
+                data-testid="order-card"
+                style={{
+                  marginTop: 5,
+                  border: '2px solid black',
+                  borderRadius: 10,
+                  padding: 4,
+                  background: i % 2 ? '#FFF8E1' : '#FFE0B2',
+                }}
+              >
+                <Label Properties={c.lblBusinessName} />
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <Label Properties={c.lblOrderDate} />
+                  <Label Properties={c.lblOrderStatus} />
+                </div>
+                <div style={{ display: 'flex', justifyContent: 'space-between' }}>
+                  <Label Properties={c.lblOrderNo} />
+                  <Label Properties={c.lblOrderFinalAmt} />
+                </div>
+                <Label Properties={c.lblPymtStatus} />
+                <Label Properties={c.lblOrderItems} />
+                <StatusButtonRows buttons={c.actions} split={4} />
+              </div>
+            );
+          })}
+          {s && <NoOrderCard loaded={s.loaded} rows={s.rows.length} shown={s._availableIndex.length} />}
+          <div style={{ height: 5 }} />
+          {s && <ShowOlderData list={s} />}
+          <div style={{ height: 5 }} />
+        </div>
+      </div>
+    </Background>
+  );
+}

@@ -1,0 +1,34 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Pool, PoolConnection } from 'mysql2/promise';
+
+const isLockConflict = (e: unknown) =>
+  ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
+
+/**
+ * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
+ * account operations could deadlock on; `retries` re-runs work that is safe to repeat after such a conflict.
+ */
+export async function inTransaction<T>(
+  pool: Pool,
+  work: (conn: PoolConnection) => Promise<T>,
+  opts: { retries?: number } = {},
+): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    const conn = await pool.getConnection();
+    try {
+      await conn.query('SET TRANSACTION ISOLATION LEVEL READ COMMITTED');
+      await conn.beginTransaction();
+      const out = await work(conn);
+      await conn.commit();
+      return out;
+    } catch (e) {
+      await conn.rollback().catch(() => {});
+      if (!isLockConflict(e) || attempt >= (opts.retries ?? 0)) throw e;
+    } finally {
+      conn.release();
+    }
+    // A random pause, longer with each try, so that operations on different nodes that keep meeting on one row
+    // (at certification, where none of them waits for the other) fall out of step.
+    await sleep(Math.random() * Math.min(4 * (attempt + 1), 100));
+  }
+}
