@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -20,6 +20,7 @@ import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
 import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
+import { builtFileCacheControl } from '../../common/builtApp.js';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -61,7 +62,13 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
+  const serveRead = createReadEndpoint({
+    gateway,
+    callerOf,
+    health: deps.health,
+    log,
+    compressMinBytes: settings.replyCompressMinBytes,
+  });
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
@@ -236,7 +243,17 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   });
   registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {
-    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+    const appDir = resolve(settings.appDistDir);
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      // The build wrote a brotli and a gzip copy beside every text file; the one the browser accepts goes out.
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', builtFileCacheControl(relative(appDir, path).split(sep).join('/')));
+      },
+    });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/KELDRO/')) return reply.sendFile('index.html');
       return reply.code(404).send({ error: 'Not found' });
