@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compression } from 'vite-plugin-compression2';
 import { fileURLToPath } from 'node:url';
+import { HASHED_DIR } from '../common/builtApp';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
@@ -15,13 +17,53 @@ const buildId: Plugin = {
   },
 };
 
+/**
+ * The faces the first screen draws (the dashboard's tabs over the feed or the login tabs): preloaded, so
+ * their text is not drawn twice when they arrive. The others come when text in them is first drawn.
+ */
+const FIRST_SCREEN_FACES = ['LiberationSansNarrow-Regular.woff2', 'Sora-Regular.woff2'];
+
+const preloadFirstFaces: Plugin = {
+  name: 'keldro-preload-first-faces',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler(_html, ctx) {
+      const files = Object.values(ctx.bundle ?? {}).filter(
+        (f) =>
+          f.type === 'asset' && f.originalFileNames.some((n) => FIRST_SCREEN_FACES.some((face) => n.endsWith(face))),
+      );
+      if (files.length !== FIRST_SCREEN_FACES.length) throw new Error('a face of the first screen is not in the build');
+      return files.map((f) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href: `/${f.fileName}`, as: 'font', type: 'font/woff2', crossorigin: '' },
+        injectTo: 'head' as const,
+      }));
+    },
+  },
+};
+
 export default defineConfig(({ command }) => ({
   root,
   base: '/',
-  plugins: [react(), buildId],
+  plugins: [
+    react(),
+    buildId,
+    preloadFirstFaces,
+    // Every text file goes out precompressed (the service picks the file the browser's Accept-Encoding
+    // allows), so no request pays for compressing it. Fonts and pictures are compressed already.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|mjs|css|html|json|svg|txt|map)$/,
+      threshold: 0,
+      skipIfLargerOrEqual: true,
+    }),
+  ],
   define: command === 'build' ? { 'import.meta.env.VITE_KELDRO_BUILD': JSON.stringify(build) } : {},
   build: {
     outDir: fileURLToPath(new URL('../dist/app', import.meta.url)),
+    // Every file named by its hash goes there, and only those: the service keeps that folder's files for a year.
+    assetsDir: HASHED_DIR,
     emptyOutDir: true,
     chunkSizeWarningLimit: 2000,
   },

@@ -1,38 +1,45 @@
 // The screens of the pages, registered into the page registry (Modules/pages.ts) by main.tsx: each
-// entry renders its page's screen with the page's arguments.
+// entry renders its page's screen with the page's arguments. The start screens (the dashboard, the home
+// feed and the sign-in pages a new visitor sees first) come with the app; every other screen is its own
+// chunk, fetched when it is first opened (Modules/lazyScreen.tsx).
 import { registerPages, type CatalogueArgs, type Screens } from '../Modules/pages';
-import { PaymentGateway } from './PaymentGateway';
+import { lazyScreen } from '../Modules/lazyScreen';
 import { LoginPage } from './LoginPage';
 import { SignUpPage } from './SignUpPage';
 import { ForgotPWD } from './ForgotPWD';
 import { Dashboard } from './Dashboard';
-import { ProductCatalogue } from './ProductCatalogue';
-import { ProductMainGrpCatalogue } from './ProductCatalogueGroup';
-import { ViewHotProducts } from './HotProducts';
-import { CheckOutPage } from './CheckOut';
-import { DeliveryOptionPage } from './DeliveryOptionPage';
 import { HomePage } from './HomePage';
-import { ViewProductProfile } from './ViewProductProfile';
-import { GenerateGMapRoute } from './GenerateGMapRoute';
-import { OfferAds } from './OfferAds';
-import { ViewPersonalAds } from './ViewOfferAd';
-import { PostPersonalAds } from './PostPersonalAds';
-import { PostAds } from './PostAds';
-import { UserOrderList } from './UserOrderList';
-import { BusinessOrderList } from './BusinessOrderList';
-import { AddNewProduct } from './AddNewProduct';
-import { ProductMainGRP } from './ProductGrpMain';
-import { ViewMyFollowers } from './ViewMyFollowers';
-import { SearchAnything } from './SearchAnything';
-import { FavStoreService } from './FavStoreService';
-import { UserProfile } from './UserProfile';
-import { BusinessProfile } from './BusinessProfile';
-import { ViewBusinessProfile } from './ViewBusinessProfile';
-import { ViewUserProfile } from './ViewUserProfile';
-import { BookingAll } from './BookingAll';
-import { HelpDeskBooking } from './HelpDeskBooking';
-import { SetAlarm } from './SetAlarm';
-import { ScheduleByCustomer, ScheduleServiceCall } from './ScheduleServiceCall';
+
+const PaymentGateway = lazyScreen(() => import('./PaymentGateway').then((m) => m.PaymentGateway));
+const ProductCatalogue = lazyScreen(() => import('./ProductCatalogue').then((m) => m.ProductCatalogue));
+const ProductMainGrpCatalogue = lazyScreen(() =>
+  import('./ProductCatalogueGroup').then((m) => m.ProductMainGrpCatalogue),
+);
+const ViewHotProducts = lazyScreen(() => import('./HotProducts').then((m) => m.ViewHotProducts));
+const CheckOutPage = lazyScreen(() => import('./CheckOut').then((m) => m.CheckOutPage));
+const DeliveryOptionPage = lazyScreen(() => import('./DeliveryOptionPage').then((m) => m.DeliveryOptionPage));
+const ViewProductProfile = lazyScreen(() => import('./ViewProductProfile').then((m) => m.ViewProductProfile));
+const GenerateGMapRoute = lazyScreen(() => import('./GenerateGMapRoute').then((m) => m.GenerateGMapRoute));
+const OfferAds = lazyScreen(() => import('./OfferAds').then((m) => m.OfferAds));
+const ViewPersonalAds = lazyScreen(() => import('./ViewOfferAd').then((m) => m.ViewPersonalAds));
+const PostPersonalAds = lazyScreen(() => import('./PostPersonalAds').then((m) => m.PostPersonalAds));
+const PostAds = lazyScreen(() => import('./PostAds').then((m) => m.PostAds));
+const UserOrderList = lazyScreen(() => import('./UserOrderList').then((m) => m.UserOrderList));
+const BusinessOrderList = lazyScreen(() => import('./BusinessOrderList').then((m) => m.BusinessOrderList));
+const AddNewProduct = lazyScreen(() => import('./AddNewProduct').then((m) => m.AddNewProduct));
+const ProductMainGRP = lazyScreen(() => import('./ProductGrpMain').then((m) => m.ProductMainGRP));
+const ViewMyFollowers = lazyScreen(() => import('./ViewMyFollowers').then((m) => m.ViewMyFollowers));
+const SearchAnything = lazyScreen(() => import('./SearchAnything').then((m) => m.SearchAnything));
+const FavStoreService = lazyScreen(() => import('./FavStoreService').then((m) => m.FavStoreService));
+const UserProfile = lazyScreen(() => import('./UserProfile').then((m) => m.UserProfile));
+const BusinessProfile = lazyScreen(() => import('./BusinessProfile').then((m) => m.BusinessProfile));
+const ViewBusinessProfile = lazyScreen(() => import('./ViewBusinessProfile').then((m) => m.ViewBusinessProfile));
+const ViewUserProfile = lazyScreen(() => import('./ViewUserProfile').then((m) => m.ViewUserProfile));
+const BookingAll = lazyScreen(() => import('./BookingAll').then((m) => m.BookingAll));
+const HelpDeskBooking = lazyScreen(() => import('./HelpDeskBooking').then((m) => m.HelpDeskBooking));
+const SetAlarm = lazyScreen(() => import('./SetAlarm').then((m) => m.SetAlarm));
+const ScheduleByCustomer = lazyScreen(() => import('./ScheduleServiceCall').then((m) => m.ScheduleByCustomer));
+const ScheduleServiceCall = lazyScreen(() => import('./ScheduleServiceCall').then((m) => m.ScheduleServiceCall));
 
 export const screens: Screens = {
   Dashboard: () => <Dashboard />,
