@@ -37,6 +37,8 @@ const HASHED = /-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
 interface Figures {
   bytes: Record<string, number>;
   requests: number;
+  /** The font files fetched, by name. */
+  fonts: string[];
   lcpMs: number;
   screenMs: number;
   /** Hashed files asked of the network again on the second open (304s included), and their bytes. */
@@ -98,6 +100,10 @@ function watchNetwork(cdp: CDPSession) {
   return {
     bytes,
     requests: () => networkRequests,
+    fonts: () =>
+      [...seen.values()]
+        .filter((r) => r.kind === 'font' && !r.cached)
+        .map((r) => new URL(r.url).pathname.split('/').pop()!),
     /** The hashed files that went to the network (not answered from the browser's cache). */
     hashedFetched: () => [...seen.values()].filter((r) => !r.cached && HASHED.test(new URL(r.url).pathname)),
     async quiet(): Promise<void> {
@@ -147,6 +153,7 @@ async function measure(browser: Browser, url: string, visitor: Visitor): Promise
     // Inlined script travels inside the page; it counts as script all the same.
     bytes.script = (bytes.script ?? 0) + (await inlineScriptBytes(first.page));
     const requests = first.net.requests();
+    const fonts = first.net.fonts();
     await first.page.close();
 
     const second = await openOnPhoneNetwork(context, url, visitor);
@@ -154,6 +161,7 @@ async function measure(browser: Browser, url: string, visitor: Visitor): Promise
     return {
       bytes,
       requests,
+      fonts,
       lcpMs,
       screenMs: first.screenMs,
       againFetched: again.length,
@@ -225,7 +233,8 @@ function line(label: string, f: Figures): string {
   const total = Object.values(f.bytes).reduce((a, b) => a + b, 0);
   return (
     `  ${label}: KB on the wire ${kinds} (all ${kb(total)}); ${f.requests} requests; LCP ${f.lcpMs.toFixed(0)} ms, ` +
-    `screen at ${f.screenMs} ms; second open: ${f.againFetched} hashed files fetched again, ${kb(f.againBytes)} KB in all`
+    `screen at ${f.screenMs} ms; second open: ${f.againFetched} hashed files fetched again, ${kb(f.againBytes)} KB in all\n` +
+    `    fonts: ${f.fonts.join(', ')}`
   );
 }
 

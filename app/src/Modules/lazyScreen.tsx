@@ -3,7 +3,7 @@
 // busy sign shows meanwhile. A fetch can fail for good (the network dropped, or a new build replaced
 // the chunk and the old one is gone): then the page says so and offers to load the app again, which
 // also brings the new build's chunks.
-import { Component, lazy, Suspense, type ComponentType, type CSSProperties, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type CSSProperties, type ReactNode } from 'react';
 import { bigOverlayWaitingIndicator } from './BackgroundTheme';
 
 /** A screen's chunk could not be fetched. */
@@ -66,21 +66,42 @@ class ScreenLoadBoundary extends Component<{ children: ReactNode }, { error?: un
   }
 }
 
+const loaders: (() => Promise<unknown>)[] = [];
+
+/**
+ * Fetches every screen's chunk now. A screen whose chunk has come is drawn at once from then on, without
+ * the busy sign (screen tests load them all first, so a page they open is there as they open it).
+ */
+export function loadAllScreens(): Promise<void> {
+  return Promise.all(loaders.map((l) => l())).then(() => undefined);
+}
+
 /** The screen `load` fetches, shown with the busy sign while it comes and the reload offer if it cannot. */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(() =>
-    load().then(
-      (screen) => ({ default: screen }),
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
       (e: unknown) => {
+        // The screen's next opening asks again: the network may be back by then.
+        loading = undefined;
+        pending = pendingScreen();
         throw new ScreenLoadFailed(e);
       },
-    ),
-  );
+    ));
+  const pendingScreen = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  let pending = pendingScreen();
+  loaders.push(fetchScreen);
   return function LazyScreen(props: P) {
+    // Fixed for the page's life, so the arrival of the chunk never swaps the view (and its state) under it.
+    const [Ready] = useState(() => loaded);
+    const [Pending] = useState(() => pending);
+    if (Ready) return <Ready {...props} />;
     return (
       <ScreenLoadBoundary>
         <Suspense fallback={<ScreenBusy />}>
-          <Screen {...props} />
+          <Pending {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
