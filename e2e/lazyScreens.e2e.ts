@@ -30,8 +30,11 @@ test('a screen whose chunk cannot be fetched says so and offers a reload that br
   await page.getByRole('tab', { name: 'Home' }).last().click();
   await expect.poll(() => page.getByRole('tab', { name: 'Home' }).last().getAttribute('aria-selected')).toBe('true');
 
-  await page.unroute(CHUNK);
+  // Opened again while the network is still down, it asks again and says so again.
   await bookingTab(page).click();
+  await offer.waitFor();
+
+  await page.unroute(CHUNK);
   await offer.getByRole('button', { name: 'Reload' }).click();
   await page.getByTestId('dashboard').first().waitFor({ timeout: 30000 });
   await bookingTab(page).click();
