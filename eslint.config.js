@@ -7,9 +7,13 @@ import { readFileSync } from 'node:fs';
 
 // The screens are the files the page registry names (app/src/Forms/screens.tsx): a screen never imports
 // another, it opens it through the registry by name, and what two screens share is a module both import.
-const screenFiles = [...readFileSync('app/src/Forms/screens.tsx', 'utf8').matchAll(/from '\.\/([^']+)'/g)].map(
-  (m) => `./app/src/Forms/${m[1]}.tsx`,
-);
+const screenFiles = [
+  ...new Set(
+    [...readFileSync('app/src/Forms/screens.tsx', 'utf8').matchAll(/(?:from |import\()'\.\/([^']+)'/g)].map(
+      (m) => `./app/src/Forms/${m[1]}.tsx`,
+    ),
+  ),
+];
 
 // The service's folders from the bottom up, and its top modules; see the rule below.
 const serverLayers = ['db', 'gateway', 'uploads', 'accounts', 'coins'];

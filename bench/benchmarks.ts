@@ -5,6 +5,8 @@ import { routeSearchBenchmark } from './routeSearch.js';
 import { catalogueBenchmark } from './catalogue.js';
 import { homeFeedBenchmark } from './homeFeed.js';
 import { phoneScreensBenchmark } from './phoneScreens.js';
+import { firstOpenBenchmark } from './firstOpen.js';
+import { replyCompressionBenchmark } from './replyCompression.js';
 import { rowRulesBenchmark } from './rowRules.js';
 import { searchBenchmark } from './search.js';
 import { throughputBenchmark } from './throughput.js';
@@ -32,10 +34,12 @@ export const benchmarks: Benchmark[] = [
     },
   },
   throughputBenchmark,
+  replyCompressionBenchmark,
   routeSearchBenchmark,
   catalogueBenchmark,
   homeFeedBenchmark,
   phoneScreensBenchmark,
+  firstOpenBenchmark,
   rowRulesBenchmark,
   searchBenchmark,
   clusterBenchmark,

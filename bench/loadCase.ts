@@ -20,6 +20,9 @@ export interface LoadResult {
   requests: number;
 }
 
+/** What a phone's browser says it takes; a read's rows from the service's size on come compressed. */
+export const BROWSER_ACCEPT_ENCODING = 'gzip, deflate, br, zstd';
+
 export const readPath = (selectQuery: string): string =>
   `/KELDRO/API/fetchData.php?selectqry=${encodeURIComponent(selectQuery)}`;
 export const WRITE_PATH = '/KELDRO/API/FireQuery.php';

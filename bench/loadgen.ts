@@ -2,6 +2,7 @@
 // (JSON, first argument) through autocannon, answering a LoadResult as one JSON line.
 import autocannon from 'autocannon';
 import {
+  BROWSER_ACCEPT_ENCODING,
   percentile,
   readPath,
   servedReply,
@@ -24,7 +25,11 @@ async function drive(run: LoadRun, seconds: number, keyBase: number): Promise<Lo
     const index = next++;
     if (c.kind === 'read') {
       client.setRequests([
-        { method: 'GET', path: readPath(c.selectQuery), headers: { Authorization: `Bearer ${c.token}` } },
+        {
+          method: 'GET',
+          path: readPath(c.selectQuery),
+          headers: { Authorization: `Bearer ${c.token}`, 'Accept-Encoding': BROWSER_ACCEPT_ENCODING },
+        },
       ]);
     } else {
       const owner = c.owners[index % c.owners.length];

@@ -3,7 +3,14 @@
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { readPath, WRITE_PATH, writeBatchBody, type LoadResult, type LoadRun } from './loadCase.js';
+import {
+  BROWSER_ACCEPT_ENCODING,
+  readPath,
+  WRITE_PATH,
+  writeBatchBody,
+  type LoadResult,
+  type LoadRun,
+} from './loadCase.js';
 import { pinned } from './cpus.js';
 
 const KEY = 'KEYKEYKEY';
@@ -18,7 +25,7 @@ function script(run: LoadRun, keyBase: number): string {
       ? `local req
 function request()
   -- Built on first use: wrk names the Host header only once the script has loaded.
-  req = req or wrk.format("GET", ${lua(readPath(c.selectQuery))}, { ["Authorization"] = ${lua(`Bearer ${c.token}`)} })
+  req = req or wrk.format("GET", ${lua(readPath(c.selectQuery))}, { ["Authorization"] = ${lua(`Bearer ${c.token}`)}, ["Accept-Encoding"] = ${lua(BROWSER_ACCEPT_ENCODING)} })
   return req
 end`
       : `local owners = { ${c.owners.map((o) => `{ ${lua(o.token)}, ${lua(writeBatchBody(o.userId, KEY))} }`).join(', ')} }

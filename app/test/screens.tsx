@@ -5,12 +5,15 @@ import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect } from 'vitest';
 import { registerScreens } from '../src/Forms/screens';
+import { loadAllScreens } from '../src/Modules/lazyScreen';
 import { setOSPlatform } from '../src/Modules/MdlFunctions';
 import { openPage, type ArgsParam, type PageName } from '../src/Modules/pages';
 import { NavigationHost, resetNavigation } from '../src/platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../src/platform/toast';
 
 registerScreens();
+// Every screen's code is there before a test opens one, as on a phone that has fetched it before.
+await loadAllScreens();
 
 /**
  * Before each test: the web build, fake toasts and a fresh page stack; after it, the stack, the

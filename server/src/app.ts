@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -24,6 +25,7 @@ import { platformOfUserAgent } from '../../common/orderFigures.js';
 import { createReadEndpoint, errorReply, isGatewayRead, unavailableReply } from './readEndpoint.js';
 import type { HeadedRequest } from './headedRequest.js';
 import { API_BASE, HEALTH_PATH } from './paths.js';
+import { builtFileCacheControl } from '../../common/builtApp.js';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -72,7 +74,14 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, space: deps.space, log });
+  const serveRead = createReadEndpoint({
+    gateway,
+    callerOf,
+    health: deps.health,
+    space: deps.space,
+    log,
+    compressMinBytes: settings.replyCompressMinBytes,
+  });
   // While the service closes, the requests still coming on open connections are told so in our words (the
   // framework's own 503 body is not the one the app and the docs know), and the connection is closed after.
   let closing = false;
@@ -295,7 +304,17 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   }));
   registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {
-    await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });
+    const appDir = resolve(settings.appDistDir);
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      wildcard: true,
+      // The build wrote a brotli and a gzip copy beside every text file; the one the browser accepts goes out.
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', builtFileCacheControl(relative(appDir, path).split(sep).join('/')));
+      },
+    });
     app.setNotFoundHandler((req, reply) => {
       if (req.method === 'GET' && !req.url.startsWith('/KELDRO/')) return reply.sendFile('index.html');
       return reply.code(404).send({ error: 'Not found' });

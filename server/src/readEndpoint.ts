@@ -20,6 +20,7 @@ import {
   type StorageState,
 } from './db/storage.js';
 import { API_BASE } from './paths.js';
+import { compressReply, replyEncoding } from './replyCompression.js';
 
 export interface ErrorReply {
   status: number;
@@ -124,9 +125,21 @@ export function createReadEndpoint(deps: {
   health?: DatabaseHealth;
   space?: StorageState;
   log: (m: string) => void;
+  /** Rows of at least this many bytes go out compressed to a browser that takes it; smaller ones as they are. */
+  compressMinBytes: number;
 }): (req: IncomingMessage, res: ServerResponse) => void {
-  const send = (res: ServerResponse, status: number, body: string, headers?: Record<string, string>) => {
+  const send = (res: ServerResponse, status: number, body: string | Buffer, headers?: Record<string, string>) => {
     res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers }).end(body);
+  };
+  const sendRows = (req: IncomingMessage, res: ServerResponse, rows: string) => {
+    // Most reads answer a few rows in one packet, where compressing costs time and saves no round trip.
+    if (Buffer.byteLength(rows) < deps.compressMinBytes) return send(res, 200, rows);
+    const encoding = replyEncoding(req.headers['accept-encoding']);
+    if (!encoding) return send(res, 200, rows, { Vary: 'Accept-Encoding' });
+    compressReply(Buffer.from(rows), encoding, (error, compressed) => {
+      if (error) return send(res, 200, rows, { Vary: 'Accept-Encoding' });
+      send(res, 200, compressed, { 'Content-Encoding': encoding, Vary: 'Accept-Encoding' });
+    });
   };
   const sendError = (res: ServerResponse, reply: ErrorReply) =>
     send(res, reply.status, JSON.stringify(reply.body), reply.headers);
@@ -137,7 +150,7 @@ export function createReadEndpoint(deps: {
     const sql = selectOf(req.url ?? '');
     if (sql === undefined) return sendError(res, { status: 400, body: { error: 'selectqry is missing' } });
     try {
-      send(res, 200, await deps.gateway.read(sql, await deps.callerOf(req)));
+      sendRows(req, res, await deps.gateway.read(sql, await deps.callerOf(req)));
     } catch (e) {
       sendError(
         res,

@@ -102,6 +102,8 @@ export interface Settings {
   uploadMaxDecodedBytes: number;
   /** Pictures one worker decodes at once; further uploads wait their turn. */
   uploadDecodesPerWorker: number;
+  /** A read's rows of at least this many bytes are sent compressed to a client that takes it. */
+  replyCompressMinBytes: number;
   /** The gateway's limits (see gateway/limits.ts). */
   readMaxRows: number;
   readMaxBytes: number;
@@ -255,6 +257,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     uploadMaxPixels: intSetting(env, 'KELDRO_UPLOAD_MAX_PIXELS', 50_000_000),
     uploadMaxDecodedBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_DECODED_BYTES', 150_000_000),
     uploadDecodesPerWorker: positive(env, 'KELDRO_UPLOAD_DECODES_PER_WORKER', 2),
+    replyCompressMinBytes: intSetting(env, 'KELDRO_REPLY_COMPRESS_MIN_BYTES', 1400),
     readMaxRows: positive(env, 'KELDRO_READ_MAX_ROWS', 50_000),
     readMaxBytes: positive(env, 'KELDRO_READ_MAX_BYTES', 16 * 1024 * 1024),
     batchMaxStatements: positive(env, 'KELDRO_BATCH_MAX_STATEMENTS', 500),

@@ -1,39 +1,48 @@
 // The page registry's one table: each page's name, as the pages open it, to its screen, whose file under a
-// feature folder bears the page's name (the imports below, one per screen file). main.tsx registers it into
-// Modules/pages.ts before the first page opens; each entry renders its page's screen with the page's arguments.
+// feature folder bears the page's name. main.tsx registers it into Modules/pages.ts before the first page opens;
+// each entry renders its page's screen with the page's arguments. The start screens (the dashboard, the home feed
+// and the sign-in pages a new visitor sees first) come with the app; every other screen is its own chunk, fetched
+// when it is first opened (Modules/lazyScreen.tsx).
 import { registerPages, type CatalogueArgs, type Screens } from '../Modules/pages';
-import { PaymentGateway } from './checkout/PaymentGateway';
+import { lazyScreen } from '../Modules/lazyScreen';
 import { LoginPage } from './accounts/LoginPage';
 import { SignUpPage } from './accounts/SignUpPage';
 import { ForgotPWD } from './accounts/ForgotPWD';
 import { Dashboard } from './dashboard/Dashboard';
-import { ProductCatalogue } from './catalogue/ProductCatalogue';
-import { ProductCatalogueGroup } from './catalogue/ProductCatalogueGroup';
-import { HotProducts } from './catalogue/HotProducts';
-import { CheckOutPage } from './checkout/CheckOutPage';
-import { DeliveryOptionPage } from './checkout/DeliveryOptionPage';
 import { HomePage } from './home/HomePage';
-import { ViewProductProfile } from './products/ViewProductProfile';
-import { GenerateGMapRoute } from './orders/GenerateGMapRoute';
-import { OfferAds } from './ads/OfferAds';
-import { ViewPersonalAds } from './ads/ViewPersonalAds';
-import { PostPersonalAds } from './ads/PostPersonalAds';
-import { PostAds } from './ads/PostAds';
-import { UserOrderList } from './orders/UserOrderList';
-import { BusinessOrderList } from './orders/BusinessOrderList';
-import { AddNewProduct } from './products/AddNewProduct';
-import { ProductMainGRP } from './products/ProductGrpMain';
-import { ViewMyFollowers } from './profiles/ViewMyFollowers';
-import { SearchAnything } from './search/SearchAnything';
-import { FavStoreService } from './profiles/FavStoreService';
-import { UserProfile } from './profiles/UserProfile';
-import { BusinessProfile } from './profiles/BusinessProfile';
-import { ViewBusinessProfile } from './profiles/ViewBusinessProfile';
-import { ViewUserProfile } from './profiles/ViewUserProfile';
-import { BookingAll } from './desk/BookingAll';
-import { HelpDeskBooking } from './desk/HelpDeskBooking';
-import { SetAlarm } from './desk/SetAlarm';
-import { ScheduleByCustomer, ScheduleServiceCall } from './desk/ScheduleServiceCall';
+
+const PaymentGateway = lazyScreen(() => import('./checkout/PaymentGateway').then((m) => m.PaymentGateway));
+const ProductCatalogue = lazyScreen(() => import('./catalogue/ProductCatalogue').then((m) => m.ProductCatalogue));
+const ProductCatalogueGroup = lazyScreen(() =>
+  import('./catalogue/ProductCatalogueGroup').then((m) => m.ProductCatalogueGroup),
+);
+const HotProducts = lazyScreen(() => import('./catalogue/HotProducts').then((m) => m.HotProducts));
+const CheckOutPage = lazyScreen(() => import('./checkout/CheckOutPage').then((m) => m.CheckOutPage));
+const DeliveryOptionPage = lazyScreen(() => import('./checkout/DeliveryOptionPage').then((m) => m.DeliveryOptionPage));
+const ViewProductProfile = lazyScreen(() => import('./products/ViewProductProfile').then((m) => m.ViewProductProfile));
+const GenerateGMapRoute = lazyScreen(() => import('./orders/GenerateGMapRoute').then((m) => m.GenerateGMapRoute));
+const OfferAds = lazyScreen(() => import('./ads/OfferAds').then((m) => m.OfferAds));
+const ViewPersonalAds = lazyScreen(() => import('./ads/ViewPersonalAds').then((m) => m.ViewPersonalAds));
+const PostPersonalAds = lazyScreen(() => import('./ads/PostPersonalAds').then((m) => m.PostPersonalAds));
+const PostAds = lazyScreen(() => import('./ads/PostAds').then((m) => m.PostAds));
+const UserOrderList = lazyScreen(() => import('./orders/UserOrderList').then((m) => m.UserOrderList));
+const BusinessOrderList = lazyScreen(() => import('./orders/BusinessOrderList').then((m) => m.BusinessOrderList));
+const AddNewProduct = lazyScreen(() => import('./products/AddNewProduct').then((m) => m.AddNewProduct));
+const ProductMainGRP = lazyScreen(() => import('./products/ProductGrpMain').then((m) => m.ProductMainGRP));
+const ViewMyFollowers = lazyScreen(() => import('./profiles/ViewMyFollowers').then((m) => m.ViewMyFollowers));
+const SearchAnything = lazyScreen(() => import('./search/SearchAnything').then((m) => m.SearchAnything));
+const FavStoreService = lazyScreen(() => import('./profiles/FavStoreService').then((m) => m.FavStoreService));
+const UserProfile = lazyScreen(() => import('./profiles/UserProfile').then((m) => m.UserProfile));
+const BusinessProfile = lazyScreen(() => import('./profiles/BusinessProfile').then((m) => m.BusinessProfile));
+const ViewBusinessProfile = lazyScreen(() =>
+  import('./profiles/ViewBusinessProfile').then((m) => m.ViewBusinessProfile),
+);
+const ViewUserProfile = lazyScreen(() => import('./profiles/ViewUserProfile').then((m) => m.ViewUserProfile));
+const BookingAll = lazyScreen(() => import('./desk/BookingAll').then((m) => m.BookingAll));
+const HelpDeskBooking = lazyScreen(() => import('./desk/HelpDeskBooking').then((m) => m.HelpDeskBooking));
+const SetAlarm = lazyScreen(() => import('./desk/SetAlarm').then((m) => m.SetAlarm));
+const ScheduleByCustomer = lazyScreen(() => import('./desk/ScheduleServiceCall').then((m) => m.ScheduleByCustomer));
+const ScheduleServiceCall = lazyScreen(() => import('./desk/ScheduleServiceCall').then((m) => m.ScheduleServiceCall));
 
 export const screens: Screens = {
   Dashboard: () => <Dashboard />,

@@ -8,6 +8,7 @@ import { currentPage, NavigationHost, resetNavigation } from '../../platform/nav
 import { resetSavedFiles, useFakeFiles } from '../../platform/files';
 import { resetToast, useFakeToast } from '../../platform/toast';
 import { registerScreens } from '../../Forms/screens';
+import { loadAllScreens } from '../lazyScreen';
 import { MSFDialog, SetMSFSearch, Table2Properties, TableGrid2, type GridCallback } from './TableGrid2';
 
 afterEach(() => {
@@ -132,6 +133,7 @@ describe('select and edit', () => {
 
   it('mode "SAR" opens the profile of the key\'s second part over the page', async () => {
     registerScreens();
+    await loadAllScreens();
     const g = grid('SAR', [{ Name: 'Asha', Group: '', Price: '', SearchVal: 'R7^^^919800000007^^^1' }]);
     await showInPage(g);
     fireEvent.click(screen.getByRole('button', { name: 'Profile' }));
