@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { box, openPageOver, tap, typeInto, untilLoaded } from '../../../test/screens';
 import { useAppService } from '../../../test/service';
@@ -61,6 +61,10 @@ const schedules = () =>
 describe('the schedule editor', () => {
   test('an administrator posts a call, and CONFIRM again posts another with an empty note; Manage leaves the default party alone', async () => {
     await service.svc.sql('DELETE FROM tblschedules');
+    // The editor's time starts at the present minute and a time already passed is refused: the clock stands
+    // still, so a turn of the minute while the test runs (on a busy machine) cannot refuse the test's CONFIRMs.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => void vi.useRealTimers());
     service.actAs(DESK);
     openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
     await screen.findByText('ADMIN');
