@@ -178,8 +178,8 @@ function RoundIcon({
         onClick();
       }}
       style={{
-        width: 40,
-        height: 40,
+        width: 44,
+        height: 44,
         flexShrink: 0,
         padding: 0,
         border: 'none',
@@ -286,6 +286,8 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
             color: '#1565C0',
             fontFamily: fontStack('FranklinGothic'),
             fontSize: 13,
+            minHeight: 44,
+            padding: '0 8px',
             cursor: 'pointer',
           }}
         >
@@ -299,7 +301,7 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
 /** The details and add buttons of the compact list. */
 export function ShowDetailAddButton({ host, i }: { host: CardHost; i: number }) {
   return (
-    <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+    <div style={{ width: 88, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
       <RoundIcon label="Details" onClick={() => host.openDetail(i)}>
         <span style={{ fontWeight: 700 }}>?</span>
       </RoundIcon>
