@@ -64,7 +64,7 @@ describe('the schedule editor', () => {
     openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
     await screen.findByText('ADMIN');
     // The first party by name is the default one.
-    await vi.waitFor(() => expect(box('Address').value).toBe('000000000000 - , -'), patient);
+    await vi.waitFor(() => expect(box('Address').value).toBe('000000000000'), patient);
     await vi.waitFor(
       () =>
         expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).toMatch(

@@ -73,6 +73,7 @@ import {
 import { openingPeriod, periodBounds, type ReportMode } from './searchFilter.periods';
 import { reportSearch, scheduleRowAction } from './searchFilter.selection';
 import { salesmanState } from './UserMenu';
+import { joinPresent } from '../Modules/addressText';
 
 /** The schedule being edited; 0: the next CONFIRM creates a new schedule. The report sets it. */
 export let _curScheduleSrNo = 0;
@@ -285,7 +286,10 @@ export class ScheduleServiceCallState {
     const p = rows[0];
     // A reply for a party no longer chosen (a later choice's read came back first) is not shown.
     if (!p || !this.mounted || code(r._CboParty) !== c) return;
-    r._TxtAddr.setText(p.PartyMobNo + ' - ' + (p.PartyAddr ?? '').replace(/\n/g, ', ') + ', ' + p.PartyLandmark);
+    // The default party's parts hold "-" for nothing: they say nothing in the address either.
+    const said = (part: string | undefined) => (part === '-' ? '' : part);
+    const place = joinPresent([...(p.PartyAddr ?? '').split('\n'), p.PartyLandmark].map(said));
+    r._TxtAddr.setText(joinPresent([said(p.PartyMobNo), place], ' - '));
     this.redraw();
   }
 
