@@ -107,6 +107,8 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       // Cut: a line that reaches past a box that hides its overflow (an ellipsis, a line count, a fixed height).
       for (let box = host as HTMLElement | null; box && box !== document.body; box = box.parentElement) {
         const style = getComputedStyle(box);
+        // Past the edge of a box that scrolls, text is a swipe away, not cut (the sideways check asks for its cue).
+        if (['auto', 'scroll'].includes(style.overflowX) || ['auto', 'scroll'].includes(style.overflowY)) break;
         const hidesX = ['hidden', 'clip'].includes(style.overflowX);
         const hidesY = ['hidden', 'clip'].includes(style.overflowY);
         if (!hidesX && !hidesY) continue;

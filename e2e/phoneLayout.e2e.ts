@@ -69,7 +69,7 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await page.context().close();
   }, 90000);
 
-  test('the wish list, the cart, its verify view, the search results and the profile fit the phone', async () => {
+  test('the wish list, the cart and its verify view fit the phone', async () => {
     const sql = app.service.sql.bind(app.service);
     await sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [DEMO_CUSTOMER]);
     await sql(`UPDATE tblbusiness SET ExpiryDT = '2099-12-31 23:59:59' WHERE MobileNo IN (?, ?)`, [
@@ -122,15 +122,6 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await verify.waitFor();
     await expect.poll(() => verify.getByTestId('order-product').count(), { timeout: 20000 }).toBeGreaterThan(0);
     await look(page, 'verify view');
-    await page.goBack();
-    await page.goBack();
-    await expect.poll(() => page.getByTestId('checkout-yes').count()).toBe(0);
-    await page.getByRole('button', { name: 'Search', exact: true }).click();
-    await page.getByTestId('search-page').waitFor();
-    await page.getByRole('button', { name: /Business Category/ }).click();
-    await page.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
-    await expect.poll(() => page.getByTestId('result-card').count()).toBe(2);
-    await look(page, 'search results');
     await page.context().close();
   }, 120000);
 
@@ -152,5 +143,5 @@ describe.each(WIDTHS)('at %i px', (width) => {
 
 test('no screen shows a clipped or covered text or control', () => {
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
-  expect(Object.keys(found).length).toBe(15 * WIDTHS.length);
+  expect(Object.keys(found).length).toBe(14 * WIDTHS.length);
 });

@@ -60,14 +60,15 @@ import {
   maxLineNoSql,
   type OrderRef,
 } from './CheckOut.sql';
+import { keepFoodOrders, restoredFoodOrders } from './foodOrderStore';
 
 const LIGHT_BLUE = '#E1F5FE';
 
 /** One selection of the add-to-cart sheet. */
 export type curFoodOrder = FoodOrder;
 
-/** The selections of the app's run, in the order they were added; held in memory only. */
-export const curFoodOrderList: FoodOrder[] = [];
+/** The selections of the tab, in the order they were added; kept in the tab's store after every change. */
+export const curFoodOrderList: FoodOrder[] = restoredFoodOrders();
 
 export interface CheckOutPageProps {
   RsData: readonly Row[];
@@ -718,6 +719,7 @@ export class CheckOutPageState {
         ProductRemark: c.remark.Text,
       });
     }
+    keepFoodOrders(curFoodOrderList);
   }
 
   /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */

@@ -36,6 +36,7 @@ import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../p
 import { discountPlatform } from '../platform/os';
 import { addToCartSheet } from './addToCartSheet';
 import { curFoodOrderList } from './CheckOut';
+import { keepFoodOrders } from './foodOrderStore';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
 import {
   addressesQuery,
@@ -560,6 +561,7 @@ export class DeliveryOptionPageState {
       curFoodOrderList.length,
       ...this.foodOrdersOf(RsListFilter(this.rows, 'ProductSrNo', String(productSrNo))),
     );
+    keepFoodOrders(curFoodOrderList);
     void addToCartSheet(this.props.profileSupplierMobileNo, productSrNo, { orderSrNo: this.props.profileOrdSrNo });
   }
 
@@ -601,6 +603,7 @@ export class DeliveryOptionPageState {
 
   _CmdAddMoreItemClick(): void {
     curFoodOrderList.splice(0, curFoodOrderList.length, ...this.foodOrdersOf(this.rows));
+    keepFoodOrders(curFoodOrderList);
     removeUntilRoot();
     openPage('ProductCatalogue', {
       profileMobileNo: this.first.SupplierMobileNo ?? '',
@@ -925,7 +928,6 @@ function ProductBlock({
         borderRadius: 10,
         border: '0.5px solid black',
         background: k % 2 === 0 ? '#90A4AE' : '#CFD8DC',
-        overflowX: 'auto',
       }}
     >
       <div style={{ display: 'flex', gap: 5, padding: 3 }}>
@@ -965,38 +967,41 @@ function ProductBlock({
               </>
             )}
           </div>
-          <table
-            data-testid="line-grid"
-            style={{
-              border: '2px solid black',
-              borderRadius: 8,
-              borderCollapse: 'separate',
-              fontFamily: 'fundamentalRush',
-              whiteSpace: 'pre',
-            }}
-          >
-            <thead>
-              <tr>
-                {grid.header.map((h, c) => (
-                  <th key={c} style={{ color: 'brown', fontSize: 12, fontWeight: 'normal' }}>
-                    {h}
-                  </th>
+        </div>
+      </div>
+      {/* The lines take the card's whole width under the picture, their texts wrapping in their columns. */}
+      <div style={{ padding: '0 3px 3px', overflowX: 'auto' }}>
+        <table
+          data-testid="line-grid"
+          style={{
+            border: '2px solid black',
+            borderRadius: 8,
+            borderCollapse: 'separate',
+            fontFamily: 'fundamentalRush',
+            width: '100%',
+          }}
+        >
+          <thead>
+            <tr>
+              {grid.header.map((h, c) => (
+                <th key={c} style={{ color: 'brown', fontSize: 12, fontWeight: 'normal' }}>
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {grid.cells.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell, c) => (
+                  <td key={c} style={{ fontSize: c === 1 ? 12 : 10, textAlign: 'center' }}>
+                    {cell}
+                  </td>
                 ))}
               </tr>
-            </thead>
-            <tbody>
-              {grid.cells.map((row, r) => (
-                <tr key={r}>
-                  {row.map((cell, c) => (
-                    <td key={c} style={{ fontSize: c === 1 ? 12 : 10, textAlign: 'center' }}>
-                      {cell}
-                    </td>
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+            ))}
+          </tbody>
+        </table>
       </div>
     </div>
   );

@@ -325,16 +325,26 @@ function PriceBlock({ host, i }: { host: CardHost; i: number }) {
   );
 }
 
+/** A flex item as wide as its text: a label in it is never squeezed below its words. */
+const whole: CSSProperties = { flexShrink: 0, display: 'block' };
+
 /** A card's rate, its struck maximum price and its discount; `offStyle` dresses the "% Off" beside the discount. */
 export function RateLine({ rec, offStyle }: { rec: CardRecords; offStyle?: CSSProperties }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
-      <Label Properties={rec.lblCurrencySymbol} />
-      <Label Properties={rec.lblRate} />
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+    // A narrow card wraps the prices onto another line rather than cut them ("-20.(").
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 2 }}>
+      <span style={whole}>
+        <Label Properties={rec.lblCurrencySymbol} />
+      </span>
+      <span style={whole}>
+        <Label Properties={rec.lblRate} />
+      </span>
+      <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
         <Label Properties={rec.lblMRP} />
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <Label Properties={rec.lblDiscount} />
+          <span style={whole}>
+            <Label Properties={rec.lblDiscount} />
+          </span>
           <span style={{ color: '#00008B', fontSize: 11, ...offStyle }}>
             {rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}
           </span>

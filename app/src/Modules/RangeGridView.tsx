@@ -14,6 +14,21 @@ const cell: CSSProperties = {
   textAlign: 'center',
 };
 
+// More sizes than the card is wide scroll sideways; a shadow at the edge that hides more says so, and
+// goes once the user has scrolled to that end (the white covers ride with the content, the shadows stay).
+const scroller: CSSProperties = {
+  overflowX: 'auto',
+  maxWidth: '100%',
+  minWidth: 0,
+  background:
+    'linear-gradient(to right, #fff 30%, rgba(255,255,255,0)), linear-gradient(to left, #fff 30%, rgba(255,255,255,0)) 100% 0,' +
+    ' radial-gradient(farthest-side at 0 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)),' +
+    ' radial-gradient(farthest-side at 100% 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)) 100% 0',
+  backgroundRepeat: 'no-repeat',
+  backgroundSize: '20px 100%, 20px 100%, 10px 100%, 10px 100%',
+  backgroundAttachment: 'local, local, scroll, scroll',
+};
+
 export function RangeGridView({
   sizes,
   productView,
@@ -37,7 +52,7 @@ export function RangeGridView({
     </td>
   );
   return (
-    <div style={{ overflowX: 'auto', maxWidth: '100%' }} data-testid="range-grid">
+    <div style={scroller} data-testid="range-grid" data-scroll-cue>
       <table
         style={{ borderCollapse: 'separate', borderSpacing: 1, fontFamily: fontStack('FranklinGothic'), zoom: scale }}
       >
