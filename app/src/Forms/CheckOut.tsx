@@ -956,6 +956,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         </div>
         <BusinessFilter s={s} />
         <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
+          {s.RsCartData.length === 0 && <EmptyCart />}
           {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
           {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
           {s.blnLoaded && s.availableIndex.length > 0 && (
@@ -989,6 +990,39 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         )}
       </div>
     </Background>
+  );
+}
+
+/** A cart with nothing in it says so, and leads back to the products, rather than show a bare page. */
+function EmptyCart() {
+  return (
+    <div
+      data-testid="empty-cart"
+      style={{
+        margin: '40px 16px',
+        padding: 16,
+        background: 'rgba(255,255,255,0.85)',
+        borderRadius: 10,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 18, marginBottom: 6 }}>Your cart is empty</div>
+      <div style={{ fontSize: 14, marginBottom: 12 }}>Tap the cart on a product to add it here.</div>
+      <button
+        type="button"
+        onClick={() => popPage()}
+        style={{
+          minHeight: 44,
+          padding: '0 16px',
+          background: '#FFD180',
+          border: '1px solid black',
+          borderRadius: 10,
+          fontSize: 16,
+        }}
+      >
+        Continue Shopping
+      </button>
+    </div>
   );
 }
 

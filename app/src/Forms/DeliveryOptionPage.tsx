@@ -37,6 +37,7 @@ import { discountPlatform } from '../platform/os';
 import { addToCartSheet } from './addToCartSheet';
 import { curFoodOrderList } from './CheckOut';
 import { keepFoodOrders } from './foodOrderStore';
+import { sideScrollCue } from '../Modules/MdlControl/common';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOut.sql';
 import {
   addressesQuery,
@@ -970,7 +971,7 @@ function ProductBlock({
         </div>
       </div>
       {/* The lines take the card's whole width under the picture, their texts wrapping in their columns. */}
-      <div style={{ padding: '0 3px 3px', overflowX: 'auto' }}>
+      <div style={{ ...sideScrollCue, margin: '0 3px 3px' }} data-scroll-cue>
         <table
           data-testid="line-grid"
           style={{

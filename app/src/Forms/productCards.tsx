@@ -286,7 +286,6 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
             color: '#1565C0',
             fontFamily: fontStack('FranklinGothic'),
             fontSize: 13,
-            minHeight: 44,
             padding: '0 8px',
             cursor: 'pointer',
           }}

@@ -1,6 +1,6 @@
 // The range grid of a product card: one column per size, the row captions in the last column.
 import type { CSSProperties } from 'react';
-import { fontStack } from './MdlControl/common';
+import { fontStack, sideScrollCue } from './MdlControl/common';
 import type { Row } from './MdlFunctions';
 import { rangeGrid } from './priceRanges';
 
@@ -14,20 +14,8 @@ const cell: CSSProperties = {
   textAlign: 'center',
 };
 
-// More sizes than the card is wide scroll sideways; a shadow at the edge that hides more says so, and
-// goes once the user has scrolled to that end (the white covers ride with the content, the shadows stay).
-const scroller: CSSProperties = {
-  overflowX: 'auto',
-  maxWidth: '100%',
-  minWidth: 0,
-  background:
-    'linear-gradient(to right, #fff 30%, rgba(255,255,255,0)), linear-gradient(to left, #fff 30%, rgba(255,255,255,0)) 100% 0,' +
-    ' radial-gradient(farthest-side at 0 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)),' +
-    ' radial-gradient(farthest-side at 100% 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)) 100% 0',
-  backgroundRepeat: 'no-repeat',
-  backgroundSize: '20px 100%, 20px 100%, 10px 100%, 10px 100%',
-  backgroundAttachment: 'local, local, scroll, scroll',
-};
+// More sizes than the card is wide scroll sideways, with a shadow at the edge that hides more.
+const scroller: CSSProperties = { ...sideScrollCue, maxWidth: '100%', minWidth: 0 };
 
 export function RangeGridView({
   sizes,
