@@ -332,13 +332,14 @@ describe('the complaint box', () => {
 });
 
 describe('the Booking tab', () => {
-  test('a user who neither runs the desk nor is a salesman sees an empty tab; a salesman opens Follow Up, and Admin does nothing', async () => {
+  test('a user who neither runs the desk nor is a salesman is told what the tab is for; a salesman opens Follow Up and gets no Admin tile', async () => {
     service.actAs(CUSTOMER);
     appState.curBusinessCategories = '';
     salesmanState.salesmanOfMobileNo = '';
     openPageOver('BookingAll');
     const tab = await screen.findByTestId('booking-tab');
     await vi.waitFor(() => expect(tab.dataset.shown).toBe('false'), patient);
+    expect(screen.getByTestId('booking-why').textContent).toContain('Nothing to book here yet.');
     cleanup();
     resetNavigation();
 
@@ -346,8 +347,8 @@ describe('the Booking tab', () => {
     openPageOver('BookingAll');
     await vi.waitFor(() => expect(screen.getByTestId('booking-tab').dataset.shown).toBe('true'), patient);
     expect(salesmanState.salesmanOfMobileNo).toBe(DESK);
-    fireEvent.click(screen.getByRole('button', { name: 'Admin' }));
-    expect(screen.queryByTestId('schedule-editor')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Admin' })).toBeNull();
+    expect(screen.queryByTestId('booking-why')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Follow Up' }));
     await screen.findByText('Follow Ups');
   }, 30000);
