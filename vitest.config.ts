@@ -9,10 +9,23 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'common/**/*.test.ts'],
+          exclude: ['server/test/cluster/**', '**/node_modules/**'],
           globalSetup: ['server/test/globalSetup.ts'],
           // A test ends when its waits are met; the limits are for a CI machine busy with every suite at once.
           testTimeout: 120000,
           hookTimeout: 120000,
+        },
+      },
+      {
+        test: {
+          name: 'cluster',
+          environment: 'node',
+          include: ['server/test/cluster/**/*.test.ts'],
+          // One cluster for all of them; a file that kills a node must not run beside another.
+          globalSetup: ['server/test/cluster/globalSetup.ts'],
+          fileParallelism: false,
+          testTimeout: 180000,
+          hookTimeout: 300000,
         },
       },
       {

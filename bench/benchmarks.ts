@@ -8,6 +8,7 @@ import { phoneScreensBenchmark } from './phoneScreens.js';
 import { rowRulesBenchmark } from './rowRules.js';
 import { searchBenchmark } from './search.js';
 import { throughputBenchmark } from './throughput.js';
+import { clusterBenchmark } from './cluster.js';
 
 const SIMPLE_SELECT = 'SELECT Style, TypeCode, TypeName FROM tbltype WHERE Style = 17 ORDER BY TypeCode';
 
@@ -37,4 +38,5 @@ export const benchmarks: Benchmark[] = [
   phoneScreensBenchmark,
   rowRulesBenchmark,
   searchBenchmark,
+  clusterBenchmark,
 ];

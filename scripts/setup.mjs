@@ -35,6 +35,11 @@ export function ensureMariaDb() {
   if (!onPath(['mariadbd', 'mysqld'])) aptInstall('mariadb-server');
 }
 
+/** Debian's mariadb-backup, which `npm run backup` and its test use. */
+export function ensureMariaBackup() {
+  if (!onPath(['mariadb-backup', 'mariabackup'])) aptInstall('mariadb-backup');
+}
+
 export function ensureChromium() {
   if (process.env.KELDRO_CHROMIUM && existsSync(process.env.KELDRO_CHROMIUM)) return process.env.KELDRO_CHROMIUM;
   const found = onPath(['chromium', 'chromium-browser', 'google-chrome']);

@@ -1,7 +1,6 @@
 // npm start: install what is missing, build the app, then run the service on the private database.
 // Exits with the service: non-zero when it failed or was ended by a signal it did not stop on by itself.
-import { spawn } from 'node:child_process';
-import { constants } from 'node:os';
+import { launchService } from './serviceLauncher.mjs';
 import { ensureMariaDb, ensureNodeModules, root, run } from './setup.mjs';
 
 ensureNodeModules();
@@ -22,12 +21,4 @@ try {
 if (!process.env.KELDRO_DB_URL) ensureMariaDb();
 run('npx', ['vite', 'build', '--config', 'app/vite.config.ts', '--logLevel', 'warn']);
 const { builtServerArgs } = await import('./buildServer.ts');
-const child = spawn(process.execPath, await builtServerArgs(), { stdio: 'inherit', cwd: root });
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code, signal) => {
-  if (signal) {
-    console.error(`[keldro] the service was ended by ${signal}`);
-    process.exit(128 + (constants.signals[signal] ?? 0));
-  }
-  process.exit(code ?? 1);
-});
+launchService(await builtServerArgs(), { cwd: root });

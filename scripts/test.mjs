@@ -4,10 +4,17 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { ensureChromium, ensureMariaDb, ensureNodeModules, root } from './setup.mjs';
+import { ensureChromium, ensureMariaBackup, ensureMariaDb, ensureNodeModules, root } from './setup.mjs';
 
 ensureNodeModules();
 ensureMariaDb();
+// The backup test needs it; on a machine that cannot install it the test is skipped, but never in CI.
+try {
+  ensureMariaBackup();
+} catch (e) {
+  if (process.env.CI === 'true') throw e;
+  console.warn(`${e.message}: the backup test is skipped`);
+}
 const chromium = ensureChromium();
 
 const out = mkdtempSync(join(tmpdir(), 'keldro-results-'));

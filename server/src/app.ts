@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -11,15 +10,19 @@ import { createGateway, type PolicyFor } from './gateway/gateway.js';
 import { StatementRefused, type Caller } from './gateway/guard.js';
 import { createSlots, gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
+import { BATCH_KEY_HEADER } from './gateway/batchKeys.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { createUploadQuota } from './uploads/quota.js';
 import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';
+import { StorageFailed, type UploadStorage } from './uploads/storage.js';
+import { uploadStorageOf } from './uploads/storageOf.js';
 import { registerAppPackage } from './appPackage.js';
-import { UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { UNAVAILABLE_HEADERS, UNAVAILABLE_REPLY, UNAVAILABLE_TEXT, type DatabaseHealth } from './db/health.js';
+import { OUT_OF_SPACE_STATUS, OUT_OF_SPACE_TEXT, type StorageState } from './db/storage.js';
 import { MOST_PER_WORKER } from './db/poolSizing.js';
 import { platformOfUserAgent } from '../../common/orderFigures.js';
-import { createReadEndpoint, errorReply, isGatewayRead, type HeadedRequest } from './readEndpoint.js';
-import { API_BASE, HEALTH_PATH, UPLOAD_BASE } from './paths.js';
+import { createReadEndpoint, errorReply, isGatewayRead, unavailableReply, type HeadedRequest } from './readEndpoint.js';
+import { API_BASE, HEALTH_PATH } from './paths.js';
 
 export interface ServiceDeps {
   settings: Settings;
@@ -34,19 +37,26 @@ export interface ServiceDeps {
   policyFor: PolicyFor;
   /** Who sends a request; undefined for a caller without a session. */
   resolveCaller?: (request: HeadedRequest) => Promise<Caller | undefined>;
+  /** Where the uploaded files live; the store the settings name when absent. */
+  storage?: UploadStorage;
   /** Whether uploads and renames need a known caller whose number the file carries. */
   uploadsNeedCaller?: boolean;
   /** Further routes under the API base (the account operations). */
   registerRoutes?: (app: FastifyInstance) => void | Promise<void>;
   /** Whether the database answers; without it every request tries the database. */
   health?: DatabaseHealth;
+  /** Whether writes have lately failed for want of space (the health check says so). */
+  space?: StorageState;
   logger?: boolean;
   /** The service's log: what went wrong in detail, which replies never say. */
   log?: (message: string) => void;
+  /** Told each time a write batch runs again after a deadlock or a cluster's certification conflict. */
+  onBatchRetry?: () => void;
 }
 
 // Long SELECTs travel in the URL; Node's default header limit (16 KiB) would cut them off.
 const MAX_URL_BYTES = 1024 * 1024;
+const CLOSING_BODY = Buffer.from(JSON.stringify(UNAVAILABLE_REPLY));
 // Uploads waiting for a worker's picture decoder; past it an upload is answered busy at once.
 const DECODE_QUEUE = 32;
 
@@ -57,19 +67,37 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     { read: deps.readPool ?? deps.pool, write: deps.pool },
     deps.policyFor,
     settings.dbName,
-    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log },
+    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log, onBatchRetry: deps.onBatchRetry },
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, log });
+  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, storage: deps.space, log });
+  // While the service closes, the requests still coming on open connections are told so in our words (the
+  // framework's own 503 body is not the one the app and the docs know), and the connection is closed after.
+  let closing = false;
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: Math.ceil(settings.uploadMaxBytes * 1.4) + 64 * 1024,
+    return503OnClosing: false,
     serverFactory: (handler: (req: IncomingMessage, res: ServerResponse) => void) =>
-      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) =>
-        isGatewayRead(req) ? serveRead(req, res) : handler(req, res),
-      ),
+      createServer({ maxHeaderSize: MAX_URL_BYTES }, (req, res) => {
+        if (closing) {
+          req.resume();
+          return void res
+            .writeHead(503, {
+              'Content-Type': 'application/json; charset=utf-8',
+              'Content-Length': CLOSING_BODY.length,
+              ...UNAVAILABLE_HEADERS,
+              Connection: 'close',
+            })
+            .end(CLOSING_BODY);
+        }
+        return isGatewayRead(req) ? serveRead(req, res) : handler(req, res);
+      }),
     routerOptions: { maxParamLength: MAX_URL_BYTES },
+  });
+  app.addHook('preClose', async () => {
+    closing = true;
   });
   // What failed stays in the log; a reply says only that the service could not answer. Set before the
   // routes, which take the handler in force when they are added.
@@ -79,6 +107,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       `${req.method} ${req.url.split('?')[0]}`,
       deps.health,
       log,
+      deps.space,
     );
     return reply
       .code(status)
@@ -89,11 +118,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   // One byte over the limit, so a file just too large is seen as such and refused rather than cut short.
   await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes + 1, files: 1, fields: 4 } });
 
+  const storage = deps.storage ?? uploadStorageOf(settings);
   const store: UploadStore = {
-    dir: settings.uploadDir,
+    storage,
     maxBytes: settings.uploadMaxBytes,
     callerRequired: deps.uploadsNeedCaller ?? false,
-    quota: createUploadQuota(deps.servicePool, { dir: settings.uploadDir, quotaBytes: settings.uploadQuotaBytes }),
+    quota: createUploadQuota(deps.servicePool, { storage, quotaBytes: settings.uploadQuotaBytes }),
     pictureLimits: { maxPixels: settings.uploadMaxPixels, maxDecodedBytes: settings.uploadMaxDecodedBytes },
     decodes: createSlots({
       running: settings.uploadDecodesPerWorker,
@@ -104,14 +134,24 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
 
   // While the database is unreachable every endpoint says so at once, rather than wait for a connection that cannot come.
   app.addHook('onRequest', async (req, reply) => {
-    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE))
-      return reply.code(503).send(UNAVAILABLE_REPLY);
+    if (deps.health && !deps.health.reachable && req.url.startsWith(API_BASE)) {
+      const { status, body, headers } = unavailableReply();
+      return reply
+        .code(status)
+        .headers(headers ?? {})
+        .send(body);
+    }
   });
+  // Within a second whatever the database does: the probe's deadline is short, and a database found down is
+  // answered at once.
   app.get(HEALTH_PATH, async (_req, reply) => {
     const answers = deps.health ? await deps.health.check() : true;
-    return reply
-      .code(answers ? 200 : 503)
-      .send(answers ? { ok: true, database: 'up' } : { ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+    if (!answers) return reply.code(503).send({ ok: false, database: 'down', error: UNAVAILABLE_TEXT });
+    if (deps.space?.full)
+      return reply
+        .code(OUT_OF_SPACE_STATUS)
+        .send({ ok: false, database: 'up', storage: 'full', error: OUT_OF_SPACE_TEXT });
+    return reply.code(200).send({ ok: true, database: 'up' });
   });
 
   app.post(`${API_BASE}FireQuery.php`, async (req, reply) => {
@@ -131,7 +171,15 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
           error: 'Only the import account may store imported products',
         };
       }
-      return await gateway.write(batch, maxValQry, caller, platformOfUserAgent(req.headers['user-agent'] ?? ''));
+      const answer = await gateway.write(
+        batch,
+        maxValQry,
+        caller,
+        platformOfUserAgent(req.headers['user-agent'] ?? ''),
+        req.headers[BATCH_KEY_HEADER],
+      );
+      if (answer.success) deps.space?.wrote();
+      return answer;
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
       if (e instanceof LimitReached)
@@ -152,6 +200,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     } catch (e) {
       if (e instanceof UploadRefused) return reply.code(400).send({ success: false, error: e.message });
       if (e instanceof LimitReached) return reply.code(e.status).send({ success: false, error: e.message });
+      if (e instanceof StorageFailed) {
+        log(e.message);
+        return reply
+          .code(502)
+          .send({ success: false, error: 'The file could not be stored just now; please try again' });
+      }
       throw e;
     }
   };
@@ -224,16 +278,11 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     );
     return (JSON.parse(rows) as unknown[]).length > 0;
   };
-  await app.register(fastifyStatic, {
-    root: settings.uploadDir,
-    prefix: UPLOAD_BASE,
-    decorateReply: false,
-    setHeaders: (res, path) => {
-      res.header('X-Content-Type-Options', 'nosniff');
-      // Kept by no shared cache, and asked again each time: who may see it can change, under the same name.
-      if (privateFileOwner(basename(path)) !== undefined) res.header('Cache-Control', 'private, no-cache');
-    },
-  });
+  await storage.serve(app, (name) => ({
+    'X-Content-Type-Options': 'nosniff',
+    // Kept by no shared cache, and asked again each time: who may see it can change, under the same name.
+    ...(privateFileOwner(name) !== undefined ? { 'Cache-Control': 'private, no-cache' } : {}),
+  }));
   registerAppPackage(app, settings.appPackageFile);
   if (existsSync(settings.appDistDir)) {
     await app.register(fastifyStatic, { root: settings.appDistDir, prefix: '/', wildcard: true });

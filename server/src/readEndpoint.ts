@@ -4,7 +4,14 @@ import { StatementRefused } from './gateway/guard.js';
 import { StatementFailed } from './gateway/errors.js';
 import { BUSY_STATUS, LimitReached, refusalHeaders, RETRY_AFTER_SECONDS } from './gateway/limits.js';
 import type { Gateway } from './gateway/gateway.js';
-import { BUSY_REPLY, isDatabaseUnreachable, UNAVAILABLE_REPLY, type DatabaseHealth } from './db/health.js';
+import {
+  BUSY_REPLY,
+  isDatabaseUnreachable,
+  UNAVAILABLE_HEADERS,
+  UNAVAILABLE_REPLY,
+  type DatabaseHealth,
+} from './db/health.js';
+import { isOutOfSpace, OUT_OF_SPACE_REPLY, OUT_OF_SPACE_STATUS, type StorageState } from './db/storage.js';
 import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
@@ -22,24 +29,37 @@ export interface ErrorReply {
  * The reply to an error no endpoint answered itself. A request that found the database out of reach (no
  * connection in time, no answer, a connection lost) asks the health probe: when the probe, on its own
  * connection, gets no answer either the database is down (503); when it answers, the pools were only busy
- * (429 with Retry-After). An error with a client status says its message; anything else is logged and answered 500.
+ * (429 with Retry-After). A write that failed for want of space is answered 507, said in the log once (`storage`).
+ * An error with a client status says its message; anything else is logged and answered 500.
  */
 export async function errorReply(
   error: Error & { statusCode?: number },
   what: string,
   health: DatabaseHealth | undefined,
   log: (m: string) => void,
+  storage?: StorageState,
 ): Promise<ErrorReply> {
   if (isDatabaseUnreachable(error)) {
     if (health && (await health.check())) {
       return { status: BUSY_STATUS, body: BUSY_REPLY, headers: { 'Retry-After': String(RETRY_AFTER_SECONDS) } };
     }
-    return { status: 503, body: UNAVAILABLE_REPLY };
+    return unavailableReply();
+  }
+  if (isOutOfSpace(error)) {
+    storage?.failed();
+    return { status: OUT_OF_SPACE_STATUS, body: OUT_OF_SPACE_REPLY };
   }
   if (error.statusCode && error.statusCode < 500) return { status: error.statusCode, body: { error: error.message } };
   log(`${what} failed: ${error.stack ?? error.message}`);
   return { status: 500, body: { error: 'The service could not answer' } };
 }
+
+/** What every request is answered while the database does not answer. */
+export const unavailableReply = (): ErrorReply => ({
+  status: 503,
+  body: UNAVAILABLE_REPLY,
+  headers: UNAVAILABLE_HEADERS,
+});
 
 /** A read's refusal in our words, or undefined for an error the service answers as any other. */
 function readRefusal(e: unknown): ErrorReply | undefined {
@@ -100,6 +120,7 @@ export function createReadEndpoint(deps: {
   gateway: Gateway;
   callerOf: (req: HeadedRequest) => Promise<Caller | undefined>;
   health?: DatabaseHealth;
+  storage?: StorageState;
   log: (m: string) => void;
 }): (req: IncomingMessage, res: ServerResponse) => void {
   const send = (res: ServerResponse, status: number, body: string, headers?: Record<string, string>) => {
@@ -110,13 +131,16 @@ export function createReadEndpoint(deps: {
 
   const answer = async (req: IncomingMessage, res: ServerResponse) => {
     // While the database is unreachable the read says so at once, rather than wait for a connection that cannot come.
-    if (deps.health && !deps.health.reachable) return sendError(res, { status: 503, body: UNAVAILABLE_REPLY });
+    if (deps.health && !deps.health.reachable) return sendError(res, unavailableReply());
     const sql = selectOf(req.url ?? '');
     if (sql === undefined) return sendError(res, { status: 400, body: { error: 'selectqry is missing' } });
     try {
       send(res, 200, await deps.gateway.read(sql, await deps.callerOf(req)));
     } catch (e) {
-      sendError(res, readRefusal(e) ?? (await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log)));
+      sendError(
+        res,
+        readRefusal(e) ?? (await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log, deps.storage)),
+      );
     }
   };
   return (req, res) => {

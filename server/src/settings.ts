@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { normalMobileNumber } from '../../common/mobileNumber.js';
+import { bucketAddressOf } from './uploads/bucketAddress.js';
 
 /**
  * The service's settings, read from the environment and an optional .env file at the project root
@@ -11,6 +12,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** Where `npm run backup` writes its archives. */
+  backupDir: string;
   /** An existing MySQL/MariaDB server to use instead of the private one (admin rights needed to create the schema). */
   dbUrl: string | undefined;
   dbName: string;
@@ -31,6 +34,12 @@ export interface Settings {
   /** A pooled connection unused this long is closed. */
   dbIdleSeconds: number;
   uploadDir: string;
+  /** An S3-compatible bucket for the uploads instead of the folder (endpoint and bucket); empty: the folder. */
+  uploadS3Url: string;
+  uploadS3KeyId: string;
+  /** The bucket key's secret: never logged, never in a reply. */
+  uploadS3Secret: string;
+  uploadS3Region: string;
   uploadMaxBytes: number;
   appDistDir: string;
   /** The phone package the app's download tab offers; empty when the deployment publishes none. */
@@ -170,6 +179,16 @@ function numberSetting(env: Record<string, string | undefined>, key: string): st
   return number;
 }
 
+// A bucket without its key would refuse every upload, found only at the first one: the start says so instead.
+function bucketUrlSetting(env: Record<string, string | undefined>): string {
+  const url = env.KELDRO_UPLOAD_S3_URL || '';
+  if (!url) return '';
+  bucketAddressOf(url);
+  for (const key of ['KELDRO_UPLOAD_S3_KEY_ID', 'KELDRO_UPLOAD_S3_SECRET'])
+    if (!env[key]) throw new Error(`Setting ${key} is needed with KELDRO_UPLOAD_S3_URL`);
+  return url;
+}
+
 function flagSetting(env: Record<string, string | undefined>, key: string): boolean {
   const raw = (env[key] ?? '').trim().toLowerCase();
   if (raw === '' || raw === '0' || raw === 'false' || raw === 'off' || raw === 'no') return false;
@@ -183,6 +202,7 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
+    backupDir: resolve(env.KELDRO_BACKUP_DIR || 'backups'),
     dbUrl: env.KELDRO_DB_URL || undefined,
     dbName: env.KELDRO_DB_NAME || 'keldro',
     privateDbPort: intSetting(env, 'KELDRO_PRIVATE_DB_PORT', 3307),
@@ -195,6 +215,10 @@ export function loadSettings(env: Record<string, string | undefined> = { ...load
     dbReservedConnections: intSetting(env, 'KELDRO_DB_RESERVED_CONNECTIONS', 10),
     dbIdleSeconds: positive(env, 'KELDRO_DB_IDLE_S', 30),
     uploadDir: resolve(env.KELDRO_UPLOAD_DIR || resolve(dataDir, 'upload')),
+    uploadS3Url: bucketUrlSetting(env),
+    uploadS3KeyId: env.KELDRO_UPLOAD_S3_KEY_ID || '',
+    uploadS3Secret: env.KELDRO_UPLOAD_S3_SECRET || '',
+    uploadS3Region: env.KELDRO_UPLOAD_S3_REGION || 'us-east-1',
     uploadMaxBytes: intSetting(env, 'KELDRO_UPLOAD_MAX_BYTES', 25 * 1024 * 1024),
     appDistDir: resolve(env.KELDRO_APP_DIST || 'dist/app'),
     appPackageFile: env.KELDRO_APP_PACKAGE ? resolve(env.KELDRO_APP_PACKAGE) : '',

@@ -19,7 +19,11 @@ export interface RunningWorkers {
 }
 
 type ToWorker = { type: 'start'; settings: Settings; admin: DbTarget; poolSizes: PoolSizes } | { type: 'stop' };
-type FromWorker = { type: 'ready' } | { type: 'listening'; port: number } | { type: 'failed'; message: string };
+type FromWorker =
+  | { type: 'ready' }
+  | { type: 'listening'; port: number }
+  | { type: 'failed'; message: string }
+  | { type: 'log'; message: string };
 
 // Workers run the service's entry point, which finds its role through `cluster.isWorker`.
 const here = fileURLToPath(import.meta.url);
@@ -62,6 +66,9 @@ export async function startWorkers(opts: {
           done({ worker, port: m.port });
         } else if (m.type === 'failed') {
           fail(new Error(m.message));
+        } else if (m.type === 'log') {
+          // One log for the whole service: a worker's lines carry its id, so a refusal is traced to its process.
+          log(`worker ${worker.id}: ${m.message}`);
         }
       });
       worker.once('exit', (code, signal) => {
@@ -69,7 +76,7 @@ export async function startWorkers(opts: {
         if (!listening) return fail(new Error(`A worker ended before serving (${code ?? signal})`));
         if (stopping) return;
         // A worker that dies while serving is replaced; the others go on meanwhile.
-        log(`worker ${worker.process.pid} ended (${code ?? signal}); starting another`);
+        log(`worker ${worker.id} (process ${worker.process.pid}) ended (${code ?? signal}); starting another`);
         fork(settings).catch((e: Error) => log(`no replacement worker: ${e.message}`));
       });
     });
@@ -108,10 +115,12 @@ export async function startWorkers(opts: {
 
 /** A worker's part: serve with the primary's settings until it says stop. */
 function serveAsWorker(): void {
-  // Ctrl-C reaches every process of the group: the primary decides when workers stop.
-  process.on('SIGINT', () => {});
-  process.on('SIGTERM', () => {});
-  const send = (m: FromWorker) => process.send?.(m);
+  // Ctrl-C and a closed terminal reach every process of the group: the primary decides when workers stop.
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => {});
+  // A line logged while the primary is gone has nowhere to go.
+  const send = (m: FromWorker) => {
+    if (process.connected) process.send?.(m);
+  };
   process.once('message', async (m: ToWorker) => {
     if (m.type !== 'start') return;
     try {
@@ -120,6 +129,7 @@ function serveAsWorker(): void {
         admin: m.admin,
         prepared: true,
         poolSizes: m.poolSizes,
+        log: (message) => send({ type: 'log', message }),
       });
       process.on('message', async (next: ToWorker) => {
         if (next.type !== 'stop') return;

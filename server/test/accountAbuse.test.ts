@@ -10,6 +10,7 @@ import { MOVED_COLUMNS } from '../src/accounts/moveGuest.js';
 import { sha256Hex } from '../src/accounts/tokens.js';
 import { hashPassword, unusablePasswordHash } from '../src/accounts/password.js';
 import { createGuestPool, type GuestPool } from '../src/accounts/guests.js';
+import { uploadStorageOf } from '../src/uploads/storageOf.js';
 import { parseDbUrl } from '../src/db/connection.js';
 import {
   batch,
@@ -1242,7 +1243,7 @@ describe('the guest pool while it grows', () => {
     const before = (await poolAccounts()).accounts.length;
     const nodes = [growing.adminPool, otherNode].map((db) =>
       createGuestPool(db, {
-        uploadDir: growing.settings.uploadDir,
+        storage: uploadStorageOf(growing.settings),
         idleMinutes: growing.settings.guestIdleMinutes,
         unusedMinutes: growing.settings.guestUnusedMinutes,
         minFree,

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,8 @@ let workers: RunningWorkers;
 let settings: Settings;
 let db: Pool;
 let dataDir: string;
+// The service's log, as the primary writes it: the workers' lines come through it.
+const logs: string[] = [];
 const admin = parseDbUrl(inject('keldroAdminUrl'));
 
 beforeAll(async () => {
@@ -39,7 +42,7 @@ beforeAll(async () => {
     outboxEndpoint: true,
     uploadQuotaBytes: QUOTA,
   };
-  workers = await startWorkers({ settings, admin, count: WORKERS });
+  workers = await startWorkers({ settings, admin, count: WORKERS, log: (m) => logs.push(m) });
   db = mysql.createPool({ ...admin, database: settings.dbName, connectionLimit: 2 });
 }, 120_000);
 
@@ -253,4 +256,30 @@ describe('uploads on both workers', () => {
     expect(files).toHaveLength(fits);
     expect(replies.filter((r) => r.status === 200)).toHaveLength(fits);
   });
+});
+
+describe("the service's log", () => {
+  test('a statement the database refuses is logged, with the id of the worker that ran it, from every worker', async () => {
+    const own = await signedIn('919855555555');
+    const column = `NoSuchColumn${randomBytes(4).toString('hex')}`;
+    const replies = await Promise.all(Array.from({ length: 4 }, () => read(`SELECT ${column} FROM tbltype`, own)));
+    expect(replies.map((r) => r.body)).toEqual(replies.map(() => ({ error: 'The statement could not be run' })));
+    const lines = logs.filter((l) => l.includes(column));
+    for (const line of lines)
+      expect(line).toMatch(/^worker \d+: statement not run: ER_BAD_FIELD_ERROR 1054 Unknown column/);
+    expect(new Set(lines.map((l) => l.split(':')[0])).size).toBe(WORKERS);
+  });
+
+  test('a port another program holds refuses the start in our words, naming PORT', async () => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      await expect(startWorkers({ settings: { ...settings, port }, admin, count: WORKERS })).rejects.toThrow(
+        `Port ${port} (PORT) on 127.0.0.1 (HOST) is in use by another program: stop it, or set PORT to a free port`,
+      );
+    } finally {
+      holder.close();
+    }
+  }, 120_000);
 });

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { picture } from '../../../server/test/mediaFixtures';
 import { openPageOver, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
+import { patient } from '../../test/waits';
 import { appState } from '../Modules/api';
 import { handleBack, resetNavigation } from '../platform/navigation';
 import { fakeFile, pickedFile, resetPicker, useFakePicker } from '../platform/pickers';
@@ -149,7 +150,7 @@ describe('the product editor against the service', () => {
     tap(within(list).getAllByRole('button', { name: 'Delete' })[0]);
     tap(await screen.findByRole('button', { name: 'YES' }));
     await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
-    // After a delete the list's own back button leaves the editor as well (50 ms later); the phone's back closes the list only.
+    // The phone's back closes the list only.
     await act(async () => {
       expect(await handleBack()).toBe(true);
     });
@@ -168,6 +169,42 @@ describe('the product editor against the service', () => {
       [SHOP],
     );
     expect(sizes.map((r) => Number(r.SaleRate))).toEqual([79, 110]);
+  }, 30000);
+
+  test("after a deletion the open list's own back closes the list only; from the next opening it leaves the editor too", async () => {
+    const toast = useFakeToast();
+    await service.svc.sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, BusinessCategory, ProductGRPMain, BrandCode) VALUES (?, 8, 'Old stock', 54, 1, 1)",
+      [SHOP],
+    );
+    openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+    await untilLoaded('add-new-product');
+    const listBack = async () => {
+      // The editor's second close would come 50 ms after the list's: the clock is run past it.
+      const back = within(await screen.findByRole('dialog')).getByRole('button', { name: '<- Back' });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        tap(back);
+        await act(async () => void vi.advanceTimersByTime(1000));
+      } finally {
+        vi.useRealTimers();
+      }
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    };
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    const list = await screen.findByRole('dialog');
+    tap(within((await within(list).findByText('Old stock')).closest('tr')!).getByRole('button', { name: 'Delete' }));
+    tap(await screen.findByRole('button', { name: 'YES' }));
+    await waitFor(() => expect(toast.messages).toContain('Product Deleted Successfully'));
+    expect(
+      await service.svc.sql('SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ? AND ProductSrNo = 8', [SHOP]),
+    ).toEqual([]);
+    await listBack();
+    expect(screen.getByTestId('add-new-product')).toBeTruthy();
+
+    tap(screen.getByRole('button', { name: /Show Full List Of Product/ }));
+    await listBack();
+    await waitFor(() => expect(screen.queryByTestId('add-new-product')).toBeNull());
   }, 30000);
 
   test('a picture is uploaded after the product is stored; a refused upload is reported and the form stays on the stored product', async () => {
@@ -223,6 +260,69 @@ describe('the product editor against the service', () => {
         SHOP,
       ]),
     ).toEqual([{ n: '1' }]);
+  }, 30000);
+});
+
+describe("the editor's masters", () => {
+  test('names are stored as typed, and after a deletion the combo takes its first entry', async () => {
+    const toast = useFakeToast();
+    const sql = service.svc.sql.bind(service.svc);
+    for (const [code, name] of [
+      [2, 'B2'],
+      [3, 'C3'],
+    ] as const) {
+      await sql('INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName) VALUES (?, 5, ?, ?)', [
+        SHOP,
+        code,
+        name,
+      ]);
+    }
+    const stored = async (style: number) =>
+      (
+        await sql(
+          "SELECT CONCAT('[', TypeName, ']') AS n FROM tblusertype WHERE MobileNo = ? AND Style = ? ORDER BY TypeCode",
+          [SHOP, style],
+        )
+      ).map((r) => r.n);
+    const combo = (caption: string) => screen.getByRole('combobox', { name: caption });
+    const answer = async (text: string) => {
+      const question = await screen.findByRole('dialog');
+      fireEvent.change(within(question).getByRole('textbox'), { target: { value: text } });
+      tap(within(question).getByRole('button', { name: 'CONFIRM' }));
+    };
+    try {
+      openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+      await untilLoaded('add-new-product');
+      tap(combo('Rack No:'));
+      tap(screen.getByRole('option', { name: 'C3' }));
+      expect(combo('Rack No:').textContent).toContain('C3');
+
+      const rackManage = () => screen.getAllByRole('button', { name: 'Manage' })[3];
+      tap(rackManage());
+      const grid = await screen.findByRole('dialog');
+      tap(within((await within(grid).findByText('B2')).closest('tr')!).getByRole('button', { name: 'Delete' }));
+      tap(await screen.findByRole('button', { name: 'YES' }));
+      await waitFor(() => expect(toast.messages).toContain('Rack No Deleted Successfully'));
+      expect(await stored(5)).toEqual(['[A1]', '[C3]']);
+      await act(async () => void (await handleBack()));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      await waitFor(() => expect(combo('Rack No:').textContent).toContain('A1'));
+
+      tap(rackManage());
+      const again = await screen.findByRole('dialog');
+      tap(within((await within(again).findByText('C3')).closest('tr')!).getByRole('button', { name: 'Edit' }));
+      await answer(' C 4 ');
+      await waitFor(() => expect(toast.messages).toContain('Rack No Updated Successfully'));
+      expect(await stored(5)).toEqual(['[A1]', '[ C 4 ]']);
+
+      tap(screen.getAllByRole('button', { name: 'Add' })[1]);
+      await answer(' Zeta ');
+      await waitFor(() => expect(toast.messages).toContain('New Brand Added Successfully'));
+      expect(await stored(2)).toEqual(['[Acme]', '[ Zeta ]']);
+      await waitFor(() => expect(combo('Brand:').textContent).toContain('Zeta'));
+    } finally {
+      await sql('DELETE FROM tblusertype WHERE MobileNo = ? AND Style IN (2, 5) AND TypeCode > 1', [SHOP]);
+    }
   }, 30000);
 });
 
@@ -324,6 +424,75 @@ describe('the price-list import', () => {
       [35, 42],
     ]);
   }, 30000);
+
+  test('a second "LOAD" restarts the sheet, and a step due during a save lands after it: every product comes once and is saved', async () => {
+    const { default: ExcelJS } = await import('exceljs');
+    const book = new ExcelJS.Workbook();
+    const sheet = book.addWorksheet('Acme');
+    sheet.addRow([50, 'Acme', 'Cumin', '100 Gm', 1, 'Cumin', 20, 30, '']);
+    sheet.addRow([50, 'Acme', 'Cumin', '200 Gm', 2, 'Cumin', 35, 50, '']);
+    sheet.addRow([49, 'Acme', 'Clove', '100 Gm', 1, 'Clove', 60, 80, '']);
+    sheet.addRow([12, 'Acme', 'Mace', '200 Gm', 2, 'Mace', 10, 15, '']);
+    const file = new File([await book.xlsx.writeBuffer()], 'spices.xlsx');
+    const toast = useFakeToast();
+    const pick = useFakePicker();
+    const saved = () => toast.messages.filter((m) => m === 'Product Updated Successfully').length;
+    const name = () => (screen.getByLabelText('Product Name') as HTMLInputElement).value;
+    const fifteenSeconds = () => act(() => void vi.advanceTimersByTime(15_000));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      openPageOver('AddNewProduct', { profileProductSrNo: 0 });
+      await untilLoaded('add-new-product');
+      await vi.waitFor(() => expect(screen.getAllByTestId('size-row')).toHaveLength(2), patient);
+      pick.nextDocuments.push(pickedFile(file, file.name));
+      tap('LOAD');
+      await vi.waitFor(() => expect(name()).toBe('Cumin'), patient);
+      typeInto('Product Name', 'typed over');
+      pick.nextDocuments.push(pickedFile(file, file.name));
+      tap('LOAD');
+      await vi.waitFor(() => expect(name()).toBe('Cumin'), patient);
+
+      // The next step falls due while the save is on its way.
+      tap('SAVE');
+      fifteenSeconds();
+      await vi.waitFor(() => expect(saved()).toBe(1), patient);
+      await vi.waitFor(() => expect(name()).toBe('Clove'), patient);
+      expect(rates().map((b) => Number(b.value))).toEqual([69, 0]);
+      tap('SAVE');
+      await vi.waitFor(() => expect(saved()).toBe(2), patient);
+      await vi.waitFor(() => expect(name()).toBe(''), patient);
+      fifteenSeconds();
+      await vi.waitFor(() => expect(name()).toBe('Mace'), patient);
+      tap('SAVE');
+      await vi.waitFor(() => expect(saved()).toBe(3), patient);
+      await vi.waitFor(() => expect(name()).toBe(''), patient);
+      // The sheet is done: later ticks bring nothing.
+      fifteenSeconds();
+      fifteenSeconds();
+      expect(name()).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
+    const heads = await service.svc.sql(
+      "SELECT ProductSrNo, ProductName, SortingIndex FROM tblproductmain WHERE MobileNo = ? AND ProductName IN ('Cumin', 'Clove', 'Mace') ORDER BY SortingIndex DESC",
+      [IMPORTER],
+    );
+    expect(heads.map((h) => [h.ProductName, h.SortingIndex])).toEqual([
+      ['Cumin', 50],
+      ['Clove', 49],
+      ['Mace', 12],
+    ]);
+    const sizes = await service.svc.sql(
+      'SELECT ProductSrNo, PkgSizeRangeCode, PRate, SaleRate FROM tblproductdetail WHERE MobileNo = ? AND ProductSrNo IN (?, ?, ?) AND SaleRate > 0 ORDER BY ProductSrNo, ProductSr_No',
+      [IMPORTER, ...heads.map((h) => h.ProductSrNo)],
+    );
+    expect(sizes.map((r) => [r.ProductSrNo, r.PkgSizeRangeCode, Number(r.PRate), Number(r.SaleRate)])).toEqual([
+      [heads[0].ProductSrNo, 1, 20, 26],
+      [heads[0].ProductSrNo, 2, 35, 42],
+      [heads[1].ProductSrNo, 1, 60, 69],
+      [heads[2].ProductSrNo, 2, 10, 13],
+    ]);
+  }, 60000);
 
   test('the buttons of the import are not shown to another business', async () => {
     appState.isImportAccount = false;

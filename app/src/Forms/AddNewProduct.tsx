@@ -22,7 +22,7 @@ import {
   showMyToast,
   strOSPlatform,
 } from '../Modules/MdlFunctions';
-import { LoadImgData, uploadAfterWrite } from '../Modules/MdlLocal/imageRecords';
+import { LoadImgData, uploadAfterWrite, type ImageBox as PictureFields } from '../Modules/MdlLocal/imageRecords';
 import { openPage } from '../Modules/pages';
 import { PageLife } from '../Modules/pageLife';
 import { pickDocument, pickImages } from '../platform/pickers';
@@ -282,7 +282,12 @@ function pictureSlots(): ImageBoxProperties[] {
   );
 }
 
-function clearBox(b: ImageBoxProperties): void {
+/** The picture fields of a box, the part a product's pictures fill. */
+function pictureOf(b: PictureFields): PictureFields {
+  return { ImageFile: b.ImageFile, orgImageFile: b.orgImageFile, isVideo: b.isVideo, isNetworkImage: b.isNetworkImage };
+}
+
+function clearBox(b: PictureFields): void {
   b.ImageFile = undefined;
   b.orgImageFile = undefined;
   b.isNetworkImage = true;
@@ -370,6 +375,7 @@ export class AddNewProductState {
     this.curProductSrNo = 0;
     clearBox(_ImgProduct);
     appState.showBusyOverlay = false;
+    this.endSave?.();
     if (GKeyAddNewProductPage.current === this) GKeyAddNewProductPage.current = null;
   }
 
@@ -398,16 +404,16 @@ export class AddNewProductState {
     return this.mounted;
   }
 
-  /** The kind's combo and grid from its query; the combo keeps its choice, or takes `name`, or its first entry. */
+  /**
+   * The kind's combo and grid from its query; the combo takes the entry named `name`, else its first
+   * entry (so after a deletion, which names none, the first).
+   */
   private async refillMaster(k: MasterKind, name: string): Promise<void> {
     const { cbo, grid: g } = kindRecords(k);
     const sql = masterQuery(this.me, k);
     await cbo.RefCbo(sql, { DefaultOnFirstItem: true, strItemDataColName: 'SearchVal' });
-    if (name !== '') {
-      const at = cbo.FindElementNo(name);
-      if (at >= 0) cbo.SetListIndex(name);
-      else if (cbo.ListItems.length > 0 && cbo.ListIndex() < 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
-    } else if (cbo.ListIndex() < 0 && cbo.ListItems.length > 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
+    if (cbo.FindElementNo(name) >= 0) cbo.SetListIndex(name);
+    else if (cbo.ListItems.length > 0) cbo.SetListIndex(cbo.ListItems[0].ListItemValue);
     const rows = await new CallApi().getData(sql);
     SetMSFSearch(
       g,
@@ -484,6 +490,7 @@ export class AddNewProductState {
   /** Loads the stored product `curProductSrNo` into the form; no row of the user's: nothing changes. */
   async _LoadData(): Promise<void> {
     _MSFSearchProduct.GoBackClick = undefined;
+    this.listBackFromNextOpening = undefined;
     const no = this.curProductSrNo;
     if (no === 0) return;
     try {
@@ -568,8 +575,9 @@ export class AddNewProductState {
       strOKBtn: 'CONFIRM',
       strCancelBtn: 'CANCEL',
     });
-    const name = answer.trim();
-    if (answer === 'NO' || name === '') return;
+    // The name is stored as typed; only a blank one is no answer.
+    const name = answer;
+    if (answer === 'NO' || name.trim() === '') return;
     if (k.style === 4 && !isNumeric(name)) return showMyToast('Please Enter Only Numeric Value..');
     const { cbo } = kindRecords(k);
     const same = cbo.ListItems.find((item) => item.ListItemValue.toLowerCase() === name.toLowerCase());
@@ -616,11 +624,11 @@ export class AddNewProductState {
         strOKBtn: 'CONFIRM',
       });
       if (answer === 'NO' || answer.trim() === '') return false;
-      if (k.style === 4 && !isNumeric(answer.trim())) {
+      if (k.style === 4 && !isNumeric(answer)) {
         showMyToast('Please Enter Only Numeric Value..');
         return false;
       }
-      newName = answer.trim();
+      newName = answer;
       statement = masterRename(this.me, k.style, code, newName);
     }
     const reply = await new CallApi().postData(
@@ -702,6 +710,8 @@ export class AddNewProductState {
       extras: _ImgProductPics,
     });
     this.saving = true;
+    const ended = this.beginSave();
+    let clearing = false;
     try {
       const reply = await new CallApi().postData(
         QryArray2JSON(statements),
@@ -729,16 +739,48 @@ export class AddNewProductState {
       this.redraw();
       if (this.profileProductSrNo !== 0 && !this.isImportAccount) this.closePage();
       showMyToast('Product Updated Successfully');
+      clearing = true;
       this.life.later(100, () => {
         this.clearData();
         document.getElementById('add-new-product-scroll')?.scrollTo({ top: 0, behavior: 'smooth' });
+        ended();
       });
     } finally {
       this.saving = false;
+      if (!clearing) ended();
     }
   }
 
+  /**
+   * A save runs from its post until the form is cleared for the next product; an import step that
+   * falls due meanwhile waits for `saveEnded`, so the clearing never wipes a product it brought.
+   */
+  private saveEnded: Promise<void> | undefined;
+  private endSave: (() => void) | undefined;
+
+  private beginSave(): () => void {
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    this.saveEnded = ended;
+    const done = () => {
+      if (this.saveEnded === ended) {
+        this.saveEnded = undefined;
+        this.endSave = undefined;
+      }
+      end();
+    };
+    this.endSave = done;
+    return done;
+  }
+
+  private async untilNoSaveRuns(): Promise<void> {
+    while (this.saveEnded) await this.saveEnded;
+  }
+
   // ------------------------------------------------------------ the product list
+
+  /** The product list's back action from its next opening on; undefined: the list closes itself only. */
+  private listBackFromNextOpening: (() => void) | undefined;
 
   async _CmdShowAllProductClick(): Promise<void> {
     const rows = await new CallApi().getData(productListQuery(this.me)).catch(() => undefined);
@@ -755,6 +797,8 @@ export class AddNewProductState {
       handler,
       handler,
     );
+    // The list takes its back action as it opens: a deletion in the list shown changes the next one's.
+    _MSFSearchProduct.GoBackClick = this.listBackFromNextOpening;
     _MSFSearchProduct.isVisible = true;
     this.redraw();
     await MSFDialog(_MSFSearchProduct);
@@ -764,7 +808,7 @@ export class AddNewProductState {
     const shown = this.curProductSrNo;
     this.curProductSrNo = CInt(searchVal);
     if (action === 'DELETE') {
-      _MSFSearchProduct.GoBackClick = () => this._GoBackExit();
+      this.listBackFromNextOpening = () => this._GoBackExit();
       const deleted = await this._DeleteData();
       // The form stays on the product it shows, so its next save updates that product rather than
       // adding a copy of it; after deleting that very product the form describes a new one.
@@ -832,6 +876,10 @@ export class AddNewProductState {
   // ------------------------------------------------------------ the price-list import
 
   private importRun: ImportRun | undefined;
+  /** Which run is going: a new "LOAD" raises it, which ends the run before it and its timer. */
+  private importRunNo = 0;
+  /** A step of the going run has not landed yet: the timer's next tick leaves the product for later. */
+  private importStepping = false;
   /** The form holds a product the import filled in: its save is an import. */
   importFilled = false;
 
@@ -847,33 +895,63 @@ export class AddNewProductState {
     }
     if (!sheet) return showMyToast(`The workbook has no sheet named ${_CboBrand.Text ?? ''}`);
     if (sheet.skipped.length > 0) showMyToast(`Rows not placed: ${sheet.skipped.map((s) => s.rowNumber).join(', ')}`);
+    // One run at a time: two would step the same form in turns, each hiding the other's product.
+    const runNo = ++this.importRunNo;
     this.importRun = startImport(sheet);
-    await this.importStep();
+    this.importStepping = false;
+    await this.importStep(runNo);
     this.life.every(15_000, (stop) => {
-      if (!this.importRun) return stop();
-      void this.importStep();
+      if (runNo !== this.importRunNo || !this.importRun) return stop();
+      void this.importStep(runNo);
     });
   }
 
-  /** Writes the import's next product into the form; the user saves it before the next step. */
-  async importStep(): Promise<void> {
-    if (!this.importRun) return;
-    const { product, run } = stepImport(this.importRun);
-    this.importRun = product ? run : undefined;
-    if (!product || !this.mounted) return;
-    const lookup = productsByPrintNameQuery(this.me, product.lookupPrintNames);
+  /**
+   * Writes the run's next product into the form; the user saves it before the next step. The
+   * product is taken from the run only when it lands in the form, so a step that fails or is
+   * put off loses nothing.
+   */
+  async importStep(runNo: number): Promise<void> {
+    if (runNo !== this.importRunNo || !this.importRun || this.importStepping) return;
+    this.importStepping = true;
     try {
+      await this.landImportStep(runNo);
+    } finally {
+      if (runNo === this.importRunNo) this.importStepping = false;
+    }
+  }
+
+  private async landImportStep(runNo: number): Promise<void> {
+    const going = () => runNo === this.importRunNo && this.importRun !== undefined && this.mounted;
+    await this.untilNoSaveRuns();
+    if (!going() || !this.importRun) return;
+    const { product, run } = stepImport(this.importRun);
+    if (!product) {
+      this.importRun = undefined;
+      return;
+    }
+    // Read into boxes of its own, so the form keeps the product being saved until this one lands.
+    const main = pictureOf(_ImgProduct);
+    const extras = _ImgProductPics.map(pictureOf);
+    let productSrNo: number;
+    let ambiguous: boolean;
+    try {
+      const lookup = productsByPrintNameQuery(this.me, product.lookupPrintNames);
       const found = lookup ? await new CallApi().getData(lookup) : [];
-      const { productSrNo, ambiguous } = productSrNoFromLookup(found.map((r) => r.ProductSrNo ?? ''));
-      if (ambiguous)
-        showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
-      this.curProductSrNo = productSrNo;
-      for (const b of [_ImgProduct, ..._ImgProductPics]) clearBox(b);
-      if (productSrNo > 0) await LoadImgData(this.me, '003', productSrNo, _ImgProduct, { ImgList: _ImgProductPics });
+      ({ productSrNo, ambiguous } = productSrNoFromLookup(found.map((r) => r.ProductSrNo ?? '')));
+      for (const b of [main, ...extras]) clearBox(b);
+      if (productSrNo > 0) await LoadImgData(this.me, '003', productSrNo, main, { ImgList: extras });
     } catch {
       return;
     }
-    if (!this.mounted) return;
+    await this.untilNoSaveRuns();
+    if (!going()) return;
+    // From here to the redraw nothing waits: a save tapped now finds the whole product or none of it.
+    this.importRun = run;
+    if (ambiguous) showMyToast(`Several products are printed as ${product.printName}: it is entered as a new product`);
+    this.curProductSrNo = productSrNo;
+    Object.assign(_ImgProduct, main);
+    _ImgProductPics.forEach((b, i) => Object.assign(b, extras[i]));
     const brandAt = brandItemIndex(
       _CboBrand.ListItems.map((i) => i.ListItemValue),
       product.brand,

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { box, openScreen, tap, typeInto, untilLoaded } from '../../test/screens';
 import { useAppService } from '../../test/service';
 import { patient } from '../../test/waits';
@@ -60,6 +60,13 @@ describe('the business profile editor', () => {
     tick('Service Call Desk');
     tick('Home Delivery');
     expect(box('Our Free/Chargeable Delivery Terms')).toBeTruthy();
+    // No trade currency is taken for the new business: the save asks for one and writes nothing.
+    expect(screen.getByRole('combobox', { name: 'Currency:' }).querySelector('span')?.textContent).toBe('');
+    tap('CONFIRM');
+    await waitFor(() => expect(toasts.messages).toContain('Please Your Trade Currency'), patient);
+    expect(await business()).toEqual([]);
+    fireEvent.click(screen.getByRole('combobox', { name: 'Currency:' }));
+    fireEvent.click(screen.getByRole('option', { name: 'INR' }));
     tap('CONFIRM');
     await waitFor(() => expect(saved(), toasts.messages.join('|')).toBe(1), patient);
     expect(await business()).toEqual([
@@ -85,6 +92,38 @@ describe('the business profile editor', () => {
     tap('CONFIRM');
     await waitFor(() => expect(saved()).toBe(2), patient);
     expect((await business()).map((b) => `${b.SrNo}:${b.BusinessOffers}`)).toEqual(['1:,1,2,']);
+  });
+
+  it('the profile box and the six shop boxes carry their captions, line for line', async () => {
+    openScreen(<BusinessProfile />);
+    await untilLoaded('business-profile', 20_000);
+    expect(screen.getAllByTestId('picture-caption').map((c) => c.textContent)).toEqual([
+      'Upload \nBusiness \nProfile Pic',
+      ...Array<string>(6).fill('Add \nShop \nPictures'),
+    ]);
+  });
+
+  // [screen width, zoom of the gender pair, direction and zoom of the two other pairs]
+  it.each([
+    [400, '1', 'row', '1'],
+    [353, '0.899', 'row', '0.899'],
+    [300, '0.764', 'column', '1'],
+  ])('at %i px the list pairs shrink or stack by the layout scale', async (px, genderZoom, direction, zoom) => {
+    const wide = Object.getOwnPropertyDescriptor(window, 'innerWidth');
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: px });
+    try {
+      openScreen(<BusinessProfile />);
+      await untilLoaded('business-profile', 20_000);
+      const [gender, ...pairs] = screen.getAllByTestId('list-pair');
+      const rounded = (z: string) => String(Math.round(Number(z || '1') * 1000) / 1000);
+      expect(rounded(gender.style.zoom)).toBe(genderZoom);
+      expect(pairs.map((p) => [p.style.flexDirection, rounded(p.style.zoom)])).toEqual([
+        [direction, zoom],
+        [direction, zoom],
+      ]);
+    } finally {
+      if (wide) Object.defineProperty(window, 'innerWidth', wide);
+    }
   });
 
   it('unticking a category the business still sells in is refused', async () => {

@@ -9,7 +9,7 @@ import { Background } from '../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../Modules/MdlControl/CheckBoxVB';
 import { CmdButtonProperties } from '../Modules/MdlControl/CmdButton';
 import { ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
-import { ImageBox, ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
+import { ImageBoxProperties } from '../Modules/MdlControl/ImageBox';
 import { LabelProperties } from '../Modules/MdlControl/Label';
 import { ListBoxProperties, ListBoxVB } from '../Modules/MdlControl/ListBoxVB';
 import { GoogleMapProperties } from '../Modules/MdlControl/QVNGoogleMap';
@@ -41,15 +41,26 @@ import {
   showProductGenders,
   tickBusinessLists,
 } from './profileFields';
-import { ArrowButton, Framed, gap, PictureHeading, ProfileAppBar, row, scrollPageTo, setBox } from './profileParts';
+import {
+  ArrowButton,
+  CaptionedPicture,
+  Framed,
+  gap,
+  PictureHeading,
+  ProfileAppBar,
+  row,
+  scrollPageTo,
+  setBox,
+} from './profileParts';
 
 const OFFSETS: Record<string, number> = { DOWN1: 500, DOWN2: 1000, DOWN3: 2100, UP1: 1000, UP2: 500, UP3: 0 };
 const LIST_FAILED = 'The lists of this page could not be read';
 
 const box = (hintText: string, maxLength: number, more: ConstructorParameters<typeof TextBoxProperties>[0] = {}) =>
   new TextBoxProperties({ hintText, maxLength, CircularBorder: 10, ...more });
-const picture = (side: number, cropper: boolean) =>
+const picture = (side: number, cropper: boolean, ImgCaption: string) =>
   new ImageBoxProperties(side, side, {
+    ImgCaption,
     isUpdatable: true,
     showCropper: cropper,
     MaxImgHeight: 1500,
@@ -64,7 +75,7 @@ export class BusinessProfileState {
   /** The lists have all been read; until then the page shows its busy overlay. */
   listsReady = false;
   listsFailed = false;
-  readonly _ImgProfile = picture(200, true);
+  readonly _ImgProfile = picture(200, true, 'Upload \nBusiness \nProfile Pic');
   readonly _ImgShop: ImageBoxProperties[] = [];
   readonly _LblManageProfile = new LabelProperties({
     lblCaption: 'Business\nProfile',
@@ -184,10 +195,9 @@ export class BusinessProfileState {
   async FillFixCbo(): Promise<boolean> {
     this.listsFailed = false;
     this._ImgShop.length = 0;
-    for (let i = 0; i < 6; i++) this._ImgShop.push(picture(130, false));
+    for (let i = 0; i < 6; i++) this._ImgShop.push(picture(130, false, 'Add \nShop \nPictures'));
+    // A new business chooses its trade currency itself: the save refuses until one is chosen.
     fillCurrencies(this._CboCurrency);
-    // A new business starts on the list's first currency.
-    if (this._CboCurrency.ListIndex() < 0) this._CboCurrency.Text = this._CboCurrency.ListItems[0]?.ListItemValue;
     this._CboCurrencyClick();
     const queries = businessListQueries('SortingIndex');
     try {
@@ -426,15 +436,21 @@ export function BusinessProfile() {
   );
 }
 
-/** Two lists side by side, or one above the other on the smallest screens. */
+/** Lists side by side shrink with the layout scale on a phone narrower than the reference one. */
+const listShrink = () => (appState.uiScale < 0.99 ? appState.uiScale : 1);
+
+/** Two lists side by side, shrunk on narrow phones, or one above the other at full size on the smallest. */
 function Pair({ a, b }: { a: ListBoxProperties; b: ListBoxProperties }) {
+  const sideBySide = appState.uiScale > 0.8;
   return (
     <div
+      data-testid="list-pair"
       style={{
         ...row,
-        flexDirection: appState.uiScale > 0.8 ? 'row' : 'column',
+        flexDirection: sideBySide ? 'row' : 'column',
         alignItems: 'flex-start',
         justifyContent: 'space-between',
+        zoom: sideBySide ? listShrink() : 1,
       }}
     >
       <ListBoxVB Properties={a} />
@@ -467,15 +483,17 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       {gap(5)}
       <div data-testid="shop-pictures" style={{ ...row, overflowX: 'auto' }}>
         {s._ImgShop.map((img, i) => (
-          <div key={i} style={{ flexShrink: 0 }}>
-            <ImageBox Img={img} />
+          <div key={i} style={{ flexShrink: 0, alignSelf: 'flex-start' }}>
+            <CaptionedPicture img={img} />
           </div>
         ))}
       </div>
       {gap(5)}
       <div style={{ ...row, alignItems: 'flex-start' }}>
-        <ListBoxVB Properties={s._LSTBusinessTypeGender} />
-        {s._LSTGender.isVisible && <ListBoxVB Properties={s._LSTGender} />}
+        <div data-testid="list-pair" style={{ display: 'flex', gap: 4, alignItems: 'flex-start', zoom: listShrink() }}>
+          <ListBoxVB Properties={s._LSTBusinessTypeGender} />
+          {s._LSTGender.isVisible && <ListBoxVB Properties={s._LSTGender} />}
+        </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <ArrowButton up label="Scroll to the top" onClick={() => s._scrollPage('UP3')} />
           <ArrowButton up={false} label="Scroll further down" onClick={() => s._scrollPage('DOWN2')} />

@@ -1,5 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { fireQuery } from '../../../server/test/harness';
 import { openScreen, typeInto, useWebScreen } from '../../test/screens';
 import { FINISH_TYPING_MS } from '../Modules/MdlControl/TextBox';
@@ -107,6 +107,32 @@ describe('the followed stores and services tabs', () => {
     }
     fireEvent.click(screen.getByRole('button', { name: 'Plumber' }));
     await waitFor(() => expect(currentPage()?.name).toBe('SearchAnything'), patient);
+  });
+
+  test('the services card grows in from 0.8 to 0.99 by 0.01 a tick and then stays; a tab that goes stops it', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      open('SERVICES');
+      const scale = () => {
+        const m = /^scale\(([\d.]+)\)$/.exec(screen.getByTestId('service-card').style.transform);
+        return m ? Math.round(Number(m[1]) * 100) / 100 : NaN;
+      };
+      const seen = [scale()];
+      for (let i = 0; i < 22; i++) {
+        act(() => vi.advanceTimersByTime(50));
+        seen.push(scale());
+      }
+      expect(seen).toEqual([...Array.from({ length: 20 }, (_, i) => (80 + i) / 100), 0.99, 0.99, 0.99]);
+      expect(vi.getTimerCount()).toBe(0);
+      cleanup();
+      open('SERVICES');
+      act(() => vi.advanceTimersByTime(100));
+      expect(vi.getTimerCount()).toBe(1);
+      cleanup();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   test('a user who follows nobody of the kind is told so once the read is done', async () => {

@@ -70,6 +70,8 @@ export class FavStoreServiceState {
   /** The read is done and found no business. */
   nothingFound = false;
   loaded = false;
+  /** The service card's drawing scale: it grows in as the tab opens. */
+  _circleScale = 0.8;
   readonly _TxtSearchText = new TextBoxProperties({
     hintText: 'Search Name',
     maxLength: 15,
@@ -107,6 +109,12 @@ export class FavStoreServiceState {
   start(): void {
     appState.curTabIndex = this.profileKind === 'SERVICES' ? 3 : 1;
     void this.loadData();
+    this._circleScale = 0.8;
+    this.life.every(50, (stop) => {
+      this._circleScale += 0.01;
+      if (this._circleScale >= 0.99) stop();
+      this.redraw();
+    });
   }
 
   async loadData(): Promise<void> {
@@ -194,7 +202,9 @@ export function FavStoreService({ profileKind }: { profileKind: TabKind; profile
       >
         {s && profileKind === 'SERVICES' && (
           <div
+            data-testid="service-card"
             style={{
+              transform: `scale(${s._circleScale})`,
               display: 'grid',
               gridTemplateColumns: 'repeat(4, 1fr)',
               margin: 5,

@@ -8,6 +8,7 @@ import { appState } from '../Modules/api';
 import { forgetServiceZone } from '../Modules/serviceClock';
 import ExcelJS from 'exceljs';
 import { resetNavigation } from '../platform/navigation';
+import { resetLauncher, useFakeLauncher } from '../platform/launchers';
 import { resetSavedFiles, useFakeFiles } from '../platform/files';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { salesmanState } from './UserMenu';
@@ -48,7 +49,7 @@ async function openEditor(mode: 'ADMIN' | 'SALESMAN'): Promise<void> {
   service.actAs(mode === 'ADMIN' ? DESK : SALES);
   if (mode === 'SALESMAN') salesmanState.salesmanOfMobileNo = DESK;
   openPageOver('ScheduleServiceCall', { mode });
-  await vi.waitFor(() => expect(box('Address').value).not.toBe(''), patient);
+  await vi.waitFor(() => expect(box('Address').value).toContain(' - '), patient);
 }
 
 const schedules = () =>
@@ -125,6 +126,31 @@ describe('the schedule editor', () => {
       { SrNo: 1, PartyTypeCode: 1, ScheduleFor: 7, SalesmanMobNo: SALES, CallStatus: 1 },
     ]);
     expect((await schedules())[0].ResponseDT).not.toBeNull();
+  }, 30000);
+});
+
+describe('the party box', () => {
+  test('shows the dialling code until a party is chosen, at each opening, and the call buttons then call no one', async () => {
+    const EMPTY_DESK = '919816000009';
+    await service.addUser(EMPTY_DESK, 'Passw0rd1', 'Empty', 'Desk');
+    await service.svc.sql(
+      "INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName, BusinessCategories) VALUES (?, 1, 'No Parties', ',54,')",
+      [EMPTY_DESK],
+    );
+    await openEditor('ADMIN');
+    cleanup();
+    resetNavigation();
+    const launched = useFakeLauncher();
+    try {
+      service.actAs(EMPTY_DESK);
+      openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+      await screen.findByText('ADMIN');
+      expect(box('Address').value).toBe('+91');
+      for (const name of ['Call Party', 'WhatsApp Party']) fireEvent.click(screen.getByRole('button', { name }));
+      expect(launched.launched).toEqual([]);
+    } finally {
+      resetLauncher();
+    }
   }, 30000);
 });
 

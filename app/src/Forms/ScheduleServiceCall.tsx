@@ -135,7 +135,14 @@ function makeEditorRecords() {
   const last = new Date(3000, 11, 31);
   return {
     _CboParty: new ComboBoxProperties({ lblCaption: 'Party Name', height: 30 }),
-    _TxtAddr: new TextBoxProperties({ hintText: 'Address', maxLength: 15, TxtInputType: 'number', isEnable: false }),
+    // Until a party is chosen the box shows only the dialling code, which the call buttons do not take for a number.
+    _TxtAddr: new TextBoxProperties({
+      hintText: 'Address',
+      maxLength: 15,
+      TxtInputType: 'number',
+      isEnable: false,
+      DefaultText: appState.curDialCode,
+    }),
     _CboScheduleFor: new ComboBoxProperties({ lblCaption: 'Scheduled For', width: 130, height: 30 }),
     _dtp: new DTPickerProperties(new Date(), first, last, 'Schedule Time', 160, { maxLength: 16 }),
     _CboSalesman: new ComboBoxProperties({ lblCaption: 'Salesman Name', height: 30 }),

@@ -135,4 +135,17 @@ describe('the user profile view', () => {
     expect(box('Address - 1').value).not.toBe('Flat 6, Block B');
     expect(box('EMail Id').value).toBe('');
   });
+
+  it('shows the first gender and address type until the rows choose others; a stored gender of 0 shows none', async () => {
+    const shown = (name: string) => screen.getByRole('combobox', { name }).querySelector('span')?.textContent ?? '';
+    const NOBODY = '919300000059';
+    openScreen(<ViewUserProfile profileMobileNo={NOBODY} />);
+    await waitFor(() => expect([shown('I am :'), shown('Addr.Type :')]).toEqual(['Male', 'Home']), patient);
+    cleanup();
+    resetNavigation();
+    await sql('UPDATE tbluser SET Gender = 0 WHERE MobileNo = ?', [USER]);
+    openScreen(<ViewUserProfile profileMobileNo={USER} />);
+    await waitFor(() => expect(box('Mobile No').value).toBe('+' + USER), patient);
+    await waitFor(() => expect([shown('I am :'), shown('Addr.Type :')]).toEqual(['', 'Home']), patient);
+  });
 });

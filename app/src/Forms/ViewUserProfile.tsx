@@ -93,8 +93,9 @@ export class ViewUserProfileState {
   }
 
   async FillFixCbo(): Promise<void> {
-    await this._CboAddrCategory.RefCbo(ADDR_TYPE_QUERY).catch(() => undefined);
-    await this._CboGender.RefCbo(GENDER_QUERY).catch(() => undefined);
+    // Each shows its first item until the viewed user's rows choose another.
+    await this._CboAddrCategory.RefCbo(ADDR_TYPE_QUERY, { DefaultOnFirstItem: true }).catch(() => undefined);
+    await this._CboGender.RefCbo(GENDER_QUERY, { DefaultOnFirstItem: true }).catch(() => undefined);
   }
 
   async _LoadData(): Promise<void> {

@@ -129,6 +129,22 @@ export function fillNames(
   setBox(b._TxtEmailId, u.EMailID ?? '');
 }
 
+/** A picture box, with its caption under it line for line when the record has one. */
+export function CaptionedPicture({ img }: { img: ImageBoxProperties }) {
+  if (img.ImgCaption === '') return <ImageBox Img={img} />;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: img.width, flexShrink: 0 }}>
+      <ImageBox Img={img} />
+      <div
+        data-testid="picture-caption"
+        style={{ whiteSpace: 'pre-line', textAlign: 'center', fontSize: 12, lineHeight: 1.25, marginTop: 2 }}
+      >
+        {img.ImgCaption}
+      </div>
+    </div>
+  );
+}
+
 /** The editor's head: the profile picture with the page's heading beside it. */
 export function PictureHeading({
   img,
@@ -142,7 +158,7 @@ export function PictureHeading({
   return (
     <div style={{ ...row, justifyContent: 'space-around' }}>
       <div data-testid="profile-picture">
-        <ImageBox Img={img} />
+        <CaptionedPicture img={img} />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <Label Properties={heading} />

@@ -2,7 +2,14 @@
 // passwords. They are the only calls that are not statements: the service checks passwords and codes
 // itself, so neither ever travels through the gateway.
 import { appState } from './api';
-import { failureText, isBusyReply, ServiceBusy, sessionHeaders } from './callApi';
+import {
+  failureText,
+  isBusyReply,
+  ServiceBusy,
+  ServiceUnavailable,
+  sessionHeaders,
+  UNAVAILABLE_STATUS,
+} from './callApi';
 import { showMyToast } from './MdlFunctions';
 
 /** A tbluser row as the service gives it: every value a text, never the password. */
@@ -65,6 +72,10 @@ async function post<T extends object>(
     });
     // Busy is no refusal of this operation: the toast says to wait a moment, and the caller stops as after a failure.
     if (isBusyReply(reply)) throw new ServiceBusy('The service is busy');
+    // The service's own "not available" says when to ask again; a 503 without it is this operation's refusal
+    // (no guest account free), in its own words.
+    if (reply.status === UNAVAILABLE_STATUS && reply.headers.has('Retry-After'))
+      throw new ServiceUnavailable('The service is not available');
     const text = await reply.text();
     let parsed: unknown;
     try {

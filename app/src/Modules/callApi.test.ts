@@ -96,6 +96,12 @@ describe('reads', () => {
     ],
     ['a busy service on the web', 'WEB', busy(), 'Please try again in a moment'],
     ['a busy service on a phone', 'ANDROID', busy(), 'Please try again in a moment'],
+    [
+      'a service that is not available, on a phone',
+      'ANDROID',
+      new Response('{"ok":false,"error":"The service is not available; please try again"}', { status: 503 }),
+      'Please check your Internet Connection',
+    ],
   ] as const)('%s: toast, then the read fails', async (_, platform, answer, text) => {
     setOSPlatform(platform);
     serve(answer);
@@ -106,13 +112,32 @@ describe('reads', () => {
 });
 
 describe('writes', () => {
-  it('sends the batch and an empty MAXVAL query as form fields, no session header when signed out', async () => {
-    serve('{"success":true,"errorqry":"","maxval":7}');
+  it('sends the batch and an empty MAXVAL query as form fields, a key of its own, no session header when signed out', async () => {
+    serve('{"success":true,"errorqry":"","maxval":7}', '{"success":true,"errorqry":"","maxval":8}');
     const reply = await new CallApi().postData('{"A1":"DELETE FROM t"}');
     expect(reply?.maxval).toBe(7);
     expect(sent[0]).toMatchObject({ method: 'POST', url: 'http://service.test/KELDRO/API/FireQuery.php' });
     expect(sent[0].form).toEqual({ insertqry: '{"A1":"DELETE FROM t"}', maxValQry: '' });
-    expect(sent[0].headers).toEqual({});
+    expect(Object.keys(sent[0].headers)).toEqual(['Idempotency-Key']);
+    expect(sent[0].headers['Idempotency-Key']).toMatch(/^[0-9a-f]{32}$/);
+    await new CallApi().postData('{"A1":"DELETE FROM t"}');
+    expect(sent[1].headers['Idempotency-Key']).not.toBe(sent[0].headers['Idempotency-Key']);
+  });
+
+  it('sends a batch whose connection dropped once more, with the same key, and hands back that answer', async () => {
+    serve(new TypeError('Failed to fetch'), '{"success":true,"errorqry":"","maxval":7}');
+    expect(await new CallApi().postData('{"A1":"x"}')).toEqual({ success: true, errorqry: '', maxval: 7 });
+    expect(sent).toHaveLength(2);
+    expect(sent[1].form).toEqual(sent[0].form);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    expect(toasts.messages).toEqual([]);
+  });
+
+  it('after a second dropped connection it stops: the connection toast, no reply', async () => {
+    serve(new TypeError('Failed to fetch'), new TypeError('Failed to fetch'));
+    expect(await new CallApi().postData('{"A1":"x"}')).toBeUndefined();
+    expect(sent).toHaveLength(2);
+    expect(toasts.messages).toEqual(['Please check your Internet Connection']);
   });
 
   it('records a refusal exactly once, quoted, and hands back the reply', async () => {
@@ -154,8 +179,20 @@ describe('writes', () => {
       new Response('{"success":false,"error":"Too many requests at once"}', { status: 429 }),
       'Too many requests at once',
     ],
-    ['a network failure', new TypeError('Failed to fetch'), 'Please check your Internet Connection'],
     ['a busy service', busy(), 'Please try again in a moment'],
+    [
+      'a service whose database does not answer',
+      new Response('{"ok":false,"error":"The service is not available; please try again"}', {
+        status: 503,
+        headers: { 'Retry-After': '2' },
+      }),
+      'Please check your Internet Connection',
+    ],
+    [
+      'a service out of storage space',
+      new Response('{"ok":false,"error":"The service is out of storage space; try again later"}', { status: 507 }),
+      'The service is out of storage space; try again later',
+    ],
   ] as const)('a reply that is %s: toast, no reply, nothing recorded', async (_, answer, text) => {
     serve(answer);
     expect(await new CallApi().postData('{"A1":"x"}')).toBeUndefined();

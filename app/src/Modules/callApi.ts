@@ -33,12 +33,20 @@ export class ServiceBusy extends Error {}
 export const isBusyReply = (reply: Response): boolean => reply.status === 429 && reply.headers.has('Retry-After');
 
 /**
+ * The service cannot be reached (503: its database does not answer, or it is closing). For the user that is
+ * the same as a connection lost: nothing to change, try again later.
+ */
+export class ServiceUnavailable extends Error {}
+export const UNAVAILABLE_STATUS = 503;
+
+/**
  * The toast text of a failed call. A network failure on the web (the browser's fetch rejects
  * with a TypeError, the web client's "XMLHttpRequest" case) reads as a connection problem; a busy
  * service as a moment's wait; every other failure shows its own description.
  */
 export function failureText(err: unknown): string {
   if (err instanceof ServiceBusy) return 'Please try again in a moment';
+  if (err instanceof ServiceUnavailable) return 'Please check your Internet Connection';
   const description = err instanceof Error ? err.message : String(err);
   if (getOSPlatform() === 'WEB' && (err instanceof TypeError || description.includes('XMLHttpRequest'))) {
     return 'Please check your Internet Connection';
@@ -61,11 +69,22 @@ async function refusalReason(reply: Response): Promise<string | undefined> {
 
 async function bodyOf(reply: Response): Promise<string> {
   if (isBusyReply(reply)) throw new ServiceBusy((await refusalReason(reply)) ?? 'The service is busy');
+  if (reply.status === UNAVAILABLE_STATUS) throw new ServiceUnavailable('The service is not available');
   if (!reply.ok)
     throw new HttpFailure(
       (await refusalReason(reply)) ?? `Request refused: ${reply.status} ${reply.statusText}`.trim(),
     );
   return reply.text();
+}
+
+/**
+ * A write batch's key: drawn once per batch, sent again only with that batch, so the service answers a batch it
+ * already committed with its first answer instead of running it twice. getRandomValues, since randomUUID is
+ * missing where the app is served over plain http.
+ */
+function newBatchKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -87,12 +106,31 @@ export class CallApi {
     return sessionHeaders();
   }
 
-  private postForm(endpoint: string, fields: Record<string, string>): Promise<Response> {
+  private postForm(
+    endpoint: string,
+    fields: Record<string, string>,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
     return fetch(appState.strAPIURL + endpoint, {
       method: 'POST',
-      headers: this.auth(),
+      headers: { ...this.auth(), ...headers },
       body: new URLSearchParams(fields),
     });
+  }
+
+  /**
+   * Posts a write batch with a key of its own. A connection that dropped (fetch rejects with a TypeError) may
+   * have lost only the answer to a batch that committed: the batch is sent once more with the same key, and the
+   * service answers a committed one with its first answer rather than running it again.
+   */
+  private async postBatch(fields: Record<string, string>): Promise<Response> {
+    const headers = { 'Idempotency-Key': newBatchKey() };
+    try {
+      return await this.postForm('FireQuery.php', fields, headers);
+    } catch (err) {
+      if (!(err instanceof TypeError)) throw err;
+      return this.postForm('FireQuery.php', fields, headers);
+    }
   }
 
   /** The rows of one SELECT; after a failure shows its toast and throws. */
@@ -127,7 +165,7 @@ export class CallApi {
       const fields: Record<string, string> = purpose
         ? { insertqry: batch, maxValQry, purpose }
         : { insertqry: batch, maxValQry };
-      const body: unknown = JSON.parse(await bodyOf(await this.postForm('FireQuery.php', fields)));
+      const body: unknown = JSON.parse(await bodyOf(await this.postBatch(fields)));
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw new Error('The service did not answer with a write reply');
       }
@@ -149,7 +187,7 @@ export class CallApi {
   private async recordRefusal(errorqry: string): Promise<void> {
     const statement = `INSERT INTO tblerrors VALUES (${coverSingleQuote(appState.curUserID)}, ${coverSingleQuote(errorqry)}, NOW())`;
     try {
-      await bodyOf(await this.postForm('FireQuery.php', { insertqry: Qry2JSON(statement), maxValQry: '' }));
+      await bodyOf(await this.postBatch({ insertqry: Qry2JSON(statement), maxValQry: '' }));
     } catch {
       // The caller already has the refusal in its reply and reports it.
     }

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
 import { randomToken, sha256Hex } from './tokens.js';
@@ -19,6 +20,20 @@ const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
 const isLockConflict = (e: unknown) =>
   ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
+
+/**
+ * Runs one statement outside a transaction again when a deadlock undid it. On a cluster that is also the answer to
+ * a certification conflict, which two nodes writing one row at once (a shared budget's counter) meet.
+ */
+export async function againOnConflict<T>(run: () => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'ER_LOCK_DEADLOCK' || attempt >= tries) throw e;
+    }
+  }
+}
 
 /**
  * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
@@ -43,6 +58,9 @@ async function inTransaction<T>(
     } finally {
       conn.release();
     }
+    // A random pause, longer with each try, so that operations on different nodes that keep meeting on one row
+    // (at certification, where none of them waits for the other) fall out of step.
+    await sleep(Math.random() * Math.min(4 * (attempt + 1), 100));
   }
 }
 
@@ -61,26 +79,32 @@ export async function sendCode(
   const code = drawCode();
   const salt = randomBytes(16).toString('hex');
   const hash = codeHash(salt, code);
-  await inTransaction(pool, async (conn) => {
-    // The row lock (or the key, for a first code) makes two sends at once wait for each other.
-    const [rows] = (await conn.query(
-      'SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE',
-      [phone],
-    )) as unknown as [{ since: number }[]];
-    if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
-      refuse(
-        429,
-        `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`,
-      );
-    }
-    await budget(conn);
-    await conn.query(
-      `INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
+  await inTransaction(
+    pool,
+    async (conn) => {
+      // The row lock (or the key, for a first code) makes two sends at once wait for each other.
+      const [rows] = (await conn.query(
+        'SELECT TIMESTAMPDIFF(SECOND, SentAt, NOW()) AS since FROM keldro_codes WHERE MobileNo = ? FOR UPDATE',
+        [phone],
+      )) as unknown as [{ since: number }[]];
+      if (rows[0] && Number(rows[0].since) < SECONDS_BETWEEN_SENDS) {
+        refuse(
+          429,
+          `A code was sent to this number less than ${SECONDS_BETWEEN_SENDS} seconds ago; please wait before asking again`,
+        );
+      }
+      await budget(conn);
+      await conn.query(
+        `INSERT INTO keldro_codes (MobileNo, CodeHash, Salt, SentAt, ExpiresAt, Tries)
       VALUES (?, ?, ?, NOW(), NOW() + INTERVAL ? MINUTE, 0)
       ON DUPLICATE KEY UPDATE CodeHash = VALUES(CodeHash), Salt = VALUES(Salt), SentAt = VALUES(SentAt), ExpiresAt = VALUES(ExpiresAt), Tries = 0`,
-      [phone, hash, salt, CODE_LIFE_MINUTES],
-    );
-  });
+        [phone, hash, salt, CODE_LIFE_MINUTES],
+      );
+      // The overall budget's row is written by every send: on a cluster, sends at once on two nodes meet at
+      // certification, and the one undone runs again (it draws nothing new: the code is the same).
+    },
+    { retries: 3 },
+  );
   try {
     await messenger.send(phone, codeMessage(code));
   } catch (e) {

@@ -3,12 +3,14 @@ import { inTransaction } from './codes.js';
 import { refuse } from './refusal.js';
 import { copyTemplateRows, GUEST_PREFIX } from './users.js';
 import { removeOwnerFiles } from './files.js';
+import type { UploadStorage } from '../uploads/storage.js';
 import { MOVED_COLUMNS } from './moveGuest.js';
 import { SESSION_TOUCH_SECONDS } from './sessions.js';
 import { guestId } from '../db/seeds.js';
 
 export interface GuestPoolSettings {
-  uploadDir: string;
+  /** Where the accounts' files are: a take removes the previous holder's. */
+  storage: UploadStorage;
   /** A guest account used within this time is never taken... */
   idleMinutes: number;
   /** ...but one taken this long ago whose sessions were never used is free again. */
@@ -169,7 +171,7 @@ export function createGuestPool(pool: Pool, s: GuestPoolSettings) {
       }
       if (!taken) return refuse(503, 'No guest account is free just now; please try again');
       // Only files that carry the account's own number: a record's file name may name anyone's file.
-      await removeOwnerFiles(s.uploadDir, taken.guest);
+      await removeOwnerFiles(s.storage, taken.guest);
       // Topped up for the next take. A failure here is not this take's: the next one tries again, and a take that
       // finds no account free refills first, where a failure is reported.
       await refill().catch(() => {});

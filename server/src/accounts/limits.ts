@@ -1,5 +1,6 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
+import { againOnConflict } from './codes.js';
 
 type Db = Pool | PoolConnection;
 
@@ -39,14 +40,17 @@ export function createLimits(pool: Pool): Limits {
       }
       // LAST_INSERT_ID(expr) hands the new count back with the statement's reply. Hits is assigned before
       // ExpiresAt, so both read the window's old end.
-      const [res] = (await db.query(
-        `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
+      const countOne = () =>
+        db.query(
+          `INSERT INTO keldro_limits (Bucket, Subject, Hits, ExpiresAt)
         VALUES (?, ?, LAST_INSERT_ID(1), NOW() + INTERVAL ? SECOND)
         ON DUPLICATE KEY UPDATE
           Hits = LAST_INSERT_ID(IF(ExpiresAt <= NOW(), 1, Hits + 1)),
           ExpiresAt = IF(ExpiresAt <= NOW(), NOW() + INTERVAL ? SECOND, ExpiresAt)`,
-        [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
-      )) as unknown as [{ insertId: number }];
+          [rule.bucket, subject, rule.windowSeconds, rule.windowSeconds],
+        ) as unknown as Promise<[{ insertId: number }]>;
+      // Inside a transaction a conflict undoes the whole operation, which its caller runs again.
+      const [res] = db === pool ? await againOnConflict(countOne) : await countOne();
       if (Number(res.insertId) <= rule.max) return;
       const [rows] = (await db.query(
         'SELECT TIMESTAMPDIFF(SECOND, NOW(), ExpiresAt) AS left_s FROM keldro_limits WHERE Bucket = ? AND Subject = ?',

@@ -3,6 +3,7 @@ import { refuse } from './refusal.js';
 import { copyTemplateRows, isGuestId } from './users.js';
 import { normalMobileNumber, registrableNumber } from '../../../common/mobileNumber.js';
 import { isPlainFileName, renameAll } from './files.js';
+import type { UploadStorage } from '../uploads/storage.js';
 
 /**
  * [table, column]: every place an account's number is kept, moved in this order. The wipe of a taken guest
@@ -57,7 +58,7 @@ export interface MoveInput {
  */
 export async function moveGuestAccount(
   conn: PoolConnection,
-  uploadDir: string,
+  storage: UploadStorage,
   m: MoveInput,
 ): Promise<() => Promise<void>> {
   if (normalMobileNumber(m.guest) !== m.guest || !isGuestId(m.guest) || registrableNumber(m.newId) !== m.newId)
@@ -110,5 +111,5 @@ export async function moveGuestAccount(
     .filter(isPlainFileName)
     .map((from): [string, string] => [from, from.split(m.guest).join(m.newId)])
     .filter(([from, to]) => isPlainFileName(to) && from !== to);
-  return renameAll(uploadDir, pairs);
+  return renameAll(storage, pairs);
 }

@@ -17,7 +17,10 @@ import { createSignInBackoff } from './signInBackoff.js';
 import { createLimits, type LimitRule } from './limits.js';
 import { clientKeyOf, clientRangeOf } from './client.js';
 import { isDatabaseUnreachable } from '../db/health.js';
+import { isOutOfSpace } from '../db/storage.js';
 import { endedPictureCookie, pictureCookie } from '../uploads/access.js';
+import type { UploadStorage } from '../uploads/storage.js';
+import { uploadStorageOf } from '../uploads/storageOf.js';
 import {
   copyTemplateRows,
   isGuestId,
@@ -110,8 +113,15 @@ function limitRules(settings: Settings) {
 const clientOf = (request: FastifyRequest) => clientKeyOf(request.socket.remoteAddress);
 const rangeOf = (request: FastifyRequest) => clientRangeOf(request.socket.remoteAddress);
 
-export function createAccounts(opts: { settings: Settings; pool: Pool; messenger?: Messenger }): Accounts {
+export function createAccounts(opts: {
+  settings: Settings;
+  pool: Pool;
+  messenger?: Messenger;
+  /** Where the accounts' files are; the store the settings name when absent. */
+  storage?: UploadStorage;
+}): Accounts {
   const { settings, pool } = opts;
+  const storage = opts.storage ?? uploadStorageOf(settings);
   const sessions = createSessions(pool, settings.sessionDays, { cacheMs: settings.sessionCacheMs });
   const backoff = createSignInBackoff(pool, {
     freePerNumber: settings.signInFreeFailures,
@@ -124,7 +134,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
   const limits = createLimits(pool);
   const rules = limitRules(settings);
   const guests = createGuestPool(pool, {
-    uploadDir: settings.uploadDir,
+    storage,
     idleMinutes: settings.guestIdleMinutes,
     unusedMinutes: settings.guestUnusedMinutes,
     minFree: settings.guestPoolMinFree,
@@ -329,7 +339,7 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       try {
         const token = await inTransaction(pool, async (conn) => {
           await consumeProof(conn, body.proof, id);
-          undo = await moveGuestAccount(conn, settings.uploadDir, {
+          undo = await moveGuestAccount(conn, storage, {
             guest: caller.userId,
             newId: id,
             firstName: form.firstName,
@@ -395,7 +405,8 @@ export function createAccounts(opts: { settings: Settings; pool: Pool; messenger
       return reply.send(answer);
     } catch (e) {
       if (e instanceof AccountRefused) return reply.code(e.status).send({ ok: false, error: e.message });
-      if (isDatabaseUnreachable(e)) throw e;
+      // The service's own answers for both: 503 or 429, and 507 for a write that found no space.
+      if (isDatabaseUnreachable(e) || isOutOfSpace(e)) throw e;
       // The cause goes to the log by its kind only: a driver message may quote values.
       reply.log.error({ err: (e as Error).name }, 'account operation failed');
       return reply.code(500).send({ ok: false, error: 'The service could not complete the request; please try again' });

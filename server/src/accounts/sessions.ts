@@ -2,6 +2,7 @@ import type { Pool, PoolConnection } from 'mysql2/promise';
 import { randomToken, sha256Hex } from './tokens.js';
 import { createSessionLookup } from './sessionLookup.js';
 import { createSessionCache } from './sessionCache.js';
+import { isOutOfSpace } from '../db/storage.js';
 
 type Db = Pool | PoolConnection;
 
@@ -56,11 +57,16 @@ export function createSessions(pool: Pool, days: number, opts: { cacheMs?: numbe
         // written at once, since the guest pool takes back a guest account that nobody uses.
         row.idle = 0;
         row.unused = 0;
-        await pool.query(
-          `UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY, UsedAt = COALESCE(UsedAt, NOW())
+        // On a full disk the stamp may find no room: the request goes on (its own writes are answered 507).
+        await pool
+          .query(
+            `UPDATE keldro_sessions SET LastSeenAt = NOW(), ExpiresAt = NOW() + INTERVAL ? DAY, UsedAt = COALESCE(UsedAt, NOW())
           WHERE TokenHash = ?`,
-          [days, hash],
-        );
+            [days, hash],
+          )
+          .catch((e: unknown) => {
+            if (!isOutOfSpace(e)) throw e;
+          });
       }
       return row.UserId;
     },

@@ -1,5 +1,5 @@
 import type { Pool } from 'mysql2/promise';
-import { inTransaction } from './codes.js';
+import { againOnConflict, inTransaction } from './codes.js';
 import { refuse } from './refusal.js';
 
 export interface BackoffSettings {
@@ -84,7 +84,8 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
           }
           return 0;
         },
-        { retries: 3 },
+        // One client's sign-ins all write its row: on a cluster, those at once on several nodes meet at certification.
+        { retries: 20 },
       );
       if (wait > 0) refuse(429, `Too many tries, wait ${wait} seconds`);
     },
@@ -95,12 +96,15 @@ export function createSignInBackoff(pool: Pool, s: BackoffSettings) {
      */
     async succeeded(client: string, id: string): Promise<void> {
       const [clientRow, pairRow, numberRow] = subjects(client, id);
-      await pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [pairRow.subject]);
+      // A client's row is written by all its sign-ins: on a cluster, two at once on two nodes can meet at certification.
+      await againOnConflict(() => pool.query('DELETE FROM keldro_signin_backoff WHERE Subject = ?', [pairRow.subject]));
       for (const row of [clientRow, numberRow]) {
-        await pool.query(
-          `UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
+        await againOnConflict(() =>
+          pool.query(
+            `UPDATE keldro_signin_backoff SET Failures = GREATEST(Failures - 1, 0),
           BlockedUntil = IF(Failures < ?, NULL, BlockedUntil) WHERE Subject = ?`,
-          [row.free, row.subject],
+            [row.free, row.subject],
+          ),
         );
       }
     },

@@ -1,5 +1,7 @@
 import { clearInterval, setInterval } from 'node:timers';
 import type { Pool, RowDataPacket } from 'mysql2/promise';
+import { hostname } from 'node:os';
+import { claimTimedRun } from '../db/timedWork.js';
 import {
   CASHBACK_DELAY_HOURS,
   COIN_LEDGER_TABLE,
@@ -65,13 +67,25 @@ async function creditOne(pool: Pool, orderNo: number): Promise<boolean> {
   }
 }
 
-/** Runs the sweep now and every `minutes` (0: at start only), one run at a time; `stop` waits for a run in flight. */
+/** The sweep's row among the timed work's claims. */
+export const COIN_SWEEP_WORK = 'coin sweep';
+
+/**
+ * Runs the sweep now and every `minutes` (0: at start only), one run at a time; `stop` waits for a run in flight.
+ * Every worker of every node keeps the timer, and each round first claims its period (`claimTimedRun`): one of
+ * them sweeps, the others skip the round, and while any node is up the sweep runs. Starts at once (0: a minute
+ * apart) sweep once. Sweeps that still meet credit once: each credit is one ledger row per order.
+ */
 export function startCoinSweep(pool: Pool, minutes: number, log: (m: string) => void): { stop(): Promise<void> } {
   let running: Promise<unknown> | undefined;
+  const runBy = `${hostname()}:${process.pid}`;
+  const periodSeconds = minutes > 0 ? minutes * 60 : 60;
   const run = () => {
     if (running) return;
-    running = creditDueCoins(pool, log)
-      .then((n) => {
+    running = claimTimedRun(pool, COIN_SWEEP_WORK, periodSeconds, runBy)
+      .then(async (mine) => {
+        if (!mine) return;
+        const n = await creditDueCoins(pool, log);
         if (n > 0) log(`credited the cashback of ${n} order(s)`);
       })
       .catch((e: unknown) => log(`coin sweep not run: ${(e as Error).message}`))

@@ -1,7 +1,8 @@
 import { clearInterval, clearTimeout, setInterval, setTimeout } from 'node:timers';
 import mysql, { type Pool, type PoolOptions } from 'mysql2/promise';
 import { createConnection, type Connection } from 'mysql2';
-import { DatabaseNotAnswering } from './health.js';
+import { DatabaseNotAnswering, SLOW_STATEMENT_MS } from './health.js';
+import { CAUSAL_READS } from './cluster.js';
 
 export interface DbTarget {
   host?: string;
@@ -37,6 +38,13 @@ export interface PinnedOptions {
   waitSeconds?: number;
   /** A connection unused this long is closed, so a burst's connections go back to the server once it has passed. */
   idleSeconds?: number;
+  /**
+   * Told (at most once per sweep) while a command, a new connection's greeting included, has waited
+   * `SLOW_STATEMENT_MS` or more for the server: the health probe then finds out whether it answers at all.
+   */
+  onSlowCommand?: () => void;
+  /** The server is a cluster node: every read waits for what the cluster had committed (see db/cluster.ts). */
+  causalReads?: boolean;
 }
 
 /**
@@ -73,11 +81,11 @@ export function createPinnedPool(target: DbTarget, opts: PinnedOptions): Pool {
   limitWaitForConnection(core, waitMs);
   // No limit set for the server (0): none here either.
   const statementMs = opts.statementTimeoutSeconds > 0 ? opts.statementTimeoutSeconds * 1000 + waitMs : 0;
-  if (statementMs) limitStatementTime(core, statementMs);
+  if (statementMs || opts.onSlowCommand) watchCommands(core, statementMs, opts.onSlowCommand);
   core.on('connection', (conn) => {
     conn.query(
       `SET SESSION sql_mode = '${SESSION_SQL_MODE}', time_zone = ${mysql.escape(opts.timeZone)}, ` +
-        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}`,
+        `max_statement_time = ${Number(opts.statementTimeoutSeconds)}${opts.causalReads ? `, ${CAUSAL_READS}` : ''}`,
     );
   });
   return pool;
@@ -182,27 +190,32 @@ function limitWaitForConnection(core: CorePool, waitMs: number): void {
 /** How often the pool's running commands are looked at for one past its deadline. */
 const DEADLINE_SWEEP_MS = 250;
 
-// Every command a connection runs has a deadline: past it the connection is dropped, which fails the command
-// with our error and takes the connection out of the pool. One sweep of the pool's connections finds such a
-// command (within a sweep's time after the deadline); a timer and a listener of every command cost every
-// statement their bookkeeping, and kept its objects past the young collections.
-function limitStatementTime(core: CorePool, limitMs: number): void {
+// Every command a connection runs has a deadline (`limitMs`, 0 for none): past it the connection is dropped,
+// which fails the command with our error and takes the connection out of the pool. One sweep of the pool's
+// connections finds such a command (within a sweep's time after the deadline); a timer and a listener of every
+// command cost every statement their bookkeeping, and kept its objects past the young collections. The same
+// sweep tells `onSlow` of a command waiting long, so a frozen server is found out in about a second rather
+// than at the deadline.
+function watchCommands(core: CorePool, limitMs: number, onSlow: (() => void) | undefined): void {
   const runningSince = new WeakMap<object, number>();
   const sweep = setInterval(() => {
     if (core._closed) return clearInterval(sweep);
     const now = Date.now();
+    let slow = false;
     for (const conn of core._allConnections.toArray()) {
       const cmd = conn._command;
       if (!cmd) continue;
       const since = runningSince.get(cmd);
       if (since === undefined) runningSince.set(cmd, now);
-      else if (now - since >= limitMs) {
+      else if (now - since >= SLOW_STATEMENT_MS) slow = true;
+      if (since !== undefined && limitMs > 0 && now - since >= limitMs) {
         conn.destroy();
         conn.stream.destroy(
           new DatabaseNotAnswering('KELDRO_DB_STATEMENT_TIME', `No answer from the database within ${limitMs} ms`),
         );
       }
     }
+    if (slow) onSlow?.();
   }, DEADLINE_SWEEP_MS);
   sweep.unref();
 }

@@ -3,6 +3,16 @@ import { clearTimeout, setTimeout } from 'node:timers';
 /** What every endpoint answers (503) while the database does not answer. */
 export const UNAVAILABLE_TEXT = 'The service is not available; please try again';
 export const UNAVAILABLE_REPLY = Object.freeze({ ok: false, error: UNAVAILABLE_TEXT });
+/** When a caller turned away while the database does not answer asks again: the probe retries twice a second. */
+export const UNAVAILABLE_HEADERS: Readonly<Record<string, string>> = Object.freeze({ 'Retry-After': '2' });
+/**
+ * The probe's deadline, whatever the statements' limits: a SELECT 1 on a connection of its own answers in
+ * milliseconds, so one that has not answered in this time finds a database that does not run anything, and the
+ * health check answers within a second.
+ */
+export const PROBE_DEADLINE_MS = 800;
+/** A statement unanswered this long has the probe asked whether the database still runs anything. */
+export const SLOW_STATEMENT_MS = 1000;
 /**
  * What a request is answered (429, with Retry-After) when it found no free connection, or no answer in time,
  * while the probe gets one: the database is busy, not down.
@@ -59,6 +69,11 @@ export interface DatabaseHealth {
    * while one is under way share its answer.
    */
   check(): Promise<boolean>;
+  /**
+   * A statement has waited long for its answer: asks the probe, unless one answered within the last
+   * `SLOW_STATEMENT_MS`. A long statement within its limit is normal; only a probe that fails says "down".
+   */
+  statementSlow(): void;
   stop(): void;
 }
 
@@ -77,6 +92,7 @@ export function watchDatabase(
   let timer: NodeJS.Timeout | undefined;
   let stopped = false;
   let asking: Promise<boolean> | undefined;
+  let answeredAt = 0;
 
   const retry = () => {
     timer = setTimeout(async () => {
@@ -116,10 +132,14 @@ export function watchDatabase(
         )
         .then((answered) => {
           asking = undefined;
-          if (!answered) health.lost();
+          if (answered) answeredAt = Date.now();
+          else health.lost();
           return answered;
         });
       return asking;
+    },
+    statementSlow() {
+      if (reachable && !stopped && Date.now() - answeredAt >= SLOW_STATEMENT_MS) void health.check();
     },
     stop() {
       stopped = true;

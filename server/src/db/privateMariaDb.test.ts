@@ -1,5 +1,5 @@
 import { afterAll, expect, test } from 'vitest';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -50,6 +50,23 @@ test(
     }
   },
 );
+
+test('a port in use refuses a new database before its folder is initialised, so the next start makes it whole', async () => {
+  const fresh = mkdtempSync(join(tmpdir(), 'keldro-privdb-port-'));
+  const holder = createServer();
+  await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+  const { port } = holder.address() as AddressInfo;
+  try {
+    await expect(startPrivateMariaDb({ dataDir: fresh, port })).rejects.toThrow(
+      `Port ${port} (KELDRO_PRIVATE_DB_PORT) is in use by another program`,
+    );
+    expect(existsSync(join(fresh, 'mysql-data'))).toBe(false);
+    expect(readdirSync(fresh)).toEqual([]);
+  } finally {
+    holder.close();
+    rmSync(fresh, { recursive: true, force: true });
+  }
+});
 
 test.each([
   [

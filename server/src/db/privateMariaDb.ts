@@ -49,7 +49,7 @@ export function ensureMariaDbInstalled(log: (msg: string) => void = console.log)
   }
 }
 
-interface Paths {
+export interface Paths {
   root: string;
   data: string;
   socket: string;
@@ -60,7 +60,7 @@ interface Paths {
   tmp: string;
 }
 
-function pathsOf(dataDir: string): Paths {
+export function pathsOf(dataDir: string): Paths {
   const root = resolve(dataDir);
   return {
     root,
@@ -73,7 +73,7 @@ function pathsOf(dataDir: string): Paths {
   };
 }
 
-const hasData = (paths: Paths) => existsSync(join(paths.data, 'mysql'));
+export const hasData = (paths: Paths) => existsSync(join(paths.data, 'mysql'));
 
 /**
  * The database's root password, kept beside the data (readable by its owner only). The server also listens on a
@@ -236,7 +236,7 @@ function isServerOf(pid: number, paths: Paths): boolean {
  * this start runs it as its own child: followed, started again after an exit, stopped at the end. The caller owns
  * the data folder, so no live service is using that server.
  */
-async function stopLeftover(paths: Paths, log: (m: string) => void): Promise<void> {
+export async function stopLeftover(paths: Paths, log: (m: string) => void): Promise<void> {
   let pid: number;
   try {
     pid = Number(readFileSync(paths.pidFile, 'utf8').trim());
@@ -271,7 +271,7 @@ function watchdog(pid: number): ChildProcess {
   return dog;
 }
 
-function stopServer(child: ChildProcess): Promise<void> {
+export function stopServer(child: ChildProcess): Promise<void> {
   return new Promise<void>((done) => {
     if (child.exitCode !== null || child.signalCode !== null) return done();
     child.once('exit', () => done());
@@ -280,6 +280,28 @@ function stopServer(child: ChildProcess): Promise<void> {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     }, 20_000).unref();
   });
+}
+
+/** How mariadbd runs on the folder: on its socket, and on the loopback port when there is one. */
+export function serverArgs(paths: Paths, opts: { port: number | undefined; durable: boolean }): string[] {
+  return [
+    '--no-defaults',
+    ...(process.getuid?.() === 0 ? ['--user=root'] : []),
+    `--datadir=${paths.data}`,
+    `--socket=${paths.socket}`,
+    `--tmpdir=${paths.tmp}`,
+    ...(opts.port ? [`--port=${opts.port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']),
+    `--pid-file=${paths.pidFile}`,
+    '--skip-name-resolve',
+    '--character-set-server=utf8mb4',
+    '--collation-server=utf8mb4_unicode_ci',
+    '--innodb-buffer-pool-size=256M',
+    // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
+    `--innodb-flush-log-at-trx-commit=${opts.durable ? 1 : 2}`,
+    `--sync-binlog=${opts.durable ? 1 : 0}`,
+    '--max-connections=500',
+    '--skip-log-bin',
+  ];
 }
 
 const START_LIMIT_MS = 5 * 60_000;
@@ -292,31 +314,12 @@ async function launch(
   durable: boolean,
   log: (m: string) => void,
 ): Promise<ChildProcess> {
-  const asRoot = process.getuid?.() === 0;
   const logFrom = sizeOf(paths.logFile);
   const logFd = openSync(paths.logFile, 'a');
-  const child = spawn(
-    findMariaDbServer()!,
-    [
-      '--no-defaults',
-      ...(asRoot ? ['--user=root'] : []),
-      `--datadir=${paths.data}`,
-      `--socket=${paths.socket}`,
-      `--tmpdir=${paths.tmp}`,
-      ...(port ? [`--port=${port}`, '--bind-address=127.0.0.1'] : ['--skip-networking']),
-      `--pid-file=${paths.pidFile}`,
-      '--skip-name-resolve',
-      '--character-set-server=utf8mb4',
-      '--collation-server=utf8mb4_unicode_ci',
-      '--innodb-buffer-pool-size=256M',
-      // A commit is answered only once it is on disk: acknowledged writes survive a power loss or an OS crash.
-      `--innodb-flush-log-at-trx-commit=${durable ? 1 : 2}`,
-      `--sync-binlog=${durable ? 1 : 0}`,
-      '--max-connections=500',
-      '--skip-log-bin',
-    ],
-    { stdio: ['ignore', logFd, logFd], detached: true },
-  );
+  const child = spawn(findMariaDbServer()!, serverArgs(paths, { port, durable }), {
+    stdio: ['ignore', logFd, logFd],
+    detached: true,
+  });
   closeSync(logFd);
   const dog = child.pid ? watchdog(child.pid) : undefined;
   child.once('exit', () => dog?.kill('SIGKILL'));
@@ -372,10 +375,13 @@ export async function startPrivateMariaDb(opts: {
   ensureMariaDbInstalled(log);
   const paths = pathsOf(opts.dataDir);
   assertWritable(paths.root);
+  const fresh = !hasData(paths);
+  // A port in use refuses the start before a new folder gets anything: no database is made that cannot run.
+  if (fresh && opts.port) await assertPortFree(opts.port);
   mkdirSync(paths.tmp, { recursive: true });
   const password = rootPassword(paths);
 
-  if (!hasData(paths)) {
+  if (fresh) {
     const installer = findExecutable(['mariadb-install-db', 'mysql_install_db']);
     if (!installer) throw new Error('mariadb-install-db not found');
     log(`initialising the database in ${paths.data}`);

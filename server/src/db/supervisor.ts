@@ -5,11 +5,8 @@ export const describeExit = (child: ChildProcess): string =>
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
 
-/** The pause before the n-th start again in a row: 1 s, 2 s, 4 s ... at most 30 s. */
+/** The pause before the n-th try in a row after starts that failed: 1 s, 2 s, 4 s ... at most 30 s. */
 export const restartDelayMs = (attempt: number): number => Math.min(30_000, 1000 * 2 ** attempt);
-
-// A run this long counts as healthy: the next exit starts again after the shortest pause.
-const HEALTHY_RUN_MS = 60_000;
 
 export interface Supervised {
   /** The running child, or undefined between an exit and the next start. */
@@ -19,8 +16,9 @@ export interface Supervised {
 }
 
 /**
- * Keeps a child process running: when it exits without being asked to, the exit is logged and it is started
- * again after a growing pause. `start` answers once the new child is ready, or fails when it could not start.
+ * Keeps a child process running: when it exits without being asked to, the exit is logged and it is started again
+ * at once, since it had started and served; only a start that fails is tried again after a growing pause, and a start
+ * that succeeds ends the pauses. `start` answers once the new child is ready, or fails when it could not start.
  */
 export function superviseChild(opts: {
   name: string;
@@ -32,7 +30,6 @@ export function superviseChild(opts: {
   let child: ChildProcess | undefined;
   let stopping = false;
   let attempt = 0;
-  let startedAt = 0;
   let timer: NodeJS.Timeout | undefined;
   let starting: Promise<void> | undefined;
 
@@ -43,6 +40,7 @@ export function superviseChild(opts: {
         try {
           const next = await opts.start();
           if (stopping) return void (await opts.stopChild(next));
+          attempt = 0;
           opts.log(`${opts.name} runs again (process ${next.pid})`);
           follow(next);
         } catch (e) {
@@ -60,17 +58,12 @@ export function superviseChild(opts: {
   const exited = (from: ChildProcess) => {
     if (stopping || from !== child) return;
     child = undefined;
-    if (Date.now() - startedAt >= HEALTHY_RUN_MS) attempt = 0;
-    const pause = restartDelayMs(attempt++);
-    opts.log(
-      `${opts.name} (process ${from.pid}) exited with ${describeExit(from)}; starting it again in ${pause / 1000} s`,
-    );
-    again(pause);
+    opts.log(`${opts.name} (process ${from.pid}) exited with ${describeExit(from)}; starting it again at once`);
+    again(0);
   };
 
   const follow = (next: ChildProcess) => {
     child = next;
-    startedAt = Date.now();
     if (hasExited(next)) exited(next);
     else next.once('exit', () => exited(next));
   };

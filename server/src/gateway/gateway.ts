@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, FieldPacket } from 'mysql2/promise';
 import { guardStatement, StatementRefused, type Caller, type GuardPolicy } from './guard.js';
 import { asText, rowWriter } from './rows.js';
@@ -12,6 +13,8 @@ import { checkConfirmedOrders, holdConfirmedCoins } from './orderCheck.js';
 import { createStatementParser } from './parsePool.js';
 import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestId } from '../accounts/users.js';
+import { isOutOfSpace } from '../db/storage.js';
+import { batchKeyOf, DUPLICATE_KEY_ERRNO, firstAnswer, putBatchKey, type BatchKey } from './batchKeys.js';
 
 export interface WriteReply {
   success: boolean;
@@ -22,12 +25,16 @@ export interface WriteReply {
 
 export interface Gateway {
   read(sql: string, caller: Caller | undefined): Promise<string>;
-  /** `platform`: where the request comes from, which decides the discount of an order it confirms. */
+  /**
+   * `platform`: where the request comes from, which decides the discount of an order it confirms. `key`: the
+   * batch's idempotency key (batchKeys.ts), whose first answer a repeat of the batch is given.
+   */
   write(
     batchText: string,
     maxValQryField: string,
     caller: Caller | undefined,
     platform?: Platform,
+    key?: string | string[],
   ): Promise<WriteReply>;
 }
 
@@ -98,8 +105,15 @@ const LOCK_WAIT_SECONDS = 30;
 const LOCK_WAIT_TIMEOUT_ERRNO = 1205;
 /** errno of a deadlock, and of a cluster's certification conflict: the transaction is gone and may run again. */
 const DEADLOCK_ERRNO = 1213;
-/** How often a batch runs in all when it meets a deadlock. */
-const BATCH_ATTEMPTS = 3;
+/**
+ * How often a batch runs in all when it meets a deadlock, within its time. On a cluster, creators of one owner on
+ * different nodes all write its counter row and only one of each round commits, so a batch may lose many rounds.
+ */
+const BATCH_ATTEMPTS = 50;
+/** The longest pause before a batch's next run grows by this per run so far (a random part of it is waited), up
+ * to `RETRY_PAUSE_MAX_MS`, so that rivals fall out of step. */
+const RETRY_PAUSE_MS = 4;
+const RETRY_PAUSE_MAX_MS = 100;
 const errnoOf = (e: unknown): unknown => (e as { errno?: unknown } | undefined)?.errno;
 
 /** mysql2's callback connection: its socket, which tells the bytes received. */
@@ -195,6 +209,8 @@ export interface GatewayOptions {
   limits: GatewayLimits;
   /** The service's log, which takes the database's own error texts. */
   log?: Log;
+  /** Told each time a batch runs again after a deadlock or a certification conflict. */
+  onBatchRetry?: () => void;
 }
 
 /**
@@ -250,6 +266,7 @@ export function createGateway(
     numbering: NumberingQuery | undefined,
     caller: Caller | undefined,
     platform: Platform,
+    batchKey: BatchKey | undefined,
   ): Promise<WriteReply> => {
     const deadline = Date.now() + limits.batchMaxSeconds * 1000;
     const batchTooSlow = `The batch could not be run: it took longer than ${limits.batchMaxSeconds} s`;
@@ -270,6 +287,7 @@ export function createGateway(
     preferBoundTo(pool, caller);
     const conn = await takeConnection(pool);
     let current = '';
+    let puttingKey = false;
     let reusable = true;
     // Only a batch that writes an order's head or its adjustments can note an order for the money check.
     const checksMoney = statements.some((st) => MONEY_TABLES.test(st));
@@ -287,6 +305,13 @@ export function createGateway(
         secondsLeft();
         maxval = await nextNumber(conn, numbering, dbName);
       }
+      // Before the statements: a repeat sent while the first is still running waits here for its outcome.
+      if (batchKey) {
+        current = '';
+        puttingKey = true;
+        await putBatchKey(conn, batchKey, maxval, dbName);
+        puttingKey = false;
+      }
       for (const s of statements) {
         current = typeof maxval === 'number' ? substituteMaxVal(s, maxval) : s;
         await runStatement(conn, timed(current));
@@ -303,6 +328,10 @@ export function createGateway(
     };
     try {
       await bindCaller(conn, caller);
+      if (batchKey) {
+        const first = await firstAnswer(conn, batchKey, dbName);
+        if (first) return first;
+      }
       for (let attempts = 1; ; attempts++) {
         try {
           return await attempt();
@@ -312,13 +341,22 @@ export function createGateway(
           if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01)
             throw e;
           await runStatement(conn, 'ROLLBACK');
+          options.onBatchRetry?.();
+          const pause = Math.random() * Math.min(RETRY_PAUSE_MS * attempts, RETRY_PAUSE_MAX_MS);
+          await sleep(Math.min(pause, Math.max(0, deadline - Date.now() - 10)));
         }
       }
     } catch (e) {
       await runStatement(conn, 'ROLLBACK').catch(() => {
         reusable = false;
       });
-      if (isDatabaseUnreachable(e)) throw e;
+      if (isDatabaseUnreachable(e) || isOutOfSpace(e)) throw e;
+      if (e instanceof StatementRefused) throw e;
+      // The same batch, sent again while the first was running, finds the first one's key once it committed.
+      if (batchKey && puttingKey && errnoOf(e) === DUPLICATE_KEY_ERRNO) {
+        const first = await firstAnswer(conn, batchKey, dbName);
+        if (first) return first;
+      }
       if (errnoOf(e) === LOCK_WAIT_TIMEOUT_ERRNO && current === maxValQuery && numbering) {
         return {
           success: false,
@@ -348,7 +386,7 @@ export function createGateway(
       return shares.read(caller, () => runRead(sql, caller));
     },
 
-    async write(batchText, maxValQryField, caller, platform = 'WEB') {
+    async write(batchText, maxValQryField, caller, platform = 'WEB', key) {
       const statements = parseBatch(batchText);
       const maxValQuery = parseMaxValQuery(maxValQryField);
       const policy = policyFor(caller);
@@ -369,7 +407,8 @@ export function createGateway(
         const parsing = guardStatement(substituteMaxVal(s, 0), 'write', policy, parser);
         if (parsing) await parsing;
       }
-      return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform));
+      const batchKey = batchKeyOf(key, batchText, maxValQuery);
+      return shares.write(caller, () => runBatch(statements, maxValQuery, numbering, caller, platform, batchKey));
     },
   };
 }

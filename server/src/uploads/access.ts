@@ -17,10 +17,11 @@ export function privateFileOwner(name: string): string | undefined {
 }
 
 /**
- * The name of the file a request for the upload folder would be served, as the file server finds it (decoded,
- * dots resolved): so no spelling of the path reaches a private file unchecked. Undefined when it is no such request.
+ * The file a request for the upload folder would be served, as the file server finds it (decoded, dots resolved):
+ * its path inside the folder, so no spelling of the path reaches a private file unchecked. Undefined when it is no
+ * such request.
  */
-export function requestedUploadName(url: string): string | undefined {
+export function requestedUploadPath(url: string): string | undefined {
   const path = url.split('?')[0];
   if (!path.startsWith(UPLOAD_BASE)) return undefined;
   let decoded: string;
@@ -30,7 +31,13 @@ export function requestedUploadName(url: string): string | undefined {
     // Not a path the file server serves either.
     return undefined;
   }
-  return posix.basename(posix.normalize(`/${decoded}`));
+  return posix.normalize(`/${decoded}`).slice(1);
+}
+
+/** The name of the file a request for the upload folder would be served (see requestedUploadPath). */
+export function requestedUploadName(url: string): string | undefined {
+  const path = requestedUploadPath(url);
+  return path === undefined ? undefined : posix.basename(`/${path}`);
 }
 
 /**

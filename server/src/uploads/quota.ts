@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { readdir, stat } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import type { Migration } from '../db/schema.js';
 import { inTransaction } from '../accounts/codes.js';
+import type { UploadStorage } from './storage.js';
 
 /** The quota's tables: the service's own, like the account operations' (the gateway's account reaches neither). */
 export const UPLOAD_MIGRATIONS: Migration[] = [
@@ -33,7 +32,7 @@ export class QuotaExceeded extends Error {}
 /** An upload's place in its owner's quota. */
 export interface Reservation {
   /**
-   * Checks the stored size against the quota once more and runs `place` (which puts the file in the folder)
+   * Checks the stored size against the quota once more and runs `place` (which gives the file its name)
    * while the owner's files cannot change; refuses with QuotaExceeded when it would not fit.
    */
   settle(storedBytes: number, place: () => Promise<void>): Promise<void>;
@@ -49,31 +48,19 @@ export interface UploadQuota {
 // Long enough for any upload's checks and write; a row left by a worker that died counts until then.
 const RESERVATION_SECONDS = 600;
 
-/** Bytes the owner's files in the folder take, but the one named `except` (which the upload replaces). */
-async function folderBytes(dir: string, owner: string, except: string): Promise<number> {
-  let names: string[] = [];
-  try {
-    names = await readdir(dir);
-  } catch {
-    /* no upload folder yet */
-  }
+/** Bytes the owner's stored files take, but the one named `except` (which the upload replaces). */
+async function storedBytes(storage: UploadStorage, owner: string, except: string): Promise<number> {
   let total = 0;
-  for (const name of names) {
-    if (!name.startsWith(`${owner}_`) || name === except) continue;
-    total += await stat(join(dir, name)).then(
-      (s) => s.size,
-      () => 0,
-    );
-  }
+  for (const file of await storage.list(`${owner}_`)) if (file.name !== except) total += file.size;
   return total;
 }
 
 /**
  * The quota of each account's files, held across workers and nodes: an upload reserves its bytes in the database
  * before its content is checked or written, under a lock on the owner's row, so uploads at once on any worker are
- * weighed one after another against the files in the folder and every reservation still under way.
+ * weighed one after another against the stored files and every reservation still under way.
  */
-export function createUploadQuota(pool: Pool, opts: { dir: string; quotaBytes: number }): UploadQuota {
+export function createUploadQuota(pool: Pool, opts: { storage: UploadStorage; quotaBytes: number }): UploadQuota {
   /** Runs `work` in a transaction holding the owner's row, with the bytes the owner's files and other uploads take. */
   async function weighed<T>(
     owner: string,
@@ -94,7 +81,7 @@ export function createUploadQuota(pool: Pool, opts: { dir: string; quotaBytes: n
         WHERE Owner = ? AND Id <> ?`,
           [owner, exceptId],
         )) as unknown as [{ reserved: number | string }[]];
-        return work(conn, Number(reserved) + (await folderBytes(opts.dir, owner, fileName)));
+        return work(conn, Number(reserved) + (await storedBytes(opts.storage, owner, fileName)));
       },
       { retries: 3 },
     );

@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import type { Caller } from '../gateway/guard.js';
 import { isMp4Container } from './mp4.js';
 import { NotAPicture, reencodePicture, type PictureLimits } from './pictures.js';
 import { QuotaExceeded, type UploadQuota } from './quota.js';
 import type { Slots } from '../gateway/limits.js';
+import type { StagedFile, UploadStorage } from './storage.js';
 
 /** <MobileNo>_<PageCode>_<RefNo>_<NN>.jpg|.mp4, as the image records name their files. */
 export const FILE_NAME_RE = /^(\d{1,20})_(\d{3})_(\d{1,12})_(-[12]|\d{2,3})\.(jpg|mp4)$/;
@@ -38,7 +37,8 @@ export function checkFileName(name: string, caller: Caller | undefined, opts: { 
 }
 
 export interface UploadStore {
-  dir: string;
+  /** The upload folder or the bucket. */
+  storage: UploadStorage;
   maxBytes: number;
   callerRequired: boolean;
   /** The bytes the files of one number (by their names' prefix) may take together, kept across workers. */
@@ -88,16 +88,14 @@ export async function storeUpload(
   const fileName = checkFileName(name, caller, store);
   if (bytes.length > store.maxBytes) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
   const reservation = await store.quota.reserve(ownerOf(fileName), fileName, bytes.length).catch(asRefusal);
-  // Written beside its final name first, so a reader never sees half a file.
-  const tmp = join(store.dir, `.${fileName}.${process.pid}.${randomBytes(6).toString('hex')}.part`);
+  let staged: StagedFile | undefined;
   try {
     const stored = await storedContent(store, fileName, bytes);
-    await mkdir(store.dir, { recursive: true });
-    await writeFile(tmp, stored);
-    await reservation.settle(stored.length, () => rename(tmp, join(store.dir, fileName))).catch(asRefusal);
+    const ready = (staged = await store.storage.stage(fileName, stored));
+    await reservation.settle(stored.length, () => ready.place()).catch(asRefusal);
     return fileName;
   } finally {
-    await rm(tmp, { force: true });
+    await staged?.discard();
     // A reservation that cannot be given back now stops counting when it expires; the upload's answer stands.
     await reservation.release().catch(() => {});
   }
@@ -115,14 +113,9 @@ export async function renameUpload(
 ): Promise<void> {
   const from = checkFileName(oldName, caller, store);
   const to = checkFileName(newName, caller, store);
-  const source = join(store.dir, from);
-  let content: Buffer;
-  try {
-    content = await readFile(source);
-  } catch {
-    throw new UploadRefused(`No file named ${from}`);
-  }
+  const content = await store.storage.read(from);
+  if (!content) throw new UploadRefused(`No file named ${from}`);
   const fits = to.endsWith('.mp4') ? isMp4Container(content) : ['jpeg', 'png'].includes(sniffKind(content) ?? '');
   if (!fits) throw new UploadRefused(`The file ${from} is not what the name ${to} says`);
-  await rename(source, join(store.dir, to));
+  if (!(await store.storage.rename(from, to))) throw new UploadRefused(`No file named ${from}`);
 }

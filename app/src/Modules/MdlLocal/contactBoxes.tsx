@@ -156,7 +156,11 @@ export function distanceText(metres: number): string {
   return metres >= 1000 ? `${(metres / 1000).toFixed(2)} Km` : `${Math.round(metres)} Mtr`;
 }
 
-const cardLine: CSSProperties = { fontSize: 10, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+// Two lines of the number fit the card's height with the first two lines and the buttons.
+const cardText: CSSProperties = { fontSize: 10, lineHeight: 1.15 };
+const cardLine: CSSProperties = { ...cardText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+/** The number and the distance wrap rather than lose the distance's end. */
+const cardWrappingLine: CSSProperties = { ...cardText, overflowWrap: 'anywhere' };
 
 /** The compact card of a business row: name, address, number with the distance, and its four buttons. */
 export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?: () => void }) {
@@ -183,7 +187,7 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
     >
       <div style={cardLine}>{' Shop : ' + (row.BusinessName ?? '')}</div>
       <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
-      <div style={cardLine}>{' (M) : +' + mobileNo + distance}</div>
+      <div style={cardWrappingLine}>{' (M) : +' + mobileNo + distance}</div>
       <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
         <button
           type="button"

@@ -14,6 +14,7 @@ import { SHIFTED_COLUMNS, TABLE_RULES } from './tables.js';
 import { COIN_LEDGER_ROUTINES, HELD_COINS_FUNCTION, HOLD_COINS_PROCEDURE } from './coinLedger.js';
 import { changedExcept } from './sqlText.js';
 import { DEPENDENT_ROW_ROUTINES } from './dependentRows.js';
+import { BATCH_KEY_ROUTINES, KEY_ANSWER_FUNCTION, PUT_KEY_PROCEDURE } from '../../gateway/batchKeys.js';
 
 const ident = (name: string) => {
   if (!/^[A-Za-z0-9_]+$/.test(name)) throw new Error(`Unsafe identifier "${name}"`);
@@ -143,6 +144,7 @@ export async function installRowRules(
   for (const f of countFunctions(schemas)) await conn.query(f);
   for (const f of COIN_LEDGER_ROUTINES) await conn.query(f);
   for (const f of DEPENDENT_ROW_ROUTINES) await conn.query(f);
+  for (const f of BATCH_KEY_ROUTINES) await conn.query(f);
   const [rows] = await conn.query<RowDataPacket[]>(
     'SELECT TABLE_NAME AS t, COLUMN_NAME AS c, DATA_TYPE AS type FROM information_schema.COLUMNS WHERE TABLE_SCHEMA = ? ORDER BY TABLE_NAME, ORDINAL_POSITION',
     [schemas.data],
@@ -174,6 +176,9 @@ async function grantGateway(
     // caller's own order's hold, which that check reads. The ledger's other routines are the service's.
     await conn.query(`GRANT EXECUTE ON PROCEDURE ${ident(schemas.data)}.${ident(HOLD_COINS_PROCEDURE)} TO ${account}`);
     await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(HELD_COINS_FUNCTION)} TO ${account}`);
+    // The write batches' keys, which the gateway itself writes and reads, always as the bound caller's.
+    await conn.query(`GRANT EXECUTE ON PROCEDURE ${ident(schemas.data)}.${ident(PUT_KEY_PROCEDURE)} TO ${account}`);
+    await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.data)}.${ident(KEY_ANSWER_FUNCTION)} TO ${account}`);
     for (const name of COUNT_FUNCTION_NAMES)
       await conn.query(`GRANT EXECUTE ON FUNCTION ${ident(schemas.read)}.${ident(name)} TO ${account}`);
     // The administrator's SHOW statements describe the data tables; REFERENCES reads no row.
