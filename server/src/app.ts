@@ -71,7 +71,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).
-  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, storage: deps.space, log });
+  const serveRead = createReadEndpoint({ gateway, callerOf, health: deps.health, space: deps.space, log });
   // While the service closes, the requests still coming on open connections are told so in our words (the
   // framework's own 503 body is not the one the app and the docs know), and the connection is closed after.
   let closing = false;
@@ -178,7 +178,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
         platformOfUserAgent(req.headers['user-agent'] ?? ''),
         req.headers[BATCH_KEY_HEADER],
       );
-      if (answer.success) deps.space?.wrote();
+      if (answer.success) deps.space?.wrote('database');
       return answer;
     } catch (e) {
       if (e instanceof StatementRefused) return { success: false, errorqry: e.statement, maxval: '', error: e.message };
@@ -190,6 +190,13 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       throw e;
     }
   });
+
+  // A file stored is room in the upload folder again (said once, when it had run out).
+  const stored = async (name: string, bytes: Uint8Array, caller: Caller | undefined) => {
+    const fileName = await storeUpload(store, name, bytes, caller);
+    deps.space?.wrote('uploads');
+    return fileName;
+  };
 
   const uploadReply = async (
     reply: { code(n: number): { send(b: unknown): unknown } },
@@ -232,7 +239,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       }
       if (truncated) throw new UploadRefused(`The file is larger than ${store.maxBytes} bytes`);
       if (!bytes) throw new UploadRefused('No file was sent');
-      return storeUpload(store, fileName, bytes, await callerOf(req));
+      return stored(fileName, bytes, await callerOf(req));
     }),
   );
 
@@ -241,7 +248,7 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
       const body = (req.body ?? {}) as Record<string, unknown>;
       const text = typeof body.base64string === 'string' ? body.base64string.replace(/^data:[^,]*,/, '') : '';
       if (!text || !/^[A-Za-z0-9+/=\s]+$/.test(text)) throw new UploadRefused('base64string is missing or not Base64');
-      return storeUpload(store, String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
+      return stored(String(body.filename ?? ''), Buffer.from(text, 'base64'), await callerOf(req));
     }),
   );
 

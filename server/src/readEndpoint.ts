@@ -11,7 +11,13 @@ import {
   UNAVAILABLE_REPLY,
   type DatabaseHealth,
 } from './db/health.js';
-import { isOutOfSpace, OUT_OF_SPACE_REPLY, OUT_OF_SPACE_STATUS, type StorageState } from './db/storage.js';
+import {
+  isOutOfSpace,
+  OUT_OF_SPACE_REPLY,
+  OUT_OF_SPACE_STATUS,
+  spacePlaceOf,
+  type StorageState,
+} from './db/storage.js';
 import { API_BASE } from './paths.js';
 
 /** What finding a request's caller needs of it. */
@@ -29,7 +35,7 @@ export interface ErrorReply {
  * The reply to an error no endpoint answered itself. A request that found the database out of reach (no
  * connection in time, no answer, a connection lost) asks the health probe: when the probe, on its own
  * connection, gets no answer either the database is down (503); when it answers, the pools were only busy
- * (429 with Retry-After). A write that failed for want of space is answered 507, said in the log once (`storage`).
+ * (429 with Retry-After). A write that failed for want of space is answered 507, said in the log once (`space`).
  * An error with a client status says its message; anything else is logged and answered 500.
  */
 export async function errorReply(
@@ -37,7 +43,7 @@ export async function errorReply(
   what: string,
   health: DatabaseHealth | undefined,
   log: (m: string) => void,
-  storage?: StorageState,
+  space?: StorageState,
 ): Promise<ErrorReply> {
   if (isDatabaseUnreachable(error)) {
     if (health && (await health.check())) {
@@ -46,7 +52,7 @@ export async function errorReply(
     return unavailableReply();
   }
   if (isOutOfSpace(error)) {
-    storage?.failed();
+    space?.failed(spacePlaceOf(error));
     return { status: OUT_OF_SPACE_STATUS, body: OUT_OF_SPACE_REPLY };
   }
   if (error.statusCode && error.statusCode < 500) return { status: error.statusCode, body: { error: error.message } };
@@ -120,7 +126,7 @@ export function createReadEndpoint(deps: {
   gateway: Gateway;
   callerOf: (req: HeadedRequest) => Promise<Caller | undefined>;
   health?: DatabaseHealth;
-  storage?: StorageState;
+  space?: StorageState;
   log: (m: string) => void;
 }): (req: IncomingMessage, res: ServerResponse) => void {
   const send = (res: ServerResponse, status: number, body: string, headers?: Record<string, string>) => {
@@ -139,7 +145,7 @@ export function createReadEndpoint(deps: {
     } catch (e) {
       sendError(
         res,
-        readRefusal(e) ?? (await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log, deps.storage)),
+        readRefusal(e) ?? (await errorReply(e as Error, `GET ${READ_PATH}`, deps.health, deps.log, deps.space)),
       );
     }
   };

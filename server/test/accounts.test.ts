@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createServer, type Server } from 'node:http';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { hashPassword } from '../src/accounts/password.js';
@@ -245,6 +245,20 @@ describe('guest accounts', () => {
     expect(existsSync(join(svc.settings.uploadDir, `${g}_001_1_-2.jpg`))).toBe(false);
     expect(existsSync(join(svc.settings.uploadDir, `${g}_094_101_00.jpg`))).toBe(false);
     expect((await call('resume', { token: holder })).status).toBe(401);
+  });
+
+  test("a take whose last holder's file cannot be removed fails, and hands the account to nobody", async () => {
+    const guests = await svc.sql<{ MobileNo: string }>("SELECT MobileNo FROM tbluser WHERE MobileNo LIKE '00000000%'");
+    // A folder under a picture's name, in every account a take may claim: nothing a file's removal removes.
+    const stuck = guests.map(({ MobileNo }) => join(svc.settings.uploadDir, `${MobileNo}_001_1_-2.jpg`));
+    for (const path of stuck) mkdirSync(path);
+    try {
+      const { status, body } = await call('takeGuest');
+      expect(status).toBe(500);
+      expect([body.token, body.user]).toEqual([undefined, undefined]);
+    } finally {
+      for (const path of stuck) rmSync(path, { recursive: true, force: true });
+    }
   });
 });
 

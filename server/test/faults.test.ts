@@ -23,6 +23,7 @@ import { findBackupTool } from '../src/db/backup.js';
 import type { PrivateMariaDb } from '../src/db/privateMariaDb.js';
 import type { DbTarget } from '../src/db/connection.js';
 import {
+  allThreadsStopped,
   asTestService,
   batch,
   callAccount,
@@ -32,13 +33,6 @@ import {
   waitUntil,
   type TestService,
 } from './harness.js';
-
-/** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
-const allThreadsStopped = (pid: number): boolean =>
-  readdirSync(`/proc/${pid}/task`).every((task) => {
-    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
-    return stat[stat.lastIndexOf(')') + 2] === 'T';
-  });
 
 // The service as `npm start` runs it, on a private database of its own in its own data folder, with short time
 // limits so a frozen database is found out quickly.

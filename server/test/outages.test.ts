@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statfsSync } from 'node:fs';
+import { mkdtempSync, rmSync, statfsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import mysql from 'mysql2/promise';
@@ -10,7 +10,9 @@ import { parseDbUrl, type DbTarget } from '../src/db/connection.js';
 import { startPrivateMariaDb, type PrivateMariaDb } from '../src/db/privateMariaDb.js';
 import { UNAVAILABLE_REPLY } from '../src/db/health.js';
 import { OUT_OF_SPACE_REPLY, OUT_OF_SPACE_TEXT } from '../src/db/storage.js';
+import { tinyMp4 } from './mediaFixtures.js';
 import {
+  allThreadsStopped,
   asTestService,
   batch,
   callAccount,
@@ -56,13 +58,6 @@ const health = async () => {
   return { status: r.status, body: (await r.json()) as unknown };
 };
 const linesWith = (text: string) => logs.filter((l) => l.includes(text)).length;
-
-/** Whether every thread of a process is stopped (state T in /proc, after the name in parentheses). */
-const allThreadsStopped = (pid: number): boolean =>
-  readdirSync(`/proc/${pid}/task`).every((task) => {
-    const stat = readFileSync(`/proc/${pid}/task/${task}/stat`, 'utf8');
-    return stat[stat.lastIndexOf(')') + 2] === 'T';
-  });
 
 test('a slow statement is not a database down; a frozen one is: 503 at once, the health answer before the freeze ends, nothing lost', async () => {
   // Slow: a batch waits for a row another client holds, longer than the probe's deadline. The service stays up.
@@ -210,3 +205,48 @@ test('a full disk answers writes and sign-ins 507 in our words, says so once in 
     rmSync(filler, { force: true });
   }
 }, 120_000);
+
+test('an upload folder on a disk of its own that fills answers uploads 507 and says so once, while batches are kept', async () => {
+  const uploads = mkdtempSync(join(tmpdir(), 'keldro-outages-uploads-'));
+  execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=1m', 'tmpfs', uploads]);
+  const node = asTestService(
+    await startService({
+      settings: { ...settings, uploadDir: uploads },
+      admin,
+      log: (m) => logs.push(m),
+      prepared: true,
+    }),
+  );
+  try {
+    const s = statfsSync(uploads);
+    execFileSync('fallocate', ['-l', String(s.bavail * s.bsize), join(uploads, 'filler')]);
+    const upload = async (n: number) => {
+      const form = new FormData();
+      form.append('file', new Blob([tinyMp4(1000)]), `${WRITER}_003_${n}_00.mp4`);
+      const r = await fetch(`${node.apiUrl}uploadAndroidFile.php`, { method: 'POST', body: form, headers: auth });
+      return r.status;
+    };
+    const healthOf = async () => (await fetch(`${node.url}/KELDRO/health`)).status;
+    const lines = () => [linesWith('out of storage space'), linesWith('space is available again')];
+    const before = lines();
+    const answers: unknown[] = [];
+    for (const n of [1, 2])
+      answers.push(
+        await upload(n),
+        (await fireQuery(node, batch(link(600 + n, 'kept beside a full upload folder')), '', auth)).body.success,
+        await healthOf(),
+      );
+    // The database's disk has room: a batch kept says nothing of the upload folder's.
+    expect(answers).toEqual([507, true, 507, 507, true, 507]);
+    expect(lines()).toEqual([before[0] + 1, before[1]]);
+
+    rmSync(join(uploads, 'filler'));
+    expect(await upload(3)).toBe(200);
+    expect(await healthOf()).toBe(200);
+    expect(lines()).toEqual([before[0] + 1, before[1] + 1]);
+  } finally {
+    await node.close();
+    execFileSync('umount', [uploads]);
+    rmSync(uploads, { recursive: true, force: true });
+  }
+}, 60_000);

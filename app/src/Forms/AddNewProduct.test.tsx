@@ -380,14 +380,19 @@ describe('the price-list import', () => {
     appState.isImportAccount = false;
   });
 
-  async function workbook(): Promise<File> {
+  /** A price list with another brand's sheet and the brand's, holding `acmeRows`. */
+  async function workbook(
+    acmeRows: (string | number)[][] = [
+      [51, 'Acme', 'Salt & Pepper', '100 Gm', 1, `O'Neil "Hot"`, 20, 30, ''],
+      [51, 'Acme', 'Salt & Pepper', '200 Gm', 2, `O'Neil "Hot"`, 35, 50, ''],
+      [7, 'Acme', 'Chilli', '100 Gm', 1, 'Chilli', 60, 80, ''],
+    ],
+  ): Promise<File> {
     const { default: ExcelJS } = await import('exceljs');
     const book = new ExcelJS.Workbook();
     book.addWorksheet('Other').addRow([51, 'Other', 'Wrong sheet', 'S', 1, 'x', 10, 20]);
     const sheet = book.addWorksheet('Acme');
-    sheet.addRow([51, 'Acme', 'Salt & Pepper', '100 Gm', 1, `O'Neil "Hot"`, 20, 30, '']);
-    sheet.addRow([51, 'Acme', 'Salt & Pepper', '200 Gm', 2, `O'Neil "Hot"`, 35, 50, '']);
-    sheet.addRow([7, 'Acme', 'Chilli', '100 Gm', 1, 'Chilli', 60, 80, '']);
+    for (const row of acmeRows) sheet.addRow(row);
     return new File([await book.xlsx.writeBuffer()], 'prices.xlsx');
   }
 
@@ -426,14 +431,12 @@ describe('the price-list import', () => {
   }, 30000);
 
   test('a second "LOAD" restarts the sheet, and a step due during a save lands after it: every product comes once and is saved', async () => {
-    const { default: ExcelJS } = await import('exceljs');
-    const book = new ExcelJS.Workbook();
-    const sheet = book.addWorksheet('Acme');
-    sheet.addRow([50, 'Acme', 'Cumin', '100 Gm', 1, 'Cumin', 20, 30, '']);
-    sheet.addRow([50, 'Acme', 'Cumin', '200 Gm', 2, 'Cumin', 35, 50, '']);
-    sheet.addRow([49, 'Acme', 'Clove', '100 Gm', 1, 'Clove', 60, 80, '']);
-    sheet.addRow([12, 'Acme', 'Mace', '200 Gm', 2, 'Mace', 10, 15, '']);
-    const file = new File([await book.xlsx.writeBuffer()], 'spices.xlsx');
+    const file = await workbook([
+      [50, 'Acme', 'Cumin', '100 Gm', 1, 'Cumin', 20, 30, ''],
+      [50, 'Acme', 'Cumin', '200 Gm', 2, 'Cumin', 35, 50, ''],
+      [49, 'Acme', 'Clove', '100 Gm', 1, 'Clove', 60, 80, ''],
+      [12, 'Acme', 'Mace', '200 Gm', 2, 'Mace', 10, 15, ''],
+    ]);
     const toast = useFakeToast();
     const pick = useFakePicker();
     const saved = () => toast.messages.filter((m) => m === 'Product Updated Successfully').length;

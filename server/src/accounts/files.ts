@@ -5,10 +5,12 @@ import type { UploadStorage } from '../uploads/storage.js';
 export const isPlainFileName = (name: string): boolean =>
   name !== '' && name === basename(name) && !name.startsWith('.') && !name.includes('\\') && !name.includes('\0');
 
-/** Removes every file carrying the owner's number as its prefix, and no other. */
+/**
+ * Removes every file carrying the owner's number as its prefix, and no other. A file that cannot be removed fails
+ * the call: whoever is given the number next would otherwise be given the file too.
+ */
 export async function removeOwnerFiles(storage: UploadStorage, owner: string): Promise<void> {
-  for (const { name } of await storage.list(`${owner}_`))
-    if (isPlainFileName(name)) await storage.remove(name).catch(() => {});
+  for (const { name } of await storage.list(`${owner}_`)) if (isPlainFileName(name)) await storage.remove(name);
 }
 
 /**

@@ -20,30 +20,51 @@ export function isOutOfSpace(e: unknown): boolean {
   return false;
 }
 
+/**
+ * Where a write found no space: the database's disk, or the upload folder's, which may be another disk
+ * (KELDRO_UPLOAD_DIR). Each is full until a write of its own is kept: a batch kept says nothing of the folder.
+ */
+export type SpacePlace = 'database' | 'uploads';
+
+/** Where the write that failed with `e` (out of space) was going: the database's errors carry its message. */
+export const spacePlaceOf = (e: unknown): SpacePlace =>
+  typeof (e as { sqlMessage?: unknown }).sqlMessage === 'string' ? 'database' : 'uploads';
+
 /** Whether writes have lately failed for want of space, as this process saw them. */
 export interface StorageState {
+  /** Whether any place is full. */
   readonly full: boolean;
-  /** A write failed for want of space: said in the log once, until a write succeeds again. */
-  failed(): void;
-  /** A write was kept: space is there again (said once, when it had run out). */
-  wrote(): void;
+  /** A write to `place` failed for want of space: said in the log once, until a write there succeeds again. */
+  failed(place: SpacePlace): void;
+  /** A write to `place` was kept: space is there again (said once, when it had run out). */
+  wrote(place: SpacePlace): void;
 }
 
+const SAID: Record<SpacePlace, { full: string; again: string }> = {
+  database: {
+    full: 'out of storage space: writes are answered 507 until one succeeds again; free space on the database disk',
+    again: 'storage space is available again: writes are kept',
+  },
+  uploads: {
+    full: "out of storage space for uploads: uploads are answered 507 until one is stored again; free space on the upload folder's disk",
+    again: 'upload space is available again: uploads are stored',
+  },
+};
+
 export function watchStorage(log: (m: string) => void): StorageState {
-  let full = false;
+  const full = new Set<SpacePlace>();
   return {
     get full() {
-      return full;
+      return full.size > 0;
     },
-    failed() {
-      if (full) return;
-      full = true;
-      log('out of storage space: writes are answered 507 until one succeeds again; free space on the database disk');
+    failed(place) {
+      if (full.has(place)) return;
+      full.add(place);
+      log(SAID[place].full);
     },
-    wrote() {
-      if (!full) return;
-      full = false;
-      log('storage space is available again: writes are kept');
+    wrote(place) {
+      if (!full.delete(place)) return;
+      log(SAID[place].again);
     },
   };
 }

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { UPLOAD_BASE } from '../paths.js';
@@ -43,7 +43,8 @@ export function folderStorage(dir: string): UploadStorage {
       }
     },
 
-    remove: (name) => unlink(join(dir, name)),
+    // Gone already is removed, as in a bucket; a folder under the name is no file to remove, and fails.
+    remove: (name) => rm(join(dir, name), { force: true }),
 
     async list(prefix) {
       let names: string[] = [];

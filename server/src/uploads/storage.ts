@@ -18,6 +18,7 @@ export interface UploadStorage {
   read(name: string): Promise<Buffer | undefined>;
   /** Moves a file to another name (replacing one there); false when there is no file to move. */
   rename(from: string, to: string): Promise<boolean>;
+  /** Removes a file; one already gone is no failure. */
   remove(name: string): Promise<void>;
   /** The files whose names start with `prefix`, with their sizes in bytes. */
   list(prefix: string): Promise<{ name: string; size: number }[]>;
