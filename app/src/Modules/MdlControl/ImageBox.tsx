@@ -196,7 +196,22 @@ function CornerButton({
         e.stopPropagation();
         onClick();
       }}
-      style={{ position: 'absolute', background: 'none', border: 0, padding: 2, cursor: 'pointer', ...style }}
+      // A finger's square in the box's corner, with the small glyph drawn in that corner: a square around a
+      // glyph-sized button would reach past the box, which clips it.
+      style={{
+        position: 'absolute',
+        boxSizing: 'border-box',
+        minWidth: 44,
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: style.right !== undefined ? 'flex-end' : 'flex-start',
+        background: 'none',
+        border: 0,
+        padding: 2,
+        cursor: 'pointer',
+        ...style,
+      }}
     >
       {children}
     </button>
