@@ -208,17 +208,20 @@ async function tapFaults(page: Page): Promise<string[]> {
       const mid = document.elementFromPoint(cx, cy);
       // Under a dialog or another page: not what the user can press now.
       if (!mid || !(el.contains(mid) || mid.contains(el))) continue;
-      const left = Math.min(Math.max(cx - 21.5, 0.5), width - 43.5);
-      const top = Math.min(Math.max(cy - 21.5, 0.5), height - 43.5);
+      // The browser answers a point with what lies on the pixel it falls in, reaching up to a pixel past
+      // it (y = 143.1 is the box below one that ends at 144): the square's points keep a pixel inside its
+      // edges, or two 44 px controls side by side would each be said to take the other's tap.
+      const left = Math.min(Math.max(cx - 21, 1), width - 43);
+      const top = Math.min(Math.max(cy - 21, 1), height - 43);
       const missed = [
         [left, top],
-        [left + 21.5, top],
-        [left + 43, top],
-        [left, top + 21.5],
-        [left + 43, top + 21.5],
-        [left, top + 43],
-        [left + 21.5, top + 43],
-        [left + 43, top + 43],
+        [left + 21, top],
+        [left + 42, top],
+        [left, top + 21],
+        [left + 42, top + 21],
+        [left, top + 42],
+        [left + 21, top + 42],
+        [left + 42, top + 42],
       ].filter(([x, y]) => {
         const hit = document.elementFromPoint(x, y);
         return !hit || !el.contains(hit);
