@@ -299,7 +299,7 @@ test.each([
       expect((within(sheet).getByTestId('checkout-card').firstElementChild as HTMLElement).dataset.background).toBe(
         '5',
       );
-      expect(within(sheet).getByRole('button', { name: 'Add More Size' }).style.fontSize).toBe('18px');
+      expect(within(sheet).getByText('Add More Size').style.fontSize).toBe('18px');
       const toasts = useFakeToast();
       fireEvent.click(within(sheet).getByRole('button', { name: 'Modify' }));
       expect(vibration.buzzes).toEqual(buzzes);

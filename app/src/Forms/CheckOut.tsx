@@ -891,7 +891,7 @@ export function CheckOutPage(props: CheckOutPageProps) {
 const appBar = (picture: string) =>
   ({
     position: 'relative',
-    height: 40,
+    height: 44,
     display: 'flex',
     alignItems: 'center',
     padding: '0 5px',
@@ -1027,22 +1027,35 @@ function EmptyCart() {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
+// A finger's square, clear; the round mark is drawn inside it.
 const markButton = {
-  width: 26,
-  height: 26,
+  width: 44,
+  height: 44,
   padding: 0,
-  borderRadius: 13,
-  border: '1px solid #999',
+  border: 'none',
+  background: 'transparent',
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+const markDrawing = (background: string) =>
+  ({
+    width: 26,
+    height: 26,
+    boxSizing: 'border-box',
+    borderRadius: 13,
+    border: '1px solid #999',
+    background,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
 
-// The step buttons keep their text on one line in their narrow place.
+// The step buttons take a finger's square each, their text on one line.
 const stepButton = {
-  width: 22,
-  height: 25,
+  width: 44,
+  height: 44,
   padding: 0,
   whiteSpace: 'nowrap',
   border: 'none',
@@ -1077,32 +1090,38 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <Label Properties={s.lblProductName[i]} />
         </div>
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
-          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column' }}>
             <button
               type="button"
               aria-label="Wish List"
               aria-pressed={s._OrderStatus[i] === 1}
               onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="favorite" size={16} />
+              <span style={markDrawing(s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white')}>
+                <Icon name="favorite" size={16} />
+              </span>
             </button>
             <button
               type="button"
               aria-label="Cart"
               aria-pressed={s._OrderStatus[i] === 2}
               onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="shopping_cart" size={16} />
+              <span style={markDrawing(s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white')}>
+                <Icon name="shopping_cart" size={16} />
+              </span>
             </button>
             <button
               type="button"
               aria-label="Zoom"
               onClick={() => openProductDetail(s.RsCartData[i])}
-              style={{ ...markButton, background: 'white' }}
+              style={markButton}
             >
-              <Icon name="zoom_in" size={16} />
+              <span style={markDrawing('white')}>
+                <Icon name="zoom_in" size={16} />
+              </span>
             </button>
           </div>
         )}
@@ -1119,7 +1138,8 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)',
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {/* Where the finger-sized steps leave too little room, the rate and amount go under them, together. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
             <button
@@ -1139,9 +1159,11 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             >
               +
             </button>
-            <TextBox Properties={c.rate} />
-            <span style={{ fontSize: 17 }}> = </span>
-            <TextBox Properties={c.amount} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginLeft: 'auto' }}>
+              <TextBox Properties={c.rate} />
+              <span style={{ fontSize: 17 }}> = </span>
+              <TextBox Properties={c.amount} />
+            </div>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginTop: 2 }}>
             {c.cboColor.isVisible && <ComboBox Properties={c.cboColor} />}
@@ -1159,25 +1181,32 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
                 <TextBox Properties={c.remark} />
               </div>
               {r === rows.length - 1 && (
+                // A finger high, clear above and below the drawn button.
                 <button
                   type="button"
                   onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
-                  style={{
-                    height: 24,
-                    minWidth: 85,
-                    marginTop: 2,
-                    padding: '0 4px',
-                    whiteSpace: 'nowrap',
-                    background: '#FFD180',
-                    color: 'black',
-                    border: '2px solid #8B0000',
-                    borderRadius: 5,
-                    fontFamily: fontStack('steelfishB'),
-                    fontSize: 18,
-                    lineHeight: 1,
-                  }}
+                  style={{ height: 44, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
                 >
-                  Add More Size
+                  <span
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      height: 24,
+                      minWidth: 85,
+                      boxSizing: 'border-box',
+                      padding: '0 4px',
+                      whiteSpace: 'nowrap',
+                      background: '#FFD180',
+                      color: 'black',
+                      border: '2px solid #8B0000',
+                      borderRadius: 5,
+                      fontFamily: fontStack('steelfishB'),
+                      fontSize: 18,
+                      lineHeight: 1,
+                    }}
+                  >
+                    Add More Size
+                  </span>
                 </button>
               )}
             </div>
