@@ -781,8 +781,10 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
       }}
     >
       <div
+        // Back keeps its whole square clear of the sheet's rounded corner.
         style={{
-          height: 30,
+          height: 48,
+          paddingLeft: 10,
           display: 'flex',
           alignItems: 'center',
           background: 'rgba(0,0,0,0.45)',
@@ -815,7 +817,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
             <button
               type="button"
               onClick={() => s._CmdAddMoreItemClick()}
-              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16 }}
+              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, minHeight: 44 }}
             >
               + Add More Item
             </button>
@@ -920,7 +922,7 @@ function ProductBlock({
 }) {
   const lines = RsListFilter(s.rows, 'ProductSrNo', String(productSrNo));
   const grid = lineGrid(lines);
-  const iconButton = { border: 'none', background: 'transparent', height: 32, cursor: 'pointer' } as const;
+  const iconButton = { border: 'none', background: 'transparent', height: 44, cursor: 'pointer' } as const;
   return (
     <div
       data-testid="order-product"
@@ -943,7 +945,7 @@ function ProductBlock({
               type="button"
               aria-label="View"
               onClick={() => s._CmdViewClick(productSrNo)}
-              style={{ ...iconButton, width: 32, color: '#1565C0' }}
+              style={{ ...iconButton, width: 44, color: '#1565C0' }}
             >
               <Icon name="zoom_in" size={25} />
             </button>

@@ -147,6 +147,8 @@ export function ToastHost() {
           borderRadius: 4,
           boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
           whiteSpace: 'pre-line',
+          // A message, not a control: as on a phone, a tap where it lies reaches what is beneath.
+          pointerEvents: 'none',
           ...(web ? webStyle : phoneStyle),
         }}
       >
