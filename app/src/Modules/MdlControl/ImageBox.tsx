@@ -291,6 +291,8 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
   };
 
   const radius = Img.CircularBorder;
+  // The corner buttons sit in from the rounded corner by the arc's depth, so their squares are not cut by it.
+  const corner = Math.ceil(0.3 * Math.max(0, radius - Img.BorderWidth));
   const fit: CSSProperties =
     Img.ImgFitting === 'FitHeight'
       ? { height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' }
@@ -346,7 +348,7 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       {Img.isUpdatable && !filled ? (
         <CornerButton
           label="Camera"
-          style={{ left: 0, top: 0 }}
+          style={{ left: corner, top: corner }}
           onClick={() => {
             empty();
             Img.isNetworkImage = false;
@@ -359,7 +361,7 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       {Img.isUpdatable ? (
         <CornerButton
           label={filled ? 'Remove' : 'Gallery'}
-          style={{ right: 0, top: 0 }}
+          style={{ right: corner, top: corner }}
           onClick={() => {
             Img.isNetworkImage = false;
             if (filled) {
