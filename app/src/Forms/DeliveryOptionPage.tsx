@@ -922,7 +922,14 @@ function ProductBlock({
 }) {
   const lines = RsListFilter(s.rows, 'ProductSrNo', String(productSrNo));
   const grid = lineGrid(lines);
-  const iconButton = { border: 'none', background: 'transparent', height: 44, cursor: 'pointer' } as const;
+  // A finger's square each, never squeezed by a long product name beside them.
+  const iconButton = {
+    border: 'none',
+    background: 'transparent',
+    height: 44,
+    flex: 'none',
+    cursor: 'pointer',
+  } as const;
   return (
     <div
       data-testid="order-product"
