@@ -25,16 +25,16 @@ beforeAll(async () => {
   );
   await sql(
     `INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, ShortDescription, SortingIndex, BusinessCategory, ProductGRPMain, BrandCode,
-    TaxRateCode, TaxIncluded, ShowOnly, CreateDT, ModifyDT) VALUES (?, 8, 'Masala Tea', '', 8, 1, 1, 1, 3, 0, 0, NOW(), NOW())`,
+    TaxRateCode, TaxIncluded, ShowOnly, CreateDT, ModifyDT) VALUES (?, 9, 'Masala Tea', '', 9, 1, 1, 1, 3, 0, 0, NOW(), NOW())`,
     [DEMO_GROCER],
   );
   await sql(
-    "INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate) VALUES (?, 8, 1, 4, '', 20, 50)",
+    "INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, SaleRate) VALUES (?, 9, 1, 4, '', 20, 50)",
     [DEMO_GROCER],
   );
   await sql(
     `INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES
-    (?, 11, 8, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW())`,
+    (?, 11, 9, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW()), (?, 11, 2, ?, 2, NOW(), NOW())`,
     [DEMO_GROCER, DEMO_CUSTOMER, DEMO_GROCER, DEMO_CUSTOMER, DEMO_BAKER, DEMO_CUSTOMER],
   );
   await sql('DELETE FROM keldro_coinledger WHERE CustomerMobileNo = ?', [DEMO_CUSTOMER]);
@@ -126,7 +126,7 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
     .poll(async () => (await heads()).map((h) => `${h.OrderStatus} ${h.GrossValue} ${h.TaxValue} ${h.FinalValue}`))
     .toEqual(['0 150.00 27.00 177.00']);
   const [first] = await heads();
-  expect(await lines()).toEqual(['8:3=177.00']);
+  expect(await lines()).toEqual(['9:3=177.00']);
 
   // Back to the cart, other quantities, Verify Cart again: the same order, its lines replaced.
   await dialog.getByRole('button', { name: 'Back' }).click();
@@ -135,7 +135,7 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   await expect.poll(() => checkout.getByTestId('cart-value').innerText()).toMatch(/404\.0$/);
   await checkout.getByRole('button', { name: /Verify Cart/ }).click();
   // (In the cards' order, which the marks' times leave open here.)
-  await expect.poll(async () => (await lines()).sort()).toEqual(['2:1=168.00', '8:4=236.00']);
+  await expect.poll(async () => (await lines()).sort()).toEqual(['2:1=168.00', '9:4=236.00']);
   expect((await heads()).map((h) => `${h.OrderSrNo} ${h.FinalValue}`)).toEqual([`${first.OrderSrNo} 404.00`]);
 
   // The dialog: remove Mustard Oil; the head is re-summed with it.

@@ -72,7 +72,7 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   page.on('pageerror', (e) => errors.push(e.message));
 
   // Both stores' products, newest change first; the followers-only soap is not for this customer.
-  await expect.poll(() => page.getByTestId('home-card').count()).toBe(11);
+  await expect.poll(() => page.getByTestId('home-card').count()).toBe(12);
   const text = await page.getByTestId('home-grid').innerText();
   for (const name of ['Groundnut Oil', 'Neem Soap', 'Whole Wheat Bread', 'Butter Cookies'])
     expect(text).toContain(name);

@@ -2,10 +2,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useDemoApp } from './harness.js';
 import { layoutFaults } from './layoutFaults.js';
-import { DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
+import { DEMO_BAKER, DEMO_CUSTOMER, DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
-// Every screen a new user meets, at phone widths from 360 to 430 px: nothing clipped, nothing under a
-// floating button, no page wider than the screen.
+// Every screen a new user meets, at phone widths from 360 to 430 px, over the demo products (one, two
+// and three sizes, a long name, an uneven discount): nothing clipped or broken, no text over text,
+// nothing under a floating button, no page wider than the screen, every control big enough for a finger.
 
 const WIDTHS = [360, 390, 430];
 
@@ -68,6 +69,62 @@ describe.each(WIDTHS)('at %i px', (width) => {
     await page.context().close();
   }, 90000);
 
+  test('the wish list, the cart and its verify view fit the phone', async () => {
+    const sql = app.service.sql.bind(app.service);
+    await sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [DEMO_CUSTOMER]);
+    await sql(`UPDATE tblbusiness SET ExpiryDT = '2099-12-31 23:59:59' WHERE MobileNo IN (?, ?)`, [
+      DEMO_GROCER,
+      DEMO_BAKER,
+    ]);
+    // The wish list holds a two-size product, the cart one of each size count and the long name.
+    const marks: [string, number, number][] = [
+      [DEMO_GROCER, 2, 1],
+      [DEMO_GROCER, 4, 1],
+      [DEMO_BAKER, 1, 1],
+      [DEMO_GROCER, 1, 2],
+      [DEMO_GROCER, 8, 2],
+      [DEMO_BAKER, 3, 2],
+    ];
+    for (const [shop, product, mark] of marks)
+      await sql(
+        'INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, CreateDT, ModifyDT) VALUES (?, 11, ?, ?, ?, NOW(), NOW())',
+        [shop, product, DEMO_CUSTOMER, mark],
+      );
+    const page = await openAs(width, DEMO_CUSTOMER, '');
+    await page.getByTestId('home-card').first().waitFor();
+    await page.locator('header button[aria-label="Wish list"]').click();
+    const wish = page.getByTestId('product-catalogue');
+    await wish.waitFor();
+    await expect.poll(() => wish.getByTestId('product-card').count()).toBe(3);
+    await look(page, 'wish list');
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('product-catalogue').count()).toBe(0);
+    // The badges take one tap per 3 s, so the wish list's tap may still hold the cart's back.
+    const checkout = page.getByTestId('checkout-yes');
+    await expect
+      .poll(
+        async () => {
+          if ((await checkout.count()) === 0) await page.locator('header button[aria-label="Cart"]').click();
+          return checkout.count();
+        },
+        { interval: 1000 },
+      )
+      .toBe(1);
+    await expect.poll(() => checkout.getByTestId('checkout-card').count()).toBe(3);
+    await checkout.getByRole('button', { name: 'Back' }).waitFor({ timeout: 20000 });
+    await look(page, 'cart');
+    // One business's cart is verified at a time.
+    await checkout.getByRole('combobox', { name: 'Filter By Business Name :' }).click();
+    await page.getByRole('option', { name: 'Green Leaf Grocery' }).click();
+    await expect.poll(() => checkout.getByTestId('checkout-card').count()).toBe(2);
+    await checkout.getByRole('button', { name: /Verify Cart/ }).click();
+    const verify = page.getByTestId('delivery-option-page');
+    await verify.waitFor();
+    await expect.poll(() => verify.getByTestId('order-product').count(), { timeout: 20000 }).toBeGreaterThan(0);
+    await look(page, 'verify view');
+    await page.context().close();
+  }, 120000);
+
   test('the login, sign-up and reset pages fit the phone', async () => {
     const page = await openAs(width, undefined, '');
     const visible = (text: string) => page.getByText(text).filter({ visible: true }).first();
@@ -85,6 +142,6 @@ describe.each(WIDTHS)('at %i px', (width) => {
 });
 
 test('no screen shows a clipped or covered text or control', () => {
-  expect(Object.keys(found).length).toBe(11 * WIDTHS.length);
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+  expect(Object.keys(found).length).toBe(14 * WIDTHS.length);
 });

@@ -139,6 +139,19 @@ const grocer: Business = {
       colour: [220, 90, 120],
       sizes: [[6, 'Pack of 4', 10, 150, 180]],
     },
+    {
+      // A long name and an uneven discount on three sizes: what a card must still show whole.
+      name: 'Cold Pressed Virgin Coconut Oil Family Value Pack',
+      description: 'Wood pressed from sun dried copra, unrefined',
+      group: 1,
+      brand: 2,
+      colour: [245, 240, 225],
+      sizes: [
+        [1, '', 12, 79.6, 99.5],
+        [2, '', 12, 1234.5, 1543.75],
+        [3, '', 4, 5999, 7499],
+      ],
+    },
   ],
 };
 

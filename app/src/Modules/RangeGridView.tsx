@@ -1,6 +1,6 @@
 // The range grid of a product card: one column per size, the row captions in the last column.
 import type { CSSProperties } from 'react';
-import { fontStack } from './MdlControl/common';
+import { fontStack, sideScrollCue } from './MdlControl/common';
 import type { Row } from './MdlFunctions';
 import { rangeGrid } from './priceRanges';
 
@@ -13,6 +13,9 @@ const cell: CSSProperties = {
   verticalAlign: 'middle',
   textAlign: 'center',
 };
+
+// More sizes than the card is wide scroll sideways, with a shadow at the edge that hides more.
+const scroller: CSSProperties = { ...sideScrollCue, maxWidth: '100%', minWidth: 0 };
 
 export function RangeGridView({
   sizes,
@@ -37,7 +40,7 @@ export function RangeGridView({
     </td>
   );
   return (
-    <div style={{ overflowX: 'auto', maxWidth: '100%' }} data-testid="range-grid">
+    <div style={scroller} data-testid="range-grid" data-scroll-cue>
       <table
         style={{ borderCollapse: 'separate', borderSpacing: 1, fontFamily: fontStack('FranklinGothic'), zoom: scale }}
       >

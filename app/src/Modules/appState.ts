@@ -34,6 +34,8 @@ function signedOutState() {
     curUserPassword: '',
     /** The service session; sent with every call. Stored, unlike the password. */
     sessionToken: '',
+    /** A sign-in was just made: the next load of the account's details tells the user so, once. */
+    signInToAnnounce: false,
     /** The service said this account is the administrator's. */
     isAdmin: false,
     /** The service said this account is the one the product editor offers the spreadsheet import to. */

@@ -4,7 +4,7 @@ import QRCode from 'qrcode';
 import { useAppService } from '../../test/service';
 import { resetSignedInState } from './api';
 import { publicWebAddress } from './deepLinks';
-import { qrTimings, save2PDF, shareQRImg, STICKER_PLACES } from './qrAndExports';
+import { NO_PICTURE_TO_SHARE, qrTimings, save2PDF, shareQRImg, STICKER_PLACES } from './qrAndExports';
 import { NavigationHost, resetNavigation } from '../platform/navigation';
 import { resetSavedFiles, useFakeFiles, type FakeFiles } from '../platform/files';
 import { resetShare, useFakeShare, type FakeShare } from '../platform/share';
@@ -138,11 +138,14 @@ describe('the QR card', () => {
     expect(shares.shared).toHaveLength(2);
   });
 
-  it('a quantity that is not a number stops before the share; a business without a picture gets no card', async () => {
+  it('a quantity that is not a number stops before the share; a business without a picture gets no card, and is told why', async () => {
     service.actAs(ADMIN);
+    const toasts = useFakeToast();
     await shareQRImg(SHOP, {}, { capture, ask: async () => 'NO' });
+    expect(toasts.messages).toEqual([]);
     await shareQRImg('919800000099', {}, { capture, ask: async () => '12' });
     expect(shares.shared).toEqual([]);
     expect(files.files.size).toBe(0);
+    expect(toasts.messages).toEqual([NO_PICTURE_TO_SHARE]);
   });
 });

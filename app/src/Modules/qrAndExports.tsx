@@ -8,6 +8,10 @@ import { isAdministrator } from './adminTools';
 import { showDialog } from '../platform/navigation';
 import { saveAndOpenFile } from '../platform/files';
 import { share } from '../platform/share';
+import { toast } from '../platform/toast';
+
+export const NO_PICTURE_TO_SHARE =
+  'Add a picture of the business in its Business Profile first, then share the catalogue';
 import { MSGInputBox } from './MdlControl/MSGInputBox';
 
 // ---------------------------------------------------------------- the card
@@ -161,7 +165,11 @@ export async function shareQRImg(
   } catch {
     return;
   }
-  if (rows.length === 0) return;
+  if (rows.length === 0) {
+    // The card is drawn round the business's picture: without one there is nothing to share yet.
+    toast(NO_PICTURE_TO_SHARE);
+    return;
+  }
 
   void createQRImg(message, appState.strUploadURL + rows[0].ImgName);
   await wait(qrTimings.captureDelayMs);

@@ -111,6 +111,10 @@ describe('LoginPageCmdLoginClick', () => {
     expect(prefs.values.get('LastLoginDT')).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
     expect([...prefs.values.values()]).not.toContain(PASSWORD);
     expect(nav.calls).toEqual(['pushAndRemoveUntilRoot:']);
+    // The dashboard's first load after the sign-in tells of it; its later loads (the user menu) do not.
+    expect(await initUserLogin(SHOPPER)).toBe(true);
+    expect(await initUserLogin(SHOPPER)).toBe(true);
+    expect(toasts.messages).toEqual(['Login Successful']);
     const [row] = await service.svc.sql<{ age: number }>(
       'SELECT TIMESTAMPDIFF(SECOND, LastLoginDT, NOW()) AS age FROM tbluser WHERE MobileNo = ?',
       [SHOPPER],
@@ -190,7 +194,8 @@ describe('initUserLogin', () => {
     // The business's longitude is brought into -180 .. 180.
     expect(locationState.RegBusinessLocation.latitude).toBe(12.97);
     expect(locationState.RegBusinessLocation.longitude).toBeCloseTo(77.59, 9);
-    expect(toasts.messages).toEqual(['Login Successful']);
+    // A reload or the user menu resumes the session: no sign-in to announce.
+    expect(toasts.messages).toEqual([]);
   });
 
   it('a user with no address, picture, follow or business keeps those values', async () => {

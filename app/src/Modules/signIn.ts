@@ -115,7 +115,9 @@ export async function initUserLogin(mobileNo: string, password = ''): Promise<bo
 
     await getFollowingList();
     await initBusinessLogin(appState.curUserID);
-    showMyToast('Login Successful');
+    // Resuming the stored session (a reload, the user menu) is no sign-in the user made.
+    if (!holdsSession || appState.signInToAnnounce) showMyToast('Login Successful');
+    appState.signInToAnnounce = false;
     return true;
   } catch (err) {
     showMyToast(failureOf(err));
@@ -195,6 +197,7 @@ async function completeSignIn(
   takeRights(signedIn);
   appState.curUserID = signedIn.user.MobileNo;
   appState.curUserFirstName = signedIn.user.FirstName;
+  appState.signInToAnnounce = true;
   setSPCookies(PREF_LAST_LOGIN, lastLoginText());
   await new CallApi().postData(
     Qry2JSON(`UPDATE tbluser SET LastLoginDT = NOW() WHERE MobileNo = ${coverSingleQuote(signedIn.user.MobileNo)}`),

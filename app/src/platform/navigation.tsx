@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { facility } from './facility';
+import { dropToastsOfPageLeft } from './toast';
 
 // The page stack of the app: a root page, pages pushed over it, and dialogs (boxes, bottom sheets,
 // drawers) above all pages. The browser's back button closes the top dialog, else asks the top
@@ -110,6 +111,7 @@ function partition<T>(list: T[], test: (x: T) => boolean): [T[], T[]] {
 
 export const browserNavigation: NavigationPlatform = {
   pushPage(render, opts) {
+    dropToastsOfPageLeft();
     const page = newPage(render, opts?.name);
     publish({ ...state, pages: [...state.pages, page] });
     return page.ctx;

@@ -11,11 +11,28 @@ export interface ToastPlatform {
 interface ShownToast {
   id: number;
   message: string;
+  /** When it appeared (ms on the page's clock); 0 while it waits. */
+  since: number;
 }
 
 // The web build's toasts count whole seconds (one); a phone's short toast stays about two.
 export const WEB_TOAST_MS = 1000;
 export const PHONE_TOAST_MS = 2000;
+
+// A reader takes in about 15 characters a second after a moment to look: a longer message stays
+// longer, up to a bound, so a refusal's reason can be read before it goes.
+const READ_START_MS = 1000;
+const READ_MS_PER_CHAR = 65;
+const LONGEST_TOAST_MS = 8000;
+
+/** How long a message stays: the platform's time at least, longer for what takes longer to read. */
+export function toastMs(message: string, platformMs: number): number {
+  return Math.min(LONGEST_TOAST_MS, Math.max(platformMs, READ_START_MS + READ_MS_PER_CHAR * message.length));
+}
+
+// A toast that has just appeared answers the tap that opens the next page; older ones and waiting
+// ones belong to the page left behind.
+const ANSWERS_NEXT_PAGE_MS = 1000;
 
 // One toast shows at a time; the others wait their turn, so they never stack over each other.
 let shown: ShownToast | undefined;
@@ -32,7 +49,8 @@ function showNext(): void {
   const next = waiting.shift();
   publish(next);
   if (!next) return;
-  const ms = getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS;
+  next.since = Date.now();
+  const ms = toastMs(next.message, getOSPlatform() === 'WEB' ? WEB_TOAST_MS : PHONE_TOAST_MS);
   setTimeout(() => {
     if (shown?.id === next.id) showNext();
   }, ms);
@@ -42,10 +60,16 @@ export const browserToast: ToastPlatform = {
   show(message) {
     // The same words already showing or waiting say nothing new.
     if (shown?.message === message || waiting.some((t) => t.message === message)) return;
-    waiting.push({ id: nextId++, message });
+    waiting.push({ id: nextId++, message, since: 0 });
     if (!shown) showNext();
   },
 };
+
+/** A new page opens: what was said on the page left behind is not carried over to it. */
+export function dropToastsOfPageLeft(): void {
+  waiting = [];
+  if (shown && Date.now() - shown.since >= ANSWERS_NEXT_PAGE_MS) publish(undefined);
+}
 
 export interface FakeToast extends ToastPlatform {
   readonly messages: string[];
@@ -119,6 +143,8 @@ export function ToastHost() {
           borderRadius: 4,
           boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
           whiteSpace: 'pre-line',
+          // A message, not a control: as on a phone, a tap where it lies reaches what is beneath.
+          pointerEvents: 'none',
           ...(web ? webStyle : phoneStyle),
         }}
       >

@@ -178,8 +178,8 @@ function RoundIcon({
         onClick();
       }}
       style={{
-        width: 40,
-        height: 40,
+        width: 44,
+        height: 44,
         flexShrink: 0,
         padding: 0,
         border: 'none',
@@ -286,6 +286,7 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
             color: '#1565C0',
             fontFamily: fontStack('FranklinGothic'),
             fontSize: 13,
+            padding: '0 8px',
             cursor: 'pointer',
           }}
         >
@@ -299,7 +300,7 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
 /** The details and add buttons of the compact list. */
 export function ShowDetailAddButton({ host, i }: { host: CardHost; i: number }) {
   return (
-    <div style={{ width: 80, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
+    <div style={{ width: 88, flexShrink: 0, display: 'flex', justifyContent: 'flex-end' }}>
       <RoundIcon label="Details" onClick={() => host.openDetail(i)}>
         <span style={{ fontWeight: 700 }}>?</span>
       </RoundIcon>
@@ -323,16 +324,26 @@ function PriceBlock({ host, i }: { host: CardHost; i: number }) {
   );
 }
 
+/** A flex item as wide as its text: a label in it is never squeezed below its words. */
+const whole: CSSProperties = { flexShrink: 0, display: 'block' };
+
 /** A card's rate, its struck maximum price and its discount; `offStyle` dresses the "% Off" beside the discount. */
 export function RateLine({ rec, offStyle }: { rec: CardRecords; offStyle?: CSSProperties }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-end', gap: 2 }}>
-      <Label Properties={rec.lblCurrencySymbol} />
-      <Label Properties={rec.lblRate} />
-      <div style={{ display: 'flex', flexDirection: 'column' }}>
+    // A narrow card wraps the prices onto another line rather than cut them ("-20.(").
+    <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', gap: 2 }}>
+      <span style={whole}>
+        <Label Properties={rec.lblCurrencySymbol} />
+      </span>
+      <span style={whole}>
+        <Label Properties={rec.lblRate} />
+      </span>
+      <div style={{ display: 'flex', flexDirection: 'column', flexShrink: 0 }}>
         <Label Properties={rec.lblMRP} />
         <div style={{ display: 'flex', alignItems: 'baseline' }}>
-          <Label Properties={rec.lblDiscount} />
+          <span style={whole}>
+            <Label Properties={rec.lblDiscount} />
+          </span>
           <span style={{ color: '#00008B', fontSize: 11, ...offStyle }}>
             {rec.lblDiscount.lblCaption === '' ? ' ' : ' % Off'}
           </span>

@@ -300,7 +300,7 @@ test.each([
       expect((within(sheet).getByTestId('checkout-card').firstElementChild as HTMLElement).dataset.background).toBe(
         '5',
       );
-      expect(within(sheet).getByRole('button', { name: 'Add More Size' }).style.fontSize).toBe('18px');
+      expect(within(sheet).getByText('Add More Size').style.fontSize).toBe('18px');
       const toasts = useFakeToast();
       fireEvent.click(within(sheet).getByRole('button', { name: 'Modify' }));
       expect(vibration.buzzes).toEqual(buzzes);
@@ -314,3 +314,15 @@ test.each([
   },
   25000,
 );
+
+test('an empty cart says so and leads back to the page it was opened from', async () => {
+  render(<NavigationHost root={<div data-testid="below" />} />);
+  act(() => void pushPage(() => <CheckOutPage RsData={[]} profileMode="YES" profileMobileNo="" profileOrdSrNo={0} />));
+  const empty = await screen.findByTestId('empty-cart');
+  expect(empty.textContent).toContain('Your cart is empty');
+  fireEvent.click(within(empty).getByRole('button', { name: 'Continue Shopping' }));
+  await waitFor(() => expect(screen.queryByTestId('empty-cart')).toBeNull());
+  expect(screen.getByTestId('below')).not.toBeNull();
+  cleanup();
+  resetNavigation();
+});

@@ -61,6 +61,7 @@ import {
   type OrderRef,
 } from './CheckOutPage.sql';
 import { curFoodOrderList, verifyPage } from './cart';
+import { keepFoodOrders } from './foodOrderStore';
 
 const LIGHT_BLUE = '#E1F5FE';
 
@@ -713,6 +714,7 @@ export class CheckOutPageState {
         ProductRemark: c.remark.Text,
       });
     }
+    keepFoodOrders(curFoodOrderList);
   }
 
   /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */
@@ -884,7 +886,7 @@ export function CheckOutPage(props: CheckOutPageProps) {
 const appBar = (picture: string) =>
   ({
     position: 'relative',
-    height: 40,
+    height: 44,
     display: 'flex',
     alignItems: 'center',
     padding: '0 5px',
@@ -949,6 +951,7 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
         </div>
         <BusinessFilter s={s} />
         <div style={{ flex: 1, overflowY: 'auto', isolation: 'isolate' }}>
+          {s.RsCartData.length === 0 && <EmptyCart />}
           {s.RsCartData.length > 0 && !s.blnLoaded && <div role="progressbar" style={{ height: '50vh' }} />}
           {s.blnLoaded && s.availableIndex.map((i) => <MenuCard key={i} s={s} i={i} />)}
           {s.blnLoaded && s.availableIndex.length > 0 && (
@@ -985,23 +988,69 @@ function CheckOutYes({ s }: { s: CheckOutPageState }) {
   );
 }
 
+/** A cart with nothing in it says so, and leads back to the products, rather than show a bare page. */
+function EmptyCart() {
+  return (
+    <div
+      data-testid="empty-cart"
+      style={{
+        margin: '40px 16px',
+        padding: 16,
+        background: 'rgba(255,255,255,0.85)',
+        borderRadius: 10,
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 18, marginBottom: 6 }}>Your cart is empty</div>
+      <div style={{ fontSize: 14, marginBottom: 12 }}>Tap the cart on a product to add it here.</div>
+      <button
+        type="button"
+        onClick={() => popPage()}
+        style={{
+          minHeight: 44,
+          padding: '0 16px',
+          background: '#FFD180',
+          border: '1px solid black',
+          borderRadius: 10,
+          fontSize: 16,
+        }}
+      >
+        Continue Shopping
+      </button>
+    </div>
+  );
+}
+
 const PINK_ACCENT_100 = '#FF80AB';
+// A finger's square, clear; the round mark is drawn inside it.
 const markButton = {
-  width: 26,
-  height: 26,
+  width: 44,
+  height: 44,
   padding: 0,
-  borderRadius: 13,
-  border: '1px solid #999',
+  border: 'none',
+  background: 'transparent',
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
+const markDrawing = (background: string) =>
+  ({
+    width: 26,
+    height: 26,
+    boxSizing: 'border-box',
+    borderRadius: 13,
+    border: '1px solid #999',
+    background,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  }) as const;
 
-// The step buttons keep their text on one line in their narrow place.
+// The step buttons take a finger's square each, their text on one line.
 const stepButton = {
-  width: 22,
-  height: 25,
+  width: 44,
+  height: 44,
   padding: 0,
   whiteSpace: 'nowrap',
   border: 'none',
@@ -1036,32 +1085,38 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <Label Properties={s.lblProductName[i]} />
         </div>
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
-          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column' }}>
             <button
               type="button"
               aria-label="Wish List"
               aria-pressed={s._OrderStatus[i] === 1}
               onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="favorite" size={16} />
+              <span style={markDrawing(s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white')}>
+                <Icon name="favorite" size={16} />
+              </span>
             </button>
             <button
               type="button"
               aria-label="Cart"
               aria-pressed={s._OrderStatus[i] === 2}
               onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="shopping_cart" size={16} />
+              <span style={markDrawing(s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white')}>
+                <Icon name="shopping_cart" size={16} />
+              </span>
             </button>
             <button
               type="button"
               aria-label="Zoom"
               onClick={() => openProductDetail(s.RsCartData[i])}
-              style={{ ...markButton, background: 'white' }}
+              style={markButton}
             >
-              <Icon name="zoom_in" size={16} />
+              <span style={markDrawing('white')}>
+                <Icon name="zoom_in" size={16} />
+              </span>
             </button>
           </div>
         )}
@@ -1078,7 +1133,8 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)',
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {/* Where the finger-sized steps leave too little room, the rate and amount go under them, together. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
             <button
@@ -1098,9 +1154,11 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             >
               +
             </button>
-            <TextBox Properties={c.rate} />
-            <span style={{ fontSize: 17 }}> = </span>
-            <TextBox Properties={c.amount} />
+            <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginLeft: 'auto' }}>
+              <TextBox Properties={c.rate} />
+              <span style={{ fontSize: 17 }}> = </span>
+              <TextBox Properties={c.amount} />
+            </div>
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 2, marginTop: 2 }}>
             {c.cboColor.isVisible && <ComboBox Properties={c.cboColor} />}
@@ -1118,25 +1176,32 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
                 <TextBox Properties={c.remark} />
               </div>
               {r === rows.length - 1 && (
+                // A finger high, clear above and below the drawn button.
                 <button
                   type="button"
                   onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
-                  style={{
-                    height: 24,
-                    minWidth: 85,
-                    marginTop: 2,
-                    padding: '0 4px',
-                    whiteSpace: 'nowrap',
-                    background: '#FFD180',
-                    color: 'black',
-                    border: '2px solid #8B0000',
-                    borderRadius: 5,
-                    fontFamily: fontStack('steelfishB'),
-                    fontSize: 18,
-                    lineHeight: 1,
-                  }}
+                  style={{ height: 44, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
                 >
-                  Add More Size
+                  <span
+                    style={{
+                      display: 'flex',
+                      alignItems: 'center',
+                      height: 24,
+                      minWidth: 85,
+                      boxSizing: 'border-box',
+                      padding: '0 4px',
+                      whiteSpace: 'nowrap',
+                      background: '#FFD180',
+                      color: 'black',
+                      border: '2px solid #8B0000',
+                      borderRadius: 5,
+                      fontFamily: fontStack('steelfishB'),
+                      fontSize: 18,
+                      lineHeight: 1,
+                    }}
+                  >
+                    Add More Size
+                  </span>
                 </button>
               )}
             </div>

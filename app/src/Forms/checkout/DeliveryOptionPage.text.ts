@@ -3,6 +3,7 @@
 import { Money } from '../../../../common/money';
 import type { OrderFigures, Platform } from '../../../../common/orderFigures';
 import type { Row } from '../../Modules/MdlFunctions';
+import { joinPresent } from '../../Modules/addressText';
 
 export interface MoneyLine {
   text: string;
@@ -134,7 +135,7 @@ export function whatsAppText(o: WhatsAppOrder): string {
     'Order No : ' + (f.OrderSrNo ?? ''),
     '',
     'Shop Name : ' + (b.BusinessName ?? ''),
-    'Shop Addr : ' + (b.Addr1 ?? '') + ', ' + (b.Addr2 ?? ''),
+    'Shop Addr : ' + joinPresent([b.Addr1, b.Addr2]),
     'Mobile : ' + (b.MobileNo ?? ''),
     '',
   ];

@@ -37,6 +37,8 @@ import { discountPlatform } from '../../platform/os';
 import { addToCartSheet } from '../catalogue/addToCartSheet';
 import { curFoodOrderList } from './cart';
 import { coinBalanceQuery, deleteProductBatch, type OrderRef } from './CheckOutPage.sql';
+import { keepFoodOrders } from './foodOrderStore';
+import { sideScrollCue } from '../../Modules/MdlControl/common';
 import {
   addressesQuery,
   addressSave,
@@ -560,6 +562,7 @@ export class DeliveryOptionPageState {
       curFoodOrderList.length,
       ...this.foodOrdersOf(RsListFilter(this.rows, 'ProductSrNo', String(productSrNo))),
     );
+    keepFoodOrders(curFoodOrderList);
     void addToCartSheet(this.props.profileSupplierMobileNo, productSrNo, { orderSrNo: this.props.profileOrdSrNo });
   }
 
@@ -601,6 +604,7 @@ export class DeliveryOptionPageState {
 
   _CmdAddMoreItemClick(): void {
     curFoodOrderList.splice(0, curFoodOrderList.length, ...this.foodOrdersOf(this.rows));
+    keepFoodOrders(curFoodOrderList);
     removeUntilRoot();
     openPage('ProductCatalogue', {
       profileMobileNo: this.first.SupplierMobileNo ?? '',
@@ -777,8 +781,10 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
       }}
     >
       <div
+        // Back keeps its whole square clear of the sheet's rounded corner.
         style={{
-          height: 30,
+          height: 48,
+          paddingLeft: 10,
           display: 'flex',
           alignItems: 'center',
           background: 'rgba(0,0,0,0.45)',
@@ -811,7 +817,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
             <button
               type="button"
               onClick={() => s._CmdAddMoreItemClick()}
-              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16 }}
+              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, minHeight: 44 }}
             >
               + Add More Item
             </button>
@@ -916,7 +922,14 @@ function ProductBlock({
 }) {
   const lines = RsListFilter(s.rows, 'ProductSrNo', String(productSrNo));
   const grid = lineGrid(lines);
-  const iconButton = { border: 'none', background: 'transparent', height: 32, cursor: 'pointer' } as const;
+  // A finger's square each, never squeezed by a long product name beside them.
+  const iconButton = {
+    border: 'none',
+    background: 'transparent',
+    height: 44,
+    flex: 'none',
+    cursor: 'pointer',
+  } as const;
   return (
     <div
       data-testid="order-product"
@@ -925,7 +938,6 @@ function ProductBlock({
         borderRadius: 10,
         border: '0.5px solid black',
         background: k % 2 === 0 ? '#90A4AE' : '#CFD8DC',
-        overflowX: 'auto',
       }}
     >
       <div style={{ display: 'flex', gap: 5, padding: 3 }}>
@@ -940,7 +952,7 @@ function ProductBlock({
               type="button"
               aria-label="View"
               onClick={() => s._CmdViewClick(productSrNo)}
-              style={{ ...iconButton, width: 32, color: '#1565C0' }}
+              style={{ ...iconButton, width: 44, color: '#1565C0' }}
             >
               <Icon name="zoom_in" size={25} />
             </button>
@@ -965,38 +977,41 @@ function ProductBlock({
               </>
             )}
           </div>
-          <table
-            data-testid="line-grid"
-            style={{
-              border: '2px solid black',
-              borderRadius: 8,
-              borderCollapse: 'separate',
-              fontFamily: 'fundamentalRush',
-              whiteSpace: 'pre',
-            }}
-          >
-            <thead>
-              <tr>
-                {grid.header.map((h, c) => (
-                  <th key={c} style={{ color: 'brown', fontSize: 12, fontWeight: 'normal' }}>
-                    {h}
-                  </th>
+        </div>
+      </div>
+      {/* The lines take the card's whole width under the picture, their texts wrapping in their columns. */}
+      <div style={{ ...sideScrollCue, margin: '0 3px 3px' }} data-scroll-cue>
+        <table
+          data-testid="line-grid"
+          style={{
+            border: '2px solid black',
+            borderRadius: 8,
+            borderCollapse: 'separate',
+            fontFamily: 'fundamentalRush',
+            width: '100%',
+          }}
+        >
+          <thead>
+            <tr>
+              {grid.header.map((h, c) => (
+                <th key={c} style={{ color: 'brown', fontSize: 12, fontWeight: 'normal' }}>
+                  {h}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {grid.cells.map((row, r) => (
+              <tr key={r}>
+                {row.map((cell, c) => (
+                  <td key={c} style={{ fontSize: c === 1 ? 12 : 10, textAlign: 'center' }}>
+                    {cell}
+                  </td>
                 ))}
               </tr>
-            </thead>
-            <tbody>
-              {grid.cells.map((row, r) => (
-                <tr key={r}>
-                  {row.map((cell, c) => (
-                    <td key={c} style={{ fontSize: c === 1 ? 12 : 10, textAlign: 'center' }}>
-                      {cell}
-                    </td>
-                  ))}
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+            ))}
+          </tbody>
+        </table>
       </div>
     </div>
   );

@@ -6,9 +6,10 @@ import { openPage } from '../../Modules/pages';
 import { type PageContext } from '../../platform/navigation';
 import { type FoodOrder } from '../catalogue/ProductCatalogue.sql';
 import { type PaymentGatewayProfile } from './PaymentGateway.attempt';
+import { restoredFoodOrders } from './foodOrderStore';
 
-/** The selections of the app's run, in the order they were added; held in memory only. */
-export const curFoodOrderList: FoodOrder[] = [];
+/** The selections of the tab, in the order they were added; kept in the tab's store after every change. */
+export const curFoodOrderList: FoodOrder[] = restoredFoodOrders();
 
 /** Opens the order dialog on the signed-in buyer's order. */
 export function verifyPage(supplierMobileNo: string, orderSrNo: number): void {

@@ -66,6 +66,15 @@ describe('the dashboard', () => {
   });
 
   it.each([
+    ['Wish list', 'ProductCatalogue'],
+    ['Cart', 'CheckOutPage'],
+  ])("the app bar's %s answers its first tap at once after the open or a reload", async (label, page) => {
+    openScreen(<Dashboard />);
+    fireEvent.click(screen.getAllByRole('button', { name: label, hidden: true })[0]);
+    await waitFor(() => expect(document.querySelectorAll(`[data-page="${page}"]`)).toHaveLength(1));
+  });
+
+  it.each([
     [1, 'pushes a new dashboard'],
     [2, 'pushes a new dashboard'],
     [3, 'pushes a new dashboard'],

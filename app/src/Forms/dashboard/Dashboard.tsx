@@ -128,7 +128,8 @@ export function Dashboard() {
   const [tab, setTab] = useState(0);
   const [drawer, setDrawer] = useState<DrawerSide>(undefined);
   const [, setBuild] = useState(0);
-  const lastBadgeClick = useRef(new Date());
+  // No tap yet: the first one after an open or a reload answers at once; later ones keep their spacing.
+  const lastBadgeClick = useRef(new Date(0));
   const alive = useRef(true);
   const isMounted = useCallback(() => alive.current && ctx.mounted, [ctx]);
   const rebuild = useCallback(() => setBuild((n) => n + 1), []);

@@ -1,6 +1,7 @@
 // The dashboard's Booking tab: the entry to the service desk. "Admin" opens the schedule editor for
 // a business that runs the desk (category 54), "Follow Up" for a user whom a business accepted as
-// its salesman. A user who qualifies for neither sees an empty tab.
+// its salesman. A tile that cannot act for the user is not drawn, and a user who qualifies for neither
+// is told what the tab is for.
 import { useEffect, useState } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
@@ -63,7 +64,7 @@ export function BookingAll() {
       <div
         data-testid="booking-tab"
         data-shown={String(shown)}
-        style={{ height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
+        style={{ position: 'relative', height: '100%', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}
       >
         {/* Not qualified: drawn at a thousandth of its size, so nothing can be seen or tapped. */}
         <div
@@ -78,14 +79,20 @@ export function BookingAll() {
             Schedule Management
           </div>
           <div style={{ display: 'flex', gap: 12, border: '2px solid #1565C0', borderRadius: 12, padding: 8 }}>
-            {tile('Admin', 'CRM-Admin.jpg', () => {
-              if (runsDesk()) openPage('ScheduleServiceCall', { mode: 'ADMIN' });
-            })}
-            {tile('Follow Up', 'followup.jpg', () => {
-              if (salesmanState.salesmanOfMobileNo !== '') openPage('ScheduleServiceCall', { mode: 'SALESMAN' });
-            })}
+            {runsDesk() && tile('Admin', 'CRM-Admin.jpg', () => openPage('ScheduleServiceCall', { mode: 'ADMIN' }))}
+            {salesmanState.salesmanOfMobileNo !== '' &&
+              tile('Follow Up', 'followup.jpg', () => openPage('ScheduleServiceCall', { mode: 'SALESMAN' }))}
           </div>
         </div>
+        {!shown && (
+          <div
+            data-testid="booking-why"
+            style={{ position: 'absolute', left: 16, right: 16, top: 40, fontSize: 16, textAlign: 'center' }}
+          >
+            Nothing to book here yet. This tab opens the service desk&apos;s schedules for a business that runs one, and
+            the follow-ups of a salesman whom a business has accepted.
+          </div>
+        )}
       </div>
     </Background>
   );

@@ -69,7 +69,7 @@ describe('the schedule editor', () => {
     openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
     await screen.findByText('ADMIN');
     // The first party by name is the default one.
-    await vi.waitFor(() => expect(box('Address').value).toBe('000000000000 - , -'), patient);
+    await vi.waitFor(() => expect(box('Address').value).toBe('000000000000'), patient);
     await vi.waitFor(
       () =>
         expect((screen.getAllByLabelText('Schedule Time')[0] as HTMLInputElement).value).toMatch(
@@ -362,13 +362,14 @@ describe('the complaint box', () => {
 });
 
 describe('the Booking tab', () => {
-  test('a user who neither runs the desk nor is a salesman sees an empty tab; a salesman opens Follow Up, and Admin does nothing', async () => {
+  test('a user who neither runs the desk nor is a salesman is told what the tab is for; a salesman opens Follow Up and gets no Admin tile', async () => {
     service.actAs(CUSTOMER);
     appState.curBusinessCategories = '';
     salesmanState.salesmanOfMobileNo = '';
     openPageOver('BookingAll');
     const tab = await screen.findByTestId('booking-tab');
     await vi.waitFor(() => expect(tab.dataset.shown).toBe('false'), patient);
+    expect(screen.getByTestId('booking-why').textContent).toContain('Nothing to book here yet.');
     cleanup();
     resetNavigation();
 
@@ -376,8 +377,8 @@ describe('the Booking tab', () => {
     openPageOver('BookingAll');
     await vi.waitFor(() => expect(screen.getByTestId('booking-tab').dataset.shown).toBe('true'), patient);
     expect(salesmanState.salesmanOfMobileNo).toBe(DESK);
-    fireEvent.click(screen.getByRole('button', { name: 'Admin' }));
-    expect(screen.queryByTestId('schedule-editor')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Admin' })).toBeNull();
+    expect(screen.queryByTestId('booking-why')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Follow Up' }));
     await screen.findByText('Follow Ups');
   }, 30000);

@@ -73,6 +73,7 @@ import {
 import { openingPeriod, periodBounds, type ReportMode } from './searchFilter.periods';
 import { reportSearch, scheduleRowAction } from './searchFilter.selection';
 import { salesmanState } from '../dashboard/UserMenu';
+import { joinPresent } from '../../Modules/addressText';
 
 /** The schedule being edited; 0: the next CONFIRM creates a new schedule. The report sets it. */
 export let _curScheduleSrNo = 0;
@@ -81,7 +82,7 @@ export let _curScheduleSrNo = 0;
 export const GKeyScheduleServiceCall: { current: ScheduleServiceCallState | null } = { current: null };
 
 const BLUE_GREY = '#37474F';
-// App-bar buttons take a finger: 40 × 40 at least.
+// App-bar buttons take a finger: 44 × 44 at least.
 const appBarButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -89,9 +90,10 @@ const appBarButton: CSSProperties = {
   fontSize: 15,
   cursor: 'pointer',
   padding: '0 4px',
-  minWidth: 40,
-  height: 40,
+  minWidth: 44,
+  height: 44,
 };
+const partyButton: CSSProperties = { border: 'none', background: 'transparent', minWidth: 44, minHeight: 44 };
 const frame: CSSProperties = {
   border: '2px solid #1565C0',
   borderRadius: 10,
@@ -101,7 +103,8 @@ const frame: CSSProperties = {
   gap: 6,
 };
 const plain: CSSProperties = { ...frame, borderColor: 'transparent' };
-const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center' };
+// A finger high, so the square around a small button in one row never reaches into the next.
+const row: CSSProperties = { display: 'flex', gap: 6, alignItems: 'center', minHeight: 44 };
 
 /** "yyyy-MM-dd HH:mm:ss" of a picker's text (seconds added to a minute text); undefined when it is no date-time. */
 export function fullTime(text: string): string | undefined {
@@ -292,7 +295,10 @@ export class ScheduleServiceCallState {
     const p = rows[0];
     // A reply for a party no longer chosen (a later choice's read came back first) is not shown.
     if (!p || !this.mounted || code(r._CboParty) !== c) return;
-    r._TxtAddr.setText(p.PartyMobNo + ' - ' + (p.PartyAddr ?? '').replace(/\n/g, ', ') + ', ' + p.PartyLandmark);
+    // The default party's parts hold "-" for nothing: they say nothing in the address either.
+    const said = (part: string | undefined) => (part === '-' ? '' : part);
+    const place = joinPresent([...(p.PartyAddr ?? '').split('\n'), p.PartyLandmark].map(said));
+    r._TxtAddr.setText(joinPresent([said(p.PartyMobNo), place], ' - '));
     this.redraw();
   }
 
@@ -477,7 +483,7 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
       <div data-testid="schedule-editor" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <header
           style={{
-            height: 40,
+            height: 44,
             display: 'flex',
             alignItems: 'center',
             gap: 4,
@@ -518,7 +524,7 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
                 type="button"
                 aria-label="Call Party"
                 onClick={() => s._CmdPhoneClick()}
-                style={{ border: 'none', background: 'transparent', fontSize: 22 }}
+                style={{ ...partyButton, fontSize: 22 }}
               >
                 ☎
               </button>
@@ -526,7 +532,7 @@ export function ScheduleServiceCall({ mode }: { mode: ScheduleMode }) {
                 type="button"
                 aria-label="WhatsApp Party"
                 onClick={() => s._CmdWhatsAppClick()}
-                style={{ border: 'none', background: 'transparent' }}
+                style={partyButton}
               >
                 <img src="assets/icon/whatsapp.png" alt="" width={28} height={28} />
               </button>

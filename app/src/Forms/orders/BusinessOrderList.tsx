@@ -187,7 +187,8 @@ export class BusinessOrderListState extends OrderListState<BusinessCard, Busines
         lblRating: label('Rating : ', 'FranklinGothic', 12, 0.3 * w, 34),
         actions: businessActions(r).map(
           (a, j) =>
-            new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, 80, {
+            // Four to a row across the card's whole width, so a two-line caption ("Payment Requested") keeps its words whole.
+            new CmdButtonProperties('#212121', 'FranklinGothic', a.caption, 5, 16, 35, 0, Math.min(90, (w - 24) / 4), {
               fontColor: j === 6 ? 'yellow' : 'white',
               borderColor: j === 6 ? 'green' : 'orange',
               borderThickness: 2,
@@ -384,7 +385,7 @@ export function BusinessOrderList() {
               position: 'absolute',
               right: 4,
               top: 0,
-              height: 40,
+              height: 44,
               display: 'flex',
               alignItems: 'center',
               gap: 4,
@@ -511,8 +512,8 @@ export function actionPlaces(actions: readonly CmdButtonProperties[]): CmdButton
 }
 
 const barButton = {
-  width: 40,
-  height: 40,
+  width: 44,
+  height: 44,
   padding: 0,
   border: 'none',
   background: 'transparent',

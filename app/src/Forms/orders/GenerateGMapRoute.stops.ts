@@ -11,6 +11,7 @@ import {
   orderItemsCaption,
   recipientName,
 } from './orderCards';
+import { joinPresent } from '../../Modules/addressText';
 
 /** The business's marker and line. */
 export const BUSINESS_MARKER_ID = 1001;
@@ -123,7 +124,7 @@ export function routeShareText(stops: readonly Row[], placePageHost: string): st
         `*<${i + 1}>*\n` +
         `Booked By : ${r.FirstName ?? ''} ${r.LastName ?? ''} (+${r.BuyerMobileNo ?? ''})` +
         `\nDeliver To : ${r.DelvrToName ?? ''} (${r.DelvrMobileNo ?? ''})` +
-        `\nAddr : ${r.Addr1 ?? ''}, ${r.Addr2 ?? ''}, ${r.Addr3 ?? ''}, ${r.CityName ?? ''}, ${r.Zipcode ?? ''}` +
+        `\nAddr : ${joinPresent([r.Addr1, r.Addr2, r.Addr3, r.CityName, r.Zipcode])}` +
         `\nOn Map : ${placeLink(placePageHost, r)}\n\n\n`,
     )
     .join('');

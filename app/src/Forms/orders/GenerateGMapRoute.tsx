@@ -235,7 +235,8 @@ export function GenerateGMapRoute(args: GenerateGMapRouteArgs) {
           >
             ‹
           </button>
-          <span style={{ flex: 1, fontSize: 17, color: 'white', marginLeft: -25, textAlign: 'center' }}>
+          {/* Between the back and share buttons, never over them. */}
+          <span style={{ flex: 1, minWidth: 0, fontSize: 17, color: 'white', textAlign: 'center' }}>
             Sortest Route On Map
           </span>
           <button

@@ -2,6 +2,7 @@
 // show: who booked it, where it goes and how far that is, its status and its items.
 import { calculateDistance, isUnknownPosition, LatLng } from '../../Modules/MdlGMapRoute';
 import { CDouble, CInt, LikeBln, type Row } from '../../Modules/MdlFunctions';
+import { joinPresent } from '../../Modules/addressText';
 
 /** A distance as the cards show it: from 1,000 m in km with two decimals, below in whole metres. */
 export function distanceText(metres: number): string {
@@ -52,7 +53,9 @@ export function deliveryCaptions(row: Row, from: LatLng): { deliverTo: string; a
   const metres = calculateDistance(from.latitude, from.longitude, to.latitude, to.longitude);
   return {
     deliverTo: `Deliver To : ${row.DelvrToName ?? ''} (${row.DelvrMobileNo ?? ''})`,
-    address: `Addr : ${row.Addr1 ?? ''}, ${row.Addr2 ?? ''},\n${row.Addr3 ?? ''}, ${row.CityName ?? ''}, ${row.Zipcode ?? ''}`,
+    address:
+      'Addr : ' +
+      joinPresent([joinPresent([row.Addr1, row.Addr2]), joinPresent([row.Addr3, row.CityName, row.Zipcode])], ',\n'),
     distance: `Distance : ${distanceText(metres)}`,
   };
 }

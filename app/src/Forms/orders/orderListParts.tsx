@@ -217,7 +217,10 @@ export async function openOrderProducts(key: OrderKey): Promise<void> {
 
 export function StatusButtonRows({ buttons, split }: { buttons: CmdButtonProperties[]; split: number }) {
   const row = (list: CmdButtonProperties[]) => (
-    <div style={{ display: 'flex', justifyContent: 'space-evenly', margin: '2px 0' }}>
+    // Each row is a finger high, so the square around a button never reaches into the row beside it.
+    <div
+      style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', minHeight: 44, margin: '2px 0' }}
+    >
       {list.map((b) => (
         <CmdButton key={`${b.index}-${b.indexY}`} Properties={b} />
       ))}
@@ -235,7 +238,7 @@ export function OrderListBar({ loaded }: { loaded: boolean }) {
   return (
     <div
       style={{
-        height: 40,
+        height: 44,
         display: 'flex',
         alignItems: 'center',
         color: 'white',

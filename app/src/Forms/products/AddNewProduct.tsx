@@ -327,9 +327,10 @@ export class AddNewProductState {
 
   start(): void {
     const captions = ['Add', 'Manage', 'Add', 'Manage', 'Auto : ', 'Same As', 'Add', 'Manage', 'Add', 'Manage'];
+    // Drawn as bare text, they are a finger high so a tap near the caption is theirs.
     this._CmdAddManage = captions.map(
       (c, i) =>
-        new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 18, 0, (_CboBrand.width - 3) / 2, {
+        new CmdButtonProperties('transparent', 'PromptRegular', c, 5, 10, 44, 0, (_CboBrand.width - 3) / 2, {
           index: i,
           borderThickness: 0,
           fontColor: 'black',
@@ -971,7 +972,7 @@ export class AddNewProductState {
 // ---------------------------------------------------------------- the view
 
 const appBar: CSSProperties = {
-  height: 40,
+  height: 44,
   flexShrink: 0,
   display: 'flex',
   alignItems: 'center',
@@ -1108,7 +1109,7 @@ function EditorPage({ s }: { s: AddNewProductState }) {
             onClick={() => void s._CmdShowAllProductClick()}
             style={{
               width: 170,
-              height: 35,
+              height: 44,
               border: 'none',
               background: 'transparent',
               color: 'white',
@@ -1188,7 +1189,11 @@ function EditorPage({ s }: { s: AddNewProductState }) {
             {_ImgProductPics.map(picture)}
           </div>
           <div style={row}>
-            <button type="button" style={{ ...textButton, fontSize: 16 }} onClick={() => void s.pickMultiImgVdo()}>
+            <button
+              type="button"
+              style={{ ...textButton, fontSize: 16, minHeight: 44 }}
+              onClick={() => void s.pickMultiImgVdo()}
+            >
               Load Multiple Images
             </button>
           </div>

@@ -47,7 +47,7 @@ const business = () =>
     'SELECT SrNo, BusinessName, CurrencySymbol, BusinessCategories, BusinessOffers, AddrLatitude FROM tblbusiness WHERE MobileNo = ?',
     [OWNER],
   );
-const tick = (item: string) => tap(screen.getAllByRole('listitem').find((li) => li.textContent?.trim() === item)!);
+const tick = (item: string) => tap(screen.getByRole('checkbox', { name: item }));
 const saved = () => toasts.messages.filter((m) => m === 'Business Profile Updated Successfully').length;
 
 describe('the business profile editor', () => {

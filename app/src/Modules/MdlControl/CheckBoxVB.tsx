@@ -62,9 +62,31 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
     redraw();
   };
   const hidden = p.isVisible ? undefined : 'hidden';
+  // The box and its caption are one control: a finger that lands on either toggles it, so the 44 px square
+  // around its middle is its own and never needs room beyond its neighbours'.
   return (
     <div
-      style={{ width: p.width, display: 'flex', alignItems: 'flex-start', overflow: 'hidden', flexShrink: 0 }}
+      role="checkbox"
+      aria-checked={p.isChecked}
+      aria-disabled={!p.isEnable || undefined}
+      aria-label={p.caption || undefined}
+      tabIndex={p.isEnable ? 0 : -1}
+      onClick={toggle}
+      onKeyDown={(e) => {
+        if (e.key === ' ' || e.key === 'Enter') {
+          e.preventDefault();
+          toggle();
+        }
+      }}
+      style={{
+        width: p.width,
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        visibility: hidden,
+        cursor: p.isEnable ? 'pointer' : 'default',
+      }}
       data-control="CheckBoxVB"
     >
       <div
@@ -75,22 +97,9 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
           alignItems: 'center',
           justifyContent: 'center',
           flexShrink: 0,
-          visibility: hidden,
         }}
       >
         <span
-          role="checkbox"
-          aria-checked={p.isChecked}
-          aria-disabled={!p.isEnable || undefined}
-          aria-label={p.caption || undefined}
-          tabIndex={p.isEnable ? 0 : -1}
-          onClick={toggle}
-          onKeyDown={(e) => {
-            if (e.key === ' ' || e.key === 'Enter') {
-              e.preventDefault();
-              toggle();
-            }
-          }}
           style={{
             width: 18,
             height: 18,
@@ -103,7 +112,6 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            cursor: p.isEnable ? 'pointer' : 'default',
           }}
         >
           {p.isChecked ? <Icon name="check" size={14} /> : null}
@@ -111,15 +119,12 @@ export function CheckBoxVB({ Properties: p }: { Properties: CheckBoxProperties }
       </div>
       <div style={{ width: 5, flexShrink: 0 }} />
       <div
-        onClick={toggle}
         style={{
           flex: 1,
           minWidth: 0,
           height: p.height,
           overflow: 'hidden',
           paddingTop: 1,
-          visibility: hidden,
-          cursor: p.isEnable ? 'pointer' : 'default',
         }}
       >
         <CaptionText

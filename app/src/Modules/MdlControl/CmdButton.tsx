@@ -123,7 +123,7 @@ export function CmdButton({ Properties: p }: { Properties: CmdButtonProperties }
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          overflow: 'hidden',
+          // Not clipped: the finger's square around a small button reaches past its edges.
           cursor: p.Enabled ? 'pointer' : 'default',
           color: p.fontColor,
           boxShadow: isTransparent(p.bkgColor) ? undefined : '0 1px 3px rgba(0,0,0,0.25)',

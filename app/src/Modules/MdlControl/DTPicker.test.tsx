@@ -76,6 +76,13 @@ describe('date picker', () => {
     ]).toEqual([true, false, false, true]);
   });
 
+  it('a tap on the calendar beside the date opens the picker too', async () => {
+    const p = new DTPickerProperties(start, new Date(2000, 0, 1), new Date(3000, 0, 1), 'Schedule Time', 160);
+    shown(p);
+    act(() => void fireEvent.click(screen.getByTestId('date-icon')));
+    await waitFor(() => expect(screen.getAllByRole('dialog')).toHaveLength(1));
+  });
+
   it('ignores taps while disabled, also after it was enabled once', async () => {
     const p = new DTPickerProperties(start, new Date(2000, 0, 1), new Date(3000, 0, 1), 'Schedule Time', 160);
     const box = shown(p);

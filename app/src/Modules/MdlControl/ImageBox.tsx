@@ -196,7 +196,22 @@ function CornerButton({
         e.stopPropagation();
         onClick();
       }}
-      style={{ position: 'absolute', background: 'none', border: 0, padding: 2, cursor: 'pointer', ...style }}
+      // A finger's square in the box's corner, with the small glyph drawn in that corner: a square around a
+      // glyph-sized button would reach past the box, which clips it.
+      style={{
+        position: 'absolute',
+        boxSizing: 'border-box',
+        minWidth: 44,
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'flex-start',
+        justifyContent: style.right !== undefined ? 'flex-end' : 'flex-start',
+        background: 'none',
+        border: 0,
+        padding: 2,
+        cursor: 'pointer',
+        ...style,
+      }}
     >
       {children}
     </button>
@@ -276,6 +291,8 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
   };
 
   const radius = Img.CircularBorder;
+  // The corner buttons sit in from the rounded corner by the arc's depth, so their squares are not cut by it.
+  const corner = Math.ceil(0.3 * Math.max(0, radius - Img.BorderWidth));
   const fit: CSSProperties =
     Img.ImgFitting === 'FitHeight'
       ? { height: '100%', width: 'auto', maxWidth: '100%', objectFit: 'contain' }
@@ -331,7 +348,7 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       {Img.isUpdatable && !filled ? (
         <CornerButton
           label="Camera"
-          style={{ left: 0, top: 0 }}
+          style={{ left: corner, top: corner }}
           onClick={() => {
             empty();
             Img.isNetworkImage = false;
@@ -344,7 +361,7 @@ export function ImageBox({ Img }: { Img: ImageBoxProperties }) {
       {Img.isUpdatable ? (
         <CornerButton
           label={filled ? 'Remove' : 'Gallery'}
-          style={{ right: 0, top: 0 }}
+          style={{ right: corner, top: corner }}
           onClick={() => {
             Img.isNetworkImage = false;
             if (filled) {

@@ -43,11 +43,11 @@ describe('code lists into a list box', () => {
   it('remembers the last ticked row for the next scroll, once', () => {
     const l = list([1, 2, 3, 4, 5, 6], []);
     l.SetLSTOption(',2,5,');
-    expect(scrollTarget(l, '')).toBe(100);
+    expect(scrollTarget(l, '')).toBe(4 * 44);
     expect(l.scrollToRow).toBe(-1);
     l.ListItems[5].ListItemValue = 'A much longer item';
     l.ListItems[2].ListItemValue = 'short ITEM';
-    expect(scrollTarget(l, 'item')).toBe(25 * 5 - 10);
+    expect(scrollTarget(l, 'item')).toBe(44 * 5 - 10);
     expect(scrollTarget(l, 'zzz')).toBe(0);
   });
 });

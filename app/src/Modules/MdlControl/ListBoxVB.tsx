@@ -111,13 +111,30 @@ export class ListBoxProperties {
   }
 }
 
+/** A finger's height: a row drawn lower still takes this much, so each row's tick is a whole tap target. */
+export const FINGER_ROW = 44;
+
+/** The height each row takes: the screen's row height, at least a finger's. */
+export function rowPitch(p: Pick<ListBoxProperties, 'rowHeight'>): number {
+  return Math.max(p.rowHeight, FINGER_ROW);
+}
+
+/**
+ * The list box's height: the screen's height, grown so the rows it showed at their own height (up to three)
+ * still show at a finger's height.
+ */
+export function boxPitch(p: Pick<ListBoxProperties, 'rowHeight' | 'boxHeight'>): number {
+  if (p.rowHeight <= 0) return p.boxHeight;
+  return Math.max(p.boxHeight, Math.min(p.boxHeight / p.rowHeight, 3) * rowPitch(p));
+}
+
 /**
  * Where the list scrolls to: the remembered row (which is then forgotten), else the last row
  * holding the filter text in any letter case, else the top.
  */
 export function scrollTarget(p: ListBoxProperties, filterText: string): number {
   if (p.scrollToRow !== -1) {
-    const y = p.rowHeight * p.scrollToRow;
+    const y = rowPitch(p) * p.scrollToRow;
     p.scrollToRow = -1;
     return y;
   }
@@ -125,7 +142,7 @@ export function scrollTarget(p: ListBoxProperties, filterText: string): number {
   const f = filterText.toLowerCase();
   for (let i = p.ListItems.length - 1; i >= 0; i--) {
     const t = p.ListItems[i].ListItemValue;
-    if (t.toLowerCase().includes(f)) return p.rowHeight * i - (t.length > 10 ? 10 : 0);
+    if (t.toLowerCase().includes(f)) return rowPitch(p) * i - (t.length > 10 ? 10 : 0);
   }
   return 0;
 }
@@ -217,12 +234,16 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
     redraw();
   };
 
+  // "Select all" keeps a finger's square of its own: the heading is a finger high with the tick in its middle,
+  // and the filter box ends where that square begins.
+  const selAllSquare = p.isVisibleSelAll ? FINGER_ROW : 0;
+  const filterLeft = p.isVisibleSelAll ? Math.max(0, Math.min(90, p.width - 5 - 10 - 22 - view.filter.width)) : 90;
   return (
     <div data-control="ListBoxVB" style={{ width: p.width, flexShrink: 0 }}>
-      <div style={{ position: 'relative', width: p.width, height: 25 }}>
+      <div style={{ position: 'relative', width: p.width, height: Math.max(25, selAllSquare) }}>
         <Label Properties={view.heading} />
         {p.isVisibleFilterBox ? (
-          <div style={{ position: 'absolute', left: 90, top: 0, borderBottom: `3px solid ${colours.red}` }}>
+          <div style={{ position: 'absolute', left: filterLeft, top: 0, borderBottom: `3px solid ${colours.red}` }}>
             <TextBox Properties={view.filter} />
           </div>
         ) : null}
@@ -231,16 +252,15 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
             checked={selAll.current}
             onTap={tapSelAll}
             label="Select all"
-            style={{ position: 'absolute', top: 0, right: 5 }}
+            style={{ position: 'absolute', top: selAllSquare ? (selAllSquare - 20) / 2 : 0, right: 5 }}
           />
         ) : null}
       </div>
       <div
         ref={list}
-        role="list"
         style={{
           width: p.width,
-          height: p.boxHeight,
+          height: boxPitch(p),
           boxSizing: 'border-box',
           overflowY: 'auto',
           background: p.bkgColor,
@@ -249,12 +269,15 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
         }}
       >
         {p.ListItems.map((row, i) => (
+          // The whole row is the tick: a tap anywhere on it toggles it.
           <div
             key={i}
-            role="listitem"
+            role="checkbox"
+            aria-checked={row.isChecked}
+            aria-label={row.ListItemValue}
             onClick={() => tapRow(i)}
             style={{
-              height: p.rowHeight,
+              height: rowPitch(p),
               display: 'flex',
               alignItems: 'center',
               paddingLeft: 5,
@@ -281,7 +304,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
             >
               {row.ListItemValue}
             </span>
-            <TickBox checked={row.isChecked} label={row.ListItemValue} />
+            <TickBox checked={row.isChecked} />
           </div>
         ))}
       </div>
@@ -289,6 +312,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   );
 }
 
+/** The tick's drawing; with `onTap` it is a control of its own, else a part of the row that holds it. */
 function TickBox({
   checked,
   onTap,
@@ -297,14 +321,15 @@ function TickBox({
 }: {
   checked: boolean;
   onTap?: () => void;
-  label: string;
+  label?: string;
   style?: CSSProperties;
 }) {
   return (
     <span
-      role="checkbox"
-      aria-checked={checked}
+      role={onTap ? 'checkbox' : undefined}
+      aria-checked={onTap ? checked : undefined}
       aria-label={label}
+      aria-hidden={onTap ? undefined : true}
       onClick={onTap}
       style={{
         width: 20,

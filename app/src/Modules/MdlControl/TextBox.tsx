@@ -351,7 +351,23 @@ export function TextBox({ Properties: p }: { Properties: TextBoxProperties }) {
         ) : (
           <input {...common} type="text" autoComplete={masked ? 'off' : undefined} />
         )}
-        {hasIcon && icon ? (
+        {isDateBox && icon ? (
+          // The calendar is the field's own picture: a tap on it opens the picker as a tap on the date does.
+          <span
+            aria-hidden="true"
+            data-testid="date-icon"
+            onClick={() => callByCoordinates(p.OnTap, p.index, p.indexY)}
+            style={{
+              position: 'relative',
+              zIndex: 1,
+              padding: '0 6px',
+              color: p.isEnable ? '#616161' : '#BDBDBD',
+              cursor: p.OnTap ? 'pointer' : undefined,
+            }}
+          >
+            <Icon name={icon} size={ICON_SIZE} />
+          </span>
+        ) : hasIcon && icon ? (
           <span
             role="button"
             aria-label={p.PWDCharacterOrg !== '' ? (showsTxtICO ? 'Show password' : 'Hide password') : undefined}
