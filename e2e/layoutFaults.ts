@@ -208,17 +208,19 @@ async function tapFaults(page: Page): Promise<string[]> {
       const mid = document.elementFromPoint(cx, cy);
       // Under a dialog or another page: not what the user can press now.
       if (!mid || !(el.contains(mid) || mid.contains(el))) continue;
-      const left = Math.min(Math.max(cx - 21.5, 0.5), width - 43.5);
-      const top = Math.min(Math.max(cy - 21.5, 0.5), height - 43.5);
+      // A point a fraction past a whole pixel hits what lies in the next pixel, so the square's edges are
+      // asked 1 px inside it: two 44 px buttons side by side each answer their whole square.
+      const left = Math.min(Math.max(cx - 21, 1), width - 43);
+      const top = Math.min(Math.max(cy - 21, 1), height - 43);
       const missed = [
         [left, top],
-        [left + 21.5, top],
-        [left + 43, top],
-        [left, top + 21.5],
-        [left + 43, top + 21.5],
-        [left, top + 43],
-        [left + 21.5, top + 43],
-        [left + 43, top + 43],
+        [left + 21, top],
+        [left + 42, top],
+        [left, top + 21],
+        [left + 42, top + 21],
+        [left, top + 42],
+        [left + 21, top + 42],
+        [left + 42, top + 42],
       ].filter(([x, y]) => {
         const hit = document.elementFromPoint(x, y);
         return !hit || !el.contains(hit);
