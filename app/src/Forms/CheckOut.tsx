@@ -4,7 +4,7 @@
 // shows the cart's products per business and saves the chosen business's cart as a draft order
 // ("Verify Cart") and opens the order dialog on it.
 import { createBusinessDetailWidget } from './ViewBusinessProfile';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BackgroundPicture, Background } from '../Modules/BackgroundTheme';
 import { appState, CallApi } from '../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../Modules/MdlControl/ComboBox';
@@ -331,7 +331,8 @@ export class CheckOutPageState {
       });
       this.lblProductName[i] = new LabelProperties({
         lblCaption: r.ProductName ?? '',
-        height: 35,
+        // Three lines: a long name is read whole beside the picture.
+        height: 48,
         width: 0.45 * w,
         fontName: 'FranklinGothic',
         fontSize: 15,
@@ -839,6 +840,8 @@ const appBarButton = {
   background: 'transparent',
   color: 'white',
   fontSize: 17,
+  minWidth: 44,
+  minHeight: 44,
   cursor: 'pointer',
 } as const;
 
@@ -887,11 +890,11 @@ export function CheckOutPage(props: CheckOutPageProps) {
   );
 }
 
-/** The app bar over its picture, 40 high, white. */
+/** The app bar over its picture, white, tall enough for its buttons' 44 px squares. */
 const appBar = (picture: string) =>
   ({
     position: 'relative',
-    height: 40,
+    height: 48,
     display: 'flex',
     alignItems: 'center',
     padding: '0 5px',
@@ -1027,22 +1030,43 @@ function EmptyCart() {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
+/** A mark's finger square; its drawn circle is `MarkCircle`. */
 const markButton = {
-  width: 26,
-  height: 26,
+  width: 44,
+  height: 44,
   padding: 0,
-  borderRadius: 13,
-  border: '1px solid #999',
+  border: 'none',
+  background: 'transparent',
   cursor: 'pointer',
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
 
-// The step buttons keep their text on one line in their narrow place.
+function MarkCircle({ on, children }: { on: boolean; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: 26,
+        height: 26,
+        boxSizing: 'border-box',
+        borderRadius: 13,
+        border: '1px solid #999',
+        background: on ? PINK_ACCENT_100 : 'white',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
+
+// The step buttons keep their text on one line in their narrow place, and take a finger each.
 const stepButton = {
-  width: 22,
-  height: 25,
+  width: 44,
+  height: 44,
   padding: 0,
   whiteSpace: 'nowrap',
   border: 'none',
@@ -1077,32 +1101,38 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
           <Label Properties={s.lblProductName[i]} />
         </div>
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
-          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column' }}>
             <button
               type="button"
               aria-label="Wish List"
               aria-pressed={s._OrderStatus[i] === 1}
               onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="favorite" size={16} />
+              <MarkCircle on={s._OrderStatus[i] === 1}>
+                <Icon name="favorite" size={16} />
+              </MarkCircle>
             </button>
             <button
               type="button"
               aria-label="Cart"
               aria-pressed={s._OrderStatus[i] === 2}
               onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={{ ...markButton, background: s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white' }}
+              style={markButton}
             >
-              <Icon name="shopping_cart" size={16} />
+              <MarkCircle on={s._OrderStatus[i] === 2}>
+                <Icon name="shopping_cart" size={16} />
+              </MarkCircle>
             </button>
             <button
               type="button"
               aria-label="Zoom"
               onClick={() => openProductDetail(s.RsCartData[i])}
-              style={{ ...markButton, background: 'white' }}
+              style={markButton}
             >
-              <Icon name="zoom_in" size={16} />
+              <MarkCircle on={false}>
+                <Icon name="zoom_in" size={16} />
+              </MarkCircle>
             </button>
           </div>
         )}
@@ -1119,7 +1149,8 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)',
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {/* On a narrow phone the rate and amount go to a second line rather than run out of the card. */}
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
             <button
@@ -1159,25 +1190,37 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
                 <TextBox Properties={c.remark} />
               </div>
               {r === rows.length - 1 && (
+                // The button is a finger high; the pill drawn in it keeps its size.
                 <button
                   type="button"
                   onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
                   style={{
-                    height: 24,
-                    minWidth: 85,
-                    marginTop: 2,
-                    padding: '0 4px',
-                    whiteSpace: 'nowrap',
-                    background: '#FFD180',
+                    minHeight: 44,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
                     color: 'black',
-                    border: '2px solid #8B0000',
-                    borderRadius: 5,
-                    fontFamily: fontStack('steelfishB'),
-                    fontSize: 18,
-                    lineHeight: 1,
+                    display: 'flex',
+                    alignItems: 'center',
                   }}
                 >
-                  Add More Size
+                  <span
+                    style={{
+                      height: 24,
+                      minWidth: 85,
+                      boxSizing: 'border-box',
+                      padding: '0 4px',
+                      whiteSpace: 'nowrap',
+                      background: '#FFD180',
+                      border: '2px solid #8B0000',
+                      borderRadius: 5,
+                      fontFamily: fontStack('steelfishB'),
+                      fontSize: 18,
+                      lineHeight: '20px',
+                    }}
+                  >
+                    Add More Size
+                  </span>
                 </button>
               )}
             </div>

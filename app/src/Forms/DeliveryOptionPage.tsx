@@ -782,7 +782,9 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
     >
       <div
         style={{
-          height: 30,
+          height: 48,
+          // The way back's square clear of the page's rounded corner.
+          paddingLeft: 10,
           display: 'flex',
           alignItems: 'center',
           background: 'rgba(0,0,0,0.45)',
@@ -796,7 +798,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
           type="button"
           aria-label="Back"
           onClick={() => popPage()}
-          style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 40 }}
+          style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 44, height: 44 }}
         >
           ‹
         </button>
@@ -815,7 +817,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
             <button
               type="button"
               onClick={() => s._CmdAddMoreItemClick()}
-              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16 }}
+              style={{ border: 'none', background: 'transparent', color: '#1565C0', fontSize: 16, minHeight: 44 }}
             >
               + Add More Item
             </button>
@@ -920,7 +922,14 @@ function ProductBlock({
 }) {
   const lines = RsListFilter(s.rows, 'ProductSrNo', String(productSrNo));
   const grid = lineGrid(lines);
-  const iconButton = { border: 'none', background: 'transparent', height: 32, cursor: 'pointer' } as const;
+  // Each icon takes a finger's square.
+  const iconButton = {
+    border: 'none',
+    background: 'transparent',
+    height: 44,
+    flexShrink: 0,
+    cursor: 'pointer',
+  } as const;
   return (
     <div
       data-testid="order-product"
@@ -943,7 +952,7 @@ function ProductBlock({
               type="button"
               aria-label="View"
               onClick={() => s._CmdViewClick(productSrNo)}
-              style={{ ...iconButton, width: 32, color: '#1565C0' }}
+              style={{ ...iconButton, width: 44, color: '#1565C0' }}
             >
               <Icon name="zoom_in" size={25} />
             </button>

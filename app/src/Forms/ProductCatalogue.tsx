@@ -789,7 +789,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: gridCellHeight(s),
+          // A row grows past the usual card when a narrow phone wraps the card's icons onto more lines.
+          gridAutoRows: `minmax(${gridCellHeight(s)}px, auto)`,
           gap: 4,
           padding: 4,
         }}

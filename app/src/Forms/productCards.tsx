@@ -452,10 +452,10 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
         <div style={{ flex: 1 }} />
         <BusinessCardOf host={host} i={i} />
       </div>
-      {/* Tight in the corner, so the icons stay clear of the finger's square at the card's middle; between
-          and under them (the tax label) a tap goes through to the card. */}
+      {/* Clear of the card's rounded corner; between and under the icons (the tax label) a tap goes
+          through to the card. */}
       {!big && (
-        <div style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}>
+        <div style={{ position: 'absolute', top: 2, right: 2, pointerEvents: 'none' }}>
           <IconWidget host={host} i={i} />
         </div>
       )}
@@ -481,7 +481,7 @@ export function menuCardHeight(host: Pick<CardHost, 'rows' | 'records' | 'produc
 }
 
 /** A menu card holds its icons' two rows of 44 px squares and "Buy Now" under them. */
-const MENU_CARD_HEIGHT = 134;
+const MENU_CARD_HEIGHT = 138;
 
 /** A line of the text list holds a 44 px icon beside its name of up to two lines; a price grid adds its own rows. */
 function simpleCardHeight(rec: CardRecords): number {
@@ -572,7 +572,10 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
         )}
       </div>
       <div style={{ flex: 1 }} />
-      <IconWidget host={host} i={i} />
+      {/* Clear of the card's rounded corner. */}
+      <div style={{ padding: 2 }}>
+        <IconWidget host={host} i={i} />
+      </div>
     </div>
   );
 }
