@@ -400,7 +400,12 @@ export function BusinessDetail({ rows }: { rows: readonly Row[] }) {
   const r = rows[0];
   if (!r) return null;
   return (
-    <div data-testid="business-card" style={{ margin: 4 }} onClick={(e) => e.stopPropagation()}>
+    // As wide as the card, so its lines wrap inside it.
+    <div
+      data-testid="business-card"
+      style={{ margin: 4, alignSelf: 'stretch', minWidth: 0 }}
+      onClick={(e) => e.stopPropagation()}
+    >
       <BusinessDetailCard row={r} />
     </div>
   );
