@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { callAccount } from '../server/test/harness.js';
 import { useDemoApp, type StoredSession } from './harness.js';
+import { layoutFaults } from './layoutFaults.js';
 import { DEMO_GROCER } from '../scripts/demo/marketplace.js';
 
 const app = useDemoApp();
@@ -48,8 +49,10 @@ test('a guest marks a product, adds two sizes through the sheet and sees the mar
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
 
-  // Layout 3 (left by the owner): the big cards with their marks and "Buy Now".
+  // Layout 3 (left by the owner): the big cards with their marks and "Buy Now", their rates whole.
   const oil = card(page, 'Groundnut Oil');
+  await oil.getByTestId('range-grid').waitFor();
+  expect(await layoutFaults(page)).toEqual([]);
   await oil.getByRole('button', { name: 'Wish List', exact: true }).click();
   await expect
     .poll(() => oil.getByRole('button', { name: 'Wish List', exact: true }).getAttribute('aria-pressed'))

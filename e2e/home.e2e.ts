@@ -7,6 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { callAccount, createTestService, type TestService } from '../server/test/harness.js';
 import { hashPassword } from '../server/src/accounts/password.js';
 import { launchBrowser, phonePage } from './browser.js';
+import { layoutFaults } from './layoutFaults.js';
 import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../scripts/demo/marketplace.js';
 
 const PASSWORD = 'KeldroDemo1';
@@ -79,6 +80,8 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   expect(text).not.toContain('Members Rose Soap');
   // Groundnut Oil's sizes differ in price: its card shows the range grid.
   await expect.poll(() => card(page, 'Groundnut Oil').getByTestId('range-grid').innerText()).toContain('500 ml');
+  // The featured tiles over the feed, and each card's price grid or rate line, whole on the phone.
+  expect(await layoutFaults(page)).toEqual([]);
 
   // The detail view: its size grid, in the sizes' order, and the cart mark.
   await card(page, 'Groundnut Oil').click();
@@ -108,6 +111,7 @@ test('the home feed shows the demo products; a tap opens the detail view; a size
   const oil = catalogue.getByTestId('product-card').filter({ hasText: 'Groundnut Oil' }).first();
   await oil.waitFor();
   expect(await catalogue.innerText()).not.toContain('Mustard Oil');
+  expect(await layoutFaults(page)).toEqual([]);
   await oil.getByRole('button', { name: 'Buy Now', exact: true }).click();
   const sheet = page.getByTestId('checkout-menu');
   await sheet.waitFor();

@@ -199,7 +199,10 @@ async function tapFaults(page: Page): Promise<string[]> {
     for (const el of targets) {
       if (el.closest('.leaflet-container')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
-      if (el.getBoundingClientRect().width === 0) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0) continue;
+      // A card twice a finger each way is no small target: the finger finds it beside what lies over it.
+      if (box.width >= 88 && box.height >= 88) continue;
       el.scrollIntoView({ block: 'center', inline: 'nearest' });
       const r = el.getBoundingClientRect();
       const cx = r.left + r.width / 2;

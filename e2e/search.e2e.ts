@@ -39,6 +39,17 @@ beforeAll(async () => {
     VALUES (?, 1, 'Basmati Rice', 1, 1, 0, NOW()), (?, 1, 'Far Rice', 1, 1, 0, NOW())`,
     [APPROVING, FAR],
   );
+  // The rice in two sizes at different rates, each below its printed price: its result card shows the rates grid.
+  await app.service.sql(
+    `INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn) VALUES
+    (?, 3, 1, '1 kg', '01', 2), (?, 3, 2, '5 kg', '02', 2)`,
+    [APPROVING, APPROVING],
+  );
+  await app.service.sql(
+    `INSERT INTO tblproductdetail (MobileNo, ProductSrNo, ProductSr_No, PkgSizeRangeCode, PkgSizeName, Quantity, PRate, MRPRate, SaleRate)
+    VALUES (?, 1, 1, 1, '', 10, 70, 100, 90), (?, 1, 2, 2, '', 4, 340, 480, 430)`,
+    [APPROVING, APPROVING],
+  );
   // The customer already follows the open store, so Fav.Store lists two and opens no catalogue by itself.
   await app.service.sql(
     "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor) VALUES (?, 6, 1, ?, '2')",
@@ -142,6 +153,15 @@ test.each([360, 430])(
     await customer.getByRole('button', { name: 'Search', exact: true }).click();
     await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
     faults.products = await layoutFaults(customer);
+    // A product word that finds the rice: the found products' cards with their rates and icons.
+    await customer.getByLabel('Search By Product').fill('rice');
+    await customer.getByTestId('product-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
+    const found = customer.getByTestId('product-card').filter({ hasText: 'Basmati Rice' });
+    await found.first().waitFor();
+    await expect.poll(() => found.first().getByTestId('range-grid').innerText()).toContain('430.00');
+    faults.productResults = await layoutFaults(customer);
+    await customer.goBack();
+    await customer.locator('[data-testid="search-page"][data-loaded="true"]').waitFor();
     await customer.getByRole('button', { name: /Business Category/ }).click();
     await customer.getByLabel('Search By Business Name').fill('kirana');
     await customer.getByTestId('business-panel').getByRole('button', { name: 'SEARCH', exact: true }).click();
@@ -160,7 +180,15 @@ test.each([360, 430])(
     await customer.getByRole('button', { name: 'Add New Service Provider' }).click();
     await customer.getByTestId('add-service').waitFor();
     faults.addService = await layoutFaults(customer);
-    expect(faults).toEqual({ products: [], businesses: [], number: [], stores: [], services: [], addService: [] });
+    expect(faults).toEqual({
+      products: [],
+      productResults: [],
+      businesses: [],
+      number: [],
+      stores: [],
+      services: [],
+      addService: [],
+    });
     await customer.context().close();
   },
   120000,

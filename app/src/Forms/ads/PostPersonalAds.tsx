@@ -463,7 +463,7 @@ export function PostPersonalAds() {
               onClick={() => void s._CmdShowAllProductClick()}
               style={{
                 width: 150,
-                height: 35,
+                height: 44,
                 fontSize: 10,
                 whiteSpace: 'pre-line',
                 borderRadius: 5,

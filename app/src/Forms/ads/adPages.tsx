@@ -4,8 +4,9 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { fontStack } from '../../Modules/MdlControl/common';
 import { popPage } from '../../platform/navigation';
 
+// Tall enough for a finger's square around each of its buttons.
 const bar: CSSProperties = {
-  height: 40,
+  height: 48,
   flexShrink: 0,
   display: 'flex',
   alignItems: 'center',
@@ -64,7 +65,7 @@ export function AdMessage({ line, action }: { line: string; action?: { caption: 
 
 const messageButton: CSSProperties = {
   marginTop: 12,
-  minHeight: 40,
+  minHeight: 44,
   padding: '0 16px',
   border: '1px solid #1b5e20',
   borderRadius: 20,

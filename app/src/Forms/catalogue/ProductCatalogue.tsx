@@ -132,7 +132,8 @@ export class ProductCatalogueState implements CardHost {
     fontSize: 16,
     isVisible: false,
   });
-  readonly _cmdImgCheckOut = new ImgButtonProperties(() => this.CmdCheckOutClick());
+  // Its transparent frame would take 3 px off each side of the finger's square.
+  readonly _cmdImgCheckOut = Object.assign(new ImgButtonProperties(() => this.CmdCheckOutClick()), { borderWidth: 0 });
   readonly _ImgSlide1 = new ImgSliderProperties(90, 250, { isIndicatorVisible: false, viewportFraction: 0.5 });
 
   scrollEl: HTMLElement | null = null;
@@ -630,7 +631,7 @@ export class ProductCatalogueState implements CardHost {
 // ------------------------------------------------------------ the page
 
 const appBar: CSSProperties = {
-  height: 40,
+  height: 48,
   flexShrink: 0,
   display: 'flex',
   alignItems: 'center',
@@ -647,8 +648,8 @@ const iconButton: CSSProperties = {
   cursor: 'pointer',
   padding: 4,
   fontSize: 20,
-  minWidth: 40,
-  height: 40,
+  minWidth: 44,
+  height: 44,
 };
 
 const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
@@ -786,7 +787,8 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
         style={{
           display: 'grid',
           gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gridAutoRows: gridCellHeight(s),
+          // A row grows past the usual card when a narrow phone wraps the card's icons onto more lines.
+          gridAutoRows: `minmax(${gridCellHeight(s)}px, auto)`,
           gap: 4,
           padding: 4,
         }}

@@ -47,9 +47,10 @@ export async function addToCartSheet(
       <div
         aria-label="Add To Cart"
         style={{
-          width: w,
-          height: '100dvh',
-          transform: 'scale(0.97)',
+          // Inset from the screen's edges by a margin, not a scale, which would shrink every finger's square.
+          width: w - 12,
+          height: 'calc(100dvh - 12px)',
+          margin: 6,
           boxSizing: 'border-box',
           borderRadius: 10,
           border: '2px solid black',
@@ -64,7 +65,15 @@ export async function addToCartSheet(
             type="button"
             aria-label="Close"
             onClick={() => close()}
-            style={{ border: 'none', background: 'transparent', color: 'yellow', fontSize: 30, cursor: 'pointer' }}
+            style={{
+              minWidth: 44,
+              minHeight: 44,
+              border: 'none',
+              background: 'transparent',
+              color: 'yellow',
+              fontSize: 30,
+              cursor: 'pointer',
+            }}
           >
             ⊗
           </button>

@@ -184,6 +184,7 @@ function RoundIcon({
         padding: 0,
         border: 'none',
         background: 'transparent',
+        pointerEvents: 'auto',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -207,7 +208,7 @@ function RoundIcon({
   );
 }
 
-const EmptySlot = () => <div style={{ width: 40, height: 40, flexShrink: 0 }} />;
+const EmptySlot = () => <div style={{ width: 44, height: 44, flexShrink: 0 }} />;
 
 /** The action icons of a product (layout 2: only the owner's edit icon). */
 export function IconWidget({ host, i }: { host: CardHost; i: number }) {
@@ -248,7 +249,8 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
         flexWrap: dir === 'row' ? 'wrap' : 'nowrap',
         justifyContent: dir === 'row' ? 'center' : undefined,
         alignItems: 'flex-end',
-        gap: 2,
+        // The icons' 44 px squares already keep them apart.
+        gap: dir === 'row' ? 2 : 0,
       }}
       data-testid="card-icons"
     >
@@ -287,6 +289,8 @@ export function IconWidget({ host, i }: { host: CardHost; i: number }) {
             fontFamily: fontStack('FranklinGothic'),
             fontSize: 13,
             padding: '0 8px',
+            minHeight: 44,
+            pointerEvents: 'auto',
             cursor: 'pointer',
           }}
         >
@@ -396,7 +400,12 @@ export function BusinessDetail({ rows }: { rows: readonly Row[] }) {
   const r = rows[0];
   if (!r) return null;
   return (
-    <div data-testid="business-card" style={{ margin: 4 }} onClick={(e) => e.stopPropagation()}>
+    // As wide as the card, so its lines wrap inside it.
+    <div
+      data-testid="business-card"
+      style={{ margin: 4, alignSelf: 'stretch', minWidth: 0 }}
+      onClick={(e) => e.stopPropagation()}
+    >
       <BusinessDetailCard row={r} />
     </div>
   );
@@ -448,8 +457,10 @@ function GridCard({ host, i, big }: { host: CardHost; i: number; big: boolean })
         <div style={{ flex: 1 }} />
         <BusinessCardOf host={host} i={i} />
       </div>
+      {/* Clear of the card's rounded corner; between and under the icons (the tax label) a tap goes
+          through to the card. */}
       {!big && (
-        <div style={{ position: 'absolute', top: 2, right: 2 }}>
+        <div style={{ position: 'absolute', top: 2, right: 2, pointerEvents: 'none' }}>
           <IconWidget host={host} i={i} />
         </div>
       )}
@@ -470,8 +481,16 @@ export function opensGroup(rows: readonly Row[], i: number): boolean {
 /** The height a menu card adds to the list (layout 1 and 2), heading included. */
 export function menuCardHeight(host: Pick<CardHost, 'rows' | 'records' | 'productView'>, i: number): number {
   const heading = opensGroup(host.rows, i);
-  if (host.productView === 1) return 105 + (heading ? 30 : 0);
-  return (host.records[i].rangeGrid ? 70 : 40) + (heading ? 60 : 0) + 8;
+  if (host.productView === 1) return MENU_CARD_HEIGHT + 5 + (heading ? 30 : 0);
+  return simpleCardHeight(host.records[i]) + (heading ? 60 : 0) + 8;
+}
+
+/** A menu card holds its icons' two rows of 44 px squares and "Buy Now" under them. */
+const MENU_CARD_HEIGHT = 138;
+
+/** A line of the text list holds a 44 px icon beside its name of up to two lines; a price grid adds its own rows. */
+function simpleCardHeight(rec: CardRecords): number {
+  return rec.rangeGrid ? 80 : 48;
 }
 
 function GroupHeading({ host, i, first }: { host: CardHost; i: number; first: boolean }) {
@@ -520,7 +539,7 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
   const rec = host.records[i];
   const w = host.screenWidth;
   const press = longPress(() => host.openZoom(i));
-  rec.img.height = 98;
+  rec.img.height = MENU_CARD_HEIGHT - 2;
   return (
     <div
       data-testid="product-card"
@@ -530,7 +549,7 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
       onClick={() => host.openDetail(i)}
       {...press}
       style={{
-        height: 100,
+        height: MENU_CARD_HEIGHT,
         margin: '0 0 5px',
         display: 'flex',
         background: 'white',
@@ -558,7 +577,10 @@ function MenuCard({ host, i }: { host: CardHost; i: number }) {
         )}
       </div>
       <div style={{ flex: 1 }} />
-      <IconWidget host={host} i={i} />
+      {/* Clear of the card's rounded corner. */}
+      <div style={{ padding: 2 }}>
+        <IconWidget host={host} i={i} />
+      </div>
     </div>
   );
 }
@@ -568,7 +590,8 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
   const rec = host.records[i];
   const w = host.screenWidth;
   rec.lblProductName.fontSize = 14;
-  rec.lblProductName.height = 15;
+  // Beside the buttons a long name takes a second line rather than be cut.
+  rec.lblProductName.height = rec.rangeGrid ? 17 : 33;
   // Without a price grid the name shares its line with the buttons and the price.
   // The line's round icons take a finger each (40 px): the owner's edit icon, details and add.
   rec.lblProductName.width = rec.rangeGrid ? 0.75 * w : w - 200;
@@ -580,7 +603,7 @@ export function ShowInSimpleMenu(host: CardHost, i: number) {
         data-testid="product-card"
         data-product={host.rows[i].ProductSrNo}
         {...press}
-        style={{ height: rec.rangeGrid ? 70 : 40, overflow: 'hidden' }}
+        style={{ height: simpleCardHeight(rec), overflow: 'hidden' }}
       >
         {rec.rangeGrid ? (
           <>

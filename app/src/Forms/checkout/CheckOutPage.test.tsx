@@ -300,7 +300,9 @@ test.each([
       expect((within(sheet).getByTestId('checkout-card').firstElementChild as HTMLElement).dataset.background).toBe(
         '5',
       );
-      expect(within(sheet).getByText('Add More Size').style.fontSize).toBe('18px');
+      // The face is drawn inside the finger-high button.
+      const addMoreSize = within(sheet).getByRole('button', { name: 'Add More Size' });
+      expect((addMoreSize.firstElementChild as HTMLElement).style.fontSize).toBe('18px');
       const toasts = useFakeToast();
       fireEvent.click(within(sheet).getByRole('button', { name: 'Modify' }));
       expect(vibration.buzzes).toEqual(buzzes);

@@ -4,7 +4,7 @@
 // shows the cart's products per business and saves the chosen business's cart as a draft order
 // ("Verify Cart") and opens the order dialog on it.
 import { createBusinessDetailWidget } from '../profiles/businessDetail';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { BackgroundPicture, Background } from '../../Modules/BackgroundTheme';
 import { appState, CallApi } from '../../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
@@ -326,7 +326,8 @@ export class CheckOutPageState {
       });
       this.lblProductName[i] = new LabelProperties({
         lblCaption: r.ProductName ?? '',
-        height: 35,
+        // Three lines: a long name is read whole beside the picture.
+        height: 48,
         width: 0.45 * w,
         fontName: 'FranklinGothic',
         fontSize: 15,
@@ -834,6 +835,8 @@ const appBarButton = {
   background: 'transparent',
   color: 'white',
   fontSize: 17,
+  minWidth: 44,
+  minHeight: 44,
   cursor: 'pointer',
 } as const;
 
@@ -882,11 +885,11 @@ export function CheckOutPage(props: CheckOutPageProps) {
   );
 }
 
-/** The app bar over its picture, 40 high, white. */
+/** The app bar over its picture, white, tall enough for its buttons' 44 px squares. */
 const appBar = (picture: string) =>
   ({
     position: 'relative',
-    height: 44,
+    height: 48,
     display: 'flex',
     alignItems: 'center',
     padding: '0 5px',
@@ -1022,7 +1025,7 @@ function EmptyCart() {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
-// A finger's square, clear; the round mark is drawn inside it.
+/** A mark's finger square; its drawn circle is `MarkCircle`. */
 const markButton = {
   width: 44,
   height: 44,
@@ -1034,20 +1037,27 @@ const markButton = {
   alignItems: 'center',
   justifyContent: 'center',
 } as const;
-const markDrawing = (background: string) =>
-  ({
-    width: 26,
-    height: 26,
-    boxSizing: 'border-box',
-    borderRadius: 13,
-    border: '1px solid #999',
-    background,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  }) as const;
+function MarkCircle({ on, children }: { on: boolean; children: ReactNode }) {
+  return (
+    <span
+      style={{
+        width: 26,
+        height: 26,
+        boxSizing: 'border-box',
+        borderRadius: 13,
+        border: '1px solid #999',
+        background: on ? PINK_ACCENT_100 : 'white',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {children}
+    </span>
+  );
+}
 
-// The step buttons take a finger's square each, their text on one line.
+// The step buttons keep their text on one line in their narrow place, and take a finger each.
 const stepButton = {
   width: 44,
   height: 44,
@@ -1093,9 +1103,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
               style={markButton}
             >
-              <span style={markDrawing(s._OrderStatus[i] === 1 ? PINK_ACCENT_100 : 'white')}>
+              <MarkCircle on={s._OrderStatus[i] === 1}>
                 <Icon name="favorite" size={16} />
-              </span>
+              </MarkCircle>
             </button>
             <button
               type="button"
@@ -1104,9 +1114,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
               style={markButton}
             >
-              <span style={markDrawing(s._OrderStatus[i] === 2 ? PINK_ACCENT_100 : 'white')}>
+              <MarkCircle on={s._OrderStatus[i] === 2}>
                 <Icon name="shopping_cart" size={16} />
-              </span>
+              </MarkCircle>
             </button>
             <button
               type="button"
@@ -1114,9 +1124,9 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
               onClick={() => openProductDetail(s.RsCartData[i])}
               style={markButton}
             >
-              <span style={markDrawing('white')}>
+              <MarkCircle on={false}>
                 <Icon name="zoom_in" size={16} />
-              </span>
+              </MarkCircle>
             </button>
           </div>
         )}
@@ -1133,7 +1143,7 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
             background: r % 2 ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.6)',
           }}
         >
-          {/* Where the finger-sized steps leave too little room, the rate and amount go under them, together. */}
+          {/* On a narrow phone the rate and amount go to a second line rather than run out of the card. */}
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 2 }}>
             <ComboBox Properties={c.cboRange} />
             <div style={{ flex: 1 }} />
@@ -1176,28 +1186,33 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
                 <TextBox Properties={c.remark} />
               </div>
               {r === rows.length - 1 && (
-                // A finger high, clear above and below the drawn button.
+                // The button is a finger high; the pill drawn in it keeps its size.
                 <button
                   type="button"
                   onClick={() => s.byUser(() => s._CmdAddMoreClick(i))}
-                  style={{ height: 44, padding: 0, border: 'none', background: 'transparent', cursor: 'pointer' }}
+                  style={{
+                    minHeight: 44,
+                    padding: 0,
+                    border: 'none',
+                    background: 'transparent',
+                    color: 'black',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
                 >
                   <span
                     style={{
-                      display: 'flex',
-                      alignItems: 'center',
                       height: 24,
                       minWidth: 85,
                       boxSizing: 'border-box',
                       padding: '0 4px',
                       whiteSpace: 'nowrap',
                       background: '#FFD180',
-                      color: 'black',
                       border: '2px solid #8B0000',
                       borderRadius: 5,
                       fontFamily: fontStack('steelfishB'),
                       fontSize: 18,
-                      lineHeight: 1,
+                      lineHeight: '20px',
                     }}
                   >
                     Add More Size

@@ -784,6 +784,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
         // Back keeps its whole square clear of the sheet's rounded corner.
         style={{
           height: 48,
+          // The way back's square clear of the page's rounded corner.
           paddingLeft: 10,
           display: 'flex',
           alignItems: 'center',
@@ -798,7 +799,7 @@ export function DeliveryOptionPage(props: DeliveryOptionPageProps) {
           type="button"
           aria-label="Back"
           onClick={() => popPage()}
-          style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 40 }}
+          style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20, width: 44, height: 44 }}
         >
           ‹
         </button>

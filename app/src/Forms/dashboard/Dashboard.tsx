@@ -354,7 +354,7 @@ export function Dashboard() {
     >
       <header style={appBar}>
         <span style={{ position: 'relative', display: 'flex' }}>
-          <IconButton label="Business menu" onClick={onDrawerButton} width={40}>
+          <IconButton label="Business menu" onClick={onDrawerButton}>
             <Svg path={ICONS.menu} />
           </IconButton>
           <Badge count={counters.waitingOrderCount} label="Waiting orders" onClick={onWaitingOrders} />
@@ -403,8 +403,8 @@ export function Dashboard() {
             ...plainButton,
             display: 'flex',
             alignItems: 'center',
-            minWidth: 40,
-            height: 40,
+            minWidth: 44,
+            height: 44,
             flexShrink: 0,
             color: '#fff',
           }}
@@ -548,7 +548,8 @@ const plainButton: CSSProperties = { border: 0, background: 'none', padding: 0, 
 const appBar: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
-  gap: 4,
+  // The icons' own 44 px squares keep them apart; a gap as well would push the bar past a 360 px phone.
+  gap: 0,
   height: 50,
   flexShrink: 0,
   color: '#fff',
@@ -585,7 +586,7 @@ const fab: CSSProperties = {
 function IconButton({
   label,
   onClick,
-  width = 40,
+  width = 44,
   children,
 }: {
   label: string;
@@ -597,7 +598,7 @@ function IconButton({
     <button
       aria-label={label}
       onClick={onClick}
-      style={{ ...plainButton, position: 'relative', width, height: 40, flexShrink: 0, color: '#fff' }}
+      style={{ ...plainButton, position: 'relative', width, height: 44, flexShrink: 0, color: '#fff' }}
     >
       {children}
     </button>

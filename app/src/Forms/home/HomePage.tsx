@@ -212,8 +212,10 @@ export class HomePageState {
       const rec = createCardRecords(row, w);
       rec.img.height = 0.275 * w;
       rec.img.width = 0.275 * w;
-      Object.assign(rec.lblBrand, { height: 15, width: w - 202, fontSize: 12 });
-      Object.assign(rec.lblProductName, { height: 30, width: w - 202, fontSize: 12, multiLineSpacing: 0.96 });
+      // The text column: the card less its picture and its two columns of round buttons; a long name takes
+      // three lines there.
+      Object.assign(rec.lblBrand, { height: 15, width: w - 240, fontSize: 12 });
+      Object.assign(rec.lblProductName, { height: 44, width: w - 240, fontSize: 12, multiLineSpacing: 0.96 });
       Object.assign(rec.lblProductRange, { height: 28, fontSize: 10, multiLineSpacing: 0.96 });
       Object.assign(rec.lblRate, { lblCaption: 'Rate : ', fontSize: 20, height: 28 });
       Object.assign(rec.lblMRP, { fontSize: 10, height: 14 });
@@ -515,12 +517,12 @@ function CircleButton({
         e.stopPropagation();
         onClick(e);
       }}
+      // The finger's square around the drawn circle.
       style={{
-        width: 35,
-        height: 30,
-        borderRadius: 15,
+        width: 44,
+        height: 44,
         border: 'none',
-        background: '#EEEEEE',
+        background: 'transparent',
         padding: 0,
         display: 'flex',
         alignItems: 'center',
@@ -528,7 +530,19 @@ function CircleButton({
         cursor: 'pointer',
       }}
     >
-      <Glyph d={glyph} size={22} color={color} />
+      <span
+        style={{
+          width: 35,
+          height: 30,
+          borderRadius: 15,
+          background: '#EEEEEE',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Glyph d={glyph} size={22} color={color} />
+      </span>
     </button>
   );
 }
@@ -542,7 +556,7 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
   rec.img.height = CARD_HEIGHT - 5;
   rec.img.width = CARD_HEIGHT - 2;
   // No wider than the text column between the picture and the card's buttons.
-  rec.lblProductRange.width = Math.min(0.6 * s.screenWidth - 30, s.screenWidth - CARD_HEIGHT - 46);
+  rec.lblProductRange.width = Math.min(0.6 * s.screenWidth - 30, s.screenWidth - CARD_HEIGHT - 100);
   const mark = s._OrderStatus[i] ?? 0;
   const card: CSSProperties = {
     height: CARD_HEIGHT - 3,
@@ -588,7 +602,11 @@ function HomeCard({ s, i }: { s: HomePageState; i: number }) {
         <div style={{ flex: 1 }} />
         <PriceBlock s={s} i={i} />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 2, padding: 2, flexShrink: 0 }}>
+      {/* Four fingers' squares do not fit the card's height in one column: two by two, clear of the
+          card's rounded corner. */}
+      <div
+        style={{ display: 'grid', gridTemplateColumns: '44px 44px', alignContent: 'start', padding: 2, flexShrink: 0 }}
+      >
         <CircleButton
           label="Wish List"
           glyph={productGlyphs.heart}
@@ -624,7 +642,7 @@ function PriceBlock({ s, i }: { s: HomePageState; i: number }): ReactNode {
     return (
       <div
         style={{
-          width: Math.max(0, s.screenWidth - CARD_HEIGHT - 60),
+          width: Math.max(0, s.screenWidth - CARD_HEIGHT - 114),
           marginLeft: 15,
           marginBottom: 7,
           display: 'flex',

@@ -478,8 +478,9 @@ export function ViewProductProfile(props: ViewProductProfileProps) {
   );
 }
 
+// Tall enough for the way back's 44 px square.
 const appBar: CSSProperties = {
-  height: 40,
+  height: 48,
   flexShrink: 0,
   display: 'flex',
   alignItems: 'center',

@@ -598,7 +598,7 @@ function AddServiceDialog({ close, filling }: { close: () => void; filling: Prom
           type="button"
           aria-label="Close"
           onClick={() => close()}
-          style={{ border: 'none', background: 'none', fontSize: 20, cursor: 'pointer' }}
+          style={{ minWidth: 44, minHeight: 44, border: 'none', background: 'none', fontSize: 20, cursor: 'pointer' }}
         >
           ×
         </button>

@@ -293,8 +293,8 @@ export function ViewBusinessProfile(props: ViewBusinessProfileProps) {
 }
 
 const iconButton = {
-  width: 40,
-  height: 36,
+  width: 44,
+  height: 44,
   border: 'none',
   background: 'transparent',
   cursor: 'pointer',

@@ -36,6 +36,8 @@ const helpButton: CSSProperties = {
   fontSize: 22,
   cursor: 'pointer',
   padding: '0 6px',
+  minWidth: 44,
+  minHeight: 44,
 };
 
 /** The ad pages' bar, its title cut short to one line, with the help button when the page has one. */
@@ -51,7 +53,7 @@ export function ProfileAppBar({ title, onHelp }: { title: string; onHelp?: () =>
   );
 }
 
-/** A small round button with an up or down arrow. */
+/** A small round button with an up or down arrow, drawn 32 px in a finger's square. */
 export function ArrowButton({ up, label, onClick }: { up: boolean; label: string; onClick: () => void }) {
   return (
     <button
@@ -59,17 +61,34 @@ export function ArrowButton({ up, label, onClick }: { up: boolean; label: string
       aria-label={label}
       onClick={onClick}
       style={{
-        width: 32,
-        height: 32,
-        borderRadius: 16,
-        border: '1px solid #555',
-        background: '#FFD180',
+        width: 44,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
         cursor: 'pointer',
         flexShrink: 0,
-        fontSize: 16,
       }}
     >
-      {up ? '▲' : '▼'}
+      <span
+        style={{
+          width: 32,
+          height: 32,
+          boxSizing: 'border-box',
+          borderRadius: 16,
+          border: '1px solid #555',
+          background: '#FFD180',
+          color: 'black',
+          fontSize: 16,
+          lineHeight: '30px',
+          textAlign: 'center',
+        }}
+      >
+        {up ? '▲' : '▼'}
+      </span>
     </button>
   );
 }

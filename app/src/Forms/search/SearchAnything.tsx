@@ -724,7 +724,8 @@ export function SearchAnything(props: SearchArgs) {
       >
         <div
           style={{
-            height: 40,
+            // Tall enough for the way back's 44 px square.
+            height: 48,
             display: 'flex',
             alignItems: 'center',
             color: 'white',
@@ -900,9 +901,10 @@ function ResultCardTile({
       type="button"
       aria-label={label}
       onClick={act}
+      // A finger's square at the least, wider on a wide phone.
       style={{
-        width: 0.11 * w,
-        height: 40,
+        width: Math.max(44, 0.11 * w),
+        height: 44,
         border: 'none',
         background: 'transparent',
         color,
@@ -971,11 +973,11 @@ function ResultCardTile({
               aria-label="Share result"
               onClick={() => s.shareResult(i)}
               style={{
-                width: 32,
-                height: 30,
-                borderRadius: 15,
+                width: 44,
+                height: 44,
+                flexShrink: 0,
                 border: 'none',
-                background: '#E0E0E0',
+                background: 'transparent',
                 color: 'blue',
                 cursor: 'pointer',
                 display: 'flex',
@@ -984,7 +986,19 @@ function ResultCardTile({
                 padding: 0,
               }}
             >
-              <Glyph path={GLYPHS.share} size={22} />
+              <span
+                style={{
+                  width: 32,
+                  height: 30,
+                  borderRadius: 15,
+                  background: '#E0E0E0',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                <Glyph path={GLYPHS.share} size={22} />
+              </span>
             </button>
           </div>
           <Label Properties={v.mobile} />
@@ -995,7 +1009,12 @@ function ResultCardTile({
               <Label Properties={v.following} />
             </div>
             <div>
-              <div role="button" tabIndex={0} onClick={() => void ShowWishListCartPage(s.ctx, v.card.mobileNo)}>
+              <div
+                role="button"
+                tabIndex={0}
+                onClick={() => void ShowWishListCartPage(s.ctx, v.card.mobileNo)}
+                style={{ minHeight: 44, display: 'flex', alignItems: 'center' }}
+              >
                 <Label Properties={v.wishList} />
               </div>
               <Label Properties={v.shopCart} />

@@ -78,12 +78,12 @@ describe('the business-card box', () => {
     if (!line.includes('Distance')) expect(text).not.toContain('Distance');
   });
 
-  it('the number line wraps where the shop and address lines keep to one line', () => {
+  it('every line wraps rather than lose its end under an ellipsis', () => {
     locationState.curGPSLocation = LatLng(21.2, 72.83);
     act(() => LoadAddrDetailDialog([row], 100, 10));
     const line = (start: string) => screen.getByText((t) => t.startsWith(start), { normalizer: (t) => t });
-    const oneLine = (el: HTMLElement) => el.style.whiteSpace === 'nowrap' && el.style.textOverflow === 'ellipsis';
-    expect([line(' Shop :'), line(' Addr :'), line(' (M) :')].map(oneLine)).toEqual([true, true, false]);
+    const wraps = (el: HTMLElement) => el.style.whiteSpace !== 'nowrap' && el.style.overflowWrap === 'anywhere';
+    expect([line(' Shop :'), line(' Addr :'), line(' (M) :')].map(wraps)).toEqual([true, true, true]);
   });
 
   it('opens the business profile in place of the box', async () => {

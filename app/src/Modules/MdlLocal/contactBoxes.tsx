@@ -87,9 +87,11 @@ function SlideUpBox({
   );
 }
 
+// A finger's square each; in a narrow box the four go two by two.
 const iconButton: CSSProperties = {
   width: 45,
-  height: '100%',
+  height: 44,
+  flexShrink: 0,
   background: 'none',
   border: 0,
   padding: 0,
@@ -114,7 +116,7 @@ export function LoadGeneralDialog(
         margin={margin}
         style={{
           width: 150,
-          height: 40,
+          height: 48,
           background: '#B2FF59',
           border: '2px solid #000',
           display: 'flex',
@@ -156,10 +158,9 @@ export function distanceText(metres: number): string {
   return metres >= 1000 ? `${(metres / 1000).toFixed(2)} Km` : `${Math.round(metres)} Mtr`;
 }
 
-// Two lines of the number fit the card's height with the first two lines and the buttons.
 const cardText: CSSProperties = { fontSize: 10, lineHeight: 1.15 };
-const cardLine: CSSProperties = { ...cardText, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
-/** The number and the distance wrap rather than lose the distance's end. */
+/** Every line wraps rather than lose its end (the shop's name, the address, the distance): in a narrow
+    product card the box grows taller instead. */
 const cardWrappingLine: CSSProperties = { ...cardText, overflowWrap: 'anywhere' };
 
 /** The compact card of a business row: name, address, number with the distance, and its four buttons. */
@@ -176,7 +177,7 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
   return (
     <div
       style={{
-        height: 85,
+        minHeight: 85,
         boxSizing: 'border-box',
         background: '#FFF9C4',
         border: '2px solid #000',
@@ -185,10 +186,13 @@ export function BusinessDetailCard({ row, beforeOpen }: { row: Row; beforeOpen?:
         fontFamily: 'ARIALN, sans-serif',
       }}
     >
-      <div style={cardLine}>{' Shop : ' + (row.BusinessName ?? '')}</div>
-      <div style={cardLine}>{' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}</div>
+      <div style={cardWrappingLine}>{' Shop : ' + (row.BusinessName ?? '')}</div>
+      <div style={cardWrappingLine}>
+        {' Addr : ' + (row.Addr1 ?? '') + ' ' + (row.Addr2 ?? '') + ' ' + (row.Addr3 ?? '')}
+      </div>
       <div style={cardWrappingLine}>{' (M) : +' + mobileNo + distance}</div>
-      <div style={{ display: 'flex', justifyContent: 'space-around', height: 30 }}>
+      {/* A finger's height for the buttons. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around' }}>
         <button
           type="button"
           aria-label="Call"
@@ -232,7 +236,7 @@ export function LoadAddrDetailDialog(rows: readonly Row[], bottomMargin: number,
   // The profile opens in place of the box, not underneath it.
   void showDialog(
     (close) => (
-      <SlideUpBox margin={{ left: leftMargin, right: 0, bottom: bottomMargin }} style={{ width, height: 90 }}>
+      <SlideUpBox margin={{ left: leftMargin, right: 0, bottom: bottomMargin }} style={{ width, minHeight: 90 }}>
         <BusinessDetailCard row={row} beforeOpen={() => close()} />
       </SlideUpBox>
     ),
