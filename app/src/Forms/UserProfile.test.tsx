@@ -8,6 +8,8 @@ import { LatLng, locationState } from '../Modules/MdlGMapRoute';
 import { resetNavigation } from '../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../platform/toast';
 import { UserProfile } from './UserProfile';
+import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../../../scripts/demo/marketplace';
+import { hashPassword } from '../../../server/src/accounts/password';
 import { ViewUserProfile } from './ViewUserProfile';
 
 const USER = '919300000051';
@@ -143,6 +145,26 @@ describe('the user profile editor', () => {
     expect(
       await sql('SELECT CountryName, StateName, CityName FROM tbladdress WHERE MobileNo = ? ORDER BY SrNo', [USER]),
     ).toEqual([{ CountryName: 'India', StateName: 'Maharashtra', CityName: 'Pune' }]);
+  });
+});
+
+describe("the demo's people", () => {
+  beforeAll(async () => {
+    await loadDemo((s, v) => sql(s, v), service.svc.settings.uploadDir, await hashPassword('Passw0rd1'));
+  });
+
+  it.each([
+    ['the customer', DEMO_CUSTOMER],
+    ["a shop's owner", DEMO_GROCER],
+  ])('%s saves the profile as it opens, with its country, state and city', async (_, who) => {
+    Object.assign(appState, { curUserID: who, sessionToken: await service.signIn(who), curUserFirstName: '' });
+    // The phone's place is not known: the home's place names are all the editor has.
+    Object.assign(locationState, { curCountryName: '', curStateName: '', curCityName: '' });
+    openScreen(<UserProfile />);
+    await waitFor(() => expect(box('Mobile No').value).toBe(who), patient);
+    await waitFor(() => expect(box('City').value).toBe('Pune'), patient);
+    tap('CONFIRM');
+    await waitFor(() => expect(toasts.messages).toContain('Profile Updated Successfully'), patient);
   });
 });
 
