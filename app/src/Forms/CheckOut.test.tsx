@@ -79,12 +79,21 @@ test("the sheet restores the product's selections and writes every size row back
     entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, SaleRate: 180, ProductRemark: 'sealed' }),
     entry({ PkgSizeRangeCode: 1, PkgSizeName: '500 ml', Quantity: 0, SaleRate: 95 }),
   ]);
+  // Picked with a quantity, the product is in the cart.
+  expect(
+    await service.svc.sql(
+      'SELECT MobileNo, ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ?',
+      [BUYER],
+    ),
+  ).toEqual([{ MobileNo: SHOP, ProductSrNo: 1, Rating: 2 }]);
 }, 25000);
 
 test("the check-out page saves the chosen business's cart as a draft and a second Verify Cart rewrites the same order", async () => {
   resetNavigation();
   curFoodOrderList.splice(0, curFoodOrderList.length);
-  // Cart marks of two businesses: Groundnut Oil and Mustard Oil of the shop, Sunflower Oil of the other.
+  // Cart marks of two businesses, and only these (a sheet's pick before has put its product in the cart):
+  // Groundnut Oil and Mustard Oil of the shop, Sunflower Oil of the other.
+  await service.svc.sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [BUYER]);
   await service.svc.sql(
     `INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, ModifyDT) VALUES
     (?, 11, 1, ?, 2, DATE_SUB(NOW(), INTERVAL 2 MINUTE)), (?, 11, 2, ?, 2, DATE_SUB(NOW(), INTERVAL 1 MINUTE)), (?, 11, 1, ?, 2, NOW())`,

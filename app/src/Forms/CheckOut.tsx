@@ -46,7 +46,7 @@ import { blinkTick, INDIGO_50 } from './CheckOut.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from './cardActions';
 import { markOfRow } from './catalogueRules';
-import type { MarkKind } from '../Modules/productMarks';
+import { UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import {
@@ -720,6 +720,9 @@ export class CheckOutPageState {
       });
     }
     keepFoodOrders(curFoodOrderList);
+    // A product picked with a quantity is in the cart: the badge, the card and the cart page show it.
+    if (this.sizeRows[0].some((c) => wholeOf(c.qty.Text) > 0))
+      await UpdProductWishList(row.MobileNo ?? '', wholeOf(row.ProductSrNo ?? ''), 2);
   }
 
   /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */

@@ -12,6 +12,8 @@ import { handleBack, popPage, resetNavigation } from '../platform/navigation';
 import { resetLocationService, useFakeLocation } from '../platform/location';
 import { setNotifications, useFakeNotifications } from '../platform/notifications';
 import { Dashboard } from './Dashboard';
+import { UpdProductWishList } from '../Modules/productMarks';
+import { patient } from '../../test/waits';
 
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
@@ -63,6 +65,34 @@ describe('the dashboard', () => {
     expect(badge('Cart')).toBe('1');
     expect(badge('Wish list')).toBe('');
     expect(screen.getByTestId('user-label').textContent).toBe('Test');
+  });
+
+  it('a product put in the cart counts on the cart badge at once, not at the next poll', async () => {
+    await service.svc.sql(
+      'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 1)',
+      [FOLLOWER, ME],
+    );
+    // A product the user may see: the user's own.
+    await service.svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [ME]);
+    await service.svc.sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, CreateDT, ModifyDT) VALUES (?, 2, 'Tea', NOW(), NOW())",
+      [ME],
+    );
+    // The 20 s poll timer is held still: only the mark's own read can bring it to the badge.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      openScreen(<Dashboard />);
+      // The opening's poll has answered.
+      await waitFor(() => expect(badge('Wish list')).toBe('1'), patient);
+      expect(badge('Cart')).toBe('');
+      await act(async () => {
+        expect(await UpdProductWishList(ME, 2, 2)).toBe(true);
+      });
+      await waitFor(() => expect(badge('Cart')).toBe('1'));
+      expect(badge('Wish list')).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

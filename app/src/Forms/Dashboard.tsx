@@ -14,6 +14,7 @@ import { downloadKELDROapk, initControlCenter, openYouTubeHelp } from '../Module
 import { deepLinkState } from '../Modules/deepLinkState';
 import { initUserLogin } from '../Modules/signIn';
 import { rememberPage } from '../Modules/openPages';
+import { watchMarks } from '../Modules/productMarks';
 import { NotificationService } from '../Services/NotificationService';
 import { askExitAndEnd } from '../Modules/exitQuestion';
 import { exitApp } from '../platform/appExit';
@@ -247,6 +248,9 @@ export function Dashboard() {
     _lblCurUser,
     _lblMyLocation,
   ]);
+
+  // A wish-list or cart mark stored anywhere counts on the badges at once, not at the next poll.
+  useEffect(() => watchMarks(() => void _check4Notification()), [_check4Notification]);
 
   // Back never pops a dashboard.
   useBackHandler(async () => {

@@ -17,7 +17,7 @@ import { rememberPage } from '../Modules/openPages';
 import { PageLife } from '../Modules/pageLife';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
-import type { MarkKind } from '../Modules/productMarks';
+import { watchMarks, type MarkKind } from '../Modules/productMarks';
 import { currentPage, popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
 import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
@@ -203,7 +203,21 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ start and end
 
+  // A mark stored elsewhere (the add-to-cart sheet over these cards) shows on its card at once.
+  private stopWatchingMarks: () => void = () => {};
+
   start(): void {
+    this.stopWatchingMarks();
+    this.stopWatchingMarks = watchMarks((business, productSrNo, mark) => {
+      let changed = false;
+      this._RsShown.forEach((r, i) => {
+        if (r.MobileNo === business && productSrNoOf(r) === productSrNo && this._OrderStatus[i] !== mark) {
+          this._OrderStatus[i] = mark;
+          changed = true;
+        }
+      });
+      if (changed) this.redraw();
+    });
     this._strBrandFilter = brandCondition(this.profileMobileNo, this.profileBrandCode);
     this._CboBusinessName.ListItems = [];
     this._CboBusinessName.AddItem('<-All->');
@@ -226,6 +240,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   dispose(): void {
+    this.stopWatchingMarks();
     this.life.dispose();
     this.generation++;
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
