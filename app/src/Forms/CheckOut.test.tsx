@@ -88,6 +88,30 @@ test("the sheet restores the product's selections and writes every size row back
   ).toEqual([{ MobileNo: SHOP, ProductSrNo: 1, Rating: 2 }]);
 }, 25000);
 
+test('"Add More Size" adds a line priced at its size\'s rate, never an unpriced one', async () => {
+  resetNavigation();
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  render(<NavigationHost root={<div />} />);
+  act(
+    () =>
+      void pushPage(() => (
+        <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => {}} />
+      )),
+  );
+  const rows = () => screen.queryAllByTestId('size-row');
+  const figures = (r: HTMLElement) =>
+    [...r.querySelectorAll('input')].slice(0, 2).map((b) => (b as HTMLInputElement).value);
+  await waitFor(() => expect(rows().length).toBe(1));
+  await waitFor(() => expect(figures(rows()[0])).toEqual(['1', '95.00']));
+  fireEvent.click(screen.getByRole('button', { name: 'Add More Size' }));
+  await waitFor(() => expect(rows().length).toBe(2));
+  expect(figures(rows()[1])).toEqual(['1', '95.00']);
+  fireEvent.click(screen.getByRole('button', { name: 'Add More' }));
+  await waitFor(() => expect(curFoodOrderList.map((o) => o.SaleRate)).toEqual([95, 95]));
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  cleanup();
+}, 25000);
+
 test("the check-out page saves the chosen business's cart as a draft and a second Verify Cart rewrites the same order", async () => {
   resetNavigation();
   curFoodOrderList.splice(0, curFoodOrderList.length);

@@ -437,6 +437,8 @@ export class CheckOutPageState {
     };
     c.cboColor.Cbo_Changed = () => void (choosingFromCode || (this.userChanged = true));
     c.qty.TxtBox_Changed = (x: number, y: number) => this.byUser(() => this._TxtQtyChanged(x, y));
+    // In place before its first size is chosen: the choice's handler finds the row and prices it.
+    this.sizeRows[i][r] = c;
     if (r > 0) {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
@@ -447,7 +449,6 @@ export class CheckOutPageState {
       if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
       if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
     }
-    this.sizeRows[i][r] = c;
     this.redraw();
   }
 
