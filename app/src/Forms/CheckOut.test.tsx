@@ -10,6 +10,7 @@ import { resetToast, useFakeToast } from '../platform/toast';
 import { resetVibration, useFakeVibration } from '../platform/vibration';
 import { Move2CheckOutPage } from './Dashboard';
 import { CheckOutPage, curFoodOrderList } from './CheckOut';
+import { watchMarks } from '../Modules/productMarks';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from './catalogueFixture';
 import { orderProductQuery, type FoodOrder } from './ProductCatalogue.sql';
 import type { Row } from '../Modules/MdlFunctions';
@@ -151,8 +152,16 @@ test("the check-out page saves the chosen business's cart as a draft and a secon
   qty('Mustard Oil', '1');
   await waitFor(() => expect(cartValue()).toMatch(/^Cart Value :\n.* 325\.5$/));
 
+  const left: unknown[] = [];
+  const stopWatching = watchMarks((...change) => left.push(change));
   fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
   await waitFor(() => screen.getByTestId('delivery-option-page'));
+  stopWatching();
+  // The cards and badges on screen hear that the ordered products left the cart (a wish mark would stay).
+  expect(left).toEqual([
+    [SHOP, 2, 0, 2],
+    [SHOP, 1, 0, 2],
+  ]);
   const heads = () =>
     service.svc.sql<Record<string, unknown>>(
       'SELECT OrderSrNo, OrderStatus, GrossValue, TaxValue, FinalValue FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?',

@@ -46,7 +46,7 @@ import { blinkTick, INDIGO_50 } from './CheckOut.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from './ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from './cardActions';
 import { markOfRow } from './catalogueRules';
-import { UpdProductWishList, type MarkKind } from '../Modules/productMarks';
+import { announceMark, UpdProductWishList, type MarkKind } from '../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { ORDER_CHANGED_TEXT } from './UserOrderList.sql';
 import {
@@ -658,6 +658,8 @@ export class CheckOutPageState {
       return;
     }
     if (this.curOrderSrNo === 0) this.curOrderSrNo = wholeOf(String(reply.maxval ?? ''));
+    // The ordered products have left the cart: the feed's and catalogue's cards and the badge say so.
+    for (const productSrNo of save.ordered) announceMark(business, productSrNo, 0, 2);
     catalogueFlags.refreshOnReturn = true;
     showMyToast('Your Order Created Successfully');
     if (this.curOrderSrNo > 0) verifyPage(business, this.curOrderSrNo);

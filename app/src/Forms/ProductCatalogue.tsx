@@ -17,10 +17,10 @@ import { rememberPage } from '../Modules/openPages';
 import { PageLife } from '../Modules/pageLife';
 import { shareLink } from '../Modules/deepLinks';
 import { shareQRImg } from '../Modules/qrAndExports';
-import { watchMarks, type MarkKind } from '../Modules/productMarks';
+import type { MarkKind } from '../Modules/productMarks';
 import { currentPage, popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../platform/navigation';
 import { Move2CheckOutPage } from './Dashboard';
-import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
+import { followMarks, loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
 import { openPage } from '../Modules/pages';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
@@ -208,16 +208,7 @@ export class ProductCatalogueState implements CardHost {
 
   start(): void {
     this.stopWatchingMarks();
-    this.stopWatchingMarks = watchMarks((business, productSrNo, mark) => {
-      let changed = false;
-      this._RsShown.forEach((r, i) => {
-        if (r.MobileNo === business && productSrNoOf(r) === productSrNo && this._OrderStatus[i] !== mark) {
-          this._OrderStatus[i] = mark;
-          changed = true;
-        }
-      });
-      if (changed) this.redraw();
-    });
+    this.stopWatchingMarks = followMarks(this);
     this._strBrandFilter = brandCondition(this.profileMobileNo, this.profileBrandCode);
     this._CboBusinessName.ListItems = [];
     this._CboBusinessName.AddItem('<-All->');

@@ -50,7 +50,8 @@ export function markStatements(business: string, productSrNo: number, mark: numb
   return statements;
 }
 
-export type MarkWatcher = (business: string, productSrNo: number, mark: number) => void;
+/** `from`, when given: the mark changes only where it was this one (a cart mark removed leaves a wish mark). */
+export type MarkWatcher = (business: string, productSrNo: number, mark: number, from?: number) => void;
 const watchers = new Set<MarkWatcher>();
 
 /**
@@ -70,6 +71,11 @@ export async function UpdProductWishList(business: string, productSrNo: number, 
     'Error Occure In WishList/Shopping Cart Updation',
   );
   if (reply?.success !== true) return false;
-  for (const w of [...watchers]) w(business, productSrNo, mark);
+  announceMark(business, productSrNo, mark);
   return true;
+}
+
+/** Tells the watchers of a mark another batch has stored or removed. */
+export function announceMark(business: string, productSrNo: number, mark: number, from?: number): void {
+  for (const w of [...watchers]) w(business, productSrNo, mark, from);
 }
