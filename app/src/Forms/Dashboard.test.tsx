@@ -287,6 +287,22 @@ describe('the dashboard', () => {
     expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
   });
 
+  it('an accepted request leaves the bell list, with no button left to tap on it', async () => {
+    await link(ME, 1, FOLLOWER, '1');
+    openScreen(<Dashboard />);
+    await waitFor(() => expect(badge('Requests')).toBe('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    const list = (await screen.findByRole('dialog')).querySelector<HTMLElement>('[data-control="TableGrid2"]')!;
+    fireEvent.click(await within(list).findByText('Accept'));
+    fireEvent.click(await screen.findByText('YES'));
+    await waitFor(() => expect(web.toasts.messages).toContain('Request to Follow  Accepted'));
+    await waitFor(() => expect(list.querySelectorAll('tr[data-key]')).toHaveLength(0));
+    expect(within(list).queryByRole('button', { name: /Accept|Joined|Reject/ })).toBeNull();
+    expect(await service.svc.sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toEqual([
+      { AskFor: '2' },
+    ]);
+  });
+
   it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and leaves an alarm that rings later ringing', async () => {
     const alarms = useFakeNotifications();
     const alarm = (code: number, at: string) =>
