@@ -67,6 +67,27 @@ describe('the dashboard', () => {
     expect(screen.getByTestId('user-label').textContent).toBe('Test');
   });
 
+  it("an invitation to be a business's salesman counts on the bell until the bell list has shown it", async () => {
+    const BUSINESS = '919700000007';
+    await service.svc.sql('DELETE FROM tblbusiness WHERE MobileNo = ?', [BUSINESS]);
+    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName) VALUES (?, 1, 'Desk Co')", [
+      BUSINESS,
+    ]);
+    await service.svc.sql(
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT) VALUES (?, 9, 1, ?, '-1', 0, NOW(), NOW())",
+      [BUSINESS, ME],
+    );
+    openScreen(<Dashboard />);
+    await waitFor(() => expect(badge('Requests')).toBe('1'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    const list = (await screen.findByRole('dialog')).querySelector<HTMLElement>('[data-control="TableGrid2"]')!;
+    await waitFor(() => expect(list.textContent).toContain(BUSINESS + ' - Desk Co'));
+    await waitFor(() => expect(badge('Requests')).toBe(''));
+    expect(
+      await service.svc.sql('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 9', [BUSINESS]),
+    ).toEqual([{ MeasureIn: 1 }]);
+  });
+
   it('a product put in the cart counts on the cart badge at once, not at the next poll', async () => {
     await service.svc.sql(
       'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 1)',
