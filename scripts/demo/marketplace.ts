@@ -262,15 +262,23 @@ export async function loadDemo(sql: Sql, uploadDir: string, passwordHash: string
   }
   await sql(`DELETE FROM tblratings WHERE MobileNo IN (${ids}) OR UserMobileNo IN (${ids})`);
   await sql(`DELETE FROM tbluser WHERE MobileNo IN (${ids})`);
-  const people: [string, string, string][] = [
-    [DEMO_GROCER, 'Meera', 'Shah'],
-    [DEMO_BAKER, 'Arjun', 'Rao'],
-    [DEMO_CUSTOMER, 'Kavya', 'Iyer'],
+  // [id, first name, last name, home's first two lines, latitude, longitude]: the owners live at their shops.
+  const people: [string, string, string, [string, string], number, number][] = [
+    [DEMO_GROCER, 'Meera', 'Shah', [grocer.addr[0], `${grocer.addr[1]}, ${grocer.addr[2]}`], grocer.lat, grocer.lng],
+    [DEMO_BAKER, 'Arjun', 'Rao', [baker.addr[0], `${baker.addr[1]}, ${baker.addr[2]}`], baker.lat, baker.lng],
+    [DEMO_CUSTOMER, 'Kavya', 'Iyer', ['Flat 2, Rose Court', 'Fergusson Road'], 18.5167, 73.8478],
   ];
-  for (const [id, first, last] of people) {
+  for (const [id, first, last, [addr1, addr2], lat, lng] of people) {
     await sql(
       `INSERT INTO tbluser (MobileNo, EMailID, Password, FirstName, LastName, CreateDT, ModifyDT) VALUES (?, '', ?, ?, ?, NOW(), NOW())`,
       [id, passwordHash, first, last],
+    );
+    // A home with its country, state and city, as a real user's profile has: without them a profile
+    // cannot be saved until the place is picked again.
+    await sql(
+      `INSERT INTO tbladdress (MobileNo, SrNo, CreateDT, SetAsDefault, CountryName, StateName, CityName, Addr1, Addr2, AddrLatitude, AddrLongitude, ModifyDT)
+      VALUES (?, 1, NOW(), 1, 'India', 'Maharashtra', 'Pune', ?, ?, ?, ?, NOW())`,
+      [id, addr1, addr2, lat, lng],
     );
     // Every account carries the default entries (owner "-"), as the service gives new accounts.
     await sql(

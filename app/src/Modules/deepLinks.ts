@@ -8,7 +8,7 @@ import { openPage, type SearchArgs } from './pages';
 import { ContinueAsGuest } from './signIn';
 import { AppInitialization } from './startup';
 import { popPage } from '../platform/navigation';
-import { share } from '../platform/share';
+import { share, type ShareRequest } from '../platform/share';
 
 // ---------------------------------------------------------------- settings and shared state
 
@@ -106,6 +106,17 @@ async function fetchPicture(address: string): Promise<File | undefined> {
   }
 }
 
+/** What a browser without a share sheet did instead: without a word the tap would seem dead. */
+export const SHARE_SAVED_TEXT = 'Picture downloaded and link copied: paste it in a message';
+export const SHARE_NOT_COPIED_TEXT = 'Picture downloaded; the link could not be copied';
+
+/** Shares, and says what happened where no share sheet took it. */
+export async function shareAndConfirm(request: ShareRequest): Promise<void> {
+  const outcome = await share(request);
+  if (outcome === 'saved') showMyToast(SHARE_SAVED_TEXT);
+  else if (outcome === 'downloaded') showMyToast(SHARE_NOT_COPIED_TEXT);
+}
+
 /** The message of a catalogue, product or complaint link. */
 export function linkMessage(n: number): string {
   return `${publicWebAddress()}/#?dl=${n}\n\n`;
@@ -138,7 +149,7 @@ export async function shareLink(
     if (n === 0) return;
     message = linkMessage(n);
   }
-  await share({ files: [picture], subject: 'image share app', text: message });
+  await shareAndConfirm({ files: [picture], subject: 'image share app', text: message });
 }
 
 /** The link text of a search; "" for a kind that has none. */
@@ -189,7 +200,11 @@ export async function shareSearchResult(
   const n = await createTinyURL(text);
   if (n === 0) return;
   const host = serviceHost();
-  void share({ files: [picture], subject: 'search engine app', text: `${host}/?dl=${n}#?dl=${n}\n\n${message}` });
+  void shareAndConfirm({
+    files: [picture],
+    subject: 'search engine app',
+    text: `${host}/?dl=${n}#?dl=${n}\n\n${message}`,
+  });
 }
 
 // ---------------------------------------------------------------- reading a link

@@ -50,6 +50,19 @@ export function markStatements(business: string, productSrNo: number, mark: numb
   return statements;
 }
 
+/** `from`, when given: the mark changes only where it was this one (a cart mark removed leaves a wish mark). */
+export type MarkWatcher = (business: string, productSrNo: number, mark: number, from?: number) => void;
+const watchers = new Set<MarkWatcher>();
+
+/**
+ * Calls `changed` after each mark stored, so that the app bar's counts and the cards on screen show it
+ * at once rather than at the next poll; answers the way to stop.
+ */
+export function watchMarks(changed: MarkWatcher): () => void {
+  watchers.add(changed);
+  return () => void watchers.delete(changed);
+}
+
 /** Stores the signed-in user's mark of a product; true when the service ran the whole batch (else the user has been told). */
 export async function UpdProductWishList(business: string, productSrNo: number, mark: number): Promise<boolean> {
   const reply = await new CallApi().postData(
@@ -57,5 +70,12 @@ export async function UpdProductWishList(business: string, productSrNo: number, 
     '',
     'Error Occure In WishList/Shopping Cart Updation',
   );
-  return reply?.success === true;
+  if (reply?.success !== true) return false;
+  announceMark(business, productSrNo, mark);
+  return true;
+}
+
+/** Tells the watchers of a mark another batch has stored or removed. */
+export function announceMark(business: string, productSrNo: number, mark: number, from?: number): void {
+  for (const w of [...watchers]) w(business, productSrNo, mark, from);
 }

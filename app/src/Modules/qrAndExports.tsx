@@ -3,11 +3,10 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { appState, CallApi } from './api';
 import { CInt, coverSingleQuote, type Row } from './MdlFunctions';
-import { createTinyURL, linkMessage, linkText } from './deepLinks';
+import { createTinyURL, linkMessage, linkText, shareAndConfirm } from './deepLinks';
 import { isAdministrator } from './adminTools';
 import { showDialog } from '../platform/navigation';
 import { saveAndOpenFile } from '../platform/files';
-import { share } from '../platform/share';
 import { toast } from '../platform/toast';
 
 export const NO_PICTURE_TO_SHARE =
@@ -196,7 +195,7 @@ export async function shareQRImg(
       }
     }
   }
-  await share({ files: [file], subject: 'image share app', text: message });
+  await shareAndConfirm({ files: [file], subject: 'image share app', text: message });
 }
 
 // ---------------------------------------------------------------- the sticker sheet

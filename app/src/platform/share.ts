@@ -10,8 +10,11 @@ export interface ShareRequest {
   text?: string;
 }
 
-/** "shared": the share sheet took it; "saved": files downloaded and the text copied; "cancelled": the user closed the sheet. */
-export type ShareOutcome = 'shared' | 'saved' | 'cancelled';
+/**
+ * "shared": the share sheet took it; "saved": files downloaded and the text copied; "downloaded": files
+ * downloaded but the text could not be copied; "cancelled": the user closed the sheet.
+ */
+export type ShareOutcome = 'shared' | 'saved' | 'downloaded' | 'cancelled';
 
 export interface SharePlatform {
   share(request: ShareRequest): Promise<ShareOutcome>;
@@ -31,11 +34,14 @@ function download(fileName: string, data: Blob): void {
   setTimeout(() => URL.revokeObjectURL(url), 30_000);
 }
 
-async function copyText(text: string): Promise<void> {
+async function copyText(text: string): Promise<boolean> {
+  if (!navigator.clipboard) return false;
   try {
-    await navigator.clipboard?.writeText(text);
+    await navigator.clipboard.writeText(text);
+    return true;
   } catch {
     // Copying needs a focused page and the user's permission; the files were still saved.
+    return false;
   }
 }
 
@@ -54,7 +60,7 @@ export const browserShare: SharePlatform = {
       }
     }
     for (const f of request.files ?? []) download(f.name, f);
-    if (request.text) await copyText(request.text);
+    if (request.text && !(await copyText(request.text))) return 'downloaded';
     return 'saved';
   },
 };

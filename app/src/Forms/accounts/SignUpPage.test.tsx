@@ -102,8 +102,9 @@ describe('Verify & Sign Up', () => {
     type('Enter OTP', fresh);
     press('Verify & Sign Up');
     await device.toasted('User Created Successfully\nPlease Restart KELDRO App Once');
-    // Keep Signed In is ticked: the new user starts at home.
-    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:HomePage'), patient);
+    // Keep Signed In is ticked: the new user starts at home, in the whole dashboard, not the bare feed.
+    await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:Dashboard'), patient);
+    expect(device.nav.calls).not.toContain('pushAndRemoveUntilRoot:HomePage');
     expect(appState.curUserID).toBe(number);
 
     const [row] = await userRows(number);
@@ -193,7 +194,7 @@ it('a guest who signs up keeps what the guest had, under the new number, and the
   type('Enter OTP', code);
   press('Verify & Sign Up');
   await device.toasted('User Registered Successfully');
-  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:HomePage'), patient);
+  await vi.waitFor(() => expect(device.nav.calls).toContain('pushAndRemoveUntilRoot:Dashboard'), patient);
   expect(appState.curUserID).toBe(number);
 
   expect(await service.svc.sql('SELECT ProductSrNo, Rating FROM tblratings WHERE UserMobileNo = ?', [number])).toEqual([

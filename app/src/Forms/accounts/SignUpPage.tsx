@@ -458,8 +458,9 @@ async function _CmdSignUpClick(): Promise<void> {
     // Once the account holds it, the password stays in no box of the page.
     r._TxtPassword.setText('');
     r._TxtConfirmPassword.setText('');
-    // Kept signed in, the new user starts at home; otherwise at the sign-in screen.
-    const target = r._ChkKeepSignIn.isChecked ? 'HomePage' : 'LoginPage';
+    // Kept signed in, the new user starts at home, inside the dashboard that holds the app bar, tabs and
+    // menus (the bare feed alone is a dead end); otherwise at the sign-in screen.
+    const target = r._ChkKeepSignIn.isChecked ? 'Dashboard' : 'LoginPage';
     await LoginPageCmdLoginClick(
       currentPage(),
       number,

@@ -7,6 +7,7 @@ import { popPage, pushPage, resetNavigation } from '../../platform/navigation';
 import { catalogueFlags } from './catalogueKey';
 import { resetToast, useFakeToast } from '../../platform/toast';
 import { BUYER, loadCatalogueFixture, OTHER_SHOP, SHOP } from './test/catalogueFixture';
+import { curFoodOrderList } from '../checkout/cart';
 
 const EMPTY_SHOP = '919800000003';
 const service = useAppService();
@@ -100,6 +101,35 @@ describe('the catalogue page against the service', () => {
     await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
     expect(screen.queryByTestId('filter-on')).toBeNull();
   }, 20000);
+
+  test('a pick with a quantity in the add-to-cart sheet marks its card as in the cart at once, and the cart holds it', async () => {
+    await service.svc.sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [BUYER]);
+    curFoodOrderList.splice(0, curFoodOrderList.length);
+    // The big cards carry "Buy Now", which opens the sheet, beside their cart mark.
+    await service.svc.sql('UPDATE tblbusiness SET ProductView = 3 WHERE MobileNo = ?', [SHOP]);
+    open(SHOP);
+    await waitFor(() => expect(screen.getAllByTestId('product-card').length).toBe(4), { timeout: 10000 });
+    const card = () => screen.getAllByTestId('product-card').find((c) => c.textContent?.includes('Groundnut Oil'))!;
+    expect(within(card()).getByRole('button', { name: 'Cart' }).getAttribute('aria-pressed')).toBe('false');
+    tap(await waitFor(() => within(card()).getByRole('button', { name: 'Buy Now' })));
+    const rows = () => screen.queryAllByTestId('size-row');
+    await waitFor(() => expect(rows().length).toBeGreaterThan(0), { timeout: 10000 });
+    fireEvent.change(rows()[0].querySelectorAll('input')[0], { target: { value: '2' } });
+    tap('Add More');
+    await waitFor(() => expect(screen.queryByTestId('checkout-menu')).toBeNull());
+    await waitFor(() =>
+      expect(within(card()).getByRole('button', { name: 'Cart' }).getAttribute('aria-pressed')).toBe('true'),
+    );
+    expect(
+      await service.svc.sql(
+        'SELECT MobileNo, ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ?',
+        [BUYER],
+      ),
+    ).toEqual([{ MobileNo: SHOP, ProductSrNo: 1, Rating: 2 }]);
+    curFoodOrderList.splice(0, curFoodOrderList.length);
+    await service.svc.sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [BUYER]);
+    await service.svc.sql('UPDATE tblbusiness SET ProductView = 0 WHERE MobileNo = ?', [SHOP]);
+  }, 30000);
 
   test('a guest sees the shop\'s public products, and the empty followed list becomes "0"', async () => {
     open(SHOP);

@@ -20,7 +20,7 @@ import { shareQRImg } from '../../Modules/qrAndExports';
 import type { MarkKind } from '../../Modules/productMarks';
 import { currentPage, popPage, usePageContext, usePageRegainsFocus, type PageContext } from '../../platform/navigation';
 import { Move2CheckOutPage } from '../dashboard/cartPages';
-import { loadCardPictures, markCard, openProductDetail, openProductZoom } from './cardActions';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom, followMarks } from './cardActions';
 import { openPage } from '../../Modules/pages';
 import { catalogueFlags, GKeyProductCatalogue } from './catalogueKey';
 import { addToCartSheet } from './addToCartSheet';
@@ -202,7 +202,12 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ start and end
 
+  // A mark stored elsewhere (the add-to-cart sheet over these cards) shows on its card at once.
+  private stopWatchingMarks: () => void = () => {};
+
   start(): void {
+    this.stopWatchingMarks();
+    this.stopWatchingMarks = followMarks(this);
     this._strBrandFilter = brandCondition(this.profileMobileNo, this.profileBrandCode);
     this._CboBusinessName.ListItems = [];
     this._CboBusinessName.AddItem('<-All->');
@@ -225,6 +230,7 @@ export class ProductCatalogueState implements CardHost {
   }
 
   dispose(): void {
+    this.stopWatchingMarks();
     this.life.dispose();
     this.generation++;
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;

@@ -4,7 +4,7 @@ import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
 import type { Row } from '../../Modules/MdlFunctions';
 import { LoadBunchImgData } from '../../Modules/MdlLocal/imageRecords';
 import { openPage } from '../../Modules/pages';
-import { nextMark, UpdProductWishList, type MarkKind } from '../../Modules/productMarks';
+import { nextMark, UpdProductWishList, type MarkKind, watchMarks } from '../../Modules/productMarks';
 import { productSrNoOf, type CardRecords } from './productCards';
 
 /**
@@ -61,6 +61,25 @@ export async function markCard(cards: MarkedCards, i: number, kind: MarkKind): P
   if (mark === undefined || !cards.mounted) return;
   cards._OrderStatus[i] = mark;
   cards.redraw();
+}
+
+/**
+ * Keeps the cards' marks in step with marks stored elsewhere (the add-to-cart sheet over them, an order
+ * that took its products out of the cart); answers the way to stop.
+ */
+export function followMarks(cards: MarkedCards): () => void {
+  return watchMarks((business, productSrNo, mark, from) => {
+    let changed = false;
+    cards._RsShown.forEach((r, i) => {
+      const current = cards._OrderStatus[i] ?? 0;
+      if (from !== undefined && current !== from) return;
+      if (r.MobileNo === business && productSrNoOf(r) === productSrNo && current !== mark) {
+        cards._OrderStatus[i] = mark;
+        changed = true;
+      }
+    });
+    if (changed && cards.mounted) cards.redraw();
+  });
 }
 
 /** A tap on a card: the product's detail view. */

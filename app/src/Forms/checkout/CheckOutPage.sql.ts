@@ -170,6 +170,8 @@ export interface CartSave {
   /** The batch's MAXVAL query; "" for a repeated save, which keeps the order's number. */
   maxValQry: string;
   totals: LineFigures;
+  /** The products whose cart mark the batch removes. */
+  ordered: number[];
 }
 
 /**
@@ -233,7 +235,7 @@ export function cartSaveBatch(o: OrderRef, products: readonly CartProduct[]): Ca
   }
   for (const productSrNo of ordered) batch.push(removeCartMarkSql(o.supplier, o.buyer, productSrNo));
   for (const l of lines) batch.push(insertLineSql(o, l));
-  return { batch, maxValQry: o.orderSrNo > 0 ? '' : orderNumberQuery(o.supplier), totals };
+  return { batch, maxValQry: o.orderSrNo > 0 ? '' : orderNumberQuery(o.supplier), totals, ordered };
 }
 
 /** Removes the buyer's cart mark of a product. */

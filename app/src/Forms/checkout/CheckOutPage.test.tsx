@@ -14,6 +14,7 @@ import { curFoodOrderList } from './cart';
 import { loadCatalogueFixture, BUYER, OTHER_SHOP, SHOP } from '../catalogue/test/catalogueFixture';
 import { orderProductQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
 import type { Row } from '../../Modules/MdlFunctions';
+import { watchMarks } from '../../Modules/productMarks';
 
 const service = useAppService();
 let product: Row[];
@@ -80,12 +81,45 @@ test("the sheet restores the product's selections and writes every size row back
     entry({ PkgSizeRangeCode: 2, PkgSizeName: '1 L', Quantity: 3, SaleRate: 180, ProductRemark: 'sealed' }),
     entry({ PkgSizeRangeCode: 1, PkgSizeName: '500 ml', Quantity: 0, SaleRate: 95 }),
   ]);
+  // Picked with a quantity, the product is in the cart.
+  expect(
+    await service.svc.sql(
+      'SELECT MobileNo, ProductSrNo, Rating FROM tblratings WHERE Style = 11 AND UserMobileNo = ?',
+      [BUYER],
+    ),
+  ).toEqual([{ MobileNo: SHOP, ProductSrNo: 1, Rating: 2 }]);
+}, 25000);
+
+test('"Add More Size" adds a line priced at its size\'s rate, never an unpriced one', async () => {
+  resetNavigation();
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  render(<NavigationHost root={<div />} />);
+  act(
+    () =>
+      void pushPage(() => (
+        <CheckOutPage RsData={product} profileMode="MENU" profileMobileNo={SHOP} closeSheet={() => {}} />
+      )),
+  );
+  const rows = () => screen.queryAllByTestId('size-row');
+  const figures = (r: HTMLElement) =>
+    [...r.querySelectorAll('input')].slice(0, 2).map((b) => (b as HTMLInputElement).value);
+  await waitFor(() => expect(rows().length).toBe(1));
+  await waitFor(() => expect(figures(rows()[0])).toEqual(['1', '95.00']));
+  fireEvent.click(screen.getByRole('button', { name: 'Add More Size' }));
+  await waitFor(() => expect(rows().length).toBe(2));
+  expect(figures(rows()[1])).toEqual(['1', '95.00']);
+  fireEvent.click(screen.getByRole('button', { name: 'Add More' }));
+  await waitFor(() => expect(curFoodOrderList.map((o) => o.SaleRate)).toEqual([95, 95]));
+  curFoodOrderList.splice(0, curFoodOrderList.length);
+  cleanup();
 }, 25000);
 
 test("the check-out page saves the chosen business's cart as a draft and a second Verify Cart rewrites the same order", async () => {
   resetNavigation();
   curFoodOrderList.splice(0, curFoodOrderList.length);
-  // Cart marks of two businesses: Groundnut Oil and Mustard Oil of the shop, Sunflower Oil of the other.
+  // Cart marks of two businesses, and only these (a sheet's pick before has put its product in the cart):
+  // Groundnut Oil and Mustard Oil of the shop, Sunflower Oil of the other.
+  await service.svc.sql('DELETE FROM tblratings WHERE Style = 11 AND UserMobileNo = ?', [BUYER]);
   await service.svc.sql(
     `INSERT INTO tblratings (MobileNo, Style, ProductSrNo, UserMobileNo, Rating, ModifyDT) VALUES
     (?, 11, 1, ?, 2, DATE_SUB(NOW(), INTERVAL 2 MINUTE)), (?, 11, 2, ?, 2, DATE_SUB(NOW(), INTERVAL 1 MINUTE)), (?, 11, 1, ?, 2, NOW())`,
@@ -119,8 +153,16 @@ test("the check-out page saves the chosen business's cart as a draft and a secon
   qty('Mustard Oil', '1');
   await waitFor(() => expect(cartValue()).toMatch(/^Cart Value :\n.* 325\.5$/));
 
+  const left: unknown[] = [];
+  const stopWatching = watchMarks((...change) => left.push(change));
   fireEvent.click(within(page).getByRole('button', { name: /Verify Cart/ }));
   await waitFor(() => screen.getByTestId('delivery-option-page'));
+  stopWatching();
+  // The cards and badges on screen hear that the ordered products left the cart (a wish mark would stay).
+  expect(left).toEqual([
+    [SHOP, 2, 0, 2],
+    [SHOP, 1, 0, 2],
+  ]);
   const heads = () =>
     service.svc.sql<Record<string, unknown>>(
       'SELECT OrderSrNo, OrderStatus, GrossValue, TaxValue, FinalValue FROM tblordermain WHERE SupplierMobileNo = ? AND BuyerMobileNo = ?',

@@ -40,13 +40,13 @@ import {
 import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOutPage.verify';
 import { openPage } from '../../Modules/pages';
 import { Money } from '../../../../common/money';
-import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
+import { popPage, removeUntilRoot, usePageContext, type PageContext, pushPage } from '../../platform/navigation';
 import { vibrate } from '../../platform/vibration';
 import { blinkTick, INDIGO_50 } from './CheckOutPage.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
 import { openProductDetail, saveCardMark } from '../catalogue/cardActions';
 import { markOfRow } from '../catalogue/catalogueRules';
-import type { MarkKind } from '../../Modules/productMarks';
+import { type MarkKind, announceMark, UpdProductWishList } from '../../Modules/productMarks';
 import { catalogueFlags, GKeyProductCatalogue } from '../catalogue/catalogueKey';
 import { ORDER_CHANGED_TEXT } from '../orders/UserOrderList.sql';
 import {
@@ -433,6 +433,8 @@ export class CheckOutPageState {
     };
     c.cboColor.Cbo_Changed = () => void (choosingFromCode || (this.userChanged = true));
     c.qty.TxtBox_Changed = (x: number, y: number) => this.byUser(() => this._TxtQtyChanged(x, y));
+    // In place before its first size is chosen: the choice's handler finds the row and prices it.
+    this.sizeRows[i][r] = c;
     if (r > 0) {
       const above = this.sizeRows[i][r - 1];
       c.cboRange.ListItems = above.cboRange.ListItems.map((it) => ({ ...it }));
@@ -443,7 +445,6 @@ export class CheckOutPageState {
       if (c.cboRange.ListIndex() === -1) choose(c.cboRange, 0);
       if (c.cboColor.isVisible && c.cboColor.ListIndex() === -1) choose(c.cboColor, 0);
     }
-    this.sizeRows[i][r] = c;
     this.redraw();
   }
 
@@ -653,6 +654,8 @@ export class CheckOutPageState {
       return;
     }
     if (this.curOrderSrNo === 0) this.curOrderSrNo = wholeOf(String(reply.maxval ?? ''));
+    // The ordered products have left the cart: the feed's and catalogue's cards and the badge say so.
+    for (const productSrNo of save.ordered) announceMark(business, productSrNo, 0, 2);
     catalogueFlags.refreshOnReturn = true;
     showMyToast('Your Order Created Successfully');
     if (this.curOrderSrNo > 0) verifyPage(business, this.curOrderSrNo);
@@ -716,6 +719,9 @@ export class CheckOutPageState {
       });
     }
     keepFoodOrders(curFoodOrderList);
+    // A product picked with a quantity is in the cart: the badge, the card and the cart page show it.
+    if (this.sizeRows[0].some((c) => wholeOf(c.qty.Text) > 0))
+      await UpdProductWishList(row.MobileNo ?? '', wholeOf(row.ProductSrNo ?? ''), 2);
   }
 
   /** Waits until the sizes are read; false when the page went or the user has chosen meanwhile (that choice stands). */

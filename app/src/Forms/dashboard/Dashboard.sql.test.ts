@@ -105,7 +105,7 @@ describe('the counters poll', () => {
     await link(ME, 9, 1, FOLLOWER, '1');
     await link(STORE, 6, 7, ME, '-1');
     await link(SHOP2, 6, 8, ME, '-1', 1); // seen invitation
-    await link(STORE, 9, 9, ME, '-1'); // salesman invitation: never counted
+    await link(STORE, 9, 9, ME, '-1'); // salesman invitation: counted with the follow invitations, as the list shows it
     await service.svc.sql(
       `INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES
       (?, 11, ?, 1, 1), (?, 11, ?, 2, 1), (?, 11, ?, 3, 2), (?, 11, ?, 4, 1), (?, 1, ?, 0, 1)`,
@@ -135,11 +135,11 @@ describe('the counters poll', () => {
       ShopCart: '1',
       WaitingOrders: '2',
       OrderResponse: '1',
-      FollowMe: '1',
+      FollowMe: '2',
       VERSION: '1',
     });
     expect(applyCounterRows(zeroCounters, rows)).toEqual({
-      counters: { bellCount: 2 + 1 + 1 + 1, wishListCount: 2, cartCount: 1, waitingOrderCount: 2 },
+      counters: { bellCount: 2 + 1 + 1 + 2, wishListCount: 2, cartCount: 1, waitingOrderCount: 2 },
       sounds: 2,
       versionBlocked: false,
     });
@@ -230,10 +230,8 @@ describe('the bell list', () => {
       'SELECT MobileNo, Style, MeasureIn FROM tblusertype WHERE MeasureIn = 0 AND (MobileNo LIKE ? OR TypeName LIKE ?) ORDER BY MobileNo, Style',
       ['9198%', '9198%'],
     );
-    expect(left).toEqual([
-      { MobileNo: STORE, Style: 6, MeasureIn: 0 },
-      { MobileNo: SHOP2, Style: 9, MeasureIn: 0 },
-    ]);
+    // Only someone else's row is left unseen; the salesman invitation counted on the bell is seen too.
+    expect(left).toEqual([{ MobileNo: STORE, Style: 6, MeasureIn: 0 }]);
     // Seen rows stay listed.
     expect((await bellRows()).length).toBe(4);
   });

@@ -44,7 +44,8 @@ export function counterPollQry(userId: string, versionCode = BUILD_VERSION_CODE)
       `SELECT ${count('ProductSrNo')}, 'ShopCart' AS WhatIs FROM tblratings WHERE UserMobileNo = ${me} AND Style = 11 AND Rating = 2`,
       `SELECT ${count('UniqueOrderNo')}, 'WaitingOrders' AS WhatIs FROM tblordermain WHERE SupplierMobileNo = ${me} AND OrderStatus = 1`,
       `SELECT ${count('UniqueOrderNo')}, 'OrderResponse' AS WhatIs FROM tblordermain WHERE BuyerMobileNo = ${me} AND NotifyChecked = 1`,
-      `SELECT ${count('TypeCode')}, 'FollowMe' AS WhatIs FROM tblusertype WHERE TypeName = ${me} AND Style = 6 AND AskFor = '-1' AND MeasureIn = 0`,
+      // Invitations to follow a store or to be a business's salesman: the bell list shows both.
+      `SELECT ${count('TypeCode')}, 'FollowMe' AS WhatIs FROM tblusertype WHERE TypeName = ${me} AND Style IN (6, 9) AND AskFor = '-1' AND MeasureIn = 0`,
       `SELECT IF(TypeName = 'BLOCK', 0, 1) AS TotCount, 'VERSION' AS WhatIs FROM tbltype WHERE Style = 14 AND TypeCode = ${Math.trunc(versionCode)}`,
     ].join(' UNION ALL ') + ';'
   );
@@ -114,12 +115,13 @@ export function bellListQrys(userId: string): string[] {
   ];
 }
 
-/** Everything the bell counts, marked seen: follow links both ways, salesman requests, order responses. */
+/** Everything the bell counts, marked seen: follow links both ways, salesman requests and invitations, order responses. */
 export function bellSeenQrys(userId: string): string[] {
   const me = coverSingleQuote(userId);
   return [
     `UPDATE tblusertype SET MeasureIn = 1 WHERE (MobileNo = ${me} OR TypeName = ${me}) AND Style = 6 AND MeasureIn = 0;`,
     `UPDATE tblusertype SET MeasureIn = 1 WHERE MobileNo = ${me} AND Style = 9 AND AskFor = '1' AND MeasureIn = 0;`,
+    `UPDATE tblusertype SET MeasureIn = 1 WHERE TypeName = ${me} AND Style = 9 AND AskFor = '-1' AND MeasureIn = 0;`,
     `UPDATE tblordermain SET NotifyChecked = 2 WHERE BuyerMobileNo = ${me} AND NotifyChecked = 1;`,
   ];
 }

@@ -12,6 +12,8 @@ import { handleBack, popPage, resetNavigation } from '../../platform/navigation'
 import { resetLocationService, useFakeLocation } from '../../platform/location';
 import { setNotifications, useFakeNotifications } from '../../platform/notifications';
 import { Dashboard } from './Dashboard';
+import { UpdProductWishList } from '../../Modules/productMarks';
+import { patient } from '../../../test/waits';
 
 const ME = '919700000001';
 const FOLLOWER = '919700000002';
@@ -63,6 +65,55 @@ describe('the dashboard', () => {
     expect(badge('Cart')).toBe('1');
     expect(badge('Wish list')).toBe('');
     expect(screen.getByTestId('user-label').textContent).toBe('Test');
+  });
+
+  it("an invitation to be a business's salesman counts on the bell until the bell list has shown it", async () => {
+    const BUSINESS = '919700000007';
+    await service.svc.sql('DELETE FROM tblbusiness WHERE MobileNo = ?', [BUSINESS]);
+    await service.svc.sql("INSERT INTO tblbusiness (MobileNo, SrNo, BusinessName) VALUES (?, 1, 'Desk Co')", [
+      BUSINESS,
+    ]);
+    await service.svc.sql(
+      "INSERT INTO tblusertype (MobileNo, Style, TypeCode, TypeName, AskFor, MeasureIn, CreateDT, ModifyDT) VALUES (?, 9, 1, ?, '-1', 0, NOW(), NOW())",
+      [BUSINESS, ME],
+    );
+    openScreen(<Dashboard />);
+    await waitFor(() => expect(badge('Requests')).toBe('1'), patient);
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    const list = (await screen.findByRole('dialog')).querySelector<HTMLElement>('[data-control="TableGrid2"]')!;
+    await waitFor(() => expect(list.textContent).toContain(BUSINESS + ' - Desk Co'));
+    await waitFor(() => expect(badge('Requests')).toBe(''));
+    expect(
+      await service.svc.sql('SELECT MeasureIn FROM tblusertype WHERE MobileNo = ? AND Style = 9', [BUSINESS]),
+    ).toEqual([{ MeasureIn: 1 }]);
+  });
+
+  it('a product put in the cart counts on the cart badge at once, not at the next poll', async () => {
+    await service.svc.sql(
+      'INSERT INTO tblratings (MobileNo, Style, UserMobileNo, ProductSrNo, Rating) VALUES (?, 11, ?, 1, 1)',
+      [FOLLOWER, ME],
+    );
+    // A product the user may see: the user's own.
+    await service.svc.sql('DELETE FROM tblproductmain WHERE MobileNo = ?', [ME]);
+    await service.svc.sql(
+      "INSERT INTO tblproductmain (MobileNo, ProductSrNo, ProductName, CreateDT, ModifyDT) VALUES (?, 2, 'Tea', NOW(), NOW())",
+      [ME],
+    );
+    // The 20 s poll timer is held still: only the mark's own read can bring it to the badge.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      openScreen(<Dashboard />);
+      // The opening's poll has answered.
+      await waitFor(() => expect(badge('Wish list')).toBe('1'), patient);
+      expect(badge('Cart')).toBe('');
+      await act(async () => {
+        expect(await UpdProductWishList(ME, 2, 2)).toBe(true);
+      });
+      await waitFor(() => expect(badge('Cart')).toBe('1'));
+      expect(badge('Wish list')).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -255,6 +306,22 @@ describe('the dashboard', () => {
     await waitFor(() => expect(web.toasts.messages).toContain('Request to Follow  Rejected'));
     await waitFor(() => expect(rows()).toHaveLength(0));
     expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
+  });
+
+  it('an accepted request leaves the bell list, with no button left to tap on it', async () => {
+    await link(ME, 1, FOLLOWER, '1');
+    openScreen(<Dashboard />);
+    await waitFor(() => expect(badge('Requests')).toBe('1'));
+    fireEvent.click(screen.getByRole('button', { name: 'Requests' }));
+    const list = (await screen.findByRole('dialog')).querySelector<HTMLElement>('[data-control="TableGrid2"]')!;
+    fireEvent.click(await within(list).findByText('Accept'));
+    fireEvent.click(await screen.findByText('YES'));
+    await waitFor(() => expect(web.toasts.messages).toContain('Request to Follow  Accepted'));
+    await waitFor(() => expect(list.querySelectorAll('tr[data-key]')).toHaveLength(0));
+    expect(within(list).queryByRole('button', { name: /Accept|Joined|Reject/ })).toBeNull();
+    expect(await service.svc.sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toEqual([
+      { AskFor: '2' },
+    ]);
   });
 
   it('shows the due alarms one by one, oldest first, marks the "Don\'t Show" ones done, and leaves an alarm that rings later ringing', async () => {

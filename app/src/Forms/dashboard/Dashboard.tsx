@@ -18,6 +18,7 @@ import { NotificationService } from '../../Services/NotificationService';
 import { askExitAndEnd } from '../../Modules/exitQuestion';
 import { exitApp } from '../../platform/appExit';
 import { removeUntilRoot, useBackHandler, usePageContext, type PageContext } from '../../platform/navigation';
+import { watchMarks } from '../../Modules/productMarks';
 import { openBellList } from './BellList';
 import { BusinessDrawer } from './BusinessDrawer';
 import { alarmDoneQry, counterPollQry, dueAlarmCountQry, dueAlarmsQry } from './Dashboard.sql';
@@ -241,6 +242,9 @@ export function Dashboard() {
     _lblCurUser,
     _lblMyLocation,
   ]);
+
+  // A wish-list or cart mark stored anywhere counts on the badges at once, not at the next poll.
+  useEffect(() => watchMarks(() => void _check4Notification()), [_check4Notification]);
 
   // Back never pops a dashboard.
   useBackHandler(async () => {

@@ -12,6 +12,10 @@ import { resetLauncher, useFakeLauncher } from '../../platform/launchers';
 import { resetSavedFiles, useFakeFiles } from '../../platform/files';
 import { resetToast, useFakeToast, type FakeToast } from '../../platform/toast';
 import { salesmanState } from '../dashboard/UserMenu';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { resetShare, useFakeShare, type ShareOutcome } from '../../platform/share';
+import { SHARE_NOT_COPIED_TEXT, SHARE_SAVED_TEXT } from '../../Modules/deepLinks';
 
 const DESK = '919816000001';
 const SALES = '919816000002';
@@ -131,6 +135,33 @@ describe('the schedule editor', () => {
     ]);
     expect((await schedules())[0].ResponseDT).not.toBeNull();
   }, 30000);
+});
+
+describe("the desk's share", () => {
+  afterEach(() => resetShare());
+
+  test.each([
+    ['saved', [SHARE_SAVED_TEXT]],
+    ['downloaded', [SHARE_NOT_COPIED_TEXT]],
+    ['shared', []],
+  ] as [ShareOutcome, string[]][])(
+    'a browser that %s the link says so, and a share sheet that took it needs no word',
+    async (outcome, said) => {
+      mkdirSync(join(service.svc.settings.uploadDir, 'assets'), { recursive: true });
+      writeFileSync(
+        join(service.svc.settings.uploadDir, 'assets', 'KELDRO.jpg'),
+        Buffer.from([0xff, 0xd8, 0xff, 0xd9]),
+      );
+      const shares = useFakeShare();
+      shares.outcome = outcome;
+      service.actAs(DESK);
+      openPageOver('ScheduleServiceCall', { mode: 'ADMIN' });
+      await screen.findByText('ADMIN');
+      tap('Share');
+      await vi.waitFor(() => expect(shares.shared).toHaveLength(1), patient);
+      await vi.waitFor(() => expect(toasts.messages).toEqual(said), patient);
+    },
+  );
 });
 
 describe('the party box', () => {

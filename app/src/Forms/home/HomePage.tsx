@@ -34,7 +34,7 @@ import {
   RateLine,
   type CardRecords,
 } from '../catalogue/productCards';
-import { loadCardPictures, markCard, openProductDetail, openProductZoom } from '../catalogue/cardActions';
+import { loadCardPictures, markCard, openProductDetail, openProductZoom, followMarks } from '../catalogue/cardActions';
 import { openPage } from '../../Modules/pages';
 import {
   adQuery,
@@ -116,7 +116,12 @@ export class HomePageState {
     if (this.mounted) this.redrawPage();
   }
 
+  // A mark stored or cleared elsewhere (the sheet, an order that took its products out of the cart) shows at once.
+  private stopWatchingMarks: () => void = () => {};
+
   start(): void {
+    this.stopWatchingMarks();
+    this.stopWatchingMarks = followMarks(this);
     appState.curTabIndex = 0;
     const tap = (tag: string) => void this._ImgSlideOnTap(tag);
     this._blurImgSlide.onSlideTap = tap;
@@ -132,6 +137,7 @@ export class HomePageState {
   }
 
   dispose(): void {
+    this.stopWatchingMarks();
     this.life.dispose();
   }
 

@@ -52,7 +52,7 @@ describe('the picking list', () => {
     );
     const name = 'Order-2026-12-28 14-07-09.123.xlsx';
     expect(files.opened).toEqual([name]);
-    expect(toast.messages).toEqual(['Picking List Saved : ' + name]);
+    expect(toast.messages).toEqual(['Picking List Downloaded : ' + name]);
     const { sheet, values } = await sheetOf(name);
     expect(values).toEqual(PICKING_SHEET_4_12);
     expect(sheet.getColumn(1).width).toBe(35);

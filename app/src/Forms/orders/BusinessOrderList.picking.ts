@@ -67,5 +67,5 @@ export function pickingListFileName(now: Date, zone: Zone): string {
   return `Order-${date} ${time.replace(/:/g, '-')}.${String(now.getUTCMilliseconds()).padStart(3, '0')}.xlsx`;
 }
 
-/** What the business is told once the workbook is saved. */
-export const pickingListSavedText = (fileName: string) => 'Picking List Saved : ' + fileName;
+/** What the business is told once the workbook is saved: a browser has downloaded it under this name. */
+export const pickingListSavedText = (fileName: string) => 'Picking List Downloaded : ' + fileName;

@@ -211,6 +211,25 @@ describe("the buyer's order list", () => {
 });
 
 describe("the business's order list", () => {
+  test('the picking list of a ticked accepted order says it is downloaded, under the name it has', async () => {
+    service.actAs(SHOP);
+    const toasts = useFakeToast();
+    const files = useFakeFiles();
+    try {
+      openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
+      await waitFor(() => expect(cards()).toHaveLength(3));
+      // The tick stands above its card.
+      const tick = cardOf('Order No : 2').previousElementSibling as HTMLElement;
+      tap(within(tick).getByRole('checkbox', { name: 'On Map' }));
+      tap(screen.getByRole('button', { name: 'Picking list' }));
+      await waitFor(() => expect(files.opened).toHaveLength(1), { timeout: 20000 });
+      await waitFor(() => expect(toasts.messages).toEqual(['Picking List Downloaded : ' + files.opened[0]]));
+      expect(files.opened[0]).toMatch(/^Order-\d{4}-\d\d-\d\d \d\d-\d\d-\d\d\.\d{3}\.xlsx$/);
+    } finally {
+      resetSavedFiles();
+    }
+  });
+
   test('an answer to an order the buyer has cancelled meanwhile says so once, changes nothing and reads the list again', async () => {
     service.actAs(SHOP);
     const toasts = useFakeToast();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { cleanup, screen, waitFor, act, fireEvent, within } from '@testing-library/react';
 import { box, openScreen, tap, typeInto } from '../../../test/screens';
 import { useAppService } from '../../../test/service';
 import { patient } from '../../../test/waits';
@@ -8,6 +8,8 @@ import { LatLng, locationState } from '../../Modules/MdlGMapRoute';
 import { resetNavigation } from '../../platform/navigation';
 import { resetToast, useFakeToast, type FakeToast } from '../../platform/toast';
 import { UserProfile } from './UserProfile';
+import { DEMO_CUSTOMER, DEMO_GROCER, loadDemo } from '../../../../scripts/demo/marketplace';
+import { hashPassword } from '../../../../server/src/accounts/password';
 import { ViewUserProfile } from './ViewUserProfile';
 
 const USER = '919300000051';
@@ -111,6 +113,58 @@ describe('the user profile editor', () => {
     tap('Apply Changes');
     expect(screen.getByTestId('place-picker')).toBeTruthy();
     expect((screen.getAllByLabelText('City')[0] as HTMLInputElement).value).toBe('Panaji');
+  });
+
+  it('"Apply Changes" takes the country shown without picking it again, and the profile saves with it', async () => {
+    // The phone's place is not known: the picker shows its first country, and only state and city are picked.
+    Object.assign(locationState, { curCountryName: '', curStateName: '', curCityName: '' });
+    await openLoaded();
+    tap(screen.getByText('Modify State / City'));
+    const picker = screen.getByTestId('place-picker');
+    const choose = async (chooser: string, search: string, name: string) => {
+      const button = within(picker).getByRole('button', { name: chooser });
+      await waitFor(() => expect(button.style.cursor).toBe('pointer'), patient);
+      await act(async () => void fireEvent.click(button));
+      fireEvent.change(screen.getByRole('dialog').querySelector('input')!, { target: { value: search } });
+      await act(async () => void fireEvent.click(screen.getAllByRole('option').find((o) => o.textContent === name)!));
+    };
+    expect(within(picker).getByRole('button', { name: 'Country' }).textContent).toBe('India');
+    await choose('State', 'mahara', 'Maharashtra');
+    await choose('City', 'pune', 'Pune');
+    tap('Apply Changes');
+    expect(screen.queryByTestId('place-picker')).toBeNull();
+    const place = () =>
+      ['Country', 'State', 'City'].map((n) => (screen.getAllByLabelText(n)[0] as HTMLInputElement).value);
+    expect(place()).toEqual(['India', 'Maharashtra', 'Pune']);
+    const saved = toasts.messages.filter((m) => m === 'Profile Updated Successfully').length;
+    tap('CONFIRM');
+    await waitFor(
+      () => expect(toasts.messages.filter((m) => m === 'Profile Updated Successfully')).toHaveLength(saved + 1),
+      patient,
+    );
+    expect(
+      await sql('SELECT CountryName, StateName, CityName FROM tbladdress WHERE MobileNo = ? ORDER BY SrNo', [USER]),
+    ).toEqual([{ CountryName: 'India', StateName: 'Maharashtra', CityName: 'Pune' }]);
+  });
+});
+
+describe("the demo's people", () => {
+  beforeAll(async () => {
+    await loadDemo((s, v) => sql(s, v), service.svc.settings.uploadDir, await hashPassword('Passw0rd1'));
+  });
+
+  it.each([
+    ['the customer', DEMO_CUSTOMER],
+    ["a shop's owner", DEMO_GROCER],
+  ])('%s saves the profile as it opens, with its country, state and city', async (_, who) => {
+    Object.assign(appState, { curUserID: who, sessionToken: await service.signIn(who), curUserFirstName: '' });
+    // The phone's place is not known: the home's place names are all the editor has.
+    Object.assign(locationState, { curCountryName: '', curStateName: '', curCityName: '' });
+    openScreen(<UserProfile />);
+    await waitFor(() => expect(box('Mobile No').value).toBe(who), patient);
+    await waitFor(() => expect(box('City').value).toBe('Pune'), patient);
+    tap('CONFIRM');
+    await waitFor(() => expect(toasts.messages).toContain('Profile Updated Successfully'), patient);
   });
 });
 

@@ -54,6 +54,7 @@ const panel = () => screen.getByTestId('profile-panel').textContent ?? '';
 
 describe('the business profile view', () => {
   it('shows the stored currency under "OTHER", the rating, "Follows Me", and the follow button\'s round', async () => {
+    const toasts = useFakeToast();
     await open(STORE);
     await waitFor(() => expect(box('Business Name').value).toBe('Corner Store'), patient);
     // No link yet: the button keeps its first caption.
@@ -65,6 +66,8 @@ describe('the business profile view', () => {
     expect(panel()).toContain('Followers :  0');
     tap(screen.getByRole('button', { name: /Start\s+Following/ }));
     await waitFor(() => expect(screen.getByRole('button', { name: /Cancel Request/ })).toBeTruthy(), patient);
+    // The request is said to be sent; the button's new caption alone reads like a refusal to a new user.
+    expect(toasts.messages).toEqual(['Request Sent Successfully']);
     expect(
       await sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, VIEWER]),
     ).toEqual([{ AskFor: '1' }]);
@@ -73,6 +76,7 @@ describe('the business profile view', () => {
       () => expect(screen.getByRole('button', { name: /Start\s+Following/ }).textContent).toBe('Start Following'),
       patient,
     );
+    expect(toasts.messages).toEqual(['Request Sent Successfully']);
     expect(
       await sql('SELECT AskFor FROM tblusertype WHERE MobileNo = ? AND Style = 6 AND TypeName = ?', [STORE, VIEWER]),
     ).toEqual([]);

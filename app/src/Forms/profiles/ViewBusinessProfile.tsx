@@ -12,7 +12,7 @@ import { ListBoxProperties, ListBoxVB } from '../../Modules/MdlControl/ListBoxVB
 import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
 import { GoogleMapProperties, QVNGoogleMap } from '../../Modules/MdlControl/QVNGoogleMap';
 import { TextBox } from '../../Modules/MdlControl/TextBox';
-import { CDouble, CInt, QryArray2JSON, type Row } from '../../Modules/MdlFunctions';
+import { CDouble, CInt, QryArray2JSON, type Row, showMyToast } from '../../Modules/MdlFunctions';
 import { LatLng, locationState } from '../../Modules/MdlGMapRoute';
 import { launchOrTell, PhoneIcon, PinIcon, WHATSAPP_GREETING } from '../../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments, StarRating } from '../../Modules/MdlLocal/ratingPage';
@@ -236,6 +236,8 @@ export class ViewBusinessProfileState {
     const asked = this._relation === '';
     this._linkCode = asked ? CInt(reply.maxval ?? '') : 0;
     this._relation = asked ? '1' : '';
+    // The follow elsewhere says its request is sent; here the button's new caption alone left the tap unconfirmed.
+    if (asked) showMyToast('Request Sent Successfully');
     this._ModifyFormatCmdStartFollowing();
     this.redraw();
   }

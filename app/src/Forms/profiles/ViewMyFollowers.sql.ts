@@ -73,14 +73,19 @@ export function followRequestBatch(a: {
 
 // ---------------------------------------------------------------- the followers and salesmen list
 
-/** The accounts linked to the business by accepted links of the style, most recently changed first. */
+/**
+ * The accounts linked to the business by accepted links of the style, most recently changed first, each
+ * with its link's state as LinkAskFor. The salesmen list holds the invitations not yet answered too
+ * ('-1'), so that the business sees them pending.
+ */
 export function linkedPeopleQuery(userId: string, style: LinkStyle): string {
+  const states = style === '9' ? "('2', '-1')" : "('2')";
   return (
-    'SELECT A.* FROM tbluser AS A, tblusertype AS B WHERE A.MobileNo = B.TypeName AND B.MobileNo = ' +
+    'SELECT A.*, B.AskFor AS LinkAskFor FROM tbluser AS A, tblusertype AS B WHERE A.MobileNo = B.TypeName AND B.MobileNo = ' +
     coverSingleQuote(userId) +
     ' AND B.Style = ' +
     style +
-    " AND B.AskFor = '2' ORDER BY A.ModifyDT DESC;"
+    ` AND B.AskFor IN ${states} ORDER BY A.ModifyDT DESC;`
   );
 }
 

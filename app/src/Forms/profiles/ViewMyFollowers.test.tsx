@@ -112,6 +112,19 @@ describe('the followers and salesmen list', () => {
     expect((await screen.findByRole('dialog')).textContent).toContain('Please Enter Salesman`s Mobile No..');
   });
 
+  test('a salesman invited is listed at once, as pending', async () => {
+    openPageOver('ViewMyFollowers');
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    tapButton(document.body, 'Show\nSalesman');
+    await waitFor(() => expect(cards().map((c) => c.textContent?.includes('Chitra'))).toEqual([true]), patient);
+    await invite(ASHA);
+    await waitFor(() => expect(cards()).toHaveLength(2), patient);
+    const asha = cards().find((c) => c.textContent?.includes('Asha'))!;
+    expect(asha.textContent).toContain('Mobile : +' + ASHA + '  (Invitation pending)');
+    expect(cards().find((c) => c.textContent?.includes('Chitra'))!.textContent).not.toContain('pending');
+    expect(await stateOf(9, ASHA)).toEqual(['-1']);
+  });
+
   test("a tap on a card outside its buttons opens the person's profile; its buttons do only their own", async () => {
     openPageOver('ViewMyFollowers');
     await waitFor(() => expect(cards()).toHaveLength(2), patient);

@@ -161,7 +161,7 @@ export class ViewMyFollowersState {
       mobileNo: r.MobileNo ?? '',
       picture: new ImageBoxProperties(w / 4, w / 4, { ImgFitting: 'Fill' }),
       name: label('Name  : ' + (r.FirstName ?? '') + ' ' + (r.LastName ?? '')),
-      number: label('Mobile : +' + (r.MobileNo ?? '')),
+      number: label('Mobile : +' + (r.MobileNo ?? '') + (r.LinkAskFor === '-1' ? '  (Invitation pending)' : '')),
       rating: label('Avg.Rating', Math.max(60, w - w / 4 - 80 - 40), 40),
       ratingButton: new CmdButtonProperties(LIGHT_YELLOW, 'FranklinGothic', 'Rating &\nComments', 5, 12, 35, 0, 80, {
         cmd_Click: () => this._CmdRatingCommentsClick(i),
@@ -227,7 +227,11 @@ export class ViewMyFollowersState {
       }
       const [link] = await api.getData(linkOfPairQuery(appState.curUserID, style, number));
       if (!link) {
-        await SendFollowingRequest(appState.curUserID, number, 'MAXVAL', '-1', '', { usertypeStyle: style });
+        const sent = await SendFollowingRequest(appState.curUserID, number, 'MAXVAL', '-1', '', {
+          usertypeStyle: style,
+        });
+        // The list shows the new invitation (pending) or the follower it made at once.
+        if (sent !== undefined && sent > 0 && this.mounted) await this._LoadData();
         return;
       }
       if (style === '6') {

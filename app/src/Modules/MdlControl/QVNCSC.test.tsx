@@ -19,7 +19,8 @@ describe('country picker', () => {
     expect(screen.getByRole('button', { name: 'Country' }).textContent).toBe('India');
     await choose('State', 'mahara', 'Maharashtra');
     await choose('City', 'pune', 'Pune');
-    expect({ ...place }).toEqual({ country: '', state: 'Maharashtra', city: 'Pune' });
+    // The country shown is the one the record holds, though it was never picked.
+    expect({ ...place }).toEqual({ country: 'India', state: 'Maharashtra', city: 'Pune' });
     await choose('Country', 'nepal', 'Nepal');
     expect({ ...place }).toEqual({ country: 'Nepal', state: '', city: '' });
     await choose('State', 'bagmati', 'Bagmati Zone');
@@ -27,10 +28,13 @@ describe('country picker', () => {
     expect(place.state).toBe('');
   });
 
-  it('starts again on India when shown again, whatever the record holds', () => {
-    const place = new QVNCSCProperties();
-    place.country = 'Nepal';
+  it('shows the place its record holds, so that what it applies is what it shows', async () => {
+    const place = Object.assign(new QVNCSCProperties(), { country: 'Nepal', state: 'Bagmati Zone', city: 'Kathmandu' });
     render(<NavigationHost root={() => <QVNCSC Properties={place} />} />);
-    expect(screen.getByRole('button', { name: 'Country' }).textContent).toBe('India');
+    const shown = () => ['Country', 'State', 'City'].map((n) => screen.getByRole('button', { name: n }).textContent);
+    expect(shown()).toEqual(['Nepal', 'Bagmati Zone', 'Kathmandu']);
+    // Its states are those of the country shown once the lists are there.
+    await choose('State', 'bagmati', 'Bagmati Zone');
+    expect({ ...place }).toEqual({ country: 'Nepal', state: 'Bagmati Zone', city: '' });
   });
 });

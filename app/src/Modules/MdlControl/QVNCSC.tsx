@@ -27,21 +27,31 @@ function loadPlaces(): Promise<Places> {
 
 const START_COUNTRY = { name: 'India', code: 'IN' };
 
-/** Shows its own choice, starting on India each time it is placed; reports each choice into the record. */
+/**
+ * Shows the place its record holds (India where it holds no country) and reports each choice into
+ * the record, so that what is applied is what is shown, without picking it again.
+ */
 export function QVNCSC({ Properties: p }: { Properties: QVNCSCProperties }) {
   const [data, setData] = useState<Places | undefined>(undefined);
-  const [country, setCountry] = useState<Place>(START_COUNTRY);
-  const [state, setState] = useState<Place | undefined>(undefined);
-  const [city, setCity] = useState<Place | undefined>(undefined);
-
+  // Codes are known once the lists are loaded; until then a place is shown by its name.
+  const [country, setCountry] = useState<Place>(() => (p.country ? { name: p.country, code: '' } : START_COUNTRY));
+  const [state, setState] = useState<Place | undefined>(() => (p.state ? { name: p.state, code: '' } : undefined));
+  const [city, setCity] = useState<Place | undefined>(() => (p.city ? { name: p.city, code: p.city } : undefined));
   useEffect(() => {
+    if (p.country === '') p.country = START_COUNTRY.name;
     let live = true;
-    void loadPlaces().then((d) => live && setData(d));
+    void loadPlaces().then((d) => {
+      if (!live) return;
+      const c = d.Country.getAllCountries().find((x) => x.name === p.country);
+      const s = c && d.State.getStatesOfCountry(c.isoCode).find((x) => x.name === p.state);
+      if (c) setCountry({ name: c.name, code: c.isoCode });
+      if (s) setState({ name: s.name, code: s.isoCode });
+      setData(d);
+    });
     return () => {
       live = false;
     };
-  }, []);
-
+  }, [p]);
   const chooseCountry = (c: Place) => {
     setCountry(c);
     setState(undefined);

@@ -167,4 +167,19 @@ describe('QVNGoogleMap', () => {
     expect(container.querySelector('.leaflet-tile-pane img')).toBeNull();
     await waitFor(() => expect(m.controller).not.toBeNull());
   });
+
+  it("fits every stop of a round in the first view, whatever the record's zoom", async () => {
+    const L = await import('leaflet');
+    const fit = vi.spyOn(L.Map.prototype, 'fitBounds');
+    const m = new GoogleMapProperties(15, 300, 300, { showPolyLines: true });
+    m.AddBuyerDetail(1, 'Near', '1', '', 1, 12, 77);
+    m.AddBuyerDetail(2, 'Far', '2', '', 1, 12.4, 77.3);
+    m.AddBuyerDetail(3, 'South', '3', '', 1, 11.8, 77.1);
+    render(<QVNGoogleMap GMapProperties={m} />);
+    await waitFor(() => expect(m.controller).not.toBeNull());
+    expect(fit).toHaveBeenCalledOnce();
+    const bounds = fit.mock.calls[0][0] as import('leaflet').LatLngBounds;
+    for (const p of m.points) expect(bounds.contains([p.latitude, p.longitude])).toBe(true);
+    fit.mockRestore();
+  });
 });

@@ -118,6 +118,8 @@ export interface MapModel {
   showMyLocation: boolean;
   markers: MapMarker[];
   path: { id: string; positions: LatLng[]; colour: string };
+  /** The places the first view must hold whole (a round's stops); empty when the camera and zoom decide. */
+  fit: LatLng[];
 }
 
 function pickerModel(props: GoogleMapProperties): MapModel {
@@ -131,6 +133,7 @@ function pickerModel(props: GoogleMapProperties): MapModel {
     showMyLocation: draggable,
     markers: [{ id: 'Single', point: -1, position: at, hue: MARKER_HUE.red, draggable, title: '', snippet: '' }],
     path: { id: '1', positions: [], colour: 'transparent' },
+    fit: [],
   };
 }
 
@@ -174,6 +177,8 @@ export function pointsModel(props: GoogleMapProperties): MapModel {
     showMyLocation: true,
     markers: [...markers.values()],
     path: { id: pathId, positions, colour: props.showPolyLines ? 'red' : 'transparent' },
+    // A fixed zoom around one place leaves stops of a wider round off the screen.
+    fit: positions,
   };
 }
 
@@ -215,11 +220,12 @@ function makeLeafletView(L: typeof Leaflet, RL: typeof ReactLeaflet): ComponentT
   const toLeaflet = (p: LatLng): [number, number] => [p.latitude, p.longitude];
   const fromLeaflet = (p: Leaflet.LatLng) => LatLng(p.lat, p.lng);
 
-  function Events({ onCreated, onTap }: Pick<MapViewProps, 'onCreated' | 'onTap'>) {
+  function Events({ onCreated, onTap, fit }: Pick<MapViewProps, 'onCreated' | 'onTap'> & { fit: LatLng[] }) {
     const map = RL.useMap();
     const created = useRef(false);
     if (!created.current) {
       created.current = true;
+      if (fit.length > 1) map.fitBounds(L.latLngBounds(fit.map(toLeaflet)), { padding: [32, 32] });
       queueMicrotask(() =>
         onCreated({
           animateCamera: (p, zoom) => map.flyTo(toLeaflet(p), zoom),
@@ -245,7 +251,7 @@ function makeLeafletView(L: typeof Leaflet, RL: typeof ReactLeaflet): ComponentT
         attributionControl={Boolean(p.tilesUrl)}
       >
         {p.tilesUrl ? <RL.TileLayer url={p.tilesUrl} /> : null}
-        <Events onCreated={p.onCreated} onTap={p.onTap} />
+        <Events onCreated={p.onCreated} onTap={p.onTap} fit={model.fit} />
         {model.showMyLocation ? (
           <RL.CircleMarker
             center={toLeaflet(locationState.curGPSLocation)}
@@ -353,7 +359,7 @@ export function QVNGoogleMap({ GMapProperties: props }: { GMapProperties: Google
     >
       <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#e9efe6' }} />}>
         <View
-          model={message ? { ...model, markers: [], path: { ...model.path, positions: [] } } : model}
+          model={message ? { ...model, markers: [], path: { ...model.path, positions: [] }, fit: [] } : model}
           width={props.width}
           height={props.height}
           tilesUrl={tilesUrl()}

@@ -344,6 +344,13 @@ export function TableGrid2({
   const onAccept = (i: number) =>
     confirmThen(i, 'Accept Request..', 'Are You Sure ?\nDo You Want To Accept This Following Request', async (s) => {
       if (p.SelectClick && !(await succeeded(p.SelectClick(s.key, p.MSFColCaptions, 'ACCEPT')))) return;
+      if (isSAR) {
+        // The bell lists what waits for an answer: an answered request leaves it, as a rejected one does.
+        const at = rowIndexOf(s);
+        if (at >= 0) p.GridRows?.splice(at, 1);
+        _TxtFilterChanged();
+        return;
+      }
       const key = s.key.replaceAll('^^^1', '^^^2');
       accepted.current.set(s.row, key);
       if (mounted.current) setShown((list) => list.map((e) => (e.row === s.row ? { ...e, key } : e)));
