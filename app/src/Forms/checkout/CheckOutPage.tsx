@@ -40,7 +40,7 @@ import {
 import { amountText, quantityOf, verifyCart, type CheckedProduct } from './CheckOutPage.verify';
 import { openPage } from '../../Modules/pages';
 import { Money } from '../../../../common/money';
-import { popPage, removeUntilRoot, usePageContext, type PageContext, pushPage } from '../../platform/navigation';
+import { popPage, removeUntilRoot, usePageContext, type PageContext } from '../../platform/navigation';
 import { vibrate } from '../../platform/vibration';
 import { blinkTick, INDIGO_50 } from './CheckOutPage.blink';
 import { marksQuery, productSizeQuery, type FoodOrder } from '../catalogue/ProductCatalogue.sql';
