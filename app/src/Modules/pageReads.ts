@@ -5,7 +5,7 @@
 // its own: a turn starts only when the page asks (its start, a filter, "Show Older Data", back on top after a
 // change), so a page keeps its place.
 import { CallApi } from './callApi';
-import type { Select } from './MdlFunctions';
+import type { Row, Select } from './MdlFunctions';
 import type { PageLife } from './pageLife';
 
 /** A read's reply came for a turn the page has left (a newer turn started, or the page went). */
@@ -35,7 +35,7 @@ export class ReadTurn {
    * the service's failure (its toast shown) otherwise. A read is sent a moment after it is asked for, so a page
    * that ends at once (StrictMode's first run of a page's effect) sends nothing.
    */
-  async getData<R extends object>(selectqry: Select<R>): Promise<R[]> {
+  async getData<R extends object = Row>(selectqry: Select<R>): Promise<R[]> {
     await Promise.resolve();
     if (!this.current) throw new ReadDropped();
     let rows: R[];
