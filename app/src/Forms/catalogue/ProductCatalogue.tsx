@@ -12,6 +12,7 @@ import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
 import { fontStack } from '../../Modules/MdlControl/common';
 import { hexToColor, Qry2JSON, showMyToast, type Row } from '../../Modules/MdlFunctions';
+import type { CatalogueRow, HandedProductRow, SellableSizeRow } from '../../Modules/productRows';
 import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
 import { rememberPage } from '../../Modules/openPages';
 import { PageLife } from '../../Modules/pageLife';
@@ -58,7 +59,7 @@ import {
 } from './ProductCatalogue.sql';
 
 export interface ProductCatalogueProps {
-  RsData?: readonly Row[];
+  RsData?: readonly HandedProductRow[];
   profileBrandCode?: number;
   profileHeading?: string;
   profileListData?: string;
@@ -72,7 +73,7 @@ const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
 
 export class ProductCatalogueState implements CardHost {
-  readonly RsData: readonly Row[];
+  readonly RsData: readonly HandedProductRow[];
   readonly profileBrandCode: number;
   readonly profileHeading: string;
   readonly profileListData: string;
@@ -80,11 +81,11 @@ export class ProductCatalogueState implements CardHost {
   readonly profileOrderNo: number;
   readonly profileProductMainGrpCode: number;
 
-  _RsShown: Row[] = [];
-  _RsDetail: Row[] = [];
-  _RsMain: Row[] = [];
+  _RsShown: CatalogueRow[] = [];
+  _RsDetail: SellableSizeRow[] = [];
+  _RsMain: CatalogueRow[] = [];
   records: CardRecords[] = [];
-  sizes: Row[][] = [];
+  sizes: SellableSizeRow[][] = [];
   _OrderStatus: number[] = [];
   _availableIndex: number[] = [];
   builtCount = 0;
@@ -163,7 +164,7 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ what the cards read
 
-  get rows(): readonly Row[] {
+  get rows(): readonly CatalogueRow[] {
     return this._RsShown;
   }
   get orderStatus(): readonly number[] {
@@ -188,10 +189,10 @@ export class ProductCatalogueState implements CardHost {
     return this.profileHeading === 'My Wish List';
   }
 
-  sizesOf(i: number): readonly Row[] {
+  sizesOf(i: number): readonly SellableSizeRow[] {
     return this.sizes[i] ?? [];
   }
-  rowsOfBusiness(mobileNo: string): readonly Row[] {
+  rowsOfBusiness(mobileNo: string): readonly CatalogueRow[] {
     return this._RsShown.filter((r) => r.MobileNo === mobileNo);
   }
   cardKeyRef(i: number): (el: HTMLElement | null) => void {

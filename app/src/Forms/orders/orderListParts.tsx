@@ -7,6 +7,7 @@ import { ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { CInt, Qry2JSON, showMyToast, type Row, type Select } from '../../Modules/MdlFunctions';
 import type { OrderHeadRow, OrderLineRow } from './orderRows';
+import type { CatalogueProductRow } from '../../Modules/productRows';
 import { PageLife } from '../../Modules/pageLife';
 import { PageReads } from '../../Modules/pageReads';
 import { openPage } from '../../Modules/pages';
@@ -211,7 +212,7 @@ export async function sendOrderMove(
 
 /** The order's products in a catalogue of their own. */
 export async function openOrderProducts(key: OrderKey): Promise<void> {
-  let rows: Row[];
+  let rows: CatalogueProductRow[];
   try {
     rows = await new CallApi().getData(orderProductsQuery(key, appState.followingStoreList));
   } catch {
