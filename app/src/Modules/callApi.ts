@@ -133,16 +133,19 @@ export class CallApi {
     }
   }
 
-  /** The rows of one SELECT; after a failure shows its toast and throws. */
-  async getData<R extends object = Row>(selectqry: Select<R>): Promise<R[]> {
+  /**
+   * The rows of one SELECT; after a failure shows its toast and throws. A read its `signal` cancels throws
+   * without a toast: whoever cancelled it no longer wants its answer.
+   */
+  async getData<R extends object = Row>(selectqry: Select<R>, { signal }: { signal?: AbortSignal } = {}): Promise<R[]> {
     try {
       const url = `${appState.strAPIURL}fetchData.php?selectqry=${encodeURIComponent(selectqry)}`;
-      const reply = await fetch(url, { headers: { ...this._setHeaders(), ...this.auth() } });
+      const reply = await fetch(url, { headers: { ...this._setHeaders(), ...this.auth() }, signal });
       const rows: unknown = JSON.parse(await bodyOf(reply));
       if (!Array.isArray(rows)) throw new Error('The service did not answer with a list of rows');
       return rows as R[];
     } catch (err) {
-      showMyToast(failureText(err));
+      if (!signal?.aborted) showMyToast(failureText(err));
       throw err;
     }
   }

@@ -4,13 +4,14 @@
 import type { ReactNode } from 'react';
 import { pushAndRemoveUntilRoot, pushPage, type PageContext } from '../platform/navigation';
 import type { Row } from './MdlFunctions';
+import type { HandedProductRow } from './productRows';
 
 /** A page opened without arguments. */
 export type NoArgs = Record<string, never>;
 
 export type CatalogueArgs = {
   /** The rows to show instead of a read (the wish list). */
-  RsData?: Row[];
+  RsData?: HandedProductRow[];
   profileBrandCode?: number;
   profileHeading?: string;
   profileListData?: string;

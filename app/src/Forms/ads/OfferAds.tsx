@@ -2,7 +2,7 @@
 // picture, price, title, description, poster and distance, filtered by the poster's name.
 import type { CSSProperties } from 'react';
 import { useScreenState } from '../../Modules/pageState';
-import { appState, CallApi } from '../../Modules/api';
+import { appState } from '../../Modules/api';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
@@ -11,6 +11,7 @@ import { CInt, getOSPlatform, showMyToast, type Row } from '../../Modules/MdlFun
 import { initGetCurrentLocation, LatLng, locationState } from '../../Modules/MdlGMapRoute';
 import { LoadBunchImgData } from '../../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import { openPage } from '../../Modules/pages';
 import type { PageContext } from '../../platform/navigation';
 import { nearbyAdsQuery } from './OfferAds.sql';
@@ -65,12 +66,14 @@ export class OfferAdsState {
     bkgColor: '#FFFDE7',
   });
   private readonly life: PageLife;
+  private readonly reads: PageReads;
 
   constructor(
     private readonly redrawPage: () => void,
     ctx?: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
@@ -115,7 +118,7 @@ export class OfferAdsState {
     let rows: Row[];
     try {
       // The service keeps the ads within reach before it takes the newest: a far one never hides a near one.
-      rows = await new CallApi().getData(nearbyAdsQuery(position, nearbyRadius(getOSPlatform())));
+      rows = await this.reads.next().getData(nearbyAdsQuery(position, nearbyRadius(getOSPlatform())));
     } catch {
       this.failed = true;
       this.loaded = true;

@@ -13,6 +13,7 @@ import { AdPageBar } from './adPages';
 import { AddDblQuote, CInt, QryArray2JSON, showMyToast, type Row } from '../../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import type { PageContext } from '../../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
@@ -49,12 +50,16 @@ export class PostAdsState {
   /** The slots whose save is under way. */
   private readonly saving = new Set<number>();
   private readonly life: PageLife;
+  private readonly reads: PageReads;
+  private readonly listReads: PageReads;
 
   constructor(
     private readonly redrawPage: () => void,
     ctx?: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
+    this.listReads = new PageReads(this.life);
   }
 
   get mounted(): boolean {
@@ -131,18 +136,17 @@ export class PostAdsState {
 
   /** The link and up-time lists of every slot; false when a list could not be read. */
   async FillFixCbo(): Promise<boolean> {
-    const api = new CallApi();
+    const read = this.listReads.next();
     let business: Row[];
     let products: Row[];
     let upTimes: Row[];
     try {
-      business = await api.getData(businessNameQuery(this.owner));
-      products = await api.getData(linkProductsQuery(this.owner));
-      upTimes = await api.getData(UP_TIME_LIST_QUERY);
+      business = await read.getData(businessNameQuery(this.owner));
+      products = await read.getData(linkProductsQuery(this.owner));
+      upTimes = await read.getData(UP_TIME_LIST_QUERY);
     } catch {
       return false;
     }
-    if (!this.mounted) return false;
     for (let slot = 0; slot < AD_SLOTS.length; slot++) {
       const link = this._CboProductName[slot];
       link.ListItems = [];
@@ -162,7 +166,7 @@ export class PostAdsState {
   async _LoadData(): Promise<void> {
     let rows: Row[];
     try {
-      rows = await new CallApi().getData(slotAdsQuery(this.owner));
+      rows = await this.reads.next().getData(slotAdsQuery(this.owner));
     } catch {
       return;
     }

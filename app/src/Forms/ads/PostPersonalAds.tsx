@@ -18,6 +18,7 @@ import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '..
 import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../../Modules/MdlGMapRoute';
 import { LoadImgData, uploadAfterWrite } from '../../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import { popPage, type PageContext } from '../../platform/navigation';
 import { adStatusOf, UP_TIME_LIST_QUERY } from './adRecords';
 import { chooseUpTime, keptUpTime, statusPair } from './adEditors';
@@ -144,12 +145,17 @@ export class PostPersonalAdsState {
   });
   readonly _MSFSearchProduct: Table2Properties;
   private readonly life: PageLife;
+  // The ad the grid chose last is the one the form shows: the reply for one chosen before it is dropped.
+  private readonly reads: PageReads;
+  private readonly listReads: PageReads;
 
   constructor(
     private readonly redrawPage: () => void,
     ctx?: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
+    this.listReads = new PageReads(this.life);
     this._ChkAdStatus = statusPair((box) => void this._ChkAdStatusClicked(box));
     this._ChkEnableMap = new CheckBoxProperties(
       () => this._ChkEnableMapClick(),
@@ -297,11 +303,10 @@ export class PostPersonalAdsState {
   async _CmdShowAllProductClick(): Promise<void> {
     let rows;
     try {
-      rows = await new CallApi().getData(personalAdsListQuery(this.owner));
+      rows = await this.listReads.next().getData(personalAdsListQuery(this.owner));
     } catch {
       return;
     }
-    if (!this.mounted) return;
     const handler = (key: string, captions: string, action: string) =>
       this._MSFManageProductEditDeleteClick(key, captions, action);
     SetMSFSearch(
@@ -340,10 +345,8 @@ export class PostPersonalAdsState {
 
   async _LoadData(): Promise<void> {
     this._MSFSearchProduct.GoBackClick = undefined;
-    const api = new CallApi();
     try {
-      const rows = await api.getData(personalAdQuery(this.owner, this.curAdSrNo));
-      if (!this.mounted) return;
+      const rows = await this.reads.next().getData(personalAdQuery(this.owner, this.curAdSrNo));
       const row = rows[0];
       if (!row) return;
       const f = personalAdForm(row);

@@ -2,7 +2,7 @@
 // and "Contact Supplier", which opens the contact box at the button's height.
 import { useRef, type CSSProperties } from 'react';
 import { useScreenState } from '../../Modules/pageState';
-import { appState, CallApi } from '../../Modules/api';
+import { appState } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ImgSlider, ImgSliderProperties } from '../../Modules/MdlControl/ImgSlider';
@@ -12,6 +12,7 @@ import { gap, setBox } from '../profiles/profileParts';
 import { CDouble, getOSPlatform, type Row } from '../../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../../Modules/MdlLocal/contactBoxes';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import type { PageContext } from '../../platform/navigation';
 import { viewPersonalAdQuery } from './ViewPersonalAds.sql';
 
@@ -91,6 +92,7 @@ export class ViewPersonalAdsState {
   /** Where the button stands on the screen, for the contact box. */
   buttonRect: () => DOMRect | undefined = () => undefined;
   private readonly life: PageLife;
+  private readonly reads: PageReads;
 
   constructor(
     readonly props: ViewPersonalAdsProps,
@@ -98,6 +100,7 @@ export class ViewPersonalAdsState {
     ctx?: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     this._CmdContactSupplier = new CmdButtonProperties(
       '#9E9E9E',
       'PromptRegular',
@@ -142,7 +145,7 @@ export class ViewPersonalAdsState {
   async _LoadData(): Promise<void> {
     const mobileNo = this.props.profileMobileNo;
     try {
-      this.rows = await new CallApi().getData(viewPersonalAdQuery(mobileNo, this.adSrNo, appState.curUserID));
+      this.rows = await this.reads.next().getData(viewPersonalAdQuery(mobileNo, this.adSrNo, appState.curUserID));
     } catch {
       this.failed = true;
       this.loaded = true;

@@ -1,7 +1,17 @@
 // Statements of the hot-products report: the owner's products that customers have marked.
-import { coverSingleQuote } from '../../Modules/MdlFunctions';
+import type { RowOf, TableRow } from '../../../../common/tableColumns';
+import { coverSingleQuote, type Select } from '../../Modules/MdlFunctions';
 
-export function hotProductsQuery(owner: string): string {
+/** A marked product with how many marked it and its brand's name. */
+export type HotProductRow = TableRow<'tblproductmain'> & {
+  WishCount: string;
+  BrandName: RowOf<'tblusertype', 'TypeName'>['TypeName'];
+};
+
+/** How many have the product in their wish list and in their cart: a row each. */
+export type MarkCountRow = { TotWishList: string; WhatIs: 'WishList' | 'Cart' };
+
+export function hotProductsQuery(owner: string): Select<HotProductRow> {
   return (
     'SELECT COUNT(B.UserMobileNo) AS WishCount, C.TypeName AS BrandName, A.* FROM tblproductmain AS A, tblratings AS B, tblusertype AS C' +
     ' WHERE A.MobileNo = B.MobileNo AND A.ProductSrNo = B.ProductSrNo AND A.MobileNo = C.MobileNo AND C.Style = 2 AND A.BrandCode = C.TypeCode' +
@@ -11,7 +21,7 @@ export function hotProductsQuery(owner: string): string {
   );
 }
 
-export function cartNWishListQuery(mobileNo: string, productSrNo: number): string {
+export function cartNWishListQuery(mobileNo: string, productSrNo: number): Select<MarkCountRow> {
   const of = (rating: number) =>
     'FROM tblratings WHERE MobileNo = ' +
     coverSingleQuote(mobileNo) +

@@ -1,18 +1,18 @@
 // "Hot Products": the signed-in business's products that customers hold in their wish lists and carts.
 import { useEffect, useRef, useState } from 'react';
-import { appState, CallApi } from '../../Modules/api';
+import { appState } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
 import { PageLife } from '../../Modules/pageLife';
-import type { Row } from '../../Modules/MdlFunctions';
+import { PageReads } from '../../Modules/pageReads';
 import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
 import { openPage } from '../../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
 import { productSrNoOf } from './productCards';
-import { cartNWishListQuery, hotProductsQuery } from './HotProducts.sql';
+import { cartNWishListQuery, hotProductsQuery, type HotProductRow } from './HotProducts.sql';
 
 interface HotCard {
   picture: ImageBoxProperties;
@@ -23,7 +23,7 @@ interface HotCard {
 }
 
 export class ViewHotProductsState {
-  _RsMain: Row[] = [];
+  _RsMain: HotProductRow[] = [];
   cards: HotCard[] = [];
   _availableIndex: number[] = [];
   status: 'loading' | 'ready' | 'none' | 'failed' = 'loading';
@@ -36,12 +36,14 @@ export class ViewHotProductsState {
     CircularBorder: 5,
   });
   private readonly life: PageLife;
+  private readonly reads: PageReads;
 
   constructor(
     private readonly redraw: () => void,
     ctx: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
@@ -54,7 +56,7 @@ export class ViewHotProductsState {
   }
 
   async _LoadData(): Promise<void> {
-    const api = new CallApi();
+    const read = this.reads.next();
     const w = Math.min(appState.size.width, 480);
     const label = (caption: string, height: number, width = 0) =>
       new LabelProperties({
@@ -66,8 +68,7 @@ export class ViewHotProductsState {
         multiLineSpacing: 0.96,
       });
     try {
-      this._RsMain = await api.getData(hotProductsQuery(appState.curUserID));
-      if (!this.mounted) return;
+      this._RsMain = await read.getData(hotProductsQuery(appState.curUserID));
       if (this._RsMain.length === 0) {
         this.status = 'none';
         return this.redraw();
@@ -81,15 +82,15 @@ export class ViewHotProductsState {
           lblWishList: label('In WishList : ', 20, 140),
           lblCartList: label('In Cart        : ', 20, 140),
         };
-        for (const c of await api.getData(cartNWishListQuery(r.MobileNo ?? '', productSrNoOf(r)))) {
+        for (const c of await read.getData(cartNWishListQuery(r.MobileNo ?? '', productSrNoOf(r)))) {
           if (c.WhatIs === 'WishList') card.lblWishList.lblCaption = 'In WishList :   ' + c.TotWishList;
           if (c.WhatIs === 'Cart') card.lblCartList.lblCaption = 'In Cart        :   ' + c.TotWishList;
         }
-        if (!this.mounted) return;
         cards.push(card);
       }
       this.cards = cards;
     } catch {
+      if (!read.current) return;
       this.status = 'failed';
       return this.redraw();
     }

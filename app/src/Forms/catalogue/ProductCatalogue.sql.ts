@@ -1,7 +1,15 @@
 // Statements of the product catalogue: the business row, its products and their sizes, the
 // user's marks, the owner's layout, and the product reads of the add-to-cart sheet and hand-over.
 import { Money } from '../../../../common/money';
-import { coverSingleQuote, likeContains, RemoveFirstNLastComma, type Row } from '../../Modules/MdlFunctions';
+import type { TableRow } from '../../../../common/tableColumns';
+import {
+  coverSingleQuote,
+  likeContains,
+  RemoveFirstNLastComma,
+  type Row,
+  type Select,
+} from '../../Modules/MdlFunctions';
+import type { GroupedProductRow, OrderProductRow, SellableSizeRow } from '../../Modules/productRows';
 import { decimalForm } from '../../Modules/priceRanges';
 
 export const ORDER_LATEST = ' Order By A.ModifyDT DESC;';
@@ -9,7 +17,7 @@ export const ORDER_NAME = ' Order By A.ProductName;';
 /** The menu layouts list their products by group. */
 export const ORDER_MENU = ' Order By E.TypeName, A.SortingIndex, A.ProductName;';
 
-export function businessRowQuery(mobileNo: string): string {
+export function businessRowQuery(mobileNo: string): Select<TableRow<'tblbusiness'>> {
   return 'SELECT * FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND SrNo = 1;';
 }
 
@@ -59,7 +67,7 @@ export interface ProductQueryArgs {
   orderBy: string;
 }
 
-export function productQuery(a: ProductQueryArgs): string {
+export function productQuery(a: ProductQueryArgs): Select<GroupedProductRow> {
   const group =
     a.grpFilter !== ''
       ? a.grpFilter
@@ -86,7 +94,7 @@ export function productQuery(a: ProductQueryArgs): string {
 }
 
 /** The sellable sizes (quantity and rate not 0) of the products `condition` picks, with their size names. */
-export function sellableSizesSql(condition: string): string {
+export function sellableSizesSql(condition: string): Select<SellableSizeRow> {
   return (
     'SELECT B.*, C.TypeName, C.MeasureIn, E.CurrencySymbol,A.TaxIncluded' +
     ' FROM tblproductmain AS A, tblproductdetail AS B, tblusertype AS C, tblbusiness AS E' +
@@ -98,19 +106,19 @@ export function sellableSizesSql(condition: string): string {
 }
 
 /** Every sellable size of a business's products, in one read. */
-export function businessSizeQuery(mobileNo: string): string {
+export function businessSizeQuery(mobileNo: string): Select<SellableSizeRow> {
   return sellableSizesSql(' AND A.MobileNo = ' + coverSingleQuote(mobileNo));
 }
 
 /** The sellable sizes of one product (pages showing rows handed in). */
-export function productSizeQuery(mobileNo: string, productSrNo: number): string {
+export function productSizeQuery(mobileNo: string, productSrNo: number): Select<SellableSizeRow> {
   return sellableSizesSql(
     ' AND A.MobileNo = ' + coverSingleQuote(mobileNo) + ' AND A.ProductSrNo = ' + Math.trunc(productSrNo),
   );
 }
 
 /** The user's marks of a bunch of products; undefined for an empty bunch. */
-export function marksQuery(userId: string, rows: readonly Row[]): string | undefined {
+export function marksQuery(userId: string, rows: readonly Row[]): Select<TableRow<'tblratings'>> | undefined {
   if (rows.length === 0) return undefined;
   const terms = rows.map(
     (r) =>
@@ -136,7 +144,7 @@ export function layoutUpdate(userId: string, view: number): string {
 }
 
 /** The uncropped main picture row of a product (what a shared link shows). */
-export function productPictureQuery(mobileNo: string, productSrNo: number): string {
+export function productPictureQuery(mobileNo: string, productSrNo: number): Select<TableRow<'tblimages'>> {
   return (
     'SELECT * FROM tblimages WHERE MobileNo = ' +
     coverSingleQuote(mobileNo) +
@@ -155,12 +163,15 @@ const ORDER_PRODUCT =
   ' AND A.TaxRateCode = F.TypeCode AND A.ShowOnly != 2 AND A.MobileNo = ';
 
 /** The product row the add-to-cart sheet shows; a hidden product gives none. */
-export function orderProductQuery(mobileNo: string, productSrNo: number): string {
+export function orderProductQuery(mobileNo: string, productSrNo: number): Select<OrderProductRow> {
   return ORDER_PRODUCT + coverSingleQuote(mobileNo) + ' AND A.ProductSrNo = ' + Math.trunc(productSrNo) + ';';
 }
 
 /** The selected products of one business for the check-out page; undefined when there are none. */
-export function handoverProductQuery(mobileNo: string, productSrNos: readonly number[]): string | undefined {
+export function handoverProductQuery(
+  mobileNo: string,
+  productSrNos: readonly number[],
+): Select<OrderProductRow> | undefined {
   if (productSrNos.length === 0) return undefined;
   return (
     ORDER_PRODUCT +

@@ -12,9 +12,11 @@ import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
 import { fontStack } from '../../Modules/MdlControl/common';
 import { hexToColor, Qry2JSON, showMyToast, type Row } from '../../Modules/MdlFunctions';
+import type { CatalogueRow, HandedProductRow, SellableSizeRow } from '../../Modules/productRows';
 import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
 import { rememberPage } from '../../Modules/openPages';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads, type ReadTurn } from '../../Modules/pageReads';
 import { shareLink } from '../../Modules/deepLinks';
 import { shareQRImg } from '../../Modules/qrAndExports';
 import type { MarkKind } from '../../Modules/productMarks';
@@ -57,7 +59,7 @@ import {
 } from './ProductCatalogue.sql';
 
 export interface ProductCatalogueProps {
-  RsData?: readonly Row[];
+  RsData?: readonly HandedProductRow[];
   profileBrandCode?: number;
   profileHeading?: string;
   profileListData?: string;
@@ -71,7 +73,7 @@ const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 type Status = 'loading' | 'ready' | 'empty' | 'failed' | 'noBusiness';
 
 export class ProductCatalogueState implements CardHost {
-  readonly RsData: readonly Row[];
+  readonly RsData: readonly HandedProductRow[];
   readonly profileBrandCode: number;
   readonly profileHeading: string;
   readonly profileListData: string;
@@ -79,11 +81,11 @@ export class ProductCatalogueState implements CardHost {
   readonly profileOrderNo: number;
   readonly profileProductMainGrpCode: number;
 
-  _RsShown: Row[] = [];
-  _RsDetail: Row[] = [];
-  _RsMain: Row[] = [];
+  _RsShown: CatalogueRow[] = [];
+  _RsDetail: SellableSizeRow[] = [];
+  _RsMain: CatalogueRow[] = [];
   records: CardRecords[] = [];
-  sizes: Row[][] = [];
+  sizes: SellableSizeRow[][] = [];
   _OrderStatus: number[] = [];
   _availableIndex: number[] = [];
   builtCount = 0;
@@ -138,8 +140,11 @@ export class ProductCatalogueState implements CardHost {
 
   scrollEl: HTMLElement | null = null;
   private readonly cardKeys = new Map<number, HTMLElement>();
-  private generation = 0;
   private readonly life: PageLife;
+  // A fresh read of the catalogue (a filter, a layout switch) leaves the one before it: its bunches, pictures and
+  // timers stop, its replies are dropped.
+  private readonly reads: PageReads;
+  private read: ReadTurn;
 
   constructor(
     props: ProductCatalogueProps,
@@ -147,6 +152,8 @@ export class ProductCatalogueState implements CardHost {
     readonly ctx: PageContext | undefined,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
+    this.read = this.reads.next();
     this.RsData = props.RsData ?? [];
     this.profileBrandCode = props.profileBrandCode ?? 0;
     this.profileHeading = props.profileHeading ?? 'Product List';
@@ -158,7 +165,7 @@ export class ProductCatalogueState implements CardHost {
 
   // ------------------------------------------------------------ what the cards read
 
-  get rows(): readonly Row[] {
+  get rows(): readonly CatalogueRow[] {
     return this._RsShown;
   }
   get orderStatus(): readonly number[] {
@@ -183,10 +190,10 @@ export class ProductCatalogueState implements CardHost {
     return this.profileHeading === 'My Wish List';
   }
 
-  sizesOf(i: number): readonly Row[] {
+  sizesOf(i: number): readonly SellableSizeRow[] {
     return this.sizes[i] ?? [];
   }
-  rowsOfBusiness(mobileNo: string): readonly Row[] {
+  rowsOfBusiness(mobileNo: string): readonly CatalogueRow[] {
     return this._RsShown.filter((r) => r.MobileNo === mobileNo);
   }
   cardKeyRef(i: number): (el: HTMLElement | null) => void {
@@ -232,7 +239,6 @@ export class ProductCatalogueState implements CardHost {
   dispose(): void {
     this.stopWatchingMarks();
     this.life.dispose();
-    this.generation++;
     if (GKeyProductCatalogue.current === this) GKeyProductCatalogue.current = null;
     appState.showBusyOverlay = false;
   }
@@ -255,17 +261,16 @@ export class ProductCatalogueState implements CardHost {
 
   /** Reads the business and its products afresh and starts the first bunch. */
   async _GenQuery(): Promise<void> {
-    const gen = ++this.generation;
-    const current = () => gen === this.generation && this.mounted;
+    const read = (this.read = this.reads.next());
+    const current = () => read.current;
     this.status = 'loading';
     this._blnLoaded = false;
-    const api = new CallApi();
     try {
       if (this.profileListData === 'YES') {
         this._RsMain = [...this.RsData];
       } else {
         if (this.profileMobileNo !== '') {
-          const [b] = await api.getData(businessRowQuery(this.profileMobileNo));
+          const [b] = await read.getData(businessRowQuery(this.profileMobileNo));
           if (!current()) return;
           if (!b) return this.settle('noBusiness');
           this._productView = layoutOf(b.ProductView);
@@ -283,7 +288,7 @@ export class ProductCatalogueState implements CardHost {
         this._RsMain =
           this.profileMobileNo === ''
             ? []
-            : await api.getData(
+            : await read.getData(
                 productQuery({
                   mobileNo: this.profileMobileNo,
                   followingStoreList: appState.followingStoreList,
@@ -299,9 +304,9 @@ export class ProductCatalogueState implements CardHost {
         this._productGRPName = [];
         this._productGRPScrollPoint = [];
         this._ImgGRPMain = [];
-        this._RsDetail = this.profileMobileNo === '' ? [] : await api.getData(businessSizeQuery(this.profileMobileNo));
+        this._RsDetail = this.profileMobileNo === '' ? [] : await read.getData(businessSizeQuery(this.profileMobileNo));
         if (!current()) return;
-        this.startGroupStripCheck(gen);
+        this.startGroupStripCheck(read);
       }
     } catch {
       if (current()) this.settle('failed');
@@ -319,10 +324,10 @@ export class ProductCatalogueState implements CardHost {
     if (this._RsMain.length === 0) return this.settle('empty');
     if (this._strGrpFilter !== '' || this._strBrandFilter !== '') await delay(100);
     if (!current()) return;
-    void this.loadData(gen);
+    void this.loadData(read);
     if (this._productView === 1 || this._productView === 2) {
       this.life.every(this._productView === 2 ? 1800 : 2800, (stop) => {
-        if (gen !== this.generation || this.bunch.start + this.bunch.count >= this._RsMain.length) return stop();
+        if (!read.current || this.bunch.start + this.bunch.count >= this._RsMain.length) return stop();
         this.loadMoreData();
       });
     }
@@ -337,8 +342,8 @@ export class ProductCatalogueState implements CardHost {
   }
 
   /** Takes the current bunch into cards. */
-  async loadData(gen = this.generation): Promise<void> {
-    const current = () => gen === this.generation && this.mounted;
+  async loadData(read = this.read): Promise<void> {
+    const current = () => read.current;
     this._blnLoadingMore = true;
     const from = this.bunch.start;
     const to = Math.min(from + this.bunch.count, this._RsMain.length);
@@ -348,7 +353,6 @@ export class ProductCatalogueState implements CardHost {
       this.redraw();
       return;
     }
-    const api = new CallApi();
     const cur = cardCurrencies();
     try {
       for (let i = from; i < to; i++) this.records[i] = createCardRecords(this._RsShown[i], this.screenWidth);
@@ -358,7 +362,7 @@ export class ProductCatalogueState implements CardHost {
         const rows =
           this.profileListData === 'NO'
             ? this._RsDetail.filter((d) => d.ProductSrNo === row.ProductSrNo)
-            : await api.getData(productSizeQuery(row.MobileNo ?? '', productSrNoOf(row)));
+            : await read.getData(productSizeQuery(row.MobileNo ?? '', productSrNoOf(row)));
         if (!current()) return;
         this.sizes[i] = rows;
         fillPriceRecords(this.records[i], rows, cur);
@@ -375,7 +379,7 @@ export class ProductCatalogueState implements CardHost {
       }
       this.redraw();
       const q = marksQuery(appState.curUserID, this._RsShown.slice(from, to));
-      const marks = q && to > from ? await api.getData(q) : [];
+      const marks = q && to > from ? await read.getData(q) : [];
       if (!current()) return;
       for (let i = from; i < to; i++) {
         const r = this._RsShown[i];
@@ -394,7 +398,7 @@ export class ProductCatalogueState implements CardHost {
     appState.showBusyOverlay = false;
     this.redraw();
     if (this._productView !== 2) {
-      this.life.later(50, () => void this.loadPictures(from, to, gen));
+      this.life.later(50, () => void this.loadPictures(from, to, read));
     }
     if (this.isWishList) this._fireRefreshingData();
     else this._TxtSearchTextOnFinishTyping();
@@ -413,15 +417,15 @@ export class ProductCatalogueState implements CardHost {
       }
     });
     this.life.later(1100, () => {
-      if (gen === this.generation) this._blnLoadingMore = false;
+      if (read.current) this._blnLoadingMore = false;
     });
   }
 
   /** The bunch's pictures, in one read for the whole bunch. */
-  private async loadPictures(from: number, to: number, gen: number): Promise<void> {
+  private async loadPictures(from: number, to: number, read: ReadTurn): Promise<void> {
     // A re-read (a filter, a layout switch) since the bunch was taken has emptied its rows.
-    if (gen !== this.generation) return;
-    if ((await loadCardPictures(this._RsShown, this.records, from, to)) && gen === this.generation) this.redraw();
+    if (!read.current) return;
+    if ((await loadCardPictures(this._RsShown, this.records, from, to)) && read.current) this.redraw();
   }
 
   loadMoreData(): void {
@@ -443,9 +447,9 @@ export class ProductCatalogueState implements CardHost {
     this.scrollEl?.scrollTo?.({ top: offset, behavior: 'smooth' });
   }
 
-  private startGroupStripCheck(gen: number): void {
+  private startGroupStripCheck(read: ReadTurn): void {
     this.life.every(1100, (stop) => {
-      if (gen !== this.generation) return stop();
+      if (!read.current) return stop();
       if (this._productView !== 1 && this._productView !== 2) return;
       if (this.builtCount < this._RsMain.length || this._RsMain.length === 0) return;
       stop();
@@ -459,11 +463,11 @@ export class ProductCatalogueState implements CardHost {
         const y = el ? el.getBoundingClientRect().top - top + (this.scrollEl?.scrollTop ?? 0) : 0;
         this._productGRPScrollPoint.push(y);
       });
-      this.life.later(2000, () => void this.loadGroupPictures(gen));
+      this.life.later(2000, () => void this.loadGroupPictures(read));
     });
   }
 
-  private async loadGroupPictures(gen: number): Promise<void> {
+  private async loadGroupPictures(read: ReadTurn): Promise<void> {
     this._ImgGRPMain = this._productGRPCode.map(
       () => new ImageBoxProperties(100, 100, { CircularBorder: 8, BorderWidth: 0.1, ImgFitting: 'Fill' }),
     );
@@ -474,7 +478,7 @@ export class ProductCatalogueState implements CardHost {
       } catch {
         // The failed read has shown its toast; the group keeps an empty picture.
       }
-      if (gen !== this.generation || !this.mounted) return;
+      if (!read.current) return;
     }
     appState.showBusyOverlay = false;
     this.redraw();

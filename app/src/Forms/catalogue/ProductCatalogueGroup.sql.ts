@@ -1,7 +1,8 @@
 // Statements of the catalogue by product main group.
-import { coverSingleQuote, RemoveFirstNLastComma, type Row } from '../../Modules/MdlFunctions';
+import type { TableRow } from '../../../../common/tableColumns';
+import { coverSingleQuote, RemoveFirstNLastComma, type Row, type Select } from '../../Modules/MdlFunctions';
 
-export function pkgSizeQuery(mobileNo: string): string {
+export function pkgSizeQuery(mobileNo: string): Select<TableRow<'tblusertype'>> {
   return (
     'SELECT * FROM tblusertype WHERE MobileNo = ' +
     coverSingleQuote(mobileNo) +
@@ -9,7 +10,7 @@ export function pkgSizeQuery(mobileNo: string): string {
   );
 }
 
-export function groupsQuery(mobileNo: string): string {
+export function groupsQuery(mobileNo: string): Select<TableRow<'tblusertype'>> {
   return (
     'SELECT * FROM tblusertype WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' AND Style = 1 Order By TypeName;'
   );

@@ -1,13 +1,13 @@
 // The product main groups of a business as round picture cards; a group opens the catalogue limited to it.
 import { useEffect, useRef, useState } from 'react';
-import { CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
+import type { TableRow } from '../../../../common/tableColumns';
 import { appState } from '../../Modules/api';
-import type { Row } from '../../Modules/MdlFunctions';
 import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
 import { openPage } from '../../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
@@ -22,7 +22,7 @@ interface GroupCard {
 }
 
 export class ProductMainGrpCatalogueState {
-  _RsMain: Row[] = [];
+  _RsMain: TableRow<'tblusertype'>[] = [];
   cards: GroupCard[] = [];
   _availableIndex: number[] = [];
   _blnLoaded = false;
@@ -36,6 +36,7 @@ export class ProductMainGrpCatalogueState {
     CircularBorder: 5,
   });
   private readonly life: PageLife;
+  private readonly reads: PageReads;
 
   constructor(
     readonly profileMobileNo: string,
@@ -43,6 +44,7 @@ export class ProductMainGrpCatalogueState {
     ctx: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
@@ -55,13 +57,14 @@ export class ProductMainGrpCatalogueState {
   }
 
   async _LoadData(): Promise<void> {
-    const api = new CallApi();
-    let sizes: Row[];
-    let groups: Row[];
+    const read = this.reads.next();
+    let sizes: TableRow<'tblusertype'>[];
+    let groups: TableRow<'tblusertype'>[];
     try {
-      sizes = await api.getData(pkgSizeQuery(this.profileMobileNo));
-      groups = await api.getData(groupsQuery(this.profileMobileNo));
+      sizes = await read.getData(pkgSizeQuery(this.profileMobileNo));
+      groups = await read.getData(groupsQuery(this.profileMobileNo));
     } catch {
+      if (!read.current) return;
       this.status = 'failed';
       this._blnLoaded = true;
       return this.redraw();

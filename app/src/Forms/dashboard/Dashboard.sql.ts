@@ -1,6 +1,7 @@
 // The dashboard's statements: the counters poll, the bell list, due alarms, the wish-list and cart
 // reads, and the few reads of its two drawers. Arguments in, statement text out.
-import { coverSingleQuote } from '../../Modules/MdlFunctions';
+import { coverSingleQuote, type Select } from '../../Modules/MdlFunctions';
+import type { MarkedProductRow } from '../../Modules/productRows';
 
 /** This build's number in the version gate (tbltype Style 14). */
 export const BUILD_VERSION_CODE = 12;
@@ -169,7 +170,11 @@ function visibility(followingStoreList: string): string {
 }
 
 /** The user's marked products (wish list and cart), newest mark first. */
-export function wishListCartQry(userId: string, businessNo: string, followingStoreList: string): string {
+export function wishListCartQry(
+  userId: string,
+  businessNo: string,
+  followingStoreList: string,
+): Select<MarkedProductRow> {
   return (
     'SELECT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude, ' +
     'C.TypeName, D.TypeName AS TaxRate, E.Rating ' +

@@ -2,13 +2,14 @@
 // catalogue and the search, which import them from here rather than from the dashboard.
 import { appState, CallApi } from '../../Modules/api';
 import { type Row } from '../../Modules/MdlFunctions';
+import type { MarkedProductRow } from '../../Modules/productRows';
 import { type PageContext } from '../../platform/navigation';
 import { checkOutCartQry, wishListCartQry } from './Dashboard.sql';
 import { openPage } from '../../Modules/pages';
 
 /** The signed-in user's marked products as the wish-list page, of one business or of all (""). */
 export async function ShowWishListCartPage(_ctx: PageContext | undefined, businessNo: string): Promise<void> {
-  let rows: Row[];
+  let rows: MarkedProductRow[];
   try {
     rows = await new CallApi().getData(wishListCartQry(appState.curUserID, businessNo, appState.followingStoreList));
   } catch {

@@ -4,6 +4,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi, subscribeSignedInName } from '../../Modules/api';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import { Background } from '../../Modules/BackgroundTheme';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import {
@@ -76,6 +77,8 @@ export class HomePageState {
   readonly tiles: { seller: string; labels: LabelProperties[] };
 
   private readonly life = new PageLife();
+  // The feed is read once, when the page starts; its bunches' reads belong to that read and end with the page.
+  private readonly feed = new PageReads(this.life).next();
 
   constructor(
     private readonly redrawPage: () => void,
@@ -145,14 +148,12 @@ export class HomePageState {
 
   /** Reads the feed and the sizes of the followed stores' products, then loads the first bunch. */
   async GenQuery(): Promise<void> {
-    const api = new CallApi();
     try {
       if (appState.followingStoreList === '') await getFollowingList();
       const list = appState.followingStoreList;
-      this._RsMain = await api.getData(feedQuery(list));
-      if (!this.mounted) return;
+      this._RsMain = await this.feed.getData(feedQuery(list));
       // With no store followed there is nothing to read in one go: every product's sizes come per bunch.
-      this._RsDetail = followingInList(list) === '0' ? [] : await api.getData(followedSizesQuery(list));
+      this._RsDetail = followingInList(list) === '0' ? [] : await this.feed.getData(followedSizesQuery(list));
     } catch {
       // The gateway has told why; the page keeps its tiles, sliders and heading without cards.
       this.feedRead = true;
@@ -187,12 +188,11 @@ export class HomePageState {
     if (q) {
       let extra: Row[];
       try {
-        extra = await new CallApi().getData(q);
+        extra = await this.feed.getData(q);
       } catch {
         // The bunch stops here; no further bunch loads while the page is open.
         return;
       }
-      if (!this.mounted) return;
       this._RsDetail.push(...extra);
     }
     const cur = cardCurrencies();
@@ -245,11 +245,10 @@ export class HomePageState {
     if (!q) return;
     let answer: Row[];
     try {
-      answer = await new CallApi().getData(q);
+      answer = await this.feed.getData(q);
     } catch {
       return;
     }
-    if (!this.mounted) return;
     for (let a = first; a < end; a++) {
       const r = this._RsShown[a];
       const m = answer.find((x) => x.MobileNo === r.MobileNo && Number(x.ProductSrNo) === Number(r.ProductSrNo));

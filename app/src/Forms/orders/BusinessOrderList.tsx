@@ -14,6 +14,7 @@ import { SheetIcon } from '../../Modules/MdlControl/TableGrid2';
 import { CDouble, Qry2JSON, showMyToast, type Row, type Select } from '../../Modules/MdlFunctions';
 import type { BusinessOrderRow, OrderLineRow, PaymentAttemptRow } from './orderRows';
 import { locationState } from '../../Modules/MdlGMapRoute';
+import { PageReads } from '../../Modules/pageReads';
 import { LoadGeneralDialog } from '../../Modules/MdlLocal/contactBoxes';
 import { showRatingNComments } from '../../Modules/MdlLocal/ratingPage';
 import { launchUrl, mapsUrl } from '../../platform/launchers';
@@ -110,6 +111,7 @@ const MOVES: Record<number, MoveTexts> = {
 
 export class BusinessOrderListState extends OrderListState<BusinessCard, BusinessOrderRow, PaymentAttemptRow> {
   counts: Row[] = [];
+  private readonly countReads = new PageReads(this.life);
   readonly _CboCustomerName = new ComboBoxProperties({
     lblCaption: 'Filter By Customer Name :',
     height: 30,
@@ -221,11 +223,11 @@ export class BusinessOrderListState extends OrderListState<BusinessCard, Busines
   async _setRatingData(): Promise<void> {
     if (this.rows.length === 0) return;
     try {
-      this.counts = await new CallApi().getData(buyerCountsQuery(this.rows.map((r) => r.BuyerMobileNo ?? '')));
+      // A later read of the list drops these counts: they belong to the rows they were read for.
+      this.counts = await this.countReads.next().getData(buyerCountsQuery(this.rows.map((r) => r.BuyerMobileNo ?? '')));
     } catch {
       return;
     }
-    if (!this.life.mounted) return;
     this.rows.forEach((r, i) => {
       const c = buyerCountCaptions(r.BuyerMobileNo ?? '', this.counts);
       const card = this.cards[i];

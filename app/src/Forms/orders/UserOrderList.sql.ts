@@ -3,6 +3,7 @@
 // from, so a move that finds the order moved on changes nothing; orderStateQuery tells it apart.
 import { coverSingleQuote, QryFldNVal, type Select } from '../../Modules/MdlFunctions';
 import type { BuyerOrderRow, OrderLineRow } from './orderRows';
+import type { CatalogueProductRow } from '../../Modules/productRows';
 import type { OrderRef } from '../checkout/CheckOutPage.sql';
 
 /** An order by its keys. */
@@ -43,7 +44,7 @@ export function userBusinessesQuery(buyer: string): string {
  * The products of an order's lines, each once, as the catalogue shows them; products shown to
  * followers only are left out unless their business is among `followingStoreList` (quoted numbers).
  */
-export function orderProductsQuery(o: OrderKey, followingStoreList: string): string {
+export function orderProductsQuery(o: OrderKey, followingStoreList: string): Select<CatalogueProductRow> {
   return (
     'SELECT DISTINCT A.*, B.BusinessName, B.CurrencySymbol, B.Addr1, B.Addr2, B.Addr3, B.AddrLatitude, B.AddrLongitude,' +
     ' C.TypeName, D.TypeName AS TaxRate FROM tblproductmain A, tblbusiness B, tblusertype C, tblusertype D, tblorderdetail E' +

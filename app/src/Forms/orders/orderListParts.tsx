@@ -7,7 +7,9 @@ import { ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { CInt, Qry2JSON, showMyToast, type Row, type Select } from '../../Modules/MdlFunctions';
 import type { OrderHeadRow, OrderLineRow } from './orderRows';
+import type { CatalogueProductRow } from '../../Modules/productRows';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import { openPage } from '../../Modules/pages';
 import { popPage, type PageContext } from '../../platform/navigation';
 import { filterOrderIndexes, type CardAction, type StatusButton } from './orderLists';
@@ -55,6 +57,9 @@ export abstract class OrderListState<Card, R extends OrderHeadRow, Extra extends
   _availableIndex: number[] = [];
   readonly _CmdOrderStatus: CmdButtonProperties[];
   readonly life: PageLife;
+  // The list's reads and the combo's: a newer read of either (back on top, "Show Older Data") drops the older one's reply.
+  private readonly listReads: PageReads;
+  private readonly partyReads: PageReads;
 
   constructor(
     protected readonly redraw: () => void,
@@ -64,6 +69,8 @@ export abstract class OrderListState<Card, R extends OrderHeadRow, Extra extends
     look: { fontSize: number; width: number; multiLineSpacing?: number },
   ) {
     this.life = new PageLife(ctx);
+    this.listReads = new PageReads(this.life);
+    this.partyReads = new PageReads(this.life);
     this._CmdOrderStatus = statusButtons.map(
       (b, i) =>
         new CmdButtonProperties(
@@ -119,13 +126,12 @@ export abstract class OrderListState<Card, R extends OrderHeadRow, Extra extends
   }
 
   async loadData(): Promise<boolean> {
-    const api = new CallApi();
+    const read = this.listReads.next();
     try {
-      const rows = await api.getData(this.ordersQuery(this.rowLimit));
-      const lines = await api.getData(this.linesQuery());
+      const rows = await read.getData(this.ordersQuery(this.rowLimit));
+      const lines = await read.getData(this.linesQuery());
       const extrasQuery = this.extrasQuery(rows);
-      const extras = extrasQuery === undefined ? [] : await api.getData(extrasQuery);
-      if (!this.life.mounted) return false;
+      const extras = extrasQuery === undefined ? [] : await read.getData(extrasQuery);
       this.rows = rows;
       this.lines = lines;
       this.extras = extras;
@@ -144,12 +150,12 @@ export abstract class OrderListState<Card, R extends OrderHeadRow, Extra extends
     cbo.ListItems = [];
     cbo.AddItem('<-All->');
     try {
-      for (const r of await new CallApi().getData(query))
+      for (const r of await this.partyReads.next().getData(query))
         cbo.AddItem(r[nameColumn] ?? '', { strItemData: r.MobileNo ?? '' });
     } catch {
       return false;
     }
-    return this.life.mounted;
+    return true;
   }
 
   _FilterOrderList(statusIndex: number, party: string): void {
@@ -206,7 +212,7 @@ export async function sendOrderMove(
 
 /** The order's products in a catalogue of their own. */
 export async function openOrderProducts(key: OrderKey): Promise<void> {
-  let rows: Row[];
+  let rows: CatalogueProductRow[];
   try {
     rows = await new CallApi().getData(orderProductsQuery(key, appState.followingStoreList));
   } catch {

@@ -1,5 +1,6 @@
 // Statements of the product editor: its lists, the stored product and its sizes, the save and
 // delete batches, the product list, and the brand, tax-rate and rack masters.
+import type { RowOf, TableRow } from '../../../../common/tableColumns';
 import {
   ChngSpecialChr,
   CInt,
@@ -7,6 +8,7 @@ import {
   QryFldNVal,
   RemoveFirstNLastComma,
   type FieldPairs,
+  type Select,
 } from '../../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../../Modules/MdlLocal/imageRecords';
 import { rangeCodes, type SizeRowValues } from './AddNewProduct.sizes';
@@ -24,7 +26,7 @@ export function wholeCodes(codeList: string): number[] {
 
 // ---------------------------------------------------------------- the lists
 
-export function businessCategoriesQuery(me: string): string {
+export function businessCategoriesQuery(me: string): Select<RowOf<'tblbusiness', 'BusinessCategories'>> {
   return `SELECT BusinessCategories FROM tblbusiness WHERE MobileNo = ${q(me)} AND SrNo = 1;`;
 }
 
@@ -111,12 +113,15 @@ export function masterQuery(me: string, kind: MasterKind): string {
 export const genderQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 4 ORDER BY TypeCode;';
 export const colorQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 9 AND TypeCode >= 0 ORDER BY TypeCode;';
 
-export function maxSortingIndexQuery(me: string, groupCode: number): string {
+export function maxSortingIndexQuery(me: string, groupCode: number): Select<{ MaxSortingIndex: string }> {
   return `SELECT MAX(SortingIndex) AS MaxSortingIndex FROM tblproductmain WHERE MobileNo = ${q(me)} AND ProductGRPMain = ${Math.trunc(groupCode)};`;
 }
 
 /** The group's ranges in their order (position, then code); none for a list without codes. */
-export function groupRangesQuery(me: string, pkgSizeRange: string): string | undefined {
+export function groupRangesQuery(
+  me: string,
+  pkgSizeRange: string,
+): Select<RowOf<'tblusertype', 'TypeCode' | 'TypeName'>> | undefined {
   const codes = rangeCodes(pkgSizeRange);
   if (codes.length === 0) return undefined;
   return `SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 3 AND TypeCode IN (${codes.join(',')}) ORDER BY AskFor, TypeCode;`;
@@ -124,16 +129,18 @@ export function groupRangesQuery(me: string, pkgSizeRange: string): string | und
 
 // ---------------------------------------------------------------- one product
 
-export function productQuery(me: string, productSrNo: number): string {
+export function productQuery(me: string, productSrNo: number): Select<TableRow<'tblproductmain'>> {
   return `SELECT * FROM tblproductmain WHERE MobileNo = ${q(me)} AND ProductSrNo = ${Math.trunc(productSrNo)};`;
 }
 
-export function sizeRowsQuery(me: string, productSrNo: number): string {
+export function sizeRowsQuery(me: string, productSrNo: number): Select<TableRow<'tblproductdetail'>> {
   return `SELECT * FROM tblproductdetail WHERE MobileNo = ${q(me)} AND ProductSrNo = ${Math.trunc(productSrNo)} ORDER BY ProductSr_No;`;
 }
 
 /** The business's products of product categories with their brand names, by name; SearchVal is the number. */
-export function productListQuery(me: string): string {
+export function productListQuery(
+  me: string,
+): Select<TableRow<'tblproductmain'> & { BrandName: string; SearchVal: string }> {
   return (
     'SELECT A.*, B.TypeName AS BrandName, A.ProductSrNo AS SearchVal FROM tblproductmain A' +
     ` INNER JOIN tblusertype B ON B.MobileNo = A.MobileNo AND B.Style = 2 AND B.TypeCode = A.BrandCode` +
@@ -143,7 +150,7 @@ export function productListQuery(me: string): string {
   );
 }
 
-export function orderLinesQuery(me: string, productSrNo: number): string {
+export function orderLinesQuery(me: string, productSrNo: number): Select<RowOf<'tblorderdetail', 'ProductSrNo'>> {
   return `SELECT ProductSrNo FROM tblorderdetail WHERE SupplierMobileNo = ${q(me)} AND ProductSrNo = ${Math.trunc(productSrNo)} LIMIT 1;`;
 }
 
@@ -158,7 +165,10 @@ export function deleteProductStatements(me: string, productSrNo: number): string
 }
 
 /** Stored products under any of the print names (the import's lookup). */
-export function productsByPrintNameQuery(me: string, printNames: readonly string[]): string | undefined {
+export function productsByPrintNameQuery(
+  me: string,
+  printNames: readonly string[],
+): Select<RowOf<'tblproductmain', 'ProductSrNo'>> | undefined {
   if (printNames.length === 0) return undefined;
   return `SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ${q(me)} AND PrintProductName IN (${printNames.map(q).join(', ')});`;
 }
@@ -278,6 +288,10 @@ export function masterDelete(me: string, style: number, code: number): string {
 }
 
 /** Products that point to the master (the refusal before a delete; the database refuses it too). */
-export function masterUsesQuery(me: string, kind: MasterKind, code: number): string {
+export function masterUsesQuery(
+  me: string,
+  kind: MasterKind,
+  code: number,
+): Select<RowOf<'tblproductmain', 'ProductSrNo'>> {
   return `SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ${q(me)} AND ${kind.column} = ${Math.trunc(code)} LIMIT 1;`;
 }

@@ -1,6 +1,7 @@
 // Statements of the main-group editor: the ask-for and unit lists, the group, its name check, save
 // and delete, the group list, and the package-size ranges of a unit.
-import { ChngSpecialChr, coverSingleQuote, QryFldNVal } from '../../Modules/MdlFunctions';
+import type { RowOf, TableRow } from '../../../../common/tableColumns';
+import { ChngSpecialChr, coverSingleQuote, QryFldNVal, type Select } from '../../Modules/MdlFunctions';
 import { SaveToTblImages, type ImageBox } from '../../Modules/MdlLocal/imageRecords';
 import { masterMaxValQry } from './AddNewProduct.sql';
 
@@ -10,12 +11,16 @@ const whole = (n: number) => String(Math.trunc(n));
 export const askForQuery = 'SELECT TypeCode, TypeName FROM tbltype WHERE Style = 7 ORDER BY TypeCode;';
 export const unitQuery = 'SELECT TypeCode, TypeName, PrintTypeName FROM tbltype WHERE Style = 8 ORDER BY TypeCode;';
 
-export function groupRowQuery(me: string, typeCode: number): string {
+export function groupRowQuery(me: string, typeCode: number): Select<TableRow<'tblusertype'>> {
   return `SELECT * FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 AND TypeCode = ${whole(typeCode)};`;
 }
 
 /** Groups of the account named like `name` in any letter case, the edited group itself left out. */
-export function sameNameQuery(me: string, name: string, ownTypeCode: number): string {
+export function sameNameQuery(
+  me: string,
+  name: string,
+  ownTypeCode: number,
+): Select<RowOf<'tblusertype', 'TypeCode' | 'TypeName'>> {
   const own = ownTypeCode !== 0 ? ` AND TypeCode <> ${whole(ownTypeCode)}` : '';
   return `SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 AND LOWER(TypeName) = LOWER(${q(name)})${own};`;
 }
@@ -64,14 +69,14 @@ export function groupSaveBatch(g: GroupForm): { statements: string[]; maxValQry:
   return { statements, maxValQry: isNew ? masterMaxValQry(g.owner, 1) : '' };
 }
 
-export function groupListQuery(me: string): string {
+export function groupListQuery(me: string): Select<TableRow<'tblusertype'> & { SearchVal: string }> {
   return (
     "SELECT *, CONCAT(MobileNo, '^^^', LPAD(Style, 3, '0'), '^^^', LPAD(TypeCode, 6, '0')) AS SearchVal" +
     ` FROM tblusertype WHERE MobileNo = ${q(me)} AND Style = 1 ORDER BY TypeName;`
   );
 }
 
-export function groupProductsQuery(me: string, typeCode: number): string {
+export function groupProductsQuery(me: string, typeCode: number): Select<RowOf<'tblproductmain', 'ProductSrNo'>> {
   return `SELECT ProductSrNo FROM tblproductmain WHERE MobileNo = ${q(me)} AND ProductGRPMain = ${whole(typeCode)} LIMIT 1;`;
 }
 
@@ -94,6 +99,6 @@ export function rangeUpdate(me: string, code: number, name: string, position: st
   return `UPDATE tblusertype SET TypeName = ${q(name)}, AskFor = ${q(position)}, ModifyDT = NOW() WHERE MobileNo = ${q(me)} AND Style = 3 AND TypeCode = ${whole(code)};`;
 }
 
-export function rangeUsesQuery(me: string, code: number): string {
+export function rangeUsesQuery(me: string, code: number): Select<RowOf<'tblproductdetail', 'ProductSrNo'>> {
   return `SELECT ProductSrNo FROM tblproductdetail WHERE MobileNo = ${q(me)} AND PkgSizeRangeCode = ${whole(code)} LIMIT 1;`;
 }

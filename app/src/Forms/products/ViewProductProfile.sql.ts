@@ -1,6 +1,7 @@
 // Statements of the product detail view: the fixed lists of the business, the product with its
 // shop, its package sizes and size rows, the user's mark and the services check.
-import { coverSingleQuote, RemoveFirstNLastComma } from '../../Modules/MdlFunctions';
+import type { RowOf, TableRow } from '../../../../common/tableColumns';
+import { coverSingleQuote, RemoveFirstNLastComma, type Select } from '../../Modules/MdlFunctions';
 
 /**
  * The whole numbers of a code list (",3,7," or "3,7") as an IN list. The lists are stored texts,
@@ -16,7 +17,7 @@ export function codeInList(list: string): string {
 
 const whole = (n: number) => Math.trunc(n);
 
-export function businessCategoriesQuery(mobileNo: string): string {
+export function businessCategoriesQuery(mobileNo: string): Select<RowOf<'tblbusiness', 'BusinessCategories'>> {
   return (
     'SELECT BusinessCategories FROM tblbusiness WHERE MobileNo = ' + coverSingleQuote(mobileNo) + ' ORDER BY SrNo;'
   );
@@ -55,8 +56,12 @@ export function userTypeComboQuery(mobileNo: string, style: 2 | 4 | 5): string {
 export const GENDER_LIST_QUERY = 'SELECT TypeCode, TypeName FROM tbltype WHERE STYLE = 4 ORDER BY TYPECODE;';
 export const COLOUR_LIST_QUERY = 'SELECT TypeCode, TypeName FROM tbltype WHERE STYLE = 9 ORDER BY TYPECODE;';
 
+/** A product with its shop's name and place, as its profile page shows it. */
+export type ProductProfileRow = TableRow<'tblproductmain'> &
+  RowOf<'tblbusiness', 'BusinessName' | 'Addr1' | 'Addr2' | 'Addr3' | 'AddrLatitude' | 'AddrLongitude'>;
+
 /** The product's row with its shop (the business's main row). */
-export function productRowQuery(mobileNo: string, productSrNo: number): string {
+export function productRowQuery(mobileNo: string, productSrNo: number): Select<ProductProfileRow> {
   return (
     'SELECT A.*,B.BusinessName,B.Addr1,B.Addr2,B.Addr3,B.AddrLatitude,B.AddrLongitude FROM tblproductmain AS A, tblbusiness AS B' +
     ' WHERE A.MobileNo = B.MobileNo AND B.SrNo = 1 AND A.MobileNo = ' +
@@ -68,7 +73,11 @@ export function productRowQuery(mobileNo: string, productSrNo: number): string {
 }
 
 /** The package sizes of the group that the product has a priced size row of, in the sizes' sorting order. */
-export function packageSizesQuery(mobileNo: string, pkgSizeRange: string, productSrNo: number): string {
+export function packageSizesQuery(
+  mobileNo: string,
+  pkgSizeRange: string,
+  productSrNo: number,
+): Select<RowOf<'tblusertype', 'TypeCode' | 'TypeName'>> {
   const m = coverSingleQuote(mobileNo);
   return (
     'SELECT TypeCode, TypeName FROM tblusertype WHERE MobileNo = ' +
@@ -85,7 +94,7 @@ export function packageSizesQuery(mobileNo: string, pkgSizeRange: string, produc
 }
 
 /** The product's size rows with a rate, in their own order. */
-export function sizeRowsQuery(mobileNo: string, productSrNo: number): string {
+export function sizeRowsQuery(mobileNo: string, productSrNo: number): Select<TableRow<'tblproductdetail'>> {
   return (
     'SELECT * FROM tblproductdetail WHERE MobileNo = ' +
     coverSingleQuote(mobileNo) +
@@ -95,7 +104,7 @@ export function sizeRowsQuery(mobileNo: string, productSrNo: number): string {
   );
 }
 
-export function markQuery(mobileNo: string, productSrNo: number, userId: string): string {
+export function markQuery(mobileNo: string, productSrNo: number, userId: string): Select<TableRow<'tblratings'>> {
   return (
     'SELECT * FROM tblratings WHERE MobileNo = ' +
     coverSingleQuote(mobileNo) +
@@ -108,7 +117,7 @@ export function markQuery(mobileNo: string, productSrNo: number, userId: string)
 }
 
 /** The kind of the product's business category ("SERVICES" for a service). */
-export function servicesCheckQuery(mobileNo: string, productSrNo: number): string {
+export function servicesCheckQuery(mobileNo: string, productSrNo: number): Select<RowOf<'tbltype', 'PrintTypeName'>> {
   return (
     'SELECT B.PrintTypeName FROM tblproductmain AS A, tbltype AS B WHERE B.Style = 3 AND B.TypeCode = A.BusinessCategory' +
     ' AND A.MobileNo = ' +

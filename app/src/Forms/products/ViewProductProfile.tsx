@@ -31,6 +31,7 @@ import {
   servicesCheckQuery,
   sizeRowsQuery,
   userTypeComboQuery,
+  type ProductProfileRow,
 } from './ViewProductProfile.sql';
 import { PINK, productGlyphs } from '../catalogue/productCards';
 
@@ -70,7 +71,7 @@ function numberBox(hint: string): TextBoxProperties {
 
 /** The state of one detail view; its controls are its own, so nothing of one product is left on the next. */
 export class ViewProductProfileState {
-  _RsProduct: Row[] = [];
+  _RsProduct: ProductProfileRow[] = [];
   _productStatus = 0;
   _blnFreeSizeName = false;
   /** The product is a service: the goods-only controls stay hidden whatever the group asks for. */

@@ -15,6 +15,7 @@ import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
 import { showRatingNComments } from '../../Modules/MdlLocal/ratingPage';
 import { openPage } from '../../Modules/pages';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads } from '../../Modules/pageReads';
 import { usePageState } from '../../Modules/pageState';
 import { popPage, type PageContext } from '../../platform/navigation';
 import {
@@ -67,13 +68,15 @@ export class ViewMyFollowersState {
       }),
   );
   private readonly life: PageLife;
-  private generation = 0;
+  // Switching between followers and salesmen reads the other list: the reply of the one left is dropped.
+  private readonly reads: PageReads;
 
   constructor(
     private readonly redrawPage: () => void,
     ctx: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     this._TxtSearchText.OnFinishTyping = () => this._TxtSearchTextOnFinishTyping();
   }
 
@@ -88,7 +91,6 @@ export class ViewMyFollowersState {
   }
   dispose(): void {
     this.life.dispose();
-    this.generation++;
   }
 
   get who(): string {
@@ -105,20 +107,17 @@ export class ViewMyFollowersState {
   }
 
   async _LoadData(): Promise<void> {
-    const gen = ++this.generation;
-    const current = () => gen === this.generation && this.mounted;
+    const read = this.reads.next();
     this.rows = [];
     this.cards = [];
     this._availableIndex = [];
     this.loaded = false;
-    const api = new CallApi();
     let rows: Row[];
     try {
-      rows = await api.getData(linkedPeopleQuery(appState.curUserID, this.style));
+      rows = await read.getData(linkedPeopleQuery(appState.curUserID, this.style));
     } catch {
       return;
     }
-    if (!current()) return;
     this.rows = rows;
     this.createWidgets();
     // Each load shows every card: the filter starts empty again.
@@ -129,9 +128,8 @@ export class ViewMyFollowersState {
     // The ratings of every card in one read, then the pictures one after another.
     const ratings = peopleRatingsQuery(rows.map((r) => r.MobileNo ?? ''));
     if (ratings) {
-      void api.getData(ratings).then(
+      void read.getData(ratings).then(
         (found) => {
-          if (!current()) return;
           for (const f of found) {
             const caption = peopleRatingCaption(Number(f.TotFollow), Number(f.AskFor));
             const card = this.cards.find((c) => c.mobileNo === f.MobileNo);
@@ -148,7 +146,7 @@ export class ViewMyFollowersState {
       } catch {
         return;
       }
-      if (!current()) return;
+      if (!read.current) return;
       this.redraw();
     }
   }

@@ -1,7 +1,8 @@
 // Statements of the search page: its choice lists, the origin's row, the product, business and
 // number searches, and what the result cards read for a bunch of results.
 import { numberWithDigits, SEARCHED_DIGITS } from '../../../../common/mobileNumber';
-import { coverSingleQuote, likeContains, type Row } from '../../Modules/MdlFunctions';
+import { coverSingleQuote, likeContains, type Row, type Select } from '../../Modules/MdlFunctions';
+import type { CatalogueProductRow } from '../../Modules/productRows';
 import { calculateDistanceSql, type LatLng } from '../../Modules/MdlGMapRoute';
 import { followingInList } from '../catalogue/ProductCatalogue.sql';
 import { codeListNumbers, distanceBand, type SearchLocation } from './SearchAnything.query';
@@ -107,7 +108,7 @@ export function productSearchQuery(a: {
   productText: string;
   location: SearchLocation;
   followingStoreList: string;
-}): string | undefined {
+}): Select<CatalogueProductRow> | undefined {
   const words = productNameCondition(a.productText);
   if (words === '' || a.location.kind === 'stop') return undefined;
   const where = locationClause(a.location, 'B');

@@ -3,7 +3,7 @@
 // the shared search link.
 import { useRef, useState, type ReactNode } from 'react';
 import { numberOfTypedChars, SHARED_NUMBER_CHARS } from '../../../../common/mobileNumber';
-import { appState, CallApi } from '../../Modules/api';
+import { appState } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
 import { CheckBoxProperties, CheckBoxVB } from '../../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
@@ -22,6 +22,7 @@ import { showRatingNComments } from '../../Modules/MdlLocal/ratingPage';
 import { rememberPage } from '../../Modules/openPages';
 import { openPage } from '../../Modules/pages';
 import { PageLife } from '../../Modules/pageLife';
+import { PageReads, type ReadTurn } from '../../Modules/pageReads';
 import { usePageState } from '../../Modules/pageState';
 import { openMaps } from '../../platform/launchers';
 import { popPage, type PageContext } from '../../platform/navigation';
@@ -192,7 +193,8 @@ export class SearchAnythingState {
 
   scrollEl: HTMLElement | null = null;
   private readonly life: PageLife;
-  private generation = 0;
+  // A new search leaves the one before it: the cards of the older search's rows are never filled in.
+  private readonly reads: PageReads;
 
   constructor(
     args: Readonly<Record<string, unknown>> | undefined,
@@ -200,6 +202,7 @@ export class SearchAnythingState {
     readonly ctx: PageContext,
   ) {
     this.life = new PageLife(ctx);
+    this.reads = new PageReads(this.life);
     const checked = checkSearchArgs(args);
     this.args = checked.args;
     this._CboDistance.Cbo_Changed = () => this._CboDistanceChanged();
@@ -246,7 +249,6 @@ export class SearchAnythingState {
 
   dispose(): void {
     this.life.dispose();
-    this.generation++;
     this._GMapMultiLocation.points = [];
   }
 
@@ -374,8 +376,7 @@ export class SearchAnythingState {
   // ------------------------------------------------------------ the searches
 
   async _CmdSearchClick(option: number): Promise<void> {
-    const gen = ++this.generation;
-    const current = () => gen === this.generation && this.mounted;
+    const read = this.reads.next();
     this.resultCount = -1;
     this.cards = [];
     this.nothingFound = false;
@@ -384,17 +385,16 @@ export class SearchAnythingState {
     this.idle = false;
     this.redraw();
     try {
-      await this.search(option, current);
+      await this.search(option, read);
     } finally {
-      if (current()) {
+      if (read.current) {
         this.idle = true;
         this.redraw();
       }
     }
   }
 
-  private async search(option: number, current: () => boolean): Promise<void> {
-    const api = new CallApi();
+  private async search(option: number, read: ReadTurn): Promise<void> {
     const user = appState.curUserID;
     if (option === 2) {
       const q = mobileSearchQuery(this._TxtMobileNo.Text);
@@ -405,9 +405,9 @@ export class SearchAnythingState {
         locationState.curGPSLocation,
         locationState.tempNewLocation,
       );
-      const rows = await api.getData(q).catch(() => undefined);
-      if (!rows || !current()) return;
-      return this.fillCards(rows, current);
+      const rows = await read.getData(q).catch(() => undefined);
+      if (!rows || !read.current) return;
+      return this.fillCards(rows, read);
     }
     const rule = distanceRule(this._CboDistance.ItemData(), this.distanceItems());
     if (!rule) return showMyToast('Please Enter Minimum Parameter to Search..');
@@ -415,12 +415,12 @@ export class SearchAnythingState {
     const needed = originRowNeeded(rule, origin);
     let row: Row | undefined;
     try {
-      if (needed === 'address') [row] = await api.getData(defaultAddressQuery(user));
-      if (needed === 'business') [row] = await api.getData(mainBusinessQuery(user));
+      if (needed === 'address') [row] = await read.getData(defaultAddressQuery(user));
+      if (needed === 'business') [row] = await read.getData(mainBusinessQuery(user));
     } catch {
       return;
     }
-    if (!current()) return;
+    if (!read.current) return;
     const location = searchLocation(rule, origin, row, locationState.curGPSLocation, locationState.tempNewLocation);
     if (location.kind === 'stop') return showMyToast(location.message);
     if (location.kind === 'anywhere' && location.message) showMyToast(location.message);
@@ -432,17 +432,17 @@ export class SearchAnythingState {
         followingStoreList: appState.followingStoreList,
       });
       if (!q) return showMyToast('Please Enter Minimum Parameter to Search..');
-      const rows = await api.getData(q).catch(() => undefined);
-      if (!rows || !current()) return;
+      const rows = await read.getData(q).catch(() => undefined);
+      if (!rows || !read.current) return;
       openPage('ProductCatalogue', { key: 'GKeyProductCatalogue', profileListData: 'YES', RsData: rows });
       return;
     }
     const ticked = this._LSTBusinessCategory.ListItems.filter((i) => i.isChecked).map((i) => i.ItemData);
     const q = businessSearchQuery({ categoryCodes: ticked, businessText: this._TxtBusinessName.Text, location });
     if (!q) return showMyToast('Please Enter Minimum Parameter to Search..');
-    const rows = await api.getData(q).catch(() => undefined);
-    if (!rows || !current()) return;
-    return this.fillCards(rows, current);
+    const rows = await read.getData(q).catch(() => undefined);
+    if (!rows || !read.current) return;
+    return this.fillCards(rows, read);
   }
 
   // ------------------------------------------------------------ the result cards
@@ -510,30 +510,29 @@ export class SearchAnythingState {
   }
 
   /** The cards of the rows, a bunch at a time: the category names, the pictures and the counts of a bunch are one read each. */
-  async fillCards(rows: Row[], current: () => boolean): Promise<void> {
+  async fillCards(rows: Row[], read: ReadTurn): Promise<void> {
     this.nothingFound = rows.length === 0;
     if (rows.length === 0) return;
     this.cards = rows.map((r, i) => this.createCard(r, i));
     this.resultCount = rows.length;
     this.redraw();
-    const api = new CallApi();
     for (let start = 0; start < rows.length; start += BUNCH) {
       const bunch = rows.slice(start, start + BUNCH);
       const views = this.cards.slice(start, start + BUNCH);
       try {
         const namesQ = categoryNamesQuery(bunch);
-        const names = namesQ ? await api.getData(namesQ) : [];
-        if (!current()) return;
+        const names = namesQ ? await read.getData(namesQ) : [];
+        if (!read.current) return;
         for (const v of views) v.category.lblCaption = categoryCaption(v.card.businessCategories, names);
         await LoadBunchImgData(
           '002',
           views.map((v) => ({ mobileNo: v.card.mobileNo, recordNo: v.card.srNo, main: v.picture })),
         );
-        if (!current()) return;
+        if (!read.current) return;
         for (const v of views) this.showDistance(v);
         const countsQ = resultCountsQuery(appState.curUserID, bunch);
-        const counts = resultCounts(countsQ ? await api.getData(countsQ) : [], bunch);
-        if (!current()) return;
+        const counts = resultCounts(countsQ ? await read.getData(countsQ) : [], bunch);
+        if (!read.current) return;
         for (const v of views) {
           const c = counts.get(v.card.mobileNo);
           if (!c) continue;
