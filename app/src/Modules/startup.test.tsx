@@ -129,8 +129,10 @@ describe('the guest lapse rule', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(resumes()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(toasts.messages).toEqual(['Login Successful']), patient);
-    expect(appState.curUserFullName).toBe('Mira Das');
+    await vi.waitFor(() => expect(resumes()).toBe(1), patient);
+    await vi.waitFor(() => expect(appState.curUserFullName).toBe('Mira Das'), patient);
+    // A session taken up again is no sign-in: "Login Successful" is said only after one.
+    expect(toasts.messages).toEqual([]);
   });
 
   it('a stored session the service has ended is dropped from memory after the 2 s sign-in', async () => {

@@ -53,7 +53,8 @@ async function openEditor(mode: 'ADMIN' | 'SALESMAN'): Promise<void> {
   service.actAs(mode === 'ADMIN' ? DESK : SALES);
   if (mode === 'SALESMAN') salesmanState.salesmanOfMobileNo = DESK;
   openPageOver('ScheduleServiceCall', { mode });
-  await vi.waitFor(() => expect(box('Address').value).toContain(' - '), patient);
+  // The box shows the dialling code until a party is chosen, then the party's number and address.
+  await vi.waitFor(() => expect(box('Address').value).toMatch(/^\+?\d{10,}/), patient);
 }
 
 const schedules = () =>

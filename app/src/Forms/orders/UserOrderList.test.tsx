@@ -219,8 +219,10 @@ describe("the business's order list", () => {
       openPageOver('BusinessOrderList', { profileMobileNo: '', profileCode: 0 });
       await waitFor(() => expect(cards()).toHaveLength(3));
       // The tick stands above its card.
+      // The tick (its box and caption one control) stands above its card.
       const tick = cardOf('Order No : 2').previousElementSibling as HTMLElement;
-      tap(within(tick).getByRole('checkbox', { name: 'On Map' }));
+      expect([tick.getAttribute('role'), tick.getAttribute('aria-label')]).toEqual(['checkbox', 'On Map']);
+      tap(tick);
       tap(screen.getByRole('button', { name: 'Picking list' }));
       await waitFor(() => expect(files.opened).toHaveLength(1), { timeout: 20000 });
       await waitFor(() => expect(toasts.messages).toEqual(['Picking List Downloaded : ' + files.opened[0]]));
