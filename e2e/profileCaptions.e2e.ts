@@ -65,8 +65,10 @@ function captionFaults(page: Page, root: string, selector: string, expected: rea
           if (r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1)
             faults.push(`caption ${i} is cut off by its ${up.tagName.toLowerCase()} ${up.dataset.testid ?? ''}`);
         }
+        // The control a caption names holds it, and that control's transparent finger's square lies over it:
+        // the browser answers with the control, which covers nothing the user sees.
         const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-        if (!hit || !(el === hit || el.contains(hit))) faults.push(`caption ${i} lies under another element`);
+        if (!hit || !(el.contains(hit) || hit.contains(el))) faults.push(`caption ${i} lies under another element`);
       }
       return faults;
     },

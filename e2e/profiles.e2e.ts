@@ -36,7 +36,8 @@ const fill = (page: Page, hint: string, text: string) => page.getByLabel(hint, {
 /** Chooses country, state and city in the place picker and applies them. */
 async function choosePlace(page: Page, root: string): Promise<void> {
   const form = page.getByTestId(root);
-  await form.getByText('Modify State / City').click();
+  // A tick box is one control with its caption: the finger presses the control, which holds the caption.
+  await form.getByRole('checkbox', { name: 'Modify State / City' }).click();
   for (const [label, name] of [
     ['Country', 'India'],
     ['State', 'Goa'],
@@ -84,7 +85,7 @@ test('a profile on the map with a picture, a shop followed, and the follower cou
   const chooser = customer.waitForEvent('filechooser');
   await editor.getByTestId('profile-picture').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: await picture('png', 64, 64) });
-  await editor.getByText('Enable Google Map').click();
+  await editor.getByRole('checkbox', { name: 'Enable Google Map' }).click();
   const map = editor.getByTestId('qvn-map');
   await map.scrollIntoViewIfNeeded();
   const box = (await map.boundingBox())!;

@@ -442,6 +442,7 @@ const listShrink = () => (appState.uiScale < 0.99 ? appState.uiScale : 1);
 /** Two lists side by side, shrunk on narrow phones, or one above the other at full size on the smallest. */
 function Pair({ a, b }: { a: ListBoxProperties; b: ListBoxProperties }) {
   const sideBySide = appState.uiScale > 0.8;
+  const zoom = sideBySide ? listShrink() : 1;
   return (
     <div
       data-testid="list-pair"
@@ -450,11 +451,11 @@ function Pair({ a, b }: { a: ListBoxProperties; b: ListBoxProperties }) {
         flexDirection: sideBySide ? 'row' : 'column',
         alignItems: 'flex-start',
         justifyContent: 'space-between',
-        zoom: sideBySide ? listShrink() : 1,
+        zoom,
       }}
     >
-      <ListBoxVB Properties={a} />
-      <ListBoxVB Properties={b} />
+      <ListBoxVB Properties={a} zoom={zoom} />
+      <ListBoxVB Properties={b} zoom={zoom} />
     </div>
   );
 }
@@ -491,8 +492,8 @@ function BusinessFields({ s }: { s: BusinessProfileState }) {
       {gap(5)}
       <div style={{ ...row, alignItems: 'flex-start' }}>
         <div data-testid="list-pair" style={{ display: 'flex', gap: 4, alignItems: 'flex-start', zoom: listShrink() }}>
-          <ListBoxVB Properties={s._LSTBusinessTypeGender} />
-          {s._LSTGender.isVisible && <ListBoxVB Properties={s._LSTGender} />}
+          <ListBoxVB Properties={s._LSTBusinessTypeGender} zoom={listShrink()} />
+          {s._LSTGender.isVisible && <ListBoxVB Properties={s._LSTGender} zoom={listShrink()} />}
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
           <ArrowButton up label="Scroll to the top" onClick={() => s._scrollPage('UP3')} />

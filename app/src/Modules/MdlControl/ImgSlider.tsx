@@ -176,10 +176,15 @@ export function ImgSlider({ Properties: p }: { Properties: ImgSliderProperties }
               />
             ))}
           </div>
+          {/* A finger's square, transparent, with the word drawn in it: the row under the dots grows to hold it
+              rather than let the square reach over what lies below. */}
           <button
             type="button"
             onClick={() => void _zoomImage(p.imageURLs, curIndex)}
             style={{
+              minWidth: 44,
+              minHeight: 44,
+              padding: 0,
               background: 'none',
               border: 0,
               fontFamily: fontStack('FranklinGothic'),

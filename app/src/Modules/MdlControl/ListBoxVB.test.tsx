@@ -87,6 +87,27 @@ describe('the list box on the page', () => {
     }
   });
 
+  // [zoom the screen draws the list at, row height given, height of a row and of Select all on the screen]
+  it.each([
+    [1, 25, 44, 44],
+    [1, 50, 50, 44],
+    [0.9, 25, 44, 44],
+    [0.764, 33, 44, 44],
+    [1.2, 25, 52.8, 52.8],
+  ])(
+    'drawn at a zoom of %s, rows of %i px stay %s px high on the screen, Select all %s px',
+    (zoom, rowHeight, row, tick) => {
+      const l = new ListBoxProperties(100, 200, rowHeight);
+      l.ListItems.push(new LSTValues(1, 'Item 1'));
+      l.isVisibleSelAll = true;
+      render(<ListBoxVB Properties={l} zoom={zoom} />);
+      const onScreen = (px: string) => Math.round(parseFloat(px) * zoom * 10) / 10;
+      expect(onScreen(screen.getByRole('checkbox', { name: 'Item 1' }).style.height)).toBe(row);
+      const selAll = screen.getByRole('checkbox', { name: 'Select all' });
+      expect([onScreen(selAll.style.width), onScreen(selAll.style.height)]).toEqual([tick, tick]);
+    },
+  );
+
   it('takes no room at all when hidden', () => {
     const l = list([1]);
     l.isVisible = false;

@@ -114,27 +114,33 @@ export class ListBoxProperties {
 /** A finger's height: a row drawn lower still takes this much, so each row's tick is a whole tap target. */
 export const FINGER_ROW = 44;
 
-/** The height each row takes: the screen's row height, at least a finger's. */
-export function rowPitch(p: Pick<ListBoxProperties, 'rowHeight'>): number {
-  return Math.max(p.rowHeight, FINGER_ROW);
+/**
+ * A finger's height in the list's own pixels when a screen draws the list shrunk by `zoom` (a CSS zoom on
+ * what holds it): the drawing shrinks, the finger does not.
+ */
+const fingerAt = (zoom: number) => FINGER_ROW / Math.min(1, zoom > 0 ? zoom : 1);
+
+/** The height each row takes: the screen's row height, at least a finger's on the screen at this zoom. */
+export function rowPitch(p: Pick<ListBoxProperties, 'rowHeight'>, zoom = 1): number {
+  return Math.max(p.rowHeight, fingerAt(zoom));
 }
 
 /**
  * The list box's height: the screen's height, grown so the rows it showed at their own height (up to three)
  * still show at a finger's height.
  */
-export function boxPitch(p: Pick<ListBoxProperties, 'rowHeight' | 'boxHeight'>): number {
+export function boxPitch(p: Pick<ListBoxProperties, 'rowHeight' | 'boxHeight'>, zoom = 1): number {
   if (p.rowHeight <= 0) return p.boxHeight;
-  return Math.max(p.boxHeight, Math.min(p.boxHeight / p.rowHeight, 3) * rowPitch(p));
+  return Math.max(p.boxHeight, Math.min(p.boxHeight / p.rowHeight, 3) * rowPitch(p, zoom));
 }
 
 /**
  * Where the list scrolls to: the remembered row (which is then forgotten), else the last row
  * holding the filter text in any letter case, else the top.
  */
-export function scrollTarget(p: ListBoxProperties, filterText: string): number {
+export function scrollTarget(p: ListBoxProperties, filterText: string, zoom = 1): number {
   if (p.scrollToRow !== -1) {
-    const y = rowPitch(p) * p.scrollToRow;
+    const y = rowPitch(p, zoom) * p.scrollToRow;
     p.scrollToRow = -1;
     return y;
   }
@@ -142,7 +148,7 @@ export function scrollTarget(p: ListBoxProperties, filterText: string): number {
   const f = filterText.toLowerCase();
   for (let i = p.ListItems.length - 1; i >= 0; i--) {
     const t = p.ListItems[i].ListItemValue;
-    if (t.toLowerCase().includes(f)) return rowPitch(p) * i - (t.length > 10 ? 10 : 0);
+    if (t.toLowerCase().includes(f)) return rowPitch(p, zoom) * i - (t.length > 10 ? 10 : 0);
   }
   return 0;
 }
@@ -163,7 +169,8 @@ function animateScroll(el: HTMLElement, to: number): void {
 
 const headingAlign = (a: string) => (a === 'C' ? 'CENTER' : a === 'R' ? 'RIGHT' : 'LEFT');
 
-export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) {
+/** `zoom`: the scale a screen draws the list at through a CSS zoom on what holds it (1 for none). */
+export function ListBoxVB({ Properties: p, zoom = 1 }: { Properties: ListBoxProperties; zoom?: number }) {
   const redraw = useRedraw();
   const list = useRef<HTMLDivElement | null>(null);
   const selAll = useRef(false);
@@ -195,7 +202,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   });
 
   const scrollPage = () => {
-    const to = scrollTarget(p, view.filter.Text);
+    const to = scrollTarget(p, view.filter.Text, zoom);
     if (list.current?.isConnected) animateScroll(list.current, to);
   };
   view.filter.OnFinishTyping = scrollPage;
@@ -234,10 +241,12 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
     redraw();
   };
 
-  // "Select all" keeps a finger's square of its own: the heading is a finger high with the tick in its middle,
-  // and the filter box ends where that square begins.
-  const selAllSquare = p.isVisibleSelAll ? FINGER_ROW : 0;
-  const filterLeft = p.isVisibleSelAll ? Math.max(0, Math.min(90, p.width - 5 - 10 - 22 - view.filter.width)) : 90;
+  // "Select all" keeps a finger's square of its own inside the heading's box (a square reaching past the list's
+  // edge is clipped by whatever holds the list): the heading is a finger high, the square at its right end, and
+  // the filter box ends where that square begins.
+  const finger = fingerAt(zoom);
+  const selAllSquare = p.isVisibleSelAll ? finger : 0;
+  const filterLeft = p.isVisibleSelAll ? Math.max(0, Math.min(90, p.width - finger - view.filter.width)) : 90;
   return (
     <div data-control="ListBoxVB" style={{ width: p.width, flexShrink: 0 }}>
       <div style={{ position: 'relative', width: p.width, height: Math.max(25, selAllSquare) }}>
@@ -252,7 +261,8 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
             checked={selAll.current}
             onTap={tapSelAll}
             label="Select all"
-            style={{ position: 'absolute', top: selAllSquare ? (selAllSquare - 20) / 2 : 0, right: 5 }}
+            square={finger}
+            style={{ position: 'absolute', top: 0, right: 0 }}
           />
         ) : null}
       </div>
@@ -260,7 +270,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
         ref={list}
         style={{
           width: p.width,
-          height: boxPitch(p),
+          height: boxPitch(p, zoom),
           boxSizing: 'border-box',
           overflowY: 'auto',
           background: p.bkgColor,
@@ -277,7 +287,7 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
             aria-label={row.ListItemValue}
             onClick={() => tapRow(i)}
             style={{
-              height: rowPitch(p),
+              height: rowPitch(p, zoom),
               display: 'flex',
               alignItems: 'center',
               paddingLeft: 5,
@@ -312,25 +322,26 @@ export function ListBoxVB({ Properties: p }: { Properties: ListBoxProperties }) 
   );
 }
 
-/** The tick's drawing; with `onTap` it is a control of its own, else a part of the row that holds it. */
+/**
+ * The tick's drawing; with `onTap` it is a control of its own, a transparent finger's square with the drawing in
+ * its middle, else a part of the row that holds it.
+ */
 function TickBox({
   checked,
   onTap,
   label,
+  square = FINGER_ROW,
   style,
 }: {
   checked: boolean;
   onTap?: () => void;
   label?: string;
+  square?: number;
   style?: CSSProperties;
 }) {
-  return (
+  const drawing = (
     <span
-      role={onTap ? 'checkbox' : undefined}
-      aria-checked={onTap ? checked : undefined}
-      aria-label={label}
       aria-hidden={onTap ? undefined : true}
-      onClick={onTap}
       style={{
         width: 20,
         height: 20,
@@ -344,10 +355,29 @@ function TickBox({
         justifyContent: 'center',
         flexShrink: 0,
         cursor: 'pointer',
-        ...style,
       }}
     >
       {checked ? <Icon name="check" size={16} /> : null}
+    </span>
+  );
+  if (!onTap) return drawing;
+  return (
+    <span
+      role="checkbox"
+      aria-checked={checked}
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: square,
+        height: square,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+        ...style,
+      }}
+    >
+      {drawing}
     </span>
   );
 }

@@ -7,7 +7,7 @@ import { saveArray2Excell } from '../spreadsheets';
 import { popPage, showDialog } from '../../platform/navigation';
 import { CmdButton, CmdButtonProperties } from './CmdButton';
 import { ComboBoxProperties, ComboField } from './ComboField';
-import { assignDefined, cssAlign, fontStack, isTransparent } from './common';
+import { assignDefined, cssAlign, fontStack, isTransparent, sideScrollCueOn } from './common';
 import { Icon } from './icons';
 import { CaptionText } from './Label';
 import { MSGInputBox } from './MSGInputBox';
@@ -402,6 +402,7 @@ export function TableGrid2({
         : undefined;
 
   const hidden = isTransparent(p.HeadbkgColor) && isTransparent(p.GridColor);
+  const ground = isSAR ? '#795548' : 'white';
   const rowBorder = isSAR ? 'rgba(0,0,0,0.12)' : p.GridColor;
   const colWidth = (j: number): number | undefined => {
     if (j < names.length && j < POS_KEY) {
@@ -562,7 +563,7 @@ export function TableGrid2({
         width: p.width > 0 ? p.width : undefined,
         maxWidth: '100%',
         overflowY: 'auto',
-        background: isSAR ? '#795548' : 'white',
+        background: ground,
         border: `1px solid ${p.GridColor}`,
       }}
     >
@@ -587,7 +588,8 @@ export function TableGrid2({
           </div>
         </div>
       ) : null}
-      <div style={{ overflowX: 'scroll' }}>
+      {/* Columns wider than the phone scroll sideways, and the edge that hides more says so. */}
+      <div style={sideScrollCueOn(ground)} data-scroll-cue>
         <table style={{ borderCollapse: 'collapse', border: `2px solid ${p.GridColor}` }}>
           <thead>{header}</thead>
           <tbody>{body}</tbody>

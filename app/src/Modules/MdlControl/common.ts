@@ -92,16 +92,21 @@ export const colours = {
 
 /**
  * A box that scrolls sideways and shows it: a shadow at each edge that hides more, gone once the user
- * has scrolled to that end (the white covers ride with the content, the shadows stay). Mark the box
- * `data-scroll-cue`.
+ * has scrolled to that end (the covers, of the colour the box lies on, ride with the content; the shadows
+ * stay). Mark the box `data-scroll-cue`.
  */
-export const sideScrollCue: CSSProperties = {
-  overflowX: 'auto',
-  background:
-    'linear-gradient(to right, #fff 30%, rgba(255,255,255,0)), linear-gradient(to left, #fff 30%, rgba(255,255,255,0)) 100% 0,' +
-    ' radial-gradient(farthest-side at 0 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)),' +
-    ' radial-gradient(farthest-side at 100% 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)) 100% 0',
-  backgroundRepeat: 'no-repeat',
-  backgroundSize: '20px 100%, 20px 100%, 10px 100%, 10px 100%',
-  backgroundAttachment: 'local, local, scroll, scroll',
-};
+export function sideScrollCueOn(ground: string): CSSProperties {
+  return {
+    overflowX: 'auto',
+    background:
+      `linear-gradient(to right, ${ground} 30%, transparent), linear-gradient(to left, ${ground} 30%, transparent) 100% 0,` +
+      ' radial-gradient(farthest-side at 0 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)),' +
+      ' radial-gradient(farthest-side at 100% 50%, rgba(0,0,0,0.3), rgba(0,0,0,0)) 100% 0',
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: '20px 100%, 20px 100%, 10px 100%, 10px 100%',
+    backgroundAttachment: 'local, local, scroll, scroll',
+  };
+}
+
+/** The sideways cue of a box on white. */
+export const sideScrollCue: CSSProperties = sideScrollCueOn('#fff');
