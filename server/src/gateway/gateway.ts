@@ -348,7 +348,12 @@ export function createGateway(
           const broken = options.closeTable ? tableWithUnloadedTriggers(e, current) : undefined;
           const again = errnoOf(e) === DEADLOCK_ERRNO || (broken !== undefined && closings < TABLE_CLOSINGS);
           if (!again || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01) throw e;
-          await runStatement(conn, 'ROLLBACK');
+          // A conflict that aborted the transaction while its statement failed for another reason (the triggers
+          // above) is told by the next statement: the ROLLBACK. Its transaction is gone then; a second one is sure.
+          await runStatement(conn, 'ROLLBACK').catch(async (r: unknown) => {
+            if (errnoOf(r) !== DEADLOCK_ERRNO) throw r;
+            await runStatement(conn, 'ROLLBACK');
+          });
           if (broken !== undefined) {
             closings++;
             log(`closing ${broken}, whose triggers the database could not load: ${(e as Error).message}`);
