@@ -12,6 +12,7 @@ import { StatementRefused, type Caller } from './gateway/guard.js';
 import { createSlots, gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { BATCH_KEY_HEADER } from './gateway/batchKeys.js';
+import { closeTable } from './gateway/brokenTable.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { createUploadQuota } from './uploads/quota.js';
 import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';
@@ -70,7 +71,12 @@ export async function buildService(deps: ServiceDeps): Promise<FastifyInstance> 
     { read: deps.readPool ?? deps.pool, write: deps.pool },
     deps.policyFor,
     settings.dbName,
-    { limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER), log, onBatchRetry: deps.onBatchRetry },
+    {
+      limits: gatewayLimits(settings, deps.poolSizes ?? MOST_PER_WORKER),
+      log,
+      onBatchRetry: deps.onBatchRetry,
+      closeTable: (table) => closeTable(deps.servicePool, settings.dbName, table),
+    },
   );
   const callerOf = (req: HeadedRequest) => (deps.resolveCaller ? deps.resolveCaller(req) : Promise.resolve(undefined));
   // Reads of the gateway bypass the framework (readEndpoint.ts).

@@ -47,7 +47,8 @@ export async function withMigrationLock<T>(
 ): Promise<T> {
   await conn.query(`CREATE TABLE IF NOT EXISTS ${MIGRATION_LOCK_TABLE} (Id TINYINT PRIMARY KEY,
     Holder VARCHAR(120) NOT NULL DEFAULT '', HeldUntil DATETIME NOT NULL DEFAULT '2000-01-01 00:00:00') ENGINE=InnoDB`);
-  await conn.query(`INSERT IGNORE INTO ${MIGRATION_LOCK_TABLE} (Id) VALUES (1)`);
+  // Starts at once on several cluster nodes all insert the row: all but one such insert fail certification.
+  await changedRows(conn, `INSERT IGNORE INTO ${MIGRATION_LOCK_TABLE} (Id) VALUES (1)`, []);
   const holder = `${hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
   const deadline = Date.now() + (opts.waitSeconds ?? 600) * 1000;
   let told = false;

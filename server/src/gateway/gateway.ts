@@ -15,6 +15,7 @@ import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestNumber } from '../../../common/mobileNumber.js';
 import { isOutOfSpace } from '../db/storage.js';
 import { batchKeyOf, DUPLICATE_KEY_ERRNO, firstAnswer, putBatchKey, type BatchKey } from './batchKeys.js';
+import { tableWithUnloadedTriggers } from './brokenTable.js';
 
 export interface WriteReply {
   success: boolean;
@@ -114,6 +115,8 @@ const BATCH_ATTEMPTS = 50;
  * to `RETRY_PAUSE_MAX_MS`, so that rivals fall out of step. */
 const RETRY_PAUSE_MS = 4;
 const RETRY_PAUSE_MAX_MS = 100;
+/** How often one batch closes a table whose triggers the node could not load before it gives up. */
+const TABLE_CLOSINGS = 3;
 const errnoOf = (e: unknown): unknown => (e as { errno?: unknown } | undefined)?.errno;
 
 /** mysql2's callback connection: its socket, which tells the bytes received. */
@@ -211,6 +214,8 @@ export interface GatewayOptions {
   log?: Log;
   /** Told each time a batch runs again after a deadlock or a certification conflict. */
   onBatchRetry?: () => void;
+  /** Closes a table's open copies on the database node (brokenTable.ts); without it such a batch fails. */
+  closeTable?: (table: string) => Promise<void>;
 }
 
 /**
@@ -332,15 +337,28 @@ export function createGateway(
         const first = await firstAnswer(conn, batchKey, dbName);
         if (first) return first;
       }
+      let closings = 0;
       for (let attempts = 1; ; attempts++) {
         try {
           return await attempt();
         } catch (e) {
           // A deadlock (or a cluster's certification conflict) has rolled the whole transaction back:
-          // the batch runs again from its start, its number read afresh.
-          if (errnoOf(e) !== DEADLOCK_ERRNO || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01)
-            throw e;
-          await runStatement(conn, 'ROLLBACK');
+          // the batch runs again from its start, its number read afresh. So does a batch that met a table
+          // whose triggers a conflict kept the node from loading, once the table is closed (brokenTable.ts).
+          const broken = options.closeTable ? tableWithUnloadedTriggers(e, current) : undefined;
+          const again = errnoOf(e) === DEADLOCK_ERRNO || (broken !== undefined && closings < TABLE_CLOSINGS);
+          if (!again || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01) throw e;
+          // A conflict that aborted the transaction while its statement failed for another reason (the triggers
+          // above) is told by the next statement: the ROLLBACK. Its transaction is gone then; a second one is sure.
+          await runStatement(conn, 'ROLLBACK').catch(async (r: unknown) => {
+            if (errnoOf(r) !== DEADLOCK_ERRNO) throw r;
+            await runStatement(conn, 'ROLLBACK');
+          });
+          if (broken !== undefined) {
+            closings++;
+            log(`closing ${broken}, whose triggers the database could not load: ${(e as Error).message}`);
+            await options.closeTable!(broken);
+          }
           options.onBatchRetry?.();
           const pause = Math.random() * Math.min(RETRY_PAUSE_MS * attempts, RETRY_PAUSE_MAX_MS);
           await sleep(Math.min(pause, Math.max(0, deadline - Date.now() - 10)));
