@@ -82,6 +82,8 @@ describe('the schedule editor', () => {
         ),
       patient,
     );
+    // The salesmen come in a read of their own: CONFIRM before it has answered is refused for want of one.
+    await screen.findAllByText(/Sam/, undefined, patient);
     typeInto('Special Note :', 'Bring the\nform');
     tap('CONFIRM');
     await vi.waitFor(() => expect(toasts.messages).toContain('Your Schedule is Posted Successfully'), patient);
