@@ -301,8 +301,13 @@ describe('the dashboard', () => {
     expect(within(list).getByText('Accept')).toBeTruthy();
 
     appState.sessionToken = token;
-    fireEvent.click(within(list).getByText('Reject'));
-    fireEvent.click(await screen.findByText('YES'));
+    // The row takes no second answer until the first one's call has wholly ended, a moment after its toast:
+    // the test taps again, as a user would, until the question comes.
+    await waitFor(() => {
+      if (!screen.queryByText('YES')) fireEvent.click(within(list).getByText('Reject'));
+      expect(screen.getByText('YES')).toBeTruthy();
+    });
+    fireEvent.click(screen.getByText('YES'));
     await waitFor(() => expect(web.toasts.messages).toContain('Request to Follow  Rejected'));
     await waitFor(() => expect(rows()).toHaveLength(0));
     expect(await service.svc.sql('SELECT * FROM tblusertype WHERE MobileNo = ? AND Style = 6', [ME])).toHaveLength(0);
