@@ -564,6 +564,9 @@ const cases: FaultCase[] = [
           'the service answers',
           90_000,
         );
+        // The first worker answers before the last has started; the primary takes its signals from the line
+        // that says every worker listens.
+        await waitUntil(() => output.text.includes('KELDRO listening on'), 'every worker listens', 90_000);
         const all = await descendantsOf(top.pid!);
         // The launcher, the service, its two workers, its database and the database's watchdog (and npm's shell).
         expect(all).toContain(Number(readFileSync(join(dir, 'mysqld.pid'), 'utf8')));
