@@ -177,7 +177,8 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   expect(confirmed).toMatchObject({
     OrderStatus: 1,
     DeliveryOption: 1,
-    BuyerAddrSrNo: 1,
+    // The demo buyer keeps an address of her own; the new one is her second.
+    BuyerAddrSrNo: 2,
     Addr1: '7 Temple Street',
     ALValue: '29.00',
     FinalValue: '245.00',
