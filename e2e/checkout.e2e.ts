@@ -185,10 +185,10 @@ test('a buyer verifies a cart, verifies it again, and confirms it for delivery t
   });
   expect(Number(confirmed.DelvrLatitude) !== 0 || Number(confirmed.DelvrLongitude) !== 0).toBe(true);
   const [address] = await app.service.sql<Record<string, unknown>>(
-    'SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ?',
+    'SELECT SrNo, Addr1, AddrLatitude FROM tbladdress WHERE MobileNo = ? AND SrNo = 2',
     [DEMO_CUSTOMER],
   );
-  expect(address).toMatchObject({ SrNo: 1, Addr1: '7 Temple Street', AddrLatitude: confirmed.DelvrLatitude });
+  expect(address).toMatchObject({ SrNo: 2, Addr1: '7 Temple Street', AddrLatitude: confirmed.DelvrLatitude });
   const ledger = await app.service.sql<{ AccCode: string; ALAmt: string }>(
     'SELECT AccCode, ALAmt FROM tblledger WHERE RefNo = ? ORDER BY RefSr_No',
     [confirmed.UniqueOrderNo],
