@@ -19,20 +19,6 @@ export const codeMessage = (code: string): string =>
 const codeHash = (salt: string, code: string) => sha256Hex(`${salt}:${code}`);
 
 /**
- * Runs one statement outside a transaction again when a deadlock undid it. On a cluster that is also the answer to
- * a certification conflict, which two nodes writing one row at once (a shared budget's counter) meet.
- */
-export async function againOnConflict<T>(run: () => Promise<T>, tries = 5): Promise<T> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      return await run();
-    } catch (e) {
-      if ((e as { code?: string }).code !== 'ER_LOCK_DEADLOCK' || attempt >= tries) throw e;
-    }
-  }
-}
-
-/**
  * Draws a code for the number, keeps its hash for ten minutes and sends it. A number gets one send per 180 s;
  * when the gateway does not take the message, the code is dropped again (so the number may ask at once).
  * `budget` counts the send against the daily and overall limits inside the same transaction: a send refused

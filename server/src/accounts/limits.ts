@@ -1,6 +1,6 @@
 import type { Pool, PoolConnection } from 'mysql2/promise';
 import { refuse } from './refusal.js';
-import { againOnConflict } from './codes.js';
+import { againOnConflict } from '../db/transaction.js';
 
 type Db = Pool | PoolConnection;
 

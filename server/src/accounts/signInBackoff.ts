@@ -1,6 +1,5 @@
 import type { Pool } from 'mysql2/promise';
-import { againOnConflict } from './codes.js';
-import { inTransaction } from '../db/transaction.js';
+import { againOnConflict, inTransaction } from '../db/transaction.js';
 import { refuse } from './refusal.js';
 
 export interface BackoffSettings {

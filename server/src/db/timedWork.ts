@@ -1,5 +1,6 @@
 import type { Pool } from 'mysql2/promise';
 import type { Migration } from './schema.js';
+import { againOnConflict } from './transaction.js';
 
 /**
  * Work the service runs on a clock (the coin sweep) runs once per period across every worker and node, not once in
@@ -23,10 +24,6 @@ export const TIMED_WORK_MIGRATIONS: Migration[] = [
   },
 ];
 
-/** A deadlock, or a cluster's certification conflict: nothing was changed, and the claim may be tried again. */
-const CONFLICT_ERRNO = 1213;
-const CLAIM_TRIES = 5;
-
 /**
  * Claims the work's run for now, when no run has been claimed within the last `periodSeconds` (a twentieth of it is
  * allowed for timers that fire a little early). Answers whether this caller runs it.
@@ -34,16 +31,13 @@ const CLAIM_TRIES = 5;
 export async function claimTimedRun(pool: Pool, name: string, periodSeconds: number, runBy: string): Promise<boolean> {
   const since = Math.max(0, periodSeconds * 0.95).toFixed(3);
   await pool.query(`INSERT IGNORE INTO ${TIMED_WORK_TABLE} (Name) VALUES (?)`, [name]);
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const [res] = (await pool.query(
-        `UPDATE ${TIMED_WORK_TABLE} SET LastRunAt = NOW(3), RunBy = ?, Runs = Runs + 1
+  // A clash with another node's claim changed nothing: the claim runs again (and then finds the period claimed).
+  const [res] = (await againOnConflict(() =>
+    pool.query(
+      `UPDATE ${TIMED_WORK_TABLE} SET LastRunAt = NOW(3), RunBy = ?, Runs = Runs + 1
         WHERE Name = ? AND (LastRunAt IS NULL OR LastRunAt <= NOW(3) - INTERVAL ${since} SECOND)`,
-        [runBy, name],
-      )) as unknown as [{ affectedRows: number }];
-      return res.affectedRows === 1;
-    } catch (e) {
-      if ((e as { errno?: number }).errno !== CONFLICT_ERRNO || attempt >= CLAIM_TRIES) throw e;
-    }
-  }
+      [runBy, name],
+    ),
+  )) as unknown as [{ affectedRows: number }];
+  return res.affectedRows === 1;
 }

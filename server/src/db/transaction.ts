@@ -32,3 +32,17 @@ export async function inTransaction<T>(
     await sleep(Math.random() * Math.min(4 * (attempt + 1), 100));
   }
 }
+
+/**
+ * Runs one statement outside a transaction again when a deadlock undid it. On a cluster that is also the answer to
+ * a certification conflict, which two nodes writing one row at once (a shared budget's counter) meet.
+ */
+export async function againOnConflict<T>(run: () => Promise<T>, tries = 5): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await run();
+    } catch (e) {
+      if ((e as { code?: string }).code !== 'ER_LOCK_DEADLOCK' || attempt >= tries) throw e;
+    }
+  }
+}
