@@ -22,6 +22,16 @@ describe('amount texts', () => {
     expect(Money.parse(text).toText()).toBe(shown);
   });
 
+  it.each([
+    ['150', '150.00'],
+    ['12.5', '12.50'],
+    ['0', '0.00'],
+    ['-0.5', '-0.50'],
+    ['2.225', '2.23'],
+  ])('"%s" as money with two decimals is %s', (text, shown) => {
+    expect(Money.parse(text).toTwoDecimals()).toBe(shown);
+  });
+
   it.each(['abc', '12%', '1,000', '-', '.', '1e', '--1', '1.2.3', '₹5'])('"%s" is refused', (text) => {
     expect(() => Money.parse(text)).toThrow(/Not a number/);
   });

@@ -158,6 +158,12 @@ export class Money {
     return decimalText({ digits: this.paise, scale: 2 });
   }
 
+  /** The text of a price shown as money, and of a payment request: two decimals ("950.00", "-0.50"). */
+  toTwoDecimals(): string {
+    const paise = this.paise < 0n ? -this.paise : this.paise;
+    return (this.paise < 0n ? '-' : '') + String(paise / 100n) + '.' + String(paise % 100n).padStart(2, '0');
+  }
+
   toString(): string {
     return this.toText();
   }

@@ -26,12 +26,6 @@ export function isUpiId(id: string): boolean {
   return /^[^@\s]+@[^@\s]+$/.test(id);
 }
 
-/** The amount as the request carries it: two decimals ("950.00"). */
-export function upiAmountText(amount: Money): string {
-  const paise = amount.paise < 0n ? -amount.paise : amount.paise;
-  return (amount.paise < 0n ? '-' : '') + String(paise / 100n) + '.' + String(paise % 100n).padStart(2, '0');
-}
-
 function amountProblem(text: string): string | Money {
   let d;
   try {
@@ -44,7 +38,7 @@ function amountProblem(text: string): string | Money {
     return `The amount ${text} has more than two decimals`;
   const amount = Money.of(d);
   if (amount.compare(UPI_MIN_AMOUNT) < 0 || amount.compare(UPI_MAX_AMOUNT) > 0) {
-    return `The amount ${text} is outside ${upiAmountText(UPI_MIN_AMOUNT)} to ${upiAmountText(UPI_MAX_AMOUNT)}`;
+    return `The amount ${text} is outside ${UPI_MIN_AMOUNT.toTwoDecimals()} to ${UPI_MAX_AMOUNT.toTwoDecimals()}`;
   }
   return amount;
 }
@@ -64,7 +58,7 @@ export function upiPayRequest(req: UpiPaymentRequest): UpiRequestCheck {
     ['pn', req.payeeName],
     ['tr', req.transactionRef],
     ['tn', req.note],
-    ['am', upiAmountText(amount)],
+    ['am', amount.toTwoDecimals()],
     ['cu', 'INR'],
   ];
   return { ok: true, url: 'upi://pay?' + params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'), amount };

@@ -77,7 +77,7 @@ describe('the offers tab', () => {
       expect.stringContaining('Study Table'),
     ]);
     const bicycle = cards()[0];
-    for (const text of ['Price :', '2500', 'Red, 21 gears', 'Name : Ann Lee', 'Distance  :  '])
+    for (const text of ['Price :', '2500.00', 'Red, 21 gears', 'Name : Ann Lee', 'Distance  :  '])
       expect(bicycle.textContent).toContain(text);
     expect(bicycle.querySelector('img')?.getAttribute('src')).toContain(`${ANN}_094_101_-2.jpg`);
 
@@ -97,6 +97,7 @@ describe('the offers tab', () => {
       expect((within(view).getByLabelText('Product Name') as HTMLInputElement).value).toBe('Old Bicycle'),
     );
     expect((within(view).getByLabelText('Contact Detail') as HTMLTextAreaElement).value).toBe(`${ANN}\nAnn Lee`);
+    expect((within(view).getByLabelText('Offer Price') as HTMLInputElement).value).toBe('2500.00');
     expect((within(view).getByLabelText('Product Specifications') as HTMLTextAreaElement).value).toBe(
       'Steel frame\nNew tyres',
     );

@@ -15,6 +15,7 @@ import { PageReads } from '../../Modules/pageReads';
 import { openPage } from '../../Modules/pages';
 import type { PageContext } from '../../platform/navigation';
 import { nearbyAdsQuery } from './OfferAds.sql';
+import { offerPriceText } from './adRecords';
 import {
   adPosition,
   cardsMatching,
@@ -171,7 +172,7 @@ export class OfferAdsState {
     this._LblUserName = this.rows.map((r) => label(posterCaption(r), 27, 'ARIALN', 10, 'CENTER'));
     this._LblAdTitle = this.rows.map((r) => label(r.AdTitle ?? '', 30, 'FranklinGothic', 12, 'LEFT'));
     this._LblShortDescr = this.rows.map((r) => label(r.ShortDescription ?? '', 30, 'FranklinGothic', 10, 'LEFT'));
-    this._LblPrice = this.rows.map((r) => label(r.Price ?? '', 24, 'Signatra', 20, 'LEFT', 'red'));
+    this._LblPrice = this.rows.map((r) => label(offerPriceText(r.Price ?? ''), 24, 'Signatra', 20, 'LEFT', 'red'));
     this._LblDistance = this.rows.map((r) =>
       label(distanceCaption(this.viewer, adPosition(r)), 15, 'FranklinGothic', 10, 'LEFT'),
     );

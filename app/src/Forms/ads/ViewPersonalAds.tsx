@@ -15,6 +15,7 @@ import { PageLife } from '../../Modules/pageLife';
 import { PageReads } from '../../Modules/pageReads';
 import type { PageContext } from '../../platform/navigation';
 import { viewPersonalAdQuery } from './ViewPersonalAds.sql';
+import { offerPriceText } from './adRecords';
 
 export interface ViewPersonalAdsProps {
   profileMobileNo: string;
@@ -157,7 +158,7 @@ export class ViewPersonalAdsState {
     if (r) {
       setBox(this._TxtAdTitle, r.AdTitle ?? '');
       setBox(this._TxtShortDescription, r.ShortDescription ?? '');
-      setBox(this._TxtRate, r.Price ?? '');
+      setBox(this._TxtRate, offerPriceText(r.Price ?? ''));
       setBox(this._TxtContactSupplier, (r.MobileNo ?? '') + '\n' + (r.FirstName ?? '') + ' ' + (r.LastName ?? ''));
       setBox(this._TxtSpecifications, r.ProductSpecifications ?? '');
       setBox(this._TxtWarrantyTerms, r.ProductWarrantyNTerms ?? '');

@@ -5,7 +5,7 @@ import { AddDblQuote, QryArray2JSON } from '../../Modules/MdlFunctions';
 import { ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { pickedFile } from '../../platform/pickers';
 import { resetToast, useFakeToast } from '../../platform/toast';
-import { adStatusStatement, displayHoursValue } from './adRecords';
+import { adStatusStatement, displayHoursValue, offerPriceText } from './adRecords';
 import { slotAdsQuery, slotSaveBatch, BUSINESS_LINK } from './PostAds.sql';
 import { personalAdDeleteBatch, personalAdSaveBatch, type PersonalAdSave } from './PostPersonalAds.sql';
 import { viewPersonalAdQuery } from './ViewPersonalAds.sql';
@@ -207,4 +207,18 @@ describe('the current-ad rule, on the database clock', () => {
 test('the up-time hours must be a number of hours', () => {
   expect(displayHoursValue(' 24')).toBe('24');
   for (const bad of ['', '0', '24 OR 1', '-5', '1.5']) expect(() => displayHoursValue(bad)).toThrow();
+});
+
+describe("a personal ad's offer price", () => {
+  it.each([
+    ['2500', '2500.00'],
+    ['99.5', '99.50'],
+    ['.5', '0.50'],
+    ['', ''],
+    // Not an amount of at most two decimals: shown as typed, never rounded or dropped.
+    ['12.345', '12.345'],
+    ['1.2.3', '1.2.3'],
+  ])('"%s" shows as "%s"', (price, shown) => {
+    expect(offerPriceText(price)).toBe(shown);
+  });
 });

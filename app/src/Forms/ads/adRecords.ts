@@ -1,6 +1,7 @@
 // Advertisements as rows of tblpostads: the kinds and their page codes, how a new ad is numbered,
 // when an ad is current, and the statements every ad editor shares. An ad is named by its owner,
 // its page code and its number; the two kinds are numbered apart, so the page code is part of the key.
+import { Money } from '../../../../common/money';
 import { coverSingleQuote, QryFldNVal, type FieldPairs } from '../../Modules/MdlFunctions';
 import { currentAdCondition } from '../../Modules/currentAds';
 
@@ -90,4 +91,13 @@ export function displayHoursValue(printTypeName: string): string {
 export function coordinateValue(degrees: number): string {
   if (!Number.isFinite(degrees)) throw new Error(`Not a coordinate: ${degrees}`);
   return String(degrees);
+}
+
+/**
+ * A personal ad's offer price as its card and its page show it: the price is kept as typed, and one
+ * that is an amount of at most two decimals reads as money ("1200" as 1200.00); anything else, and
+ * an empty price, is shown as typed, never rounded.
+ */
+export function offerPriceText(price: string): string {
+  return /^\s*(\d+(\.\d{0,2})?|\.\d{1,2})\s*$/.test(price) ? Money.parse(price).toTwoDecimals() : price;
 }

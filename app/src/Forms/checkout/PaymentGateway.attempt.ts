@@ -7,7 +7,7 @@
 // paid only when its business confirms receiving the money.
 import { Money } from '../../../../common/money';
 import type { PageArgsOf } from '../../Modules/pages';
-import { upiAmountText, type UpiPaymentRequest, type UpiReply } from '../../platform/upiLink';
+import { type UpiPaymentRequest, type UpiReply } from '../../platform/upiLink';
 import type { UpiErrorKind } from '../../platform/upi';
 
 /** The supplier number under which help-desk payments are made. */
@@ -131,7 +131,7 @@ export const NO_PAYEE_UPI_ID_TEXT = 'This Business Does Not Accept UPI Payment Y
 
 /** The payee and the amount, as the buyer sees them before choosing an app ("950.5" reads "₹ 950.50"). */
 export function paymentHeading(payee: Payee, amount: string): { payTo: string; amount: string } {
-  return { payTo: 'Pay To : ' + payee.payeeName, amount: 'Amount : ₹ ' + upiAmountText(Money.parse(amount)) };
+  return { payTo: 'Pay To : ' + payee.payeeName, amount: 'Amount : ₹ ' + Money.parse(amount).toTwoDecimals() };
 }
 
 /** The reply's values as the page keeps them: an absent value is "N/A". */

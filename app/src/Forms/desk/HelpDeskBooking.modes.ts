@@ -49,10 +49,13 @@ export function contactModes(rows: readonly Row[]): ContactMode[] {
   return modes;
 }
 
-/** The note beside the combo. */
+/**
+ * The note beside the combo: a paid mode's price as money ("Rs. 49.00"); the free mode's kept text,
+ * unless it is only its price of nothing, which would stand as a bare "0" beside the combo.
+ */
 export function priceNote(mode: ContactMode): string {
-  if (!mode.paid) return mode.priceText;
-  const price = 'Rs. ' + mode.priceText;
+  if (!mode.paid) return readPrice(mode.priceText)?.isZero() ? '' : mode.priceText;
+  const price = 'Rs. ' + (mode.price ?? Money.ZERO).toTwoDecimals();
   return mode.asksAddress ? price + "\nDon't Pay Without Our Confirmation\n& Availability In Your Area" : price;
 }
 

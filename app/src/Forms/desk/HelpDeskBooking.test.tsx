@@ -61,6 +61,8 @@ describe('a help request', () => {
   test("of the free mode is sent at once, clear, with no price; its number counts among the user's requests", async () => {
     await openDesk();
     await screen.findByText('E-Mail Reply');
+    // The free mode's price of 0 puts no bare "0" beside the combo.
+    expect(screen.queryByText('0')).toBeNull();
     tap('Confirm');
     await vi.waitFor(() => expect(toasts.messages).toContain('Help Request Sent Successfully'), patient);
     expect(await requests()).toEqual([
@@ -81,7 +83,7 @@ describe('a help request', () => {
   test('of a paid visit waits on the payment page; a claimed payment sends it unpaid until the help desk confirms, with the address', async () => {
     await openDesk();
     await chooseMode('E-Mail Reply', 'Visit At Address');
-    await screen.findByText("Rs. 199\nDon't Pay Without Our Confirmation\n& Availability In Your Area", {
+    await screen.findByText("Rs. 199.00\nDon't Pay Without Our Confirmation\n& Availability In Your Area", {
       normalizer: (t) => t,
     });
     typeInto('Enter Your Address :', 'Lane 5\nOld Town');

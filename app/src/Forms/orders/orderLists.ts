@@ -3,7 +3,6 @@
 // buyer's payment claim the business's card reads.
 import { Money } from '../../../../common/money';
 import { CInt, LikeBln, type Row } from '../../Modules/MdlFunctions';
-import { upiAmountText } from '../../platform/upiLink';
 
 /** The buyer's status texts, by `OrderStatus`. */
 export function buyerOrderStatusText(orderStatus: string): string {
@@ -201,7 +200,7 @@ const CLAIM_WORDS: Record<string, string> = {
 
 const amountText = (text: string) => {
   try {
-    return '₹ ' + upiAmountText(Money.parse(text));
+    return '₹ ' + Money.parse(text).toTwoDecimals();
   } catch {
     return text;
   }
