@@ -9,7 +9,7 @@ import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButt
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
-import { AdPageBar } from './adPages';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { AddDblQuote, CInt, QryArray2JSON, showMyToast, type Row } from '../../Modules/MdlFunctions';
 import { LoadImgData, uploadAfterWrite } from '../../Modules/MdlLocal/imageRecords';
 import { PageLife } from '../../Modules/pageLife';
@@ -280,7 +280,7 @@ export function PostAds() {
         data-loaded={s?.loaded || undefined}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <AdPageBar title="Post Your Ad Here" />
+        <PageAppBar title="Post Your Ad Here" />
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>
             {AD_SLOTS.map((_, slot) => (

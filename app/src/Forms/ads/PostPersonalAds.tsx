@@ -12,7 +12,7 @@ import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../../Modules/MdlControl/QVNGoogleMap';
 import { MSFDialog, SetMSFSearch, Table2Properties } from '../../Modules/MdlControl/TableGrid2';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
-import { AdPageBar } from './adPages';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { gap, setBox } from '../profiles/profileParts';
 import { AddDblQuote, CInt, getOSPlatform, QryArray2JSON, showMyToast } from '../../Modules/MdlFunctions';
 import { initGetCurrentLocation, isUnknownPosition, LatLng, locationState } from '../../Modules/MdlGMapRoute';
@@ -459,7 +459,7 @@ export function PostPersonalAds() {
         data-loaded={s?.loaded || undefined}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <AdPageBar title="Post Your Ad here">
+        <PageAppBar title="Post Your Ad here">
           {s && (
             <button
               type="button"
@@ -478,7 +478,7 @@ export function PostPersonalAds() {
               {'Show Full List Of Ads\n(Edit/Delete Option)'}
             </button>
           )}
-        </AdPageBar>
+        </PageAppBar>
         {s && (
           <div style={{ flex: 1, minHeight: 0, overflowY: s.mapEnabled ? 'hidden' : 'scroll', padding: '0 5px' }}>
             {gap(10)}

@@ -7,7 +7,8 @@ import { Background } from '../../Modules/BackgroundTheme';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ImgSlider, ImgSliderProperties } from '../../Modules/MdlControl/ImgSlider';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
-import { AdMessage, AdPageBar } from './adPages';
+import { AdMessage } from './adPages';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { gap, setBox } from '../profiles/profileParts';
 import { CDouble, getOSPlatform, type Row } from '../../Modules/MdlFunctions';
 import { LoadGeneralDialog } from '../../Modules/MdlLocal/contactBoxes';
@@ -204,7 +205,7 @@ export function ViewPersonalAds(props: ViewPersonalAdsProps) {
         data-loaded={s?.loaded || undefined}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <AdPageBar title="View Ad Detail" titleStyle={{ marginLeft: -25, textAlign: 'center' }} />
+        <PageAppBar title="View Ad Detail" titleStyle={{ marginLeft: -25, textAlign: 'center' }} />
         {s?.gone && <AdMessage line={AD_GONE} />}
         {s && !s.gone && (
           <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 5px' }}>

@@ -2,12 +2,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
 import { PageLife } from '../../Modules/pageLife';
 import { PageReads } from '../../Modules/pageReads';
-import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
+import { usePageContext, type PageContext } from '../../platform/navigation';
 import { openPage } from '../../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
@@ -135,27 +136,7 @@ export function HotProducts() {
         data-testid="hot-products"
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            background: '#1b5e20',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 17 }}>Hot Products</span>
-        </div>
+        <PageAppBar title="Hot Products" height={40} />
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           <div style={{ height: 5 }} />
           {s && <TextBox Properties={s._TxtSearchText} />}

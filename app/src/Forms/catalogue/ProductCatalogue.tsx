@@ -4,6 +4,7 @@
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi, subscribeSignedInName } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { ImgButton, ImgButtonProperties } from '../../Modules/MdlControl/ImgButton';
@@ -640,17 +641,6 @@ export class ProductCatalogueState implements CardHost {
 
 // ------------------------------------------------------------ the page
 
-const appBar: CSSProperties = {
-  height: 48,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  color: 'white',
-  padding: '0 4px',
-  backgroundColor: '#1b5e20',
-  backgroundImage: 'url(assets/logo/appbar4.jpg)',
-  backgroundSize: 'cover',
-};
 const iconButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -663,15 +653,6 @@ const iconButton: CSSProperties = {
 };
 
 const LAYOUT_ICONS = ['▦', '☰', '🍴', '⤢'];
-
-/** The way back is there while the page still loads: a slow read never leaves the user without it. */
-function BackButton() {
-  return (
-    <button type="button" aria-label="Back" style={iconButton} onClick={() => popPage()}>
-      ‹
-    </button>
-  );
-}
 
 export function ProductCatalogue(props: ProductCatalogueProps) {
   const redraw = useRedraw();
@@ -700,10 +681,7 @@ export function ProductCatalogue(props: ProductCatalogueProps) {
           data-testid="product-catalogue"
           style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
         >
-          <div style={appBar}>
-            <BackButton />
-            <span style={{ fontSize: 17, flex: 1 }}>{opened.props.profileHeading ?? 'Product List'}</span>
-          </div>
+          <PageAppBar title={opened.props.profileHeading ?? 'Product List'} />
         </div>
       </Background>
     );
@@ -830,9 +808,7 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
         data-layout={layout}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div style={appBar}>
-          <BackButton />
-          <span style={{ fontSize: 17, flex: 1 }}>{s.profileHeading}</span>
+        <PageAppBar title={s.profileHeading}>
           {s._blnShowActions && s.isWishList && (
             <>
               <button type="button" aria-label="Show wish list" style={iconButton} onClick={() => s._IconClick(1)}>
@@ -869,7 +845,7 @@ function CataloguePage({ s }: { s: ProductCatalogueState }) {
               <ImgButton Properties={s._cmdImgCheckOut} />
             </>
           )}
-        </div>
+        </PageAppBar>
         {layout === 2 && s._RsShown.length > 0 && (
           <div
             style={{

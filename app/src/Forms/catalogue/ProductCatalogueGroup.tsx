@@ -1,6 +1,7 @@
 // The product main groups of a business as round picture cards; a group opens the catalogue limited to it.
 import { useEffect, useRef, useState } from 'react';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
@@ -8,7 +9,7 @@ import { PageLife } from '../../Modules/pageLife';
 import { PageReads } from '../../Modules/pageReads';
 import type { TableRow } from '../../../../common/tableColumns';
 import { appState } from '../../Modules/api';
-import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
+import { usePageContext, type PageContext } from '../../platform/navigation';
 import { openPage } from '../../Modules/pages';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { LoadImgData } from '../../Modules/MdlLocal/imageRecords';
@@ -136,27 +137,7 @@ export function ProductCatalogueGroup({ profileMobileNo }: { profileMobileNo: st
         data-testid="group-catalogue"
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            background: '#1b5e20',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 17 }}>Product (Main Grp)</span>
-        </div>
+        <PageAppBar title="Product (Main Grp)" height={40} />
         <div style={{ flex: 1, overflowY: 'scroll', padding: '0 5px' }}>
           <div style={{ height: 5 }} />
           {s && <TextBox Properties={s._TxtSearchText} />}

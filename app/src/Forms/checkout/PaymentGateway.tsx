@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
 import { Qry2JSON, showMyToast } from '../../Modules/MdlFunctions';
 import { PageLife } from '../../Modules/pageLife';
@@ -190,26 +191,7 @@ export function PaymentGateway({ profile }: { profile: PaymentGatewayProfile }) 
         data-testid="payment-gateway"
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div
-          style={{
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 17 }}>UPI</span>
-        </div>
+        <PageAppBar title="UPI" height={40} />
         {heading && (
           <div
             data-testid="payment-heading"

@@ -4,6 +4,7 @@
 // buyer's claim: the request keeps waiting for the help desk to confirm the money.
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import {
   CmdButton,
   CmdButtonProperties,
@@ -259,34 +260,7 @@ export function HelpDeskBooking() {
   return (
     <Background style={2}>
       <div data-testid="help-desk" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <header
-          style={{
-            height: 56,
-            position: 'relative',
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{
-              border: 'none',
-              background: 'transparent',
-              color: 'white',
-              fontSize: 22,
-              minWidth: 40,
-              height: 40,
-            }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 20, fontWeight: 700 }}>Help Desk</span>
-        </header>
+        <PageAppBar title="Help Desk" height={56} titleStyle={{ fontSize: 20, fontWeight: 700 }} />
         <div style={{ flex: 1, overflowY: 'auto', padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>
           <Label Properties={c._LblHelpDesk} />
           <TextBox Properties={c._TxtContactName} />

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { Icon } from '../../Modules/MdlControl/icons';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { GoogleMapProperties, QVNGoogleMap } from '../../Modules/MdlControl/QVNGoogleMap';
@@ -13,7 +14,7 @@ import type { Row } from '../../Modules/MdlFunctions';
 import { shareLink } from '../../Modules/deepLinks';
 import type { GenerateGMapRouteArgs } from '../../Modules/pages';
 import { PageLife } from '../../Modules/pageLife';
-import { popPage, usePageContext, type PageContext } from '../../platform/navigation';
+import { usePageContext, type PageContext } from '../../platform/navigation';
 import { businessOrderLinesQuery } from './BusinessOrderList.sql';
 import { routeMapPoints, routeShareText, routeStops, stopCaptions } from './GenerateGMapRoute.stops';
 import { deliveryPoint } from './orderCards';
@@ -208,37 +209,12 @@ export function GenerateGMapRoute(args: GenerateGMapRouteArgs) {
   return (
     <Background style={2}>
       <div data-testid="route-page" style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <div
-          style={{
-            height: APP_BAR_HEIGHT,
-            flexShrink: 0,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            background: '#1b5e20',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
+        {/* The title lies between the back and share buttons, never over them. */}
+        <PageAppBar
+          title="Sortest Route On Map"
+          height={APP_BAR_HEIGHT}
+          titleStyle={{ minWidth: 0, textAlign: 'center' }}
         >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{
-              width: 50,
-              height: APP_BAR_HEIGHT,
-              border: 'none',
-              background: 'transparent',
-              color: 'white',
-              fontSize: 20,
-            }}
-          >
-            ‹
-          </button>
-          {/* Between the back and share buttons, never over them. */}
-          <span style={{ flex: 1, minWidth: 0, fontSize: 17, color: 'white', textAlign: 'center' }}>
-            Sortest Route On Map
-          </span>
           <button
             type="button"
             aria-label="Share route"
@@ -257,7 +233,7 @@ export function GenerateGMapRoute(args: GenerateGMapRouteArgs) {
           >
             <Icon name="share" size={22} />
           </button>
-        </div>
+        </PageAppBar>
         {s && (
           <>
             {/* A map of its own per opening: the control takes its points and route once. */}

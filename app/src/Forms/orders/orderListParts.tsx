@@ -2,6 +2,7 @@
 // status buttons, the heading and bar, the read of older orders, the order moves and the opening of an order's
 // products. Both lists import it; neither imports the other.
 import { appState, CallApi } from '../../Modules/api';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
@@ -11,7 +12,7 @@ import type { CatalogueProductRow } from '../../Modules/productRows';
 import { PageLife } from '../../Modules/pageLife';
 import { PageReads } from '../../Modules/pageReads';
 import { openPage } from '../../Modules/pages';
-import { popPage, type PageContext } from '../../platform/navigation';
+import { type PageContext } from '../../platform/navigation';
 import { filterOrderIndexes, type CardAction, type StatusButton } from './orderLists';
 import {
   moveLanded,
@@ -240,32 +241,10 @@ export function StatusButtonRows({ buttons, split }: { buttons: CmdButtonPropert
   );
 }
 
+/** The way back shows once the list is loaded; until then the title stands 25 further right. */
 export function OrderListBar({ loaded }: { loaded: boolean }) {
   return (
-    <div
-      style={{
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        color: 'white',
-        backgroundImage: 'url(assets/logo/appbar4.jpg)',
-        backgroundSize: 'cover',
-      }}
-    >
-      {loaded ? (
-        <button
-          type="button"
-          aria-label="Back"
-          onClick={() => popPage()}
-          style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-        >
-          ‹
-        </button>
-      ) : (
-        <span style={{ width: 25 }} />
-      )}
-      <span style={{ fontSize: 17 }}>My Orders & Status</span>
-    </div>
+    <PageAppBar title="My Orders & Status" height={44} back={loaded} titleStyle={loaded ? {} : { marginLeft: 25 }} />
   );
 }
 

@@ -4,6 +4,7 @@
 import { type CSSProperties, type ReactNode } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CheckBoxProperties, CheckBoxVB } from '../../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
@@ -971,17 +972,6 @@ export class AddNewProductState {
 
 // ---------------------------------------------------------------- the view
 
-const appBar: CSSProperties = {
-  height: 44,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  color: 'white',
-  padding: '0 4px',
-  backgroundColor: '#1b5e20',
-  backgroundImage: 'url(assets/logo/appbar4.jpg)',
-  backgroundSize: 'cover',
-};
 const textButton: CSSProperties = {
   border: 'none',
   background: 'transparent',
@@ -1094,16 +1084,7 @@ function EditorPage({ s }: { s: AddNewProductState }) {
         data-loaded={s.loaded}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div style={appBar}>
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 17, flex: 1 }}>Product Master</span>
+        <PageAppBar title="Product Master" height={44}>
           <button
             type="button"
             onClick={() => void s._CmdShowAllProductClick()}
@@ -1120,7 +1101,7 @@ function EditorPage({ s }: { s: AddNewProductState }) {
           >
             {'Show Full List Of Product\n(Edit/Delete Option)'}
           </button>
-        </div>
+        </PageAppBar>
         <div id="add-new-product-scroll" style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
           <div style={{ ...row, justifyContent: 'space-between' }}>
             <ImageBox Img={_ImgProduct} />

@@ -4,6 +4,7 @@
 import { type CSSProperties } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
@@ -451,17 +452,6 @@ export class ProductMainGRPState {
 
 // ---------------------------------------------------------------- the view
 
-const appBar: CSSProperties = {
-  height: 40,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  color: 'white',
-  padding: '0 4px',
-  backgroundColor: '#1b5e20',
-  backgroundImage: 'url(assets/logo/appbar4.jpg)',
-  backgroundSize: 'cover',
-};
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: 6, padding: '3px 8px' };
 
 export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: number }) {
@@ -476,16 +466,7 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
       >
         {!_blnShowGrpMainList && (
-          <div style={appBar}>
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => popPage()}
-              style={{ border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-            >
-              ‹
-            </button>
-            <span style={{ fontSize: 17, flex: 1 }}>Product (Main Group)</span>
+          <PageAppBar title="Product (Main Group)" height={40}>
             <button
               type="button"
               onClick={() => void s._CmdShowAllProductGrpMainClick()}
@@ -500,7 +481,7 @@ export function ProductMainGRP({ profileTypeCode = 0 }: { profileTypeCode?: numb
             >
               {'Show Full List Product\n(Main Group)\n(Edit/Delete Option)'}
             </button>
-          </div>
+          </PageAppBar>
         )}
         {/* The form stays on the page under the list (hidden, so nothing of it shows through), keeping what was typed. */}
         <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, display: _blnShowGrpMainList ? 'none' : undefined }}>

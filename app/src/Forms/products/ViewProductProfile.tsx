@@ -13,12 +13,13 @@ import { ListBoxProperties, ListBoxVB } from '../../Modules/MdlControl/ListBoxVB
 import { MSGInputBox } from '../../Modules/MdlControl/MSGInputBox';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
 import { useRedraw } from '../../Modules/MdlControl/redraw';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CDouble, getOSPlatform, isNumeric, showMyToast, type Row } from '../../Modules/MdlFunctions';
 import { makingPhoneCall, openWhatsApp } from '../../Modules/controlCenter';
 import { WHATSAPP_GREETING } from '../../Modules/MdlLocal/contactBoxes';
 import { nextMark, UpdProductWishList, type MarkKind } from '../../Modules/productMarks';
 import { openMaps } from '../../platform/launchers';
-import { popPage, useOptionalPageContext, type PageContext } from '../../platform/navigation';
+import { useOptionalPageContext, type PageContext } from '../../platform/navigation';
 import {
   businessCategoriesQuery,
   categoryComboQuery,
@@ -467,39 +468,13 @@ export function ViewProductProfile(props: ViewProductProfileProps) {
         data-testid="view-product-profile"
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column' }}
       >
-        <div style={appBar}>
-          <button type="button" aria-label="Back" style={backButton} onClick={() => popPage()}>
-            ‹
-          </button>
-          <span style={{ fontSize: 17 }}>View Product Detail</span>
-        </div>
+        <PageAppBar title="View Product Detail" />
         {s && <ProductFields s={s} />}
       </div>
     </Background>
   );
 }
 
-// Tall enough for the way back's 44 px square.
-const appBar: CSSProperties = {
-  height: 48,
-  flexShrink: 0,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 4,
-  color: 'white',
-  padding: '0 4px',
-  backgroundColor: '#1b5e20',
-  backgroundImage: 'url(assets/logo/appbar4.jpg)',
-  backgroundSize: 'cover',
-};
-const backButton: CSSProperties = {
-  border: 'none',
-  background: 'transparent',
-  color: 'white',
-  fontSize: 26,
-  cursor: 'pointer',
-  padding: '0 6px',
-};
 const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
 const row: CSSProperties = { display: 'flex', alignItems: 'flex-start', justifyContent: 'center', width: '100%' };
 

@@ -4,6 +4,7 @@
 import { type MouseEvent } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
@@ -290,27 +291,7 @@ export function ViewMyFollowers() {
         data-loaded={s?.loaded ? 'true' : 'false'}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
       >
-        <div
-          style={{
-            height: 40,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            background: '#1b5e20',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            onClick={() => popPage()}
-            style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-          >
-            ‹
-          </button>
-          <span style={{ fontSize: 17 }}>{s?.style === '9' ? 'My Salesman' : 'My Followers'}</span>
-        </div>
+        <PageAppBar title={s?.style === '9' ? 'My Salesman' : 'My Followers'} height={40} />
         {s && (
           <div style={{ flex: 1, overflowY: 'auto', padding: '0 5px 60px' }}>
             <div style={{ height: 5 }} />

@@ -6,7 +6,7 @@ import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import type { Row } from '../../Modules/MdlFunctions';
 import { ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
-import { AdPageBar } from '../ads/adPages';
+import { PageAppBar } from '../../Modules/PageAppBar';
 
 /** A box set from code keeps its text when its view is made again. */
 export function setBox(p: TextBoxProperties, text: string): void {
@@ -40,16 +40,16 @@ const helpButton: CSSProperties = {
   minHeight: 44,
 };
 
-/** The ad pages' bar, its title cut short to one line, with the help button when the page has one. */
+/** The page's app bar, its title cut short to one line, with the help button when the page has one. */
 export function ProfileAppBar({ title, onHelp }: { title: string; onHelp?: () => void }) {
   return (
-    <AdPageBar title={title} titleStyle={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+    <PageAppBar title={title} titleStyle={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
       {onHelp && (
         <button type="button" aria-label="Help" style={helpButton} onClick={onHelp}>
           ?
         </button>
       )}
-    </AdPageBar>
+    </PageAppBar>
   );
 }
 

@@ -5,6 +5,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { numberOfTypedChars, SHARED_NUMBER_CHARS } from '../../../../common/mobileNumber';
 import { appState } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { PageAppBar } from '../../Modules/PageAppBar';
 import { CheckBoxProperties, CheckBoxVB } from '../../Modules/MdlControl/CheckBoxVB';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
@@ -25,7 +26,7 @@ import { PageLife } from '../../Modules/pageLife';
 import { PageReads, type ReadTurn } from '../../Modules/pageReads';
 import { usePageState } from '../../Modules/pageState';
 import { openMaps } from '../../platform/launchers';
-import { popPage, type PageContext } from '../../platform/navigation';
+import { type PageContext } from '../../platform/navigation';
 import { ShowWishListCartPage } from '../dashboard/cartPages';
 import {
   checkSearchArgs,
@@ -721,31 +722,7 @@ export function SearchAnything(props: SearchArgs) {
         data-loaded={s?.loaded ? 'true' : 'false'}
         style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', position: 'relative' }}
       >
-        <div
-          style={{
-            // Tall enough for the way back's 44 px square.
-            height: 48,
-            display: 'flex',
-            alignItems: 'center',
-            color: 'white',
-            background: '#1b5e20',
-            backgroundImage: 'url(assets/logo/appbar4.jpg)',
-            backgroundSize: 'cover',
-            flexShrink: 0,
-          }}
-        >
-          {s?.blnShowBackButton && (
-            <button
-              type="button"
-              aria-label="Back"
-              onClick={() => popPage()}
-              style={{ width: 50, border: 'none', background: 'transparent', color: 'white', fontSize: 20 }}
-            >
-              ‹
-            </button>
-          )}
-          <span style={{ fontSize: 17, marginLeft: s?.blnShowBackButton ? 0 : 5 }}>Search...</span>
-        </div>
+        <PageAppBar title="Search..." back={s?.blnShowBackButton === true} />
         {s && (
           <div
             ref={(el) => {
