@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { appState } from '../../Modules/api';
 import { accountSetPassword } from '../../Modules/accountClient';
-import { Background } from '../../Modules/BackgroundTheme';
+import { AccountPage } from './accountPage';
 import {
   CmdButton,
   CmdButtonProperties,
@@ -172,45 +172,32 @@ export function ForgotPWD() {
   const line = <div style={{ height: 2, width: width * 0.85, background: '#424242', alignSelf: 'center' }} />;
 
   return (
-    <Background style={2}>
+    <AccountPage sidePadding={24}>
+      <Label Properties={r._LblForgotPassword} />
       <div
-        style={{
-          width: '100%',
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
+        style={{ cursor: 'pointer' }}
+        onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px' }}>
-          <Label Properties={r._LblForgotPassword} />
-          <div
-            style={{ cursor: 'pointer' }}
-            onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
-          >
-            <Label Properties={r._LblMobileNo} />
-          </div>
-          <TextBox Properties={r._TxtMobileNo} />
-          {mode === 'Reset' && <TextBox Properties={r._TxtCurrentPassword} />}
-          <TextBox Properties={r._TxtPassword} />
-          <TextBox Properties={r._TxtConfirmPassword} />
-          {mode === 'Forgot' && (
-            <>
-              <div style={{ display: 'flex', justifyContent: 'center' }}>
-                <CmdButton Properties={CmdSendOTP} />
-              </div>
-              {line}
-              <TextBox Properties={r._TxtOTP} />
-              {line}
-            </>
-          )}
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CmdButton Properties={CmdVerifySave} />
-          </div>
-        </div>
+        <Label Properties={r._LblMobileNo} />
       </div>
-    </Background>
+      <TextBox Properties={r._TxtMobileNo} />
+      {mode === 'Reset' && <TextBox Properties={r._TxtCurrentPassword} />}
+      <TextBox Properties={r._TxtPassword} />
+      <TextBox Properties={r._TxtConfirmPassword} />
+      {mode === 'Forgot' && (
+        <>
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CmdButton Properties={CmdSendOTP} />
+          </div>
+          {line}
+          <TextBox Properties={r._TxtOTP} />
+          {line}
+        </>
+      )}
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <CmdButton Properties={CmdVerifySave} />
+      </div>
+    </AccountPage>
   );
 }
 

@@ -2,7 +2,7 @@
 // browsing as a guest. The checks themselves are the service's (signIn.ts).
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { appState } from '../../Modules/api';
-import { Background } from '../../Modules/BackgroundTheme';
+import { AccountPage } from './accountPage';
 import {
   CheckBoxProperties,
   CheckBoxVB,
@@ -158,57 +158,44 @@ export function LoginPage() {
   });
 
   return (
-    <Background style={2}>
+    <AccountPage sidePadding={24}>
+      <Label Properties={r._LblLogin} />
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: 1, ...link }} onClick={() => void showHelp()}>
+          <Label Properties={r._LblMobileNo} />
+        </div>
+        {HELP_VIDEO_MOBILE_NO !== '' && (
+          <HelpIcon label="Mobile number help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_MOBILE_NO)} />
+        )}
+      </div>
+      <TextBox Properties={r._TxtMobileNo} />
+      <TextBox Properties={r._TxtPassword} />
+      <CheckBoxVB Properties={r._ChkKeepSignIn} />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
+        <CmdButton Properties={CmdLogin} />
+        <CmdButton Properties={CmdReset} />
+      </div>
+      <div style={link} onClick={_LblForgotPasswordClick}>
+        <Label Properties={r._LblForgotPassword} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
+        <div style={link} onClick={() => openPageFromMenu('SignUpPage')}>
+          <Label Properties={r._LblSignUp} />
+        </div>
+        {HELP_VIDEO_SIGN_IN !== '' && (
+          <HelpIcon label="Sign-in help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_SIGN_IN)} />
+        )}
+      </div>
       <div
-        style={{
-          width: '100%',
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
+        style={link}
+        onClick={() => {
+          void ContinueAsGuest(currentPage());
+          redraw();
         }}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 24px' }}>
-          <Label Properties={r._LblLogin} />
-          <div style={{ display: 'flex', alignItems: 'center' }}>
-            <div style={{ flex: 1, ...link }} onClick={() => void showHelp()}>
-              <Label Properties={r._LblMobileNo} />
-            </div>
-            {HELP_VIDEO_MOBILE_NO !== '' && (
-              <HelpIcon label="Mobile number help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_MOBILE_NO)} />
-            )}
-          </div>
-          <TextBox Properties={r._TxtMobileNo} />
-          <TextBox Properties={r._TxtPassword} />
-          <CheckBoxVB Properties={r._ChkKeepSignIn} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
-            <CmdButton Properties={CmdLogin} />
-            <CmdButton Properties={CmdReset} />
-          </div>
-          <div style={link} onClick={_LblForgotPasswordClick}>
-            <Label Properties={r._LblForgotPassword} />
-          </div>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}>
-            <div style={link} onClick={() => openPageFromMenu('SignUpPage')}>
-              <Label Properties={r._LblSignUp} />
-            </div>
-            {HELP_VIDEO_SIGN_IN !== '' && (
-              <HelpIcon label="Sign-in help video" onClick={() => void openYouTubeHelp(HELP_VIDEO_SIGN_IN)} />
-            )}
-          </div>
-          <div
-            style={link}
-            onClick={() => {
-              void ContinueAsGuest(currentPage());
-              redraw();
-            }}
-          >
-            <Label Properties={r._LblContinueAsGuest} />
-          </div>
-        </div>
+        <Label Properties={r._LblContinueAsGuest} />
       </div>
-    </Background>
+    </AccountPage>
   );
 }
 

@@ -10,7 +10,7 @@ import {
   type AccountReply,
   type SignedIn,
 } from '../../Modules/accountClient';
-import { Background } from '../../Modules/BackgroundTheme';
+import { AccountPage } from './accountPage';
 import {
   CheckBoxProperties,
   CheckBoxVB,
@@ -220,78 +220,65 @@ export function SignUpPage() {
   });
 
   return (
-    <Background style={2}>
-      <div
-        style={{
-          width: '100%',
-          height: '100%',
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-        }}
-      >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '0 16px' }}>
-          <Label Properties={r._LblSignUp} />
-          <div style={{ display: 'flex', gap: 8 }}>
-            <div style={{ flex: 1 }}>
-              <TextBox Properties={r._TxtFirstName} />
-            </div>
-            <div style={{ flex: 1 }}>
-              <TextBox Properties={r._TxtLastName} />
-            </div>
-          </div>
-          <div
-            style={{ cursor: 'pointer' }}
-            onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
-          >
-            <Label Properties={r._LblMobileNo} />
-          </div>
-          <TextBox Properties={r._TxtMobileNo} />
-          <TextBox Properties={r._TxtPassword} />
-          <TextBox Properties={r._TxtConfirmPassword} />
-          <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
-            <CmdButton Properties={CmdSendOTP} />
-            <CmdButton Properties={CmdReset} />
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
-            <div
-              style={{
-                width: width * 0.4,
-                minWidth: 0,
-                flexShrink: 1,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 6,
-              }}
-            >
-              <Label Properties={r._LblHeadUserId} />
-              <TextBox Properties={r._TxtUserId} />
-              <TextBox Properties={r._TxtOTP} />
-            </div>
-            <div
-              style={{
-                width: 190,
-                flexShrink: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                gap: 6,
-                justifyContent: 'flex-end',
-              }}
-            >
-              <CheckBoxVB Properties={r._ChkKeepSignIn} />
-              <CmdButton Properties={CmdSignUp} />
-            </div>
-          </div>
-          <div
-            style={{ textAlign: 'right', fontFamily: 'PromptRegular, sans-serif', fontSize: 12, cursor: 'pointer' }}
-            onClick={() => openPageFromMenu('LoginPage')}
-          >
-            Already Have an Account? Sign in
-          </div>
+    <AccountPage sidePadding={16}>
+      <Label Properties={r._LblSignUp} />
+      <div style={{ display: 'flex', gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <TextBox Properties={r._TxtFirstName} />
+        </div>
+        <div style={{ flex: 1 }}>
+          <TextBox Properties={r._TxtLastName} />
         </div>
       </div>
-    </Background>
+      <div
+        style={{ cursor: 'pointer' }}
+        onClick={() => void MSGInputBox({ lblHeadCaption: 'HELP', lblMainCaption: HELP_TEXT, strCancelBtn: '' })}
+      >
+        <Label Properties={r._LblMobileNo} />
+      </div>
+      <TextBox Properties={r._TxtMobileNo} />
+      <TextBox Properties={r._TxtPassword} />
+      <TextBox Properties={r._TxtConfirmPassword} />
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 16 }}>
+        <CmdButton Properties={CmdSendOTP} />
+        <CmdButton Properties={CmdReset} />
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8 }}>
+        <div
+          style={{
+            width: width * 0.4,
+            minWidth: 0,
+            flexShrink: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+          }}
+        >
+          <Label Properties={r._LblHeadUserId} />
+          <TextBox Properties={r._TxtUserId} />
+          <TextBox Properties={r._TxtOTP} />
+        </div>
+        <div
+          style={{
+            width: 190,
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 6,
+            justifyContent: 'flex-end',
+          }}
+        >
+          <CheckBoxVB Properties={r._ChkKeepSignIn} />
+          <CmdButton Properties={CmdSignUp} />
+        </div>
+      </div>
+      <div
+        style={{ textAlign: 'right', fontFamily: 'PromptRegular, sans-serif', fontSize: 12, cursor: 'pointer' }}
+        onClick={() => openPageFromMenu('LoginPage')}
+      >
+        Already Have an Account? Sign in
+      </div>
+    </AccountPage>
   );
 }
 
