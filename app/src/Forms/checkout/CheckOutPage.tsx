@@ -4,11 +4,11 @@
 // shows the cart's products per business and saves the chosen business's cart as a draft order
 // ("Verify Cart") and opens the order dialog on it.
 import { createBusinessDetailWidget } from '../profiles/businessDetail';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { BackgroundPicture, Background } from '../../Modules/BackgroundTheme';
 import { appState, CallApi } from '../../Modules/api';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
-import { Icon } from '../../Modules/MdlControl/icons';
+import { Icon, type IconName } from '../../Modules/MdlControl/icons';
 import { callByCoordinates } from '../../Modules/MdlControl/common';
 import { Label, LabelProperties } from '../../Modules/MdlControl/Label';
 import { TextBox, TextBoxProperties } from '../../Modules/MdlControl/TextBox';
@@ -1031,35 +1031,55 @@ function EmptyCart() {
 }
 
 const PINK_ACCENT_100 = '#FF80AB';
-/** A mark's finger square; its drawn circle is `MarkCircle`. */
-const markButton = {
-  width: 44,
-  height: 44,
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
-function MarkCircle({ on, children }: { on: boolean; children: ReactNode }) {
+/** A card's mark: a finger's square around its drawn circle, pink when `on`. */
+function MarkButton({
+  label,
+  icon,
+  on,
+  pressed,
+  onClick,
+}: {
+  label: string;
+  icon: IconName;
+  on: boolean;
+  /** A mark that is ticked or not says which; one that only acts (Zoom) says nothing. */
+  pressed?: boolean;
+  onClick: () => void;
+}) {
   return (
-    <span
+    <button
+      type="button"
+      aria-label={label}
+      aria-pressed={pressed}
+      onClick={onClick}
       style={{
-        width: 26,
-        height: 26,
-        boxSizing: 'border-box',
-        borderRadius: 13,
-        border: '1px solid #999',
-        background: on ? PINK_ACCENT_100 : 'white',
+        width: 44,
+        height: 44,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      {children}
-    </span>
+      <span
+        style={{
+          width: 26,
+          height: 26,
+          boxSizing: 'border-box',
+          borderRadius: 13,
+          border: '1px solid #999',
+          background: on ? PINK_ACCENT_100 : 'white',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon name={icon} size={16} />
+      </span>
+    </button>
   );
 }
 
@@ -1102,38 +1122,21 @@ function MenuCard({ s, i }: { s: CheckOutPageState; i: number }) {
         </div>
         {s.props.profileMode === 'YES' && curFoodOrderList.length === 0 && (
           <div style={{ marginLeft: 'auto', display: 'flex', flexDirection: 'column' }}>
-            <button
-              type="button"
-              aria-label="Wish List"
-              aria-pressed={s._OrderStatus[i] === 1}
+            <MarkButton
+              label="Wish List"
+              icon="favorite"
+              on={s._OrderStatus[i] === 1}
+              pressed={s._OrderStatus[i] === 1}
               onClick={() => void s._SaveUpdOrder(i, 'WISHLIST')}
-              style={markButton}
-            >
-              <MarkCircle on={s._OrderStatus[i] === 1}>
-                <Icon name="favorite" size={16} />
-              </MarkCircle>
-            </button>
-            <button
-              type="button"
-              aria-label="Cart"
-              aria-pressed={s._OrderStatus[i] === 2}
+            />
+            <MarkButton
+              label="Cart"
+              icon="shopping_cart"
+              on={s._OrderStatus[i] === 2}
+              pressed={s._OrderStatus[i] === 2}
               onClick={() => void s._SaveUpdOrder(i, 'SHOPCART')}
-              style={markButton}
-            >
-              <MarkCircle on={s._OrderStatus[i] === 2}>
-                <Icon name="shopping_cart" size={16} />
-              </MarkCircle>
-            </button>
-            <button
-              type="button"
-              aria-label="Zoom"
-              onClick={() => openProductDetail(s.RsCartData[i])}
-              style={markButton}
-            >
-              <MarkCircle on={false}>
-                <Icon name="zoom_in" size={16} />
-              </MarkCircle>
-            </button>
+            />
+            <MarkButton label="Zoom" icon="zoom_in" on={false} onClick={() => openProductDetail(s.RsCartData[i])} />
           </div>
         )}
       </div>
