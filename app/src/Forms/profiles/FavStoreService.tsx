@@ -12,6 +12,7 @@ import {
 } from '../../../../common/mobileNumber';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { FloatingAddButton } from './profileParts';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ComboBox, ComboBoxProperties } from '../../Modules/MdlControl/ComboBox';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
@@ -315,28 +316,7 @@ export function FavStoreService({ profileKind }: { profileKind: TabKind; profile
         )}
         <div style={{ height: 5 }} />
         {profileKind === 'SERVICES' && (
-          <button
-            type="button"
-            aria-label="Add New Service Provider"
-            onClick={() => void _addNewService()}
-            style={{
-              position: 'sticky',
-              bottom: 10,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              width: 56,
-              height: 56,
-              borderRadius: 28,
-              border: 'none',
-              background: '#FF9800',
-              fontSize: 40,
-              lineHeight: '40px',
-              cursor: 'pointer',
-              display: 'block',
-            }}
-          >
-            +
-          </button>
+          <FloatingAddButton label="Add New Service Provider" sticky onClick={() => void _addNewService()} />
         )}
       </div>
     </Background>

@@ -4,6 +4,7 @@
 import { type MouseEvent } from 'react';
 import { appState, CallApi } from '../../Modules/api';
 import { Background } from '../../Modules/BackgroundTheme';
+import { FloatingAddButton } from './profileParts';
 import { PageAppBar } from '../../Modules/PageAppBar';
 import { CmdButton, CmdButtonProperties } from '../../Modules/MdlControl/CmdButton';
 import { ImageBox, ImageBoxProperties } from '../../Modules/MdlControl/ImageBox';
@@ -362,29 +363,7 @@ export function ViewMyFollowers() {
             )}
           </div>
         )}
-        {s && (
-          <button
-            type="button"
-            aria-label="Invite"
-            onClick={() => void s._CmdAddClick()}
-            style={{
-              position: 'absolute',
-              bottom: 10,
-              left: '50%',
-              transform: 'translateX(-50%)',
-              width: 56,
-              height: 56,
-              borderRadius: 28,
-              border: 'none',
-              background: '#FF9800',
-              fontSize: 40,
-              lineHeight: '40px',
-              cursor: 'pointer',
-            }}
-          >
-            +
-          </button>
-        )}
+        {s && <FloatingAddButton label="Invite" onClick={() => void s._CmdAddClick()} />}
       </div>
     </Background>
   );

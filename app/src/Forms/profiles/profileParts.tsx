@@ -93,6 +93,45 @@ export function ArrowButton({ up, label, onClick }: { up: boolean; label: string
   );
 }
 
+/**
+ * The round orange "+" that floats at the foot of a profile list, centred. `sticky` keeps it at the
+ * foot of a page that scrolls as a whole; otherwise it stands over the page's own frame.
+ */
+export function FloatingAddButton({
+  label,
+  sticky,
+  onClick,
+}: {
+  label: string;
+  sticky?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onClick}
+      style={{
+        position: sticky ? 'sticky' : 'absolute',
+        display: 'block',
+        bottom: 10,
+        left: '50%',
+        transform: 'translateX(-50%)',
+        width: 56,
+        height: 56,
+        borderRadius: 28,
+        border: 'none',
+        background: '#FF9800',
+        fontSize: 40,
+        lineHeight: '40px',
+        cursor: 'pointer',
+      }}
+    >
+      +
+    </button>
+  );
+}
+
 export const gap = (h: number) => <div style={{ height: h, flexShrink: 0 }} />;
 export const row: CSSProperties = { display: 'flex', alignItems: 'center', width: '100%', gap: 4 };
 
