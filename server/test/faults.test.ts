@@ -18,6 +18,7 @@ import mysql from 'mysql2/promise';
 import { loadSettings, type Settings } from '../src/settings.js';
 import { openDatabase, startService } from '../src/service.js';
 import { dataFolderOwner } from '../src/db/dataFolder.js';
+import { isAlive } from '../src/db/processes.js';
 import { BUSY_REPLY, UNAVAILABLE_REPLY } from '../src/db/health.js';
 import { findBackupTool } from '../src/db/backup.js';
 import type { PrivateMariaDb } from '../src/db/privateMariaDb.js';
@@ -57,14 +58,6 @@ const freePort = () =>
     });
   });
 
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const keptFiles = () =>
   ['root-password', 'gateway-password', 'service.lock'].map((f) => readFileSync(join(dir, f), 'utf8'));
 const WRITER = '919800000001';

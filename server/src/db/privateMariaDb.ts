@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import mysql from 'mysql2/promise';
 import { assertRoomOnDisk, folderProblem, keptSecret, readSecret } from './dataFolder.js';
 import { superviseChild } from './supervisor.js';
+import { stopProcess } from './processes.js';
 
 /** A MariaDB server of our own, with its data in one folder, reachable on a socket and a loopback port. */
 export interface PrivateMariaDb {
@@ -213,15 +214,6 @@ function assertPortFree(port: number): Promise<void> {
   });
 }
 
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 /** Whether process `pid` is a database server on this data folder (its command line names the folder). */
 function isServerOf(pid: number, paths: Paths): boolean {
   try {
@@ -247,12 +239,7 @@ export async function stopLeftover(paths: Paths, log: (m: string) => void): Prom
   log(
     `the database left running by an earlier start (process ${pid}) is stopped and started again as this service's own`,
   );
-  process.kill(pid, 'SIGTERM');
-  const deadline = Date.now() + 60_000;
-  while (isAlive(pid)) {
-    if (Date.now() > deadline) process.kill(pid, 'SIGKILL');
-    await sleep(100);
-  }
+  await stopProcess(pid, 60_000);
 }
 
 /**

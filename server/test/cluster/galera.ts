@@ -6,6 +6,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { randomBytes } from 'node:crypto';
 import mysql from 'mysql2/promise';
 import { findExecutable, findMariaDbServer } from '../../src/db/privateMariaDb.js';
+import { isAlive, stopProcess } from '../../src/db/processes.js';
 
 /**
  * A MariaDB Galera cluster on loopback, for the cluster tests and the cluster benchmark: each node has its own data
@@ -121,15 +122,6 @@ const pidOf = (node: Pick<GaleraNode, 'root'>): number | undefined => {
   }
 };
 
-const isAlive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
 const logTail = (node: GaleraNode) => {
   const file = join(node.root, 'mariadb.log');
   return existsSync(file) ? readFileSync(file, 'utf8').split('\n').slice(-30).join('\n') : '';
@@ -176,12 +168,7 @@ export async function killNode(node: GaleraNode): Promise<void> {
 export async function stopNode(node: GaleraNode): Promise<void> {
   const pid = pidOf(node);
   if (!pid || !isAlive(pid)) return;
-  process.kill(pid, 'SIGTERM');
-  const deadline = Date.now() + 30_000;
-  while (isAlive(pid)) {
-    if (Date.now() > deadline) process.kill(pid, 'SIGKILL');
-    await sleep(100);
-  }
+  await stopProcess(pid, 30_000);
 }
 
 /**
