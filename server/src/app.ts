@@ -12,7 +12,7 @@ import { StatementRefused, type Caller } from './gateway/guard.js';
 import { createSlots, gatewayLimits, LimitReached, refusalHeaders } from './gateway/limits.js';
 import { scrubBatch } from './accounts/errorRecords.js';
 import { BATCH_KEY_HEADER } from './gateway/batchKeys.js';
-import { closeTable } from './gateway/brokenTable.js';
+import { closeTable } from './db/brokenTable.js';
 import { renameUpload, storeUpload, UploadRefused, type UploadStore } from './uploads/uploads.js';
 import { createUploadQuota } from './uploads/quota.js';
 import { privateFileOwner, requestedUploadName, withPictureSession } from './uploads/access.js';

@@ -1,5 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Pool, PoolConnection } from 'mysql2/promise';
+import { closeTable, TABLE_CLOSINGS, tableWithUnloadedTriggers } from './brokenTable.js';
 
 const isLockConflict = (e: unknown) =>
   ['ER_LOCK_DEADLOCK', 'ER_LOCK_WAIT_TIMEOUT'].includes((e as { code?: string }).code ?? '');
@@ -7,12 +8,17 @@ const isLockConflict = (e: unknown) =>
 /**
  * Runs `work` in one transaction. READ COMMITTED, so deleting rows that are not there takes no gap locks two
  * account operations could deadlock on; `retries` re-runs work that is safe to repeat after such a conflict.
+ * Such work also runs again after a table whose triggers the node could not load is closed (brokenTable.ts):
+ * the conflict that broke the table rolled the work back with it.
  */
 export async function inTransaction<T>(
   pool: Pool,
   work: (conn: PoolConnection) => Promise<T>,
   opts: { retries?: number } = {},
 ): Promise<T> {
+  const retries = opts.retries ?? 0;
+  let conflicts = 0;
+  let closings = 0;
   for (let attempt = 0; ; attempt++) {
     const conn = await pool.getConnection();
     try {
@@ -23,7 +29,11 @@ export async function inTransaction<T>(
       return out;
     } catch (e) {
       await conn.rollback().catch(() => {});
-      if (!isLockConflict(e) || attempt >= (opts.retries ?? 0)) throw e;
+      const broken = retries > 0 && closings < TABLE_CLOSINGS ? tableWithUnloadedTriggers(e) : undefined;
+      if (broken !== undefined) {
+        closings++;
+        await closeTable(conn, undefined, broken);
+      } else if (!isLockConflict(e) || conflicts++ >= retries) throw e;
     } finally {
       conn.release();
     }

@@ -15,7 +15,7 @@ import type { Platform } from '../../../common/orderFigures.js';
 import { isGuestNumber } from '../../../common/mobileNumber.js';
 import { isOutOfSpace } from '../db/storage.js';
 import { batchKeyOf, DUPLICATE_KEY_ERRNO, firstAnswer, putBatchKey, type BatchKey } from './batchKeys.js';
-import { tableWithUnloadedTriggers } from './brokenTable.js';
+import { TABLE_CLOSINGS, tableWithUnloadedTriggers } from '../db/brokenTable.js';
 
 export interface WriteReply {
   success: boolean;
@@ -115,8 +115,6 @@ const BATCH_ATTEMPTS = 50;
  * to `RETRY_PAUSE_MAX_MS`, so that rivals fall out of step. */
 const RETRY_PAUSE_MS = 4;
 const RETRY_PAUSE_MAX_MS = 100;
-/** How often one batch closes a table whose triggers the node could not load before it gives up. */
-const TABLE_CLOSINGS = 3;
 const errnoOf = (e: unknown): unknown => (e as { errno?: unknown } | undefined)?.errno;
 
 /** mysql2's callback connection: its socket, which tells the bytes received. */
@@ -214,7 +212,7 @@ export interface GatewayOptions {
   log?: Log;
   /** Told each time a batch runs again after a deadlock or a certification conflict. */
   onBatchRetry?: () => void;
-  /** Closes a table's open copies on the database node (brokenTable.ts); without it such a batch fails. */
+  /** Closes a table's open copies on the database node (db/brokenTable.ts); without it such a batch fails. */
   closeTable?: (table: string) => Promise<void>;
 }
 
@@ -344,7 +342,7 @@ export function createGateway(
         } catch (e) {
           // A deadlock (or a cluster's certification conflict) has rolled the whole transaction back:
           // the batch runs again from its start, its number read afresh. So does a batch that met a table
-          // whose triggers a conflict kept the node from loading, once the table is closed (brokenTable.ts).
+          // whose triggers a conflict kept the node from loading, once the table is closed (db/brokenTable.ts).
           const broken = options.closeTable ? tableWithUnloadedTriggers(e, current) : undefined;
           const again = errnoOf(e) === DEADLOCK_ERRNO || (broken !== undefined && closings < TABLE_CLOSINGS);
           if (!again || attempts >= BATCH_ATTEMPTS || (deadline - Date.now()) / 1000 < 0.01) throw e;

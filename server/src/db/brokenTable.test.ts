@@ -6,7 +6,7 @@ const dbError = (errno: number, sqlMessage: string) =>
 
 describe('a table whose triggers the node could not load', () => {
   // The texts a cluster node answered when a conflict cut its parse of the triggers short.
-  test.each<[string, unknown, string, string | undefined]>([
+  test.each<[string, unknown, string | undefined, string | undefined]>([
     [
       'a named rule trigger',
       dbError(
@@ -36,6 +36,14 @@ describe('a table whose triggers the node could not load', () => {
       dbError(1064, "Unknown trigger has an error in its body: 'Query was empty'"),
       'DELETE FROM `tblratings` WHERE MobileNo = 1',
       'tblratings',
+    ],
+    [
+      'no trigger named, no statement given: the one the driver tells with the error',
+      Object.assign(dbError(1064, "Unknown trigger has an error in its body: 'Query was empty'"), {
+        sql: "UPDATE tblusertype SET TypeName = 'x' WHERE MobileNo = '1'",
+      }),
+      undefined,
+      'tblusertype',
     ],
     [
       'a syntax error of the statement itself',
